@@ -1,0 +1,27 @@
+/** What the host hands its page at load time: the channel secret and the service endpoints. */
+export interface PageConfig {
+  secret: string;
+  service: { host: string; logicPort: number; pushPort: number; uploadPort: number; webPort: number };
+}
+
+const DEFAULTS: PageConfig = {
+  secret: "",
+  service: { host: "127.0.0.1", logicPort: 50001, pushPort: 8083, uploadPort: 8092, webPort: 8091 },
+};
+
+let cached: PageConfig | null = null;
+
+export function pageConfig(): PageConfig {
+  if (cached) return cached;
+  cached = DEFAULTS;
+  if (typeof document !== "undefined") {
+    const text = document.getElementById("lanli-page-config")?.textContent ?? "";
+    try {
+      const parsed = JSON.parse(text) as Partial<PageConfig>;
+      cached = { ...DEFAULTS, ...parsed, service: { ...DEFAULTS.service, ...parsed.service } };
+    } catch {
+      // served without a host (e.g. a bare preview): keep the defaults
+    }
+  }
+  return cached;
+}

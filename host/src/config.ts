@@ -1,0 +1,79 @@
+/**
+ * Host settings, from the environment with defaults that point at the stand-in
+ * service on this machine. Secrets here are stand-in values; they never reach
+ * the browser bundle.
+ */
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface ServiceEndpoints {
+  host: string;
+  logicPort: number;
+  pushPort: number;
+  uploadPort: number;
+  /** The game API and web pages. */
+  webPort: number;
+}
+
+export interface HostConfig {
+  /** Port of the host's HTTP and WebSocket server; 0 takes a free one. */
+  port: number;
+  /** Folder of the built app. */
+  appDir: string;
+  /** Root of everything the host keeps on disk (databases, temp, secure store). */
+  dataDir: string;
+  /** Hosts that sockets, gRPC and HTTP may reach. */
+  serviceHosts: string[];
+  service: ServiceEndpoints;
+  /** Emulated Android SDK level. */
+  sdkInt: number;
+  /** Enables switches that tests flip (network state). */
+  testSwitches: boolean;
+  wechatAppId: string;
+  universalLink: string;
+  gameLinkKey: string;
+  voiceAdAppId: string;
+  voiceAdAppSecret: string;
+  voiceAdResourceId: string;
+}
+
+function int(v: string | undefined, def: number): number {
+  if (v === undefined || v === "") return def;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`bad port or number setting: ${v}`);
+  return n;
+}
+
+export function loadHostConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  over: Partial<HostConfig> = {},
+): HostConfig {
+  const serviceHost = env.SERVICE_HOST || "127.0.0.1";
+  const cfg: HostConfig = {
+    port: int(env.HOST_PORT, 8600),
+    appDir: env.APP_DIR || path.join(repoRoot, "app", "dist"),
+    dataDir: path.resolve(env.HOST_DATA_DIR || path.join(repoRoot, ".data", "host")),
+    serviceHosts: (env.SERVICE_HOSTS || `${serviceHost},127.0.0.1,localhost`)
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    service: {
+      host: serviceHost,
+      logicPort: int(env.LOGIC_PORT, 50001),
+      pushPort: int(env.PUSH_PORT, 8083),
+      uploadPort: int(env.UPLOAD_PORT, 8092),
+      webPort: int(env.WEB_PORT, 8091),
+    },
+    sdkInt: int(env.DEVICE_SDK_INT, 30),
+    testSwitches: env.HOST_TEST_SWITCHES === "1",
+    wechatAppId: env.WECHAT_APP_ID || "wx0000000000000000",
+    universalLink: env.WECHAT_UNIVERSAL_LINK || "https://127.0.0.1/app/",
+    gameLinkKey: env.GAME_LINK_KEY || "lanli-standin-game-key",
+    voiceAdAppId: env.VOICE_AD_APP_ID || "10000001",
+    voiceAdAppSecret: env.VOICE_AD_APP_SECRET || "standinsecret00000000000000000",
+    voiceAdResourceId: env.VOICE_AD_RESOURCE_ID || "1000000001",
+  };
+  return { ...cfg, ...over };
+}

@@ -1,0 +1,34 @@
+/**
+ * The plugin channel in one process, for tests: the app's ChannelClient talks to
+ * a HostSession over an in-process pipe, against the same plugin code the
+ * WebSocket host runs.
+ */
+import { ChannelClient } from "@lanli/app/platform/channel";
+import { inProcessPair } from "@lanli/app/platform/channel_wire";
+import { HostSession } from "./channel/session";
+import type { HostConfig } from "./config";
+import { createPlugins } from "./plugins/index";
+import type { HostPlugin } from "./plugins/plugin";
+import { buildRegistry } from "./server";
+
+export interface InProcessHost {
+  client: ChannelClient;
+  session: HostSession;
+  dispose(): Promise<void>;
+}
+
+export function inProcessHost(cfg: HostConfig, plugins: HostPlugin[] = createPlugins()): InProcessHost {
+  const registry = buildRegistry(cfg, plugins);
+  const [appSide, hostSide] = inProcessPair();
+  const session = new HostSession(hostSide, registry);
+  const client = new ChannelClient(appSide);
+  return {
+    client,
+    session,
+    async dispose() {
+      client.close();
+      session.shutdown();
+      for (const p of plugins) await p.dispose?.();
+    },
+  };
+}

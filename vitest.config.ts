@@ -1,0 +1,28 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "app",
+          root: "app",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["src/test_setup.ts"],
+        },
+      },
+      { test: { name: "host", root: "host", environment: "node", include: ["src/**/*.test.ts"] } },
+      { test: { name: "service", root: "service", environment: "node", include: ["src/**/*.test.ts"] } },
+      {
+        test: {
+          name: "proto",
+          root: "proto",
+          environment: "node",
+          include: ["**/*.test.ts"],
+          exclude: ["gen/**", "node_modules/**"],
+        },
+      },
+    ],
+  },
+});
