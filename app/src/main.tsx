@@ -1,5 +1,6 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
+import { loadDevPage } from "./dev/index";
 import { BootScreen } from "./platform/boot_screen";
 
 // antd-mobile's imperative toasts and dialogs render through this hook under React 19.
@@ -15,4 +16,7 @@ unstableSetRender((node, container) => {
 });
 
 document.title = "蓝栎乐游";
-createRoot(document.getElementById("root")!).render(<BootScreen />);
+const root = createRoot(document.getElementById("root")!);
+void loadDevPage(window.location.hash).then((DevPage) => {
+  root.render(DevPage ? <DevPage /> : <BootScreen />);
+});
