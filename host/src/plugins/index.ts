@@ -1,6 +1,21 @@
 /** Every plugin the host offers, in registration order. */
+import { connectivityPlugin } from "./connectivity";
+import { devicePlugin } from "./device";
+import { grpcPlugin } from "./grpc";
+import { pathsPlugin } from "./paths";
 import type { HostPlugin } from "./plugin";
+import { securePlugin } from "./secure";
+import { sqflitePlugin } from "./sqflite";
+import { tcpPlugin } from "./tcp";
 
 export function createPlugins(): HostPlugin[] {
-  return [];
+  return [
+    tcpPlugin(),
+    grpcPlugin(),
+    sqflitePlugin(),
+    securePlugin(),
+    devicePlugin(),
+    pathsPlugin(),
+    connectivityPlugin(),
+  ];
 }

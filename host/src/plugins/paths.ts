@@ -1,0 +1,50 @@
+/** The app's temporary and database folders, and the size and emptying of the temporary one. */
+import fs from "node:fs";
+import path from "node:path";
+import { methodTable, type PluginRegistry } from "../channel/registry";
+import type { HostConfig } from "../config";
+import type { HostPlugin } from "./plugin";
+import { databaseRoot } from "./sqflite";
+
+export function tempRoot(cfg: HostConfig): string {
+  return path.join(cfg.dataDir, "tmp");
+}
+
+function ensure(dir: string): string {
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** Bytes of the regular files under a folder; links are counted as themselves, never followed. */
+function sizeOf(dir: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) total += sizeOf(full);
+    else if (entry.isFile()) total += fs.lstatSync(full).size;
+  }
+  return total;
+}
+
+export function pathsPlugin(): HostPlugin {
+  return {
+    name: "paths",
+    register(reg: PluginRegistry, cfg: HostConfig) {
+      reg.method(
+        "paths",
+        methodTable("paths", {
+          tempDir: () => ensure(tempRoot(cfg)),
+          databaseDir: () => ensure(databaseRoot(cfg)),
+          tempSize: () => sizeOf(ensure(tempRoot(cfg))),
+          clearTemp: () => {
+            const dir = ensure(tempRoot(cfg));
+            for (const name of fs.readdirSync(dir)) {
+              fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+            }
+            return null;
+          },
+        }),
+      );
+    },
+  };
+}

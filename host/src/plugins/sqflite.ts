@@ -1,0 +1,218 @@
+/**
+ * The per-user SQLite files. The app names a database only by user id and
+ * channel id (digits); the host builds the path inside its database folder, so
+ * nothing else the page sends reaches the file system. Every value is bound as
+ * a parameter; 64-bit integers stay exact (safe integers in, bigint out where
+ * a number would lose digits).
+ */
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import {
+  argInt,
+  argMap,
+  argString,
+  type ChannelValue,
+  methodTable,
+  type PluginContext,
+  PluginError,
+  type PluginRegistry,
+} from "../channel/registry";
+import type { HostConfig } from "../config";
+import type { HostPlugin } from "./plugin";
+
+const DIGITS = /^\d{1,20}$/;
+const MAX_USER_VERSION = 2 ** 31 - 1;
+
+/** The folder every per-user database lives under. */
+export function databaseRoot(cfg: HostConfig): string {
+  return path.join(cfg.dataDir, "databases");
+}
+
+interface OpenDb {
+  db: Database.Database;
+  sessionId: number;
+}
+
+export function sqflitePlugin(): HostPlugin {
+  let nextHandle = 1;
+  const open = new Map<number, OpenDb>();
+  const sessionsSeen = new Set<number>();
+
+  function closeSession(sessionId: number): void {
+    sessionsSeen.delete(sessionId);
+    for (const [h, o] of open) {
+      if (o.sessionId === sessionId) {
+        open.delete(h);
+        o.db.close();
+      }
+    }
+  }
+
+  function dbOf(args: ChannelValue, ctx: PluginContext): Database.Database {
+    const handle = argInt(argMap(args), "handle", { min: 1 });
+    const o = open.get(handle);
+    if (!o || o.sessionId !== ctx.sessionId)
+      throw new PluginError("bad-handle", `数据库句柄 ${handle} 未打开`);
+    return o.db;
+  }
+
+  function openDb(cfg: HostConfig, args: ChannelValue, ctx: PluginContext): ChannelValue {
+    const m = argMap(args);
+    const userId = digits(m, "userId");
+    const channelId = digits(m, "channelId");
+    const dir = path.join(databaseRoot(cfg), userId);
+    fs.mkdirSync(dir, { recursive: true });
+    const db = sqlite(() => new Database(path.join(dir, `${channelId}_${userId}_data.db`)));
+    db.defaultSafeIntegers(true);
+    const handle = nextHandle++;
+    open.set(handle, { db, sessionId: ctx.sessionId });
+    if (!sessionsSeen.has(ctx.sessionId)) {
+      sessionsSeen.add(ctx.sessionId);
+      ctx.onClose(() => closeSession(ctx.sessionId));
+    }
+    return { handle };
+  }
+
+  return {
+    name: "sqflite",
+    register(reg: PluginRegistry, cfg: HostConfig) {
+      reg.method(
+        "sqflite",
+        methodTable("sqflite", {
+          open: (args, ctx) => openDb(cfg, args, ctx),
+          getVersion: (args, ctx) => {
+            const db = dbOf(args, ctx);
+            return Number(sqlite(() => db.pragma("user_version", { simple: true })));
+          },
+          setVersion: (args, ctx) => {
+            const db = dbOf(args, ctx);
+            const version = argInt(argMap(args), "version", { min: 0, max: MAX_USER_VERSION });
+            // A pragma takes no bound parameters; the version is a checked integer.
+            sqlite(() => db.pragma(`user_version = ${version}`));
+            return null;
+          },
+          execute: (args, ctx) => {
+            const db = dbOf(args, ctx);
+            const m = argMap(args);
+            return sqlite(() => run(db, argString(m, "sql"), m.args, "execute"));
+          },
+          query: (args, ctx) => {
+            const db = dbOf(args, ctx);
+            const m = argMap(args);
+            return sqlite(() => run(db, argString(m, "sql"), m.args, "query"));
+          },
+          batch: (args, ctx) => {
+            const db = dbOf(args, ctx);
+            const m = argMap(args);
+            const raw = m.statements;
+            if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 statements 必须是列表");
+            const statements = raw.map((s, i) => {
+              const sm = argMap(s, `第 ${i + 1} 条语句`);
+              return { sql: argString(sm, "sql"), args: sm.args };
+            });
+            const exclusive = m.exclusive === true;
+            let at = 0;
+            const all = db.transaction(() =>
+              statements.map((s, i) => {
+                at = i;
+                return run(db, s.sql, s.args, "auto");
+              }),
+            );
+            try {
+              return exclusive ? all.exclusive() : all();
+            } catch (e) {
+              throw sqliteError(e, { index: at });
+            }
+          },
+          close: (args, ctx) => {
+            const handle = argInt(argMap(args), "handle", { min: 1 });
+            const o = open.get(handle);
+            // Closing what is already closed is harmless; another session's handle is left alone.
+            if (o && o.sessionId === ctx.sessionId) {
+              open.delete(handle);
+              o.db.close();
+            }
+            return null;
+          },
+        }),
+      );
+    },
+    dispose() {
+      for (const o of open.values()) o.db.close();
+      open.clear();
+      sessionsSeen.clear();
+    },
+  };
+}
+
+function digits(m: Record<string, ChannelValue>, key: string): string {
+  const v = m[key];
+  if (typeof v !== "string" || !DIGITS.test(v)) {
+    throw new PluginError("bad-args", `参数 ${key} 必须是 1 到 20 位数字`);
+  }
+  return v;
+}
+
+/**
+ * Runs one statement. "execute" answers {changes, lastInsertRowid}; "query"
+ * answers the rows; "auto" (inside a batch) picks by whether the statement
+ * returns rows.
+ */
+function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "execute" | "query" | "auto") {
+  const params = bindings(rawArgs);
+  const stmt = db.prepare(sql);
+  if (stmt.reader && mode !== "execute") {
+    return (stmt.all(...params) as Record<string, unknown>[]).map(toRow);
+  }
+  const info = stmt.run(...params);
+  if (mode === "query") return [];
+  return { changes: info.changes, lastInsertRowid: toValue(info.lastInsertRowid) };
+}
+
+function bindings(raw: ChannelValue): unknown[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 args 必须是列表");
+  return raw.map((v, i) => {
+    if (v === null || v === undefined) return null;
+    if (typeof v === "bigint" || typeof v === "string") return v;
+    // Whole numbers bind as INTEGER, as the app means them, not as REAL.
+    if (typeof v === "number") return Number.isSafeInteger(v) ? BigInt(v) : v;
+    if (typeof v === "boolean") return v ? 1n : 0n;
+    if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    throw new PluginError("bad-args", `参数 args 第 ${i + 1} 项的类型不能绑定`);
+  });
+}
+
+function toRow(row: Record<string, unknown>): Record<string, ChannelValue> {
+  const out: Record<string, ChannelValue> = {};
+  for (const [k, v] of Object.entries(row)) out[k] = toValue(v);
+  return out;
+}
+
+function toValue(v: unknown): ChannelValue {
+  if (typeof v === "bigint") {
+    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+  }
+  if (Buffer.isBuffer(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  return v as ChannelValue;
+}
+
+function sqlite<T>(f: () => T): T {
+  try {
+    return f();
+  } catch (e) {
+    throw sqliteError(e);
+  }
+}
+
+function sqliteError(e: unknown, details: Record<string, ChannelValue> = {}): PluginError {
+  if (e instanceof PluginError) {
+    return Object.keys(details).length ? new PluginError(e.code, e.message, details) : e;
+  }
+  const code = (e as { code?: unknown }).code;
+  return new PluginError("sqlite-error", e instanceof Error ? e.message : String(e), {
+    ...details,
+    ...(typeof code === "string" ? { sqliteCode: code } : {}),
+  });
+}

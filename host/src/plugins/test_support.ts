@@ -1,0 +1,67 @@
+/** Test helpers for the plugins: a host on a fresh data folder, and streams gathered into lists. */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { ChannelClient, ChannelValue, PlatformException } from "@lanli/app/platform/channel";
+import { onTestFinished } from "vitest";
+import { type HostConfig, loadHostConfig } from "../config";
+import { type InProcessHost, inProcessHost } from "../testing";
+import type { HostPlugin } from "./plugin";
+
+/** A config on its own temporary data folder, removed when the test ends. */
+export function testConfig(over: Partial<HostConfig> = {}): HostConfig {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-host-"));
+  onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return loadHostConfig({}, { dataDir, ...over });
+}
+
+/** An in-process host, disposed when the test ends. */
+export function testHost(cfg: HostConfig, plugins: HostPlugin[]): InProcessHost {
+  const h = inProcessHost(cfg, plugins);
+  onTestFinished(() => h.dispose());
+  return h;
+}
+
+export interface Gathered {
+  events: ChannelValue[];
+  errors: PlatformException[];
+  /** Resolves when the stream ends. */
+  done: Promise<void>;
+  /** Resolves with the first event (already seen or still to come) that passes the test. */
+  next(test: (v: ChannelValue) => boolean): Promise<ChannelValue>;
+  cancel(): void;
+}
+
+export function gather(client: ChannelClient, channel: string, args: ChannelValue): Gathered {
+  const events: ChannelValue[] = [];
+  const errors: PlatformException[] = [];
+  const waiters: Array<{ test: (v: ChannelValue) => boolean; resolve: (v: ChannelValue) => void }> = [];
+  let ended: () => void = () => {};
+  const done = new Promise<void>((r) => {
+    ended = r;
+  });
+  const cancel = client.listen(channel, args, {
+    onData: (v) => {
+      events.push(v);
+      for (const w of [...waiters]) {
+        if (w.test(v)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(v);
+        }
+      }
+    },
+    onError: (e) => errors.push(e),
+    onDone: () => ended(),
+  });
+  return {
+    events,
+    errors,
+    done,
+    cancel,
+    next(test) {
+      const seen = events.find(test);
+      if (seen !== undefined) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+  };
+}
