@@ -1,0 +1,151 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { ChannelClient } from "@lanli/app/platform/channel";
+import { describe, expect, it } from "vitest";
+import { sqflitePlugin } from "./sqflite";
+import { testConfig, testHost } from "./test_support";
+
+const BIG = 2n ** 60n + 7n;
+
+async function openDb(client: ChannelClient, userId = "9007199254740993", channelId = "101") {
+  const answer = (await client.invoke("sqflite", "open", { userId, channelId })) as { handle: number };
+  return answer.handle;
+}
+
+const chatTable = "CREATE TABLE chat (id INTEGER PRIMARY KEY, seq INTEGER, body TEXT, data BLOB, score REAL)";
+
+describe("sqflite plugin", () => {
+  it("opens the per-user file, keeps user_version, and round-trips 64-bit ids exactly", async () => {
+    const cfg = testConfig();
+    const { client } = testHost(cfg, [sqflitePlugin()]);
+    const answer = await client.invoke("sqflite", "open", { userId: "9007199254740993", channelId: "101" });
+    expect(Object.keys(answer as object)).toEqual(["handle"]);
+    const handle = (answer as { handle: number }).handle;
+    expect(
+      fs.existsSync(path.join(cfg.dataDir, "databases", "9007199254740993", "101_9007199254740993_data.db")),
+    ).toBe(true);
+
+    expect(await client.invoke("sqflite", "getVersion", { handle })).toBe(0);
+    await client.invoke("sqflite", "setVersion", { handle, version: 8 });
+    expect(await client.invoke("sqflite", "getVersion", { handle })).toBe(8);
+
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const blob = new Uint8Array([0, 1, 254, 255]);
+    const ins = await client.invoke("sqflite", "execute", {
+      handle,
+      sql: "INSERT INTO chat (id, seq, body, data, score) VALUES (?, ?, ?, ?, ?)",
+      args: [BIG, 42, "你好 'x'; DROP TABLE chat", blob, 1.5],
+    });
+    expect(ins).toEqual({ changes: 1, lastInsertRowid: BIG });
+    await client.invoke("sqflite", "execute", {
+      handle,
+      sql: "INSERT INTO chat (id, seq) VALUES (?, ?)",
+      args: [-(2n ** 63n), null],
+    });
+
+    const rows = await client.invoke("sqflite", "query", {
+      handle,
+      sql: "SELECT * FROM chat WHERE id >= ? OR seq IS NULL ORDER BY id DESC",
+      args: [BIG],
+    });
+    expect(rows).toEqual([
+      { id: BIG, seq: 42, body: "你好 'x'; DROP TABLE chat", data: blob, score: 1.5 },
+      { id: -(2n ** 63n), seq: null, body: null, data: null, score: null },
+    ]);
+    // Whole numbers bind as integers, not reals, even where no column type says so.
+    expect(
+      await client.invoke("sqflite", "query", {
+        handle,
+        sql: "SELECT typeof(?) AS a, typeof(?) AS b",
+        args: [42, 1.5],
+      }),
+    ).toEqual([{ a: "integer", b: "real" }]);
+  });
+
+  it("runs a batch in one transaction and rolls all of it back on a failure", async () => {
+    const { client } = testHost(testConfig(), [sqflitePlugin()]);
+    const handle = await openDb(client);
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const insert = (id: bigint) => ({ sql: "INSERT INTO chat (id, body) VALUES (?, ?)", args: [id, "a"] });
+
+    const ok = await client.invoke("sqflite", "batch", {
+      handle,
+      exclusive: true,
+      statements: [insert(1n), insert(BIG), { sql: "SELECT count(*) AS n FROM chat" }],
+    });
+    expect(ok).toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      { changes: 1, lastInsertRowid: BIG },
+      [{ n: 2 }],
+    ]);
+
+    const failed = client.invoke("sqflite", "batch", {
+      handle,
+      statements: [insert(3n), { sql: "UPDATE chat SET body = ?", args: ["b"] }, insert(BIG)],
+    });
+    await expect(failed).rejects.toMatchObject({
+      code: "sqlite-error",
+      details: { index: 2, sqliteCode: "SQLITE_CONSTRAINT_PRIMARYKEY" },
+    });
+    expect(
+      await client.invoke("sqflite", "query", { handle, sql: "SELECT id, body FROM chat ORDER BY id" }),
+    ).toEqual([
+      { id: 1, body: "a" },
+      { id: BIG, body: "a" },
+    ]);
+  });
+
+  it.each([
+    ["12a", "101"],
+    ["../1", "101"],
+    ["", "101"],
+    ["1".repeat(21), "101"],
+    ["1001", "10/1"],
+    [1001, "101"],
+  ])("refuses userId %o / channelId %o and touches no file", async (userId, channelId) => {
+    const cfg = testConfig();
+    const { client } = testHost(cfg, [sqflitePlugin()]);
+    await expect(client.invoke("sqflite", "open", { userId, channelId })).rejects.toMatchObject({
+      code: "bad-args",
+    });
+    expect(fs.readdirSync(cfg.dataDir)).toEqual([]);
+  });
+
+  it("answers clear errors for bad SQL, bad args and a handle of another session", async () => {
+    const cfg = testConfig();
+    const plugin = sqflitePlugin();
+    const a = testHost(cfg, [plugin]);
+    const b = testHost(cfg, [plugin]);
+    const handle = await openDb(a.client);
+    await expect(a.client.invoke("sqflite", "execute", { handle, sql: "SELEC 1" })).rejects.toMatchObject({
+      code: "sqlite-error",
+    });
+    await expect(
+      a.client.invoke("sqflite", "query", { handle, sql: "SELECT ?", args: [{ x: 1 }] }),
+    ).rejects.toMatchObject({ code: "bad-args" });
+    await expect(b.client.invoke("sqflite", "query", { handle, sql: "SELECT 1" })).rejects.toMatchObject({
+      code: "bad-handle",
+    });
+  });
+
+  it("closes a session's databases when the session closes", async () => {
+    const cfg = testConfig();
+    const plugin = sqflitePlugin();
+    const a = testHost(cfg, [plugin]);
+    const b = testHost(cfg, [plugin]);
+    const ha = await openDb(a.client);
+    await a.client.invoke("sqflite", "execute", { handle: ha, sql: chatTable });
+    // An open write transaction would keep the other connection busy until its owner closes.
+    await a.client.invoke("sqflite", "execute", { handle: ha, sql: "BEGIN EXCLUSIVE" });
+    a.session.shutdown();
+
+    const hb = await openDb(b.client);
+    await b.client.invoke("sqflite", "execute", { handle: hb, sql: "INSERT INTO chat (id) VALUES (1)" });
+    await expect(a.client.invoke("sqflite", "query", { handle: ha, sql: "SELECT 1" })).rejects.toMatchObject({
+      code: "channel-closed",
+    });
+    await expect(b.client.invoke("sqflite", "query", { handle: ha, sql: "SELECT 1" })).rejects.toMatchObject({
+      code: "bad-handle",
+    });
+  });
+});
