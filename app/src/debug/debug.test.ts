@@ -1,0 +1,26 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { Debug } from "./debug";
+
+describe("Debug", () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    ["d text", () => Debug.d("hello"), ["d:hello"]],
+    ["d number", () => Debug.d(42), ["d:42"]],
+    ["d bigint", () => Debug.d(12345678901234567n), ["d:12345678901234567"]],
+    ["d null", () => Debug.d(null), []],
+    ["d undefined", () => Debug.d(undefined), []],
+    ["w", () => Debug.w("careful"), ["\u001b[33m:w:careful\u001b[0m"]],
+    ["w null", () => Debug.w(null), []],
+    ["e", () => Debug.e("boom"), ["\u001b[31m:e: error: boom\u001b[0m"]],
+    ["e null", () => Debug.e(null), ["\u001b[31m:e: error: null\u001b[0m"]],
+    ["d Chinese", () => Debug.d("现在程序进入后台了哦"), ["d:现在程序进入后台了哦"]],
+  ])("%s prints exactly", (_name, act, lines) => {
+    act();
+    expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
+  });
+});
