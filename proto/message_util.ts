@@ -1,0 +1,62 @@
+/**
+ * The few operations the pb conventions need on top of @bufbuild/protobuf:
+ * decoding that drops unknown tags, an empty read-only stand-in for an unset
+ * sub-message, and an enum lookup by number.
+ */
+import {
+  create,
+  type DescEnumValue,
+  type DescMessage,
+  fromBinary,
+  type MessageShape,
+  toBinary,
+} from "@bufbuild/protobuf";
+import type { GenEnum } from "@bufbuild/protobuf/codegenv2";
+
+type EnumValues = { readonly values: readonly DescEnumValue[] };
+
+/**
+ * Decodes a new message from bytes. Tags the message does not define are
+ * skipped and not kept, and so are numbers a closed enum does not define (the
+ * field stays unset and reads as member 0).
+ */
+export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+  return fromBinary(schema, bytes, { readUnknownFields: false });
+}
+
+/** Encodes a message: set fields in ascending tag order, nothing else. */
+export function toBuffer<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
+  return toBinary(schema, message, { writeUnknownFields: false });
+}
+
+const empties = new WeakMap<DescMessage, object>();
+
+/**
+ * The value a reader sees for a singular message field: the message when set,
+ * else one shared empty instance of its type (every field at its default),
+ * frozen so that nobody fills it in by mistake.
+ */
+export function orEmpty<Desc extends DescMessage>(
+  schema: Desc,
+  value: MessageShape<Desc> | undefined,
+): Readonly<MessageShape<Desc>> {
+  if (value !== undefined) return value;
+  let empty = empties.get(schema);
+  if (!empty) {
+    const m = create(schema) as Record<string, unknown>;
+    for (const v of Object.values(m)) if (Array.isArray(v)) Object.freeze(v);
+    empty = Object.freeze(m);
+    empties.set(schema, empty);
+  }
+  return empty as MessageShape<Desc>;
+}
+
+/** The member of an enum with this number, or undefined when the enum defines none. */
+export function enumValueOf<E extends number>(schema: GenEnum<E>, n: number): E | undefined {
+  return schema.values.some((v) => v.number === n) ? (n as E) : undefined;
+}
+
+/** The name of an enum member by number, or undefined when the enum defines none. */
+export function enumName(schema: EnumValues, n: number): string | undefined {
+  return schema.values.find((v) => v.number === n)?.name;
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import {
+  create,
+  GetTaskListReqSchema,
+  InputSchema,
+  MessageSchema,
+  type MessageType,
+  PackageType,
+  ReceiverType,
+  SignInReqSchema,
+  SyncOutputSchema,
+  textForm,
+  UserSchema,
+} from "./index";
+
+describe("textForm", () => {
+  it.each([
+    ["nothing set", textForm(UserSchema, create(UserSchema)), ""],
+    [
+      "64-bit values in full, enums by name, bytes quoted",
+      textForm(
+        InputSchema,
+        create(InputSchema, {
+          type: PackageType.PT_SYNC,
+          requestId: 9007199254740993n,
+          data: Uint8Array.from([8, 0x41, 0x22]),
+        }),
+      ),
+      'type: PT_SYNC requestId: 9007199254740993 data: "\\x08A\\""',
+    ],
+    [
+      "a field set to its default is shown",
+      textForm(SignInReqSchema, create(SignInReqSchema, { isVisitor: 0, channel: 101n })),
+      "channel: 101 isVisitor: 0",
+    ],
+    [
+      "registered names and lists",
+      textForm(GetTaskListReqSchema, create(GetTaskListReqSchema, { taskClass: [2, 3], offset: 0 })),
+      "TaskClass: [2, 3] Offset: 0",
+    ],
+    [
+      "nested messages, quoted Chinese text, an unknown enum number",
+      textForm(
+        SyncOutputSchema,
+        create(SyncOutputSchema, {
+          messages: [
+            create(MessageSchema, {
+              sender: { senderId: 5n, nickname: '小"蓝"' },
+              receiverType: ReceiverType.RT_GROUP,
+              messageType: 42 as MessageType,
+            }),
+            create(MessageSchema),
+          ],
+          hasMore: true,
+        }),
+      ),
+      'messages: [{ sender { senderId: 5 nickname: "小\\"蓝\\"" } receiverType: RT_GROUP messageType: 42 }, {}] hasMore: true',
+    ],
+  ])("%s", (_name, got, want) => {
+    expect(got).toBe(want);
+  });
+
+  it("masks passwords and tokens unless asked to reveal them", () => {
+    const req = create(SignInReqSchema, { account: "13800000001", password: "secret" });
+    expect(textForm(SignInReqSchema, req)).toBe('account: "13800000001" password: "***"');
+    expect(textForm(SignInReqSchema, req, { revealSecrets: true })).toBe(
+      'account: "13800000001" password: "secret"',
+    );
+  });
+});
