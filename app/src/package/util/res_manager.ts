@@ -38,10 +38,10 @@ export class Res {
     return ResEmoji(name);
   }
 
-  /** Sets the two folders under the device's temporary directory; the host creates them. A failure leaves them "". */
+  /** Sets the two folders under the device's temporary directory. A failure leaves them "". */
   async initPath(): Promise<void> {
     try {
-      const temp = await paths.invokeMethod<string>("tempDir", { create: ["temp", "Audio"] });
+      const temp = await paths.invokeMethod<string>("tempDir");
       Debug.d(temp);
       this._tempPath = joinPath(temp, "temp");
       this._tempAudio = joinPath(temp, "Audio");
