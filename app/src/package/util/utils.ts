@@ -1,0 +1,34 @@
+/** Small helpers: phone numbers, money, clipboard, Base64 and dates. */
+import { Toast } from "antd-mobile";
+import { Debug } from "../../debug/debug";
+import { formatDate } from "./time_utils";
+
+// "15" accepts any one character but "4" in the third place, as the check always has.
+const CHINA_PHONE = /^(?:13[0-9]|15[^4]|166|17[0-8]|18[0-9]|198|199|147|145)\d{8}$/u;
+
+export class Utils {
+  static isChinaPhoneLegal(text: string): boolean {
+    return CHINA_PHONE.test(text);
+  }
+
+  /** Fen as yuan, for display and arithmetic-free comparison only. */
+  static moenyToDouble(fen: bigint | number): number {
+    return Number(fen) / 100;
+  }
+
+  static clipboard(text: string): void {
+    navigator.clipboard?.writeText(text).catch((e: unknown) => Debug.e(`clipboard ${String(e)}`));
+    Toast.show({ content: "已复制", position: "center" });
+  }
+
+  /** Standard Base64 of the UTF-8 bytes. */
+  static base64Encode(text: string): string {
+    let bin = "";
+    for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b);
+    return btoa(bin);
+  }
+
+  static getDate2(t: number): string {
+    return formatDate(new Date(t), "MM月dd日");
+  }
+}
