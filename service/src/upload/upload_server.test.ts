@@ -1,0 +1,138 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { multipartField, startUploadServer, type UploadServerOptions } from "./upload_server";
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3]);
+
+async function start(over: Partial<UploadServerOptions> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-upload-"));
+  const server = await startUploadServer({
+    port: 0,
+    dataDir,
+    checkToken: (t) => (t === "good-token" ? 42n : null),
+    ...over,
+  });
+  onTestFinished(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { server, dataDir, base: `http://127.0.0.1:${server.port}` };
+}
+
+function form(bytes: Buffer, opts: { field?: string; name?: string; type?: string } = {}): FormData {
+  const f = new FormData();
+  f.append("note", "not the file");
+  f.append(
+    opts.field ?? "file",
+    new Blob([new Uint8Array(bytes)], { type: opts.type ?? "application/octet-stream" }),
+    opts.name ?? "a.jpg",
+  );
+  return f;
+}
+
+function post(base: string, body: FormData | string, token: string | null = "good-token") {
+  const headers: Record<string, string> = token === null ? {} : { Authorization: token };
+  return fetch(`${base}/upload`, { method: "POST", headers, body });
+}
+
+describe("upload server", () => {
+  it("stores an upload under a random name and serves it with a fixed type and open CORS", async () => {
+    const { server, dataDir, base } = await start();
+    const r = await post(base, form(JPEG, { name: "../../evil.html", type: "text/html" }));
+    expect(r.status).toBe(200);
+    const answer = (await r.json()) as { code: number; data: { url: string } };
+    expect(answer.code).toBe(0);
+    const url = new URL(answer.data.url);
+    expect(url.origin).toBe(base);
+    const name = url.pathname.replace("/files/", "");
+    expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(fs.readdirSync(dataDir)).toEqual([name]);
+
+    const got = await fetch(answer.data.url);
+    expect(got.status).toBe(200);
+    expect(got.headers.get("content-type")).toBe("image/jpeg");
+    expect(got.headers.get("access-control-allow-origin")).toBe("*");
+    expect(got.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(JPEG);
+
+    // two uploads of the same bytes and name get two names
+    const again = (await (await post(base, form(JPEG))).json()) as { data: { url: string } };
+    expect(again.data.url).not.toBe(answer.data.url);
+    await fetch(answer.data.url);
+    expect(server.requestCount(name)).toBe(2);
+  });
+
+  it("serves what is no known kind as plain bytes", async () => {
+    const { base } = await start();
+    const html = Buffer.from("<script>alert(1)</script>");
+    const { data } = (await (await post(base, form(html, { type: "text/html" }))).json()) as {
+      data: { url: string };
+    };
+    expect(data.url).toMatch(/\.bin$/);
+    expect((await fetch(data.url)).headers.get("content-type")).toBe("application/octet-stream");
+  });
+
+  it.each([
+    ["no token", null, 401],
+    ["an unknown token", "bad", 401],
+  ])("refuses an upload with %s and stores nothing", async (_what, token, status) => {
+    const { dataDir, base } = await start();
+    const r = await post(base, form(JPEG), token);
+    expect(r.status).toBe(status);
+    expect(((await r.json()) as { code: number }).code).toBe(-1);
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+  });
+
+  it("refuses a file over the size cap with a clear text", async () => {
+    const { dataDir, base } = await start({ maxBytes: 1024 });
+    const r = await post(base, form(Buffer.alloc(2048, 1)));
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ code: -1, msg: "文件过大，最大 1 KB" });
+    const big = await start({ maxBytes: 2 * 1024 * 1024 });
+    const r2 = await post(big.base, form(Buffer.alloc(3 * 1024 * 1024, 1)));
+    expect(await r2.json()).toEqual({ code: -1, msg: "文件过大，最大 2 MB" });
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+    expect(fs.readdirSync(big.dataDir)).toEqual([]);
+  });
+
+  it.each([
+    ["no file field", () => form(JPEG, { field: "other" }), 400],
+    ["an empty file", () => form(Buffer.alloc(0)), 400],
+    ["a body that is no form", () => "file=abc", 400],
+  ])("answers %s with an error", async (_what, body, status) => {
+    const { base } = await start();
+    const r = await post(base, body());
+    expect(r.status).toBe(status);
+    expect(((await r.json()) as { code: number }).code).toBe(-1);
+  });
+
+  it("serves nothing outside its folder and opens the request counts only with the test switch", async () => {
+    const { base, dataDir } = await start();
+    fs.writeFileSync(path.join(path.dirname(dataDir), "outside.jpg"), JPEG);
+    onTestFinished(() => fs.rmSync(path.join(path.dirname(dataDir), "outside.jpg"), { force: true }));
+    for (const p of ["/files/..%2Foutside.jpg", "/files/%2e%2e/outside.jpg", "/files/none.jpg"]) {
+      expect((await fetch(base + p)).status).toBe(404);
+    }
+    expect((await fetch(`${base}/test/requests/x`)).status).toBe(404);
+    const sw = await start({ testSwitches: true });
+    const { data } = (await (await post(sw.base, form(JPEG))).json()) as { data: { url: string } };
+    const name = data.url.split("/").at(-1) as string;
+    await fetch(data.url);
+    expect(await (await fetch(`${sw.base}/test/requests/${name}`)).json()).toEqual({ count: 1 });
+  });
+});
+
+describe("multipartField", () => {
+  it("finds the named part among others, with the boundary quoted or not", () => {
+    const body = Buffer.from(
+      '--xy\r\nContent-Disposition: form-data; name="a"\r\n\r\none\r\n' +
+        '--xy\r\nContent-Disposition: form-data; name="file"; filename="f"\r\n\r\n\r\n--x\r\n--xy--\r\n',
+    );
+    expect(multipartField(body, "multipart/form-data; boundary=xy", "file")?.toString()).toBe("\r\n--x");
+    expect(multipartField(body, 'multipart/form-data; boundary="xy"', "a")?.toString()).toBe("one");
+    expect(multipartField(body, "multipart/form-data; boundary=xy", "b")).toBeNull();
+    expect(multipartField(body, "text/plain", "a")).toBeNull();
+  });
+});

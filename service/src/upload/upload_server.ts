@@ -1,0 +1,258 @@
+/**
+ * The upload and file server: POST /upload takes one multipart file part named
+ * "file" from a signed-in user (the session token as "Authorization") and
+ * answers {"code":0,"data":{"url":...}}; GET /files/<name> serves the file.
+ *
+ * Files are stored under random names, never the client's, with an extension
+ * from the file's own first bytes; they are served with the content type of
+ * that extension from a fixed table (never one the client sent) and with
+ * "nosniff", so an upload can never become a page of this origin. CORS is open
+ * on the files so the app page can fetch pictures.
+ */
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+
+/** Largest file an upload may carry: 10 MiB. */
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Room for the multipart framing around the file. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+/** How long a refused upload may keep sending before its connection is dropped. */
+const DRAIN_MS = 5_000;
+
+export interface UploadServerOptions {
+  /** 8092 by default; 0 takes a free port. */
+  port?: number;
+  bindHost?: string;
+  /** Host name written into the answered addresses; the bind host by default. */
+  publicHost?: string;
+  /** Folder of the stored files (created when missing). */
+  dataDir: string;
+  /** The user id of a session token, or null when it is no valid session. */
+  checkToken: (token: string) => bigint | null | Promise<bigint | null>;
+  maxBytes?: number;
+  /** Opens GET /test/requests/<name> (the request count of a file) for browser roads. */
+  testSwitches?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface UploadServer {
+  readonly port: number;
+  /** How many requests reached /files/<name>. */
+  requestCount(name: string): number;
+  close(): Promise<void>;
+}
+
+/** Extension by the file's first bytes. */
+const SIGNATURES: Array<[string, (b: Buffer) => boolean]> = [
+  ["jpg", (b) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))],
+  ["png", (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  ["gif", (b) => b.subarray(0, 4).toString("latin1") === "GIF8"],
+  [
+    "webp",
+    (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WEBP",
+  ],
+  [
+    "wav",
+    (b) => b.subarray(0, 4).toString("latin1") === "RIFF" && b.subarray(8, 12).toString("latin1") === "WAVE",
+  ],
+  ["bmp", (b) => b.subarray(0, 2).toString("latin1") === "BM"],
+  ["ogg", (b) => b.subarray(0, 4).toString("latin1") === "OggS"],
+  ["webm", (b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))],
+  ["amr", (b) => b.subarray(0, 5).toString("latin1") === "#!AMR"],
+  ["mp3", (b) => b.subarray(0, 3).toString("latin1") === "ID3" || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0)],
+  ["m4a", (b) => b.subarray(4, 8).toString("latin1") === "ftyp"],
+];
+
+const CONTENT_TYPES: Record<string, string> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+  bmp: "image/bmp",
+  wav: "audio/wav",
+  ogg: "audio/ogg",
+  webm: "audio/webm",
+  amr: "audio/amr",
+  mp3: "audio/mpeg",
+  m4a: "audio/mp4",
+  bin: "application/octet-stream",
+};
+
+const FILE_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
+
+function sizeText(bytes: number): string {
+  const mib = bytes / 1024 / 1024;
+  return mib >= 1 ? `${+mib.toFixed(1)} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
+}
+
+export function extensionOf(bytes: Buffer): string {
+  return SIGNATURES.find(([, test]) => test(bytes))?.[0] ?? "bin";
+}
+
+/** The content of the part named `field` of a multipart/form-data body, or null. */
+export function multipartField(body: Buffer, contentType: string, field: string): Buffer | null {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!/^multipart\/form-data/i.test(contentType) || !m) return null;
+  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const partStart = at + delimiter.length;
+    if (body.subarray(partStart, partStart + 2).toString("latin1") === "--") return null;
+    const headEnd = body.indexOf("\r\n\r\n", partStart);
+    if (headEnd < 0) return null;
+    const next = body.indexOf(Buffer.concat([Buffer.from("\r\n"), delimiter]), headEnd + 4);
+    if (next < 0) return null;
+    const head = body.subarray(partStart, headEnd).toString("utf8");
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? "";
+    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === field) return body.subarray(headEnd + 4, next);
+    at = next + 2;
+  }
+  return null;
+}
+
+export async function startUploadServer(opts: UploadServerOptions): Promise<UploadServer> {
+  const maxBytes = opts.maxBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const bindHost = opts.bindHost ?? "127.0.0.1";
+  const log = opts.log ?? (() => {});
+  const counts = new Map<string, number>();
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  let port = 0;
+
+  function json(
+    res: http.ServerResponse,
+    status: number,
+    value: unknown,
+    extra: Record<string, string> = {},
+  ) {
+    res
+      .writeHead(status, { "content-type": "application/json; charset=utf-8", ...extra })
+      .end(JSON.stringify(value));
+  }
+
+  /** Answers a refusal before the body is read, then lets the sender stop or drops it. */
+  function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: number, msg: string) {
+    json(res, status, { code: -1, msg }, { connection: "close" });
+    req.resume();
+    setTimeout(() => req.destroy(), DRAIN_MS).unref();
+  }
+
+  async function upload(req: http.IncomingMessage, res: http.ServerResponse) {
+    const token = req.headers.authorization ?? "";
+    const userId = token ? await opts.checkToken(token) : null;
+    if (userId === null) {
+      refuse(req, res, 401, "登录已失效，请重新登录");
+      return;
+    }
+    const contentType = req.headers["content-type"] ?? "";
+    if (!/^multipart\/form-data/i.test(contentType)) {
+      refuse(req, res, 400, "请以 multipart/form-data 上传文件");
+      return;
+    }
+    const limit = maxBytes + FORM_OVERHEAD_BYTES;
+    const tooLarge = `文件过大，最大 ${sizeText(maxBytes)}`;
+    if (Number(req.headers["content-length"] ?? 0) > limit) {
+      refuse(req, res, 413, tooLarge);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on("data", (c: Buffer) => {
+      if (over) return;
+      size += c.byteLength;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        refuse(req, res, 413, tooLarge);
+      } else chunks.push(c);
+    });
+    req.on("end", () => {
+      if (over) return;
+      const file = multipartField(Buffer.concat(chunks), contentType, "file");
+      if (file === null) return json(res, 400, { code: -1, msg: "缺少文件字段 file" });
+      if (file.byteLength === 0) return json(res, 400, { code: -1, msg: "文件为空" });
+      if (file.byteLength > maxBytes) return json(res, 413, { code: -1, msg: tooLarge });
+      const name = `${randomBytes(16).toString("hex")}.${extensionOf(file)}`;
+      try {
+        fs.writeFileSync(path.join(opts.dataDir, name), file, { flag: "wx" });
+      } catch (e) {
+        log(`upload: could not store a file: ${e instanceof Error ? e.message : String(e)}`);
+        return json(res, 500, { code: -1, msg: "文件保存失败" });
+      }
+      log(`upload: user ${userId} stored ${name} (${file.byteLength} bytes)`);
+      const host = opts.publicHost ?? bindHost;
+      json(res, 200, {
+        code: 0,
+        data: { url: `http://${host.includes(":") ? `[${host}]` : host}:${port}/files/${name}` },
+      });
+    });
+  }
+
+  const cors = { "access-control-allow-origin": "*" };
+
+  function serveFile(req: http.IncomingMessage, res: http.ServerResponse, name: string) {
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+    const ext = FILE_NAME.exec(name)?.[1];
+    const full = path.join(opts.dataDir, name);
+    const type = ext ? CONTENT_TYPES[ext] : undefined;
+    const st = type ? fs.statSync(full, { throwIfNoEntry: false }) : undefined;
+    if (!type || !st?.isFile()) {
+      json(res, 404, { code: -1, msg: "文件不存在" }, cors);
+      return;
+    }
+    res.writeHead(200, {
+      ...cors,
+      "content-type": type,
+      "content-length": String(st.size),
+      "x-content-type-options": "nosniff",
+    });
+    if (req.method === "HEAD") res.end();
+    else fs.createReadStream(full).pipe(res);
+  }
+
+  const server = http.createServer((req, res) => {
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? "/", "http://upload").pathname);
+    } catch {
+      json(res, 400, { code: -1, msg: "地址无效" });
+      return;
+    }
+    const file = /^\/files\/([^/]+)$/.exec(pathname)?.[1];
+    if (pathname === "/upload" && req.method === "POST") {
+      upload(req, res).catch((e) => {
+        log(`upload: ${e instanceof Error ? e.message : String(e)}`);
+        if (!res.headersSent) json(res, 500, { code: -1, msg: "上传失败" });
+      });
+    } else if (file !== undefined && req.method === "OPTIONS") {
+      res.writeHead(204, { ...cors, "access-control-allow-methods": "GET, HEAD" }).end();
+    } else if (file !== undefined && (req.method === "GET" || req.method === "HEAD")) {
+      serveFile(req, res, file);
+    } else if (opts.testSwitches && req.method === "GET" && pathname.startsWith("/test/requests/")) {
+      json(res, 200, { count: counts.get(pathname.slice("/test/requests/".length)) ?? 0 }, cors);
+    } else {
+      json(res, 404, { code: -1, msg: "没有这个地址" }, cors);
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 8092, bindHost, () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    requestCount: (name) => counts.get(name) ?? 0,
+    async close() {
+      await new Promise<void>((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
