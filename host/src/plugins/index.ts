@@ -1,7 +1,9 @@
 /** Every plugin the host offers, in registration order. */
 import { connectivityPlugin } from "./connectivity";
 import { devicePlugin } from "./device";
+import { galleryPlugin } from "./gallery";
 import { grpcPlugin } from "./grpc";
+import { httpPlugin } from "./http";
 import { pathsPlugin } from "./paths";
 import type { HostPlugin } from "./plugin";
 import { securePlugin } from "./secure";
@@ -17,5 +19,7 @@ export function createPlugins(): HostPlugin[] {
     devicePlugin(),
     pathsPlugin(),
     connectivityPlugin(),
+    httpPlugin(),
+    galleryPlugin(),
   ];
 }
