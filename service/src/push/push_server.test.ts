@@ -1,0 +1,293 @@
+import net from "node:net";
+import { FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
+import {
+  BulletinOutputSchema,
+  create,
+  type DescMessage,
+  fromBuffer,
+  InputSchema,
+  MessageACKSchema,
+  type MessageInitShape,
+  MessageSendSchema,
+  MessageType,
+  NoticeSendSchema,
+  type Output,
+  OutputSchema,
+  PackageType,
+  ReceiverType,
+  SignInInputSchema,
+  SignInOutputSchema,
+  SubscribeRoomInputSchema,
+  SyncInputSchema,
+  SyncOutputSchema,
+  toBuffer,
+} from "@lanli/proto";
+import Database from "better-sqlite3";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { PUBLIC_ROOM_ID, type PushServer, SIGN_IN_FAILED_CODE, startPushServer } from "./push_server";
+import { pushMessagesMigration } from "./push_streams";
+
+const ALICE = 10001n;
+const BOB = 10002n;
+const TOKENS = new Map([
+  [ALICE, "tok-alice"],
+  [BOB, "tok-bob"],
+]);
+const NOW = 1_700_000_000_000;
+
+async function server(): Promise<PushServer> {
+  const db = new Database(":memory:");
+  db.defaultSafeIntegers(true);
+  pushMessagesMigration.up(db);
+  const s = await startPushServer({
+    db,
+    port: 0,
+    now: () => NOW,
+    checkSession: (u, t) => TOKENS.get(u) === t,
+  });
+  onTestFinished(async () => {
+    await s.close();
+    db.close();
+  });
+  return s;
+}
+
+/** A bare client speaking the frames by hand. */
+async function client(port: number) {
+  const socket = net.connect(port, "127.0.0.1");
+  await new Promise<void>((r, j) => socket.once("connect", r).once("error", j));
+  const outs: Output[] = [];
+  const waiters: Array<() => void> = [];
+  const cutter = new FrameCutter({
+    onFrame: (b) => {
+      outs.push(fromBuffer(OutputSchema, b));
+      for (const w of waiters.splice(0)) w();
+    },
+  });
+  socket.on("data", (b) => cutter.push(b));
+  const closed = new Promise<void>((r) => socket.once("close", () => r()));
+  onTestFinished(() => {
+    socket.destroy();
+  });
+  let reqId = 1000n;
+  return {
+    outs,
+    closed,
+    raw(bytes: Uint8Array) {
+      socket.write(bytes);
+    },
+    send<D extends DescMessage>(
+      type: PackageType,
+      schema?: D,
+      body?: MessageInitShape<D>,
+      requestId?: bigint,
+    ) {
+      const data = schema ? toBuffer(schema, create(schema, body)) : undefined;
+      const input = create(InputSchema, { type, requestId: requestId ?? reqId++, data });
+      socket.write(frameOf(toBuffer(InputSchema, input)));
+    },
+    /** Waits until `count` outputs of the type have come (answers them). */
+    async take(type: PackageType, count = 1): Promise<Output[]> {
+      const of = () => outs.filter((o) => o.type === type);
+      const deadline = Date.now() + 3000;
+      while (of().length < count) {
+        if (Date.now() > deadline) throw new Error(`timed out waiting for ${count} × ${PackageType[type]}`);
+        await new Promise<void>((r) => {
+          waiters.push(r);
+          setTimeout(r, 50);
+        });
+      }
+      return of().slice(0, count);
+    },
+    async signIn(userId: bigint, token = TOKENS.get(userId) ?? "") {
+      this.send(PackageType.PT_SIGN_IN, SignInInputSchema, {
+        machineId: "m1",
+        userId,
+        token,
+        channel: 101n,
+        pkdChannel: 0,
+      });
+      return (await this.take(PackageType.PT_SIGN_IN)).at(-1)!;
+    },
+  };
+}
+
+const text = (n: number, receiverId = ALICE) => ({
+  sender: { senderType: 2, senderId: BOB, nickname: "bob" },
+  receiverType: ReceiverType.RT_USER,
+  receiverId,
+  messageType: MessageType.MT_TEXT,
+  messageContent: new TextEncoder().encode(`m${n}`),
+  sendTime: BigInt(NOW + n),
+});
+
+const pageOf = (o: Output) => fromBuffer(SyncOutputSchema, o.data);
+const pushedSeq = (o: Output) => fromBuffer(MessageSendSchema, o.data).message?.seq;
+const settle = () => new Promise((r) => setTimeout(r, 60));
+
+describe("push server sign-in", () => {
+  it("answers a good token with the server time and a bad one with a failure, ignoring its frames", async () => {
+    const s = await server();
+    const good = await client(s.port);
+    const ok = await good.signIn(ALICE);
+    expect(ok.code).toBe(0);
+    expect(fromBuffer(SignInOutputSchema, ok.data).systemTime).toBe(BigInt(NOW));
+    expect(s.online(ALICE)).toBe(1);
+
+    const bad = await client(s.port);
+    const no = await bad.signIn(BOB, "tok-alice");
+    expect(no.code).toBe(SIGN_IN_FAILED_CODE);
+    expect(no.message).not.toBe("");
+    bad.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    bad.send(PackageType.PT_HEARTBEAT);
+    await bad.take(PackageType.PT_HEARTBEAT);
+    expect(bad.outs.map((o) => o.type)).toEqual([PackageType.PT_SIGN_IN, PackageType.PT_HEARTBEAT]);
+    expect(s.online(BOB)).toBe(0);
+  });
+});
+
+describe("push server streams", () => {
+  it("pages a backlog of 120, sends nothing twice to a repeated sync, then goes live", async () => {
+    const s = await server();
+    for (let i = 1; i <= 120; i++) s.deliver(ALICE, text(i));
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    // The client asks twice at connect (before and after the sign-in reply).
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    const [p1, p2] = (await c.take(PackageType.PT_SYNC, 2)).map(pageOf);
+    expect(p1.messages.map((m) => m.seq)).toEqual(Array.from({ length: 50 }, (_, i) => BigInt(i + 1)));
+    expect(p1.hasMore).toBe(true);
+    expect(p2.messages[0].seq).toBe(51n);
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 50n });
+    const p3 = pageOf((await c.take(PackageType.PT_SYNC, 3))[2]);
+    expect(p3.messages.map((m) => m.seq)).toEqual(Array.from({ length: 20 }, (_, i) => BigInt(i + 101)));
+    expect(p3.hasMore).toBe(false);
+    expect(new TextDecoder().decode(p3.messages[19].messageContent)).toBe("m120");
+
+    // Caught up: the next message is pushed, and a late page request brings nothing again.
+    expect(s.deliver(ALICE, text(121))).toBe(121n);
+    const [live] = await c.take(PackageType.PT_MESSAGE);
+    expect(pushedSeq(live)).toBe(121n);
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 100n });
+    const p4 = pageOf((await c.take(PackageType.PT_SYNC, 4))[3]);
+    expect(p4.messages).toEqual([]);
+    expect(p4.hasMore).toBe(false);
+  });
+
+  it("holds live pushes back until the device has caught up, so they come through the pages", async () => {
+    const s = await server();
+    s.deliver(ALICE, text(1));
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    s.deliver(ALICE, text(2)); // signed in, not synced: not pushed
+    await settle();
+    expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toEqual([]);
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    const [p] = await c.take(PackageType.PT_SYNC);
+    expect(pageOf(p).messages.map((m) => m.seq)).toEqual([1n, 2n]);
+  });
+
+  it("pushes to every device of the user and to nobody else", async () => {
+    const s = await server();
+    const a1 = await client(s.port);
+    const a2 = await client(s.port);
+    const b = await client(s.port);
+    for (const [c, u] of [
+      [a1, ALICE],
+      [a2, ALICE],
+      [b, BOB],
+    ] as const) {
+      await c.signIn(u);
+      c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+      await c.take(PackageType.PT_SYNC);
+    }
+    s.deliver(ALICE, text(1));
+    expect(s.notice(ALICE, { ret: 0, msg: "有新红包", param1: "3" })).toBe(2);
+    expect(s.bulletin(null, { content: "公告" })).toBe(3);
+    for (const c of [a1, a2]) {
+      expect(pushedSeq((await c.take(PackageType.PT_MESSAGE))[0])).toBe(1n);
+      const [n] = await c.take(PackageType.PT_ASYNC_PUSH);
+      expect(fromBuffer(NoticeSendSchema, n.data)).toMatchObject({ msg: "有新红包", param1: "3" });
+    }
+    const [bull] = await b.take(PackageType.PT_BULLETIN);
+    expect(fromBuffer(BulletinOutputSchema, bull.data).content).toBe("公告");
+    expect(
+      b.outs.some((o) => o.type === PackageType.PT_MESSAGE || o.type === PackageType.PT_ASYNC_PUSH),
+    ).toBe(false);
+  });
+
+  it("keeps the room's own stream: a subscription with a sequence brings what came after it, 0 only what comes", async () => {
+    const s = await server();
+    for (let i = 1; i <= 3; i++) s.deliverRoom(PUBLIC_ROOM_ID, text(i, PUBLIC_ROOM_ID));
+    s.deliver(ALICE, text(1)); // the personal stream counts on its own
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    c.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 1n });
+    c.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 0n });
+    expect((await c.take(PackageType.PT_MESSAGE, 2)).map(pushedSeq)).toEqual([2n, 3n]);
+    expect(s.deliverRoom(PUBLIC_ROOM_ID, text(4, PUBLIC_ROOM_ID))).toBe(4n);
+    expect(pushedSeq((await c.take(PackageType.PT_MESSAGE, 3))[2])).toBe(4n);
+    await c.take(PackageType.PT_SUBSCRIBE_ROOM, 2);
+  });
+});
+
+describe("push server acknowledgements and heartbeats", () => {
+  it("records acknowledgements with the echoed request id and answers heartbeats", async () => {
+    const s = await server();
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    c.send(
+      PackageType.PT_MESSAGE,
+      MessageACKSchema,
+      { deviceAck: 7n, receiveTime: 5n, receiverType: ReceiverType.RT_GROUP, receiverId: 77n },
+      4242n,
+    );
+    c.send(PackageType.PT_HEARTBEAT, undefined, undefined, 99n);
+    const [hb] = await c.take(PackageType.PT_HEARTBEAT);
+    expect(hb.requestId).toBe(99n);
+    expect(s.testSwitch.acks).toEqual([
+      {
+        userId: ALICE,
+        deviceId: "m1",
+        requestId: 4242n,
+        deviceAck: 7n,
+        receiveTime: 5n,
+        receiverType: ReceiverType.RT_GROUP,
+        receiverId: 77n,
+      },
+    ]);
+  });
+
+  it("drops a client frame that does not decode and reads the next one", async () => {
+    const s = await server();
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    c.raw(frameOf(new Uint8Array([0xff])));
+    c.send(PackageType.PT_HEARTBEAT, undefined, undefined, 5n);
+    expect((await c.take(PackageType.PT_HEARTBEAT))[0].requestId).toBe(5n);
+  });
+});
+
+describe("push server test switch", () => {
+  it("injects frames, drops connections, and refuses connections for a while", async () => {
+    const s = await server();
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    const bytes = frameOf(toBuffer(OutputSchema, create(OutputSchema, { type: PackageType.PT_BULLETIN })));
+    expect(s.testSwitch.inject(ALICE, bytes)).toBe(1);
+    expect(s.testSwitch.inject(ALICE, { type: PackageType.PT_UNKNOWN, requestId: 3n })).toBe(1);
+    await c.take(PackageType.PT_UNKNOWN);
+    await c.take(PackageType.PT_BULLETIN);
+
+    expect(s.testSwitch.drop(ALICE)).toBe(1);
+    await c.closed;
+    expect(s.online(ALICE)).toBe(0);
+
+    const refusing = s.testSwitch.refuse(300);
+    await expect(client(s.port)).rejects.toMatchObject({ code: "ECONNREFUSED" });
+    await refusing;
+    const again = await client(s.port);
+    expect((await again.signIn(ALICE)).code).toBe(0);
+  });
+});

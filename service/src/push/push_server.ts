@@ -1,0 +1,406 @@
+/**
+ * The stand-in push server: frames of a 2-byte length and an encoded `Input`
+ * (client) or `Output` (server) over TCP. A connection signs in with a session
+ * token, catches up on its user's personal stream by sync pages, subscribes to
+ * the public room, acknowledges what it gets and sends heartbeats; messages,
+ * command pushes, notices and bulletins reach every connected device of a user.
+ */
+import net from "node:net";
+import { FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
+import {
+  BulletinOutputSchema,
+  create,
+  fromBuffer,
+  InputSchema,
+  type Message,
+  MessageACKSchema,
+  type MessageInitShape,
+  MessageSchema,
+  MessageSendSchema,
+  NoticeSendSchema,
+  OutputSchema,
+  PackageType,
+  type ReceiverType,
+  SignInInputSchema,
+  SignInOutputSchema,
+  SubscribeRoomInputSchema,
+  SyncInputSchema,
+  SyncOutputSchema,
+  toBuffer,
+} from "@lanli/proto";
+import type { Database } from "better-sqlite3";
+import { PushStreams, type StoredMessage, StreamKind } from "./push_streams";
+
+/** The room every connection subscribes to. */
+export const PUBLIC_ROOM_ID = 101n;
+/** Messages per sync page. */
+export const SYNC_PAGE_SIZE = 50;
+/** Room messages sent after a subscription that names a sequence, at most. */
+export const ROOM_BACKLOG_LIMIT = 100;
+/** Bytes of messages in one sync page, well under the 65,535 a frame can carry. */
+const SYNC_PAGE_BYTES = 60_000;
+/** Code of a failed sign-in reply, the same as an expired session of the logic calls. */
+export const SIGN_IN_FAILED_CODE = 10000;
+export const SIGN_IN_FAILED_MESSAGE = "登录已失效，请重新登录";
+
+export interface PushServerOptions {
+  /** The service's store; the streams live in its table push_messages. */
+  db: Database;
+  /** True when the token is a live session of that user. */
+  checkSession(userId: bigint, token: string): boolean;
+  /** 8083 by default; 0 takes a free port. */
+  port?: number;
+  host?: string;
+  pageSize?: number;
+  now?: () => number;
+}
+
+/** One acknowledgement as the server received it. */
+export interface AckRecord {
+  userId: bigint;
+  deviceId: string;
+  requestId: bigint;
+  deviceAck: bigint;
+  receiverType: ReceiverType;
+  receiverId: bigint;
+  receiveTime: bigint;
+}
+
+/** One client frame as the server received it (journal for tests). */
+export interface ReceivedFrame {
+  userId: bigint | null;
+  type: PackageType;
+  requestId: bigint;
+  /** The `seq` of a sync or subscription; the `deviceAck` of an acknowledgement. */
+  seq?: bigint;
+}
+
+/** One server frame as sent (journal for tests). */
+export interface SentFrame {
+  userId: bigint | null;
+  type: PackageType;
+  requestId: bigint;
+  /** Sequences of the messages it carried; `hasMore` of a sync page. */
+  seqs: bigint[];
+  hasMore?: boolean;
+}
+
+export interface PushTestSwitch {
+  /** Sends a frame to every device of the user (every signed-in device for null); raw bytes go out as given. */
+  inject(userId: bigint | null, frame: MessageInitShape<typeof OutputSchema> | Uint8Array): number;
+  /** Drops the connections of the user (all of them for null); answers how many. */
+  drop(userId?: bigint | null): number;
+  /** Stops accepting connections for that long, then listens on the same port again. */
+  refuse(ms: number): Promise<void>;
+  readonly acks: readonly AckRecord[];
+  readonly received: readonly ReceivedFrame[];
+  readonly sent: readonly SentFrame[];
+  /** Forgets the journals. */
+  reset(): void;
+}
+
+export interface PushServer {
+  readonly port: number;
+  readonly streams: PushStreams;
+  /** Appends to the user's personal stream and pushes it to the user's devices; answers the sequence. */
+  deliver(userId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
+  /** Appends to the room's stream and pushes it to the devices subscribed to it. */
+  deliverRoom(roomId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
+  /** An asynchronous notice to every device of the user; answers how many got it. */
+  notice(userId: bigint, notice: MessageInitShape<typeof NoticeSendSchema>): number;
+  /** A bulletin to every device of the user, or of every signed-in user for null. */
+  bulletin(userId: bigint | null, bulletin: MessageInitShape<typeof BulletinOutputSchema>): number;
+  /** Connected, signed-in devices of the user. */
+  online(userId: bigint): number;
+  readonly testSwitch: PushTestSwitch;
+  close(): Promise<void>;
+}
+
+interface Conn {
+  socket: net.Socket;
+  cutter: FrameCutter;
+  userId: bigint | null;
+  deviceId: string;
+  /** Highest personal sequence sent on this connection. */
+  personalSent: bigint;
+  /**
+   * Live pushes wait until a sync page without `hasMore` was sent: before that
+   * a new message reaches the device through the pages, so none is skipped and
+   * none comes twice.
+   */
+  caughtUp: boolean;
+  room: bigint | null;
+  roomSent: bigint;
+}
+
+export async function startPushServer(opts: PushServerOptions): Promise<PushServer> {
+  const now = opts.now ?? Date.now;
+  const pageSize = opts.pageSize ?? SYNC_PAGE_SIZE;
+  const host = opts.host ?? "127.0.0.1";
+  const streams = new PushStreams(opts.db, now);
+  const conns = new Set<Conn>();
+  const byUser = new Map<bigint, Set<Conn>>();
+  let nextRequestId = 1n;
+  const acks: AckRecord[] = [];
+  const received: ReceivedFrame[] = [];
+  const sent: SentFrame[] = [];
+
+  function write(
+    c: Conn,
+    output: MessageInitShape<typeof OutputSchema>,
+    seqs: bigint[] = [],
+    hasMore?: boolean,
+  ) {
+    const out = create(OutputSchema, output);
+    if (out.requestId === 0n) out.requestId = nextRequestId++;
+    if (c.socket.destroyed) return;
+    c.socket.write(frameOf(toBuffer(OutputSchema, out)));
+    sent.push({ userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
+  }
+
+  function pushMessage(c: Conn, m: StoredMessage) {
+    const message = fromBuffer(MessageSchema, m.body);
+    const data = toBuffer(MessageSendSchema, create(MessageSendSchema, { message }));
+    write(c, { type: PackageType.PT_MESSAGE, data }, [m.seq]);
+  }
+
+  function devices(userId: bigint | null): Conn[] {
+    if (userId === null) return [...conns].filter((c) => c.userId !== null);
+    return [...(byUser.get(userId) ?? [])];
+  }
+
+  function signIn(c: Conn, requestId: bigint, data: Uint8Array) {
+    const input = fromBuffer(SignInInputSchema, data);
+    if (c.userId !== null) byUser.get(c.userId)?.delete(c);
+    c.userId = null;
+    if (input.userId <= 0n || !input.token || !opts.checkSession(input.userId, input.token)) {
+      write(c, {
+        type: PackageType.PT_SIGN_IN,
+        requestId,
+        code: SIGN_IN_FAILED_CODE,
+        message: SIGN_IN_FAILED_MESSAGE,
+      });
+      return;
+    }
+    c.userId = input.userId;
+    c.deviceId = input.machineId;
+    c.personalSent = 0n;
+    c.caughtUp = false;
+    const set = byUser.get(input.userId) ?? new Set<Conn>();
+    byUser.set(input.userId, set);
+    set.add(c);
+    const reply = create(SignInOutputSchema, { systemTime: BigInt(now()) });
+    write(c, { type: PackageType.PT_SIGN_IN, requestId, code: 0, data: toBuffer(SignInOutputSchema, reply) });
+  }
+
+  function sync(c: Conn, userId: bigint, seq: bigint) {
+    const from = seq > c.personalSent ? seq : c.personalSent;
+    const rows = streams.after(StreamKind.user, userId, from, pageSize + 1);
+    const page: Message[] = [];
+    let bytes = 0;
+    for (const r of rows.slice(0, pageSize)) {
+      if (page.length > 0 && bytes + r.body.length > SYNC_PAGE_BYTES) break;
+      bytes += r.body.length + 4;
+      page.push(fromBuffer(MessageSchema, r.body));
+    }
+    const hasMore = rows.length > page.length;
+    if (page.length > 0) c.personalSent = page[page.length - 1].seq;
+    if (!hasMore) c.caughtUp = true;
+    const data = toBuffer(SyncOutputSchema, create(SyncOutputSchema, { messages: page, hasMore }));
+    write(
+      c,
+      { type: PackageType.PT_SYNC, data },
+      page.map((m) => m.seq),
+      hasMore,
+    );
+  }
+
+  function subscribe(c: Conn, requestId: bigint, seq: bigint) {
+    const room = PUBLIC_ROOM_ID;
+    if (c.room !== room) {
+      c.room = room;
+      c.roomSent = 0n;
+    }
+    write(c, { type: PackageType.PT_SUBSCRIBE_ROOM, requestId });
+    if (seq > 0n) {
+      const from = seq > c.roomSent ? seq : c.roomSent;
+      for (const m of streams.latestAfter(StreamKind.room, room, from, ROOM_BACKLOG_LIMIT)) {
+        pushMessage(c, m);
+        c.roomSent = m.seq;
+      }
+    } else {
+      const last = streams.lastSeq(StreamKind.room, room);
+      if (last > c.roomSent) c.roomSent = last;
+    }
+  }
+
+  function onFrame(c: Conn, body: Uint8Array) {
+    const input = fromBuffer(InputSchema, body);
+    const rec: ReceivedFrame = { userId: c.userId, type: input.type, requestId: input.requestId };
+    received.push(rec);
+    if (input.type === PackageType.PT_SIGN_IN) {
+      signIn(c, input.requestId, input.data);
+      rec.userId = c.userId;
+      return;
+    }
+    if (input.type === PackageType.PT_HEARTBEAT) {
+      write(c, { type: PackageType.PT_HEARTBEAT, requestId: input.requestId });
+      return;
+    }
+    const userId = c.userId;
+    if (userId === null) return; // nothing but sign-in and heartbeats before a sign-in
+    switch (input.type) {
+      case PackageType.PT_SYNC: {
+        const { seq } = fromBuffer(SyncInputSchema, input.data);
+        rec.seq = seq;
+        sync(c, userId, seq);
+        return;
+      }
+      case PackageType.PT_SUBSCRIBE_ROOM: {
+        const { seq } = fromBuffer(SubscribeRoomInputSchema, input.data);
+        rec.seq = seq;
+        subscribe(c, input.requestId, seq);
+        return;
+      }
+      case PackageType.PT_MESSAGE: {
+        const ack = fromBuffer(MessageACKSchema, input.data);
+        rec.seq = ack.deviceAck;
+        acks.push({
+          userId,
+          deviceId: c.deviceId,
+          requestId: input.requestId,
+          deviceAck: ack.deviceAck,
+          receiverType: ack.receiverType,
+          receiverId: ack.receiverId,
+          receiveTime: ack.receiveTime,
+        });
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  function accept(socket: net.Socket) {
+    socket.setNoDelay(true);
+    const c: Conn = {
+      socket,
+      userId: null,
+      deviceId: "",
+      personalSent: 0n,
+      caughtUp: false,
+      room: null,
+      roomSent: 0n,
+      // A frame that does not decode is dropped; the length prefix keeps the stream in step.
+      cutter: new FrameCutter({ onFrame: (b) => onFrame(c, b) }),
+    };
+    conns.add(c);
+    socket.on("data", (b: Buffer) => c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)));
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      conns.delete(c);
+      if (c.userId !== null) byUser.get(c.userId)?.delete(c);
+    });
+  }
+
+  let listener: net.Server | null = null;
+  let port = opts.port ?? 8083;
+  async function listen(): Promise<void> {
+    const s = net.createServer(accept);
+    await new Promise<void>((resolve, reject) => {
+      s.once("error", reject);
+      s.listen(port, host, () => {
+        s.off("error", reject);
+        resolve();
+      });
+    });
+    port = (s.address() as net.AddressInfo).port;
+    listener = s;
+  }
+  function unlisten(): Promise<void> {
+    const s = listener;
+    listener = null;
+    // close() stops accepting at once; its callback waits for open connections, so it is not awaited.
+    if (s) s.close();
+    return Promise.resolve();
+  }
+  await listen();
+  let closed = false;
+
+  const testSwitch: PushTestSwitch = {
+    inject(userId, frame) {
+      const targets = devices(userId);
+      for (const c of targets) {
+        if (frame instanceof Uint8Array) c.socket.write(frame);
+        else write(c, frame);
+      }
+      return targets.length;
+    },
+    drop(userId = null) {
+      const targets = userId === null ? [...conns] : devices(userId);
+      for (const c of targets) c.socket.destroy();
+      return targets.length;
+    },
+    async refuse(ms) {
+      await unlisten();
+      await new Promise((r) => setTimeout(r, ms));
+      if (!closed) await listen();
+    },
+    acks,
+    received,
+    sent,
+    reset() {
+      acks.length = 0;
+      received.length = 0;
+      sent.length = 0;
+    },
+  };
+
+  return {
+    get port() {
+      return port;
+    },
+    streams,
+    deliver(userId, message) {
+      const m = streams.add(StreamKind.user, userId, message);
+      for (const c of devices(userId)) {
+        if (!c.caughtUp || c.personalSent >= m.seq) continue;
+        pushMessage(c, m);
+        c.personalSent = m.seq;
+      }
+      return m.seq;
+    },
+    deliverRoom(roomId, message) {
+      const m = streams.add(StreamKind.room, roomId, message);
+      for (const c of conns) {
+        if (c.userId === null || c.room !== roomId || c.roomSent >= m.seq) continue;
+        pushMessage(c, m);
+        c.roomSent = m.seq;
+      }
+      return m.seq;
+    },
+    notice(userId, notice) {
+      const data = toBuffer(NoticeSendSchema, create(NoticeSendSchema, notice));
+      const targets = devices(userId);
+      for (const c of targets) write(c, { type: PackageType.PT_ASYNC_PUSH, data });
+      return targets.length;
+    },
+    bulletin(userId, bulletin) {
+      const data = toBuffer(BulletinOutputSchema, create(BulletinOutputSchema, bulletin));
+      const targets = devices(userId);
+      for (const c of targets) write(c, { type: PackageType.PT_BULLETIN, data });
+      return targets.length;
+    },
+    online(userId) {
+      return byUser.get(userId)?.size ?? 0;
+    },
+    testSwitch,
+    async close() {
+      closed = true;
+      const s = listener;
+      listener = null;
+      for (const c of conns) c.socket.destroy();
+      if (s) await new Promise<void>((r) => s.close(() => r()));
+    },
+  };
+}
