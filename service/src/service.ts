@@ -1,0 +1,68 @@
+/**
+ * The stand-in service provider in one process: the store, and the logic
+ * server on its port. The push server, the game API and web pages, and
+ * uploads join here on their own ports.
+ */
+import { loadServiceConfig, type ServiceConfig } from "./config";
+import type { HandlerTable, ServiceContext } from "./logic/handlers";
+import { buildHandlerTable } from "./logic/index";
+import { Journal } from "./logic/journal";
+import { startLogicServer, stopLogicServer } from "./logic/server";
+import { openStore, type Store } from "./store/db";
+import { seedIfEmpty } from "./store/seed";
+
+export interface RunningService {
+  config: ServiceConfig;
+  store: Store;
+  /** Requests as decoded; empty unless the test switches are on. */
+  journal: Journal;
+  logicPort: number;
+  /** Set once the push server runs. */
+  pushPort?: number;
+  /** Set once the game API and web pages run. */
+  webPort?: number;
+  /** Set once the upload server runs. */
+  uploadPort?: number;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<ServiceConfig> {
+  /** Handlers in place of the built ones (tests). */
+  handlers?: HandlerTable;
+}
+
+/**
+ * Starts the service. Settings not given come from the environment and the
+ * defaults; port 0 takes a free port; `dbPath: ":memory:"` keeps nothing.
+ */
+export async function startService(opts: StartOptions = {}): Promise<RunningService> {
+  const { handlers, ...over } = opts;
+  const config = loadServiceConfig(process.env, over);
+  const store = openStore(config.dbPath);
+  try {
+    seedIfEmpty(store, config.seedPassword);
+    const svc: ServiceContext = { store, config, journal: new Journal(config.testSwitches) };
+    const logic = await startLogicServer(
+      handlers ?? buildHandlerTable(),
+      svc,
+      config.bindHost,
+      config.logicPort,
+    );
+    let closing: Promise<void> | null = null;
+    return {
+      config,
+      store,
+      journal: svc.journal,
+      logicPort: logic.port,
+      close() {
+        closing ??= stopLogicServer(logic.server).then(() => {
+          store.close();
+        });
+        return closing;
+      },
+    };
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+}

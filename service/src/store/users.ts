@@ -1,0 +1,28 @@
+/** Reading user rows. INTEGER columns come back as bigint (safe integers). */
+import type { Store } from "./db";
+
+export interface UserRow {
+  user_id: bigint;
+  account: string;
+  phone: string;
+  nickname: string;
+  sex: bigint;
+  avatar_url: string;
+  extra: string;
+  password_hash: string;
+  wallet_pwd_hash: string | null;
+  money: bigint;
+  alipay: string;
+  real_name: string;
+  ident: string;
+  promoter_id: bigint;
+  is_visitor: bigint;
+  is_shelve: bigint;
+  flag: string;
+  channel: bigint;
+  create_time: bigint;
+}
+
+export function findUser(db: Store, userId: bigint): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE user_id = ?").get(userId) as UserRow | undefined;
+}
