@@ -1,0 +1,227 @@
+/**
+ * The one navigation service: every screen change goes through it. It is also
+ * the navigator's observer, so it knows which screen is on top and tells its
+ * listeners (coalesced over 5 ms) when that changes.
+ */
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import { Debug, print } from "../../debug/debug";
+import { ModelBase } from "../../model/model_base";
+import { Prefers } from "../../package/preferences/prefers";
+import { PrefersKey } from "../../package/preferences/prefers_keys";
+import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
+import { HomePage } from "../../pages/home/home_page";
+import { SignInPage } from "../../pages/login/sign_in_page";
+import { HOME_VIEW_ORDER, type HomeViewIndex } from "./home_view_index";
+import {
+  AppRoute,
+  globalNavigatorKey,
+  type NavigatorObserver,
+  type NavigatorState,
+  type RouteSettings,
+  settingsText,
+  typeNameOf,
+} from "./navigator";
+
+/**
+ * What sign-out empties besides the saved session, in the order `gotoLogin`
+ * runs them. The root application installs the real ones (push connection,
+ * per-user database, models); until then they do nothing.
+ */
+export interface SignOutSteps {
+  /** `ConnectSocket.destory`. */
+  destroySocket(): void;
+  /** `SqliteManager.close`. */
+  closeDatabase(): void;
+  /** `UserModel.clear`. */
+  clearUser(): void;
+  /** `MessageModel.clear`, `GroupScoped.clear`, `FriendScoped.clear`, `NewFriendModel.clear`. */
+  clearModels(): void;
+  /** `RoomMembersModel.clear`, `RedPacketModel.clear`. */
+  clearRoomsAndRedPackets(): void;
+}
+
+const noSteps: SignOutSteps = {
+  destroySocket() {},
+  closeDatabase() {},
+  clearUser() {},
+  clearModels() {},
+  clearRoomsAndRedPackets() {},
+};
+
+/** Builds the content of a dialog or sheet; `route.pop(result)` closes it with a result. */
+export type ModalBuilder<T> = (route: AppRoute<T>) => ReactNode;
+
+function navigatorOrFail(): NavigatorState {
+  const nav = globalNavigatorKey.currentState;
+  if (!nav) throw new Error("navigator not ready");
+  return nav;
+}
+
+/** Runs a navigation; before the navigator exists it fails without effect. */
+function navigate<T>(op: (nav: NavigatorState) => Promise<T>): Promise<T> {
+  let p: Promise<T>;
+  try {
+    p = op(navigatorOrFail());
+  } catch (e) {
+    p = Promise.reject(e);
+  }
+  // Callers often start a navigation without waiting for its result.
+  p.catch((e: unknown) => Debug.e(`CustomRoute ${e instanceof Error ? e.message : String(e)}`));
+  return p;
+}
+
+function nameOf(route: AppRoute | null | undefined): string {
+  return route?.settings.name ?? "null";
+}
+
+export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObserver {
+  static readonly _instance = new CustomRoute();
+
+  /** What sign-out runs; replaced by the root application. */
+  static signOutSteps: SignOutSteps = noSteps;
+
+  /** Settings of the route on top; null until a route was recorded. */
+  currentRouteSettings: RouteSettings | null = null;
+
+  private constructor() {
+    super();
+  }
+
+  static getTypeName(screen: ReactElement): string {
+    return typeNameOf(screen);
+  }
+
+  private static settingsOf(screen: ReactElement): RouteSettings {
+    return { name: CustomRoute.getTypeName(screen), arguments: screen };
+  }
+
+  /** A route for the screen sliding in from the right, 300 ms. */
+  static pageRoute<T = unknown>(screen: ReactElement): AppRoute<T> {
+    return new AppRoute<T>(CustomRoute.settingsOf(screen), "slide", () => screen);
+  }
+
+  /** A route for the screen fading in, 500 ms. */
+  static fadeRoute<T = unknown>(screen: ReactElement): AppRoute<T> {
+    return new AppRoute<T>(CustomRoute.settingsOf(screen), "fade", () => screen);
+  }
+
+  static pushPage<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return navigate((nav) => nav.push(CustomRoute.pageRoute<T>(screen)));
+  }
+
+  static pushFade<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return navigate((nav) => nav.push(CustomRoute.fadeRoute<T>(screen)));
+  }
+
+  static pushReplacement<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return navigate((nav) => nav.pushReplacement(CustomRoute.fadeRoute<T>(screen)));
+  }
+
+  /** Pops the top route without a result. */
+  static pop(): void {
+    globalNavigatorKey.currentState?.pop();
+  }
+
+  /** Closes the dialog or sheet on top, with its result. */
+  static popDialog<T>(result?: T): void {
+    const nav = globalNavigatorKey.currentState;
+    if (nav?.top?.isModal) nav.pop(result);
+  }
+
+  /** Shows a dialog; answers its result (undefined when dismissed without one). */
+  static showDialog<T>(
+    builder: ModalBuilder<T>,
+    opts: { barrierDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return navigate((nav) =>
+      nav.push(
+        new AppRoute<T>({ name: null, arguments: null }, "dialog", builder, opts.barrierDismissible ?? true),
+      ),
+    );
+  }
+
+  /** Shows a modal bottom sheet; answers its result. */
+  static showModalBottomSheet<T>(builder: ModalBuilder<T>): Promise<T | undefined> {
+    return navigate((nav) =>
+      nav.push(new AppRoute<T>({ name: null, arguments: null }, "sheet", builder, true)),
+    );
+  }
+
+  /** The navigator of the global navigation context, or null before it exists. */
+  static get context(): NavigatorState | null {
+    return globalNavigatorKey.currentState;
+  }
+
+  /** The screen element on top when it is of the given component, else null. */
+  static getCurrentWidget<P>(type: ComponentType<P>): ReactElement<P> | null {
+    const s = CustomRoute._instance.currentRouteSettings;
+    if (!s) {
+      print("null");
+      return null;
+    }
+    const args = s.arguments as ReactElement | null;
+    const isT = args !== null && typeof args === "object" && args.type === type;
+    print(`${args === null || args === undefined ? "null" : typeNameOf(args)} ${isT}`);
+    return isT ? (args as ReactElement<P>) : null;
+  }
+
+  /** Replaces the top route by the home screen on that tab (fade). */
+  static gotpHome(index: HomeViewIndex): Promise<unknown> {
+    const tab = HOME_VIEW_ORDER.indexOf(index);
+    return navigate((nav) => nav.pushReplacement(CustomRoute.fadeRoute(<HomePage tab={tab} />)));
+  }
+
+  /** Signs out: in this order, nothing awaited. The account name stays for the next sign-in. */
+  static gotoLogin(_context?: unknown): void {
+    const steps = CustomRoute.signOutSteps;
+    steps.destroySocket();
+    steps.closeDatabase();
+    steps.clearUser();
+    steps.clearModels();
+    CustomRoute.Removecache();
+    void Prefers.remove(PrefersKey.H5Url);
+    steps.clearRoomsAndRedPackets();
+    void CustomRoute.pushReplacement(<SignInPage mode={0} />);
+  }
+
+  /** Removes the saved session: "userId" from the preferences, "password" and "token" from the secure store. */
+  static Removecache(): void {
+    void Prefers.remove(PrefersKey.userId);
+    for (const key of [SecureKey.password, SecureKey.token]) {
+      SecureStorage.delete(key).catch(() => Debug.e(`Removecache ${key} not removed`));
+    }
+  }
+
+  didPush(route: AppRoute, previousRoute: AppRoute | null): void {
+    Debug.w(` NavObserverDidPush-Current:${nameOf(route)}  Previous:${nameOf(previousRoute)}`);
+    this.currentRouteSettings = route.settings;
+    print(`didPush ${settingsText(this.currentRouteSettings)}`);
+    this.notifyListeners();
+  }
+
+  didPop(route: AppRoute, previousRoute: AppRoute | null): void {
+    Debug.w(`NavObserverDidPop--Current:${nameOf(previousRoute)}  Previous:${nameOf(route)}`);
+    this.currentRouteSettings = previousRoute?.settings ?? null;
+    print(`didPop ${settingsText(this.currentRouteSettings)}`);
+    this.notifyListeners();
+  }
+
+  didRemove(route: AppRoute, previousRoute: AppRoute | null): void {
+    Debug.w(`NavObserverDidRemove--Current:${nameOf(route)}  Previous:${nameOf(previousRoute)}`);
+    this.currentRouteSettings = previousRoute?.settings ?? null;
+  }
+
+  didReplace(newRoute: AppRoute | null, oldRoute: AppRoute | null): void {
+    Debug.w(`NavObserverDidReplace--Current:${nameOf(newRoute)}  Previous:${nameOf(oldRoute)}`);
+    this.currentRouteSettings = newRoute?.settings ?? null;
+    this.notifyListeners();
+  }
+
+  didStartUserGesture(route: AppRoute, previousRoute: AppRoute | null): void {
+    Debug.w(`NavObserverDidStartUserGesture--Current:${nameOf(route)}  Previous:${nameOf(previousRoute)}`);
+  }
+
+  didStopUserGesture(): void {
+    Debug.w("NavObserverDidStopUserGesture");
+  }
+}

@@ -1,0 +1,268 @@
+/**
+ * Our own stack navigator. Routes below the top stay mounted (their state
+ * lives on, as on a phone); only the top one takes input. Pages slide in from
+ * the right (300 ms) or fade in (500 ms); dialogs and bottom sheets are routes
+ * too, drawn over the page below them. Observers hear every push, pop,
+ * removal and replacement.
+ */
+import { isValidElement, type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import "./navigator.css";
+
+export const SLIDE_MS = 300;
+export const FADE_MS = 500;
+export const DIALOG_MS = 150;
+export const SHEET_MS = 250;
+
+export type TransitionKind = "slide" | "fade" | "dialog" | "sheet" | "none";
+
+const DURATION_MS: Record<TransitionKind, number> = {
+  slide: SLIDE_MS,
+  fade: FADE_MS,
+  dialog: DIALOG_MS,
+  sheet: SHEET_MS,
+  none: 0,
+};
+
+/** Name and arguments of a route; a screen route carries its screen element as the arguments. */
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments: unknown;
+}
+
+/** The name of a screen element's component: its displayName, else its function name. */
+export function typeNameOf(screen: unknown): string {
+  if (!isValidElement(screen)) return screen === null || screen === undefined ? "null" : typeof screen;
+  const t = screen.type as string | { displayName?: string; name?: string };
+  if (typeof t === "string") return t;
+  return t.displayName || t.name || "Component";
+}
+
+export function settingsText(s: RouteSettings | null | undefined): string {
+  if (!s) return "null";
+  const args = isValidElement(s.arguments) ? typeNameOf(s.arguments) : String(s.arguments ?? "null");
+  return `RouteSettings(${s.name === null ? "none" : `"${s.name}"`}, ${args})`;
+}
+
+let routeIds = 0;
+
+export class AppRoute<R = unknown> {
+  readonly id = ++routeIds;
+  readonly popped: Promise<R | undefined>;
+  private _resolve!: (v: R | undefined) => void;
+  /** Set while the route plays its exit before it leaves the screen. */
+  exiting = false;
+  private _navigator: NavigatorState | null = null;
+
+  constructor(
+    readonly settings: RouteSettings,
+    readonly kind: TransitionKind,
+    /** Builds the route's content once, when it is pushed. */
+    private readonly builder: (route: AppRoute<R>) => ReactNode,
+    /** Dialogs and sheets close when their mask is tapped. */
+    readonly barrierDismissible = false,
+  ) {
+    this.popped = new Promise((r) => {
+      this._resolve = r;
+    });
+  }
+
+  content: ReactNode = null;
+
+  get durationMs(): number {
+    return DURATION_MS[this.kind];
+  }
+
+  get isModal(): boolean {
+    return this.kind === "dialog" || this.kind === "sheet";
+  }
+
+  get navigator(): NavigatorState | null {
+    return this._navigator;
+  }
+
+  /** Pops this route with a result when it is on top. */
+  pop(result?: R): void {
+    if (this._navigator?.top === this) this._navigator.pop(result);
+  }
+
+  _install(nav: NavigatorState): void {
+    this._navigator = nav;
+    this.content = this.builder(this);
+  }
+
+  _complete(result: R | undefined): void {
+    this._resolve(result);
+  }
+}
+
+export interface NavigatorObserver {
+  didPush(route: AppRoute, previousRoute: AppRoute | null): void;
+  didPop(route: AppRoute, previousRoute: AppRoute | null): void;
+  didRemove(route: AppRoute, previousRoute: AppRoute | null): void;
+  didReplace(newRoute: AppRoute | null, oldRoute: AppRoute | null): void;
+  didStartUserGesture(route: AppRoute, previousRoute: AppRoute | null): void;
+  didStopUserGesture(): void;
+}
+
+/** The navigator's history and what is on screen (history plus routes still playing their exit). */
+export class NavigatorState {
+  private _history: AppRoute[] = [];
+  private _shown: AppRoute[] = [];
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly observers: readonly NavigatorObserver[] = []) {}
+
+  get history(): readonly AppRoute[] {
+    return this._history;
+  }
+  get shown(): readonly AppRoute[] {
+    return this._shown;
+  }
+  get top(): AppRoute | null {
+    return this._history.at(-1) ?? null;
+  }
+  get version(): number {
+    return this._version;
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  private changed(): void {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      fn();
+    }, ms);
+    this._timers.add(t);
+  }
+
+  private unshow(route: AppRoute): void {
+    this._shown = this._shown.filter((r) => r !== route);
+    this.changed();
+  }
+
+  push<R>(route: AppRoute<R>): Promise<R | undefined> {
+    const previous = this.top;
+    route._install(this);
+    this._history = [...this._history, route as AppRoute];
+    this._shown = [...this._shown, route as AppRoute];
+    this.changed();
+    for (const o of this.observers) o.didPush(route as AppRoute, previous);
+    return route.popped;
+  }
+
+  /** Replaces the top route; the old one leaves once the new one has come in. */
+  pushReplacement<R>(route: AppRoute<R>, result?: unknown): Promise<R | undefined> {
+    const old = this.top;
+    route._install(this);
+    this._history = [...this._history.slice(0, -1), route as AppRoute];
+    this._shown = [...this._shown, route as AppRoute];
+    this.changed();
+    if (old) {
+      old._complete(result);
+      this.later(route.durationMs, () => this.unshow(old));
+    }
+    for (const o of this.observers) o.didReplace(route as AppRoute, old);
+    return route.popped;
+  }
+
+  /** Pops the top route with a result; the first route of the app is never popped. */
+  pop(result?: unknown): boolean {
+    if (this._history.length <= 1) return false;
+    const route = this._history.at(-1)!;
+    this._history = this._history.slice(0, -1);
+    route.exiting = true;
+    this.changed();
+    route._complete(result);
+    this.later(route.durationMs, () => this.unshow(route));
+    for (const o of this.observers) o.didPop(route, this.top);
+    return true;
+  }
+
+  /** Takes a route out of the history without an exit. */
+  removeRoute(route: AppRoute): void {
+    const i = this._history.indexOf(route);
+    if (i < 0) return;
+    const previous = i > 0 ? this._history[i - 1] : null;
+    this._history = this._history.filter((r) => r !== route);
+    this._shown = this._shown.filter((r) => r !== route);
+    this.changed();
+    route._complete(undefined);
+    for (const o of this.observers) o.didRemove(route, previous);
+  }
+
+  dispose(): void {
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+  }
+}
+
+/** Gives code outside the screens access to the navigator (the global navigation context). */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+}
+
+export const globalNavigatorKey = new NavigatorKey();
+
+function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): ReactElement {
+  const cls = `lanli-route lanli-route-${route.kind}${route.exiting ? " lanli-route-exit" : ""}`;
+  const style = { animationDuration: `${route.durationMs}ms` };
+  if (route.isModal) {
+    return (
+      <div className={cls} data-route-id={route.id} inert={!isTop || route.exiting} style={style}>
+        <div
+          className="lanli-route-mask"
+          onClick={() => route.barrierDismissible && route.pop()}
+          aria-hidden="true"
+          style={style}
+        />
+        <div className="lanli-route-modal" role="dialog" aria-modal="true" style={style}>
+          {route.content}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      className={cls}
+      data-route-id={route.id}
+      data-route-name={route.settings.name ?? ""}
+      inert={!isTop || route.exiting}
+      style={style}
+    >
+      {route.content}
+    </div>
+  );
+}
+
+/** Draws the navigator's routes, lowest first, and installs the navigator in its key. */
+export function AppNavigator(props: { navigatorKey?: NavigatorKey; state: NavigatorState }): ReactElement {
+  const key = props.navigatorKey ?? globalNavigatorKey;
+  const nav = props.state;
+  // Installed during render, so code run by the first screens' effects already finds it.
+  key.currentState = nav;
+  useEffect(() => {
+    key.currentState = nav;
+    return () => {
+      if (key.currentState === nav) key.currentState = null;
+    };
+  }, [key, nav]);
+  useSyncExternalStore(nav.subscribe, () => nav.version);
+  const top = nav.top;
+  return (
+    <div className="lanli-navigator">
+      {nav.shown.map((r) => (
+        <RouteLayer key={r.id} route={r} isTop={r === top} />
+      ))}
+    </div>
+  );
+}
