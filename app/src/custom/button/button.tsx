@@ -50,6 +50,8 @@ export interface ButtonExProps {
   padding?: CSSProperties["padding"];
   margin?: CSSProperties["margin"];
   style?: CSSProperties;
+  /** The content takes the button's whole width (a row that spreads), instead of its own size. */
+  fill?: boolean;
   className?: string;
   /** Accessible name when the content is an icon. */
   label?: string;
@@ -148,7 +150,11 @@ export function ButtonEx(props: ButtonExProps) {
         }
       }}
     >
-      <div style={{ flex: "none", display: "flex", alignItems: "center" }}>{props.children}</div>
+      <div
+        style={{ flex: props.fill ? "1 1 auto" : "none", minWidth: 0, display: "flex", alignItems: "center" }}
+      >
+        {props.children}
+      </div>
     </div>
   );
 }

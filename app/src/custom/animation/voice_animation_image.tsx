@@ -1,0 +1,102 @@
+/** The speaker picture of a voice bubble, cycling through its frames while the voice plays. */
+import { useEffect, useReducer, useRef } from "react";
+
+/** Start and stop redraw the picture this long after they were called. */
+export const VOICE_REDRAW_DELAY_MS = 1;
+
+export enum VoiceAnimationImageState {
+  UNKNOWN = "UNKNOWN",
+  RUNTING = "RUNTING",
+}
+
+/** The running state of one animation on screen, reached through its controller. */
+export class VoiceAnimationImageStateObject {
+  state = VoiceAnimationImageState.UNKNOWN;
+  index = 0;
+  timer: ReturnType<typeof setInterval> | null = null;
+  mounted = true;
+
+  constructor(
+    private readonly props: () => { images: readonly string[]; interval: number },
+    private readonly redraw: () => void,
+  ) {}
+
+  start(): void {
+    if (this.state === VoiceAnimationImageState.RUNTING) return;
+    this.state = VoiceAnimationImageState.RUNTING;
+    this.index = 0;
+    this.timer ??= setInterval(() => this.tick(), this.props().interval);
+    setTimeout(() => this.redrawIfMounted(), VOICE_REDRAW_DELAY_MS);
+  }
+
+  stop(): void {
+    this.state = VoiceAnimationImageState.UNKNOWN;
+    this.index = 0;
+    this.cancelTimer();
+    setTimeout(() => this.redrawIfMounted(), VOICE_REDRAW_DELAY_MS);
+  }
+
+  private tick(): void {
+    if (this.state !== VoiceAnimationImageState.RUNTING) return;
+    const next = this.index + 1;
+    this.index = next >= this.props().images.length ? 0 : next;
+    this.redrawIfMounted();
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private redrawIfMounted(): void {
+    if (this.mounted) this.redraw();
+  }
+}
+
+/** Starts and stops the animation it is bound to; does nothing while none is bound. */
+export class VoiceAnimationImageControll {
+  _state: VoiceAnimationImageStateObject | null = null;
+
+  start(): void {
+    this._state?.start();
+  }
+  stop(): void {
+    this._state?.stop();
+  }
+}
+
+export interface VoiceAnimationImageProps {
+  /** The frames in order; the first one is also the idle picture. */
+  images: readonly string[];
+  width: number | string;
+  height: number | string;
+  /** Frame interval in milliseconds. */
+  interval?: number;
+  controll: VoiceAnimationImageControll;
+}
+
+export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef({ images: props.images, interval: props.interval ?? 500 });
+  latest.current = { images: props.images, interval: props.interval ?? 500 };
+  const obj = useRef<VoiceAnimationImageStateObject | null>(null);
+  obj.current ??= new VoiceAnimationImageStateObject(() => latest.current, redraw);
+  props.controll._state = obj.current;
+  useEffect(() => {
+    const o = obj.current!;
+    o.mounted = true;
+    return () => {
+      o.mounted = false;
+      o.cancelTimer();
+    };
+  }, []);
+  const src = props.images[obj.current.index] ?? props.images[0];
+  return (
+    <img
+      src={src}
+      alt=""
+      data-frame={obj.current.index}
+      style={{ width: props.width, height: props.height, objectFit: "contain" }}
+    />
+  );
+}

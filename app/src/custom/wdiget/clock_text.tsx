@@ -1,0 +1,123 @@
+/** A text that counts down from a voice message's length while it plays, driven by its controller. */
+import { type CSSProperties, useEffect, useReducer, useRef } from "react";
+import { STR } from "../../package/localizations/str_manager";
+
+/** How often a running clock measures the time that passed. */
+export const CLOCK_TICK_MS = 100;
+/** Start and stop redraw the clock this long after they were called. */
+export const CLOCK_REDRAW_DELAY_MS = 1;
+
+export enum ClockTextState {
+  UNKNOWN = "UNKNOWN",
+  RUNTING = "RUNTING",
+}
+
+/** The time left as 小时/分钟/秒 texts; "0秒" once nothing is left. */
+export function clockTextLabel(maxTime: number, elapsed: number): string {
+  const r = maxTime - elapsed;
+  if (r <= 0) return `0${STR(10172)}`;
+  const s = Math.trunc((r / 1000) % 60);
+  const m = Math.trunc((r / 60_000) % 60);
+  const h = Math.trunc((r / 3_600_000) % 60);
+  let text = "";
+  if (h >= 1) text += `${h}${STR(10174)}`;
+  if (m > 0) text += `${m}${STR(10173)}`;
+  if (s > 0 || (h === 0 && m === 0 && s === 0)) text += `${s}${STR(10172)}`;
+  return text;
+}
+
+/** The running state of one clock on screen, reached through its controller. */
+export class ClockTextStateObject {
+  state = ClockTextState.UNKNOWN;
+  elapsed = 0;
+  lastTick = 0;
+  timer: ReturnType<typeof setInterval> | null = null;
+  mounted = true;
+
+  constructor(
+    private readonly props: () => { maxTime: number; onEnd?: () => void },
+    private readonly redraw: () => void,
+  ) {}
+
+  start(): void {
+    if (this.state === ClockTextState.RUNTING) return;
+    this.state = ClockTextState.RUNTING;
+    this.lastTick = Date.now();
+    this.elapsed = 0;
+    this.timer ??= setInterval(() => this.tick(), CLOCK_TICK_MS);
+    setTimeout(() => this.redrawIfMounted(), CLOCK_REDRAW_DELAY_MS);
+  }
+
+  stop(): void {
+    this.cancelTimer();
+    this.state = ClockTextState.UNKNOWN;
+    this.elapsed = 0;
+    setTimeout(() => this.redrawIfMounted(), CLOCK_REDRAW_DELAY_MS);
+  }
+
+  private tick(): void {
+    if (this.state !== ClockTextState.RUNTING) return;
+    const now = Date.now();
+    this.elapsed += now - this.lastTick;
+    this.lastTick = now;
+    const { maxTime, onEnd } = this.props();
+    if (this.elapsed > maxTime) {
+      this.state = ClockTextState.UNKNOWN;
+      this.cancelTimer();
+      this.elapsed = 0;
+      onEnd?.();
+    }
+    this.redrawIfMounted();
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private redrawIfMounted(): void {
+    if (this.mounted) this.redraw();
+  }
+}
+
+/** Starts and stops the clock it is bound to; does nothing while none is bound. */
+export class ClockTextControll {
+  _state: ClockTextStateObject | null = null;
+
+  start(): void {
+    this._state?.start();
+  }
+  stop(): void {
+    this._state?.stop();
+  }
+  get isRunting(): boolean {
+    return this._state !== null && this._state.state === ClockTextState.RUNTING;
+  }
+}
+
+export interface ClockTextProps {
+  /** The length to count down from, in milliseconds. */
+  maxTime: number;
+  textStyle?: CSSProperties;
+  controll: ClockTextControll;
+  onEnd?: () => void;
+}
+
+export function ClockText(props: ClockTextProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const obj = useRef<ClockTextStateObject | null>(null);
+  obj.current ??= new ClockTextStateObject(() => latest.current, redraw);
+  // bound again at every render, so the controller reaches the clock now on screen
+  props.controll._state = obj.current;
+  useEffect(() => {
+    const o = obj.current!;
+    o.mounted = true;
+    return () => {
+      o.mounted = false;
+      o.cancelTimer();
+    };
+  }, []);
+  return <span style={props.textStyle}>{clockTextLabel(props.maxTime, obj.current.elapsed)}</span>;
+}

@@ -1,0 +1,8 @@
+/** The check switch: `CustomSwitch` with a gold track in its on position. */
+import { type CustomSwitchProps, KitSwitch } from "./custom_switch";
+
+export const CUSTOM_CHECK_ON_COLOR = "#E3C01E";
+
+export function CustomCheck(props: Omit<CustomSwitchProps, "activeColor">) {
+  return <KitSwitch {...props} activeColor={CUSTOM_CHECK_ON_COLOR} />;
+}

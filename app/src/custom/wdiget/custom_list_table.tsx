@@ -1,0 +1,220 @@
+/** The configurable list row, the settings row with a switch, and the static row builder. */
+import { RightOutline } from "antd-mobile-icons";
+import type { CSSProperties, ReactNode } from "react";
+import { sutPx } from "../../package/util/screen_util";
+import { Button } from "../button/button";
+import { CustomSwitch } from "./custom_switch";
+
+const GREY = "#9e9e9e";
+const GREY_400 = "#BDBDBD";
+
+/** The forward chevron at the end of rows. */
+export function RowChevron(props: { color: string; size?: number }) {
+  return (
+    <RightOutline
+      data-testid="row-chevron"
+      style={{ color: props.color, fontSize: sutPx(props.size ?? 28), flex: "none" }}
+    />
+  );
+}
+
+/** A thin full-width line along the lower edge of a row. */
+export function Divider(props: { color?: string; height?: number; indent?: CSSProperties["marginLeft"] }) {
+  return (
+    <div
+      data-testid="row-divider"
+      style={{
+        height: props.height ?? 1,
+        backgroundColor: props.color ?? GREY_400,
+        marginLeft: props.indent ?? 0,
+      }}
+    />
+  );
+}
+
+export interface CustomListTileProps<T = unknown> {
+  leading?: ReactNode;
+  leftWidget?: ReactNode;
+  leftBottom?: ReactNode;
+  middleWidget?: ReactNode;
+  rightWidget?: ReactNode;
+  backColor?: string;
+  /** Corners of the row's surface and ripple (a CSS border-radius); zero when absent. */
+  borderRadius?: string;
+  /** Inner space; 15 sp left and right, 10 sp above and below when absent. */
+  padding?: CSSProperties["padding"];
+  isArrow?: boolean;
+  /** A divider drawn along the lower edge, full width. */
+  line?: ReactNode;
+  onPressed?: (() => void) | null;
+  /** Run with `data` on a tap when there is no `onPressed`. */
+  onTap?: ((data: T) => void) | null;
+  data?: T;
+}
+
+/** The tap action of a row: `onPressed`, else `onTap(data)`, else none (no ripple). */
+export function rowTapAction<T>(
+  p: Pick<CustomListTileProps<T>, "onPressed" | "onTap" | "data">,
+): (() => void) | null {
+  if (p.onPressed) return p.onPressed;
+  const onTap = p.onTap;
+  if (onTap) return () => onTap(p.data as T);
+  return null;
+}
+
+export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
+  const row = (
+    <div style={{ display: "flex", flexDirection: "row", alignItems: "center", width: "100%" }}>
+      {props.leading !== undefined ? (
+        <>
+          {props.leading}
+          <div style={{ width: sutPx(15), flex: "none" }} />
+        </>
+      ) : null}
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
+        {props.leftWidget}
+        {props.leftWidget !== undefined && props.leftBottom !== undefined ? (
+          <div data-testid="left-gap" style={{ height: sutPx(5) }} />
+        ) : null}
+        {props.leftBottom}
+      </div>
+      {props.rightWidget !== undefined ? (
+        <>
+          <div style={{ width: sutPx(3), flex: "none" }} />
+          {props.rightWidget}
+        </>
+      ) : null}
+      {props.isArrow ? <RowChevron color={GREY} /> : null}
+    </div>
+  );
+  return (
+    <div style={{ position: "relative" }}>
+      <Button
+        onPressed={rowTapAction(props)}
+        childAlign="centerLeft"
+        color={props.backColor}
+        borderRadius={props.borderRadius ?? "0"}
+        margin={0}
+        padding={props.padding ?? `${sutPx(10)} ${sutPx(15)}`}
+        style={{ width: "100%" }}
+        fill
+      >
+        <div style={{ position: "relative", width: "100%", display: "flex", alignItems: "center" }}>
+          {row}
+          {props.middleWidget !== undefined ? (
+            <div
+              style={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                pointerEvents: "none",
+              }}
+            >
+              {props.middleWidget}
+            </div>
+          ) : null}
+        </div>
+      </Button>
+      {props.line !== undefined ? (
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{props.line}</div>
+      ) : null}
+    </div>
+  );
+}
+
+/** A settings row with a `CustomSwitch` at its end. */
+export function CustomListTileSwith(props: {
+  onChanged?: (value: boolean) => void;
+  padding?: CSSProperties["padding"];
+  leftWidget?: ReactNode;
+  value: boolean;
+}) {
+  return (
+    <CustomListTile
+      padding={props.padding}
+      leftWidget={props.leftWidget}
+      rightWidget={<CustomSwitch value={props.value} scale={1.3} onChanged={props.onChanged} />}
+      borderRadius="0"
+      isArrow={false}
+    />
+  );
+}
+
+export interface BuildTableOptions {
+  backColor?: string;
+  isLine?: boolean;
+  leading?: ReactNode;
+  leftText?: string;
+  leftWidget?: ReactNode;
+  /** Where the divider starts from the left edge (a number is logical pixels). */
+  lineIndent?: number | string;
+  onPressed?: (() => void) | null;
+  padding?: CSSProperties["padding"];
+  rightWidget?: ReactNode;
+  trailing?: ReactNode;
+}
+
+export class CustomListTable {
+  private constructor() {}
+
+  /** One row (and a divider under it when `isLine`). */
+  static buildTable(o: BuildTableOptions = {}): ReactNode {
+    let left: ReactNode;
+    if (o.leftWidget !== undefined) left = o.leftWidget;
+    else if (o.leftText !== undefined)
+      left = (
+        <span
+          style={{
+            color: "#000000",
+            fontSize: sutPx(26),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            display: "block",
+          }}
+        >
+          {o.leftText}
+        </span>
+      );
+    else left = null;
+    return (
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <Button
+          onPressed={o.onPressed}
+          childAlign="centerLeft"
+          color={o.backColor}
+          borderRadius="0"
+          padding={o.padding ?? sutPx(15)}
+          style={{ width: "100%" }}
+          fill
+        >
+          <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+            {o.leading !== undefined ? (
+              <>
+                {o.leading}
+                <div style={{ width: sutPx(15), flex: "none" }} />
+              </>
+            ) : null}
+            <div data-testid="table-left" style={{ flex: 1, minWidth: 0 }}>
+              {left}
+            </div>
+            {o.rightWidget}
+            <div style={{ width: sutPx(3), flex: "none" }} />
+            {o.trailing !== undefined ? o.trailing : <RowChevron color="#000000" />}
+          </div>
+        </Button>
+        {o.isLine ? (
+          <Divider
+            color={GREY_400}
+            height={1}
+            indent={typeof o.lineIndent === "number" ? `${o.lineIndent}px` : (o.lineIndent ?? 0)}
+          />
+        ) : null}
+      </div>
+    );
+  }
+}

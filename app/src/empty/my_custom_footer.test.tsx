@@ -1,0 +1,40 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { EmptyBackWidget } from "../custom/wdiget/empty_back_widger";
+import { Empty } from "./empty";
+import { footerText, LoadStatus, MyCustomFooter } from "./my_custom_footer";
+
+afterEach(cleanup);
+
+describe("MyCustomFooter", () => {
+  it.each([
+    [LoadStatus.idle, null],
+    [LoadStatus.loading, null],
+    [LoadStatus.failed, "加载失败"],
+    [LoadStatus.canLoading, "松手,加载更多!"],
+    [LoadStatus.noMore, "我是有底线的~"],
+  ])("%s shows %s", (status, text) => {
+    expect(footerText(status)).toBe(text);
+    render(<MyCustomFooter status={status} />);
+    if (text === null) expect(screen.getByRole("progressbar")).toBeTruthy();
+    else expect(screen.getByText(text).style.fontSize).toBe("12px");
+    expect(screen.getByTestId("list-footer").style.height).toBe("60px");
+  });
+});
+
+describe("empty views", () => {
+  it("Empty with an empty text keeps its picture and its 250 height", () => {
+    const { container } = render(<Empty image="assets/images/no_data_empty.png" text="" />);
+    expect(screen.getByTestId("empty").style.height).toBe("250px");
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/no_data_empty.png");
+  });
+
+  it("EmptyBackWidget fits its picture inside 330 sp × 178 sp without cropping", () => {
+    const { container } = render(<EmptyBackWidget image="assets/images/friend_empty.png" text="暂无好友" />);
+    const img = container.querySelector("img")!;
+    expect(img.style.maxWidth).toBe("calc(330 * var(--sut-unit, 1px))");
+    expect(img.style.maxHeight).toBe("calc(178 * var(--sut-unit, 1px))");
+    expect(img.style.objectFit).toBe("contain");
+    expect(screen.getByText("暂无好友")).toBeTruthy();
+  });
+});

@@ -1,0 +1,43 @@
+/** The "load more" footer of every pull-to-refresh list. */
+import { ActivityIndicator } from "../custom/wdiget/ring_spinner";
+
+/** Where a list's load-more stands, as the pull-to-refresh list reports it. */
+export enum LoadStatus {
+  idle = "idle",
+  loading = "loading",
+  failed = "failed",
+  /** pulled far enough: releasing loads more */
+  canLoading = "canLoading",
+  noMore = "noMore",
+}
+
+const FOOTER_TEXT = { color: "#9e9e9e", fontSize: 12 } as const;
+
+/** The text the footer shows for a status, or null while it shows the activity indicator. */
+export function footerText(status: LoadStatus): string | null {
+  switch (status) {
+    case LoadStatus.idle:
+    case LoadStatus.loading:
+      return null;
+    case LoadStatus.failed:
+      return "加载失败";
+    case LoadStatus.canLoading:
+      return "松手,加载更多!";
+    default:
+      return "我是有底线的~";
+  }
+}
+
+/** Always shown, 60 high, a 55-high box with the indicator or the status text centred. */
+export function MyCustomFooter(props: { status: LoadStatus }) {
+  const text = footerText(props.status);
+  return (
+    <div data-testid="list-footer" style={{ height: 60, display: "flex", alignItems: "center" }}>
+      <div
+        style={{ height: 55, width: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        {text === null ? <ActivityIndicator /> : <span style={FOOTER_TEXT}>{text}</span>}
+      </div>
+    </div>
+  );
+}
