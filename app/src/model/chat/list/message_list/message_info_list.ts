@@ -1,0 +1,179 @@
+/**
+ * The messages of one chat conversation, and the local copies of messages being
+ * sent (temporary entries: send state not NONE, never stored). Keeps the chat
+ * table in step with its changes.
+ */
+import { print } from "../../../../debug/debug";
+import {
+  fromBuffer,
+  type Image,
+  ImageSchema,
+  MessageStatus,
+  MessageType,
+  type ReceiverType,
+} from "../../../../package/pb";
+import { SqliteMessage } from "../../../../package/sqflite/sqlite_message";
+import { UserModel } from "../../../user/user_model";
+import { MessageModel } from "../../message_model";
+import { MessageInfoType, MessageListBase } from "../base/message_list_base";
+import { LogicSendState, type MessageInfo } from "./message_info";
+
+/** Only these kinds are listed as local copies while they are being sent. */
+const TEMPORARY_TYPES = new Set([MessageType.MT_TEXT, MessageType.MT_IMAGE]);
+
+export class MessageInfoList extends MessageListBase<MessageInfo> {
+  /** Own messages whose server copy has arrived, by sender and send time. */
+  private readonly _arrived = new Set<string>();
+
+  constructor(readonly id: bigint) {
+    super(id.toString(), MessageInfoType.MESSAGE, []);
+  }
+
+  private _notify(): void {
+    MessageModel.instance.notifyListeners();
+  }
+
+  /** Lists and stores a message from the server or the store; false when its sequence is listed already. */
+  push(info: MessageInfo): boolean {
+    if (this.findIndex(info.seq) !== -1) return false;
+    this.list.push(info);
+    SqliteMessage.instance.insert(info);
+    this._notify();
+    return true;
+  }
+
+  /**
+   * Lists a local copy of a text or image, replacing the earlier state of the
+   * same copy. A late state (SUCCEED or ERROR after the server's copy came
+   * first) is dropped, so the message is not listed twice.
+   */
+  pushTemporary(info: MessageInfo): boolean {
+    if (!TEMPORARY_TYPES.has(info.messageType)) return false;
+    if (this._arrived.has(arrivalKey(info.senderId, info.sendTime))) return false;
+    this.removeTemporary(info.receiverId, info.senderId, { localSendTime: info.localSendTime });
+    this.list.push(info);
+    this._notify();
+    return true;
+  }
+
+  /** Remembers that the server's copy of an own message arrived (its local copy is settled). */
+  markArrived(senderId: bigint, sendTime: bigint): void {
+    this._arrived.add(arrivalKey(senderId, sendTime));
+  }
+
+  /** Removes the first local copy of that sender matching the send time or the local send time given. */
+  removeTemporary(
+    receiverId: bigint,
+    senderId: bigint,
+    opts: { localSendTime?: number; sendTime?: bigint } = {},
+  ): boolean {
+    const i = this.list.findIndex(
+      (r) =>
+        r.receiverId === receiverId &&
+        r.senderId === senderId &&
+        r.sendState !== LogicSendState.NONE &&
+        ((opts.sendTime !== undefined && opts.sendTime === r.sendTime) ||
+          (opts.localSendTime !== undefined && opts.localSendTime === r.localSendTime)),
+    );
+    if (i === -1) return false;
+    this.list.splice(i, 1);
+    print("removeTemporary message ");
+    this._notify();
+    return true;
+  }
+
+  /** Marks the first matching message recalled, in memory and in its row. */
+  setState(receiverType: ReceiverType, senderId: bigint, senderSeq: bigint): boolean {
+    const record = this.list.find(
+      (r) => r.senderId === senderId && r.senderSeq === senderSeq && r.receiverType === receiverType,
+    );
+    if (!record) return false;
+    record.status = MessageStatus.MS_RECALL;
+    SqliteMessage.instance.updateStatus(record.receiverId, record.seq);
+    this._notify();
+    return true;
+  }
+
+  /** Marks one message read in memory only; false when none or already read. */
+  setReading(seq: bigint): boolean {
+    const record = this.find(seq);
+    if (!record || record.isReading) return false;
+    record.isReading = true;
+    return true;
+  }
+
+  setReadings(): void {
+    for (const r of this.list) r.isReading = true;
+    SqliteMessage.instance.updateAllReading(this.id);
+    this._notify();
+  }
+
+  find(seq: bigint): MessageInfo | null {
+    return this.list.find((r) => r.seq === seq) ?? null;
+  }
+
+  findIndex(seq: bigint): number {
+    return this.list.findIndex((r) => r.seq === seq);
+  }
+
+  /** Deletes one message from the server (state NONE), with its row. */
+  remove(seq: bigint): boolean {
+    const i = this.findIndex(seq);
+    print(`MessageInfoList remove ${i}`);
+    if (i === -1) return false;
+    this.list.splice(i, 1);
+    SqliteMessage.instance.delete(this.id, seq);
+    this._notify();
+    return true;
+  }
+
+  /** Empties the conversation and deletes all its rows; it stays in the model. */
+  delete(): void {
+    this.list = [];
+    SqliteMessage.instance.deleteMessage(this.id);
+    this._notify();
+  }
+
+  /** The pictures of the image messages, in list order. */
+  getImageUrls(): Image[] {
+    const out: Image[] = [];
+    for (const r of this.list) {
+      if (r.messageType !== MessageType.MT_IMAGE) continue;
+      try {
+        out.push(fromBuffer(ImageSchema, r.messageContent));
+      } catch (e) {
+        // A body that is no picture cannot be shown; the others still are.
+        print(`getImageUrls skip seq ${r.seq}: ${e}`);
+      }
+    }
+    return out;
+  }
+
+  /** Unread messages of others; the user's own never count. */
+  get unreadCount(): number {
+    const me = UserModel.userId;
+    let n = 0;
+    for (const r of this.list) if (!r.isReading && r.senderId !== me) n++;
+    return n;
+  }
+
+  /** Send time of the newest message; sorts the list itself by send time. */
+  get updateTime(): bigint {
+    if (this.list.length === 0) return 0n;
+    this.list.sort(bySendTime);
+    return this.list[this.list.length - 1].sendTime;
+  }
+
+  /** A new list of the messages by send time, oldest first. */
+  get getValues(): MessageInfo[] {
+    return [...this.list].sort(bySendTime);
+  }
+}
+
+function bySendTime(a: MessageInfo, b: MessageInfo): number {
+  return a.sendTime < b.sendTime ? -1 : a.sendTime > b.sendTime ? 1 : 0;
+}
+
+function arrivalKey(senderId: bigint, sendTime: bigint): string {
+  return `${senderId}_${sendTime}`;
+}

@@ -1,0 +1,264 @@
+/**
+ * All conversations of the signed-in user. Hears every chat message through the
+ * in-process hub (server copies and the local copies of messages being sent),
+ * files it into its conversation, decides whether it is listed and stored,
+ * keeps the sync sequences and the groups' last message times, vibrates for new
+ * messages, and applies recall and refund notices.
+ */
+import { Debug, print } from "../../debug/debug";
+import { GlobalHandler } from "../../package/handler/global_handler";
+import { HandlerCode } from "../../package/handler/handler_code";
+import {
+  type CancelMessagePush,
+  fromBuffer,
+  MessageType,
+  ReceiverType,
+  RedPacketSchema,
+  type RefundRedPacketPush,
+  RobRedPacketSchema,
+} from "../../package/pb";
+import { Prefers } from "../../package/preferences/prefers";
+import { groupKey } from "../../package/preferences/prefers_keys";
+import { GroupScoped } from "../group/group_scoped";
+import { ModelBase } from "../model_base";
+import { RedPacketInfo, RobRedPacketInfo } from "../red_packet/red_packet_info";
+import { RedPacketModel, RobRedPacketModel } from "../red_packet/red_packet_model";
+import { UserModel, UserSetting } from "../user/user_model";
+import { ChatCancelList } from "./chat_cancel_list";
+import type { MessageListBase } from "./list/base/message_list_base";
+import { LogicSendState, MessageInfo } from "./list/message_list/message_info";
+import { MessageInfoList } from "./list/message_list/message_info_list";
+import { RefundRedInfo } from "./list/refund_red_list/refund_red_info";
+import { RefundRedList } from "./list/refund_red_list/refund_red_list";
+import { MessageVibration } from "./message_vibration";
+
+/** The unread count shown never goes above this. */
+export const MAX_UNREAD_COUNT = 99;
+
+type ListClass<T> = abstract new (...args: never[]) => T;
+
+export class MessageModel extends ModelBase {
+  private static _instance: MessageModel | null = null;
+
+  /** The singleton; creating it registers its four hub handlers for the whole process. */
+  static get instance(): MessageModel {
+    if (MessageModel._instance === null) {
+      MessageModel._instance = new MessageModel();
+      MessageModel._instance._register();
+    }
+    return MessageModel._instance;
+  }
+
+  /** The chat conversations, in the order they were created. */
+  private _infoLists: MessageInfoList[] = [];
+  private _byKey = new Map<string, MessageInfoList>();
+
+  private constructor() {
+    super();
+  }
+
+  private _register(): void {
+    const hub = GlobalHandler.instace;
+    hub.addListenable(HandlerCode.SEND_CHAT_MESSAGE, (code, data) => this._on_SEND_CHAT_MESSAGE(code, data));
+    hub.addListenable(HandlerCode.CANCEL_MESSAGE, (code, data) => this._on_CANCEL_MESSAGE(code, data));
+    hub.addListenable(HandlerCode.REFUND_RED_MESSAGE, (code, data) =>
+      this._on_REFUND_RED_MESSAGE(code, data),
+    );
+    hub.addListenable(HandlerCode.GROUP_USER_LVL_CHANGE, (code, data) =>
+      this._on_GROUP_USER_LVL_CHANGE(code, data),
+    );
+  }
+
+  /** Replaces every conversation by the stored messages, in row order; writes nothing. */
+  init(messages: MessageInfo[]): void {
+    this._infoLists = [];
+    this._byKey = new Map();
+    for (const m of messages) this._findInfoList(m.receiverId).list.push(m);
+    this.notifyListeners();
+  }
+
+  /**
+   * The conversation with that key ("RefundRedList" for the refund notices);
+   * null when none, or when it is not of the class asked for.
+   */
+  find<T extends MessageListBase = MessageListBase>(key: string, type?: ListClass<T>): T | null {
+    const found: MessageListBase | null =
+      key === RefundRedList.KEY ? RefundRedList.instance : (this._byKey.get(key) ?? null);
+    if (found === null) return null;
+    if (type && !(found instanceof type)) {
+      print(`error find ${key}: not a ${type.name}`);
+      return null;
+    }
+    return found as T;
+  }
+
+  /** Empties a conversation and deletes its rows; it stays in the model. */
+  remove(key: string): boolean {
+    const list = this.find(key);
+    if (list === null) return false;
+    list.delete();
+    return true;
+  }
+
+  /** The conversations that hold something, newest first. */
+  getRootItems(): MessageListBase[] {
+    const items: MessageListBase[] = [];
+    const refunds = RefundRedList.instance;
+    if (refunds.getValues.length > 0) {
+      items.push(refunds);
+      print("push RefundRedList");
+    }
+    for (const l of this._infoLists) if (l.list.length > 0) items.push(l);
+    const times = new Map(items.map((i) => [i, i.updateTime]));
+    items.sort((a, b) => {
+      const ta = times.get(a)!;
+      const tb = times.get(b)!;
+      return ta > tb ? -1 : ta < tb ? 1 : 0;
+    });
+    return items;
+  }
+
+  /** Unread messages over every shown conversation, at most 99. */
+  getAllUnreadCount(): number {
+    let n = 0;
+    for (const i of this.getRootItems()) n += i.unreadCount;
+    return Math.min(n, MAX_UNREAD_COUNT);
+  }
+
+  /** Forgets everything of the session, without notifying. */
+  clear(): void {
+    this._infoLists = [];
+    this._byKey = new Map();
+    RefundRedList.instance.clear({ isSendListeners: false });
+    ChatCancelList.instance.clear();
+    RedPacketModel.instance.clear();
+    RobRedPacketModel.instance.clear();
+    this.cancel();
+  }
+
+  private _findInfoList(id: bigint): MessageInfoList {
+    const key = id.toString();
+    let list = this._byKey.get(key);
+    if (!list) {
+      list = new MessageInfoList(id);
+      this._infoLists.push(list);
+      this._byKey.set(key, list);
+    }
+    return list;
+  }
+
+  _on_SEND_CHAT_MESSAGE(code: HandlerCode, data: unknown): void {
+    if (!(data instanceof MessageInfo)) {
+      Debug.e(`${code}: not a MessageInfo`);
+      return;
+    }
+    const info = data;
+    Debug.d(`key: ${code}, senderId: ${info.senderId}, sendState: ${info.sendState}`);
+    this._cacheRedPacket(info);
+    const conversation = this._findInfoList(info.receiverId);
+    const isRoom = info.receiverType === ReceiverType.RT_ROOM;
+
+    if (info.senderId === UserModel.userId) {
+      info.isReading = true;
+      if (info.sendState !== LogicSendState.NONE) {
+        conversation.pushTemporary(info);
+        return;
+      }
+      conversation.removeTemporary(info.receiverId, info.senderId, { sendTime: info.sendTime });
+      conversation.markArrived(info.senderId, info.sendTime);
+      if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
+      this._storeSequence(info, isRoom);
+      const listed = !isRoom || (UserModel.IsSh !== 1 && UserSetting.isNewNotice);
+      if (listed) conversation.push(info);
+      return;
+    }
+
+    this._storeSequence(info, isRoom);
+    if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
+    const listed = UserModel.IsSh === 1 ? !isRoom : UserSetting.isNewNotice;
+    if (listed && conversation.push(info)) MessageVibration.vibrate();
+  }
+
+  /** Red-packet and grab messages go into their caches, the user's own local copies included. */
+  private _cacheRedPacket(info: MessageInfo): void {
+    try {
+      if (info.messageType === MessageType.MT_SEND_REDPACKET) {
+        const rp = fromBuffer(RedPacketSchema, info.messageContent);
+        RedPacketModel.instance.push(
+          new RedPacketInfo(
+            info.receiverType,
+            info.receiverId,
+            info.senderId,
+            info.avatarUrl,
+            info.nickname,
+            info.extra,
+            rp.title,
+            rp.amount,
+            rp.num,
+            rp.rid,
+            rp.level,
+            info.sendTime,
+          ),
+        );
+      } else if (info.messageType === MessageType.MT_ROB_REDPACKET) {
+        const rob = fromBuffer(RobRedPacketSchema, info.messageContent);
+        RobRedPacketModel.instance.push(
+          new RobRedPacketInfo(info.receiverType, info.receiverId, rob.rid, info.senderId, rob.amount),
+        );
+      }
+    } catch (e) {
+      // A body that does not decode is no red packet; the message itself is still handled.
+      Debug.e(`MessageModel red packet body: ${e}`);
+    }
+  }
+
+  private _storeSequence(info: MessageInfo, isRoom: boolean): void {
+    if (isRoom) UserModel.maxRoomSYN = info.seq;
+    else UserModel.maxSYN = info.seq;
+  }
+
+  private _updateGroup(info: MessageInfo): void {
+    for (const g of GroupScoped.instance.groups) {
+      if (g.groupId !== info.receiverId) continue;
+      g.lastTime = info.sendTime;
+      void Prefers.setString(groupKey(g.groupId), info.sendTime.toString());
+    }
+  }
+
+  _on_REFUND_RED_MESSAGE(code: HandlerCode, data: unknown): void {
+    const push = data as RefundRedPacketPush | null;
+    if (!push || typeof push.userId !== "bigint") {
+      Debug.e(`${code}: not a RefundRedPacketPush`);
+      return;
+    }
+    const info = new RefundRedInfo({
+      receiverType: push.receiverType,
+      receiverId: push.receiverId,
+      userId: push.userId,
+      rid: push.rid,
+      money: push.money,
+      nick: push.nick,
+      time: push.refundTime,
+      isReading: false,
+    });
+    if (RefundRedList.instance.push(info)) MessageVibration.vibrate();
+  }
+
+  _on_CANCEL_MESSAGE(code: HandlerCode, data: unknown): void {
+    const push = data as CancelMessagePush | null;
+    if (!push || typeof push.optId !== "bigint") {
+      Debug.e(`${code}: not a CancelMessagePush`);
+      return;
+    }
+    let marked = false;
+    const first = this.find(push.receiverId.toString(), MessageInfoList);
+    if (first) marked = first.setState(push.receiverType, push.optId, push.seqId);
+    // A one-to-one conversation is filed under the other user's id.
+    if (!marked && push.receiverType === ReceiverType.RT_USER) {
+      this.find(push.optId.toString(), MessageInfoList)?.setState(push.receiverType, push.optId, push.seqId);
+    }
+    ChatCancelList.instance.push(push);
+  }
+
+  _on_GROUP_USER_LVL_CHANGE(_code: HandlerCode, _data: unknown): void {}
+}

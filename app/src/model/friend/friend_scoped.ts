@@ -1,0 +1,92 @@
+/** The friend list, replaced whole when the friend facade loads it. */
+import type { Friend } from "../../package/pb";
+import { ModelBase } from "../model_base";
+import { DelayedNotify } from "./delayed_notify";
+
+export class FriendInfo {
+  constructor(
+    public userId: bigint,
+    public nickname: string,
+    public avatarUrl: string,
+    public userExtra: string,
+    /** The user's remark name for the friend. */
+    public remarks: string,
+    public extra: string,
+  ) {}
+
+  static copyFriend(friend: Friend): FriendInfo {
+    return new FriendInfo(
+      friend.userId,
+      friend.nickname,
+      friend.avatarUrl,
+      friend.userExtra,
+      friend.remarks,
+      friend.extra,
+    );
+  }
+
+  /** The name screens show: the remarks when there are any. */
+  get userNickname(): string {
+    return this.remarks !== "" ? this.remarks : this.nickname;
+  }
+}
+
+export class FriendScoped extends ModelBase {
+  private static _instance: FriendScoped | null = null;
+
+  static get instance(): FriendScoped {
+    FriendScoped._instance ??= new FriendScoped();
+    return FriendScoped._instance;
+  }
+
+  private _list: FriendInfo[] = [];
+  private readonly _delay = new DelayedNotify(() => this.notify());
+
+  private constructor() {
+    super();
+  }
+
+  get friends(): FriendInfo[] {
+    return [...this._list];
+  }
+
+  setFrinds(frinds: Friend[]): void {
+    this._list = frinds.map((f) => FriendInfo.copyFriend(f));
+    this._delay.schedule();
+  }
+
+  findFriend(userId: bigint): FriendInfo | null {
+    return this._list.find((f) => f.userId === userId) ?? null;
+  }
+
+  removeFriend(userId: bigint): void {
+    const i = this._list.findIndex((f) => f.userId === userId);
+    if (i === -1) return;
+    this._list.splice(i, 1);
+    this._delay.schedule();
+  }
+
+  upFriend(userId: bigint, extra: string, remarks: string): void {
+    const f = this.findFriend(userId);
+    if (!f) return;
+    f.remarks = remarks;
+    f.extra = extra;
+    this._delay.schedule();
+  }
+
+  /** Empties the list without notifying. */
+  clear(): void {
+    this._list = [];
+  }
+
+  /** Ends the pending 10 ms timer and notifies through the model's own coalescing. */
+  notify(): void {
+    this._delay.cancel();
+    this.notifyListeners();
+  }
+
+  override cancel(): void {
+    this._delay.cancel();
+    super.cancel();
+  }
+}

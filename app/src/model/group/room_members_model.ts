@@ -1,0 +1,31 @@
+/** Members of each room, keyed by room id. */
+import type { RoomMember } from "../../package/pb";
+import { ModelBase } from "../model_base";
+
+export class RoomMembersModel extends ModelBase {
+  private static _instance: RoomMembersModel | null = null;
+
+  static get instance(): RoomMembersModel {
+    RoomMembersModel._instance ??= new RoomMembersModel();
+    return RoomMembersModel._instance;
+  }
+
+  private _rooms = new Map<bigint, RoomMember[]>();
+
+  private constructor() {
+    super();
+  }
+
+  setMembers(list: RoomMember[], roomId: bigint): void {
+    this._rooms.set(roomId, list);
+    this.notifyListeners();
+  }
+
+  getMembers(roomId: bigint): RoomMember[] {
+    return this._rooms.get(roomId) ?? [];
+  }
+
+  clear(): void {
+    this._rooms = new Map();
+  }
+}

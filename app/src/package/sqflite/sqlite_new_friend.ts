@@ -1,0 +1,36 @@
+/** Statements of the new_friend table (friend requests; friend_id is unique). */
+import { print } from "../../debug/debug";
+import { NewFriendInfo, NewFriendModel } from "../../model/friend/new_friend_model";
+import { SqliteManager } from "./sqlite_manager";
+
+export class SqliteNewFriend {
+  private static _instatne: SqliteNewFriend | null = null;
+
+  static get instance(): SqliteNewFriend {
+    SqliteNewFriend._instatne ??= new SqliteNewFriend();
+    return SqliteNewFriend._instatne;
+  }
+
+  protected constructor() {}
+
+  async records(): Promise<void> {
+    const rows = await SqliteManager.instance.query("SELECT * FROM new_friend");
+    print(`SqlNewFriend records:${rows.length}`);
+    const model = NewFriendModel.instance;
+    model.clear();
+    model.init(rows.map((r) => NewFriendInfo.fromMap(r)));
+  }
+
+  insert(info: NewFriendInfo): void {
+    SqliteManager.instance.execute(
+      "INSERT INTO new_friend (friend_id, nickname, sex, avatar_url, description) VALUES (?, ?, ?, ?, ?)",
+      info.toRowValues(),
+    );
+  }
+
+  /** One request by friend id, or every request without one. */
+  delete(friendId?: bigint): void {
+    if (friendId === undefined) SqliteManager.instance.execute("DELETE FROM new_friend");
+    else SqliteManager.instance.execute("DELETE FROM new_friend WHERE friend_id = ?", [friendId]);
+  }
+}

@@ -1,0 +1,47 @@
+/** Statements of the refund_red_notify table; reading and deleting act on every row. */
+import { print } from "../../debug/debug";
+import type { RefundRedInfo } from "../../model/chat/list/refund_red_list/refund_red_info";
+import { RefundRedList } from "../../model/chat/list/refund_red_list/refund_red_list";
+import { SqliteManager } from "./sqlite_manager";
+
+export class SqliteRefundRed {
+  private static _instatne: SqliteRefundRed | null = null;
+
+  static get instance(): SqliteRefundRed {
+    SqliteRefundRed._instatne ??= new SqliteRefundRed();
+    return SqliteRefundRed._instatne;
+  }
+
+  protected constructor() {}
+
+  async records(): Promise<void> {
+    const rows = await SqliteManager.instance.query("SELECT * FROM refund_red_notify");
+    RefundRedList.instance.init(rows);
+  }
+
+  insert(info: RefundRedInfo): void {
+    print("insert  RefundRedInfo");
+    SqliteManager.instance.execute(
+      "INSERT INTO refund_red_notify (receiver_type, receiver_id, user_id, nick, money, time, is_reading, rid) " +
+        "VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+      [
+        info.receiverType,
+        info.receiverId,
+        info.userId,
+        info.nick,
+        info.money,
+        info.time,
+        info.isReading ? 1 : 0,
+        info.rid,
+      ],
+    );
+  }
+
+  updateReading(): void {
+    SqliteManager.instance.execute("UPDATE refund_red_notify SET is_reading = ?", [1]);
+  }
+
+  delete(): void {
+    SqliteManager.instance.execute("DELETE FROM refund_red_notify");
+  }
+}
