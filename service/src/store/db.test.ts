@@ -60,6 +60,25 @@ describe("store migrations", () => {
     expect(schemaVersion(db)).toBe(steps.length);
   });
 
+  it("runs a step added later with a number below the applied ones", () => {
+    const db = open(":memory:");
+    const n = MIGRATIONS.length;
+    const late: Migration = {
+      version: n + 10,
+      name: "late",
+      up: (d) => d.exec("CREATE TABLE late (x INTEGER)"),
+    };
+    const high: Migration = {
+      version: n + 20,
+      name: "high",
+      up: (d) => d.exec("CREATE TABLE high (x INTEGER)"),
+    };
+    migrate(db, [...MIGRATIONS, high]);
+    migrate(db, [...MIGRATIONS, late, high]);
+    expect(tables(db)).toEqual(expect.arrayContaining(["late", "high"]));
+    expect(schemaVersion(db)).toBe(n + 20);
+  });
+
   it("rolls every pending step back when one fails", () => {
     const db = open(":memory:");
     const n = MIGRATIONS.length;
@@ -74,8 +93,8 @@ describe("store migrations", () => {
   });
 
   it.each([
-    ["out of order", [{ version: 2, name: "two", up: () => {} }]],
-    ["with a gap", [...MIGRATIONS, { version: MIGRATIONS.length + 2, name: "gap", up: () => {} }]],
+    ["out of order", [...MIGRATIONS, { version: 0, name: "zero", up: () => {} }]],
+    ["numbered twice", [...MIGRATIONS, { version: MIGRATIONS.length, name: "again", up: () => {} }]],
   ])("refuses steps %s", (_name, steps) => {
     expect(() => migrate(open(":memory:"), steps as Migration[])).toThrow(/expected/);
   });
@@ -83,7 +102,7 @@ describe("store migrations", () => {
   it("refuses a file whose schema is newer than the service", () => {
     const file = path.join(tempDir(), "s.db");
     const db = openStore(file);
-    db.pragma(`user_version = ${MIGRATIONS.length + 5}`);
+    db.prepare("INSERT INTO schema_steps (version, name) VALUES (?, ?)").run(9999, "future");
     db.close();
     expect(() => openStore(file)).toThrow(/newer/);
   });

@@ -29,22 +29,36 @@ export function schemaVersion(db: Store): number {
 }
 
 /**
- * Applies the steps above the file's version, in order, in one transaction:
- * a step that fails leaves the file as it was.
+ * Applies every step the file has not had yet, in ascending order, in one
+ * transaction: a step that fails leaves the file as it was. Each domain numbers
+ * its steps in a range of its own, so applied steps are recorded by number
+ * rather than inferred from the highest one: a step added later with a lower
+ * number still runs.
  */
 export function migrate(db: Store, steps: readonly Migration[] = MIGRATIONS): void {
   steps.forEach((m, i) => {
-    if (m.version !== i + 1)
-      throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
+    if (i > 0 && m.version <= steps[i - 1].version)
+      throw new Error(`migration ${m.name} has version ${m.version}, expected above ${steps[i - 1].version}`);
   });
-  const current = schemaVersion(db);
-  if (current > steps.length) {
-    throw new Error(`database schema ${current} is newer than this service (${steps.length})`);
+  db.exec("CREATE TABLE IF NOT EXISTS schema_steps (version INTEGER PRIMARY KEY, name TEXT NOT NULL)");
+  const applied = new Set(
+    (db.prepare("SELECT version FROM schema_steps").all() as { version: bigint }[]).map((r) =>
+      Number(r.version),
+    ),
+  );
+  const known = new Set(steps.map((m) => m.version));
+  const unknown = [...applied].filter((v) => !known.has(v));
+  if (unknown.length > 0) {
+    throw new Error(`database schema has steps ${unknown.join(", ")}, newer than this service`);
   }
-  const pending = steps.slice(current);
+  const pending = steps.filter((m) => !applied.has(m.version));
   if (pending.length === 0) return;
+  const record = db.prepare("INSERT INTO schema_steps (version, name) VALUES (?, ?)");
   db.transaction(() => {
-    for (const m of pending) m.up(db);
-    db.pragma(`user_version = ${steps.length}`);
+    for (const m of pending) {
+      m.up(db);
+      record.run(m.version, m.name);
+    }
+    db.pragma(`user_version = ${steps[steps.length - 1].version}`);
   })();
 }

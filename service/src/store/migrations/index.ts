@@ -1,4 +1,8 @@
-/** Every schema step, in order. A new step is a new numbered file added at the end of this list. */
+/**
+ * Every schema step, in ascending order of number. Each domain numbers its steps in
+ * a range of its own: core and push 1-99, accounts and wallet 100-199, friends,
+ * groups and chat 200-299, red packets 300-399, tasks and games 400-499.
+ */
 import { migration as m0001 } from "./0001_initial";
 import type { Migration } from "./migration";
 

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 
-/** One schema step: numbered from 1 without gaps, applied once, in order. */
+/** One schema step: applied once, in ascending order of number; numbers need not be consecutive. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
