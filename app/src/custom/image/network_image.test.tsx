@@ -1,0 +1,141 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { CustomImage } from "./custom_image";
+import { DefaultCacheManager } from "./image_file_cache";
+import { type ImageChunkEvent, imageCache, PlainNetworkImage } from "./image_provider";
+import { installImageRuntime } from "./image_test_support";
+import { NetworkImage } from "./network_image";
+
+afterEach(cleanup);
+
+const A = "http://127.0.0.1:8092/files/a.jpg";
+
+/** Lets pending loads (promises and microtasks) run. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+
+function shown(testId: string) {
+  return screen.getByTestId(testId).querySelector("img");
+}
+
+function fadeOf(testId: string): string | null {
+  const fade = screen.getByTestId(testId).querySelector<HTMLElement>(".kit-image-fade");
+  return fade ? fade.style.opacity : null;
+}
+
+describe("NetworkImage", () => {
+  it("is equal by class, address and scale, and prints as the toolkit does", () => {
+    expect(new NetworkImage("a").equals(new NetworkImage("a"))).toBe(true);
+    expect(new NetworkImage("a").equals(new NetworkImage("b"))).toBe(false);
+    expect(new NetworkImage("a").equals(new PlainNetworkImage("a"))).toBe(false);
+    expect(new NetworkImage("a").hashCode).toBe(new NetworkImage("a").hashCode);
+    expect(new NetworkImage("a").obtainKey()).toEqual(new NetworkImage("a"));
+    expect(String(new NetworkImage("http://x/p.png"))).toBe('NetworkImage("http://x/p.png", scale: 1.0)');
+  });
+
+  it("fetches an address once, shows it again from memory without a fade, and from the file cache after a restart", async () => {
+    const net = installImageRuntime({ [A]: { body: "pic-a" } });
+    const progress: Array<ImageChunkEvent | null> = [];
+    const loading = (child: React.ReactNode, p: ImageChunkEvent | null) => {
+      progress.push(p);
+      return child;
+    };
+    const first = render(
+      <div data-testid="one">
+        {CustomImage.network(A, { width: 40, height: 40, loadingBuilder: loading })}
+      </div>,
+    );
+    expect(fadeOf("one")).toBe("0");
+    await settle();
+    expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
+    expect(fadeOf("one")).toBe("1");
+    expect(net.requests).toEqual([A]);
+    expect(
+      new TextDecoder().decode((await DefaultCacheManager.instance.getFileFromCache(A)) ?? undefined),
+    ).toBe("pic-a");
+
+    render(<div data-testid="two">{CustomImage.network(A)}</div>);
+    expect(shown("two")?.getAttribute("src")).toBe("decoded:pic-a");
+    expect(fadeOf("two")).toBeNull();
+    first.unmount();
+
+    cleanup();
+    net.restart();
+    progress.length = 0;
+    render(<div data-testid="three">{CustomImage.network(A, { loadingBuilder: loading })}</div>);
+    await settle();
+    expect(shown("three")?.getAttribute("src")).toBe("decoded:pic-a");
+    expect(net.requests).toEqual([A]);
+    expect(progress.every((p) => p === null)).toBe(true);
+  });
+
+  it("two showings at once share one download", async () => {
+    const net = installImageRuntime({ [A]: { body: "pic-a", hold: true } });
+    render(
+      <>
+        <div data-testid="one">{CustomImage.network(A)}</div>
+        <div data-testid="two">{CustomImage.network(A)}</div>
+      </>,
+    );
+    await settle();
+    net.release();
+    await settle();
+    expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
+    expect(shown("two")?.getAttribute("src")).toBe("decoded:pic-a");
+    expect(net.requests).toEqual([A]);
+  });
+
+  it.each([
+    ["a 404", { status: 404, body: "missing" }, `HTTP request failed, statusCode: 404, ${A}`],
+    ["an empty body", { body: "" }, `NetworkImage is an empty file: ${A}`],
+    ["a refused connection", undefined, "Failed to fetch"],
+  ])(
+    "shows the error builder for %s, keeps nothing, and tries again next time",
+    async (_what, file, message) => {
+      const net = installImageRuntime(file ? { [A]: file } : {});
+      const errors: string[] = [];
+      const errorBuilder = (e: unknown) => {
+        errors.push((e as Error).message);
+        return <span>failed</span>;
+      };
+      render(<div data-testid="one">{CustomImage.network(A, { errorBuilder })}</div>);
+      await settle();
+      expect(screen.getByText("failed")).toBeTruthy();
+      expect(errors.at(-1)).toBe(message);
+      expect(imageCache.containsKey(new NetworkImage(A).cacheKey)).toBe(false);
+      expect(net.store.files.size).toBe(0);
+      cleanup();
+      render(<div data-testid="two">{CustomImage.network(A, { errorBuilder })}</div>);
+      await settle();
+      expect(net.requests).toEqual([A, A]);
+    },
+  );
+
+  it("drops a cached file that does not decode, so the next showing downloads it again", async () => {
+    const net = installImageRuntime({ [A]: { body: "BAD bytes" } });
+    render(
+      <div data-testid="one">{CustomImage.network(A, { errorBuilder: () => <span>failed</span> })}</div>,
+    );
+    await settle();
+    expect(screen.getByText("failed")).toBeTruthy();
+    expect(await DefaultCacheManager.instance.getFileFromCache(A)).toBeNull();
+    expect(net.store.files.size).toBe(0);
+  });
+
+  it("the default loading builder shows a ring of the received share, then the picture", async () => {
+    const net = installImageRuntime({ [A]: { body: "pic-a", hold: true } });
+    render(
+      <div data-testid="one">
+        {CustomImage.network(A, { loadingBuilder: CustomImage.defaultImageLoadingBuilder })}
+      </div>,
+    );
+    await settle();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    net.release();
+    await settle();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
+  });
+});
