@@ -8,6 +8,8 @@ import type { HandlerTable, ServiceContext } from "./logic/handlers";
 import { buildHandlerTable } from "./logic/index";
 import { Journal } from "./logic/journal";
 import { startLogicServer, stopLogicServer } from "./logic/server";
+import { checkSession } from "./logic/session";
+import { type PushServer, startPushServer } from "./push/push_server";
 import { openStore, type Store } from "./store/db";
 import { seedIfEmpty } from "./store/seed";
 
@@ -17,8 +19,9 @@ export interface RunningService {
   /** Requests as decoded; empty unless the test switches are on. */
   journal: Journal;
   logicPort: number;
-  /** Set once the push server runs. */
-  pushPort?: number;
+  pushPort: number;
+  /** Delivers messages, pushes, notices and bulletins to connected devices. */
+  push: PushServer;
   /** Set once the game API and web pages run. */
   webPort?: number;
   /** Set once the upload server runs. */
@@ -41,21 +44,39 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const store = openStore(config.dbPath);
   try {
     seedIfEmpty(store, config.seedPassword);
-    const svc: ServiceContext = { store, config, journal: new Journal(config.testSwitches) };
+    const push = await startPushServer({
+      db: store,
+      host: config.bindHost,
+      port: config.pushPort,
+      testSwitches: config.testSwitches,
+      checkSession: (userId, token) => {
+        try {
+          return checkSession(store, { user_id: String(userId), token }) === userId;
+        } catch {
+          return false;
+        }
+      },
+    });
+    const svc: ServiceContext = { store, config, journal: new Journal(config.testSwitches), push };
     const logic = await startLogicServer(
       handlers ?? buildHandlerTable(),
       svc,
       config.bindHost,
       config.logicPort,
-    );
+    ).catch(async (e) => {
+      await push.close();
+      throw e;
+    });
     let closing: Promise<void> | null = null;
     return {
       config,
       store,
       journal: svc.journal,
       logicPort: logic.port,
+      pushPort: push.port,
+      push,
       close() {
-        closing ??= stopLogicServer(logic.server).then(() => {
+        closing ??= Promise.all([stopLogicServer(logic.server), push.close()]).then(() => {
           store.close();
         });
         return closing;

@@ -6,6 +6,7 @@
  */
 import type { LogicExt, MessageInitShape, MessageShape } from "@lanli/proto";
 import type { ServiceConfig } from "../config";
+import type { PushServer } from "../push/push_server";
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
 import { SESSION_EXPIRED_TEXT, ServiceError, Status } from "./errors";
@@ -24,6 +25,8 @@ export interface ServiceContext {
   readonly store: Store;
   readonly config: ServiceConfig;
   readonly journal: Journal;
+  /** The push connection's streams and devices: what handlers deliver goes out there. */
+  readonly push: PushServer;
 }
 
 /** One call. */

@@ -17,7 +17,7 @@ import { createSession, PUBLIC_METHODS } from "./session";
 const identity = (b: Buffer) => b;
 
 async function start(opts: StartOptions = {}): Promise<RunningService> {
-  const svc = await startService({ logicPort: 0, dbPath: ":memory:", testSwitches: true, ...opts });
+  const svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:", testSwitches: true, ...opts });
   onTestFinished(() => svc.close());
   return svc;
 }

@@ -22,10 +22,11 @@ import {
   SyncOutputSchema,
   toBuffer,
 } from "@lanli/proto";
-import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished } from "vitest";
+import { createSession } from "../logic/session";
+import { startService } from "../service";
+import { openStore } from "../store/db";
 import { PUBLIC_ROOM_ID, type PushServer, SIGN_IN_FAILED_CODE, startPushServer } from "./push_server";
-import { pushMessagesMigration } from "./push_streams";
 
 const ALICE = 10001n;
 const BOB = 10002n;
@@ -36,12 +37,11 @@ const TOKENS = new Map([
 const NOW = 1_700_000_000_000;
 
 async function server(): Promise<PushServer> {
-  const db = new Database(":memory:");
-  db.defaultSafeIntegers(true);
-  pushMessagesMigration.up(db);
+  const db = openStore(":memory:");
   const s = await startPushServer({
     db,
     port: 0,
+    testSwitches: true,
     now: () => NOW,
     checkSession: (u, t) => TOKENS.get(u) === t,
   });
@@ -143,6 +143,19 @@ describe("push server sign-in", () => {
     await bad.take(PackageType.PT_HEARTBEAT);
     expect(bad.outs.map((o) => o.type)).toEqual([PackageType.PT_SIGN_IN, PackageType.PT_HEARTBEAT]);
     expect(s.online(BOB)).toBe(0);
+  });
+});
+
+describe("push server in the service", () => {
+  it("signs in with a session of the service's store and not with another user's token", async () => {
+    const svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:" });
+    onTestFinished(() => svc.close());
+    const token = createSession(svc.store, ALICE);
+    const c = await client(svc.pushPort);
+    expect((await c.signIn(ALICE, token)).code).toBe(0);
+    const other = await client(svc.pushPort);
+    expect((await other.signIn(BOB, token)).code).toBe(SIGN_IN_FAILED_CODE);
+    expect(svc.push.online(ALICE)).toBe(1);
   });
 });
 

@@ -29,6 +29,7 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import type { Database } from "better-sqlite3";
+import { SESSION_EXPIRED_TEXT, Status } from "../logic/errors";
 import { PushStreams, type StoredMessage, StreamKind } from "./push_streams";
 
 /** The room every connection subscribes to. */
@@ -39,12 +40,12 @@ export const SYNC_PAGE_SIZE = 50;
 export const ROOM_BACKLOG_LIMIT = 100;
 /** Bytes of messages in one sync page, well under the 65,535 a frame can carry. */
 const SYNC_PAGE_BYTES = 60_000;
-/** Code of a failed sign-in reply, the same as an expired session of the logic calls. */
-export const SIGN_IN_FAILED_CODE = 10000;
-export const SIGN_IN_FAILED_MESSAGE = "登录已失效，请重新登录";
+/** A failed sign-in reply says what an expired session of the logic calls says. */
+export const SIGN_IN_FAILED_CODE = Status.SESSION_EXPIRED;
+export const SIGN_IN_FAILED_MESSAGE = SESSION_EXPIRED_TEXT;
 
 export interface PushServerOptions {
-  /** The service's store; the streams live in its table push_messages. */
+  /** The service's store (migrated); the streams live in its table push_messages. */
   db: Database;
   /** True when the token is a live session of that user. */
   checkSession(userId: bigint, token: string): boolean;
@@ -53,6 +54,8 @@ export interface PushServerOptions {
   host?: string;
   pageSize?: number;
   now?: () => number;
+  /** Keeps the journals of frames and acknowledgements (tests); off, they stay empty. */
+  testSwitches?: boolean;
 }
 
 /** One acknowledgement as the server received it. */
@@ -92,6 +95,7 @@ export interface PushTestSwitch {
   drop(userId?: bigint | null): number;
   /** Stops accepting connections for that long, then listens on the same port again. */
   refuse(ms: number): Promise<void>;
+  /** The journals, kept only with `testSwitches`. */
   readonly acks: readonly AckRecord[];
   readonly received: readonly ReceivedFrame[];
   readonly sent: readonly SentFrame[];
@@ -144,6 +148,7 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
   const acks: AckRecord[] = [];
   const received: ReceivedFrame[] = [];
   const sent: SentFrame[] = [];
+  const journal = opts.testSwitches === true;
 
   function write(
     c: Conn,
@@ -155,7 +160,7 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     if (out.requestId === 0n) out.requestId = nextRequestId++;
     if (c.socket.destroyed) return;
     c.socket.write(frameOf(toBuffer(OutputSchema, out)));
-    sent.push({ userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
+    if (journal) sent.push({ userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
   }
 
   function pushMessage(c: Conn, m: StoredMessage) {
@@ -237,7 +242,7 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
   function onFrame(c: Conn, body: Uint8Array) {
     const input = fromBuffer(InputSchema, body);
     const rec: ReceivedFrame = { userId: c.userId, type: input.type, requestId: input.requestId };
-    received.push(rec);
+    if (journal) received.push(rec);
     if (input.type === PackageType.PT_SIGN_IN) {
       signIn(c, input.requestId, input.data);
       rec.userId = c.userId;
@@ -265,6 +270,7 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       case PackageType.PT_MESSAGE: {
         const ack = fromBuffer(MessageACKSchema, input.data);
         rec.seq = ack.deviceAck;
+        if (!journal) return;
         acks.push({
           userId,
           deviceId: c.deviceId,

@@ -1,30 +1,11 @@
 /**
  * The message streams of the push connection: one per user (personal) and one
  * per room. Each message takes the next sequence of its stream and is kept as
- * its encoded `pb.Message`, with that sequence written into it.
+ * its encoded `pb.Message`, with that sequence written into it (table
+ * push_messages of the store).
  */
 import { clone, create, type Message, type MessageInitShape, MessageSchema, toBuffer } from "@lanli/proto";
 import type { Database, Statement } from "better-sqlite3";
-import type { Migration } from "../store/migrations/migration";
-
-/** The schema step of the streams. */
-export const pushMessagesMigration: Migration = {
-  version: 2,
-  name: "push_messages",
-  up(db) {
-    db.exec(`
-      -- kind 1: the personal stream of user owner_id; kind 3: the stream of room owner_id.
-      CREATE TABLE push_messages (
-        kind        INTEGER NOT NULL,
-        owner_id    INTEGER NOT NULL,
-        seq         INTEGER NOT NULL,
-        body        BLOB    NOT NULL,
-        create_time INTEGER NOT NULL,
-        PRIMARY KEY (kind, owner_id, seq)
-      ) WITHOUT ROWID;
-    `);
-  },
-};
 
 export enum StreamKind {
   user = 1,

@@ -4,8 +4,9 @@
  * groups and chat 200-299, red packets 300-399, tasks and games 400-499.
  */
 import { migration as m0001 } from "./0001_initial";
+import { migration as m0002 } from "./0002_push_messages";
 import type { Migration } from "./migration";
 
 export type { Migration } from "./migration";
 
-export const MIGRATIONS: readonly Migration[] = [m0001];
+export const MIGRATIONS: readonly Migration[] = [m0001, m0002];
