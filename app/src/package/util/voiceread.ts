@@ -14,10 +14,8 @@ const channel = new MethodChannel("voiceread");
 const events = new EventChannel("voiceread_event");
 
 export type VoiceParams = Record<string, ChannelValue> | null;
-export type VoiceCallback = (
-  eventType: string,
-  params: VoiceParams,
-) => ChannelValue | Promise<ChannelValue> | void;
+/** Answers only matter for "getRewardInfo", whose answer goes back to the device. */
+export type VoiceCallback = (eventType: string, params: VoiceParams) => unknown;
 
 export interface RewardInfo {
   rewardCount: number;
@@ -59,7 +57,7 @@ export class Voiceread {
     });
     channel.setMethodCallHandler(async (method, args) => {
       if (method !== "getRewardInfo") return null;
-      return (await callback("getRewardInfo", asParams(args))) ?? null;
+      return ((await callback("getRewardInfo", asParams(args))) ?? null) as ChannelValue;
     });
     await channel.invokeMethod("showVoiceAd", {
       rewardInfo: rewardInfo.map((r) => ({ rewardCount: r.rewardCount, rewardName: r.rewardName })),
