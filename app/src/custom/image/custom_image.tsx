@@ -40,6 +40,7 @@ export interface CustomImageProps {
   image: ImageProvider;
   width?: Dimension;
   height?: Dimension;
+  /** How the picture fills its box; the toolkit's default shrinks a large one to fit and never enlarges. */
   fit?: CSSProperties["objectFit"];
   frameBuilder?: ImageFrameBuilder;
   loadingBuilder?: ImageLoadingBuilder;
@@ -126,7 +127,7 @@ export function CustomImage(props: CustomImageProps) {
       data-image-key={st.key}
       onLoad={isAsset ? () => setAssetFrame({ src: st.info?.src ?? "", ok: true }) : undefined}
       onError={isAsset ? () => setAssetFrame({ src: st.info?.src ?? "", ok: false }) : undefined}
-      style={{ display: "block", objectFit: props.fit, ...size, ...props.style }}
+      style={{ display: "block", objectFit: props.fit ?? "scale-down", ...size, ...props.style }}
     />
   ) : (
     <div data-image-key={st.key} style={{ ...size, ...props.style }} />

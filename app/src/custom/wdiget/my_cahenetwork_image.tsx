@@ -1,0 +1,36 @@
+/**
+ * A task or game picture from the shared file cache, with a "loading" picture
+ * while it comes and a "failed" picture when it does not. With a radius above
+ * 0 it fills a rounded box of the given size (covering, cropped); otherwise it
+ * takes the size its parent allows and the given size is not applied.
+ */
+import type { CSSProperties } from "react";
+import { useImageStream } from "../image/custom_image";
+import { NetworkImage } from "../image/network_image";
+
+export const LOADING_PICTURE = "assets/images/jiazaizhong.png";
+export const FAILED_PICTURE = "assets/images/load_failed.png";
+
+export interface MyCachedNetworkImageProps {
+  url: string;
+  radius: number;
+  width: number;
+  height: number;
+}
+
+export function MyCachedNetworkImage(props: MyCachedNetworkImageProps) {
+  const st = useImageStream(new NetworkImage(props.url));
+  const rounded = Number.isFinite(props.radius) && props.radius > 0;
+  const src = st.info?.src ?? (st.error ? FAILED_PICTURE : LOADING_PICTURE);
+  const state = st.info ? "done" : st.error ? "failed" : "loading";
+  const picture: CSSProperties = rounded
+    ? { display: "block", width: "100%", height: "100%", objectFit: "cover" }
+    : { display: "block", maxWidth: "100%", maxHeight: "100%" };
+  const img = <img src={src} alt="" draggable={false} data-state={state} style={picture} />;
+  if (!rounded) return img;
+  return (
+    <div style={{ width: props.width, height: props.height, borderRadius: props.radius, overflow: "hidden" }}>
+      {img}
+    </div>
+  );
+}
