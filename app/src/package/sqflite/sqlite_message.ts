@@ -12,8 +12,6 @@ export class SqliteMessage {
     return SqliteMessage._instatne;
   }
 
-  protected constructor() {}
-
   /** Loads every row into the message model, in row order. */
   async records(): Promise<void> {
     const rows = await SqliteManager.instance.query("SELECT * FROM chat");

@@ -11,8 +11,6 @@ export class SqliteNewFriend {
     return SqliteNewFriend._instatne;
   }
 
-  protected constructor() {}
-
   async records(): Promise<void> {
     const rows = await SqliteManager.instance.query("SELECT * FROM new_friend");
     print(`SqlNewFriend records:${rows.length}`);

@@ -12,8 +12,6 @@ export class SqliteRedPacket {
     return SqliteRedPacket._instatne;
   }
 
-  protected constructor() {}
-
   async records(): Promise<void> {
     const rows = await SqliteManager.instance.query("SELECT * FROM red_packet");
     RedPacketModel.instance.init(rows);

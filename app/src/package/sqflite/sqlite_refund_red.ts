@@ -12,8 +12,6 @@ export class SqliteRefundRed {
     return SqliteRefundRed._instatne;
   }
 
-  protected constructor() {}
-
   async records(): Promise<void> {
     const rows = await SqliteManager.instance.query("SELECT * FROM refund_red_notify");
     RefundRedList.instance.init(rows);

@@ -12,8 +12,6 @@ export class SqliteRobRedPacket {
     return SqliteRobRedPacket._instatne;
   }
 
-  protected constructor() {}
-
   async records(): Promise<void> {
     const rows = await SqliteManager.instance.query("SELECT * FROM rob_red_packet");
     RobRedPacketModel.instance.init(rows);

@@ -9,8 +9,7 @@ import path from "node:path";
 import { loadHostConfig } from "@lanli/host/config";
 import { inProcessHost } from "@lanli/host/testing";
 import { onTestFinished } from "vitest";
-import type { MessageInfo } from "../../model/chat/list/message_list/message_info";
-import { CHAT_INSERT_COLUMNS } from "../../model/chat/list/message_list/message_info";
+import { CHAT_INSERT_COLUMNS, MessageInfo } from "../../model/chat/list/message_list/message_info";
 import type { RefundRedInfo } from "../../model/chat/list/refund_red_list/refund_red_info";
 import { MessageModel } from "../../model/chat/message_model";
 import type { NewFriendInfo } from "../../model/friend/new_friend_model";
@@ -18,6 +17,18 @@ import type { RedPacketInfo, RobRedPacketInfo } from "../../model/red_packet/red
 import { UserModel } from "../../model/user/user_model";
 import { clearUserData } from "../../model/user_data";
 import { setChannelClient } from "../../platform/channel";
+import { GlobalHandler } from "../handler/global_handler";
+import { HandlerCode } from "../handler/handler_code";
+import {
+  create,
+  MessageSchema,
+  MessageStatus,
+  MessageType,
+  ReceiverType,
+  SenderType,
+  TextSchema,
+  toBuffer,
+} from "../pb";
 import { Prefers } from "../preferences/prefers";
 import { MemoryBackend, SharedPreferences } from "../preferences/shared_preferences";
 import type { SqlValue } from "./sqflite";
@@ -41,6 +52,7 @@ export function useTestHost(): TestHostDb {
   setChannelClient(host.client);
   onTestFinished(async () => {
     SqliteManager.instance.close();
+    await settle();
     setChannelClient(null);
     await host.dispose();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -150,4 +162,48 @@ export function recordingStores(): WrittenRow[] {
     for (const [slot] of slots) slot._instatne = null;
   });
   return rows;
+}
+
+export interface TestMessage {
+  from: bigint;
+  to: bigint;
+  type?: ReceiverType;
+  seq: bigint;
+  sendTime: bigint;
+  senderSeq?: bigint;
+  messageType?: MessageType;
+  content?: Uint8Array;
+  toUserIds?: bigint[];
+  nickname?: string;
+  receiverNickname?: string;
+}
+
+/** A message as the push dispatcher would raise it: the server's copy (send state NONE). */
+export function serverMessage(m: TestMessage): MessageInfo {
+  return MessageInfo.fromMessage(
+    create(MessageSchema, {
+      sender: {
+        senderType: SenderType.ST_USER,
+        senderId: m.from,
+        avatarUrl: `https://img/${m.from}`,
+        nickname: m.nickname ?? `用户${m.from}`,
+        extra: "",
+      },
+      receiverType: m.type ?? ReceiverType.RT_USER,
+      receiverId: m.to,
+      receiverNickname: m.receiverNickname ?? `用户${m.to}`,
+      toUserIds: m.toUserIds ?? [],
+      messageType: m.messageType ?? MessageType.MT_TEXT,
+      messageContent: m.content ?? toBuffer(TextSchema, create(TextSchema, { text: `第${m.seq}条` })),
+      seq: m.seq,
+      senderSeq: m.senderSeq ?? m.seq,
+      sendTime: m.sendTime,
+      status: MessageStatus.MS_NORMAL,
+    }),
+  );
+}
+
+/** Raises a message on the hub, as the dispatcher and the chat facade do. */
+export function raise(info: MessageInfo): void {
+  GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, info);
 }
