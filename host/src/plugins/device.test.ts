@@ -55,7 +55,9 @@ describe("paths plugin", () => {
     expect(await client.invoke("paths", "tempSize")).toBe(1024);
 
     await client.invoke("paths", "clearTemp");
-    expect(fs.readdirSync(tmp)).toEqual([]);
+    // files go, folders stay
+    expect(fs.readdirSync(tmp)).toEqual(["img"]);
+    expect(fs.readdirSync(path.join(tmp, "img", "x"))).toEqual([]);
     expect(fs.existsSync(path.join(db, "outside.bin"))).toBe(true);
     expect(await client.invoke("paths", "tempSize")).toBe(0);
   });

@@ -9,6 +9,8 @@ import type { HostPlugin } from "./plugin";
 import { securePlugin } from "./secure";
 import { sqflitePlugin } from "./sqflite";
 import { tcpPlugin } from "./tcp";
+import { voicereadPlugin } from "./voiceread";
+import { wechatPlugin } from "./wechat";
 
 export function createPlugins(): HostPlugin[] {
   return [
@@ -21,5 +23,7 @@ export function createPlugins(): HostPlugin[] {
     connectivityPlugin(),
     httpPlugin(),
     galleryPlugin(),
+    wechatPlugin(),
+    voicereadPlugin(),
   ];
 }

@@ -26,6 +26,15 @@ function sizeOf(dir: string): number {
   return total;
 }
 
+/** Removes every file and link under a folder, keeping the folders themselves; links are never followed. */
+function emptyFiles(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) emptyFiles(full);
+    else fs.rmSync(full, { force: true });
+  }
+}
+
 export function pathsPlugin(): HostPlugin {
   return {
     name: "paths",
@@ -36,11 +45,9 @@ export function pathsPlugin(): HostPlugin {
           tempDir: () => ensure(tempRoot(cfg)),
           databaseDir: () => ensure(databaseRoot(cfg)),
           tempSize: () => sizeOf(ensure(tempRoot(cfg))),
+          // Folders stay: the app keeps working folders (temp, Audio) under the temp root.
           clearTemp: () => {
-            const dir = ensure(tempRoot(cfg));
-            for (const name of fs.readdirSync(dir)) {
-              fs.rmSync(path.join(dir, name), { recursive: true, force: true });
-            }
+            emptyFiles(ensure(tempRoot(cfg)));
             return null;
           },
         }),
