@@ -1,0 +1,190 @@
+/**
+ * The top bar of nearly every screen: optional back button and leading
+ * controls, a title, trailing actions, a background and by default a thin
+ * shadow line. Its toolbar is 74 sp high and sits below the status bar.
+ */
+import { LeftOutline } from "antd-mobile-icons";
+import { Fragment, type ReactNode } from "react";
+import { const_config } from "../../configs/const_config";
+import { ScreenUtil, sutPx } from "../../package/util/screen_util";
+import { Button } from "../button/button";
+import { CustomRoute } from "../route/custom_route";
+
+/** Height of the toolbar in design units; the whole bar adds the status-bar inset above it. */
+export const APP_BAR_TOOLBAR_HEIGHT = 74;
+/** The title never grows with the system text scale beyond this factor. */
+export const APP_BAR_MAX_TEXT_SCALE = 1.34;
+
+const GREY_200 = "#EEEEEE";
+const GREY_400 = "#BDBDBD";
+
+/** The text scale applied to the title: the system's, capped at 1.34. */
+export function appBarTitleScale(systemScale: number): number {
+  return Math.min(systemScale, APP_BAR_MAX_TEXT_SCALE);
+}
+
+export interface CustomAppbarProps {
+  title?: ReactNode;
+  centerTitle?: boolean;
+  isBackIcon?: boolean;
+  /** true: the back arrow takes `backIconColor`; false: it is white. */
+  isBlackback?: boolean;
+  backIconColor?: string;
+  /** true: the back button runs `callBack` instead of closing the screen. */
+  IsNeedTips?: boolean;
+  callBack?: () => void;
+  leading?: readonly ReactNode[];
+  actions?: readonly ReactNode[];
+  backColor?: string;
+  /** true: a 1 sp shadow line along the lower edge. */
+  isLineshade?: boolean;
+}
+
+/** The controls of a list, each keyed by its place (a bar's controls never reorder). */
+function keyed(nodes: readonly ReactNode[] | undefined): ReactNode[] {
+  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+  return (nodes ?? []).map((n, i) => <Fragment key={i}>{n}</Fragment>);
+}
+
+function Spacer15() {
+  return <div data-testid="app-bar-spacer" style={{ width: sutPx(15), flex: "none" }} />;
+}
+
+/** The bar proper, laid out from the settings `CustomAppbar` fills in. */
+function _CoustomAppBar(props: {
+  leading: ReactNode;
+  title?: ReactNode;
+  actions: readonly ReactNode[];
+  elevation: number;
+  shadowColor: string;
+  backgroundColor: string;
+  centerTitle: boolean;
+}) {
+  const titleScale = appBarTitleScale(ScreenUtil.textScaleFactor);
+  const title =
+    props.title === undefined ? null : (
+      <div
+        role="heading"
+        aria-level={1}
+        data-testid="app-bar-title"
+        style={{
+          fontSize: sutPx(30 * titleScale),
+          ["--kit-text-scale" as string]: String(titleScale),
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {props.title}
+      </div>
+    );
+  const gap = sutPx(5);
+  return (
+    <header
+      data-testid="app-bar"
+      // the status bar over the bar always uses dark icons
+      data-status-bar-style="dark"
+      style={{
+        backgroundColor: props.backgroundColor,
+        paddingTop: ScreenUtil.statusBarHeight,
+        boxShadow:
+          props.elevation > 0
+            ? `0 ${sutPx(props.elevation)} ${sutPx(props.elevation)} ${props.shadowColor}`
+            : "none",
+        transition: "background-color 200ms, box-shadow 200ms",
+        position: "relative",
+        zIndex: 1,
+        flex: "none",
+      }}
+    >
+      <div
+        data-testid="app-bar-toolbar"
+        style={{
+          position: "relative",
+          height: sutPx(APP_BAR_TOOLBAR_HEIGHT),
+          display: "flex",
+          alignItems: "center",
+          overflow: "hidden",
+        }}
+      >
+        <div
+          data-testid="app-bar-leading"
+          style={{ display: "flex", alignItems: "center", flex: "none", height: "100%" }}
+        >
+          {props.leading}
+        </div>
+        {props.centerTitle ? (
+          <div
+            data-testid="app-bar-middle"
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: "none",
+            }}
+          >
+            <div style={{ maxWidth: "60%", minWidth: 0, pointerEvents: "auto" }}>{title}</div>
+          </div>
+        ) : (
+          <div
+            data-testid="app-bar-middle"
+            style={{ flex: 1, minWidth: 0, marginLeft: gap, marginRight: gap }}
+          >
+            {title}
+          </div>
+        )}
+        <div
+          data-testid="app-bar-actions"
+          style={{
+            display: "flex",
+            alignItems: "flex-end",
+            alignSelf: "stretch",
+            flex: "none",
+            marginLeft: "auto",
+          }}
+        >
+          {props.actions}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+export function CustomAppbar(props: CustomAppbarProps) {
+  const arrowColor = (props.isBlackback ?? true) ? (props.backIconColor ?? "#000000") : "#FFFFFF";
+  const back = () => {
+    if (props.IsNeedTips) props.callBack?.();
+    else CustomRoute.pop();
+  };
+  const leading = (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <Spacer15 />
+      {props.isBackIcon ? (
+        <Button
+          onPressed={back}
+          padding={sutPx(10)}
+          borderCircular={45}
+          label="返回"
+          data-testid="app-bar-back"
+        >
+          <LeftOutline style={{ fontSize: const_config.defIconSize, color: arrowColor, display: "block" }} />
+        </Button>
+      ) : null}
+      {keyed(props.leading)}
+    </div>
+  );
+  const lineshade = props.isLineshade ?? true;
+  return (
+    <_CoustomAppBar
+      leading={leading}
+      title={props.title}
+      actions={[...keyed(props.actions), <Spacer15 key="app-bar-end" />]}
+      elevation={lineshade ? 1 : 0}
+      shadowColor={GREY_400}
+      backgroundColor={props.backColor ?? GREY_200}
+      centerTitle={props.centerTitle ?? true}
+    />
+  );
+}

@@ -1,0 +1,185 @@
+/**
+ * The app's message boxes (a centred iOS-style alert or a bottom action sheet)
+ * and its loading toast. Boxes open through the global navigator, so a caller
+ * needs no screen context; every button closes its box first and then runs
+ * the caller's action.
+ */
+import { Toast } from "antd-mobile";
+import { type CSSProperties, useRef } from "react";
+import { print } from "../../debug/debug";
+import { STR } from "../../package/localizations/str_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { CustomRoute } from "../route/custom_route";
+import "./custom_dialog.css";
+
+/** A loading toast nobody dismisses ends this long after it began. */
+export const LOADING_AUTO_CLOSE_MS = 30_000;
+
+export enum MessageBoxAlignment {
+  Top = "Top",
+  Center = "Center",
+  Bottom = "Bottom",
+}
+
+/** "MessageBoxAlignment." followed by the member's name. */
+export function messageBoxAlignmentText(a: MessageBoxAlignment): string {
+  return `MessageBoxAlignment.${a}`;
+}
+
+/** Closes the dialog or sheet on top and does nothing else. */
+function _popDialog(): void {
+  CustomRoute.popDialog();
+}
+
+/** One button of a message box. Its handler always closes the box, then runs the caller's action. */
+export class MessageBoxButton {
+  readonly text: string;
+  readonly textColor: string;
+  readonly onPressed: () => void;
+
+  constructor(text: string, opts: { onPressed?: (() => void) | null; textColor?: string } = {}) {
+    this.text = text;
+    this.textColor = opts.textColor ?? "#000000";
+    const action = opts.onPressed;
+    this.onPressed = action
+      ? () => {
+          // the close starts first; the action runs at once, without waiting for the exit animation
+          _popDialog();
+          action();
+        }
+      : _popDialog;
+    Object.freeze(this);
+  }
+}
+
+/** A centred text block of a box (title, message, label), also used by other dialogs. */
+export function DialogText(props: { text: string; style?: CSSProperties }) {
+  return (
+    <div className="kit-dialog-text" style={{ textAlign: "center", ...props.style }}>
+      {props.text}
+    </div>
+  );
+}
+
+const titleStyle = (): CSSProperties => ({ color: "#000000", fontSize: sutPx(30), fontWeight: 700 });
+const messageStyle = (): CSSProperties => ({ color: "#000000", fontSize: sutPx(26), fontWeight: 400 });
+const labelStyle = (color: string): CSSProperties => ({ color, fontSize: sutPx(28), fontWeight: 400 });
+
+/** One box takes one press: a second tap while it closes runs nothing twice. */
+function useOncePress(): (b: MessageBoxButton) => () => void {
+  const pressed = useRef(false);
+  return (b) => () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    b.onPressed();
+  };
+}
+
+function Actions(props: { buttons: readonly MessageBoxButton[]; vertical: boolean }) {
+  const press = useOncePress();
+  if (props.buttons.length === 0) return null;
+  return (
+    <div className={`kit-alert-actions${props.vertical ? " kit-vertical" : ""}`}>
+      {props.buttons.map((b, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a box's buttons never reorder
+        <button key={i} type="button" className="kit-alert-action" onClick={press(b)}>
+          <DialogText text={b.text} style={labelStyle(b.textColor)} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function CenterBox(props: { buttons: readonly MessageBoxButton[]; text: string; title: string }) {
+  return (
+    <div className="kit-alert" aria-label={props.title}>
+      <div className="kit-alert-body">
+        <DialogText text={props.title} style={titleStyle()} />
+        <DialogText text={props.text} style={messageStyle()} />
+      </div>
+      <Actions buttons={props.buttons} vertical={props.buttons.length > 2} />
+    </div>
+  );
+}
+
+function BottomSheet(props: { buttons: readonly MessageBoxButton[]; text: string; title?: string }) {
+  const press = useOncePress();
+  return (
+    <div className="kit-action-sheet" aria-label={props.title ?? props.text}>
+      <div className="kit-action-sheet-group">
+        <div className="kit-action-sheet-head">
+          {props.title !== undefined ? <DialogText text={props.title} style={titleStyle()} /> : null}
+          <DialogText text={props.text} style={messageStyle()} />
+        </div>
+        {props.buttons.map((b, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a box's buttons never reorder
+          <button key={i} type="button" className="kit-alert-action" onClick={press(b)}>
+            <DialogText text={b.text} style={labelStyle(b.textColor)} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export class CustomDialog {
+  private constructor() {}
+
+  /** A box with the buttons: a bottom sheet for `Bottom`, else the centred alert. */
+  static showMessageBox(
+    buttons: readonly MessageBoxButton[],
+    text: string,
+    opts: { alignment?: MessageBoxAlignment; title?: string } = {},
+  ): void {
+    if (opts.alignment === MessageBoxAlignment.Bottom)
+      CustomDialog._showBottomMessageBox(buttons, text, opts.title);
+    else CustomDialog._showMessageBox(buttons, text, opts.title);
+  }
+
+  /** A centred box with one "确认" button that only closes it. */
+  static showMessageDialog(text: string, opts: { title?: string } = {}): void {
+    CustomDialog._showMessageBox([new MessageBoxButton(STR(10186))], text, opts.title);
+  }
+
+  /** A centred "取消" / "确认" question; only "确认" runs `onPressed`. */
+  static showMessageDialogEx(
+    _context: unknown,
+    onPressed: () => void,
+    text: string,
+    opts: { title?: string } = {},
+  ): void {
+    CustomDialog._showMessageBox(
+      [new MessageBoxButton(STR(10032)), new MessageBoxButton(STR(10186), { onPressed })],
+      text,
+      opts.title,
+    );
+  }
+
+  /**
+   * The loading indicator over a transparent mask that blocks touches, with
+   * `text` as its status when not empty. Each call owns a 30 s timer that
+   * dismisses whatever the overlay shows then.
+   */
+  static showLoding(text: string): void {
+    Toast.show({
+      icon: "loading",
+      content: text === "" ? undefined : text,
+      duration: 0,
+      maskClickable: false,
+    });
+    setTimeout(() => Toast.clear(), LOADING_AUTO_CLOSE_MS);
+  }
+
+  static _showMessageBox(buttons: readonly MessageBoxButton[], text: string, title?: string): void {
+    print("_showCenterMessageBox");
+    void CustomRoute.showDialog(
+      () => <CenterBox buttons={buttons} text={text} title={title ?? STR(10185)} />,
+      { barrierDismissible: true },
+    );
+  }
+
+  static _showBottomMessageBox(buttons: readonly MessageBoxButton[], text: string, title?: string): void {
+    print("_showBottomMessageBox");
+    void CustomRoute.showModalBottomSheet(() => <BottomSheet buttons={buttons} text={text} title={title} />);
+  }
+}
