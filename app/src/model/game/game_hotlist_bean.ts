@@ -1,0 +1,43 @@
+/** Answer of `game_hot_list`: the hot search words. */
+import { Envelope, type JsonObject, ListsData, RowRecord, readEnvelope } from "./bean_support";
+
+export class HotList extends RowRecord {
+  static fromJson(json: JsonObject): HotList {
+    return RowRecord.fill(
+      new HotList(),
+      json,
+      [
+        "id",
+        "summary",
+        "icon",
+        "type",
+        "size",
+        "number",
+        "system_type",
+        "zhekou",
+        "go",
+        "name",
+        "title_color",
+        "background_color",
+      ],
+      [],
+    );
+  }
+}
+
+export class HotListData extends ListsData<HotList> {
+  static fromJson(json: JsonObject): HotListData {
+    return ListsData.fillLists(new HotListData(), json, HotList.fromJson);
+  }
+}
+
+export class GameHotlistBean extends Envelope<HotListData> {
+  static fromJson(json: unknown): GameHotlistBean {
+    return readEnvelope(
+      json,
+      "GameHotlistBean",
+      HotListData.fromJson,
+      (code, msg, data) => new GameHotlistBean(code, msg, data),
+    );
+  }
+}
