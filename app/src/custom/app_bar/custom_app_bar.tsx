@@ -42,7 +42,6 @@ export interface CustomAppbarProps {
 
 /** The controls of a list, each keyed by its place (a bar's controls never reorder). */
 function keyed(nodes: readonly ReactNode[] | undefined): ReactNode[] {
-  // biome-ignore lint/suspicious/noArrayIndexKey: see above
   return (nodes ?? []).map((n, i) => <Fragment key={i}>{n}</Fragment>);
 }
 
@@ -63,11 +62,11 @@ function _CoustomAppBar(props: {
   const titleScale = appBarTitleScale(ScreenUtil.textScaleFactor);
   const title =
     props.title === undefined ? null : (
-      <div
-        role="heading"
-        aria-level={1}
+      <h1
         data-testid="app-bar-title"
         style={{
+          margin: 0,
+          fontWeight: "inherit",
           fontSize: sutPx(30 * titleScale),
           ["--kit-text-scale" as string]: String(titleScale),
           whiteSpace: "nowrap",
@@ -76,7 +75,7 @@ function _CoustomAppBar(props: {
         }}
       >
         {props.title}
-      </div>
+      </h1>
     );
   const gap = sutPx(5);
   return (

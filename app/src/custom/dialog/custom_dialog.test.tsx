@@ -136,7 +136,6 @@ describe("showLoding", () => {
     await act(async () => CustomDialog.showLoding(text));
     await tick(50);
   };
-  const loadingShown = () => document.querySelector(".adm-toast-mask") !== null;
 
   it("shows the spinner without text for an empty text, over a touch-blocking mask", async () => {
     await show("");

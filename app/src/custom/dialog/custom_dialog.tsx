@@ -81,7 +81,6 @@ function Actions(props: { buttons: readonly MessageBoxButton[]; vertical: boolea
   return (
     <div className={`kit-alert-actions${props.vertical ? " kit-vertical" : ""}`}>
       {props.buttons.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a box's buttons never reorder
         <button key={i} type="button" className="kit-alert-action" onClick={press(b)}>
           <DialogText text={b.text} style={labelStyle(b.textColor)} />
         </button>
@@ -92,33 +91,32 @@ function Actions(props: { buttons: readonly MessageBoxButton[]; vertical: boolea
 
 function CenterBox(props: { buttons: readonly MessageBoxButton[]; text: string; title: string }) {
   return (
-    <div className="kit-alert" aria-label={props.title}>
+    <section className="kit-alert" aria-label={props.title}>
       <div className="kit-alert-body">
         <DialogText text={props.title} style={titleStyle()} />
         <DialogText text={props.text} style={messageStyle()} />
       </div>
       <Actions buttons={props.buttons} vertical={props.buttons.length > 2} />
-    </div>
+    </section>
   );
 }
 
 function BottomSheet(props: { buttons: readonly MessageBoxButton[]; text: string; title?: string }) {
   const press = useOncePress();
   return (
-    <div className="kit-action-sheet" aria-label={props.title ?? props.text}>
+    <section className="kit-action-sheet" aria-label={props.title ?? props.text}>
       <div className="kit-action-sheet-group">
         <div className="kit-action-sheet-head">
           {props.title !== undefined ? <DialogText text={props.title} style={titleStyle()} /> : null}
           <DialogText text={props.text} style={messageStyle()} />
         </div>
         {props.buttons.map((b, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a box's buttons never reorder
           <button key={i} type="button" className="kit-alert-action" onClick={press(b)}>
             <DialogText text={b.text} style={labelStyle(b.textColor)} />
           </button>
         ))}
       </div>
-    </div>
+    </section>
   );
 }
 
