@@ -279,6 +279,19 @@ describe("http_download", () => {
     expect(fs.readdirSync(path.join(tempRoot(cfg), "Audio"))).toEqual([]);
   });
 
+  it("writes a file of the temporary folder that stat and read then find", async () => {
+    const { cfg, client } = host();
+    const bytes = new Uint8Array([1, 2, 3, 250]);
+    expect(await client.invoke("http", "write", { dest: "temp/crop_1.jpg", bytes })).toEqual({
+      path: "temp/crop_1.jpg",
+      size: 4,
+    });
+    expect(fs.readdirSync(path.join(tempRoot(cfg), "temp"))).toEqual(["crop_1.jpg"]);
+    expect(
+      new Uint8Array((await client.invoke("http", "read", { dest: "temp/crop_1.jpg" })) as Uint8Array),
+    ).toEqual(bytes);
+  });
+
   it.each(["/etc/passwd", "../x", "Audio/../../x", "", "C:\\x"])(
     "refuses the destination %j",
     async (dest) => {
@@ -287,6 +300,8 @@ describe("http_download", () => {
       await g.done;
       expect(g.errors.map((e) => e.code)).toEqual(["bad-path"]);
       expect((await failure(client.invoke("http", "read", { dest }))).code).toBe("bad-path");
+      const write = client.invoke("http", "write", { dest, bytes: new Uint8Array([1]) });
+      expect((await failure(write)).code).toBe("bad-path");
     },
   );
 

@@ -5,7 +5,9 @@
  * redirect could lead outside the allowed hosts). Time-outs and refused
  * connections are channel errors with their own codes, so the app picks its texts:
  * "connect-timeout", "send-timeout", "receive-timeout", "connect-failed", and
- * "io-error" for a connection that broke after it was made.
+ * "io-error" for a connection that broke after it was made. Files of the
+ * temporary folder are written, found and read here too ("write", "stat",
+ * "read"), by paths relative to that folder.
  */
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
@@ -432,6 +434,24 @@ export function httpPlugin(): HostPlugin {
             const { full, rel } = tempFile(cfg, argString(argMap(args), "dest"));
             const st = fs.statSync(full, { throwIfNoEntry: false });
             return st?.isFile() ? { path: rel, size: st.size } : null;
+          },
+          /** Writes a file of the temporary folder (a recording, a cropped picture): {path, size}. */
+          write: (args) => {
+            const m = argMap(args);
+            const bytes = argBytes(m, "bytes");
+            if (bytes.byteLength > MAX_READ_BYTES)
+              throw new PluginError("too-large", `文件超过 ${MAX_READ_BYTES} 字节`);
+            const { full, rel } = tempFile(cfg, argString(m, "dest"));
+            fs.mkdirSync(path.dirname(full), { recursive: true });
+            const part = `${full}.${randomBytes(6).toString("hex")}.part`;
+            try {
+              fs.writeFileSync(part, bytes, { flag: "wx" });
+              fs.renameSync(part, full);
+            } catch (e) {
+              fs.rmSync(part, { force: true });
+              throw new PluginError("io-error", e instanceof Error ? e.message : String(e));
+            }
+            return { path: rel, size: bytes.byteLength };
           },
           /** The bytes of a file of the temporary folder. */
           read: (args) => {
