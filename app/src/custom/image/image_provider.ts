@@ -241,6 +241,11 @@ export abstract class ImageProvider {
   }
 }
 
+/** A real number as the log lines print it: whole numbers keep a ".0". */
+export function doubleText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
 /** The address resolved against the page's base address. */
 export function resolveUri(url: string): string {
   const base = typeof document !== "undefined" ? document.baseURI : undefined;

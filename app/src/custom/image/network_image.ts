@@ -8,6 +8,7 @@ import { print } from "../../debug/debug";
 import { DefaultCacheManager } from "./image_file_cache";
 import {
   type ChunkEvents,
+  doubleText,
   httpGetBytes,
   type ImageDecoder,
   type ImageInfo,
@@ -17,11 +18,6 @@ import {
   networkLoad,
   resolveUri,
 } from "./image_provider";
-
-/** Dart prints whole doubles with ".0"; the text form keeps that. */
-function doubleText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
-}
 
 /** A file that does not decode leaves the file cache, so a later showing downloads it again. */
 async function decodeOrForget(

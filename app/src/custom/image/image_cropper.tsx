@@ -1,0 +1,251 @@
+/**
+ * The image cropper: a rectangular crop frame over the picture, free in its
+ * ratio, starting on the whole picture (its own ratio). Dragging a corner
+ * resizes the frame, dragging inside moves it. The result is the frame in the
+ * picture's pixels; `renderCroppedJpeg` cuts it out at full resolution as JPEG
+ * at quality 90.
+ */
+import { useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { STR } from "../../package/localizations/str_manager";
+
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const JPEG_QUALITY = 0.9;
+/** The Android cropper's toolbar: deep orange with white controls. */
+const TOOLBAR_COLOR = "#FF5722";
+const TOOLBAR_PX = 56;
+const MARGIN_PX = 16;
+const HANDLE_PX = 28;
+/** The frame never gets smaller than this on screen. */
+const MIN_FRAME_PX = 24;
+
+type Drag = "move" | "tl" | "tr" | "bl" | "br";
+
+export interface ImageCropperViewProps {
+  src: string;
+  naturalWidth: number;
+  naturalHeight: number;
+  viewWidth: number;
+  viewHeight: number;
+  onResult: (rect: CropRect | null) => void;
+}
+
+export function ImageCropperView(props: ImageCropperViewProps) {
+  const { naturalWidth: nw, naturalHeight: nh } = props;
+  const areaW = Math.max(1, props.viewWidth - 2 * MARGIN_PX);
+  const areaH = Math.max(1, props.viewHeight - TOOLBAR_PX - 2 * MARGIN_PX);
+  const scale = Math.min(areaW / nw, areaH / nh);
+  const shownW = nw * scale;
+  const shownH = nh * scale;
+  const [rect, setRect] = useState<CropRect>({ x: 0, y: 0, width: nw, height: nh });
+  const drag = useRef<{ kind: Drag; x: number; y: number; start: CropRect } | null>(null);
+  const min = MIN_FRAME_PX / scale;
+
+  const move = (dx: number, dy: number, kind: Drag, s: CropRect): CropRect => {
+    const clampX = (v: number) => Math.min(nw, Math.max(0, v));
+    const clampY = (v: number) => Math.min(nh, Math.max(0, v));
+    if (kind === "move") {
+      return {
+        ...s,
+        x: Math.min(nw - s.width, Math.max(0, s.x + dx)),
+        y: Math.min(nh - s.height, Math.max(0, s.y + dy)),
+      };
+    }
+    let left = s.x;
+    let top = s.y;
+    let right = s.x + s.width;
+    let bottom = s.y + s.height;
+    if (kind === "tl" || kind === "bl") left = Math.min(clampX(left + dx), right - min);
+    if (kind === "tr" || kind === "br") right = Math.max(clampX(right + dx), left + min);
+    if (kind === "tl" || kind === "tr") top = Math.min(clampY(top + dy), bottom - min);
+    if (kind === "bl" || kind === "br") bottom = Math.max(clampY(bottom + dy), top + min);
+    return { x: left, y: top, width: right - left, height: bottom - top };
+  };
+
+  const start = (kind: Drag) => (e: React.PointerEvent) => {
+    e.stopPropagation();
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    drag.current = { kind, x: e.clientX, y: e.clientY, start: rect };
+  };
+  const onMove = (e: React.PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    setRect(move((e.clientX - d.x) / scale, (e.clientY - d.y) / scale, d.kind, d.start));
+  };
+  const end = () => {
+    drag.current = null;
+  };
+
+  const handle = (kind: Exclude<Drag, "move">) => {
+    const left = kind === "tl" || kind === "bl" ? -HANDLE_PX / 2 : undefined;
+    const right = kind === "tr" || kind === "br" ? -HANDLE_PX / 2 : undefined;
+    const top = kind === "tl" || kind === "tr" ? -HANDLE_PX / 2 : undefined;
+    const bottom = kind === "bl" || kind === "br" ? -HANDLE_PX / 2 : undefined;
+    return (
+      <div
+        data-handle={kind}
+        onPointerDown={start(kind)}
+        style={{
+          position: "absolute",
+          left,
+          right,
+          top,
+          bottom,
+          width: HANDLE_PX,
+          height: HANDLE_PX,
+          touchAction: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div style={{ width: 12, height: 12, background: "#fff", borderRadius: 2 }} />
+      </div>
+    );
+  };
+
+  const whole = (r: CropRect): CropRect => {
+    // Pixels are whole numbers; a frame left on the whole picture stays exactly the whole picture.
+    const x = Math.round(r.x);
+    const y = Math.round(r.y);
+    return {
+      x,
+      y,
+      width: Math.max(1, Math.min(nw - x, Math.round(r.width))),
+      height: Math.max(1, Math.min(nh - y, Math.round(r.height))),
+    };
+  };
+
+  return (
+    <div
+      className="image-cropper"
+      role="dialog"
+      onPointerMove={onMove}
+      onPointerUp={end}
+      onPointerCancel={end}
+      style={{ position: "absolute", inset: 0, background: "#000", zIndex: 2000, touchAction: "none" }}
+    >
+      <div
+        style={{
+          height: TOOLBAR_PX,
+          background: TOOLBAR_COLOR,
+          color: "#fff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: "0 16px",
+          fontSize: 16,
+        }}
+      >
+        <button type="button" onClick={() => props.onResult(null)} style={toolbarButton}>
+          {STR(10032)}
+        </button>
+        <button type="button" onClick={() => props.onResult(whole(rect))} style={toolbarButton}>
+          {STR(10186)}
+        </button>
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          top: TOOLBAR_PX + MARGIN_PX + (areaH - shownH) / 2,
+          left: MARGIN_PX + (areaW - shownW) / 2,
+          width: shownW,
+          height: shownH,
+        }}
+      >
+        <img
+          src={props.src}
+          alt=""
+          draggable={false}
+          style={{ display: "block", width: shownW, height: shownH }}
+        />
+        <div
+          data-testid="crop-frame"
+          onPointerDown={start("move")}
+          style={{
+            position: "absolute",
+            left: rect.x * scale,
+            top: rect.y * scale,
+            width: rect.width * scale,
+            height: rect.height * scale,
+            boxSizing: "border-box",
+            border: "2px solid #fff",
+            boxShadow: "0 0 0 9999px rgba(0, 0, 0, 0.5)",
+            touchAction: "none",
+          }}
+        >
+          {handle("tl")}
+          {handle("tr")}
+          {handle("bl")}
+          {handle("br")}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const toolbarButton = {
+  background: "none",
+  border: "none",
+  color: "#fff",
+  fontSize: 16,
+  padding: "8px 4px",
+  cursor: "pointer",
+} as const;
+
+/** Opens the cropper over the app; answers the frame, or null when the user cancels. */
+export function openCropper(
+  src: string,
+  naturalWidth: number,
+  naturalHeight: number,
+): Promise<CropRect | null> {
+  const frame = document.querySelector<HTMLElement>(".phone-frame");
+  const host = document.createElement("div");
+  host.style.position = frame ? "absolute" : "fixed";
+  host.style.inset = "0";
+  host.style.zIndex = "2000";
+  (frame ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    root.render(
+      <ImageCropperView
+        src={src}
+        naturalWidth={naturalWidth}
+        naturalHeight={naturalHeight}
+        viewWidth={host.clientWidth || window.innerWidth}
+        viewHeight={host.clientHeight || window.innerHeight}
+        onResult={(rect) => {
+          resolve(rect);
+          queueMicrotask(() => {
+            root.unmount();
+            host.remove();
+          });
+        }}
+      />,
+    );
+  });
+}
+
+/** Cuts the frame out of the picture at full resolution, as JPEG at quality 90. */
+export async function renderCroppedJpeg(picture: Blob, rect: CropRect): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture);
+  try {
+    const canvas = document.createElement("canvas");
+    canvas.width = rect.width;
+    canvas.height = rect.height;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("无法裁剪图片");
+    ctx.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", JPEG_QUALITY));
+    if (!out) throw new Error("无法裁剪图片");
+    return out;
+  } finally {
+    bitmap.close();
+  }
+}

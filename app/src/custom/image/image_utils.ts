@@ -1,0 +1,143 @@
+/**
+ * The one road by which a user puts a picture of their own into the app: pick
+ * it from the photo library or take it with the camera, crop it, and hand the
+ * cropped file with its pixel size to the caller, who uploads it. The cropped
+ * file is a JPEG in the device's temporary folder, named by its path there.
+ */
+import { print } from "../../debug/debug";
+import { MethodChannel } from "../../platform/channel";
+import { type CropRect, openCropper, renderCroppedJpeg } from "./image_cropper";
+import { doubleText, imageDecoder } from "./image_provider";
+
+export enum ImageSource {
+  gallery = "gallery",
+  camera = "camera",
+}
+
+/** A picked or cropped picture: its path and its bytes. */
+export interface XFile {
+  path: string;
+  name: string;
+  blob: Blob;
+}
+
+const http = new MethodChannel("http");
+
+/** Pictures picked in this page, by the path handed out for them. */
+const picked = new Map<string, XFile>();
+let pickCount = 0;
+
+/** What the road needs of the platform: picker, cropper, the temporary folder, the decoder. */
+export interface ImagePlatform {
+  /** The user's picture, or null when they cancel. */
+  pick(source: ImageSource): Promise<File | null>;
+  /** The chosen frame of the picture, or null when they cancel. */
+  crop(picture: Blob, src: string): Promise<CropRect | null>;
+  /** The frame cut out as JPEG at quality 90. */
+  render(picture: Blob, rect: CropRect): Promise<Blob>;
+  /** Stores a file in the temporary folder; answers its path. */
+  store(name: string, blob: Blob): Promise<string>;
+}
+
+/** A file input: the library, or the camera when `capture` is set; the input's "cancel" is the user's cancel. */
+function pickWithInput(source: ImageSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === ImageSource.camera) input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    const done = (f: File | null) => {
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function naturalSize(blob: Blob): Promise<[number, number]> {
+  const info = await imageDecoder()(new Uint8Array(await blob.arrayBuffer()));
+  info.dispose?.();
+  return [info.width, info.height];
+}
+
+const browserPlatform: ImagePlatform = {
+  pick: pickWithInput,
+  async crop(picture, src) {
+    const [w, h] = await naturalSize(picture);
+    return openCropper(src, w, h);
+  },
+  render: renderCroppedJpeg,
+  async store(name, blob) {
+    const r = await http.invokeMethod<{ path: string }>("write", {
+      dest: `temp/${name}`,
+      bytes: new Uint8Array(await blob.arrayBuffer()),
+    });
+    return r.path;
+  },
+};
+
+function objectUrl(blob: Blob): string {
+  pickCount += 1;
+  return typeof URL.createObjectURL === "function" ? URL.createObjectURL(blob) : `blob:picked/${pickCount}`;
+}
+
+export class ImageUtils {
+  /** The platform pieces; tests put their own in. */
+  static platform: ImagePlatform = browserPlatform;
+
+  /** One picture from `source`, at its own size and quality, or null when the user cancels. */
+  static async pickImage(source: ImageSource): Promise<XFile | null> {
+    const file = await ImageUtils.platform.pick(source);
+    if (!file) return null;
+    const x: XFile = { path: objectUrl(file), name: file.name, blob: file };
+    picked.set(x.path, x);
+    return x;
+  }
+
+  /** The cropper on the picture at `path`: the cropped JPEG, or null when the user cancels. */
+  static async cropImage(path: string): Promise<XFile | null> {
+    const source = picked.get(path);
+    const blob =
+      source?.blob ??
+      new Blob([(await http.invokeMethod<Uint8Array>("read", { dest: path })) as Uint8Array<ArrayBuffer>]);
+    const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob));
+    if (!rect) return null;
+    const jpeg = await ImageUtils.platform.render(blob, rect);
+    const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
+    const stored = await ImageUtils.platform.store(name, jpeg);
+    if (source) {
+      picked.delete(path);
+      if (path.startsWith("blob:") && typeof URL.revokeObjectURL === "function") URL.revokeObjectURL(path);
+    }
+    return { path: stored, name, blob: jpeg };
+  }
+
+  /**
+   * Pick, crop, then decode the cropped file and call `callback(path, width,
+   * height)` once its first frame is there. Completes once the decoding is
+   * requested; a cancel at any step, or a picture that does not decode, makes no callback.
+   */
+  static async pickAndCropImageUpService(
+    callback?: ((path: string, width: number, height: number) => void) | null,
+    opts: { source?: ImageSource } = {},
+  ): Promise<void> {
+    const file = await ImageUtils.pickImage(opts.source ?? ImageSource.gallery);
+    if (!file) return;
+    const cropped = await ImageUtils.cropImage(file.path);
+    if (!cropped) return;
+    print(`pickAndCropImageUpService fileSize: ${doubleText(cropped.blob.size)}`);
+    void naturalSize(cropped.blob).then(
+      ([width, height]) => {
+        print(`Image size{width:${doubleText(width)}, height:${doubleText(height)}}`);
+        callback?.(cropped.path, width, height);
+      },
+      () => {
+        // a picture that does not decode makes no callback
+      },
+    );
+  }
+}
