@@ -1,0 +1,39 @@
+/** A labelled value of the task forms that opens a picker when tapped (level, start date, end date). */
+import { RightOutline } from "antd-mobile-icons";
+import { ButtonEx } from "../button/button";
+import { WZ_HINT_COLOR, WZ_LINE_COLOR, WzCellRow } from "./wz_cell_row";
+import { WzTextField } from "./wz_textfield";
+
+export interface WzSetCellProps {
+  title: string;
+  text: string;
+  /** true: the bottom line is transparent. */
+  hiddenLine?: boolean;
+  onTap: () => void;
+}
+
+export function WzSetCell(props: WzSetCellProps) {
+  return (
+    <ButtonEx onPressed={props.onTap} borderRadius="0" childAlign="centerLeft" fill style={{ width: "100%" }}>
+      <WzCellRow
+        mark="*"
+        title={props.title}
+        labelWidth={75}
+        lineLeft={10}
+        lineRight={10}
+        lineColor={props.hiddenLine ? "transparent" : WZ_LINE_COLOR}
+        value={
+          <WzTextField
+            text={props.text}
+            hintText=""
+            hintStyle={{ color: WZ_HINT_COLOR, fontSize: 15 }}
+            textAlign="right"
+            enabled={false}
+            label={props.title}
+          />
+        }
+        trailing={<RightOutline style={{ fontSize: 18, color: "rgba(0, 0, 0, 0.26)", flex: "none" }} />}
+      />
+    </ButtonEx>
+  );
+}
