@@ -83,12 +83,10 @@ interface FriendFacade {
 interface GroupFacade {
   LogicGroup: { GetGroup(groupId: bigint): Promise<unknown> };
 }
-// The facades import the logic core, which imports the socket: loading them at
-// first use keeps that cycle out of module start-up.
-const facades = import.meta.glob(["../controller/logic_friend.ts", "../controller/logic_group.ts"]);
-
 async function facade<T>(file: string): Promise<T | null> {
-  const load = facades[file];
+  // The facades import the logic core, which imports the socket: loading them at
+  // first use keeps that cycle out of module start-up.
+  const load = import.meta.glob(["../controller/logic_friend.ts", "../controller/logic_group.ts"])[file];
   if (!load) {
     Debug.e(`socket 未找到接口 ${file}`);
     return null;

@@ -1,0 +1,176 @@
+/**
+ * Push dispatch: frames per second through the client's whole receive path
+ * (cutting, decoding, acknowledging, storing the sequence, building the
+ * message record and raising it on the hub), beside the bare protobuf decode of
+ * the same frames (Output, then its body) in the same run.
+ *
+ * The client's log lines are built as always but not printed, so the figure is
+ * the dispatcher's cost and not the terminal's.
+ */
+import Module from "node:module";
+import { JSDOM } from "jsdom";
+
+// The toast library pulls in its style sheets; Node has nothing to do with them.
+(Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[
+  ".css"
+] = (m) => {
+  m.exports = {};
+};
+
+// The app's modules expect a browser page; a bare one is enough here.
+const dom = new JSDOM("<!doctype html><html><body></body></html>", { url: "http://localhost/" });
+const g = globalThis as Record<string, unknown>;
+for (const key of ["window", "document", "navigator", "localStorage", "HTMLElement", "Element", "Node"]) {
+  if (g[key] === undefined) g[key] = (dom.window as unknown as Record<string, unknown>)[key];
+}
+
+const pb = await import("@lanli/proto");
+const { fromBinary } = await import("@bufbuild/protobuf");
+const { frameOf, joinFrames } = await import("@lanli/app/package/net/socket/frame_cutter");
+const { ConnectSocket } = await import("@lanli/app/package/net/socket/connect_socket");
+const { MainController } = await import("@lanli/app/package/net/socket/main_controller");
+const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");
+const { HandlerCode } = await import("@lanli/app/package/handler/handler_code");
+const { UserModel } = await import("@lanli/app/model/user/user_model");
+
+const ME = 10001n;
+const FRAMES = 20_000;
+const PAGE = 50;
+const READ_SIZE = 16 * 1024;
+const ROUNDS = 5;
+
+function text(seq: number) {
+  return pb.create(pb.MessageSchema, {
+    sender: {
+      senderType: pb.SenderType.ST_USER,
+      senderId: 10002n,
+      nickname: "周明轩",
+      avatarUrl: "http://127.0.0.1/a.png",
+    },
+    receiverType: pb.ReceiverType.RT_USER,
+    receiverId: ME,
+    messageType: pb.MessageType.MT_TEXT,
+    messageContent: pb.toBuffer(
+      pb.TextSchema,
+      pb.create(pb.TextSchema, { text: `今晚八点开黑，别迟到 ${seq}` }),
+    ),
+    seq: BigInt(seq),
+    senderSeq: BigInt(seq),
+    sendTime: 1_700_000_000_000n + BigInt(seq),
+    status: pb.MessageStatus.MS_NORMAL,
+  });
+}
+
+function outputFrame(type: number, requestId: number, data: Uint8Array): Uint8Array {
+  return frameOf(
+    pb.toBuffer(pb.OutputSchema, pb.create(pb.OutputSchema, { type, requestId: BigInt(requestId), data })),
+  );
+}
+
+/** One pushed message per frame. */
+function pushedFrames(): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let i = 1; i <= FRAMES; i++) {
+    const body = pb.toBuffer(pb.MessageSendSchema, pb.create(pb.MessageSendSchema, { message: text(i) }));
+    out.push(outputFrame(pb.PackageType.PT_MESSAGE, i, body));
+  }
+  return out;
+}
+
+/** Sync pages of 50 messages, the last without more. */
+function syncFrames(): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  const pages = FRAMES / PAGE;
+  for (let p = 0; p < pages; p++) {
+    const messages = Array.from({ length: PAGE }, (_, i) => text(p * PAGE + i + 1));
+    const body = pb.toBuffer(
+      pb.SyncOutputSchema,
+      pb.create(pb.SyncOutputSchema, { messages, hasMore: false }),
+    );
+    out.push(outputFrame(pb.PackageType.PT_SYNC, p + 1, body));
+  }
+  return out;
+}
+
+/** The stream as the socket would deliver it: fixed-size reads that split frames anywhere. */
+function reads(frames: Uint8Array[]): Uint8Array[] {
+  const all = joinFrames(frames);
+  const out: Uint8Array[] = [];
+  for (let at = 0; at < all.length; at += READ_SIZE) out.push(all.subarray(at, at + READ_SIZE));
+  return out;
+}
+
+const socket = ConnectSocket.instance;
+let raised = 0;
+GlobalHandler.instace.addListenable(HandlerCode.SEND_CHAT_MESSAGE, () => {
+  raised++;
+});
+UserModel.userId = ME;
+MainController.instace; // created up front, as after the first connect
+
+async function throughClient(chunks: Uint8Array[], expectRaised: number): Promise<number> {
+  raised = 0;
+  const t0 = performance.now();
+  for (const c of chunks) socket._onData(c);
+  // The sequence writes finish in microtasks; they are part of the cost.
+  await new Promise((r) => setImmediate(r));
+  const ms = performance.now() - t0;
+  if (raised !== expectRaised) throw new Error(`raised ${raised}, expected ${expectRaised}`);
+  socket.clear(); // the acknowledgements queued for the writer
+  return ms;
+}
+
+function bareDecode(
+  frames: Uint8Array[],
+  body: typeof pb.MessageSendSchema | typeof pb.SyncOutputSchema,
+): number {
+  const t0 = performance.now();
+  let n = 0;
+  for (const f of frames) {
+    const out = fromBinary(pb.OutputSchema, f.subarray(2));
+    const b = fromBinary(body, out.data);
+    n += "messages" in b ? b.messages.length : 1;
+  }
+  const ms = performance.now() - t0;
+  if (n === 0) throw new Error("nothing decoded");
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const rows: Record<string, string>[] = [];
+const quiet = console.log;
+
+for (const [label, frames, body, perFrame] of [
+  ["pushed messages (1 per frame)", pushedFrames(), pb.MessageSendSchema, 1],
+  [`sync pages (${PAGE} per frame)`, syncFrames(), pb.SyncOutputSchema, PAGE],
+] as const) {
+  const chunks = reads(frames);
+  const messages = frames.length * perFrame;
+  const client: number[] = [];
+  const bare: number[] = [];
+  console.log = () => {};
+  try {
+    await throughClient(chunks, messages); // warm-up
+    bareDecode(frames, body);
+    for (let r = 0; r < ROUNDS; r++) {
+      client.push(await throughClient(chunks, messages));
+      bare.push(bareDecode(frames, body));
+    }
+  } finally {
+    console.log = quiet;
+  }
+  const c = median(client);
+  const b = median(bare);
+  rows.push({
+    stream: label,
+    frames: String(frames.length),
+    "client frames/s": Math.round((frames.length / c) * 1000).toLocaleString("en"),
+    "client messages/s": Math.round((messages / c) * 1000).toLocaleString("en"),
+    "bare decode frames/s": Math.round((frames.length / b) * 1000).toLocaleString("en"),
+    "client ÷ bare time": (c / b).toFixed(1),
+  });
+}
+
+console.log(`push dispatch, median of ${ROUNDS} rounds, reads of ${READ_SIZE} bytes`);
+console.table(rows);
+process.exit(0);
