@@ -74,6 +74,8 @@ export class ChatInputModel extends ModelBase<ChatInputModel> {
   static keyboardTarget: HTMLElement | null = null;
   /** Models of the chat pages still alive, oldest first: the last is the top-most chat page's. */
   private static readonly _alive: ChatInputModel[] = [];
+  /** The last key handed out: two models made in the same millisecond still get different keys. */
+  private static _lastKey = 0;
 
   editorState = ChatEditorState.UNKNOWN;
   inputText = new InputText();
@@ -87,7 +89,8 @@ export class ChatInputModel extends ModelBase<ChatInputModel> {
 
   constructor() {
     super();
-    this._key = String(Date.now());
+    ChatInputModel._lastKey = Math.max(Date.now(), ChatInputModel._lastKey + 1);
+    this._key = String(ChatInputModel._lastKey);
     this._platform = ChatInputModel.platform;
     this._stopObserving = this._platform.observe(() => this.didChangeMetrics());
     ChatInputModel._alive.push(this);

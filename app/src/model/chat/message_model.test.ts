@@ -384,16 +384,21 @@ describe("conversation list", () => {
   });
 
   it("coalesces a burst into one notification; clear drops the pending one", async () => {
+    vi.useFakeTimers();
     const heard = vi.fn();
     model().addListener(heard);
-    for (let i = 1; i <= 20; i++) raise(serverMessage({ from: PEER, to: ME, seq: BigInt(i), sendTime: T0 }));
-    await new Promise((r) => setTimeout(r, 30));
+    for (let i = 1; i <= 20; i++) {
+      raise(serverMessage({ from: PEER, to: ME, seq: BigInt(i), sendTime: T0 }));
+      await vi.advanceTimersByTimeAsync(0.2);
+    }
+    await vi.advanceTimersByTimeAsync(10);
     expect(heard).toHaveBeenCalledOnce();
     raise(serverMessage({ from: PEER, to: ME, seq: 99n, sendTime: T0 }));
     model().clear();
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.advanceTimersByTimeAsync(30);
     expect(heard).toHaveBeenCalledOnce();
     expect(model().getRootItems()).toEqual([]);
     model().removeListener(heard);
+    vi.useRealTimers();
   });
 });

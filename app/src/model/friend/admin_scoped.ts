@@ -1,7 +1,6 @@
 /** The service's administrators (the support contacts), replaced whole by the administrator query. */
 import type { Admin } from "../../package/pb";
-import { ModelBase } from "../model_base";
-import { DelayedNotify } from "./delayed_notify";
+import { ScopedList } from "./scoped_list";
 
 export class AdminInfo {
   constructor(
@@ -22,7 +21,7 @@ export class AdminInfo {
   }
 }
 
-export class AdminScoped extends ModelBase {
+export class AdminScoped extends ScopedList<AdminInfo> {
   private static _instance: AdminScoped | null = null;
 
   static get instance(): AdminScoped {
@@ -30,37 +29,12 @@ export class AdminScoped extends ModelBase {
     return AdminScoped._instance;
   }
 
-  private _list: AdminInfo[] = [];
-  private readonly _delay = new DelayedNotify(() => this.notify());
-
   private constructor() {
     super();
   }
 
-  get friends(): AdminInfo[] {
-    return [...this._list];
-  }
-
   setFrinds(frinds: Admin[]): void {
     this._list = frinds.map((a) => AdminInfo.fromAdmin(a));
-    this._delay.schedule();
-  }
-
-  findFriend(userId: bigint): AdminInfo | null {
-    return this._list.find((a) => a.userId === userId) ?? null;
-  }
-
-  clear(): void {
-    this._list = [];
-  }
-
-  notify(): void {
-    this._delay.cancel();
-    this.notifyListeners();
-  }
-
-  override cancel(): void {
-    this._delay.cancel();
-    super.cancel();
+    this._sendNotify();
   }
 }

@@ -1,7 +1,6 @@
 /** The friend list, replaced whole when the friend facade loads it. */
 import type { Friend } from "../../package/pb";
-import { ModelBase } from "../model_base";
-import { DelayedNotify } from "./delayed_notify";
+import { ScopedList } from "./scoped_list";
 
 export class FriendInfo {
   constructor(
@@ -31,7 +30,7 @@ export class FriendInfo {
   }
 }
 
-export class FriendScoped extends ModelBase {
+export class FriendScoped extends ScopedList<FriendInfo> {
   private static _instance: FriendScoped | null = null;
 
   static get instance(): FriendScoped {
@@ -39,31 +38,20 @@ export class FriendScoped extends ModelBase {
     return FriendScoped._instance;
   }
 
-  private _list: FriendInfo[] = [];
-  private readonly _delay = new DelayedNotify(() => this.notify());
-
   private constructor() {
     super();
   }
 
-  get friends(): FriendInfo[] {
-    return [...this._list];
-  }
-
   setFrinds(frinds: Friend[]): void {
     this._list = frinds.map((f) => FriendInfo.copyFriend(f));
-    this._delay.schedule();
-  }
-
-  findFriend(userId: bigint): FriendInfo | null {
-    return this._list.find((f) => f.userId === userId) ?? null;
+    this._sendNotify();
   }
 
   removeFriend(userId: bigint): void {
     const i = this._list.findIndex((f) => f.userId === userId);
     if (i === -1) return;
     this._list.splice(i, 1);
-    this._delay.schedule();
+    this._sendNotify();
   }
 
   upFriend(userId: bigint, extra: string, remarks: string): void {
@@ -71,22 +59,6 @@ export class FriendScoped extends ModelBase {
     if (!f) return;
     f.remarks = remarks;
     f.extra = extra;
-    this._delay.schedule();
-  }
-
-  /** Empties the list without notifying. */
-  clear(): void {
-    this._list = [];
-  }
-
-  /** Ends the pending 10 ms timer and notifies through the model's own coalescing. */
-  notify(): void {
-    this._delay.cancel();
-    this.notifyListeners();
-  }
-
-  override cancel(): void {
-    this._delay.cancel();
-    super.cancel();
+    this._sendNotify();
   }
 }

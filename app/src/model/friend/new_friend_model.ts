@@ -82,7 +82,9 @@ export class NewFriendModel extends ModelBase {
     return true;
   }
 
+  /** Empties it; a pending notification is dropped too, so clearing never notifies. */
   clear(): void {
     this._list = [];
+    this.cancel();
   }
 }

@@ -8,7 +8,7 @@ import type { Group } from "../../package/pb";
 import { Prefers } from "../../package/preferences/prefers";
 import { groupKey } from "../../package/preferences/prefers_keys";
 import { DeviceInfo } from "../device_info";
-import { DelayedNotify } from "../friend/delayed_notify";
+import { DelayedNotify } from "../friend/scoped_list";
 import { Model } from "../model_base";
 
 /** Id of the room shown when none has been loaded. */
@@ -150,10 +150,11 @@ export class GroupScoped extends Model {
     return this._rooms[index];
   }
 
-  /** Empties groups and rooms without notifying. */
+  /** Empties groups and rooms; a pending notification is dropped, so clearing never notifies. */
   clear(): void {
     this._groups = [];
     this._rooms = [];
+    this._delay.cancel();
   }
 
   /** Ends the pending timer and tells the listeners. */

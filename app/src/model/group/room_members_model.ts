@@ -25,7 +25,9 @@ export class RoomMembersModel extends ModelBase {
     return this._rooms.get(roomId) ?? [];
   }
 
+  /** Empties it; a pending notification is dropped too, so clearing never notifies. */
   clear(): void {
     this._rooms = new Map();
+    this.cancel();
   }
 }

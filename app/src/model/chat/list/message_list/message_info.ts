@@ -27,7 +27,7 @@ import {
 } from "../../../../package/sqflite/sql_values";
 import { TimeUtils } from "../../../../package/util/time_utils";
 import { UserModel } from "../../../user/user_model";
-import { MessageInfoBase } from "../base/message_info_base";
+import { type FieldsOf, MessageInfoBase } from "../base/message_info_base";
 
 /** Send state of a message as this device sent it; compared by identity only. */
 export enum LogicSendState {
@@ -70,26 +70,8 @@ export const CHAT_INSERT_COLUMNS = [
 
 const CHAT_INSERT_SQL = `INSERT INTO chat (${CHAT_INSERT_COLUMNS.join(", ")}) VALUES (${CHAT_INSERT_COLUMNS.map(() => "?").join(", ")})`;
 
-export interface MessageInfoFields {
-  senderType: SenderType;
-  senderId: bigint;
-  avatarUrl: string;
-  nickname: string;
-  extra: string;
-  senderSeq: bigint;
-  receiverType: ReceiverType;
-  receiverId: bigint;
-  iReceiverId: bigint;
-  toUserIds: bigint[];
-  messageType: MessageType;
-  messageContent: Uint8Array;
-  seq: bigint;
-  sendTime: bigint;
-  localSendTime: number;
-  status: MessageStatus;
-  isReading: boolean;
-  sendState?: LogicSendState;
-}
+/** Every stored and in-memory field of a record, as `newModel` takes them; the send state defaults to NONE. */
+export type MessageInfoFields = Omit<FieldsOf<MessageInfo>, "sendState"> & { sendState?: LogicSendState };
 
 export class MessageInfo extends MessageInfoBase {
   senderType: SenderType;

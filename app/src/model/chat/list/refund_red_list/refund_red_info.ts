@@ -2,20 +2,11 @@
 import { enumValueOf, type ReceiverType, ReceiverTypeSchema } from "../../../../package/pb";
 import type { SqlRow, SqlValue } from "../../../../package/sqflite/sqflite";
 import { rowBigInt, rowInt, rowReadFlag, rowText } from "../../../../package/sqflite/sql_values";
-import { MessageInfoBase } from "../base/message_info_base";
+import { type FieldsOf, MessageInfoBase } from "../base/message_info_base";
 
-export interface RefundRedFields {
-  receiverType: ReceiverType;
-  receiverId: bigint;
-  userId: bigint;
-  rid: string;
-  money: bigint;
-  nick: string;
-  time: bigint;
-  isReading: boolean;
-}
+export type RefundRedFields = FieldsOf<RefundRedInfo>;
 
-export class RefundRedInfo extends MessageInfoBase implements RefundRedFields {
+export class RefundRedInfo extends MessageInfoBase {
   receiverType: ReceiverType;
   /** The conversation the red packet was sent into. */
   receiverId: bigint;
