@@ -8,7 +8,6 @@
  * the dispatcher's cost and not the terminal's.
  */
 import Module from "node:module";
-import { JSDOM } from "jsdom";
 
 // The toast library pulls in its style sheets; Node has nothing to do with them.
 (Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[
@@ -16,13 +15,6 @@ import { JSDOM } from "jsdom";
 ] = (m) => {
   m.exports = {};
 };
-
-// The app's modules expect a browser page; a bare one is enough here.
-const dom = new JSDOM("<!doctype html><html><body></body></html>", { url: "http://localhost/" });
-const g = globalThis as Record<string, unknown>;
-for (const key of ["window", "document", "navigator", "localStorage", "HTMLElement", "Element", "Node"]) {
-  if (g[key] === undefined) g[key] = (dom.window as unknown as Record<string, unknown>)[key];
-}
 
 const pb = await import("@lanli/proto");
 const { fromBinary } = await import("@bufbuild/protobuf");
