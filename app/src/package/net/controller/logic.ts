@@ -14,6 +14,7 @@ import { UserModel } from "../../../model/user/user_model";
 import { SignInPage } from "../../../pages/login/sign_in_page";
 import {
   type CallOptions,
+  clone,
   create,
   GrpcChannel,
   GrpcError,
@@ -99,6 +100,22 @@ function isGrpcFailure(e: unknown): e is GrpcError {
   return e instanceof GrpcError;
 }
 
+/** Request fields that never reach a log line, beyond the passwords and tokens the text form masks. */
+const LOG_MASKED_FIELDS = ["verifyCode", "ident"] as const;
+
+/** The request's text form for a log line, secrets masked. */
+function requestText<M extends LogicMethod>(method: M, request: LogicRequest<M>): string {
+  const schema = LogicExt.method[method].input;
+  const shown = clone(schema, request as never) as Record<string, unknown>;
+  for (const k of LOG_MASKED_FIELDS) if (typeof shown[k] === "string" && shown[k] !== "") shown[k] = "***";
+  return textForm(schema, shown as never);
+}
+
+/** A response's text form for a log line. */
+export function responseText<M extends LogicMethod>(method: M, response: LogicResponse<M>): string {
+  return textForm(LogicExt.method[method].output, response as never);
+}
+
 /** The failure as the log line shows it. */
 export function failureText(e: unknown): string {
   if (isGrpcFailure(e)) return `gRPC Error (code: ${e.code}, message: ${e.details})`;
@@ -178,7 +195,7 @@ export class Logic {
     op.before?.();
     const schemas = LogicExt.method[op.method];
     const request = create(schemas.input, op.request() as never) as LogicRequest<M>;
-    if (op.logRequest) Debug.d(op.logRequest(textForm(schemas.input, request as never)));
+    if (op.logRequest) Debug.d(op.logRequest(requestText(op.method, request)));
 
     let response: LogicResponse<M>;
     try {

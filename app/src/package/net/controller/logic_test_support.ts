@@ -27,6 +27,8 @@ import {
   type MessageShape,
   toBuffer,
 } from "../../pb";
+import { Prefers } from "../../preferences/prefers";
+import { MemoryBackend, SharedPreferences } from "../../preferences/shared_preferences";
 import { ConnectSocket } from "../socket/connect_socket";
 import { Logic } from "./logic";
 
@@ -53,12 +55,16 @@ export interface LogicHarness {
   toasts: SeenToast[];
   /** Screens put in place by `CustomRoute.pushReplacement`, as "SignInPage(0)". */
   replaced: string[];
+  /** The platform key-value store behind the preferences, fresh for each test. */
+  store: MemoryBackend;
   /** How often the push socket was destroyed. */
   destroyed: () => number;
   /** The next calls of `method` (path spelling) end so; unscripted methods answer an empty response. */
   script(method: string, outcome: Outcome): void;
   /** The last call of a method. */
   last(method: string): SeenCall | undefined;
+  /** Restarts the device side with another Android SDK level (the device facts are read again). */
+  useDevice(sdkInt: number): void;
   /** Pretends the push socket is up or down for the offline guard. */
   setOnline(online: boolean): void;
   reset(): void;
@@ -84,12 +90,16 @@ export function useLogicHarness(): LogicHarness {
     calls: [],
     toasts: [],
     replaced: [],
+    store: new MemoryBackend(),
     destroyed: () => 0,
     script(method, outcome) {
       scripts.set(method, outcome);
     },
     last(method) {
       return h.calls.filter((c) => c.method === method).at(-1);
+    },
+    useDevice(sdkInt) {
+      startHost(sdkInt);
     },
     setOnline(online) {
       ConnectSocket.instance.isConnected = online;
@@ -130,11 +140,20 @@ export function useLogicHarness(): LogicHarness {
     },
   };
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  function startHost(sdkInt?: number) {
     const plugins = createPlugins().filter((p) => p.name !== "grpc");
-    const host = testHost(testConfig(), [...plugins, fakeGrpc]);
+    const host = testHost(testConfig(sdkInt === undefined ? {} : { sdkInt }), [...plugins, fakeGrpc]);
     setChannelClient(host.client);
+    DeviceInfo.resetForTest();
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    startHost();
+    h.store = new MemoryBackend();
+    SharedPreferences.setBackend(h.store);
+    Prefers.resetForTest();
     Logic.resetForTest();
     AppConfig.setServiceEndpoints();
     // Plain failures come from a stub in front of the real one.
@@ -167,7 +186,6 @@ export function useLogicHarness(): LogicHarness {
     ConnectSocket.instance.isConnected = true;
     UserModel.clear();
     UserModel.userId = 0n;
-    DeviceInfo.resetForTest();
   });
 
   afterEach(() => {
@@ -210,7 +228,8 @@ export interface FacadeRow {
   /** The callback code on success (null: no callback), the toast shown (if any). */
   success: { cb: number | null; toast?: SeenToast };
   grpc: { cb: number | null; toast: FailureToast; session: boolean };
-  other: { cb: number | null; toast: FailureToast };
+  /** "rethrow": a plain failure fails the operation's future and calls nothing back. */
+  other: { cb: number | null; toast: FailureToast } | "rethrow";
   /** Response of the scripted success. */
   response?: MessageInitShape<DescMessage>;
 }
@@ -234,16 +253,23 @@ export async function checkRow(h: LogicHarness, row: FacadeRow): Promise<void> {
     h.reset();
     h.script(row.rpc, outcome);
     const cb = vi.fn();
-    await row.run(cb);
     const where = `${row.name} / ${label}`;
-    expect(h.last(row.rpc), `${where}: the call`).toBeDefined();
+    const isPlain = "plain" in outcome;
+    const isOk = "ok" in outcome;
+    if (isPlain && row.other === "rethrow") {
+      await expect(row.run(cb), where).rejects.toBe(outcome.plain);
+      vi.advanceTimersByTime(1000);
+      expect(cb, where).not.toHaveBeenCalled();
+      expect(h.toasts, where).toEqual([]);
+      continue;
+    }
+    await row.run(cb);
+    if (!isPlain) expect(h.last(row.rpc), `${where}: the call`).toBeDefined();
     const before = h.toasts.filter((t) => t.kind === "error").length;
     flushFailureToasts(h, before);
     vi.advanceTimersByTime(1000);
 
-    const isPlain = "plain" in outcome;
-    const isOk = "ok" in outcome;
-    const spec = isOk ? null : isPlain ? row.other : row.grpc;
+    const spec = isOk ? null : isPlain ? (row.other as Exclude<FacadeRow["other"], "rethrow">) : row.grpc;
     const wantCb = isOk ? row.success.cb : (spec?.cb ?? null);
     if (wantCb === null) expect(cb, where).not.toHaveBeenCalled();
     else {
