@@ -1,0 +1,19 @@
+/** A title that follows the push connection: one text while up, another while down, a spinner while reconnecting. */
+import type { ReactNode } from "react";
+import { useModel } from "../../model/model_base";
+import { ConnectionState, ConnectSocket } from "../../package/net/socket/connect_socket";
+import { sutPx } from "../../package/util/screen_util";
+import { RingSpinner } from "../wdiget/ring_spinner";
+
+export function LodingTitle(props: { title: ReactNode; offlineTitle: ReactNode }) {
+  const socket = useModel(ConnectSocket.instance);
+  if (socket.isConnected) return <>{props.title}</>;
+  if (socket.connectionState !== ConnectionState.waiting) return <>{props.offlineTitle}</>;
+  return (
+    <div style={{ display: "inline-flex", alignItems: "center" }}>
+      <RingSpinner size={sutPx(26)} color="#2196F3" strokeWidth={19} label="连接中" />
+      <div style={{ width: sutPx(10) }} />
+      {props.offlineTitle}
+    </div>
+  );
+}
