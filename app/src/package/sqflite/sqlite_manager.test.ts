@@ -315,6 +315,40 @@ describe("SqliteManager queue", () => {
   });
 });
 
+describe("SqliteManager statements while open", () => {
+  it("run in the order issued; a failing one is logged and the rest of its turn still applies", async () => {
+    useTestHost();
+    freshSession(ME);
+    await SqliteManager.instance.init();
+    const m = SqliteManager.instance;
+    m.execute(...insertRequest(1n));
+    m.execute(...insertRequest(1n)); // refused by the unique index
+    m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["一", 1n]);
+    m.execute(...insertRequest(2n));
+    await settle(1);
+    m.execute("DELETE FROM new_friend WHERE friend_id = ?", [2n]);
+    m.execute(...insertRequest(3n));
+    expect(await m.query("SELECT friend_id, nickname FROM new_friend ORDER BY friend_id")).toEqual([
+      { friend_id: 1, nickname: "一" },
+      { friend_id: 3, nickname: "n" },
+    ]);
+    const errors = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("sqlite execute Error"));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain("UNIQUE constraint failed: new_friend.friend_id");
+  });
+
+  it("close lets the statements already issued reach the file", async () => {
+    const host = useTestHost();
+    freshSession(ME);
+    await SqliteManager.instance.init();
+    SqliteManager.instance.execute(...insertRequest(4n));
+    await closeAndSettle();
+    const db = new Database(host.fileOf(ME), { readonly: true });
+    expect(db.prepare("SELECT count(*) FROM new_friend").pluck().get()).toBe(1);
+    db.close();
+  });
+});
+
 describe("SqliteManager per user", () => {
   it("two users get two files; the second sign-in never writes into the first's", async () => {
     const host = useTestHost();

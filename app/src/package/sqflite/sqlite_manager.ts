@@ -2,6 +2,13 @@
  * The signed-in user's SQLite database. One file per user on the host, version
  * kept in user_version. Statements issued while no database is open wait in a
  * queue and run after the next open's table loads; `close` drops them.
+ *
+ * Statements issued while open are not awaited by their callers. Those issued
+ * in one turn of the event loop travel as one batch (one transaction on the
+ * host, not one disk sync per row), and at most one batch is in flight, so they
+ * run in the order issued. A batch that fails is rolled back by the host and
+ * its statements are run again one by one: each failing one is logged and the
+ * others still apply, as if each had been run alone.
  */
 import { AppConfig } from "../../configs/api";
 import { Debug } from "../../debug/debug";
@@ -47,6 +54,11 @@ export class SqliteManager {
   private _executeList: PendingStatement[] = [];
   /** Grows at every open and close, so a superseded open stops where it is. */
   private _generation = 0;
+  /** Statements of the current turn, not yet handed to the host. */
+  private _pending: Array<{ sql: string; args: SqlValue[] }> = [];
+  private _flushScheduled = false;
+  /** Settles when every statement handed over so far has run. */
+  private _writing: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -92,12 +104,15 @@ export class SqliteManager {
 
   /** Runs a statement that returns no rows, without waiting; queues it while closed. */
   execute(sql: string, args: readonly SqlValue[] = []): void {
-    const db = this._db;
-    if (db === null) {
+    if (this._db === null) {
       this._executeList.push({ sql, args: [...args], userId: UserModel.userId });
       return;
     }
-    db.execute(sql, args).catch((e) => Debug.e(`sqlite execute Error: ${errorText(e)}`));
+    this._pending.push({ sql, args: [...args] });
+    if (!this._flushScheduled) {
+      this._flushScheduled = true;
+      queueMicrotask(() => void this._flush());
+    }
   }
 
   /** The rows of a query; no rows while closed or when the query fails. */
@@ -106,6 +121,8 @@ export class SqliteManager {
     if (db === null) return [];
     Debug.d(`sqlite query ${sql}`);
     try {
+      // A query sees every statement issued before it.
+      await this._flush();
       return await db.query(sql, args);
     } catch (e) {
       Debug.e(`sqlite execute query Error: ${errorText(e)}`);
@@ -120,10 +137,28 @@ export class SqliteManager {
     this._closeHandle();
   }
 
+  /** Lets go of the open file once the statements already issued have run. */
   private _closeHandle(): void {
     const db = this._db;
+    if (db === null) return;
+    const written = this._flush();
     this._db = null;
-    db?.close().catch((e) => Debug.e(`sqlite close Error: ${errorText(e)}`));
+    void written.then(() => db.close().catch((e) => Debug.e(`sqlite close Error: ${errorText(e)}`)));
+  }
+
+  /** Hands the statements of this turn to the host, after those already handed over. */
+  private _flush(): Promise<void> {
+    this._flushScheduled = false;
+    const db = this._db;
+    const batch = this._pending;
+    this._pending = [];
+    if (db !== null && batch.length > 0) this._chain(() => runStatements(db, batch));
+    return this._writing;
+  }
+
+  private _chain(step: () => Promise<void>): Promise<void> {
+    this._writing = this._writing.then(step, step);
+    return this._writing;
   }
 
   private async _open(userId: bigint): Promise<SqfliteDatabase> {
@@ -175,17 +210,37 @@ export class SqliteManager {
     this._executeList = [];
     const db = this._db;
     if (db === null) return;
-    for (const entry of list) {
-      if (entry.sql === "") continue;
-      if (entry.userId !== userId) {
-        Debug.w(`sqlite drop statement of another user: ${entry.sql}`);
-        continue;
-      }
-      try {
-        await db.execute(entry.sql, entry.args);
-      } catch (e) {
-        Debug.e(`sqlite execute Error: ${errorText(e)}`);
-      }
+    const mine = list.filter((entry) => {
+      if (entry.sql === "") return false;
+      if (entry.userId === userId) return true;
+      Debug.w(`sqlite drop statement of another user: ${entry.sql}`);
+      return false;
+    });
+    // After what the loads issued, before anything issued from now on.
+    this._flush();
+    await this._chain(() => runEach(db, mine));
+  }
+}
+
+/** One transaction for the lot; when it fails, each statement again on its own. */
+async function runStatements(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlValue[] }>) {
+  if (batch.length > 1) {
+    try {
+      await db.batch(batch);
+      return;
+    } catch {
+      // Rolled back whole: find the failing statements by running each alone.
+    }
+  }
+  await runEach(db, batch);
+}
+
+async function runEach(db: SqfliteDatabase, list: ReadonlyArray<{ sql: string; args: readonly SqlValue[] }>) {
+  for (const s of list) {
+    try {
+      await db.execute(s.sql, s.args);
+    } catch (e) {
+      Debug.e(`sqlite execute Error: ${errorText(e)}`);
     }
   }
 }

@@ -1,0 +1,100 @@
+/**
+ * Message model: how long `MessageModel` takes to absorb 10,000 received
+ * messages spread over 100 conversations (conversion, filing, listing, the
+ * sequence preference, the hub) and to answer `getRootItems` afterwards,
+ * beside the bare cost of the same 10,000 `MessageInfo.fromMessage` calls.
+ *
+ * The chat table is left out (a no-op stands in for its writer; the store has
+ * its own benchmark), and the client's log lines are built but not printed, so
+ * the figures are the model's and not the terminal's.
+ */
+import Module from "node:module";
+
+// Modules of the app import style sheets; Node has nothing to do with them.
+(Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[
+  ".css"
+] = (m) => {
+  m.exports = {};
+};
+
+const pb = await import("@lanli/proto");
+const { MessageInfo } = await import("@lanli/app/model/chat/list/message_list/message_info");
+const { MessageModel } = await import("@lanli/app/model/chat/message_model");
+const { UserModel } = await import("@lanli/app/model/user/user_model");
+const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");
+const { HandlerCode } = await import("@lanli/app/package/handler/handler_code");
+const { SqliteMessage } = await import("@lanli/app/package/sqflite/sqlite_message");
+
+const ME = 10001n;
+const MESSAGES = 10_000;
+const CONVERSATIONS = 100;
+const ROUNDS = 7;
+
+class NoStore extends SqliteMessage {
+  override insert(): void {}
+}
+(SqliteMessage as unknown as { _instatne: unknown })._instatne = new NoStore();
+UserModel.userId = ME;
+
+const messages = Array.from({ length: MESSAGES }, (_, i) => {
+  const peer = 20_000n + BigInt(i % CONVERSATIONS);
+  return pb.create(pb.MessageSchema, {
+    sender: {
+      senderType: pb.SenderType.ST_USER,
+      senderId: peer,
+      nickname: `好友${peer}`,
+      avatarUrl: "http://a/b.png",
+    },
+    receiverType: pb.ReceiverType.RT_USER,
+    receiverId: ME,
+    messageType: pb.MessageType.MT_TEXT,
+    messageContent: pb.toBuffer(pb.TextSchema, pb.create(pb.TextSchema, { text: `今晚八点开黑 ${i}` })),
+    seq: BigInt(i + 1),
+    senderSeq: BigInt(i + 1),
+    sendTime: 1_700_000_000_000n + BigInt(i),
+    status: pb.MessageStatus.MS_NORMAL,
+  });
+});
+
+const quiet = console.log;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const times = { convert: [] as number[], absorb: [] as number[], root: [] as number[] };
+let roots = 0;
+
+console.log = () => {};
+const model = MessageModel.instance;
+for (let round = 0; round <= ROUNDS; round++) {
+  model.clear();
+  let t = performance.now();
+  for (const m of messages) MessageInfo.fromMessage(m);
+  const convert = performance.now() - t;
+
+  t = performance.now();
+  for (const m of messages)
+    GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, MessageInfo.fromMessage(m));
+  const absorb = performance.now() - t;
+
+  t = performance.now();
+  roots = model.getRootItems().length;
+  const root = performance.now() - t;
+  await new Promise((r) => setTimeout(r, 10));
+  if (round === 0) continue; // warm-up
+  times.convert.push(convert);
+  times.absorb.push(absorb);
+  times.root.push(root);
+}
+model.clear();
+console.log = quiet;
+
+const row = (what: string, xs: number[]) => ({
+  what,
+  "median (ms)": median(xs).toFixed(2),
+  "best (ms)": Math.min(...xs).toFixed(2),
+  "per message (µs)": ((median(xs) / MESSAGES) * 1000).toFixed(2),
+});
+console.log(`${MESSAGES} received messages over ${CONVERSATIONS} conversations, ${ROUNDS} rounds`);
+console.table([
+  row("MessageInfo.fromMessage only", times.convert),
+  row("MessageModel absorbs (conversion included)", times.absorb),
+  { ...row(`getRootItems afterwards (${roots} conversations)`, times.root), "per message (µs)": "" },
+]);
