@@ -1,0 +1,50 @@
+/** The home title bar's "+" button: add a friend, start a group chat, scan a code. */
+import { AddCircleOutline, MessageOutline, ScanningOutline, UserAddOutline } from "antd-mobile-icons";
+import { const_config } from "../../configs/const_config";
+import { STR } from "../../package/localizations/str_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { NewGroupPage } from "../../pages/group/new_group_page";
+import { ScanCodePage } from "../../pages/scan/scan_code_page";
+import { SearchPage } from "../../pages/search/search_page";
+import { CustomRoute } from "../route/custom_route";
+import { Axis, ImPopUpMenu, ImPopupItemModel, PressType } from "./im_popup_menu";
+
+/** The three items, each title two spaces after its icon. */
+export function homeTitleItems(): ImPopupItemModel[] {
+  return [
+    new ImPopupItemModel({
+      title: `  ${STR(10033)}`,
+      icon: <UserAddOutline />,
+      onTap: () => SearchPage.showSearchPage(),
+    }),
+    new ImPopupItemModel({
+      title: `  ${STR(10164)}`,
+      icon: <MessageOutline />,
+      onTap: () => void CustomRoute.pushPage(<NewGroupPage groupId={0n} title="" />),
+    }),
+    new ImPopupItemModel({
+      title: `  ${STR(10226)}`,
+      icon: <ScanningOutline />,
+      onTap: () => void CustomRoute.pushPage(<ScanCodePage />),
+    }),
+  ];
+}
+
+export function HomeTitlePop() {
+  return (
+    <ImPopUpMenu
+      child={
+        <AddCircleOutline
+          aria-label="更多"
+          style={{ color: "#000000", fontSize: const_config.defIconSize, display: "block" }}
+        />
+      }
+      pressType={PressType.singleClick}
+      color="#EEEEEE"
+      direction={Axis.vertical}
+      spacing={sutPx(15)}
+      padding={sutPx(25)}
+      items={homeTitleItems()}
+    />
+  );
+}
