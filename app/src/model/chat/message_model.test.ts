@@ -138,6 +138,19 @@ describe("own message road", () => {
     expect(rows).toEqual([]);
   });
 
+  it("a late answer finds the server's copy loaded from the store; a copy of an earlier session is dropped", () => {
+    model().init([serverMessage({ from: ME, to: PEER, seq: 77n, sendTime: T0 })]);
+    const late = localCopy({ to: PEER, sendTime: T0, local: 5000 });
+    late.sendState = LogicSendState.SUCCEED;
+    raise(late);
+    expect(listOf(PEER)!.list.map((m) => m.sendState)).toEqual([LogicSendState.NONE]);
+
+    UserModel.userId = ME + 1n; // another user signed in meanwhile
+    raise(localCopy({ to: PEER, sendTime: T0 + 5n, local: 6000 }));
+    expect(listOf(PEER)!.list).toHaveLength(1);
+    expect(rows).toEqual([]);
+  });
+
   it("a server copy in state NONE is never taken for a temporary entry", () => {
     raise(serverMessage({ from: ME, to: PEER, seq: 1n, sendTime: T0 }));
     expect(listOf(PEER)!.removeTemporary(PEER, ME, { sendTime: T0 })).toBe(false);

@@ -154,6 +154,11 @@ export class MessageModel extends ModelBase {
     }
     const info = data;
     Debug.d(`key: ${code}, senderId: ${info.senderId}, sendState: ${info.sendState}`);
+    if (info.sendState !== LogicSendState.NONE && info.senderId !== UserModel.userId) {
+      // A local copy is only ever made for the signed-in user: this one is left over from an earlier session.
+      Debug.w(`drop local copy of another session, senderId: ${info.senderId}`);
+      return;
+    }
     this._cacheRedPacket(info);
     const conversation = this._findInfoList(info.receiverId);
     const isRoom = info.receiverType === ReceiverType.RT_ROOM;

@@ -49,11 +49,19 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
    */
   pushTemporary(info: MessageInfo): boolean {
     if (!TEMPORARY_TYPES.has(info.messageType)) return false;
-    if (this._arrived.has(arrivalKey(info.senderId, info.sendTime))) return false;
+    if (this._hasArrived(info.senderId, info.sendTime)) return false;
     this.removeTemporary(info.receiverId, info.senderId, { localSendTime: info.localSendTime });
     this.list.push(info);
     this._notify();
     return true;
+  }
+
+  /** Whether the server's copy of that own message has come: remembered, or listed (loaded from the store). */
+  private _hasArrived(senderId: bigint, sendTime: bigint): boolean {
+    if (this._arrived.has(arrivalKey(senderId, sendTime))) return true;
+    return this.list.some(
+      (r) => r.sendState === LogicSendState.NONE && r.senderId === senderId && r.sendTime === sendTime,
+    );
   }
 
   /** Remembers that the server's copy of an own message arrived (its local copy is settled). */
