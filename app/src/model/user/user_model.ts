@@ -12,14 +12,8 @@ import { PrefersKey, UserKeySuffix, userKey } from "../../package/preferences/pr
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { Model } from "../model_base";
 
-/** Sex codes in the order the service uses. */
-export enum USER_SEX {
-  UNKNOWN = 0,
-  MALE = 1,
-  WOMAN = 2,
-}
-
-class UserModelState extends Model {
+/** The session's values; screens listen to the one instance. */
+export class UserModelState extends Model {
   _userId = 0n;
   _token = "";
   _isvisitor = 0;
@@ -32,6 +26,7 @@ class UserModelState extends Model {
   _nickName = "";
   _avatarUrl = "";
   _isWalletPwdSet = false;
+  /** 0 unknown, 1 male, 2 female (`USER_SEX`). */
   _sex = 0;
   _extra = "";
   _money = 0n;
