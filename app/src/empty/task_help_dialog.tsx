@@ -1,0 +1,164 @@
+/**
+ * The three-step guide a worker sees on a task's detail screen. It can only be
+ * left by its two controls, and its switch turns it off for good on this device.
+ */
+import { CustomRoute } from "../custom/route/custom_route";
+import { CustomCheck } from "../custom/wdiget/custom_check";
+import { UserModel } from "../model/user/user_model";
+import { ResImgs } from "../package/util/res_manager";
+import { sutPx } from "../package/util/screen_util";
+
+/** The detail screen opens the guide this long after it opened. */
+export const TASK_HELP_DIALOG_DELAY_MS = 500;
+
+export const TASK_HELP_STEPS: readonly { icon: string; title: string; text: string }[] = [
+  {
+    icon: "ic_teaching_step_1",
+    title: "领取任务",
+    text: "做任务前必须先点击页面底部领取任务，否则将错失佣金。",
+  },
+  {
+    icon: "ic_teaching_step_2",
+    title: "按步骤操作",
+    text: "根据任务步骤要求进行操作，并提交正确的任务收集截图或数据。",
+  },
+  {
+    icon: "ic_teaching_step_3",
+    title: "正确提交",
+    text: "请正确提交任务要求的内容，恶意提交与任务无关的信息，将受到平台封号处理。",
+  },
+];
+
+function StepBox(props: { icon: string; title: string; text: string }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: sutPx(16),
+        padding: `${sutPx(16)} ${sutPx(20)}`,
+        margin: `${sutPx(10)} 0`,
+        backgroundColor: "#FFF7F0",
+        borderRadius: sutPx(12),
+      }}
+    >
+      <img src={ResImgs(props.icon)} alt="" style={{ width: sutPx(64), height: sutPx(64), flex: "none" }} />
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: sutPx(28), fontWeight: 700, color: "#333333" }}>{props.title}</div>
+        <div
+          data-testid="task-help-step-text"
+          style={{
+            fontSize: sutPx(22),
+            color: "#666666",
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {props.text}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export class TaskHelpDialog {
+  /** Set by the switch, read when the main button is pressed; false at every opening. */
+  noRemind = false;
+
+  /** Opens the guide over the screen; the barrier does not close it. Resolves when it closes. */
+  static async showHelpDialog(_context?: unknown): Promise<void> {
+    const dialog = new TaskHelpDialog();
+    await CustomRoute.showDialog<void>((route) => dialog.build(() => route.pop()), {
+      barrierDismissible: false,
+    });
+  }
+
+  /** The back key does nothing while the guide is open. */
+  _onWillPop(): boolean {
+    return false;
+  }
+
+  /** "开始助力": turns the guide off for good when the switch is on, then closes. */
+  start(close: () => void): void {
+    if (this.noRemind) UserModel.isShowTaskDialog = false;
+    close();
+  }
+
+  build(close: () => void) {
+    return (
+      <div
+        data-testid="task-help-dialog"
+        style={{ display: "flex", flexDirection: "column", alignItems: "center", width: sutPx(560) }}
+      >
+        <div
+          style={{
+            position: "relative",
+            width: "100%",
+            backgroundColor: "#FFFFFF",
+            borderRadius: sutPx(20),
+            overflow: "hidden",
+            backgroundImage: `url(${ResImgs("bg_teaching_dialog_top")}), url(${ResImgs("bg_teaching_dialog_bottom")})`,
+            backgroundRepeat: "no-repeat, no-repeat",
+            backgroundPosition: "top center, bottom center",
+            backgroundSize: "100% auto, 100% auto",
+            padding: `${sutPx(40)} ${sutPx(30)}`,
+            boxSizing: "border-box",
+          }}
+        >
+          {TASK_HELP_STEPS.map((s) => (
+            <StepBox key={s.icon} {...s} />
+          ))}
+          <div style={{ display: "flex", alignItems: "center", gap: sutPx(12), margin: `${sutPx(16)} 0` }}>
+            <CustomCheck
+              value={false}
+              scale={1.3}
+              label="不在提醒"
+              onChanged={(v) => {
+                this.noRemind = v;
+              }}
+            />
+            <span style={{ fontSize: sutPx(24), color: "#666666" }}>不在提醒</span>
+          </div>
+          <button
+            type="button"
+            onClick={() => this.start(close)}
+            style={{
+              width: "100%",
+              height: sutPx(80),
+              border: 0,
+              borderRadius: sutPx(40),
+              backgroundColor: "#FF5B3A",
+              color: "#FFFFFF",
+              fontSize: sutPx(30),
+              fontWeight: 700,
+              cursor: "pointer",
+            }}
+          >
+            开始助力
+          </button>
+        </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={close}
+          style={{
+            marginTop: sutPx(30),
+            background: "transparent",
+            border: 0,
+            padding: 0,
+            cursor: "pointer",
+          }}
+        >
+          <img
+            src={ResImgs("red/red_close")}
+            alt=""
+            style={{ width: sutPx(60), height: sutPx(60), display: "block" }}
+          />
+        </button>
+      </div>
+    );
+  }
+}
