@@ -3,7 +3,7 @@ import path from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { galleryPlugin } from "@lanli/host/plugins/gallery";
 import { testConfig, testHost } from "@lanli/host/plugins/test_support";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Toast } from "antd-mobile";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ImageSchema } from "../../package/pb";
@@ -12,7 +12,7 @@ import { setChannelClient } from "../../platform/channel";
 import { CustomRoute } from "../route/custom_route";
 import { GalleryPhotoViewWrapper } from "./gallery_photo_view_wrapper";
 import { pageScales } from "./gallery_screen";
-import { installImageRuntime } from "./image_test_support";
+import { installImageRuntime, settle } from "./image_test_support";
 import { PictureWrapper } from "./picturewrapper";
 
 beforeAll(() => {
@@ -29,11 +29,6 @@ afterEach(() => {
   setChannelClient(null);
   vi.restoreAllMocks();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const url = (i: number) => `http://127.0.0.1:8092/files/p${i}.jpg`;
 const image = (i: number, width = 0, height = 0) => create(ImageSchema, { url: url(i), width, height });

@@ -3,6 +3,7 @@
  * decoder that reads sizes from a table, and a file cache whose store survives
  * a "restart" (the in-memory caches emptied, as after a reload).
  */
+import { act } from "@testing-library/react";
 import { onTestFinished, vi } from "vitest";
 import { DefaultCacheManager, MemoryFileStore } from "./image_file_cache";
 import { type DecodeOptions, imageCache, setImageDecoder } from "./image_provider";
@@ -84,4 +85,11 @@ export function installImageRuntime(
       for (const r of held.splice(0)) r();
     },
   };
+}
+
+/** Lets pending loads (promises, timers of 0 ms) run and React render what they gave. */
+export function settle(): Promise<void> {
+  return act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 }

@@ -1,9 +1,9 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CustomImage } from "./custom_image";
 import { DefaultCacheManager } from "./image_file_cache";
 import { type ImageChunkEvent, imageCache, PlainNetworkImage } from "./image_provider";
-import { installImageRuntime } from "./image_test_support";
+import { installImageRuntime, settle } from "./image_test_support";
 import { NetworkImage } from "./network_image";
 
 afterEach(cleanup);
@@ -11,11 +11,6 @@ afterEach(cleanup);
 const A = "http://127.0.0.1:8092/files/a.jpg";
 
 /** Lets pending loads (promises and microtasks) run. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-
 function shown(testId: string) {
   return screen.getByTestId(testId).querySelector("img");
 }

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installImageRuntime } from "../image/image_test_support";
+import { installImageRuntime, settle } from "../image/image_test_support";
 import { GameListkImage } from "./game_list_image";
 import { MyCachedNetworkImage } from "./my_cahenetwork_image";
 import { UserIconWidget } from "./user_icon_widget";
@@ -9,11 +9,6 @@ afterEach(cleanup);
 
 const HEAD = "assets/images/default_head_icon.png";
 const A = "http://127.0.0.1:8092/files/a.jpg";
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const sources = (root: HTMLElement = document.body) =>
   [...root.querySelectorAll("img")].map((i) => i.getAttribute("src"));

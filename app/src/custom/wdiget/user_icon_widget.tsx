@@ -46,6 +46,7 @@ export function UserIconWidget(props: UserIconWidgetProps) {
       shape={{ borderRadius: `${r}px`, side: props.isBorder ? { color: BORDER_COLOR, width: 1 } : undefined }}
       onPressed={onPressed ? () => onPressed(userId) : null}
       label="头像"
+      style={{ width: size, height: size, flex: "none" }}
     >
       <div style={{ width: size, height: size, borderRadius: r, overflow: "hidden" }}>
         {UserIconWidget.createUserIconImage(props.url, size, {
