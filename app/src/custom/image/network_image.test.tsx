@@ -1,12 +1,20 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { httpPlugin } from "@lanli/host/plugins/http";
+import { testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { setChannelClient } from "../../platform/channel";
 import { CustomImage } from "./custom_image";
 import { DefaultCacheManager } from "./image_file_cache";
 import { type ImageChunkEvent, imageCache, PlainNetworkImage } from "./image_provider";
 import { installImageRuntime, settle } from "./image_test_support";
 import { NetworkImage } from "./network_image";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setChannelClient(null);
+});
 
 const A = "http://127.0.0.1:8092/files/a.jpg";
 
@@ -132,5 +140,29 @@ describe("NetworkImage", () => {
     await settle();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
+  });
+
+  it("asks the host when the browser may not fetch the address (no CORS), and caches the result", async () => {
+    const hits: string[] = [];
+    const srv = http.createServer((req, res) => {
+      hits.push(req.url ?? "");
+      res.writeHead(200, { "content-type": "image/png" }).end("pic-b");
+    });
+    await new Promise<void>((r) => srv.listen(0, "127.0.0.1", r));
+    onTestFinished(() => {
+      srv.closeAllConnections();
+      srv.close();
+    });
+    const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/b.png`;
+    // the fake network refuses every address it does not know, as a browser refuses a server without CORS
+    const net = installImageRuntime({});
+    setChannelClient(testHost(testConfig(), [httpPlugin()]).client);
+    render(<div data-testid="one">{CustomImage.network(url)}</div>);
+    await settle();
+    await settle();
+    expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-b");
+    expect(net.requests).toEqual([url]);
+    expect(hits).toEqual(["/b.png"]);
+    expect(net.store.files.has(url)).toBe(true);
   });
 });
