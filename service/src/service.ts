@@ -32,6 +32,8 @@ export interface RunningService {
 export interface StartOptions extends Partial<ServiceConfig> {
   /** Handlers in place of the built ones (tests). */
   handlers?: HandlerTable;
+  /** The service clock in milliseconds; the real clock unless a test moves it. */
+  now?: () => number;
 }
 
 /**
@@ -39,7 +41,7 @@ export interface StartOptions extends Partial<ServiceConfig> {
  * defaults; port 0 takes a free port; `dbPath: ":memory:"` keeps nothing.
  */
 export async function startService(opts: StartOptions = {}): Promise<RunningService> {
-  const { handlers, ...over } = opts;
+  const { handlers, now = Date.now, ...over } = opts;
   const config = loadServiceConfig(process.env, over);
   const store = openStore(config.dbPath);
   try {
@@ -49,6 +51,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       host: config.bindHost,
       port: config.pushPort,
       testSwitches: config.testSwitches,
+      now,
       checkSession: (userId, token) => {
         try {
           return checkSession(store, { user_id: String(userId), token }) === userId;
@@ -57,7 +60,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
         }
       },
     });
-    const svc: ServiceContext = { store, config, journal: new Journal(config.testSwitches), push };
+    const svc: ServiceContext = { store, config, journal: new Journal(config.testSwitches), push, now };
     const logic = await startLogicServer(
       handlers ?? buildHandlerTable(),
       svc,

@@ -27,6 +27,8 @@ export interface ServiceContext {
   readonly journal: Journal;
   /** The push connection's streams and devices: what handlers deliver goes out there. */
   readonly push: PushServer;
+  /** The service clock in milliseconds (tests move it to expire things without waiting). */
+  readonly now: () => number;
 }
 
 /** One call. */
