@@ -1,0 +1,30 @@
+/** The pressable picture of one emoji in the composer's emoji panel. */
+import type { ReactElement } from "react";
+import { ResEmoji } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { Button } from "../button/button";
+
+export interface EmojiIconProps {
+  emoji: string;
+  onTap?: (name: string) => void;
+  onLongPress?: (name: string) => void;
+}
+
+export function EmojiIcon(props: EmojiIconProps): ReactElement {
+  const { emoji, onTap, onLongPress } = props;
+  return (
+    <Button
+      padding={0}
+      label={emoji}
+      onPressed={() => onTap?.(emoji)}
+      onLongPress={onLongPress ? () => onLongPress(emoji) : undefined}
+    >
+      <img
+        src={ResEmoji(emoji)}
+        alt={`[${emoji}]`}
+        draggable={false}
+        style={{ width: sutPx(64), height: sutPx(64) }}
+      />
+    </Button>
+  );
+}

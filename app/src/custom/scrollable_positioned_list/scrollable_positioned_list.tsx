@@ -1,0 +1,504 @@
+/**
+ * A vertical list that can be told to bring an item to a given place in the
+ * viewport, at once (jump) or animated (scroll), and that reports which items
+ * are visible. It is windowed: only the rows within two viewport heights of
+ * the viewport are in the page, so a list of 50,000 rows costs what one of 50
+ * does. The browser's scrolling clamps every target to the list's ends.
+ */
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { print } from "../../debug/debug";
+import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
+import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
+
+/** Length of an animated scroll. */
+export const SCROLL_DURATION_MS = 200;
+
+/** Rows laid out beyond each end of the viewport, in viewport heights. */
+const CACHE_EXTENT_VIEWPORTS = 2;
+
+/** Size assumed for a row that has not been measured yet. */
+const DEFAULT_ESTIMATED_EXTENT = 56;
+
+/** Page-storage identifier when the list is given none. */
+const DEFAULT_STORAGE_KEY = "ScrollablePositionedList";
+
+export interface EdgeInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/** The ease-in sine curve of the animated scrolls. */
+export function easeInSine(t: number): number {
+  return 1 - Math.cos((t * Math.PI) / 2);
+}
+
+/** Rounds to the nearest whole pixel, halves away from zero. */
+export function roundPixel(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** Keeps the positions at least partly inside the viewport. */
+export function visiblePositions(positions: readonly ItemPosition[]): ItemPosition[] {
+  return positions.filter((p) => p.itemLeadingEdge < 1 && p.itemTrailingEdge > 0);
+}
+
+/** The first visible position: the smallest leading edge, the later one of equals. */
+export function firstVisible(visible: readonly ItemPosition[]): ItemPosition | null {
+  let best: ItemPosition | null = null;
+  for (const p of visible) if (best === null || p.itemLeadingEdge <= best.itemLeadingEdge) best = p;
+  return best;
+}
+
+function samePositions(a: readonly ItemPosition[], b: readonly ItemPosition[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
+}
+
+const nextFrame: (cb: () => void) => void = (cb) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => cb());
+  else setTimeout(cb, 16);
+};
+
+/** Drives a `ScrollablePositionedList`; attached while the list is on screen. */
+export class ItemScrollController {
+  private _state: ScrollablePositionedListState | null = null;
+
+  get isAttached(): boolean {
+    return this._state !== null;
+  }
+
+  private attached(): ScrollablePositionedListState {
+    if (!this._state) throw new Error("ItemScrollController is not attached to a list");
+    return this._state;
+  }
+
+  /** Shows item `index` with its top edge at `alignment` × the viewport height, at once. */
+  jumpTo(index: number, alignment = 0): void {
+    this.attached().jumpTo(index, alignment);
+  }
+
+  /** Scrolls item `index` to `alignment` over 200 ms; completes when the scroll has ended. */
+  scrollTo(index: number, alignment = 0): Promise<void> {
+    try {
+      return this.attached().scrollTo(index, alignment);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Scrolls to the alignment the visible positions give; stays put when the item's top is in view. */
+  scrollToEx(index: number, notifier: ItemPositionsNotifier): Promise<void> {
+    const alignment = notifier.getAlignment(index);
+    if (alignment >= 0) {
+      print(`scrollToEx index:${index}, alignment:${realText(alignment)}`);
+      return this.scrollTo(index, alignment);
+    }
+    return Promise.resolve();
+  }
+
+  /** Jumps to the alignment the visible positions give; stays put when the item's top is in view. */
+  jumpToEx(index: number, notifier: ItemPositionsNotifier): void {
+    const alignment = notifier.getAlignment(index);
+    if (Number.isNaN(alignment) || alignment < 0) return;
+    print(`jumpToEx index:${index}, alignment:${realText(alignment)}`);
+    this.jumpTo(index, alignment);
+  }
+
+  _attach(state: ScrollablePositionedListState): void {
+    this._state = state;
+  }
+
+  _detach(): void {
+    this._state = null;
+  }
+
+  /** Whether this controller drives that list state. */
+  _isAttachedTo(state: ScrollablePositionedListState): boolean {
+    return this._state === state;
+  }
+}
+
+interface RunningScroll {
+  far: boolean;
+  frame: number | null;
+  finish: () => void;
+}
+
+/** The list's live state: the scroll element, the virtualiser, running scrolls and the position feed. */
+export class ScrollablePositionedListState {
+  element: HTMLDivElement | null = null;
+  virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> | null = null;
+  itemCount = 0;
+  paddingTop = 0;
+  /** Where the target of the last jump sits, in pixels below the viewport's top edge. */
+  scrollPaddingStart = 0;
+  /** The item the last jump or far scroll was aimed at. */
+  targetIndex = 0;
+  /** Every laid-out row, as last reported. */
+  readonly innerPositions: { value: readonly ItemPosition[] } = { value: [] };
+  listener: ItemPositionsNotifier | null = null;
+  bucket: PageStorageBucket | null = null;
+  storageKey = DEFAULT_STORAGE_KEY;
+  private _running: RunningScroll | null = null;
+  private _reportPending = false;
+  private _disposed = false;
+
+  get viewportHeight(): number {
+    return this.element?.clientHeight ?? 0;
+  }
+
+  /** True while a far scroll runs. */
+  get scrolling(): boolean {
+    return this._running?.far ?? false;
+  }
+
+  private clamp(index: number): number {
+    return Math.max(0, Math.min(index, this.itemCount - 1));
+  }
+
+  /** Points the virtualiser at item `index` with its top at `alignment`; it keeps correcting until measured. */
+  private aim(index: number, alignment: number, onSettled?: () => void): void {
+    const v = this.virtualizer;
+    if (!v || !this.element) {
+      onSettled?.();
+      return;
+    }
+    // the list's top padding belongs to the first item: aiming at item 0 shows it
+    const pad = alignment * this.viewportHeight + (index === 0 ? this.paddingTop : 0);
+    this.scrollPaddingStart = pad;
+    v.options.scrollPaddingStart = pad;
+    v.scrollToIndex(index, { align: "start", behavior: "auto", onSettled: onSettled && (() => onSettled()) });
+  }
+
+  jumpTo(index: number, alignment: number): void {
+    this.stopScroll(true);
+    if (this.itemCount === 0) return;
+    index = this.clamp(index);
+    this.targetIndex = index;
+    this.aim(index, alignment);
+  }
+
+  scrollTo(index: number, alignment: number): Promise<void> {
+    if (this.itemCount === 0) return Promise.resolve();
+    index = this.clamp(index);
+    if (this.scrolling) {
+      this.stopScroll(true);
+      nextFrame(() => {
+        if (!this._disposed) void this.startScroll(index, alignment);
+      });
+      return Promise.resolve();
+    }
+    this.stopScroll(true);
+    return this.startScroll(index, alignment);
+  }
+
+  /** The top of item `index`'s box, in pixels below the viewport's top edge, when it is laid out. */
+  private itemTop(index: number): number | null {
+    const el = this.element;
+    const box = el?.querySelector<HTMLElement>(`[data-index="${index}"] > [data-item]`);
+    if (!el || !box) return null;
+    return box.getBoundingClientRect().top - el.getBoundingClientRect().top - el.clientTop;
+  }
+
+  private startScroll(index: number, alignment: number): Promise<void> {
+    const laidOut = this.innerPositions.value.some((p) => p.index === index);
+    if (laidOut) return this.glide(index, alignment, false);
+    // A far item: jump to two viewport heights short of it, so only the rows around
+    // the target are laid out, then glide in over that distance.
+    const first = this.listener ? firstVisible(this.listener.itemPositions.value) : null;
+    const direction = index > (first?.index ?? this.targetIndex) ? 1 : -1;
+    return new Promise<void>((resolve) => {
+      const running: RunningScroll = { far: true, frame: null, finish: resolve };
+      this._running = running;
+      this.targetIndex = index;
+      this.aim(index, alignment + CACHE_EXTENT_VIEWPORTS * direction, () => {
+        if (this._running !== running) return;
+        this.virtualizer?.cancelScroll();
+        this.animate(index, alignment, running);
+      });
+    });
+  }
+
+  /** Animates the distance that brings item `index` to `alignment`. */
+  private glide(index: number, alignment: number, far: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const running: RunningScroll = { far, frame: null, finish: resolve };
+      this._running = running;
+      this.animate(index, alignment, running);
+    });
+  }
+
+  private animate(index: number, alignment: number, running: RunningScroll): void {
+    const el = this.element;
+    const top = this.itemTop(index);
+    if (!el || top === null) {
+      this.endScroll(running);
+      return;
+    }
+    const distance = top - alignment * this.viewportHeight;
+    const start = performance.now();
+    let done = 0;
+    const step = (now: number) => {
+      if (this._running !== running) return;
+      const t = Math.min(1, (now - start) / SCROLL_DURATION_MS);
+      const want = distance * easeInSine(t);
+      // relative steps: corrections the virtualiser makes for rows measured above are kept
+      el.scrollTop += want - done;
+      done = want;
+      if (t < 1) {
+        running.frame = requestAnimationFrame(step);
+        return;
+      }
+      running.frame = null;
+      const landed = this.itemTop(index);
+      if (landed !== null) {
+        const off = landed - alignment * this.viewportHeight;
+        if (Math.abs(off) >= 0.5) el.scrollTop += off;
+      }
+      this.endScroll(running);
+    };
+    running.frame = requestAnimationFrame(step);
+  }
+
+  private endScroll(running: RunningScroll): void {
+    if (this._running === running) this._running = null;
+    // the caller continues from where the list came to rest
+    this.report();
+    running.finish();
+  }
+
+  /** Stops a running scroll where it is; the returned future of that scroll completes. */
+  stopScroll(canceled = false): void {
+    const running = this._running;
+    if (!running) return;
+    if (canceled) {
+      if (running.frame !== null) cancelAnimationFrame(running.frame);
+      this.virtualizer?.cancelScroll();
+    }
+    this._running = null;
+    running.finish();
+  }
+
+  /** Schedules one position report after the current frame. */
+  scheduleReport(): void {
+    if (this._reportPending || this._disposed) return;
+    this._reportPending = true;
+    nextFrame(() => {
+      this._reportPending = false;
+      if (!this._disposed) this.report();
+    });
+  }
+
+  /** Publishes the positions of the laid-out rows, and the visible ones to the list's listener. */
+  report(): void {
+    const el = this.element;
+    const height = this.viewportHeight;
+    if (!el || height <= 0) return;
+    const top = el.getBoundingClientRect().top + el.clientTop;
+    const positions: ItemPosition[] = [];
+    for (const row of el.querySelectorAll<HTMLElement>("[data-index]")) {
+      const box = row.querySelector<HTMLElement>(":scope > [data-item]");
+      if (!box) continue;
+      const r = box.getBoundingClientRect();
+      const offset = r.top - top;
+      positions.push(
+        new ItemPosition(
+          Number(row.dataset.index),
+          roundPixel(offset) / height,
+          roundPixel(offset + r.height) / height,
+        ),
+      );
+    }
+    positions.sort((a, b) => a.index - b.index);
+    this.innerPositions.value = positions;
+    const visible = visiblePositions(positions);
+    const first = firstVisible(visible);
+    if (first) this.bucket?.writeState(this.storageKey, first);
+    const listener = this.listener;
+    if (listener && !samePositions(listener.itemPositions.value, visible)) {
+      listener.itemPositions.value = visible;
+    }
+  }
+
+  dispose(): void {
+    this.stopScroll(true);
+    this._disposed = true;
+  }
+
+  revive(): void {
+    this._disposed = false;
+  }
+}
+
+export interface ScrollablePositionedListProps {
+  itemCount: number;
+  /** Builds item `index`. */
+  itemBuilder: (index: number) => ReactNode;
+  /** When present, builds the separator placed after every item but the last. */
+  separatorBuilder?: (index: number) => ReactNode;
+  itemScrollController: ItemScrollController;
+  /** Receives the positions of the visible items. */
+  itemPositionsListener: ItemPositionsNotifier;
+  /** Item shown first when the page storage holds no position. */
+  initialScrollIndex?: number;
+  initialAlignment?: number;
+  /** Padding around the items, in pixels. */
+  padding?: EdgeInsets;
+  /** Height assumed for rows not yet measured (a hint to the virtualiser). */
+  estimatedItemExtent?: number;
+  /** Identifies this list's entry in the page storage. */
+  storageKey?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
+  const [state] = useState(() => new ScrollablePositionedListState());
+  const bucket = usePageStorageBucket();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const count = Math.max(0, props.itemCount);
+  const pad = props.padding ?? {};
+  state.itemCount = count;
+  state.paddingTop = pad.top ?? 0;
+  state.listener = props.itemPositionsListener;
+  state.bucket = bucket;
+  state.storageKey = props.storageKey ?? DEFAULT_STORAGE_KEY;
+  const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
+
+  const rangeExtractor = useCallback(
+    (range: { startIndex: number; endIndex: number; count: number }) => {
+      // The rows within two viewport heights above and below are laid out (and reported).
+      const v = state.virtualizer;
+      const m = v?.measurementsCache ?? [];
+      const height = v?.scrollRect?.height ?? 0;
+      const offset = v?.scrollOffset ?? 0;
+      const reach = CACHE_EXTENT_VIEWPORTS * height;
+      let start = Math.max(0, range.startIndex - 1);
+      let end = Math.min(range.count - 1, range.endIndex + 1);
+      while (start > 0 && m[start - 1] && m[start - 1].end > offset - reach) start--;
+      while (end < range.count - 1 && m[end + 1] && m[end + 1].start < offset + height + reach) end++;
+      const out: number[] = [];
+      for (let i = start; i <= end; i++) out.push(i);
+      return out;
+    },
+    [state],
+  );
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimate,
+    paddingStart: pad.top ?? 0,
+    paddingEnd: pad.bottom ?? 0,
+    scrollPaddingStart: state.scrollPaddingStart,
+    rangeExtractor,
+    overscan: 1,
+  });
+  state.virtualizer = virtualizer;
+
+  // first insertion: come back to the stored first item, else the initial one
+  useLayoutEffect(() => {
+    state.revive();
+    state.element = scrollRef.current;
+    const stored = bucket?.readState(state.storageKey);
+    let index = props.initialScrollIndex ?? 0;
+    let alignment = props.initialAlignment ?? 0;
+    if (stored instanceof ItemPosition) {
+      index = stored.index;
+      alignment = stored.itemLeadingEdge;
+    }
+    if (count > 0) {
+      index = Math.min(index, count - 1);
+      state.targetIndex = index;
+      if (index !== 0 || alignment !== 0) state.jumpTo(index, alignment);
+    }
+    state.scheduleReport();
+    return () => state.dispose();
+  }, []);
+
+  // the controller given now drives this list; a replaced one lets go of it
+  const controller = props.itemScrollController;
+  useLayoutEffect(() => {
+    if (!controller._isAttachedTo(state)) controller._attach(state);
+    return () => {
+      if (controller._isAttachedTo(state)) controller._detach();
+    };
+  }, [controller, state]);
+
+  // every commit may have moved rows: report after the frame
+  useLayoutEffect(() => {
+    state.element = scrollRef.current;
+    if (state.targetIndex > count - 1) state.targetIndex = Math.max(0, count - 1);
+    state.scheduleReport();
+  });
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => state.scheduleReport();
+    el.addEventListener("scroll", onScroll, { passive: true });
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : null;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      ro?.disconnect();
+    };
+  }, [state]);
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      className={props.className}
+      data-positioned-list=""
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overflowX: "hidden",
+        position: "relative",
+        // the virtualiser keeps the rows in place itself; the browser's anchoring would fight it
+        overflowAnchor: "none",
+        WebkitOverflowScrolling: "touch",
+        ...props.style,
+      }}
+      // a touch stops a running scroll where it is
+      onPointerDown={() => state.stopScroll(true)}
+    >
+      {count > 0 && (
+        <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                boxSizing: "border-box",
+                paddingLeft: pad.left,
+                paddingRight: pad.right,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <div data-item="">{props.itemBuilder(item.index)}</div>
+              {props.separatorBuilder && item.index < count - 1 && props.separatorBuilder(item.index)}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

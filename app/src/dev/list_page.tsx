@@ -1,0 +1,244 @@
+/**
+ * Dev page of the positioned list, at `#/dev/list`:
+ * - `?rows=N` (300 by default): a chat of N bubbles with emoji and mentions,
+ *   selectable, in a positioned list;
+ * - `?mode=az`: a contact list of N rows by initial letter with sticky headers
+ *   and the letter index bar.
+ * `window.__listDev` hands the browser roads and the benchmark the list's
+ * controller and positions, and the moment the first rows were painted.
+ */
+import { type ReactElement, useEffect, useMemo, useState } from "react";
+import { EmojiData } from "../custom/emoji/emoji_data";
+import { AzListView } from "../custom/index_bar/az_list_view";
+import { type ISuspensionBean, SuspensionUtil } from "../custom/index_bar/suspension_util";
+import {
+  type ItemPosition,
+  ItemPositionsListener,
+  type ItemPositionsNotifier,
+} from "../custom/scrollable_positioned_list/item_positions_listener";
+import { PageStorage, PageStorageBucket } from "../custom/scrollable_positioned_list/page_storage";
+import {
+  ItemScrollController,
+  ScrollablePositionedList,
+} from "../custom/scrollable_positioned_list/scrollable_positioned_list";
+import { ATData } from "../custom/text_span/at_data";
+import { CustomExtendedText } from "../custom/text_span/custom_extended_text";
+import { TextSelectionToolbarItemData } from "../custom/text_span/extended_text_selection_controls";
+import { GlobalExtendedTextModel } from "../custom/text_span/global_extended_text_model";
+import { TextSpanBuilder } from "../custom/text_span/text_span_builder";
+import { ScreenUtil, sp } from "../package/util/screen_util";
+
+interface ListDev {
+  mode: "chat" | "az";
+  rows: number;
+  controller: ItemScrollController;
+  positions: ItemPositionsNotifier;
+  /** performance.now() when the first rows were on screen. */
+  paintedAt: number | null;
+  /** Re-creates the list in the same page storage. */
+  remount(): void;
+  visible(): { index: number; itemLeadingEdge: number; itemTrailingEdge: number }[];
+}
+
+declare global {
+  interface Window {
+    __listDev?: ListDev;
+  }
+}
+
+function params(): URLSearchParams {
+  const q = window.location.hash.split("?")[1] ?? "";
+  return new URLSearchParams(q);
+}
+
+const LETTERS = "ABCDEFGHJKLMNPQRSTWXYZ".split("");
+const SURNAMES = "安白陈丁鄂范高韩江孔李马宁潘钱任孙唐王谢杨张";
+
+class Contact implements ISuspensionBean {
+  isShowSuspension = false;
+  constructor(
+    readonly name: string,
+    readonly tag: string,
+  ) {}
+  getSuspensionTag(): string {
+    return this.tag;
+  }
+}
+
+function chatText(i: number): string {
+  const emoji = EmojiData.atEmoji(i % EmojiData.count).name;
+  const at = new ATData(9007199254740993n + BigInt(i), `成员${i % 7}`);
+  const long = i % 4 === 0 ? "，这条消息稍长一些，会折成两三行，用来检验不同高度的行在列表里的位置。" : "";
+  return i % 3 === 0
+    ? `@${at.toString()} 第 ${i} 条消息[${emoji}]${long}`
+    : `第 ${i} 条消息[${emoji}]${long}`;
+}
+
+function markPainted(dev: ListDev): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      dev.paintedAt ??= performance.now();
+    }),
+  );
+}
+
+function visibleOf(positions: ItemPositionsNotifier) {
+  return positions.itemPositions.value.map((p: ItemPosition) => ({
+    index: p.index,
+    itemLeadingEdge: p.itemLeadingEdge,
+    itemTrailingEdge: p.itemTrailingEdge,
+  }));
+}
+
+function ChatList(props: { rows: number; dev: ListDev }): ReactElement {
+  const [builders] = useState(() => ({
+    group: new TextSpanBuilder({ showAtBackground: true }),
+    single: new TextSpanBuilder({ showAtBackground: false }),
+  }));
+  useEffect(() => markPainted(props.dev), [props.dev]);
+  return (
+    <ScrollablePositionedList
+      itemCount={props.rows}
+      itemScrollController={props.dev.controller}
+      itemPositionsListener={props.dev.positions}
+      padding={{ top: sp(15), right: sp(15), bottom: sp(15), left: sp(15) }}
+      separatorBuilder={() => <div style={{ height: 8 }} />}
+      itemBuilder={(i) => {
+        const mine = i % 2 === 1;
+        return (
+          <div
+            data-row={i}
+            style={{
+              display: "flex",
+              flexDirection: mine ? "row-reverse" : "row",
+              alignItems: "flex-start",
+              gap: 8,
+            }}
+          >
+            <div
+              style={{ width: 36, height: 36, borderRadius: 6, background: mine ? "#8fc31f" : "#4a90e2" }}
+            />
+            <div
+              data-bubble={i}
+              style={{
+                maxWidth: "70%",
+                padding: "8px 10px",
+                borderRadius: 6,
+                background: mine ? "#9eea6a" : "#ffffff",
+                boxShadow: "0 1px 1px rgba(0,0,0,0.08)",
+              }}
+            >
+              <CustomExtendedText
+                textKey={`msg_${i}`}
+                data={chatText(i)}
+                style={{ color: "#000000", fontSize: sp(26) }}
+                specialTextSpanBuilder={i % 5 === 0 ? builders.single : builders.group}
+                toolbarItems={mine ? [new TextSelectionToolbarItemData("删除", () => {})] : []}
+              />
+            </div>
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+function ContactList(props: { rows: number; dev: ListDev }): ReactElement {
+  const data = useMemo(() => {
+    const list: Contact[] = [];
+    for (let i = 0; i < props.rows; i++) {
+      const tag = i % 29 === 28 ? "#" : LETTERS[i % LETTERS.length];
+      const surname = tag === "#" ? "#" : SURNAMES[LETTERS.indexOf(tag)];
+      list.push(new Contact(`${surname}联系人 ${i}`, tag));
+    }
+    SuspensionUtil.sortListBySuspensionTag(list);
+    SuspensionUtil.setShowSuspensionStatus(list);
+    return list;
+  }, [props.rows]);
+  const letters = useMemo(
+    () => data.filter((c) => c.isShowSuspension).map((c) => c.getSuspensionTag()),
+    [data],
+  );
+  useEffect(() => markPainted(props.dev), [props.dev]);
+  const header = (i: number) => (
+    <div
+      data-header={data[i].getSuspensionTag()}
+      style={{ height: 40, lineHeight: "40px", paddingLeft: 15, background: "#f3f4f5", color: "#666" }}
+    >
+      {data[i].getSuspensionTag()}
+    </div>
+  );
+  return (
+    <AzListView
+      data={data}
+      itemCount={data.length}
+      itemBuilder={(i) => (
+        <div
+          data-contact={i}
+          style={{ height: 56, lineHeight: "56px", paddingLeft: 15, borderBottom: "1px solid #eee" }}
+        >
+          {data[i].name}
+        </div>
+      )}
+      headerBuilder={header}
+      headerHeight={40}
+      indexBarData={letters}
+      indexBarWidth={sp(42)}
+    />
+  );
+}
+
+/** The design width the loading screen scales the app with. */
+const DESIGN_WIDTH = 600;
+
+export default function ListPage(): ReactElement {
+  useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));
+  const q = params();
+  const mode = q.get("mode") === "az" ? "az" : "chat";
+  const rows = Math.max(0, Number.parseInt(q.get("rows") ?? "300", 10) || 0);
+  const [generation, setGeneration] = useState(0);
+  const [bucket] = useState(() => new PageStorageBucket());
+  const [dev] = useState<ListDev>(() => {
+    const positions = ItemPositionsListener.create();
+    return {
+      mode,
+      rows,
+      controller: new ItemScrollController(),
+      positions,
+      paintedAt: null,
+      remount: () => setGeneration((g) => g + 1),
+      visible: () => visibleOf(positions),
+    };
+  });
+  window.__listDev = dev;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the screen, as the chat screen has
+    <div
+      style={{
+        height: "100vh",
+        display: "flex",
+        flexDirection: "column",
+        background: mode === "az" ? "#ffffff" : "#ededed",
+      }}
+      // a tap anywhere closes the selection toolbars, as the chat screen does
+      onClick={() => {
+        GlobalExtendedTextModel.instance.currentCentrols = null;
+      }}
+    >
+      <div
+        style={{ height: 44, lineHeight: "44px", textAlign: "center", background: "#ededed", flex: "none" }}
+      >
+        {mode === "az" ? "通讯录" : "聊天"}（{rows}）
+      </div>
+      <div style={{ flex: "1 1 auto", minHeight: 0, position: "relative" }}>
+        <PageStorage bucket={bucket}>
+          {mode === "az" ? (
+            <ContactList key={generation} rows={rows} dev={dev} />
+          ) : (
+            <ChatList key={generation} rows={rows} dev={dev} />
+          )}
+        </PageStorage>
+      </div>
+    </div>
+  );
+}
