@@ -32,8 +32,9 @@ export class CustomSliverPersistentHeaderDelegate {
   build(shrinkOffset: number): ReactNode {
     if (this.maxExtent + shrinkOffset <= 0)
       return <div style={{ display: "flex", justifyContent: "center" }} />;
+    // the scroll view holds the box to the header's current extent, so the content fills what shows
     return (
-      <div style={{ height: Math.max(this.maxExtent + shrinkOffset, this.minExtent) }}>
+      <div style={{ height: Math.max(this.maxExtent + shrinkOffset, this.minExtent), maxHeight: "100%" }}>
         <div style={{ backgroundColor: this.color, height: "100%" }}>{this.child}</div>
       </div>
     );
@@ -66,7 +67,7 @@ export function SliverPersistentHeader(props: {
         zIndex: 1,
       }}
     >
-      {props.delegate.build(offset)}
+      <div style={{ height: "100%" }}>{props.delegate.build(offset)}</div>
     </div>
   );
 }
