@@ -4,29 +4,12 @@ import { CustomTextField } from "./cusotm_text_field";
 import { CustomTextVCodeField, vcodeCountdownText } from "./cusotm_text_vcode_field";
 import { CustomTextFieldNumFormatter, CustomTextFieldSpaceFormatter } from "./custom_text_field_formatter";
 import { FilteringTextInputFormatter, FormScope, FormState } from "./text_editing";
+import { edit, typeText } from "./typing_test_support";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-
-/** Puts `value` in the input with the caret at `caret`, as one edit of the user. */
-function edit(input: HTMLElement, value: string, caret = value.length) {
-  const el = input as HTMLInputElement;
-  setValue.call(el, value);
-  el.setSelectionRange(caret, caret);
-  fireEvent.input(el);
-}
-
-/** Types the characters one by one at the end. */
-function typeText(input: HTMLElement, text: string) {
-  for (const ch of text) {
-    const el = input as HTMLInputElement;
-    edit(el, el.value + ch);
-  }
-}
 
 describe("CustomTextField", () => {
   it("a password field shows one * per character, keeps at most 16, and has no counter", () => {

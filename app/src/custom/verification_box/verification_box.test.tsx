@@ -1,16 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { edit } from "../text/typing_test_support";
 import { VerificationBox } from "./verification_box";
 import { VerificationBoxItemType, verificationBoxItemTypeText } from "./verification_box_item";
 
 afterEach(cleanup);
-
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-function edit(el: HTMLInputElement, value: string) {
-  setValue.call(el, value);
-  el.setSelectionRange(value.length, value.length);
-  fireEvent.input(el);
-}
 
 const field = () => screen.getByLabelText("验证码") as HTMLInputElement;
 const boxes = () => screen.getAllByTestId("verification-item").map((b) => b.textContent);

@@ -1,18 +1,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { edit } from "../text/typing_test_support";
 import { WzFormInputCell } from "./wz_form_input_cell";
 import { WzSetCell } from "./wz_set_cell";
 import { WzShowCell } from "./wz_show_cell";
 import { reconcileWzText } from "./wz_textfield";
 
 afterEach(cleanup);
-
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-function edit(el: HTMLInputElement, value: string) {
-  setValue.call(el, value);
-  el.setSelectionRange(value.length, value.length);
-  fireEvent.input(el);
-}
 
 describe("reconcileWzText", () => {
   it.each([
