@@ -1,13 +1,19 @@
-import { expect, test } from "./fixtures";
+import fs from "node:fs";
+import path from "node:path";
+import { expect, type Page, test } from "./fixtures";
 
-test("the page loads at phone size and a plugin call reaches the host", async ({ page, stack }) => {
+async function signIn(page: Page, account: string, password: string) {
+  await page.getByLabel("账号").fill(account);
+  await page.getByLabel("密码").fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+test("a new profile lands on the sign-in screen at phone size", async ({ page, stack }) => {
   await page.goto(stack.url);
   await expect(page).toHaveTitle("蓝栎乐游");
-  const frame = page.locator(".phone-frame");
-  await expect(frame).toHaveAttribute("data-state", "ready");
-  // the device plugin answered through the channel
-  await expect(frame).not.toHaveAttribute("data-device-model", "");
-  const box = await frame.boundingBox();
+  // the session check read the secure store through the host before choosing this screen
+  await expect(page.locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
+  const box = await page.locator(".phone-frame").boundingBox();
   expect(box?.width).toBe(375);
 });
 
@@ -15,4 +21,28 @@ test("an unreachable host gives a clear message", async ({ page, stack }) => {
   await page.routeWebSocket(/\/channel/, (ws) => ws.close());
   await page.goto(stack.url);
   await expect(page.getByRole("alert")).toContainText("无法连接设备端");
+});
+
+test("sign in passes the gate, a reload keeps the session, sign-out keeps the account", async ({
+  page,
+  stack,
+}) => {
+  await page.goto(stack.url);
+  await signIn(page, "13800000002", "123456");
+  const home = page.locator(".home-page");
+  await expect(home).toBeVisible();
+  await expect(home).toHaveAttribute("data-tab", "3"); // the recommend tab of the full layout
+  // the per-user database was opened on the device side
+  const dbFile = path.join(stack.info.dataDir, "host", "databases", "10002", "101_10002_data.db");
+  await expect.poll(() => fs.existsSync(dbFile)).toBe(true);
+
+  await page.reload();
+  await expect(page.locator(".home-page")).toBeVisible();
+  await expect(page.locator(".sign-in-page")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
+  await expect(page.getByLabel("账号")).toHaveValue("13800000002");
+  const secure = fs.readFileSync(path.join(stack.info.dataDir, "host", "secure", "store.json"), "utf8");
+  expect(secure).not.toContain('"token"');
 });

@@ -68,4 +68,5 @@ export const test = base.extend<object, { stack: Stack }>({
   ],
 });
 
+export type { Page } from "@playwright/test";
 export { expect };

@@ -1,6 +1,15 @@
+/**
+ * Entry: opens the plugin channel to the host, records "lastdate", clears the
+ * browser address of the session and runs the root application. Development
+ * pages (e2e build only) are served at `#/dev/<name>` instead.
+ */
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { loadDevPage } from "./dev/index";
+import { UserModel } from "./model/user/user_model";
+import { MyApp } from "./my_app";
+import { Prefers } from "./package/preferences/prefers";
+import { connectHost } from "./platform/boot";
 import { BootScreen } from "./platform/boot_screen";
 
 // antd-mobile's imperative toasts and dialogs render through this hook under React 19.
@@ -17,6 +26,29 @@ unstableSetRender((node, container) => {
 
 document.title = "蓝栎乐游";
 const root = createRoot(document.getElementById("root")!);
-void loadDevPage(window.location.hash).then((DevPage) => {
-  root.render(DevPage ? <DevPage /> : <BootScreen />);
-});
+
+async function main(): Promise<void> {
+  const DevPage = await loadDevPage(window.location.hash);
+  if (DevPage) {
+    root.render(<DevPage />);
+    return;
+  }
+  root.render(<BootScreen />);
+  try {
+    const client = await connectHost();
+    client.onClose(() => root.render(<BootScreen failure="与设备端的连接已断开，请重新打开应用" />));
+  } catch {
+    root.render(<BootScreen failure="无法连接设备端，请确认已运行 npm start" />);
+    return;
+  }
+  try {
+    await screen.orientation?.lock?.("portrait-primary");
+  } catch {
+    // browsers allow the lock only in full screen; the frame is portrait anyway
+  }
+  await Prefers.setString("lastdate", String(Date.now()));
+  UserModel.weburl = "";
+  root.render(<MyApp />);
+}
+
+void main();

@@ -1,8 +1,27 @@
-/** The home screen; `tab` is the initial page position, 0 to 4 (-1 when the tab was not a home tab). */
+/**
+ * The home screen, in its least form until the home tabs land: it shows its
+ * tab and layout. `tab` is the initial page position, 0 to 4 (-1 when the tab
+ * was not a home tab).
+ */
+import { Button } from "antd-mobile";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { UserModel } from "../../model/user/user_model";
+
+const FULL_TABS = ["消息", "游戏", "浏览器", "推荐", "我的"];
+const SOCIAL_TABS = ["消息", "通讯录", "圈子", "我的"];
+
 export function HomePage({ tab }: { tab: number }) {
+  const social = UserModel.IsSh === 1;
+  const tabs = social ? SOCIAL_TABS : FULL_TABS;
   return (
-    <div className="home-page" data-tab={tab}>
-      <p>首页 {tab}</p>
+    <div
+      className="home-page"
+      data-tab={tab}
+      data-layout={social ? "social" : "full"}
+      style={{ padding: 24 }}
+    >
+      <p>首页 {tabs[tab] ?? tab}</p>
+      <Button onClick={() => CustomRoute.gotoLogin()}>退出登录</Button>
     </div>
   );
 }

@@ -1,0 +1,133 @@
+/**
+ * The loading screen: restores the saved session, then runs the sign-in gate
+ * (layout flag, profile, fresh models, per-user database, wallet, push
+ * connection) and replaces itself with the home screen.
+ */
+import { useSyncExternalStore } from "react";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { HomeViewIndex } from "../../custom/route/home_view_index";
+import { globalNavigatorKey } from "../../custom/route/navigator";
+import { Debug } from "../../debug/debug";
+import { UserModel } from "../../model/user/user_model";
+import { clearUserData } from "../../model/user_data";
+import { LogicLogin } from "../../package/net/controller/logic_login";
+import { LogicSecurity } from "../../package/net/controller/logic_security";
+import { LogicUser } from "../../package/net/controller/logic_user";
+import { ConnectSocket } from "../../package/net/socket/connect_socket";
+import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
+import { SharedPreferences } from "../../package/preferences/shared_preferences";
+import { SqliteManager } from "../../package/sqflite/sqlite_manager";
+import { ResImgs } from "../../package/util/res_manager";
+import { SignInPage } from "../login/sign_in_page";
+import "./init_page.css";
+
+/** Delay before the route changes of the session check and the gate. */
+export const ROUTE_DELAY_MS = 5;
+
+export class InitPage {
+  /** Set by the gate: it runs at most once per screen object. */
+  started = false;
+  /** A message shown instead of the loading screen when the gate cannot go on. */
+  private _error = "";
+  private readonly _listeners = new Set<() => void>();
+
+  get error(): string {
+    return this._error;
+  }
+
+  private setError(text: string): void {
+    this._error = text;
+    for (const l of this._listeners) l();
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  /** The session check: saved entries into the session, then the gate or the sign-in screen. */
+  async getStringToShow(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const userId = prefs.getString("userId");
+    if (userId !== null) {
+      if (/^-?\d{1,19}$/.test(userId.trim())) UserModel.userId = BigInt.asIntN(64, BigInt(userId.trim()));
+      else Debug.w(`InitPage: saved userId is not a number`);
+    }
+    const account = prefs.getString("accountId");
+    if (account !== null) UserModel.accountId = account;
+    try {
+      const password = await SecureStorage.read(SecureKey.password);
+      if (password !== null) UserModel.password = password;
+      const token = await SecureStorage.read(SecureKey.token);
+      if (token !== null) UserModel.token = token;
+    } catch (e) {
+      Debug.e(`InitPage: secure store unreadable ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (UserModel.token !== "") {
+      await this._initData();
+      return;
+    }
+    setTimeout(() => {
+      ConnectSocket.instance.destory();
+      void CustomRoute.pushReplacement(<SignInPage mode={0} />);
+    }, ROUTE_DELAY_MS);
+  }
+
+  /** The sign-in gate, as chained callbacks. */
+  async _initData(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await LogicLogin.GetSH((code) => {
+      if (code !== 0) return;
+      void LogicUser.GetUser(UserModel.userId, {
+        logicCallBack: (userCode, resp) => {
+          // The expired-session road already put the sign-in screen in place: stop here.
+          if (userCode !== 0 && isSignInOnTop()) return;
+          const shelve = resp?.user?.isShelve ?? 0;
+          if (userCode === 0 && shelve !== 0) UserModel.IsSh = shelve;
+          clearUserData();
+          SqliteManager.instance
+            .init(() => this.afterDatabase())
+            .catch((e: unknown) => {
+              const text = e instanceof Error ? e.message : String(e);
+              Debug.e(`InitPage: ${text}`);
+              this.setError(text || "本地数据库打开失败");
+            });
+        },
+      }).catch((e: unknown) => Debug.e(`InitPage GetUser: ${e instanceof Error ? e.message : String(e)}`));
+    });
+  }
+
+  private afterDatabase(): void {
+    void LogicSecurity.OpenWallet();
+    void ConnectSocket.instance.connect();
+    setTimeout(() => {
+      if (!globalNavigatorKey.currentState) return;
+      void CustomRoute.gotpHome(UserModel.IsSh === 1 ? HomeViewIndex.MESSAGE : HomeViewIndex.FIND);
+    }, ROUTE_DELAY_MS);
+  }
+
+  build() {
+    return <InitPageView page={this} />;
+  }
+}
+
+function isSignInOnTop(): boolean {
+  return globalNavigatorKey.currentState?.top?.settings.name === "SignInPage";
+}
+
+/** The sign-in background, or the reason the gate stopped. */
+export function InitPageView({ page }: { page: InitPage }) {
+  const error = useSyncExternalStore(page.subscribe, () => page.error);
+  return (
+    <div className="init-page" style={{ backgroundImage: `url(${ResImgs("login_bg")})` }}>
+      {error ? (
+        <div className="init-page-error" role="alert">
+          <p>{error}</p>
+          <p>请稍后重新打开应用</p>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+InitPageView.displayName = "InitPage";
