@@ -1,0 +1,576 @@
+/**
+ * Red packets: sending one into a conversation (the sender is debited once and
+ * the packet split into its shares), grabbing a share as the session user,
+ * looking a packet up, listing a conversation's packets, and the refund of what
+ * is left after 24 hours with the refund push 141. Every change of money runs
+ * in one transaction; messages go out after it has committed.
+ *
+ * A refused grab answers one of the statuses that the grab screens explain
+ * themselves (`RobStatus`).
+ */
+import { randomUUID } from "node:crypto";
+import {
+  CommandSchema,
+  create,
+  type MessageInitShape,
+  MessageStatus,
+  MessageType,
+  ReceiverType,
+  RedPacketSchema,
+  RefundRedPacketPushSchema,
+  RobRedPacketSchema,
+  type RpTaskItemSchema,
+  SenderType,
+  toBuffer,
+} from "@lanli/proto";
+import { StreamKind } from "../push/push_streams";
+import type { Store } from "../store/db";
+import { findUser, type UserRow } from "../store/users";
+import { Status } from "./errors";
+import { groupOrFail, memberIds, memberRow } from "./group";
+import { type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
+import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
+import { CouponOp, changeCoupons, couponCount, MAX_COUPON_LEVEL } from "./red_packet_store";
+import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
+import { BanBit, checkLength, fail, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
+import { BillOp, changeMoney } from "./wallet";
+
+/** A packet not fully grabbed this long after it was sent is refunded to its sender. */
+export const RED_PACKET_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** How often the service looks for packets to refund. */
+export const EXPIRY_SWEEP_INTERVAL_MS = 60 * 1000;
+/** Most shares one packet may have. */
+export const MAX_SHARES = 100;
+/** Most characters of a greeting (the send form allows 20). */
+const MAX_BLESSING_CHARS = 20;
+/** The greeting of a packet sent without one. */
+export const DEFAULT_BLESSING = "恭喜发财,大吉大利!";
+/** Packets a conversation's list shows, newest first. */
+const LIST_LIMIT = 50;
+export const PC_REFUND_NOTIFY = 141;
+
+/** Statuses of a refused grab; the client shows no toast of its own for any of them. */
+export const RobStatus = {
+  ALL_TAKEN: 10022,
+  ALREADY_GRABBED: 10023,
+  EXPIRED: 10031,
+  NOT_ALLOWED: 10038,
+  BANNED: 10114,
+  NO_COUPON: 10122,
+} as const;
+
+export const RED_PACKET_BANNED_TEXT = "禁止发紅包";
+const NOT_FOUND_TEXT = "红包不存在";
+
+/** Packet status column. */
+const OPEN = 0;
+const FINISHED = 1;
+const REFUNDED = 2;
+
+export interface PacketRow {
+  rid: string;
+  sender_id: bigint;
+  receiver_type: bigint;
+  receiver_id: bigint;
+  amount: bigint;
+  num: bigint;
+  max_amount: bigint;
+  blessing: string;
+  level: bigint;
+  create_time: bigint;
+  expire_time: bigint;
+  status: bigint;
+  refund_amount: bigint;
+  refund_time: bigint;
+}
+
+function packetOrFail(db: Store, rid: string): PacketRow {
+  const row = db.prepare("SELECT * FROM red_packets WHERE rid = ?").get(rid) as PacketRow | undefined;
+  if (!row) fail(Status.NOT_FOUND, NOT_FOUND_TEXT);
+  return row;
+}
+
+/** Where a packet's messages go, seen from one user of it. */
+interface Conversation {
+  receiverType: ReceiverType;
+  /** As the message carries it: the other user in a one-to-one conversation, else the group or room. */
+  receiverId: bigint;
+  receiverNickname: string;
+  receiverAvatarUrl: string;
+  /** Personal streams that get the messages; null for the room, which has its own stream. */
+  members: readonly bigint[] | null;
+  /** The conversation's own bans ("" for none). */
+  flag: string;
+}
+
+/**
+ * The conversation `type`/`id` as `me` may send into it: a friend (or either
+ * side a service administrator), a group `me` belongs to, or the room.
+ */
+function conversationOf(db: Store, me: UserRow, type: ReceiverType, id: bigint): Conversation {
+  switch (type) {
+    case ReceiverType.RT_USER: {
+      if (id === me.user_id) fail(Status.INVALID_ARGUMENT, "不能给自己发红包");
+      const other = userOrFail(db, id);
+      const staff = isServiceAdmin(db, me.user_id) || isServiceAdmin(db, other.user_id);
+      if (!staff && !isFriend(db, me.user_id, other.user_id))
+        fail(Status.FAILED_PRECONDITION, "对方不是你的好友");
+      return {
+        receiverType: type,
+        receiverId: other.user_id,
+        receiverNickname: other.nickname,
+        receiverAvatarUrl: other.avatar_url,
+        members: [me.user_id, other.user_id],
+        flag: "",
+      };
+    }
+    case ReceiverType.RT_GROUP: {
+      const group = groupOrFail(db, id);
+      const m = memberRow(db, group.group_id, me.user_id);
+      if (!m) fail(Status.PERMISSION_DENIED, "你不在该群聊中");
+      return {
+        receiverType: type,
+        receiverId: group.group_id,
+        receiverNickname: group.name,
+        receiverAvatarUrl: group.avatar_url,
+        members: memberIds(db, group.group_id),
+        flag: group.flag,
+      };
+    }
+    case ReceiverType.RT_ROOM: {
+      const room = roomOrFail(db, id);
+      return {
+        receiverType: type,
+        receiverId: room.room_id,
+        receiverNickname: room.name,
+        receiverAvatarUrl: room.avatar_url,
+        members: null,
+        flag: room.flag,
+      };
+    }
+    default:
+      fail(Status.INVALID_ARGUMENT, "不支持的接收类型");
+  }
+}
+
+/** True when `user` may not send or grab red packets in the conversation. */
+function redPacketBanned(db: Store, user: UserRow, conv: Conversation, now: number): boolean {
+  if (hasBan(user.flag, BanBit.RED_PACKET, now) || hasBan(conv.flag, BanBit.RED_PACKET, now)) return true;
+  if (conv.receiverType === ReceiverType.RT_GROUP)
+    return hasBan(memberRow(db, conv.receiverId, user.user_id)?.flag ?? "", BanBit.RED_PACKET, now);
+  if (conv.receiverType === ReceiverType.RT_ROOM)
+    return hasBan(roomMemberFlag(db, conv.receiverId, user.user_id), BanBit.RED_PACKET, now);
+  return false;
+}
+
+/** Whether `userId` belongs to the packet's conversation now (the sender of a one-to-one packet does). */
+function inConversation(db: Store, p: PacketRow, userId: bigint): boolean {
+  switch (Number(p.receiver_type)) {
+    case ReceiverType.RT_USER:
+      return userId === p.receiver_id || userId === p.sender_id;
+    case ReceiverType.RT_GROUP:
+      return memberRow(db, p.receiver_id, userId) !== undefined;
+    case ReceiverType.RT_ROOM:
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The packet's conversation as `user` sees it (the other side of a one-to-one packet). */
+function conversationOfPacket(db: Store, p: PacketRow, user: UserRow): Conversation {
+  const type = Number(p.receiver_type) as ReceiverType;
+  if (type !== ReceiverType.RT_USER) return conversationOf(db, user, type, p.receiver_id);
+  const otherId = user.user_id === p.sender_id ? p.receiver_id : p.sender_id;
+  const other = findUser(db, otherId);
+  return {
+    receiverType: type,
+    receiverId: otherId,
+    receiverNickname: other?.nickname ?? "",
+    receiverAvatarUrl: other?.avatar_url ?? "",
+    members: [user.user_id, otherId],
+    flag: "",
+  };
+}
+
+/**
+ * Delivers a message from `from` into the conversation: the sender's own copy
+ * first, then one per member; every copy carries the own copy's seq as
+ * `senderSeq`. Answers that seq.
+ */
+function deliver(
+  svc: ServiceContext,
+  from: UserRow,
+  conv: Conversation,
+  messageType: MessageType,
+  content: Uint8Array,
+): bigint {
+  const message = (senderSeq: bigint) => ({
+    sender: {
+      senderType: SenderType.ST_USER,
+      senderId: from.user_id,
+      avatarUrl: from.avatar_url,
+      nickname: from.nickname,
+    },
+    receiverType: conv.receiverType,
+    receiverId: conv.receiverId,
+    receiverNickname: conv.receiverNickname,
+    receiverAvatarUrl: conv.receiverAvatarUrl,
+    messageType,
+    messageContent: content,
+    senderSeq,
+    sendTime: BigInt(svc.now()),
+    status: MessageStatus.MS_NORMAL,
+  });
+  if (conv.members === null) {
+    const own = svc.push.streams.lastSeq(StreamKind.room, conv.receiverId) + 1n;
+    return svc.push.deliverRoom(conv.receiverId, message(own));
+  }
+  const own = svc.push.streams.lastSeq(StreamKind.user, from.user_id) + 1n;
+  svc.push.deliver(from.user_id, message(own));
+  for (const id of new Set(conv.members)) if (id !== from.user_id) svc.push.deliver(id, message(own));
+  return own;
+}
+
+interface Refund {
+  packet: PacketRow;
+  money: bigint;
+  time: number;
+}
+
+/** Refunds what is left of an open packet to its sender (in the caller's transaction); null when nothing is due. */
+function refundRest(db: Store, p: PacketRow, now: number): Refund | null {
+  const rest = db
+    .prepare("SELECT COALESCE(SUM(amount), 0) FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL")
+    .pluck()
+    .get(p.rid) as bigint;
+  const changed = db
+    .prepare(
+      "UPDATE red_packets SET status = ?, refund_amount = ?, refund_time = ? WHERE rid = ? AND status = ?",
+    )
+    .run(rest > 0n ? REFUNDED : FINISHED, rest, BigInt(now), p.rid, OPEN).changes;
+  if (changed === 0 || rest === 0n) return null;
+  // A sender who cancelled the account takes nothing back.
+  if (!findUser(db, p.sender_id)) return null;
+  changeMoney(db, p.sender_id, rest, { opId: BillOp.RED_PACKET_REFUNDED, innerOrderId: p.rid }, now);
+  return { packet: p, money: rest, time: now };
+}
+
+/** The refund push 141 into the sender's personal stream (and so to every device online). */
+function pushRefund(svc: ServiceContext, r: Refund): void {
+  const sender = findUser(svc.store, r.packet.sender_id);
+  if (!sender) return;
+  const data = toBuffer(
+    RefundRedPacketPushSchema,
+    create(RefundRedPacketPushSchema, {
+      receiverType: Number(r.packet.receiver_type),
+      receiverId: r.packet.receiver_id,
+      userId: sender.user_id,
+      nick: sender.nickname,
+      rid: r.packet.rid,
+      money: r.money,
+      refundTime: BigInt(r.time),
+    }),
+  );
+  svc.push.deliver(sender.user_id, {
+    sender: {
+      senderType: SenderType.ST_SYSTEM,
+      senderId: sender.user_id,
+      avatarUrl: sender.avatar_url,
+      nickname: sender.nickname,
+    },
+    receiverType: Number(r.packet.receiver_type),
+    receiverId: r.packet.receiver_id,
+    messageType: MessageType.MT_COMMAND,
+    messageContent: toBuffer(CommandSchema, create(CommandSchema, { code: PC_REFUND_NOTIFY, data })),
+    sendTime: BigInt(r.time),
+  });
+}
+
+/** Refunds the packets whose time is up (all of them, or those `where` selects); answers how many were refunded. */
+function expire(svc: ServiceContext, where = "1 = 1", ...args: unknown[]): number {
+  const now = svc.now();
+  const due = svc.store
+    .prepare(`SELECT * FROM red_packets WHERE status = ${OPEN} AND expire_time <= ? AND ${where}`)
+    .all(BigInt(now), ...args) as PacketRow[];
+  let refunded = 0;
+  for (const p of due) {
+    const refund = svc.store.transaction(() => refundRest(svc.store, p, now))();
+    if (refund) {
+      pushRefund(svc, refund);
+      refunded++;
+    }
+  }
+  return refunded;
+}
+
+/** Refunds every packet whose 24 hours are up. */
+export function expireDue(svc: ServiceContext): number {
+  return expire(svc);
+}
+
+/** Looks for packets to refund every `everyMs`; answers the function that stops it. */
+export function startRedPacketExpiry(svc: ServiceContext, everyMs = EXPIRY_SWEEP_INTERVAL_MS): () => void {
+  const timer = setInterval(() => {
+    try {
+      expireDue(svc);
+    } catch (e) {
+      console.error("service: red-packet refunds failed:", e);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+function grabbedShare(db: Store, rid: string, userId: bigint): bigint | undefined {
+  return db
+    .prepare("SELECT amount FROM red_packet_shares WHERE rid = ? AND rob_user_id = ?")
+    .pluck()
+    .get(rid, userId) as bigint | undefined;
+}
+
+interface Grab {
+  amount: bigint;
+  allTaken: boolean;
+}
+
+/** One grab by a user of the packet's conversation: every check and move in one transaction. */
+function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: number): Grab {
+  return db.transaction((): Grab => {
+    const fresh = packetOrFail(db, p.rid);
+    if (redPacketBanned(db, me, conv, now)) fail(RobStatus.BANNED, "你已被禁止抢红包");
+    if (grabbedShare(db, fresh.rid, me.user_id) !== undefined)
+      fail(RobStatus.ALREADY_GRABBED, "你已经抢过这个红包了");
+    if (Number(fresh.status) === REFUNDED) fail(RobStatus.EXPIRED, "红包已过期");
+    const share = db
+      .prepare(
+        "SELECT idx, amount FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL ORDER BY idx LIMIT 1",
+      )
+      .get(fresh.rid) as { idx: bigint; amount: bigint } | undefined;
+    if (Number(fresh.status) === FINISHED || !share) fail(RobStatus.ALL_TAKEN, "红包已被抢完");
+    const level = Number(fresh.level);
+    if (level > 0) {
+      if (couponCount(db, me.user_id, level) < 1)
+        fail(RobStatus.NO_COUPON, `需要一张${level}级红包券才能领取`);
+      changeCoupons(db, {
+        userId: me.user_id,
+        level,
+        delta: -1,
+        opId: CouponOp.USED_FOR_GRAB,
+        extra: "抢红包使用",
+        time: now,
+        orderId: fresh.rid,
+      });
+    }
+    db.prepare("UPDATE red_packet_shares SET rob_user_id = ?, rob_time = ? WHERE rid = ? AND idx = ?").run(
+      me.user_id,
+      BigInt(now),
+      fresh.rid,
+      share.idx,
+    );
+    changeMoney(
+      db,
+      me.user_id,
+      share.amount,
+      { opId: BillOp.RED_PACKET_RECEIVED, innerOrderId: fresh.rid },
+      now,
+    );
+    const left = db
+      .prepare("SELECT count(*) FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL")
+      .pluck()
+      .get(fresh.rid) as bigint;
+    if (left === 0n) db.prepare("UPDATE red_packets SET status = ? WHERE rid = ?").run(FINISHED, fresh.rid);
+    return { amount: share.amount, allTaken: left === 0n };
+  })();
+}
+
+interface Grabber {
+  nickname: string | null;
+  avatar_url: string | null;
+  amount: bigint;
+  rob_time: bigint;
+  rob_user_id: bigint;
+}
+
+function grabbers(db: Store, rid: string): Grabber[] {
+  return db
+    .prepare(
+      `SELECT u.nickname, u.avatar_url, s.amount, s.rob_time, s.rob_user_id
+         FROM red_packet_shares s LEFT JOIN users u ON u.user_id = s.rob_user_id
+        WHERE s.rid = ? AND s.rob_user_id IS NOT NULL ORDER BY s.rob_time, s.idx`,
+    )
+    .all(rid) as Grabber[];
+}
+
+/** The note shown under a packet's details. */
+function conditionText(p: PacketRow): string {
+  if (Number(p.status) === REFUNDED) return "红包已过期，未领取的金额已退还";
+  return Number(p.level) > 0 ? `需要一张${p.level}级红包券才能领取` : "";
+}
+
+/** One entry of a conversation's list: 2 open, 3 every share taken, 4 expired. */
+function taskItem(db: Store, p: PacketRow, userId: bigint): MessageInitShape<typeof RpTaskItemSchema> {
+  const taken = grabbers(db, p.rid);
+  const sender = findUser(db, p.sender_id);
+  const status = Number(p.status);
+  return {
+    type: status === OPEN ? 2 : status === FINISHED ? 3 : 4,
+    name: p.blessing,
+    robAmount: taken.reduce((s, g) => s + g.amount, 0n),
+    amount: p.amount,
+    level: Number(p.level),
+    robNum: taken.length,
+    totlaNum: Number(p.num),
+    time64: p.create_time,
+    rid: p.rid,
+    hasRob: taken.some((g) => g.rob_user_id === userId) ? 1 : 0,
+    hasTimeout: status === REFUNDED ? 1 : 0,
+    senderId: p.sender_id,
+    nick: sender?.nickname ?? "",
+    avatarUrl: sender?.avatar_url ?? "",
+  };
+}
+
+/** Registers the red-packet handlers; `draw` splits the shares (tests fix it). */
+export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw): void {
+  table
+    .on("SendRedPacket", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const now = ctx.now();
+      const conv = conversationOf(ctx.store, me, req.type, req.receiveId);
+      if (redPacketBanned(ctx.store, me, conv, now)) fail(Status.PERMISSION_DENIED, RED_PACKET_BANNED_TEXT);
+      if (req.num > MAX_SHARES) fail(Status.INVALID_ARGUMENT, `红包个数不能超过${MAX_SHARES}个`);
+      // One share has no largest share to guarantee.
+      const maxAmount = req.num > 1 ? req.maxAmount : 0n;
+      const problem = splitProblem(req.amount, req.num, maxAmount);
+      if (problem) fail(Status.INVALID_ARGUMENT, problem);
+      const level = req.type === ReceiverType.RT_GROUP ? req.groupLevel : 0;
+      if (!Number.isInteger(level) || level < 0 || level > MAX_COUPON_LEVEL)
+        fail(Status.INVALID_ARGUMENT, "红包等级无效");
+      const blessing = req.blessing === "" ? DEFAULT_BLESSING : req.blessing;
+      checkLength(blessing, MAX_BLESSING_CHARS, `留言不能超过${MAX_BLESSING_CHARS}个字`);
+      const shares = splitShares(req.amount, req.num, maxAmount, draw);
+      const rid = randomUUID().replaceAll("-", "");
+
+      ctx.store.transaction(() => {
+        changeMoney(
+          ctx.store,
+          me.user_id,
+          -req.amount,
+          { opId: BillOp.RED_PACKET_SENT, innerOrderId: rid },
+          now,
+        );
+        ctx.store
+          .prepare(
+            `INSERT INTO red_packets (rid, sender_id, receiver_type, receiver_id, amount, num, max_amount, blessing,
+                                      level, create_time, expire_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            rid,
+            me.user_id,
+            BigInt(conv.receiverType),
+            conv.receiverId,
+            req.amount,
+            req.num,
+            maxAmount,
+            blessing,
+            level,
+            BigInt(now),
+            BigInt(now + RED_PACKET_LIFETIME_MS),
+          );
+        const insert = ctx.store.prepare("INSERT INTO red_packet_shares (rid, idx, amount) VALUES (?, ?, ?)");
+        shares.forEach((amount, idx) => {
+          insert.run(rid, idx, amount);
+        });
+      })();
+
+      if (conv.receiverType === ReceiverType.RT_ROOM)
+        joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
+      const body = create(RedPacketSchema, {
+        title: blessing,
+        amount: req.amount,
+        num: req.num,
+        rid,
+        level,
+        maxAmount,
+      });
+      return { seq: deliver(ctx, me, conv, MessageType.MT_SEND_REDPACKET, toBuffer(RedPacketSchema, body)) };
+    })
+    .on("RobRedPacket", (req, ctx) => {
+      // The grabber is the session's user, whatever the body names.
+      const me = sessionUser(ctx);
+      expire(ctx, "rid = ?", req.rid);
+      const p = packetOrFail(ctx.store, req.rid);
+      const now = ctx.now();
+      // A one-to-one packet is for the other side; its sender only looks it up.
+      const ownOneToOne = Number(p.receiver_type) === ReceiverType.RT_USER && p.sender_id === me.user_id;
+      if (ownOneToOne || !inConversation(ctx.store, p, me.user_id))
+        fail(RobStatus.NOT_ALLOWED, "你不能领取这个红包");
+      const conv = conversationOfPacket(ctx.store, p, me);
+      const g = grab(ctx.store, p, me, conv, now);
+      if (conv.receiverType === ReceiverType.RT_ROOM)
+        joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
+      const body = create(RobRedPacketSchema, { rid: p.rid, amount: g.amount });
+      deliver(ctx, me, conv, MessageType.MT_ROB_REDPACKET, toBuffer(RobRedPacketSchema, body));
+      return {
+        amount: g.amount,
+        userId: me.user_id,
+        name: me.nickname,
+        avatar: me.avatar_url,
+        level: Number(p.level),
+        isAllRob: g.allTaken ? 1 : 0,
+      };
+    })
+    .on("LookUpRedPacket", (req, ctx) => {
+      const me = sessionUser(ctx);
+      expire(ctx, "rid = ?", req.rid);
+      const p = packetOrFail(ctx.store, req.rid);
+      if (!inConversation(ctx.store, p, me.user_id)) fail(Status.PERMISSION_DENIED, "你不能查看这个红包");
+      const taken = grabbers(ctx.store, p.rid);
+      const sender = findUser(ctx.store, p.sender_id);
+      return {
+        condition: conditionText(p),
+        totalNum: Number(p.num),
+        robNum: taken.length,
+        totalAmount: p.amount,
+        robAmount: taken.reduce((s, g) => s + g.amount, 0n),
+        senderId: p.sender_id,
+        nick: sender?.nickname ?? "",
+        avatarUrl: sender?.avatar_url ?? "",
+        messages: taken.map((g) => ({
+          name: g.nickname ?? "",
+          amount: g.amount,
+          time: g.rob_time,
+          avatar: g.avatar_url ?? "",
+        })),
+      };
+    })
+    .on("QueryRpTask", (req, ctx) => {
+      const me = sessionUser(ctx);
+      let receiverType: ReceiverType;
+      if (req.type === 3) {
+        receiverType = ReceiverType.RT_ROOM;
+        roomOrFail(ctx.store, req.receiveId);
+      } else if (req.type === 2) {
+        receiverType = ReceiverType.RT_GROUP;
+        groupOrFail(ctx.store, req.receiveId);
+        if (!memberRow(ctx.store, req.receiveId, me.user_id))
+          fail(Status.PERMISSION_DENIED, "你不在该群聊中");
+      } else {
+        fail(Status.INVALID_ARGUMENT, "不支持的红包列表");
+      }
+      expire(ctx, "receiver_type = ? AND receiver_id = ?", BigInt(receiverType), req.receiveId);
+      const packets = ctx.store
+        .prepare(
+          `SELECT * FROM red_packets WHERE receiver_type = ? AND receiver_id = ?
+            ORDER BY create_time DESC, rid LIMIT ${LIST_LIMIT}`,
+        )
+        .all(BigInt(receiverType), req.receiveId) as PacketRow[];
+      return { items: packets.map((p) => taskItem(ctx.store, p, me.user_id)) };
+    });
+}
+
+export function register(table: HandlerTable): void {
+  registerRedPackets(table);
+}

@@ -1,0 +1,107 @@
+/**
+ * Red-packet coupons: the grab rights by level that each user holds. Every
+ * change writes its entry of the wallet's red-packet bill in the same step.
+ * Money itself moves through the wallet (`changeMoney`, `changeGameCoins`).
+ */
+import type { Store } from "../store/db";
+import { Status } from "./errors";
+import { fail } from "./social";
+import { recordRpBill } from "./wallet";
+
+/** Coupon levels, 1 to 5. */
+export const MAX_COUPON_LEVEL = 5;
+/** Coupons of one level that make one coupon of the next. */
+export const LEVEL_UP_COST = 3;
+/** What one coupon of a level is worth in fen; three of a level are worth one of the next. */
+export const COUPON_VALUES: ReadonlyMap<number, bigint> = new Map([
+  [1, 50n],
+  [2, 150n],
+  [3, 450n],
+  [4, 1350n],
+  [5, 4050n],
+]);
+
+/** Kinds of coupon bill entries (`RpBillItem.opId`). */
+export const CouponOp = {
+  GRANTED: 1n,
+  USED_FOR_GRAB: 2n,
+  LEVEL_UP_OUT: 3n,
+  LEVEL_UP_IN: 4n,
+  EXCHANGED: 5n,
+} as const;
+
+export const COUPONS_TOO_FEW_TEXT = "红包券数量不足";
+
+export function validCouponLevel(level: number): boolean {
+  return Number.isInteger(level) && level >= 1 && level <= MAX_COUPON_LEVEL;
+}
+
+export function couponCount(db: Store, userId: bigint, level: number): number {
+  const n = db
+    .prepare("SELECT num FROM rp_coupons WHERE user_id = ? AND level = ?")
+    .pluck()
+    .get(userId, level) as bigint | undefined;
+  return Number(n ?? 0n);
+}
+
+export interface CouponChange {
+  userId: bigint;
+  level: number;
+  /** Negative to take coupons; more than held is refused. */
+  delta: number;
+  opId: bigint;
+  extra: string;
+  time: number;
+  orderId?: string;
+}
+
+/** Changes a user's coupons of one level and writes the bill entry; answers the count after. */
+export function changeCoupons(db: Store, c: CouponChange): number {
+  if (!validCouponLevel(c.level)) fail(Status.INVALID_ARGUMENT, "红包券等级无效");
+  const before = couponCount(db, c.userId, c.level);
+  const after = before + c.delta;
+  if (after < 0) fail(Status.FAILED_PRECONDITION, COUPONS_TOO_FEW_TEXT);
+  db.prepare(
+    `INSERT INTO rp_coupons (user_id, level, num) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, level) DO UPDATE SET num = excluded.num`,
+  ).run(c.userId, c.level, after);
+  recordRpBill(
+    db,
+    c.userId,
+    { level: c.level, numBefore: before, numAfter: after, opId: c.opId, orderId: c.orderId, extra: c.extra },
+    c.time,
+  );
+  return after;
+}
+
+/** Gives a user coupons of a level (rewards of games, tasks and adverts). */
+export function grantCoupons(
+  db: Store,
+  userId: bigint,
+  level: number,
+  num: number,
+  extra: string,
+  time: number,
+): number {
+  if (!Number.isInteger(num) || num <= 0) fail(Status.INVALID_ARGUMENT, "红包券数量无效");
+  return changeCoupons(db, { userId, level, delta: num, opId: CouponOp.GRANTED, extra, time });
+}
+
+/** The coupons a user holds, by level ascending; levels with none are left out. */
+export function heldCoupons(db: Store, userId: bigint): { level: number; num: number; amount: bigint }[] {
+  const rows = db
+    .prepare("SELECT level, num FROM rp_coupons WHERE user_id = ? AND num > 0 ORDER BY level")
+    .all(userId) as { level: bigint; num: bigint }[];
+  return rows.map((r) => ({
+    level: Number(r.level),
+    num: Number(r.num),
+    amount: COUPON_VALUES.get(Number(r.level)) ?? 0n,
+  }));
+}
+
+/** Fen or hundredths as yuan with two decimals ("12.30"), exactly. */
+export function yuanText(fen: bigint): string {
+  const sign = fen < 0n ? "-" : "";
+  const abs = fen < 0n ? -fen : fen;
+  return `${sign}${abs / 100n}.${(abs % 100n).toString().padStart(2, "0")}`;
+}
