@@ -22,6 +22,9 @@ function open(file: string): Store {
   return db;
 }
 
+/** The number of the newest step; numbers leave gaps between the domains' ranges. */
+const LATEST = MIGRATIONS[MIGRATIONS.length - 1].version;
+
 const tables = (db: Store) =>
   (
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
@@ -33,13 +36,13 @@ describe("store migrations", () => {
   it("creates missing folders and brings a new file to the latest schema, once", () => {
     const file = path.join(tempDir(), "a", "b", "service.db");
     const db = openStore(file);
-    expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+    expect(schemaVersion(db)).toBe(LATEST);
     expect(tables(db)).toEqual(
       expect.arrayContaining(["users", "sessions", "friends", "chat_groups", "rooms"]),
     );
     db.close();
     // reopening runs nothing again: a second run of a CREATE TABLE step would throw
-    expect(schemaVersion(open(file))).toBe(MIGRATIONS.length);
+    expect(schemaVersion(open(file))).toBe(LATEST);
   });
 
   it("applies only the pending steps, in order", () => {
@@ -53,16 +56,16 @@ describe("store migrations", () => {
         d.exec(`CREATE TABLE t${version} (x INTEGER)`);
       },
     });
-    const steps = [...MIGRATIONS, step(MIGRATIONS.length + 1, "x"), step(MIGRATIONS.length + 2, "y")];
+    const steps = [...MIGRATIONS, step(LATEST + 1, "x"), step(LATEST + 2, "y")];
     migrate(db, steps.slice(0, -1));
     migrate(db, steps);
     expect(ran).toEqual(["x", "y"]);
-    expect(schemaVersion(db)).toBe(steps.length);
+    expect(schemaVersion(db)).toBe(LATEST + 2);
   });
 
   it("runs a step added later with a number below the applied ones", () => {
     const db = open(":memory:");
-    const n = MIGRATIONS.length;
+    const n = LATEST;
     const late: Migration = {
       version: n + 10,
       name: "late",
@@ -81,7 +84,7 @@ describe("store migrations", () => {
 
   it("rolls every pending step back when one fails", () => {
     const db = open(":memory:");
-    const n = MIGRATIONS.length;
+    const n = LATEST;
     const steps: Migration[] = [
       ...MIGRATIONS,
       { version: n + 1, name: "good", up: (d) => d.exec("CREATE TABLE good (x INTEGER)") },
@@ -94,7 +97,7 @@ describe("store migrations", () => {
 
   it.each([
     ["out of order", [...MIGRATIONS, { version: 0, name: "zero", up: () => {} }]],
-    ["numbered twice", [...MIGRATIONS, { version: MIGRATIONS.length, name: "again", up: () => {} }]],
+    ["numbered twice", [...MIGRATIONS, { version: LATEST, name: "again", up: () => {} }]],
   ])("refuses steps %s", (_name, steps) => {
     expect(() => migrate(open(":memory:"), steps as Migration[])).toThrow(/expected/);
   });

@@ -47,6 +47,11 @@ export const DEMO_GROUP = {
   members: [10001n, 10002n, 10003n],
 } as const;
 
+/** The service's administrators (the service contacts of the contacts screen). */
+export const DEMO_ADMINS: readonly { userId: bigint; extra: string }[] = [
+  { userId: 10004n, extra: "官方客服" },
+];
+
 export const DEMO_ROOM = {
   roomId: 101n,
   name: "公共聊天室",
@@ -100,6 +105,8 @@ export function seedIfEmpty(db: Store, password: string, now = Date.now()): bool
       r.introduction,
       r.announcement,
     );
+    const admin = db.prepare("INSERT INTO service_admins (user_id, status, extra) VALUES (?, 1, ?)");
+    for (const a of DEMO_ADMINS) admin.run(a.userId, a.extra);
   })();
   return true;
 }

@@ -1,0 +1,488 @@
+/**
+ * Groups: an owner (the creator), administrators and members. Every change
+ * goes into each member's personal stream as a command push (110, 120-124);
+ * edits, removals and bans are checked against the acting member's role.
+ */
+import {
+  AddGroupMembersPushSchema,
+  create,
+  ExitGroupPushSchema,
+  type GroupMember,
+  GroupMemberLvlChangePushSchema,
+  type GroupMemberSchema,
+  isFieldSet,
+  JoinGroupPushSchema,
+  MemberType,
+  type MessageInitShape,
+  ReceiverType,
+  RemoveGroupMemberPushSchema,
+  toBuffer,
+  UpdateGroupPushSchema,
+  UpdateGroupReqSchema,
+} from "@lanli/proto";
+import type { Store } from "../store/db";
+import type { UserRow } from "../store/users";
+import { Status } from "./errors";
+import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import {
+  banFlagText,
+  checkLength,
+  fail,
+  isFriend,
+  isServiceAdmin,
+  PushCode,
+  pushCommand,
+  userOrFail,
+} from "./social";
+
+/** Most members a group may have. */
+export const MAX_GROUP_MEMBERS = 500;
+const MAX_NAME_CHARS = 30;
+const MAX_INTRODUCTION_CHARS = 500;
+
+export interface GroupRow {
+  group_id: bigint;
+  name: string;
+  avatar_url: string;
+  introduction: string;
+  announcement: string;
+  extra: string;
+  flag: string;
+  owner_id: bigint;
+  create_time: bigint;
+  update_time: bigint;
+}
+
+export interface MemberRow {
+  group_id: bigint;
+  user_id: bigint;
+  member_type: bigint;
+  remarks: string;
+  extra: string;
+  level: bigint;
+  flag: string;
+  join_time: bigint;
+}
+
+type MemberWithUser = MemberRow & { nickname: string; sex: bigint; avatar_url: string; user_extra: string };
+
+const MEMBER_COLUMNS = `m.*, u.nickname, u.sex, u.avatar_url, u.extra AS user_extra
+  FROM group_members m JOIN users u ON u.user_id = m.user_id`;
+
+export function groupOrFail(db: Store, groupId: bigint): GroupRow {
+  const row = db.prepare("SELECT * FROM chat_groups WHERE group_id = ?").get(groupId) as GroupRow | undefined;
+  if (!row) fail(Status.NOT_FOUND, "群组不存在");
+  return row;
+}
+
+export function memberRow(db: Store, groupId: bigint, userId: bigint): MemberRow | undefined {
+  return db.prepare("SELECT * FROM group_members WHERE group_id = ? AND user_id = ?").get(groupId, userId) as
+    | MemberRow
+    | undefined;
+}
+
+function memberOrFail(db: Store, groupId: bigint, userId: bigint): MemberRow {
+  const m = memberRow(db, groupId, userId);
+  if (!m) fail(Status.PERMISSION_DENIED, "你不在该群聊中");
+  return m;
+}
+
+/** User ids of the group's members, by join time. */
+export function memberIds(db: Store, groupId: bigint): bigint[] {
+  return (
+    db
+      .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, user_id")
+      .pluck()
+      .all(groupId) as bigint[]
+  ).slice();
+}
+
+/** The owner: the creator while a member, else the earliest administrator, else nobody (0). */
+function ownerOf(db: Store, group: GroupRow): bigint {
+  if (group.owner_id !== 0n && memberRow(db, group.group_id, group.owner_id)) return group.owner_id;
+  const admin = db
+    .prepare(
+      "SELECT user_id FROM group_members WHERE group_id = ? AND member_type = ? ORDER BY join_time, user_id LIMIT 1",
+    )
+    .pluck()
+    .get(group.group_id, BigInt(MemberType.GMT_ADMIN)) as bigint | undefined;
+  return admin ?? 0n;
+}
+
+function isAdmin(db: Store, group: GroupRow, m: MemberRow): boolean {
+  return Number(m.member_type) === MemberType.GMT_ADMIN || ownerOf(db, group) === m.user_id;
+}
+
+function groupMessage(db: Store, g: GroupRow) {
+  const count = db
+    .prepare("SELECT count(*) FROM group_members WHERE group_id = ?")
+    .pluck()
+    .get(g.group_id) as bigint;
+  return {
+    groupId: g.group_id,
+    name: g.name,
+    avatarUrl: g.avatar_url,
+    introduction: g.introduction,
+    userMum: Number(count),
+    extra: g.extra,
+    announcement: g.announcement,
+    flag: g.flag,
+    createTime: g.create_time,
+    updateTime: g.update_time,
+  };
+}
+
+function memberMessage(m: MemberWithUser): MessageInitShape<typeof GroupMemberSchema> {
+  const type = Number(m.member_type);
+  return {
+    userId: m.user_id,
+    nickname: m.nickname,
+    sex: Number(m.sex),
+    avatarUrl: m.avatar_url,
+    userExtra: m.user_extra,
+    memberType: type === MemberType.GMT_ADMIN ? MemberType.GMT_ADMIN : MemberType.GMT_MEMBER,
+    remarks: m.remarks,
+    extra: m.extra,
+    level: Number(m.level),
+    flag: m.flag,
+  };
+}
+
+function membersOf(
+  db: Store,
+  groupId: bigint,
+  userIds?: readonly bigint[],
+): MessageInitShape<typeof GroupMemberSchema>[] {
+  const rows = db
+    .prepare(`SELECT ${MEMBER_COLUMNS} WHERE m.group_id = ? ORDER BY m.join_time, m.user_id`)
+    .all(groupId) as MemberWithUser[];
+  const wanted = userIds ? new Set(userIds) : null;
+  return rows.filter((r) => !wanted || wanted.has(r.user_id)).map(memberMessage);
+}
+
+/** Ids picked for a group: distinct, not the actor, each an existing friend of the actor. */
+function pickedFriends(db: Store, me: bigint, ids: readonly bigint[]): bigint[] {
+  const picked = [...new Set(ids)].filter((id) => id !== me);
+  for (const id of picked) {
+    userOrFail(db, id);
+    if (!isFriend(db, me, id)) fail(Status.INVALID_ARGUMENT, "只能邀请好友入群");
+  }
+  return picked;
+}
+
+function addMembers(db: Store, groupId: bigint, ids: readonly bigint[], type: MemberType, now: bigint): void {
+  const add = db.prepare(
+    `INSERT INTO group_members (group_id, user_id, member_type, join_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT (group_id, user_id) DO NOTHING`,
+  );
+  for (const id of ids) add.run(groupId, id, BigInt(type), now);
+}
+
+function groupCommand(
+  ctx: CallContext,
+  to: Iterable<bigint>,
+  groupId: bigint,
+  operator: UserRow,
+  code: number,
+  data: Uint8Array,
+) {
+  pushCommand(ctx, { to, receiverType: ReceiverType.RT_GROUP, receiverId: groupId, operator, code, data });
+}
+
+/** Sets a member's level in a group and tells every member (push 124). */
+export function setGroupMemberLevel(ctx: CallContext, groupId: bigint, userId: bigint, level: number): void {
+  const group = groupOrFail(ctx.store, groupId);
+  memberOrFail(ctx.store, groupId, userId);
+  ctx.store
+    .prepare("UPDATE group_members SET level = ? WHERE group_id = ? AND user_id = ?")
+    .run(BigInt(level), groupId, userId);
+  const push = create(GroupMemberLvlChangePushSchema, { groupId, userId, level });
+  groupCommand(
+    ctx,
+    memberIds(ctx.store, groupId),
+    group.group_id,
+    userOrFail(ctx.store, userId),
+    PushCode.GROUP_USER_LVL_CHANGE,
+    toBuffer(GroupMemberLvlChangePushSchema, push),
+  );
+}
+
+export function register(table: HandlerTable): void {
+  table
+    .on("CreateGroup", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const picked = pickedFriends(ctx.store, me.user_id, req.memberIds);
+      if (picked.length === 0) fail(Status.INVALID_ARGUMENT, "请选择群成员");
+      if (picked.length + 1 > MAX_GROUP_MEMBERS) fail(Status.INVALID_ARGUMENT, "群成员人数超过上限");
+      checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
+      checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
+      const now = BigInt(ctx.now());
+      const groupId = ctx.store.transaction(() => {
+        const id = ctx.store
+          .prepare(
+            `INSERT INTO chat_groups (name, avatar_url, introduction, announcement, extra, owner_id, create_time, update_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING group_id`,
+          )
+          .pluck()
+          .get(
+            req.name,
+            req.avatarUrl,
+            req.introduction,
+            req.introduction,
+            req.extra,
+            me.user_id,
+            now,
+            now,
+          ) as bigint;
+        addMembers(ctx.store, id, [me.user_id], MemberType.GMT_ADMIN, now);
+        addMembers(ctx.store, id, picked, MemberType.GMT_MEMBER, now);
+        return id;
+      })();
+      const push = create(AddGroupMembersPushSchema, {
+        optId: me.user_id,
+        optName: me.nickname,
+        groupId,
+        members: membersOf(ctx.store, groupId, picked) as GroupMember[],
+      });
+      groupCommand(
+        ctx,
+        memberIds(ctx.store, groupId),
+        groupId,
+        me,
+        PushCode.ADD_GROUP_MEMBERS,
+        toBuffer(AddGroupMembersPushSchema, push),
+      );
+      return { groupId };
+    })
+    .on("UpdateGroup", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const group = groupOrFail(ctx.store, req.groupId);
+      const m = memberOrFail(ctx.store, group.group_id, me.user_id);
+      if (!isAdmin(ctx.store, group, m)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限修改群信息");
+      const next = { ...group };
+      const set = (f: keyof typeof UpdateGroupReqSchema.field) =>
+        isFieldSet(req, UpdateGroupReqSchema.field[f]);
+      if (set("name")) {
+        checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
+        next.name = req.name;
+      }
+      if (set("avatarUrl")) next.avatar_url = req.avatarUrl;
+      // The client edits the announcement as the introduction; members who are no
+      // administrators read `announcement`, so both carry the text.
+      if (set("introduction")) {
+        checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
+        next.introduction = req.introduction;
+        next.announcement = req.introduction;
+      } else if (set("announcement")) {
+        checkLength(req.announcement, MAX_INTRODUCTION_CHARS, "群公告太长");
+        next.announcement = req.announcement;
+      }
+      if (set("extra")) next.extra = req.extra;
+      ctx.store
+        .prepare(
+          `UPDATE chat_groups SET name = ?, avatar_url = ?, introduction = ?, announcement = ?, extra = ?, update_time = ?
+            WHERE group_id = ?`,
+        )
+        .run(
+          next.name,
+          next.avatar_url,
+          next.introduction,
+          next.announcement,
+          next.extra,
+          BigInt(ctx.now()),
+          group.group_id,
+        );
+      const push = create(UpdateGroupPushSchema, {
+        optId: me.user_id,
+        optName: me.nickname,
+        groupId: group.group_id,
+        name: next.name,
+        avatarUrl: next.avatar_url,
+        introduction: next.introduction,
+        extra: next.extra,
+        announcement: next.announcement,
+      });
+      groupCommand(
+        ctx,
+        memberIds(ctx.store, group.group_id),
+        group.group_id,
+        me,
+        PushCode.UPDATE_GROUP,
+        toBuffer(UpdateGroupPushSchema, push),
+      );
+      return {};
+    })
+    .on("GetGroup", (req, ctx) => {
+      sessionUser(ctx);
+      return { group: groupMessage(ctx.store, groupOrFail(ctx.store, req.groupId)) };
+    })
+    .on("GetGroups", (_req, ctx) => {
+      const me = sessionUser(ctx);
+      const rows = ctx.store
+        .prepare(
+          `SELECT g.* FROM chat_groups g JOIN group_members m ON m.group_id = g.group_id
+            WHERE m.user_id = ? ORDER BY m.join_time, g.group_id`,
+        )
+        .all(me.user_id) as GroupRow[];
+      return { groups: rows.map((g) => groupMessage(ctx.store, g)) };
+    })
+    .on("AddGroupMembers", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const group = groupOrFail(ctx.store, req.groupId);
+      memberOrFail(ctx.store, group.group_id, me.user_id);
+      const picked = pickedFriends(ctx.store, me.user_id, req.userIds).filter(
+        (id) => !memberRow(ctx.store, group.group_id, id),
+      );
+      if (picked.length === 0) return { userIds: [] };
+      if (memberIds(ctx.store, group.group_id).length + picked.length > MAX_GROUP_MEMBERS)
+        fail(Status.FAILED_PRECONDITION, "群成员人数超过上限");
+      ctx.store.transaction(() =>
+        addMembers(ctx.store, group.group_id, picked, MemberType.GMT_MEMBER, BigInt(ctx.now())),
+      )();
+      const push = create(AddGroupMembersPushSchema, {
+        optId: me.user_id,
+        optName: me.nickname,
+        groupId: group.group_id,
+        members: membersOf(ctx.store, group.group_id, picked) as GroupMember[],
+      });
+      groupCommand(
+        ctx,
+        memberIds(ctx.store, group.group_id),
+        group.group_id,
+        me,
+        PushCode.ADD_GROUP_MEMBERS,
+        toBuffer(AddGroupMembersPushSchema, push),
+      );
+      return { userIds: picked };
+    })
+    .on("DeleteGroupMember", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const group = groupOrFail(ctx.store, req.groupId);
+      const actor = memberOrFail(ctx.store, group.group_id, me.user_id);
+      if (!isAdmin(ctx.store, group, actor)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限移除成员");
+      if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能移除自己，请退出群聊");
+      const target = memberRow(ctx.store, group.group_id, req.userId);
+      if (!target) fail(Status.NOT_FOUND, "该用户不在群聊中");
+      checkOutranks(ctx.store, group, me.user_id, target, "移除");
+      const recipients = memberIds(ctx.store, group.group_id);
+      ctx.store
+        .prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ?")
+        .run(group.group_id, target.user_id);
+      const push = create(RemoveGroupMemberPushSchema, {
+        optId: me.user_id,
+        optName: me.nickname,
+        groupId: group.group_id,
+        deletedUserId: [target.user_id],
+      });
+      groupCommand(
+        ctx,
+        recipients,
+        group.group_id,
+        me,
+        PushCode.REMOVE_GROUP_MEMBER,
+        toBuffer(RemoveGroupMemberPushSchema, push),
+      );
+      return {};
+    })
+    .on("GetGroupMembers", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const group = groupOrFail(ctx.store, req.groupId);
+      memberOrFail(ctx.store, group.group_id, me.user_id);
+      return { members: membersOf(ctx.store, group.group_id) };
+    })
+    .on("JoinGroup", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const group = groupOrFail(ctx.store, req.groupId);
+      if (memberRow(ctx.store, group.group_id, me.user_id)) return {};
+      if (memberIds(ctx.store, group.group_id).length >= MAX_GROUP_MEMBERS)
+        fail(Status.FAILED_PRECONDITION, "群成员人数已满");
+      addMembers(ctx.store, group.group_id, [me.user_id], MemberType.GMT_MEMBER, BigInt(ctx.now()));
+      const [member] = membersOf(ctx.store, group.group_id, [me.user_id]);
+      const push = create(JoinGroupPushSchema, { groupId: group.group_id, member: member as GroupMember });
+      groupCommand(
+        ctx,
+        memberIds(ctx.store, group.group_id),
+        group.group_id,
+        me,
+        PushCode.JOIN_GROUP,
+        toBuffer(JoinGroupPushSchema, push),
+      );
+      return {};
+    })
+    .on("ExitGroup", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const group = groupOrFail(ctx.store, req.groupId);
+      memberOrFail(ctx.store, group.group_id, me.user_id);
+      const wasOwner = ownerOf(ctx.store, group) === me.user_id;
+      const remaining = ctx.store.transaction(() => {
+        ctx.store
+          .prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ?")
+          .run(group.group_id, me.user_id);
+        const rest = memberIds(ctx.store, group.group_id);
+        if (rest.length === 0) {
+          ctx.store.prepare("DELETE FROM chat_groups WHERE group_id = ?").run(group.group_id);
+        } else if (wasOwner) {
+          // The earliest administrator takes over, else the earliest member, who becomes one.
+          const heir =
+            (ctx.store
+              .prepare(
+                "SELECT user_id FROM group_members WHERE group_id = ? AND member_type = ? ORDER BY join_time, user_id LIMIT 1",
+              )
+              .pluck()
+              .get(group.group_id, BigInt(MemberType.GMT_ADMIN)) as bigint | undefined) ?? rest[0];
+          ctx.store
+            .prepare("UPDATE group_members SET member_type = ? WHERE group_id = ? AND user_id = ?")
+            .run(BigInt(MemberType.GMT_ADMIN), group.group_id, heir);
+          ctx.store
+            .prepare("UPDATE chat_groups SET owner_id = ? WHERE group_id = ?")
+            .run(heir, group.group_id);
+        }
+        return rest;
+      })();
+      const push = create(ExitGroupPushSchema, { groupId: group.group_id, deletedUserId: me.user_id });
+      groupCommand(
+        ctx,
+        remaining,
+        group.group_id,
+        me,
+        PushCode.EXIT_GROUP,
+        toBuffer(ExitGroupPushSchema, push),
+      );
+      return {};
+    })
+    .on("BanTalk", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const flag = banFlagText(req.flag);
+      if (req.type === ReceiverType.RT_GROUP) {
+        const group = groupOrFail(ctx.store, req.receiveId);
+        const actor = memberOrFail(ctx.store, group.group_id, me.user_id);
+        if (!isAdmin(ctx.store, group, actor))
+          fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限设置禁言");
+        if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能禁言自己");
+        const target = memberRow(ctx.store, group.group_id, req.userId);
+        if (!target) fail(Status.NOT_FOUND, "该用户不在群聊中");
+        checkOutranks(ctx.store, group, me.user_id, target, "禁言");
+        ctx.store
+          .prepare("UPDATE group_members SET flag = ? WHERE group_id = ? AND user_id = ?")
+          .run(flag, group.group_id, target.user_id);
+        return {};
+      }
+      if (req.type === ReceiverType.RT_USER) {
+        if (req.receiveId !== req.userId) fail(Status.INVALID_ARGUMENT, "禁言对象不一致");
+        if (!isServiceAdmin(ctx.store, me.user_id)) fail(Status.PERMISSION_DENIED, "没有权限设置禁言");
+        if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能禁言自己");
+        const target = userOrFail(ctx.store, req.userId);
+        ctx.store.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(flag, target.user_id);
+        return {};
+      }
+      fail(Status.INVALID_ARGUMENT, "不支持的禁言类型");
+    });
+}
+
+/** The owner acts on anyone; an administrator only on plain members. */
+function checkOutranks(db: Store, group: GroupRow, actorId: bigint, target: MemberRow, action: string): void {
+  const owner = ownerOf(db, group);
+  if (target.user_id === owner) fail(Status.PERMISSION_DENIED, `不能${action}群主`);
+  if (Number(target.member_type) === MemberType.GMT_ADMIN && actorId !== owner)
+    fail(Status.PERMISSION_DENIED, `只有群主可以${action}管理员`);
+}
