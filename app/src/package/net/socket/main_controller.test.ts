@@ -47,10 +47,15 @@ import {
 import { Prefers } from "../../preferences/prefers";
 import { EventBusUtil, MessageEvent } from "../../util/event_bus_util";
 import { TimeUtils } from "../../util/time_utils";
+import { LogicFriend } from "../controller/logic_friend";
+import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
 import { ConnectSocket } from "./connect_socket";
-import { HEARTBEAT_INTERVAL_MS, MainController, PushCode, PushReloads } from "./main_controller";
+import { HEARTBEAT_INTERVAL_MS, MainController, PushCode } from "./main_controller";
 
+// The reloads call the logic service; here only their being asked matters.
+vi.mock("../controller/logic_friend", () => ({ LogicFriend: { GetFriends: vi.fn(async () => {}) } }));
+vi.mock("../controller/logic_group", () => ({ LogicGroup: { GetGroup: vi.fn(async () => {}) } }));
 vi.mock("../error_code/toasts", () => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
 
 const ME = 10001n;
@@ -62,9 +67,8 @@ const controller = MainController.instace;
 let raised: MessageInfo[];
 let log: MockInstance<typeof console.log>;
 let vibrate: MockInstance;
-// The reloads call the logic service; here only their being asked matters.
-let reloadGroup: MockInstance<typeof PushReloads.group>;
-let reloadFriends: MockInstance<typeof PushReloads.friends>;
+const reloadGroup = vi.mocked(LogicGroup.GetGroup);
+const reloadFriends = vi.mocked(LogicFriend.GetFriends);
 const onChat = (_c: HandlerCode, d: unknown) => raised.push(d as MessageInfo);
 
 /** The frames queued since the last call, decoded as Input with their bodies. */
@@ -130,8 +134,8 @@ beforeEach(async () => {
   GlobalHandler.instace.addListenable(HandlerCode.SEND_CHAT_MESSAGE, onChat);
   vibrate = vi.fn(() => true);
   Object.defineProperty(navigator, "vibrate", { value: vibrate, configurable: true });
-  reloadGroup = vi.spyOn(PushReloads, "group").mockResolvedValue();
-  reloadFriends = vi.spyOn(PushReloads, "friends").mockResolvedValue();
+  reloadGroup.mockClear();
+  reloadFriends.mockClear();
   vi.mocked(showErrorToast).mockClear();
 });
 
@@ -139,7 +143,6 @@ afterEach(() => {
   GlobalHandler.instace.removeListenable(HandlerCode.SEND_CHAT_MESSAGE, onChat);
   controller.stopHeart();
   log.mockRestore();
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 

@@ -53,6 +53,8 @@ import {
 } from "../../pb";
 import { EventBusUtil, MessageEvent } from "../../util/event_bus_util";
 import { formatDate, TimeUtils } from "../../util/time_utils";
+import { LogicFriend } from "../controller/logic_friend";
+import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
 import { ConnectSocket } from "./connect_socket";
 
@@ -76,33 +78,6 @@ export enum PushCode {
   PC_CANCEL_MESSAGE = 131,
   PC_REFUND_NOTIFY = 141,
 }
-
-interface FriendFacade {
-  LogicFriend: { GetFriends(): Promise<unknown> };
-}
-interface GroupFacade {
-  LogicGroup: { GetGroup(groupId: bigint): Promise<unknown> };
-}
-async function facade<T>(file: string): Promise<T | null> {
-  // The facades import the logic core, which imports the socket: loading them at
-  // first use keeps that cycle out of module start-up.
-  const load = import.meta.glob(["../controller/logic_friend.ts", "../controller/logic_group.ts"])[file];
-  if (!load) {
-    Debug.e(`socket 未找到接口 ${file}`);
-    return null;
-  }
-  return (await load()) as T;
-}
-
-/** The model reloads that push commands start; each is a logic call whose outcome updates the models. */
-export const PushReloads = {
-  async friends(): Promise<void> {
-    await (await facade<FriendFacade>("../controller/logic_friend.ts"))?.LogicFriend.GetFriends();
-  },
-  async group(groupId: bigint): Promise<void> {
-    await (await facade<GroupFacade>("../controller/logic_group.ts"))?.LogicGroup.GetGroup(groupId);
-  },
-};
 
 /** Event bus codes raised here. */
 export const MESSAGE_EVENT_NOTICE = 3;
@@ -339,7 +314,7 @@ export class MainController {
       }
       case PushCode.PC_AGREE_ADD_FRIEND:
         Debug.d("socket 推送指令 同意添加好友 PushCode.PC_AGREE_ADD_FRIEND");
-        void PushReloads.friends();
+        void LogicFriend.GetFriends();
         return;
       case PushCode.PC_UPDATE_GROUP: {
         Debug.d("socket 推送指令 更新群组 PushCode.PC_UPDATE_GROUP");
@@ -357,7 +332,7 @@ export class MainController {
         Debug.d("socket 推送指令 添加群组成员 PushCode.PC_ADD_GROUP_MEMBERS");
         const push = fromBuffer(AddGroupMembersPushSchema, data);
         GroupMemberScoped.instance.addMemberAll(push.groupId, push.members);
-        void PushReloads.group(push.groupId);
+        void LogicGroup.GetGroup(push.groupId);
         this._groupLine(message, `${this.getlisttostr(push.members)}加入群聊`);
         return;
       }
@@ -374,7 +349,7 @@ export class MainController {
           MessageModel.instance.remove(String(push.groupId));
           GroupScoped.instance.delGroup(push.groupId);
         } else {
-          void PushReloads.group(push.groupId);
+          void LogicGroup.GetGroup(push.groupId);
         }
         this._groupLine(
           message,
