@@ -4,6 +4,8 @@
  * uploads join here on their own ports.
  */
 import { loadServiceConfig, type ServiceConfig } from "./config";
+import { WEB_ROUTES } from "./gameapi/index";
+import { startWebServer } from "./gameapi/web_server";
 import type { HandlerTable, ServiceContext } from "./logic/handlers";
 import { buildHandlerTable } from "./logic/index";
 import { Journal } from "./logic/journal";
@@ -22,8 +24,8 @@ export interface RunningService {
   pushPort: number;
   /** Delivers messages, pushes, notices and bulletins to connected devices. */
   push: PushServer;
-  /** Set once the game API and web pages run. */
-  webPort?: number;
+  /** The game API and the web pages. */
+  webPort: number;
   /** Set once the upload server runs. */
   uploadPort?: number;
   close(): Promise<void>;
@@ -42,6 +44,11 @@ export interface StartOptions extends Partial<ServiceConfig> {
  */
 export async function startService(opts: StartOptions = {}): Promise<RunningService> {
   const { handlers, now = Date.now, ...over } = opts;
+  // A service on a free logic port (a test) takes free web and upload ports too unless told otherwise.
+  if (over.logicPort === 0) {
+    over.webPort ??= 0;
+    over.uploadPort ??= 0;
+  }
   const config = loadServiceConfig(process.env, over);
   const store = openStore(config.dbPath);
   try {
@@ -70,6 +77,16 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       await push.close();
       throw e;
     });
+    const web = await startWebServer({
+      store,
+      config,
+      routes: WEB_ROUTES,
+      host: config.bindHost,
+      port: config.webPort,
+    }).catch(async (e) => {
+      await Promise.all([stopLogicServer(logic.server), push.close()]);
+      throw e;
+    });
     let closing: Promise<void> | null = null;
     return {
       config,
@@ -77,9 +94,10 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       journal: svc.journal,
       logicPort: logic.port,
       pushPort: push.port,
+      webPort: web.port,
       push,
       close() {
-        closing ??= Promise.all([stopLogicServer(logic.server), push.close()]).then(() => {
+        closing ??= Promise.all([stopLogicServer(logic.server), push.close(), web.close()]).then(() => {
           store.close();
         });
         return closing;

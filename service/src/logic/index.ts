@@ -1,11 +1,24 @@
 /** Every domain's handlers. A domain file exports `register(table)` and is listed here. */
+import { register as accounts } from "./accounts";
+import { register as appConfig } from "./app_config";
 import { register as chat } from "./chat";
 import { register as friend } from "./friend";
 import { register as group } from "./group";
 import { HandlerTable } from "./handlers";
 import { register as room } from "./room";
+import { register as user } from "./user";
+import { register as wallet } from "./wallet";
 
-export const DOMAINS: readonly ((table: HandlerTable) => void)[] = [friend, group, room, chat];
+export const DOMAINS: readonly ((table: HandlerTable) => void)[] = [
+  accounts,
+  appConfig,
+  user,
+  wallet,
+  friend,
+  group,
+  room,
+  chat,
+];
 
 export function buildHandlerTable(domains = DOMAINS): HandlerTable {
   const table = new HandlerTable();

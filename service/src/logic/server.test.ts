@@ -17,7 +17,13 @@ import { createSession, PUBLIC_METHODS } from "./session";
 const identity = (b: Buffer) => b;
 
 async function start(opts: StartOptions = {}): Promise<RunningService> {
-  const svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:", testSwitches: true, ...opts });
+  const svc = await startService({
+    logicPort: 0,
+    pushPort: 0,
+    dbPath: ":memory:",
+    testSwitches: true,
+    ...opts,
+  });
   onTestFinished(() => svc.close());
   return svc;
 }
@@ -56,7 +62,7 @@ const session = (svc: RunningService, userId: bigint) => ({
 
 describe("logic server", () => {
   it("serves all 79 methods: unbuilt ones answer UNIMPLEMENTED naming the method", async () => {
-    const svc = await start();
+    const svc = await start({ handlers: new HandlerTable() });
     const call = rawClient(svc.logicPort);
     const md = session(svc, 10001n);
     const answers = await Promise.all(LogicExt.methods.map((m) => call(m.name, new Uint8Array(), md)));
@@ -67,7 +73,7 @@ describe("logic server", () => {
   });
 
   it("answers 10000 and its text to a call without a session of that user, before any handler", async () => {
-    const svc = await start();
+    const svc = await start({ handlers: new HandlerTable() });
     const call = rawClient(svc.logicPort);
     const good = session(svc, 10001n);
     const expired = { ok: false, code: 10000, details: "登录已过期，请重新登录" };

@@ -43,6 +43,11 @@ export function endSessions(db: Store, userId: bigint): void {
   db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
 }
 
+/** Ends every session of a user but the one of `keepToken` (a password change made on that device). */
+export function endOtherSessions(db: Store, userId: bigint, keepToken: string): void {
+  db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?").run(userId, tokenHash(keepToken));
+}
+
 /** The user whose session the metadata carries, or status 10000. */
 export function checkSession(db: Store, metadata: Readonly<Record<string, string>>): bigint {
   const rawId = metadata.user_id ?? "";

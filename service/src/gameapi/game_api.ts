@@ -1,0 +1,336 @@
+/**
+ * The game API: POST "/gameapi/newapi/<endpoint>" with a JSON object, answered
+ * {"code", "msg", "data"} (code 0 for success; a refusal carries no data), and
+ * the pictures, H5 pages, notice pages and downloads its records point at.
+ */
+import {
+  CATEGORIES,
+  type FixtureGame,
+  GAMES,
+  GameKind,
+  HOT_WORDS,
+  KIND_TEXT,
+  SYSTEM_NEWS,
+  UNION_NEWS,
+} from "./fixture";
+import {
+  escapeHtml,
+  jsonAnswer,
+  textAnswer,
+  type WebAnswer,
+  type WebRequest,
+  type WebRoute,
+} from "./web_server";
+
+const MAX_SEARCH_CHARS = 50;
+const HEADER_LIST_SIZE = 3;
+/** Platform numbers of the bodies. */
+const IOS = 2;
+
+class BadParam extends Error {}
+
+function refuse(msg: string): WebAnswer {
+  return jsonAnswer({ code: 1, msg });
+}
+
+function ok(data: unknown): WebAnswer {
+  return jsonAnswer({ code: 0, msg: "success", data });
+}
+
+function bodyOf(req: WebRequest): Record<string, unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(req.body.toString("utf8") || "{}");
+  } catch {
+    throw new BadParam("请求格式错误");
+  }
+  if (v === null || typeof v !== "object" || Array.isArray(v)) throw new BadParam("请求格式错误");
+  return v as Record<string, unknown>;
+}
+
+/** An integer parameter: a JSON number or a decimal text; `def` when absent. */
+function intParam(body: Record<string, unknown>, key: string, def: number): number {
+  const v = body[key];
+  if (v === undefined || v === null) return def;
+  const n =
+    typeof v === "number"
+      ? v
+      : typeof v === "string" && /^-?\d{1,15}$/.test(v.trim())
+        ? Number(v)
+        : Number.NaN;
+  if (!Number.isSafeInteger(n)) throw new BadParam(`参数 ${key} 无效`);
+  return n;
+}
+
+interface Links {
+  icon: string;
+  banner: string;
+  shots: string[];
+  loginUrl: string;
+  aurl: string;
+  ios: string;
+}
+
+function linksOf(g: FixtureGame, origin: string): Links {
+  const isApp = g.kind === GameKind.APP;
+  return {
+    icon: `${origin}/gameapi/static/icon/${g.id}.svg`,
+    banner: `${origin}/gameapi/static/banner/${g.id}.svg`,
+    shots: [1, 2, 3].map((n) => `${origin}/gameapi/static/shot/${g.id}_${n}.svg`),
+    loginUrl: isApp ? "" : `${origin}/h5game/${g.id}`,
+    aurl: isApp ? `${origin}/gameapi/download/${g.id}.apk` : "",
+    ios: isApp && g.ios ? `https://apps.apple.com/cn/app/id${1500000000 + g.id}` : "",
+  };
+}
+
+function listRow(g: FixtureGame, origin: string) {
+  const l = linksOf(g, origin);
+  return {
+    id: g.id,
+    name: g.name,
+    icon: l.icon,
+    number: g.downloads,
+    system_type: g.kind,
+    biaoqian: g.tags,
+    tuijianzhishu: String(g.stars),
+    zhekou: g.zhekou,
+    login_url: l.loginUrl,
+  };
+}
+
+function headerRow(g: FixtureGame, origin: string) {
+  const l = linksOf(g, origin);
+  return {
+    id: g.id,
+    name: g.name,
+    image_sl_pc: l.banner,
+    number: g.downloads,
+    biaoqian: g.tags,
+    tuijianzhishu: String(g.stars),
+    icon: l.banner,
+    zhekou: g.zhekou,
+    login_url: l.loginUrl,
+  };
+}
+
+function categoryName(id: number): string {
+  return CATEGORIES.find((c) => c.id === id)?.name ?? "";
+}
+
+function detailOf(g: FixtureGame, origin: string) {
+  const l = linksOf(g, origin);
+  return {
+    id: g.id,
+    zhekou: g.zhekou,
+    name: g.name,
+    version: g.version,
+    size: g.size,
+    time: "2024-05-01",
+    aurl: l.aurl,
+    ios: l.ios,
+    ios_plist: "",
+    icon: l.icon,
+    number: g.downloads,
+    imgs: l.shots,
+    biaoqian: g.tags,
+    tuijianzhishu: String(g.stars),
+    content: g.content,
+    summary: g.summary,
+    type: g.category,
+    fuli_info: g.fuli,
+    android_package: g.androidPackage,
+    system: g.ios ? 3 : 1,
+    // Sent as text: the detail page reads it so.
+    system_type: String(g.kind),
+    type_str: categoryName(g.category),
+    system_type_str: KIND_TEXT[g.kind] ?? "",
+    system_str: g.ios ? "安卓/iOS" : "安卓",
+    game_login_url: l.loginUrl,
+    point: g.point,
+  };
+}
+
+function searchRow(g: FixtureGame, origin: string) {
+  return {
+    id: g.id,
+    summary: g.summary,
+    icon: linksOf(g, origin).icon,
+    name: g.name,
+    type: g.category,
+    size: g.size,
+    number: g.downloads,
+    biaoqian: g.tags,
+    system_type: g.kind,
+    zhekou: g.zhekou,
+    go: "",
+    tuijianzhishu: String(g.stars),
+  };
+}
+
+/** The games of a kind (0: every kind) that the platform can run. */
+function gamesFor(kind: number, platform: number): FixtureGame[] {
+  return GAMES.filter(
+    (g) =>
+      (kind === GameKind.ALL || g.kind === kind) && (platform !== IOS || g.kind !== GameKind.APP || g.ios),
+  );
+}
+
+function gameList(body: Record<string, unknown>, origin: string): WebAnswer {
+  const type = intParam(body, "type", 0);
+  const isHot = intParam(body, "is_hot", 0);
+  const games = gamesFor(intParam(body, "system_type", 0), intParam(body, "system", 1));
+  const lists = games.filter((g) => (isHot === 1 ? g.hot : g.category === type));
+  return ok({
+    header_list: games
+      .filter((g) => g.featured)
+      .slice(0, HEADER_LIST_SIZE)
+      .map((g) => headerRow(g, origin)),
+    lists: lists.map((g) => listRow(g, origin)),
+  });
+}
+
+type Endpoint = (body: Record<string, unknown>, origin: string) => WebAnswer;
+
+const ENDPOINTS: Record<string, Endpoint> = {
+  game_category_list(body) {
+    const games = gamesFor(intParam(body, "system_type", 0), intParam(body, "system", 1));
+    const lists = CATEGORIES.filter((c) => games.some((g) => (c.is_hot === 1 ? g.hot : g.category === c.id)));
+    return ok({ lists });
+  },
+  game_list: gameList,
+  h5game_list: gameList,
+  game_info(body, origin) {
+    const id = intParam(body, "id", 0);
+    const game = GAMES.find((g) => g.id === id);
+    return game ? ok(detailOf(game, origin)) : refuse("游戏不存在");
+  },
+  game_hot_list(_body, origin) {
+    return ok({
+      lists: HOT_WORDS.map((w, i) => {
+        const g = GAMES.find((x) => x.name.includes(w.name) || x.tags.includes(w.name));
+        return {
+          id: i + 1,
+          summary: g?.summary ?? "",
+          icon: g ? linksOf(g, origin).icon : "",
+          type: g?.category ?? 0,
+          size: g?.size ?? "",
+          number: g?.downloads ?? 0,
+          system_type: g?.kind ?? 0,
+          zhekou: g?.zhekou ?? "",
+          go: "",
+          ...w,
+        };
+      }),
+    });
+  },
+  game_search(body, origin) {
+    const raw = body.name;
+    if (raw !== undefined && raw !== null && typeof raw !== "string") throw new BadParam("参数 name 无效");
+    const name = (raw ?? "").trim().toLowerCase();
+    if ([...name].length > MAX_SEARCH_CHARS) return refuse("搜索内容太长");
+    if (name === "") return ok({ lists: [] });
+    const found = GAMES.filter(
+      (g) => g.name.toLowerCase().includes(name) || g.tags.some((t) => t.toLowerCase().includes(name)),
+    );
+    return ok({ lists: found.map((g) => searchRow(g, origin)) });
+  },
+  system_news_list() {
+    return ok({ lists: SYSTEM_NEWS });
+  },
+  unions_news_list(_body, origin) {
+    return ok({
+      lists: UNION_NEWS.map((n) => ({
+        id: n.id,
+        title: n.title,
+        content: n.content,
+        time: n.time,
+        description: n.description,
+        url: `${origin}/news/${n.id}`,
+      })),
+    });
+  },
+};
+
+const PALETTE = ["#E8541E", "#2F80ED", "#9B51E0", "#27AE60", "#F2994A", "#EB5757", "#219653"];
+
+/** A picture of a game: its first character on its colour. */
+function pictureOf(g: FixtureGame, kind: string, n: number): string {
+  const [w, h] = kind === "icon" ? [120, 120] : kind === "banner" ? [690, 300] : [360, 640];
+  const color = PALETTE[(g.id + n) % PALETTE.length];
+  const label = escapeHtml(kind === "icon" ? [...g.name][0] : g.name);
+  const size = kind === "icon" ? 64 : 40;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="100%" height="100%" rx="${kind === "icon" ? 24 : 0}" fill="${color}"/><text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-size="${size}" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+}
+
+function page(title: string, paragraphs: string[]): WebAnswer {
+  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("");
+  return {
+    status: 200,
+    contentType: "text/html; charset=utf-8",
+    body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`,
+    headers: { "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'" },
+  };
+}
+
+export const GAME_API_ROUTES: readonly WebRoute[] = [
+  {
+    method: "POST",
+    path: /^\/gameapi\/newapi\/([a-z0-9_]+)$/,
+    handle(req, ctx, match) {
+      const name = match?.[1] ?? "";
+      const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+      if (!endpoint) return textAnswer(404, "not found");
+      try {
+        return endpoint(bodyOf(req), ctx.origin);
+      } catch (e) {
+        if (e instanceof BadParam) return refuse(e.message);
+        throw e;
+      }
+    },
+  },
+  {
+    method: "GET",
+    path: /^\/gameapi\/static\/(icon|banner|shot)\/(\d{1,9})(?:_(\d))?\.svg$/,
+    handle(_req, _ctx, match) {
+      const game = GAMES.find((g) => g.id === Number(match?.[2]));
+      if (!game || !match) return textAnswer(404, "not found");
+      return {
+        status: 200,
+        contentType: "image/svg+xml",
+        body: pictureOf(game, match[1], Number(match[3] ?? 0)),
+        headers: { "access-control-allow-origin": "*", "cache-control": "public, max-age=86400" },
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: /^\/gameapi\/download\/(\d{1,9})\.apk$/,
+    handle(_req, _ctx, match) {
+      const game = GAMES.find((g) => g.id === Number(match?.[1]) && g.kind === GameKind.APP);
+      if (!game) return textAnswer(404, "not found");
+      // A stand-in package: only its name and size matter to the client.
+      return {
+        status: 200,
+        contentType: "application/vnd.android.package-archive",
+        body: new TextEncoder().encode(`PK\u0003\u0004${game.androidPackage} ${game.version}`),
+        headers: { "content-disposition": `attachment; filename="${game.androidPackage}.apk"` },
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: /^\/h5game\/(\d{1,9})$/,
+    handle(_req, _ctx, match) {
+      const game = GAMES.find((g) => g.id === Number(match?.[1]) && g.kind !== GameKind.APP);
+      return game ? page(game.name, [game.summary, game.content]) : textAnswer(404, "not found");
+    },
+  },
+  {
+    method: "GET",
+    path: /^\/news\/(\d{1,9})$/,
+    handle(_req, _ctx, match) {
+      const news = UNION_NEWS.find((n) => n.id === Number(match?.[1]));
+      return news ? page(news.title, [news.time, news.content]) : textAnswer(404, "not found");
+    },
+  },
+];

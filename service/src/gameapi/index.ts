@@ -1,0 +1,20 @@
+/** Every route of the web port. An area exports its routes and is listed here. */
+import { lastSmsCode } from "../logic/sms_codes";
+import { GAME_API_ROUTES } from "./game_api";
+import { jsonAnswer, type WebRoute } from "./web_server";
+
+/** Test switch: the last SMS code sent to a phone for a purpose, for browser roads. */
+const SMS_TEST_ROUTES: readonly WebRoute[] = [
+  {
+    method: "GET",
+    path: "/test/sms",
+    testOnly: true,
+    handle(req, ctx) {
+      const phone = req.url.searchParams.get("phone") ?? "";
+      const reqType = Number(req.url.searchParams.get("reqType") ?? "0");
+      return jsonAnswer({ code: lastSmsCode(ctx.store, phone, reqType) ?? "" });
+    },
+  },
+];
+
+export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...SMS_TEST_ROUTES];

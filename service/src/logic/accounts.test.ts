@@ -1,0 +1,222 @@
+import { describe, expect, it } from "vitest";
+import type { RunningService } from "../service";
+import { checkSession, createSession } from "./session";
+import { lastSmsCode, SMS_CODE_TTL_MS, SMS_RESEND_MS, SmsPurpose } from "./sms_codes";
+import { socialTest, type TestUser } from "./social_test_support";
+
+const LIN = 10001n;
+const LIN_PHONE = "13800000001";
+const NEW_PHONE = "13912345678";
+
+/** The service with a clock the test moves. */
+async function setup() {
+  let clock = Date.parse("2024-05-15T10:00:00+08:00");
+  const t = await socialTest({ now: () => clock });
+  return {
+    ...t,
+    /** Any caller will do for the calls made before sign-in. */
+    anyone: t.user(10002n),
+    advance(ms: number) {
+      clock += ms;
+    },
+  };
+}
+
+const valid = (svc: RunningService, userId: bigint, token: string) => {
+  try {
+    return checkSession(svc.store, { user_id: String(userId), token }) === userId;
+  } catch {
+    return false;
+  }
+};
+
+async function smsCode(u: TestUser, phone: string, reqType: number): Promise<string> {
+  expect(await u.ok("GetSMSCode", { phone, reqType, channel: 101n })).toMatchObject({ code: 0 });
+  const code = lastSmsCode(u.svc.store, phone, reqType);
+  expect(code).toMatch(/^\d{6}$/);
+  return code ?? "";
+}
+
+describe("registration and sign-in", () => {
+  it("registers with an SMS code, signs in with the phone and password, and the code is used up", async () => {
+    const { svc, anyone } = await setup();
+    const code = await smsCode(anyone, NEW_PHONE, SmsPurpose.REGISTER);
+    const reg = {
+      phone: NEW_PHONE,
+      password: "pass-123",
+      nick: "5678Ab",
+      promoterId: 12936609n,
+      channel: 101n,
+    };
+    expect(
+      await anyone.call("PhoneRegister", { ...reg, verifyCode: "000000" === code ? "111111" : "000000" }),
+    ).toMatchObject({
+      ok: false,
+      code: 3,
+      details: "验证码错误",
+    });
+    expect(await anyone.ok("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({ code: 0 });
+    expect(await anyone.call("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({
+      ok: false,
+      code: 6,
+    });
+
+    const signIn = await anyone.ok("SignIn", {
+      account: NEW_PHONE,
+      password: "pass-123",
+      machineId: "m-1",
+      isVisitor: 0,
+    });
+    expect(signIn.token).not.toBe("");
+    expect(valid(svc, signIn.userId, signIn.token)).toBe(true);
+    const row = svc.store
+      .prepare("SELECT nickname, promoter_id, password_hash FROM users WHERE user_id = ?")
+      .get(signIn.userId);
+    // an unknown promoter is not recorded; the password is only a salted hash
+    expect(row).toMatchObject({ nickname: "5678Ab", promoter_id: 0n });
+    expect(String((row as { password_hash: string }).password_hash)).toMatch(/^scrypt\$/);
+    // a registered phone gets no second registration code
+    expect(await anyone.ok("GetSMSCode", { phone: NEW_PHONE, reqType: 1 })).toMatchObject({
+      code: 2,
+      msg: "该手机号已注册",
+    });
+  });
+
+  it("refuses SMS code requests it cannot serve, and a second request within a minute", async () => {
+    const { anyone, advance } = await setup();
+    const cases: Array<[string, number, number]> = [
+      ["1380000000", 1, 3],
+      ["23800000001", 1, 3],
+      [NEW_PHONE, 9, 4],
+      [LIN_PHONE, 1, 2],
+      [NEW_PHONE, 2, 2],
+      [NEW_PHONE, 5, 2],
+    ];
+    for (const [phone, reqType, code] of cases) {
+      expect(await anyone.ok("GetSMSCode", { phone, reqType }), `${phone}/${reqType}`).toMatchObject({
+        code,
+      });
+    }
+    await smsCode(anyone, LIN_PHONE, SmsPurpose.ACCOUNT);
+    expect(await anyone.ok("GetSMSCode", { phone: LIN_PHONE, reqType: 2 })).toMatchObject({ code: 1 });
+    advance(SMS_RESEND_MS);
+    expect(await anyone.ok("GetSMSCode", { phone: LIN_PHONE, reqType: 2 })).toMatchObject({ code: 0 });
+  });
+
+  it("lets a code expire and stops guessing after five wrong tries", async () => {
+    const { anyone, advance } = await setup();
+    const reg = { phone: NEW_PHONE, password: "pass-123", nick: "x" };
+    const code = await smsCode(anyone, NEW_PHONE, SmsPurpose.REGISTER);
+    advance(SMS_CODE_TTL_MS);
+    expect(await anyone.call("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({
+      details: "验证码已过期，请重新获取",
+    });
+
+    advance(SMS_RESEND_MS);
+    const fresh = await smsCode(anyone, NEW_PHONE, SmsPurpose.REGISTER);
+    const wrong = fresh === "999999" ? "999998" : "999999";
+    for (let i = 0; i < 5; i++) {
+      expect(await anyone.call("PhoneRegister", { ...reg, verifyCode: wrong })).toMatchObject({
+        details: "验证码错误",
+      });
+    }
+    expect(await anyone.call("PhoneRegister", { ...reg, verifyCode: fresh })).toMatchObject({
+      details: "请先获取验证码",
+    });
+  });
+
+  it("refuses a wrong password and locks the account after five failures", async () => {
+    const { anyone, advance } = await setup();
+    const bad = { account: LIN_PHONE, password: "wrong-pw", machineId: "m", isVisitor: 0 };
+    for (let i = 0; i < 5; i++) {
+      expect(await anyone.call("SignIn", bad)).toMatchObject({
+        ok: false,
+        code: 16,
+        details: "账号或密码错误",
+      });
+    }
+    expect(await anyone.call("SignIn", { ...bad, password: "123456" })).toMatchObject({ ok: false, code: 8 });
+    advance(15 * 60_000);
+    expect(await anyone.call("SignIn", { ...bad, password: "123456" })).toMatchObject({ ok: true });
+    expect(await anyone.call("SignIn", { account: "", password: "", isVisitor: 0 })).toMatchObject({
+      code: 3,
+    });
+  });
+
+  it("signs a visitor in as one account per machine, which has no password to sign in with", async () => {
+    const { svc, anyone } = await setup();
+    const a = await anyone.ok("SignIn", { machineId: "machine-A", isVisitor: 1, channel: 101n });
+    const again = await anyone.ok("SignIn", { machineId: "machine-A", isVisitor: 1 });
+    const b = await anyone.ok("SignIn", { machineId: "machine-B", isVisitor: 1 });
+    expect(again.userId).toBe(a.userId);
+    expect(again.token).not.toBe(a.token);
+    expect(b.userId).not.toBe(a.userId);
+    expect(a.userId < 1_000_000_000n).toBe(true);
+    const row = svc.store
+      .prepare("SELECT account, is_visitor FROM users WHERE user_id = ?")
+      .get(a.userId) as {
+      account: string;
+    };
+    expect(row).toMatchObject({ is_visitor: 1n });
+    expect(await anyone.call("SignIn", { account: row.account, password: "!", isVisitor: 0 })).toMatchObject({
+      code: 16,
+    });
+    expect(await anyone.call("SignIn", { machineId: "", isVisitor: 1 })).toMatchObject({ code: 3 });
+  });
+});
+
+describe("passwords and cancellation", () => {
+  it("ModifyPwd checks the old password, keeps this device signed in and ends the others", async () => {
+    const { svc, user, anyone } = await setup();
+    const lin = user(LIN);
+    const other = createSession(svc.store, LIN);
+    expect(await lin.call("ModifyPwd", { pwd: "nope-nope", newPwd: "new-pass-1" })).toMatchObject({
+      ok: false,
+      code: 3,
+      details: "原密码错误",
+    });
+    expect(await lin.call("ModifyPwd", { pwd: "123456", newPwd: "short" })).toMatchObject({ code: 3 });
+    await lin.ok("ModifyPwd", { pwd: "123456", newPwd: "new-pass-1" });
+    expect(valid(svc, LIN, lin.token)).toBe(true);
+    expect(valid(svc, LIN, other)).toBe(false);
+    expect(await anyone.call("SignIn", { account: LIN_PHONE, password: "123456" })).toMatchObject({
+      code: 16,
+    });
+    expect(await anyone.call("SignIn", { account: LIN_PHONE, password: "new-pass-1" })).toMatchObject({
+      ok: true,
+    });
+  });
+
+  it("ModifyForForgetPwd sets a new password with an SMS code and signs every device out", async () => {
+    const { svc, user, anyone } = await setup();
+    const lin = user(LIN);
+    const code = await smsCode(anyone, LIN_PHONE, SmsPurpose.ACCOUNT);
+    await anyone.ok("ModifyForForgetPwd", {
+      phone: LIN_PHONE,
+      password: "reset-pw-1",
+      verifyCode: code,
+      channel: 101n,
+    });
+    expect(valid(svc, LIN, lin.token)).toBe(false);
+    expect(await anyone.call("SignIn", { account: LIN_PHONE, password: "reset-pw-1" })).toMatchObject({
+      ok: true,
+    });
+  });
+
+  it("UnRegister needs the account's own phone and a code; the account then never signs in and its phone is free", async () => {
+    const { svc, user, anyone } = await setup();
+    const lin = user(LIN);
+    const code = await smsCode(anyone, LIN_PHONE, SmsPurpose.ACCOUNT);
+    expect(await lin.call("UnRegister", { phone: "13800000002", verifyCode: code })).toMatchObject({
+      code: 3,
+    });
+    await lin.ok("UnRegister", { phone: LIN_PHONE, verifyCode: code });
+    expect(valid(svc, LIN, lin.token)).toBe(false);
+    expect(await anyone.call("SignIn", { account: LIN_PHONE, password: "123456" })).toMatchObject({
+      code: 16,
+    });
+    expect(await anyone.ok("GetSMSCode", { phone: LIN_PHONE, reqType: 1 })).toMatchObject({ code: 0 });
+    // its money is still accounted for
+    expect(svc.store.prepare("SELECT money FROM users WHERE user_id = ?").pluck().get(LIN)).toBe(12345n);
+  });
+});

@@ -1,0 +1,222 @@
+/**
+ * Accounts: SMS codes, registration by phone, sign-in by account and password
+ * or as the visitor of a machine, password recovery and change, and account
+ * cancellation. Passwords are kept as salted hashes; a token is handed out
+ * once per sign-in.
+ */
+import type { Store } from "../store/db";
+import { hashPassword, verifyPassword } from "../store/passwords";
+import type { UserRow } from "../store/users";
+import { ServiceError, Status } from "./errors";
+import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import { createSession, endOtherSessions, endSessions } from "./session";
+import { PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
+
+const ALREADY_EXISTS = 6;
+const RESOURCE_EXHAUSTED = 8;
+const UNAUTHENTICATED = 16;
+
+/** Failed password sign-ins of one account allowed within the lock window. */
+const MAX_SIGN_IN_FAILURES = 5;
+const SIGN_IN_LOCK_MS = 15 * 60_000;
+const MAX_MACHINE_ID_CHARS = 128;
+const MAX_NICKNAME_CHARS = 20;
+/** Ids of new accounts stay below this, so the 64-bit demo id does not drag them up. */
+const NEW_ID_CEILING = 1_000_000_000n;
+/** A password hash no password matches: visitors and cancelled accounts never sign in by password. */
+const NO_PASSWORD = "!";
+
+/** A user row with what accounts add to it. */
+export type AccountRow = UserRow & { cancel_time: bigint };
+
+export function fail(code: number, text: string): never {
+  throw new ServiceError(code, text);
+}
+
+/** Characters, not UTF-16 units. */
+export function charCount(s: string): number {
+  return [...s].length;
+}
+
+export function checkPassword(password: string): void {
+  const n = charCount(password);
+  if (n < 6 || n > 20 || /\s/.test(password))
+    fail(Status.INVALID_ARGUMENT, "密码长度为6-20位，且不能含有空格");
+}
+
+function checkPhone(phone: string): void {
+  if (!PHONE_PATTERN.test(phone)) fail(Status.INVALID_ARGUMENT, "手机号格式不正确");
+}
+
+/** The live (not cancelled) account of a phone number. */
+function userByPhone(db: Store, phone: string): UserRow | undefined {
+  return db
+    .prepare("SELECT * FROM users WHERE phone = ? AND cancel_time = 0 AND is_visitor = 0")
+    .get(phone) as UserRow | undefined;
+}
+
+function nextUserId(db: Store): bigint {
+  const max = db.prepare("SELECT max(user_id) FROM users WHERE user_id < ?").pluck().get(NEW_ID_CEILING) as
+    | bigint
+    | null;
+  return (max ?? 10000n) + 1n;
+}
+
+/** Failed sign-ins per store and account: count and the end of the lock. */
+const failures = new WeakMap<Store, Map<string, { count: number; since: number }>>();
+
+function failuresOf(db: Store): Map<string, { count: number; since: number }> {
+  let m = failures.get(db);
+  if (!m) {
+    m = new Map();
+    failures.set(db, m);
+  }
+  return m;
+}
+
+function signInWithPassword(db: Store, account: string, password: string, now: number): UserRow {
+  if (account === "" || password === "") fail(Status.INVALID_ARGUMENT, "请输入账号和密码");
+  const tries = failuresOf(db);
+  const seen = tries.get(account);
+  if (seen && now - seen.since >= SIGN_IN_LOCK_MS) tries.delete(account);
+  else if (seen && seen.count >= MAX_SIGN_IN_FAILURES)
+    fail(RESOURCE_EXHAUSTED, "登录失败次数过多，请15分钟后再试");
+  const user = db
+    .prepare("SELECT * FROM users WHERE (account = ? OR phone = ?) AND cancel_time = 0 AND is_visitor = 0")
+    .get(account, account) as UserRow | undefined;
+  if (!user || !verifyPassword(password, user.password_hash)) {
+    const entry = tries.get(account) ?? { count: 0, since: now };
+    entry.count += 1;
+    tries.set(account, entry);
+    fail(UNAUTHENTICATED, "账号或密码错误");
+  }
+  tries.delete(account);
+  return user;
+}
+
+/** The visitor account of a machine, made at its first visitor sign-in. */
+function visitorOf(db: Store, machineId: string, channel: bigint, now: number): bigint {
+  const known = db
+    .prepare("SELECT user_id FROM visitor_devices WHERE machine_id = ?")
+    .pluck()
+    .get(machineId) as bigint | undefined;
+  if (known !== undefined) return known;
+  const userId = nextUserId(db);
+  db.prepare(
+    `INSERT INTO users (user_id, account, nickname, password_hash, is_visitor, channel, create_time)
+     VALUES (?, ?, ?, ?, 1, ?, ?)`,
+  ).run(
+    userId,
+    `youke_${userId}`,
+    `游客${String(userId).slice(-4)}`,
+    NO_PASSWORD,
+    channel || 101n,
+    BigInt(now),
+  );
+  db.prepare("INSERT INTO visitor_devices (machine_id, user_id) VALUES (?, ?)").run(machineId, userId);
+  return userId;
+}
+
+function cancelAccount(db: Store, userId: bigint, now: number): void {
+  db.prepare(
+    `UPDATE users SET account = 'cancelled_' || user_id, phone = '', password_hash = ?, wallet_pwd_hash = NULL,
+       alipay = '', real_name = '', ident = '', cancel_time = ? WHERE user_id = ?`,
+  ).run(NO_PASSWORD, BigInt(now), userId);
+  db.prepare("DELETE FROM visitor_devices WHERE user_id = ?").run(userId);
+  endSessions(db, userId);
+}
+
+function tx<T>(ctx: CallContext, run: () => T): T {
+  return ctx.store.transaction(run)();
+}
+
+export function register(table: HandlerTable): void {
+  table
+    .on("GetSMSCode", (req, ctx) => {
+      const phone = req.phone.trim();
+      if (!PHONE_PATTERN.test(phone)) return { code: 3, msg: "手机号格式不正确" };
+      const purposes: readonly number[] = Object.values(SmsPurpose);
+      if (!purposes.includes(req.reqType)) return { code: 4, msg: "不支持的验证码类型" };
+      const registered = userByPhone(ctx.store, phone) !== undefined;
+      if (req.reqType === SmsPurpose.REGISTER && registered) return { code: 2, msg: "该手机号已注册" };
+      if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
+      const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now());
+      return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
+    })
+    .on("PhoneRegister", (req, ctx) => {
+      const phone = req.phone.trim();
+      checkPhone(phone);
+      checkPassword(req.password);
+      const nick = req.nick.trim();
+      if (nick === "" || charCount(nick) > MAX_NICKNAME_CHARS)
+        fail(Status.INVALID_ARGUMENT, "昵称长度为1-20个字");
+      const db = ctx.store;
+      const taken = () =>
+        userByPhone(db, phone) || db.prepare("SELECT 1 FROM users WHERE account = ?").get(phone);
+      if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
+      // Outside any transaction, so a wrong code counts as a try even though the call fails.
+      useSmsCode(db, phone, SmsPurpose.REGISTER, req.verifyCode, ctx.now());
+      const hash = hashPassword(req.password);
+      return tx(ctx, () => {
+        if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
+        const promoter =
+          req.promoterId > 0n &&
+          db.prepare("SELECT 1 FROM users WHERE user_id = ? AND cancel_time = 0").get(req.promoterId) !==
+            undefined
+            ? req.promoterId
+            : 0n;
+        db.prepare(
+          `INSERT INTO users (user_id, account, phone, nickname, password_hash, promoter_id, channel, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(nextUserId(db), phone, phone, nick, hash, promoter, req.channel || 101n, BigInt(ctx.now()));
+        return { code: 0 };
+      });
+    })
+    .on("SignIn", (req, ctx) => {
+      const now = ctx.now();
+      const machineId = req.machineId.trim();
+      if (charCount(machineId) > MAX_MACHINE_ID_CHARS) fail(Status.INVALID_ARGUMENT, "设备标识无效");
+      if (req.isVisitor === 1) {
+        if (machineId === "") fail(Status.INVALID_ARGUMENT, "设备标识无效");
+        const userId = tx(ctx, () => visitorOf(ctx.store, machineId, req.channel, now));
+        return { userId, token: createSession(ctx.store, userId, machineId, now) };
+      }
+      const user = signInWithPassword(ctx.store, req.account.trim(), req.password, now);
+      return { userId: user.user_id, token: createSession(ctx.store, user.user_id, machineId, now) };
+    })
+    .on("ModifyForForgetPwd", (req, ctx) => {
+      const phone = req.phone.trim();
+      checkPhone(phone);
+      checkPassword(req.password);
+      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now());
+      const hash = hashPassword(req.password);
+      return tx(ctx, () => {
+        const user = userByPhone(ctx.store, phone) ?? fail(Status.NOT_FOUND, "该手机号未注册");
+        ctx.store.prepare("UPDATE users SET password_hash = ? WHERE user_id = ?").run(hash, user.user_id);
+        // Whoever knew the old password is signed out everywhere.
+        endSessions(ctx.store, user.user_id);
+        return {};
+      });
+    })
+    .on("ModifyPwd", (req, ctx) => {
+      const me = sessionUser(ctx);
+      if (me.is_visitor !== 0n) fail(Status.FAILED_PRECONDITION, "游客账号不能修改密码");
+      if (!verifyPassword(req.pwd, me.password_hash)) fail(Status.INVALID_ARGUMENT, "原密码错误");
+      checkPassword(req.newPwd);
+      const hash = hashPassword(req.newPwd);
+      tx(ctx, () => {
+        ctx.store.prepare("UPDATE users SET password_hash = ? WHERE user_id = ?").run(hash, me.user_id);
+        // Other devices sign in again; this one keeps its session.
+        endOtherSessions(ctx.store, me.user_id, ctx.metadata.token ?? "");
+      });
+      return {};
+    })
+    .on("UnRegister", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const phone = req.phone.trim();
+      if (me.phone === "" || phone !== me.phone) fail(Status.INVALID_ARGUMENT, "手机号与当前账号不符");
+      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now());
+      tx(ctx, () => cancelAccount(ctx.store, me.user_id, ctx.now()));
+      return {};
+    });
+}

@@ -1,0 +1,130 @@
+/**
+ * User records: the own record in full, another user's public fields only;
+ * profile edits of the signed-in user; the promoter binding.
+ */
+import type { Store } from "../store/db";
+import { findUser, type UserRow } from "../store/users";
+import { type AccountRow, charCount, fail } from "./accounts";
+import { Status } from "./errors";
+import { type HandlerTable, sessionUser } from "./handlers";
+
+const MAX_NICKNAME_CHARS = 20;
+const MAX_SIGNATURE_CHARS = 20;
+const MAX_AVATAR_URL_CHARS = 512;
+/** A chain of promoters longer than this is not followed when looking for a loop. */
+const MAX_PROMOTER_DEPTH = 64;
+
+/** An ID number as the owner sees it: the first 4 and last 4 characters. */
+function maskedIdent(ident: string): string {
+  return ident.length <= 8
+    ? ident.replace(/./g, "*")
+    : `${ident.slice(0, 4)}${"*".repeat(ident.length - 8)}${ident.slice(-4)}`;
+}
+
+/** Another user as anyone may see them: no phone, money, bindings or flags. */
+function otherUser(u: UserRow) {
+  return {
+    userId: u.user_id,
+    account: u.account,
+    nickname: u.nickname,
+    sex: Number(u.sex),
+    avatarUrl: u.avatar_url,
+    extra: u.extra,
+    isVisitor: Number(u.is_visitor),
+  };
+}
+
+/** The signed-in user's own record. */
+function ownUser(db: Store, u: UserRow) {
+  const invited = db
+    .prepare(
+      `SELECT count(*) AS all_count, count(*) FILTER (WHERE is_visitor = 0 AND cancel_time = 0) AS valid_count
+         FROM users WHERE promoter_id = ?`,
+    )
+    .get(u.user_id) as { all_count: bigint; valid_count: bigint };
+  return {
+    ...otherUser(u),
+    isWalletPwdSet: u.wallet_pwd_hash !== null,
+    phone: u.phone,
+    channel: u.channel,
+    createTime: u.create_time,
+    alipay: u.alipay,
+    realName: u.real_name,
+    money: u.money,
+    ident: maskedIdent(u.ident),
+    promoterId: u.promoter_id,
+    promoteNum: Number(invited.all_count),
+    validPromoteNum: Number(invited.valid_count),
+    validPromoteGameTask: 0,
+    isShelve: Number(u.is_shelve),
+    flag: u.flag,
+  };
+}
+
+function isHttpUrl(s: string): boolean {
+  try {
+    const u = new URL(s);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** True when `promoterId`'s own chain of promoters leads back to `userId`. */
+function leadsTo(db: Store, promoterId: bigint, userId: bigint): boolean {
+  let at = promoterId;
+  for (let i = 0; i < MAX_PROMOTER_DEPTH && at !== 0n; i++) {
+    if (at === userId) return true;
+    at =
+      (db.prepare("SELECT promoter_id FROM users WHERE user_id = ?").pluck().get(at) as bigint | undefined) ??
+      0n;
+  }
+  return false;
+}
+
+export function register(table: HandlerTable): void {
+  table
+    .on("GetUser", (req, ctx) => {
+      const me = sessionUser(ctx);
+      if (req.userId === me.user_id) return { user: ownUser(ctx.store, me) };
+      const other = req.userId > 0n ? findUser(ctx.store, req.userId) : undefined;
+      if (!other) fail(Status.NOT_FOUND, "用户不存在");
+      return { user: otherUser(other) };
+    })
+    .on("UpdateUser", (req, ctx) => {
+      const me = sessionUser(ctx);
+      const nickname = req.nickname.trim();
+      if (nickname === "") fail(Status.INVALID_ARGUMENT, "昵称不能为空");
+      if (charCount(nickname) > MAX_NICKNAME_CHARS) fail(Status.INVALID_ARGUMENT, "昵称不能超过20个字");
+      if (![0, 1, 2].includes(req.sex)) fail(Status.INVALID_ARGUMENT, "性别无效");
+      const avatarUrl = req.avatarUrl.trim();
+      if (avatarUrl !== "" && (avatarUrl.length > MAX_AVATAR_URL_CHARS || !isHttpUrl(avatarUrl)))
+        fail(Status.INVALID_ARGUMENT, "头像地址无效");
+      if (charCount(req.extra) > MAX_SIGNATURE_CHARS) fail(Status.INVALID_ARGUMENT, "个性签名不能超过20个字");
+      ctx.store
+        .prepare("UPDATE users SET nickname = ?, sex = ?, avatar_url = ?, extra = ? WHERE user_id = ?")
+        .run(nickname, req.sex, avatarUrl, req.extra, me.user_id);
+      return {};
+    })
+    .on("BindPromoter", (req, ctx) => {
+      const me = sessionUser(ctx);
+      if (req.promoterId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能绑定自己为推广人");
+      const promoter = (req.promoterId > 0n ? findUser(ctx.store, req.promoterId) : undefined) as
+        | AccountRow
+        | undefined;
+      if (promoter?.cancel_time !== 0n) fail(Status.NOT_FOUND, "推广人不存在");
+      ctx.store.transaction(() => {
+        const current = ctx.store
+          .prepare("SELECT promoter_id FROM users WHERE user_id = ?")
+          .pluck()
+          .get(me.user_id);
+        if (current !== 0n) fail(Status.FAILED_PRECONDITION, "已绑定推广人，不能重复绑定");
+        if (leadsTo(ctx.store, promoter.user_id, me.user_id))
+          fail(Status.FAILED_PRECONDITION, "不能绑定自己邀请的用户为推广人");
+        ctx.store
+          .prepare("UPDATE users SET promoter_id = ? WHERE user_id = ?")
+          .run(promoter.user_id, me.user_id);
+      })();
+      return {};
+    });
+}
