@@ -18,7 +18,15 @@ describe("service main", () => {
         [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "service/src/main.ts"],
         {
           cwd: root,
-          env: { ...process.env, LOGIC_PORT: "0", PUSH_PORT: "0", SERVICE_DB: db, SERVICE_DATA_DIR: dir },
+          env: {
+            ...process.env,
+            LOGIC_PORT: "0",
+            PUSH_PORT: "0",
+            WEB_PORT: "0",
+            UPLOAD_PORT: "0",
+            SERVICE_DB: db,
+            SERVICE_DATA_DIR: dir,
+          },
           stdio: ["ignore", "pipe", "pipe"],
         },
       );
