@@ -33,7 +33,8 @@ interface ListDev {
   rows: number;
   controller: ItemScrollController;
   positions: ItemPositionsNotifier;
-  /** performance.now() when the first rows were on screen. */
+  /** performance.now() when the page began to build the list, and when its first rows were on screen. */
+  startedAt: number;
   paintedAt: number | null;
   /** Re-creates the list in the same page storage. */
   remount(): void;
@@ -205,6 +206,7 @@ export default function ListPage(): ReactElement {
       rows,
       controller: new ItemScrollController(),
       positions,
+      startedAt: performance.now(),
       paintedAt: null,
       remount: () => setGeneration((g) => g + 1),
       visible: () => visibleOf(positions),

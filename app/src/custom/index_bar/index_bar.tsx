@@ -104,7 +104,8 @@ export const INDEX_BAR_OPTIONS: IndexBarOptions = {
 
 /** The letter under `y` (pixels below the column's top): whole cells, at most the last letter. */
 export function letterIndexAt(y: number, letterCount: number, cellHeight = INDEX_BAR_CELL_HEIGHT): number {
-  return Math.min(Math.trunc(y / cellHeight), letterCount - 1);
+  // "+ 0" turns the -0 of a point just above the first cell into 0
+  return Math.min(Math.trunc(y / cellHeight) + 0, letterCount - 1);
 }
 
 /** A picture asset tinted in one colour. */

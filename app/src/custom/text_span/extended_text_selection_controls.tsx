@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { print } from "../../debug/debug";
+import { ValueNotifier } from "../scrollable_positioned_list/value_notifier";
 import { collapsed, type TextEditingValue } from "../text/text_editing";
 import { GlobalExtendedTextModel } from "./global_extended_text_model";
 
@@ -47,32 +48,18 @@ export interface TextSelectionDelegate {
 export type ClipboardStatus = "unknown" | "pasteable" | "notPasteable";
 
 /** Whether the clipboard holds text to paste; a read-only text never asks to paste, so it stays unknown. */
-export class ClipboardStatusNotifier {
-  private _value: ClipboardStatus = "unknown";
-  private readonly _listeners = new Set<() => void>();
+export class ClipboardStatusNotifier extends ValueNotifier<ClipboardStatus> {
   disposed = false;
 
-  get value(): ClipboardStatus {
-    return this._value;
-  }
-
-  set value(v: ClipboardStatus) {
-    if (v === this._value) return;
-    this._value = v;
-    for (const l of [...this._listeners]) l();
+  constructor() {
+    super("unknown");
   }
 
   /** The page may not read the clipboard without asking the user: the status is left as it is. */
   update(): void {}
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
   dispose(): void {
     this.disposed = true;
-    this._listeners.clear();
   }
 }
 

@@ -75,7 +75,7 @@ export function domPointOf(root: Element, raw: number): { node: Node; offset: nu
     const end = tokenEnd(tok);
     if (raw < start || raw > end) continue;
     if (tok.dataset.special !== undefined) {
-      if (raw !== start && raw !== end) continue;
+      // an offset inside a whole span goes to its end
       const parent = tok.parentNode as Node;
       const index = Array.prototype.indexOf.call(parent.childNodes, tok) as number;
       return { node: parent, offset: raw === start ? index : index + 1 };

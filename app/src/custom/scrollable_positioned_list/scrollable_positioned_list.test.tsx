@@ -1,0 +1,118 @@
+import { render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ItemPosition, ItemPositionsListener } from "./item_positions_listener";
+import {
+  easeInSine,
+  firstVisible,
+  ItemScrollController,
+  roundPixel,
+  ScrollablePositionedList,
+  type ScrollablePositionedListState,
+  visiblePositions,
+} from "./scrollable_positioned_list";
+
+afterEach(() => vi.restoreAllMocks());
+
+const pos = (index: number, lead: number, trail: number) => new ItemPosition(index, lead, trail);
+
+function attachedToFake() {
+  const calls: string[] = [];
+  const state = {
+    jumpTo: (i: number, a: number) => calls.push(`jumpTo ${i} ${a}`),
+    scrollTo: (i: number, a: number) => {
+      calls.push(`scrollTo ${i} ${a}`);
+      return Promise.resolve();
+    },
+  } as unknown as ScrollablePositionedListState;
+  const c = new ItemScrollController();
+  c._attach(state);
+  return { c, calls };
+}
+
+describe("ItemScrollController", () => {
+  it("fails on a detached list: jumps raise, scrolls carry the error", async () => {
+    const c = new ItemScrollController();
+    expect(c.isAttached).toBe(false);
+    expect(() => c.jumpTo(3, 0)).toThrow(/not attached/);
+    await expect(c.scrollTo(3, 0)).rejects.toThrow(/not attached/);
+  });
+
+  it("positioned forms move only when the alignment says so, and log the move", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { c, calls } = attachedToFake();
+    const n = ItemPositionsListener.create();
+    n.itemPositions.value = Array.from({ length: 9 }, (_, k) => pos(40 + k, k * 0.11, k * 0.11 + 0.1));
+
+    c.jumpToEx(44, n);
+    await c.scrollToEx(44, n);
+    expect(calls).toEqual([]);
+    c.jumpToEx(60, n);
+    await c.scrollToEx(12, n);
+    expect(calls).toEqual(["jumpTo 60 0.8", "scrollTo 12 0"]);
+    const own = log.mock.calls.map((x) => String(x[0])).filter((l) => !l.startsWith("-"));
+    expect(own).toEqual(["jumpToEx index:60, alignment:0.8", "scrollToEx index:12, alignment:0.0"]);
+  });
+});
+
+describe("visible positions", () => {
+  it("keeps the items at least partly in the viewport", () => {
+    const all = [pos(1, -0.5, 0), pos(2, -0.1, 0.2), pos(3, 0.2, 1), pos(4, 1, 1.3), pos(5, 0.99, 1.1)];
+    expect(visiblePositions(all).map((p) => p.index)).toEqual([2, 3, 5]);
+  });
+
+  it("takes the smallest leading edge as the first, the later one of equals", () => {
+    expect(firstVisible([pos(4, 0.1, 0.2), pos(2, -0.1, 0.1), pos(3, -0.1, 0.2)])?.index).toBe(3);
+    expect(firstVisible([])).toBeNull();
+  });
+
+  it("rounds edges to whole pixels with halves away from zero", () => {
+    expect([2.5, -2.5, 2.4, -2.6, 0].map(roundPixel)).toEqual([3, -3, 2, -3, 0]);
+  });
+
+  it("eases in along a sine", () => {
+    expect(easeInSine(0)).toBe(0);
+    expect(easeInSine(1)).toBeCloseTo(1, 12);
+    expect(easeInSine(0.5)).toBeCloseTo(1 - Math.SQRT1_2, 12);
+  });
+});
+
+describe("ScrollablePositionedList", () => {
+  it("builds nothing for no items, takes no error from a jump, and lets the controller go", () => {
+    const c = new ItemScrollController();
+    const n = ItemPositionsListener.create();
+    const builder = vi.fn(() => <div>row</div>);
+    const view = render(
+      <ScrollablePositionedList
+        itemCount={0}
+        itemBuilder={builder}
+        itemScrollController={c}
+        itemPositionsListener={n}
+      />,
+    );
+    expect(view.container.querySelectorAll("[data-index]")).toHaveLength(0);
+    expect(builder).not.toHaveBeenCalled();
+    expect(c.isAttached).toBe(true);
+    expect(() => c.jumpTo(5, 0)).not.toThrow();
+    view.unmount();
+    expect(c.isAttached).toBe(false);
+  });
+
+  it("moves to a new controller given by its parent", () => {
+    const a = new ItemScrollController();
+    const b = new ItemScrollController();
+    const n = ItemPositionsListener.create();
+    const list = (c: ItemScrollController) => (
+      <ScrollablePositionedList
+        itemCount={3}
+        itemBuilder={(i) => <div>{i}</div>}
+        itemScrollController={c}
+        itemPositionsListener={n}
+      />
+    );
+    const view = render(list(a));
+    expect(a.isAttached).toBe(true);
+    view.rerender(list(b));
+    expect(a.isAttached).toBe(false);
+    expect(b.isAttached).toBe(true);
+  });
+});
