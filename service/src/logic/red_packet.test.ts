@@ -167,8 +167,9 @@ describe("a red packet in a group", () => {
     ]);
   });
 
-  it("keeps the largest share and the level limit, and a grab of a levelled packet uses one coupon", async () => {
+  it("keeps the largest share, and the group level limit lets only members of that level grab", async () => {
     const t = await setup();
+    const d = await t.device(ZHOU);
     const rid = await sendToGroup(t, LIN, 1000n, 3, { groupLevel: 2, maxAmount: 600n });
     const shares = t.svc.store
       .prepare("SELECT amount FROM red_packet_shares WHERE rid = ?")
@@ -176,16 +177,36 @@ describe("a red packet in a group", () => {
       .all(rid) as bigint[];
     expect(shares).toContain(600n);
     expect(shares.reduce((a, b) => a + b, 0n)).toBe(1000n);
+    await d.until(() => packetsOf(d).length === 1, "the packet");
+    // The level limit is no coupon level: the bubble shows none.
+    expect(packetsOf(d)[0]).toMatchObject({ level: 0, maxAmount: 600n });
 
-    expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.NO_COUPON });
+    expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.LEVEL_SHORT });
+    expect((await t.user(ZHOU).ok("LookUpRedPacket", { rid })).condition).toBe("群等级达到2级才能领取");
+    t.svc.store
+      .prepare("UPDATE group_members SET level = 2 WHERE group_id = ? AND user_id = ?")
+      .run(GROUP, ZHOU);
+    const grab = await t
+      .user(ZHOU)
+      .ok("RobRedPacket", { receiverType: ReceiverType.RT_GROUP, receiverId: GROUP, rid });
+    expect(grab.level).toBe(0);
+  });
+
+  it("a packet of a coupon level takes one coupon of that level from the grabber", async () => {
+    const t = await setup();
+    const rid = await sendToGroup(t, LIN, 100n, 2);
+    // As the service's own scheduled packets are made.
+    t.svc.store.prepare("UPDATE red_packets SET level = 2 WHERE rid = ?").run(rid);
+    expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.LEVEL_SHORT });
     grantCoupons(t.svc.store, ZHOU, 2, 1, "测试", t.now());
     const grab = await t
       .user(ZHOU)
       .ok("RobRedPacket", { receiverType: ReceiverType.RT_GROUP, receiverId: GROUP, rid });
     expect(grab.level).toBe(2);
     expect(couponCount(t.svc.store, ZHOU, 2)).toBe(0);
-    const look = await t.user(ZHOU).ok("LookUpRedPacket", { rid });
-    expect(look.condition).toBe("需要一张2级红包券才能领取");
+    expect((await t.user(ZHOU).ok("LookUpRedPacket", { rid })).condition).toBe("需要一张2级红包券才能领取");
+    const list = await t.user(ZHOU).ok("QueryRpTask", { type: 2, receiveId: GROUP });
+    expect(list.items[0]).toMatchObject({ rid, level: 2, hasRob: 1, robNum: 1, totlaNum: 2, type: 2 });
   });
 
   it.each([
@@ -234,7 +255,8 @@ describe("sending refusals leave the balance alone", () => {
     [{ amount: 1000n, num: 5, maxAmount: 801n }, 3, "最大红包不能超过金额的80%"],
     [{ amount: 1000n, num: 5, maxAmount: 200n }, 3, "最大红包应大于平均金额"],
     [{ amount: 1000n, num: 101 }, 3, "红包个数不能超过100个"],
-    [{ amount: 100n, num: 1, groupLevel: 6 }, 3, "红包等级无效"],
+    [{ amount: 100n, num: 1, groupLevel: 100 }, 3, "红包等级无效"],
+    [{ amount: 100n, num: 1, groupLevel: -1 }, 3, "红包等级无效"],
     [
       { amount: 100n, num: 1, blessing: "一二三四五六七八九十一二三四五六七八九十一" },
       3,

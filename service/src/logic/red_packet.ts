@@ -30,7 +30,7 @@ import { Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
 import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
-import { CouponOp, changeCoupons, couponCount, MAX_COUPON_LEVEL } from "./red_packet_store";
+import { CouponOp, changeCoupons, couponCount } from "./red_packet_store";
 import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
 import { BanBit, checkLength, fail, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
 import { BillOp, changeMoney } from "./wallet";
@@ -39,6 +39,8 @@ import { BillOp, changeMoney } from "./wallet";
 export const RED_PACKET_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** How often the service looks for packets to refund. */
 export const EXPIRY_SWEEP_INTERVAL_MS = 60 * 1000;
+/** Highest level limit a group packet may set. */
+const MAX_GROUP_LEVEL = 99;
 /** Most shares one packet may have. */
 export const MAX_SHARES = 100;
 /** Most characters of a greeting (the send form allows 20). */
@@ -56,7 +58,8 @@ export const RobStatus = {
   EXPIRED: 10031,
   NOT_ALLOWED: 10038,
   BANNED: 10114,
-  NO_COUPON: 10122,
+  /** The member's level in the group, or the coupons held, fall short of the packet's level. */
+  LEVEL_SHORT: 10122,
 } as const;
 
 export const RED_PACKET_BANNED_TEXT = "禁止发紅包";
@@ -77,6 +80,7 @@ export interface PacketRow {
   max_amount: bigint;
   blessing: string;
   level: bigint;
+  group_level: bigint;
   create_time: bigint;
   expire_time: bigint;
   status: bigint;
@@ -348,10 +352,16 @@ function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: num
       )
       .get(fresh.rid) as { idx: bigint; amount: bigint } | undefined;
     if (Number(fresh.status) === FINISHED || !share) fail(RobStatus.ALL_TAKEN, "红包已被抢完");
+    const groupLevel = Number(fresh.group_level);
+    if (groupLevel > 1 && Number(fresh.receiver_type) === ReceiverType.RT_GROUP) {
+      // Members start at level 0, which counts as the first level.
+      const own = Number(memberRow(db, fresh.receiver_id, me.user_id)?.level ?? 0n);
+      if (Math.max(own, 1) < groupLevel) fail(RobStatus.LEVEL_SHORT, `群等级达到${groupLevel}级才能领取`);
+    }
     const level = Number(fresh.level);
     if (level > 0) {
       if (couponCount(db, me.user_id, level) < 1)
-        fail(RobStatus.NO_COUPON, `需要一张${level}级红包券才能领取`);
+        fail(RobStatus.LEVEL_SHORT, `需要一张${level}级红包券才能领取`);
       changeCoupons(db, {
         userId: me.user_id,
         level,
@@ -405,7 +415,8 @@ function grabbers(db: Store, rid: string): Grabber[] {
 /** The note shown under a packet's details. */
 function conditionText(p: PacketRow): string {
   if (Number(p.status) === REFUNDED) return "红包已过期，未领取的金额已退还";
-  return Number(p.level) > 0 ? `需要一张${p.level}级红包券才能领取` : "";
+  if (Number(p.level) > 0) return `需要一张${p.level}级红包券才能领取`;
+  return Number(p.group_level) > 1 ? `群等级达到${p.group_level}级才能领取` : "";
 }
 
 /** One entry of a conversation's list: 2 open, 3 every share taken, 4 expired. */
@@ -444,9 +455,9 @@ export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw)
       const maxAmount = req.num > 1 ? req.maxAmount : 0n;
       const problem = splitProblem(req.amount, req.num, maxAmount);
       if (problem) fail(Status.INVALID_ARGUMENT, problem);
-      const level = req.type === ReceiverType.RT_GROUP ? req.groupLevel : 0;
-      if (!Number.isInteger(level) || level < 0 || level > MAX_COUPON_LEVEL)
-        fail(Status.INVALID_ARGUMENT, "红包等级无效");
+      // A user's packet asks no coupon; in a group it may ask a level of the member.
+      const groupLevel = req.type === ReceiverType.RT_GROUP ? req.groupLevel : 0;
+      if (groupLevel < 0 || groupLevel > MAX_GROUP_LEVEL) fail(Status.INVALID_ARGUMENT, "红包等级无效");
       const blessing = req.blessing === "" ? DEFAULT_BLESSING : req.blessing;
       checkLength(blessing, MAX_BLESSING_CHARS, `留言不能超过${MAX_BLESSING_CHARS}个字`);
       const shares = splitShares(req.amount, req.num, maxAmount, draw);
@@ -463,7 +474,7 @@ export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw)
         ctx.store
           .prepare(
             `INSERT INTO red_packets (rid, sender_id, receiver_type, receiver_id, amount, num, max_amount, blessing,
-                                      level, create_time, expire_time)
+                                      group_level, create_time, expire_time)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
@@ -475,7 +486,7 @@ export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw)
             req.num,
             maxAmount,
             blessing,
-            level,
+            groupLevel,
             BigInt(now),
             BigInt(now + RED_PACKET_LIFETIME_MS),
           );
@@ -492,7 +503,7 @@ export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw)
         amount: req.amount,
         num: req.num,
         rid,
-        level,
+        level: 0,
         maxAmount,
       });
       return { seq: deliver(ctx, me, conv, MessageType.MT_SEND_REDPACKET, toBuffer(RedPacketSchema, body)) };

@@ -12,7 +12,8 @@ export const migration: Migration = {
       -- No reference to users: a packet's money stays accounted for after its sender or a grabber
       -- cancels the account.
       -- status: 0 open, 1 every share taken, 2 expired and the rest refunded.
-      -- level: the coupon level a grab needs; 0 for none.
+      -- level: the coupon level a grab needs and uses up (packets the service schedules); 0 for none.
+      -- group_level: the lowest level in the group a member needs to grab; 1 and below lets every member.
       CREATE TABLE red_packets (
         rid           TEXT    PRIMARY KEY,
         sender_id     INTEGER NOT NULL,
@@ -23,6 +24,7 @@ export const migration: Migration = {
         max_amount    INTEGER NOT NULL DEFAULT 0,
         blessing      TEXT    NOT NULL,
         level         INTEGER NOT NULL DEFAULT 0,
+        group_level   INTEGER NOT NULL DEFAULT 0,
         create_time   INTEGER NOT NULL,
         expire_time   INTEGER NOT NULL,
         status        INTEGER NOT NULL DEFAULT 0,

@@ -10,7 +10,6 @@ import path from "node:path";
 import { loadHostConfig } from "@lanli/host/config";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { expireDue } from "@lanli/service/logic/red_packet";
-import { couponCount, grantCoupons } from "@lanli/service/logic/red_packet_store";
 import { createSession } from "@lanli/service/logic/session";
 import { startTestService, TestUser } from "@lanli/service/logic/social_test_support";
 import type { RunningService } from "@lanli/service/service";
@@ -100,8 +99,6 @@ beforeAll(async () => {
 
   bob = new TestUser(svc, B);
   carol = new TestUser(svc, C);
-  // Group red packets from the send form carry a level; each grab there uses one coupon of it.
-  for (const id of [A, B, C]) grantCoupons(svc.store, id, 1, 1, "新手奖励", now());
 });
 
 afterAll(async () => {
@@ -137,7 +134,7 @@ describe("a red packet between two users", () => {
       senderId: A,
       amount: 100n,
       count: 2,
-      level: 1,
+      level: 0,
       title: "周末快乐",
     });
     const rid = packet.rid;
@@ -148,7 +145,7 @@ describe("a red packet between two users", () => {
       [number, { amount: bigint; isAllRob: number; level: number } | null, string]
     >((cb) => LogicBusiness.RobRedPacket({}, cb as never, GROUP, ReceiverType.RT_GROUP, rid));
     expect([aCode, aText]).toEqual([0, ""]);
-    expect(byA).toMatchObject({ isAllRob: 1, level: 1 });
+    expect(byA).toMatchObject({ isAllRob: 1, level: 0 });
     expect(byB.amount + (byA?.amount ?? 0n)).toBe(100n);
     expect(byB.amount).toBeGreaterThanOrEqual(1n);
     expect(byA?.amount).toBeGreaterThanOrEqual(1n);
@@ -168,15 +165,10 @@ describe("a red packet between two users", () => {
     await new Promise((r) => setTimeout(r, 300)); // past the 100 ms of a failure toast
     expect(toasts.slice(shown)).toEqual([]);
 
-    // Balances: each got a share, the coupons are used, no fen made or lost.
+    // Balances: each got a share, no fen made or lost.
     expect(money(A)).toBe(before.a - 100n + (byA?.amount ?? 0n));
     expect(money(B)).toBe(before.b + byB.amount);
     expect(svc.store.prepare("SELECT SUM(money) FROM users").pluck().get()).toBe(total);
-    expect([
-      couponCount(svc.store, A, 1),
-      couponCount(svc.store, B, 1),
-      couponCount(svc.store, C, 1),
-    ]).toEqual([0, 0, 1]);
     await outcome<[number, unknown]>((cb) => LogicSecurity.OpenWallet({ logicCallBack: cb }));
     expect(UserModel.money).toBe(money(A));
 
