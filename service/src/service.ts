@@ -9,6 +9,7 @@ import { startWebServer } from "./gameapi/web_server";
 import type { HandlerTable, ServiceContext } from "./logic/handlers";
 import { buildHandlerTable } from "./logic/index";
 import { Journal } from "./logic/journal";
+import { startRedPacketExpiry } from "./logic/red_packet";
 import { startLogicServer, stopLogicServer } from "./logic/server";
 import { checkSession } from "./logic/session";
 import { type PushServer, startPushServer } from "./push/push_server";
@@ -87,6 +88,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       await Promise.all([stopLogicServer(logic.server), push.close()]);
       throw e;
     });
+    const stopRefunds = startRedPacketExpiry(svc);
     let closing: Promise<void> | null = null;
     return {
       config,
@@ -97,6 +99,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       webPort: web.port,
       push,
       close() {
+        stopRefunds();
         closing ??= Promise.all([stopLogicServer(logic.server), push.close(), web.close()]).then(() => {
           store.close();
         });

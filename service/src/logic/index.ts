@@ -5,7 +5,9 @@ import { register as chat } from "./chat";
 import { register as friend } from "./friend";
 import { register as group } from "./group";
 import { HandlerTable } from "./handlers";
+import { register as redPacket } from "./red_packet";
 import { register as room } from "./room";
+import { register as transfer } from "./transfer";
 import { register as user } from "./user";
 import { register as wallet } from "./wallet";
 
@@ -18,6 +20,8 @@ export const DOMAINS: readonly ((table: HandlerTable) => void)[] = [
   group,
   room,
   chat,
+  redPacket,
+  transfer,
 ];
 
 export function buildHandlerTable(domains = DOMAINS): HandlerTable {

@@ -7,8 +7,9 @@ import { migration as m0001 } from "./0001_initial";
 import { migration as m0002 } from "./0002_push_messages";
 import { migration as m0100 } from "./0100_accounts";
 import { migration as m0200 } from "./0200_social";
+import { migration as m0300 } from "./0300_red_packets";
 import type { Migration } from "./migration";
 
 export type { Migration } from "./migration";
 
-export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0100, m0200];
+export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0100, m0200, m0300];
