@@ -7,9 +7,6 @@ import { TimeUtils } from "../../util/time_utils";
 import { type FailureElement, Logic } from "./logic";
 import { flushFailureToasts, OUTCOMES, useLogicHarness } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 
 /** One GetUser call through the core with the given failure elements. */

@@ -7,9 +7,6 @@ import { SecureStorage } from "../../preferences/secure_storage";
 import { LogicLogin } from "./logic_login";
 import { checkRow, type FacadeRow, flushFailureToasts, useLogicHarness } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 
 const coded = { cb: -1, toast: "coded", session: false } as const;

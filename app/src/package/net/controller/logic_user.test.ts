@@ -9,9 +9,6 @@ import {
 } from "./logic_test_support";
 import { LogicUser } from "./logic_user";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 const screen = { mounted: true };
 
