@@ -6,6 +6,7 @@ import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
 import { type AccountRow, charCount, fail } from "./accounts";
 import { Status } from "./errors";
+import { publicUser } from "./friend";
 import { type HandlerTable, sessionUser } from "./handlers";
 
 const MAX_NICKNAME_CHARS = 20;
@@ -21,19 +22,6 @@ function maskedIdent(ident: string): string {
     : `${ident.slice(0, 4)}${"*".repeat(ident.length - 8)}${ident.slice(-4)}`;
 }
 
-/** Another user as anyone may see them: no phone, money, bindings or flags. */
-function otherUser(u: UserRow) {
-  return {
-    userId: u.user_id,
-    account: u.account,
-    nickname: u.nickname,
-    sex: Number(u.sex),
-    avatarUrl: u.avatar_url,
-    extra: u.extra,
-    isVisitor: Number(u.is_visitor),
-  };
-}
-
 /** The signed-in user's own record. */
 function ownUser(db: Store, u: UserRow) {
   const invited = db
@@ -43,7 +31,8 @@ function ownUser(db: Store, u: UserRow) {
     )
     .get(u.user_id) as { all_count: bigint; valid_count: bigint };
   return {
-    ...otherUser(u),
+    ...publicUser(u),
+    isVisitor: Number(u.is_visitor),
     isWalletPwdSet: u.wallet_pwd_hash !== null,
     phone: u.phone,
     channel: u.channel,
@@ -89,7 +78,7 @@ export function register(table: HandlerTable): void {
       if (req.userId === me.user_id) return { user: ownUser(ctx.store, me) };
       const other = req.userId > 0n ? findUser(ctx.store, req.userId) : undefined;
       if (!other) fail(Status.NOT_FOUND, "用户不存在");
-      return { user: otherUser(other) };
+      return { user: publicUser(other) };
     })
     .on("UpdateUser", (req, ctx) => {
       const me = sessionUser(ctx);
