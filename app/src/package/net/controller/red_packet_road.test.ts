@@ -4,33 +4,17 @@
  * plugins in-process); user B talks to the stand-in's gRPC directly. The
  * stand-in runs in-process on free ports with a clock the test moves.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
-import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { expireDue } from "@lanli/service/logic/red_packet";
-import { createSession } from "@lanli/service/logic/session";
-import { startTestService, TestUser } from "@lanli/service/logic/social_test_support";
-import type { RunningService } from "@lanli/service/service";
-import { Toast } from "antd-mobile";
-import Database from "better-sqlite3";
+import { TestUser } from "@lanli/service/logic/social_test_support";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../../configs/api";
 import { RefundRedList } from "../../../model/chat/list/refund_red_list/refund_red_list";
-import { MessageModel } from "../../../model/chat/message_model";
-import { ConnectivityModel } from "../../../model/connectivity_model";
 import { RedPacketModel, RobRedPacketModel } from "../../../model/red_packet/red_packet_model";
 import { UserModel } from "../../../model/user/user_model";
-import { setChannelClient } from "../../../platform/channel";
 import { ReceiverType } from "../../pb";
-import { Prefers } from "../../preferences/prefers";
-import { MemoryBackend, SharedPreferences } from "../../preferences/shared_preferences";
-import { SqliteManager } from "../../sqflite/sqlite_manager";
-import { ConnectSocket } from "../socket/connect_socket";
 import { LogicBusiness } from "./logic_business";
 import { LogicRedPacket } from "./logic_red_packet";
 import { LogicSecurity } from "./logic_security";
+import { outcome, useAppOnStandIn } from "./stand_in_test_support";
 
 const A = 10001n;
 const B = 10002n;
@@ -38,84 +22,29 @@ const C = 10003n;
 const GROUP = 20001n;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let tmp: string;
-let host: InProcessHost;
-let svc: RunningService;
 let bob: TestUser;
 let carol: TestUser;
 let offset = 0;
 const now = () => Date.now() + offset;
-const toasts: string[] = [];
+const app = useAppOnStandIn({ userId: A, nickname: "林小溪", now });
+const texts = () => app.toasts.map((t) => t.text);
 
 const money = (id: bigint) =>
-  svc.store.prepare("SELECT money FROM users WHERE user_id = ?").pluck().get(id) as bigint;
+  app.svc.store.prepare("SELECT money FROM users WHERE user_id = ?").pluck().get(id) as bigint;
 
-/** The rows of A's own database file, read beside the app. */
-function localRows(table: "red_packet" | "rob_red_packet"): Record<string, unknown>[] {
-  const file = path.join(tmp, "databases", `${A}`, `101_${A}_data.db`);
-  const db = new Database(file, { readonly: true });
-  try {
-    db.defaultSafeIntegers(true);
-    return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
-/** Calls a facade and waits for its callback's arguments. */
-function outcome<T extends unknown[]>(start: (cb: (...args: T) => void) => Promise<void>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    start((...args) => resolve(args)).catch(reject);
-  });
-}
-
-beforeAll(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(Toast, "show").mockImplementation((p) => {
-    toasts.push(String(typeof p === "string" ? p : p.content));
-    return { close() {} };
-  });
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-rp-road-"));
-  svc = await startTestService({ now });
-  host = inProcessHost(loadHostConfig({}, { dataDir: tmp }));
-  setChannelClient(host.client);
-  SharedPreferences.setBackend(new MemoryBackend());
-  Prefers.resetForTest();
-
-  // A signs in as the sign-in gate would: session, database, wallet, push connection.
-  UserModel.clear();
-  UserModel.userId = A;
-  UserModel.token = createSession(svc.store, A);
-  UserModel.nickName = "林小溪";
-  AppConfig.logicIp = "127.0.0.1";
-  AppConfig.logicPort = svc.logicPort;
-  AppConfig.connectIp = "127.0.0.1";
-  AppConfig.connectPort = svc.pushPort;
-  MessageModel.instance.clear();
-  await SqliteManager.instance.init();
-  await ConnectivityModel.instance.checkConnectivity();
-  await ConnectSocket.instance.connect();
-  await vi.waitFor(() => expect(ConnectSocket.instance.isConnected).toBe(true));
-
-  bob = new TestUser(svc, B);
-  carol = new TestUser(svc, C);
+beforeAll(() => {
+  bob = new TestUser(app.svc, B);
+  carol = new TestUser(app.svc, C);
 });
 
-afterAll(async () => {
-  ConnectSocket.instance.destory();
-  SqliteManager.instance.close();
+afterAll(() => {
   bob?.close();
   carol?.close();
-  setChannelClient(null);
-  await host?.dispose();
-  await svc?.close();
-  fs.rmSync(tmp, { recursive: true, force: true });
-  vi.restoreAllMocks();
 });
 
 describe("a red packet between two users", () => {
   it("A sends 1.00 yuan in 2 shares to the group, B and A grab, a third grab is refused without a word", async () => {
-    const total = svc.store.prepare("SELECT SUM(money) FROM users").pluck().get() as bigint;
+    const total = app.svc.store.prepare("SELECT SUM(money) FROM users").pluck().get() as bigint;
     const before = { a: money(A), b: money(B) };
 
     const [code, resp] = await outcome<[number, unknown]>((cb) =>
@@ -123,7 +52,7 @@ describe("a red packet between two users", () => {
     );
     expect(code).toBe(0);
     expect(resp).toMatchObject({ seq: expect.any(BigInt) });
-    expect(toasts).toContain("红包发送成功");
+    expect(texts()).toContain("红包发送成功");
     expect(money(A)).toBe(before.a - 100n);
 
     // The packet comes back to A over the push connection and into the cache and the table.
@@ -140,7 +69,7 @@ describe("a red packet between two users", () => {
     const rid = packet.rid;
 
     const byB = await bob.ok("RobRedPacket", { receiverType: ReceiverType.RT_GROUP, receiverId: GROUP, rid });
-    const shown = toasts.length;
+    const shown = app.toasts.length;
     const [aCode, byA, aText] = await outcome<
       [number, { amount: bigint; isAllRob: number; level: number } | null, string]
     >((cb) => LogicBusiness.RobRedPacket({}, cb as never, GROUP, ReceiverType.RT_GROUP, rid));
@@ -163,12 +92,12 @@ describe("a red packet between two users", () => {
     expect([again, none]).toEqual([10023, null]);
     expect(text).not.toBe("");
     await new Promise((r) => setTimeout(r, 300)); // past the 100 ms of a failure toast
-    expect(toasts.slice(shown)).toEqual([]);
+    expect(app.toasts.slice(shown)).toEqual([]);
 
     // Balances: each got a share, no fen made or lost.
     expect(money(A)).toBe(before.a - 100n + (byA?.amount ?? 0n));
     expect(money(B)).toBe(before.b + byB.amount);
-    expect(svc.store.prepare("SELECT SUM(money) FROM users").pluck().get()).toBe(total);
+    expect(app.svc.store.prepare("SELECT SUM(money) FROM users").pluck().get()).toBe(total);
     await outcome<[number, unknown]>((cb) => LogicSecurity.OpenWallet({ logicCallBack: cb }));
     expect(UserModel.money).toBe(money(A));
 
@@ -178,12 +107,13 @@ describe("a red packet between two users", () => {
     });
     expect(RobRedPacketModel.instance.find(GROUP, rid, A)?.amount).toBe(byA?.amount);
     expect(RobRedPacketModel.instance.find(GROUP, rid, B)?.amount).toBe(byB.amount);
-    await vi.waitFor(() => expect(localRows("rob_red_packet")).toHaveLength(2));
-    expect(localRows("red_packet")).toEqual([
+    await vi.waitFor(() => expect(app.localRows("rob_red_packet")).toHaveLength(2));
+    expect(app.localRows("red_packet")).toEqual([
       expect.objectContaining({ rid, amount: 100n, count: 2n, receiver_id: GROUP }),
     ]);
     expect(
-      localRows("rob_red_packet")
+      app
+        .localRows("rob_red_packet")
         .map((r) => [r.rob_user_id, r.amount])
         .sort((x, y) => Number((x[0] as bigint) - (y[0] as bigint))),
     ).toEqual([
@@ -192,7 +122,7 @@ describe("a red packet between two users", () => {
     ]);
     // B's side as the service keeps it.
     expect(
-      svc.store
+      app.svc.store
         .prepare("SELECT amount FROM red_packet_shares WHERE rid = ? AND rob_user_id = ?")
         .pluck()
         .get(rid, B),
@@ -217,7 +147,7 @@ describe("a red packet between two users", () => {
     const rid = RedPacketModel.instance.list[1].rid;
 
     offset += DAY_MS;
-    expect(expireDue({ ...svc, now })).toBe(1);
+    expect(expireDue({ ...app.svc, now })).toBe(1);
     expect(money(A)).toBe(before);
     await vi.waitFor(
       () =>
