@@ -104,6 +104,33 @@ describe("Logic offline guard", () => {
   });
 });
 
+describe("Logic single flight", () => {
+  it("makes one request per intent: a second start while the first is under way does nothing", async () => {
+    const op = (cb: () => void) =>
+      Logic.call({
+        method: "cashOut",
+        single: "CashOut",
+        request: () => ({ money: 1000n }),
+        callback: cb,
+        success: () => "done",
+        grpc: ["cb"],
+        other: ["cb"],
+        failed: "skipped",
+      });
+    const first = vi.fn();
+    const second = vi.fn();
+    const results = await Promise.all([op(first), op(second)]);
+    expect(results).toEqual(["done", "skipped"]);
+    expect(h.calls.filter((c) => c.method === "CashOut")).toHaveLength(1);
+    expect(second).not.toHaveBeenCalled();
+    // the key is free again once the call has ended, after a failure too
+    h.script("CashOut", OUTCOMES.grpc);
+    await op(first);
+    await op(first);
+    expect(h.calls.filter((c) => c.method === "CashOut")).toHaveLength(3);
+  });
+});
+
 describe("Logic failure elements", () => {
   it.each([
     { elements: ["cb", "server"], outcome: OUTCOMES.timeout, cb: -1, toast: "Deadline exceeded" },

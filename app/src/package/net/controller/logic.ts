@@ -78,6 +78,11 @@ export interface LogicOperation<M extends LogicMethod, T> {
   deadlineOnly?: boolean;
   /** Runs the offline guard first. */
   guarded?: boolean;
+  /**
+   * One request per user intent: while an operation with this key is in
+   * flight, another one with it does nothing at all (money moves, things made).
+   */
+  single?: string;
   /** Runs after the guard, before the request is built (a loading indicator). */
   before?: () => void;
   /** The request line (`Debug.d`), given the request's text form (secrets masked). */
@@ -191,6 +196,21 @@ export class Logic {
    * handled here; anything else fails the returned future.
    */
   static async call<M extends LogicMethod, T = void>(op: LogicOperation<M, T>): Promise<T> {
+    const key = op.single;
+    if (key === undefined) return Logic._run(op);
+    if (Logic._inFlight.has(key)) return op.failed as T;
+    Logic._inFlight.add(key);
+    try {
+      return await Logic._run(op);
+    } finally {
+      Logic._inFlight.delete(key);
+    }
+  }
+
+  /** Keys of the single-flight operations under way. */
+  private static readonly _inFlight = new Set<string>();
+
+  private static async _run<M extends LogicMethod, T>(op: LogicOperation<M, T>): Promise<T> {
     if (op.guarded && Logic.showNextDoneMessage()) return op.failed as T;
     op.before?.();
     const schemas = LogicExt.method[op.method];
@@ -233,6 +253,7 @@ export class Logic {
 
   /** Forgets the cached stub (tests, or a changed endpoint seen early). */
   static resetForTest(): void {
+    Logic._inFlight.clear();
     Logic._client = null;
     Logic._clientOverride = null;
   }

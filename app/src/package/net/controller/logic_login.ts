@@ -277,6 +277,7 @@ export class LogicLogin {
       codedOp(
         {
           method: "phoneRegister",
+          single: "PhoneRegister",
           request: () => ({
             phone,
             password,

@@ -117,6 +117,7 @@ export class LogicSecurity {
   /** Withdraws `money` fen to the bound Alipay account; the balance waits for the next `OpenWallet`. */
   static CashOutMoney(callback: Callback<"cashOut">, money: bigint): Promise<void> {
     return op("cashOut", callback, {
+      single: "CashOut",
       request: () => ({ money }),
       failPrefix: {
         grpc: "LogicSecurity CashOutMoney2 error: ",
@@ -138,6 +139,7 @@ export class LogicSecurity {
     realname: string | null,
   ): Promise<void> {
     return op("bindID", callback, {
+      single: "BindID",
       request: () => ({ realname: text(realname), ident: text(ident) }),
       failPrefix: { grpc: "LogicSecurity BindMyID error: ", other: "LogicSecurity bindID error: " },
       logSuccess: () => Debug.w("LogicSecurity bindID 成功 !"),
