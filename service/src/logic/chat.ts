@@ -119,10 +119,14 @@ function record(db: Store, d: Delivery, senderSeq: bigint, now: number): void {
 
 /** The sender's copy under the next seq of the sender's stream, then one copy per receiver. */
 function deliverPersonal(ctx: CallContext, d: Delivery, receivers: readonly bigint[]): bigint {
-  const own = ctx.push.streams.lastSeq(StreamKind.user, d.me.user_id) + 1n;
-  record(ctx.store, d, own, ctx.now());
-  const seq = ctx.push.deliver(d.me.user_id, messageOf(d, own));
-  if (seq !== own) throw new Error(`sender stream moved: expected ${own}, got ${seq}`);
+  // The record and the sender's copy stand or fall together, so a failed send leaves no record behind.
+  const own = ctx.store.transaction(() => {
+    const next = ctx.push.streams.lastSeq(StreamKind.user, d.me.user_id) + 1n;
+    record(ctx.store, d, next, ctx.now());
+    const seq = ctx.push.deliver(d.me.user_id, messageOf(d, next));
+    if (seq !== next) throw new Error(`sender stream moved: expected ${next}, got ${seq}`);
+    return next;
+  })();
   for (const id of new Set(receivers)) if (id !== d.me.user_id) ctx.push.deliver(id, messageOf(d, own));
   return own;
 }
@@ -198,10 +202,13 @@ export function register(table: HandlerTable): void {
         sendTime: sendTimeOf(req.sendTime, ctx.now()),
       };
       // The room's stream holds the sender's own copy too.
-      const own = ctx.push.streams.lastSeq(StreamKind.room, room.room_id) + 1n;
-      record(ctx.store, d, own, ctx.now());
-      const seq = ctx.push.deliverRoom(room.room_id, messageOf(d, own));
-      if (seq !== own) throw new Error(`room stream moved: expected ${own}, got ${seq}`);
+      const seq = ctx.store.transaction(() => {
+        const next = ctx.push.streams.lastSeq(StreamKind.room, room.room_id) + 1n;
+        record(ctx.store, d, next, ctx.now());
+        const got = ctx.push.deliverRoom(room.room_id, messageOf(d, next));
+        if (got !== next) throw new Error(`room stream moved: expected ${next}, got ${got}`);
+        return next;
+      })();
       return { seq };
     })
     .on("CancelMessage", (req, ctx) => {

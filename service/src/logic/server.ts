@@ -36,7 +36,9 @@ async function dispatch(
 ): Promise<Uint8Array> {
   let request: ReturnType<typeof fromBuffer>;
   try {
-    request = fromBuffer(m.input, call.request);
+    // A plain view, not the Buffer: bytes fields then hold Uint8Arrays of this realm (tests run the service beside a DOM).
+    const bytes = new Uint8Array(call.request.buffer, call.request.byteOffset, call.request.byteLength);
+    request = fromBuffer(m.input, bytes);
   } catch {
     throw new ServiceError(Status.INVALID_ARGUMENT, `请求无法解码: ${m.name}`);
   }
