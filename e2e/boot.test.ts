@@ -3,8 +3,8 @@ import path from "node:path";
 import { expect, type Page, test } from "./fixtures";
 
 async function signIn(page: Page, account: string, password: string) {
-  await page.getByLabel("账号").fill(account);
-  await page.getByLabel("密码").fill(password);
+  await page.getByRole("textbox", { name: "账号" }).fill(account);
+  await page.getByRole("textbox", { name: "密码" }).fill(password);
   await page.getByRole("button", { name: "登录", exact: true }).click();
 }
 
@@ -42,7 +42,7 @@ test("sign in passes the gate, a reload keeps the session, sign-out keeps the ac
 
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page.locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
-  await expect(page.getByLabel("账号")).toHaveValue("13800000002");
+  await expect(page.getByRole("textbox", { name: "账号" })).toHaveValue("13800000002");
   const secure = fs.readFileSync(path.join(stack.info.dataDir, "host", "secure", "store.json"), "utf8");
   expect(secure).not.toContain('"token"');
 });
