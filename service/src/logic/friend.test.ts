@@ -55,12 +55,14 @@ describe("friend requests", () => {
   });
 
   it("refuses what a request or an answer may not be", async () => {
-    const { user } = await setup();
+    const { svc, user } = await setup();
     const chen = user(CHEN);
+    svc.store.prepare("UPDATE users SET cancel_time = 1 WHERE user_id = ?").run(WANG);
     const cases: Array<[string, () => ReturnType<TestUser["call"]>, number]> = [
       ["asking oneself", () => chen.call("AddFriend", { friendId: CHEN }), 3],
       ["asking a friend", () => chen.call("AddFriend", { friendId: LIN }), 9],
       ["asking nobody", () => chen.call("AddFriend", { friendId: 424242n }), 5],
+      ["asking a cancelled account", () => chen.call("AddFriend", { friendId: WANG }), 5],
       [
         "a request text too long",
         () => chen.call("AddFriend", { friendId: ZHAO, description: "长".repeat(101) }),

@@ -156,7 +156,9 @@ export function register(table: HandlerTable): void {
       sessionUser(ctx);
       const key = req.key.trim();
       if (key === "") return { users: [] };
-      const row = ctx.store.prepare("SELECT * FROM users WHERE account = ?").get(key) as UserRow | undefined;
+      const row = ctx.store.prepare("SELECT * FROM users WHERE account = ? AND cancel_time = 0").get(key) as
+        | UserRow
+        | undefined;
       return { users: row ? [publicUser(row)] : [] };
     })
     .on("GetAdmin", (_req, ctx) => {

@@ -14,6 +14,7 @@ import {
 } from "@lanli/proto";
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
+import type { AccountRow } from "./accounts";
 import { ServiceError, Status } from "./errors";
 import type { CallContext } from "./handlers";
 
@@ -42,10 +43,10 @@ export function fail(code: number, text: string): never {
   throw new ServiceError(code, text);
 }
 
-/** The user with that id, or NOT_FOUND. */
+/** The user with that id, or NOT_FOUND (a cancelled account counts as none). */
 export function userOrFail(db: Store, userId: bigint): UserRow {
-  const row = userId > 0n ? findUser(db, userId) : undefined;
-  if (!row) fail(Status.NOT_FOUND, "用户不存在");
+  const row = (userId > 0n ? findUser(db, userId) : undefined) as AccountRow | undefined;
+  if (row?.cancel_time !== 0n) fail(Status.NOT_FOUND, "用户不存在");
   return row;
 }
 
