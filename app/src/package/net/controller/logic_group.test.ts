@@ -202,6 +202,17 @@ describe("LogicGroup operations", () => {
     expect(GroupScoped.instance.groups.filter((g) => g.groupId === 20002n)).toHaveLength(1);
   });
 
+  it("CreateGroup tapped twice while the first is under way makes one group", async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    await Promise.all([LogicGroup.CreateGroup(first, [10002n]), LogicGroup.CreateGroup(second, [10002n])]);
+    expect(h.calls.filter((c) => c.method === "CreateGroup")).toHaveLength(1);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    await LogicGroup.CreateGroup(second, [10002n]);
+    expect(h.calls.filter((c) => c.method === "CreateGroup")).toHaveLength(2);
+  });
+
   it("CreateGroup whose follow-up load fails calls back -1 without its own toast", async () => {
     h.script("CreateGroup", { ok: { groupId: 20002n } });
     h.script("GetGroup", OUTCOMES.grpc);

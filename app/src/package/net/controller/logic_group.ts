@@ -79,6 +79,8 @@ export class LogicGroup {
     return Logic.call({
       method: "createGroup",
       guarded: true,
+      // A second tap while the first group is being made makes no second group.
+      single: "CreateGroup",
       request: () => ({ name: "", avatarUrl: "", introduction: "", extra: "", memberIds: [...memberIds] }),
       callback,
       success: async (resp) => {
