@@ -32,6 +32,7 @@ test("sign in passes the gate, a reload keeps the session, sign-out keeps the ac
   const home = page.locator(".home-page");
   await expect(home).toBeVisible();
   await expect(home).toHaveAttribute("data-tab", "3"); // the recommend tab of the full layout
+  await expect(home).toHaveAttribute("data-push", "connected");
   // the per-user database was opened on the device side
   const dbFile = path.join(stack.info.dataDir, "host", "databases", "10002", "101_10002_data.db");
   await expect.poll(() => fs.existsSync(dbFile)).toBe(true);
