@@ -3,6 +3,7 @@
  * server on its port. The push server, the game API and web pages, and
  * uploads join here on their own ports.
  */
+import path from "node:path";
 import { loadServiceConfig, type ServiceConfig } from "./config";
 import { WEB_ROUTES } from "./gameapi/index";
 import { startWebServer } from "./gameapi/web_server";
@@ -11,10 +12,11 @@ import { buildHandlerTable } from "./logic/index";
 import { Journal } from "./logic/journal";
 import { startRedPacketExpiry } from "./logic/red_packet";
 import { startLogicServer, stopLogicServer } from "./logic/server";
-import { checkSession } from "./logic/session";
+import { checkSession, userOfToken } from "./logic/session";
 import { type PushServer, startPushServer } from "./push/push_server";
 import { openStore, type Store } from "./store/db";
 import { seedIfEmpty } from "./store/seed";
+import { startUploadServer, type UploadServer } from "./upload/upload_server";
 
 export interface RunningService {
   config: ServiceConfig;
@@ -27,8 +29,8 @@ export interface RunningService {
   push: PushServer;
   /** The game API and the web pages. */
   webPort: number;
-  /** Set once the upload server runs. */
-  uploadPort?: number;
+  uploadPort: number;
+  uploads: UploadServer;
   close(): Promise<void>;
 }
 
@@ -68,6 +70,16 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
         }
       },
     });
+    const uploads = await startUploadServer({
+      port: config.uploadPort,
+      bindHost: config.bindHost,
+      dataDir: path.join(config.dataDir, "uploads"),
+      checkToken: (token) => userOfToken(store, token),
+      testSwitches: config.testSwitches,
+    }).catch(async (e) => {
+      await push.close();
+      throw e;
+    });
     const svc: ServiceContext = { store, config, journal: new Journal(config.testSwitches), push, now };
     const logic = await startLogicServer(
       handlers ?? buildHandlerTable(),
@@ -75,7 +87,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       config.bindHost,
       config.logicPort,
     ).catch(async (e) => {
-      await push.close();
+      await Promise.all([push.close(), uploads.close()]);
       throw e;
     });
     const web = await startWebServer({
@@ -85,7 +97,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       host: config.bindHost,
       port: config.webPort,
     }).catch(async (e) => {
-      await Promise.all([stopLogicServer(logic.server), push.close()]);
+      await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;
     });
     const stopRefunds = startRedPacketExpiry(svc);
@@ -98,9 +110,16 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       pushPort: push.port,
       webPort: web.port,
       push,
+      uploadPort: uploads.port,
+      uploads,
       close() {
         stopRefunds();
-        closing ??= Promise.all([stopLogicServer(logic.server), push.close(), web.close()]).then(() => {
+        closing ??= Promise.all([
+          stopLogicServer(logic.server),
+          push.close(),
+          web.close(),
+          uploads.close(),
+        ]).then(() => {
           store.close();
         });
         return closing;

@@ -48,6 +48,15 @@ export function endOtherSessions(db: Store, userId: bigint, keepToken: string): 
   db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?").run(userId, tokenHash(keepToken));
 }
 
+/** The user a token belongs to, or null: for peers that carry the token alone (uploads). */
+export function userOfToken(db: Store, token: string): bigint | null {
+  if (token === "") return null;
+  const row = db.prepare("SELECT user_id FROM sessions WHERE token_hash = ?").get(tokenHash(token)) as
+    | { user_id: bigint }
+    | undefined;
+  return row?.user_id ?? null;
+}
+
 /** The user whose session the metadata carries, or status 10000. */
 export function checkSession(db: Store, metadata: Readonly<Record<string, string>>): bigint {
   const rawId = metadata.user_id ?? "";
