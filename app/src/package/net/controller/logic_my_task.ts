@@ -1,0 +1,258 @@
+/**
+ * The user's own task lists: the orders accepted as a worker (six tabs by
+ * order status), the tasks published (five tabs), and the orders of one
+ * published task (six tabs), each tab with its own accumulated pages and its
+ * own pull-to-refresh controller; and taking a published task down and up.
+ */
+import { Debug, print } from "../../../debug/debug";
+import { isFullPage, PageBook, RefreshController } from "../../../model/task/task_pages";
+import { MyTaskPublicScoped, MyTaskReviewScoped, MyTaskScoped } from "../../../model/task/task_scoped";
+import { type AcceptTaskBrief, type PublishTaskBrief, TakeDownReqSchema, TakeUpReqSchema } from "../../pb";
+import { showSuccessToast } from "../error_code/toasts";
+import { Logic } from "./logic";
+import { logAnswer, logFailure, loggedRequest, type TaskCallback } from "./logic_task";
+
+/** The service status each published-task tab asks for ("待上架", "上架中", "下架中", "已结算", "上架失败"). */
+export const PUBLISHED_TAB_STATUS: ReadonlyMap<number, number> = new Map([
+  [1, 1],
+  [2, 3],
+  [3, 5],
+  [4, 4],
+  [5, 2],
+]);
+const PUBLISHED_STATUS_TAB: ReadonlyMap<number, number> = new Map(
+  [...PUBLISHED_TAB_STATUS].map(([tab, status]) => [status, tab]),
+);
+
+export class LogicMyTask {
+  /** Accepted orders by status 1 to 6, each its own pages. */
+  static readonly acceptedPages = new PageBook<number, AcceptTaskBrief>();
+  /** Published tasks by tab 1 to 5, each its own pages. */
+  static readonly publishedPages = new PageBook<number, PublishTaskBrief>();
+
+  /** A list given status 0. */
+  static readonly refreshController = new RefreshController();
+  /** Accepted-task tabs 1 to 6; published-task tabs 1 to 5 bind the first five too. */
+  static readonly refreshController_1 = new RefreshController();
+  static readonly refreshController_2 = new RefreshController();
+  static readonly refreshController_3 = new RefreshController();
+  static readonly refreshController_4 = new RefreshController();
+  static readonly refreshController_5 = new RefreshController();
+  static readonly refreshController_6 = new RefreshController();
+  /** Review tabs 1 to 6. */
+  static readonly refreshController_11 = new RefreshController();
+  static readonly refreshController_22 = new RefreshController();
+  static readonly refreshController_33 = new RefreshController();
+  static readonly refreshController_44 = new RefreshController();
+  static readonly refreshController_55 = new RefreshController();
+  static readonly refreshController_66 = new RefreshController();
+
+  /** The controller of a number: 0 the general one, 1 to 6 the tabs; none for other numbers. */
+  static controllerOf(n: number): RefreshController | null {
+    const c = LogicMyTask;
+    return (
+      [
+        c.refreshController,
+        c.refreshController_1,
+        c.refreshController_2,
+        c.refreshController_3,
+        c.refreshController_4,
+        c.refreshController_5,
+        c.refreshController_6,
+      ][n] ?? null
+    );
+  }
+
+  /** The controller of review tab 1 to 6 (0 the general one). */
+  static reviewControllerOf(n: number): RefreshController | null {
+    const c = LogicMyTask;
+    if (n === 0) return c.refreshController;
+    return (
+      [
+        c.refreshController_11,
+        c.refreshController_22,
+        c.refreshController_33,
+        c.refreshController_44,
+        c.refreshController_55,
+        c.refreshController_66,
+      ][n - 1] ?? null
+    );
+  }
+
+  private static _refreshCompleted(n: number): void {
+    LogicMyTask.controllerOf(n)?.refreshCompleted();
+  }
+
+  /** By the service status of a published list (its tab's controller). */
+  private static _refreshCompleted2(status: number): void {
+    const n = status === 0 || status === 6 ? status : PUBLISHED_STATUS_TAB.get(status);
+    if (n !== undefined) LogicMyTask.controllerOf(n)?.refreshCompleted();
+  }
+
+  private static _refreshCompleted3(n: number): void {
+    LogicMyTask.reviewControllerOf(n)?.refreshCompleted();
+  }
+
+  private static _loadComplete(n: number): void {
+    LogicMyTask.controllerOf(n)?.loadComplete();
+  }
+
+  private static _loadNoData(n: number): void {
+    LogicMyTask.controllerOf(n)?.loadNoData();
+  }
+
+  /** The first page of the accepted orders of one status (1 to 6). */
+  static getFirstTasks(callback: TaskCallback<"getMyAcceptTaskList">, status: number): Promise<void> {
+    return Logic.call({
+      method: "getMyAcceptTaskList",
+      callback,
+      request: () => ({ status, offset: 0 }),
+      success: (resp) => {
+        logAnswer("GetMyTaskList resp:{", "getMyAcceptTaskList", resp);
+        const inRange = MyTaskScoped.instance.setTab(status, resp.taskList);
+        callback?.(0, resp);
+        if (inRange) LogicMyTask.acceptedPages.of(status).first(resp.taskList);
+        LogicMyTask._refreshCompleted(status);
+      },
+      grpc: [
+        logFailure("GetMyTaskList Error:{"),
+        "cb",
+        "session",
+        () => LogicMyTask._refreshCompleted(status),
+      ],
+      other: [logFailure("GetMyTaskList Error:{"), "cb", () => LogicMyTask._refreshCompleted(status)],
+    });
+  }
+
+  /** The next page of one status's accepted orders, from the number that tab holds. */
+  static LoadingMoreTasks(status: number): Promise<void> {
+    print("任务审核加载列表加载更多");
+    const pages = LogicMyTask.acceptedPages.of(status);
+    const askedAt = pages.ticket();
+    return Logic.call({
+      method: "getMyAcceptTaskList",
+      request: () => ({ status, offset: askedAt.offset }),
+      success: (resp) => {
+        logAnswer("GetMyTaskList resp:{", "getMyAcceptTaskList", resp);
+        pages.more(resp.taskList, askedAt);
+        MyTaskScoped.instance.setTab(status, pages.items);
+        if (isFullPage(resp.taskList)) LogicMyTask._loadComplete(status);
+        else LogicMyTask._loadNoData(status);
+      },
+      grpc: [logFailure("GetMyTaskList Error:{"), () => LogicMyTask._loadComplete(status)],
+      other: [logFailure("GetMyTaskList Error:{"), () => LogicMyTask._loadComplete(status)],
+    });
+  }
+
+  /** The first page of the published tasks of one service status (the screen turns its tab into it). */
+  static getFirstPublicTasks(callback: TaskCallback<"getMyPublishTaskList">, status: number): Promise<void> {
+    print("我发布任务列表首次加载");
+    const tab = PUBLISHED_STATUS_TAB.get(status);
+    return Logic.call({
+      method: "getMyPublishTaskList",
+      callback,
+      request: () => ({ status, offset: 0 }),
+      success: (resp) => {
+        logAnswer("GetMyPublicTaskList resp:{", "getMyPublishTaskList", resp);
+        if (tab !== undefined) MyTaskPublicScoped.instance.setTab(tab, resp.taskList);
+        callback?.(0, resp);
+        if (tab !== undefined) LogicMyTask.publishedPages.of(tab).first(resp.taskList);
+        LogicMyTask._refreshCompleted2(status);
+      },
+      grpc: [
+        logFailure("GetMyPublicTaskList Error:{"),
+        "cb",
+        "session",
+        () => LogicMyTask._refreshCompleted2(status),
+      ],
+      other: [logFailure("GetMyPublicTaskList Error:{"), "cb", () => LogicMyTask._refreshCompleted2(status)],
+    });
+  }
+
+  /** The next page of a published-task tab (1 to 5), from the number that tab holds. */
+  static LoadingMorePublicTasks(tab: number): Promise<void> {
+    print("我发布的任务列表加载更多");
+    const status = PUBLISHED_TAB_STATUS.get(tab) ?? 0;
+    const pages = LogicMyTask.publishedPages.of(tab);
+    const askedAt = pages.ticket();
+    return Logic.call({
+      method: "getMyPublishTaskList",
+      request: () => ({ status, offset: askedAt.offset }),
+      success: (resp) => {
+        logAnswer("GetMyPublicTaskList resp:{", "getMyPublishTaskList", resp);
+        pages.more(resp.taskList, askedAt);
+        MyTaskPublicScoped.instance.setTab(tab, pages.items);
+        if (isFullPage(resp.taskList)) LogicMyTask._loadComplete(tab);
+        else LogicMyTask._loadNoData(tab);
+      },
+      grpc: [logFailure("GetMyPublicTaskList Error:{"), () => LogicMyTask._loadComplete(tab)],
+      other: [logFailure("GetMyPublicTaskList Error:{"), () => LogicMyTask._loadComplete(tab)],
+    });
+  }
+
+  /** The orders of one published task with one status (1 to 6): the whole list, no further pages. */
+  static getFirstGetMyManageTasks(
+    callback: TaskCallback<"getMyManageTaskList">,
+    status: number,
+    taskId: bigint,
+  ): Promise<void> {
+    print("任务审核列表首次加载");
+    return Logic.call({
+      method: "getMyManageTaskList",
+      callback,
+      request: () => ({ status, offset: 0, taskId }),
+      success: (resp) => {
+        logAnswer("getFirstGetMyManageTasks resp:{", "getMyManageTaskList", resp);
+        MyTaskReviewScoped.instance.setTab(status, resp.taskList);
+        callback?.(0, resp);
+        LogicMyTask._refreshCompleted3(status);
+      },
+      grpc: [
+        logFailure("getFirstGetMyManageTasks Error:{"),
+        "cb",
+        () => LogicMyTask._refreshCompleted3(status),
+      ],
+      other: [
+        logFailure("getFirstGetMyManageTasks Error:{"),
+        "cb",
+        () => LogicMyTask._refreshCompleted3(status),
+      ],
+    });
+  }
+
+  /** Takes a listed task down. Failures show nothing and never end the session. */
+  static TakeDownTask(callback: TaskCallback<"takeDown">, taskId: bigint): Promise<void> {
+    const request = loggedRequest(TakeDownReqSchema, { taskId }, (t) => Debug.d(`TakeDownResp ....: ${t}`));
+    return Logic.call({
+      method: "takeDown",
+      callback,
+      request: () => request,
+      success: (resp) => {
+        Debug.w("TakeDownResp 成功 !");
+        showSuccessToast("下架成功");
+        callback?.(0, resp);
+      },
+      grpc: ["cb", logFailure("TakeDownResp error: ")],
+      other: ["cb", logFailure("TakeDownResp error: ")],
+    });
+  }
+
+  /** Lists a taken-down task again; `endTime` is the end the row holds for it. */
+  static TakeUpTask(endTime: bigint, callback: TaskCallback<"takeUp">, taskId: bigint): Promise<void> {
+    const request = loggedRequest(TakeUpReqSchema, { endTime, taskId }, (t) =>
+      Debug.d(`TakeUpResp ....: ${t}`),
+    );
+    return Logic.call({
+      method: "takeUp",
+      callback,
+      request: () => request,
+      success: (resp) => {
+        Debug.w("TakeUpResp 成功 !");
+        showSuccessToast("上架成功");
+        callback?.(0, resp);
+      },
+      grpc: ["cb", logFailure("TakeUpResp error: ")],
+      other: ["cb", logFailure("TakeUpResp error: ")],
+    });
+  }
+}
