@@ -6,6 +6,7 @@
 import type { Store } from "./db";
 import { hashPassword } from "./passwords";
 import { seedAccounts } from "./seed_accounts";
+import { seedTasks } from "./seed_tasks";
 
 export interface DemoUser {
   userId: bigint;
@@ -109,6 +110,7 @@ export function seedIfEmpty(db: Store, password: string, now = Date.now()): bool
     const admin = db.prepare("INSERT INTO service_admins (user_id, status, extra) VALUES (?, 1, ?)");
     for (const a of DEMO_ADMINS) admin.run(a.userId, a.extra);
     seedAccounts(db, now);
+    seedTasks(db, now);
   })();
   return true;
 }

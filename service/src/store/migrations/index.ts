@@ -8,8 +8,11 @@ import { migration as m0002 } from "./0002_push_messages";
 import { migration as m0100 } from "./0100_accounts";
 import { migration as m0200 } from "./0200_social";
 import { migration as m0300 } from "./0300_red_packets";
+import { migration as m0400 } from "./0400_tasks";
+import { migration as m0410 } from "./0410_task_games";
+import { migration as m0420 } from "./0420_adverts";
 import type { Migration } from "./migration";
 
 export type { Migration } from "./migration";
 
-export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0100, m0200, m0300];
+export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0100, m0200, m0300, m0400, m0410, m0420];
