@@ -100,6 +100,13 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;
     });
+    // Handlers build addresses from the config: give them the ports actually bound (0 takes a free one).
+    Object.assign(config, {
+      logicPort: logic.port,
+      pushPort: push.port,
+      uploadPort: uploads.port,
+      webPort: web.port,
+    });
     const stopRefunds = startRedPacketExpiry(svc);
     let closing: Promise<void> | null = null;
     return {
