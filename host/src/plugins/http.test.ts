@@ -1,13 +1,12 @@
 import fs from "node:fs";
 import http from "node:http";
-import net, { type AddressInfo } from "node:net";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { Worker } from "node:worker_threads";
 import type { ChannelValue, PlatformException } from "@lanli/app/platform/channel";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { httpPlugin } from "./http";
 import { tempRoot } from "./paths";
-import { gather, testConfig, testHost } from "./test_support";
+import { gather, hangingPort, testConfig, testHost } from "./test_support";
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => void;
 
@@ -34,36 +33,6 @@ async function server(handler: Handler, opts: { pause?: boolean } = {}) {
   });
   const port = (srv.address() as AddressInfo).port;
   return { hits, base: `http://127.0.0.1:${port}` };
-}
-
-/** A port whose connects hang: a worker that listens with a one-place queue and never accepts. */
-async function hangingPort(): Promise<number> {
-  const worker = new Worker(
-    `const s = require("node:net").createServer();
-     s.listen({ port: 0, host: "127.0.0.1", backlog: 1 }, () => {
-       require("node:worker_threads").parentPort.postMessage(s.address().port);
-       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
-     });`,
-    { eval: true },
-  );
-  const port = await new Promise<number>((r) => worker.once("message", r));
-  const held: net.Socket[] = [];
-  onTestFinished(async () => {
-    for (const h of held) h.destroy();
-    await worker.terminate();
-  });
-  // Fill the accept queue; once a connect no longer completes, later ones hang too.
-  for (let i = 0; i < 16; i++) {
-    const sock = net.connect(port, "127.0.0.1");
-    sock.on("error", () => {});
-    held.push(sock);
-    const queued = await new Promise<boolean>((r) => {
-      sock.once("connect", () => r(true));
-      setTimeout(() => r(false), 200);
-    });
-    if (!queued) break;
-  }
-  return port;
 }
 
 function host() {

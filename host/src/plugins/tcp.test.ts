@@ -1,9 +1,8 @@
 import net from "node:net";
-import { Worker } from "node:worker_threads";
 import type { ChannelValue } from "@lanli/app/platform/channel";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { tcpPlugin } from "./tcp";
-import { gather, testConfig, testHost } from "./test_support";
+import { gather, hangingPort, testConfig, testHost } from "./test_support";
 
 type Ev = { event: string; id?: number; data?: Uint8Array; message?: string };
 const is = (name: string) => (v: ChannelValue) => (v as Ev).event === name;
@@ -22,40 +21,6 @@ async function echoServer() {
     server.close();
   });
   return { port: (server.address() as net.AddressInfo).port, sockets };
-}
-
-/**
- * A port whose connects hang: a listener in a worker that never accepts (its
- * event loop is blocked), with its accept queue filled, so further SYNs are dropped.
- */
-async function blackholePort(): Promise<number> {
-  const worker = new Worker(
-    `const net = require("node:net");
-     const { parentPort } = require("node:worker_threads");
-     const s = net.createServer();
-     s.listen({ port: 0, host: "127.0.0.1", backlog: 1 }, () => {
-       parentPort.postMessage(s.address().port);
-       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
-     });`,
-    { eval: true },
-  );
-  const port = await new Promise<number>((r) => worker.once("message", r));
-  const fillers: net.Socket[] = [];
-  onTestFinished(async () => {
-    for (const f of fillers) f.destroy();
-    await worker.terminate();
-  });
-  for (let i = 0; i < 16; i++) {
-    const s = net.connect(port, "127.0.0.1");
-    s.on("error", () => {});
-    fillers.push(s);
-    const queued = await new Promise<boolean>((r) => {
-      s.once("connect", () => r(true));
-      setTimeout(() => r(false), 200);
-    });
-    if (!queued) break;
-  }
-  return port;
 }
 
 /** The bytes of the data events so far, once at least `want` of them have come. */
@@ -113,7 +78,7 @@ describe("tcp plugin", () => {
   });
 
   it("gives an error event then done when the connect times out", async () => {
-    const port = await blackholePort();
+    const port = await hangingPort();
     const { client } = testHost(testConfig(), [tcpPlugin()]);
     const g = gather(client, "tcp", { host: "127.0.0.1", port, timeoutMs: 150 });
     await g.done;

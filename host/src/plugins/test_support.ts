@@ -1,7 +1,9 @@
 /** Test helpers for the plugins: a host on a fresh data folder, and streams gathered into lists. */
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import type { ChannelClient, ChannelValue, PlatformException } from "@lanli/app/platform/channel";
 import { onTestFinished } from "vitest";
 import { type HostConfig, loadHostConfig } from "../config";
@@ -64,4 +66,38 @@ export function gather(client: ChannelClient, channel: string, args: ChannelValu
       return new Promise((resolve) => waiters.push({ test, resolve }));
     },
   };
+}
+
+/**
+ * A port whose connects hang: a listener in a worker that never accepts (its
+ * event loop is blocked), with its accept queue filled, so further SYNs are dropped.
+ */
+export async function hangingPort(): Promise<number> {
+  const worker = new Worker(
+    `const net = require("node:net");
+     const { parentPort } = require("node:worker_threads");
+     const s = net.createServer();
+     s.listen({ port: 0, host: "127.0.0.1", backlog: 1 }, () => {
+       parentPort.postMessage(s.address().port);
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+     });`,
+    { eval: true },
+  );
+  const port = await new Promise<number>((r) => worker.once("message", r));
+  const fillers: net.Socket[] = [];
+  onTestFinished(async () => {
+    for (const f of fillers) f.destroy();
+    await worker.terminate();
+  });
+  for (let i = 0; i < 16; i++) {
+    const s = net.connect(port, "127.0.0.1");
+    s.on("error", () => {});
+    fillers.push(s);
+    const queued = await new Promise<boolean>((r) => {
+      s.once("connect", () => r(true));
+      setTimeout(() => r(false), 200);
+    });
+    if (!queued) break;
+  }
+  return port;
 }
