@@ -16,7 +16,13 @@ async function setUp() {
     const me = sessionUser(ctx);
     return { user: { userId: req.userId, nickname: me.nickname, money: me.money } };
   });
-  const svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:", testSwitches: true, handlers });
+  const svc = await startService({
+    logicPort: 0,
+    pushPort: 0,
+    dbPath: ":memory:",
+    testSwitches: true,
+    handlers,
+  });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "logic-ext-"));
   const host = inProcessHost(loadHostConfig({}, { dataDir }));
   setChannelClient(host.client);

@@ -13,7 +13,7 @@ import type { RunningService } from "../service";
 import { setGroupMemberLevel } from "./group";
 import type { CallContext } from "./handlers";
 import { PushCode } from "./social";
-import { commandOf, type PushDevice, socialTest } from "./social_test_support";
+import { commandOf, socialTest } from "./social_test_support";
 
 const LIN = 10001n;
 const ZHOU = 10002n;

@@ -27,7 +27,7 @@ function getTitleText(receiverId: bigint, receiverType: ReceiverType, name: stri
       const group = GroupScoped.instance.getGroup(receiverId);
       if (group) {
         // the stored name itself: the model shows an unnamed group as "未命名", a title as "群聊"
-        const raw = group["_name"];
+        const raw = group.rawName;
         return raw === "" ? STR(10029) : raw;
       }
       return `${STR(10029)}(${GroupMemberScoped.instance.getMemberCount(receiverId)})`;

@@ -33,6 +33,11 @@ export class GroupModel {
     return new GroupModel(group.groupId, group.name, group.avatarUrl, group.introduction, group.announcement);
   }
 
+  /** The name as stored: empty while the group has none. */
+  get rawName(): string {
+    return this._name;
+  }
+
   /** "未命名" while the group has no name. */
   get name(): string {
     return this._name === "" ? STR(10222) : this._name;
