@@ -7,6 +7,7 @@ import { register as friend } from "./friend";
 import { register as group } from "./group";
 import { HandlerTable } from "./handlers";
 import { register as redPacket } from "./red_packet";
+import { register as report } from "./report";
 import { register as room } from "./room";
 import { register as task } from "./task";
 import { register as taskGame } from "./task_game";
@@ -28,6 +29,7 @@ export const DOMAINS: readonly ((table: HandlerTable) => void)[] = [
   task,
   taskGame,
   advert,
+  report,
 ];
 
 export function buildHandlerTable(domains = DOMAINS): HandlerTable {

@@ -11,8 +11,19 @@ import { migration as m0300 } from "./0300_red_packets";
 import { migration as m0400 } from "./0400_tasks";
 import { migration as m0410 } from "./0410_task_games";
 import { migration as m0420 } from "./0420_adverts";
+import { migration as m0430 } from "./0430_reports";
 import type { Migration } from "./migration";
 
 export type { Migration } from "./migration";
 
-export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0100, m0200, m0300, m0400, m0410, m0420];
+export const MIGRATIONS: readonly Migration[] = [
+  m0001,
+  m0002,
+  m0100,
+  m0200,
+  m0300,
+  m0400,
+  m0410,
+  m0420,
+  m0430,
+];
