@@ -15,6 +15,7 @@ import { SecureKey, SecureStorage } from "../../preferences/secure_storage";
 import { SharedPreferences } from "../../preferences/shared_preferences";
 import { ERROR_TOAST_DELAY_MS, ErrorCode } from "../error_code/error_code";
 import { showSuccessToast } from "../error_code/toasts";
+import { ConnectSocket } from "../socket/connect_socket";
 import {
   Logic,
   type LogicCallBack,
@@ -312,6 +313,9 @@ export class LogicLogin {
       await Prefers.setString(PrefersKey.account_id, account.account);
       await SecureStorage.write(SecureKey.password, account.password);
     }
+    // The idle road leaves the previous session's push connection up; signed in as
+    // someone else, its messages and sequences would land in the new user's session.
+    if (UserModel.userId !== 0n && UserModel.userId !== resp.userId) ConnectSocket.instance.destory();
     UserModel.userId = resp.userId;
     UserModel.token = resp.token;
     await SecureStorage.write(SecureKey.token, resp.token);

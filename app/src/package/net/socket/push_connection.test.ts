@@ -41,11 +41,15 @@ import {
   PackageType,
   ReceiverType,
   RemoveGroupMemberPushSchema,
+  SignInRespSchema,
   TextSchema,
   toBuffer,
 } from "../../pb";
 import { Prefers } from "../../preferences/prefers";
+import { UserKeySuffix, userKey } from "../../preferences/prefers_keys";
 import { TimeUtils } from "../../util/time_utils";
+import { Logic } from "../controller/logic";
+import { LogicLogin } from "../controller/logic_login";
 import { ConnectSocket } from "./connect_socket";
 import { PushCode } from "./main_controller";
 
@@ -249,6 +253,24 @@ describe("push connection against the stand-in", () => {
     expect(seqs).toEqual(range(1, 62));
     await vi.waitFor(() => expect(UserModel.maxSYN).toBe(62n));
   }, 20_000);
+
+  it("signing in as another user ends the previous user's connection, so its pushes never count for the new one", async () => {
+    await connectAndCatchUp();
+    // The idle road leaves the previous session's connection up under the sign-in screen.
+    Logic._clientOverride = {
+      signIn: async () => create(SignInRespSchema, { userId: BOB, token: "bob-token" }),
+    } as never;
+    try {
+      await LogicLogin.SignIn("13800000002", () => {}, "pw");
+    } finally {
+      Logic.resetForTest();
+    }
+    expect(UserModel.userId).toBe(BOB);
+    push.deliver(ME, text(1));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seqs).toEqual([]);
+    expect(Prefers.getString(userKey(BOB, UserKeySuffix.maxSYN))).toBe("");
+  });
 
   it("a refused first connect is retried at the first check, 3 s later", async () => {
     const refusing = push.testSwitch.refuse(1500);
