@@ -1,14 +1,19 @@
 import {
   AddGroupMembersPushSchema,
+  create,
   ExitGroupPushSchema,
   GroupMemberLvlChangePushSchema,
   JoinGroupPushSchema,
   MemberType,
+  type Message,
+  MessageType,
   ReceiverType,
   RemoveGroupMemberPushSchema,
+  TextSchema,
+  toBuffer,
   UpdateGroupPushSchema,
 } from "@lanli/proto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { RunningService } from "../service";
 import { setGroupMemberLevel } from "./group";
 import type { CallContext } from "./handlers";
@@ -106,6 +111,40 @@ describe("creating and changing a group", () => {
         code,
       });
     }
+  });
+
+  it("a push too large for a frame is refused with an error log and blocks no later message", async () => {
+    const { svc, user, device } = await setup();
+    const early = await device(ZHOU);
+    await early.settle();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    onTestFinished(() => errors.mockRestore());
+    const hasText = (ms: Message[]) => ms.some((m) => m.messageType === MessageType.MT_TEXT);
+
+    // The edit stands; only its push 110, too large to send, is left out.
+    await user(LIN).ok("UpdateGroup", { groupId: DEMO_GROUP, extra: "x".repeat(70_000) });
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining("does not fit a frame"));
+    await user(LIN).ok("SendMessage", {
+      receiverType: ReceiverType.RT_GROUP,
+      receiverId: DEMO_GROUP,
+      messageType: MessageType.MT_TEXT,
+      messageContent: toBuffer(TextSchema, create(TextSchema, { text: "还在吗" })),
+    });
+    await early.until(hasText, "the text, live");
+    const late = await device(ZHOU);
+    await late.until(hasText, "the text, by sync");
+    expect(late.commands(PushCode.UPDATE_GROUP)).toEqual([]);
+
+    // Every group message carries the group's avatar address: it is capped like a user's.
+    const huge = `http://x/${"a".repeat(70_000)}`;
+    for (const r of [
+      await user(LIN).call("UpdateGroup", { groupId: DEMO_GROUP, avatarUrl: huge }),
+      await user(LIN).call("CreateGroup", { avatarUrl: huge, memberIds: [ZHOU] }),
+    ])
+      expect(r).toMatchObject({ ok: false, code: 3 });
+    expect(
+      svc.store.prepare("SELECT avatar_url FROM chat_groups WHERE group_id = ?").pluck().get(DEMO_GROUP),
+    ).toBe("");
   });
 });
 

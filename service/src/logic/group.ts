@@ -39,6 +39,9 @@ import {
 export const MAX_GROUP_MEMBERS = 500;
 const MAX_NAME_CHARS = 30;
 const MAX_INTRODUCTION_CHARS = 500;
+/** As a user's avatar: every message of the group carries it, and a message must fit a push frame. */
+const MAX_AVATAR_URL_CHARS = 512;
+const AVATAR_TOO_LONG_TEXT = "群头像地址太长";
 
 export interface GroupRow {
   group_id: bigint;
@@ -215,6 +218,7 @@ export function register(table: HandlerTable): void {
       if (picked.length === 0) fail(Status.INVALID_ARGUMENT, "请选择群成员");
       if (picked.length + 1 > MAX_GROUP_MEMBERS) fail(Status.INVALID_ARGUMENT, "群成员人数超过上限");
       checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
+      checkLength(req.avatarUrl, MAX_AVATAR_URL_CHARS, AVATAR_TOO_LONG_TEXT);
       checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
       const now = BigInt(ctx.now());
       const groupId = ctx.store.transaction(() => {
@@ -266,7 +270,10 @@ export function register(table: HandlerTable): void {
         checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
         next.name = req.name;
       }
-      if (set("avatarUrl")) next.avatar_url = req.avatarUrl;
+      if (set("avatarUrl")) {
+        checkLength(req.avatarUrl, MAX_AVATAR_URL_CHARS, AVATAR_TOO_LONG_TEXT);
+        next.avatar_url = req.avatarUrl;
+      }
       // The client edits the announcement as the introduction; members who are no
       // administrators read `announcement`, so both carry the text.
       if (set("introduction")) {

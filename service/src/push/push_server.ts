@@ -6,7 +6,7 @@
  * command pushes, notices and bulletins reach every connected device of a user.
  */
 import net from "node:net";
-import { FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
+import { FRAME_MAX_BODY, FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
 import {
   BulletinOutputSchema,
   create,
@@ -40,6 +40,8 @@ export const SYNC_PAGE_SIZE = 50;
 export const ROOM_BACKLOG_LIMIT = 100;
 /** Bytes of messages in one sync page, well under the 65,535 a frame can carry. */
 const SYNC_PAGE_BYTES = 60_000;
+/** Largest message kept: it must fit one frame with its seq and the wrapping of a page or a push. */
+const MAX_MESSAGE_BYTES = FRAME_MAX_BODY - 64;
 /** A failed sign-in reply says what an expired session of the logic calls says. */
 export const SIGN_IN_FAILED_CODE = Status.SESSION_EXPIRED;
 export const SIGN_IN_FAILED_MESSAGE = SESSION_EXPIRED_TEXT;
@@ -106,9 +108,12 @@ export interface PushTestSwitch {
 export interface PushServer {
   readonly port: number;
   readonly streams: PushStreams;
-  /** Appends to the user's personal stream and pushes it to the user's devices; answers the sequence. */
+  /**
+   * Appends to the user's personal stream and pushes it to the user's devices; answers the sequence,
+   * or 0 for a message too large for a frame, which is refused with an error log.
+   */
   deliver(userId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
-  /** Appends to the room's stream and pushes it to the devices subscribed to it. */
+  /** Appends to the room's stream and pushes it to the devices subscribed to it; 0 as `deliver`. */
   deliverRoom(roomId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
   /** An asynchronous notice to every device of the user; answers how many got it. */
   notice(userId: bigint, notice: MessageInitShape<typeof NoticeSendSchema>): number;
@@ -135,6 +140,18 @@ interface Conn {
   caughtUp: boolean;
   room: bigint | null;
   roomSent: bigint;
+}
+
+/**
+ * True when the message can go out in a frame. A stored message that cannot
+ * would stop every later sync of its stream, so it is never stored.
+ */
+function fitsFrame(what: string, message: Message | MessageInitShape<typeof MessageSchema>): boolean {
+  const m = "$typeName" in message ? (message as Message) : create(MessageSchema, message);
+  const size = toBuffer(MessageSchema, m).length;
+  if (size <= MAX_MESSAGE_BYTES) return true;
+  console.error(`push: a message of ${size} bytes for ${what} does not fit a frame; not sent`);
+  return false;
 }
 
 export async function startPushServer(opts: PushServerOptions): Promise<PushServer> {
@@ -368,6 +385,7 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     },
     streams,
     deliver(userId, message) {
+      if (!fitsFrame(`user ${userId}`, message)) return 0n;
       const m = streams.add(StreamKind.user, userId, message);
       for (const c of devices(userId)) {
         if (!c.caughtUp || c.personalSent >= m.seq) continue;
@@ -377,6 +395,7 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       return m.seq;
     },
     deliverRoom(roomId, message) {
+      if (!fitsFrame(`room ${roomId}`, message)) return 0n;
       const m = streams.add(StreamKind.room, roomId, message);
       for (const c of conns) {
         if (c.userId === null || c.room !== roomId || c.roomSent >= m.seq) continue;
