@@ -110,6 +110,17 @@ describe("a game task's detail and its rewards", () => {
     expect(JSON.parse(d.demoRewardStatus)).toEqual({ "1": 1, "2": 2, "3": 0 });
   });
 
+  it("pays no ranking reward to a role that has not played", async () => {
+    const { user } = await socialTest();
+    const chen = user(10003n);
+    await chen.ok("RefreshGameTask", { taskId: 2002n }); // nobody has played this one yet
+    expect(
+      await chen.call("ReceiveTaskReward", { taskId: 2002n, rewardType: RewardType.SPORTS, gear: 1 }),
+    ).toMatchObject({
+      ok: false,
+    });
+  });
+
   it("claims of one tier at the same moment pay once", async () => {
     const { svc, user } = await socialTest();
     const coins = coin(svc, LIN);

@@ -97,7 +97,8 @@ function rankOf(db: Store, taskId: bigint, userId: bigint): number {
 function reached(tier: Tier, type: number, role: RoleRow, rank: number): boolean {
   if (type === RewardType.DEMO) return role.role_level >= BigInt(tier.value);
   if (type === RewardType.CHARGE) return role.mp_charge >= BigInt(tier.value);
-  return rank > 0 && rank <= (tier.rank ?? 0);
+  // A role that has not played yet has no power and earns no place in the ranking's rewards.
+  return role.role_power > 0n && rank > 0 && rank <= (tier.rank ?? 0);
 }
 
 function claimed(db: Store, taskId: bigint, userId: bigint, type: number, gear: number): boolean {
