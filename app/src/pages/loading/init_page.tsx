@@ -85,6 +85,9 @@ export class InitPage {
           if (userCode !== 0 && isSignInOnTop()) return;
           const shelve = resp?.user?.isShelve ?? 0;
           if (userCode === 0 && shelve !== 0) UserModel.IsSh = shelve;
+          // A connection still up (the idle road) would file messages into models about to be
+          // replaced by the tables; it reconnects below and syncs from the stored sequence.
+          ConnectSocket.instance.destory();
           clearUserData();
           SqliteManager.instance
             .init(() => this.afterDatabase())

@@ -24,11 +24,13 @@ import {
 } from "vitest";
 import { AppConfig } from "../../../configs/api";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
 import { MessageModel } from "../../../model/chat/message_model";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { GroupModel, GroupScoped } from "../../../model/group/group_scoped";
 import { UserModel } from "../../../model/user/user_model";
+import { InitPage } from "../../../pages/loading/init_page";
 import { setChannelClient } from "../../../platform/channel";
 import { GlobalHandler } from "../../handler/global_handler";
 import { HandlerCode } from "../../handler/handler_code";
@@ -47,6 +49,8 @@ import {
 } from "../../pb";
 import { Prefers } from "../../preferences/prefers";
 import { UserKeySuffix, userKey } from "../../preferences/prefers_keys";
+import { SqfliteDatabase } from "../../sqflite/sqflite";
+import { SqliteManager } from "../../sqflite/sqlite_manager";
 import { TimeUtils } from "../../util/time_utils";
 import { Logic } from "../controller/logic";
 import { LogicLogin } from "../controller/logic_login";
@@ -270,6 +274,39 @@ describe("push connection against the stand-in", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(seqs).toEqual([]);
     expect(Prefers.getString(userKey(BOB, UserKeySuffix.maxSYN))).toBe("");
+  });
+
+  it("a message pushed while the gate reopens the store is listed once the gate is through", async () => {
+    await connectAndCatchUp();
+    // The idle road signs the same user in again while the connection stays up.
+    Logic._clientOverride = {
+      checkAudit: async () => ({}),
+      getUser: async () => ({ user: { userId: ME } }),
+      openWallet: async () => ({}),
+    } as never;
+    const open = SqfliteDatabase.open.bind(SqfliteDatabase);
+    vi.spyOn(SqfliteDatabase, "open").mockImplementationOnce(async (...args) => {
+      push.deliver(ME, text(1));
+      await new Promise((r) => setTimeout(r, 200));
+      return open(...args);
+    });
+    const catchUps = () =>
+      push.testSwitch.sent.filter(
+        (f) => f.type === PackageType.PT_SYNC && f.userId === ME && f.hasMore === false,
+      ).length;
+    const before = catchUps();
+    try {
+      await new InitPage()._initData();
+      await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(before), { timeout: 3000 });
+      await vi.waitFor(() =>
+        expect(MessageModel.instance.find(String(BOB), MessageInfoList)?.list.map((m) => m.seq)).toEqual([
+          1n,
+        ]),
+      );
+    } finally {
+      Logic.resetForTest();
+      SqliteManager.instance.close();
+    }
   });
 
   it("a refused first connect is retried at the first check, 3 s later", async () => {
