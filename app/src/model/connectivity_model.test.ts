@@ -44,6 +44,13 @@ describe("ConnectivityModel", () => {
     expect(toast).toHaveBeenCalledTimes(2);
   });
 
+  it("learns the current state at creation: the device reports changes only", async () => {
+    const host = testHost(testConfig({ testSwitches: true }), [connectivityPlugin()]);
+    setChannelClient(host.client);
+    const m = ConnectivityModel.instance;
+    await vi.waitFor(() => expect(m.hasNetwork).toBe(true));
+  });
+
   it("keeps the last state when the device cannot answer", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const m = ConnectivityModel._instacne;

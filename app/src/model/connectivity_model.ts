@@ -24,6 +24,9 @@ export class ConnectivityModel extends ModelBase<ConnectivityModel> {
   private constructor() {
     super();
     this._subscribe();
+    // The device reports changes only: without asking once, a model created while the
+    // network is up would say "none" until it next changes, and no reconnect would be tried.
+    void this.checkConnectivity();
   }
 
   static get _instacne(): ConnectivityModel {

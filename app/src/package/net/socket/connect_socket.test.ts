@@ -69,7 +69,7 @@ function socketUnderTest(): ConnectSocket {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const lines = () => log.mock.calls.map((c) => String(c[0]));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   attempts = [];
@@ -92,6 +92,9 @@ beforeEach(() => {
   AppConfig.connectIp = "127.0.0.1";
   AppConfig.connectPort = 8083;
   ConnectivityModel.instance.connectivityResult = "wifi";
+  // The model asks the device once at creation; there is no device here, so that fails (logged) and the state stays.
+  await vi.advanceTimersByTimeAsync(0);
+  log.mockClear();
   UserModel.IsTips = 0;
   vi.mocked(showToast).mockClear();
   controller.onSocketConnectSucceed.mockClear();

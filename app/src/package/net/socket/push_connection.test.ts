@@ -309,6 +309,15 @@ describe("push connection against the stand-in", () => {
     }
   });
 
+  it("reconnects after a drop though the device never reported a network change", async () => {
+    await connectAndCatchUp();
+    ConnectivityModel.resetForTest(); // as in the app: nothing has asked the device yet
+    expect(push.testSwitch.drop(ME)).toBe(1);
+    await vi.waitFor(() => expect(socket.isConnected).toBe(false));
+    push.deliver(ME, text(1));
+    await vi.waitFor(() => expect(seqs).toEqual([1n]), { timeout: 9000, interval: 50 });
+  }, 15_000);
+
   it("a refused first connect is retried at the first check, 3 s later", async () => {
     const refusing = push.testSwitch.refuse(1500);
     push.deliver(ME, text(1));
