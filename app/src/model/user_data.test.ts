@@ -2,15 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { GlobalHandler } from "../package/handler/global_handler";
 import { HandlerCode } from "../package/handler/handler_code";
 import {
+  AcceptTaskBriefSchema,
   AdminSchema,
   CancelMessagePushSchema,
   create,
   FriendSchema,
+  GetTaskDetailRespSchema,
   GroupMemberSchema,
   GroupSchema,
   ReceiverType,
   RefundRedPacketPushSchema,
   RoomMemberSchema,
+  TaskBriefSchema,
 } from "../package/pb";
 import { freshSession, raise, recordingStores, serverMessage } from "../package/sqflite/test_support";
 import { ChatCancelList } from "./chat/chat_cancel_list";
@@ -24,6 +27,9 @@ import { GroupScoped } from "./group/group_scoped";
 import { RoomMembersModel } from "./group/room_members_model";
 import { RedPacketInfo, RobRedPacketInfo } from "./red_packet/red_packet_info";
 import { RedPacketModel, RobRedPacketModel } from "./red_packet/red_packet_model";
+import { TaskDetailScoped } from "./task/task_detail";
+import { PageAccumulator, PageBook } from "./task/task_pages";
+import { MyTaskScoped, TaskScoped } from "./task/task_scoped";
 import { UserModel } from "./user/user_model";
 import { clearUserData } from "./user_data";
 
@@ -96,5 +102,25 @@ describe("clearUserData", () => {
     expect(RoomMembersModel.instance.getMembers(101n)).toEqual([]);
     for (const m of models) m.removeListener(heard);
     vi.useRealTimers();
+  });
+
+  it("empties the task lists, details and every list's pages; a page still on its way is dropped", () => {
+    const hall = new PageAccumulator<bigint>();
+    const tabs = new PageBook<number, bigint>();
+    hall.first([1n, 2n]);
+    tabs.of(3).first([7n]);
+    const late = hall.ticket();
+    TaskScoped.instance.setTasks([create(TaskBriefSchema, { id: 1n, title: "上一位用户的任务" })]);
+    MyTaskScoped.instance.setTab(2, [create(AcceptTaskBriefSchema, { id: 5n })]);
+    TaskDetailScoped.instance.setTaskDetail(create(GetTaskDetailRespSchema, { taskId: 1n }));
+
+    clearUserData();
+
+    expect(TaskScoped.instance.tasks).toEqual([]);
+    expect(MyTaskScoped.instance.listOf(2)).toEqual([]);
+    expect(TaskDetailScoped.instance.taskDetailInfo).toBeNull();
+    expect([hall.offset, tabs.of(3).offset]).toEqual([0, 0]);
+    expect(hall.more([3n], late)).toBe(false);
+    expect(hall.items).toEqual([]);
   });
 });

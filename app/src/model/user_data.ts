@@ -11,8 +11,9 @@ import { GroupMemberScoped } from "./group/group_member_scoped";
 import { GroupScoped } from "./group/group_scoped";
 import { RoomMembersModel } from "./group/room_members_model";
 import { RedPacketModel } from "./red_packet/red_packet_model";
+import { clearTaskData } from "./task/task_data";
 
-/** Conversations, refunds, recalls, red-packet caches, friends, administrators, requests, groups, members and rooms. */
+/** Conversations, refunds, recalls, red-packet caches, friends, administrators, requests, groups, members, rooms and tasks. */
 export function clearUserData(): void {
   MessageModel.instance.clear();
   GroupScoped.instance.clear();
@@ -22,4 +23,5 @@ export function clearUserData(): void {
   NewFriendModel.instance.clear();
   RoomMembersModel.instance.clear();
   RedPacketModel.instance.clear();
+  clearTaskData();
 }

@@ -93,6 +93,11 @@ export class TaskDetailHolder extends TaskListModel {
     this._taskDetailInfo = TaskDetailInfo.newTaskDetailModel(answer);
     this._sendNotify();
   }
+
+  clear(): void {
+    this.cancel();
+    this._taskDetailInfo = null;
+  }
 }
 
 /** The detail of the task hall, the user's own tasks and the first game-task screen. */

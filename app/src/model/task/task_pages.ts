@@ -22,9 +22,27 @@ export interface PageTicket {
 }
 
 /** The items of one list, page after page. */
+/** Every accumulator made, so that sign-out can empty them all. */
+const allAccumulators = new Set<PageAccumulator<unknown>>();
+
+/** Empties every list's pages: the next user starts from the first page of each. */
+export function clearAllPages(): void {
+  for (const a of allAccumulators) a.clear();
+}
+
 export class PageAccumulator<T> {
   private _items: T[] = [];
   private _generation = 0;
+
+  constructor() {
+    allAccumulators.add(this as PageAccumulator<unknown>);
+  }
+
+  /** Drops everything held; a page still on its way is dropped when it comes. */
+  clear(): void {
+    this._items = [];
+    this._generation++;
+  }
 
   /** Everything held, first page first. */
   get items(): readonly T[] {

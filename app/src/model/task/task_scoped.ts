@@ -35,6 +35,9 @@ export abstract class TaskListModel extends ModelBase {
     this._delay.cancel();
     super.cancel();
   }
+
+  /** Empties the model without notifying (sign-out). */
+  abstract clear(): void;
 }
 
 /** One list of `TaskInfo`, read directly by the screens. */
@@ -44,6 +47,11 @@ export class TaskInfoList extends TaskListModel {
   setTasks(briefs: readonly TaskBrief[]): void {
     refill(this.tasks, briefs, TaskInfo.newTaskModel);
     this._sendNotify();
+  }
+
+  clear(): void {
+    this.cancel();
+    this.tasks.length = 0;
   }
 }
 
@@ -93,6 +101,11 @@ export class RecommendedTaskScoped extends TaskListModel {
     refill(this._tasks, briefs, TaskInfo.newTaskModel);
     this._sendNotify();
   }
+
+  clear(): void {
+    this.cancel();
+    this._tasks.length = 0;
+  }
 }
 
 /** Lists by tab, tab 1 first; a tab outside the model's range reads list 1. */
@@ -105,6 +118,11 @@ abstract class TabbedTaskList<B, R> extends TaskListModel {
   ) {
     super();
     this.lists = Array.from({ length: count }, () => []);
+  }
+
+  clear(): void {
+    this.cancel();
+    for (const list of this.lists) list.length = 0;
   }
 
   /** How many tabs the model has. */
