@@ -47,6 +47,8 @@ export class LogicBusiness {
     };
     return Logic.call({
       method: "robRedPacket",
+      // one grab per tap: a second tap on the same packet while the first is under way does nothing
+      single: `robRedPacket:${rid}`,
       request: () => ({
         receiverType,
         receiverId,

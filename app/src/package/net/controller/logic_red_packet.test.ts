@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { isFieldSet, ReceiverType, type SendRedPacketReq, SendRedPacketReqSchema } from "../../pb";
+import { LogicBusiness } from "./logic_business";
 import { LogicRedPacket } from "./logic_red_packet";
 import { checkRow, type FacadeRow, flushFailureToasts, useLogicHarness } from "./logic_test_support";
 
@@ -172,5 +173,32 @@ describe("LogicRedPacket requests", () => {
     expect(lines).toContain("d:TransferMoneyResp request");
     expect(lines.some((l) => l.includes("w:TransferMoneyResp Error: 余额不足"))).toBe(true);
     expect(lines).toContain("d:RedPacketLevelUpResp request===level: 2 num: 3");
+  });
+});
+
+describe("one request per intent", () => {
+  it("a second tap while a send, transfer, exchange, level-up or grab is in flight sends nothing", async () => {
+    const cb = vi.fn();
+    const send = () => LogicRedPacket.SendRedPacket(100n, "", 2, cb, 0n, 20001n, ReceiverType.RT_GROUP);
+    await Promise.all([send(), send()]);
+    await Promise.all([LogicRedPacket.TransforMoney(cb, 10n), LogicRedPacket.TransforMoney(cb, 10n)]);
+    await Promise.all([LogicRedPacket.DirectExchangeRp(1, cb, 1), LogicRedPacket.DirectExchangeRp(1, cb, 1)]);
+    await Promise.all([
+      LogicRedPacket.RedPacketLevelUp(null, 1, cb, 3),
+      LogicRedPacket.RedPacketLevelUp(null, 1, cb, 3),
+    ]);
+    const grab = (rid: string) => LogicBusiness.RobRedPacket(null, cb, 20001n, ReceiverType.RT_GROUP, rid);
+    await Promise.all([grab("a"), grab("a"), grab("b")]);
+    expect(h.calls.map((c) => c.method)).toEqual([
+      "SendRedPacket",
+      "TransferMoney",
+      "DirectExchangeRp",
+      "RedPacketLevelUp",
+      "RobRedPacket",
+      "RobRedPacket",
+    ]);
+    // once the first has answered, the next tap goes out
+    await send();
+    expect(h.calls.filter((c) => c.method === "SendRedPacket")).toHaveLength(2);
   });
 });

@@ -62,6 +62,8 @@ function send(
 ): Promise<void> {
   return Logic.call({
     method: "sendRedPacket",
+    // one request per intent: money moves
+    single: "sendRedPacket",
     guarded: true,
     before: () => showLoading(),
     request: () => request,
@@ -115,6 +117,8 @@ export class LogicRedPacket {
   ): Promise<void> {
     return Logic.call({
       method: "transferMoney",
+      // one request per intent: money moves
+      single: "transferMoney",
       before: () => showLoading(),
       request: () => ({ money }),
       logRequest: () => "TransferMoneyResp request",
@@ -136,6 +140,8 @@ export class LogicRedPacket {
   ): Promise<void> {
     return Logic.call({
       method: "directExchangeRp",
+      // one request per intent: money moves
+      single: "directExchangeRp",
       before: () => showLoading(),
       request: () => ({ level, num }),
       // The same texts as the transfer: both screens share one design.
@@ -160,6 +166,8 @@ export class LogicRedPacket {
     const prefix = "RedPacketLevelUpResp Error: ";
     return Logic.call({
       method: "redPacketLevelUp",
+      // one request per intent: money moves
+      single: "redPacketLevelUp",
       request: () => ({ level, num }),
       logRequest: (text) => `RedPacketLevelUpResp request===${text}`,
       callback,
