@@ -269,8 +269,8 @@ export async function checkRow(h: LogicHarness, row: FacadeRow): Promise<void> {
     flushFailureToasts(h, before);
     vi.advanceTimersByTime(1000);
 
-    const spec = isOk ? null : isPlain ? (row.other as Exclude<FacadeRow["other"], "rethrow">) : row.grpc;
-    const wantCb = isOk ? row.success.cb : (spec?.cb ?? null);
+    const expected = isOk ? null : isPlain ? (row.other as Exclude<FacadeRow["other"], "rethrow">) : row.grpc;
+    const wantCb = isOk ? row.success.cb : (expected?.cb ?? null);
     if (wantCb === null) expect(cb, where).not.toHaveBeenCalled();
     else {
       expect(cb, where).toHaveBeenCalledTimes(1);
@@ -284,7 +284,7 @@ export async function checkRow(h: LogicHarness, row: FacadeRow): Promise<void> {
       const others = h.toasts.filter((t) => t.kind !== "error");
       expect(others, where).toEqual(row.success.toast ? [row.success.toast] : []);
     } else {
-      const want = expectedText(spec?.toast ?? null, outcome);
+      const want = expectedText(expected?.toast ?? null, outcome);
       expect(errors, where).toEqual(want === null ? [] : [want]);
     }
 
