@@ -7,7 +7,7 @@
 import type { Store } from "../store/db";
 import { hashPassword, verifyPassword } from "../store/passwords";
 import type { UserRow } from "../store/users";
-import { ServiceError, Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
 import { createSession, endOtherSessions, endSessions } from "./session";
 import { PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
@@ -28,10 +28,6 @@ const NO_PASSWORD = "!";
 
 /** A user row with what accounts add to it. */
 export type AccountRow = UserRow & { cancel_time: bigint };
-
-export function fail(code: number, text: string): never {
-  throw new ServiceError(code, text);
-}
 
 /** Characters, not UTF-16 units. */
 export function charCount(s: string): number {

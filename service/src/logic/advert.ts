@@ -5,10 +5,10 @@
  * coins; the first reward adds one red-packet coupon.
  */
 import { randomBytes } from "node:crypto";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
 import { grantCoupons } from "./red_packet_store";
-import { fail } from "./task_store";
+
 import { CoinKind, changeGameCoins } from "./wallet";
 
 /** The client's channel. */

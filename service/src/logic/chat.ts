@@ -24,11 +24,11 @@ import {
 import { StreamKind } from "../push/push_streams";
 import type { Store } from "../store/db";
 import type { UserRow } from "../store/users";
-import { ServiceError, Status } from "./errors";
+import { fail, ServiceError, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
 import { joinRoom, roomMemberFlag, roomMemberIds, roomOrFail } from "./room";
-import { BanBit, fail, hasBan, isFriend, isServiceAdmin, PushCode, pushCommand, userOrFail } from "./social";
+import { BanBit, hasBan, isFriend, isServiceAdmin, PushCode, pushCommand, userOrFail } from "./social";
 
 /** A message may be recalled by its sender for this long after the service took it. */
 export const RECALL_WINDOW_MS = 2 * 60 * 1000;

@@ -9,6 +9,11 @@ export class ServiceError extends Error {
   }
 }
 
+/** Ends a call with this status and text. */
+export function fail(code: number, text: string): never {
+  throw new ServiceError(code, text);
+}
+
 /** Status codes the service answers with. */
 export const Status = {
   INVALID_ARGUMENT: 3,

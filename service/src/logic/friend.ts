@@ -6,9 +6,9 @@
 import { AddFriendPushSchema, create, ReceiverType, toBuffer } from "@lanli/proto";
 import type { Store } from "../store/db";
 import type { UserRow } from "../store/users";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
-import { checkLength, fail, isFriend, PushCode, pushCommand, userOrFail } from "./social";
+import { checkLength, isFriend, PushCode, pushCommand, userOrFail } from "./social";
 
 /** Longest remark name kept (the screen allows 10). */
 const MAX_REMARKS_CHARS = 32;

@@ -22,12 +22,11 @@ import {
 } from "@lanli/proto";
 import type { Store } from "../store/db";
 import type { UserRow } from "../store/users";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
 import {
   banFlagText,
   checkLength,
-  fail,
   isFriend,
   isServiceAdmin,
   PushCode,

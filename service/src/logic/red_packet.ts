@@ -26,13 +26,13 @@ import {
 import { StreamKind } from "../push/push_streams";
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
 import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
 import { CouponOp, changeCoupons, couponCount } from "./red_packet_store";
 import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
-import { BanBit, checkLength, fail, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
+import { BanBit, checkLength, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
 import { BillOp, changeMoney } from "./wallet";
 
 /** A packet not fully grabbed this long after it was sent is refunded to its sender. */

@@ -4,8 +4,8 @@
  * Money itself moves through the wallet (`changeMoney`, `changeGameCoins`).
  */
 import type { Store } from "../store/db";
-import { Status } from "./errors";
-import { fail } from "./social";
+import { fail, Status } from "./errors";
+
 import { recordRpBill } from "./wallet";
 
 /** Coupon levels, 1 to 5. */

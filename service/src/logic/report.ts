@@ -4,9 +4,9 @@
  * administrator), to whom the complaint page then writes.
  */
 import { ReceiverType } from "@lanli/proto";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
-import { checkLength, fail, userOrFail } from "./social";
+import { checkLength, userOrFail } from "./social";
 
 const APP_CHANNEL = 101n;
 const ROOM_ID = 101n;

@@ -5,9 +5,8 @@
  */
 import { PUBLIC_ROOM_ID } from "../push/push_server";
 import type { Store } from "../store/db";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
-import { fail } from "./social";
 
 export interface RoomRow {
   room_id: bigint;

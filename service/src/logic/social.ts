@@ -15,7 +15,7 @@ import {
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
 import type { AccountRow } from "./accounts";
-import { ServiceError, Status } from "./errors";
+import { fail, Status } from "./errors";
 import type { CallContext } from "./handlers";
 
 /** Push codes of `Command.code`. */
@@ -38,10 +38,6 @@ export const BanBit = {
   /** No red packets. */
   RED_PACKET: 2,
 } as const;
-
-export function fail(code: number, text: string): never {
-  throw new ServiceError(code, text);
-}
 
 /** The user with that id, or NOT_FOUND (a cancelled account counts as none). */
 export function userOrFail(db: Store, userId: bigint): UserRow {

@@ -10,14 +10,13 @@
 import type { MessageInitShape, PublishTaskBriefSchema } from "@lanli/proto";
 import type { Store } from "../store/db";
 import { findUser } from "../store/users";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, type RequestOf, type ResponseOf, sessionUser } from "./handlers";
 import { gameDetailFields } from "./task_game";
 import {
   ALL_TAGS,
   briefOf,
   chargeIntoTask,
-  fail,
   findTask,
   GRADE_FEN,
   InvalidReason,

@@ -9,13 +9,12 @@ import type { GameDataItemSchema, GetTaskDetailResp, MessageInitShape } from "@l
 import { GAMES, GameKind } from "../gameapi/fixture";
 import type { Store } from "../store/db";
 import { findUser } from "../store/users";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
 import { grantCoupons, validCouponLevel } from "./red_packet_store";
 import {
   briefOf,
   classFilter,
-  fail,
   listedTasks,
   offsetOf,
   PAGE_SIZE,

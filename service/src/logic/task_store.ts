@@ -13,13 +13,9 @@
  */
 import type { MessageInitShape, TaskBriefSchema } from "@lanli/proto";
 import type { Store } from "../store/db";
-import { ServiceError, Status } from "./errors";
+import { fail, Status } from "./errors";
 import type { CallContext } from "./handlers";
 import { changeMoney } from "./wallet";
-
-export function fail(code: number, text: string): never {
-  throw new ServiceError(code, text);
-}
 
 /** The publisher's view of a task. */
 export const TaskStatus = {

@@ -4,7 +4,7 @@
  * value, coupons levelled up, and the coupons a user holds. Each change runs
  * in one transaction.
  */
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
 import {
   COUPON_VALUES,
@@ -18,7 +18,7 @@ import {
   validCouponLevel,
   yuanText,
 } from "./red_packet_store";
-import { fail } from "./social";
+
 import { BillOp, CoinKind, changeGameCoins, changeMoney } from "./wallet";
 
 export function register(table: HandlerTable): void {

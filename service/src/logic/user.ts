@@ -4,8 +4,8 @@
  */
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
-import { type AccountRow, charCount, fail } from "./accounts";
-import { Status } from "./errors";
+import { type AccountRow, charCount } from "./accounts";
+import { fail, Status } from "./errors";
 import { publicUser } from "./friend";
 import { type HandlerTable, sessionUser } from "./handlers";
 

@@ -7,9 +7,9 @@
 import { randomBytes } from "node:crypto";
 import type { Store } from "../store/db";
 import { hashPassword, verifyPassword } from "../store/passwords";
-import { charCount, fail } from "./accounts";
+import { charCount } from "./accounts";
 import { appConfigInt } from "./app_config";
-import { Status } from "./errors";
+import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
 import { PHONE_PATTERN, SmsPurpose, useSmsCode } from "./sms_codes";
 

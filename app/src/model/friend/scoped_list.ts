@@ -26,9 +26,29 @@ export class DelayedNotify {
   }
 }
 
-export abstract class ScopedList<T extends { userId: bigint }> extends ModelBase {
-  protected _list: T[] = [];
+/** A model notified 10 ms after the first change of a burst, then through the model's own 5 ms coalescing. */
+export abstract class DelayedNotifyModel extends ModelBase {
   private readonly _delay = new DelayedNotify(() => this.notify());
+
+  /** Starts the 10 ms timer unless one is pending. */
+  protected _sendNotify(): void {
+    this._delay.schedule();
+  }
+
+  /** Ends the pending 10 ms timer and notifies through the model's own coalescing. */
+  notify(): void {
+    this._delay.cancel();
+    this.notifyListeners();
+  }
+
+  override cancel(): void {
+    this._delay.cancel();
+    super.cancel();
+  }
+}
+
+export abstract class ScopedList<T extends { userId: bigint }> extends DelayedNotifyModel {
+  protected _list: T[] = [];
 
   /** A copy of the list. */
   get friends(): T[] {
@@ -43,20 +63,5 @@ export abstract class ScopedList<T extends { userId: bigint }> extends ModelBase
   clear(): void {
     this._list = [];
     this.cancel();
-  }
-
-  /** Ends the pending 10 ms timer and notifies through the model's own coalescing. */
-  notify(): void {
-    this._delay.cancel();
-    this.notifyListeners();
-  }
-
-  override cancel(): void {
-    this._delay.cancel();
-    super.cancel();
-  }
-
-  protected _sendNotify(): void {
-    this._delay.schedule();
   }
 }

@@ -6,8 +6,7 @@
  * paging state and live for the whole process.
  */
 import type { AcceptTaskBrief, ManageTaskBreif, PublishTaskBrief, TaskBrief } from "../../package/pb";
-import { DelayedNotify } from "../friend/scoped_list";
-import { ModelBase } from "../model_base";
+import { DelayedNotifyModel } from "../friend/scoped_list";
 import { TaskAcceptInfo, TaskInfo, TaskPublishInfo, TaskReviewInfo } from "./task_info";
 
 /** Empties the list in place (readers holding it see the new rows) and refills it. */
@@ -17,25 +16,7 @@ function refill<B, R>(list: R[], briefs: readonly B[], make: (b: B) => R): void 
 }
 
 /** The 10 ms notification every task model shares. */
-export abstract class TaskListModel extends ModelBase {
-  private readonly _delay = new DelayedNotify(() => this.notify());
-
-  /** Starts the 10 ms timer unless one is pending. */
-  protected _sendNotify(): void {
-    this._delay.schedule();
-  }
-
-  /** Drops the pending tick and notifies through the 5 ms coalescing. */
-  notify(): void {
-    this._delay.cancel();
-    this.notifyListeners();
-  }
-
-  override cancel(): void {
-    this._delay.cancel();
-    super.cancel();
-  }
-
+export abstract class TaskListModel extends DelayedNotifyModel {
   /** Empties the model without notifying (sign-out). */
   abstract clear(): void;
 }

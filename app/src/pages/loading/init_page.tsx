@@ -10,6 +10,7 @@ import { globalNavigatorKey } from "../../custom/route/navigator";
 import { Debug } from "../../debug/debug";
 import { UserModel } from "../../model/user/user_model";
 import { clearUserData } from "../../model/user_data";
+import { Logic } from "../../package/net/controller/logic";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { LogicUser } from "../../package/net/controller/logic_user";
@@ -79,10 +80,11 @@ export class InitPage {
     this.started = true;
     await LogicLogin.GetSH((code) => {
       if (code !== 0) return;
+      const roads = Logic.sessionRoads;
       void LogicUser.GetUser(UserModel.userId, {
         logicCallBack: (userCode, resp) => {
           // The expired-session road already put the sign-in screen in place: stop here.
-          if (userCode !== 0 && isSignInOnTop()) return;
+          if (userCode !== 0 && Logic.sessionRoads !== roads) return;
           const shelve = resp?.user?.isShelve ?? 0;
           if (userCode === 0 && shelve !== 0) UserModel.IsSh = shelve;
           // A connection still up (the idle road) would file messages into models about to be
@@ -113,10 +115,6 @@ export class InitPage {
   build() {
     return <InitPageView page={this} />;
   }
-}
-
-function isSignInOnTop(): boolean {
-  return globalNavigatorKey.currentState?.top?.settings.name === "SignInPage";
 }
 
 /** The sign-in background, or the reason the gate stopped. */

@@ -183,9 +183,13 @@ export class Logic {
     return isGrpcFailure(e) && SESSION_EXPIRED_CODES.has(e.code);
   }
 
+  /** How often the expired-session road has run; a caller compares it across a call to learn whether it did. */
+  static sessionRoads = 0;
+
   /** The expired-session road: the push socket ends and the sign-in screen replaces the current one. */
   static sessionTest(e: unknown): void {
     if (!Logic.isSessionExpired(e)) return;
+    Logic.sessionRoads++;
     ConnectSocket.instance.destory();
     void CustomRoute.pushReplacement(createElement(SignInPage, { mode: 0 }));
   }
