@@ -131,7 +131,7 @@ export async function startHost(
 }
 
 function serveStatic(
-  root: string,
+  appDir: string,
   req: http.IncomingMessage,
   res: http.ServerResponse,
   pageConfig: () => string,
@@ -147,9 +147,10 @@ function serveStatic(
     res.writeHead(400).end();
     return;
   }
+  const root = path.resolve(appDir);
   const full = path.resolve(root, `.${rel}`);
   const inside = full === root || full.startsWith(root + path.sep);
-  let file =
+  const file =
     inside && fs.existsSync(full) && fs.statSync(full).isFile() ? full : path.join(root, "index.html");
   if (!fs.existsSync(file)) {
     res
@@ -168,7 +169,6 @@ function serveStatic(
     res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : html);
     return;
   }
-  file = path.resolve(file);
   res.writeHead(200, headers);
   if (req.method === "HEAD") res.end();
   else fs.createReadStream(file).pipe(res);

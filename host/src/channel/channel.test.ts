@@ -197,3 +197,31 @@ describe("host WebSocket gate", () => {
     expect(host.url.startsWith("http://127.0.0.1:")).toBe(true);
   });
 });
+
+describe("host page serving", () => {
+  it("serves the built files from a relative app folder, the page with its config, and nothing outside", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-app-"));
+    fs.mkdirSync(path.join(dir, "assets"));
+    fs.writeFileSync(path.join(dir, "index.html"), "<script>__LANLI_PAGE_CONFIG__</script>");
+    fs.writeFileSync(path.join(dir, "assets", "a.js"), "console.log(1)");
+    const served = await startHost(
+      loadHostConfig({}, { port: 0, dataDir: tmp, appDir: path.relative(process.cwd(), dir) }),
+      { plugins: [], log: () => {} },
+    );
+    try {
+      const asset = await fetch(`${served.url}assets/a.js`);
+      expect([asset.headers.get("content-type"), await asset.text()]).toEqual([
+        "text/javascript; charset=utf-8",
+        "console.log(1)",
+      ]);
+      const page = await (await fetch(served.url)).text();
+      expect(page).toContain(served.secret);
+      // a path climbing out of the folder gets the page, never the file
+      const out = await (await fetch(`${served.url}..%2f..%2fetc%2fpasswd`)).text();
+      expect(out).toContain(served.secret);
+    } finally {
+      await served.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
