@@ -1,0 +1,49 @@
+/** An administrator's card: avatar, name and signature, and "发消息". */
+import { CustomRoute } from "../../custom/route/custom_route";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { AdminScoped } from "../../model/friend/admin_scoped";
+import { useModel } from "../../model/model_base";
+import { STR } from "../../package/localizations/str_manager";
+import { sp, sutPx } from "../../package/util/screen_util";
+import { openChat, ReceiverType } from "./neighbours";
+import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
+
+export function AdminProfilePage(props: { userId: bigint }) {
+  const model = useModel(AdminScoped.instance);
+  const _user = model.findFriend(props.userId);
+  const _buileChatButton = () => (
+    <ProfileAction
+      text={STR(10163)}
+      onPressed={() => {
+        CustomRoute.pop();
+        // a one-to-one conversation with the administrator, not the administrator conversation
+        openChat("", props.userId, ReceiverType.RT_USER);
+      }}
+    />
+  );
+  return (
+    <ProfileFrame
+      className="admin-profile-page"
+      background="#EEEEEE"
+      backIconColor="#000000"
+      head={
+        _user === null ? undefined : (
+          <ProfileHead
+            avatar={<UserIconWidget url={_user.avatarUrl} size={sp(140)} radius={45} />}
+            lines={<b style={{ fontSize: sutPx(30) }}>{_user.nickname}</b>}
+          />
+        )
+      }
+      action={_buileChatButton()}
+    >
+      {_user === null ? null : (
+        <div style={{ marginTop: sutPx(40), borderTop: "1px solid #BDBDBD" }}>
+          <ProfileRow>
+            <LabelText label={STR(10009)} text={_user.extra} />
+          </ProfileRow>
+        </div>
+      )}
+    </ProfileFrame>
+  );
+}
+AdminProfilePage.displayName = "AdminProfilePage";

@@ -1,0 +1,137 @@
+/**
+ * The contacts page: the head rows (new friends, group chats, administrators)
+ * and the friends grouped by the pinyin initial of their display names, with
+ * the letter index at the right edge and pull-to-refresh. A tab of the
+ * social-only layout; the conversation list pushes it in the full layout.
+ */
+import { SearchOutline } from "antd-mobile-icons";
+import { const_config } from "../../../configs/const_config";
+import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { LodingTitle } from "../../../custom/app_bar/loding_title";
+import { Button } from "../../../custom/button/button";
+import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
+import { CustomRoute } from "../../../custom/route/custom_route";
+import { CustomListTile, Divider } from "../../../custom/wdiget/custom_list_table";
+import { DotTips } from "../../../custom/wdiget/dot_tips";
+import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
+import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
+import { FriendScoped } from "../../../model/friend/friend_scoped";
+import { NewFriendModel } from "../../../model/friend/new_friend_model";
+import { useModel } from "../../../model/model_base";
+import { UserModel } from "../../../model/user/user_model";
+import { STR } from "../../../package/localizations/str_manager";
+import { LogicFriend } from "../../../package/net/controller/logic_friend";
+import { LogicGroup } from "../../../package/net/controller/logic_group";
+import { ResImgs } from "../../../package/util/res_manager";
+import { sutPx } from "../../../package/util/screen_util";
+import { AdminListView } from "../../friend/admin_list_view";
+import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
+import { ContactAzList } from "../../friend/contact_list";
+import { FriendProfilePage } from "../../friend/friend_profile_page";
+import { openGroupPage } from "../../friend/neighbours";
+import { NewFriendPage } from "../../friend/new_friend_page";
+import { useRefreshHanler } from "../../friend/use_refresh_hanler";
+import { SearchPage } from "../../search/search_page";
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The red dot of the new-friends row, while any request waits. */
+function NewFriendDot() {
+  const model = useModel(NewFriendModel.instance);
+  return model.newFriends.length > 0 ? <DotTips /> : null;
+}
+
+const HEAD_ICONS: Record<number, string> = {
+  [FriendRowKind.newFriends]: "new_friend",
+  [FriendRowKind.groupChats]: "groupchat",
+  [FriendRowKind.admins]: "chatAdmin",
+};
+
+/** One row of the contacts page. */
+export function FriendListItem(props: { row: _AZFreind }) {
+  const { kind, friend } = props.row;
+  const title =
+    kind === FriendRowKind.newFriends
+      ? STR(10028)
+      : kind === FriendRowKind.groupChats
+        ? STR(10029)
+        : kind === FriendRowKind.admins
+          ? STR(10278)
+          : (friend?.userNickname ?? "");
+  const icon =
+    kind === FriendRowKind.friend ? (
+      <UserIconWidget url={friend?.avatarUrl ?? ""} />
+    ) : (
+      <UserIconWidget url={ResImgs(HEAD_ICONS[kind])} isNetworkIamge={false} />
+    );
+  const onTap = () => {
+    if (kind === FriendRowKind.newFriends) void CustomRoute.pushPage(<NewFriendPage />);
+    else if (kind === FriendRowKind.groupChats) openGroupPage();
+    else if (kind === FriendRowKind.admins) void CustomRoute.pushPage(<AdminListView />);
+    else if (friend) void CustomRoute.pushPage(<FriendProfilePage userId={friend.userId} />);
+  };
+  return (
+    <div data-contact-row={kind === FriendRowKind.friend ? friend?.userId.toString() : `head${kind}`}>
+      <CustomListTile
+        backColor="#FFFFFF"
+        leading={icon}
+        leftWidget={<span className="contact-row-title">{title}</span>}
+        rightWidget={kind === FriendRowKind.newFriends ? <NewFriendDot /> : undefined}
+        line={<Divider color="#EEEEEE" />}
+        onPressed={onTap}
+      />
+    </div>
+  );
+}
+
+async function loadContacts(): Promise<void> {
+  await LogicFriend.GetFriends();
+  await pause(10);
+  await LogicGroup.GetGroups();
+}
+
+export function FriendView() {
+  const model = useModel(FriendScoped.instance);
+  const { mCustomRefreshHanler, onPull } = useRefreshHanler(loadContacts, "FriendPage dispose");
+  const friends = model.friends;
+  const { rows, letters } = friendRows(friends);
+  const pushed = UserModel.IsSh !== 1;
+  const _buildList = () => (
+    <ContactAzList
+      rows={rows}
+      letters={letters}
+      row={(r) => <FriendListItem row={r} />}
+      onPull={onPull}
+      behind={
+        friends.length === 0 ? (
+          <EmptyBackWidget image={ResImgs("friend_empty")} text={STR(10264)} />
+        ) : undefined
+      }
+    />
+  );
+  return (
+    <div className="contact-page friend-view" data-friends={friends.length}>
+      <CustomAppbar
+        isBackIcon={pushed}
+        isLineshade
+        title={<LodingTitle title={STR(10002)} offlineTitle={`${STR(10002)}(${STR(10227)})`} />}
+        actions={[
+          <Button
+            key="search"
+            onPressed={() => SearchPage.showSearchPage()}
+            padding={sutPx(10)}
+            borderCircular={45}
+            label="搜索"
+          >
+            <SearchOutline
+              style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }}
+            />
+          </Button>,
+          <HomeTitlePop key="menu" />,
+        ]}
+      />
+      <div className="contact-page-content">{mCustomRefreshHanler.buildWidget(null, _buildList)}</div>
+    </div>
+  );
+}
+FriendView.displayName = "FriendView";
