@@ -8,6 +8,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { sutPx } from "../../package/util/screen_util";
+import { DismissKeyboardArea } from "./dismiss_keyboard_area";
 
 export function EditorInputPage(props: {
   title: string;
@@ -26,14 +27,7 @@ export function EditorInputPage(props: {
     CustomRoute.pop();
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the field hides the keyboard
-    <div
-      className="editor-input-page"
-      style={{ height: "100%", backgroundColor: "#FFFFFF", display: "flex", flexDirection: "column" }}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
+    <DismissKeyboardArea className="editor-input-page" style={{ backgroundColor: "#FFFFFF" }}>
       <CustomAppbar isBackIcon isLineshade={false} backColor="#FFFFFF" />
       <div style={{ padding: `${sutPx(30)} ${sutPx(40)}` }}>
         <h2 style={{ margin: 0, fontSize: sutPx(40), fontWeight: "bold" }}>{props.title}</h2>
@@ -77,7 +71,7 @@ export function EditorInputPage(props: {
           </Button>
         </div>
       </div>
-    </div>
+    </DismissKeyboardArea>
   );
 }
 EditorInputPage.displayName = "EditorInputPage";

@@ -1,10 +1,9 @@
 /** An administrator's card: avatar, name and signature, and "发消息". */
 import { CustomRoute } from "../../custom/route/custom_route";
-import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { useModel } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
-import { sp, sutPx } from "../../package/util/screen_util";
+import { sutPx } from "../../package/util/screen_util";
 import { openChat, ReceiverType } from "./neighbours";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
@@ -29,8 +28,10 @@ export function AdminProfilePage(props: { userId: bigint }) {
       head={
         _user === null ? undefined : (
           <ProfileHead
-            avatar={<UserIconWidget url={_user.avatarUrl} size={sp(140)} radius={45} />}
-            lines={<b style={{ fontSize: sutPx(30) }}>{_user.nickname}</b>}
+            avatarUrl={_user.avatarUrl}
+            radius={45}
+            nickname={_user.nickname}
+            nameClass="admin-profile-name"
           />
         )
       }

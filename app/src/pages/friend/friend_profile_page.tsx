@@ -99,12 +99,10 @@ export function FriendProfilePage(props: { userId: bigint }) {
       head={
         _user === null ? undefined : (
           <ProfileHead
-            avatar={<UserIconWidget url={_user.avatarUrl} size={sp(140)} radius={45} />}
-            lines={
-              <b className="friend-profile-name" style={{ fontSize: sutPx(30) }}>
-                {_user.nickname}
-              </b>
-            }
+            avatarUrl={_user.avatarUrl}
+            radius={45}
+            nickname={_user.nickname}
+            nameClass="friend-profile-name"
           />
         )
       }

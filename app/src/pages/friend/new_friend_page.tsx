@@ -1,10 +1,3 @@
-/**
- * Friend requests sent to the signed-in user, oldest first, one row per
- * requester, each with "同意". The list is the request model, which the
- * per-user store keeps across restarts.
- */
-import { SearchOutline } from "antd-mobile-icons";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
@@ -13,7 +6,7 @@ import { type NewFriendInfo, NewFriendModel } from "../../model/friend/new_frien
 import { useModel } from "../../model/model_base";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { sutPx } from "../../package/util/screen_util";
-import { SearchPage } from "../search/search_page";
+import { SearchIconButton } from "../search/search_page";
 
 /** One request: the avatar, the nickname twice (never the request text) and "同意". */
 function _NewFrindItem(props: { info: NewFriendInfo }) {
@@ -49,23 +42,7 @@ export function NewFriendPage() {
       className="new-friend-page"
       style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#FFFFFF" }}
     >
-      <CustomAppbar
-        isBackIcon
-        title="新的朋友"
-        actions={[
-          <Button
-            key="search"
-            onPressed={() => SearchPage.showSearchPage()}
-            padding={sutPx(10)}
-            borderCircular={45}
-            label="搜索"
-          >
-            <SearchOutline
-              style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }}
-            />
-          </Button>,
-        ]}
-      />
+      <CustomAppbar isBackIcon title="新的朋友" actions={[<SearchIconButton key="search" />]} />
       <div style={{ flex: 1, overflowY: "auto" }}>
         {requests.map((r) => (
           <_NewFrindItem key={r.friendId.toString()} info={r} />

@@ -7,7 +7,8 @@
 import type { ReactNode } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
-import { sutPx } from "../../package/util/screen_util";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { sp, sutPx } from "../../package/util/screen_util";
 
 /** Grey 400: the separator lines of the card's rows. */
 export const ROW_LINE = "#BDBDBD";
@@ -40,7 +41,8 @@ export function ProfileFrame(props: {
         <div
           style={{
             flex: 1,
-            marginTop: sutPx(160),
+            minHeight: 0,
+            marginTop: sutPx(120),
             backgroundColor: "#FFFFFF",
             borderTopLeftRadius: sutPx(30),
             borderTopRightRadius: sutPx(30),
@@ -53,7 +55,7 @@ export function ProfileFrame(props: {
             <div style={{ marginTop: sutPx(-70) }}>{props.head}</div>
             <div style={{ marginTop: sutPx(30) }}>{props.action}</div>
           </div>
-          <div style={{ flex: 1 }}>{props.children}</div>
+          <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{props.children}</div>
           {props.bottom}
         </div>
       )}
@@ -61,12 +63,22 @@ export function ProfileFrame(props: {
   );
 }
 
-/** The avatar and the lines under it. */
-export function ProfileHead(props: { avatar: ReactNode; lines: ReactNode }) {
+/** The avatar, the nickname in bold under it, and any further lines. */
+export function ProfileHead(props: {
+  avatarUrl: string;
+  radius: number;
+  isBorder?: boolean;
+  nickname: string;
+  nameClass: string;
+  more?: ReactNode;
+}) {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: sutPx(10) }}>
-      {props.avatar}
-      {props.lines}
+      <UserIconWidget url={props.avatarUrl} size={sp(140)} radius={props.radius} isBorder={props.isBorder} />
+      <b className={props.nameClass} style={{ fontSize: sutPx(30) }}>
+        {props.nickname}
+      </b>
+      {props.more}
     </div>
   );
 }

@@ -4,11 +4,10 @@
  * allows a request.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
-import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { FriendScoped } from "../../model/friend/friend_scoped";
 import { UserModel } from "../../model/user/user_model";
 import type { User } from "../../package/pb";
-import { sp, sutPx } from "../../package/util/screen_util";
+import { sutPx } from "../../package/util/screen_util";
 import { openChat, ReceiverType } from "./neighbours";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 import { VerifyFriendPage } from "./verify_friend_page";
@@ -24,27 +23,21 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
   const { user } = props;
   const action = userCardAction(user.userId, props.allowRequest);
   const _buileAddButton = () => {
-    if (action === "chat")
-      return (
-        <ProfileAction
-          text="发消息"
-          onPressed={() => {
-            CustomRoute.pop();
-            openChat("", user.userId, ReceiverType.RT_USER);
-          }}
-        />
-      );
-    if (action === "add")
-      return (
-        <ProfileAction
-          text="添加好友"
-          onPressed={() => {
-            CustomRoute.pop();
-            void CustomRoute.pushFade(<VerifyFriendPage user={user} />);
-          }}
-        />
-      );
-    return null;
+    if (action === "none") return null;
+    // the card closes first, so the next screen's back arrow skips it
+    const next =
+      action === "chat"
+        ? () => openChat("", user.userId, ReceiverType.RT_USER)
+        : () => void CustomRoute.pushFade(<VerifyFriendPage user={user} />);
+    return (
+      <ProfileAction
+        text={action === "chat" ? "发消息" : "添加好友"}
+        onPressed={() => {
+          CustomRoute.pop();
+          next();
+        }}
+      />
+    );
   };
   return (
     <ProfileFrame
@@ -53,16 +46,18 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
       backIconColor="#FFFFFF"
       head={
         <ProfileHead
-          avatar={<UserIconWidget url={user.avatarUrl} size={sp(140)} radius={50} isBorder />}
-          lines={
-            <>
-              <b className="user-profile-name" style={{ fontSize: sutPx(30) }}>
-                {user.nickname}
-              </b>
-              <span className="user-profile-account" style={{ color: "#9E9E9E", fontSize: sutPx(24) }}>
-                账号:{user.account}
-              </span>
-            </>
+          avatarUrl={user.avatarUrl}
+          radius={50}
+          isBorder
+          nickname={user.nickname}
+          nameClass="user-profile-name"
+          more={
+            <span
+              className="user-profile-account"
+              style={{ color: "#9E9E9E", fontSize: sutPx(24), whiteSpace: "nowrap" }}
+            >
+              账号:{user.account}
+            </span>
           }
         />
       }

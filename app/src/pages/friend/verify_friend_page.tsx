@@ -8,6 +8,7 @@ import { UserModel } from "../../model/user/user_model";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { sutPx } from "../../package/util/screen_util";
+import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 
 /** The text a request starts with: a greeting with the signed-in user's nickname. */
 export function greetingText(): string {
@@ -27,15 +28,7 @@ export function VerifyFriendPage(props: { user: User }) {
     CustomRoute.pop();
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the field hides the keyboard
-    <div
-      className="verify-friend-page"
-      style={{ height: "100%", backgroundColor: "#FFFFFF", display: "flex", flexDirection: "column" }}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLTextAreaElement))
-          (document.activeElement as HTMLElement | null)?.blur();
-      }}
-    >
+    <DismissKeyboardArea className="verify-friend-page" style={{ backgroundColor: "#FFFFFF" }}>
       <CustomAppbar
         isBackIcon
         isLineshade={false}
@@ -66,7 +59,7 @@ export function VerifyFriendPage(props: { user: User }) {
           }}
         />
       </div>
-    </div>
+    </DismissKeyboardArea>
   );
 }
 VerifyFriendPage.displayName = "VerifyFriendPage";

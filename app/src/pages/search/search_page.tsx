@@ -5,6 +5,7 @@
  */
 import { SearchOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
+import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -14,6 +15,7 @@ import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
+import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 import { UserProfilePage } from "../friend/user_profile_page";
 
 /** Period of the watcher that follows the field. */
@@ -104,14 +106,7 @@ export function SearchPage() {
     );
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the field hides the keyboard
-    <div
-      className="search-page"
-      style={{ height: "100%", backgroundColor: "#EEEEEE", display: "flex", flexDirection: "column" }}
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
-      }}
-    >
+    <DismissKeyboardArea className="search-page" style={{ backgroundColor: "#EEEEEE" }}>
       <CustomAppbar
         isLineshade={false}
         centerTitle={false}
@@ -123,10 +118,24 @@ export function SearchPage() {
         ]}
       />
       <div style={{ marginTop: sutPx(20) }}>{below}</div>
-    </div>
+    </DismissKeyboardArea>
   );
 }
 SearchPage.displayName = "SearchPage";
+
+/** The black search icon of a title bar that opens the user search. */
+export function SearchIconButton() {
+  return (
+    <Button
+      onPressed={() => SearchPage.showSearchPage()}
+      padding={sutPx(10)}
+      borderCircular={45}
+      label="搜索"
+    >
+      <SearchOutline style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }} />
+    </Button>
+  );
+}
 
 /** Pushes the search screen with the 500 ms fade route. */
 SearchPage.showSearchPage = (): void => {

@@ -1,14 +1,5 @@
-/**
- * The contacts page: the head rows (new friends, group chats, administrators)
- * and the friends grouped by the pinyin initial of their display names, with
- * the letter index at the right edge and pull-to-refresh. A tab of the
- * social-only layout; the conversation list pushes it in the full layout.
- */
-import { SearchOutline } from "antd-mobile-icons";
-import { const_config } from "../../../configs/const_config";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
-import { Button } from "../../../custom/button/button";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../../custom/wdiget/custom_list_table";
@@ -23,7 +14,6 @@ import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { AdminListView } from "../../friend/admin_list_view";
 import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
 import { ContactAzList } from "../../friend/contact_list";
@@ -31,7 +21,7 @@ import { FriendProfilePage } from "../../friend/friend_profile_page";
 import { openGroupPage } from "../../friend/neighbours";
 import { NewFriendPage } from "../../friend/new_friend_page";
 import { useRefreshHanler } from "../../friend/use_refresh_hanler";
-import { SearchPage } from "../../search/search_page";
+import { SearchIconButton } from "../../search/search_page";
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -115,20 +105,7 @@ export function FriendView() {
         isBackIcon={pushed}
         isLineshade
         title={<LodingTitle title={STR(10002)} offlineTitle={`${STR(10002)}(${STR(10227)})`} />}
-        actions={[
-          <Button
-            key="search"
-            onPressed={() => SearchPage.showSearchPage()}
-            padding={sutPx(10)}
-            borderCircular={45}
-            label="搜索"
-          >
-            <SearchOutline
-              style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }}
-            />
-          </Button>,
-          <HomeTitlePop key="menu" />,
-        ]}
+        actions={[<SearchIconButton key="search" />, <HomeTitlePop key="menu" />]}
       />
       <div className="contact-page-content">{mCustomRefreshHanler.buildWidget(null, _buildList)}</div>
     </div>
