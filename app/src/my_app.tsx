@@ -25,6 +25,7 @@ import { SqliteManager } from "./package/sqflite/sqlite_manager";
 import { Res } from "./package/util/res_manager";
 import { Voiceread } from "./package/util/voiceread";
 import { InitPage } from "./pages/loading/init_page";
+import { installRoutes } from "./pages/routes";
 import { MethodChannel } from "./platform/channel";
 
 const wechat = new MethodChannel("wechat");
@@ -75,6 +76,7 @@ export function startShellServices(): void {
 
 export function MyApp() {
   const [nav] = useState(() => {
+    installRoutes();
     const first = new InitPage();
     AppConfig.setServiceEndpoints();
     void first.getStringToShow();
