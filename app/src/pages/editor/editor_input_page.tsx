@@ -3,24 +3,15 @@
  * hint, a length limit, a part at its start) between two grey lines, a tip,
  * and "完成", which hands the text to the caller and closes the page.
  */
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
+import type { EditorInputArgs } from "../../custom/route/screens";
 import { sutPx } from "../../package/util/screen_util";
 import { DismissKeyboardArea } from "./dismiss_keyboard_area";
 
-export function EditorInputPage(props: {
-  title: string;
-  description?: string;
-  hint: string;
-  maxLength: number;
-  /** Not read. */
-  flag?: boolean;
-  prefix?: ReactNode;
-  tip?: string;
-  onSubmit?: (text: string) => void;
-}) {
+export function EditorInputPage(props: EditorInputArgs) {
   const [text, setText] = useState("");
   const done = () => {
     props.onSubmit?.(text);

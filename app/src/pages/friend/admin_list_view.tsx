@@ -6,13 +6,13 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { type AdminInfo, AdminScoped } from "../../model/friend/admin_scoped";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { adminRows } from "./az_friend";
 import { ContactAzList } from "./contact_list";
-import { openChat, ReceiverType } from "./neighbours";
+import { openChat, ReceiverType } from "./open_screens";
 import { useRefreshHanler } from "./use_refresh_hanler";
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

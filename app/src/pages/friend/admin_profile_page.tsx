@@ -1,15 +1,14 @@
 /** An administrator's card: avatar, name and signature, and "发消息". */
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AdminScoped } from "../../model/friend/admin_scoped";
-import { useModel } from "../../model/model_base";
+import { useSelect } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { sutPx } from "../../package/util/screen_util";
-import { openChat, ReceiverType } from "./neighbours";
+import { openChat, ReceiverType } from "./open_screens";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
 export function AdminProfilePage(props: { userId: bigint }) {
-  const model = useModel(AdminScoped.instance);
-  const _user = model.findFriend(props.userId);
+  const _user = useSelect(AdminScoped.instance, (m) => m.findFriend(props.userId));
   const _buileChatButton = () => (
     <ProfileAction
       text={STR(10163)}

@@ -3,9 +3,13 @@
  * list inside pull-to-refresh, its group header and the page frame.
  */
 import { PullToRefresh } from "antd-mobile";
+import { SearchOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
+import { const_config } from "../../configs/const_config";
+import { Button } from "../../custom/button/button";
 import { AzListView } from "../../custom/index_bar/az_list_view";
 import type { ISuspensionBean } from "../../custom/index_bar/suspension_util";
+import { CustomRoute } from "../../custom/route/custom_route";
 import { sp, sutPx } from "../../package/util/screen_util";
 import { HEAD_TAG } from "./az_friend";
 import "./contact_list.css";
@@ -32,6 +36,20 @@ export function AzHeader(props: { tag: string }) {
     >
       {props.tag}
     </div>
+  );
+}
+
+/** The black search icon of a title bar: opens the user search with the fade route. */
+export function SearchIconButton() {
+  return (
+    <Button
+      onPressed={() => void CustomRoute.pushFadeScreen("SearchPage", {})}
+      padding={sutPx(10)}
+      borderCircular={45}
+      label="搜索"
+    >
+      <SearchOutline style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }} />
+    </Button>
   );
 }
 

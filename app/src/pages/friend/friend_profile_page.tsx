@@ -7,12 +7,11 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { Debug } from "../../debug/debug";
 import { type FriendInfo, FriendScoped } from "../../model/friend/friend_scoped";
-import { useModel } from "../../model/model_base";
+import { useSelect } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp, sutPx } from "../../package/util/screen_util";
-import { EditorInputPage } from "../editor/editor_input_page";
-import { openChat, openReport, ReceiverType } from "./neighbours";
+import { openChat, openReport, ReceiverType } from "./open_screens";
 import { LabelText, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
 /** Longest remark the editor takes. */
@@ -24,25 +23,23 @@ export function deleteQuestion(friend: FriendInfo): string {
 }
 
 function openRemarksEditor(friend: FriendInfo): void {
-  void CustomRoute.pushPage(
-    <EditorInputPage
-      title="设置好友备注"
-      hint="请输入备注信息"
-      maxLength={REMARKS_MAX_LENGTH}
-      prefix={<UserIconWidget url={friend.avatarUrl} size={sp(64)} />}
-      tip={`备注: ${friend.remarks}`}
-      onSubmit={(text) => {
-        // a remark cannot be cleared here: an empty text sends nothing
-        if (text === "") return;
-        void LogicFriend.SetFriend(friend.extra, friend.userId, text);
-      }}
-    />,
-  );
+  void CustomRoute.pushScreen("EditorInputPage", {
+    title: "设置好友备注",
+    hint: "请输入备注信息",
+    maxLength: REMARKS_MAX_LENGTH,
+    flag: false,
+    prefix: <UserIconWidget url={friend.avatarUrl} size={sp(64)} />,
+    tip: `备注: ${friend.remarks}`,
+    onSubmit: (text) => {
+      // a remark cannot be cleared here: an empty text sends nothing
+      if (text === "") return;
+      void LogicFriend.SetFriend(friend.extra, friend.userId, text);
+    },
+  });
 }
 
 export function FriendProfilePage(props: { userId: bigint }) {
-  const model = useModel(FriendScoped.instance);
-  const _user = model.findFriend(props.userId);
+  const _user = useSelect(FriendScoped.instance, (m) => m.findFriend(props.userId));
   if (_user !== null) Debug.d(`_FriendProfilePage : ${_user.userId} ${_user.nickname}`);
 
   const _buildDeleteFriend = (friend: FriendInfo) => (

@@ -2,11 +2,11 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
-import { type NewFriendInfo, NewFriendModel } from "../../model/friend/new_friend_model";
-import { useModel } from "../../model/model_base";
+import type { NewFriendInfo } from "../../model/friend/new_friend_model";
+import { useFriendRequests } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { sutPx } from "../../package/util/screen_util";
-import { SearchIconButton } from "../search/search_page";
+import { SearchIconButton } from "./contact_list";
 
 /** One request: the avatar, the nickname twice (never the request text) and "同意". */
 function _NewFrindItem(props: { info: NewFriendInfo }) {
@@ -35,8 +35,7 @@ function _NewFrindItem(props: { info: NewFriendInfo }) {
 }
 
 export function NewFriendPage() {
-  const model = useModel(NewFriendModel.instance);
-  const requests = model.newFriends;
+  const requests = useFriendRequests();
   return (
     <div
       className="new-friend-page"

@@ -4,31 +4,35 @@
  * allows a request.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
-import { FriendScoped } from "../../model/friend/friend_scoped";
-import { UserModel } from "../../model/user/user_model";
+import type { FriendInfo } from "../../model/friend/friend_scoped";
+import { useFriends, useUser } from "../../model/hooks";
 import type { User } from "../../package/pb";
 import { sutPx } from "../../package/util/screen_util";
-import { openChat, ReceiverType } from "./neighbours";
+import { openChat, ReceiverType } from "./open_screens";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
-import { VerifyFriendPage } from "./verify_friend_page";
 
-/** The card's action for a user: decided at each build, in this order. */
-export function userCardAction(userId: bigint, allowRequest: boolean): "none" | "chat" | "add" {
-  if (userId === UserModel.userId) return "none";
-  if (FriendScoped.instance.findFriend(userId) !== null) return "chat";
+/** The card's action for a user, in this order: none for oneself, chat with a friend, else a request if allowed. */
+export function userCardAction(
+  userId: bigint,
+  signedIn: bigint,
+  friends: readonly FriendInfo[],
+  allowRequest: boolean,
+): "none" | "chat" | "add" {
+  if (userId === signedIn) return "none";
+  if (friends.some((f) => f.userId === userId)) return "chat";
   return allowRequest ? "add" : "none";
 }
 
 export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
   const { user } = props;
-  const action = userCardAction(user.userId, props.allowRequest);
+  const action = userCardAction(user.userId, useUser().userId, useFriends(), props.allowRequest);
   const _buileAddButton = () => {
     if (action === "none") return null;
     // the card closes first, so the next screen's back arrow skips it
     const next =
       action === "chat"
         ? () => openChat("", user.userId, ReceiverType.RT_USER)
-        : () => void CustomRoute.pushFade(<VerifyFriendPage user={user} />);
+        : () => void CustomRoute.pushFadeScreen("VerifyFriendPage", { user });
     return (
       <ProfileAction
         text={action === "chat" ? "发消息" : "添加好友"}

@@ -4,20 +4,21 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { print } from "../../debug/debug";
-import { UserModel } from "../../model/user/user_model";
+import { useUser } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { sutPx } from "../../package/util/screen_util";
 import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 
 /** The text a request starts with: a greeting with the signed-in user's nickname. */
-export function greetingText(): string {
-  return `你好，我是${UserModel.nickName}`;
+export function greetingText(nickName: string): string {
+  return `你好，我是${nickName}`;
 }
 
 export function VerifyFriendPage(props: { user: User }) {
+  const { nickName } = useUser();
   // taken once, when the page opens
-  const [text, setText] = useState(greetingText);
+  const [text, setText] = useState(() => greetingText(nickName));
   const [sent, setSent] = useState(false);
   const send = () => {
     // one request per page, however fast the taps come

@@ -5,7 +5,6 @@
  */
 import { SearchOutline } from "antd-mobile-icons";
 import { useEffect, useRef, useState } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -16,7 +15,6 @@ import type { User } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
-import { UserProfilePage } from "../friend/user_profile_page";
 
 /** Period of the watcher that follows the field. */
 export const SEARCH_WATCH_MS = 500;
@@ -49,7 +47,7 @@ export function SearchPage() {
       st.users = resp ? [...resp.users] : [];
       if (st.users.length > 0) {
         hideKeyboard();
-        void CustomRoute.pushFade(<UserProfilePage user={st.users[0]} allowRequest />);
+        void CustomRoute.pushFadeScreen("UserProfilePage", { user: st.users[0], allowRequest: true });
         setNotFound(false);
       } else {
         setNotFound(true);
@@ -122,22 +120,3 @@ export function SearchPage() {
   );
 }
 SearchPage.displayName = "SearchPage";
-
-/** The black search icon of a title bar that opens the user search. */
-export function SearchIconButton() {
-  return (
-    <Button
-      onPressed={() => SearchPage.showSearchPage()}
-      padding={sutPx(10)}
-      borderCircular={45}
-      label="搜索"
-    >
-      <SearchOutline style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }} />
-    </Button>
-  );
-}
-
-/** Pushes the search screen with the 500 ms fade route. */
-SearchPage.showSearchPage = (): void => {
-  void CustomRoute.pushFade(<SearchPage />);
-};

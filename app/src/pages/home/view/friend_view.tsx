@@ -6,29 +6,20 @@ import { CustomListTile, Divider } from "../../../custom/wdiget/custom_list_tabl
 import { DotTips } from "../../../custom/wdiget/dot_tips";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
-import { FriendScoped } from "../../../model/friend/friend_scoped";
-import { NewFriendModel } from "../../../model/friend/new_friend_model";
-import { useModel } from "../../../model/model_base";
-import { UserModel } from "../../../model/user/user_model";
+import { useFriendRequests, useFriends, useUser } from "../../../model/hooks";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ResImgs } from "../../../package/util/res_manager";
-import { AdminListView } from "../../friend/admin_list_view";
 import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
-import { ContactAzList } from "../../friend/contact_list";
-import { FriendProfilePage } from "../../friend/friend_profile_page";
-import { openGroupPage } from "../../friend/neighbours";
-import { NewFriendPage } from "../../friend/new_friend_page";
+import { ContactAzList, SearchIconButton } from "../../friend/contact_list";
 import { useRefreshHanler } from "../../friend/use_refresh_hanler";
-import { SearchIconButton } from "../../search/search_page";
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The red dot of the new-friends row, while any request waits. */
 function NewFriendDot() {
-  const model = useModel(NewFriendModel.instance);
-  return model.newFriends.length > 0 ? <DotTips /> : null;
+  return useFriendRequests().length > 0 ? <DotTips /> : null;
 }
 
 const HEAD_ICONS: Record<number, string> = {
@@ -55,10 +46,10 @@ export function FriendListItem(props: { row: _AZFreind }) {
       <UserIconWidget url={ResImgs(HEAD_ICONS[kind])} isNetworkIamge={false} />
     );
   const onTap = () => {
-    if (kind === FriendRowKind.newFriends) void CustomRoute.pushPage(<NewFriendPage />);
-    else if (kind === FriendRowKind.groupChats) openGroupPage();
-    else if (kind === FriendRowKind.admins) void CustomRoute.pushPage(<AdminListView />);
-    else if (friend) void CustomRoute.pushPage(<FriendProfilePage userId={friend.userId} />);
+    if (kind === FriendRowKind.newFriends) void CustomRoute.pushScreen("NewFriendPage", {});
+    else if (kind === FriendRowKind.groupChats) void CustomRoute.pushScreen("GroupPage", {});
+    else if (kind === FriendRowKind.admins) void CustomRoute.pushScreen("AdminListView", {});
+    else if (friend) void CustomRoute.pushScreen("FriendProfilePage", { userId: friend.userId });
   };
   return (
     <div data-contact-row={kind === FriendRowKind.friend ? friend?.userId.toString() : `head${kind}`}>
@@ -81,11 +72,11 @@ async function loadContacts(): Promise<void> {
 }
 
 export function FriendView() {
-  const model = useModel(FriendScoped.instance);
   const { mCustomRefreshHanler, onPull } = useRefreshHanler(loadContacts, "FriendPage dispose");
-  const friends = model.friends;
+  const friends = useFriends();
   const { rows, letters } = friendRows(friends);
-  const pushed = UserModel.IsSh !== 1;
+  // pushed from the conversation list in the full layout, a tab in the social-only one
+  const pushed = useUser().IsSh !== 1;
   const _buildList = () => (
     <ContactAzList
       rows={rows}

@@ -1,0 +1,53 @@
+/**
+ * Screen names and their arguments. Screens are built only under `pages/`;
+ * everything below asks the route table for one by name, so no control, model
+ * or facade imports a page. The table itself is installed at start-up
+ * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
+ */
+import type { ReactElement, ReactNode } from "react";
+import type { User } from "../../package/pb";
+
+/** Arguments of a screen that has not been built yet: whatever its caller hands it. */
+export type PendingArgs = Readonly<Record<string, unknown>>;
+
+/**
+ * The arguments of every screen, by name. The screens built so far are listed
+ * here; `pages/routes` merges in the pending ones (`PendingScreenArgs`), so a
+ * name that is neither is a type error wherever it is asked for.
+ */
+export interface ScreenArgs {
+  InitPage: Record<string, never>;
+  SignInPage: { mode: number };
+  HomePage: { tab: number };
+  FriendView: Record<string, never>;
+  AdminListView: Record<string, never>;
+  AdminProfilePage: { userId: bigint };
+  FriendProfilePage: { userId: bigint };
+  /** `allowRequest`: a stranger's card offers "添加好友". */
+  UserProfilePage: { user: User; allowRequest: boolean };
+  VerifyFriendPage: { user: User };
+  NewFriendPage: Record<string, never>;
+  SearchPage: Record<string, never>;
+  EditorInputPage: EditorInputArgs;
+}
+
+/** The one-line editor: title, optional line, hint, length limit, a part before the field, a tip, the submit. */
+export interface EditorInputArgs {
+  title: string;
+  description?: string;
+  hint: string;
+  maxLength: number;
+  /** Not read. */
+  flag?: boolean;
+  prefix?: ReactNode;
+  tip?: string;
+  onSubmit?: (text: string) => void;
+}
+
+export type ScreenName = keyof ScreenArgs;
+
+/** Builds one screen from its arguments. */
+export type ScreenFactory<N extends ScreenName> = (args: ScreenArgs[N]) => ReactElement;
+
+/** Screen name to factory, for every screen there is. */
+export type RouteTable = { readonly [N in ScreenName]: ScreenFactory<N> };
