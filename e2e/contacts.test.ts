@@ -111,6 +111,15 @@ function chatRows(dataDir: string, me: bigint, peer: bigint): number {
   }
 }
 
+/** The layout flag the layout check answers: 1 is the social-only layout, whose second tab is the contacts page. */
+function setLayoutFlag(stack: Stack, value: number): Promise<Response> {
+  return fetch(`http://127.0.0.1:${stack.info.webPort}/test/app_config`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ key: "is_audit", value }),
+  });
+}
+
 const contactRow = (page: Page, id: bigint | string) => page.locator(`[data-contact-row="${id}"]`);
 
 /** The letter of the group a contact row stands in: the nearest header above it. */
@@ -151,9 +160,7 @@ async function requestFriend(page: Page, shot?: (p: Page, name: string) => Promi
 }
 
 test("two users become friends, rename and part", async ({ page, stack, browser }, testInfo) => {
-  const layout = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/layout?isAudit=1`, {
-    method: "POST",
-  });
+  const layout = await setLayoutFlag(stack, 1);
   expect(layout.status).toBe(200);
   const phoneB = await secondPhone(stack);
   const { viewport, deviceScaleFactor, hasTouch, isMobile, locale } = testInfo.project.use;
@@ -263,6 +270,6 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
     await contextB.close();
     await phoneB.host.close();
     fs.rmSync(phoneB.dataDir, { recursive: true, force: true });
-    await fetch(`http://127.0.0.1:${stack.info.webPort}/test/layout?isAudit=0`, { method: "POST" });
+    await setLayoutFlag(stack, 0);
   }
 });

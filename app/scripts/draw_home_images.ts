@@ -49,7 +49,7 @@ const svgs: Record<string, string> = {
   msgcolse: `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="#FFFFFF" stroke="#F4511E" stroke-width="3"/><path d="M16 16l16 16M32 16L16 32" stroke="#F4511E" stroke-width="4" stroke-linecap="round"/></svg>`,
   // update prompt background: a card with a rocket on a blue head
   upload: `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="700"><rect y="120" width="560" height="580" rx="32" fill="#FFFFFF"/><path d="M0 152a32 32 0 0 1 32-32h496a32 32 0 0 1 32 32v168c-120 40-440 40-560 0z" fill="#2D7CF6"/><g transform="translate(380 20) rotate(35)"><path d="M40 0c30 30 30 90 10 130H30C10 90 10 30 40 0z" fill="#FFFFFF"/><circle cx="40" cy="55" r="12" fill="#2D7CF6"/><path d="M18 100l-18 30h26zM62 100l18 30H54z" fill="#FFD54F"/></g></svg>`,
-  app_icon: `<svg xmlns="http://www.w3.org/2000/svg" width="156" height="156" viewBox="0 0 48 48"><rect width="48" height="48" rx="10" fill="#1E88E5"/><path d="M14 12v24h20" stroke="#FFFFFF" stroke-width="5" fill="none" stroke-linecap="round" stroke-linejoin="round"/><circle cx="33" cy="16" r="5" fill="#FFD54F"/></svg>`,
+  // app_icon comes with the chat screen's pictures
   "red/red_alarm_logo": `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="72" viewBox="0 0 40 48"><rect x="2" y="2" width="36" height="44" rx="5" fill="#E53935"/><path d="M2 16c8 7 28 7 36 0" stroke="#B71C1C" stroke-width="2" fill="none"/><circle cx="20" cy="20" r="6" fill="#FFD54F"/></svg>`,
 };
 

@@ -81,7 +81,7 @@ describe("tab sets", () => {
     fireEvent.click(screen.getByTestId("home-tab-MessageView"));
     await settle();
     expect(built()).toEqual(["MessageView", "SmallProgramTwo"]);
-    expect(screen.getByText("消息", { selector: ".home-tab-placeholder p" })).toBeTruthy();
+    expect(screen.getByTestId("message-view")).toBeTruthy();
   });
 });
 

@@ -7,6 +7,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { STR } from "../../package/localizations/str_manager";
 import type { HomeTabPage } from "./home_tabs";
 import { FriendView } from "./view/friend_view";
+import { MessageView } from "./view/message_view";
 
 /** A tab whose screen has not come yet: its name, centred. */
 export function HomeTabPlaceholder(props: { name: string; children?: React.ReactNode }) {
@@ -37,7 +38,7 @@ function MyViewPlaceholder() {
 MyViewPlaceholder.displayName = "MyView";
 
 export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
-  MessageView: placeholder(() => STR(10001), "MessageView"),
+  MessageView,
   FriendView,
   CirclePage: placeholder(() => "圈子", "CirclePage"),
   MyView: MyViewPlaceholder,
