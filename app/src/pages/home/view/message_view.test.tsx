@@ -192,31 +192,13 @@ describe("tap and delete", () => {
     await open();
     fireEvent.click(rows()[0]);
     fireEvent.click(rows()[1]);
+    const chat = (nickname: string, chatId: bigint, receiverType: ReceiverType, userId: bigint) => [
+      "ChatPage",
+      { nickname, chatId, receiverType, userId, imageMap: {}, imageUrl: "", initialText: "" },
+    ];
     expect(push.mock.calls).toEqual([
-      [
-        "ChatPage",
-        {
-          nickname: "林小溪",
-          chatId: 10001n,
-          receiverType: ReceiverType.RT_USER,
-          userId: 0n,
-          imageMap: {},
-          imageUrl: "",
-          initialText: "",
-        },
-      ],
-      [
-        "ChatPage",
-        {
-          nickname: "客服",
-          chatId: ME,
-          receiverType: ReceiverType.RT_ADMIN,
-          userId: 90001n,
-          imageMap: {},
-          imageUrl: "",
-          initialText: "",
-        },
-      ],
+      chat("林小溪", 10001n, ReceiverType.RT_USER, 0n),
+      chat("客服", ME, ReceiverType.RT_ADMIN, 90001n),
     ]);
   });
 
