@@ -121,8 +121,9 @@ test("conversations arrive live, open, and are deleted with their stored rows", 
 
     // a row opens its conversation, titled with its name
     await friend.click();
-    await expect(page.getByTestId("app-bar-title").filter({ hasText: "林小溪" })).toBeVisible();
-    await page.getByRole("button", { name: "返回" }).last().click();
+    const top = page.locator(".lanli-route").last();
+    await expect(top).toContainText("林小溪");
+    await top.getByRole("button", { name: "返回" }).first().click();
     await expect(page.getByTestId("message-view")).toBeVisible();
 
     // a long press asks, "删除" empties the conversation and its rows

@@ -6,7 +6,7 @@
  * the chain and returns to the sign-in screen once.
  */
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh, SwipeAction } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
 import { createElement, useEffect, useRef, useState } from "react";
@@ -26,7 +26,6 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
 import { sp, sutPx } from "../../../package/util/screen_util";
-import { SignInPage } from "../../login/sign_in_page";
 import { HOME_TAB_PAGES } from "../home_tab_pages";
 import { MessageItem } from "./message/message_item";
 import { openConversation, openRefundNotices } from "./open_conversation";
@@ -103,7 +102,7 @@ export class _MessageView extends ModelBase {
     // no first-notice pop-up on the recommend tab after this sign-out
     UserModel.DismissFirstMsg = 1;
     ConnectSocket.instance.destory();
-    void CustomRoute.pushReplacement(<SignInPage mode={0} />);
+    void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
   }
 
   /** Asks before emptying a conversation and its stored rows. */
@@ -197,6 +196,11 @@ export function MessageList(props: { items: MessageListBase[]; state: _MessageVi
     estimateSize: () => rowHeight,
     getItemKey: (i) => props.items[i]?.key ?? "trailing",
     overscan: 6,
+    // a scroller not laid out yet (or never, as in a test's DOM) windows over the window's height
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
   });
   return (
     <div ref={scroller} className="message-view-body" data-testid="message-list">

@@ -1,9 +1,4 @@
-/**
- * Opening a conversation from its row. The chat screen and the refund-notice
- * list belong to the chat area; until they are here a titled placeholder
- * stands in for them.
- */
-import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+/** Opening a conversation or the refund notices from their row, through the route table. */
 import { CustomRoute } from "../../../custom/route/custom_route";
 import type { MessageListBase } from "../../../model/chat/list/base/message_list_base";
 import { ReceiverType } from "../../../package/pb";
@@ -28,7 +23,7 @@ export function chatArgsOf(list: MessageListBase): ChatPageArgs | null {
   return {
     nickname: newest.nickname,
     chatId: newest.receiverId,
-    receiverType: admin ? ReceiverType.RT_ADMIN : newest.receiverType,
+    receiverType: newest.receiverType,
     userId: admin ? newest.senderId : 0n,
     imageMap: {},
     imageUrl: "",
@@ -36,31 +31,12 @@ export function chatArgsOf(list: MessageListBase): ChatPageArgs | null {
   };
 }
 
-function PendingPage(props: { title: string }) {
-  return (
-    <div className="pending-page">
-      <CustomAppbar title={props.title} isBackIcon />
-      <p style={{ textAlign: "center", color: "#999" }}>{props.title}</p>
-    </div>
-  );
-}
-
-export function ChatPage(props: ChatPageArgs) {
-  return <PendingPage title={props.nickname} />;
-}
-ChatPage.displayName = "ChatPage";
-
-export function MessagePaymentPage() {
-  return <PendingPage title="红包退款" />;
-}
-MessagePaymentPage.displayName = "MessagePaymentPage";
-
+/** Each opening builds a fresh chat screen. */
 export function openConversation(list: MessageListBase): void {
   const args = chatArgsOf(list);
-  // a fresh key for each opening builds a fresh chat screen
-  if (args) void CustomRoute.pushPage(<ChatPage key={String(Date.now())} {...args} />);
+  if (args) void CustomRoute.pushScreen("ChatPage", { ...args });
 }
 
 export function openRefundNotices(): void {
-  void CustomRoute.pushPage(<MessagePaymentPage />);
+  void CustomRoute.pushScreen("MessagePaymentPage", {});
 }
