@@ -1,4 +1,5 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
+import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
 import { lastSmsCode } from "../logic/sms_codes";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
@@ -17,4 +18,4 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
   },
 ];
 
-export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...SMS_TEST_ROUTES];
+export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...SMS_TEST_ROUTES, ...CHAT_TEST_ROUTES];

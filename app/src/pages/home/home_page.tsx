@@ -8,6 +8,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { useModel } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
+import { TemporaryChatEntries } from "../chat/temporary_chat_entries";
 
 const FULL_TABS = ["消息", "游戏", "浏览器", "推荐", "我的"];
 const SOCIAL_TABS = ["消息", "通讯录", "圈子", "我的"];
@@ -26,6 +27,7 @@ export function HomePage({ tab }: { tab: number }) {
     >
       <p>首页 {tabs[tab] ?? tab}</p>
       <Button onClick={() => CustomRoute.gotoLogin()}>退出登录</Button>
+      <TemporaryChatEntries />
     </div>
   );
 }
