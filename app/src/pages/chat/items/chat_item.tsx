@@ -268,7 +268,7 @@ function FlatButton(props: { children: ReactNode; onPressed?: (() => void) | nul
             }
           : undefined
       }
-      style={{ ...TEXT_STYLE, background: "none", border: 0, padding: 0, font: "inherit", cursor: "pointer" }}
+      style={{ font: "inherit", ...TEXT_STYLE, background: "none", border: 0, padding: 0, cursor: "pointer" }}
     >
       {props.children}
     </button>

@@ -45,12 +45,12 @@ function Flat(props: { children: ReactNode; onPressed?: () => void }): ReactElem
         props.onPressed?.();
       }}
       style={{
+        font: "inherit",
         color: "#000",
         fontSize: sutPx(26),
         background: "none",
         border: 0,
         padding: 0,
-        font: "inherit",
       }}
     >
       {props.children}
