@@ -5,6 +5,7 @@
  */
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
+import { ChatPage } from "./chat/chat_page";
 import { HomePage } from "./home/home_page";
 import { InitPage } from "./loading/init_page";
 import { SignInPage } from "./login/sign_in_page";
@@ -29,6 +30,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  ChatPage: (args) => <ChatPage {...args} />,
 };
 
 function pendingRoutes(): {

@@ -5,6 +5,7 @@
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
 import type { ReactElement } from "react";
+import type { ReceiverType } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -18,6 +19,23 @@ export interface ScreenArgs {
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
+  ChatPage: ChatPageArgs;
+}
+
+/** The arguments of a conversation, in the order every caller gives them. */
+export interface ChatPageArgs {
+  nickname: string;
+  /** The friend's or administrator's user id, the group id or the room id. */
+  chatId: bigint;
+  receiverType: ReceiverType;
+  /** Handed to the title lookup only, which does not use it. */
+  userId: bigint;
+  /** A picture to send at opening: "url" (local path), "width", "height"; empty when none. */
+  imageMap: { url?: string; width?: number; height?: number };
+  /** Accepted and not kept. */
+  imageUrl: string;
+  /** Sent at opening when not empty, followed by the picture. */
+  initialText: string;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -8,6 +8,7 @@ import { type ReactElement, useEffect, useReducer, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../custom/app_bar/loding_title";
 import { useStateBase } from "../../custom/base/state_base";
+import type { ChatPageArgs } from "../../custom/route/screens";
 import { ChatTitle } from "../../custom/wdiget/chat_title_wdiget";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { FriendScoped } from "../../model/friend/friend_scoped";
@@ -21,11 +22,9 @@ import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { ChatNeighbours } from "./chat_neighbours";
 import { ChatInputScope } from "./chat_page_scope";
-import { type ChatPageArgs, StateChatPage } from "./chat_page_state";
+import { StateChatPage } from "./chat_page_state";
 import { ChatDetailsBody } from "./view/chat_details_body";
 import { InputRowBox } from "./view/input_row_box/plain_input_row";
-
-export type { ChatPageArgs };
 
 function openSettings(chatId: bigint, receiverType: ReceiverType): void {
   switch (receiverType) {
@@ -145,28 +144,3 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
   );
 }
 ChatPage.displayName = "ChatPage";
-
-/** A chat screen from the arguments in the order every caller gives them. */
-export function chatPage(
-  nickname: string,
-  chatId: bigint,
-  receiverType: ReceiverType,
-  userId: bigint,
-  imageMap: ChatPageArgs["imageMap"],
-  imageUrl: string,
-  initialText: string,
-  key?: string,
-): ReactElement {
-  return (
-    <ChatPage
-      key={key}
-      nickname={nickname}
-      chatId={chatId}
-      receiverType={receiverType}
-      userId={userId}
-      imageMap={imageMap}
-      imageUrl={imageUrl}
-      initialText={initialText}
-    />
-  );
-}

@@ -4,6 +4,7 @@
  * later, the two ban flags, and the composer model the screen owns.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
+import type { ChatPageArgs } from "../../custom/route/screens";
 import { GlobalExtendedTextModel } from "../../custom/text_span/global_extended_text_model";
 import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug } from "../../debug/debug";
@@ -26,21 +27,6 @@ export const RELOAD_DELAY_MS = 500;
 const GROUP_MEMBERS_PAUSE_MS = 10;
 /** A drag that far below where it started over the list closes the keyboard and panels. */
 export const CLOSE_DRAG_PX = 100;
-
-/** The arguments of a chat screen, in the order callers give them. */
-export interface ChatPageArgs {
-  nickname: string;
-  chatId: bigint;
-  receiverType: ReceiverType;
-  /** Handed to the title lookup only, which does not use it. */
-  userId: bigint;
-  /** A picture to send at opening: "url" (local path), "width", "height"; empty when none. */
-  imageMap: { url?: string; width?: number; height?: number };
-  /** Accepted and not kept. */
-  imageUrl: string;
-  /** Sent at opening when not empty, followed by the picture. */
-  initialText: string;
-}
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

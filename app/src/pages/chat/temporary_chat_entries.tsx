@@ -13,10 +13,17 @@ import { UserModel } from "../../model/user/user_model";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../package/net/controller/logic_group";
 import { ReceiverType } from "../../package/pb";
-import { chatPage } from "./chat_page";
 
 function open(chatId: bigint, receiverType: ReceiverType, nickname = ""): void {
-  void CustomRoute.pushPage(chatPage(nickname, chatId, receiverType, 0n, {}, "", ""));
+  void CustomRoute.pushScreen("ChatPage", {
+    nickname,
+    chatId,
+    receiverType,
+    userId: 0n,
+    imageMap: {},
+    imageUrl: "",
+    initialText: "",
+  });
 }
 
 export function TemporaryChatEntries(): ReactElement {

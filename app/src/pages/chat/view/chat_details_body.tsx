@@ -6,6 +6,9 @@
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { ScrollablePositionedList } from "../../../custom/scrollable_positioned_list/scrollable_positioned_list";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
+import { AdminScoped } from "../../../model/friend/admin_scoped";
+import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
+import { useModel } from "../../../model/model_base";
 import { STR } from "../../../package/localizations/str_manager";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
@@ -38,6 +41,9 @@ export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverT
   const [state] = useState(() => new ChatDetailsBodyState(props.chatId, props.receiverType));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   state.rebuild = rebuild;
+  // the name lines read the loaded members and administrators
+  useModel(GroupMemberScoped.instance);
+  useModel(AdminScoped.instance);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
