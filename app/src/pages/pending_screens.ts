@@ -26,12 +26,6 @@ export const PENDING_SCREENS = {
   CancleAccountPage: { area: "security", what: "account cancellation" },
   CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
   CirclePage: { area: "home", what: "circle tab" },
-  FriendProfilePage: { area: "friend", what: "friend card" },
-  AdminProfilePage: { area: "friend", what: "administrator card" },
-  UserProfilePage: { area: "friend", what: "stranger card" },
-  VerifyFriendPage: { area: "friend", what: "friend request" },
-  NewFriendPage: { area: "friend", what: "friend requests" },
-  SearchPage: { area: "search", what: "user search" },
   GroupPage: { area: "group", what: "groups and rooms" },
   NewGroupPage: { area: "group", what: "group creation and invitation" },
   SearchGroupPage: { area: "group", what: "group search" },
@@ -99,7 +93,6 @@ export const PENDING_SCREENS = {
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
   EditorFiledPage: { area: "editor", what: "text field editor" },
-  EditorInputPage: { area: "editor", what: "text editor" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;

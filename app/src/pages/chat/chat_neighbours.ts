@@ -34,6 +34,6 @@ export const ChatNeighbours = {
     void CustomRoute.pushScreen("ChatPeronalPage", args);
   },
   userProfile(user: User, flag: boolean): void {
-    void CustomRoute.pushScreen("UserProfilePage", { user, flag });
+    void CustomRoute.pushScreen("UserProfilePage", { user, allowRequest: flag });
   },
 };
