@@ -31,7 +31,6 @@ export const PENDING_SCREENS = {
   SearchGroupPage: { area: "group", what: "group search" },
   GroupUserProfilePage: { area: "group", what: "group member card" },
   ScanCodePage: { area: "scan", what: "QR scanner" },
-  ChatPage: { area: "chat", what: "conversation" },
   ChatPeronalPage: { area: "chat", what: "conversation with one user" },
   GroupChatSettingsPage: { area: "chat", what: "group settings" },
   ChatRoomSettingPage: { area: "chat", what: "room settings" },

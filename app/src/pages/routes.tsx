@@ -5,6 +5,7 @@
  */
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
+import { ChatPage } from "./chat/chat_page";
 import { EditorInputPage } from "./editor/editor_input_page";
 import { AdminListView } from "./friend/admin_list_view";
 import { AdminProfilePage } from "./friend/admin_profile_page";
@@ -38,6 +39,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  ChatPage: (args) => <ChatPage {...args} />,
   FriendView: () => <FriendView />,
   AdminListView: () => <AdminListView />,
   AdminProfilePage: ({ userId }) => <AdminProfilePage userId={userId} />,

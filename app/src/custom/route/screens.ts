@@ -5,7 +5,7 @@
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
 import type { ReactElement, ReactNode } from "react";
-import type { User } from "../../package/pb";
+import type { ReceiverType, User } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -19,6 +19,7 @@ export interface ScreenArgs {
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
+  ChatPage: ChatPageArgs;
   FriendView: Record<string, never>;
   AdminListView: Record<string, never>;
   AdminProfilePage: { userId: bigint };
@@ -29,6 +30,22 @@ export interface ScreenArgs {
   NewFriendPage: Record<string, never>;
   SearchPage: Record<string, never>;
   EditorInputPage: EditorInputArgs;
+}
+
+/** The arguments of a conversation, in the order every caller gives them. */
+export interface ChatPageArgs {
+  nickname: string;
+  /** The friend's or administrator's user id, the group id or the room id. */
+  chatId: bigint;
+  receiverType: ReceiverType;
+  /** Handed to the title lookup only, which does not use it. */
+  userId: bigint;
+  /** A picture to send at opening: "url" (local path), "width", "height"; empty when none. */
+  imageMap: { url?: string; width?: number; height?: number };
+  /** Accepted and not kept. */
+  imageUrl: string;
+  /** Sent at opening when not empty, followed by the picture. */
+  initialText: string;
 }
 
 /** The one-line editor: title, optional line, hint, length limit, a part before the field, a tip, the submit. */

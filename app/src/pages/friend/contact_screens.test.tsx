@@ -42,8 +42,17 @@ function mount(name: "FriendView" | "AdminListView" | "SearchPage"): NavigatorSt
 
 const top = (nav: NavigatorState) => nav.history[nav.history.length - 1];
 const names = (nav: NavigatorState) => nav.history.map((r) => r.settings.name);
-/** The arguments a pending screen was opened with, as it shows them. */
-const pendingArgs = () => screen.getAllByTestId("pending-args").at(-1)?.textContent;
+/** The arguments the chat screen on top was opened with. */
+const chatArgs = (nav: NavigatorState) => (top(nav).settings.arguments as { props: unknown }).props;
+const chatOf = (nickname: string, chatId: bigint, receiverType: ReceiverType) => ({
+  nickname,
+  chatId,
+  receiverType,
+  userId: 0n,
+  imageMap: {},
+  imageUrl: "",
+  initialText: "",
+});
 const calls = (method: string) => app.svc.journal.entries(method).length;
 
 describe("the stranger card's action", () => {
@@ -169,9 +178,7 @@ describe("user search and the request", () => {
     fireEvent.click(card().getByText("发消息"));
     await settle();
     expect(names(nav)).toEqual(["SearchPage", "ChatPage"]);
-    expect(pendingArgs()).toBe(
-      `nickname""chatId10002nreceiverType${ReceiverType.RT_USER}userId0nimageMap{}imageUrl""initialText""`,
-    );
+    expect(chatArgs(nav)).toEqual(chatOf("", 10002n, ReceiverType.RT_USER));
     act(() => CustomRoute.pop());
     await settle();
 
@@ -208,9 +215,8 @@ describe("administrators", () => {
     expect(row.textContent).toBe("王雨桐在线");
     fireEvent.click(within(row).getByText("王雨桐"));
     await settle();
-    expect(pendingArgs()).toBe(
-      `nickname"王雨桐"chatId10004nreceiverType${ReceiverType.RT_ADMIN}userId0nimageMap{}imageUrl""initialText""`,
-    );
+    expect(names(nav)).toEqual(["AdminListView", "ChatPage"]);
+    expect(chatArgs(nav)).toEqual(chatOf("王雨桐", 10004n, ReceiverType.RT_ADMIN));
     act(() => {
       void CustomRoute.pushScreen("AdminProfilePage", { userId: 10004n });
     });
@@ -218,9 +224,7 @@ describe("administrators", () => {
     fireEvent.click(screen.getByText("发消息"));
     await settle();
     expect(names(nav)).toEqual(["AdminListView", "ChatPage", "ChatPage"]);
-    expect(pendingArgs()).toBe(
-      `nickname""chatId10004nreceiverType${ReceiverType.RT_USER}userId0nimageMap{}imageUrl""initialText""`,
-    );
+    expect(chatArgs(nav)).toEqual(chatOf("", 10004n, ReceiverType.RT_USER));
     act(() => {
       void CustomRoute.pushScreen("AdminProfilePage", { userId: BIG });
     });
