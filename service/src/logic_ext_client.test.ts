@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { GrpcChannel, GrpcError, LogicExtClient } from "@lanli/app/package/pb/index";
 import { setChannelClient } from "@lanli/app/platform/channel";
-import { loadHostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { inProcessHost } from "@lanli/host/testing";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { HandlerTable, sessionUser } from "./logic/handlers";
@@ -24,7 +24,7 @@ async function setUp() {
     handlers,
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "logic-ext-"));
-  const host = inProcessHost(loadHostConfig({}, { dataDir }));
+  const host = inProcessHost(serviceConfig(svc, { dataDir }));
   setChannelClient(host.client);
   onTestFinished(async () => {
     setChannelClient(null);
