@@ -55,7 +55,7 @@ import { TimeUtils } from "../../util/time_utils";
 import { Logic } from "../controller/logic";
 import { LogicLogin } from "../controller/logic_login";
 import { ConnectSocket } from "./connect_socket";
-import { PushCode } from "./main_controller";
+import { installPushDispatch, PushCode } from "./main_controller";
 
 const ME = 10001n;
 const BOB = 10002n;
@@ -78,6 +78,7 @@ const onChat = (_c: HandlerCode, d: unknown) => {
 };
 
 beforeAll(async () => {
+  installPushDispatch();
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-push-"));
   store = openStore(":memory:");
   seedIfEmpty(store, "123456");
