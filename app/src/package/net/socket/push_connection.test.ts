@@ -155,7 +155,10 @@ async function connectAndCatchUp() {
 describe("push connection against the stand-in", () => {
   it("takes the server clock from the sign-in reply", async () => {
     await connectAndCatchUp();
-    expect(TimeUtils.instance.serverTime - Date.now()).toBeGreaterThan(SERVER_AHEAD_MS - 5000);
+    // the service has sent its replies; the client may still be reading the sign-in reply
+    await vi.waitFor(() =>
+      expect(TimeUtils.instance.serverTime - Date.now()).toBeGreaterThan(SERVER_AHEAD_MS - 5000),
+    );
   });
 
   it("a rejected token gets a failed sign-in reply and no messages", async () => {
