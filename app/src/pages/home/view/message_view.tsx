@@ -9,7 +9,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh, SwipeAction } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { createElement, memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
@@ -26,7 +26,6 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
 import { sp, sutPx } from "../../../package/util/screen_util";
-import { HOME_TAB_PAGES } from "../home_tab_pages";
 import { MessageItem } from "./message/message_item";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
@@ -262,7 +261,7 @@ export function MessageView() {
     <button
       type="button"
       className="message-view-friends"
-      onClick={() => void CustomRoute.pushPage(createElement(HOME_TAB_PAGES.FriendView))}
+      onClick={() => void CustomRoute.pushScreen("FriendView", {})}
     >
       {STR(10002)}
     </button>

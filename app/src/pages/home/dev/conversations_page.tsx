@@ -8,10 +8,10 @@
  * first rows were painted.
  */
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import type { MessageListBase } from "../model/chat/list/base/message_list_base";
-import { LogicSendState, MessageInfo } from "../model/chat/list/message_list/message_info";
-import { MessageModel } from "../model/chat/message_model";
-import { UserModel } from "../model/user/user_model";
+import type { MessageListBase } from "../../../model/chat/list/base/message_list_base";
+import { LogicSendState, MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { MessageModel } from "../../../model/chat/message_model";
+import { UserModel } from "../../../model/user/user_model";
 import {
   create,
   MessageStatus,
@@ -20,10 +20,10 @@ import {
   SenderType,
   TextSchema,
   toBuffer,
-} from "../package/pb";
-import { ScreenUtil } from "../package/util/screen_util";
-import { MessageItem } from "../pages/home/view/message/message_item";
-import { _MessageView, MessageList } from "../pages/home/view/message_view";
+} from "../../../package/pb";
+import { ScreenUtil } from "../../../package/util/screen_util";
+import { MessageItem } from "../view/message/message_item";
+import { _MessageView, MessageList } from "../view/message_view";
 
 interface ConversationsDev {
   mode: "list" | "plain";
