@@ -5,7 +5,6 @@
  * remark and then deletes the friend, and the conversation goes with them.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import * as grpc from "@grpc/grpc-js";
 import {
@@ -22,9 +21,7 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import Database from "better-sqlite3";
-import { loadHostConfig } from "../host/src/config";
-import { type RunningHost, startHost } from "../host/src/server";
-import { expect, type Page, type Stack, test } from "./fixtures";
+import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
 
 const A = { account: "13800000003", id: 10003n, nickname: "陈思远" };
 const B = { account: "13800000009", id: 9007199254740993n, nickname: "赵大数" };
@@ -35,33 +32,6 @@ async function signIn(page: Page, account: string) {
   await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await expect(page.getByTestId("home")).toBeVisible();
-}
-
-/** The second phone: its own device side (own store and database folder) on the same service. */
-async function secondPhone(stack: Stack): Promise<{ host: RunningHost; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-b-"));
-  const info = stack.info as Record<string, unknown>;
-  const base = loadHostConfig({
-    ...process.env,
-    HOST_PORT: "0",
-    HOST_DATA_DIR: dataDir,
-    HOST_TEST_SWITCHES: "1",
-    APP_DIR: path.resolve(import.meta.dirname, "..", "app", "dist-e2e"),
-  });
-  const host = await startHost(
-    {
-      ...base,
-      service: {
-        host: base.service.host,
-        logicPort: Number(info.logicPort),
-        pushPort: Number(info.pushPort),
-        uploadPort: Number(info.uploadPort),
-        webPort: Number(info.webPort),
-      },
-    },
-    { log: () => {} },
-  );
-  return { host, dataDir };
 }
 
 /** One unary call of pb.LogicExt from outside any phone. */
