@@ -5,45 +5,15 @@
  * remark and then deletes the friend, and the conversation goes with them.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
-import { loadHostConfig } from "../host/src/config";
-import { type RunningHost, startHost } from "../host/src/server";
-import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { expect, type Page, secondPhone, signInHome, test } from "./fixtures";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000003", id: 10003n, nickname: "陈思远" };
 const B = { account: "13800000009", id: 9007199254740993n, nickname: "赵大数" };
 const PASSWORD = "123456";
-
-/** The second phone: its own device side (own store and database folder) on the same service. */
-async function secondPhone(stack: Stack): Promise<{ host: RunningHost; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-b-"));
-  const info = stack.info as Record<string, unknown>;
-  const base = loadHostConfig({
-    ...process.env,
-    HOST_PORT: "0",
-    HOST_DATA_DIR: dataDir,
-    HOST_TEST_SWITCHES: "1",
-    APP_DIR: path.resolve(import.meta.dirname, "..", "app", "dist-e2e"),
-  });
-  const host = await startHost(
-    {
-      ...base,
-      service: {
-        host: base.service.host,
-        logicPort: Number(info.logicPort),
-        pushPort: Number(info.pushPort),
-        uploadPort: Number(info.uploadPort),
-        webPort: Number(info.webPort),
-      },
-    },
-    { log: () => {} },
-  );
-  return { host, dataDir };
-}
 
 /** The rows of the phone's chat table that belong to the conversation with `peer`. */
 function chatRows(dataDir: string, me: bigint, peer: bigint): number {
