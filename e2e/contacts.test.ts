@@ -121,6 +121,15 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
     await expect(contactRow(pageB, "head1").getByTestId("dot-tips")).toHaveCount(0);
     await expect(contactRow(pageB, A.id)).toBeVisible();
     await expect(groupOf(pageB, A.id)).resolves.toBe("C");
+    // B's administrators, with their online state
+    await expect(pageB.getByText("好友验证通过")).toHaveCount(0);
+    await contactRow(pageB, "head3").click();
+    const admin = pageB.locator('[data-admin-row="10004"]');
+    await expect(admin).toContainText("王雨桐");
+    await expect(admin).toContainText("在线");
+    await shot(pageB, "admins");
+    await pageB.locator(".admin-list-view").getByRole("button", { name: "返回" }).click();
+    await expect(pageB.locator(".admin-list-view")).toHaveCount(0);
 
     // A hears the acceptance and lists B under Z
     await page.locator(".search-page").getByRole("button", { name: "取消" }).click();
