@@ -124,12 +124,14 @@ test("conversations arrive live, open, and are deleted with their stored rows", 
     await expect(friend.locator(".message-item-preview")).toHaveText("[图片]");
     await expect(friend.getByTestId("unread-badge")).toHaveAttribute("data-count", "4");
 
-    // a row opens its conversation, titled with its name
+    // opening the conversation and coming back clears its badge
     await friend.click();
     const top = page.locator(".lanli-route").last();
-    await expect(top).toContainText("林小溪");
+    await expect(top.getByTestId("app-bar-title")).toContainText("林小溪");
     await top.getByRole("button", { name: "返回" }).first().click();
     await expect(page.getByTestId("message-view")).toBeVisible();
+    await expect(friend.getByTestId("unread-badge")).toHaveCount(0);
+    await expect(bar.getByTestId("home-bar-dot")).toHaveCount(1); // the group is still unread
 
     // a long press asks, "删除" empties the conversation and its rows
     await friend.dispatchEvent("contextmenu");

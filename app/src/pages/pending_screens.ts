@@ -26,19 +26,11 @@ export const PENDING_SCREENS = {
   CancleAccountPage: { area: "security", what: "account cancellation" },
   CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
   CirclePage: { area: "home", what: "circle tab" },
-  FriendView: { area: "home", what: "contacts, as a page of its own" },
-  FriendProfilePage: { area: "friend", what: "friend card" },
-  AdminProfilePage: { area: "friend", what: "administrator card" },
-  UserProfilePage: { area: "friend", what: "stranger card" },
-  VerifyFriendPage: { area: "friend", what: "friend request" },
-  NewFriendPage: { area: "friend", what: "friend requests" },
-  SearchPage: { area: "search", what: "user search" },
   GroupPage: { area: "group", what: "groups and rooms" },
   NewGroupPage: { area: "group", what: "group creation and invitation" },
   SearchGroupPage: { area: "group", what: "group search" },
   GroupUserProfilePage: { area: "group", what: "group member card" },
   ScanCodePage: { area: "scan", what: "QR scanner" },
-  ChatPage: { area: "chat", what: "conversation" },
   ChatPeronalPage: { area: "chat", what: "conversation with one user" },
   GroupChatSettingsPage: { area: "chat", what: "group settings" },
   ChatRoomSettingPage: { area: "chat", what: "room settings" },
@@ -101,7 +93,6 @@ export const PENDING_SCREENS = {
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
   EditorFiledPage: { area: "editor", what: "text field editor" },
-  EditorInputPage: { area: "editor", what: "text editor" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;

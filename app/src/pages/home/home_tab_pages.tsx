@@ -6,6 +6,7 @@ import type { ComponentType } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { STR } from "../../package/localizations/str_manager";
 import type { HomeTabPage } from "./home_tabs";
+import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
 
 /** A tab whose screen has not come yet: its name, centred. */
@@ -38,7 +39,7 @@ MyViewPlaceholder.displayName = "MyView";
 
 export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MessageView,
-  FriendView: placeholder(() => STR(10002), "FriendView"),
+  FriendView,
   CirclePage: placeholder(() => "圈子", "CirclePage"),
   MyView: MyViewPlaceholder,
   PlayView: placeholder(() => "游戏", "PlayView"),
