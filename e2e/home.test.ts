@@ -46,6 +46,8 @@ test("both layouts with their tab sets", async ({ page, stack }) => {
   await page.getByRole("tab", { name: "消息" }).click();
   await expect(page.getByTestId("message-view")).toBeVisible();
   await expect(page.getByRole("button", { name: "好友" })).toBeVisible();
+  // the first load has ended: the list replaced the spinner
+  await expect(page.getByTestId("message-list")).toBeVisible();
   await shot(page, "home-full");
 
   // the gate asks the layout at every start
@@ -55,7 +57,7 @@ test("both layouts with their tab sets", async ({ page, stack }) => {
     await expect(home).toHaveAttribute("data-layout", "social");
     await expect(home).toHaveAttribute("data-tab", "0");
     expect(await tabLabels(page)).toEqual(["消息", "好友", "圈子", "我的"]);
-    await expect(page.getByTestId("message-view")).toBeVisible();
+    await expect(page.getByTestId("message-list")).toBeVisible();
     // the contacts are a tab here, not a button of the title
     await expect(page.getByTestId("message-view").getByRole("button", { name: "好友" })).toHaveCount(0);
     await shot(page, "home-social");
