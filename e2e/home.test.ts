@@ -25,8 +25,14 @@ async function leave(page: Page, stack: Stack) {
 }
 
 const tabLabels = (page: Page) => page.getByRole("tab").allTextContents();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join("test-results", `${name}.png`) });
+/** Longer than the slowest route transition (the 500 ms fade). */
+const TRANSITIONS_MS = 700;
+
+/** A screenshot once the route transitions have played out; only the picture waits for them. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(TRANSITIONS_MS);
+  await page.screenshot({ path: path.join("test-results", `${name}.png`) });
+}
 
 function text(s: string) {
   return {
@@ -161,6 +167,23 @@ test("conversations arrive live, open, and are deleted with their stored rows", 
   } finally {
     b.close();
   }
+  await leave(page, stack);
+});
+
+test("a pushed bulletin opens its dialog, shown as text, which closes by itself", async ({ page, stack }) => {
+  await page.goto(stack.url);
+  await signIn(page, A.account);
+  await expect(page.getByTestId("home")).toHaveAttribute("data-push", "connected");
+  await testSwitch(stack, "/test/bulletin", {
+    userId: A.userId,
+    content: "<b>今晚 22:00 停机维护</b>，请提前下线",
+  });
+  const bulletin = page.getByTestId("home-bulletin");
+  await expect(bulletin).toContainText("<b>今晚 22:00 停机维护</b>，请提前下线");
+  await shot(page, "home-bulletin");
+  // nobody closes it: it goes by itself, and the home screen stays
+  await expect(bulletin).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId("home")).toBeVisible();
   await leave(page, stack);
 });
 
