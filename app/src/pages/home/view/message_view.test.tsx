@@ -22,7 +22,7 @@ import {
 } from "../../../package/pb";
 import { chatMessage, resetConversationModels } from "./message/conversation_test_support";
 import { badgeOf, previewText } from "./message/message_item";
-import { LOAD_STEP_PAUSE_MS, MessageView } from "./message_view";
+import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS } from "./message_view";
 
 const h = useLogicHarness();
 const ME = 10002n;
@@ -223,6 +223,45 @@ describe("tap and delete", () => {
     await settle(300);
     expect(remove).toHaveBeenCalledWith("10001");
     expect(rows().map((r) => r.querySelector(".message-item-title")?.textContent)).toEqual(["陈思远"]);
+  });
+});
+
+describe("swipe and pull-down", () => {
+  it("the swipe action's 删除 asks before emptying, like the long press", async () => {
+    MessageModel.instance.init([chatMessage({ from: 10001n })]);
+    const remove = vi.spyOn(MessageModel.instance, "remove");
+    await open();
+    const action = rowOf("林小溪")!
+      .closest(".adm-swipe-action")!
+      .querySelector(".adm-swipe-action-action-button")!;
+    expect(action.textContent).toBe("删除");
+    fireEvent.click(action);
+    await settle(300);
+    const box = screen.getByRole("region", { name: "删除后，将清空该聊天的信息记录" });
+    fireEvent.click(within(box).getByRole("button", { name: "删除" }));
+    await settle(300);
+    expect(remove).toHaveBeenCalledWith("10001");
+    expect(rows()).toHaveLength(0);
+  });
+
+  it("a pull-down reloads behind the rows, waiting at least a second before the chain", async () => {
+    MessageModel.instance.init([chatMessage({ from: 10001n })]);
+    const state = new _MessageView();
+    const done = state.onPullDown();
+    // the rows stay: no spinner in their place
+    expect(state.mCustomRefreshHanler.status).toBe(0);
+    await settle(PULL_REFRESH_MIN_MS - 1);
+    expect(h.calls).toEqual([]);
+    await settle(5 * LOAD_STEP_PAUSE_MS + 50);
+    await done;
+    expect(h.calls.map((c) => c.method)).toEqual([
+      "GetAdmin",
+      "GetFriends",
+      "GetGroups",
+      "GetRoom",
+      "GetUser",
+    ]);
+    state.dispose();
   });
 });
 
