@@ -27,6 +27,8 @@ import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS } fr
 const h = useLogicHarness();
 const ME = 10002n;
 const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The first load's calls, in their order. */
+const CHAIN = ["GetAdmin", "GetFriends", "GetGroups", "GetRoom", "GetUser"];
 
 function rob(rid: string, from: bigint, nickname = "林小溪") {
   const content = toBuffer(RobRedPacketSchema, create(RobRedPacketSchema, { rid, amount: 50n }));
@@ -254,13 +256,7 @@ describe("swipe and pull-down", () => {
     expect(h.calls).toEqual([]);
     await settle(5 * LOAD_STEP_PAUSE_MS + 50);
     await done;
-    expect(h.calls.map((c) => c.method)).toEqual([
-      "GetAdmin",
-      "GetFriends",
-      "GetGroups",
-      "GetRoom",
-      "GetUser",
-    ]);
+    expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     state.dispose();
   });
 });
@@ -270,13 +266,7 @@ describe("first load", () => {
     h.script("GetUser", { ok: { user: { userId: ME, isVisitor: 1 } } });
     await open();
     await settle(5 * LOAD_STEP_PAUSE_MS + 50);
-    expect(h.calls.map((c) => c.method)).toEqual([
-      "GetAdmin",
-      "GetFriends",
-      "GetGroups",
-      "GetRoom",
-      "GetUser",
-    ]);
+    expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(UserModel.isvisitor).toBe(1);
     expect(h.replaced).toEqual([]);
   });
@@ -296,13 +286,7 @@ describe("first load", () => {
     h.script("GetAdmin", { code: 14, details: "不可用" });
     await open();
     await settle(200);
-    expect(h.calls.map((c) => c.method)).toEqual([
-      "GetAdmin",
-      "GetFriends",
-      "GetGroups",
-      "GetRoom",
-      "GetUser",
-    ]);
+    expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(h.replaced).toEqual([]);
   });
 });
