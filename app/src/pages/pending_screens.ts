@@ -26,6 +26,7 @@ export const PENDING_SCREENS = {
   CancleAccountPage: { area: "security", what: "account cancellation" },
   CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
   CirclePage: { area: "home", what: "circle tab" },
+  FriendView: { area: "home", what: "contacts, as a page of its own" },
   FriendProfilePage: { area: "friend", what: "friend card" },
   AdminProfilePage: { area: "friend", what: "administrator card" },
   UserProfilePage: { area: "friend", what: "stranger card" },

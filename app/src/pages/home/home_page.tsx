@@ -53,7 +53,7 @@ function clampPage(page: number, count: number): number {
 /** Closes that dialog if it is still open, wherever it is in the stack. */
 function closeDialog(route: AppRoute): void {
   const nav = route.navigator;
-  if (!nav || !nav.history.includes(route)) return;
+  if (!nav?.history.includes(route)) return;
   if (nav.top === route) route.pop();
   else nav.removeRoute(route);
 }
