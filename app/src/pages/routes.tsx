@@ -5,11 +5,15 @@
  */
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
+import { EditorInputPage } from "./editor/editor_input_page";
 import { HomePage } from "./home/home_page";
 import { InitPage } from "./loading/init_page";
 import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { ModifyPasswordPage } from "./security/modify_password_page";
+import { SecurityPage } from "./security/security_page";
+import { SettingWalletPwdPage } from "./security/setting_wallet_pwd_page";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -29,6 +33,10 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  SecurityPage: () => <SecurityPage />,
+  ModifyPasswordPage: () => <ModifyPasswordPage />,
+  SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
+  EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 
 function pendingRoutes(): {
