@@ -22,19 +22,22 @@ export interface ScreenArgs {
   ModifyPasswordPage: Record<string, never>;
   /** The app bar's title and the note line above the prompt. */
   SettingWalletPwdPage: { title: string; note: string };
-  EditorInputPage: {
-    title: string;
-    description?: string;
-    hint: string;
-    maxLength: number;
-    /** Shown inside the field on its left. */
-    prefix?: ReactNode;
-    tip?: string;
-    /** Run with the text by "完成", which then closes the page. */
-    onSubmit?: (text: string) => void;
-    /** Not read. */
-    flag?: boolean;
-  };
+  EditorInputPage: EditorInputArgs;
+}
+
+/** The one-line text editor: heading, description, field, tip, and "完成" that hands the text on. */
+export interface EditorInputArgs {
+  title: string;
+  description?: string;
+  hint: string;
+  maxLength: number;
+  /** Not read. */
+  flag?: boolean;
+  /** Shown inside the field on its left. */
+  prefix?: ReactNode;
+  tip?: string;
+  /** Run with the text by "完成", which then closes the page. */
+  onSubmit?: (text: string) => void;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -8,14 +8,14 @@ import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
-import type { ScreenArgs } from "../../custom/route/screens";
+import type { EditorInputArgs } from "../../custom/route/screens";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
 import { STR } from "../../package/localizations/str_manager";
 import { sutPx } from "../../package/util/screen_util";
 import "./editor_input_page.css";
 
-export function EditorInputPage(props: ScreenArgs["EditorInputPage"]) {
+export function EditorInputPage(props: EditorInputArgs) {
   // each opening starts empty
   const [controller] = useState(() => new TextEditingController(""));
   const done = () => {

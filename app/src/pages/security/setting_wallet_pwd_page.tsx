@@ -17,7 +17,7 @@ import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { showToast } from "../../package/net/error_code/toasts";
 import { sp, sutPx } from "../../package/util/screen_util";
 import { StateSettingWalletPwdPage } from "./setting_wallet_pwd_state";
-import "./security_pages.css";
+import "./password_pages.css";
 
 const GREEN = "#4CAF50";
 const GREY = "#BDBDBD";
