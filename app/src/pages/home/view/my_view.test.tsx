@@ -92,7 +92,7 @@ describe("signature editor", () => {
   const openEditor = async () => {
     fireEvent.click(screen.getByRole("button", { name: "个性签名" }));
     await settle();
-    return screen.getByTestId("editor-input-page");
+    return document.querySelector(".editor-input-page") as HTMLElement;
   };
 
   it("sends the text with the other three fields from the session; the tile follows", async () => {
