@@ -3,10 +3,8 @@
  * app icon) as our own simple SVG shapes and renders them to PNG with the
  * system Chromium. Run: npx tsx app/scripts/draw_home_images.ts
  */
-import fs from "node:fs";
 import path from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "../../e2e/chromium";
+import { renderSvgs } from "./render_svgs";
 
 const OUT = path.resolve(import.meta.dirname, "../public/assets/images");
 const ON = "#1E88E5";
@@ -53,21 +51,4 @@ const svgs: Record<string, string> = {
   "red/red_alarm_logo": `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="72" viewBox="0 0 40 48"><rect x="2" y="2" width="36" height="44" rx="5" fill="#E53935"/><path d="M2 16c8 7 28 7 36 0" stroke="#B71C1C" stroke-width="2" fill="none"/><circle cx="20" cy="20" r="6" fill="#FFD54F"/></svg>`,
 };
 
-function sizeOf(svg: string): { width: number; height: number } {
-  const w = /width="(\d+)"/.exec(svg)![1];
-  const h = /height="(\d+)"/.exec(svg)![1];
-  return { width: Number(w), height: Number(h) };
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-const page = await browser.newPage();
-for (const [name, svg] of Object.entries(svgs)) {
-  const { width, height } = sizeOf(svg);
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const file = path.join(OUT, `${name}.png`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  await page.locator("svg").screenshot({ path: file, omitBackground: true });
-}
-await browser.close();
-console.log(`drew ${Object.keys(svgs).length} pictures into ${OUT}`);
+await renderSvgs(OUT, svgs);

@@ -20,6 +20,9 @@ import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
 import { SearchPage } from "./search/search_page";
+import { ModifyPasswordPage } from "./security/modify_password_page";
+import { SecurityPage } from "./security/security_page";
+import { SettingWalletPwdPage } from "./security/setting_wallet_pwd_page";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -39,6 +42,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  SecurityPage: () => <SecurityPage />,
+  ModifyPasswordPage: () => <ModifyPasswordPage />,
+  SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
   ChatPage: (args) => <ChatPage {...args} />,
   FriendView: () => <FriendView />,
   AdminListView: () => <AdminListView />,

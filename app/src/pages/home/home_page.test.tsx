@@ -9,6 +9,7 @@ import { UserModel } from "../../model/user/user_model";
 import { useLogicHarness } from "../../package/net/controller/logic_test_support";
 import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { BULLETIN_AUTO_CLOSE_MS, HomePage } from "./home_page";
+import { chatMessage, resetConversationModels } from "./view/message/conversation_test_support";
 
 const h = useLogicHarness();
 let nav: NavigatorState;
@@ -36,6 +37,7 @@ async function open(isSh: number, tab: number) {
 beforeEach(async () => {
   await DeviceInfo.init(); // installed version "1.0.0"
   NewFriendModel.instance.init([]);
+  resetConversationModels();
 });
 afterEach(() => {
   cleanup();
@@ -87,13 +89,11 @@ describe("tab sets", () => {
 
 describe("red dots", () => {
   it("messages dot follows the unread count; friends dot only in the social layout", async () => {
-    const unread = vi.spyOn(MessageModel.instance, "getAllUnreadCount").mockReturnValue(0);
     await open(1, 0);
     const dotOn = (label: string) =>
       within(screen.getByRole("tab", { name: label })).queryByTestId("home-bar-dot");
     expect(dotOn("消息")).toBeNull();
-    unread.mockReturnValue(3);
-    MessageModel.instance.notifyListeners({ instantly: true });
+    MessageModel.instance.init([chatMessage(), chatMessage(), chatMessage({ from: 10003n })]);
     await settle();
     expect(dotOn("消息")).not.toBeNull();
     // a bare dot: the bar carries no numbers
@@ -109,7 +109,7 @@ describe("red dots", () => {
   });
 
   it("full layout: only the messages item ever has a dot", async () => {
-    vi.spyOn(MessageModel.instance, "getAllUnreadCount").mockReturnValue(1);
+    MessageModel.instance.init([chatMessage()]);
     NewFriendModel.instance.init([new NewFriendInfo(7n, "小王", 0, "", "")]);
     await open(0, 3);
     expect(screen.getAllByTestId("home-bar-dot")).toHaveLength(1);

@@ -11,10 +11,9 @@ import { type ReactNode, useEffect, useState } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { AppRoute } from "../../custom/route/navigator";
 import { DotTips } from "../../custom/wdiget/dot_tips";
-import { MessageModel } from "../../model/chat/message_model";
 import { DeviceInfo } from "../../model/device_info";
-import { NewFriendModel } from "../../model/friend/new_friend_model";
-import { ModelBase, useModel } from "../../model/model_base";
+import { useConversations, useFriendRequests, useModel, useUser } from "../../model/hooks";
+import { ModelBase } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { LogicUser } from "../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
@@ -54,7 +53,7 @@ function clampPage(page: number, count: number): number {
 /** Closes that dialog if it is still open, wherever it is in the stack. */
 function closeDialog(route: AppRoute): void {
   const nav = route.navigator;
-  if (!nav || !nav.history.includes(route)) return;
+  if (!nav?.history.includes(route)) return;
   if (nav.top === route) route.pop();
   else nav.removeRoute(route);
 }
@@ -211,8 +210,6 @@ export class _BottomBar extends ModelBase {
 
   initState(): void {
     this.currentIndex = this.initialIndex;
-    MessageModel.instance.addListener(this.onChatListener);
-    NewFriendModel.instance.addListener(this.onNewFriendListener);
     this._subscription = EventBusUtil.getInstance()
       .on(MessageEvent)
       .listen((e) => {
@@ -223,15 +220,10 @@ export class _BottomBar extends ModelBase {
   }
 
   dispose(): void {
-    MessageModel.instance.removeListener(this.onChatListener);
-    NewFriendModel.instance.removeListener(this.onNewFriendListener);
     this._subscription?.cancel();
     this._subscription = null;
     super.dispose();
   }
-
-  readonly onChatListener = (): void => this.notifyListeners({ instantly: true });
-  readonly onNewFriendListener = (): void => this.notifyListeners({ instantly: true });
 
   setCurrentIndex(position: number): void {
     if (this.currentIndex === position) return;
@@ -245,10 +237,10 @@ export class _BottomBar extends ModelBase {
     this.onTabSelected(position);
   }
 
-  /** Whether the item of that tab carries its red dot now. */
-  static hasDot(tab: HomeTab): boolean {
-    if (tab.dot === "messages") return MessageModel.instance.getAllUnreadCount() > 0;
-    if (tab.dot === "friendRequests") return NewFriendModel.instance.newFriends.length > 0;
+  /** Whether the item of that tab carries its red dot, from the unread count and the pending requests. */
+  static hasDot(tab: HomeTab, unread: number, requests: number): boolean {
+    if (tab.dot === "messages") return unread > 0;
+    if (tab.dot === "friendRequests") return requests > 0;
     return false;
   }
 }
@@ -257,18 +249,19 @@ export function HomePage({ tab }: { tab: number }) {
   const [state] = useState(() => new StateHomePage(tab));
   useModel(state);
   const socket = useModel(ConnectSocket.instance);
+  const { IsSh } = useUser();
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const tabs = state.tabs;
+  const tabs = homeTabsOf(IsSh);
   const current = state.currentPage;
   return (
     <div
       className="home-page"
       data-testid="home"
       data-tab={current}
-      data-layout={UserModel.IsSh === 1 ? "social" : "full"}
+      data-layout={IsSh === 1 ? "social" : "full"}
       data-push={socket.isConnected ? "connected" : "offline"}
     >
       <div className="home-pages">
@@ -307,7 +300,10 @@ export function BottomBar(props: {
       state.dispose();
     };
   }, [state, props.barKey]);
-  const tabs = homeTabsOf(UserModel.IsSh);
+  // the bar follows the conversations and the friend requests
+  const { unread } = useConversations();
+  const requests = useFriendRequests().length;
+  const tabs = homeTabsOf(useUser().IsSh);
   return (
     <div className="home-bottom-bar" role="tablist">
       {tabs.map((t, i) => {
@@ -322,7 +318,7 @@ export function BottomBar(props: {
             className={selected ? "home-bar-item home-bar-item-selected" : "home-bar-item"}
             onClick={() => state.onTap(i)}
           >
-            {_buildIcon(selected ? t.selectedIcon : t.icon, _BottomBar.hasDot(t))}
+            {_buildIcon(selected ? t.selectedIcon : t.icon, _BottomBar.hasDot(t, unread, requests))}
             <span className="home-bar-label">{t.label()}</span>
           </button>
         );

@@ -3,11 +3,10 @@
  * screen replaces its placeholder here with its own component.
  */
 import type { ComponentType } from "react";
-import { CustomRoute } from "../../custom/route/custom_route";
-import { STR } from "../../package/localizations/str_manager";
 import type { HomeTabPage } from "./home_tabs";
 import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
+import { MyView } from "./view/my_view";
 
 /** A tab whose screen has not come yet: its name, centred. */
 export function HomeTabPlaceholder(props: { name: string; children?: React.ReactNode }) {
@@ -25,23 +24,11 @@ function placeholder(name: () => string, displayName: string): ComponentType {
   return Page;
 }
 
-/** Until the mine tab lands its placeholder still offers the sign-out. */
-function MyViewPlaceholder() {
-  return (
-    <HomeTabPlaceholder name={STR(10005)}>
-      <button type="button" className="home-tab-placeholder-action" onClick={() => CustomRoute.gotoLogin()}>
-        退出登录
-      </button>
-    </HomeTabPlaceholder>
-  );
-}
-MyViewPlaceholder.displayName = "MyView";
-
 export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MessageView,
   FriendView,
   CirclePage: placeholder(() => "圈子", "CirclePage"),
-  MyView: MyViewPlaceholder,
+  MyView,
   PlayView: placeholder(() => "游戏", "PlayView"),
   WebView: placeholder(() => "H5", "WebView"),
   SmallProgramTwo: placeholder(() => "推荐", "SmallProgramTwo"),

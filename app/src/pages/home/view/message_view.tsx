@@ -6,10 +6,10 @@
  * the chain and returns to the sign-in screen once.
  */
 
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh, SwipeAction } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { createElement, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
@@ -26,7 +26,6 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
 import { sp, sutPx } from "../../../package/util/screen_util";
-import { HOME_TAB_PAGES } from "../home_tab_pages";
 import { MessageItem } from "./message/message_item";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
@@ -129,7 +128,8 @@ export class _MessageView extends ModelBase {
 /** How long a press must last to count as a long press. */
 const LONG_PRESS_MS = 500;
 
-function Row(props: { list: MessageListBase; state: _MessageView }) {
+/** A row is built again only when its conversation changed, not on every scroll of the list. */
+const Row = memo(function Row(props: { list: MessageListBase; state: _MessageView; version: number }) {
   const { list, state } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -184,10 +184,15 @@ function Row(props: { list: MessageListBase; state: _MessageView }) {
       </button>
     </SwipeAction>
   );
-}
+});
 
 /** The rows, windowed: only those near the visible part are built. */
-export function MessageList(props: { items: MessageListBase[]; state: _MessageView }) {
+export function MessageList(props: {
+  items: MessageListBase[];
+  state: _MessageView;
+  /** The message model's version: rows are built again when it changed. */
+  version: number;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowHeight = Math.round(sp(98)) + 1;
   const v = useVirtualizer({
@@ -196,6 +201,11 @@ export function MessageList(props: { items: MessageListBase[]; state: _MessageVi
     estimateSize: () => rowHeight,
     getItemKey: (i) => props.items[i]?.key ?? "trailing",
     overscan: 6,
+    // a scroller not laid out yet (or never, as in a test's DOM) windows over the window's height
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
   });
   return (
     <div ref={scroller} className="message-view-body" data-testid="message-list">
@@ -212,7 +222,11 @@ export function MessageList(props: { items: MessageListBase[]; state: _MessageVi
                 style={{ transform: `translateY(${row.start}px)` }}
               >
                 {/* one empty item after the rows */}
-                {list ? <Row list={list} state={props.state} /> : <div className="message-view-trailing" />}
+                {list ? (
+                  <Row list={list} state={props.state} version={props.version} />
+                ) : (
+                  <div className="message-view-trailing" />
+                )}
               </div>
             );
           })}
@@ -223,13 +237,13 @@ export function MessageList(props: { items: MessageListBase[]; state: _MessageVi
 }
 
 function Body(props: { state: _MessageView }) {
-  useModel(MessageModel.instance);
+  const model = useModel(MessageModel.instance);
   const state = props.state;
-  state.items = MessageModel.instance.getRootItems();
+  state.items = model.getRootItems();
   return (
     <>
       {state.mCustomRefreshHanler.buildWidget(null, () => (
-        <MessageList items={state.items} state={state} />
+        <MessageList items={state.items} state={state} version={model.version} />
       ))}
     </>
   );
@@ -247,7 +261,7 @@ export function MessageView() {
     <button
       type="button"
       className="message-view-friends"
-      onClick={() => void CustomRoute.pushPage(createElement(HOME_TAB_PAGES.FriendView))}
+      onClick={() => void CustomRoute.pushScreen("FriendView", {})}
     >
       {STR(10002)}
     </button>
