@@ -1,6 +1,7 @@
 /**
  * Chat message list: a conversation of 10,000 stored messages opened from the
- * local store, in Chromium with the CPU slowed down four times. Prints the
+ * local store into the chat screen, in Chromium with the CPU slowed down four
+ * times. Prints the
  * store's load into the model, the time from opening to the first painted
  * rows, the JavaScript heap and the DOM nodes after the first paint, and a
  * fling up through 1,000 rows (frames, their median and worst length, frames
@@ -165,7 +166,7 @@ for (const mode of ["chat", "plain"] as const) {
     await o.page.close();
   }
   table.push({
-    list: mode === "chat" ? "chat list (windowed, paged)" : "plain list (every row in the page)",
+    list: mode === "chat" ? "chat screen (windowed list, paged)" : "plain list (every row in the page)",
     "store → model": ms(median(load)),
     "open → first paint": ms(median(paint)),
     "JS heap": `${median(heap).toFixed(1)} MB`,

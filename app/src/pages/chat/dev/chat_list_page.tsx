@@ -4,19 +4,20 @@
  * - `?rows=N&prepare=1` stores N text messages of one conversation in the
  *   bench user's database (once; a store that holds them is left alone);
  * - `?rows=N` loads the store into the message model as the sign-in gate
- *   does, then opens the conversation's message list;
+ *   does, then opens the conversation's chat screen;
  * - `?rows=N&mode=plain` draws the same messages as a plain list: every row in
  *   the page, each the avatar's box and the text with its emoji.
  * `window.__chatDev` hands the benchmark the moments of loading and painting.
  */
 import { type ReactElement, useEffect, useState } from "react";
-import { EmojiData } from "../custom/emoji/emoji_data";
-import { ATData } from "../custom/text_span/at_data";
-import { TextSpanBuilder } from "../custom/text_span/text_span_builder";
-import { MessageInfo } from "../model/chat/list/message_list/message_info";
-import { MessageInfoList } from "../model/chat/list/message_list/message_info_list";
-import { MessageModel } from "../model/chat/message_model";
-import { UserModel } from "../model/user/user_model";
+import { EmojiData } from "../../../custom/emoji/emoji_data";
+import { ATData } from "../../../custom/text_span/at_data";
+import { TextSpanBuilder } from "../../../custom/text_span/text_span_builder";
+import { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
+import { MessageModel } from "../../../model/chat/message_model";
+import { installLocalTables } from "../../../model/local_tables";
+import { UserModel } from "../../../model/user/user_model";
 import {
   create,
   fromBuffer,
@@ -27,12 +28,12 @@ import {
   SenderType,
   TextSchema,
   toBuffer,
-} from "../package/pb";
-import { SqliteManager } from "../package/sqflite/sqlite_manager";
-import { SqliteMessage } from "../package/sqflite/sqlite_message";
-import { ScreenUtil, sp } from "../package/util/screen_util";
-import { ChatDetailsBody } from "../pages/chat/view/chat_details_body";
-import { connectHost } from "../platform/boot";
+} from "../../../package/pb";
+import { SqliteManager } from "../../../package/sqflite/sqlite_manager";
+import { SqliteMessage } from "../../../package/sqflite/sqlite_message";
+import { ScreenUtil, sp } from "../../../package/util/screen_util";
+import { connectHost } from "../../../platform/boot";
+import { ChatPage } from "../chat_page";
 
 interface ChatDev {
   phase: "loading" | "prepared" | "open" | "failed";
@@ -174,7 +175,18 @@ function markPainted(dev: ChatDev): void {
 
 function Opened(props: { dev: ChatDev; plain: boolean }): ReactElement {
   useEffect(() => markPainted(props.dev), [props.dev]);
-  return props.plain ? <PlainList /> : <ChatDetailsBody chatId={PEER} receiverType={ReceiverType.RT_USER} />;
+  if (props.plain) return <PlainList />;
+  return (
+    <ChatPage
+      nickname="好友"
+      chatId={PEER}
+      receiverType={ReceiverType.RT_USER}
+      userId={0n}
+      imageMap={{}}
+      imageUrl=""
+      initialText=""
+    />
+  );
 }
 
 export default function ChatListPage(): ReactElement {
@@ -208,6 +220,7 @@ export default function ChatListPage(): ReactElement {
   useEffect(() => {
     const run = async () => {
       await connectHost();
+      installLocalTables();
       UserModel.userId = ME;
       UserModel.nickName = "我";
       const t0 = performance.now();
