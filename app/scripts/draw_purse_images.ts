@@ -1,12 +1,11 @@
 /**
  * Draws the wallet screens' pictures (purse rows, payment marks, the transfer
  * card's red artwork, the real-name header and the empty bill) as our own
- * simple SVG shapes and renders them to PNG with the system Chromium.
+ * simple SVG shapes and renders them to PNG (`render_svgs`).
  * Run: npx tsx app/scripts/draw_purse_images.ts
  */
 import path from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "../../e2e/chromium";
+import { renderSvgs } from "./render_svgs";
 
 const OUT = path.resolve(import.meta.dirname, "../public/assets/images");
 const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
@@ -81,18 +80,4 @@ const svgs: Record<string, string> = {
   ),
 };
 
-function sizeOf(s: string): { width: number; height: number } {
-  const w = /width="(\d+)"/.exec(s)?.[1] ?? "0";
-  const h = /height="(\d+)"/.exec(s)?.[1] ?? "0";
-  return { width: Number(w), height: Number(h) };
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-const page = await browser.newPage();
-for (const [name, s] of Object.entries(svgs)) {
-  await page.setViewportSize(sizeOf(s));
-  await page.setContent(`<html><body style="margin:0;background:transparent">${s}</body></html>`);
-  await page.locator("svg").screenshot({ path: path.join(OUT, `${name}.png`), omitBackground: true });
-}
-await browser.close();
-console.log(`drew ${Object.keys(svgs).length} pictures into ${OUT}`);
+await renderSvgs(OUT, svgs);

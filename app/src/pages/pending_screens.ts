@@ -19,13 +19,11 @@ export const PENDING_SCREENS = {
   RegisterPage: { area: "login", what: "registration with an SMS code" },
   FogetPwdPage: { area: "login", what: "password recovery" },
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  SecurityPage: { area: "security", what: "security centre" },
-  ModifyPasswordPage: { area: "security", what: "login password" },
-  SettingWalletPwdPage: { area: "security", what: "wallet password" },
   BindAlipayPage: { area: "security", what: "Alipay binding" },
   CancleAccountPage: { area: "security", what: "account cancellation" },
   CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
   CirclePage: { area: "home", what: "circle tab" },
+  FriendView: { area: "home", what: "contacts, as a page of its own" },
   FriendProfilePage: { area: "friend", what: "friend card" },
   AdminProfilePage: { area: "friend", what: "administrator card" },
   UserProfilePage: { area: "friend", what: "stranger card" },
@@ -74,7 +72,8 @@ export const PENDING_SCREENS = {
   SearchGamePage: { area: "gamehall", what: "game search" },
   ZheKouGamePage: { area: "gamehall", what: "discount games" },
   GMGamePage: { area: "gamehall", what: "GM games" },
-  SystemDetailPage: { area: "gamehall", what: "message centre" },
+  AnnouncementListPge: { area: "gamehall", what: "message centre" },
+  SystemDetailPage: { area: "gamehall", what: "system notice" },
   BrowsingHistoryPage: { area: "webview", what: "browser start page and history" },
   ColletctionUrlPage: { area: "webview", what: "collected links" },
   EditUrlPage: { area: "webview", what: "collected link editing" },
@@ -95,7 +94,6 @@ export const PENDING_SCREENS = {
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
   EditorFiledPage: { area: "editor", what: "text field editor" },
-  EditorInputPage: { area: "editor", what: "text editor" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;

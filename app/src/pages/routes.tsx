@@ -5,6 +5,7 @@
  */
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
+import { EditorInputPage } from "./editor/editor_input_page";
 import { HomePage } from "./home/home_page";
 import { InitPage } from "./loading/init_page";
 import { SignInPage } from "./login/sign_in_page";
@@ -16,6 +17,9 @@ import { QueryBillPage } from "./purse/query_bill_page";
 import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
 import { WithdrawalPage } from "./purse/withdrawal_page";
 import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
+import { ModifyPasswordPage } from "./security/modify_password_page";
+import { SecurityPage } from "./security/security_page";
+import { SettingWalletPwdPage } from "./security/setting_wallet_pwd_page";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -41,6 +45,10 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   QueryBillPage: () => <QueryBillPage />,
   ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
   RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
+  SecurityPage: () => <SecurityPage />,
+  ModifyPasswordPage: () => <ModifyPasswordPage />,
+  SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
+  EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 
 function pendingRoutes(): {

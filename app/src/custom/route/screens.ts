@@ -4,7 +4,7 @@
  * or facade imports a page. The table itself is installed at start-up
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -26,6 +26,23 @@ export interface ScreenArgs {
   /** The balance as fen, a whole number; `onConfirm` runs after a transfer went through. */
   ChangeIntoGameCurrencyPage: { title: string; balance: string; onConfirm: () => void };
   RealNameAuthenticationPage: Record<string, never>;
+  SecurityPage: Record<string, never>;
+  ModifyPasswordPage: Record<string, never>;
+  /** The app bar's title and the note line above the prompt. */
+  SettingWalletPwdPage: { title: string; note: string };
+  EditorInputPage: {
+    title: string;
+    description?: string;
+    hint: string;
+    maxLength: number;
+    /** Shown inside the field on its left. */
+    prefix?: ReactNode;
+    tip?: string;
+    /** Run with the text by "完成", which then closes the page. */
+    onSubmit?: (text: string) => void;
+    /** Not read. */
+    flag?: boolean;
+  };
 }
 
 export type ScreenName = keyof ScreenArgs;

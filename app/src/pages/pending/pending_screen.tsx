@@ -9,6 +9,7 @@ import { createElement, type FunctionComponent, type ReactElement } from "react"
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { PendingArgs } from "../../custom/route/screens";
 import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
+import { openPurse } from "../purse/open_purse";
 
 /** One argument as text: ids and amounts are bigint, written in full. */
 function argText(v: unknown): string {
@@ -22,9 +23,19 @@ function argText(v: unknown): string {
   }
 }
 
+/**
+ * What a placeholder offers meanwhile: until the settings screen lands, its
+ * placeholder signs out; until the assets screen lands, its placeholder opens the purse.
+ */
+const INTERIM_ACTIONS: Partial<Record<PendingScreenName, { label: string; run: () => void }>> = {
+  UserSettingPage: { label: "退出登录", run: () => CustomRoute.gotoLogin() },
+  MyAssetsPage: { label: "钱包", run: () => void openPurse() },
+};
+
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {
   const info = (PENDING_SCREENS as Record<string, { what: string } | undefined>)[name];
   const entries = Object.entries(args);
+  const interim = INTERIM_ACTIONS[name as PendingScreenName];
   return (
     <div className="pending-screen" data-screen={name} style={{ padding: 24 }}>
       <h2 style={{ fontSize: 18, margin: "0 0 8px" }}>{name}</h2>
@@ -42,6 +53,11 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
       <Button size="small" onClick={() => CustomRoute.pop()}>
         返回
       </Button>
+      {interim ? (
+        <Button size="small" color="danger" style={{ marginLeft: 12 }} onClick={interim.run}>
+          {interim.label}
+        </Button>
+      ) : null}
     </div>
   );
 }

@@ -64,7 +64,7 @@ export function PursePage({ alipay }: { alipay: string }) {
         () =>
           CustomDialog.showMessageDialogEx(
             null,
-            () => void CustomRoute.pushScreen("SettingWalletPwdPage", { title: "设置支付密码" }),
+            () => void CustomRoute.pushScreen("SettingWalletPwdPage", { title: "设置支付密码", note: "" }),
             "还未设置支付密码，是否设置?",
           ),
         PWD_PROMPT_DELAY_MS,

@@ -1,0 +1,14 @@
+/**
+ * Opens the purse as the assets screen does: after a fresh read of the own
+ * user, with the bound Alipay account ("" when none, or when the read failed).
+ */
+import { CustomRoute } from "../../custom/route/custom_route";
+import { UserModel } from "../../model/user/user_model";
+import { LogicUser } from "../../package/net/controller/logic_user";
+
+export function openPurse(): Promise<void> {
+  return LogicUser.GetUser(UserModel.userId, {
+    logicCallBack: (_code, resp) =>
+      void CustomRoute.pushScreen("PursePage", { alipay: resp?.user?.alipay ?? "" }),
+  }).catch(() => void CustomRoute.pushScreen("PursePage", { alipay: "" }));
+}
