@@ -1,6 +1,7 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
 import { lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
+import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
@@ -18,4 +19,9 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
   },
 ];
 
-export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...SMS_TEST_ROUTES, ...HOME_TEST_ROUTES];
+export const WEB_ROUTES: readonly WebRoute[] = [
+  ...GAME_API_ROUTES,
+  ...SMS_TEST_ROUTES,
+  ...HOME_TEST_ROUTES,
+  ...WALLET_TEST_ROUTES,
+];
