@@ -17,7 +17,14 @@ export function PurseFrame(props: {
     >
       <CustomAppbar isBackIcon {...props.appBar} />
       <div
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: sutPx(40), position: "relative" }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: "hidden",
+          overflowY: "auto",
+          paddingBottom: sutPx(40),
+          position: "relative",
+        }}
       >
         {props.children}
       </div>

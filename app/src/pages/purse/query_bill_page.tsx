@@ -77,9 +77,9 @@ export function getListItem(row: QueryModel) {
         }
         leftBottom={
           <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-            <span style={{ ...gray, ...cut }}>{row.timeText()}</span>
+            <span style={{ ...gray, flex: "none" }}>{row.timeText()}</span>
             <span style={{ width: sutPx(5), flex: "none" }} />
-            <span style={{ ...gray, flex: "none" }} data-testid="bill-after">
+            <span style={{ ...gray, ...cut, minWidth: 0 }} data-testid="bill-after">
               零钱余额 {row.getAfterMoney()}
             </span>
           </div>

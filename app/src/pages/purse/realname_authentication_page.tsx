@@ -17,6 +17,7 @@ import { PurseFrame } from "./purse_frame";
 import { GREEN } from "./purse_styles";
 import { checkRealName, IDENT_FORMATTERS, NAME_FORMATTERS } from "./realname_rules";
 
+const FIELD_TEXT = { fontSize: sutPx(26) };
 const AGREEMENT_PATH = "mobile/user/certification_protocol.html";
 
 const NOTICE =
@@ -74,10 +75,22 @@ export function RealNameAuthenticationPage() {
         完成实名认证
       </h2>
       <FieldRow label="姓名：">
-        <KitTextInput controller={name} formatters={NAME_FORMATTERS} borderless label="姓名" />
+        <KitTextInput
+          controller={name}
+          formatters={NAME_FORMATTERS}
+          borderless
+          label="姓名"
+          inputStyle={FIELD_TEXT}
+        />
       </FieldRow>
       <FieldRow label="身份证：">
-        <KitTextInput controller={ident} formatters={IDENT_FORMATTERS} borderless label="身份证" />
+        <KitTextInput
+          controller={ident}
+          formatters={IDENT_FORMATTERS}
+          borderless
+          label="身份证"
+          inputStyle={FIELD_TEXT}
+        />
       </FieldRow>
       <p
         style={{

@@ -134,8 +134,8 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
             padding: `0 ${sutPx(20)}`,
           }}
         >
-          <span style={WALLET_TEXT(25, true)}>提现：</span>
-          <div style={{ flex: 1 }}>
+          <span style={{ ...WALLET_TEXT(25, true), flex: "none" }}>提现：</span>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <KitTextInput
               controller={controller}
               formatters={AMOUNT_FORMATTERS}
@@ -143,7 +143,7 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
               borderless
               label="提现金额"
               hintText="请输入大于或等于10的整数"
-              hintStyle={{ color: "#BDBDBD", fontSize: sutPx(25) }}
+              hintStyle={{ color: "#BDBDBD", fontSize: sutPx(22) }}
               inputStyle={{ fontSize: sutPx(25) }}
               onChanged={(t) => {
                 amount.current = t;

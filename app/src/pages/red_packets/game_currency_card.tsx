@@ -66,7 +66,7 @@ export function GameCurrencyCard(p: GameCurrencyCardProps) {
               style={{ width: sutPx(40), height: sutPx(40), display: "block" }}
             />
           </button>
-          <span style={WHITE_BOLD(30)}>{p.title}</span>
+          <span style={{ ...WHITE_BOLD(30), padding: `0 ${sutPx(80)}`, textAlign: "center" }}>{p.title}</span>
         </div>
       </div>
       <div style={{ position: "relative", margin: `${sutPx(30)} ${sutPx(50)} ${sutPx(100)}` }}>
@@ -90,7 +90,14 @@ export function GameCurrencyCard(p: GameCurrencyCardProps) {
           </div>
           <span
             data-testid="add-text"
-            style={{ marginTop: sutPx(20), color: "#9E9E9E", fontWeight: "bold", fontSize: sutPx(25) }}
+            style={{
+              marginTop: sutPx(20),
+              padding: `0 ${sutPx(20)}`,
+              textAlign: "center",
+              color: "#9E9E9E",
+              fontWeight: "bold",
+              fontSize: sutPx(25),
+            }}
           >
             {p.add}
           </span>
