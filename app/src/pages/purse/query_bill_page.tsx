@@ -4,26 +4,23 @@
  * a month that is no longer the one shown is dropped.
  */
 import { DownFill } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
-import { callOnce } from "../../custom/base/use_call";
 import { Button } from "../../custom/button/button";
 import { CustomPicker } from "../../custom/dialog/custom_picker";
 import { SuspensionView } from "../../custom/index_bar/suspension_view";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
-import { print } from "../../debug/debug";
+import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
-import { LogicSecurity } from "../../package/net/controller/logic_security";
-import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
-import type { QueryBillResp } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
 import { AMBER_800, GREY_200, GREY_400, WALLET_TEXT } from "./purse_styles";
-import { billRows, earliestPickerMonth, monthHeaderText, pickedMonth, type QueryModel } from "./query_model";
+import { StateQueryBillPage } from "./query_bill_state";
+import { earliestPickerMonth, monthHeaderText, type QueryModel } from "./query_model";
 
 /** Height of a month header, in logical pixels (not scaled). */
 const HEADER_HEIGHT = 40;
@@ -93,43 +90,21 @@ export function getListItem(row: QueryModel) {
 }
 
 export function QueryBillPage() {
-  const [opened] = useState(() => new Date(TimeUtils.instance.serverTime));
-  const [currentDate, setCurrentDate] = useState(opened);
-  const [rows, setRows] = useState<QueryModel[]>([]);
-  // which load is the latest: an older answer arriving late is dropped
-  const epoch = useRef(0);
-
-  const loadData = (date: Date) => {
-    print(`loadData:${date.toISOString()}`);
-    const mine = ++epoch.current;
-    showLoading("");
-    void callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, date.getMonth() + 1)).then((r) => {
-      if (mine !== epoch.current) return;
-      dismissLoading();
-      const next = r.code === 0 && r.resp ? billRows(r.resp.items) : [];
-      print(String(next.length));
-      setRows(next);
-    });
-  };
+  const [state] = useState(() => new StateQueryBillPage(new Date(TimeUtils.instance.serverTime)));
+  useModel(state);
+  const { rows, _currentDate: currentDate } = state;
 
   useEffect(() => {
-    loadData(opened);
-    return () => {
-      epoch.current++;
-    };
+    void state.loadData(state._currentDate);
+    return () => state.dispose();
   }, []);
 
   const showPick = () =>
     CustomPicker.showDatePicker(
       null,
-      opened,
-      (picked) => {
-        if (picked.length !== 2) return;
-        const d = pickedMonth(picked[0], picked[1]);
-        setCurrentDate(d);
-        loadData(d);
-      },
-      earliestPickerMonth(opened),
+      state.latest,
+      (picked) => void state.pick(picked),
+      earliestPickerMonth(state.latest),
     );
 
   return (
