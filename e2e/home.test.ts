@@ -25,8 +25,14 @@ async function leave(page: Page, stack: Stack) {
 }
 
 const tabLabels = (page: Page) => page.getByRole("tab").allTextContents();
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join("test-results", `${name}.png`) });
+/** Longer than the slowest route transition (the 500 ms fade). */
+const TRANSITIONS_MS = 700;
+
+/** A screenshot once the route transitions have played out; only the picture waits for them. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(TRANSITIONS_MS);
+  await page.screenshot({ path: path.join("test-results", `${name}.png`) });
+}
 
 function text(s: string) {
   return {
@@ -46,6 +52,8 @@ test("both layouts with their tab sets", async ({ page, stack }) => {
   await page.getByRole("tab", { name: "消息" }).click();
   await expect(page.getByTestId("message-view")).toBeVisible();
   await expect(page.getByRole("button", { name: "好友" })).toBeVisible();
+  // the first load has ended: the list replaced the spinner
+  await expect(page.getByTestId("message-list")).toBeVisible();
   await shot(page, "home-full");
 
   // the gate asks the layout at every start
@@ -55,7 +63,7 @@ test("both layouts with their tab sets", async ({ page, stack }) => {
     await expect(home).toHaveAttribute("data-layout", "social");
     await expect(home).toHaveAttribute("data-tab", "0");
     expect(await tabLabels(page)).toEqual(["消息", "好友", "圈子", "我的"]);
-    await expect(page.getByTestId("message-view")).toBeVisible();
+    await expect(page.getByTestId("message-list")).toBeVisible();
     // the contacts are a tab here, not a button of the title
     await expect(page.getByTestId("message-view").getByRole("button", { name: "好友" })).toHaveCount(0);
     await shot(page, "home-social");
@@ -124,12 +132,14 @@ test("conversations arrive live, open, and are deleted with their stored rows", 
     await expect(friend.locator(".message-item-preview")).toHaveText("[图片]");
     await expect(friend.getByTestId("unread-badge")).toHaveAttribute("data-count", "4");
 
-    // a row opens its conversation, titled with its name
+    // opening the conversation and coming back clears its badge
     await friend.click();
     const top = page.locator(".lanli-route").last();
-    await expect(top).toContainText("林小溪");
+    await expect(top.getByTestId("app-bar-title")).toContainText("林小溪");
     await top.getByRole("button", { name: "返回" }).first().click();
     await expect(page.getByTestId("message-view")).toBeVisible();
+    await expect(friend.getByTestId("unread-badge")).toHaveCount(0);
+    await expect(bar.getByTestId("home-bar-dot")).toHaveCount(1); // the group is still unread
 
     // a long press asks, "删除" empties the conversation and its rows
     await friend.dispatchEvent("contextmenu");
@@ -157,6 +167,23 @@ test("conversations arrive live, open, and are deleted with their stored rows", 
   } finally {
     b.close();
   }
+  await leave(page, stack);
+});
+
+test("a pushed bulletin opens its dialog, shown as text, which closes by itself", async ({ page, stack }) => {
+  await page.goto(stack.url);
+  await signIn(page, A.account);
+  await expect(page.getByTestId("home")).toHaveAttribute("data-push", "connected");
+  await testSwitch(stack, "/test/bulletin", {
+    userId: A.userId,
+    content: "<b>今晚 22:00 停机维护</b>，请提前下线",
+  });
+  const bulletin = page.getByTestId("home-bulletin");
+  await expect(bulletin).toContainText("<b>今晚 22:00 停机维护</b>，请提前下线");
+  await shot(page, "home-bulletin");
+  // nobody closes it: it goes by itself, and the home screen stays
+  await expect(bulletin).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId("home")).toBeVisible();
   await leave(page, stack);
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { startService } from "../service";
-import { startTestService, TestUser } from "./social_test_support";
+import { PushDevice, startTestService, TestUser } from "./social_test_support";
 
 async function stack(testSwitches = true) {
   const svc = testSwitches
@@ -53,9 +53,21 @@ describe("home test switches", () => {
     expect((await fresh.call("GetAdmin", {})).ok).toBe(true);
   });
 
+  it("push a bulletin to the user's connected devices", async () => {
+    const { post, user, svc } = await stack();
+    const bulletin = async () =>
+      (await (await post("/test/bulletin", { userId: "10002", content: "维护通知" })).json()).devices;
+    expect(await bulletin()).toBe(0);
+    const device = await PushDevice.connect(svc.pushPort, 10002n, user.token);
+    onTestFinished(() => device.close());
+    await expect.poll(bulletin).toBe(1);
+    expect((await post("/test/bulletin", { userId: "10002", content: "" })).status).toBe(400);
+  });
+
   it("are not there without the test switches", async () => {
     const { post } = await stack(false);
     expect((await post("/test/app_config", { key: "is_audit", value: 1 })).status).toBe(404);
     expect((await post("/test/expire_session", { method: "GetAdmin", userId: "10002" })).status).toBe(404);
+    expect((await post("/test/bulletin", { userId: "10002", content: "x" })).status).toBe(404);
   });
 });

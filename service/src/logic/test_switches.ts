@@ -1,9 +1,9 @@
 /**
  * Test switches of the home screen's roads, on the web port while the test
  * switches are on: the app settings the client asks at start (layout flag and
- * latest version), and a trap that ends a user's sessions just before that
- * user's next call of one method, so a road can lose its session in the middle
- * of a chain of calls.
+ * latest version), a bulletin pushed to a user's devices, and a trap that ends
+ * a user's sessions just before that user's next call of one method, so a road
+ * can lose its session in the middle of a chain of calls.
  */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
@@ -50,7 +50,23 @@ export function bodyOf(body: Buffer): Record<string, unknown> | null {
   }
 }
 
+function userIdOf(v: unknown): bigint | null {
+  return typeof v === "string" && /^\d{1,20}$/.test(v) ? BigInt(v) : null;
+}
+
 export const HOME_TEST_ROUTES: readonly WebRoute[] = [
+  {
+    method: "POST",
+    path: "/test/bulletin",
+    testOnly: true,
+    handle(req, ctx) {
+      const b = bodyOf(req.body);
+      const userId = userIdOf(b?.userId);
+      const content = typeof b?.content === "string" ? b.content : "";
+      if (userId === null || content === "" || !ctx.push) return textAnswer(400, "bad bulletin");
+      return jsonAnswer({ devices: ctx.push.bulletin(userId, { content }) });
+    },
+  },
   {
     method: "POST",
     path: "/test/app_config",
@@ -72,7 +88,7 @@ export const HOME_TEST_ROUTES: readonly WebRoute[] = [
     handle(req, ctx) {
       const b = bodyOf(req.body);
       const method = typeof b?.method === "string" ? b.method : "";
-      const userId = typeof b?.userId === "string" && /^\d{1,20}$/.test(b.userId) ? BigInt(b.userId) : null;
+      const userId = userIdOf(b?.userId);
       if (!/^[A-Z][A-Za-z]+$/.test(method) || userId === null) return textAnswer(400, "bad trap");
       armSessionTrap(ctx.store, method as MethodName, userId);
       return jsonAnswer({ ok: true });

@@ -1,59 +1,68 @@
 /**
- * The one-line text editor: a heading, an optional description, one field
- * between two grey lines with a leading icon, an optional tip, and "完成",
- * which hands the text to the caller's action and closes the page. The
- * caller checks the text itself.
+ * A one-line editor page: a title, an optional line under it, one field (a
+ * hint, a length limit, a part at its start) between two grey lines, a tip,
+ * and "完成", which hands the text to the caller and closes the page.
  */
 import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
-import type { ScreenArgs } from "../../custom/route/screens";
-import { KitTextInput } from "../../custom/text/kit_text_input";
-import { TextEditingController } from "../../custom/text/text_editing";
-import { STR } from "../../package/localizations/str_manager";
+import type { EditorInputArgs } from "../../custom/route/screens";
 import { sutPx } from "../../package/util/screen_util";
-import "./editor_input_page.css";
+import { DismissKeyboardArea } from "./dismiss_keyboard_area";
 
-export function EditorInputPage(props: ScreenArgs["EditorInputPage"]) {
-  // each opening starts empty
-  const [controller] = useState(() => new TextEditingController(""));
+export function EditorInputPage(props: EditorInputArgs) {
+  const [text, setText] = useState("");
   const done = () => {
-    const onSubmit = props.onSubmit;
-    if (!onSubmit) return;
-    onSubmit(controller.text);
-    if (CustomRoute.getCurrentWidget(EditorInputPage)) CustomRoute.pop();
+    props.onSubmit?.(text);
+    CustomRoute.pop();
   };
   return (
-    <div className="editor-input-page" data-testid="editor-input-page">
+    <DismissKeyboardArea className="editor-input-page" style={{ backgroundColor: "#FFFFFF" }}>
       <CustomAppbar isBackIcon isLineshade={false} backColor="#FFFFFF" />
-      <div
-        className="editor-input-body"
-        onPointerDown={(e) => {
-          if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
-        }}
-      >
-        <h2 className="editor-input-title">{props.title}</h2>
-        <p className="editor-input-description">{props.description ?? ""}</p>
-        <div className="editor-input-line" />
-        <KitTextInput
-          controller={controller}
-          prefix={props.prefix}
-          hintText={props.hint}
-          hintStyle={{ color: "#9e9e9e", fontSize: sutPx(28) }}
-          style={{ color: "#000000", fontSize: sutPx(28) }}
-          maxLength={props.maxLength}
-          borderless
-        />
-        <div className="editor-input-line" />
-        {props.tip !== undefined ? <p className="editor-input-tip">{props.tip}</p> : null}
-        <div className="editor-input-done">
-          <Button color="#424242" borderCircular={sutPx(10)} onPressed={done} style={{ width: "100%" }}>
-            <span style={{ color: "#FFFFFF", fontSize: sutPx(28) }}>{STR(10215)}</span>
+      <div style={{ padding: `${sutPx(30)} ${sutPx(40)}` }}>
+        <h2 style={{ margin: 0, fontSize: sutPx(40), fontWeight: "bold" }}>{props.title}</h2>
+        {props.description ? (
+          <p style={{ margin: `${sutPx(16)} 0 0`, color: "#757575", fontSize: sutPx(26) }}>
+            {props.description}
+          </p>
+        ) : null}
+        <div
+          style={{
+            marginTop: sutPx(50),
+            borderTop: "1px solid #E0E0E0",
+            borderBottom: "1px solid #E0E0E0",
+            display: "flex",
+            alignItems: "center",
+            gap: sutPx(16),
+            padding: `${sutPx(20)} 0`,
+          }}
+        >
+          {props.prefix}
+          <input
+            aria-label={props.title}
+            placeholder={props.hint}
+            maxLength={props.maxLength}
+            value={text}
+            onChange={(e) => setText(e.target.value.slice(0, props.maxLength))}
+            style={{ flex: 1, minWidth: 0, border: "none", outline: "none", fontSize: sutPx(30) }}
+          />
+        </div>
+        {props.tip ? (
+          <p style={{ margin: `${sutPx(16)} 0 0`, color: "#9E9E9E", fontSize: sutPx(24) }}>{props.tip}</p>
+        ) : null}
+        <div style={{ marginTop: sutPx(80), display: "flex", justifyContent: "center" }}>
+          <Button
+            onPressed={done}
+            color="#1AAD19"
+            borderRadius={sutPx(10)}
+            padding={`${sutPx(18)} ${sutPx(120)}`}
+          >
+            <span style={{ color: "#FFFFFF", fontSize: sutPx(30) }}>完成</span>
           </Button>
         </div>
       </div>
-    </div>
+    </DismissKeyboardArea>
   );
 }
 EditorInputPage.displayName = "EditorInputPage";

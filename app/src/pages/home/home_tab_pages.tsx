@@ -3,8 +3,8 @@
  * screen replaces its placeholder here with its own component.
  */
 import type { ComponentType } from "react";
-import { STR } from "../../package/localizations/str_manager";
 import type { HomeTabPage } from "./home_tabs";
+import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
 import { MyView } from "./view/my_view";
 
@@ -26,7 +26,7 @@ function placeholder(name: () => string, displayName: string): ComponentType {
 
 export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MessageView,
-  FriendView: placeholder(() => STR(10002), "FriendView"),
+  FriendView,
   CirclePage: placeholder(() => "圈子", "CirclePage"),
   MyView,
   PlayView: placeholder(() => "游戏", "PlayView"),

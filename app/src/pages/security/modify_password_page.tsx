@@ -22,7 +22,7 @@ import {
   type PasswordField as PasswordKey,
   StateModifyPasswordPage,
 } from "./modify_password_state";
-import "./security_pages.css";
+import "./password_pages.css";
 
 const PASSWORD_FORMATTERS = [FilteringTextInputFormatter.accountChars, new CustomTextFieldSpaceFormatter()];
 const MAX_PASSWORD_CHARS = 16;

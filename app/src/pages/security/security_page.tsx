@@ -10,7 +10,7 @@ import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { useWallet } from "../../model/hooks";
 import { UserModel } from "../../model/user/user_model";
 import { sutPx } from "../../package/util/screen_util";
-import "./security_pages.css";
+import "./password_pages.css";
 
 /** One entry: black title, grey value, arrow, and a divider when `isLine`. */
 export function _buildTable(

@@ -15,9 +15,9 @@ import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { showToast } from "../../package/net/error_code/toasts";
-import { sutPx } from "../../package/util/screen_util";
+import { sp, sutPx } from "../../package/util/screen_util";
 import { StateSettingWalletPwdPage } from "./setting_wallet_pwd_state";
-import "./security_pages.css";
+import "./password_pages.css";
 
 const GREEN = "#4CAF50";
 const GREY = "#BDBDBD";
@@ -66,11 +66,12 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
       <div className="wallet-pwd-body">
         <p className="wallet-pwd-note">{note}</p>
         <p className="wallet-pwd-prompt">{state.prompt}</p>
-        <div className="wallet-pwd-boxes" style={{ width: sutPx(480), height: sutPx(80) }}>
+        <div className="wallet-pwd-boxes" style={{ width: sutPx(480), maxWidth: "100%", height: sutPx(80) }}>
           {/* one set of boxes per step: the next step's boxes start empty and focused */}
           <VerificationBox
             key={state.step}
             obscure
+            itemWidth={sp(64)}
             textStyle={{ color: "#000000", fontSize: sutPx(26) }}
             onChanged={(entry) => state.onChanged(entry)}
             onSubmitted={(entry) => {

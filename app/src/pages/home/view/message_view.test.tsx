@@ -22,11 +22,13 @@ import {
 } from "../../../package/pb";
 import { chatMessage, resetConversationModels } from "./message/conversation_test_support";
 import { badgeOf, previewText } from "./message/message_item";
-import { LOAD_STEP_PAUSE_MS, MessageView } from "./message_view";
+import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS } from "./message_view";
 
 const h = useLogicHarness();
 const ME = 10002n;
 const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The first load's calls, in their order. */
+const CHAIN = ["GetAdmin", "GetFriends", "GetGroups", "GetRoom", "GetUser"];
 
 function rob(rid: string, from: bigint, nickname = "林小溪") {
   const content = toBuffer(RobRedPacketSchema, create(RobRedPacketSchema, { rid, amount: 50n }));
@@ -226,18 +228,45 @@ describe("tap and delete", () => {
   });
 });
 
+describe("swipe and pull-down", () => {
+  it("the swipe action's 删除 asks before emptying, like the long press", async () => {
+    MessageModel.instance.init([chatMessage({ from: 10001n })]);
+    const remove = vi.spyOn(MessageModel.instance, "remove");
+    await open();
+    const action = rowOf("林小溪")!
+      .closest(".adm-swipe-action")!
+      .querySelector(".adm-swipe-action-action-button")!;
+    expect(action.textContent).toBe("删除");
+    fireEvent.click(action);
+    await settle(300);
+    const box = screen.getByRole("region", { name: "删除后，将清空该聊天的信息记录" });
+    fireEvent.click(within(box).getByRole("button", { name: "删除" }));
+    await settle(300);
+    expect(remove).toHaveBeenCalledWith("10001");
+    expect(rows()).toHaveLength(0);
+  });
+
+  it("a pull-down reloads behind the rows, waiting at least a second before the chain", async () => {
+    MessageModel.instance.init([chatMessage({ from: 10001n })]);
+    const state = new _MessageView();
+    const done = state.onPullDown();
+    // the rows stay: no spinner in their place
+    expect(state.mCustomRefreshHanler.status).toBe(0);
+    await settle(PULL_REFRESH_MIN_MS - 1);
+    expect(h.calls).toEqual([]);
+    await settle(5 * LOAD_STEP_PAUSE_MS + 50);
+    await done;
+    expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
+    state.dispose();
+  });
+});
+
 describe("first load", () => {
   it("runs admins, friends, groups, rooms and the own record in turn and copies the visitor flag", async () => {
     h.script("GetUser", { ok: { user: { userId: ME, isVisitor: 1 } } });
     await open();
     await settle(5 * LOAD_STEP_PAUSE_MS + 50);
-    expect(h.calls.map((c) => c.method)).toEqual([
-      "GetAdmin",
-      "GetFriends",
-      "GetGroups",
-      "GetRoom",
-      "GetUser",
-    ]);
+    expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(UserModel.isvisitor).toBe(1);
     expect(h.replaced).toEqual([]);
   });
@@ -257,13 +286,7 @@ describe("first load", () => {
     h.script("GetAdmin", { code: 14, details: "不可用" });
     await open();
     await settle(200);
-    expect(h.calls.map((c) => c.method)).toEqual([
-      "GetAdmin",
-      "GetFriends",
-      "GetGroups",
-      "GetRoom",
-      "GetUser",
-    ]);
+    expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(h.replaced).toEqual([]);
   });
 });

@@ -1,19 +1,9 @@
-/** Opening a conversation or the refund notices from their row, through the route table. */
+/** Opening a conversation, or the refund notices, from its row, by name through the route table. */
 import { CustomRoute } from "../../../custom/route/custom_route";
+import type { ChatPageArgs } from "../../../custom/route/screens";
 import type { MessageListBase } from "../../../model/chat/list/base/message_list_base";
 import { ReceiverType } from "../../../package/pb";
 import { newestMessage } from "./message/message_item";
-
-/** What a conversation row hands the chat screen. */
-export interface ChatPageArgs {
-  nickname: string;
-  chatId: bigint;
-  receiverType: ReceiverType;
-  userId: bigint;
-  imageMap: { url?: string; width?: number; height?: number };
-  imageUrl: string;
-  initialText: string;
-}
 
 /** The chat screen's arguments for a conversation row: an administrator's carries the sender, others 0. */
 export function chatArgsOf(list: MessageListBase): ChatPageArgs | null {
@@ -23,7 +13,7 @@ export function chatArgsOf(list: MessageListBase): ChatPageArgs | null {
   return {
     nickname: newest.nickname,
     chatId: newest.receiverId,
-    receiverType: newest.receiverType,
+    receiverType: admin ? ReceiverType.RT_ADMIN : newest.receiverType,
     userId: admin ? newest.senderId : 0n,
     imageMap: {},
     imageUrl: "",
@@ -31,10 +21,9 @@ export function chatArgsOf(list: MessageListBase): ChatPageArgs | null {
   };
 }
 
-/** Each opening builds a fresh chat screen. */
 export function openConversation(list: MessageListBase): void {
   const args = chatArgsOf(list);
-  if (args) void CustomRoute.pushScreen("ChatPage", { ...args });
+  if (args) void CustomRoute.pushScreen("ChatPage", args);
 }
 
 export function openRefundNotices(): void {

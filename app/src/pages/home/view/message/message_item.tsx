@@ -5,6 +5,7 @@
  */
 import { ExclamationCircleFill, SendOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
+import { const_config } from "../../../../configs/const_config";
 import { TextSpanBuilder } from "../../../../custom/text_span/text_span_builder";
 import { ChatTitle } from "../../../../custom/wdiget/chat_title_wdiget";
 import { Divider } from "../../../../custom/wdiget/custom_list_table";
@@ -218,20 +219,33 @@ function TitleText(props: { text: string }) {
   );
 }
 
+/** The avatar's picture in its rounded box: the row takes the tap, so no button of its own. */
+function avatarBox(url: string, isNetworkIamge = true): ReactNode {
+  const size = const_config.defAvatarSize;
+  return (
+    <div
+      className="message-item-avatar"
+      style={{ width: size, height: size, borderRadius: size * 0.1, overflow: "hidden", flex: "none" }}
+    >
+      {UserIconWidget.createUserIconImage(url, size, { isNetworkIamge })}
+    </div>
+  );
+}
+
 function Avatar(props: { message: MessageInfo | null }) {
   useModel(FriendScoped.instance);
   const m = props.message;
-  if (!m) return <UserIconWidget url={ResImgs("app_icon")} isNetworkIamge={false} />;
+  if (!m) return avatarBox(ResImgs("app_icon"), false);
   switch (m.receiverType) {
     case ReceiverType.RT_GROUP:
       return <GroupIcon groupId={m.receiverId} />;
     case ReceiverType.RT_ROOM:
-      return <UserIconWidget url={ResImgs("app_icon")} isNetworkIamge={false} />;
+      return avatarBox(ResImgs("app_icon"), false);
     case ReceiverType.RT_USER:
     case ReceiverType.RT_ADMIN:
-      return <UserIconWidget url={FriendScoped.instance.findFriend(m.receiverId)?.avatarUrl ?? ""} />;
+      return avatarBox(FriendScoped.instance.findFriend(m.receiverId)?.avatarUrl ?? "");
     default:
-      return <UserIconWidget url="" />;
+      return avatarBox("");
   }
 }
 
