@@ -4,7 +4,8 @@ import { testSwitch } from "./stand_in_user";
 
 const LIN = { account: "13800000001", userId: "10001", alipay: "lin@example.com" };
 const PASSWORD = "123456";
-const NAME = "林小溪";
+// not the nickname (林小溪), so a log line naming the user by nickname is no false alarm
+const NAME = "林晓溪";
 const IDENT = "11010519491231002X";
 
 interface Ledger {

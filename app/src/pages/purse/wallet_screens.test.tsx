@@ -155,6 +155,16 @@ describe("WithdrawalPage", () => {
     expect(screen.queryByTestId("withdrawal-page")).toBeNull();
   });
 
+  it("offers WeChat only as 暂未开放; Alipay stays the marked method", async () => {
+    fireEvent.click(screen.getByRole("button", { name: "微信" }));
+    await settle();
+    expect(toasts()).toEqual(["plain:暂未开放"]);
+    const marks = screen
+      .getAllByRole("img")
+      .filter((i) => ["已选", "未选"].includes(i.getAttribute("alt") ?? ""));
+    expect(marks.map((i) => i.getAttribute("alt"))).toEqual(["已选", "未选"]);
+  });
+
   it("leaves the screen open after a refusal of the service", async () => {
     h.script("CashOut", { code: 9, details: "余额不足" });
     edit(amount(), "200");
