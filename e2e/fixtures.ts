@@ -7,7 +7,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { loadHostConfig } from "../host/src/config";
 import { type RunningHost, startHost } from "../host/src/server";
 
@@ -105,3 +105,11 @@ export async function secondPhone(stack: Stack): Promise<{ host: RunningHost; da
 
 export type { Page } from "@playwright/test";
 export { expect };
+
+/** Signs in on the sign-in screen with a demo account and waits for the home screen. */
+export async function signInHome(page: Page, account: string, password = "123456"): Promise<void> {
+  await page.getByRole("textbox", { name: "账号" }).fill(account);
+  await page.getByRole("textbox", { name: "密码" }).fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.getByTestId("home")).toBeVisible();
+}
