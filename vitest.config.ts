@@ -12,8 +12,6 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test_setup.ts"],
-          // screen tests that wait on real timers take seconds alone; a full parallel run needs room beyond 5 s
-          testTimeout: 20_000,
         },
       },
       { test: { name: "host", root: "host", environment: "node", include: ["src/**/*.test.ts"] } },
