@@ -39,7 +39,7 @@ function FieldRow(props: { label: string; children: React.ReactNode }) {
       <span style={{ color: "#757575", fontWeight: "bold", fontSize: sutPx(26), flex: "none" }}>
         {props.label}
       </span>
-      <div style={{ flex: 1 }}>{props.children}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>
     </div>
   );
 }
