@@ -20,6 +20,8 @@ export class StateQueryBillPage extends Model {
   /** The month that was current when the screen opened: the picker's latest. */
   readonly latest: Date;
   private epoch = 0;
+  /** Loads not answered yet; the loading overlay stays while there is one. */
+  private inFlight = 0;
 
   constructor(now: Date) {
     super();
@@ -31,10 +33,12 @@ export class StateQueryBillPage extends Model {
   async loadData(date: Date): Promise<void> {
     print(`loadData:${date.toISOString()}`);
     const mine = ++this.epoch;
+    this.inFlight++;
     showLoading("");
     const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, date.getMonth() + 1));
+    // the overlay goes with the last answer, also when that answer itself is dropped
+    if (--this.inFlight === 0) dismissLoading();
     if (mine !== this.epoch) return;
-    dismissLoading();
     this.rows = r.code === 0 && r.resp ? billRows(r.resp.items) : [];
     print(String(this.rows.length));
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Toast } from "antd-mobile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../custom/route/navigator";
@@ -205,9 +206,14 @@ describe("the monthly bill", () => {
     const first = state.loadData(state._currentDate);
     const second = state.pick([2026, 2]);
     expect(held.map((c) => c.month)).toEqual([12, 2]);
+    vi.mocked(Toast.clear).mockClear();
     held[1].answer(bill(-200n));
+    await second;
+    // the overlay stays while the other load is still out
+    expect(Toast.clear).not.toHaveBeenCalled();
     held[0].answer(bill(100n, 300n));
-    await Promise.all([first, second]);
+    await first;
+    expect(Toast.clear).toHaveBeenCalledTimes(1);
     expect(state._currentDate.getMonth()).toBe(1);
     expect(state.rows.map((r) => r.item.money)).toEqual([-200n]);
     state.dispose();
@@ -215,6 +221,7 @@ describe("the monthly bill", () => {
 
   it("ignores a picker answer without a year and a month, and an answer after closing", async () => {
     const held = holdBills();
+    vi.mocked(Toast.clear).mockClear();
     const state = new StateQueryBillPage(new Date(2026, 11, 26));
     expect(state.pick([])).toBeUndefined();
     const load = state.loadData(state._currentDate);
@@ -222,6 +229,8 @@ describe("the monthly bill", () => {
     held[0].answer(bill(100n));
     await load;
     expect(state.rows).toEqual([]);
+    // the overlay of the dropped answer closed all the same
+    expect(Toast.clear).toHaveBeenCalledTimes(1);
   });
 
   it("shows the empty view under the month's header when the answer fails or moved nothing", async () => {
