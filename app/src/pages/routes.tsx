@@ -19,6 +19,7 @@ import { InitPage } from "./loading/init_page";
 import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { ScanCodePage } from "./scan/scan_code_page";
 import { SearchPage } from "./search/search_page";
 import { ModifyPasswordPage } from "./security/modify_password_page";
 import { SecurityPage } from "./security/security_page";
@@ -54,6 +55,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   VerifyFriendPage: ({ user }) => <VerifyFriendPage user={user} />,
   NewFriendPage: () => <NewFriendPage />,
   SearchPage: () => <SearchPage />,
+  ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 
