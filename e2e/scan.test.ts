@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { chromiumPath } from "./chromium";
 import { writeQrClip, writeQrPng, y4m } from "./fake_camera";
 import { expect, type Page, type Stack, test } from "./fixtures";
@@ -23,28 +23,8 @@ const TRANSITIONS_MS = 700;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-scan-"));
 test.afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-/** A browser of its own whose camera plays `clip`, with the camera allowed or not. */
-async function phoneWithCamera(
-  clip: string,
-  allowed: boolean,
-): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const base = config.use?.launchOptions?.args ?? [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...base,
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${clip}`,
-      allowed ? "--use-fake-ui-for-media-stream" : "--deny-permission-prompts",
-    ],
-  });
-  const { viewport, deviceScaleFactor, hasTouch, isMobile, locale } = config.use ?? {};
-  const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, locale });
-  return { browser, context, page: await context.newPage() };
-}
-
 async function signIn(page: Page, stack: Stack) {
-  if (!page.url().startsWith(stack.url)) await page.goto(stack.url);
+  await page.goto(stack.url);
   await page.getByRole("textbox", { name: "账号" }).fill(CHEN.account);
   await page.getByRole("textbox", { name: "密码" }).fill(CHEN.password);
   await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -58,6 +38,34 @@ async function openScanner(page: Page) {
   await expect(page.getByTestId("qrcode-reader-view")).toBeVisible();
 }
 
+/**
+ * A phone of its own whose camera plays `clip`, the camera allowed or
+ * refused, signed in as 陈思远 with the scanner open.
+ */
+async function scannerOnCamera(
+  stack: Stack,
+  clip: string,
+  allowed: boolean,
+): Promise<{ browser: Browser; page: Page }> {
+  const base = config.use?.launchOptions?.args ?? [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...base,
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${clip}`,
+      allowed ? "--use-fake-ui-for-media-stream" : "--deny-permission-prompts",
+    ],
+  });
+  const { viewport, deviceScaleFactor, hasTouch, isMobile, locale } = config.use ?? {};
+  const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, locale });
+  if (allowed) await context.grantPermissions(["camera"], { origin: new URL(stack.url).origin });
+  const page = await context.newPage();
+  await signIn(page, stack);
+  await openScanner(page);
+  return { browser, page };
+}
+
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(TRANSITIONS_MS);
   await page.screenshot({ path: path.join("test-results", `${name}.png`) });
@@ -65,12 +73,8 @@ async function shot(page: Page, name: string) {
 
 test("the fake camera shows 赵大数's code: the scanner opens his card", async ({ stack }) => {
   const clip = writeQrClip(path.join(dir, "zhao.y4m"), `https://userid_${ZHAO.id}`);
-  const { browser, context, page } = await phoneWithCamera(clip, true);
+  const { browser, page } = await scannerOnCamera(stack, clip, true);
   try {
-    await context.grantPermissions(["camera"], { origin: new URL(stack.url).origin });
-    await page.goto(stack.url);
-    await signIn(page, stack);
-    await openScanner(page);
     const card = page.locator(".user-profile-page");
     await expect(card).toBeVisible({ timeout: 15_000 });
     await expect(page.locator(".user-profile-name")).toHaveText(ZHAO.nickname);
@@ -88,12 +92,8 @@ test("the camera view, then gallery pictures: none readable, then a web address"
   // a camera that sees no code: a dark grey picture, under which the white frame shows
   const grey = path.join(dir, "grey.y4m");
   fs.writeFileSync(grey, y4m(new Uint8Array(640 * 480).fill(60), 640, 480));
-  const { browser, context, page } = await phoneWithCamera(grey, true);
+  const { browser, page } = await scannerOnCamera(stack, grey, true);
   try {
-    await context.grantPermissions(["camera"], { origin: new URL(stack.url).origin });
-    await page.goto(stack.url);
-    await signIn(page, stack);
-    await openScanner(page);
     await expect(page.getByText("请将二维码置于方框中")).toBeVisible();
     await expect(page.getByTestId("scan-preview")).toBeVisible();
     // the band sweeps while the camera runs
@@ -126,11 +126,8 @@ test("the camera view, then gallery pictures: none readable, then a web address"
 
 test("a refused camera shows the permission notice, which stays when asked again", async ({ stack }) => {
   const clip = writeQrClip(path.join(dir, "refused.y4m"), `https://userid_${ZHAO.id}`);
-  const { browser, page } = await phoneWithCamera(clip, false);
+  const { browser, page } = await scannerOnCamera(stack, clip, false);
   try {
-    await page.goto(stack.url);
-    await signIn(page, stack);
-    await openScanner(page);
     const notice = page.getByTestId("scan-permission-notice");
     await expect(notice).toBeVisible();
     await expect(notice).toContainText("相机访问权限：扫码程序必须使用相机实时完成扫码识别。");
