@@ -37,20 +37,46 @@ export class SqfliteDatabase {
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    return channel.invokeMethod<ExecuteResult>("execute", { handle: this.handle, sql, args: [...args] });
+    return channel.invokeMethod<ExecuteResult>("execute", { handle: this.handle, sql, args: wireArgs(args) });
   }
 
-  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return channel.invokeMethod<SqlRow[]>("query", { handle: this.handle, sql, args: [...args] });
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const answer = await channel.invokeMethod<{ columns: string[]; rows: SqlValue[][] }>("query", {
+      handle: this.handle,
+      sql,
+      args: wireArgs(args),
+      columns: true,
+    });
+    const { columns, rows } = answer;
+    return rows.map((values) => {
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
+    });
   }
 
-  /** Runs the statements in one transaction; all of them are rolled back when one fails. */
-  batch(statements: ReadonlyArray<{ sql: string; args?: readonly SqlValue[] }>, exclusive = false) {
-    const list: ChannelValue[] = statements.map((s) => ({ sql: s.sql, args: [...(s.args ?? [])] }));
-    return channel.invokeMethod<ChannelValue[]>("batch", {
+  /**
+   * Runs the statements in one transaction; all of them are rolled back when one
+   * fails. With `noResult` the host answers null instead of one result per statement.
+   */
+  batch(
+    statements: ReadonlyArray<{ sql: string; args?: readonly SqlValue[] }>,
+    exclusive = false,
+    noResult = false,
+  ) {
+    // A run of the same statement (a page of inserts) crosses the channel as its text once.
+    const list: Array<{ sql: string; argsList: ChannelValue[] }> = [];
+    for (const s of statements) {
+      const args = wireArgs(s.args ?? []);
+      const last = list[list.length - 1];
+      if (last?.sql === s.sql) last.argsList.push(args);
+      else list.push({ sql: s.sql, argsList: [args] });
+    }
+    return channel.invokeMethod<ChannelValue[] | null>("batch", {
       handle: this.handle,
       statements: list,
       exclusive,
+      noResult,
     });
   }
 
@@ -58,3 +84,17 @@ export class SqfliteDatabase {
     await channel.invokeMethod("close", { handle: this.handle });
   }
 }
+
+/**
+ * The values as they cross the channel: a 64-bit integer that a number holds
+ * exactly goes as that number (the host binds it as the same INTEGER), since a
+ * bigint travels as an extension the channel builds a buffer for.
+ */
+function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
+  return args.map((v) =>
+    typeof v === "bigint" && v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : (v as ChannelValue),
+  );
+}
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
