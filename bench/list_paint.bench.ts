@@ -4,6 +4,11 @@
  * and 50,000 rows, in Chromium with the CPU slowed down four times. The list
  * is windowed, so the figures should stay flat as the list grows.
  *
+ * Beside it, in the same run and browser, the same chat rows in react-virtuoso
+ * (a well-known windowed list; a benchmark-only dependency), each timed from
+ * the list's creation until its first rows are painted (page `list_paint/`,
+ * built here with Vite).
+ *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
 import fs from "node:fs";
@@ -11,10 +16,13 @@ import os from "node:os";
 import path from "node:path";
 import { loadHostConfig } from "@lanli/host/config";
 import { startHost } from "@lanli/host/server";
+import react from "@vitejs/plugin-react";
 import { chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { median, printGoals } from "./report";
 
 const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 5;
+const RUNS = Number(process.env.LIST_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 
 const appDir = path.resolve(import.meta.dirname, "../app/dist-e2e");
@@ -26,6 +34,19 @@ const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-bench-"));
 const host = await startHost(loadHostConfig({}, { port: 0, dataDir: tmp, appDir }), { log: () => {} });
+const paintDir = path.join(tmp, "list_paint");
+await build({
+  configFile: false,
+  root: path.join(import.meta.dirname, "list_paint"),
+  publicDir: path.resolve(import.meta.dirname, "../app/public"),
+  plugins: [react()],
+  logLevel: "warn",
+  build: { outDir: paintDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+});
+const paintHost = await startHost(
+  loadHostConfig({}, { port: 0, dataDir: path.join(tmp, "paint-data"), appDir: paintDir }),
+  { log: () => {} },
+);
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
@@ -70,11 +91,40 @@ async function jumpToLast(page: Page, rows: number): Promise<number> {
   return page.evaluate(`(${JUMP_TO_LAST})(${rows - 1})`) as Promise<number>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
+
+/** Creation of the list to its first rows painted, in the comparison page. */
+async function creationToPaint(lib: "ours" | "virtuoso", rows: number): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(`${paintHost.url}#${lib}?rows=${rows}`);
+  await page.waitForFunction(() => window.__listPaint?.paintedAt != null, undefined, { timeout: 60_000 });
+  const t = await page.evaluate(() => window.__listPaint!.paintedAt! - window.__listPaint!.createdAt);
+  await page.close();
+  return t;
+}
 
 // warm-up: the bundle in the cache, the browser's code warm
 for (let i = 0; i < 2; i++) (await openList("rows=100")).page.close();
+for (let i = 0; i < 2; i++) for (const lib of ["ours", "virtuoso"] as const) await creationToPaint(lib, 100);
+
+const goals: Parameters<typeof printGoals>[1][number][] = [];
+for (const rows of SIZES) {
+  const ours: number[] = [];
+  const virtuoso: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    ours.push(await creationToPaint("ours", rows));
+    virtuoso.push(await creationToPaint("virtuoso", rows));
+  }
+  goals.push({
+    figure: `positioned list, ${rows.toLocaleString("en")} chat rows: creation → first rows painted, ${CPU_SLOWDOWN}× CPU`,
+    ours: median(ours),
+    reference: "react-virtuoso, same rows",
+    referenceValue: median(virtuoso),
+    goal: 1.2,
+  });
+}
 
 const table: Record<string, string>[] = [];
 for (const rows of SIZES) {
@@ -105,7 +155,9 @@ console.log(
   `Chromium, CPU slowed ${CPU_SLOWDOWN}×, medians of ${RUNS} runs; "painted" counts from navigation start`,
 );
 console.table(table);
+printGoals(`goal (medians of ${RUNS} runs each, the two lists taking turns)`, goals);
 
 await browser.close();
 await host.close();
+await paintHost.close();
 fs.rmSync(tmp, { recursive: true, force: true });

@@ -18,6 +18,7 @@ import Module from "node:module";
 };
 
 const pb = await import("@lanli/proto");
+const { median, printGoals } = await import("./report");
 const { MessageInfo } = await import("@lanli/app/model/chat/list/message_list/message_info");
 const { MessageModel } = await import("@lanli/app/model/chat/message_model");
 const { UserModel } = await import("@lanli/app/model/user/user_model");
@@ -57,7 +58,6 @@ const messages = Array.from({ length: MESSAGES }, (_, i) => {
 });
 
 const quiet = console.log;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const times = { convert: [] as number[], absorb: [] as number[], root: [] as number[] };
 let roots = 0;
 
@@ -97,4 +97,13 @@ console.table([
   row("MessageInfo.fromMessage only", times.convert),
   row("MessageModel absorbs (conversion included)", times.absorb),
   { ...row(`getRootItems afterwards (${roots} conversations)`, times.root), "per message (µs)": "" },
+]);
+printGoals("goal", [
+  {
+    figure: `message model absorbs ${MESSAGES.toLocaleString("en")} messages`,
+    ours: median(times.absorb),
+    reference: "bare MessageInfo.fromMessage",
+    referenceValue: median(times.convert),
+    goal: 3,
+  },
 ]);

@@ -26,6 +26,8 @@ register(
 };
 
 const pb = await import("@lanli/proto");
+const { median, printGoals } = await import("./report");
+type GoalRow = import("./report").GoalRow;
 const { fromBinary } = await import("@bufbuild/protobuf");
 const { frameOf, joinFrames } = await import("@lanli/app/package/net/socket/frame_cutter");
 const { ConnectSocket } = await import("@lanli/app/package/net/socket/connect_socket");
@@ -137,13 +139,13 @@ function bareDecode(
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const rows: Record<string, string>[] = [];
+const goals: GoalRow[] = [];
 const quiet = console.log;
 
-for (const [label, frames, body, perFrame] of [
-  ["pushed messages (1 per frame)", pushedFrames(), pb.MessageSendSchema, 1],
-  [`sync pages (${PAGE} per frame)`, syncFrames(), pb.SyncOutputSchema, PAGE],
+for (const [label, frames, body, perFrame, goal] of [
+  ["pushed messages (1 per frame)", pushedFrames(), pb.MessageSendSchema, 1, 2],
+  [`sync pages (${PAGE} per frame)`, syncFrames(), pb.SyncOutputSchema, PAGE, 1.5],
 ] as const) {
   const chunks = reads(frames);
   const messages = frames.length * perFrame;
@@ -170,8 +172,16 @@ for (const [label, frames, body, perFrame] of [
     "bare decode frames/s": Math.round((frames.length / b) * 1000).toLocaleString("en"),
     "client ÷ bare time": (c / b).toFixed(1),
   });
+  goals.push({
+    figure: `push dispatch, ${label}`,
+    ours: c,
+    reference: "bare decode",
+    referenceValue: b,
+    goal,
+  });
 }
 
 console.log(`push dispatch, median of ${ROUNDS} rounds, reads of ${READ_SIZE} bytes`);
 console.table(rows);
+printGoals("goal", goals);
 process.exit(0);
