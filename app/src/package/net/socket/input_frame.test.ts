@@ -1,6 +1,6 @@
+import { FRAME_MAX_BODY, FrameTooLargeError, frameOf } from "@lanli/wire/frame_cutter";
 import { describe, expect, it } from "vitest";
 import { create, InputSchema, MessageACKSchema, PackageType, ReceiverType, toBuffer } from "../../pb";
-import { FRAME_MAX_BODY, FrameTooLargeError, frameOf } from "./frame_cutter";
 import { ackFrame, inputFrame } from "./input_frame";
 
 /** The frame the generic encoder writes for the same values. */

@@ -8,7 +8,7 @@
  * generic encoder's: set fields in ascending tag order, a field at its default
  * written, negative numbers as ten-byte varints.
  */
-import { FRAME_MAX_BODY, FrameTooLargeError } from "./frame_cutter";
+import { FRAME_MAX_BODY, FrameTooLargeError } from "@lanli/wire/frame_cutter";
 
 /** Room for the frame header, the envelope's type and request id, and the data's tag and length. */
 const ENVELOPE_MAX = 2 + 11 + 11 + 1 + 5;

@@ -1,0 +1,97 @@
+/**
+ * The host's "sqflite" plugin: one open database file per handle, statements
+ * with bound values only. Integers come back as numbers while they are exact
+ * and as bigint beyond 2^53; blobs as bytes.
+ */
+import { type ChannelValue, MethodChannel } from "./channel";
+
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface ExecuteResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+const sqflite = new MethodChannel("sqflite");
+
+export const SqflitePlugin = {
+  /** Opens (creating when missing) the file of that user and channel; the host builds the path. */
+  async open(userId: bigint, channelId: bigint): Promise<number> {
+    const answer = await sqflite.invokeMethod<{ handle: number }>("open", {
+      userId: userId.toString(),
+      channelId: channelId.toString(),
+    });
+    return answer.handle;
+  },
+  async getVersion(handle: number): Promise<number> {
+    return Number(await sqflite.invokeMethod("getVersion", { handle }));
+  },
+  async setVersion(handle: number, version: number): Promise<void> {
+    await sqflite.invokeMethod("setVersion", { handle, version });
+  },
+  execute(handle: number, sql: string, args: readonly SqlValue[]): Promise<ExecuteResult> {
+    return sqflite.invokeMethod<ExecuteResult>("execute", { handle, sql, args: wireArgs(args) });
+  },
+  /** The rows; they travel as the column names once and each row's values in that order. */
+  async query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const { columns, rows } = await sqflite.invokeMethod<{ columns: string[]; rows: SqlValue[][] }>("query", {
+      handle,
+      sql,
+      args: wireArgs(args),
+      columns: true,
+    });
+    return rows.map((values) => {
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
+    });
+  },
+  /**
+   * Runs the statements in one transaction; all of them are rolled back when one
+   * fails. With `noResult` the host answers null instead of one result per statement.
+   */
+  batch(
+    handle: number,
+    statements: readonly SqlStatement[],
+    exclusive: boolean,
+    noResult = false,
+  ): Promise<ChannelValue[] | null> {
+    // A run of the same statement (a page of inserts) crosses the channel as its text once.
+    const list: Array<{ sql: string; argsList: ChannelValue[] }> = [];
+    for (const s of statements) {
+      const args = wireArgs(s.args ?? []);
+      const last = list[list.length - 1];
+      if (last?.sql === s.sql) last.argsList.push(args);
+      else list.push({ sql: s.sql, argsList: [args] });
+    }
+    return sqflite.invokeMethod<ChannelValue[] | null>("batch", {
+      handle,
+      statements: list,
+      exclusive,
+      noResult,
+    });
+  },
+  async close(handle: number): Promise<void> {
+    await sqflite.invokeMethod("close", { handle });
+  },
+};
+
+/**
+ * The values as they cross the channel: a 64-bit integer that a number holds
+ * exactly goes as that number (the host binds it as the same INTEGER), since a
+ * bigint travels as an extension the channel builds a buffer for.
+ */
+function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
+  return args.map((v) =>
+    typeof v === "bigint" && v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : (v as ChannelValue),
+  );
+}
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
