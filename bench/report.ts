@@ -27,8 +27,8 @@ export function printGoals(title: string, rows: readonly GoalRow[]): void {
       const ratio = r.ours / r.referenceValue;
       return {
         figure: r.figure,
-        ours: `${r.ours.toFixed(unit === "ms" ? 1 : 0)} ${unit}`,
-        reference: `${r.reference}: ${r.referenceValue.toFixed(unit === "ms" ? 1 : 0)} ${unit}`,
+        ours: `${r.ours.toFixed(1)} ${unit}`,
+        reference: `${r.reference}: ${r.referenceValue.toFixed(1)} ${unit}`,
         "ours ÷ reference": `${ratio.toFixed(2)}×`,
         goal: r.goal === undefined ? "—" : `≤ ${r.goal}×`,
         met: r.goal === undefined ? "" : ratio <= r.goal ? "yes" : "NO",

@@ -3,11 +3,10 @@
  * root application installs it into `CustomRoute.routes` at start-up, so
  * controls, models and facades ask for a screen by name and never import one.
  */
-import { CustomRoute } from "../custom/route/custom_route";
+import { type ComponentType, lazy, Suspense } from "react";
+import { CustomRoute, type LazyScreen } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
-import { HomePage } from "./home/home_page";
 import { InitPage } from "./loading/init_page";
-import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
 
@@ -19,6 +18,39 @@ declare module "../custom/route/screens" {
 }
 
 type BuiltName = Exclude<keyof ScreenArgs, PendingScreenName>;
+
+/**
+ * A screen whose code is a chunk of its own, loaded when first shown (or
+ * fetched ahead by `preloadScreens`), so the first screen waits for none of
+ * them. It keeps the screen's name, which the routes are known by.
+ */
+function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const Lazy = lazy(async () => {
+    const component = await load();
+    Screen.loaded = component;
+    return { default: component };
+  });
+  const Screen: LazyScreen<P> = Object.assign(
+    (props: P) => (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    ),
+    { displayName: name, loaded: null },
+  );
+  return Screen;
+}
+
+const loadSignIn = () => import("./login/sign_in_page").then((m) => m.SignInPage);
+const loadHome = () => import("./home/home_page").then((m) => m.HomePage);
+const SignInPage = lazyScreen("SignInPage", loadSignIn);
+const HomePage = lazyScreen("HomePage", loadHome);
+
+/** Fetches the screens the loading screen leads to, once it is up. */
+export function preloadScreens(): void {
+  void loadSignIn().catch(() => {});
+  void loadHome().catch(() => {});
+}
 
 /** The screens that have a screen of their own. */
 const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<RouteTable[N]> } = {
