@@ -29,7 +29,7 @@ const { SqliteMessage } = await import("@lanli/app/package/sqflite/sqlite_messag
 const ME = 10001n;
 const MESSAGES = 10_000;
 const CONVERSATIONS = 100;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.MODEL_ROUNDS ?? 25);
 
 class NoStore extends SqliteMessage {
   override insert(): void {}
@@ -98,12 +98,14 @@ console.table([
   row("MessageModel absorbs (conversion included)", times.absorb),
   { ...row(`getRootItems afterwards (${roots} conversations)`, times.root), "per message (µs)": "" },
 ]);
-printGoals("goal", [
+// A round takes a few milliseconds, which a busy machine's scheduling can double at random:
+// the goal row takes the best round of each, the figure least disturbed by the rest of the machine.
+printGoals(`goal (best of ${ROUNDS} rounds each)`, [
   {
     figure: `message model absorbs ${MESSAGES.toLocaleString("en")} messages`,
-    ours: median(times.absorb),
+    ours: Math.min(...times.absorb),
     reference: "bare MessageInfo.fromMessage",
-    referenceValue: median(times.convert),
+    referenceValue: Math.min(...times.convert),
     goal: 3,
   },
 ]);

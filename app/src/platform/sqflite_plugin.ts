@@ -88,10 +88,10 @@ export const SqflitePlugin = {
  * bigint travels as an extension the channel builds a buffer for.
  */
 function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
-  return args.map((v) =>
-    typeof v === "bigint" && v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : (v as ChannelValue),
-  );
+  return args.map((v) => {
+    if (typeof v !== "bigint") return v as ChannelValue;
+    // Beyond 2^53 the number is not a safe integer: the bigint goes as it is.
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
+  });
 }
-
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);

@@ -53,7 +53,7 @@ export class MessageModel extends ModelBase {
   private _infoLists: MessageInfoList[] = [];
   private _byKey = new Map<string, MessageInfoList>();
   /** The same conversations by id: filing a message needs no id text. */
-  private _byId = new Map<bigint, MessageInfoList>();
+  private _byId = new Map<number | bigint, MessageInfoList>();
 
   private constructor() {
     super();
@@ -141,12 +141,15 @@ export class MessageModel extends ModelBase {
   }
 
   private _findInfoList(id: bigint): MessageInfoList {
-    let list = this._byId.get(id);
+    // Ids a number holds exactly are looked up as numbers: hashing a bigint costs more.
+    const n = Number(id);
+    const k = Number.isSafeInteger(n) ? n : id;
+    let list = this._byId.get(k);
     if (!list) {
       list = new MessageInfoList(id);
       this._infoLists.push(list);
       this._byKey.set(list.key, list);
-      this._byId.set(id, list);
+      this._byId.set(k, list);
     }
     return list;
   }

@@ -11,7 +11,7 @@ function mapText(m: Map<string, string>): string {
 }
 
 interface PendingWrite {
-  value: string;
+  value: string | number | bigint;
   done: Promise<void>;
 }
 
@@ -60,6 +60,11 @@ export class Prefers {
    * returned; the promise settles then.
    */
   static setString(key: string, value: string): Promise<void> {
+    return Prefers._write(key, value);
+  }
+
+  /** A write through of a text, or of an integer turned into its text when the write lands. */
+  private static _write(key: string, value: string | number | bigint): Promise<void> {
     const self = Prefers._instatnce;
     // Writes of one key that wait for the store together land as one, with the
     // last value: every received message sets the sync sequence.
@@ -75,8 +80,9 @@ export class Prefers {
       // A remove of the key, called after this write, drops it.
       if (self.pending.get(key) !== write) return;
       self.pending.delete(key);
-      void store.setString(key, write.value);
-      self.cache.set(key, write.value);
+      const text = write.value.toString();
+      void store.setString(key, text);
+      self.cache.set(key, text);
     })();
     return write.done;
   }
@@ -100,7 +106,7 @@ export class Prefers {
   }
 
   static setInt(key: string, value: number | bigint): Promise<void> {
-    return Prefers.setString(key, value.toString());
+    return Prefers._write(key, value);
   }
 
   /** A 64-bit integer (sequences, ids); 0n when absent or not an integer. */

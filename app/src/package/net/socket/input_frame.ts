@@ -50,9 +50,12 @@ function varint64(v: bigint | number): void {
       return;
     }
     v = BigInt(v);
-  } else if (v >= 0n && v <= 0x1fffffffffffffn) {
-    varintNumber(Number(v));
-    return;
+  } else {
+    const n = Number(v);
+    if (n >= 0 && Number.isSafeInteger(n)) {
+      varintNumber(n);
+      return;
+    }
   }
   let u = BigInt.asUintN(64, v);
   while (u > 0x7fn) {

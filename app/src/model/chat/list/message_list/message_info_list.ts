@@ -44,8 +44,9 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
 
   /** Lists and stores a message from the server or the store; false when its sequence is listed already. */
   push(info: MessageInfo): boolean {
-    if (this._isListed(info.seq)) return false;
-    this._append(info);
+    const max = this._highestSeq();
+    if (this._isListed(info.seq, max)) return false;
+    this._append(info, max);
     SqliteMessage.instance.insert(info);
     this._notify();
     return true;
@@ -76,13 +77,11 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     return this._maxSeq;
   }
 
-  private _isListed(seq: bigint): boolean {
-    const max = this._highestSeq();
+  private _isListed(seq: bigint, max: bigint | null): boolean {
     return max !== null && seq <= max && this.findIndex(seq) !== -1;
   }
 
-  private _append(info: MessageInfo): void {
-    const max = this._highestSeq();
+  private _append(info: MessageInfo, max: bigint | null = this._highestSeq()): void {
     this.list.push(info);
     if (max === null || info.seq > max) this._maxSeq = info.seq;
     this._maxLength++;
