@@ -242,7 +242,9 @@ function toRow(row: Record<string, unknown>): Record<string, ChannelValue> {
 
 function toValue(v: unknown): ChannelValue {
   if (typeof v === "bigint") {
-    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+    // Beyond 2^53 the number is no safe integer: then the bigint goes as it is.
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
   }
   if (Buffer.isBuffer(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
   return v as ChannelValue;
