@@ -1,9 +1,20 @@
+import path from "node:path";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
     projects: [
       {
+        // The route table's screens are chunks of their own in the app; in the tests they are
+        // imported up front, so a screen mounted through the table is there at once.
+        resolve: {
+          alias: [
+            {
+              find: /^\.\/screen_code$/,
+              replacement: path.resolve(import.meta.dirname, "app/src/pages/screen_code.eager.ts"),
+            },
+          ],
+        },
         test: {
           name: "app",
           root: "app",

@@ -17,24 +17,20 @@ import path from "node:path";
 import { loadHostConfig } from "@lanli/host/config";
 import { startHost } from "@lanli/host/server";
 import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { median, printGoals } from "./report";
+import { median, startPageBench } from "./page_bench_support";
+import { printGoals } from "./report";
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = Number(process.env.LIST_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 
-const appDir = path.resolve(import.meta.dirname, "../app/dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  console.error("app/dist-e2e is missing: run `npm run build:e2e -w @lanli/app` first");
-  process.exit(1);
-}
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+const bench = await startPageBench();
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-bench-"));
-const host = await startHost(loadHostConfig({}, { port: 0, dataDir: tmp, appDir }), { log: () => {} });
-const paintDir = path.join(tmp, "list_paint");
+// The comparison page, built and served on a host of its own.
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-list-paint-"));
+const paintDir = path.join(tmp, "app");
 await build({
   configFile: false,
   root: path.join(import.meta.dirname, "list_paint"),
@@ -44,20 +40,23 @@ await build({
   build: { outDir: paintDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
 });
 const paintHost = await startHost(
-  loadHostConfig({}, { port: 0, dataDir: path.join(tmp, "paint-data"), appDir: paintDir }),
+  loadHostConfig({}, { port: 0, dataDir: path.join(tmp, "data"), appDir: paintDir }),
   { log: () => {} },
 );
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+
+/** Creation of the list to its first rows painted, in the comparison page. */
+async function creationToPaint(lib: "ours" | "virtuoso", rows: number): Promise<number> {
+  const page = await bench.newPage(CPU_SLOWDOWN);
+  await page.goto(`${paintHost.url}#${lib}?rows=${rows}`);
+  await page.waitForFunction(() => window.__listPaint?.paintedAt != null, undefined, { timeout: 60_000 });
+  const t = await page.evaluate(() => window.__listPaint!.paintedAt! - window.__listPaint!.createdAt);
+  await page.close();
+  return t;
+}
 
 async function openList(query: string): Promise<{ page: Page; paintMs: number; buildMs: number }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.goto(`${host.url}#/dev/list?${query}`);
+  const page = await bench.newPage(CPU_SLOWDOWN);
+  await page.goto(`${bench.url}#/dev/list?${query}`);
   await page.waitForFunction(() => window.__listDev?.paintedAt != null, undefined, { timeout: 60_000 });
   const [paintMs, buildMs] = await page.evaluate(() => {
     const d = window.__listDev!;
@@ -92,18 +91,6 @@ async function jumpToLast(page: Page, rows: number): Promise<number> {
 }
 
 const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
-
-/** Creation of the list to its first rows painted, in the comparison page. */
-async function creationToPaint(lib: "ours" | "virtuoso", rows: number): Promise<number> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.goto(`${paintHost.url}#${lib}?rows=${rows}`);
-  await page.waitForFunction(() => window.__listPaint?.paintedAt != null, undefined, { timeout: 60_000 });
-  const t = await page.evaluate(() => window.__listPaint!.paintedAt! - window.__listPaint!.createdAt);
-  await page.close();
-  return t;
-}
 
 // warm-up: the bundle in the cache, the browser's code warm
 for (let i = 0; i < 2; i++) (await openList("rows=100")).page.close();
@@ -157,7 +144,6 @@ console.log(
 console.table(table);
 printGoals(`goal (medians of ${RUNS} runs each, the two lists taking turns)`, goals);
 
-await browser.close();
-await host.close();
+await bench.close();
 await paintHost.close();
 fs.rmSync(tmp, { recursive: true, force: true });

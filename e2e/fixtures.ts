@@ -8,6 +8,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
+import { loadHostConfig } from "../host/src/config";
+import { type RunningHost, startHost } from "../host/src/server";
 import { type Stack, startStack } from "./stack";
 
 export type { Stack } from "./stack";
@@ -16,18 +18,23 @@ const repoRoot = path.resolve(import.meta.dirname, "..");
 
 async function startE2eStack(): Promise<{ stack: Stack; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-"));
-  const { stack, child } = await startStack({
+  return startStack({
     dataDir,
     appDir: path.join(repoRoot, "app", "dist-e2e"),
     env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1" },
   });
-  return { stack, child };
 }
 
-export const test = base.extend<object, { stack: Stack }>({
+export const test = base.extend<object, { stack: Stack; stackOfItsOwn: string }>({
+  /**
+   * A file whose roads leave messages that other roads would see sets a name
+   * here (`test.use({ stackOfItsOwn: "chat" })`): its tests then run in a
+   * worker of their own, on a stack of their own.
+   */
+  stackOfItsOwn: ["", { scope: "worker", option: true }],
   stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
+    // depends on the name only so that a file with a name of its own gets a worker of its own
+    async ({ stackOfItsOwn: _name }, use) => {
       const { stack, child } = await startE2eStack();
       await use(stack);
       child.kill("SIGTERM");
@@ -37,6 +44,33 @@ export const test = base.extend<object, { stack: Stack }>({
     { scope: "worker" },
   ],
 });
+
+/** The second phone: its own device side (own store and database folder) on the same service. */
+export async function secondPhone(stack: Stack): Promise<{ host: RunningHost; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-b-"));
+  const info = stack.info as Record<string, unknown>;
+  const base = loadHostConfig({
+    ...process.env,
+    HOST_PORT: "0",
+    HOST_DATA_DIR: dataDir,
+    HOST_TEST_SWITCHES: "1",
+    APP_DIR: path.resolve(import.meta.dirname, "..", "app", "dist-e2e"),
+  });
+  const host = await startHost(
+    {
+      ...base,
+      service: {
+        host: base.service.host,
+        logicPort: Number(info.logicPort),
+        pushPort: Number(info.pushPort),
+        uploadPort: Number(info.uploadPort),
+        webPort: Number(info.webPort),
+      },
+    },
+    { log: () => {} },
+  );
+  return { host, dataDir };
+}
 
 export type { Page } from "@playwright/test";
 export { expect };

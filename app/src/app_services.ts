@@ -20,6 +20,8 @@ import { Voiceread } from "./package/util/voiceread";
 import { WechatPlugin } from "./platform/wechat_plugin";
 
 export { installIdleWatch } from "./idle_sign_out";
+export { installLocalTables } from "./model/local_tables";
+export { installPushDispatch } from "./package/net/socket/main_controller";
 
 /** What sign-out empties besides the saved session, in the order `gotoLogin` runs it. */
 export function installSignOutSteps(): void {

@@ -38,6 +38,8 @@ export function MyApp() {
       void first.getStringToShow();
       const s = await import("./app_services");
       if (gone) return;
+      s.installLocalTables();
+      s.installPushDispatch();
       s.installSignOutSteps();
       s.startShellServices();
       s.configureToasts();

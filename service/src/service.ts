@@ -96,6 +96,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       routes: WEB_ROUTES,
       host: config.bindHost,
       port: config.webPort,
+      push,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;

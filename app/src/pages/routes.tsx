@@ -9,6 +9,7 @@ import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screen
 import { InitPage } from "./loading/init_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { screenCode } from "./screen_code";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -25,31 +26,56 @@ type BuiltName = Exclude<keyof ScreenArgs, PendingScreenName>;
  * them. It keeps the screen's name, which the routes are known by.
  */
 function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  const Lazy = lazy(async () => {
-    const component = await load();
-    Screen.loaded = component;
-    return { default: component };
-  });
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  async function fetchScreen(): Promise<ComponentType<P>> {
+    Screen.loaded ??= await load();
+    return Screen.loaded;
+  }
+  // Once its code is there (shown once, or fetched ahead) the screen renders at once, as if bundled.
   const Screen: LazyScreen<P> = Object.assign(
-    (props: P) => (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    ),
+    (props: P) => {
+      const Loaded = Screen.loaded;
+      if (Loaded) return <Loaded {...props} />;
+      return (
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    },
     { displayName: name, loaded: null },
   );
+  lazyScreens.push(fetchScreen);
   return Screen;
 }
 
-const loadSignIn = () => import("./login/sign_in_page").then((m) => m.SignInPage);
-const loadHome = () => import("./home/home_page").then((m) => m.HomePage);
-const SignInPage = lazyScreen("SignInPage", loadSignIn);
-const HomePage = lazyScreen("HomePage", loadHome);
+/** How to fetch each lazy screen, in the table's order. */
+const lazyScreens: Array<() => Promise<unknown>> = [];
+
+// The two the loading screen leads to come first: `preloadScreens` fetches them.
+const SignInPage = lazyScreen("SignInPage", screenCode.SignInPage);
+const HomePage = lazyScreen("HomePage", screenCode.HomePage);
+const SecurityPage = lazyScreen("SecurityPage", screenCode.SecurityPage);
+const ModifyPasswordPage = lazyScreen("ModifyPasswordPage", screenCode.ModifyPasswordPage);
+const SettingWalletPwdPage = lazyScreen("SettingWalletPwdPage", screenCode.SettingWalletPwdPage);
+const ChatPage = lazyScreen("ChatPage", screenCode.ChatPage);
+const FriendView = lazyScreen("FriendView", screenCode.FriendView);
+const AdminListView = lazyScreen("AdminListView", screenCode.AdminListView);
+const AdminProfilePage = lazyScreen("AdminProfilePage", screenCode.AdminProfilePage);
+const FriendProfilePage = lazyScreen("FriendProfilePage", screenCode.FriendProfilePage);
+const UserProfilePage = lazyScreen("UserProfilePage", screenCode.UserProfilePage);
+const VerifyFriendPage = lazyScreen("VerifyFriendPage", screenCode.VerifyFriendPage);
+const NewFriendPage = lazyScreen("NewFriendPage", screenCode.NewFriendPage);
+const SearchPage = lazyScreen("SearchPage", screenCode.SearchPage);
+const EditorInputPage = lazyScreen("EditorInputPage", screenCode.EditorInputPage);
 
 /** Fetches the screens the loading screen leads to, once it is up. */
 export function preloadScreens(): void {
-  void loadSignIn().catch(() => {});
-  void loadHome().catch(() => {});
+  for (const fetch of lazyScreens.slice(0, 2)) void fetch().catch(() => {});
+}
+
+/** Fetches every screen's code (tests, where all of it is at hand). */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(lazyScreens.map((fetch) => fetch()));
 }
 
 /** The screens that have a screen of their own. */
@@ -61,6 +87,19 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  SecurityPage: () => <SecurityPage />,
+  ModifyPasswordPage: () => <ModifyPasswordPage />,
+  SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
+  ChatPage: (args) => <ChatPage {...args} />,
+  FriendView: () => <FriendView />,
+  AdminListView: () => <AdminListView />,
+  AdminProfilePage: ({ userId }) => <AdminProfilePage userId={userId} />,
+  FriendProfilePage: ({ userId }) => <FriendProfilePage userId={userId} />,
+  UserProfilePage: ({ user, allowRequest }) => <UserProfilePage user={user} allowRequest={allowRequest} />,
+  VerifyFriendPage: ({ user }) => <VerifyFriendPage user={user} />,
+  NewFriendPage: () => <NewFriendPage />,
+  SearchPage: () => <SearchPage />,
+  EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 
 function pendingRoutes(): {
@@ -83,3 +122,7 @@ export const routes: RouteTable = { ...pendingRoutes(), ...built };
 export function installRoutes(): void {
   CustomRoute.routes = routes;
 }
+
+// In the unit tests (where screen_code is the eager variant) no first screen waits for the network:
+// every screen is at hand before a test mounts one.
+if (import.meta.env.MODE === "test") void loadAllScreens().catch(() => {});

@@ -7,6 +7,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServiceConfig } from "../config";
+import type { PushServer } from "../push/push_server";
 import type { Store } from "../store/db";
 
 /** Largest request body any route takes. */
@@ -17,6 +18,8 @@ export interface WebContext {
   readonly config: ServiceConfig;
   /** The address of this server as the pages and records name it, e.g. "http://127.0.0.1:8091". */
   readonly origin: string;
+  /** The push server, for test switches that push; absent where the web port runs alone. */
+  readonly push?: PushServer;
 }
 
 export interface WebRequest {
@@ -101,9 +104,10 @@ export async function startWebServer(opts: {
   routes: readonly WebRoute[];
   host: string;
   port: number;
+  push?: PushServer;
 }): Promise<WebServer> {
   let origin = "";
-  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin });
+  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin, push: opts.push });
 
   const server = http.createServer((req, res) => {
     const send = (a: WebAnswer) => {

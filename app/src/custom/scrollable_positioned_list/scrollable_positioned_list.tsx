@@ -148,8 +148,6 @@ export class ScrollablePositionedListState {
   /** Every laid-out row, as last reported. */
   readonly innerPositions: { value: readonly ItemPosition[] } = { value: [] };
   listener: ItemPositionsNotifier | null = null;
-  /** Whether the rows in view have been on screen once; the cache extent is laid out from then on. */
-  painted = false;
   bucket: PageStorageBucket | null = null;
   storageKey = DEFAULT_STORAGE_KEY;
   private _running: RunningScroll | null = null;
@@ -385,9 +383,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
       const m = v?.measurementsCache ?? [];
       const height = v?.scrollRect?.height ?? 0;
       const offset = v?.scrollOffset ?? 0;
-      // Until the list has been painted once, only the rows in view: the first frame shows them
-      // sooner, and the rows of the cache extent follow in the next one.
-      const reach = state.painted ? CACHE_EXTENT_VIEWPORTS * height : 0;
+      const reach = CACHE_EXTENT_VIEWPORTS * height;
       let start = Math.max(0, range.startIndex - 1);
       let end = Math.min(range.count - 1, range.endIndex + 1);
       while (start > 0 && m[start - 1] && m[start - 1].end > offset - reach) start--;
@@ -411,19 +407,9 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   });
   state.virtualizer = virtualizer;
 
-  const [, setPainted] = useState(state.painted);
   // first insertion: come back to the stored first item, else the initial one
   useLayoutEffect(() => {
     state.revive();
-    if (!state.painted) {
-      // the frame after the first one that was painted
-      nextFrame(() =>
-        nextFrame(() => {
-          state.painted = true;
-          setPainted(true);
-        }),
-      );
-    }
     state.element = scrollRef.current;
     const stored = bucket?.readState(state.storageKey);
     let index = props.initialScrollIndex ?? 0;

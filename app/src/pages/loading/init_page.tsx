@@ -17,7 +17,13 @@ import "./init_page.css";
 /** The gate's modules, loaded after the first screen. */
 let gateModules: typeof import("./init_gate") | null = null;
 async function gate(): Promise<typeof import("./init_gate")> {
-  gateModules ??= await import("./init_gate");
+  if (gateModules === null) {
+    const m = await import("./init_gate");
+    // The store's table loaders and the push dispatcher, before the gate opens either.
+    m.installLocalTables();
+    m.installPushDispatch();
+    gateModules = m;
+  }
   return gateModules;
 }
 

@@ -55,7 +55,7 @@ import { formatDate, TimeUtils } from "../../util/time_utils";
 import { LogicFriend } from "../controller/logic_friend";
 import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
-import { ConnectSocket } from "./connect_socket";
+import { ConnectSocket, type PushDispatch } from "./connect_socket";
 
 /** The heartbeat period; ticks while not connected send nothing. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -92,7 +92,12 @@ function handleMessageFailed(e: unknown): void {
   Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-export class MainController {
+/** Hands the socket's traffic to the dispatcher; the root application runs it at start-up. */
+export function installPushDispatch(): void {
+  ConnectSocket.dispatch = () => MainController.instace;
+}
+
+export class MainController implements PushDispatch {
   private static _instace: MainController | null = null;
 
   /** The single instance, created on first use. */
