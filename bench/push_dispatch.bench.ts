@@ -31,7 +31,7 @@ type GoalRow = import("./report").GoalRow;
 const { fromBinary } = await import("@bufbuild/protobuf");
 const { frameOf, joinFrames } = await import("@lanli/wire/frame_cutter");
 const { ConnectSocket } = await import("@lanli/app/package/net/socket/connect_socket");
-const { MainController } = await import("@lanli/app/package/net/socket/main_controller");
+const { installPushDispatch, MainController } = await import("@lanli/app/package/net/socket/main_controller");
 const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");
 const { HandlerCode } = await import("@lanli/app/package/handler/handler_code");
 const { UserModel } = await import("@lanli/app/model/user/user_model");
@@ -109,6 +109,7 @@ GlobalHandler.instace.addListenable(HandlerCode.SEND_CHAT_MESSAGE, () => {
   raised++;
 });
 UserModel.userId = ME;
+installPushDispatch(); // as the root application does at start-up
 MainController.instace; // created up front, as after the first connect
 
 async function throughClient(chunks: Uint8Array[], expectRaised: number): Promise<number> {

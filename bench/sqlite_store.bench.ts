@@ -33,6 +33,7 @@ const { UserModel } = await import("@lanli/app/model/user/user_model");
 const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");
 const { HandlerCode } = await import("@lanli/app/package/handler/handler_code");
 const { SqliteManager } = await import("@lanli/app/package/sqflite/sqlite_manager");
+const { installLocalTables } = await import("@lanli/app/model/local_tables");
 const { CREATE_STATEMENTS } = await import("@lanli/app/package/sqflite/schema");
 
 const ME = 10001n;
@@ -43,6 +44,7 @@ const SYNC_PAGE = 50;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-store-bench-"));
 const host = inProcessHost(loadHostConfig({}, { dataDir: path.join(tmp, "host") }));
 setChannelClient(host.client);
+installLocalTables(); // as the root application does at start-up
 UserModel.userId = ME;
 
 const records = Array.from({ length: MESSAGES }, (_, i) => {
