@@ -6,7 +6,15 @@
 import type { Store } from "./db";
 import { hashPassword } from "./passwords";
 import { seedAccounts } from "./seed_accounts";
-import { DEMO_ADMINS, DEMO_FRIENDS, DEMO_GROUP, DEMO_ROOM, DEMO_USERS } from "./seed_data";
+import {
+  CIRCLE_GROUP_FIRST_ID,
+  CIRCLE_GROUP_NAMES,
+  DEMO_ADMINS,
+  DEMO_FRIENDS,
+  DEMO_GROUP,
+  DEMO_ROOM,
+  DEMO_USERS,
+} from "./seed_data";
 import { seedTasks } from "./seed_tasks";
 
 export type { DemoUser } from "./seed_data";
@@ -50,6 +58,12 @@ export function seedIfEmpty(db: Store, password: string, now = Date.now()): bool
     );
     g.members.forEach((id, i) => {
       member.run(g.groupId, id, i === 0 ? 1 : 2, at);
+    });
+    const circle = db.prepare(
+      "INSERT INTO chat_groups (group_id, name, create_time, update_time) VALUES (?, ?, ?, ?)",
+    );
+    CIRCLE_GROUP_NAMES.forEach((name, i) => {
+      circle.run(CIRCLE_GROUP_FIRST_ID + BigInt(i), name, at, at);
     });
     const r = DEMO_ROOM;
     db.prepare("INSERT INTO rooms (room_id, name, introduction, announcement) VALUES (?, ?, ?, ?)").run(
