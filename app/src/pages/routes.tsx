@@ -13,6 +13,11 @@ import { FriendProfilePage } from "./friend/friend_profile_page";
 import { NewFriendPage } from "./friend/new_friend_page";
 import { UserProfilePage } from "./friend/user_profile_page";
 import { VerifyFriendPage } from "./friend/verify_friend_page";
+import { GroupPage } from "./group/group_page";
+import { GroupUserProfilePage } from "./group/group_user_profile_page";
+import { NewGroupPage } from "./group/new_group_page";
+import { SearchGroupPage } from "./group/search_group_page";
+import { CirclePage } from "./home/circle_page";
 import { HomePage } from "./home/home_page";
 import { FriendView } from "./home/view/friend_view";
 import { InitPage } from "./loading/init_page";
@@ -67,6 +72,11 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   NewFriendPage: () => <NewFriendPage />,
   SearchPage: () => <SearchPage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
+  CirclePage: () => <CirclePage />,
+  GroupPage: () => <GroupPage />,
+  NewGroupPage: (args) => <NewGroupPage {...args} />,
+  SearchGroupPage: () => <SearchGroupPage />,
+  GroupUserProfilePage: ({ userId, groupId }) => <GroupUserProfilePage userId={userId} groupId={groupId} />,
 };
 
 function pendingRoutes(): {

@@ -10,6 +10,7 @@ import {
   type GroupMember,
   GroupMemberLvlChangePushSchema,
   type GroupMemberSchema,
+  isCircleGroup,
   isFieldSet,
   JoinGroupPushSchema,
   MemberType,
@@ -21,7 +22,6 @@ import {
   UpdateGroupReqSchema,
 } from "@lanli/proto";
 import type { Store } from "../store/db";
-import { isCircleGroup } from "../store/seed_data";
 import type { UserRow } from "../store/users";
 import { fail, Status } from "./errors";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";

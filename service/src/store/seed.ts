@@ -3,18 +3,11 @@
  * 2^53, so 64-bit paths are exercised), friendships, one group and the room.
  */
 
+import { CIRCLE_FIRST_GROUP_ID, CIRCLE_TITLES } from "@lanli/proto";
 import type { Store } from "./db";
 import { hashPassword } from "./passwords";
 import { seedAccounts } from "./seed_accounts";
-import {
-  CIRCLE_GROUP_FIRST_ID,
-  CIRCLE_GROUP_NAMES,
-  DEMO_ADMINS,
-  DEMO_FRIENDS,
-  DEMO_GROUP,
-  DEMO_ROOM,
-  DEMO_USERS,
-} from "./seed_data";
+import { DEMO_ADMINS, DEMO_FRIENDS, DEMO_GROUP, DEMO_ROOM, DEMO_USERS } from "./seed_data";
 import { seedTasks } from "./seed_tasks";
 
 export type { DemoUser } from "./seed_data";
@@ -62,8 +55,9 @@ export function seedIfEmpty(db: Store, password: string, now = Date.now()): bool
     const circle = db.prepare(
       "INSERT INTO chat_groups (group_id, name, create_time, update_time) VALUES (?, ?, ?, ?)",
     );
-    CIRCLE_GROUP_NAMES.forEach((name, i) => {
-      circle.run(CIRCLE_GROUP_FIRST_ID + BigInt(i), name, at, at);
+    // the circles start empty; anyone may join them
+    CIRCLE_TITLES.forEach((name, i) => {
+      circle.run(CIRCLE_FIRST_GROUP_ID + BigInt(i), name, at, at);
     });
     const r = DEMO_ROOM;
     db.prepare("INSERT INTO rooms (room_id, name, introduction, announcement) VALUES (?, ?, ?, ?)").run(
