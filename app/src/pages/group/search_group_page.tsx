@@ -21,6 +21,7 @@ export function SearchGroupPage() {
   return (
     <DismissKeyboardArea className="search-group-page">
       <CustomAppbar
+        centerTitle={false}
         title={
           <label className="search-group-field">
             <SearchOutline color="#000000" />
