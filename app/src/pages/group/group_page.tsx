@@ -26,12 +26,16 @@ const PULL_WAIT_MS = 1000;
 
 function useGroupRefresh(): () => Promise<void> {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [handler] = useState(() => new CustomRefreshHanler());
-  handler.onRefreshHandlerStart = async () => {
-    await LogicGroup.GetGroups();
-    await LogicGroup.GetAllRoom();
-  };
-  handler.onRefreshHandlerEnd = rebuild;
+  const [handler] = useState(() => {
+    const h = new CustomRefreshHanler();
+    // one after the other: each replaces its list as a whole
+    h.onRefreshHandlerStart = async () => {
+      await LogicGroup.GetGroups();
+      await LogicGroup.GetAllRoom();
+    };
+    h.onRefreshHandlerEnd = rebuild;
+    return h;
+  });
   useEffect(() => {
     void handler.refreshHandler({ isSetStatus: false });
     return () => handler.dispose();
