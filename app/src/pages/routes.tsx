@@ -6,6 +6,7 @@
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
 import { ChatPage } from "./chat/chat_page";
+import { MessagePaymentPage } from "./chat/payment/message_payment_page";
 import { EditorInputPage } from "./editor/editor_input_page";
 import { AdminListView } from "./friend/admin_list_view";
 import { AdminProfilePage } from "./friend/admin_profile_page";
@@ -25,6 +26,8 @@ import { QueryBillPage } from "./purse/query_bill_page";
 import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
 import { WithdrawalPage } from "./purse/withdrawal_page";
 import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
+import { LookRedPacketDialog } from "./red_packets/look_red_packet_dialog";
+import { RedPacketPage } from "./red_packets/red_packet_page";
 import { ScanCodePage } from "./scan/scan_code_page";
 import { SearchPage } from "./search/search_page";
 import { ModifyPasswordPage } from "./security/modify_password_page";
@@ -69,6 +72,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   SearchPage: () => <SearchPage />,
   ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
+  RedPacketPage: (args) => <RedPacketPage {...args} />,
+  LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
+  MessagePaymentPage: () => <MessagePaymentPage />,
 };
 
 function pendingRoutes(): {
