@@ -20,6 +20,14 @@ export interface WebContext {
   readonly origin: string;
   /** The push server, for test switches that push; absent where the web port runs alone. */
   readonly push?: PushServer;
+  /** The service clock while the test switches are on: moving it refunds what fell due. */
+  readonly clock?: WebClock;
+}
+
+export interface WebClock {
+  now(): number;
+  /** Moves the clock forward; answers how many red packets were refunded. */
+  advance(ms: number): number;
 }
 
 export interface WebRequest {
@@ -105,9 +113,16 @@ export async function startWebServer(opts: {
   host: string;
   port: number;
   push?: PushServer;
+  clock?: WebClock;
 }): Promise<WebServer> {
   let origin = "";
-  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin, push: opts.push });
+  const ctx = (): WebContext => ({
+    store: opts.store,
+    config: opts.config,
+    origin,
+    push: opts.push,
+    clock: opts.clock,
+  });
 
   const server = http.createServer((req, res) => {
     const send = (a: WebAnswer) => {
