@@ -52,14 +52,14 @@ function Row(props: { label: string; unit?: string; children: ReactNode }): Reac
         alignItems: "center",
         background: "#fff",
         borderRadius: sutPx(10),
-        margin: `${sutPx(20)} ${sutPx(30)} 0`,
-        padding: `0 ${sutPx(25)}`,
-        height: sutPx(96),
+        margin: `${sutPx(12)} ${sutPx(15)} 0`,
+        padding: `0 ${sutPx(14)}`,
+        height: sutPx(52),
       }}
     >
-      <span style={{ fontSize: sutPx(28), color: "#000", flex: "none" }}>{props.label}</span>
-      <div style={{ flex: 1, minWidth: 0, margin: `0 ${sutPx(15)}` }}>{props.children}</div>
-      {props.unit !== undefined && <span style={{ fontSize: sutPx(28), color: "#000" }}>{props.unit}</span>}
+      <span style={{ fontSize: sutPx(15), color: "#000", flex: "none" }}>{props.label}</span>
+      <div style={{ flex: 1, minWidth: 0, margin: `0 ${sutPx(8)}` }}>{props.children}</div>
+      {props.unit !== undefined && <span style={{ fontSize: sutPx(15), color: "#000" }}>{props.unit}</span>}
     </div>
   );
 }
@@ -75,10 +75,12 @@ function KindSwitch(props: { kind: RedKind; onKind: (k: RedKind) => void }): Rea
         color={chosen ? "#fff" : "transparent"}
         disableColor="#fff"
         borderCircular={sutPx(8)}
-        padding={`${sutPx(8)} ${sutPx(18)}`}
+        padding={`${sutPx(4)} ${sutPx(10)}`}
         label={text}
       >
-        <span style={{ fontSize: sutPx(26), color: chosen ? ORANGE : "#616161" }}>{text}</span>
+        <span style={{ fontSize: sutPx(15), whiteSpace: "nowrap", color: chosen ? ORANGE : "#616161" }}>
+          {text}
+        </span>
       </Button>
     );
   };
@@ -192,7 +194,7 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
       textAlign="right"
       borderless
       keyboardType={TextInputType.number}
-      inputStyle={{ fontSize: sutPx(28) }}
+      inputStyle={{ fontSize: sutPx(15) }}
       {...extra}
     />
   );
@@ -240,13 +242,13 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
         </Row>
         <div
           data-testid="red-balance"
-          style={{ margin: `${sutPx(20)} ${sutPx(40)}`, fontSize: sutPx(24), color: "#757575" }}
+          style={{ margin: `${sutPx(12)} ${sutPx(20)}`, fontSize: sutPx(13), color: "#757575" }}
         >
           {`余额: ${shortYuanText(wallet.money)} 元`}
         </div>
         <div
           data-testid="red-big-amount"
-          style={{ textAlign: "center", fontSize: sutPx(80), fontWeight: 700, margin: `${sutPx(40)} 0` }}
+          style={{ textAlign: "center", fontSize: sutPx(44), fontWeight: 700, margin: `${sutPx(20)} 0` }}
         >
           {`${shortYuanText(amountFen)}￥`}
         </div>
@@ -257,10 +259,10 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
             color={ORANGE}
             disableColor="#BDBDBD"
             borderCircular={sutPx(10)}
-            padding={`${sutPx(22)} ${sutPx(120)}`}
+            padding={`${sutPx(12)} ${sutPx(60)}`}
             label="塞钱进红包"
           >
-            <span style={{ color: "#fff", fontSize: sutPx(30) }}>塞钱进红包</span>
+            <span style={{ color: "#fff", fontSize: sutPx(16) }}>塞钱进红包</span>
           </Button>
         </div>
       </div>

@@ -20,7 +20,7 @@ import { dismissLoading, showLoading } from "../../../package/net/error_code/toa
 import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../../../package/pb";
 import { shortYuanText } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
-import { ScreenUtil, sp, sutPx } from "../../../package/util/screen_util";
+import { sutPx } from "../../../package/util/screen_util";
 import { robRedPacketText } from "../../home/view/message/message_item";
 import { lookRedPacket } from "../../red_packets/look_red_packet";
 import { ChatItem, ItemFrame } from "./chat_item";
@@ -108,15 +108,15 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
       }}
       style={{
         width: sutPx(350),
-        minWidth: 100,
-        maxWidth: Math.max(100, ScreenUtil.screenWidth - sp(155)),
-        minHeight: 45,
+        minWidth: sutPx(100),
+        maxWidth: `calc(100vw - ${sutPx(155)})`,
+        minHeight: sutPx(45),
         boxSizing: "border-box",
         border: 0,
         background: color,
         borderRadius: sutPx(12),
         [self ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
-        padding: `${sutPx(16)} ${sutPx(18)} ${sutPx(8)}`,
+        padding: `${sutPx(10)} ${sutPx(12)} ${sutPx(6)}`,
         textAlign: "left",
         font: "inherit",
         color: "#000",
@@ -132,7 +132,7 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
           <div
             data-red-title=""
             style={{
-              fontSize: sutPx(26),
+              fontSize: sutPx(20),
               display: "-webkit-box",
               WebkitLineClamp: 2,
               WebkitBoxOrient: "vertical",
@@ -141,16 +141,16 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
           >
             {redTitle(rp, m.receiverType)}
           </div>
-          {isRefundRed(m, rp) && <div style={{ fontSize: sutPx(20) }}>已过期</div>}
+          {isRefundRed(m, rp) && <div style={{ fontSize: sutPx(12) }}>已过期</div>}
         </div>
       </div>
       {rp.maxAmount > 0n && (
-        <div data-red-max="" style={{ textAlign: "center", fontSize: sutPx(22), marginTop: sutPx(6) }}>
-          必有大额红包: <span style={{ fontSize: sutPx(32) }}>{shortYuanText(rp.maxAmount)}</span> 元
+        <div data-red-max="" style={{ textAlign: "center", fontSize: sutPx(13), marginTop: sutPx(4) }}>
+          必有大额红包: <span style={{ fontSize: sutPx(20) }}>{shortYuanText(rp.maxAmount)}</span> 元
         </div>
       )}
-      <div style={{ height: 1, background: "#fff", margin: `${sutPx(10)} 0 ${sutPx(6)}` }} />
-      <div style={{ fontSize: sutPx(20) }}>{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
+      <div style={{ height: 1, background: "#fff", margin: `${sutPx(6)} 0 ${sutPx(4)}` }} />
+      <div style={{ fontSize: sutPx(12) }}>{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
     </button>
   );
   return <ItemFrame item={item} showState={false} bubble={bubble} />;
@@ -164,8 +164,8 @@ export function robNoticeLine(
   const [line, red] = robRedPacketText(message);
   return (
     <div data-rob-line="" style={{ display: "flex", justifyContent: opts.align ?? "center" }}>
-      <span style={{ display: "inline-flex", alignItems: "center", fontSize: sutPx(24), color: "#000" }}>
-        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ width: sutPx(32), height: sutPx(32) }} />
+      <span style={{ display: "inline-flex", alignItems: "center", fontSize: sutPx(20), color: "#000" }}>
+        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ width: sutPx(28), height: sutPx(28) }} />
         {line}
         <span
           style={{

@@ -53,12 +53,12 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
     <div
       data-testid="show-rp-view"
       style={{
-        width: sutPx(600),
-        padding: `${sutPx(50)} 0 ${sutPx(40)}`,
+        width: sutPx(310),
+        padding: `${sutPx(24)} 0 ${sutPx(20)}`,
         backgroundImage: `url(${ResImgs("red/sign_red")})`,
         backgroundSize: "100% 100%",
         backgroundColor: "#E53935",
-        borderRadius: sutPx(20),
+        borderRadius: sutPx(12),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -66,15 +66,15 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
       }}
     >
       <UserIconWidget url={user.avatarUrl} />
-      <div style={{ fontSize: sutPx(28), marginTop: sutPx(12) }}>{user.nickName}</div>
+      <div style={{ fontSize: sutPx(16), marginTop: sutPx(6) }}>{user.nickName}</div>
       <div
         data-testid="rp-amount"
-        style={{ fontSize: sutPx(64), fontWeight: 700, color: GOLD, margin: `${sutPx(16)} 0` }}
+        style={{ fontSize: sutPx(36), fontWeight: 700, color: GOLD, margin: `${sutPx(6)} 0` }}
       >
         {yuanWithSign(amount)}
       </div>
       {level !== 0 ? (
-        <div style={{ fontSize: sutPx(26) }}>满十元即可提现</div>
+        <div style={{ fontSize: sutPx(15) }}>满十元即可提现</div>
       ) : (
         <div role="listbox" aria-label="答谢语" style={{ width: "100%" }}>
           {[1, 2, 3, 4].map((n) => {
@@ -91,12 +91,12 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
                   display: "block",
                   width: "100%",
                   border: 0,
-                  margin: `${sutPx(6)} 0`,
-                  padding: `${sutPx(14)} ${sutPx(20)}`,
+                  margin: `${sutPx(4)} 0`,
+                  padding: `${sutPx(8)} ${sutPx(12)}`,
                   background: on ? GOLD : DARK_RED,
                   color: on ? "#D32F2F" : "#fff",
                   fontWeight: 700,
-                  fontSize: sutPx(24),
+                  fontSize: sutPx(14),
                 }}
               >
                 {text}
@@ -109,9 +109,9 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
         style={{
           width: "100%",
           textAlign: "center",
-          margin: `${sutPx(20)} 0`,
-          padding: `${sutPx(12)} 0`,
-          fontSize: sutPx(24),
+          margin: `${sutPx(10)} 0`,
+          padding: `${sutPx(8)} 0`,
+          fontSize: sutPx(14),
           backgroundImage: `url(${ResImgs("pdimage")})`,
           backgroundSize: "100% 100%",
         }}
@@ -123,11 +123,11 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
         onClick={() => (level !== 0 ? CustomRoute.popDialog() : props.onThanks(chosen.n, chosen.text))}
         style={{
           border: 0,
-          borderRadius: sutPx(40),
-          background: "#D32F2F",
-          color: "#fff",
-          fontSize: sutPx(30),
-          padding: `${sutPx(16)} ${sutPx(80)}`,
+          borderRadius: sutPx(20),
+          background: "#FFC107",
+          color: "#B71C1C",
+          fontSize: sutPx(16),
+          padding: `${sutPx(8)} ${sutPx(40)}`,
         }}
       >
         {level !== 0 ? "我知道了" : "立即答谢"}

@@ -18,8 +18,8 @@ const JUMP_TO_END_MS = 200;
 
 function TextTable(props: { label: string; value: string }): ReactElement {
   return (
-    <div style={{ display: "flex", fontSize: sutPx(24), margin: `${sutPx(8)} 0` }}>
-      <span style={{ width: sutPx(140), flex: "none", color: GREY }}>{props.label}</span>
+    <div style={{ display: "flex", fontSize: sutPx(14), margin: `${sutPx(6)} 0` }}>
+      <span style={{ width: sutPx(80), flex: "none", color: GREY }}>{props.label}</span>
       <span style={{ color: "#000" }}>{props.value}</span>
     </div>
   );
@@ -28,16 +28,16 @@ function TextTable(props: { label: string; value: string }): ReactElement {
 export function PaymentItemRefundRed(props: { info: RefundRedInfo }): ReactElement {
   const { info } = props;
   return (
-    <div data-refund-card={info.rid} style={{ margin: `${sutPx(20)} ${sutPx(30)}` }}>
-      <div style={{ textAlign: "center", color: GREY, fontSize: sutPx(22), marginBottom: sutPx(12) }}>
+    <div data-refund-card={info.rid} style={{ margin: `${sutPx(12)} ${sutPx(15)}` }}>
+      <div style={{ textAlign: "center", color: GREY, fontSize: sutPx(12), marginBottom: sutPx(8) }}>
         {TimeUtils.chatTime(info.time)}
       </div>
-      <div style={{ background: "#fff", borderRadius: sutPx(12), padding: sutPx(24) }}>
-        <div style={{ fontSize: sutPx(28) }}>红包退还到账通知</div>
-        <div style={{ textAlign: "center", color: GREY, fontSize: sutPx(24), marginTop: sutPx(20) }}>
+      <div style={{ background: "#fff", borderRadius: sutPx(12), padding: sutPx(14) }}>
+        <div style={{ fontSize: sutPx(16) }}>红包退还到账通知</div>
+        <div style={{ textAlign: "center", color: GREY, fontSize: sutPx(14), marginTop: sutPx(12) }}>
           退还金额
         </div>
-        <div data-refund-money="" style={{ textAlign: "center", fontSize: sutPx(56), fontWeight: 700 }}>
+        <div data-refund-money="" style={{ textAlign: "center", fontSize: sutPx(32), fontWeight: 700 }}>
           {yuanWithSign(info.money)}
         </div>
         <TextTable label="退还方式" value="退还到零钱" />
@@ -49,9 +49,9 @@ export function PaymentItemRefundRed(props: { info: RefundRedInfo }): ReactEleme
             display: "flex",
             justifyContent: "space-between",
             borderTop: "1px solid #eee",
-            marginTop: sutPx(16),
-            paddingTop: sutPx(16),
-            fontSize: sutPx(24),
+            marginTop: sutPx(10),
+            paddingTop: sutPx(10),
+            fontSize: sutPx(14),
           }}
         >
           <span>详情</span>
