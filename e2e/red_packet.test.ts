@@ -2,8 +2,8 @@
  * A red packet in the group between two phones: 林小溪 sends 10 yuan in 5
  * shares with a largest share of 8, 周明轩 grabs and thanks, both bubbles and
  * grab lines follow, the details and the stand-in's ledgers agree to the fen,
- * and after the refund time the sender sees the packet expired and the rest
- * refunded. Each phone has its own device side.
+ * and after the refund time the sender sees the packet expired, the rest
+ * refunded, and the refund card behind the conversation list's refund row. Each phone has its own device side.
  */
 import fs from "node:fs";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
@@ -194,6 +194,19 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
     await expect(chat(a.page).locator("[data-refund-line]").last()).toHaveText(`红包退还 ${yuan(rest)} 元`);
     expect(await ledger(stack, LIN.id)).toBe(LIN.money - bFen);
     await shot(a.page, "red-packet-refunded");
+
+    // the refund row of the conversation list leads to the notice card; leaving marks it read
+    await chat(a.page).getByRole("button", { name: "返回" }).last().click();
+    const refundRow = a.page.locator('[data-testid="message-item"][data-key="RefundRedList"]');
+    await expect(refundRow.getByTestId("unread-badge")).toBeVisible();
+    await refundRow.click();
+    const pay = a.page.getByTestId("message-payment-page");
+    await expect(pay.locator("[data-refund-money]")).toHaveText(`￥${yuan(rest)}`);
+    await expect(pay).toContainText("好友未在24小时内领取你发的红包");
+    await shot(a.page, "red-packet-payment");
+    await pay.getByRole("button", { name: "返回" }).click();
+    await expect(pay).toHaveCount(0);
+    await expect(refundRow.getByTestId("unread-badge")).toHaveCount(0);
   } finally {
     chen.close();
     await a.close();
