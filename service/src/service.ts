@@ -101,6 +101,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       host: config.bindHost,
       port: config.webPort,
       push,
+      journal: svc.journal,
       clock: config.testSwitches
         ? {
             now: clock.now,

@@ -7,6 +7,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServiceConfig } from "../config";
+import type { Journal } from "../logic/journal";
 import type { PushServer } from "../push/push_server";
 import type { Store } from "../store/db";
 
@@ -20,6 +21,8 @@ export interface WebContext {
   readonly origin: string;
   /** The push server, for test switches that push; absent where the web port runs alone. */
   readonly push?: PushServer;
+  /** The logic port's request journal, for test switches that read what a client sent. */
+  readonly journal?: Journal;
   /** The service clock while the test switches are on: moving it refunds what fell due. */
   readonly clock?: WebClock;
 }
@@ -113,6 +116,7 @@ export async function startWebServer(opts: {
   host: string;
   port: number;
   push?: PushServer;
+  journal?: Journal;
   clock?: WebClock;
 }): Promise<WebServer> {
   let origin = "";
@@ -121,6 +125,7 @@ export async function startWebServer(opts: {
     config: opts.config,
     origin,
     push: opts.push,
+    journal: opts.journal,
     clock: opts.clock,
   });
 
