@@ -6,6 +6,7 @@
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
 import { ChatPage } from "./chat/chat_page";
+import { RedPackageListPage } from "./chat/red_package_list_page";
 import { EditorInputPage } from "./editor/editor_input_page";
 import { AdminListView } from "./friend/admin_list_view";
 import { AdminProfilePage } from "./friend/admin_profile_page";
@@ -23,8 +24,11 @@ import { PocketMoneyPage } from "./purse/pocket_money_page";
 import { PursePage } from "./purse/purse_page";
 import { QueryBillPage } from "./purse/query_bill_page";
 import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
+import { RedpackageDetaiPage } from "./purse/redpackage_details_page";
 import { WithdrawalPage } from "./purse/withdrawal_page";
 import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
+import { ExchangeGameUurrencyPage } from "./red_packets/exchange_game_uurrency_page";
+import { RedPacketInfoPage } from "./red_packets/RedPacketInfoPage";
 import { SearchPage } from "./search/search_page";
 import { ModifyPasswordPage } from "./security/modify_password_page";
 import { SecurityPage } from "./security/security_page";
@@ -53,6 +57,10 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   WithdrawalPage: (a) => <WithdrawalPage {...a} />,
   QueryBillPage: () => <QueryBillPage />,
   ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
+  ExchangeGameUurrencyPage: (a) => <ExchangeGameUurrencyPage {...a} />,
+  RedPacketInfoPage: () => <RedPacketInfoPage />,
+  RedpackageDetaiPage: () => <RedpackageDetaiPage />,
+  RedPackageListPage: (a) => <RedPackageListPage {...a} />,
   RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
   SecurityPage: () => <SecurityPage />,
   ModifyPasswordPage: () => <ModifyPasswordPage />,

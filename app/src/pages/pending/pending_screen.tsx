@@ -10,11 +10,13 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import type { PendingArgs } from "../../custom/route/screens";
 import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
 import { openPurse } from "../purse/open_purse";
+import { openRedPacketInfo } from "../red_packets/open_red_packet_info";
 
 /** One argument as text: ids and amounts are bigint, written in full. */
 function argText(v: unknown): string {
   if (typeof v === "bigint") return `${v}n`;
   if (typeof v === "string") return JSON.stringify(v);
+  if (typeof v === "function") return "ƒ";
   if (v === null || v === undefined || typeof v !== "object") return String(v);
   try {
     return JSON.stringify(v, (_k, x) => (typeof x === "bigint" ? `${x}n` : x));
@@ -25,11 +27,15 @@ function argText(v: unknown): string {
 
 /**
  * What a placeholder offers meanwhile: until the settings screen lands, its
- * placeholder signs out; until the assets screen lands, its placeholder opens the purse.
+ * placeholder signs out; until the assets screen lands, its placeholder opens
+ * the purse and the coupon sheet.
  */
-const INTERIM_ACTIONS: Partial<Record<PendingScreenName, { label: string; run: () => void }>> = {
-  UserSettingPage: { label: "退出登录", run: () => CustomRoute.gotoLogin() },
-  MyAssetsPage: { label: "钱包", run: () => void openPurse() },
+const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
+  UserSettingPage: [{ label: "退出登录", run: () => CustomRoute.gotoLogin() }],
+  MyAssetsPage: [
+    { label: "钱包", run: () => void openPurse() },
+    { label: "我的红包", run: () => void openRedPacketInfo() },
+  ],
 };
 
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {
@@ -53,11 +59,11 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
       <Button size="small" onClick={() => CustomRoute.pop()}>
         返回
       </Button>
-      {interim ? (
-        <Button size="small" color="danger" style={{ marginLeft: 12 }} onClick={interim.run}>
-          {interim.label}
+      {interim?.map((a) => (
+        <Button key={a.label} size="small" color="danger" style={{ marginLeft: 12 }} onClick={a.run}>
+          {a.label}
         </Button>
-      ) : null}
+      ))}
     </div>
   );
 }
