@@ -28,7 +28,7 @@ function BuildThreeTypesItems(props: {
       <div
         style={{
           background: "#EEEEEE",
-          padding: `${sutPx(16)} ${sutPx(24)}`,
+          padding: `${sutPx(8)} ${sutPx(12)}`,
           fontWeight: "bold",
           color: "#000",
         }}
@@ -55,15 +55,15 @@ function _BuildRedPackageItem(props: { item: RpTaskItem; receiverType: ReceiverT
         border: 0,
         borderBottom: "1px solid #EEEEEE",
         background: "#FFFFFF",
-        padding: `${sutPx(20)} ${sutPx(24)}`,
+        padding: `${sutPx(10)} ${sutPx(12)}`,
         textAlign: "left",
       }}
     >
       <span
         style={{
           position: "relative",
-          width: sutPx(88),
-          height: sutPx(104),
+          width: sutPx(44),
+          height: sutPx(52),
           flex: "none",
           backgroundImage: `url(${ResImgs("listred")})`,
           backgroundSize: "100% 100%",
@@ -74,9 +74,9 @@ function _BuildRedPackageItem(props: { item: RpTaskItem; receiverType: ReceiverT
       >
         <span
           style={{
-            width: sutPx(52),
-            height: sutPx(52),
-            marginTop: sutPx(20),
+            width: sutPx(26),
+            height: sutPx(26),
+            marginTop: sutPx(10),
             backgroundImage: `url(${ResImgs("listyuan")})`,
             backgroundSize: "100% 100%",
             display: "flex",
@@ -84,24 +84,24 @@ function _BuildRedPackageItem(props: { item: RpTaskItem; receiverType: ReceiverT
             justifyContent: "center",
             color: "#E53935",
             fontWeight: "bold",
-            fontSize: sutPx(26),
+            fontSize: sutPx(13),
           }}
         >
           {item.level}
         </span>
       </span>
-      <span style={{ flex: 1, minWidth: 0, marginLeft: sutPx(20), display: "flex", flexDirection: "column" }}>
-        <span data-testid="rp-title" style={{ color: titleColor(item), fontSize: sutPx(28) }}>
+      <span style={{ flex: 1, minWidth: 0, marginLeft: sutPx(10), display: "flex", flexDirection: "column" }}>
+        <span data-testid="rp-title" style={{ color: titleColor(item), fontSize: sutPx(14) }}>
           {itemTitle(item, props.receiverType)}
         </span>
         <span
           data-testid="rp-status"
-          style={{ color: "#E53935", fontWeight: "bold", fontSize: sutPx(24), marginTop: sutPx(10) }}
+          style={{ color: "#E53935", fontWeight: "bold", fontSize: sutPx(12), marginTop: sutPx(5) }}
         >
           {statusLine(item)}
         </span>
       </span>
-      <span style={{ color: "#BDBDBD", fontSize: sutPx(32), marginLeft: sutPx(10) }}>›</span>
+      <span style={{ color: "#BDBDBD", fontSize: sutPx(16), marginLeft: sutPx(5) }}>›</span>
     </button>
   );
 }
@@ -151,8 +151,8 @@ export function RedPackageListPage({ receiverType, chatId }: ScreenArgs["RedPack
                 background: "none",
                 color: "#FFFFFF",
                 fontWeight: "bold",
-                fontSize: sutPx(28),
-                padding: `0 ${sutPx(24)}`,
+                fontSize: sutPx(14),
+                padding: `0 ${sutPx(12)}`,
               }}
             >
               红包说明

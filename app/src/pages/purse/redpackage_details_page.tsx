@@ -57,29 +57,29 @@ export function getListItem(row: RedpackageDetailModel) {
         display: "flex",
         alignItems: "center",
         background: "#FFFFFF",
-        padding: sutPx(20),
+        padding: sutPx(10),
         borderBottom: "1px solid #EEEEEE",
       }}
     >
       <img
         src={ResImgs(`level${item.level}`)}
         alt={`${item.level}级`}
-        style={{ width: sutPx(72), height: sutPx(72), flex: "none" }}
+        style={{ width: sutPx(36), height: sutPx(36), flex: "none" }}
       />
       <div
         style={{
           display: "flex",
           flexDirection: "column",
           minWidth: 0,
-          marginLeft: sutPx(16),
+          marginLeft: sutPx(8),
           flex: "none",
           maxWidth: "45%",
         }}
       >
-        <span data-testid="coupon-bill-extra" style={{ ...cut, color: "#000000", fontSize: sutPx(28) }}>
+        <span data-testid="coupon-bill-extra" style={{ ...cut, color: "#000000", fontSize: sutPx(14) }}>
           {item.extra}
         </span>
-        <span style={{ ...cut, color: "#9E9E9E", fontSize: sutPx(22), marginTop: sutPx(8) }}>
+        <span style={{ ...cut, color: "#9E9E9E", fontSize: sutPx(11), marginTop: sutPx(4) }}>
           {row.timeText()}
         </span>
       </div>
@@ -89,14 +89,14 @@ export function getListItem(row: RedpackageDetailModel) {
           flex: 1,
           textAlign: "right",
           color: "#E53935",
-          fontSize: sutPx(30),
-          paddingRight: sutPx(16),
+          fontSize: sutPx(15),
+          paddingRight: sutPx(8),
         }}
       >
         {GetChangNum(item)}
       </span>
-      <span style={{ color: "#000000", fontSize: sutPx(26) }}>剩余:</span>
-      <span data-testid="coupon-bill-after" style={{ color: "#E53935", fontSize: sutPx(26) }}>
+      <span style={{ color: "#000000", fontSize: sutPx(13) }}>剩余:</span>
+      <span data-testid="coupon-bill-after" style={{ color: "#E53935", fontSize: sutPx(13) }}>
         {item.numAfter}个
       </span>
     </div>

@@ -55,9 +55,9 @@ function rules(): void {
           chatId: UserModel.RoomID,
         });
       }}
-      style={{ border: 0, padding: 0, background: "none", marginTop: sutPx(20) }}
+      style={{ border: 0, padding: 0, background: "none", marginTop: sutPx(10) }}
     >
-      <img src={ResImgs("torobredpackage")} alt="" style={{ width: sutPx(360), display: "block" }} />
+      <img src={ResImgs("torobredpackage")} alt="" style={{ width: sutPx(180), display: "block" }} />
     </button>,
   );
 }
@@ -71,12 +71,12 @@ function PictureButton(props: { image: string; ground: string; label: string; on
       style={{
         border: 0,
         padding: 0,
-        marginLeft: sutPx(16),
+        marginLeft: sutPx(8),
         background: props.ground,
-        borderRadius: sutPx(26),
+        borderRadius: sutPx(13),
       }}
     >
-      <img src={ResImgs(props.image)} alt="" style={{ height: sutPx(52), display: "block" }} />
+      <img src={ResImgs(props.image)} alt="" style={{ height: sutPx(26), display: "block" }} />
     </button>
   );
 }
@@ -92,7 +92,7 @@ function RedTextButton(props: { text: string; onPressed: () => void }) {
         padding: 0,
         color: RED,
         fontWeight: "bold",
-        fontSize: sutPx(28),
+        fontSize: sutPx(14),
       }}
     >
       {props.text}
@@ -108,24 +108,24 @@ function Row(props: { item: RobAuthItem; onLevelUp: () => void }) {
       data-level={item.level}
       style={{
         background: "#FFFFFF",
-        borderRadius: sutPx(16),
-        margin: `${sutPx(20)} ${sutPx(24)} 0`,
-        padding: sutPx(24),
+        borderRadius: sutPx(8),
+        margin: `${sutPx(10)} ${sutPx(12)} 0`,
+        padding: sutPx(12),
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <img src={ResImgs("redicon")} alt="" style={{ width: sutPx(48), height: sutPx(56) }} />
-        <span style={{ marginLeft: sutPx(16), color: "#000000", fontSize: sutPx(30), flex: 1 }}>
+        <img src={ResImgs("redicon")} alt="" style={{ width: sutPx(24), height: sutPx(28) }} />
+        <span style={{ marginLeft: sutPx(8), color: "#000000", fontSize: sutPx(15), flex: 1 }}>
           {item.level}级红包
         </span>
-        <span data-testid="coupon-num" style={{ color: "#FF9800", fontWeight: "bold", fontSize: sutPx(36) }}>
+        <span data-testid="coupon-num" style={{ color: "#FF9800", fontWeight: "bold", fontSize: sutPx(18) }}>
           {item.num}
         </span>
       </div>
       <img
         src={ResImgs("xuxian")}
         alt=""
-        style={{ width: "100%", display: "block", margin: `${sutPx(20)} 0` }}
+        style={{ width: "100%", display: "block", margin: `${sutPx(10)} 0` }}
       />
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <PictureButton image="dui1" ground="#FF9800" label="去聊天室" onPressed={openRoom} />
@@ -183,12 +183,12 @@ export function RedPacketInfoPage() {
         display: "flex",
         flexDirection: "column",
         background: "#FFFFFF",
-        borderRadius: `${sutPx(20)} ${sutPx(20)} 0 0`,
+        borderRadius: `${sutPx(10)} ${sutPx(10)} 0 0`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", padding: `${sutPx(24)} ${sutPx(24)}` }}>
+      <div style={{ display: "flex", alignItems: "center", padding: `${sutPx(12)} ${sutPx(12)}` }}>
         <RedTextButton text="红包说明" onPressed={rules} />
-        <span style={{ flex: 1, textAlign: "center", fontSize: sutPx(34), fontWeight: "bold" }}>
+        <span style={{ flex: 1, textAlign: "center", fontSize: sutPx(17), fontWeight: "bold" }}>
           我的红包
         </span>
         <RedTextButton
@@ -202,7 +202,7 @@ export function RedPacketInfoPage() {
           type="button"
           aria-label="关闭"
           onClick={() => CustomRoute.popDialog()}
-          style={{ border: 0, background: "none", padding: 0, marginLeft: sutPx(24), fontSize: sutPx(36) }}
+          style={{ border: 0, background: "none", padding: 0, marginLeft: sutPx(12), fontSize: sutPx(18) }}
         >
           <CloseOutline />
         </button>
@@ -212,15 +212,15 @@ export function RedPacketInfoPage() {
         {count === 0 ? (
           <EmptyBackWidget image={ResImgs("no_data_empty")} text={STR(10268)} />
         ) : state.status === 1 ? (
-          <div style={{ display: "flex", justifyContent: "center", paddingTop: sutPx(100) }}>
-            <RingSpinner size={sutPx(80)} color="#2196F3" strokeWidth={10} />
+          <div style={{ display: "flex", justifyContent: "center", paddingTop: sutPx(50) }}>
+            <RingSpinner size={sutPx(40)} color="#2196F3" strokeWidth={10} />
           </div>
         ) : (
           <>
             {state.robAuthItems.map((item) => (
               <Row key={item.level} item={item} onLevelUp={() => askLevelUp(item)} />
             ))}
-            <div style={{ height: sutPx(40) }} />
+            <div style={{ height: sutPx(20) }} />
           </>
         )}
       </div>

@@ -11,11 +11,11 @@ import { sutPx } from "../../package/util/screen_util";
 export function showRedRulesDialog(below?: ReactNode): void {
   void CustomRoute.showDialog(() => (
     <div data-testid="red-rules" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={{ position: "relative", width: sutPx(560) }}>
+      <div style={{ position: "relative", width: sutPx(280) }}>
         <img
           src={ResImgs("redbackrules")}
           alt="红包说明"
-          style={{ width: "100%", display: "block", borderRadius: sutPx(20) }}
+          style={{ width: "100%", display: "block", borderRadius: sutPx(10) }}
         />
         <button
           type="button"
@@ -23,8 +23,8 @@ export function showRedRulesDialog(below?: ReactNode): void {
           onClick={() => CustomRoute.popDialog()}
           style={{
             position: "absolute",
-            top: sutPx(10),
-            right: sutPx(10),
+            top: sutPx(5),
+            right: sutPx(5),
             border: 0,
             padding: 0,
             background: "none",
@@ -33,7 +33,7 @@ export function showRedRulesDialog(below?: ReactNode): void {
           <img
             src={ResImgs("redColse")}
             alt=""
-            style={{ width: sutPx(56), height: sutPx(56), display: "block" }}
+            style={{ width: sutPx(28), height: sutPx(28), display: "block" }}
           />
         </button>
       </div>
