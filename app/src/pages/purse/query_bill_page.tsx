@@ -10,7 +10,7 @@ import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
 import { MonthBillPage } from "./month_bill_body";
-import { AMBER_800, GREY_200, GREY_400, WALLET_TEXT } from "./purse_styles";
+import { AMBER_800, GREY_400, WALLET_TEXT } from "./purse_styles";
 import { StateQueryBillPage } from "./query_bill_state";
 import type { QueryModel } from "./query_model";
 

@@ -12,7 +12,6 @@ import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
 import { MonthBillPage } from "./month_bill_body";
-import { GREY_200 } from "./purse_styles";
 import { MonthBillState } from "./query_bill_state";
 import { newestFirst, TimedBillRow } from "./query_model";
 
