@@ -11,7 +11,7 @@ import {
   RpTaskItemSchema,
 } from "../../package/pb";
 import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
-import { routes } from "../routes";
+import { loadAllScreens, routes } from "../routes";
 import { itemTitle, listTypeOf, splitSections, statusLine, titleColor } from "./red_package_list_rules";
 import { EVENT_THANKS, thank } from "./red_package_list_state";
 
@@ -24,6 +24,7 @@ const item = (init: MessageInitShape<typeof RpTaskItemSchema>) =>
 
 async function open(receiverType: ReceiverType, chatId = 101n) {
   CustomRoute.routes = routes;
+  await loadAllScreens();
   nav = new NavigatorState([CustomRoute._instance]);
   globalNavigatorKey.currentState = nav;
   nav.push(CustomRoute.pageRoute(<div data-testid="below" />));

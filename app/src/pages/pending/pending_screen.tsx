@@ -9,8 +9,6 @@ import { createElement, type FunctionComponent, type ReactElement } from "react"
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { PendingArgs } from "../../custom/route/screens";
 import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
-import { openPurse } from "../purse/open_purse";
-import { openRedPacketInfo } from "../red_packets/open_red_packet_info";
 
 /** One argument as text: ids and amounts are bigint, written in full. */
 function argText(v: unknown): string {
@@ -30,11 +28,15 @@ function argText(v: unknown): string {
  * placeholder signs out; until the assets screen lands, its placeholder opens
  * the purse and the coupon sheet.
  */
+// fetched on tap: the placeholder is part of the first chunk, the facades are not
 const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
   UserSettingPage: [{ label: "退出登录", run: () => CustomRoute.gotoLogin() }],
   MyAssetsPage: [
-    { label: "钱包", run: () => void openPurse() },
-    { label: "我的红包", run: () => void openRedPacketInfo() },
+    { label: "钱包", run: () => void import("../purse/open_purse").then((m) => m.openPurse()) },
+    {
+      label: "我的红包",
+      run: () => void import("../red_packets/open_red_packet_info").then((m) => m.openRedPacketInfo()),
+    },
   ],
 };
 

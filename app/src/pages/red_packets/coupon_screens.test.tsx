@@ -5,7 +5,7 @@ import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../custom/r
 import { useLogicHarness } from "../../package/net/controller/logic_test_support";
 import { create, RpBillItemSchema } from "../../package/pb";
 import { GetChangNum, rpBillRows } from "../purse/redpackage_details_page";
-import { routes } from "../routes";
+import { loadAllScreens, routes } from "../routes";
 import { openRedPacketInfo } from "./open_red_packet_info";
 
 const h = useLogicHarness();
@@ -17,6 +17,7 @@ const topName = () => nav.history.at(-1)?.settings.name;
 
 async function start(open: () => unknown) {
   CustomRoute.routes = routes;
+  await loadAllScreens();
   nav = new NavigatorState([CustomRoute._instance]);
   globalNavigatorKey.currentState = nav;
   nav.push(CustomRoute.pageRoute(<div data-testid="below" />));

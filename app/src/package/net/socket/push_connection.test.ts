@@ -302,7 +302,8 @@ describe("push connection against the stand-in", () => {
     const before = catchUps();
     try {
       await new InitPage()._initData();
-      await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(before), { timeout: 3000 });
+      // the gate ends the connection first; the reconnect waits 3 s, and longer on a busy machine
+      await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(before), { timeout: 9000 });
       await vi.waitFor(() =>
         expect(MessageModel.instance.find(String(BOB), MessageInfoList)?.list.map((m) => m.seq)).toEqual([
           1n,
@@ -312,13 +313,13 @@ describe("push connection against the stand-in", () => {
       Logic.resetForTest();
       SqliteManager.instance.close();
     }
-  });
+  }, 15_000);
 
   it("reconnects after a drop though the device never reported a network change", async () => {
     await connectAndCatchUp();
     ConnectivityModel.resetForTest(); // as in the app: nothing has asked the device yet
     expect(push.testSwitch.drop(ME)).toBe(1);
-    await vi.waitFor(() => expect(socket.isConnected).toBe(false));
+    await vi.waitFor(() => expect(socket.isConnected).toBe(false), { timeout: 2500, interval: 10 }); // the reconnect waits 3 s
     push.deliver(ME, text(1));
     await vi.waitFor(() => expect(seqs).toEqual([1n]), { timeout: 9000, interval: 50 });
   }, 15_000);
