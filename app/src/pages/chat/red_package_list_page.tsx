@@ -147,6 +147,8 @@ export function RedPackageListPage({ receiverType, chatId }: ScreenArgs["RedPack
               type="button"
               onClick={() => showRedRulesDialog()}
               style={{
+                // the bar's actions sit at its foot: this one fills the bar's height to be centred
+                height: "100%",
                 border: 0,
                 background: "none",
                 color: "#FFFFFF",
