@@ -1,5 +1,5 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
-import { lastSmsCode } from "../logic/sms_codes";
+import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
@@ -13,6 +13,17 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
       const phone = req.url.searchParams.get("phone") ?? "";
       const reqType = Number(req.url.searchParams.get("reqType") ?? "0");
       return jsonAnswer({ code: lastSmsCode(ctx.store, phone, reqType) ?? "" });
+    },
+  },
+  {
+    // Lifts the one-a-minute wait, so a road can ask twice for one purpose.
+    method: "POST",
+    path: "/test/sms/resend",
+    testOnly: true,
+    handle(req, ctx) {
+      const phone = req.url.searchParams.get("phone") ?? "";
+      allowSmsResend(ctx.store, phone, Number(req.url.searchParams.get("reqType") ?? "0"));
+      return jsonAnswer({ ok: true });
     },
   },
 ];

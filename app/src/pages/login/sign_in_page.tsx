@@ -13,6 +13,8 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { InitPage } from "../loading/init_page";
+import { FogetPwdPage } from "./foget_pwd_page";
+import { RegisterPage } from "./register_page";
 import "./sign_in_page.css";
 
 async function afterSignIn(): Promise<void> {
@@ -83,6 +85,21 @@ export function SignInPage({ mode }: { mode: number }) {
       >
         游客登录
       </Button>
+      <div className="sign-in-links">
+        <Button
+          fill="none"
+          onClick={async () => {
+            // the registration screen's own tick starts unticked
+            await Prefers.setBool(PrefersKey.Isagree2, false);
+            void CustomRoute.pushPage(<RegisterPage />);
+          }}
+        >
+          注册账号
+        </Button>
+        <Button fill="none" onClick={() => void CustomRoute.pushPage(<FogetPwdPage />)}>
+          找回密码
+        </Button>
+      </div>
     </div>
   );
 }
