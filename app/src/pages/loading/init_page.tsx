@@ -19,7 +19,6 @@ import { SecureKey, SecureStorage } from "../../package/preferences/secure_stora
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
 import { SqliteManager } from "../../package/sqflite/sqlite_manager";
 import { ResImgs } from "../../package/util/res_manager";
-import { SignInPage } from "../login/sign_in_page";
 import "./init_page.css";
 
 /** Delay before the route changes of the session check and the gate. */
@@ -70,7 +69,7 @@ export class InitPage {
     }
     setTimeout(() => {
       ConnectSocket.instance.destory();
-      void CustomRoute.pushReplacement(<SignInPage mode={0} />);
+      void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
     }, ROUTE_DELAY_MS);
   }
 

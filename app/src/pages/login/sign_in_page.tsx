@@ -5,49 +5,36 @@
  * the endpoints and hands over to a new loading screen, which runs the gate.
  */
 import { Button, Input } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { AppConfig } from "../../configs/api";
+import { type CallStart, useCall } from "../../custom/base/use_call";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
-import { InitPage } from "../loading/init_page";
-import { FogetPwdPage } from "./foget_pwd_page";
-import { RegisterPage } from "./register_page";
 import "./sign_in_page.css";
 
 async function afterSignIn(): Promise<void> {
   await Prefers.setString(PrefersKey.lastdate, String(Date.now()));
   AppConfig.setServiceEndpoints();
-  const page = new InitPage();
-  void page.getStringToShow();
-  void CustomRoute.pushFade(page.build());
+  void CustomRoute.pushFadeScreen("InitPage", {});
 }
 
 export function SignInPage({ mode }: { mode: number }) {
   const [account, setAccount] = useState(() => Prefers.getString(PrefersKey.account_id));
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  // one request per intent: a second tap while signing in does nothing
+  const call = useCall<unknown>();
+  const busy = call.busy;
 
-  const run = (start: (done: (code: number) => void) => Promise<void>) => {
-    // one request per intent: a second tap while signing in does nothing
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    const finish = (code: number) => {
-      inFlight.current = false;
-      setBusy(false);
-      if (code === 0) void afterSignIn();
-    };
-    start(finish).finally(() => {
-      if (inFlight.current) finish(-1);
+  const run = (start: CallStart<unknown>) => {
+    void call.run(start).then((r) => {
+      if (r?.code === 0) void afterSignIn();
     });
   };
 
-  const signIn = (acc: string, pwd: string) =>
-    run((done) => LogicLogin.SignIn(acc, (code) => done(code), pwd));
+  const signIn = (acc: string, pwd: string) => run((done) => LogicLogin.SignIn(acc, done, pwd));
 
   useEffect(() => {
     if (mode !== 1) return;
@@ -77,29 +64,9 @@ export function SignInPage({ mode }: { mode: number }) {
       >
         登录
       </Button>
-      <Button
-        block
-        fill="none"
-        disabled={busy}
-        onClick={() => run((done) => LogicLogin.youkeSignIn((c) => done(c)))}
-      >
+      <Button block fill="none" disabled={busy} onClick={() => run((done) => LogicLogin.youkeSignIn(done))}>
         游客登录
       </Button>
-      <div className="sign-in-links">
-        <Button
-          fill="none"
-          onClick={async () => {
-            // the registration screen's own tick starts unticked
-            await Prefers.setBool(PrefersKey.Isagree2, false);
-            void CustomRoute.pushPage(<RegisterPage />);
-          }}
-        >
-          注册账号
-        </Button>
-        <Button fill="none" onClick={() => void CustomRoute.pushPage(<FogetPwdPage />)}>
-          找回密码
-        </Button>
-      </div>
     </div>
   );
 }
