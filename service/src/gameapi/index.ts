@@ -1,11 +1,13 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
 import { lastSmsCode } from "../logic/sms_codes";
+import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
-/** Test switch: the last SMS code sent to a phone for a purpose, for browser roads. */
-const SMS_TEST_ROUTES: readonly WebRoute[] = [
+/** Test switches for browser roads. */
+const TEST_ROUTES: readonly WebRoute[] = [
   {
+    // The last SMS code sent to a phone for a purpose.
     method: "GET",
     path: "/test/sms",
     testOnly: true,
@@ -15,6 +17,16 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
       return jsonAnswer({ code: lastSmsCode(ctx.store, phone, reqType) ?? "" });
     },
   },
+  {
+    // How many logic calls of one method reached the service, for browser roads.
+    method: "GET",
+    path: "/test/journal",
+    testOnly: true,
+    handle(req, ctx) {
+      const method = req.url.searchParams.get("method") ?? "";
+      return jsonAnswer({ count: ctx.journal?.entries(method).length ?? 0 });
+    },
+  },
 ];
 
-export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...SMS_TEST_ROUTES];
+export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...AGREEMENT_ROUTES, ...TEST_ROUTES];
