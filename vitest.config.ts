@@ -13,6 +13,7 @@ export default defineConfig({
         },
       },
       { test: { name: "host", root: "host", environment: "node", include: ["src/**/*.test.ts"] } },
+      { test: { name: "wire", root: "wire", environment: "node", include: ["src/**/*.test.ts"] } },
       { test: { name: "service", root: "service", environment: "node", include: ["src/**/*.test.ts"] } },
       {
         test: {

@@ -7,13 +7,13 @@ import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { ChannelClient } from "@lanli/app/platform/channel";
-import { inProcessPair, type Transport } from "@lanli/app/platform/channel_wire";
 import { methodTable } from "@lanli/host/channel/registry";
 import { HostSession } from "@lanli/host/channel/session";
 import { loadHostConfig } from "@lanli/host/config";
 import type { HostPlugin } from "@lanli/host/plugins/plugin";
 import { buildRegistry, startHost } from "@lanli/host/server";
+import { ChannelClient } from "@lanli/wire/channel_client";
+import { inProcessPair, type Transport } from "@lanli/wire/channel_wire";
 import WebSocket, { WebSocketServer } from "ws";
 
 const SIZE = 64 * 1024;

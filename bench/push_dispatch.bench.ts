@@ -27,7 +27,7 @@ register(
 
 const pb = await import("@lanli/proto");
 const { fromBinary } = await import("@bufbuild/protobuf");
-const { frameOf, joinFrames } = await import("@lanli/app/package/net/socket/frame_cutter");
+const { frameOf, joinFrames } = await import("@lanli/wire/frame_cutter");
 const { ConnectSocket } = await import("@lanli/app/package/net/socket/connect_socket");
 const { MainController } = await import("@lanli/app/package/net/socket/main_controller");
 const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");

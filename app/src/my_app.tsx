@@ -25,9 +25,7 @@ import { SqliteManager } from "./package/sqflite/sqlite_manager";
 import { Res } from "./package/util/res_manager";
 import { Voiceread } from "./package/util/voiceread";
 import { InitPage } from "./pages/loading/init_page";
-import { MethodChannel } from "./platform/channel";
-
-const wechat = new MethodChannel("wechat");
+import { WechatPlugin } from "./platform/wechat_plugin";
 
 /** What sign-out empties besides the saved session, in the order `gotoLogin` runs it. */
 export function installSignOutSteps(): void {
@@ -42,8 +40,8 @@ export function installSignOutSteps(): void {
 
 async function registerWechat(): Promise<void> {
   try {
-    await wechat.invokeMethod("registerApp", { doOnAndroid: true, doOnIOS: true });
-    const installed = await wechat.invokeMethod<boolean>("isWeChatInstalled");
+    await WechatPlugin.registerApp();
+    const installed = await WechatPlugin.isWeChatInstalled();
     Debug.d(`is installed ${installed ? "true" : "false"}`);
   } catch {
     // not reported to the user, stops nothing

@@ -8,7 +8,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import type { Transport } from "@lanli/app/platform/channel_wire";
+import type { Transport } from "@lanli/wire/channel_wire";
 import { type WebSocket, WebSocketServer } from "ws";
 import { PluginRegistry } from "./channel/registry";
 import { HostSession } from "./channel/session";

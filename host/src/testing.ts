@@ -3,8 +3,8 @@
  * a HostSession over an in-process pipe, against the same plugin code the
  * WebSocket host runs.
  */
-import { ChannelClient } from "@lanli/app/platform/channel";
-import { inProcessPair } from "@lanli/app/platform/channel_wire";
+import { ChannelClient } from "@lanli/wire/channel_client";
+import { inProcessPair } from "@lanli/wire/channel_wire";
 import { HostSession } from "./channel/session";
 import type { HostConfig } from "./config";
 import { createPlugins } from "./plugins/index";

@@ -1,18 +1,11 @@
 /** The network state as the device reports it, with a toast at each loss of the network. */
 import { Toast } from "antd-mobile";
 import { Debug } from "../debug/debug";
-import { EventChannel, MethodChannel, type StreamSubscription } from "../platform/channel";
+import type { StreamSubscription } from "../platform/channel";
+import { ConnectivityPlugin, type ConnectivityResult } from "../platform/connectivity_plugin";
 import { ModelBase } from "./model_base";
 
-export type ConnectivityResult = "wifi" | "mobile" | "none";
-
-const RESULTS: readonly ConnectivityResult[] = ["wifi", "mobile", "none"];
-const method = new MethodChannel("connectivity");
-const events = new EventChannel("connectivity");
-
-function asResult(v: unknown): ConnectivityResult | null {
-  return RESULTS.includes(v as ConnectivityResult) ? (v as ConnectivityResult) : null;
-}
+export type { ConnectivityResult } from "../platform/connectivity_plugin";
 
 export class ConnectivityModel extends ModelBase<ConnectivityModel> {
   private static _single: ConnectivityModel | null = null;
@@ -45,18 +38,12 @@ export class ConnectivityModel extends ModelBase<ConnectivityModel> {
   }
 
   private _subscribe(): void {
-    this._subscription = events.receiveBroadcastStream().listen(
-      (v) => {
-        const r = asResult(v);
-        if (r) this._onChanged(r);
+    this._subscription = ConnectivityPlugin.changes((r) => this._onChanged(r), {
+      // The stream ends only when the device channel drops; the next check subscribes again.
+      onDone: () => {
+        this._subscription = null;
       },
-      {
-        // The stream ends only when the device channel drops; the next check subscribes again.
-        onDone: () => {
-          this._subscription = null;
-        },
-      },
-    );
+    });
   }
 
   _onChanged(result: ConnectivityResult): void {
@@ -69,7 +56,7 @@ export class ConnectivityModel extends ModelBase<ConnectivityModel> {
   async checkConnectivity(): Promise<ConnectivityResult> {
     if (!this._subscription) this._subscribe();
     try {
-      const r = asResult(await method.invokeMethod("check"));
+      const r = await ConnectivityPlugin.check();
       if (r) this.connectivityResult = r;
     } catch (e) {
       Debug.e(`checkConnectivity ${e instanceof Error ? e.message : String(e)}`);

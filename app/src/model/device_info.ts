@@ -3,27 +3,13 @@
  * device plugin, and the rule that picks the device id from them.
  */
 import { print } from "../debug/debug";
-import { MethodChannel } from "../platform/channel";
-
-const device = new MethodChannel("device");
-
-interface PlatformInfo {
-  platform?: string;
-  model?: string;
-  brand?: string;
-  board?: string;
-  release?: string;
-  sdkInt?: number;
-  machineId?: string;
-  appName?: string;
-  appVersion?: string;
-}
+import { DevicePlugin, type PlatformInfo } from "../platform/device_plugin";
 
 let platformPromise: Promise<string> | null = null;
 
 /** "android" or "ios", asked of the device once. */
 function devicePlatform(): Promise<string> {
-  platformPromise ??= device.invokeMethod<PlatformInfo>("info").then(
+  platformPromise ??= DevicePlugin.info().then(
     (i) => String(i?.platform ?? ""),
     (e) => {
       platformPromise = null;
@@ -37,7 +23,7 @@ function devicePlatform(): Promise<string> {
 export class MsaSdk {
   static async getOAID(): Promise<string> {
     if ((await devicePlatform()) !== "android") return "";
-    return String((await device.invokeMethod<string | null>("getOAID")) ?? "");
+    return DevicePlugin.getOAID();
   }
 }
 
@@ -77,7 +63,7 @@ export class DeviceInfo {
     this._loaded = true;
     let info: PlatformInfo | null = null;
     try {
-      info = await device.invokeMethod<PlatformInfo>("info");
+      info = await DevicePlugin.info();
       const sdk = Number(info.sdkInt ?? 0);
       if (info.platform === "ios") {
         this._machineId = String(info.machineId ?? "");
@@ -89,7 +75,7 @@ export class DeviceInfo {
       } else if (info.platform === "android") {
         let imei = "";
         let oaid = "";
-        if (sdk >= 1 && sdk <= 28) imei = String((await device.invokeMethod<string | null>("imei")) ?? "");
+        if (sdk >= 1 && sdk <= 28) imei = await DevicePlugin.imei();
         else if (sdk >= 29) oaid = await MsaSdk.getOAID();
         // Filled together, so a failed IMEI or OAID read keeps every earlier value.
         this._imei = imei;
@@ -107,7 +93,7 @@ export class DeviceInfo {
       print("Failed to get platform version");
     }
     try {
-      info ??= await device.invokeMethod<PlatformInfo>("info");
+      info ??= await DevicePlugin.info();
       this._appName = String(info.appName ?? "");
       this._appVersion = String(info.appVersion ?? "");
     } catch {

@@ -1,5 +1,5 @@
 /** The browser's transport of the plugin channel: one binary WebSocket to the host. */
-import type { Transport } from "./channel_wire";
+import type { Transport } from "@lanli/wire/channel_wire";
 
 export function connectWebSocket(url: string, timeoutMs = 5000): Promise<Transport> {
   return new Promise((resolve, reject) => {

@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { ChannelClient, PlatformException } from "@lanli/app/platform/channel";
-import { inProcessPair, type Transport } from "@lanli/app/platform/channel_wire";
+import { ChannelClient, PlatformException } from "@lanli/wire/channel_client";
+import { inProcessPair, type Transport } from "@lanli/wire/channel_wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { loadHostConfig } from "../config";

@@ -2,9 +2,9 @@
  * Host-side plugin registry. A plugin registers method channels (answer once)
  * and event channels (a stream per subscription) under channel names.
  */
-import type { ChannelValue } from "@lanli/app/platform/channel_wire";
+import type { ChannelValue } from "@lanli/wire/channel_wire";
 
-export type { ChannelValue } from "@lanli/app/platform/channel_wire";
+export type { ChannelValue } from "@lanli/wire/channel_wire";
 
 /** An error a plugin answers on purpose; its code and message reach the app unchanged. */
 export class PluginError extends Error {

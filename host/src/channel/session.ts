@@ -10,7 +10,7 @@ import {
   encodeFrame,
   type Frame,
   type Transport,
-} from "@lanli/app/platform/channel_wire";
+} from "@lanli/wire/channel_wire";
 import { type EventSink, PluginError, type PluginRegistry } from "./registry";
 
 let sessionCounter = 0;

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { PlatformException } from "@lanli/app/platform/channel";
+import type { PlatformException } from "@lanli/wire/channel_client";
 import { describe, expect, it } from "vitest";
 import { galleryPlugin } from "./gallery";
 import { testConfig, testHost } from "./test_support";

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import type { ChannelValue, PlatformException } from "@lanli/app/platform/channel";
+import type { ChannelValue, PlatformException } from "@lanli/wire/channel_client";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { httpPlugin } from "./http";
 import { tempRoot } from "./paths";

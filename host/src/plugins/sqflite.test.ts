@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { ChannelClient } from "@lanli/app/platform/channel";
+import type { ChannelClient } from "@lanli/wire/channel_client";
 import { describe, expect, it } from "vitest";
 import { sqflitePlugin } from "./sqflite";
 import { testConfig, testHost } from "./test_support";

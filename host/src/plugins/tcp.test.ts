@@ -1,5 +1,5 @@
 import net from "node:net";
-import type { ChannelValue } from "@lanli/app/platform/channel";
+import type { ChannelValue } from "@lanli/wire/channel_client";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { tcpPlugin } from "./tcp";
 import { gather, hangingPort, testConfig, testHost } from "./test_support";

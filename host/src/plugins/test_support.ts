@@ -4,7 +4,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-import type { ChannelClient, ChannelValue, PlatformException } from "@lanli/app/platform/channel";
+import type { ChannelClient, ChannelValue, PlatformException } from "@lanli/wire/channel_client";
 import { onTestFinished } from "vitest";
 import { type HostConfig, loadHostConfig } from "../config";
 import { type InProcessHost, inProcessHost } from "../testing";

@@ -5,7 +5,6 @@
  */
 import net from "node:net";
 import * as grpc from "@grpc/grpc-js";
-import { FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
 import {
   CommandSchema,
   create,
@@ -27,6 +26,7 @@ import {
   SyncOutputSchema,
   toBuffer,
 } from "@lanli/proto";
+import { FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
 import { onTestFinished } from "vitest";
 import { type RunningService, type StartOptions, startService } from "../service";
 import type { MethodName } from "./handlers";

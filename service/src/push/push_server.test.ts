@@ -1,5 +1,4 @@
 import net from "node:net";
-import { FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
 import {
   BulletinOutputSchema,
   create,
@@ -22,6 +21,7 @@ import {
   SyncOutputSchema,
   toBuffer,
 } from "@lanli/proto";
+import { FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { createSession } from "../logic/session";
 import { startService } from "../service";

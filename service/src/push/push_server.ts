@@ -6,7 +6,6 @@
  * command pushes, notices and bulletins reach every connected device of a user.
  */
 import net from "node:net";
-import { FRAME_MAX_BODY, FrameCutter, frameOf } from "@lanli/app/package/net/socket/frame_cutter";
 import {
   BulletinOutputSchema,
   create,
@@ -28,6 +27,7 @@ import {
   SyncOutputSchema,
   toBuffer,
 } from "@lanli/proto";
+import { FRAME_MAX_BODY, FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
 import type { Database } from "better-sqlite3";
 import { SESSION_EXPIRED_TEXT, Status } from "../logic/errors";
 import { PushStreams, type StoredMessage, StreamKind } from "./push_streams";

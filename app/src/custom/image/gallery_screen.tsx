@@ -12,7 +12,7 @@ import { const_config } from "../../configs/const_config";
 import { Debug } from "../../debug/debug";
 import { STR } from "../../package/localizations/str_manager";
 import { ScreenUtil, sp, sutPx } from "../../package/util/screen_util";
-import { MethodChannel } from "../../platform/channel";
+import { GalleryPlugin } from "../../platform/gallery_plugin";
 import { Button } from "../button/button";
 import { CustomRoute } from "../route/custom_route";
 import { CustomListTile } from "../wdiget/custom_list_table";
@@ -20,8 +20,6 @@ import { CircularProgress } from "./circular_progress";
 import { DefaultCacheManager } from "./image_file_cache";
 import { NetworkImage } from "./network_image";
 import { PhotoViewGallery } from "./photo_view_gallery";
-
-const gallery = new MethodChannel("gallery");
 
 export interface GalleryEntry {
   url: string;
@@ -50,11 +48,7 @@ export function counterText(currentIndex: number, count: number): string {
 export async function savePicture(url: string): Promise<boolean> {
   try {
     const bytes = await DefaultCacheManager.instance.getSingleFile(url);
-    const answer = await gallery.invokeMethod<{ ok?: boolean } | null>("save", {
-      bytes,
-      name: `${Date.now()}`,
-    });
-    if (answer?.ok !== true) return false;
+    if (!(await GalleryPlugin.save(bytes, `${Date.now()}`))) return false;
     Toast.show({ content: STR(10170), position: "center" });
     return true;
   } catch (e) {

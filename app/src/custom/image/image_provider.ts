@@ -7,7 +7,7 @@
  * A decoded picture is an object URL with its pixel size. Tests swap the
  * decoder (the DOM of the test runner cannot decode pictures).
  */
-import { getChannelClient } from "../../platform/channel";
+import { HttpPlugin } from "../../platform/http_plugin";
 
 /** A decoded picture: what an <img> shows, with its size in pixels. */
 export interface ImageInfo {
@@ -270,9 +270,8 @@ export async function httpGetBytes(
   try {
     res = await fetch(uri, { mode: "cors", credentials: "omit", cache: "no-store" });
   } catch (e) {
-    const host = getChannelClient();
-    if (!(e instanceof TypeError) || !host?.isOpen) throw e;
-    const r = (await host.invoke("http", "get", { url: uri })) as { status: number; bytes: Uint8Array };
+    if (!(e instanceof TypeError) || !HttpPlugin.available) throw e;
+    const r = await HttpPlugin.get(uri);
     if (r.status === 200)
       onChunk?.({ cumulativeBytesLoaded: r.bytes.byteLength, expectedTotalBytes: r.bytes.byteLength });
     return { status: r.status, bytes: r.bytes };

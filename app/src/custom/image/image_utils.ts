@@ -5,7 +5,7 @@
  * file is a JPEG in the device's temporary folder, named by its path there.
  */
 import { print } from "../../debug/debug";
-import { MethodChannel } from "../../platform/channel";
+import { TempFiles } from "../../platform/temp_files";
 import { type CropRect, openCropper, renderCroppedJpeg } from "./image_cropper";
 import { doubleText, imageDecoder } from "./image_provider";
 
@@ -20,8 +20,6 @@ export interface XFile {
   name: string;
   blob: Blob;
 }
-
-const http = new MethodChannel("http");
 
 /** Pictures picked in this page, by the path handed out for them. */
 const picked = new Map<string, XFile>();
@@ -72,11 +70,7 @@ const browserPlatform: ImagePlatform = {
   },
   render: renderCroppedJpeg,
   async store(name, blob) {
-    const r = await http.invokeMethod<{ path: string }>("write", {
-      dest: `temp/${name}`,
-      bytes: new Uint8Array(await blob.arrayBuffer()),
-    });
-    return r.path;
+    return (await TempFiles.write(`temp/${name}`, blob)).path;
   },
 };
 
@@ -101,9 +95,7 @@ export class ImageUtils {
   /** The cropper on the picture at `path`: the cropped JPEG, or null when the user cancels. */
   static async cropImage(path: string): Promise<XFile | null> {
     const source = picked.get(path);
-    const blob =
-      source?.blob ??
-      new Blob([(await http.invokeMethod<Uint8Array>("read", { dest: path })) as Uint8Array<ArrayBuffer>]);
+    const blob = source?.blob ?? (await TempFiles.readBlob(path));
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob));
     if (!rect) return null;
     const jpeg = await ImageUtils.platform.render(blob, rect);

@@ -7,18 +7,15 @@
 import SparkMD5 from "spark-md5";
 import { Debug } from "../../debug/debug";
 import { Res } from "../../package/util/res_manager";
-import { EventChannel, MethodChannel, type StreamSubscription } from "../../platform/channel";
-
-const http = new MethodChannel("http");
-const httpDownload = new EventChannel("http_download");
+import type { StreamSubscription } from "../../platform/channel";
+import { HttpPlugin } from "../../platform/http_plugin";
+import { TempFiles } from "../../platform/temp_files";
 
 /** Voice downloads wait this long to connect and between received pieces. */
 export const VOICE_CONNECT_TIMEOUT_MS = 30_000;
 export const VOICE_RECEIVE_TIMEOUT_MS = 30_000;
 /** File names longer than this do not fit the file systems; the rest of the name becomes a digest. */
 const MAX_NAME_CHARS = 200;
-
-type DownloadEvent = { event: "progress" } | { event: "done"; path: string; size: number };
 
 function base64Url(text: string): string {
   let bin = "";
@@ -57,7 +54,7 @@ export class HttpDownload {
       const dir = tempRelative(folder ?? Res.instatnce.tempPath);
       if (dir === null) throw new Error(`不在临时目录下: ${folder}`);
       const dest = `${dir}/${voiceFileName(url)}`;
-      const known = await http.invokeMethod<{ path: string } | null>("stat", { dest });
+      const known = await TempFiles.stat(dest);
       if (known) {
         Debug.d("HttpDownload exists local File");
         return known.path;
@@ -72,21 +69,20 @@ export class HttpDownload {
           reject(e);
         };
         this._abort = () => fail(new Error("下载已取消"));
-        this._client = httpDownload
-          .receiveBroadcastStream<DownloadEvent>({
+        this._client = HttpPlugin.download(
+          {
             url,
             dest,
             connectTimeoutMs: VOICE_CONNECT_TIMEOUT_MS,
             receiveTimeoutMs: VOICE_RECEIVE_TIMEOUT_MS,
-          })
-          .listen(
-            (ev) => {
-              if (ev.event !== "done" || settled) return;
-              settled = true;
-              resolve(ev.path);
-            },
-            { onError: fail, onDone: () => fail(new Error("下载未完成")) },
-          );
+          },
+          (ev) => {
+            if (ev.event !== "done" || settled) return;
+            settled = true;
+            resolve(ev.path);
+          },
+          { onError: fail, onDone: () => fail(new Error("下载未完成")) },
+        );
       });
       this._client = null;
       this._abort = null;

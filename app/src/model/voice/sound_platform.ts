@@ -6,7 +6,7 @@
  * microphone, written into the device's temporary folder; playback is an
  * Audio element. Tests put a scripted handle in its place.
  */
-import { MethodChannel } from "../../platform/channel";
+import { TempFiles } from "../../platform/temp_files";
 
 /** A recording event: "onStart" once recording runs, "onStop" when it ended (file path and seconds). */
 export interface RecordResponse {
@@ -59,8 +59,6 @@ export interface SoundHandle {
 }
 
 export type SoundMode = "record" | "play";
-
-const http = new MethodChannel("http");
 
 /** How often the recorder reports its amplitude. */
 const AMPLITUDE_INTERVAL_MS = 100;
@@ -143,11 +141,7 @@ class BrowserSoundHandle implements SoundHandle {
   private async store(blob: Blob): Promise<string> {
     if (blob.size === 0) return "";
     const name = `voice_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.${extensionOf(blob.type)}`;
-    const r = await http.invokeMethod<{ path: string }>("write", {
-      dest: `temp/${name}`,
-      bytes: new Uint8Array(await blob.arrayBuffer()),
-    });
-    return r.path;
+    return (await TempFiles.write(`temp/${name}`, blob)).path;
   }
 
   private startMeter(stream: MediaStream): void {
@@ -194,8 +188,7 @@ class BrowserSoundHandle implements SoundHandle {
   /** A playable address for a local path: files of the temporary folder are read through the host. */
   private async source(path: string): Promise<string> {
     if (/^(blob|data|https?):/.test(path)) return path;
-    const bytes = await http.invokeMethod<Uint8Array>("read", { dest: path });
-    this.audioUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    this.audioUrl = URL.createObjectURL(await TempFiles.readBlob(path));
     return this.audioUrl;
   }
 

@@ -7,12 +7,10 @@
 import { Debug } from "../../debug/debug";
 import { STR } from "../../package/localizations/str_manager";
 import { CCacheManager } from "../../package/util/ccache_manager";
-import { MethodChannel } from "../../platform/channel";
+import { TempFiles } from "../../platform/temp_files";
 import { Model } from "../model_base";
 import { type RecordResponse, type SoundHandle, SoundPlatform } from "./sound_platform";
 import { VoiceRecordState } from "./voice_state";
-
-const http = new MethodChannel("http");
 
 export class VoiceRecordScoped extends Model {
   private _recorder: SoundHandle | null = null;
@@ -94,7 +92,7 @@ export class VoiceRecordScoped extends Model {
     }
     try {
       if (this.state === VoiceRecordState.STOP) this.onStop?.(e.path, e.audioTimeLength ?? 0);
-      void http.invokeMethod<{ size: number } | null>("stat", { dest: e.path }).then(
+      void TempFiles.stat(e.path).then(
         (st) => Debug.d(`record file size:${CCacheManager.formatSize(st?.size ?? 0)}`),
         () => {},
       );

@@ -4,7 +4,8 @@
  * this side only names the endpoint and carries message bytes over the plugin
  * channel.
  */
-import { MethodChannel, PlatformException } from "../../platform/channel";
+import { PlatformException } from "../../platform/channel";
+import { GrpcPlugin, type UnaryAnswer } from "../../platform/grpc_plugin";
 
 /** Status codes the client itself gives (the service's own codes pass through untouched). */
 export const GrpcStatus = {
@@ -36,10 +37,6 @@ export interface CallOptions {
 /** The limit a call gets when its options give none. */
 export const DEFAULT_CALL_TIMEOUT_MS = 30_000;
 
-type UnaryAnswer = { ok: true; response: Uint8Array } | { ok: false; code: number; details: string };
-
-const grpcPlugin = new MethodChannel("grpc");
-
 export class GrpcChannel {
   constructor(
     readonly host: string,
@@ -50,7 +47,7 @@ export class GrpcChannel {
   async unary(path: string, request: Uint8Array, options: CallOptions = {}): Promise<Uint8Array> {
     let answer: UnaryAnswer;
     try {
-      answer = await grpcPlugin.invokeMethod<UnaryAnswer>("unary", {
+      answer = await GrpcPlugin.unary({
         host: this.host,
         port: this.port,
         path,

@@ -1,6 +1,6 @@
+import { type ChannelValue, decodeFrame, encodeFrame, inProcessPair } from "@lanli/wire/channel_wire";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChannelClient, setChannelClient } from "../../platform/channel";
-import { type ChannelValue, decodeFrame, encodeFrame, inProcessPair } from "../../platform/channel_wire";
 import {
   create,
   GetUserReqSchema,

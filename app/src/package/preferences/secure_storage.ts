@@ -3,9 +3,7 @@
  * session token and the saved password live only here: never in the
  * preferences, never in a log line.
  */
-import { MethodChannel } from "../../platform/channel";
-
-const secure = new MethodChannel("secure");
+import { SecurePlugin } from "../../platform/secure_plugin";
 
 /** Entry names of the two session secrets. */
 export const SecureKey = {
@@ -15,15 +13,15 @@ export const SecureKey = {
 
 export class SecureStorage {
   static async read(key: string): Promise<string | null> {
-    return (await secure.invokeMethod<string | null>("read", { key })) ?? null;
+    return SecurePlugin.read(key);
   }
   static async write(key: string, value: string): Promise<void> {
-    await secure.invokeMethod("write", { key, value });
+    await SecurePlugin.write(key, value);
   }
   static async delete(key: string): Promise<void> {
-    await secure.invokeMethod("delete", { key });
+    await SecurePlugin.delete(key);
   }
   static async deleteAll(): Promise<void> {
-    await secure.invokeMethod("deleteAll");
+    await SecurePlugin.deleteAll();
   }
 }

@@ -1,18 +1,17 @@
 /** Size and emptying of the app's temporary directory, for the settings screen. */
-import { MethodChannel } from "../../platform/channel";
+import { PathsPlugin } from "../../platform/paths_plugin";
 
-const paths = new MethodChannel("paths");
 const UNITS = ["B", "KB", "MB", "GB"] as const;
 
 export class CCacheManager {
   /** Bytes under the temporary directory (the device walks it: regular files of every nested folder). */
   static async loadApplicationCache(): Promise<number> {
-    return Number(await paths.invokeMethod<number>("tempSize"));
+    return PathsPlugin.tempSize();
   }
 
   /** Starts emptying the temporary directory (the folders stay) and returns without waiting. */
   static emptyCache(): void {
-    paths.invokeMethod("clearTemp").catch(() => {
+    PathsPlugin.clearTemp().catch(() => {
       // not reported: nobody waits for the deletion
     });
   }

@@ -1,8 +1,6 @@
 /** Asset names and the app's temporary folders. */
 import { Debug } from "../../debug/debug";
-import { MethodChannel } from "../../platform/channel";
-
-const paths = new MethodChannel("paths");
+import { PathsPlugin } from "../../platform/paths_plugin";
 
 export function ResImgs(name: string): string {
   return `assets/images/${name}.png`;
@@ -41,7 +39,7 @@ export class Res {
   /** Sets the two folders under the device's temporary directory. A failure leaves them "". */
   async initPath(): Promise<void> {
     try {
-      const temp = await paths.invokeMethod<string>("tempDir");
+      const temp = await PathsPlugin.tempDir();
       Debug.d(temp);
       this._tempPath = joinPath(temp, "temp");
       this._tempAudio = joinPath(temp, "Audio");

@@ -7,7 +7,9 @@
 import { Debug, print } from "../../../debug/debug";
 import { DeviceInfo } from "../../../model/device_info";
 import { UserModel } from "../../../model/user/user_model";
-import { EventChannel, MethodChannel, PlatformException } from "../../../platform/channel";
+import { PlatformException } from "../../../platform/channel";
+import { HttpPlugin, type PostReply } from "../../../platform/http_plugin";
+import { TempFiles } from "../../../platform/temp_files";
 import { ApiAddress } from "./api_address";
 import { CommonBean } from "./common_bean";
 
@@ -21,9 +23,6 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 export const UPLOAD_SEND_TIMEOUT_MS = 10_000;
 /** Upload: the answer must come within this long after the body. */
 export const UPLOAD_RECEIVE_TIMEOUT_MS = 30_000;
-
-const http = new MethodChannel("http");
-const httpUpload = new EventChannel("http_upload");
 
 /** Texts of the game API's own failures, by the plugin's failure code. */
 const POST_FAILURE_TEXTS: Record<string, string> = {
@@ -65,12 +64,6 @@ class ReplyException extends Error {
   }
 }
 
-interface PostReply {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
 interface GameApiClient {
   readonly baseUrl: string;
   readonly connectTimeoutMs: number;
@@ -84,9 +77,6 @@ export interface UploadCallbacks {
   onError?: (text: string) => void;
   onSendProgress?: (sent: number, total: number) => void;
 }
-
-type UploadEvent =
-  { event: "progress"; sent: number; total: number } | { event: "done"; status: number; body: string };
 
 export class HttpUtils {
   private static _client: GameApiClient | null = null;
@@ -122,7 +112,7 @@ export class HttpUtils {
   static async post(url: string, body?: JsonMap | null): Promise<JsonMap> {
     try {
       const client = HttpUtils.createInstance();
-      const reply = await http.invokeMethod<PostReply>("postJson", {
+      const reply = await HttpPlugin.postJson({
         url: client.baseUrl + url,
         headers: HttpUtils.headers(),
         body: jsonText(body ?? { app: "app" }),
@@ -181,9 +171,7 @@ export class HttpUtils {
     let bytes: Uint8Array;
     try {
       bytes =
-        typeof file === "string"
-          ? await http.invokeMethod<Uint8Array>("read", { dest: file })
-          : new Uint8Array(await file.arrayBuffer());
+        typeof file === "string" ? await TempFiles.read(file) : new Uint8Array(await file.arrayBuffer());
     } catch (e) {
       fail(e, UPLOAD_FAILED_TEXT);
       return;
@@ -199,8 +187,8 @@ export class HttpUtils {
         ended = true;
         resolve();
       };
-      httpUpload
-        .receiveBroadcastStream<UploadEvent>({
+      HttpPlugin.upload(
+        {
           url: ApiAddress.uploadUrl,
           headers,
           field: "file",
@@ -209,47 +197,46 @@ export class HttpUtils {
           bytes,
           sendTimeoutMs: UPLOAD_SEND_TIMEOUT_MS,
           receiveTimeoutMs: UPLOAD_RECEIVE_TIMEOUT_MS,
-        })
-        .listen(
-          (ev) => {
+        },
+        (ev) => {
+          if (ended) return;
+          if (ev.event === "progress") {
+            print(`upMultipartFile onSendProgress(count: ${ev.sent}, total:${ev.total})`);
+            onSendProgress?.(ev.sent, ev.total);
+            return;
+          }
+          if (ev.status < 200 || ev.status > 299) {
+            fail(`status ${ev.status}`, UPLOAD_BAD_STATUS_TEXT);
+            end();
+            return;
+          }
+          Debug.d(`upMultipartFile response: ${ev.body}`);
+          let reply: unknown = ev.body;
+          try {
+            reply = JSON.parse(ev.body);
+          } catch {
+            // not JSON: the caller gets the text and treats it as a failed upload
+          }
+          try {
+            success(reply);
+          } catch (e) {
+            fail(e, UPLOAD_REPLY_FAILED_TEXT);
+          }
+          end();
+        },
+        {
+          onError: (e) => {
             if (ended) return;
-            if (ev.event === "progress") {
-              print(`upMultipartFile onSendProgress(count: ${ev.sent}, total:${ev.total})`);
-              onSendProgress?.(ev.sent, ev.total);
-              return;
-            }
-            if (ev.status < 200 || ev.status > 299) {
-              fail(`status ${ev.status}`, UPLOAD_BAD_STATUS_TEXT);
-              end();
-              return;
-            }
-            Debug.d(`upMultipartFile response: ${ev.body}`);
-            let reply: unknown = ev.body;
-            try {
-              reply = JSON.parse(ev.body);
-            } catch {
-              // not JSON: the caller gets the text and treats it as a failed upload
-            }
-            try {
-              success(reply);
-            } catch (e) {
-              fail(e, UPLOAD_REPLY_FAILED_TEXT);
-            }
+            fail(e, UPLOAD_FAILURE_TEXTS[e.code] ?? UPLOAD_FAILED_TEXT);
             end();
           },
-          {
-            onError: (e) => {
-              if (ended) return;
-              fail(e, UPLOAD_FAILURE_TEXTS[e.code] ?? UPLOAD_FAILED_TEXT);
-              end();
-            },
-            onDone: () => {
-              if (ended) return;
-              fail("ended without an answer", UPLOAD_CANCELLED_TEXT);
-              end();
-            },
+          onDone: () => {
+            if (ended) return;
+            fail("ended without an answer", UPLOAD_CANCELLED_TEXT);
+            end();
           },
-        );
+        },
+      );
     });
   }
 

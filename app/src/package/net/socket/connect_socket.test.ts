@@ -1,3 +1,4 @@
+import { FRAME_MAX_BODY, frameOf } from "@lanli/wire/frame_cutter";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { AppConfig } from "../../../configs/api";
 import { ConnectivityModel } from "../../../model/connectivity_model";
@@ -14,7 +15,6 @@ import {
 } from "../../pb";
 import { showToast } from "../error_code/toasts";
 import { ConnectionState, ConnectSocket } from "./connect_socket";
-import { FRAME_MAX_BODY, frameOf } from "./frame_cutter";
 import { MainController } from "./main_controller";
 import type { TcpSocket, TcpSocketEvents } from "./tcp_socket";
 

@@ -4,6 +4,7 @@
  * drop reconnect for as long as it takes, until `destory`.
  */
 import { createRegistry, type Message } from "@bufbuild/protobuf";
+import { FrameCutter, FrameTooLargeError, frameOf, joinFrames } from "@lanli/wire/frame_cutter";
 import { AppConfig } from "../../../configs/api";
 import { Debug } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
@@ -19,7 +20,6 @@ import {
   toBuffer,
 } from "../../pb";
 import { showToast } from "../error_code/toasts";
-import { FrameCutter, FrameTooLargeError, frameOf, joinFrames } from "./frame_cutter";
 import { MainController } from "./main_controller";
 import { connectTcp, type TcpConnector, type TcpSocket } from "./tcp_socket";
 

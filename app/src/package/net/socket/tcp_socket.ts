@@ -2,7 +2,8 @@
  * One TCP client socket over the host's "tcp" plugin: the event channel opens
  * the socket and streams its life, the method channel writes and closes it.
  */
-import { EventChannel, MethodChannel, type PlatformException } from "../../../platform/channel";
+import type { PlatformException } from "../../../platform/channel";
+import { TcpPlugin } from "../../../platform/tcp_plugin";
 
 /** What a socket reports after it is connected. */
 export interface TcpSocketEvents {
@@ -22,15 +23,6 @@ export interface TcpSocket {
 
 /** Opens a connection, failing when it is refused, unreachable or not made within the timeout. */
 export type TcpConnector = (host: string, port: number, timeoutMs: number) => Promise<TcpSocket>;
-
-type TcpEvent =
-  | { event: "connected"; id: number }
-  | { event: "data"; data: Uint8Array }
-  | { event: "error"; message: string }
-  | { event: "done" };
-
-const events = new EventChannel("tcp");
-const methods = new MethodChannel("tcp");
 
 /** The connector over the host plugin. */
 export const connectTcp: TcpConnector = (host, port, timeoutMs) =>
@@ -60,7 +52,7 @@ export const connectTcp: TcpConnector = (host, port, timeoutMs) =>
       },
       write(bytes) {
         if (closed) return;
-        methods.invokeMethod("write", { id, data: bytes }).catch((e: PlatformException) => {
+        TcpPlugin.write(id, bytes).catch((e: PlatformException) => {
           deliver((s) => s.onError(e, e?.stack ?? ""));
         });
       },
@@ -69,11 +61,12 @@ export const connectTcp: TcpConnector = (host, port, timeoutMs) =>
         closed = true;
         // "close" flushes the writes before the socket goes; when the host cannot
         // be asked, cancelling the stream destroys the socket anyway.
-        methods.invokeMethod("close", { id }).catch(() => sub.cancel());
+        TcpPlugin.close(id).catch(() => sub.cancel());
       },
     };
 
-    const sub = events.receiveBroadcastStream<TcpEvent>({ host, port, timeoutMs }).listen(
+    const sub = TcpPlugin.open(
+      { host, port, timeoutMs },
       (ev) => {
         switch (ev.event) {
           case "connected":

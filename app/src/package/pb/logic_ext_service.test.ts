@@ -2,14 +2,14 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { GrpcChannel, GrpcError, LogicExtClient } from "@lanli/app/package/pb/index";
-import { setChannelClient } from "@lanli/app/platform/channel";
 import { loadHostConfig } from "@lanli/host/config";
 import { inProcessHost } from "@lanli/host/testing";
+import { HandlerTable, sessionUser } from "@lanli/service/logic/handlers";
+import { createSession } from "@lanli/service/logic/session";
+import { startService } from "@lanli/service/service";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { HandlerTable, sessionUser } from "./logic/handlers";
-import { createSession } from "./logic/session";
-import { startService } from "./service";
+import { setChannelClient } from "../../platform/channel";
+import { GrpcChannel, GrpcError, LogicExtClient } from "./index";
 
 async function setUp() {
   const handlers = new HandlerTable().on("GetUser", (req, ctx) => {

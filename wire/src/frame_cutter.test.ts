@@ -1,5 +1,5 @@
+import { create, fromBuffer, OutputSchema, PackageType, toBuffer } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
-import { create, fromBuffer, OutputSchema, PackageType, toBuffer } from "../../pb";
 import { FRAME_MAX_BODY, FrameCutter, FrameTooLargeError, frameOf, joinFrames } from "./frame_cutter";
 
 /** A cutter that records what it hands over and what it reports. */
