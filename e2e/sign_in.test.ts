@@ -121,20 +121,22 @@ test.describe("a new profile", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route-name", "SignInPage");
   });
 
-  test("the agreements, registration and recovery open their pages", async ({ page, stack }) => {
+  test("the agreements, registration and recovery open their screens", async ({ page, stack }) => {
     await openApp(page, stack);
     const cases = [
-      ["用户协议", "用户协议", "FourAboutPage"],
-      ["隐私协议", "隐私政策", "FourAboutPage"],
-      ["注册账号", "注册账号", "RegisterPage"],
-      ["找回密码", "找回密码", "FogetPwdPage"],
+      ["用户协议", "FourAboutPage", ['"用户协议"', "/mobile/user/protocol2.html"]],
+      ["隐私协议", "FourAboutPage", ['"隐私政策"', "/mobile/user/privacy2.html"]],
+      ["注册账号", "RegisterPage", []],
+      ["找回密码", "FogetPwdPage", []],
     ] as const;
-    for (const [tap, title, route] of cases) {
+    for (const [tap, route, args] of cases) {
       await page.getByTestId("sign-in-page").getByRole("button", { name: tap, exact: true }).click();
       await expect(topRoute(page)).toHaveAttribute("data-route-name", route);
-      await expect(topRoute(page)).toContainText(title);
+      for (const text of args) await expect(topRoute(page).getByTestId("pending-args")).toContainText(text);
       await topRoute(page).getByRole("button", { name: "返回" }).click();
       await expect(topRoute(page)).toHaveAttribute("data-route-name", "SignInPage");
     }
+    // the registration screen's own tick starts unticked
+    expect(await page.evaluate(() => localStorage.getItem("lanli.prefs.Isagree2"))).toBe('"false"');
   });
 });

@@ -3,6 +3,10 @@ import { CustomRoute } from "./custom/route/custom_route";
 import { checkIdle, onPaused, onPointerUp } from "./idle_sign_out";
 import { Prefers } from "./package/preferences/prefers";
 import { MemoryBackend, SharedPreferences } from "./package/preferences/shared_preferences";
+import { installRoutes } from "./pages/routes";
+
+// the root application installs the route table at start-up
+installRoutes();
 
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
 const MIN = 60_000;

@@ -4,12 +4,10 @@
  * automatic sign-in screen. "lastdate" is read from the platform store itself,
  * never from the preferences cache.
  */
-import { createElement } from "react";
 import { CustomRoute } from "./custom/route/custom_route";
 import { Debug } from "./debug/debug";
 import { Prefers } from "./package/preferences/prefers";
 import { SharedPreferences } from "./package/preferences/shared_preferences";
-import { SignInPage } from "./pages/login/sign_in_page";
 
 export const LAST_DATE_KEY = "lastdate";
 /** Whole minutes without activity after which the session is signed out. */
@@ -33,7 +31,7 @@ export async function checkIdle(): Promise<boolean> {
   if (elapsedMinutes < IDLE_SIGN_OUT_MINUTES) return false;
   await prefs.setString(LAST_DATE_KEY, String(now));
   setTimeout(() => {
-    void CustomRoute.pushReplacement(createElement(SignInPage, { mode: 1 }));
+    void CustomRoute.replaceScreen("SignInPage", { mode: 1 });
   }, SIGN_OUT_ROUTE_DELAY_MS);
   return true;
 }

@@ -25,6 +25,7 @@ import { SqliteManager } from "./package/sqflite/sqlite_manager";
 import { Res } from "./package/util/res_manager";
 import { Voiceread } from "./package/util/voiceread";
 import { InitPage } from "./pages/loading/init_page";
+import { installRoutes } from "./pages/routes";
 import { WechatPlugin } from "./platform/wechat_plugin";
 
 /** What sign-out empties besides the saved session, in the order `gotoLogin` runs it. */
@@ -73,6 +74,7 @@ export function startShellServices(): void {
 
 export function MyApp() {
   const [nav] = useState(() => {
+    installRoutes();
     const first = new InitPage();
     AppConfig.setServiceEndpoints();
     void first.getStringToShow();

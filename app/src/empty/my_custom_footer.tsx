@@ -1,15 +1,9 @@
 /** The "load more" footer of every pull-to-refresh list. */
 import { ActivityIndicator } from "../custom/wdiget/ring_spinner";
 
-/** Where a list's load-more stands, as the pull-to-refresh list reports it. */
-export enum LoadStatus {
-  idle = "idle",
-  loading = "loading",
-  failed = "failed",
-  /** pulled far enough: releasing loads more */
-  canLoading = "canLoading",
-  noMore = "noMore",
-}
+import { LoadStatus } from "../model/load_status";
+
+export { LoadStatus };
 
 const FOOTER_TEXT = { color: "#9e9e9e", fontSize: 12 } as const;
 

@@ -3,9 +3,6 @@ import { AddCircleOutline, MessageOutline, ScanningOutline, UserAddOutline } fro
 import { const_config } from "../../configs/const_config";
 import { STR } from "../../package/localizations/str_manager";
 import { sutPx } from "../../package/util/screen_util";
-import { NewGroupPage } from "../../pages/group/new_group_page";
-import { ScanCodePage } from "../../pages/scan/scan_code_page";
-import { SearchPage } from "../../pages/search/search_page";
 import { CustomRoute } from "../route/custom_route";
 import { Axis, ImPopUpMenu, ImPopupItemModel, PressType } from "./im_popup_menu";
 
@@ -15,17 +12,17 @@ export function homeTitleItems(): ImPopupItemModel[] {
     new ImPopupItemModel({
       title: `  ${STR(10033)}`,
       icon: <UserAddOutline />,
-      onTap: () => SearchPage.showSearchPage(),
+      onTap: () => void CustomRoute.pushFadeScreen("SearchPage", {}),
     }),
     new ImPopupItemModel({
       title: `  ${STR(10164)}`,
       icon: <MessageOutline />,
-      onTap: () => void CustomRoute.pushPage(<NewGroupPage groupId={0n} title="" />),
+      onTap: () => void CustomRoute.pushScreen("NewGroupPage", { groupId: 0n, title: "" }),
     }),
     new ImPopupItemModel({
       title: `  ${STR(10226)}`,
       icon: <ScanningOutline />,
-      onTap: () => void CustomRoute.pushPage(<ScanCodePage />),
+      onTap: () => void CustomRoute.pushScreen("ScanCodePage", {}),
     }),
   ];
 }

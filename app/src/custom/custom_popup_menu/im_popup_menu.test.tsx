@@ -1,10 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SearchPage } from "../../pages/search/search_page";
+import { installRoutes } from "../../pages/routes";
 import { LONG_PRESS_MS } from "../button/button";
 import { CustomRoute } from "../route/custom_route";
 import { HomeTitlePop, homeTitleItems } from "./home_title_pop";
 import { Axis, ImPopUpMenu, ImPopupItemModel, PressType } from "./im_popup_menu";
+
+// the root application installs the route table at start-up
+installRoutes();
 
 afterEach(() => {
   cleanup();
@@ -103,7 +106,7 @@ describe("HomeTitlePop", () => {
 
   it("opens the user search, the group picker with id 0, and the scanner", async () => {
     const push = vi.spyOn(CustomRoute, "pushPage").mockResolvedValue(undefined);
-    const search = vi.spyOn(SearchPage, "showSearchPage").mockImplementation(() => {});
+    const fade = vi.spyOn(CustomRoute, "pushFade").mockResolvedValue(undefined);
     render(<HomeTitlePop />);
     const tapItem = async (text: string) => {
       await act(async () => {
@@ -114,7 +117,10 @@ describe("HomeTitlePop", () => {
       });
     };
     await tapItem("添加好友");
-    expect(search).toHaveBeenCalledTimes(1);
+    // the user search fades in, as `SearchPage.showSearchPage` does
+    expect(fade.mock.calls.map((c) => (c[0].type as { displayName?: string }).displayName)).toEqual([
+      "SearchPage",
+    ]);
     await tapItem("发起群聊");
     const page = push.mock.calls[0][0];
     expect((page.type as { displayName?: string }).displayName).toBe("NewGroupPage");

@@ -8,10 +8,14 @@ import { SecureStorage } from "../../package/preferences/secure_storage";
 import { MemoryBackend, SharedPreferences } from "../../package/preferences/shared_preferences";
 import { HomePage } from "../../pages/home/home_page";
 import { SignInPage } from "../../pages/login/sign_in_page";
+import { installRoutes } from "../../pages/routes";
 import { setChannelClient } from "../../platform/channel";
 import { CustomRoute } from "./custom_route";
 import { HomeViewIndex } from "./home_view_index";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "./navigator";
+
+// the root application installs the route table at start-up
+installRoutes();
 
 function CounterPage({ label }: { label: string }) {
   const [n, setN] = useState(0);

@@ -9,8 +9,6 @@ import { ModelBase } from "../../model/model_base";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
-import { HomePage } from "../../pages/home/home_page";
-import { SignInPage } from "../../pages/login/sign_in_page";
 import { HOME_VIEW_ORDER, type HomeViewIndex } from "./home_view_index";
 import {
   AppRoute,
@@ -21,6 +19,7 @@ import {
   settingsText,
   typeNameOf,
 } from "./navigator";
+import type { RouteTable, ScreenArgs, ScreenName } from "./screens";
 
 /**
  * What sign-out empties besides the saved session, in the order `gotoLogin`
@@ -47,6 +46,13 @@ const noSteps: SignOutSteps = {
   clearModels() {},
   clearRoomsAndRedPackets() {},
 };
+
+/** Until the root application installs the table, asking for a screen is a fault of the start-up. */
+const noRoutes = new Proxy({} as RouteTable, {
+  get(_t, name) {
+    throw new Error(`route table not installed: ${String(name)}`);
+  },
+});
 
 /** Builds the content of a dialog or sheet; `route.pop(result)` closes it with a result. */
 export type ModalBuilder<T> = (route: AppRoute<T>) => ReactNode;
@@ -79,6 +85,38 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
 
   /** What sign-out runs; replaced by the root application. */
   static signOutSteps: SignOutSteps = noSteps;
+
+  /** Screen name to factory; installed by the root application (`installRoutes`). */
+  static routes: RouteTable = noRoutes;
+
+  /** The screen of that name, built by the installed route table. */
+  static screen<N extends ScreenName>(name: N, args: ScreenArgs[N]): ReactElement {
+    return CustomRoute.routes[name](args);
+  }
+
+  /** Pushes the named screen sliding in from the right. */
+  static pushScreen<T = unknown, N extends ScreenName = ScreenName>(
+    name: N,
+    args: ScreenArgs[N],
+  ): Promise<T | undefined> {
+    return CustomRoute.pushPage<T>(CustomRoute.screen(name, args));
+  }
+
+  /** Pushes the named screen fading in. */
+  static pushFadeScreen<T = unknown, N extends ScreenName = ScreenName>(
+    name: N,
+    args: ScreenArgs[N],
+  ): Promise<T | undefined> {
+    return CustomRoute.pushFade<T>(CustomRoute.screen(name, args));
+  }
+
+  /** Replaces the top route by the named screen (fade). */
+  static replaceScreen<T = unknown, N extends ScreenName = ScreenName>(
+    name: N,
+    args: ScreenArgs[N],
+  ): Promise<T | undefined> {
+    return CustomRoute.pushReplacement<T>(CustomRoute.screen(name, args));
+  }
 
   /** Settings of the route on top; null until a route was recorded. */
   currentRouteSettings: RouteSettings | null = null;
@@ -168,7 +206,9 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
   /** Replaces the top route by the home screen on that tab (fade). */
   static gotpHome(index: HomeViewIndex): Promise<unknown> {
     const tab = HOME_VIEW_ORDER.indexOf(index);
-    return navigate((nav) => nav.pushReplacement(CustomRoute.fadeRoute(<HomePage tab={tab} />)));
+    return navigate((nav) =>
+      nav.pushReplacement(CustomRoute.fadeRoute(CustomRoute.screen("HomePage", { tab }))),
+    );
   }
 
   /** Signs out: in this order, nothing awaited. The account name stays for the next sign-in. */
@@ -181,7 +221,7 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
     CustomRoute.Removecache();
     void Prefers.remove(PrefersKey.H5Url);
     steps.clearRoomsAndRedPackets();
-    void CustomRoute.pushReplacement(<SignInPage mode={0} />);
+    void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
   }
 
   /** Removes the saved session: "userId" from the preferences, "password" and "token" from the secure store. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LoadStatus } from "../../empty/my_custom_footer";
+import { LoadStatus } from "../load_status";
 import { isFullPage, PAGE_SIZE, PageAccumulator, PageBook, RefreshController } from "./task_pages";
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);

@@ -4,7 +4,7 @@
  * its own accumulated items, so a "load more" asks from the number of items
  * that list already holds and switching tabs never mixes two lists.
  */
-import { LoadStatus } from "../../empty/my_custom_footer";
+import { LoadStatus } from "../load_status";
 import { Model } from "../model_base";
 
 /** Items in one page of the service's lists. */

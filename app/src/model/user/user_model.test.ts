@@ -16,7 +16,7 @@ describe("UserModel", () => {
     UserModel.extra = "你好";
     expect(UserModel.extra).toBe("你好");
     UserModel.money = 12345n;
-    expect(UserModel.dmoney).toBe(123.45);
+    expect(UserModel.yuan).toBe("123.45");
   });
 
   it("keeps the sync sequence per user id", async () => {
@@ -41,13 +41,15 @@ describe("UserModel", () => {
 
   it("clear keeps the user id, tips flag and Alipay account and tells nobody; fromUser copies the profile only", async () => {
     const heard = vi.fn();
-    UserModel.instance.addListener(heard);
     UserModel.userId = 42n;
     UserModel.IsTips = 1;
     UserModel.alipayAccount = "a@b";
     UserModel.token = "secret";
     UserModel.money = 5n;
     UserModel.IsSh = 1;
+    // the setters' own notification goes out first; clear and fromUser add none
+    await settle(2);
+    UserModel.instance.addListener(heard);
     UserModel.clear();
     expect([UserModel.userId, UserModel.IsTips, UserModel.alipayAccount]).toEqual([42n, 1, "a@b"]);
     expect([UserModel.token, UserModel.money, UserModel.IsSh]).toEqual(["", 0n, 0]);
@@ -64,6 +66,19 @@ describe("UserModel", () => {
     expect(heard).not.toHaveBeenCalled();
     UserModel.notify();
     await settle(1);
+    expect(heard).toHaveBeenCalledOnce();
+    UserModel.instance.removeListener(heard);
+  });
+
+  it("a setter that changes a value tells the listeners once per turn; the same value tells nobody", async () => {
+    const heard = vi.fn();
+    UserModel.instance.addListener(heard);
+    UserModel.money = 700n;
+    UserModel.nickName = "甲";
+    await settle(2);
+    expect(heard).toHaveBeenCalledOnce();
+    UserModel.money = 700n;
+    await settle(2);
     expect(heard).toHaveBeenCalledOnce();
     UserModel.instance.removeListener(heard);
   });

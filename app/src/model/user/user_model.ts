@@ -10,6 +10,7 @@ import type { User } from "../../package/pb";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey, UserKeySuffix, userKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
+import { yuanText } from "../../package/util/money";
 import { Model } from "../model_base";
 
 /** The session's values; screens listen to the one instance. */
@@ -33,8 +34,18 @@ export class UserModelState extends Model {
   _alipayAccount = "";
 }
 
+type StateField = Exclude<keyof UserModelState, keyof Model>;
+
 export class UserModel {
   private static _instance: UserModelState | null = null;
+
+  /** Sets one session value; a changed value tells the listeners (coalesced within the turn). */
+  private static set<K extends StateField>(field: K, v: UserModelState[K]): void {
+    const s = UserModel.instance;
+    if (s[field] === v) return;
+    s[field] = v;
+    s.notifyListeners();
+  }
 
   /** The listenable instance screens bind to. */
   static get instance(): UserModelState {
@@ -46,81 +57,81 @@ export class UserModel {
     return UserModel.instance._userId;
   }
   static set userId(v: bigint) {
-    UserModel.instance._userId = v;
+    UserModel.set("_userId", v);
   }
   /** Memory only: the secure store holds the saved copy. */
   static get token(): string {
     return UserModel.instance._token;
   }
   static set token(v: string) {
-    UserModel.instance._token = v;
+    UserModel.set("_token", v);
   }
   static get isvisitor(): number {
     return UserModel.instance._isvisitor;
   }
   static set isvisitor(v: number) {
-    UserModel.instance._isvisitor = v;
+    UserModel.set("_isvisitor", v);
   }
   /** 1 selects the social-only layout. */
   static get IsSh(): number {
     return UserModel.instance._IsSh;
   }
   static set IsSh(v: number) {
-    UserModel.instance._IsSh = v;
+    UserModel.set("_IsSh", v);
   }
   static get RoomID(): bigint {
     return UserModel.instance._RoomID;
   }
   static set RoomID(v: bigint) {
-    UserModel.instance._RoomID = v;
+    UserModel.set("_RoomID", v);
   }
   static get IsTips(): number {
     return UserModel.instance._IsTips;
   }
   static set IsTips(v: number) {
-    UserModel.instance._IsTips = v;
+    UserModel.set("_IsTips", v);
   }
   static get weburl(): string {
     return UserModel.instance._weburl;
   }
   static set weburl(v: string) {
-    UserModel.instance._weburl = v;
+    UserModel.set("_weburl", v);
   }
   static get StartApp(): number {
     return UserModel.instance._StartApp;
   }
   static set StartApp(v: number) {
-    UserModel.instance._StartApp = v;
+    UserModel.set("_StartApp", v);
   }
   static get DismissFirstMsg(): number {
     return UserModel.instance._DismissFirstMsg;
   }
   static set DismissFirstMsg(v: number) {
-    UserModel.instance._DismissFirstMsg = v;
+    UserModel.set("_DismissFirstMsg", v);
   }
   static get nickName(): string {
     return UserModel.instance._nickName;
   }
   static set nickName(v: string) {
-    UserModel.instance._nickName = v;
+    UserModel.set("_nickName", v);
   }
   static get avatarUrl(): string {
     return UserModel.instance._avatarUrl;
   }
   static set avatarUrl(v: string) {
-    UserModel.instance._avatarUrl = v;
+    UserModel.set("_avatarUrl", v);
   }
   static get isWalletPwdSet(): boolean {
     return UserModel.instance._isWalletPwdSet;
   }
   static set isWalletPwdSet(v: boolean) {
-    UserModel.instance._isWalletPwdSet = v;
+    UserModel.set("_isWalletPwdSet", v);
   }
   static get sex(): number {
     return UserModel.instance._sex;
   }
   static set sex(v: number) {
-    UserModel.instance._sex = v;
+    UserModel.set("_sex", v);
   }
   /** The signature, or the invitation to write one while it is empty. */
   static get extra(): string {
@@ -128,24 +139,24 @@ export class UserModel {
     return e === "" ? STR(10010) : e;
   }
   static set extra(v: string) {
-    UserModel.instance._extra = v;
+    UserModel.set("_extra", v);
   }
   /** Balance in fen. */
   static get money(): bigint {
     return UserModel.instance._money;
   }
   static set money(v: bigint) {
-    UserModel.instance._money = v;
+    UserModel.set("_money", v);
   }
-  /** Balance in yuan, for display arithmetic only; money itself stays in fen. */
-  static get dmoney(): number {
-    return Number(UserModel.instance._money) / 100;
+  /** Balance in yuan with two decimals, as text; money itself stays in fen. */
+  static get yuan(): string {
+    return yuanText(UserModel.instance._money);
   }
   static get alipayAccount(): string {
     return UserModel.instance._alipayAccount;
   }
   static set alipayAccount(v: string) {
-    UserModel.instance._alipayAccount = v;
+    UserModel.set("_alipayAccount", v);
   }
   /** Taken at Alipay binding; nothing of it is kept. */
   static set alipayRealname(_v: string) {}

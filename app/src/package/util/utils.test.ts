@@ -1,6 +1,7 @@
 import { Toast } from "antd-mobile";
 import { describe, expect, it, vi } from "vitest";
 import { sex_image, sex_text } from "../../configs/im_config";
+import { yuanText } from "./money";
 import { Utils } from "./utils";
 
 describe("Utils", () => {
@@ -24,7 +25,7 @@ describe("Utils", () => {
   });
 
   it("converts fen, Base64 and the short date", () => {
-    expect(Utils.moenyToDouble(12345n)).toBe(123.45);
+    expect(yuanText(12345n)).toBe("123.45");
     expect(Utils.base64Encode("蓝栎 ok")).toBe(Buffer.from("蓝栎 ok", "utf8").toString("base64"));
     expect(Utils.getDate2(new Date(2024, 2, 5, 12).getTime())).toBe("03月05日");
   });

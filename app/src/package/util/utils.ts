@@ -1,4 +1,4 @@
-/** Small helpers: phone numbers, money, clipboard, Base64 and dates. */
+/** Small helpers: phone numbers, clipboard, Base64 and dates; money is `money.ts`. */
 import { Toast } from "antd-mobile";
 import { Debug } from "../../debug/debug";
 import { formatDate } from "./time_utils";
@@ -9,11 +9,6 @@ const CHINA_PHONE = /^(?:13[0-9]|15[^4]|166|17[0-8]|18[0-9]|198|199|147|145)\d{8
 export class Utils {
   static isChinaPhoneLegal(text: string): boolean {
     return CHINA_PHONE.test(text);
-  }
-
-  /** Fen as yuan, for display and arithmetic-free comparison only. */
-  static moenyToDouble(fen: bigint | number): number {
-    return Number(fen) / 100;
   }
 
   static clipboard(text: string): void {

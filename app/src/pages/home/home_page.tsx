@@ -5,8 +5,7 @@
  */
 import { Button } from "antd-mobile";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { useModel } from "../../model/model_base";
-import { UserModel } from "../../model/user/user_model";
+import { useModel, useUser } from "../../model/hooks";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
 
 const FULL_TABS = ["消息", "游戏", "浏览器", "推荐", "我的"];
@@ -14,7 +13,7 @@ const SOCIAL_TABS = ["消息", "通讯录", "圈子", "我的"];
 
 export function HomePage({ tab }: { tab: number }) {
   const socket = useModel(ConnectSocket.instance);
-  const social = UserModel.IsSh === 1;
+  const social = useUser().IsSh === 1;
   const tabs = social ? SOCIAL_TABS : FULL_TABS;
   return (
     <div

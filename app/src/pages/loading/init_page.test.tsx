@@ -9,7 +9,11 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import { Prefers } from "../../package/preferences/prefers";
 import { SecureStorage } from "../../package/preferences/secure_storage";
 import { SqliteManager } from "../../package/sqflite/sqlite_manager";
+import { installRoutes } from "../routes";
 import { InitPage } from "./init_page";
+
+// the root application installs the route table at start-up
+installRoutes();
 
 const h = useLogicHarness();
 

@@ -20,7 +20,6 @@ import { SharedPreferences } from "../../package/preferences/shared_preferences"
 import { SqliteManager } from "../../package/sqflite/sqlite_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil } from "../../package/util/screen_util";
-import { SignInPage } from "../login/sign_in_page";
 import "./init_page.css";
 
 /** Every size of the app scales against this design width. */
@@ -74,7 +73,7 @@ export class InitPage {
     }
     setTimeout(() => {
       ConnectSocket.instance.destory();
-      void CustomRoute.pushReplacement(<SignInPage mode={0} />);
+      void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
     }, ROUTE_DELAY_MS);
   }
 

@@ -15,13 +15,11 @@ import { CustomButton } from "../../custom/button/custom_button";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { STR, STRManager } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp, sutPx } from "../../package/util/screen_util";
-import { FourAboutPage } from "../webview/four_about_page";
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH, webPageUrl } from "./agreement_pages";
-import { FogetPwdPage, RegisterPage } from "./pending_account_pages";
 import { _SignInPage, signInEnabled } from "./sign_in_page_state";
 import "./sign_in_page.css";
 
@@ -40,12 +38,6 @@ function centerToast(text: string): void {
   Toast.show({ content: text, position: "center" });
 }
 
-const routes = {
-  register: () => <RegisterPage />,
-  recover: () => <FogetPwdPage />,
-  agreement: (url: string, title: string) => <FourAboutPage url={url} title={title} flag={false} />,
-};
-
 /** Drops the keyboard when a touch goes down outside the focused field. */
 function hideKeyboard(e: React.PointerEvent): void {
   const focused = document.activeElement as HTMLElement | null;
@@ -53,7 +45,7 @@ function hideKeyboard(e: React.PointerEvent): void {
 }
 
 export function SignInPage({ mode }: { mode: number }) {
-  const [state] = useState(() => new _SignInPage(mode, routes, centerToast));
+  const [state] = useState(() => new _SignInPage(mode, centerToast));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shrink, setShrink] = useState(0);
   useModel(STRManager.instance);

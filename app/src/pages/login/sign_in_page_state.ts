@@ -4,8 +4,9 @@
  * its first check until the sign-in's callback a second tap starts nothing,
  * since two sign-ins would run two gates.
  */
-import { createElement, type ReactElement } from "react";
+import { createElement } from "react";
 import { AppConfig } from "../../configs/api";
+import { callOnce } from "../../custom/base/use_call";
 import { CustomButtonConttroller } from "../../custom/button/custom_button";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -22,26 +23,21 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
-import { InitPage } from "../loading/init_page";
+import { SingleFlight } from "../../package/util/single_flight";
 import { deviceIdentityStep, GetIDFA, requestLocationPermission } from "./device_identity_step";
 import { FirstOpenTisPage } from "./first_open_tis_page";
 import { ShowDeviceRequestPage } from "./show_device_request_page";
 
 export const NO_NETWORK_TEXT = "当前无网络，请检查网络链接状况";
 export const AGREEMENT_FIRST_TEXT = "请先阅读并同意用户协议和隐私协议";
+/** Both sign-in buttons share one intent: one attempt at a time. */
+const ATTEMPT = "sign-in";
 /** The success continuation runs this long after the sign-in's callback. */
 export const AFTER_SIGN_IN_MS = 100;
 
 /** The sign-in button's rule: both fields hold text. */
 export function signInEnabled(account: string, password: string): boolean {
   return account !== "" && password !== "";
-}
-
-/** The screens the sign-in screen pushes; the page supplies them, so this file draws nothing. */
-export interface SignInRoutes {
-  register(): ReactElement;
-  recover(): ReactElement;
-  agreement(url: string, title: string): ReactElement;
 }
 
 /** A hint in the middle of the screen (refusals use the error toast). */
@@ -55,14 +51,13 @@ export class _SignInPage {
   /** Set once the saved password has been read: the fields take their first text then. */
   loaded = false;
 
-  private _attempt = false;
+  private readonly _flight = new SingleFlight();
   private _shown = false;
   private _rebuild: () => void = () => {};
   private readonly _ready: Promise<void>;
 
   constructor(
     readonly mode: number,
-    private readonly routes: SignInRoutes,
     private readonly centerToast: CenterToast,
   ) {
     this.account = Prefers.getString(PrefersKey.account_id);
@@ -81,7 +76,7 @@ export class _SignInPage {
 
   /** Whether an attempt is under way (the overlay or one of the checks before it). */
   get busy(): boolean {
-    return this._attempt;
+    return this._flight.busy(ATTEMPT);
   }
 
   /** The screen is on: the notice check, the debug listener, and in mode 1 the sign-in at once. */
@@ -146,15 +141,15 @@ export class _SignInPage {
   _onRegisterClick(): void {
     // the registration screen's own tick starts unticked
     void Prefers.setBool(PrefersKey.Isagree2, false);
-    void CustomRoute.pushPage(this.routes.register());
+    void CustomRoute.pushScreen("RegisterPage", {});
   }
 
   _onRecoverClick(): void {
-    void CustomRoute.pushPage(this.routes.recover());
+    void CustomRoute.pushScreen("FogetPwdPage", {});
   }
 
   openAgreement(url: string, title: string): void {
-    void CustomRoute.pushPage(this.routes.agreement(url, title));
+    void CustomRoute.pushScreen("FourAboutPage", { url, title, flag: false });
   }
 
   // ---- the first-open privacy notice
@@ -224,13 +219,8 @@ export class _SignInPage {
     }
     if (agreementAfterNetwork && !this._agreed()) return false;
     CustomDialog.showLoding(`${STR(10230)}。。。`);
-    const code = await new Promise<number>((resolve) => {
-      call((c) => resolve(c)).catch((e: unknown) => {
-        // A failure before the request (the device facts) calls back nothing: end the attempt.
-        Debug.e(`SignInPage ${e instanceof Error ? e.message : String(e)}`);
-        resolve(-1);
-      });
-    });
+    // A failure before the request (the device facts) calls back nothing: that ends the attempt too.
+    const { code } = await callOnce<unknown>((done) => call((c) => done(c, null)));
     dismissLoading();
     await new Promise((r) => setTimeout(r, AFTER_SIGN_IN_MS));
     if (code === 0) this._afterSignIn();
@@ -242,22 +232,23 @@ export class _SignInPage {
     UserModel.StartApp = 0;
     UserModel.DismissFirstMsg = 0;
     void Prefers.setString(PrefersKey.lastdate, String(Date.now()));
-    const page = new InitPage();
     AppConfig.setServiceEndpoints();
-    void page.getStringToShow();
-    void CustomRoute.pushFade(page.build());
+    // the loading screen's factory makes a new InitPage and starts its session check
+    void CustomRoute.pushFadeScreen("InitPage", {});
   }
 
-  private async _once(run: () => Promise<boolean>): Promise<void> {
-    if (this._attempt) return;
-    this._attempt = true;
-    try {
-      await run();
-    } catch (e) {
-      // a failing permission or connectivity query ends the attempt without a message
-      Debug.e(`SignInPage attempt ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      this._attempt = false;
-    }
+  private _once(run: () => Promise<boolean>): Promise<void> {
+    return this._flight.run(
+      ATTEMPT,
+      () =>
+        run().then(
+          () => {},
+          (e: unknown) => {
+            // a failing permission or connectivity query ends the attempt without a message
+            Debug.e(`SignInPage attempt ${e instanceof Error ? e.message : String(e)}`);
+          },
+        ),
+      undefined,
+    );
   }
 }

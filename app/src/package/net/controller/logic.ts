@@ -5,13 +5,11 @@
  * operation from the guard through the call to its success steps or its
  * failure elements.
  */
-import { createElement } from "react";
 import { AppConfig } from "../../../configs/api";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { Debug, textOf } from "../../../debug/debug";
 import { DeviceInfo } from "../../../model/device_info";
 import { UserModel } from "../../../model/user/user_model";
-import { SignInPage } from "../../../pages/login/sign_in_page";
 import {
   type CallOptions,
   clone,
@@ -26,6 +24,7 @@ import {
 } from "../../pb";
 import { Prefers } from "../../preferences/prefers";
 import { PrefersKey } from "../../preferences/prefers_keys";
+import { SingleFlight } from "../../util/single_flight";
 import { TimeUtils } from "../../util/time_utils";
 import { ERROR_TOAST_DELAY_MS, ErrorCode } from "../error_code/error_code";
 import { showToast } from "../error_code/toasts";
@@ -36,7 +35,7 @@ export type LogicMethod = keyof LogicExtCalls & keyof typeof LogicExt.method;
 type Schemas<M extends LogicMethod> = (typeof LogicExt.method)[M];
 export type LogicRequest<M extends LogicMethod> = MessageShape<Schemas<M>["input"]>;
 export type LogicResponse<M extends LogicMethod> = MessageShape<Schemas<M>["output"]>;
-type RequestInit<M extends LogicMethod> = Parameters<LogicExtCalls[M]>[0];
+export type RequestInit<M extends LogicMethod> = Parameters<LogicExtCalls[M]>[0];
 
 /** The result callback: 0 and the response, -1 (or -666) and null. */
 export type LogicCallBack<R = unknown> = (code: number, response: R | null) => void;
@@ -191,7 +190,7 @@ export class Logic {
     if (!Logic.isSessionExpired(e)) return;
     Logic.sessionRoads++;
     ConnectSocket.instance.destory();
-    void CustomRoute.pushReplacement(createElement(SignInPage, { mode: 0 }));
+    void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
   }
 
   /**
@@ -202,17 +201,11 @@ export class Logic {
   static async call<M extends LogicMethod, T = void>(op: LogicOperation<M, T>): Promise<T> {
     const key = op.single;
     if (key === undefined) return Logic._run(op);
-    if (Logic._inFlight.has(key)) return op.failed as T;
-    Logic._inFlight.add(key);
-    try {
-      return await Logic._run(op);
-    } finally {
-      Logic._inFlight.delete(key);
-    }
+    return Logic._inFlight.run(key, () => Logic._run(op), op.failed as T);
   }
 
-  /** Keys of the single-flight operations under way. */
-  private static readonly _inFlight = new Set<string>();
+  /** The single-flight operations under way, by key. */
+  private static readonly _inFlight = new SingleFlight();
 
   private static async _run<M extends LogicMethod, T>(op: LogicOperation<M, T>): Promise<T> {
     if (op.guarded && Logic.showNextDoneMessage()) return op.failed as T;

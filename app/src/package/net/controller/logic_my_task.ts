@@ -5,12 +5,13 @@
  * own pull-to-refresh controller; and taking a published task down and up.
  */
 import { Debug, print } from "../../../debug/debug";
-import { isFullPage, PageBook, RefreshController } from "../../../model/task/task_pages";
+import { type PageAccumulator, PageBook, RefreshController } from "../../../model/task/task_pages";
 import { MyTaskPublicScoped, MyTaskReviewScoped, MyTaskScoped } from "../../../model/task/task_scoped";
 import { type AcceptTaskBrief, type PublishTaskBrief, TakeDownReqSchema, TakeUpReqSchema } from "../../pb";
 import { showSuccessToast } from "../error_code/toasts";
 import { Logic } from "./logic";
 import { logAnswer, logFailure, loggedRequest, type TaskCallback } from "./logic_task";
+import { controllerEnds, firstPage, morePage, type PagedList } from "./paged_call";
 
 /** The service status each published-task tab asks for ("待上架", "上架中", "下架中", "已结算", "上架失败"). */
 export const PUBLISHED_TAB_STATUS: ReadonlyMap<number, number> = new Map([
@@ -79,10 +80,6 @@ export class LogicMyTask {
     );
   }
 
-  private static _refreshCompleted(n: number): void {
-    LogicMyTask.controllerOf(n)?.refreshCompleted();
-  }
-
   /** By the service status of a published list (its tab's controller). */
   private static _refreshCompleted2(status: number): void {
     const n = status === 0 || status === 6 ? status : PUBLISHED_STATUS_TAB.get(status);
@@ -93,101 +90,72 @@ export class LogicMyTask {
     LogicMyTask.reviewControllerOf(n)?.refreshCompleted();
   }
 
-  private static _loadComplete(n: number): void {
-    LogicMyTask.controllerOf(n)?.loadComplete();
-  }
-
-  private static _loadNoData(n: number): void {
-    LogicMyTask.controllerOf(n)?.loadNoData();
+  /** The accepted orders of one status (1 to 6), each status its own tab, pages and controller. */
+  private static accepted(
+    status: number,
+    callback?: TaskCallback<"getMyAcceptTaskList">,
+  ): PagedList<"getMyAcceptTaskList", AcceptTaskBrief> & { pages: PageAccumulator<AcceptTaskBrief> } {
+    return {
+      method: "getMyAcceptTaskList",
+      pages: LogicMyTask.acceptedPages.of(status),
+      callback,
+      request: (offset) => ({ status, offset }),
+      items: (resp) => resp.taskList,
+      // a status without a tab keeps no pages
+      show: (items) => MyTaskScoped.instance.setTab(status, items),
+      logAnswer: (resp) => logAnswer("GetMyTaskList resp:{", "getMyAcceptTaskList", resp),
+      logFailure: logFailure("GetMyTaskList Error:{"),
+      ends: controllerEnds(() => LogicMyTask.controllerOf(status)),
+    };
   }
 
   /** The first page of the accepted orders of one status (1 to 6). */
   static getFirstTasks(callback: TaskCallback<"getMyAcceptTaskList">, status: number): Promise<void> {
-    return Logic.call({
-      method: "getMyAcceptTaskList",
-      callback,
-      request: () => ({ status, offset: 0 }),
-      success: (resp) => {
-        logAnswer("GetMyTaskList resp:{", "getMyAcceptTaskList", resp);
-        const inRange = MyTaskScoped.instance.setTab(status, resp.taskList);
-        callback?.(0, resp);
-        if (inRange) LogicMyTask.acceptedPages.of(status).first(resp.taskList);
-        LogicMyTask._refreshCompleted(status);
-      },
-      grpc: [
-        logFailure("GetMyTaskList Error:{"),
-        "cb",
-        "session",
-        () => LogicMyTask._refreshCompleted(status),
-      ],
-      other: [logFailure("GetMyTaskList Error:{"), "cb", () => LogicMyTask._refreshCompleted(status)],
-    });
+    return firstPage(LogicMyTask.accepted(status, callback));
   }
 
   /** The next page of one status's accepted orders, from the number that tab holds. */
   static LoadingMoreTasks(status: number): Promise<void> {
     print("任务审核加载列表加载更多");
-    const pages = LogicMyTask.acceptedPages.of(status);
-    const askedAt = pages.ticket();
-    return Logic.call({
-      method: "getMyAcceptTaskList",
-      request: () => ({ status, offset: askedAt.offset }),
-      success: (resp) => {
-        logAnswer("GetMyTaskList resp:{", "getMyAcceptTaskList", resp);
-        pages.more(resp.taskList, askedAt);
-        MyTaskScoped.instance.setTab(status, pages.items);
-        if (isFullPage(resp.taskList)) LogicMyTask._loadComplete(status);
-        else LogicMyTask._loadNoData(status);
+    return morePage(LogicMyTask.accepted(status));
+  }
+
+  /** The published tasks of one tab (1 to 5), asked by its service status. */
+  private static published(
+    tab: number | undefined,
+    status: number,
+    callback?: TaskCallback<"getMyPublishTaskList">,
+  ): PagedList<"getMyPublishTaskList", PublishTaskBrief> {
+    return {
+      method: "getMyPublishTaskList",
+      pages: tab === undefined ? undefined : LogicMyTask.publishedPages.of(tab),
+      callback,
+      request: (offset) => ({ status, offset }),
+      items: (resp) => resp.taskList,
+      show: (items) => {
+        if (tab === undefined) return false;
+        MyTaskPublicScoped.instance.setTab(tab, items);
       },
-      grpc: [logFailure("GetMyTaskList Error:{"), () => LogicMyTask._loadComplete(status)],
-      other: [logFailure("GetMyTaskList Error:{"), () => LogicMyTask._loadComplete(status)],
-    });
+      logAnswer: (resp) => logAnswer("GetMyPublicTaskList resp:{", "getMyPublishTaskList", resp),
+      logFailure: logFailure("GetMyPublicTaskList Error:{"),
+      ends: {
+        refreshed: () => LogicMyTask._refreshCompleted2(status),
+        loaded: controllerEnds(() => (tab === undefined ? null : LogicMyTask.controllerOf(tab))).loaded,
+      },
+    };
   }
 
   /** The first page of the published tasks of one service status (the screen turns its tab into it). */
   static getFirstPublicTasks(callback: TaskCallback<"getMyPublishTaskList">, status: number): Promise<void> {
     print("我发布任务列表首次加载");
-    const tab = PUBLISHED_STATUS_TAB.get(status);
-    return Logic.call({
-      method: "getMyPublishTaskList",
-      callback,
-      request: () => ({ status, offset: 0 }),
-      success: (resp) => {
-        logAnswer("GetMyPublicTaskList resp:{", "getMyPublishTaskList", resp);
-        if (tab !== undefined) MyTaskPublicScoped.instance.setTab(tab, resp.taskList);
-        callback?.(0, resp);
-        if (tab !== undefined) LogicMyTask.publishedPages.of(tab).first(resp.taskList);
-        LogicMyTask._refreshCompleted2(status);
-      },
-      grpc: [
-        logFailure("GetMyPublicTaskList Error:{"),
-        "cb",
-        "session",
-        () => LogicMyTask._refreshCompleted2(status),
-      ],
-      other: [logFailure("GetMyPublicTaskList Error:{"), "cb", () => LogicMyTask._refreshCompleted2(status)],
-    });
+    return firstPage(LogicMyTask.published(PUBLISHED_STATUS_TAB.get(status), status, callback));
   }
 
   /** The next page of a published-task tab (1 to 5), from the number that tab holds. */
   static LoadingMorePublicTasks(tab: number): Promise<void> {
     print("我发布的任务列表加载更多");
-    const status = PUBLISHED_TAB_STATUS.get(tab) ?? 0;
-    const pages = LogicMyTask.publishedPages.of(tab);
-    const askedAt = pages.ticket();
-    return Logic.call({
-      method: "getMyPublishTaskList",
-      request: () => ({ status, offset: askedAt.offset }),
-      success: (resp) => {
-        logAnswer("GetMyPublicTaskList resp:{", "getMyPublishTaskList", resp);
-        pages.more(resp.taskList, askedAt);
-        MyTaskPublicScoped.instance.setTab(tab, pages.items);
-        if (isFullPage(resp.taskList)) LogicMyTask._loadComplete(tab);
-        else LogicMyTask._loadNoData(tab);
-      },
-      grpc: [logFailure("GetMyPublicTaskList Error:{"), () => LogicMyTask._loadComplete(tab)],
-      other: [logFailure("GetMyPublicTaskList Error:{"), () => LogicMyTask._loadComplete(tab)],
-    });
+    const list = LogicMyTask.published(tab, PUBLISHED_TAB_STATUS.get(tab) ?? 0);
+    return morePage({ ...list, pages: LogicMyTask.publishedPages.of(tab) });
   }
 
   /** The orders of one published task with one status (1 to 6): the whole list, no further pages. */

@@ -15,6 +15,7 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../../../custom/route/navigator";
 import { DeviceInfo } from "../../../model/device_info";
 import { UserModel } from "../../../model/user/user_model";
+import { installRoutes } from "../../../pages/routes";
 import { setChannelClient } from "../../../platform/channel";
 import { Prefers } from "../../preferences/prefers";
 import { SecureStorage } from "../../preferences/secure_storage";
@@ -23,6 +24,9 @@ import { Logic } from "./logic";
 import { LogicLogin } from "./logic_login";
 import { LogicSecurity } from "./logic_security";
 import { LogicUser } from "./logic_user";
+
+// the root application installs the route table at start-up
+installRoutes();
 
 let svc: RunningService;
 

@@ -147,13 +147,15 @@ describe("LogicSecurity operations", () => {
     expect(h.last("CashOut")?.request).toMatchObject({ money: 1000n });
   });
 
-  it("SetWalletPwd sets the flag without notifying; BindAlipay keeps the account and notifies", async () => {
+  it("SetWalletPwd sets the flag, which tells the listeners; BindAlipay keeps the account and notifies", async () => {
     const heard = vi.fn();
     UserModel.instance.addListener(heard);
     const cb = vi.fn();
     await LogicSecurity.SetWalletPwd(cb, "654321", "");
     expect(UserModel.isWalletPwdSet).toBe(true);
-    expect(heard).not.toHaveBeenCalled();
+    // a session value that changes tells the screens reading it
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(cb.mock.calls[0][0]).toBe(0);
     expect(h.last("SetWalletPwd")?.request).toMatchObject({ pwd: "", newPwd: "654321" });
 
@@ -163,7 +165,8 @@ describe("LogicSecurity operations", () => {
       "张三",
       "135790",
     );
-    expect(heard).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(2);
     expect(h.last("BindAlipay")?.request).toMatchObject({
       alipayAccount: "a@b.cn",
       realname: "张三",

@@ -7,7 +7,7 @@
  */
 import { Debug, print } from "../../../debug/debug";
 import { TaskDetailScoped } from "../../../model/task/task_detail";
-import { isFullPage, PageAccumulator, RefreshController } from "../../../model/task/task_pages";
+import { PageAccumulator, RefreshController } from "../../../model/task/task_pages";
 import { RecommendedTaskScoped, TaskScoped } from "../../../model/task/task_scoped";
 import {
   AuditTaskReqSchema,
@@ -33,6 +33,7 @@ import {
   type LogicResponse,
   responseText,
 } from "./logic";
+import { controllerEnds, firstPage, morePage, type PagedList } from "./paged_call";
 
 export type TaskCallback<M extends LogicMethod> = LogicCallBack<LogicResponse<M>> | null | undefined;
 
@@ -142,84 +143,64 @@ export class LogicTask {
   /** Bound by the recommended-tasks screen and the circle tab. */
   static readonly refreshController = new RefreshController();
 
+  /** The hall's list: its classes, into `TaskScoped`; a failing page of it ends the session on 10000/10019. */
+  private static hall(
+    callback: TaskCallback<"getTaskList">,
+    taskClass: readonly number[],
+  ): PagedList<"getTaskList", TaskBrief> {
+    return {
+      method: "getTaskList",
+      pages: LogicTask.hallPages,
+      callback,
+      request: (offset) => ({ taskClass: [...taskClass], tag: 0n, offset }),
+      items: (resp) => resp.taskList,
+      show: (items) => TaskScoped.instance.setTasks(items),
+      logAnswer: (resp) => logAnswer("GetTaskList resp:{", "getTaskList", resp),
+      logFailure: logFailure("GetTaskList Error:{"),
+      moreTakesSessionRoad: true,
+    };
+  }
+
   /** The hall's first page (the hall passes classes [1]). */
   static getFirstTasks(callback: TaskCallback<"getTaskList">, taskClass: readonly number[]): Promise<void> {
     print("任务列表首次加载");
-    return Logic.call({
-      method: "getTaskList",
-      callback,
-      request: () => ({ taskClass: [...taskClass], tag: 0n, offset: 0 }),
-      success: (resp) => {
-        logAnswer("GetTaskList resp:{", "getTaskList", resp);
-        TaskScoped.instance.setTasks(resp.taskList);
-        callback?.(0, resp);
-        LogicTask.hallPages.first(resp.taskList);
-      },
-      grpc: [logFailure("GetTaskList Error:{"), "cb", "session"],
-      other: [logFailure("GetTaskList Error:{"), "cb"],
-    });
+    return firstPage(LogicTask.hall(callback, taskClass));
   }
 
   /** The hall's next page, asked from the number of tasks the hall holds. */
   static LoadingMoreTasks(callback: TaskCallback<"getTaskList">): Promise<void> {
     print("任务列表加载更多");
-    const pages = LogicTask.hallPages;
-    const askedAt = pages.ticket();
-    return Logic.call({
+    return morePage({ ...LogicTask.hall(callback, [1]), pages: LogicTask.hallPages });
+  }
+
+  /** The recommended tasks: app and H5 game tasks tagged hot, into `RecommendedTaskScoped`. */
+  private static recommended(
+    callback: TaskCallback<"getTaskList">,
+    label: string,
+  ): PagedList<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
+    return {
       method: "getTaskList",
+      pages: LogicTask.recommendedPages,
       callback,
-      request: () => ({ taskClass: [1], tag: 0n, offset: askedAt.offset }),
-      success: (resp) => {
-        logAnswer("GetTaskList resp:{", "getTaskList", resp);
-        pages.more(resp.taskList, askedAt);
-        TaskScoped.instance.setTasks(pages.items);
-        callback?.(0, resp);
-      },
-      grpc: [logFailure("GetTaskList Error:{"), "cb", "session"],
-      other: [logFailure("GetTaskList Error:{"), "cb"],
-    });
+      request: (offset) => ({ taskClass: [2, 3], tag: 1n, offset }),
+      items: (resp) => resp.taskList,
+      show: (items) => RecommendedTaskScoped.instance.setTasks(items),
+      logAnswer: (resp) => logAnswer(label, "getTaskList", resp),
+      logFailure: logFailure("GetMyTaskList Error:{"),
+      ends: controllerEnds(LogicTask.refreshController),
+    };
   }
 
   /** The recommended tasks' first page: app and H5 game tasks tagged hot. */
   static getFirstRecommendedTasks(opts: { logicCallBack?: TaskCallback<"getTaskList"> } = {}): Promise<void> {
     print("任务列表首次加载");
-    const callback = opts.logicCallBack;
-    const controller = LogicTask.refreshController;
-    return Logic.call({
-      method: "getTaskList",
-      callback,
-      request: () => ({ taskClass: [2, 3], tag: 1n, offset: 0 }),
-      success: (resp) => {
-        logAnswer("GetMyTaskList RecommendedTaskScoped:{", "getTaskList", resp);
-        RecommendedTaskScoped.instance.setTasks(resp.taskList);
-        callback?.(0, resp);
-        LogicTask.recommendedPages.first(resp.taskList);
-        controller.refreshCompleted();
-      },
-      grpc: [logFailure("GetMyTaskList Error:{"), "cb", () => controller.refreshCompleted(), "session"],
-      other: [logFailure("GetMyTaskList Error:{"), "cb", () => controller.refreshCompleted()],
-    });
+    return firstPage(LogicTask.recommended(opts.logicCallBack, "GetMyTaskList RecommendedTaskScoped:{"));
   }
 
   /** The recommended tasks' next page: the same classes and tag, from the number held. */
   static LoadingMoreRecommendedTasks(): Promise<void> {
     print("任务列表加载更多");
-    const pages = LogicTask.recommendedPages;
-    const controller = LogicTask.refreshController;
-    const askedAt = pages.ticket();
-    return Logic.call({
-      method: "getTaskList",
-      request: () => ({ taskClass: [2, 3], tag: 1n, offset: askedAt.offset }),
-      success: (resp) => {
-        logAnswer("GetMyTaskList resp:{", "getTaskList", resp);
-        pages.more(resp.taskList, askedAt);
-        RecommendedTaskScoped.instance.setTasks(pages.items);
-        if (isFullPage(resp.taskList)) controller.loadComplete();
-        else controller.loadNoData();
-      },
-      grpc: [logFailure("GetMyTaskList Error:{"), () => controller.loadComplete()],
-      other: [logFailure("GetMyTaskList Error:{"), () => controller.loadComplete()],
-    });
+    return morePage(LogicTask.recommended(undefined, "GetMyTaskList resp:{"));
   }
 
   /** A task's detail, into `TaskDetailScoped`. */

@@ -15,7 +15,7 @@ import {
   TaskDemoReward,
   TaskSportsReward,
 } from "../../../model/task/task_json";
-import { isFullPage, PageBook, RefreshController } from "../../../model/task/task_pages";
+import { type PageAccumulator, PageBook, RefreshController } from "../../../model/task/task_pages";
 import { TaskGameScoped, TaskGameSecondScoped } from "../../../model/task/task_scoped";
 import { UserModel } from "../../../model/user/user_model";
 import {
@@ -36,6 +36,7 @@ import {
   oncePerIntent,
   type TaskCallback,
 } from "./logic_task";
+import { controllerEnds, firstPage, morePage, type PagedList } from "./paged_call";
 
 /** The detail callback: code, answer, then the demo, charge and sports tiers and the ranking. */
 export type TaskDetailCallback = (
@@ -85,6 +86,34 @@ export class LogicTaskGame {
     return type !== 0 ? TaskGameSecondScoped.instance : TaskGameScoped.instance;
   }
 
+  /** One game-task list: `Type` 0 into `TaskGameScoped`, any other into `TaskGameSecondScoped`. */
+  private static gameTasks(
+    callback: TaskCallback<"getTaskList">,
+    tag: number,
+    taskClass: readonly number[],
+    type: number,
+    logRequest: (t: string) => void,
+  ): PagedList<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
+    const controller = LogicTaskGame.refreshController;
+    return {
+      method: "getTaskList",
+      pages: LogicTaskGame.taskPages.of(LogicTaskGame.listKey(tag, taskClass, type)),
+      callback,
+      request: (offset) => LogicTaskGame.listRequest(tag, taskClass, offset, logRequest),
+      items: (resp) => resp.taskList,
+      show: (items) => LogicTaskGame.modelOf(type).setTasks(items),
+      logAnswer: (resp) => logAnswer("GetTaskGameList resp:{", "getTaskList", resp),
+      logFailure: logFailure("GetTaskGameList Error:{"),
+      ends: {
+        refreshed: () => controller.refreshCompleted(),
+        // the callers count the pages and end their own loading; only a failure ends it here
+        loaded: (full) => {
+          if (full === null) controller.loadComplete();
+        },
+      },
+    };
+  }
+
   /**
    * A first page of game tasks: `Type` 0 into `TaskGameScoped`, any other into
    * `TaskGameSecondScoped`. A first page always asks from 0, whatever `offset` says.
@@ -96,25 +125,11 @@ export class LogicTaskGame {
     taskClass: readonly number[],
     opts: { Type?: number } = {},
   ): Promise<void> {
-    const type = opts.Type ?? 0;
-    const request = LogicTaskGame.listRequest(tag, taskClass, 0, (t) =>
-      Debug.w(braced("GetTaskListReq :{", t)),
+    return firstPage(
+      LogicTaskGame.gameTasks(callback, tag, taskClass, opts.Type ?? 0, (t) =>
+        Debug.w(braced("GetTaskListReq :{", t)),
+      ),
     );
-    const controller = LogicTaskGame.refreshController;
-    return Logic.call({
-      method: "getTaskList",
-      callback,
-      request: () => request,
-      success: (resp) => {
-        logAnswer("GetTaskGameList resp:{", "getTaskList", resp);
-        LogicTaskGame.modelOf(type).setTasks(resp.taskList);
-        callback?.(0, resp);
-        LogicTaskGame.taskPages.of(LogicTaskGame.listKey(tag, taskClass, type)).first(resp.taskList);
-        controller.refreshCompleted();
-      },
-      grpc: [logFailure("GetTaskGameList Error:{"), "cb", () => controller.refreshCompleted(), "session"],
-      other: [logFailure("GetTaskGameList Error:{"), "cb", () => controller.refreshCompleted()],
-    });
   }
 
   /**
@@ -129,63 +144,37 @@ export class LogicTaskGame {
     taskClass: readonly number[],
     opts: { Type?: number } = {},
   ): Promise<void> {
-    const type = opts.Type ?? 0;
-    const pages = LogicTaskGame.taskPages.of(LogicTaskGame.listKey(tag, taskClass, type));
-    const askedAt = pages.ticket();
-    const request = LogicTaskGame.listRequest(tag, taskClass, askedAt.offset, (t) =>
-      Debug.d(braced("GetTaskGameList request:{", t)),
+    return morePage(
+      LogicTaskGame.gameTasks(callback, tag, taskClass, opts.Type ?? 0, (t) =>
+        Debug.d(braced("GetTaskGameList request:{", t)),
+      ),
     );
-    const controller = LogicTaskGame.refreshController;
-    return Logic.call({
-      method: "getTaskList",
-      callback,
-      request: () => request,
-      success: (resp) => {
-        logAnswer("GetTaskGameList resp:{", "getTaskList", resp);
-        pages.more(resp.taskList, askedAt);
-        LogicTaskGame.modelOf(type).setTasks(pages.items);
-        callback?.(0, resp);
-      },
-      grpc: [logFailure("GetTaskGameList Error:{"), "cb", () => controller.loadComplete()],
-      other: [logFailure("GetTaskGameList Error:{"), "cb", () => controller.loadComplete()],
-    });
+  }
+
+  /** One game's tasks by game id, into `TaskGameScoped`. */
+  private static oneGame(gameId: number): PagedList<"getGameTaskList", TaskBrief> & {
+    pages: PageAccumulator<TaskBrief>;
+  } {
+    return {
+      method: "getGameTaskList",
+      pages: LogicTaskGame.gamePages.of(gameId),
+      request: (offset) => ({ gameId, offset }),
+      items: (resp) => resp.taskList,
+      show: (items) => TaskGameScoped.instance.setTasks(items),
+      logAnswer: (resp) => logAnswer("GetGameTaskListResp resp:{", "getGameTaskList", resp),
+      logFailure: logFailure("GetGameTaskListResp Error:{"),
+      ends: controllerEnds(LogicTaskGame.refreshController),
+    };
   }
 
   /** The first page of one game's tasks, into `TaskGameScoped`. */
   static GetGameTaskList(gameId: number): Promise<void> {
-    const controller = LogicTaskGame.refreshController;
-    return Logic.call({
-      method: "getGameTaskList",
-      request: () => ({ gameId, offset: 0 }),
-      success: (resp) => {
-        logAnswer("GetGameTaskListResp resp:{", "getGameTaskList", resp);
-        TaskGameScoped.instance.setTasks(resp.taskList);
-        LogicTaskGame.gamePages.of(gameId).first(resp.taskList);
-        controller.refreshCompleted();
-      },
-      grpc: [logFailure("GetGameTaskListResp Error:{"), () => controller.refreshCompleted(), "session"],
-      other: [logFailure("GetGameTaskListResp Error:{"), () => controller.refreshCompleted()],
-    });
+    return firstPage(LogicTaskGame.oneGame(gameId));
   }
 
   /** The next page of one game's tasks, from the number held; a short page ends the list. */
   static LoadingMoreGameTask(gameId: number): Promise<void> {
-    const controller = LogicTaskGame.refreshController;
-    const pages = LogicTaskGame.gamePages.of(gameId);
-    const askedAt = pages.ticket();
-    return Logic.call({
-      method: "getGameTaskList",
-      request: () => ({ gameId, offset: askedAt.offset }),
-      success: (resp) => {
-        logAnswer("GetGameTaskListResp resp:{", "getGameTaskList", resp);
-        pages.more(resp.taskList, askedAt);
-        TaskGameScoped.instance.setTasks(pages.items);
-        if (isFullPage(resp.taskList)) controller.loadComplete();
-        else controller.loadNoData();
-      },
-      grpc: [logFailure("GetGameTaskListResp Error:{"), () => controller.loadComplete()],
-      other: [logFailure("GetGameTaskListResp Error:{"), () => controller.loadComplete()],
-    });
+    return morePage(LogicTaskGame.oneGame(gameId));
   }
 
   /** The game tasks of one kind the user has played, into `TaskGameScoped`. */

@@ -17,6 +17,7 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import { typeNameOf } from "../../../custom/route/navigator";
 import { DeviceInfo } from "../../../model/device_info";
 import { UserModel } from "../../../model/user/user_model";
+import { installRoutes } from "../../../pages/routes";
 import { setChannelClient } from "../../../platform/channel";
 import {
   create,
@@ -171,6 +172,7 @@ export function useLogicHarness(): LogicHarness {
       },
     });
     h.reset();
+    installRoutes();
     vi.spyOn(Toast, "show").mockImplementation((p) => {
       const props = typeof p === "string" ? { content: p } : p;
       h.toasts.push({ kind: toastKind(props.icon), text: String(props.content ?? "") });

@@ -116,6 +116,7 @@ describe("LogicUser operations", () => {
     UserModel.nickName = "旧名";
     UserModel.sex = 1;
     UserModel.avatarUrl = "http://a/old.png";
+    await Promise.resolve(); // the setters' own notification
     const heard = vi.fn();
     UserModel.instance.addListener(heard);
     await LogicUser.UpdateUser({ nickname: "新名" });

@@ -1,0 +1,127 @@
+/**
+ * Every screen that has no screen of its own yet, in one place. Each is built
+ * as the pending-screen placeholder (its name and arguments) until its issue
+ * lands; then its entry leaves this list, its arguments go into `ScreenArgs`
+ * and its factory into `pages/routes`. The README's list of what has no screen
+ * yet is written from this list (`npm run readme:pending`), and a
+ * test keeps the two equal.
+ */
+
+/** One pending screen: where it will live under `pages/`, and what it is for. */
+export interface PendingScreen {
+  readonly area: string;
+  readonly what: string;
+}
+
+export const PENDING_SCREENS = {
+  RegisterPage: { area: "login", what: "registration with an SMS code" },
+  FogetPwdPage: { area: "login", what: "password recovery" },
+  FourAboutPage: { area: "login", what: "agreement and privacy texts" },
+  SecurityPage: { area: "security", what: "security centre" },
+  ModifyPasswordPage: { area: "security", what: "login password" },
+  SettingWalletPwdPage: { area: "security", what: "wallet password" },
+  BindAlipayPage: { area: "security", what: "Alipay binding" },
+  CancleAccountPage: { area: "security", what: "account cancellation" },
+  CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
+  CirclePage: { area: "home", what: "circle tab" },
+  FriendProfilePage: { area: "friend", what: "friend card" },
+  AdminProfilePage: { area: "friend", what: "administrator card" },
+  UserProfilePage: { area: "friend", what: "stranger card" },
+  VerifyFriendPage: { area: "friend", what: "friend request" },
+  NewFriendPage: { area: "friend", what: "friend requests" },
+  SearchPage: { area: "search", what: "user search" },
+  GroupPage: { area: "group", what: "groups and rooms" },
+  NewGroupPage: { area: "group", what: "group creation and invitation" },
+  SearchGroupPage: { area: "group", what: "group search" },
+  GroupUserProfilePage: { area: "group", what: "group member card" },
+  ScanCodePage: { area: "scan", what: "QR scanner" },
+  ChatPage: { area: "chat", what: "conversation" },
+  ChatPeronalPage: { area: "chat", what: "conversation with one user" },
+  GroupChatSettingsPage: { area: "chat", what: "group settings" },
+  ChatRoomSettingPage: { area: "chat", what: "room settings" },
+  ChatFriendSettingPage: { area: "chat", what: "friend chat settings" },
+  ReadAnnouncementPage: { area: "chat", what: "announcement" },
+  AllMembersPage: { area: "chat", what: "all members" },
+  ComplainPage: { area: "chat", what: "report" },
+  ComplainDescribitonPage: { area: "chat", what: "report description" },
+  MessagePaymentPage: { area: "chat", what: "refund notices" },
+  RedPackageListPage: { area: "chat", what: "red-packet task list" },
+  RedPacketPage: { area: "red_packets", what: "red-packet send form" },
+  RedPacketInfoPage: { area: "red_packets", what: "red-packet coupons and levels" },
+  ChangeIntoGameCurrencyPage: { area: "red_packets", what: "game-currency transfer" },
+  ExchangeGameUurrencyPage: { area: "red_packets", what: "game-currency exchange" },
+  PursePage: { area: "purse", what: "purse" },
+  PocketMoneyPage: { area: "purse", what: "pocket money" },
+  WithdrawalPage: { area: "purse", what: "withdrawal" },
+  QueryBillPage: { area: "purse", what: "monthly bills" },
+  RedpackageDetaiPage: { area: "purse", what: "coupon bills" },
+  RealNameAuthenticationPage: { area: "purse", what: "real-name authentication" },
+  NomalTaskPage: { area: "task", what: "task hall" },
+  TaskDetailPage: { area: "task", what: "task detail" },
+  RecommendedTasksPage: { area: "task", what: "recommended activities" },
+  NoviceTutorialPage: { area: "task", what: "novice tutorial" },
+  PublishTaskPage: { area: "task", what: "task publishing" },
+  EditTaskPage: { area: "task", what: "task editing" },
+  MyTaskAcceptDetailPage: { area: "task", what: "accepted-task detail and proof" },
+  MyTaskDetailPage: { area: "task", what: "submission lists" },
+  ReviewPage: { area: "task", what: "review tabs" },
+  AuditSuccessedPage: { area: "task", what: "submission verdict" },
+  ExploreManagementPage: { area: "task", what: "published-task management" },
+  MyExplorePage: { area: "task", what: "published tasks" },
+  TaskGameDetailPage: { area: "task_game", what: "task-game screen" },
+  TaskGameToTaskGamePage: { area: "task_game", what: "task-game screen, second variant" },
+  TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
+  SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
+  StrategyPage: { area: "task_game", what: "strategy pages" },
+  GameHallPage: { area: "gamehall", what: "game hall" },
+  GameDetailPage: { area: "gamehall", what: "game detail" },
+  SearchGamePage: { area: "gamehall", what: "game search" },
+  ZheKouGamePage: { area: "gamehall", what: "discount games" },
+  GMGamePage: { area: "gamehall", what: "GM games" },
+  SystemDetailPage: { area: "gamehall", what: "message centre" },
+  BrowsingHistoryPage: { area: "webview", what: "browser start page and history" },
+  ColletctionUrlPage: { area: "webview", what: "collected links" },
+  EditUrlPage: { area: "webview", what: "collected link editing" },
+  DownLoadPage: { area: "webview", what: "downloaded APKs" },
+  UserSettingPage: { area: "user", what: "settings" },
+  AboutUsPage: { area: "user", what: "about" },
+  BindPromoterPage: { area: "user", what: "promoter binding" },
+  EditUserPage: { area: "user", what: "profile editing" },
+  SexSettingPage: { area: "user", what: "sex setting" },
+  MyQRCodePage: { area: "user", what: "QR card" },
+  MySharePage: { area: "user", what: "invitation" },
+  ShareToFriendPage: { area: "user", what: "sharing to WeChat" },
+  MyAssetsPage: { area: "user", what: "assets" },
+  MyGameBillPage: { area: "user", what: "game-coin bills" },
+  MyGameBindBillPage: { area: "user", what: "bound game-coin bills" },
+  GameBillListPage: { area: "user", what: "game-coin bill list" },
+  GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
+  MyTaskPage: { area: "user", what: "my tasks hub" },
+  EditorFiledPage: { area: "editor", what: "text field editor" },
+  EditorInputPage: { area: "editor", what: "text editor" },
+} as const satisfies Record<string, PendingScreen>;
+
+export type PendingScreenName = keyof typeof PENDING_SCREENS;
+
+/** Where the README's generated list starts and ends. */
+export const README_START = "<!-- pending-screens:start -->";
+export const README_END = "<!-- pending-screens:end -->";
+
+/** The README with its list of pending screens written from this list. */
+export function readmeWithPending(readme: string): string {
+  const start = readme.indexOf(README_START);
+  const end = readme.indexOf(README_END);
+  if (start < 0 || end < start) throw new Error("README has no pending-screens markers");
+  return `${readme.slice(0, start + README_START.length)}\n${pendingReadmeLines().join("\n")}\n${readme.slice(end)}`;
+}
+
+/** The README's lines for the screens still pending, one line per area in the order above. */
+export function pendingReadmeLines(): string[] {
+  const byArea = new Map<string, string[]>();
+  for (const [name, s] of Object.entries(PENDING_SCREENS) as [string, PendingScreen][]) {
+    const list = byArea.get(s.area) ?? [];
+    list.push(`${s.what} (\`${name}\`)`);
+    byArea.set(s.area, list);
+  }
+  return [...byArea].map(([area, items]) => `  - \`pages/${area}\`: ${items.join(", ")}.`);
+}

@@ -1,0 +1,53 @@
+/**
+ * The route table: screen name to factory, for every screen there is. The
+ * root application installs it into `CustomRoute.routes` at start-up, so
+ * controls, models and facades ask for a screen by name and never import one.
+ */
+import { CustomRoute } from "../custom/route/custom_route";
+import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
+import { HomePage } from "./home/home_page";
+import { InitPage } from "./loading/init_page";
+import { SignInPage } from "./login/sign_in_page";
+import { pendingScreen } from "./pending/pending_screen";
+import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+
+type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
+
+declare module "../custom/route/screens" {
+  // The pending screens are named screens too; their arguments are whatever the caller hands them.
+  interface ScreenArgs extends PendingScreenArgs {}
+}
+
+type BuiltName = Exclude<keyof ScreenArgs, PendingScreenName>;
+
+/** The screens that have a screen of their own. */
+const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<RouteTable[N]> } = {
+  InitPage: () => {
+    const page = new InitPage();
+    void page.getStringToShow();
+    return page.build();
+  },
+  SignInPage: ({ mode }) => <SignInPage mode={mode} />,
+  HomePage: ({ tab }) => <HomePage tab={tab} />,
+};
+
+function pendingRoutes(): {
+  readonly [N in PendingScreenName]: (args: PendingArgs) => ReturnType<RouteTable[N]>;
+} {
+  const table = {} as Record<
+    PendingScreenName,
+    (args: PendingArgs) => ReturnType<RouteTable[PendingScreenName]>
+  >;
+  for (const name of Object.keys(PENDING_SCREENS) as PendingScreenName[]) {
+    table[name] = (args) => pendingScreen(name, args);
+  }
+  return table;
+}
+
+/** Every screen by name: the built ones and the placeholders of the pending ones. */
+export const routes: RouteTable = { ...pendingRoutes(), ...built };
+
+/** Installs the table; the root application runs it before the first screen is asked for. */
+export function installRoutes(): void {
+  CustomRoute.routes = routes;
+}
