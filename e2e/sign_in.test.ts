@@ -6,6 +6,7 @@ import {
   accountField,
   agreementTick,
   callsReceived,
+  deviceSwitch,
   expectHome,
   expectPicturesLoaded,
   firstOpenNotice,
@@ -14,7 +15,6 @@ import {
   shot,
   signIn,
   signInButton,
-  testSwitch,
   tickAgreement,
   topRoute,
   visitorButton,
@@ -102,7 +102,7 @@ test.describe("a new profile", () => {
     const before = await callsReceived(stack, "SignIn");
     await expect(agreementTick(page)).toHaveAttribute("aria-checked", "false");
     // unticked, offline: the visitor button shows the agreement hint first
-    await testSwitch(page, "connectivity", { state: "none" });
+    await deviceSwitch(page, "connectivity", { state: "none" });
     await visitorButton(page).click();
     await expect(page.getByText("请先阅读并同意用户协议和隐私协议")).toBeVisible();
     // the account button tests the network first
@@ -113,7 +113,7 @@ test.describe("a new profile", () => {
     await tickAgreement(page);
     await visitorButton(page).click();
     await expect(page.getByText("当前无网络，请检查网络链接状况").last()).toBeVisible();
-    await testSwitch(page, "connectivity", { state: "wifi" });
+    await deviceSwitch(page, "connectivity", { state: "wifi" });
     await agreementTick(page).click();
     await signInButton(page).click();
     await expect(page.getByText("请先阅读并同意用户协议和隐私协议").last()).toBeVisible();

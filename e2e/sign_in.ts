@@ -59,7 +59,7 @@ export async function callsReceived(stack: Stack, method: string): Promise<numbe
 }
 
 /** Flips a device test switch through the page's own channel (network state, permission answers). */
-export function testSwitch(page: Page, channel: string, args: Record<string, string>): Promise<unknown> {
+export function deviceSwitch(page: Page, channel: string, args: Record<string, string>): Promise<unknown> {
   return page.evaluate(
     ([c, a]) => {
       const w = window as unknown as { lanliTestSwitch: (c: string, a: unknown) => Promise<unknown> };
@@ -74,6 +74,8 @@ export const shots = path.resolve(import.meta.dirname, "..", "test-results", "si
 /** A screenshot at the test's phone size under test-results/sign_in. */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(shots, { recursive: true });
+  // the picture of the settled screen, not of a dialog still fading in
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 

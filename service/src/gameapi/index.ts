@@ -4,10 +4,9 @@ import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
-/** Test switches for browser roads. */
-const TEST_ROUTES: readonly WebRoute[] = [
+/** Test switch: the last SMS code sent to a phone for a purpose, for browser roads. */
+const SMS_TEST_ROUTES: readonly WebRoute[] = [
   {
-    // The last SMS code sent to a phone for a purpose.
     method: "GET",
     path: "/test/sms",
     testOnly: true,
@@ -17,8 +16,11 @@ const TEST_ROUTES: readonly WebRoute[] = [
       return jsonAnswer({ code: lastSmsCode(ctx.store, phone, reqType) ?? "" });
     },
   },
+];
+
+/** Test switch: how many logic calls of one method reached the service, for browser roads. */
+const JOURNAL_TEST_ROUTES: readonly WebRoute[] = [
   {
-    // How many logic calls of one method reached the service, for browser roads.
     method: "GET",
     path: "/test/journal",
     testOnly: true,
@@ -29,4 +31,9 @@ const TEST_ROUTES: readonly WebRoute[] = [
   },
 ];
 
-export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...AGREEMENT_ROUTES, ...TEST_ROUTES];
+export const WEB_ROUTES: readonly WebRoute[] = [
+  ...GAME_API_ROUTES,
+  ...SMS_TEST_ROUTES,
+  ...AGREEMENT_ROUTES,
+  ...JOURNAL_TEST_ROUTES,
+];

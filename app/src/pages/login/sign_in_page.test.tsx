@@ -157,6 +157,12 @@ describe("mode 1 and the back key", () => {
   });
 
   it("refuses every back request", () => {
-    expect(new _SignInPage(0, () => {}).onWillPop()).toBe(false);
+    expect(
+      new _SignInPage(
+        0,
+        () => {},
+        async () => null,
+      ).onWillPop(),
+    ).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import {
   CustomSliverPersistentHeaderDelegate,
   SliverPersistentHeader,
 } from "../../custom/app_bar/custiom_sliver_persistent_header_delegate";
+import { useCall } from "../../custom/base/use_call";
 import { CustomButton } from "../../custom/button/custom_button";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
@@ -45,7 +46,9 @@ function hideKeyboard(e: React.PointerEvent): void {
 }
 
 export function SignInPage({ mode }: { mode: number }) {
-  const [state] = useState(() => new _SignInPage(mode, centerToast));
+  // one call hook for both buttons: one attempt at a time
+  const call = useCall();
+  const [state] = useState(() => new _SignInPage(mode, centerToast, call.run));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shrink, setShrink] = useState(0);
   useModel(STRManager.instance);

@@ -1,12 +1,12 @@
 /**
  * The state and operations of the sign-in screen, apart from its drawing, so
  * tests can drive an attempt without pixels. One attempt runs at a time: from
- * its first check until the sign-in's callback a second tap starts nothing,
- * since two sign-ins would run two gates.
+ * its first check until the sign-in's continuation a second tap starts
+ * nothing, since two sign-ins would run two gates.
  */
 import { createElement } from "react";
 import { AppConfig } from "../../configs/api";
-import { callOnce } from "../../custom/base/use_call";
+import { type CallState, callOnce } from "../../custom/base/use_call";
 import { CustomButtonConttroller } from "../../custom/button/custom_button";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -23,15 +23,12 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
-import { SingleFlight } from "../../package/util/single_flight";
 import { deviceIdentityStep, GetIDFA, requestLocationPermission } from "./device_identity_step";
 import { FirstOpenTisPage } from "./first_open_tis_page";
 import { ShowDeviceRequestPage } from "./show_device_request_page";
 
 export const NO_NETWORK_TEXT = "当前无网络，请检查网络链接状况";
 export const AGREEMENT_FIRST_TEXT = "请先阅读并同意用户协议和隐私协议";
-/** Both sign-in buttons share one intent: one attempt at a time. */
-const ATTEMPT = "sign-in";
 /** The success continuation runs this long after the sign-in's callback. */
 export const AFTER_SIGN_IN_MS = 100;
 
@@ -51,14 +48,18 @@ export class _SignInPage {
   /** Set once the saved password has been read: the fields take their first text then. */
   loaded = false;
 
-  private readonly _flight = new SingleFlight();
   private _shown = false;
   private _rebuild: () => void = () => {};
   private readonly _ready: Promise<void>;
 
+  /**
+   * `run` is the screen's call hook: both buttons share it, so one attempt
+   * runs at a time, from its first check until the continuation.
+   */
   constructor(
     readonly mode: number,
     private readonly centerToast: CenterToast,
+    private readonly run: CallState<unknown>["run"],
   ) {
     this.account = Prefers.getString(PrefersKey.account_id);
     this._ready = SecureStorage.read(SecureKey.password)
@@ -72,11 +73,6 @@ export class _SignInPage {
         this.loaded = true;
         this._rebuild();
       });
-  }
-
-  /** Whether an attempt is under way (the overlay or one of the checks before it). */
-  get busy(): boolean {
-    return this._flight.busy(ATTEMPT);
   }
 
   /** The screen is on: the notice check, the debug listener, and in mode 1 the sign-in at once. */
@@ -124,7 +120,7 @@ export class _SignInPage {
   /** The account sign-in: device identity, network, agreement, then the call. */
   _onAuthClick(): Promise<void> {
     return this._once(async () => {
-      if (!(await this._deviceStep())) return false;
+      if (!(await this._deviceStep())) return null;
       return this._checksThenCall(true, (cb) => LogicLogin.SignIn(this.account, cb, this.password));
     });
   }
@@ -132,8 +128,8 @@ export class _SignInPage {
   /** The visitor sign-in: agreement first, then device identity, network and the call. */
   _onAuthyoukeClick(): Promise<void> {
     return this._once(async () => {
-      if (!this._agreed()) return false;
-      if (!(await this._deviceStep())) return false;
+      if (!this._agreed()) return null;
+      if (!(await this._deviceStep())) return null;
       return this._checksThenCall(false, (cb) => LogicLogin.youkeSignIn(cb));
     });
   }
@@ -205,26 +201,26 @@ export class _SignInPage {
 
   /**
    * Focus, network (and for the account sign-in the agreement after it), the
-   * overlay and the call. Answers once the sign-in has called back; on success
-   * the continuation has run by then.
+   * overlay and the call. Answers the sign-in's code once it has called back
+   * (on success the continuation has run by then), or null when a check stopped.
    */
   private async _checksThenCall(
     agreementAfterNetwork: boolean,
     call: (cb: (code: number) => void) => Promise<void>,
-  ): Promise<boolean> {
+  ): Promise<number | null> {
     if (this.mode !== 1) (document.activeElement as HTMLElement | null)?.blur?.();
     if ((await ConnectivityModel.instance.checkConnectivity()) === "none") {
       showErrorToast(NO_NETWORK_TEXT);
-      return false;
+      return null;
     }
-    if (agreementAfterNetwork && !this._agreed()) return false;
+    if (agreementAfterNetwork && !this._agreed()) return null;
     CustomDialog.showLoding(`${STR(10230)}。。。`);
     // A failure before the request (the device facts) calls back nothing: that ends the attempt too.
     const { code } = await callOnce<unknown>((done) => call((c) => done(c, null)));
     dismissLoading();
     await new Promise((r) => setTimeout(r, AFTER_SIGN_IN_MS));
     if (code === 0) this._afterSignIn();
-    return code === 0;
+    return code;
   }
 
   /** Hands over to a new loading screen, which runs the gate; this screen stays below it. */
@@ -237,18 +233,16 @@ export class _SignInPage {
     void CustomRoute.pushFadeScreen("InitPage", {});
   }
 
-  private _once(run: () => Promise<boolean>): Promise<void> {
-    return this._flight.run(
-      ATTEMPT,
-      () =>
-        run().then(
-          () => {},
-          (e: unknown) => {
-            // a failing permission or connectivity query ends the attempt without a message
-            Debug.e(`SignInPage attempt ${e instanceof Error ? e.message : String(e)}`);
-          },
-        ),
-      undefined,
-    );
+  /** One attempt through the call hook; a stopped check ends it without an answer. */
+  private async _once(attempt: () => Promise<number | null>): Promise<void> {
+    await this.run(async (done) => {
+      try {
+        const code = await attempt();
+        if (code !== null) done(code, null);
+      } catch (e) {
+        // a failing permission or connectivity query ends the attempt without a message
+        Debug.e(`SignInPage attempt ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
   }
 }
