@@ -18,7 +18,7 @@ export interface Stack {
 
 const repoRoot = path.resolve(import.meta.dirname, "..");
 
-async function startStack(): Promise<{ stack: Stack; child: ChildProcess }> {
+async function startStack(extraEnv: Record<string, string>): Promise<{ stack: Stack; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-"));
   const child = spawn(process.execPath, ["--import", "tsx", "host/src/start_stack.ts"], {
     cwd: repoRoot,
@@ -35,6 +35,7 @@ async function startStack(): Promise<{ stack: Stack; child: ChildProcess }> {
       HOST_TEST_SWITCHES: "1",
       SERVICE_TEST_SWITCHES: "1",
       APP_DIR: path.join(repoRoot, "app", "dist-e2e"),
+      ...extraEnv,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -54,11 +55,12 @@ async function startStack(): Promise<{ stack: Stack; child: ChildProcess }> {
   return { stack: { url: String(info.url), info: { ...info, dataDir } }, child };
 }
 
-export const test = base.extend<object, { stack: Stack }>({
+export const test = base.extend<object, { stack: Stack; stackEnv: Record<string, string> }>({
+  /** More settings of the stack (e.g. `DEVICE_SDK_INT`); a file that sets them gets a worker of its own. */
+  stackEnv: [{}, { scope: "worker", option: true }],
   stack: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring form
-    async ({}, use) => {
-      const { stack, child } = await startStack();
+    async ({ stackEnv }, use) => {
+      const { stack, child } = await startStack(stackEnv);
       await use(stack);
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));

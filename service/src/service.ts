@@ -94,6 +94,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       store,
       config,
       routes: WEB_ROUTES,
+      journal: svc.journal,
       host: config.bindHost,
       port: config.webPort,
     }).catch(async (e) => {

@@ -14,8 +14,6 @@ export interface PendingScreen {
 }
 
 export const PENDING_SCREENS = {
-  FirstOpenTisPage: { area: "login", what: "first-open privacy notice" },
-  ShowDeviceRequestPage: { area: "login", what: "device identity permission step" },
   RegisterPage: { area: "login", what: "registration with an SMS code" },
   FogetPwdPage: { area: "login", what: "password recovery" },
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },

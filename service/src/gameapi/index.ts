@@ -1,5 +1,6 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
 import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
+import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
@@ -28,4 +29,22 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
   },
 ];
 
-export const WEB_ROUTES: readonly WebRoute[] = [...GAME_API_ROUTES, ...SMS_TEST_ROUTES];
+/** Test switch: how many logic calls of one method reached the service, for browser roads. */
+const JOURNAL_TEST_ROUTES: readonly WebRoute[] = [
+  {
+    method: "GET",
+    path: "/test/journal",
+    testOnly: true,
+    handle(req, ctx) {
+      const method = req.url.searchParams.get("method") ?? "";
+      return jsonAnswer({ count: ctx.journal?.entries(method).length ?? 0 });
+    },
+  },
+];
+
+export const WEB_ROUTES: readonly WebRoute[] = [
+  ...GAME_API_ROUTES,
+  ...SMS_TEST_ROUTES,
+  ...AGREEMENT_ROUTES,
+  ...JOURNAL_TEST_ROUTES,
+];

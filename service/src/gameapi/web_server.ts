@@ -7,6 +7,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServiceConfig } from "../config";
+import type { Journal } from "../logic/journal";
 import type { Store } from "../store/db";
 
 /** Largest request body any route takes. */
@@ -17,6 +18,8 @@ export interface WebContext {
   readonly config: ServiceConfig;
   /** The address of this server as the pages and records name it, e.g. "http://127.0.0.1:8091". */
   readonly origin: string;
+  /** The logic calls received (kept only with the test switches); absent when no logic server runs. */
+  readonly journal?: Journal;
 }
 
 export interface WebRequest {
@@ -101,9 +104,10 @@ export async function startWebServer(opts: {
   routes: readonly WebRoute[];
   host: string;
   port: number;
+  journal?: Journal;
 }): Promise<WebServer> {
   let origin = "";
-  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin });
+  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin, journal: opts.journal });
 
   const server = http.createServer((req, res) => {
     const send = (a: WebAnswer) => {
