@@ -71,12 +71,20 @@ export function deviceSwitch(page: Page, channel: string, args: Record<string, s
 
 export const shots = path.resolve(import.meta.dirname, "..", "test-results", "sign_in");
 
-/** A screenshot at the test's phone size under test-results/sign_in. */
-export async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shots, { recursive: true });
-  // the picture of the settled screen, not of a dialog still fading in
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+/** A screenshot at the test's phone size under test-results/sign_in (or another folder there). */
+export async function shot(page: Page, name: string, folder = shots): Promise<void> {
+  fs.mkdirSync(folder, { recursive: true });
+  // the picture of the settled screen, not of a dialog still fading in; a toast cut short
+  // ends its animation with a rejection, and a spinner never ends
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 
 /** The top route: the screen the user sees, whatever stays mounted below it. */

@@ -5,24 +5,20 @@
  * entry (session check, gate); once the home screen is on top the named
  * screen is pushed, as its entry would.
  */
-import { type ReactElement, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { CustomRoute } from "../custom/route/custom_route";
 import { MyApp } from "../my_app";
 import { Prefers } from "../package/preferences/prefers";
-import { BindAlipayPage } from "../pages/security/BindAlipayPage";
-import { CancleAccountPage } from "../pages/security/cancle_account_page";
-import { CancleAccountToPage } from "../pages/security/cancle_account_tpage";
 import { connectHost } from "../platform/boot";
 import { BootScreen } from "../platform/boot_screen";
 
-const SCREENS: Record<string, () => ReactElement> = {
-  BindAlipayPage: () => <BindAlipayPage />,
-  CancleAccountPage: () => <CancleAccountPage />,
-  CancleAccountToPage: () => <CancleAccountToPage />,
-};
+/** The screens it opens: those whose entries are still pending screens. */
+const SCREENS = ["BindAlipayPage", "CancleAccountPage", "CancleAccountToPage"] as const;
+type OpenedScreen = (typeof SCREENS)[number];
 
-function screenOfHash(): string {
-  return new URLSearchParams(window.location.hash.split("?")[1] ?? "").get("screen") ?? "";
+function screenOfHash(): OpenedScreen | null {
+  const name = new URLSearchParams(window.location.hash.split("?")[1] ?? "").get("screen") ?? "";
+  return (SCREENS as readonly string[]).includes(name) ? (name as OpenedScreen) : null;
 }
 
 export default function OpenPage() {
@@ -36,14 +32,14 @@ export default function OpenPage() {
       );
   }, []);
   useEffect(() => {
-    const make = SCREENS[screenOfHash()];
-    if (state !== "ready" || !make) return;
+    const name = screenOfHash();
+    if (state !== "ready" || name === null) return;
     const nav = CustomRoute._instance;
     let opened = false;
     const onTop = () => {
       if (opened || nav.currentRouteSettings?.name !== "HomePage") return;
       opened = true;
-      void CustomRoute.pushPage(make());
+      void CustomRoute.pushScreen(name, {});
     };
     nav.addListener(onTop);
     return () => nav.removeListener(onTop);

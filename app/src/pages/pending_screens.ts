@@ -14,15 +14,10 @@ export interface PendingScreen {
 }
 
 export const PENDING_SCREENS = {
-  RegisterPage: { area: "login", what: "registration with an SMS code" },
-  FogetPwdPage: { area: "login", what: "password recovery" },
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
   SecurityPage: { area: "security", what: "security centre" },
   ModifyPasswordPage: { area: "security", what: "login password" },
   SettingWalletPwdPage: { area: "security", what: "wallet password" },
-  BindAlipayPage: { area: "security", what: "Alipay binding" },
-  CancleAccountPage: { area: "security", what: "account cancellation" },
-  CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
   CirclePage: { area: "home", what: "circle tab" },
   FriendProfilePage: { area: "friend", what: "friend card" },
   AdminProfilePage: { area: "friend", what: "administrator card" },

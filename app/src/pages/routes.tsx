@@ -7,9 +7,14 @@ import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
 import { HomePage } from "./home/home_page";
 import { InitPage } from "./loading/init_page";
+import { FogetPwdPage } from "./login/foget_pwd_page";
+import { RegisterPage } from "./login/register_page";
 import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { BindAlipayPage } from "./security/BindAlipayPage";
+import { CancleAccountPage } from "./security/cancle_account_page";
+import { CancleAccountToPage } from "./security/cancle_account_tpage";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -29,6 +34,11 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  RegisterPage: () => <RegisterPage />,
+  FogetPwdPage: () => <FogetPwdPage />,
+  BindAlipayPage: () => <BindAlipayPage />,
+  CancleAccountPage: () => <CancleAccountPage />,
+  CancleAccountToPage: () => <CancleAccountToPage />,
 };
 
 function pendingRoutes(): {

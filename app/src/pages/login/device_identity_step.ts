@@ -46,8 +46,15 @@ export async function GetIDFA(): Promise<void> {
   }
 }
 
-/** Answers whether the attempt goes on. A failure of the permission service rejects (the attempt ends). */
-export async function deviceIdentityStep(showDeviceTisDialog: ShowDeviceTisDialog): Promise<boolean> {
+/**
+ * Answers whether the attempt goes on. A failure of the permission service
+ * rejects (the attempt ends). The registration passes `readOaid` false: it
+ * never fetches the OAID.
+ */
+export async function deviceIdentityStep(
+  showDeviceTisDialog: ShowDeviceTisDialog,
+  opts: { readOaid?: boolean } = {},
+): Promise<boolean> {
   if ((await devicePlatform()) !== "android") return true;
   // Level 0 (facts not loaded yet) takes the permission road too.
   if (DeviceInfo.sdkint < OAID_SDK_LEVEL) {
@@ -58,6 +65,6 @@ export async function deviceIdentityStep(showDeviceTisDialog: ShowDeviceTisDialo
     }
     return Prefers.getBool(PrefersKey.isphonepermision);
   }
-  if (Prefers.getString(PrefersKey.oaid) === "") void GetIDFA();
+  if (opts.readOaid !== false && Prefers.getString(PrefersKey.oaid) === "") void GetIDFA();
   return true;
 }

@@ -1,9 +1,9 @@
 /**
  * State and steps of the password recovery screen (`_FogetPwdPage`): the
  * three entries, the code request (type 2) and the confirm checks before
- * `ModifyForForgetPwd`.
+ * `ModifyForForgetPwd`; one reset at a time.
  */
-import { useRef } from "react";
+import { useCall } from "../../custom/base/use_call";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
@@ -25,11 +25,11 @@ export function forgetPwdCheck(phone: string, code: string, password: string): s
 
 export function useFogetPwdPage() {
   const { entries, edit } = useEntries(["phone", "code", "password"]);
-  const sending = useRef(false);
+  const reset = useCall();
 
   const getCode = () => requestSmsCode(entries.current.phone, SmsReqType.account);
 
-  /** "确认": the checks in order, then the reset; success closes the screen. */
+  /** "确认": the checks in order, then the reset; a success closes the screen with "修改成功". */
   const onConfirm = async () => {
     const { phone, code, password } = entries.current;
     const refused = forgetPwdCheck(phone, code, password);
@@ -37,24 +37,15 @@ export function useFogetPwdPage() {
       showToast(refused);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    CustomDialog.showLoding("修改中...");
-    try {
-      await LogicLogin.ModifyForForgetPwd(
-        (c) => {
-          dismissLoading();
-          if (c !== 0) return;
-          CustomRoute.pop();
-          showSuccessToast(RESET_DONE_TEXT);
-        },
-        password,
-        phone,
-        code,
-      );
-    } finally {
-      sending.current = false;
-    }
+    const result = await reset.run((done) => {
+      CustomDialog.showLoding("修改中...");
+      return LogicLogin.ModifyForForgetPwd(done, password, phone, code);
+    });
+    if (result === null) return;
+    dismissLoading();
+    if (result.code !== 0) return; // the facade shows the service's reason
+    CustomRoute.pop();
+    showSuccessToast(RESET_DONE_TEXT);
   };
 
   return {

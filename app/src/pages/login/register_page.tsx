@@ -16,6 +16,8 @@ import { AgreementRow } from "./agreement_row";
 import { useRegisterPage } from "./register_page_state";
 import "./register_page.css";
 
+/** The sign-in screen's button colour, so the two account screens look alike. */
+const BRAND = "#FF5B3A";
 const ACCOUNT_FILTERS = [FilteringTextInputFormatter.accountChars, new CustomTextFieldSpaceFormatter()];
 const CODE_FILTERS = [FilteringTextInputFormatter.digitsOnly, new CustomTextFieldSpaceFormatter()];
 
@@ -62,6 +64,7 @@ export function RegisterPage() {
             controller={s.buttonController}
             isEnable={!s._isFieldEmpty()}
             radius={44}
+            color={BRAND}
             onPressed={() => void s._onRegisterClick()}
           />
         </div>

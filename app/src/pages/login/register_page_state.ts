@@ -1,25 +1,27 @@
 /**
  * State and steps of the registration screen (`_RegisterPage`): the three
  * entries, the register button's controller, the agreement tick "Isagree2",
- * the get-code step, the register pass and the sign-in that hands over to the
- * loading screen.
+ * the get-code step, and the register pass, which signs the new account in
+ * and hands over to the loading screen. One pass runs at a time.
  */
-import { useReducer, useRef, useState } from "react";
+import { useReducer, useState } from "react";
 import { AppConfig } from "../../configs/api";
+import { useCall } from "../../custom/base/use_call";
 import { CustomButtonConttroller } from "../../custom/button/custom_button";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { ConnectivityModel } from "../../model/connectivity_model";
-import { DeviceInfo } from "../../model/device_info";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { dismissLoading, showCenterToast, showErrorToast } from "../../package/net/error_code/toasts";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { Utils } from "../../package/util/utils";
-import { InitPage } from "../loading/init_page";
-import { useEntries } from "../security/account_form";
+import { answerCode, useEntries } from "../security/account_form";
 import { SmsReqType, WRONG_PHONE_TEXT } from "../security/sms_code_button";
+import { deviceIdentityStep } from "./device_identity_step";
+import { showDeviceTisDialog } from "./show_device_request_page";
+import { AGREEMENT_FIRST_TEXT, NO_NETWORK_TEXT } from "./sign_in_page_state";
 
 /** Every registration names this promoter. */
 export const REGISTER_PROMOTER_ID = 12936609n;
@@ -28,14 +30,12 @@ export const NICK_LETTERS = "AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZ
 /** The pause before the new account signs in. */
 export const SIGN_IN_DELAY_MS = 10;
 
-export const NO_NETWORK_TEXT = "当前无网络，请检查网络链接状况";
-export const AGREEMENT_TEXT = "请先阅读并同意用户协议和隐私协议";
 export const INVALID_PHONE_TEXT = "请输入有效的手机号";
 
 /** Two letters drawn uniformly from the 52, in draw order; `random` answers in [0, 1). */
 export function generateRandomString(random: () => number = Math.random): string {
-  const pick = () =>
-    NICK_LETTERS[Math.min(Math.floor(random() * NICK_LETTERS.length), NICK_LETTERS.length - 1)];
+  const last = NICK_LETTERS.length - 1;
+  const pick = () => NICK_LETTERS[Math.min(Math.floor(random() * NICK_LETTERS.length), last)];
   const first = pick();
   return first + pick();
 }
@@ -45,21 +45,13 @@ export function registerNickname(phone: string, random: () => number = Math.rand
   return phone.slice(-4) + generateRandomString(random);
 }
 
-/**
- * The device identity step before registering: nothing on other platforms and
- * from SDK level 29 on, which is what the emulated phones run.
- */
-export async function registerPermissionStep(): Promise<boolean> {
-  return DeviceInfo.sdkint === 0 || DeviceInfo.sdkint >= 29;
-}
-
 export function useRegisterPage() {
   const [buttonController] = useState(() => new CustomButtonConttroller());
   const { entries, edit } = useEntries(["phone", "password", "code"], () => {
     buttonController.isEnable = !_isFieldEmpty();
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const running = useRef(false);
+  const pass = useCall();
 
   const _isFieldEmpty = () => {
     const e = entries.current;
@@ -83,64 +75,51 @@ export function useRegisterPage() {
     return LogicLogin.GetSmsCode(() => dismissLoading(), phone, SmsReqType.register);
   };
 
+  /** Signs the new account in; a refusal returns to the sign-in screen, a success hands over. */
   const _signIn = async () => {
     const { phone, password } = entries.current;
     await new Promise((r) => setTimeout(r, SIGN_IN_DELAY_MS));
     CustomDialog.showLoding(`${STR(10230)}。。。`);
-    await LogicLogin.SignIn(
-      phone,
-      (code) => {
-        dismissLoading();
-        if (code !== 0) {
-          CustomRoute.pop();
-          return;
-        }
-        const page = new InitPage();
-        AppConfig.setServiceEndpoints();
-        void page.getStringToShow();
-        void CustomRoute.pushReplacement(page.build());
-      },
-      password,
-    );
+    const code = await answerCode((cb) => LogicLogin.SignIn(phone, cb, password));
+    dismissLoading();
+    if (code !== 0) {
+      CustomRoute.pop();
+      return;
+    }
+    AppConfig.setServiceEndpoints();
+    // the loading screen takes this screen's place and runs the gate
+    void CustomRoute.replaceScreen("InitPage", {});
   };
 
-  const _onRegisterClick = async () => {
-    // the overlay blocks a second tap once it is up; this covers the steps before it
-    if (running.current) return;
-    running.current = true;
-    try {
-      if (!(await registerPermissionStep())) return;
-      if ((await ConnectivityModel.instance.checkConnectivity()) === "none") {
-        showErrorToast(NO_NETWORK_TEXT);
-        return;
-      }
-      if (!GetIsAgree()) {
-        showCenterToast(AGREEMENT_TEXT);
-        return;
-      }
-      const { phone, password, code } = entries.current;
-      if (phone.length !== 11) {
-        showCenterToast(WRONG_PHONE_TEXT);
-        return;
-      }
-      CustomDialog.showLoding("");
-      let registered = false;
-      await LogicLogin.PhoneRegister(
-        (c) => {
-          dismissLoading();
-          registered = c === 0;
-        },
-        registerNickname(phone),
-        password,
-        phone,
-        REGISTER_PROMOTER_ID,
-        code,
-      );
-      if (registered) await _signIn();
-    } finally {
-      running.current = false;
+  const registerPass = async (): Promise<void> => {
+    if (!(await deviceIdentityStep(showDeviceTisDialog, { readOaid: false }))) return;
+    if ((await ConnectivityModel.instance.checkConnectivity()) === "none") {
+      showErrorToast(NO_NETWORK_TEXT);
+      return;
     }
+    if (!GetIsAgree()) {
+      showCenterToast(AGREEMENT_FIRST_TEXT);
+      return;
+    }
+    const { phone, password, code } = entries.current;
+    if (phone.length !== 11) {
+      showCenterToast(WRONG_PHONE_TEXT);
+      return;
+    }
+    CustomDialog.showLoding("");
+    const registered = await answerCode((cb) =>
+      LogicLogin.PhoneRegister(cb, registerNickname(phone), password, phone, REGISTER_PROMOTER_ID, code),
+    );
+    dismissLoading();
+    if (registered === 0) await _signIn();
   };
+
+  /** "注册": one pass per tap, from the device step to the hand-over. */
+  const _onRegisterClick = () =>
+    pass.run(async (done) => {
+      await registerPass();
+      done(0, null);
+    });
 
   return {
     entries,

@@ -26,3 +26,10 @@ export function ShowDeviceRequestPage({ callback }: { callback: () => void }) {
   );
 }
 ShowDeviceRequestPage.displayName = "ShowDeviceRequestPage";
+
+/** Shows the explanation over the current screen; only its button closes it. */
+export function showDeviceTisDialog(callback: () => void): void {
+  void CustomRoute.showDialog(() => <ShowDeviceRequestPage callback={callback} />, {
+    barrierDismissible: false,
+  });
+}

@@ -25,7 +25,7 @@ import { SecureKey, SecureStorage } from "../../package/preferences/secure_stora
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
 import { deviceIdentityStep, GetIDFA, requestLocationPermission } from "./device_identity_step";
 import { FirstOpenTisPage } from "./first_open_tis_page";
-import { ShowDeviceRequestPage } from "./show_device_request_page";
+import { showDeviceTisDialog } from "./show_device_request_page";
 
 export const NO_NETWORK_TEXT = "当前无网络，请检查网络链接状况";
 export const AGREEMENT_FIRST_TEXT = "请先阅读并同意用户协议和隐私协议";
@@ -178,9 +178,7 @@ export class _SignInPage {
   }
 
   showDeviceTisDialog(_context: unknown, callback: () => void): void {
-    void CustomRoute.showDialog(() => createElement(ShowDeviceRequestPage, { callback }), {
-      barrierDismissible: false,
-    });
+    showDeviceTisDialog(callback);
   }
 
   GetIDFA(): Promise<void> {

@@ -18,12 +18,22 @@ export function useEntries<K extends string>(keys: readonly K[], after?: () => v
   return { entries, edit };
 }
 
-/** The wide blue button of a form, grey and inert while its controller says so. */
+/** The code a facade operation called back with once it has settled (-1 when it never did). */
+export async function answerCode(start: (cb: (code: number) => void) => Promise<unknown>): Promise<number> {
+  let code = -1;
+  await start((c) => {
+    code = c;
+  });
+  return code;
+}
+
+/** The wide button of a form (blue unless told), grey and inert while its controller says so. */
 export function SubmitButton(props: {
   text: ReactNode;
   controller: CustomButtonConttroller;
   isEnable: boolean;
   radius: number;
+  color?: string;
   onPressed: () => void;
 }) {
   return (
@@ -31,7 +41,7 @@ export function SubmitButton(props: {
       text={<span style={{ color: "#fff" }}>{props.text}</span>}
       mConttroller={props.controller}
       isEnable={props.isEnable}
-      color="#2196F3"
+      color={props.color ?? "#2196F3"}
       disableColor="#BDBDBD"
       padding={`${sutPx(22)} 0`}
       borderCircular={sutPx(props.radius)}

@@ -3,9 +3,11 @@
  * holder's name, the account (a mobile number), the SMS code of type 5, and
  * the binding, which closes the screen only when the service accepted it.
  */
-import { useRef, useState } from "react";
+import { useState } from "react";
+import { useCall } from "../../custom/base/use_call";
 import { CustomButtonConttroller } from "../../custom/button/custom_button";
 import { CustomRoute } from "../../custom/route/custom_route";
+import type { LogicResponse } from "../../package/net/controller/logic";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { showSuccessToast } from "../../package/net/error_code/toasts";
 import { useEntries } from "./account_form";
@@ -16,7 +18,7 @@ export function useBindAlipayPage() {
   const { entries, edit } = useEntries(["realName", "account", "smsCode"], () => {
     buttonController.isEnable = _isButtonEnable();
   });
-  const binding = useRef(false);
+  const bind = useCall<LogicResponse<"bindAlipay">>();
 
   const _isButtonEnable = () => {
     const e = entries.current;
@@ -25,25 +27,14 @@ export function useBindAlipayPage() {
 
   const getCode = () => requestSmsCode(entries.current.account, SmsReqType.alipay);
 
-  /** "确定": one binding per tap; the screen stays with its input unless the service accepted it. */
+  /** "确定": one binding per tap; the screen keeps its input unless the service accepted it. */
   const onBind = async () => {
-    if (binding.current || !_isButtonEnable()) return;
-    binding.current = true;
+    if (!_isButtonEnable()) return;
     const { realName, account, smsCode } = entries.current;
-    try {
-      await LogicSecurity.BindAlipay(
-        account,
-        (code, resp) => {
-          if (code !== 0) return;
-          CustomRoute.pop();
-          showSuccessToast(resp?.msg ?? "");
-        },
-        realName,
-        smsCode,
-      );
-    } finally {
-      binding.current = false;
-    }
+    const result = await bind.run((done) => LogicSecurity.BindAlipay(account, done, realName, smsCode));
+    if (result?.code !== 0) return; // a refusal's text is the facade's
+    CustomRoute.pop();
+    showSuccessToast(result.resp?.msg ?? "");
   };
 
   return {

@@ -1,7 +1,6 @@
 /** The cancellation notice: what cancelling does, and "同意" to go on to the request. */
 import { CustomRoute } from "../../custom/route/custom_route";
 import { ResImgs } from "../../package/util/res_manager";
-import { CancleAccountToPage } from "./cancle_account_tpage";
 import { CancleTitleRow } from "./cancle_title_row";
 import "./security_pages.css";
 
@@ -24,7 +23,7 @@ export function CancleAccountPage() {
           type="button"
           className="cancle-button"
           style={{ backgroundImage: `url(${ResImgs("chat2")})` }}
-          onClick={() => void CustomRoute.pushPage(<CancleAccountToPage />)}
+          onClick={() => void CustomRoute.pushScreen("CancleAccountToPage", {})}
         >
           同意
         </button>

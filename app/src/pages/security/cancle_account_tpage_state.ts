@@ -3,12 +3,11 @@
  * the bound number and its code (type 2), the checks before the question, and
  * the cancellation, which ends on the sign-in screen.
  */
-import { createElement, useRef } from "react";
+import { useCall } from "../../custom/base/use_call";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { showToast } from "../../package/net/error_code/toasts";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
-import { SignInPage } from "../login/sign_in_page";
 import { useEntries } from "./account_form";
 import { showIsCancleDialog } from "./show_iscancle_page";
 import { showOKDialog } from "./show_ok_dialog";
@@ -30,34 +29,21 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function useCancleAccountToPage() {
   const { entries, edit } = useEntries(["phone", "code"]);
-  const sending = useRef(false);
+  const unregister = useCall();
 
   const getCode = () => requestSmsCode(entries.current.phone, SmsReqType.account);
 
-  /** The cancellation itself, with the entries as they are now. */
+  /** The cancellation itself, with the entries as they are now; a success ends on the sign-in screen. */
   const cancel = async () => {
-    if (sending.current) return;
-    sending.current = true;
     const { phone, code } = entries.current;
-    try {
-      let done = false;
-      await LogicLogin.UnRegister(
-        (c) => {
-          done = c === 0;
-        },
-        phone,
-        code,
-      );
-      if (!done) return;
-      await wait(OK_DIALOG_DELAY_MS);
-      showOKDialog();
-      await wait(OK_DIALOG_MS);
-      CustomRoute.popDialog();
-      ConnectSocket.instance.destory();
-      void CustomRoute.pushReplacement(createElement(SignInPage, { mode: 0 }));
-    } finally {
-      sending.current = false;
-    }
+    const result = await unregister.run((done) => LogicLogin.UnRegister(done, phone, code));
+    if (result?.code !== 0) return; // the facade shows the failure; the screen stays usable
+    await wait(OK_DIALOG_DELAY_MS);
+    showOKDialog();
+    await wait(OK_DIALOG_MS);
+    CustomRoute.popDialog();
+    ConnectSocket.instance.destory();
+    void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
   };
 
   /** "申请注销": keyboard away, the two checks, then the question. */

@@ -14,6 +14,7 @@ import { VcodeButton } from "../../custom/wdiget/vcode_button";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { dismissLoading, showToast } from "../../package/net/error_code/toasts";
 import { sutPx } from "../../package/util/screen_util";
+import { answerCode } from "./account_form";
 
 /** What `GetSMSCodeReq.reqType` says a code is for. */
 export const SmsReqType = {
@@ -35,16 +36,9 @@ export async function requestSmsCode(phone: string, reqType: number): Promise<bo
     return false;
   }
   CustomDialog.showLoding("发送中...");
-  let answered = false;
-  await LogicLogin.GetSmsCode(
-    (code) => {
-      dismissLoading();
-      answered = code === 0;
-    },
-    phone,
-    reqType,
-  );
-  return answered;
+  const code = await answerCode((cb) => LogicLogin.GetSmsCode(cb, phone, reqType));
+  dismissLoading();
+  return code === 0;
 }
 
 /** The grey "获取验证码" button that counts down 60 s after each answered request. */
