@@ -1,67 +1,16 @@
-/**
- * The sign-in screen over the real host plugins in-process and the stand-in
- * service on free ports: the field filters, the enable rule, the automatic
- * sign-in of mode 1 and the back key.
- */
-import { createPlugins } from "@lanli/host/plugins/index";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
-import { type RunningService, startService } from "@lanli/service/service";
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { Toast } from "antd-mobile";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../configs/api";
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../../custom/route/navigator";
 import { edit, typeText } from "../../custom/text/typing_test_support";
-import { DeviceInfo } from "../../model/device_info";
 import { UserModel } from "../../model/user/user_model";
-import { Logic } from "../../package/net/controller/logic";
 import { Prefers } from "../../package/preferences/prefers";
 import { SecureStorage } from "../../package/preferences/secure_storage";
-import { MemoryBackend, SharedPreferences } from "../../package/preferences/shared_preferences";
-import { setChannelClient } from "../../platform/channel";
-import { installRoutes } from "../routes";
+import { settle, useScreensOnStandIn } from "../screen_test_support";
 import { SignInPage } from "./sign_in_page";
 import { _SignInPage, AGREEMENT_FIRST_TEXT } from "./sign_in_page_state";
 
-let svc: RunningService;
-let toasts: string[];
-
-beforeAll(async () => {
-  svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:", testSwitches: true });
-});
-afterAll(async () => {
-  await svc.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  toasts = [];
-  vi.spyOn(Toast, "show").mockImplementation((p) => {
-    toasts.push(String(typeof p === "string" ? p : p.content));
-    return { close() {} };
-  });
-  setChannelClient(testHost(testConfig({ testSwitches: true }), createPlugins()).client);
-  // the notice was answered long ago: nothing covers the screen
-  SharedPreferences.setBackend(new MemoryBackend({ IsagreeFirst: true }));
-  Prefers.resetForTest();
-  UserModel.clear();
-  DeviceInfo.resetForTest();
-  Logic.resetForTest();
-  AppConfig.logicIp = "127.0.0.1";
-  AppConfig.logicPort = svc.logicPort;
-  svc.journal.clear();
-  installRoutes();
-  // loaded at start once the notice was accepted: SDK level 30, the OAID road
-  await DeviceInfo.init();
-});
-afterEach(() => {
-  cleanup();
-  setChannelClient(null);
-  AppConfig.setServiceEndpoints();
-  vi.restoreAllMocks();
-});
-
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+const t = useScreensOnStandIn();
 
 async function show(mode: number): Promise<NavigatorState> {
   const nav = new NavigatorState([CustomRoute._instance]);
@@ -128,8 +77,8 @@ describe("mode 1 and the back key", () => {
   it("with nothing stored sends the empty texts and shows the service's refusal, staying for manual use", async () => {
     await Prefers.setBool("Isagree", true);
     const nav = await show(1);
-    await vi.waitFor(() => expect(toasts).toContain("请输入账号和密码"), { timeout: 3000 });
-    const sent = svc.journal.entries("SignIn");
+    await vi.waitFor(() => expect(t.toasts).toContain("请输入账号和密码"), { timeout: 3000 });
+    const sent = t.svc.journal.entries("SignIn");
     expect(sent).toHaveLength(1);
     expect(sent[0].request).toContain('account: ""');
     expect(nav.history.map((r) => r.settings.name)).toEqual(["SignInPage"]);
@@ -138,8 +87,8 @@ describe("mode 1 and the back key", () => {
   it("with the agreement unticked shows the agreement hint and sends nothing", async () => {
     await Prefers.setString("account_id", "13800000002");
     await show(1);
-    await vi.waitFor(() => expect(toasts).toContain(AGREEMENT_FIRST_TEXT), { timeout: 3000 });
-    expect(svc.journal.entries("SignIn")).toHaveLength(0);
+    await vi.waitFor(() => expect(t.toasts).toContain(AGREEMENT_FIRST_TEXT), { timeout: 3000 });
+    expect(t.svc.journal.entries("SignIn")).toHaveLength(0);
   });
 
   it("signs the stored account in and hands over to the loading screen", async () => {
