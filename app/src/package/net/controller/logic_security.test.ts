@@ -177,6 +177,7 @@ describe("LogicSecurity operations", () => {
 
   it("BindAlipay: an answer with a non-zero code is a refusal; one binding at a time", async () => {
     UserModel.alipayAccount = "";
+    await vi.advanceTimersByTimeAsync(10); // that change's own notification goes out first
     const heard = vi.fn();
     UserModel.instance.addListener(heard);
     h.script("BindAlipay", { ok: { code: 2, msg: "支付宝账号已被绑定" } });
