@@ -3,6 +3,11 @@
  * an SMS code and a password; the new account signs in at once and the
  * loading screen takes this screen's place.
  */
+import { useState } from "react";
+import {
+  CustomSliverPersistentHeaderDelegate,
+  SliverPersistentHeader,
+} from "../../custom/app_bar/custiom_sliver_persistent_header_delegate";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextVCodeField } from "../../custom/text/cusotm_text_vcode_field";
@@ -10,7 +15,7 @@ import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_fie
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
+import { sp } from "../../package/util/screen_util";
 import { SubmitButton } from "../security/account_form";
 import { AgreementRow } from "./agreement_row";
 import { useRegisterPage } from "./register_page_state";
@@ -23,21 +28,31 @@ const CODE_FILTERS = [FilteringTextInputFormatter.digitsOnly, new CustomTextFiel
 
 export function RegisterPage() {
   const s = useRegisterPage();
+  const [shrink, setShrink] = useState(0);
+  const header = new CustomSliverPersistentHeaderDelegate({
+    child: (
+      <div className="register-head">
+        <button type="button" className="register-back" aria-label="返回" onClick={() => CustomRoute.pop()}>
+          <img src={ResImgs("fanhui1")} alt="" />
+        </button>
+        <h1>{STR(10020)}</h1>
+      </div>
+    ),
+    color: "transparent",
+    minHeight: sp(64),
+    maxHeight: sp(225),
+  });
   return (
     <div
       className="register-page"
       style={{ backgroundImage: `url(${ResImgs("login_bg")})` }}
+      onScroll={(e) => setShrink(e.currentTarget.scrollTop)}
       onPointerDown={(e) => {
         // a touch outside the fields puts the keyboard away
         if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
       }}
     >
-      <header className="register-head" style={{ height: sutPx(225) }}>
-        <button type="button" className="register-back" aria-label="返回" onClick={() => CustomRoute.pop()}>
-          <img src={ResImgs("fanhui1")} alt="" />
-        </button>
-        <h1>{STR(10020)}</h1>
-      </header>
+      <SliverPersistentHeader delegate={header} shrinkOffset={shrink} pinned />
       <div className="register-form">
         <CustomTextField
           hint="请输入手机号"
