@@ -9,7 +9,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { socialTest, type TestUser } from "@lanli/service/logic/social_test_support";
 import type { RunningService } from "@lanli/service/service";
@@ -25,9 +25,6 @@ import { MemoryBackend, SharedPreferences } from "../../preferences/shared_prefe
 import { Logic } from "./logic";
 import { LogicMyTask } from "./logic_my_task";
 import { LogicTask } from "./logic_task";
-
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
 
 const A = 10001n; // 12345 fen in the seed
 const B = 10002n; // 5000 fen
@@ -58,7 +55,7 @@ beforeEach(async () => {
   });
   ({ svc, user } = await socialTest());
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-task-road-"));
-  host = inProcessHost(loadHostConfig({}, { dataDir: tmp }));
+  host = inProcessHost(serviceConfig(svc, { dataDir: tmp }));
   setChannelClient(host.client);
   DeviceInfo.resetForTest();
   SharedPreferences.setBackend(new MemoryBackend());

@@ -10,7 +10,8 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import type { HostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { RECALL_TOO_LATE_TEXT, TALK_BANNED_TEXT } from "@lanli/service/logic/chat";
 import { createSession } from "@lanli/service/logic/session";
@@ -50,6 +51,7 @@ import { MemoryBackend, SharedPreferences } from "../../preferences/shared_prefe
 import { SqliteManager } from "../../sqflite/sqlite_manager";
 import { ApiAddress } from "../http/api_address";
 import { ConnectSocket } from "../socket/connect_socket";
+import { installPushDispatch } from "../socket/main_controller";
 import { Logic } from "./logic";
 import { LogicChat, LogicSendState, UPLOAD_PROGRESS_RAISE_MS } from "./logic_chat";
 import { LogicFriend } from "./logic_friend";
@@ -62,6 +64,7 @@ const RECALL_WINDOW_MS = 120_000;
 const screen = { mounted: true };
 
 let tmp: string;
+let hostConfig: HostConfig;
 let host: InProcessHost;
 let svc: RunningService;
 let bob: TestUser;
@@ -145,6 +148,7 @@ async function slowRelay(targetPort: number, bytesPerTick: number, tickMs: numbe
 }
 
 beforeAll(async () => {
+  installPushDispatch();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(Toast, "show").mockImplementation((p) => {
     const props = typeof p === "string" ? { content: p } : p;
@@ -153,7 +157,8 @@ beforeAll(async () => {
   });
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-social-road-"));
   svc = await startTestService({ now, dataDir: path.join(tmp, "service") });
-  host = inProcessHost(loadHostConfig({}, { dataDir: tmp }));
+  hostConfig = serviceConfig(svc, { dataDir: tmp });
+  host = inProcessHost(hostConfig);
   setChannelClient(host.client);
   SharedPreferences.setBackend(new MemoryBackend());
   Prefers.resetForTest();
@@ -330,6 +335,7 @@ describe("two users on the stand-in", () => {
   it("a picture: progress at most every 300 ms with the progress text, then B gets the uploaded address", async () => {
     const relay = await slowRelay(svc.uploadPort ?? 0, 64 * 1024, 25);
     ApiAddress.uploadPort = relay.port;
+    hostConfig.service.uploadPort = relay.port; // the relay is the upload endpoint now
     try {
       // Larger than the socket buffers on loopback can swallow at once, so the relay paces most of it.
       const picture = Buffer.alloc(9 * 1024 * 1024, 7);

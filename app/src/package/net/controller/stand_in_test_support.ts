@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { createSession } from "@lanli/service/logic/session";
 import { startTestService } from "@lanli/service/logic/social_test_support";
@@ -25,6 +25,7 @@ import { Prefers } from "../../preferences/prefers";
 import { MemoryBackend, SharedPreferences } from "../../preferences/shared_preferences";
 import { SqliteManager } from "../../sqflite/sqlite_manager";
 import { ConnectSocket } from "../socket/connect_socket";
+import { installPushDispatch } from "../socket/main_controller";
 
 export interface AppOnStandIn {
   /** Set once the file's `beforeAll` has run. */
@@ -64,6 +65,7 @@ export function useAppOnStandIn(opts: AppOnStandInOptions): AppOnStandIn {
   };
 
   beforeAll(async () => {
+    installPushDispatch();
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(Toast, "show").mockImplementation((p) => {
       const props = typeof p === "string" ? { content: p } : p;
@@ -72,7 +74,7 @@ export function useAppOnStandIn(opts: AppOnStandInOptions): AppOnStandIn {
     });
     env.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-road-"));
     env.svc = await startTestService({ now: opts.now, dataDir: path.join(env.dataDir, "service") });
-    host = inProcessHost(loadHostConfig({}, { dataDir: env.dataDir }));
+    host = inProcessHost(serviceConfig(env.svc, { dataDir: env.dataDir }));
     setChannelClient(host.client);
     SharedPreferences.setBackend(new MemoryBackend());
     Prefers.resetForTest();
