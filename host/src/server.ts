@@ -1,13 +1,13 @@
 /**
  * The host: serves the built app and carries the plugin channel over one
- * WebSocket per page. It listens on loopback only and accepts a WebSocket only
- * from its own page's origin carrying the secret it handed that page.
+ * WebSocket per page. It listens on loopback only, answers only requests
+ * addressed to its own address (a page of another name that resolves here gets
+ * nothing, nor the secret), and accepts a WebSocket only from its own page's
+ * origin carrying the secret it handed that page.
  */
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import path from "node:path";
 import type { Transport } from "@lanli/wire/channel_wire";
 import { type WebSocket, WebSocketServer } from "ws";
 import { PluginRegistry } from "./channel/registry";
@@ -15,26 +15,9 @@ import { HostSession } from "./channel/session";
 import type { HostConfig } from "./config";
 import { createPlugins } from "./plugins/index";
 import type { HostPlugin } from "./plugins/plugin";
+import { staticFiles } from "./static_files";
 
 export const CHANNEL_PATH = "/channel";
-const CONFIG_PLACEHOLDER = "__LANLI_PAGE_CONFIG__";
-
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".webp": "image/webp",
-  ".gif": "image/gif",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-};
-
 export interface RunningHost {
   readonly port: number;
   readonly url: string;
@@ -84,8 +67,18 @@ export async function startHost(
   let port = 0;
   const pageConfig = () => JSON.stringify({ secret, service: cfg.service }).replace(/</g, "\\u003c");
 
+  /** The Host headers of this host's own address. */
+  const ownHosts = () => {
+    const hosts = [`127.0.0.1:${port}`, `localhost:${port}`];
+    return port === 80 ? [...hosts, "127.0.0.1", "localhost"] : hosts;
+  };
+  const serve = staticFiles(cfg.appDir, pageConfig);
   const server = http.createServer((req, res) => {
-    serveStatic(cfg.appDir, req, res, pageConfig);
+    if (!ownHosts().includes(String(req.headers.host ?? "").toLowerCase())) {
+      res.writeHead(421, { "content-type": "text/plain; charset=utf-8" }).end("misdirected request");
+      return;
+    }
+    serve(req, res);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
 
@@ -96,7 +89,8 @@ export async function startHost(
     const given = Buffer.from(url.searchParams.get("secret") ?? "");
     const want = Buffer.from(secret);
     const secretOk = given.length === want.length && timingSafeEqual(given, want);
-    if (url.pathname !== CHANNEL_PATH || !own.includes(origin) || !secretOk) {
+    const hostOk = ownHosts().includes(String(req.headers.host ?? "").toLowerCase());
+    if (url.pathname !== CHANNEL_PATH || !own.includes(origin) || !hostOk || !secretOk) {
       log(`host: refused a channel (origin ${origin || "none"}, path ${url.pathname})`);
       socket.write("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       socket.destroy();
@@ -128,48 +122,4 @@ export async function startHost(
       for (const p of plugins) await p.dispose?.();
     },
   };
-}
-
-function serveStatic(
-  appDir: string,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  pageConfig: () => string,
-): void {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    res.writeHead(405).end();
-    return;
-  }
-  let rel: string;
-  try {
-    rel = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  const root = path.resolve(appDir);
-  const full = path.resolve(root, `.${rel}`);
-  const inside = full === root || full.startsWith(root + path.sep);
-  const file =
-    inside && fs.existsSync(full) && fs.statSync(full).isFile() ? full : path.join(root, "index.html");
-  if (!fs.existsSync(file)) {
-    res
-      .writeHead(503, { "content-type": "text/plain; charset=utf-8" })
-      .end("应用尚未构建：请先运行 npm run build");
-    return;
-  }
-  const ext = path.extname(file);
-  const headers: Record<string, string> = {
-    "content-type": MIME[ext] ?? "application/octet-stream",
-    "x-content-type-options": "nosniff",
-  };
-  if (path.basename(file) === "index.html") {
-    const html = fs.readFileSync(file, "utf8").replace(CONFIG_PLACEHOLDER, pageConfig());
-    headers["cache-control"] = "no-store";
-    res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : html);
-    return;
-  }
-  res.writeHead(200, headers);
-  if (req.method === "HEAD") res.end();
-  else fs.createReadStream(file).pipe(res);
 }

@@ -6,6 +6,29 @@
 import { loadHostConfig } from "./config";
 import { startHost } from "./server";
 
+/** The setting that moves each port, for the error of a port already taken. */
+const PORT_SETTINGS = ["HOST_PORT", "LOGIC_PORT", "PUSH_PORT", "UPLOAD_PORT", "WEB_PORT"] as const;
+
+/** Names the setting of a port in use (the gRPC server nests the listen error in its message). */
+function portInUse(e: unknown, env: NodeJS.ProcessEnv): string | null {
+  const err = e as { code?: string; port?: number; message?: string };
+  const port = err.port ?? Number(/EADDRINUSE[^\]]*?:(\d+)/.exec(err.message ?? "")?.[1]);
+  if (!(err.code === "EADDRINUSE" || /EADDRINUSE/.test(err.message ?? "")) || !port) return null;
+  const cfg = loadHostConfig(env);
+  const ports: Record<(typeof PORT_SETTINGS)[number], number> = {
+    HOST_PORT: cfg.port,
+    LOGIC_PORT: cfg.service.logicPort,
+    PUSH_PORT: cfg.service.pushPort,
+    UPLOAD_PORT: cfg.service.uploadPort,
+    WEB_PORT: cfg.service.webPort,
+  };
+  const setting = PORT_SETTINGS.find((k) => ports[k] === port);
+  const hint = setting
+    ? `set ${setting} to another port (0 takes a free one)`
+    : "free it or move it in the settings";
+  return `port ${port} is already in use (is another npm start running?): ${hint}`;
+}
+
 async function main() {
   const { startService } = await import("@lanli/service/service");
   const env = process.env;
@@ -55,6 +78,6 @@ async function main() {
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(portInUse(e, process.env) ?? (e instanceof Error ? e.message : e));
   process.exit(1);
 });

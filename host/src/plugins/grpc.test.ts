@@ -1,7 +1,7 @@
 import * as grpc from "@grpc/grpc-js";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { grpcPlugin } from "./grpc";
-import { testConfig, testHost } from "./test_support";
+import { allowPorts, testConfig, testHost } from "./test_support";
 
 const identity = (b: Buffer) => b;
 const method = (path: string): grpc.MethodDefinition<Buffer, Buffer> => ({
@@ -51,7 +51,7 @@ async function testServer(): Promise<{ port: number; peers: string[] }> {
 describe("grpc plugin", () => {
   it("carries raw bytes and metadata, over one reused channel per endpoint", async () => {
     const { port, peers } = await testServer();
-    const { client } = testHost(testConfig(), [grpcPlugin()]);
+    const { client } = testHost(allowPorts(testConfig(), port), [grpcPlugin()]);
     const call = (request: Uint8Array) =>
       client.invoke("grpc", "unary", {
         host: "127.0.0.1",
@@ -77,7 +77,7 @@ describe("grpc plugin", () => {
     [10019, "账号已在其他设备登录"],
   ])("answers status %i with its details exactly", async (code, details) => {
     const { port } = await testServer();
-    const { client } = testHost(testConfig(), [grpcPlugin()]);
+    const { client } = testHost(allowPorts(testConfig(), port), [grpcPlugin()]);
     const answer = await client.invoke("grpc", "unary", {
       host: "127.0.0.1",
       port,
@@ -91,7 +91,7 @@ describe("grpc plugin", () => {
 
   it("answers code 4 when the deadline passes", async () => {
     const { port } = await testServer();
-    const { client } = testHost(testConfig(), [grpcPlugin()]);
+    const { client } = testHost(allowPorts(testConfig(), port), [grpcPlugin()]);
     const answer = await client.invoke("grpc", "unary", {
       host: "127.0.0.1",
       port,
@@ -112,5 +112,24 @@ describe("grpc plugin", () => {
     const { client } = testHost(testConfig(), [grpcPlugin()]);
     const args = { host: "127.0.0.1", port: 50001, request: new Uint8Array(0), deadlineMs: 100, ...over };
     await expect(client.invoke("grpc", "unary", args)).rejects.toMatchObject({ code });
+  });
+});
+
+describe("grpc plugin destinations", () => {
+  it("reaches the configured endpoint and refuses a decoy port on the same host", async () => {
+    const real = await testServer();
+    const decoy = await testServer();
+    const { client } = testHost(allowPorts(testConfig(), real.port), [grpcPlugin()]);
+    const call = (port: number) =>
+      client.invoke("grpc", "unary", {
+        host: "127.0.0.1",
+        port,
+        path: "/pb.LogicExt/Echo",
+        request: new Uint8Array([1]),
+        deadlineMs: 2000,
+      });
+    expect(await call(real.port)).toMatchObject({ ok: true });
+    await expect(call(decoy.port)).rejects.toMatchObject({ code: "host-not-allowed" });
+    expect(decoy.peers).toEqual([]);
   });
 });

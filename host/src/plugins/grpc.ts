@@ -16,7 +16,7 @@ import {
   type PluginRegistry,
 } from "../channel/registry";
 import type { HostConfig } from "../config";
-import { checkServiceHost, type HostPlugin } from "./plugin";
+import { checkDestination, type HostPlugin } from "./plugin";
 
 /** The longest deadline a call may ask for: 10 minutes. */
 const MAX_DEADLINE_MS = 600_000;
@@ -47,7 +47,7 @@ export function grpcPlugin(): HostPlugin {
     const request = argBytes(m, "request");
     const deadlineMs = argInt(m, "deadlineMs", { min: 1, max: MAX_DEADLINE_MS });
     const metadata = toMetadata(m.metadata);
-    checkServiceHost(cfg, host);
+    checkDestination(cfg, host, port);
 
     const client = clientFor(host, port);
     const body = Buffer.from(request.buffer, request.byteOffset, request.byteLength);

@@ -6,7 +6,7 @@ import type { ChannelValue, PlatformException } from "@lanli/wire/channel_client
 import { describe, expect, it, onTestFinished } from "vitest";
 import { httpPlugin } from "./http";
 import { tempRoot } from "./paths";
-import { gather, hangingPort, testConfig, testHost } from "./test_support";
+import { allowPorts, gather, hangingPort, testConfig, testHost } from "./test_support";
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: Buffer) => void;
 
@@ -35,8 +35,12 @@ async function server(handler: Handler, opts: { pause?: boolean } = {}) {
   return { hits, base: `http://127.0.0.1:${port}` };
 }
 
-function host() {
-  const cfg = testConfig();
+/** A host whose endpoints are the given servers (base addresses) or ports. */
+function host(...ends: Array<string | number>) {
+  const cfg = allowPorts(
+    testConfig(),
+    ...ends.map((e) => (typeof e === "number" ? e : Number(new URL(e).port))),
+  );
   return { cfg, ...testHost(cfg, [httpPlugin()]) };
 }
 
@@ -58,7 +62,7 @@ describe("http postJson and get", () => {
         .writeHead(201, { "x-answer": "yes", "content-type": "application/json" })
         .end('{"code":0,"msg":"好"}');
     });
-    const { client } = host();
+    const { client } = host(base);
     const r = (await client.invoke("http", "postJson", {
       url: `${base}/gameapi/newapi/game_list`,
       headers: { platform: "android", Authorization: "tok" },
@@ -80,7 +84,7 @@ describe("http postJson and get", () => {
       if (req.url === "/away") res.writeHead(302, { location: "http://example.com/" }).end();
       else res.writeHead(200, { "content-type": "image/png" }).end(png);
     });
-    const { client } = host();
+    const { client } = host(base);
     const r = (await client.invoke("http", "get", { url: `${base}/a.png` })) as Record<string, ChannelValue>;
     expect(r.status).toBe(200);
     expect(r.contentType).toBe("image/png");
@@ -99,7 +103,7 @@ describe("http postJson and get", () => {
     ["a header with a line break", { url: "http://127.0.0.1:1/", headers: { a: "b\r\nc: d" } }, "bad-args"],
     ["a header the host sets", { url: "http://127.0.0.1:1/", headers: { Host: "evil" } }, "bad-args"],
   ])("refuses %s", async (_what, args, code) => {
-    const { client } = host();
+    const { client } = host(1);
     expect((await failure(client.invoke("http", "postJson", { body: "{}", ...args }))).code).toBe(code);
   });
 
@@ -111,7 +115,8 @@ describe("http postJson and get", () => {
     const { base } = await server(() => {
       // never answers
     });
-    const { client } = host();
+    const port = await hangingPort();
+    const { client } = host(base, deadPort, port);
     const refused = await failure(
       client.invoke("http", "postJson", { url: `http://127.0.0.1:${deadPort}/` }),
     );
@@ -120,7 +125,6 @@ describe("http postJson and get", () => {
       client.invoke("http", "postJson", { url: `${base}/`, body: "{}", receiveTimeoutMs: 200 }),
     );
     expect(silent.code).toBe("receive-timeout");
-    const port = await hangingPort();
     const hung = await failure(
       client.invoke("http", "postJson", { url: `http://127.0.0.1:${port}/`, connectTimeoutMs: 300 }),
     );
@@ -131,7 +135,7 @@ describe("http postJson and get", () => {
 describe("http_upload", () => {
   it("sends one multipart file part with progress, then the answer", async () => {
     const { hits, base } = await server((_req, res) => res.end('{"code":0,"data":{"url":"u"}}'));
-    const { client } = host();
+    const { client } = host(base);
     const bytes = new Uint8Array(200_000).map((_, i) => i % 251);
     const g = gather(client, "http_upload", {
       url: `${base}/upload`,
@@ -166,7 +170,7 @@ describe("http_upload", () => {
 
   it("ends with send-timeout when the server stops taking the body", async () => {
     const { base } = await server(() => {}, { pause: true });
-    const { client } = host();
+    const { client } = host(base);
     const g = gather(client, "http_upload", {
       url: `${base}/upload`,
       field: "file",
@@ -187,7 +191,7 @@ describe("http_upload", () => {
       srv.closeAllConnections();
       srv.close();
     });
-    const { client } = host();
+    const { client } = host((srv.address() as AddressInfo).port);
     const g = gather(client, "http_upload", {
       url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}/upload`,
       field: "file",
@@ -206,7 +210,7 @@ describe("http_download", () => {
     const { base } = await server((_req, res) =>
       res.writeHead(200, { "content-length": clip.length }).end(clip),
     );
-    const { cfg, client } = host();
+    const { cfg, client } = host(base);
     const g = gather(client, "http_download", { url: `${base}/v.wav`, dest: "Audio/aHR0cA==.wav" });
     await g.done;
     expect(g.errors).toEqual([]);
@@ -234,7 +238,7 @@ describe("http_download", () => {
         res.write(Buffer.alloc(10));
       }
     });
-    const { cfg, client } = host();
+    const { cfg, client } = host(base);
     const missing = gather(client, "http_download", { url: `${base}/missing`, dest: "Audio/a.wav" });
     await missing.done;
     expect(missing.errors.map((e) => [e.code, e.details])).toEqual([["bad-status", { status: 404 }]]);
@@ -264,7 +268,7 @@ describe("http_download", () => {
   it.each(["/etc/passwd", "../x", "Audio/../../x", "", "C:\\x"])(
     "refuses the destination %j",
     async (dest) => {
-      const { client } = host();
+      const { client } = host(1);
       const g = gather(client, "http_download", { url: "http://127.0.0.1:1/", dest });
       await g.done;
       expect(g.errors.map((e) => e.code)).toEqual(["bad-path"]);

@@ -27,7 +27,7 @@ import {
 } from "../channel/registry";
 import type { HostConfig } from "../config";
 import { tempRoot } from "./paths";
-import { checkServiceHost, type HostPlugin } from "./plugin";
+import { checkDestination, type HostPlugin } from "./plugin";
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
@@ -86,7 +86,8 @@ function checkedUrl(cfg: HostConfig, m: Record<string, ChannelValue>): URL {
     throw new PluginError("bad-args", `只支持 http 和 https 地址: ${url.protocol}`);
   }
   const host = url.hostname.startsWith("[") ? url.hostname.slice(1, -1) : url.hostname;
-  checkServiceHost(cfg, host);
+  const port = url.port === "" ? (url.protocol === "https:" ? 443 : 80) : Number(url.port);
+  checkDestination(cfg, host, port);
   return url;
 }
 

@@ -8,7 +8,19 @@ export interface HostPlugin {
   dispose?(): void | Promise<void>;
 }
 
-/** Refuses a host outside the configured service hosts: the host is no open proxy. */
-export function checkServiceHost(cfg: HostConfig, host: string): void {
-  if (!cfg.serviceHosts.includes(host)) throw new PluginError("host-not-allowed", `不允许连接到 ${host}`);
+/** The ports of the configured endpoints: gRPC, push, uploads, the game API and web pages. */
+export function servicePorts(cfg: HostConfig): number[] {
+  const { logicPort, pushPort, uploadPort, webPort } = cfg.service;
+  return [logicPort, pushPort, uploadPort, webPort];
+}
+
+/**
+ * Refuses a destination that is not a configured endpoint, checked as host and
+ * port together: the host is no open proxy, not even to another port of a
+ * service host (its own page among them).
+ */
+export function checkDestination(cfg: HostConfig, host: string, port: number): void {
+  if (!cfg.serviceHosts.includes(host) || !servicePorts(cfg).includes(port)) {
+    throw new PluginError("host-not-allowed", `不允许连接到 ${host}:${port}`);
+  }
 }

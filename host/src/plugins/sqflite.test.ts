@@ -149,3 +149,89 @@ describe("sqflite plugin", () => {
     });
   });
 });
+
+describe("sqflite plugin confinement", () => {
+  /** Two users' files in one data folder, and a file outside it standing in for the stand-in's store. */
+  async function twoUsers() {
+    const cfg = testConfig();
+    const { client } = testHost(cfg, [sqflitePlugin()]);
+    const mine = await openDb(client, "1001");
+    const theirs = await openDb(client, "1002");
+    await client.invoke("sqflite", "execute", { handle: theirs, sql: chatTable });
+    await client.invoke("sqflite", "execute", {
+      handle: theirs,
+      sql: "INSERT INTO chat (id, body) VALUES (1, '私信')",
+    });
+    const theirFile = path.join(cfg.dataDir, "databases", "1002", "101_1002_data.db");
+    const outside = path.join(cfg.dataDir, "service.db");
+    return { cfg, client, mine, theirFile, outside };
+  }
+
+  it.each([
+    ["attach another user's file", (f: Files) => `ATTACH DATABASE '${f.theirFile}' AS other`],
+    ["attach after a comment", (f: Files) => `/* x */ -- y\n attach '${f.outside}' as s`],
+    ["vacuum into a file outside", (f: Files) => `VACUUM INTO '${f.outside}'`],
+    ["vacuum", () => "VACUUM"],
+    ["detach", () => "DETACH DATABASE main"],
+    ["a pragma the store does not use", () => "PRAGMA writable_schema = ON"],
+    ["a pragma that moves temporary files", (f: Files) => `PRAGMA temp_store_directory = '${f.outside}'`],
+    ["extension loading", () => "SELECT load_extension('/tmp/x.so')"],
+    ["a trigger", () => "CREATE TRIGGER t AFTER INSERT ON chat BEGIN DELETE FROM chat; END"],
+  ])("refuses %s and writes no file outside its own", async (_name, sql) => {
+    const f = await twoUsers();
+    const statement = sql(f);
+    await expect(
+      f.client.invoke("sqflite", "execute", { handle: f.mine, sql: statement }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed" });
+    await expect(
+      f.client.invoke("sqflite", "batch", { handle: f.mine, statements: [{ sql: statement }] }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed", details: { index: 0 } });
+    expect(fs.existsSync(f.outside)).toBe(false);
+    await expect(
+      f.client.invoke("sqflite", "query", { handle: f.mine, sql: "SELECT name FROM pragma_database_list" }),
+    ).resolves.toEqual([{ name: "main" }]);
+  });
+
+  it("refuses the ATTACH escape with a clear error, and a second statement riding on an allowed one", async () => {
+    const f = await twoUsers();
+    await expect(
+      f.client.invoke("sqflite", "execute", { handle: f.mine, sql: `ATTACH '${f.theirFile}' AS other` }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed" });
+    await expect(
+      f.client.invoke("sqflite", "query", {
+        handle: f.mine,
+        sql: `SELECT 1; ATTACH '${f.theirFile}' AS other`,
+      }),
+    ).rejects.toMatchObject({ code: "sqlite-error" });
+    await expect(
+      f.client.invoke("sqflite", "query", { handle: f.mine, sql: "SELECT body FROM other.chat" }),
+    ).rejects.toMatchObject({ code: "sqlite-error" });
+  });
+
+  it("runs what the per-user store sends, and keeps the files for their owner only", async () => {
+    const f = await twoUsers();
+    const { client, mine } = f;
+    for (const sql of [
+      "CREATE TABLE new_friend (id INTEGER PRIMARY KEY, friend_id INTEGER, nickname TEXT)",
+      "CREATE UNIQUE INDEX new_friend_frend_id_key ON new_friend (friend_id)",
+      "ALTER TABLE new_friend ADD COLUMN sex INTEGER",
+      "INSERT INTO new_friend (friend_id, nickname, sex) VALUES (7, 'a', 1)",
+      "UPDATE new_friend SET sex = 2 WHERE friend_id = 7",
+      "PRAGMA user_version = 8",
+      "DELETE FROM new_friend WHERE friend_id = 8",
+    ]) {
+      await client.invoke("sqflite", "execute", { handle: mine, sql });
+    }
+    expect(
+      await client.invoke("sqflite", "query", { handle: mine, sql: "SELECT sex FROM new_friend" }),
+    ).toEqual([{ sex: 2 }]);
+    expect(await client.invoke("sqflite", "query", { handle: mine, sql: "PRAGMA user_version" })).toEqual([
+      { user_version: 8 },
+    ]);
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(f.theirFile)).toBe(0o600);
+    expect(mode(path.dirname(f.theirFile))).toBe(0o700);
+  });
+});
+
+type Files = { theirFile: string; outside: string };

@@ -1,9 +1,11 @@
 /**
  * The per-user SQLite files. The app names a database only by user id and
  * channel id (digits); the host builds the path inside its database folder, so
- * nothing else the page sends reaches the file system. Every value is bound as
- * a parameter; 64-bit integers stay exact (safe integers in, bigint out where
- * a number would lose digits).
+ * nothing else the page sends reaches the file system. Statements are confined
+ * to what a per-user store needs: nothing that reaches another file (ATTACH,
+ * VACUUM INTO), loads code or changes how SQLite itself works. Every value is
+ * bound as a parameter; 64-bit integers stay exact (safe integers in, bigint
+ * out where a number would lose digits).
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -23,6 +25,48 @@ import type { HostPlugin } from "./plugin";
 
 const DIGITS = /^\d{1,20}$/;
 const MAX_USER_VERSION = 2 ** 31 - 1;
+/** Owner only: the files hold the user's chats. */
+const DIR_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+/** Whitespace and comments before a statement's first word. */
+const LEADING = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
+/**
+ * Statements SQLite knows that the store never sends: they reach other files
+ * (ATTACH, VACUUM INTO), change how SQLite works (most pragmas act while they
+ * are prepared), or leave code in the file (triggers, views).
+ */
+const REFUSED_FIRST_WORDS = new Set(["ANALYZE", "ATTACH", "DETACH", "EXPLAIN", "REINDEX", "VACUUM"]);
+/** Of what CREATE and DROP make, the store's tables and indexes only. */
+const ALLOWED_SCHEMA = /^(?:CREATE|DROP)\s+(?:UNIQUE\s+)?(?:TABLE|INDEX)\b/i;
+/** The one pragma the store uses; `getVersion` and `setVersion` use it too. */
+const ALLOWED_PRAGMA = /^PRAGMA\s+(?:main\s*\.\s*)?user_version\s*(?:=\s*\d{1,10}\s*)?;?\s*$/i;
+
+/**
+ * Refuses, before SQLite prepares it, a statement the store does not need.
+ * ATTACH, DETACH, VACUUM and PRAGMA can only be first words, and better-sqlite3
+ * refuses a second statement in one string, so the first word decides; a word
+ * SQLite does not know is left to its own syntax error. Extension loading is a
+ * function, refused wherever its name appears.
+ */
+export function checkStatement(sql: string): void {
+  const body = sql.replace(LEADING, "");
+  const word = /^[A-Za-z]+/.exec(body)?.[0].toUpperCase() ?? "";
+  const refused =
+    REFUSED_FIRST_WORDS.has(word) ||
+    ((word === "CREATE" || word === "DROP") && !ALLOWED_SCHEMA.test(body)) ||
+    (word === "PRAGMA" && !ALLOWED_PRAGMA.test(body)) ||
+    /load_extension/i.test(body);
+  if (refused) throw new PluginError("statement-not-allowed", `不允许的语句: ${body.slice(0, 40)}`);
+}
+
+/** Creates the file (and its folder) for its owner only before SQLite opens it. */
+function ownerOnlyFile(dir: string, file: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+  fs.chmodSync(dir, DIR_MODE);
+  fs.closeSync(fs.openSync(file, "a", FILE_MODE));
+  fs.chmodSync(file, FILE_MODE);
+}
 
 /** The folder every per-user database lives under. */
 export function databaseRoot(cfg: HostConfig): string {
@@ -62,8 +106,9 @@ export function sqflitePlugin(): HostPlugin {
     const userId = digits(m, "userId");
     const channelId = digits(m, "channelId");
     const dir = path.join(databaseRoot(cfg), userId);
-    fs.mkdirSync(dir, { recursive: true });
-    const db = sqlite(() => new Database(path.join(dir, `${channelId}_${userId}_data.db`)));
+    const file = path.join(dir, `${channelId}_${userId}_data.db`);
+    ownerOnlyFile(dir, file);
+    const db = sqlite(() => new Database(file));
     db.defaultSafeIntegers(true);
     const handle = nextHandle++;
     open.set(handle, { db, sessionId: ctx.sessionId });
@@ -160,6 +205,7 @@ function digits(m: Record<string, ChannelValue>, key: string): string {
  * returns rows.
  */
 function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "execute" | "query" | "auto") {
+  checkStatement(sql);
   const params = bindings(rawArgs);
   const stmt = db.prepare(sql);
   if (stmt.reader && mode !== "execute") {

@@ -2,7 +2,7 @@ import net from "node:net";
 import type { ChannelValue } from "@lanli/wire/channel_client";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { tcpPlugin } from "./tcp";
-import { gather, hangingPort, testConfig, testHost } from "./test_support";
+import { allowPorts, gather, hangingPort, testConfig, testHost } from "./test_support";
 
 type Ev = { event: string; id?: number; data?: Uint8Array; message?: string };
 const is = (name: string) => (v: ChannelValue) => (v as Ev).event === name;
@@ -33,7 +33,7 @@ async function received(g: ReturnType<typeof gather>, want: number): Promise<Buf
 describe("tcp plugin", () => {
   it("connects, echoes bytes both ways, and ends with done when the peer closes", async () => {
     const { port, sockets } = await echoServer();
-    const { client } = testHost(testConfig(), [tcpPlugin()]);
+    const { client } = testHost(allowPorts(testConfig(), port), [tcpPlugin()]);
     const g = gather(client, "tcp", { host: "127.0.0.1", port, timeoutMs: 2000 });
     const { id } = (await g.next(is("connected"))) as Ev;
     expect(id).toBeTypeOf("number");
@@ -52,7 +52,7 @@ describe("tcp plugin", () => {
 
   it("flushes pending writes on close, then ends the stream", async () => {
     const { port, sockets } = await echoServer();
-    const { client } = testHost(testConfig(), [tcpPlugin()]);
+    const { client } = testHost(allowPorts(testConfig(), port), [tcpPlugin()]);
     const g = gather(client, "tcp", { host: "127.0.0.1", port, timeoutMs: 2000 });
     const { id } = (await g.next(is("connected"))) as Ev;
     const serverEnded = new Promise<string>((r) => {
@@ -77,9 +77,24 @@ describe("tcp plugin", () => {
     expect(g.events).toEqual([]);
   });
 
+  it("refuses a port of a service host that is no configured endpoint, the host's own among them", async () => {
+    const decoy = await echoServer();
+    const cfg = testConfig();
+    const { client } = testHost(cfg, [tcpPlugin()]);
+    for (const port of [decoy.port, cfg.port]) {
+      const g = gather(client, "tcp", { host: "127.0.0.1", port, timeoutMs: 2000 });
+      await g.done;
+      expect(g.errors.map((e) => e.code)).toEqual(["host-not-allowed"]);
+    }
+    expect(decoy.sockets).toEqual([]);
+    const allowed = gather(client, "tcp", { host: "127.0.0.1", port: cfg.service.pushPort, timeoutMs: 2000 });
+    await allowed.done;
+    expect(allowed.errors).toEqual([]);
+  });
+
   it("gives an error event then done when the connect times out", async () => {
     const port = await hangingPort();
-    const { client } = testHost(testConfig(), [tcpPlugin()]);
+    const { client } = testHost(allowPorts(testConfig(), port), [tcpPlugin()]);
     const g = gather(client, "tcp", { host: "127.0.0.1", port, timeoutMs: 150 });
     await g.done;
     expect(g.events.map((e) => (e as Ev).event)).toEqual(["error", "done"]);
@@ -88,7 +103,7 @@ describe("tcp plugin", () => {
 
   it("destroys the session's sockets when the session closes, and on cancel", async () => {
     const { port, sockets } = await echoServer();
-    const { client, session } = testHost(testConfig(), [tcpPlugin()]);
+    const { client, session } = testHost(allowPorts(testConfig(), port), [tcpPlugin()]);
     const a = gather(client, "tcp", { host: "127.0.0.1", port });
     const b = gather(client, "tcp", { host: "127.0.0.1", port });
     await a.next(is("connected"));

@@ -18,7 +18,7 @@ import {
   type PluginRegistry,
 } from "../channel/registry";
 import type { HostConfig } from "../config";
-import { checkServiceHost, type HostPlugin } from "./plugin";
+import { checkDestination, type HostPlugin } from "./plugin";
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const MAX_CONNECT_TIMEOUT_MS = 120_000;
@@ -59,7 +59,7 @@ export function tcpPlugin(): HostPlugin {
       max: MAX_CONNECT_TIMEOUT_MS,
       def: DEFAULT_CONNECT_TIMEOUT_MS,
     });
-    checkServiceHost(cfg, host);
+    checkDestination(cfg, host, port);
 
     const id = nextId++;
     const socket = net.connect({ host, port, noDelay: true });

@@ -17,6 +17,33 @@ export function testConfig(over: Partial<HostConfig> = {}): HostConfig {
   return loadHostConfig({}, { dataDir, ...over });
 }
 
+/**
+ * Makes ports of a test's own loopback servers configured endpoints, since
+ * plugins reach no other port: the newest four given over the test (the
+ * first of a call counting as newest) fill the gRPC, push, upload and web ports.
+ */
+export function allowPorts(cfg: HostConfig, ...ports: number[]): HostConfig {
+  const keys = ["logicPort", "pushPort", "uploadPort", "webPort"] as const;
+  const held = keys.map((k) => cfg.service[k]);
+  const next = [...ports, ...held.filter((p) => !ports.includes(p))].slice(0, keys.length);
+  keys.forEach((k, i) => {
+    cfg.service[k] = next[i];
+  });
+  return cfg;
+}
+
+/** A host config whose endpoints are the ports of a running stand-in. */
+export function serviceConfig(
+  svc: { logicPort: number; pushPort: number; uploadPort: number; webPort: number },
+  over: Partial<HostConfig> = {},
+): HostConfig {
+  const { logicPort, pushPort, uploadPort, webPort } = svc;
+  return {
+    ...loadHostConfig({}, over),
+    service: { host: "127.0.0.1", logicPort, pushPort, uploadPort, webPort },
+  };
+}
+
 /** An in-process host, disposed when the test ends. */
 export function testHost(cfg: HostConfig, plugins: HostPlugin[]): InProcessHost {
   const h = inProcessHost(cfg, plugins);

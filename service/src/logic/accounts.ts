@@ -186,13 +186,15 @@ export function register(table: HandlerTable): void {
       checkPassword(req.password);
       useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now());
       const hash = hashPassword(req.password);
-      return tx(ctx, () => {
+      const userId = tx(ctx, () => {
         const user = userByPhone(ctx.store, phone) ?? fail(Status.NOT_FOUND, "该手机号未注册");
         ctx.store.prepare("UPDATE users SET password_hash = ? WHERE user_id = ?").run(hash, user.user_id);
         // Whoever knew the old password is signed out everywhere.
         endSessions(ctx.store, user.user_id);
-        return {};
+        return user.user_id;
       });
+      ctx.push.closeEndedSessions(userId);
+      return {};
     })
     .on("ModifyPwd", (req, ctx) => {
       const me = sessionUser(ctx);
@@ -205,6 +207,8 @@ export function register(table: HandlerTable): void {
         // Other devices sign in again; this one keeps its session.
         endOtherSessions(ctx.store, me.user_id, ctx.metadata.token ?? "");
       });
+      // Live pushes end with the sessions, not at the next sign-in of those devices.
+      ctx.push.closeEndedSessions(me.user_id);
       return {};
     })
     .on("UnRegister", (req, ctx) => {
@@ -213,6 +217,7 @@ export function register(table: HandlerTable): void {
       if (me.phone === "" || phone !== me.phone) fail(Status.INVALID_ARGUMENT, "手机号与当前账号不符");
       useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now());
       tx(ctx, () => cancelAccount(ctx.store, me.user_id, ctx.now()));
+      ctx.push.closeEndedSessions(me.user_id);
       return {};
     });
 }

@@ -24,9 +24,17 @@ import {
 import { FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { createSession } from "../logic/session";
+import { lastSmsCode } from "../logic/sms_codes";
+import { socialTest } from "../logic/social_test_support";
 import { startService } from "../service";
 import { openStore } from "../store/db";
-import { PUBLIC_ROOM_ID, type PushServer, SIGN_IN_FAILED_CODE, startPushServer } from "./push_server";
+import {
+  PUBLIC_ROOM_ID,
+  type PushServer,
+  type PushServerOptions,
+  SIGN_IN_FAILED_CODE,
+  startPushServer,
+} from "./push_server";
 
 const ALICE = 10001n;
 const BOB = 10002n;
@@ -36,7 +44,7 @@ const TOKENS = new Map([
 ]);
 const NOW = 1_700_000_000_000;
 
-async function server(): Promise<PushServer> {
+async function server(over: Partial<PushServerOptions> = {}): Promise<PushServer> {
   const db = openStore(":memory:");
   const s = await startPushServer({
     db,
@@ -44,6 +52,7 @@ async function server(): Promise<PushServer> {
     testSwitches: true,
     now: () => NOW,
     checkSession: (u, t) => TOKENS.get(u) === t,
+    ...over,
   });
   onTestFinished(async () => {
     await s.close();
@@ -71,6 +80,7 @@ async function client(port: number) {
   });
   let reqId = 1000n;
   return {
+    socket,
     outs,
     closed,
     raw(bytes: Uint8Array) {
@@ -302,5 +312,114 @@ describe("push server test switch", () => {
     await refusing;
     const again = await client(s.port);
     expect((await again.signIn(ALICE)).code).toBe(0);
+  });
+});
+
+/** Resolves when the connection closes, fails when it is still open after `ms`. */
+function closesWithin(c: { closed: Promise<void> }, ms: number): Promise<void> {
+  return Promise.race([
+    c.closed,
+    new Promise<void>((_r, j) => setTimeout(() => j(new Error(`still open after ${ms} ms`)), ms)),
+  ]);
+}
+
+const bulky = (n: number, receiverId: bigint, receiverType = ReceiverType.RT_USER) => ({
+  ...text(n, receiverId),
+  receiverType,
+  messageContent: new Uint8Array(8 * 1024).fill(n % 251),
+});
+
+describe("push server under slow and idle connections", () => {
+  it("closes connections that stop reading before their unsent bytes pass the cap; nothing is lost", async () => {
+    const CAP = 256 * 1024;
+    const READERS_OFF = 50;
+    const s = await server({ maxUnsentBytes: CAP });
+    for (let i = 0; i < READERS_OFF; i++) {
+      const c = await client(s.port);
+      await c.signIn(ALICE);
+      c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+      c.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 0n });
+      await c.take(PackageType.PT_SUBSCRIBE_ROOM);
+      c.socket.pause();
+    }
+    const good = await client(s.port);
+    await good.signIn(BOB);
+    good.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 0n });
+    await good.take(PackageType.PT_SUBSCRIBE_ROOM);
+
+    // 8 KB messages, far more than a stalled socket's system buffers take.
+    const COUNT = 400;
+    let most = 0;
+    for (let i = 1; i <= COUNT; i++) {
+      s.deliverRoom(PUBLIC_ROOM_ID, bulky(i, PUBLIC_ROOM_ID, ReceiverType.RT_ROOM));
+      s.deliver(ALICE, bulky(i, ALICE));
+      most = Math.max(most, s.testSwitch.unsentBytes());
+      if (i % 50 === 0) await settle();
+    }
+    // Each stalled connection holds at most the cap and the frame that passed it.
+    expect(most).toBeLessThanOrEqual(READERS_OFF * (CAP + 2 * 8300) + 4 * 8300);
+    // Closed by the server: a paused client would not even notice.
+    expect(s.online(ALICE)).toBe(0);
+
+    // The reading client got every room message, in order.
+    const room = await good.take(PackageType.PT_MESSAGE, COUNT);
+    expect(room.map(pushedSeq)).toEqual(Array.from({ length: COUNT }, (_, i) => BigInt(i + 1)));
+    // A closed device's sync after it reconnects brings every personal message.
+    const back = await client(s.port);
+    await back.signIn(ALICE);
+    const seqs: bigint[] = [];
+    for (let page = 1; seqs.length < COUNT; page++) {
+      back.send(PackageType.PT_SYNC, SyncInputSchema, { seq: seqs.at(-1) ?? 0n });
+      seqs.push(...pageOf((await back.take(PackageType.PT_SYNC, page))[page - 1]).messages.map((m) => m.seq));
+    }
+    expect(seqs).toEqual(Array.from({ length: COUNT }, (_, i) => BigInt(i + 1)));
+  }, 20_000);
+
+  it("closes a connection that does not sign in in time, and keeps one that did", async () => {
+    const s = await server({ signInTimeoutMs: 200 });
+    const idle = await client(s.port);
+    const bad = await client(s.port);
+    const good = await client(s.port);
+    await good.signIn(ALICE);
+    expect((await bad.signIn(BOB, "wrong")).code).toBe(SIGN_IN_FAILED_CODE);
+    await closesWithin(idle, 3000);
+    await closesWithin(bad, 3000);
+    good.send(PackageType.PT_HEARTBEAT, undefined, undefined, 7n);
+    expect((await good.take(PackageType.PT_HEARTBEAT))[0].requestId).toBe(7n);
+    expect(s.online(ALICE)).toBe(1);
+  });
+});
+
+describe("push server when a session ends", () => {
+  it("closes the connections of sessions a password change ends, at once, and keeps the changing device's", async () => {
+    const t = await socialTest();
+    const lin = t.user(ALICE);
+    const other = createSession(t.svc.store, ALICE);
+    const mine = await client(t.svc.pushPort);
+    expect((await mine.signIn(ALICE, lin.token)).code).toBe(0);
+    const theirs = await client(t.svc.pushPort);
+    expect((await theirs.signIn(ALICE, other)).code).toBe(0);
+
+    await lin.ok("ModifyPwd", { pwd: "123456", newPwd: "new-pass-1" });
+    await closesWithin(theirs, 1000);
+    expect(t.svc.push.online(ALICE)).toBe(1);
+    t.svc.push.deliver(ALICE, text(1));
+    mine.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    expect(pageOf((await mine.take(PackageType.PT_SYNC))[0]).messages.map((m) => m.seq)).toEqual([1n]);
+  });
+
+  it("closes every connection of the user after a recovery by SMS code", async () => {
+    const t = await socialTest();
+    const lin = t.user(ALICE);
+    const c = await client(t.svc.pushPort);
+    expect((await c.signIn(ALICE, lin.token)).code).toBe(0);
+    const anyone = t.user(BOB);
+    expect(await anyone.ok("GetSMSCode", { phone: "13800000001", reqType: 2, channel: 101n })).toMatchObject({
+      code: 0,
+    });
+    const code = lastSmsCode(t.svc.store, "13800000001", 2) ?? "";
+    await anyone.ok("ModifyForForgetPwd", { phone: "13800000001", password: "reset-pw-1", verifyCode: code });
+    await closesWithin(c, 1000);
+    expect(t.svc.push.online(ALICE)).toBe(0);
   });
 });

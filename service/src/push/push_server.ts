@@ -4,6 +4,12 @@
  * token, catches up on its user's personal stream by sync pages, subscribes to
  * the public room, acknowledges what it gets and sends heartbeats; messages,
  * command pushes, notices and bulletins reach every connected device of a user.
+ *
+ * Every message is stored before it is sent, so a connection may be closed
+ * without losing any: one that does not read keeps at most a cap of unsent
+ * bytes and is closed past it, one that does not sign in is closed after a few
+ * seconds, and one whose session ends is closed at once. The client's sync
+ * after it reconnects brings what it missed.
  */
 import net from "node:net";
 import {
@@ -42,6 +48,12 @@ export const ROOM_BACKLOG_LIMIT = 100;
 const SYNC_PAGE_BYTES = 60_000;
 /** Largest message kept: it must fit one frame with its seq and the wrapping of a page or a push. */
 const MAX_MESSAGE_BYTES = FRAME_MAX_BODY - 64;
+/** Unsent bytes a connection may hold: a sync page and a room backlog fit well under it. */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+/** A connection that has not signed in by then is closed. */
+export const SIGN_IN_TIMEOUT_MS = 5_000;
+/** Connections a room message is written to per turn of the event loop, so other work runs between. */
+const ROOM_FANOUT_BATCH = 256;
 /** A failed sign-in reply says what an expired session of the logic calls says. */
 export const SIGN_IN_FAILED_CODE = Status.SESSION_EXPIRED;
 export const SIGN_IN_FAILED_MESSAGE = SESSION_EXPIRED_TEXT;
@@ -58,6 +70,10 @@ export interface PushServerOptions {
   now?: () => number;
   /** Keeps the journals of frames and acknowledgements (tests); off, they stay empty. */
   testSwitches?: boolean;
+  /** `MAX_UNSENT_BYTES` unless a test asks for less. */
+  maxUnsentBytes?: number;
+  /** `SIGN_IN_TIMEOUT_MS` unless a test asks for less. */
+  signInTimeoutMs?: number;
 }
 
 /** One acknowledgement as the server received it. */
@@ -103,6 +119,8 @@ export interface PushTestSwitch {
   readonly sent: readonly SentFrame[];
   /** Forgets the journals. */
   reset(): void;
+  /** Bytes written to connections and not yet taken by the system, summed over all of them. */
+  unsentBytes(): number;
 }
 
 export interface PushServer {
@@ -121,6 +139,8 @@ export interface PushServer {
   bulletin(userId: bigint | null, bulletin: MessageInitShape<typeof BulletinOutputSchema>): number;
   /** Connected, signed-in devices of the user. */
   online(userId: bigint): number;
+  /** Closes the user's connections whose session has ended; answers how many. */
+  closeEndedSessions(userId: bigint): number;
   readonly testSwitch: PushTestSwitch;
   close(): Promise<void>;
 }
@@ -129,6 +149,8 @@ interface Conn {
   socket: net.Socket;
   cutter: FrameCutter;
   userId: bigint | null;
+  /** The session the connection signed in with, checked again when a session of its user ends. */
+  token: string;
   deviceId: string;
   /** Highest personal sequence sent on this connection. */
   personalSent: bigint;
@@ -140,6 +162,18 @@ interface Conn {
   caughtUp: boolean;
   room: bigint | null;
   roomSent: bigint;
+  signInTimer: NodeJS.Timeout | null;
+}
+
+/** One room message on its way to the connections that were there when it came. */
+interface Fanout {
+  roomId: bigint;
+  seq: bigint;
+  requestId: bigint;
+  /** The whole frame, encoded once for every connection. */
+  frame: Uint8Array;
+  targets: Conn[];
+  next: number;
 }
 
 /**
@@ -166,6 +200,20 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
   const received: ReceivedFrame[] = [];
   const sent: SentFrame[] = [];
   const journal = opts.testSwitches === true;
+  const maxUnsent = opts.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+  const signInTimeoutMs = opts.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS;
+  const fanouts: Fanout[] = [];
+  let fanoutScheduled = false;
+  let closed = false;
+
+  /** Writes bytes; a connection that holds more unsent bytes than the cap is closed instead of growing. */
+  function send(c: Conn, bytes: Uint8Array): boolean {
+    if (c.socket.destroyed) return false;
+    c.socket.write(bytes);
+    if (c.socket.writableLength <= maxUnsent) return true;
+    c.socket.destroy();
+    return false;
+  }
 
   function write(
     c: Conn,
@@ -175,15 +223,53 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
   ) {
     const out = create(OutputSchema, output);
     if (out.requestId === 0n) out.requestId = nextRequestId++;
-    if (c.socket.destroyed) return;
-    c.socket.write(frameOf(toBuffer(OutputSchema, out)));
+    if (!send(c, frameOf(toBuffer(OutputSchema, out)))) return;
     if (journal) sent.push({ userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
   }
 
-  function pushMessage(c: Conn, m: StoredMessage) {
+  /** The frame of a message push; one request id serves every connection it goes to. */
+  function messageFrame(m: StoredMessage): { requestId: bigint; frame: Uint8Array } {
     const message = fromBuffer(MessageSchema, m.body);
     const data = toBuffer(MessageSendSchema, create(MessageSendSchema, { message }));
-    write(c, { type: PackageType.PT_MESSAGE, data }, [m.seq]);
+    const requestId = nextRequestId++;
+    const out = create(OutputSchema, { type: PackageType.PT_MESSAGE, requestId, data });
+    return { requestId, frame: frameOf(toBuffer(OutputSchema, out)) };
+  }
+
+  function sendMessage(c: Conn, seq: bigint, f: { requestId: bigint; frame: Uint8Array }) {
+    if (!send(c, f.frame)) return;
+    if (journal)
+      sent.push({ userId: c.userId, type: PackageType.PT_MESSAGE, requestId: f.requestId, seqs: [seq] });
+  }
+
+  function pushMessage(c: Conn, m: StoredMessage) {
+    sendMessage(c, m.seq, messageFrame(m));
+  }
+
+  /**
+   * Writes queued room messages in order, a batch of connections per turn. A
+   * connection that caught up through a subscription meanwhile is skipped by
+   * its room sequence, so nothing comes twice.
+   */
+  function runFanouts() {
+    fanoutScheduled = false;
+    let budget = ROOM_FANOUT_BATCH;
+    while (!closed && fanouts.length > 0 && budget > 0) {
+      const f = fanouts[0];
+      while (f.next < f.targets.length && budget > 0) {
+        const c = f.targets[f.next++];
+        budget--;
+        if (c.socket.destroyed || c.userId === null || c.room !== f.roomId || c.roomSent >= f.seq) continue;
+        sendMessage(c, f.seq, f);
+        c.roomSent = f.seq;
+      }
+      if (f.next >= f.targets.length) fanouts.shift();
+    }
+    if (closed) fanouts.length = 0;
+    if (fanouts.length > 0 && !fanoutScheduled) {
+      fanoutScheduled = true;
+      setImmediate(runFanouts);
+    }
   }
 
   function devices(userId: bigint | null): Conn[] {
@@ -191,10 +277,17 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     return [...(byUser.get(userId) ?? [])];
   }
 
+  function closeUnlessSignedIn(c: Conn) {
+    c.signInTimer ??= setTimeout(() => {
+      if (c.userId === null) c.socket.destroy();
+    }, signInTimeoutMs);
+  }
+
   function signIn(c: Conn, requestId: bigint, data: Uint8Array) {
     const input = fromBuffer(SignInInputSchema, data);
     if (c.userId !== null) byUser.get(c.userId)?.delete(c);
     c.userId = null;
+    closeUnlessSignedIn(c);
     if (input.userId <= 0n || !input.token || !opts.checkSession(input.userId, input.token)) {
       write(c, {
         type: PackageType.PT_SIGN_IN,
@@ -205,7 +298,10 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       return;
     }
     c.userId = input.userId;
+    c.token = input.token;
     c.deviceId = input.machineId;
+    if (c.signInTimer) clearTimeout(c.signInTimer);
+    c.signInTimer = null;
     c.personalSent = 0n;
     c.caughtUp = false;
     const set = byUser.get(input.userId) ?? new Set<Conn>();
@@ -309,18 +405,22 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     const c: Conn = {
       socket,
       userId: null,
+      token: "",
       deviceId: "",
       personalSent: 0n,
       caughtUp: false,
       room: null,
       roomSent: 0n,
+      signInTimer: null,
       // A frame that does not decode is dropped; the length prefix keeps the stream in step.
       cutter: new FrameCutter({ onFrame: (b) => onFrame(c, b) }),
     };
     conns.add(c);
+    closeUnlessSignedIn(c);
     socket.on("data", (b: Buffer) => c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)));
     socket.on("error", () => {});
     socket.on("close", () => {
+      if (c.signInTimer) clearTimeout(c.signInTimer);
       conns.delete(c);
       if (c.userId !== null) byUser.get(c.userId)?.delete(c);
     });
@@ -348,13 +448,12 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     return Promise.resolve();
   }
   await listen();
-  let closed = false;
 
   const testSwitch: PushTestSwitch = {
     inject(userId, frame) {
       const targets = devices(userId);
       for (const c of targets) {
-        if (frame instanceof Uint8Array) c.socket.write(frame);
+        if (frame instanceof Uint8Array) send(c, frame);
         else write(c, frame);
       }
       return targets.length;
@@ -377,6 +476,11 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       received.length = 0;
       sent.length = 0;
     },
+    unsentBytes() {
+      let total = 0;
+      for (const c of conns) total += c.socket.writableLength;
+      return total;
+    },
   };
 
   return {
@@ -397,11 +501,9 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     deliverRoom(roomId, message) {
       if (!fitsFrame(`room ${roomId}`, message)) return 0n;
       const m = streams.add(StreamKind.room, roomId, message);
-      for (const c of conns) {
-        if (c.userId === null || c.room !== roomId || c.roomSent >= m.seq) continue;
-        pushMessage(c, m);
-        c.roomSent = m.seq;
-      }
+      fanouts.push({ roomId, seq: m.seq, ...messageFrame(m), targets: [...conns], next: 0 });
+      // The first batch goes out now, as a small room's whole audience does.
+      if (!fanoutScheduled) runFanouts();
       return m.seq;
     },
     notice(userId, notice) {
@@ -418,6 +520,11 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     },
     online(userId) {
       return byUser.get(userId)?.size ?? 0;
+    },
+    closeEndedSessions(userId) {
+      const ended = devices(userId).filter((c) => !opts.checkSession(userId, c.token));
+      for (const c of ended) c.socket.destroy();
+      return ended.length;
     },
     testSwitch,
     async close() {

@@ -45,6 +45,13 @@ describe("store migrations", () => {
     expect(schemaVersion(open(file))).toBe(LATEST);
   });
 
+  it("keeps the file and its write-ahead log readable by their owner only", () => {
+    const file = path.join(tempDir(), "service.db");
+    const db = open(file);
+    db.prepare("INSERT INTO schema_steps (version, name) VALUES (999999, 'x')").run();
+    for (const f of [file, `${file}-wal`]) expect(fs.statSync(f).mode & 0o777, f).toBe(0o600);
+  });
+
   it("applies only the pending steps, in order", () => {
     const db = open(":memory:");
     const ran: string[] = [];

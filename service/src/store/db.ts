@@ -9,8 +9,16 @@ import { MIGRATIONS, type Migration } from "./migrations/index";
 
 export type Store = Database.Database;
 
+/** Owner only: the store holds password hashes and sessions. */
+const FILE_MODE = 0o600;
+
 export function openStore(dbPath: string): Store {
-  if (dbPath !== ":memory:") fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  if (dbPath !== ":memory:") {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    // Created before SQLite opens it, so the file (and its -wal and -shm, which take its mode) is never readable by others.
+    fs.closeSync(fs.openSync(dbPath, "a", FILE_MODE));
+    fs.chmodSync(dbPath, FILE_MODE);
+  }
   const db = new Database(dbPath);
   try {
     db.defaultSafeIntegers(true);

@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { httpPlugin } from "@lanli/host/plugins/http";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { allowPorts, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { setChannelClient } from "../../platform/channel";
@@ -156,7 +156,9 @@ describe("NetworkImage", () => {
     const url = `http://127.0.0.1:${(srv.address() as AddressInfo).port}/b.png`;
     // the fake network refuses every address it does not know, as a browser refuses a server without CORS
     const net = installImageRuntime({});
-    setChannelClient(testHost(testConfig(), [httpPlugin()]).client);
+    setChannelClient(
+      testHost(allowPorts(testConfig(), (srv.address() as AddressInfo).port), [httpPlugin()]).client,
+    );
     render(<div data-testid="one">{CustomImage.network(url)}</div>);
     await settle();
     await settle();

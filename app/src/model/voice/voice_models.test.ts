@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { httpPlugin } from "@lanli/host/plugins/http";
 import { pathsPlugin, tempRoot } from "@lanli/host/plugins/paths";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { allowPorts, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Res } from "../../package/util/res_manager";
 import { setChannelClient } from "../../platform/channel";
@@ -204,8 +204,8 @@ async function clipServer(hold?: string) {
   return { hits, base, release };
 }
 
-async function device() {
-  const cfg = testConfig();
+async function device(clips: string) {
+  const cfg = allowPorts(testConfig(), Number(new URL(clips).port));
   setChannelClient(testHost(cfg, [httpPlugin(), pathsPlugin()]).client);
   await Res.instatnce.initPath();
   return cfg;
@@ -219,8 +219,8 @@ function counting(m: { addListener(l: () => void): void }) {
 
 describe("VoicePlayerScoped", () => {
   it("downloads a remote clip once into Audio and plays the cached file the second time", async () => {
-    const cfg = await device();
     const { hits, base } = await clipServer();
+    const cfg = await device(base);
     const url = `${base}/files/v1.webm`;
     const player = new VoicePlayerScoped();
     const notified = counting(player);
@@ -242,8 +242,8 @@ describe("VoicePlayerScoped", () => {
   });
 
   it("a failed download is an error state that listeners hear", async () => {
-    const cfg = await device();
     const { base } = await clipServer();
+    const cfg = await device(base);
     const player = new VoicePlayerScoped();
     const notified = counting(player);
     await player.playUrl(`${base}/missing.webm`);
@@ -255,8 +255,8 @@ describe("VoicePlayerScoped", () => {
   });
 
   it("a second playUrl drops the first download; only the second plays", async () => {
-    await device();
     const { base, release } = await clipServer("/files/slow.webm");
+    await device(base);
     const player = new VoicePlayerScoped();
     const first = player.playUrl(`${base}/files/slow.webm`);
     await flush();

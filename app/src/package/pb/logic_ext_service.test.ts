@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { inProcessHost } from "@lanli/host/testing";
 import { HandlerTable, sessionUser } from "@lanli/service/logic/handlers";
 import { createSession } from "@lanli/service/logic/session";
@@ -24,7 +24,7 @@ async function setUp() {
     handlers,
   });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "logic-ext-"));
-  const host = inProcessHost(loadHostConfig({}, { dataDir }));
+  const host = inProcessHost(serviceConfig(svc, { dataDir }));
   setChannelClient(host.client);
   onTestFinished(async () => {
     setChannelClient(null);

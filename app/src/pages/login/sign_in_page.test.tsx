@@ -4,7 +4,7 @@
  * sign-in of mode 1 and the back key.
  */
 import { createPlugins } from "@lanli/host/plugins/index";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { serviceConfig, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { type RunningService, startService } from "@lanli/service/service";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Toast } from "antd-mobile";
@@ -40,7 +40,7 @@ beforeEach(async () => {
     toasts.push(String(typeof p === "string" ? p : p.content));
     return { close() {} };
   });
-  setChannelClient(testHost(testConfig({ testSwitches: true }), createPlugins()).client);
+  setChannelClient(testHost(serviceConfig(svc, testConfig({ testSwitches: true })), createPlugins()).client);
   // the notice was answered long ago: nothing covers the screen
   SharedPreferences.setBackend(new MemoryBackend({ IsagreeFirst: true }));
   Prefers.resetForTest();

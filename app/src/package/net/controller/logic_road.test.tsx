@@ -3,7 +3,7 @@
  * host plugins in-process, and the service on free ports.
  */
 import { createPlugins } from "@lanli/host/plugins/index";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { serviceConfig, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { endSessions } from "@lanli/service/logic/session";
 import { lastSmsCode } from "@lanli/service/logic/sms_codes";
 import { type RunningService, startService } from "@lanli/service/service";
@@ -58,7 +58,7 @@ describe("sign-in road against the stand-in", () => {
   it("registers, signs in, reads user and wallet, changes the password, signs in with the saved one, and a revoked session ends on the sign-in screen", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const toast = vi.spyOn(Toast, "show");
-    setChannelClient(testHost(testConfig(), createPlugins()).client);
+    setChannelClient(testHost(serviceConfig(svc, testConfig()), createPlugins()).client);
     // the privacy notice was accepted long ago: nothing covers the sign-in screen at the end
     SharedPreferences.setBackend(new MemoryBackend({ IsagreeFirst: true }));
     Prefers.resetForTest();

@@ -9,7 +9,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { socialTest, type TestUser } from "@lanli/service/logic/social_test_support";
 import type { RunningService } from "@lanli/service/service";
@@ -58,7 +58,7 @@ beforeEach(async () => {
   });
   ({ svc, user } = await socialTest());
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-task-road-"));
-  host = inProcessHost(loadHostConfig({}, { dataDir: tmp }));
+  host = inProcessHost(serviceConfig(svc, { dataDir: tmp }));
   setChannelClient(host.client);
   DeviceInfo.resetForTest();
   SharedPreferences.setBackend(new MemoryBackend());

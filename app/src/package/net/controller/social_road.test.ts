@@ -10,7 +10,8 @@ import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import type { HostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { RECALL_TOO_LATE_TEXT, TALK_BANNED_TEXT } from "@lanli/service/logic/chat";
 import { createSession } from "@lanli/service/logic/session";
@@ -62,6 +63,7 @@ const RECALL_WINDOW_MS = 120_000;
 const screen = { mounted: true };
 
 let tmp: string;
+let hostConfig: HostConfig;
 let host: InProcessHost;
 let svc: RunningService;
 let bob: TestUser;
@@ -153,7 +155,8 @@ beforeAll(async () => {
   });
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-social-road-"));
   svc = await startTestService({ now, dataDir: path.join(tmp, "service") });
-  host = inProcessHost(loadHostConfig({}, { dataDir: tmp }));
+  hostConfig = serviceConfig(svc, { dataDir: tmp });
+  host = inProcessHost(hostConfig);
   setChannelClient(host.client);
   SharedPreferences.setBackend(new MemoryBackend());
   Prefers.resetForTest();
@@ -330,6 +333,7 @@ describe("two users on the stand-in", () => {
   it("a picture: progress at most every 300 ms with the progress text, then B gets the uploaded address", async () => {
     const relay = await slowRelay(svc.uploadPort ?? 0, 64 * 1024, 25);
     ApiAddress.uploadPort = relay.port;
+    hostConfig.service.uploadPort = relay.port; // the relay is the upload endpoint now
     try {
       // Larger than the socket buffers on loopback can swallow at once, so the relay paces most of it.
       const picture = Buffer.alloc(9 * 1024 * 1024, 7);

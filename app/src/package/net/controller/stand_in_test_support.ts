@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
+import { serviceConfig } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { createSession } from "@lanli/service/logic/session";
 import { startTestService } from "@lanli/service/logic/social_test_support";
@@ -72,7 +72,7 @@ export function useAppOnStandIn(opts: AppOnStandInOptions): AppOnStandIn {
     });
     env.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-road-"));
     env.svc = await startTestService({ now: opts.now, dataDir: path.join(env.dataDir, "service") });
-    host = inProcessHost(loadHostConfig({}, { dataDir: env.dataDir }));
+    host = inProcessHost(serviceConfig(env.svc, { dataDir: env.dataDir }));
     setChannelClient(host.client);
     SharedPreferences.setBackend(new MemoryBackend());
     Prefers.resetForTest();

@@ -5,7 +5,7 @@ import path from "node:path";
 import { devicePlugin } from "@lanli/host/plugins/device";
 import { httpPlugin } from "@lanli/host/plugins/http";
 import { tempRoot } from "@lanli/host/plugins/paths";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { allowPorts, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AppConfig } from "../../../configs/api";
 import { DeviceInfo } from "../../../model/device_info";
@@ -34,6 +34,7 @@ async function server(handler: Handler) {
     });
   });
   await new Promise<void>((r) => srv.listen(0, "127.0.0.1", r));
+  allowPorts(cfg, (srv.address() as AddressInfo).port);
   onTestFinished(() => {
     srv.closeAllConnections();
     srv.close();

@@ -1,8 +1,9 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import type { HostConfig } from "@lanli/host/config";
 import { devicePlugin } from "@lanli/host/plugins/device";
 import { httpPlugin } from "@lanli/host/plugins/http";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { allowPorts, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { DeviceInfo } from "../../../model/device_info";
 import { setChannelClient } from "../../../platform/channel";
@@ -11,6 +12,8 @@ import { HttpUtils } from "./http_utils";
 import * as request_game from "./request_game";
 
 /** A game API that answers every endpoint with `reply` and keeps the bodies it got. */
+let cfg: HostConfig;
+
 async function gameApi(reply: (endpoint: string) => { status: number; body: string }) {
   const seen: Array<{ endpoint: string; body: string }> = [];
   const srv = http.createServer((req, res) => {
@@ -31,6 +34,7 @@ async function gameApi(reply: (endpoint: string) => { status: number; body: stri
     srv.closeAllConnections();
     srv.close();
   });
+  allowPorts(cfg, (srv.address() as AddressInfo).port);
   ApiAddress.setHost(`http://127.0.0.1:${(srv.address() as AddressInfo).port}/`);
   HttpUtils.resetForTest();
   return seen;
@@ -38,7 +42,8 @@ async function gameApi(reply: (endpoint: string) => { status: number; body: stri
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  setChannelClient(testHost(testConfig(), [httpPlugin(), devicePlugin()]).client);
+  cfg = testConfig();
+  setChannelClient(testHost(cfg, [httpPlugin(), devicePlugin()]).client);
   DeviceInfo.resetForTest();
   await DeviceInfo.init(); // Android: platform number 1
 });

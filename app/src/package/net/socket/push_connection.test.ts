@@ -6,6 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { loadHostConfig } from "@lanli/host/config";
+import { allowPorts } from "@lanli/host/plugins/test_support";
 import { type InProcessHost, inProcessHost } from "@lanli/host/testing";
 import { checkSession, createSession } from "@lanli/service/logic/session";
 import { type PushServer, startPushServer } from "@lanli/service/push/push_server";
@@ -94,7 +95,7 @@ beforeAll(async () => {
       }
     },
   });
-  host = inProcessHost(loadHostConfig({}, { dataDir: tmp }));
+  host = inProcessHost(allowPorts(loadHostConfig({}, { dataDir: tmp }), push.port));
   setChannelClient(host.client);
   MessageModel.instance; // registers the model's hub listeners, as the app's start does
 });

@@ -1,0 +1,125 @@
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import zlib from "node:zlib";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { loadHostConfig } from "./config";
+import { CHANNEL_PATH, type RunningHost, startHost } from "./server";
+
+const BUNDLE = "/assets/index-AbC_d-12.js";
+const BUNDLE_TEXT = `console.log(${JSON.stringify("蓝栎".repeat(2000))});\n`;
+
+/** A built app in a temp folder, with links that lead out of it, served by a real host on a free port. */
+async function host(): Promise<{ h: RunningHost; dir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-static-"));
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const app = path.join(dir, "dist");
+  fs.mkdirSync(path.join(app, "assets", "images"), { recursive: true });
+  fs.writeFileSync(path.join(app, "index.html"), "<script>window.cfg=__LANLI_PAGE_CONFIG__</script>");
+  fs.writeFileSync(path.join(app, BUNDLE), BUNDLE_TEXT);
+  fs.writeFileSync(path.join(app, "assets", "images", "pic.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.mkdirSync(path.join(dir, "outside"));
+  fs.writeFileSync(path.join(dir, "outside", "secret.txt"), "secret");
+  fs.symlinkSync(path.join(dir, "outside", "secret.txt"), path.join(app, "assets", "leak.txt"));
+  fs.symlinkSync(path.join(dir, "outside"), path.join(app, "assets", "out"));
+  const h = await startHost(loadHostConfig({}, { port: 0, appDir: app, dataDir: path.join(dir, "data") }), {
+    plugins: [],
+    log: () => {},
+  });
+  onTestFinished(() => h.close());
+  return { h, dir };
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A raw request, so the Host header is the test's to choose. */
+function get(port: number, urlPath: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, path: urlPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("host static files", () => {
+  it("sends hashed bundles compressed and cached for a year, the page and other files revalidated", async () => {
+    const { h } = await host();
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+    for (const encoding of ["br", "gzip"] as const) {
+      const a = await get(h.port, BUNDLE, {
+        "accept-encoding": `${encoding === "br" ? "gzip, br" : "gzip, br;q=0"}`,
+      });
+      expect(a.headers["content-encoding"]).toBe(encoding);
+      expect(a.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(a.headers.vary).toBe("accept-encoding");
+      expect(a.body.length).toBeLessThan(Buffer.byteLength(BUNDLE_TEXT) / 4);
+      expect(decode[encoding](a.body).toString()).toBe(BUNDLE_TEXT);
+    }
+    const plain = await get(h.port, BUNDLE);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.toString()).toBe(BUNDLE_TEXT);
+
+    const page = await get(h.port, "/");
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    expect(page.body.toString()).toContain(h.secret);
+    const pic = await get(h.port, "/assets/images/pic.png", { "accept-encoding": "br" });
+    expect(pic).toMatchObject({
+      status: 200,
+      headers: { "content-type": "image/png", "cache-control": "no-cache" },
+    });
+    expect(pic.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a missing picture", "/assets/images/missing.png", {}, 404],
+    ["a missing bundle", "/assets/index-00000000.js", {}, 404],
+    ["a linked file that leads out of the app folder", "/assets/leak.txt", {}, 404],
+    ["a file in a linked folder outside", "/assets/out/secret.txt", {}, 404],
+    ["a navigation to a screen", "/home/message", {}, "page"],
+    ["a navigation that asks for a page", "/share/a.b", { accept: "text/html,*/*" }, "page"],
+  ])("answers %s (%s) with %s", async (_what, urlPath, headers, want) => {
+    const { h } = await host();
+    const a = await get(h.port, urlPath, headers);
+    expect(a.body.toString()).not.toContain("secret\n");
+    expect(a.body.toString()).not.toBe("secret");
+    if (want === "page") {
+      expect(a.status).toBe(200);
+      expect(a.body.toString()).toContain(h.secret);
+    } else {
+      expect(a.status).toBe(want);
+      expect(a.body.toString()).not.toContain(h.secret);
+    }
+  });
+
+  it("refuses a request whose Host is not the host's own address, the channel included", async () => {
+    const { h } = await host();
+    for (const hostHeader of [`127.0.0.1:${h.port}`, `localhost:${h.port}`]) {
+      expect((await get(h.port, "/", { host: hostHeader })).status).toBe(200);
+    }
+    for (const hostHeader of [`evil.example:${h.port}`, "127.0.0.1:1"]) {
+      const a = await get(h.port, "/", { host: hostHeader });
+      expect(a.status).toBe(421);
+      expect(a.body.toString()).not.toContain(h.secret);
+    }
+    const upgrade = await get(h.port, `${CHANNEL_PATH}?secret=${h.secret}`, {
+      host: `evil.example:${h.port}`,
+      origin: `http://127.0.0.1:${h.port}`,
+      connection: "Upgrade",
+      upgrade: "websocket",
+      "sec-websocket-version": "13",
+      "sec-websocket-key": Buffer.alloc(16).toString("base64"),
+    }).catch((e: Error) => ({ status: 0, error: e }));
+    expect(upgrade.status).toBe(403);
+  });
+});
