@@ -10,6 +10,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Toast } from "antd-mobile";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../configs/api";
+import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../../custom/route/navigator";
 import { edit, typeText } from "../../custom/text/typing_test_support";
@@ -40,6 +41,9 @@ beforeEach(async () => {
     toasts.push(String(typeof p === "string" ? p : p.content));
     return { close() {} };
   });
+  // the overlay's own 30 s auto-close would outlive the file
+  vi.spyOn(CustomDialog, "showLoding").mockImplementation(() => {});
+  vi.spyOn(Toast, "clear").mockImplementation(() => {});
   setChannelClient(testHost(serviceConfig(svc, testConfig({ testSwitches: true })), createPlugins()).client);
   // the notice was answered long ago: nothing covers the screen
   SharedPreferences.setBackend(new MemoryBackend({ IsagreeFirst: true }));
@@ -154,6 +158,9 @@ describe("mode 1 and the back key", () => {
     expect(nav.history[0].settings.name).toBe("SignInPage");
     expect(Number(Prefers.getString("lastdate"))).toBeGreaterThan(Date.now() - 10_000);
     expect(UserModel.StartApp).toBe(0);
+    expect(CustomDialog.showLoding).toHaveBeenCalledWith("登录中。。。");
+    // the gate the loading screen started ends before the file does
+    await settle(300);
   });
 
   it("refuses every back request", () => {
