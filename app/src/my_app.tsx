@@ -13,12 +13,14 @@ import { AppNavigator, NavigatorState } from "./custom/route/navigator";
 import { Debug } from "./debug/debug";
 import { installIdleWatch } from "./idle_sign_out";
 import { DeviceInfo } from "./model/device_info";
+import { installLocalTables } from "./model/local_tables";
 import { UserModel } from "./model/user/user_model";
 import { clearUserData } from "./model/user_data";
 import { LocalNotifications } from "./package/LocalNotifications/local_notifications";
 import { STRManager } from "./package/localizations/str_manager";
 import { LogicLogin } from "./package/net/controller/logic_login";
 import { ConnectSocket } from "./package/net/socket/connect_socket";
+import { installPushDispatch } from "./package/net/socket/main_controller";
 import { Prefers } from "./package/preferences/prefers";
 import { SharedPreferences } from "./package/preferences/shared_preferences";
 import { SqliteManager } from "./package/sqflite/sqlite_manager";
@@ -75,6 +77,8 @@ export function startShellServices(): void {
 export function MyApp() {
   const [nav] = useState(() => {
     installRoutes();
+    installLocalTables();
+    installPushDispatch();
     const first = new InitPage();
     AppConfig.setServiceEndpoints();
     void first.getStringToShow();

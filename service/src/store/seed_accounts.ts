@@ -4,7 +4,7 @@
  * screens have something to show.
  */
 import type { Store } from "./db";
-import { DEMO_USERS } from "./seed";
+import { DEMO_USERS } from "./seed_data";
 
 const DAY_MS = 24 * 60 * 60_000;
 

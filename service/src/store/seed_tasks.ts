@@ -6,7 +6,7 @@
  * start, like the demo balances.
  */
 import type { Store } from "./db";
-import { DEMO_ADMINS, DEMO_USERS } from "./seed";
+import { DEMO_ADMINS, DEMO_USERS } from "./seed_data";
 
 const DAY_MS = 24 * 60 * 60_000;
 

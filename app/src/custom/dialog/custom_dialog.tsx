@@ -4,16 +4,15 @@
  * needs no screen context; every button closes its box first and then runs
  * the caller's action.
  */
-import { Toast } from "antd-mobile";
 import { type CSSProperties, useRef } from "react";
 import { print } from "../../debug/debug";
 import { STR } from "../../package/localizations/str_manager";
+import { LOADING_AUTO_CLOSE_MS, showLoading } from "../../package/net/error_code/toasts";
 import { sutPx } from "../../package/util/screen_util";
 import { CustomRoute } from "../route/custom_route";
 import "./custom_dialog.css";
 
-/** A loading toast nobody dismisses ends this long after it began. */
-export const LOADING_AUTO_CLOSE_MS = 30_000;
+export { LOADING_AUTO_CLOSE_MS };
 
 export enum MessageBoxAlignment {
   Top = "Top",
@@ -153,19 +152,9 @@ export class CustomDialog {
     );
   }
 
-  /**
-   * The loading indicator over a transparent mask that blocks touches, with
-   * `text` as its status when not empty. Each call owns a 30 s timer that
-   * dismisses whatever the overlay shows then.
-   */
+  /** The app's one loading overlay (`showLoading`), with `text` as its status when not empty. */
   static showLoding(text: string): void {
-    Toast.show({
-      icon: "loading",
-      content: text === "" ? undefined : text,
-      duration: 0,
-      maskClickable: false,
-    });
-    setTimeout(() => Toast.clear(), LOADING_AUTO_CLOSE_MS);
+    showLoading(text);
   }
 
   static _showMessageBox(buttons: readonly MessageBoxButton[], text: string, title?: string): void {

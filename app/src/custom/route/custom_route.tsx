@@ -33,7 +33,7 @@ export interface SignOutSteps {
   closeDatabase(): void;
   /** `UserModel.clear`. */
   clearUser(): void;
-  /** `MessageModel.clear`, `GroupScoped.clear`, `FriendScoped.clear`, `NewFriendModel.clear`. */
+  /** Every model of the session scope (`clearUserData`): conversations, friends, groups, tasks, pages. */
   clearModels(): void;
   /** `RoomMembersModel.clear`, `RedPacketModel.clear`. */
   clearRoomsAndRedPackets(): void;

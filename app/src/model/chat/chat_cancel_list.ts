@@ -9,12 +9,13 @@ import {
   type ReceiverType,
   textForm,
 } from "../../package/pb";
+import { SessionScope } from "../session_scope";
 
 export class ChatCancelList {
   private static _instatnce: ChatCancelList | null = null;
 
   static get instance(): ChatCancelList {
-    ChatCancelList._instatnce ??= new ChatCancelList();
+    ChatCancelList._instatnce ??= SessionScope.hold(new ChatCancelList());
     return ChatCancelList._instatnce;
   }
 

@@ -23,9 +23,10 @@ import { GroupScoped } from "../group/group_scoped";
 import { ModelBase } from "../model_base";
 import { RedPacketInfo, RobRedPacketInfo } from "../red_packet/red_packet_info";
 import { RedPacketModel, RobRedPacketModel } from "../red_packet/red_packet_model";
+import { SessionScope } from "../session_scope";
 import { UserModel, UserSetting } from "../user/user_model";
 import { ChatCancelList } from "./chat_cancel_list";
-import type { MessageListBase } from "./list/base/message_list_base";
+import { MessageListBase } from "./list/base/message_list_base";
 import { LogicSendState, MessageInfo } from "./list/message_list/message_info";
 import { MessageInfoList } from "./list/message_list/message_info_list";
 import { RefundRedInfo } from "./list/refund_red_list/refund_red_info";
@@ -37,13 +38,16 @@ export const MAX_UNREAD_COUNT = 99;
 
 type ListClass<T> = abstract new (...args: never[]) => T;
 
+// The conversations tell their holder of their changes through this.
+MessageListBase.changed = () => MessageModel.instance.notifyListeners();
+
 export class MessageModel extends ModelBase {
   private static _instance: MessageModel | null = null;
 
   /** The singleton; creating it registers its four hub handlers for the whole process. */
   static get instance(): MessageModel {
     if (MessageModel._instance === null) {
-      MessageModel._instance = new MessageModel();
+      MessageModel._instance = SessionScope.hold(new MessageModel());
       MessageModel._instance._register();
     }
     return MessageModel._instance;

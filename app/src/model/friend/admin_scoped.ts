@@ -1,5 +1,6 @@
 /** The service's administrators (the support contacts), replaced whole by the administrator query. */
 import type { Admin } from "../../package/pb";
+import { SessionScope } from "../session_scope";
 import { ScopedList } from "./scoped_list";
 
 export class AdminInfo {
@@ -25,7 +26,7 @@ export class AdminScoped extends ScopedList<AdminInfo> {
   private static _instance: AdminScoped | null = null;
 
   static get instance(): AdminScoped {
-    AdminScoped._instance ??= new AdminScoped();
+    AdminScoped._instance ??= SessionScope.hold(new AdminScoped());
     return AdminScoped._instance;
   }
 

@@ -1,5 +1,6 @@
 /** The friend list, replaced whole when the friend facade loads it. */
 import type { Friend } from "../../package/pb";
+import { SessionScope } from "../session_scope";
 import { ScopedList } from "./scoped_list";
 
 export class FriendInfo {
@@ -34,7 +35,7 @@ export class FriendScoped extends ScopedList<FriendInfo> {
   private static _instance: FriendScoped | null = null;
 
   static get instance(): FriendScoped {
-    FriendScoped._instance ??= new FriendScoped();
+    FriendScoped._instance ??= SessionScope.hold(new FriendScoped());
     return FriendScoped._instance;
   }
 

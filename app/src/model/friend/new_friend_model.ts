@@ -4,6 +4,7 @@ import type { SqlRow, SqlValue } from "../../package/sqflite/sqflite";
 import { rowBigInt, rowInt, rowText } from "../../package/sqflite/sql_values";
 import { SqliteNewFriend } from "../../package/sqflite/sqlite_new_friend";
 import { ModelBase } from "../model_base";
+import { SessionScope } from "../session_scope";
 
 export class NewFriendInfo {
   constructor(
@@ -39,7 +40,7 @@ export class NewFriendModel extends ModelBase {
   private static _instance: NewFriendModel | null = null;
 
   static get instance(): NewFriendModel {
-    NewFriendModel._instance ??= new NewFriendModel();
+    NewFriendModel._instance ??= SessionScope.hold(new NewFriendModel());
     return NewFriendModel._instance;
   }
 

@@ -5,6 +5,7 @@
 import { Debug } from "../../debug/debug";
 import { type GroupMember, MemberType } from "../../package/pb";
 import { Model } from "../model_base";
+import { SessionScope } from "../session_scope";
 
 export class GroupMemberModel {
   constructor(
@@ -43,7 +44,7 @@ export class GroupMemberScoped extends Model {
   private static _instance: GroupMemberScoped | null = null;
 
   static get instance(): GroupMemberScoped {
-    GroupMemberScoped._instance ??= new GroupMemberScoped();
+    GroupMemberScoped._instance ??= SessionScope.hold(new GroupMemberScoped());
     return GroupMemberScoped._instance;
   }
 

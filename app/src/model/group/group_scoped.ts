@@ -10,6 +10,7 @@ import { groupKey } from "../../package/preferences/prefers_keys";
 import { DeviceInfo } from "../device_info";
 import { DelayedNotify } from "../friend/scoped_list";
 import { Model } from "../model_base";
+import { SessionScope } from "../session_scope";
 
 /** Id of the room shown when none has been loaded. */
 const DEFAULT_ROOM_ID = 101n;
@@ -61,7 +62,7 @@ export class GroupScoped extends Model {
   private static _instance: GroupScoped | null = null;
 
   static get instance(): GroupScoped {
-    GroupScoped._instance ??= new GroupScoped();
+    GroupScoped._instance ??= SessionScope.hold(new GroupScoped());
     return GroupScoped._instance;
   }
 

@@ -1,12 +1,13 @@
 /** Members of each room, keyed by room id. */
 import type { RoomMember } from "../../package/pb";
 import { ModelBase } from "../model_base";
+import { SessionScope } from "../session_scope";
 
 export class RoomMembersModel extends ModelBase {
   private static _instance: RoomMembersModel | null = null;
 
   static get instance(): RoomMembersModel {
-    RoomMembersModel._instance ??= new RoomMembersModel();
+    RoomMembersModel._instance ??= SessionScope.hold(new RoomMembersModel());
     return RoomMembersModel._instance;
   }
 

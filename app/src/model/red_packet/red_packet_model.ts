@@ -9,6 +9,7 @@ import type { SqlRow } from "../../package/sqflite/sqflite";
 import { SqliteRedPacket } from "../../package/sqflite/sqlite_red_packet";
 import { SqliteRobRedPacket } from "../../package/sqflite/sqlite_rob_red_packet";
 import { ModelBase } from "../model_base";
+import { SessionScope } from "../session_scope";
 import { RedPacketInfo, RobRedPacketInfo } from "./red_packet_info";
 
 function rowsText(rows: SqlRow[]): string {
@@ -39,7 +40,7 @@ export class RedPacketModel extends ModelBase {
   private static _instance: RedPacketModel | null = null;
 
   static get instance(): RedPacketModel {
-    RedPacketModel._instance ??= new RedPacketModel();
+    RedPacketModel._instance ??= SessionScope.hold(new RedPacketModel());
     return RedPacketModel._instance;
   }
 
@@ -77,7 +78,7 @@ export class RobRedPacketModel extends ModelBase {
   private static _instance: RobRedPacketModel | null = null;
 
   static get instance(): RobRedPacketModel {
-    RobRedPacketModel._instance ??= new RobRedPacketModel();
+    RobRedPacketModel._instance ??= SessionScope.hold(new RobRedPacketModel());
     return RobRedPacketModel._instance;
   }
 

@@ -4,6 +4,7 @@
  * one does not overwrite the task the screen below shows.
  */
 import type { GetTaskDetailResp } from "../../package/pb";
+import { SessionScope } from "../session_scope";
 import { TaskListModel } from "./task_scoped";
 
 export class TaskDetailInfo {
@@ -104,7 +105,7 @@ export class TaskDetailHolder extends TaskListModel {
 export class TaskDetailScoped extends TaskDetailHolder {
   private static _instance: TaskDetailScoped | null = null;
   static get instance(): TaskDetailScoped {
-    TaskDetailScoped._instance ??= new TaskDetailScoped();
+    TaskDetailScoped._instance ??= SessionScope.hold(new TaskDetailScoped());
     return TaskDetailScoped._instance;
   }
 }
@@ -113,7 +114,7 @@ export class TaskDetailScoped extends TaskDetailHolder {
 export class TaskDetailScopedTwo extends TaskDetailHolder {
   private static _instance: TaskDetailScopedTwo | null = null;
   static get instance(): TaskDetailScopedTwo {
-    TaskDetailScopedTwo._instance ??= new TaskDetailScopedTwo();
+    TaskDetailScopedTwo._instance ??= SessionScope.hold(new TaskDetailScopedTwo());
     return TaskDetailScopedTwo._instance;
   }
 }

@@ -6,6 +6,7 @@
  */
 import { LoadStatus } from "../load_status";
 import { Model } from "../model_base";
+import { SessionScope } from "../session_scope";
 
 /** Items in one page of the service's lists. */
 export const PAGE_SIZE = 50;
@@ -21,21 +22,13 @@ export interface PageTicket {
   readonly generation: number;
 }
 
-/** The items of one list, page after page. */
-/** Every accumulator made, so that sign-out can empty them all. */
-const allAccumulators = new Set<PageAccumulator<unknown>>();
-
-/** Empties every list's pages: the next user starts from the first page of each. */
-export function clearAllPages(): void {
-  for (const a of allAccumulators) a.clear();
-}
-
+/** The items of one list, page after page; sign-out empties every list, so the next user starts from the first page. */
 export class PageAccumulator<T> {
   private _items: T[] = [];
   private _generation = 0;
 
   constructor() {
-    allAccumulators.add(this as PageAccumulator<unknown>);
+    SessionScope.hold(this);
   }
 
   /** Drops everything held; a page still on its way is dropped when it comes. */

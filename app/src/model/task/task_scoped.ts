@@ -7,6 +7,7 @@
  */
 import type { AcceptTaskBrief, ManageTaskBreif, PublishTaskBrief, TaskBrief } from "../../package/pb";
 import { DelayedNotifyModel } from "../friend/scoped_list";
+import { SessionScope } from "../session_scope";
 import { TaskAcceptInfo, TaskInfo, TaskPublishInfo, TaskReviewInfo } from "./task_info";
 
 /** Empties the list in place (readers holding it see the new rows) and refills it. */
@@ -40,7 +41,7 @@ export class TaskInfoList extends TaskListModel {
 export class TaskScoped extends TaskInfoList {
   private static _instance: TaskScoped | null = null;
   static get instance(): TaskScoped {
-    TaskScoped._instance ??= new TaskScoped();
+    TaskScoped._instance ??= SessionScope.hold(new TaskScoped());
     return TaskScoped._instance;
   }
 }
@@ -49,7 +50,7 @@ export class TaskScoped extends TaskInfoList {
 export class TaskGameScoped extends TaskInfoList {
   private static _instance: TaskGameScoped | null = null;
   static get instance(): TaskGameScoped {
-    TaskGameScoped._instance ??= new TaskGameScoped();
+    TaskGameScoped._instance ??= SessionScope.hold(new TaskGameScoped());
     return TaskGameScoped._instance;
   }
 }
@@ -58,7 +59,7 @@ export class TaskGameScoped extends TaskInfoList {
 export class TaskGameSecondScoped extends TaskInfoList {
   private static _instance: TaskGameSecondScoped | null = null;
   static get instance(): TaskGameSecondScoped {
-    TaskGameSecondScoped._instance ??= new TaskGameSecondScoped();
+    TaskGameSecondScoped._instance ??= SessionScope.hold(new TaskGameSecondScoped());
     return TaskGameSecondScoped._instance;
   }
 }
@@ -67,7 +68,7 @@ export class TaskGameSecondScoped extends TaskInfoList {
 export class RecommendedTaskScoped extends TaskListModel {
   private static _instance: RecommendedTaskScoped | null = null;
   static get instance(): RecommendedTaskScoped {
-    RecommendedTaskScoped._instance ??= new RecommendedTaskScoped();
+    RecommendedTaskScoped._instance ??= SessionScope.hold(new RecommendedTaskScoped());
     return RecommendedTaskScoped._instance;
   }
 
@@ -185,7 +186,7 @@ abstract class SixTabTaskList<B, R> extends TabbedTaskList<B, R> {
 export class MyTaskScoped extends SixTabTaskList<AcceptTaskBrief, TaskAcceptInfo> {
   private static _instance: MyTaskScoped | null = null;
   static get instance(): MyTaskScoped {
-    MyTaskScoped._instance ??= new MyTaskScoped();
+    MyTaskScoped._instance ??= SessionScope.hold(new MyTaskScoped());
     return MyTaskScoped._instance;
   }
   private constructor() {
@@ -197,7 +198,7 @@ export class MyTaskScoped extends SixTabTaskList<AcceptTaskBrief, TaskAcceptInfo
 export class MyTaskReviewScoped extends SixTabTaskList<ManageTaskBreif, TaskReviewInfo> {
   private static _instance: MyTaskReviewScoped | null = null;
   static get instance(): MyTaskReviewScoped {
-    MyTaskReviewScoped._instance ??= new MyTaskReviewScoped();
+    MyTaskReviewScoped._instance ??= SessionScope.hold(new MyTaskReviewScoped());
     return MyTaskReviewScoped._instance;
   }
   private constructor() {
@@ -209,7 +210,7 @@ export class MyTaskReviewScoped extends SixTabTaskList<ManageTaskBreif, TaskRevi
 export class MyTaskPublicScoped extends TabbedTaskList<PublishTaskBrief, TaskPublishInfo> {
   private static _instance: MyTaskPublicScoped | null = null;
   static get instance(): MyTaskPublicScoped {
-    MyTaskPublicScoped._instance ??= new MyTaskPublicScoped();
+    MyTaskPublicScoped._instance ??= SessionScope.hold(new MyTaskPublicScoped());
     return MyTaskPublicScoped._instance;
   }
   private constructor() {

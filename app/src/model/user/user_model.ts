@@ -10,6 +10,7 @@ import type { User } from "../../package/pb";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey, UserKeySuffix, userKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
+import { SqliteManager } from "../../package/sqflite/sqlite_manager";
 import { yuanText } from "../../package/util/money";
 import { Model } from "../model_base";
 
@@ -220,6 +221,9 @@ export class UserModel {
     UserModel.instance.notifyListeners();
   }
 }
+
+// The store tags every statement with the session's user and opens that user's file; it learns whose session it is here.
+SqliteManager.sessionUser = () => UserModel.userId;
 
 /** The user's two notification switches, stored under the signed-in user's id. */
 export class UserSetting {

@@ -12,14 +12,8 @@
  */
 import { AppConfig } from "../../configs/api";
 import { Debug } from "../../debug/debug";
-import { UserModel } from "../../model/user/user_model";
 import { CREATE_STATEMENTS, DB_VERSION, upgradeSteps } from "./schema";
 import { SqfliteDatabase, type SqlRow, type SqlValue } from "./sqflite";
-import { SqliteMessage } from "./sqlite_message";
-import { SqliteNewFriend } from "./sqlite_new_friend";
-import { SqliteRedPacket } from "./sqlite_red_packet";
-import { SqliteRefundRed } from "./sqlite_refund_red";
-import { SqliteRobRedPacket } from "./sqlite_rob_red_packet";
 
 interface PendingStatement {
   sql: string;
@@ -44,6 +38,18 @@ export function databasePath(userId: bigint): string {
 
 export class SqliteManager {
   private static _instance: SqliteManager | null = null;
+
+  /**
+   * Whose session it is now (the signed-in user's id, 0 when none). The
+   * session model installs it; the store knows no model.
+   */
+  static sessionUser: () => bigint = () => 0n;
+
+  /**
+   * Loads the opened file's tables into the models, in their order; installed
+   * at start-up (`installLocalTables`). The store only answers rows.
+   */
+  static tableLoaders: readonly (() => Promise<void>)[] = [];
 
   static get instance(): SqliteManager {
     SqliteManager._instance ??= new SqliteManager();
@@ -72,7 +78,7 @@ export class SqliteManager {
    * the file cannot be opened; then nothing is loaded and `callback` is not called.
    */
   async init(callback?: (() => void) | null): Promise<void> {
-    const userId = UserModel.userId;
+    const userId = SqliteManager.sessionUser();
     if (userId <= 0n) throw new SqliteOpenError("未登录，无法打开本地数据库");
     // The next user's database never opens while the previous one is still in use.
     this._closeHandle();
@@ -86,14 +92,7 @@ export class SqliteManager {
     }
     this._db = db;
 
-    const loaders = [
-      () => SqliteRedPacket.instance.records(),
-      () => SqliteRobRedPacket.instance.records(),
-      () => SqliteRefundRed.instance.records(),
-      () => SqliteMessage.instance.records(),
-      () => SqliteNewFriend.instance.records(),
-    ];
-    for (const load of loaders) {
+    for (const load of SqliteManager.tableLoaders) {
       await load();
       if (generation !== this._generation) return;
     }
@@ -105,7 +104,7 @@ export class SqliteManager {
   /** Runs a statement that returns no rows, without waiting; queues it while closed. */
   execute(sql: string, args: readonly SqlValue[] = []): void {
     if (this._db === null) {
-      this._executeList.push({ sql, args: [...args], userId: UserModel.userId });
+      this._executeList.push({ sql, args: [...args], userId: SqliteManager.sessionUser() });
       return;
     }
     this._pending.push({ sql, args: [...args] });

@@ -1,8 +1,12 @@
 /** Statements of the chat table. Conversations are told apart by receiver_id alone. */
 import { print } from "../../debug/debug";
-import { MessageInfo } from "../../model/chat/list/message_list/message_info";
-import { MessageModel } from "../../model/chat/message_model";
+import type { SqlRow, SqlValue } from "./sqflite";
 import { SqliteManager } from "./sqlite_manager";
+
+/** A chat record as it writes itself into the table. */
+export interface ChatRow {
+  toSqlString(): { sql: string; args: readonly SqlValue[] };
+}
 
 export class SqliteMessage {
   private static _instatne: SqliteMessage | null = null;
@@ -12,15 +16,15 @@ export class SqliteMessage {
     return SqliteMessage._instatne;
   }
 
-  /** Loads every row into the message model, in row order. */
-  async records(): Promise<void> {
+  /** Every row, in row order. */
+  async records(): Promise<SqlRow[]> {
     const rows = await SqliteManager.instance.query("SELECT * FROM chat");
     // The count, not the rows: a whole chat history is no log line.
     print(`SqlChat records:${rows.length}`);
-    MessageModel.instance.init(rows.map((r) => MessageInfo.sqlMapToChat(r)));
+    return rows;
   }
 
-  insert(info: MessageInfo): void {
+  insert(info: ChatRow): void {
     const { sql, args } = info.toSqlString();
     SqliteManager.instance.execute(sql, args);
   }

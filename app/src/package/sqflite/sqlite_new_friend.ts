@@ -1,7 +1,12 @@
 /** Statements of the new_friend table (friend requests; friend_id is unique). */
 import { print } from "../../debug/debug";
-import { NewFriendInfo, NewFriendModel } from "../../model/friend/new_friend_model";
+import type { SqlRow, SqlValue } from "./sqflite";
 import { SqliteManager } from "./sqlite_manager";
+
+/** A friend request as it writes itself into the table. */
+export interface NewFriendRow {
+  toRowValues(): SqlValue[];
+}
 
 export class SqliteNewFriend {
   private static _instatne: SqliteNewFriend | null = null;
@@ -11,15 +16,14 @@ export class SqliteNewFriend {
     return SqliteNewFriend._instatne;
   }
 
-  async records(): Promise<void> {
+  /** Every row. */
+  async records(): Promise<SqlRow[]> {
     const rows = await SqliteManager.instance.query("SELECT * FROM new_friend");
     print(`SqlNewFriend records:${rows.length}`);
-    const model = NewFriendModel.instance;
-    model.clear();
-    model.init(rows.map((r) => NewFriendInfo.fromMap(r)));
+    return rows;
   }
 
-  insert(info: NewFriendInfo): void {
+  insert(info: NewFriendRow): void {
     SqliteManager.instance.execute(
       "INSERT INTO new_friend (friend_id, nickname, sex, avatar_url, description) VALUES (?, ?, ?, ?, ?)",
       info.toRowValues(),

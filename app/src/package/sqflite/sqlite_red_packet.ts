@@ -1,8 +1,23 @@
 /** Statements of the red_packet table. */
 import { print } from "../../debug/debug";
-import type { RedPacketInfo } from "../../model/red_packet/red_packet_info";
-import { RedPacketModel } from "../../model/red_packet/red_packet_model";
+import type { SqlRow } from "./sqflite";
 import { SqliteManager } from "./sqlite_manager";
+
+/** A sent red packet, as the table keeps it. */
+export interface RedPacketRow {
+  readonly receiverType: number;
+  readonly receiverId: bigint;
+  readonly senderId: bigint;
+  readonly avatarUrl: string;
+  readonly nickname: string;
+  readonly extra: string;
+  readonly title: string;
+  readonly amount: bigint;
+  readonly count: number;
+  readonly rid: string;
+  readonly level: number;
+  readonly sendTime: bigint;
+}
 
 export class SqliteRedPacket {
   private static _instatne: SqliteRedPacket | null = null;
@@ -12,12 +27,12 @@ export class SqliteRedPacket {
     return SqliteRedPacket._instatne;
   }
 
-  async records(): Promise<void> {
-    const rows = await SqliteManager.instance.query("SELECT * FROM red_packet");
-    RedPacketModel.instance.init(rows);
+  /** Every row. */
+  async records(): Promise<SqlRow[]> {
+    return SqliteManager.instance.query("SELECT * FROM red_packet");
   }
 
-  insert(info: RedPacketInfo): void {
+  insert(info: RedPacketRow): void {
     print("SqliteRedPacket insert");
     SqliteManager.instance.execute(
       "INSERT INTO red_packet (receiver_type, receiver_id, sender_id, avatar_url, nickname, extra, title, " +

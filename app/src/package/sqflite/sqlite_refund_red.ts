@@ -1,8 +1,19 @@
 /** Statements of the refund_red_notify table; reading and deleting act on every row. */
 import { print } from "../../debug/debug";
-import type { RefundRedInfo } from "../../model/chat/list/refund_red_list/refund_red_info";
-import { RefundRedList } from "../../model/chat/list/refund_red_list/refund_red_list";
+import type { SqlRow } from "./sqflite";
 import { SqliteManager } from "./sqlite_manager";
+
+/** A refund notice, as the table keeps it. */
+export interface RefundRedRow {
+  readonly receiverType: number;
+  readonly receiverId: bigint;
+  readonly userId: bigint;
+  readonly nick: string;
+  readonly money: bigint;
+  readonly time: bigint;
+  readonly isReading: boolean;
+  readonly rid: string;
+}
 
 export class SqliteRefundRed {
   private static _instatne: SqliteRefundRed | null = null;
@@ -12,12 +23,12 @@ export class SqliteRefundRed {
     return SqliteRefundRed._instatne;
   }
 
-  async records(): Promise<void> {
-    const rows = await SqliteManager.instance.query("SELECT * FROM refund_red_notify");
-    RefundRedList.instance.init(rows);
+  /** Every row. */
+  async records(): Promise<SqlRow[]> {
+    return SqliteManager.instance.query("SELECT * FROM refund_red_notify");
   }
 
-  insert(info: RefundRedInfo): void {
+  insert(info: RefundRedRow): void {
     print("insert  RefundRedInfo");
     SqliteManager.instance.execute(
       "INSERT INTO refund_red_notify (receiver_type, receiver_id, user_id, nick, money, time, is_reading, rid) " +

@@ -1,8 +1,16 @@
 /** Statements of the rob_red_packet table. */
 import { print } from "../../debug/debug";
-import type { RobRedPacketInfo } from "../../model/red_packet/red_packet_info";
-import { RobRedPacketModel } from "../../model/red_packet/red_packet_model";
+import type { SqlRow } from "./sqflite";
 import { SqliteManager } from "./sqlite_manager";
+
+/** A grab of a red packet, as the table keeps it. */
+export interface RobRedPacketRow {
+  readonly receiverType: number;
+  readonly receiverId: bigint;
+  readonly rid: string;
+  readonly robUserId: bigint;
+  readonly amount: bigint;
+}
 
 export class SqliteRobRedPacket {
   private static _instatne: SqliteRobRedPacket | null = null;
@@ -12,12 +20,12 @@ export class SqliteRobRedPacket {
     return SqliteRobRedPacket._instatne;
   }
 
-  async records(): Promise<void> {
-    const rows = await SqliteManager.instance.query("SELECT * FROM rob_red_packet");
-    RobRedPacketModel.instance.init(rows);
+  /** Every row. */
+  async records(): Promise<SqlRow[]> {
+    return SqliteManager.instance.query("SELECT * FROM rob_red_packet");
   }
 
-  insert(info: RobRedPacketInfo): void {
+  insert(info: RobRedPacketRow): void {
     print("SqliteRobRedPacket insert");
     SqliteManager.instance.execute(
       "INSERT INTO rob_red_packet (receiver_type, receiver_id, rid, rob_user_id, amount) VALUES (?, ?, ?, ?, ?)",

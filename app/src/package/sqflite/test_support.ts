@@ -13,6 +13,7 @@ import { CHAT_INSERT_COLUMNS, MessageInfo } from "../../model/chat/list/message_
 import type { RefundRedInfo } from "../../model/chat/list/refund_red_list/refund_red_info";
 import { MessageModel } from "../../model/chat/message_model";
 import type { NewFriendInfo } from "../../model/friend/new_friend_model";
+import { installLocalTables } from "../../model/local_tables";
 import type { RedPacketInfo, RobRedPacketInfo } from "../../model/red_packet/red_packet_info";
 import { UserModel } from "../../model/user/user_model";
 import { clearUserData } from "../../model/user_data";
@@ -65,6 +66,7 @@ export function useTestHost(): TestHostDb {
 
 /** A signed-in user with empty models and fresh preferences. */
 export function freshSession(userId: bigint, opts: { IsSh?: number } = {}): void {
+  installLocalTables();
   SqliteManager.instance.close();
   SharedPreferences.setBackend(new MemoryBackend());
   Prefers.resetForTest();
@@ -93,7 +95,9 @@ export function recordingStores(): WrittenRow[] {
     rows.push({ table, op, values });
 
   class Message extends SqliteMessage {
-    override async records() {}
+    override async records() {
+      return [];
+    }
     override insert(info: MessageInfo) {
       const { args } = info.toSqlString();
       rec("chat", "insert", Object.fromEntries(CHAT_INSERT_COLUMNS.map((c, i) => [c, args[i]])));
@@ -112,7 +116,9 @@ export function recordingStores(): WrittenRow[] {
     }
   }
   class NewFriend extends SqliteNewFriend {
-    override async records() {}
+    override async records() {
+      return [];
+    }
     override insert(info: NewFriendInfo) {
       rec("new_friend", "insert", { friend_id: info.friendId, nickname: info.nickname });
     }
@@ -121,7 +127,9 @@ export function recordingStores(): WrittenRow[] {
     }
   }
   class RefundRed extends SqliteRefundRed {
-    override async records() {}
+    override async records() {
+      return [];
+    }
     override insert(info: RefundRedInfo) {
       rec("refund_red_notify", "insert", { ...info.toJson() });
     }
@@ -133,13 +141,17 @@ export function recordingStores(): WrittenRow[] {
     }
   }
   class RedPacket extends SqliteRedPacket {
-    override async records() {}
+    override async records() {
+      return [];
+    }
     override insert(info: RedPacketInfo) {
       rec("red_packet", "insert", { receiver_id: info.receiverId, rid: info.rid, amount: info.amount });
     }
   }
   class RobRedPacket extends SqliteRobRedPacket {
-    override async records() {}
+    override async records() {
+      return [];
+    }
     override insert(info: RobRedPacketInfo) {
       rec("rob_red_packet", "insert", {
         receiver_id: info.receiverId,

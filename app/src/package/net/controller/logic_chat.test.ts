@@ -27,9 +27,6 @@ import {
   useLogicHarness,
 } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 const screen = { mounted: true };
 const FRIEND = 10002n;

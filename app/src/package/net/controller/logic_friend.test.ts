@@ -8,9 +8,6 @@ import { OFFLINE_TEXT } from "./logic";
 import { LogicFriend } from "./logic_friend";
 import { checkRow, type FacadeRow, OUTCOMES, useLogicHarness } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 
 const ROWS: FacadeRow[] = [

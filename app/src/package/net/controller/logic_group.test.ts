@@ -21,9 +21,6 @@ import {
   useLogicHarness,
 } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 const GROUP = 20001n;
 const listGroup = (name = "周末游戏群", introduction = "欢迎") =>

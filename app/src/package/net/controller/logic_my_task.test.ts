@@ -9,9 +9,6 @@ import {
 import { LogicMyTask } from "./logic_my_task";
 import { checkRow, type FacadeRow, OUTCOMES, useLogicHarness } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const h = useLogicHarness();
 
 const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: BigInt(from + i) }));

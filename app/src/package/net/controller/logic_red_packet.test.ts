@@ -4,9 +4,6 @@ import { LogicBusiness } from "./logic_business";
 import { LogicRedPacket } from "./logic_red_packet";
 import { checkRow, type FacadeRow, flushFailureToasts, useLogicHarness } from "./logic_test_support";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 // The loading indicator is counted here, so the rows see only the toasts proper.
 const loading = vi.hoisted(() => ({ shown: 0, dismissed: 0 }));
 vi.mock("../error_code/toasts", async (original) => ({

@@ -26,9 +26,6 @@ import { Logic } from "./logic";
 import { LogicMyTask } from "./logic_my_task";
 import { LogicTask } from "./logic_task";
 
-// The push dispatcher is not under test here and pulls in every facade.
-vi.mock("../socket/main_controller", () => ({ MainController: { instace: {} } }));
-
 const A = 10001n; // 12345 fen in the seed
 const B = 10002n; // 5000 fen
 const WANG = 10004n; // publisher of the seeded tasks 1001 and 1002 (1002 needs 1001 first)

@@ -51,6 +51,7 @@ import { MemoryBackend, SharedPreferences } from "../../preferences/shared_prefe
 import { SqliteManager } from "../../sqflite/sqlite_manager";
 import { ApiAddress } from "../http/api_address";
 import { ConnectSocket } from "../socket/connect_socket";
+import { installPushDispatch } from "../socket/main_controller";
 import { Logic } from "./logic";
 import { LogicChat, LogicSendState, UPLOAD_PROGRESS_RAISE_MS } from "./logic_chat";
 import { LogicFriend } from "./logic_friend";
@@ -147,6 +148,7 @@ async function slowRelay(targetPort: number, bytesPerTick: number, tickMs: numbe
 }
 
 beforeAll(async () => {
+  installPushDispatch();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(Toast, "show").mockImplementation((p) => {
     const props = typeof p === "string" ? { content: p } : p;

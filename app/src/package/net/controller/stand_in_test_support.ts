@@ -25,6 +25,7 @@ import { Prefers } from "../../preferences/prefers";
 import { MemoryBackend, SharedPreferences } from "../../preferences/shared_preferences";
 import { SqliteManager } from "../../sqflite/sqlite_manager";
 import { ConnectSocket } from "../socket/connect_socket";
+import { installPushDispatch } from "../socket/main_controller";
 
 export interface AppOnStandIn {
   /** Set once the file's `beforeAll` has run. */
@@ -64,6 +65,7 @@ export function useAppOnStandIn(opts: AppOnStandInOptions): AppOnStandIn {
   };
 
   beforeAll(async () => {
+    installPushDispatch();
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(Toast, "show").mockImplementation((p) => {
       const props = typeof p === "string" ? { content: p } : p;

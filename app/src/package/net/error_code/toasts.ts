@@ -1,7 +1,7 @@
-/** The four forms of the toast and loading overlay that the logic facades use. */
+/** The toasts and the one loading overlay of the app (the facades' and `CustomDialog.showLoding`). */
 import { Toast } from "antd-mobile";
 
-/** A loading indicator nobody dismisses closes itself after this long. */
+/** A loading overlay nobody dismisses ends this long after it began. */
 export const LOADING_AUTO_CLOSE_MS = 30_000;
 
 export function showToast(text: string): void {
@@ -16,9 +16,19 @@ export function showErrorToast(text: string): void {
   Toast.show({ icon: "fail", content: text });
 }
 
-/** Shows the loading indicator (optionally with a text) until `dismissLoading` or the auto-close. */
+/**
+ * The loading indicator over a transparent mask that blocks touches, with
+ * `text` as its status when not empty, until `dismissLoading`. Each call owns
+ * a 30 s timer that dismisses whatever the overlay shows then.
+ */
 export function showLoading(text?: string): void {
-  Toast.show({ icon: "loading", content: text, duration: LOADING_AUTO_CLOSE_MS, maskClickable: false });
+  Toast.show({
+    icon: "loading",
+    content: text === "" ? undefined : text,
+    duration: 0,
+    maskClickable: false,
+  });
+  setTimeout(() => Toast.clear(), LOADING_AUTO_CLOSE_MS);
 }
 
 export function dismissLoading(): void {

@@ -70,6 +70,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const lines = () => log.mock.calls.map((c) => String(c[0]));
 
 beforeEach(async () => {
+  ConnectSocket.dispatch = () => MainController.instace;
   vi.useFakeTimers();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
   attempts = [];

@@ -15,12 +15,12 @@ import {
   file_connect,
   fromBuffer,
   InputSchema,
+  type Output,
   OutputSchema,
   type PackageType,
   toBuffer,
 } from "../../pb";
 import { showToast } from "../error_code/toasts";
-import { MainController } from "./main_controller";
 import { connectTcp, type TcpConnector, type TcpSocket } from "./tcp_socket";
 
 /** An attempt that has not connected by then counts as failed. */
@@ -44,8 +44,28 @@ const bodies = createRegistry(file_connect);
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** What the socket hands its traffic to: the push dispatcher above the facades. */
+export interface PushDispatch {
+  /** After each successful connect. */
+  onSocketConnectSucceed(): void;
+  /** Each frame that arrived. */
+  onOutputHandle(output: Output): Promise<void>;
+}
+
 export class ConnectSocket extends Model {
   private static _instance: ConnectSocket | null = null;
+
+  /**
+   * The push dispatcher, installed at start-up (`installPushDispatch`): the
+   * socket sits below the facades the dispatcher calls, so it never imports it.
+   */
+  static dispatch: (() => PushDispatch) | null = null;
+
+  private static _dispatcher(): PushDispatch | null {
+    const d = ConnectSocket.dispatch?.() ?? null;
+    if (d === null) Debug.e("socket: no push dispatcher installed");
+    return d;
+  }
 
   /** The single instance, created on first use. */
   static get instance(): ConnectSocket {
@@ -184,7 +204,7 @@ export class ConnectSocket extends Model {
     });
     this._runTimer();
     this.notifyListeners();
-    MainController.instace.onSocketConnectSucceed();
+    ConnectSocket._dispatcher()?.onSocketConnectSucceed();
   }
 
   private _runTimer(): void {
@@ -205,8 +225,8 @@ export class ConnectSocket extends Model {
 
   private _onFrame(body: Uint8Array): void {
     const output = fromBuffer(OutputSchema, body);
-    MainController.instace
-      .onOutputHandle(output)
+    ConnectSocket._dispatcher()
+      ?.onOutputHandle(output)
       .catch((e: unknown) => Debug.e(`socket readBuffer error: ${errorText(e)}`));
   }
 

@@ -56,7 +56,7 @@ import { formatDate, TimeUtils } from "../../util/time_utils";
 import { LogicFriend } from "../controller/logic_friend";
 import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
-import { ConnectSocket } from "./connect_socket";
+import { ConnectSocket, type PushDispatch } from "./connect_socket";
 
 /** The heartbeat period; ticks while not connected send nothing. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -86,7 +86,12 @@ export const MESSAGE_EVENT_BULLETIN = 12;
 /** The notice `param1` that makes the red-packet list reload. */
 const NOTICE_PARAM_RELOAD = 3;
 
-export class MainController {
+/** Hands the socket's traffic to the dispatcher; the root application runs it at start-up. */
+export function installPushDispatch(): void {
+  ConnectSocket.dispatch = () => MainController.instace;
+}
+
+export class MainController implements PushDispatch {
   private static _instace: MainController | null = null;
 
   /** The single instance, created on first use. */

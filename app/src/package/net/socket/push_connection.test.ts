@@ -56,7 +56,7 @@ import { TimeUtils } from "../../util/time_utils";
 import { Logic } from "../controller/logic";
 import { LogicLogin } from "../controller/logic_login";
 import { ConnectSocket } from "./connect_socket";
-import { PushCode } from "./main_controller";
+import { installPushDispatch, PushCode } from "./main_controller";
 
 const ME = 10001n;
 const BOB = 10002n;
@@ -79,6 +79,7 @@ const onChat = (_c: HandlerCode, d: unknown) => {
 };
 
 beforeAll(async () => {
+  installPushDispatch();
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-push-"));
   store = openStore(":memory:");
   seedIfEmpty(store, "123456");
@@ -155,7 +156,10 @@ async function connectAndCatchUp() {
 describe("push connection against the stand-in", () => {
   it("takes the server clock from the sign-in reply", async () => {
     await connectAndCatchUp();
-    expect(TimeUtils.instance.serverTime - Date.now()).toBeGreaterThan(SERVER_AHEAD_MS - 5000);
+    // the service has sent its replies; the client may still be reading the sign-in reply
+    await vi.waitFor(() =>
+      expect(TimeUtils.instance.serverTime - Date.now()).toBeGreaterThan(SERVER_AHEAD_MS - 5000),
+    );
   });
 
   it("a rejected token gets a failed sign-in reply and no messages", async () => {

@@ -9,6 +9,12 @@ export enum MessageInfoType {
 }
 
 export abstract class MessageListBase<T extends MessageInfoBase = MessageInfoBase> {
+  /**
+   * Tells the message model that one of its conversations changed. The model
+   * installs it: it holds the lists, and a list never imports its holder.
+   */
+  static changed: () => void = () => {};
+
   constructor(
     /** Key of the conversation in the message model. */
     readonly key: string,

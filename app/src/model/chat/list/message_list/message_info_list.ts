@@ -14,7 +14,6 @@ import {
 } from "../../../../package/pb";
 import { SqliteMessage } from "../../../../package/sqflite/sqlite_message";
 import { UserModel } from "../../../user/user_model";
-import { MessageModel } from "../../message_model";
 import { MessageInfoType, MessageListBase } from "../base/message_list_base";
 import { LogicSendState, type MessageInfo } from "./message_info";
 
@@ -30,7 +29,7 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
   }
 
   private _notify(): void {
-    MessageModel.instance.notifyListeners();
+    MessageListBase.changed();
   }
 
   /** Lists and stores a message from the server or the store; false when its sequence is listed already. */

@@ -7,8 +7,8 @@ import { Debug, print } from "../../../../debug/debug";
 import type { ReceiverType } from "../../../../package/pb";
 import type { SqlRow } from "../../../../package/sqflite/sqflite";
 import { SqliteRefundRed } from "../../../../package/sqflite/sqlite_refund_red";
+import { SessionScope } from "../../../session_scope";
 import { UserModel } from "../../../user/user_model";
-import { MessageModel } from "../../message_model";
 import { MessageInfoType, MessageListBase } from "../base/message_list_base";
 import { RefundRedInfo } from "./refund_red_info";
 
@@ -17,7 +17,12 @@ export class RefundRedList extends MessageListBase<RefundRedInfo> {
   private static _instance: RefundRedList | null = null;
 
   static get instance(): RefundRedList {
-    RefundRedList._instance ??= new RefundRedList();
+    if (RefundRedList._instance === null) {
+      const list = new RefundRedList();
+      // sign-out empties it without telling the screens
+      SessionScope.hold({ clear: () => list.clear({ isSendListeners: false }) });
+      RefundRedList._instance = list;
+    }
     return RefundRedList._instance;
   }
 
@@ -26,7 +31,7 @@ export class RefundRedList extends MessageListBase<RefundRedInfo> {
   }
 
   private _notify(): void {
-    MessageModel.instance.notifyListeners();
+    MessageListBase.changed();
   }
 
   /** Replaces the notices by the table's rows; a row that does not convert is skipped. */
