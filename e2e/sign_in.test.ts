@@ -45,8 +45,20 @@ test.describe("a new profile", () => {
     // a tap outside the card does nothing
     await page.mouse.click(10, 10);
     await expect(firstOpenNotice(page)).toBeVisible();
+    // its agreement links open outside the app, on the service's web site
+    const opened = page.context().waitForEvent("page");
+    await firstOpenNotice(page).getByRole("button", { name: "隐私协议" }).click();
+    const policy = await opened;
+    await expect(policy).toHaveTitle("隐私政策");
+    expect(policy.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/mobile\/user\/privacy2\.html$/);
+    await policy.close();
+    await expect(firstOpenNotice(page)).toBeVisible();
     await acceptNotice(page);
     expect(await page.evaluate(() => localStorage.getItem("lanli.prefs.IsagreeFirst"))).toBe("true");
+    // before any sign-in the new-message switch belongs to user 0
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("lanli.prefs.0_isNewNotice")))
+      .toBe('"true"');
 
     await expect(signInButton(page)).toHaveAttribute("aria-disabled", "true");
     await expect(visitorButton(page)).toHaveAttribute("aria-disabled", "false");

@@ -6,13 +6,14 @@
  * screens that need one.
  */
 import { createPlugins } from "@lanli/host/plugins/index";
-import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { serviceConfig, testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { lastSmsCode } from "@lanli/service/logic/sms_codes";
 import { type RunningService, startService } from "@lanli/service/service";
 import { act, cleanup, render, within } from "@testing-library/react";
 import { Toast } from "antd-mobile";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import { AppConfig } from "../configs/api";
+import { CustomDialog } from "../custom/dialog/custom_dialog";
 import { CustomRoute } from "../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../custom/route/navigator";
 import type { ScreenArgs } from "../custom/route/screens";
@@ -67,7 +68,12 @@ export function useScreensOnStandIn(): ScreensOnStandIn {
       env.toasts.push(String(props.content ?? ""));
       return { close() {} };
     });
-    setChannelClient(testHost(testConfig({ testSwitches: true }), createPlugins()).client);
+    // the overlay's own 30 s auto-close would outlive the file
+    vi.spyOn(CustomDialog, "showLoding").mockImplementation(() => {});
+    vi.spyOn(Toast, "clear").mockImplementation(() => {});
+    setChannelClient(
+      testHost(serviceConfig(env.svc, testConfig({ testSwitches: true })), createPlugins()).client,
+    );
     SharedPreferences.setBackend(new MemoryBackend({ IsagreeFirst: true }));
     Prefers.resetForTest();
     UserModel.clear();

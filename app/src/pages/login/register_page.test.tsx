@@ -118,5 +118,7 @@ describe("RegisterPage", () => {
     expect(sent[0].request).toContain("promoterId: 12936609");
     expect(t.svc.journal.entries("SignIn")).toHaveLength(1);
     expect(Prefers.getString("account_id")).toBe("13912345678");
+    // the gate the loading screen started ends before the file does
+    await settle(300);
   });
 });

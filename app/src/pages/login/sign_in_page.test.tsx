@@ -1,5 +1,11 @@
+/**
+ * The sign-in screen over the real host plugins in-process and the stand-in
+ * service on free ports: the field filters, the enable rule, the automatic
+ * sign-in of mode 1 and the back key.
+ */
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../../custom/route/navigator";
 import { edit, typeText } from "../../custom/text/typing_test_support";
@@ -103,6 +109,9 @@ describe("mode 1 and the back key", () => {
     expect(nav.history[0].settings.name).toBe("SignInPage");
     expect(Number(Prefers.getString("lastdate"))).toBeGreaterThan(Date.now() - 10_000);
     expect(UserModel.StartApp).toBe(0);
+    expect(CustomDialog.showLoding).toHaveBeenCalledWith("登录中。。。");
+    // the gate the loading screen started ends before the file does
+    await settle(300);
   });
 
   it("refuses every back request", () => {

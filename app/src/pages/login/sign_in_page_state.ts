@@ -79,6 +79,8 @@ export class _SignInPage {
   initState(rebuild: () => void): void {
     this._rebuild = rebuild;
     this._shown = true;
+    // the saved password may have arrived before the screen was on
+    if (this.loaded) rebuild();
     void this._setFirstOpen();
     GlobalHandler.instace.addListenable(HandlerCode.DEBUG_SET_IP, this.onUpdateIp);
     if (this.mode === 1) void this._ready.then(() => this._onAuthClick());
