@@ -6,6 +6,7 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { edit } from "../../custom/text/typing_test_support";
+import { LogicLogin } from "../../package/net/controller/logic_login";
 import { Prefers } from "../../package/preferences/prefers";
 import { button, field, fill, names, settle, useScreensOnStandIn } from "../screen_test_support";
 import { generateRandomString, NICK_LETTERS, registerNickname } from "./register_page_state";
@@ -96,6 +97,23 @@ describe("RegisterPage", () => {
     await vi.waitFor(() => expect(t.toasts).toContain("验证码错误"));
     expect(names(nav)).toEqual(["SignInPage", "RegisterPage"]);
     expect(field("请输入手机号").value).toBe("13912340002");
+  });
+
+  it("a registration whose sign-in is refused returns to the sign-in screen", async () => {
+    // five failed sign-ins lock the number before it is even registered
+    for (let i = 0; i < 5; i++) await LogicLogin.SignIn("13912340003", () => {}, "wrong-pass");
+    t.toasts.length = 0;
+    const nav = await t.show("RegisterPage");
+    fill("请输入手机号", "13912340003");
+    await act(async () => button("获取验证码").click());
+    await vi.waitFor(() => expect(t.code("13912340003", 1)).not.toBe(""));
+    fill("请输入验证码", t.code("13912340003", 1));
+    fill("请输入密码", "abc123");
+    await tick();
+    await act(async () => button("注册").click());
+    await vi.waitFor(() => expect(names(nav)).toEqual(["SignInPage"]), { timeout: 3000 });
+    expect(t.svc.journal.entries("PhoneRegister")).toHaveLength(1);
+    await vi.waitFor(() => expect(t.toasts).toContain("登录失败次数过多，请15分钟后再试"));
   });
 
   it("registers with the nickname and promoter, signs in, and hands over to the loading screen", async () => {
