@@ -42,6 +42,16 @@ async function tick() {
   await settle(5);
 }
 
+/** Asks for a code, types it (or what `typed` makes of it) and a password, and ticks the agreement. */
+async function fillAll(phone: string, typed: (code: string) => string = (code) => code) {
+  fill("请输入手机号", phone);
+  await act(async () => button("获取验证码").click());
+  await vi.waitFor(() => expect(t.code(phone, 1)).not.toBe(""));
+  fill("请输入验证码", typed(t.code(phone, 1)));
+  fill("请输入密码", "abc123");
+  await tick();
+}
+
 describe("RegisterPage", () => {
   it("enables 注册 exactly while all three fields hold text", async () => {
     await t.show("RegisterPage");
@@ -87,12 +97,7 @@ describe("RegisterPage", () => {
 
   it("a wrong code keeps the screen and its entries, with the service's reason", async () => {
     const nav = await t.show("RegisterPage");
-    fill("请输入手机号", "13912340002");
-    await act(async () => button("获取验证码").click());
-    await vi.waitFor(() => expect(t.code("13912340002", 1)).not.toBe(""));
-    fill("请输入验证码", t.code("13912340002", 1) === "000000" ? "111111" : "000000");
-    fill("请输入密码", "abc123");
-    await tick();
+    await fillAll("13912340002", (code) => (code === "000000" ? "111111" : "000000"));
     await act(async () => button("注册").click());
     await vi.waitFor(() => expect(t.toasts).toContain("验证码错误"));
     expect(names(nav)).toEqual(["SignInPage", "RegisterPage"]);
@@ -104,12 +109,7 @@ describe("RegisterPage", () => {
     for (let i = 0; i < 5; i++) await LogicLogin.SignIn("13912340003", () => {}, "wrong-pass");
     t.toasts.length = 0;
     const nav = await t.show("RegisterPage");
-    fill("请输入手机号", "13912340003");
-    await act(async () => button("获取验证码").click());
-    await vi.waitFor(() => expect(t.code("13912340003", 1)).not.toBe(""));
-    fill("请输入验证码", t.code("13912340003", 1));
-    fill("请输入密码", "abc123");
-    await tick();
+    await fillAll("13912340003");
     await act(async () => button("注册").click());
     await vi.waitFor(() => expect(names(nav)).toEqual(["SignInPage"]), { timeout: 3000 });
     expect(t.svc.journal.entries("PhoneRegister")).toHaveLength(1);
@@ -118,12 +118,7 @@ describe("RegisterPage", () => {
 
   it("registers with the nickname and promoter, signs in, and hands over to the loading screen", async () => {
     const nav = await t.show("RegisterPage");
-    fill("请输入手机号", "13912345678");
-    await act(async () => button("获取验证码").click());
-    await vi.waitFor(() => expect(t.code("13912345678", 1)).not.toBe(""));
-    fill("请输入验证码", t.code("13912345678", 1));
-    fill("请输入密码", "abc123");
-    await tick();
+    await fillAll("13912345678");
     // a second tap while the first pass runs sends nothing more
     await act(async () => {
       button("注册").click();
