@@ -5,6 +5,8 @@ import { expectHome, expectPicturesLoaded, openApp, shot, topRoute } from "./sig
 const PHONE = "13912345678";
 const FIRST_PASSWORD = "abc12345";
 const NEW_PASSWORD = "xyz67890";
+/** The Alipay account: another number, which receives the binding's code. */
+const ALIPAY = "13600000001";
 
 const shots = path.resolve(import.meta.dirname, "..", "test-results", "account");
 const web = (stack: Stack) => `http://127.0.0.1:${stack.info.webPort}`;
@@ -99,9 +101,9 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await openOverHome(page, stack, "BindAlipayPage");
   await field(page, "真实姓名").fill("林 小-溪");
   await expect(field(page, "真实姓名")).toHaveValue("林小溪");
-  await field(page, "支付宝账号").fill(PHONE);
+  await field(page, "支付宝账号").fill(ALIPAY);
   await button(page, "获取验证码").click();
-  const alipayCode = await smsCode(stack, PHONE, 5);
+  const alipayCode = await smsCode(stack, ALIPAY, 5);
   await field(page, "请输入验证码").fill(wrongCode(alipayCode));
   await button(page, "确定").click();
   await expect(page.getByText("验证码错误")).toBeVisible();

@@ -11,6 +11,8 @@ import { button, field, fill, names, settle, useScreensOnStandIn } from "../scre
 
 const t = useScreensOnStandIn();
 const PHONE = "13800000002";
+/** The account to bind: a number of no account, which receives the code. */
+const ALIPAY = "13600000002";
 const enabled = () => button("确定").getAttribute("aria-disabled") === "false";
 
 async function open() {
@@ -42,10 +44,10 @@ describe("BindAlipayPage", () => {
   it("a refused binding keeps the screen and its input and stores nothing; the right code binds once and closes", async () => {
     const nav = await open();
     fill("真实姓名", "林小溪");
-    fill("支付宝账号", PHONE);
+    fill("支付宝账号", ALIPAY);
     await act(async () => button("获取验证码").click());
-    await vi.waitFor(() => expect(t.code(PHONE, 5)).not.toBe(""));
-    const code = t.code(PHONE, 5);
+    await vi.waitFor(() => expect(t.code(ALIPAY, 5)).not.toBe(""));
+    const code = t.code(ALIPAY, 5);
     fill("请输入验证码", code === "000000" ? "111111" : "000000");
     await settle(5);
     await act(async () => button("确定").click());
@@ -63,8 +65,8 @@ describe("BindAlipayPage", () => {
     expect(t.toasts.at(-1)).toBe("绑定成功");
     // the refused binding, and one of the two taps
     expect(t.svc.journal.entries("BindAlipay")).toHaveLength(2);
-    expect(UserModel.alipayAccount).toBe(PHONE);
+    expect(UserModel.alipayAccount).toBe(ALIPAY);
     const row = t.svc.store.prepare("SELECT alipay FROM users WHERE phone = ?").get(PHONE);
-    expect(row).toEqual({ alipay: PHONE });
+    expect(row).toEqual({ alipay: ALIPAY });
   });
 });
