@@ -41,7 +41,7 @@ export async function requestSmsCode(phone: string, reqType: number): Promise<bo
   return code === 0;
 }
 
-/** The grey "获取验证码" button that counts down 60 s after each answered request. */
+/** The "获取验证码" button that counts down 60 s after each answered request. */
 export function SmsCodeButton(props: { getCode: () => Promise<boolean>; color?: string }) {
   const { mayRequest, _currentSecond, _getVCode } = useVCodeCountdown(props.getCode);
   const color = props.color ?? "#2196F3";
