@@ -1,7 +1,7 @@
 /**
- * Draws the pictures of the account screens (back arrow, the round button
- * face, the cancellation's success picture) as our own simple SVG shapes and
- * renders them to PNG with the system Chromium.
+ * Draws the pictures of the account screens (back arrow, the cancellation's
+ * success picture) as our own simple SVG shapes and renders them to PNG with
+ * the system Chromium. The round button face "chat2" is the contacts' drawing.
  * Run: npx tsx app/scripts/draw_account_images.ts
  */
 import path from "node:path";
@@ -13,8 +13,6 @@ const OUT = path.resolve(import.meta.dirname, "../public/assets/images");
 const svgs: Record<string, string> = {
   // a dark chevron pointing left
   fanhui1: `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 48 48"><path d="M30 8L14 24l16 16" stroke="#222222" stroke-width="4.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
-  // the face of the wide round buttons: a blue gradient pill
-  chat2: `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="88"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#4FA3FF"/><stop offset="1" stop-color="#2D6CF6"/></linearGradient></defs><rect width="600" height="88" rx="44" fill="url(#g)"/></svg>`,
   // success: a green disc with a white tick over a light card
   showok: `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 200 200"><rect x="10" y="10" width="180" height="180" rx="24" fill="#FFFFFF"/><circle cx="100" cy="88" r="48" fill="#34C27A"/><path d="M78 88l15 15 30-30" stroke="#FFFFFF" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/><rect x="56" y="152" width="88" height="10" rx="5" fill="#D7F3E4"/></svg>`,
 };

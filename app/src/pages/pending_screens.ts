@@ -15,22 +15,12 @@ export interface PendingScreen {
 
 export const PENDING_SCREENS = {
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  SecurityPage: { area: "security", what: "security centre" },
-  ModifyPasswordPage: { area: "security", what: "login password" },
-  SettingWalletPwdPage: { area: "security", what: "wallet password" },
   CirclePage: { area: "home", what: "circle tab" },
-  FriendProfilePage: { area: "friend", what: "friend card" },
-  AdminProfilePage: { area: "friend", what: "administrator card" },
-  UserProfilePage: { area: "friend", what: "stranger card" },
-  VerifyFriendPage: { area: "friend", what: "friend request" },
-  NewFriendPage: { area: "friend", what: "friend requests" },
-  SearchPage: { area: "search", what: "user search" },
   GroupPage: { area: "group", what: "groups and rooms" },
   NewGroupPage: { area: "group", what: "group creation and invitation" },
   SearchGroupPage: { area: "group", what: "group search" },
   GroupUserProfilePage: { area: "group", what: "group member card" },
   ScanCodePage: { area: "scan", what: "QR scanner" },
-  ChatPage: { area: "chat", what: "conversation" },
   ChatPeronalPage: { area: "chat", what: "conversation with one user" },
   GroupChatSettingsPage: { area: "chat", what: "group settings" },
   ChatRoomSettingPage: { area: "chat", what: "room settings" },
@@ -73,7 +63,8 @@ export const PENDING_SCREENS = {
   SearchGamePage: { area: "gamehall", what: "game search" },
   ZheKouGamePage: { area: "gamehall", what: "discount games" },
   GMGamePage: { area: "gamehall", what: "GM games" },
-  SystemDetailPage: { area: "gamehall", what: "message centre" },
+  AnnouncementListPge: { area: "gamehall", what: "message centre" },
+  SystemDetailPage: { area: "gamehall", what: "system notice" },
   BrowsingHistoryPage: { area: "webview", what: "browser start page and history" },
   ColletctionUrlPage: { area: "webview", what: "collected links" },
   EditUrlPage: { area: "webview", what: "collected link editing" },
@@ -93,7 +84,6 @@ export const PENDING_SCREENS = {
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
   EditorFiledPage: { area: "editor", what: "text field editor" },
-  EditorInputPage: { area: "editor", what: "text editor" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;
