@@ -1,6 +1,6 @@
 import path from "node:path";
 import { expect, type Page, type Stack, test } from "./fixtures";
-import { expectHome, expectPicturesLoaded, openApp, shot, topRoute } from "./sign_in";
+import { expectHome, expectPicturesLoaded, openApp, shot, signInOnTop, topRoute } from "./sign_in";
 
 const PHONE = "13912345678";
 const FIRST_PASSWORD = "abc12345";
@@ -31,13 +31,11 @@ const field = (page: Page, hint: string) => topRoute(page).getByRole("textbox", 
 const button = (page: Page, name: string | RegExp) =>
   topRoute(page).getByRole("button", { name, exact: typeof name === "string" });
 
-/** Signs in on the sign-in screen on top (earlier ones stay mounted below it). */
-async function signIn(page: Page, account: string, password: string) {
-  await field(page, "请输入用户名").fill(account);
-  await field(page, "请输入密码").fill(password);
-  const tick = topRoute(page).getByRole("checkbox", { name: "同意用户协议和隐私协议" });
-  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
-  await button(page, "用户登录").click();
+/** From the home screen on top: the mine tab, then one of its rows. */
+async function openMineRow(page: Page, row: string) {
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
+  await topRoute(page).getByRole("tab", { name: "我的" }).click();
+  await topRoute(page).getByTestId("my-view").getByRole("button", { name: row, exact: true }).click();
 }
 
 /** Restarts the app on the dev page that opens `screen` over the home screen of the saved session. */
@@ -76,7 +74,8 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await expect(page.locator('.lanli-route[data-route-name="RegisterPage"]')).toHaveCount(0);
 
   // recovery: a wrong code is refused on the screen, the right one lands on sign-in with "修改成功"
-  await button(page, "退出登录").click();
+  await openMineRow(page, "设置");
+  await button(page, "退出登录").click(); // the settings placeholder carries the sign-out
   await button(page, "找回密码").click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "FogetPwdPage");
   await field(page, "请输入手机号").fill(PHONE);
@@ -92,9 +91,9 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await button(page, "确认").click();
   await expect(page.getByText("修改成功")).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "SignInPage");
-  await signIn(page, PHONE, FIRST_PASSWORD);
+  await signInOnTop(page, PHONE, FIRST_PASSWORD);
   await expect(page.getByText("账号或密码错误")).toBeVisible();
-  await signIn(page, PHONE, NEW_PASSWORD);
+  await signInOnTop(page, PHONE, NEW_PASSWORD);
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
 
   // Alipay binding: the wallet is not built yet, so a dev page opens the screen over home
@@ -114,8 +113,10 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await expect(page.getByText("绑定成功")).toBeVisible();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
 
-  // cancellation: the security centre is not built yet, so a dev page opens the notice
-  await openOverHome(page, stack, "CancleAccountPage");
+  // cancellation: mine tab, 账号安全, then the security centre's last row
+  await openMineRow(page, "账号安全");
+  await button(page, "注销账号").click();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "CancleAccountPage");
   await expect(page.getByText("注销后，你的账号将：")).toBeVisible();
   await expectPicturesLoaded(page);
   await shot(page, "cancle_account_page", shots);
@@ -141,7 +142,7 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await expect(topRoute(page).getByRole("textbox", { name: "请输入用户名" })).toHaveValue(PHONE);
 
   // the stand-in refuses the cancelled account, and a new start stays on sign-in
-  await signIn(page, PHONE, NEW_PASSWORD);
+  await signInOnTop(page, PHONE, NEW_PASSWORD);
   await expect(page.getByText("账号或密码错误")).toBeVisible();
   await page.reload();
   await expect(page.getByTestId("sign-in-page")).toHaveAttribute("data-mode", "0");

@@ -22,15 +22,14 @@ import {
 } from "@lanli/proto";
 import Database from "better-sqlite3";
 import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
+import { signInOnTop } from "./sign_in";
 
 const A = { account: "13800000003", id: 10003n, nickname: "陈思远" };
 const B = { account: "13800000009", id: 9007199254740993n, nickname: "赵大数" };
 const PASSWORD = "123456";
 
 async function signIn(page: Page, account: string) {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await signInOnTop(page, account, PASSWORD);
   await expect(page.getByTestId("home")).toBeVisible();
 }
 

@@ -3,6 +3,7 @@ import path from "node:path";
 import { create, ImageSchema, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
 import { expect, type Page, type Stack, test } from "./fixtures";
+import { signInOnTop } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000002", userId: "10002" };
@@ -11,9 +12,7 @@ const GROUP = 20001n;
 const PASSWORD = "123456";
 
 async function signIn(page: Page, account: string) {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await signInOnTop(page, account, PASSWORD);
   await expect(page.getByTestId("home")).toBeVisible();
 }
 

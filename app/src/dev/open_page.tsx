@@ -1,6 +1,6 @@
 /**
  * Opens one screen over the home screen of the saved session, for screens
- * whose entry (the wallet, the security centre) is not built yet:
+ * whose entry (the wallet) is not built yet:
  * `#/dev/open?screen=BindAlipayPage`. The app starts as it does from the
  * entry (session check, gate); once the home screen is on top the named
  * screen is pushed, as its entry would.
@@ -13,7 +13,7 @@ import { connectHost } from "../platform/boot";
 import { BootScreen } from "../platform/boot_screen";
 
 /** The screens it opens: those whose entries are still pending screens. */
-const SCREENS = ["BindAlipayPage", "CancleAccountPage", "CancleAccountToPage"] as const;
+const SCREENS = ["BindAlipayPage"] as const;
 type OpenedScreen = (typeof SCREENS)[number];
 
 function screenOfHash(): OpenedScreen | null {
