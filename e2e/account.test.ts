@@ -1,6 +1,6 @@
 import path from "node:path";
-import { expect, type Page, type Stack, test } from "./fixtures";
-import { expectHome, expectPicturesLoaded, openApp, shot, signInOnTop, topRoute } from "./sign_in";
+import { expect, type Page, type Stack, signInOnTop, test } from "./fixtures";
+import { expectHome, expectPicturesLoaded, openApp, shot, topRoute } from "./sign_in";
 
 const PHONE = "13912345678";
 const FIRST_PASSWORD = "abc12345";
@@ -36,13 +36,6 @@ async function openMineRow(page: Page, row: string) {
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
   await topRoute(page).getByRole("tab", { name: "我的" }).click();
   await topRoute(page).getByTestId("my-view").getByRole("button", { name: row, exact: true }).click();
-}
-
-/** Restarts the app on the dev page that opens `screen` over the home screen of the saved session. */
-async function openOverHome(page: Page, stack: Stack, screen: string) {
-  await page.goto(`${stack.url}#/dev/open?screen=${screen}`);
-  await page.reload(); // a new hash alone does not start the app again
-  await expect(topRoute(page)).toHaveAttribute("data-route-name", screen);
 }
 
 test("register, recover the password, bind Alipay, cancel the account", async ({ page, stack }) => {
@@ -96,8 +89,15 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await signInOnTop(page, PHONE, NEW_PASSWORD);
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
 
-  // Alipay binding: the wallet is not built yet, so a dev page opens the screen over home
-  await openOverHome(page, stack, "BindAlipayPage");
+  // Alipay binding: mine tab, 我的资产 (its placeholder offers the purse), 钱包, then 支付宝
+  await openMineRow(page, "我的资产");
+  await button(page, "钱包").click();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "PursePage");
+  // no wallet password yet: the purse asks, and "取消" leaves it usable
+  await expect(page.getByText("还未设置支付密码，是否设置?")).toBeVisible();
+  await page.getByRole("button", { name: "取消" }).click();
+  await topRoute(page).getByText("支付宝", { exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "BindAlipayPage");
   await field(page, "真实姓名").fill("林 小-溪");
   await expect(field(page, "真实姓名")).toHaveValue("林小溪");
   await field(page, "支付宝账号").fill(ALIPAY);
@@ -111,7 +111,9 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await shot(page, "bind_alipay_page", shots);
   await button(page, "确定").click();
   await expect(page.getByText("绑定成功")).toBeVisible();
-  await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "PursePage");
+  await button(page, "返回").click();
+  await button(page, "返回").click(); // the assets placeholder
 
   // cancellation: mine tab, 账号安全, then the security centre's last row
   await openMineRow(page, "账号安全");

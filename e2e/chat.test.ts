@@ -7,8 +7,8 @@
 import fs from "node:fs";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
-import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
-import { signInOnTop } from "./sign_in";
+import { expect, type Page, type Stack, secondPhone, signInOnTop, test } from "./fixtures";
+
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the conversations here leave unread messages behind: they run on a service of their own

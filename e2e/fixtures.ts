@@ -7,7 +7,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { loadHostConfig } from "../host/src/config";
 import { type RunningHost, startHost } from "../host/src/server";
 
@@ -111,3 +111,31 @@ export async function secondPhone(stack: Stack): Promise<{ host: RunningHost; da
 
 export type { Page } from "@playwright/test";
 export { expect };
+
+/**
+ * Signs in on the sign-in screen on top, as a user of any road does: answers
+ * the first-open notice when it is up, fills both fields, ticks the agreement
+ * unless it is ticked, and taps "用户登录". Sign-in screens of earlier
+ * sign-outs stay mounted below, so everything is looked for on the top route.
+ */
+export async function signInOnTop(page: Page, account: string, password: string): Promise<void> {
+  await expect(page.getByTestId("sign-in-page").last()).toBeVisible();
+  const notice = page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
+  if (await notice.isVisible()) {
+    await notice.getByRole("button", { name: "同意", exact: true }).click();
+    await expect(notice).toHaveCount(0);
+  }
+  const top = page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").last();
+  await top.getByRole("textbox", { name: "请输入用户名" }).fill(account);
+  await top.getByRole("textbox", { name: "请输入密码" }).fill(password);
+  const tick = top.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
+  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
+  await expect(tick).toHaveAttribute("aria-checked", "true");
+  await top.getByRole("button", { name: "用户登录", exact: true }).click();
+}
+
+/** Signs in on the sign-in screen with a demo account and waits for the home screen. */
+export async function signInHome(page: Page, account: string, password = "123456"): Promise<void> {
+  await signInOnTop(page, account, password);
+  await expect(page.getByTestId("home").last()).toBeVisible();
+}

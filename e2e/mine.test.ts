@@ -1,6 +1,6 @@
 import path from "node:path";
-import { expect, type Page, test } from "./fixtures";
-import { signInOnTop, tickAgreement } from "./sign_in";
+import { expect, type Page, signInOnTop, test } from "./fixtures";
+import { tickAgreement } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
 // 王雨桐 and 陈思远: accounts no other road changes the passwords of

@@ -41,24 +41,6 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await signInButton(page).click();
 }
 
-/**
- * Signs in on the sign-in screen on top, as a user of any road does: answers
- * the first-open notice when it is up, fills both fields, ticks the agreement
- * unless it is ticked, and taps "用户登录". Sign-in screens of earlier
- * sign-outs stay mounted below, so everything is looked for on the top route.
- */
-export async function signInOnTop(page: Page, account: string, password: string): Promise<void> {
-  await expect(page.getByTestId("sign-in-page").last()).toBeVisible();
-  if (await firstOpenNotice(page).isVisible()) await acceptNotice(page);
-  const top = topRoute(page);
-  await top.getByRole("textbox", { name: "请输入用户名" }).fill(account);
-  await top.getByRole("textbox", { name: "请输入密码" }).fill(password);
-  const tick = top.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
-  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
-  await expect(tick).toHaveAttribute("aria-checked", "true");
-  await top.getByRole("button", { name: "用户登录", exact: true }).click();
-}
-
 /** Every picture on the page has loaded: none is broken. */
 export async function expectPicturesLoaded(page: Page): Promise<void> {
   await expect

@@ -21,6 +21,13 @@ import { RegisterPage } from "./login/register_page";
 import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { PocketMoneyPage } from "./purse/pocket_money_page";
+import { PursePage } from "./purse/purse_page";
+import { QueryBillPage } from "./purse/query_bill_page";
+import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
+import { WithdrawalPage } from "./purse/withdrawal_page";
+import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
+import { ScanCodePage } from "./scan/scan_code_page";
 import { SearchPage } from "./search/search_page";
 import { BindAlipayPage } from "./security/BindAlipayPage";
 import { CancleAccountPage } from "./security/cancle_account_page";
@@ -52,6 +59,12 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   BindAlipayPage: () => <BindAlipayPage />,
   CancleAccountPage: () => <CancleAccountPage />,
   CancleAccountToPage: () => <CancleAccountToPage />,
+  PursePage: (a) => <PursePage {...a} />,
+  PocketMoneyPage: (a) => <PocketMoneyPage {...a} />,
+  WithdrawalPage: (a) => <WithdrawalPage {...a} />,
+  QueryBillPage: () => <QueryBillPage />,
+  ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
+  RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
   SecurityPage: () => <SecurityPage />,
   ModifyPasswordPage: () => <ModifyPasswordPage />,
   SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
@@ -64,6 +77,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   VerifyFriendPage: ({ user }) => <VerifyFriendPage user={user} />,
   NewFriendPage: () => <NewFriendPage />,
   SearchPage: () => <SearchPage />,
+  ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 

@@ -2,9 +2,9 @@
 import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
 import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
+import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
-import { LAYOUT_TEST_ROUTES } from "./layout_test_routes";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
 /** Test switch: the last SMS code sent to a phone for a purpose, for browser roads. */
@@ -51,6 +51,6 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...AGREEMENT_ROUTES,
   ...JOURNAL_TEST_ROUTES,
   ...HOME_TEST_ROUTES,
+  ...WALLET_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
-  ...LAYOUT_TEST_ROUTES,
 ];

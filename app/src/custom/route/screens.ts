@@ -24,6 +24,14 @@ export interface ScreenArgs {
   BindAlipayPage: Record<string, never>;
   CancleAccountPage: Record<string, never>;
   CancleAccountToPage: Record<string, never>;
+  PursePage: { alipay: string };
+  PocketMoneyPage: { alipay: string };
+  /** The balance as yuan with two decimals. */
+  WithdrawalPage: { balance: string; alipay: string };
+  QueryBillPage: Record<string, never>;
+  /** The balance as fen, a whole number; `onConfirm` runs after a transfer went through. */
+  ChangeIntoGameCurrencyPage: { title: string; balance: string; onConfirm: () => void };
+  RealNameAuthenticationPage: Record<string, never>;
   ChatPage: ChatPageArgs;
   FriendView: Record<string, never>;
   AdminListView: Record<string, never>;
@@ -34,6 +42,7 @@ export interface ScreenArgs {
   VerifyFriendPage: { user: User };
   NewFriendPage: Record<string, never>;
   SearchPage: Record<string, never>;
+  ScanCodePage: Record<string, never>;
   SecurityPage: Record<string, never>;
   ModifyPasswordPage: Record<string, never>;
   /** The app bar's title and the note line above the prompt. */
