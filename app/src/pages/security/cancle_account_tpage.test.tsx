@@ -73,5 +73,7 @@ describe("CancleAccountPage and CancleAccountToPage", () => {
       "123456",
     );
     expect(code).toBe(-1);
+    // the refusal's toast comes 100 ms later, within this test
+    await vi.waitFor(() => expect(t.toasts).toContain("账号或密码错误"));
   });
 });
