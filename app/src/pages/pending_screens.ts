@@ -15,11 +15,6 @@ export interface PendingScreen {
 
 export const PENDING_SCREENS = {
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  CirclePage: { area: "home", what: "circle tab" },
-  GroupPage: { area: "group", what: "groups and rooms" },
-  NewGroupPage: { area: "group", what: "group creation and invitation" },
-  SearchGroupPage: { area: "group", what: "group search" },
-  GroupUserProfilePage: { area: "group", what: "group member card" },
   ChatPeronalPage: { area: "chat", what: "conversation with one user" },
   GroupChatSettingsPage: { area: "chat", what: "group settings" },
   ChatRoomSettingPage: { area: "chat", what: "room settings" },
