@@ -29,7 +29,7 @@ describe("the agreement pages and the journal switch", () => {
     const s = await start(true);
     s.journal.record("SignIn", SignInReqSchema, create(SignInReqSchema, { account: "a" }), {});
     s.journal.record("GetUser", SignInReqSchema, create(SignInReqSchema), {});
-    expect(await (await get(s, "/test/journal?method=SignIn")).json()).toEqual({ count: 1 });
+    expect((await (await get(s, "/test/journal?method=SignIn")).json()).requests).toHaveLength(1);
     await s.close();
     expect((await get(await start(false), "/test/journal?method=SignIn")).status).toBe(404);
   });
