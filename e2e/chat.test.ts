@@ -7,7 +7,8 @@
 import fs from "node:fs";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
-import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
+import { expect, type Page, type Stack, secondPhone, signInOnTop, test } from "./fixtures";
+
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the conversations here leave unread messages behind: they run on a service of their own
@@ -60,9 +61,7 @@ async function phone(
 }
 
 async function signIn(page: Page, account: string) {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await signInOnTop(page, account, PASSWORD);
   await expect(page.getByTestId("home")).toBeVisible();
   await page.getByRole("tab", { name: "消息" }).click();
   await expect(page.getByTestId("message-view")).toBeVisible();

@@ -14,14 +14,7 @@ export interface PendingScreen {
 }
 
 export const PENDING_SCREENS = {
-  FirstOpenTisPage: { area: "login", what: "first-open privacy notice" },
-  ShowDeviceRequestPage: { area: "login", what: "device identity permission step" },
-  RegisterPage: { area: "login", what: "registration with an SMS code" },
-  FogetPwdPage: { area: "login", what: "password recovery" },
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  BindAlipayPage: { area: "security", what: "Alipay binding" },
-  CancleAccountPage: { area: "security", what: "account cancellation" },
-  CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
   ChatPeronalPage: { area: "chat", what: "conversation with one user" },
   GroupChatSettingsPage: { area: "chat", what: "group settings" },
   ChatRoomSettingPage: { area: "chat", what: "room settings" },

@@ -116,6 +116,21 @@ const RedPackageListPage = lazyScreen("RedPackageListPage", () =>
 const ScanCodePage = lazyScreen("ScanCodePage", () =>
   import("./scan/scan_code_page").then((m) => m.ScanCodePage),
 );
+const RegisterPage = lazyScreen("RegisterPage", () =>
+  import("./login/register_page").then((m) => m.RegisterPage),
+);
+const FogetPwdPage = lazyScreen("FogetPwdPage", () =>
+  import("./login/foget_pwd_page").then((m) => m.FogetPwdPage),
+);
+const BindAlipayPage = lazyScreen("BindAlipayPage", () =>
+  import("./security/BindAlipayPage").then((m) => m.BindAlipayPage),
+);
+const CancleAccountPage = lazyScreen("CancleAccountPage", () =>
+  import("./security/cancle_account_page").then((m) => m.CancleAccountPage),
+);
+const CancleAccountToPage = lazyScreen("CancleAccountToPage", () =>
+  import("./security/cancle_account_tpage").then((m) => m.CancleAccountToPage),
+);
 const GroupPage = lazyScreen("GroupPage", () => import("./group/group_page").then((m) => m.GroupPage));
 const GroupUserProfilePage = lazyScreen("GroupUserProfilePage", () =>
   import("./group/group_user_profile_page").then((m) => m.GroupUserProfilePage),
@@ -159,6 +174,11 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  RegisterPage: () => <RegisterPage />,
+  FogetPwdPage: () => <FogetPwdPage />,
+  BindAlipayPage: () => <BindAlipayPage />,
+  CancleAccountPage: () => <CancleAccountPage />,
+  CancleAccountToPage: () => <CancleAccountToPage />,
   PursePage: (a) => <PursePage {...a} />,
   PocketMoneyPage: (a) => <PocketMoneyPage {...a} />,
   WithdrawalPage: (a) => <WithdrawalPage {...a} />,

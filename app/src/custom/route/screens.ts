@@ -19,6 +19,11 @@ export interface ScreenArgs {
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
+  RegisterPage: Record<string, never>;
+  FogetPwdPage: Record<string, never>;
+  BindAlipayPage: Record<string, never>;
+  CancleAccountPage: Record<string, never>;
+  CancleAccountToPage: Record<string, never>;
   PursePage: { alipay: string };
   PocketMoneyPage: { alipay: string };
   /** The balance as yuan with two decimals. */
