@@ -6,37 +6,18 @@
  *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
-import { startHost } from "@lanli/host/server";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { median, startPageBench } from "./page_bench_support";
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
-const appDir = path.resolve(import.meta.dirname, "../app/dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  console.error("app/dist-e2e is missing: run `npm run build:e2e -w @lanli/app` first");
-  process.exit(1);
-}
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-bench-"));
-const host = await startHost(loadHostConfig({}, { port: 0, dataDir: tmp, appDir }), { log: () => {} });
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+const bench = await startPageBench();
 
 async function openList(query: string): Promise<{ page: Page; paintMs: number; buildMs: number }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.goto(`${host.url}#/dev/list?${query}`);
+  const page = await bench.newPage(CPU_SLOWDOWN);
+  await page.goto(`${bench.url}#/dev/list?${query}`);
   await page.waitForFunction(() => window.__listDev?.paintedAt != null, undefined, { timeout: 60_000 });
   const [paintMs, buildMs] = await page.evaluate(() => {
     const d = window.__listDev!;
@@ -70,7 +51,6 @@ async function jumpToLast(page: Page, rows: number): Promise<number> {
   return page.evaluate(`(${JUMP_TO_LAST})(${rows - 1})`) as Promise<number>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
 
 // warm-up: the bundle in the cache, the browser's code warm
@@ -106,6 +86,4 @@ console.log(
 );
 console.table(table);
 
-await browser.close();
-await host.close();
-fs.rmSync(tmp, { recursive: true, force: true });
+await bench.close();

@@ -36,6 +36,9 @@ test("sign in passes the gate, a reload keeps the session, sign-out keeps the ac
   await expect(page.locator(".home-page")).toBeVisible();
   await expect(page.locator(".sign-in-page")).toHaveCount(0);
 
+  // until the settings screen lands, its placeholder carries the sign-out
+  await page.getByRole("tab", { name: "我的" }).click();
+  await page.getByRole("button", { name: "设置", exact: true }).click();
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page.locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
   await expect(accountField(page)).toHaveValue("13800000002");

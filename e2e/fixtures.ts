@@ -8,6 +8,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
+import { loadHostConfig } from "../host/src/config";
+import { type RunningHost, startHost } from "../host/src/server";
 
 export interface Stack {
   /** The page address of the host. */
@@ -55,11 +57,21 @@ async function startStack(extraEnv: Record<string, string>): Promise<{ stack: St
   return { stack: { url: String(info.url), info: { ...info, dataDir } }, child };
 }
 
-export const test = base.extend<object, { stack: Stack; stackEnv: Record<string, string> }>({
+export const test = base.extend<
+  object,
+  { stack: Stack; stackOfItsOwn: string; stackEnv: Record<string, string> }
+>({
+  /**
+   * A file whose roads leave messages that other roads would see sets a name
+   * here (`test.use({ stackOfItsOwn: "chat" })`): its tests then run in a
+   * worker of their own, on a stack of their own.
+   */
+  stackOfItsOwn: ["", { scope: "worker", option: true }],
   /** More settings of the stack (e.g. `DEVICE_SDK_INT`); a file that sets them gets a worker of its own. */
   stackEnv: [{}, { scope: "worker", option: true }],
   stack: [
-    async ({ stackEnv }, use) => {
+    // depends on the name only so that a file with a name of its own gets a worker of its own
+    async ({ stackOfItsOwn: _name, stackEnv }, use) => {
       const { stack, child } = await startStack(stackEnv);
       await use(stack);
       child.kill("SIGTERM");
@@ -69,6 +81,33 @@ export const test = base.extend<object, { stack: Stack; stackEnv: Record<string,
     { scope: "worker" },
   ],
 });
+
+/** The second phone: its own device side (own store and database folder) on the same service. */
+export async function secondPhone(stack: Stack): Promise<{ host: RunningHost; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-b-"));
+  const info = stack.info as Record<string, unknown>;
+  const base = loadHostConfig({
+    ...process.env,
+    HOST_PORT: "0",
+    HOST_DATA_DIR: dataDir,
+    HOST_TEST_SWITCHES: "1",
+    APP_DIR: path.resolve(import.meta.dirname, "..", "app", "dist-e2e"),
+  });
+  const host = await startHost(
+    {
+      ...base,
+      service: {
+        host: base.service.host,
+        logicPort: Number(info.logicPort),
+        pushPort: Number(info.pushPort),
+        uploadPort: Number(info.uploadPort),
+        webPort: Number(info.webPort),
+      },
+    },
+    { log: () => {} },
+  );
+  return { host, dataDir };
+}
 
 export type { Page } from "@playwright/test";
 export { expect };

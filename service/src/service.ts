@@ -97,6 +97,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       journal: svc.journal,
       host: config.bindHost,
       port: config.webPort,
+      push,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;

@@ -27,7 +27,7 @@ describe("pending screens", () => {
       const el = routes[name]({ id: 1n });
       expect((el.type as { displayName?: string }).displayName).toBe(name);
     }
-    for (const built of ["InitPage", "SignInPage", "HomePage"])
+    for (const built of ["InitPage", "SignInPage", "HomePage", "ChatPage"])
       expect(PENDING_SCREENS).not.toHaveProperty(built);
   });
 
@@ -36,11 +36,11 @@ describe("pending screens", () => {
     nav.push(CustomRoute.fadeRoute(<p>首页</p>));
     render(<AppNavigator state={nav} />);
     await act(async () => {
-      void CustomRoute.pushScreen("ChatPage", { id: 9007199254740993n, title: "群聊" });
+      void CustomRoute.pushScreen("GroupChatSettingsPage", { id: 9007199254740993n, title: "群聊" });
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(nav.history.map((r) => r.settings.name)).toEqual(["p", "ChatPage"]);
-    expect(screen.getByText("ChatPage")).toBeTruthy();
+    expect(nav.history.map((r) => r.settings.name)).toEqual(["p", "GroupChatSettingsPage"]);
+    expect(screen.getByText("GroupChatSettingsPage")).toBeTruthy();
     expect(screen.getByTestId("pending-args").textContent).toBe('id9007199254740993ntitle"群聊"');
     await act(async () => {
       screen.getByText("返回").click();

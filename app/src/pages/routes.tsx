@@ -5,11 +5,24 @@
  */
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
+import { ChatPage } from "./chat/chat_page";
+import { EditorInputPage } from "./editor/editor_input_page";
+import { AdminListView } from "./friend/admin_list_view";
+import { AdminProfilePage } from "./friend/admin_profile_page";
+import { FriendProfilePage } from "./friend/friend_profile_page";
+import { NewFriendPage } from "./friend/new_friend_page";
+import { UserProfilePage } from "./friend/user_profile_page";
+import { VerifyFriendPage } from "./friend/verify_friend_page";
 import { HomePage } from "./home/home_page";
+import { FriendView } from "./home/view/friend_view";
 import { InitPage } from "./loading/init_page";
 import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { SearchPage } from "./search/search_page";
+import { ModifyPasswordPage } from "./security/modify_password_page";
+import { SecurityPage } from "./security/security_page";
+import { SettingWalletPwdPage } from "./security/setting_wallet_pwd_page";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -29,6 +42,19 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  SecurityPage: () => <SecurityPage />,
+  ModifyPasswordPage: () => <ModifyPasswordPage />,
+  SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
+  ChatPage: (args) => <ChatPage {...args} />,
+  FriendView: () => <FriendView />,
+  AdminListView: () => <AdminListView />,
+  AdminProfilePage: ({ userId }) => <AdminProfilePage userId={userId} />,
+  FriendProfilePage: ({ userId }) => <FriendProfilePage userId={userId} />,
+  UserProfilePage: ({ user, allowRequest }) => <UserProfilePage user={user} allowRequest={allowRequest} />,
+  VerifyFriendPage: ({ user }) => <VerifyFriendPage user={user} />,
+  NewFriendPage: () => <NewFriendPage />,
+  SearchPage: () => <SearchPage />,
+  EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 
 function pendingRoutes(): {

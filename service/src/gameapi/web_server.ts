@@ -8,6 +8,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServiceConfig } from "../config";
 import type { Journal } from "../logic/journal";
+import type { PushServer } from "../push/push_server";
 import type { Store } from "../store/db";
 
 /** Largest request body any route takes. */
@@ -20,6 +21,8 @@ export interface WebContext {
   readonly origin: string;
   /** The logic calls received (kept only with the test switches); absent when no logic server runs. */
   readonly journal?: Journal;
+  /** The push server, for test switches that push; absent where the web port runs alone. */
+  readonly push?: PushServer;
 }
 
 export interface WebRequest {
@@ -105,9 +108,16 @@ export async function startWebServer(opts: {
   host: string;
   port: number;
   journal?: Journal;
+  push?: PushServer;
 }): Promise<WebServer> {
   let origin = "";
-  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin, journal: opts.journal });
+  const ctx = (): WebContext => ({
+    store: opts.store,
+    config: opts.config,
+    origin,
+    journal: opts.journal,
+    push: opts.push,
+  });
 
   const server = http.createServer((req, res) => {
     const send = (a: WebAnswer) => {

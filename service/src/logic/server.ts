@@ -11,6 +11,7 @@ import { create, fromBuffer, LogicExt, toBuffer } from "@lanli/proto";
 import { ServiceError, Status } from "./errors";
 import type { CallContext, HandlerTable, MethodName, ServiceContext } from "./handlers";
 import { checkSession, PUBLIC_METHODS } from "./session";
+import { springSessionTrap } from "./test_switches";
 
 const identity = (b: Buffer): Buffer => b;
 
@@ -44,6 +45,7 @@ async function dispatch(
   }
   const metadata = readMetadata(call.metadata);
   svc.journal.record(m.name, m.input, request, metadata);
+  if (svc.config.testSwitches) springSessionTrap(svc.store, m.name, metadata);
   const userId = PUBLIC_METHODS.has(m.name) ? 0n : checkSession(svc.store, metadata);
   const handler = table.get(m.name);
   if (!handler) throw new ServiceError(Status.UNIMPLEMENTED, `未实现的方法: /pb.LogicExt/${m.name}`);

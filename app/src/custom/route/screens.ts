@@ -4,7 +4,8 @@
  * or facade imports a page. The table itself is installed at start-up
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
+import type { ReceiverType, User } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -18,6 +19,50 @@ export interface ScreenArgs {
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
+  ChatPage: ChatPageArgs;
+  FriendView: Record<string, never>;
+  AdminListView: Record<string, never>;
+  AdminProfilePage: { userId: bigint };
+  FriendProfilePage: { userId: bigint };
+  /** `allowRequest`: a stranger's card offers "添加好友". */
+  UserProfilePage: { user: User; allowRequest: boolean };
+  VerifyFriendPage: { user: User };
+  NewFriendPage: Record<string, never>;
+  SearchPage: Record<string, never>;
+  SecurityPage: Record<string, never>;
+  ModifyPasswordPage: Record<string, never>;
+  /** The app bar's title and the note line above the prompt. */
+  SettingWalletPwdPage: { title: string; note: string };
+  EditorInputPage: EditorInputArgs;
+}
+
+/** The arguments of a conversation, in the order every caller gives them. */
+export interface ChatPageArgs {
+  nickname: string;
+  /** The friend's or administrator's user id, the group id or the room id. */
+  chatId: bigint;
+  receiverType: ReceiverType;
+  /** Handed to the title lookup only, which does not use it. */
+  userId: bigint;
+  /** A picture to send at opening: "url" (local path), "width", "height"; empty when none. */
+  imageMap: { url?: string; width?: number; height?: number };
+  /** Accepted and not kept. */
+  imageUrl: string;
+  /** Sent at opening when not empty, followed by the picture. */
+  initialText: string;
+}
+
+/** The one-line editor: title, optional line, hint, length limit, a part before the field, a tip, the submit. */
+export interface EditorInputArgs {
+  title: string;
+  description?: string;
+  hint: string;
+  maxLength: number;
+  /** Not read. */
+  flag?: boolean;
+  prefix?: ReactNode;
+  tip?: string;
+  onSubmit?: (text: string) => void;
 }
 
 export type ScreenName = keyof ScreenArgs;

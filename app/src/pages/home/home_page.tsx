@@ -1,31 +1,382 @@
 /**
- * The home screen, in its least form until the home tabs land: it shows its
- * tab and layout. `tab` is the initial page position, 0 to 4 (-1 when the tab
- * was not a home tab).
+ * The root screen of a signed-in session: the tab pages of the layout over the
+ * bottom bar. It shows the service's bulletins, asks once for a newer version,
+ * hides its bar while the browser tab is full screen, and carries red dots on
+ * the bar for unread messages and pending friend requests.
+ *
+ * `StateHomePage` and `_BottomBar` hold the state and operations so tests can
+ * drive them without pixels; the components only draw them.
  */
-import { Button } from "antd-mobile";
+import { type ReactNode, useEffect, useState } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { useModel, useUser } from "../../model/hooks";
+import type { AppRoute } from "../../custom/route/navigator";
+import { DotTips } from "../../custom/wdiget/dot_tips";
+import { DeviceInfo } from "../../model/device_info";
+import { useConversations, useFriendRequests, useModel, useUser } from "../../model/hooks";
+import { ModelBase } from "../../model/model_base";
+import { UserModel } from "../../model/user/user_model";
+import { LogicUser } from "../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
+import type { GetVersionResp } from "../../package/pb";
+import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
+import { ResImgs } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { HOME_TAB_PAGES } from "./home_tab_pages";
+import { type HomeTab, homeTabsOf } from "./home_tabs";
+import { isNewerVersion } from "./version_check";
+import "./home_page.css";
 
-const FULL_TABS = ["消息", "游戏", "浏览器", "推荐", "我的"];
-const SOCIAL_TABS = ["消息", "通讯录", "圈子", "我的"];
+/** A bulletin dialog nobody closes goes away by itself after this. */
+export const BULLETIN_AUTO_CLOSE_MS = 3_000;
+
+/** Event codes the home screen and its bar hear. */
+export const HomeEvent = {
+  SELECT_TAB_3: 8,
+  BULLETIN: 12,
+  BOTTOM_BAR: 16,
+  OPEN_BROWSER_TAB: 666,
+  SIGN_OUT: 888,
+} as const;
+
+/** The browser tab's position, which event 666 selects in either layout. */
+const BROWSER_TAB = 2;
+
+/** Reaches the bar's state while the bar is built; null while it is hidden. */
+export interface BottomBarKey {
+  currentState: _BottomBar | null;
+}
+
+function clampPage(page: number, count: number): number {
+  return Math.min(Math.max(page, 0), count - 1);
+}
+
+/** Closes that dialog if it is still open, wherever it is in the stack. */
+function closeDialog(route: AppRoute): void {
+  const nav = route.navigator;
+  if (!nav?.history.includes(route)) return;
+  if (nav.top === route) route.pop();
+  else nav.removeRoute(route);
+}
+
+/** State of `HomePage`. */
+export class StateHomePage extends ModelBase {
+  /** The page shown: the page controller's page. */
+  currentPage: number;
+  isShowBottomBar = true;
+  isShowingNotice = false;
+  readonly bottomBarKey: BottomBarKey = { currentState: null };
+  /** Pages that keep themselves alive stay built once shown. */
+  readonly builtPages = new Set<number>();
+  private _subscription: BusSubscription | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly initialIndex: number) {
+    super();
+    this.currentPage = clampPage(initialIndex, this.tabs.length);
+    this.builtPages.add(this.currentPage);
+  }
+
+  /** The layout is read at each build; the gate sets it before the screen opens. */
+  get tabs(): readonly HomeTab[] {
+    return homeTabsOf(UserModel.IsSh);
+  }
+
+  initState(): void {
+    if (UserModel.IsSh === 0) void LogicUser.GetVersion(this, this.onVersion);
+    this._subscription = EventBusUtil.getInstance().on(MessageEvent).listen(this.onEvent);
+  }
+
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    super.dispose();
+  }
+
+  /** The answer of `GetVersion`; the result code is not read, a missing answer prompts nothing. */
+  readonly onVersion = (_code: number, resp: GetVersionResp | null | undefined): void => {
+    if (!resp) return;
+    if (!isNewerVersion(DeviceInfo.appVersion, resp.version)) return;
+    this.showIsUpdateDialog(resp.version, resp.content);
+  };
+
+  readonly onEvent = (event: MessageEvent): void => {
+    switch (event.code) {
+      case HomeEvent.BOTTOM_BAR:
+        this.isShowBottomBar = event.text !== "0";
+        this.notifyListeners({ instantly: true });
+        return;
+      case HomeEvent.SELECT_TAB_3: {
+        // no bar, no state to reach: the tab does not change
+        const bar = this.bottomBarKey.currentState;
+        if (!bar) return;
+        bar.setCurrentIndex(3);
+        this.jumpToPage(3);
+        return;
+      }
+      case HomeEvent.BULLETIN:
+        if (UserModel.IsSh !== 1) this.showBulletin(event.text);
+        return;
+      case HomeEvent.SIGN_OUT:
+        this._subscription?.cancel();
+        this._subscription = null;
+        return;
+    }
+  };
+
+  /** Opens a bulletin and closes that same dialog after 3 s unless the user closed it first. */
+  showBulletin(text: string): void {
+    this.isShowingNotice = true;
+    const route = this.showNewMSgDialog(text, () => {});
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (route && this.isShowingNotice) closeDialog(route);
+    }, BULLETIN_AUTO_CLOSE_MS);
+    this._timers.add(t);
+  }
+
+  /** The bar's tap and event 666 land here. */
+  readonly onTabSelected = (position: number): void => {
+    this.jumpToPage(position);
+  };
+
+  /** Jumps without animation; the bar follows the page. */
+  jumpToPage(position: number): void {
+    const page = clampPage(position, this.tabs.length);
+    if (page !== this.currentPage) {
+      this.currentPage = page;
+      this.builtPages.add(page);
+      this.notifyListeners({ instantly: true });
+    }
+    this.bottomBarKey.currentState?.setCurrentIndex(page);
+  }
+
+  /** The bulletin dialog; answers its route (null when no navigator is there). */
+  showNewMSgDialog(text: string, onClose?: (code: number, data: unknown) => void): AppRoute | null {
+    let shown: AppRoute | null = null;
+    void CustomRoute.showDialog(
+      (route) => {
+        shown = route as AppRoute;
+        return (
+          <BulletinDialog
+            text={text}
+            onClose={() => {
+              this.isShowingNotice = false;
+              route.pop();
+              onClose?.(0, undefined);
+            }}
+          />
+        );
+      },
+      { barrierDismissible: false },
+    );
+    return shown;
+  }
+
+  showIsUpdateDialog(version: string, content: string): void {
+    void CustomRoute.showDialog(
+      (route) => (
+        <UpdatePrompt
+          version={version}
+          content={content}
+          onUpdate={() => {
+            route.pop();
+            this.showUpdateDialog();
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  }
+
+  showUpdateDialog(): void {
+    void CustomRoute.showDialog(() => <ShowUpdateView />, { barrierDismissible: true });
+  }
+}
+
+/** State of `BottomBar`. */
+export class _BottomBar extends ModelBase {
+  currentIndex = 0;
+  private _subscription: BusSubscription | null = null;
+
+  constructor(
+    readonly initialIndex: number,
+    readonly onTabSelected: (position: number) => void,
+  ) {
+    super();
+    this.currentIndex = initialIndex;
+  }
+
+  initState(): void {
+    this.currentIndex = this.initialIndex;
+    this._subscription = EventBusUtil.getInstance()
+      .on(MessageEvent)
+      .listen((e) => {
+        if (e.code !== HomeEvent.OPEN_BROWSER_TAB) return;
+        this.setCurrentIndex(BROWSER_TAB);
+        this.onTabSelected(BROWSER_TAB);
+      });
+  }
+
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    super.dispose();
+  }
+
+  setCurrentIndex(position: number): void {
+    if (this.currentIndex === position) return;
+    this.currentIndex = position;
+    this.notifyListeners({ instantly: true });
+  }
+
+  /** A tap on an item. */
+  onTap(position: number): void {
+    this.setCurrentIndex(position);
+    this.onTabSelected(position);
+  }
+
+  /** Whether the item of that tab carries its red dot, from the unread count and the pending requests. */
+  static hasDot(tab: HomeTab, unread: number, requests: number): boolean {
+    if (tab.dot === "messages") return unread > 0;
+    if (tab.dot === "friendRequests") return requests > 0;
+    return false;
+  }
+}
 
 export function HomePage({ tab }: { tab: number }) {
+  const [state] = useState(() => new StateHomePage(tab));
+  useModel(state);
   const socket = useModel(ConnectSocket.instance);
-  const social = useUser().IsSh === 1;
-  const tabs = social ? SOCIAL_TABS : FULL_TABS;
+  const { IsSh } = useUser();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const tabs = homeTabsOf(IsSh);
+  const current = state.currentPage;
   return (
     <div
       className="home-page"
-      data-tab={tab}
-      data-layout={social ? "social" : "full"}
+      data-testid="home"
+      data-tab={current}
+      data-layout={IsSh === 1 ? "social" : "full"}
       data-push={socket.isConnected ? "connected" : "offline"}
-      style={{ padding: 24 }}
     >
-      <p>首页 {tabs[tab] ?? tab}</p>
-      <Button onClick={() => CustomRoute.gotoLogin()}>退出登录</Button>
+      <div className="home-pages">
+        {tabs.map((t, i) => {
+          const built = i === current || (t.keepAlive && state.builtPages.has(i));
+          if (!built) return null;
+          const Page = HOME_TAB_PAGES[t.page];
+          return (
+            <div key={t.page} className="home-page-slot" hidden={i !== current} data-page={t.page}>
+              <Page />
+            </div>
+          );
+        })}
+      </div>
+      {state.isShowBottomBar && (
+        // Built anew after being hidden, it starts on the page shown, not on the first one.
+        <BottomBar initialIndex={current} onTabSelected={state.onTabSelected} barKey={state.bottomBarKey} />
+      )}
     </div>
   );
 }
 HomePage.displayName = "HomePage";
+
+export function BottomBar(props: {
+  initialIndex: number;
+  onTabSelected: (position: number) => void;
+  barKey: BottomBarKey;
+}) {
+  const [state] = useState(() => new _BottomBar(props.initialIndex, props.onTabSelected));
+  useModel(state);
+  useEffect(() => {
+    state.initState();
+    props.barKey.currentState = state;
+    return () => {
+      if (props.barKey.currentState === state) props.barKey.currentState = null;
+      state.dispose();
+    };
+  }, [state, props.barKey]);
+  // the bar follows the conversations and the friend requests
+  const { unread } = useConversations();
+  const requests = useFriendRequests().length;
+  const tabs = homeTabsOf(useUser().IsSh);
+  return (
+    <div className="home-bottom-bar" role="tablist">
+      {tabs.map((t, i) => {
+        const selected = i === state.currentIndex;
+        return (
+          <button
+            key={t.page}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`home-tab-${t.page}`}
+            className={selected ? "home-bar-item home-bar-item-selected" : "home-bar-item"}
+            onClick={() => state.onTap(i)}
+          >
+            {_buildIcon(selected ? t.selectedIcon : t.icon, _BottomBar.hasDot(t, unread, requests))}
+            <span className="home-bar-label">{t.label()}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+BottomBar.displayName = "BottomBar";
+
+function _buildIcon(name: string, dot: boolean): ReactNode {
+  return (
+    <span className="home-bar-icon">
+      <img src={ResImgs(name)} alt="" draggable={false} />
+      {dot && (
+        <span className="home-bar-dot" data-testid="home-bar-dot">
+          <DotTips size={16} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function BulletinDialog(props: { text: string; onClose: () => void }) {
+  return (
+    <div className="home-bulletin" data-testid="home-bulletin">
+      <div className="home-bulletin-panel" style={{ backgroundImage: `url(${ResImgs("msgbg")})` }}>
+        <img className="home-bulletin-left" src={ResImgs("msgleft")} alt="" />
+        {/* the service's text, shown as text */}
+        <div className="home-bulletin-text">{props.text}</div>
+      </div>
+      <button type="button" className="home-bulletin-close" aria-label="关闭" onClick={props.onClose}>
+        <img src={ResImgs("msgcolse")} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function UpdatePrompt(props: { version: string; content: string; onUpdate: () => void }) {
+  return (
+    <div
+      className="home-update-prompt"
+      data-testid="home-update-prompt"
+      style={{ backgroundImage: `url(${ResImgs("upload")})` }}
+    >
+      <div className="home-update-title">{`发现新版本${props.version}来啦`}</div>
+      <div className="home-update-content">{props.content}</div>
+      <button type="button" className="home-update-button" onClick={props.onUpdate}>
+        立即更新版本
+      </button>
+    </div>
+  );
+}
+
+/** The update download view belongs to the profile screens; until they land, its name. */
+function ShowUpdateView() {
+  return (
+    <div className="home-update-view" style={{ padding: sutPx(40), background: "#fff", borderRadius: 8 }}>
+      更新
+    </div>
+  );
+}

@@ -22,9 +22,15 @@ function argText(v: unknown): string {
   }
 }
 
+/** What a placeholder offers meanwhile: until the settings screen lands, its placeholder signs out. */
+const INTERIM_ACTIONS: Partial<Record<PendingScreenName, { label: string; run: () => void }>> = {
+  UserSettingPage: { label: "退出登录", run: () => CustomRoute.gotoLogin() },
+};
+
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {
   const info = (PENDING_SCREENS as Record<string, { what: string } | undefined>)[name];
   const entries = Object.entries(args);
+  const interim = INTERIM_ACTIONS[name as PendingScreenName];
   return (
     <div className="pending-screen" data-screen={name} style={{ padding: 24 }}>
       <h2 style={{ fontSize: 18, margin: "0 0 8px" }}>{name}</h2>
@@ -42,6 +48,11 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
       <Button size="small" onClick={() => CustomRoute.pop()}>
         返回
       </Button>
+      {interim ? (
+        <Button size="small" color="danger" style={{ marginLeft: 12 }} onClick={interim.run}>
+          {interim.label}
+        </Button>
+      ) : null}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { NewFriendInfo, NewFriendModel } from "../../../model/friend/new_friend_
 import { UserModel } from "../../../model/user/user_model";
 import { AddFriendReqSchema, type Friend, isFieldSet } from "../../pb";
 import { OFFLINE_TEXT } from "./logic";
-import { LogicFriend } from "./logic_friend";
+import { AGREE_UNREACHABLE_TEXT, LogicFriend } from "./logic_friend";
 import { checkRow, type FacadeRow, OUTCOMES, useLogicHarness } from "./logic_test_support";
 
 const h = useLogicHarness();
@@ -103,7 +103,7 @@ describe("LogicFriend operations", () => {
     expect(AdminScoped.instance.findFriend(10004n)?.nickname).toBe("王雨桐");
   });
 
-  it("AgreeAddFriend: success drops the request, reloads friends, says so; a refusal drops it; a lost answer keeps it", async () => {
+  it("AgreeAddFriend: success drops the request, reloads friends, says so; a refusal drops it; a lost answer keeps it and says so", async () => {
     const cases = [
       ["success", { ok: {} }, 0, false],
       ["refused", OUTCOMES.grpc, -1, false],
@@ -124,7 +124,11 @@ describe("LogicFriend operations", () => {
       if (outcome !== OUTCOMES.plain)
         expect(h.last("AgreeAddFriend")?.request, what).toMatchObject({ userId: 10009n, remarks: "求加" });
       const kinds = h.toasts.map((t) => t.kind);
-      expect(kinds, what).toEqual(code === 0 ? ["loading", "success"] : ["loading"]);
+      expect(kinds, what).toEqual(
+        code === 0 ? ["loading", "success"] : kept ? ["loading", "error"] : ["loading"],
+      );
+      if (kept)
+        expect(h.toasts[1].text, what).toBe(what === "timed out" ? "响应超时" : AGREE_UNREACHABLE_TEXT);
       expect(
         h.calls.some((c) => c.method === "GetFriends"),
         what,

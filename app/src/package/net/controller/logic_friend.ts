@@ -10,6 +10,7 @@ import { FriendScoped } from "../../../model/friend/friend_scoped";
 import { NewFriendModel } from "../../../model/friend/new_friend_model";
 import { STR } from "../../localizations/str_manager";
 import { GrpcError, GrpcStatus, type SearchUserResp } from "../../pb";
+import { ERROR_TOAST_DELAY_MS, ErrorCode } from "../error_code/error_code";
 import { dismissLoading, showLoading, showSuccessToast, showToast } from "../error_code/toasts";
 import { failureText, Logic, type LogicCallBack, type LogicResponse, responseText } from "./logic";
 
@@ -19,6 +20,9 @@ function answerMayBeLost(e: unknown): boolean {
     e instanceof GrpcError && (e.code === GrpcStatus.DEADLINE_EXCEEDED || e.code === GrpcStatus.UNAVAILABLE)
   );
 }
+
+/** Shown when an accept may not have reached the service, so the user knows to try again. */
+export const AGREE_UNREACHABLE_TEXT = "网络连接失败，请稍后重试";
 
 export class LogicFriend {
   /** Replaces the friend list; a failure leaves it as it was. */
@@ -93,7 +97,8 @@ export class LogicFriend {
   /**
    * Accepts a friend request; `remarks` is the requester's nickname as the list
    * shows it. The request leaves the list on success and on a refusal; after a
-   * timeout or an unreachable service it stays, to be accepted again.
+   * timeout or an unreachable service it stays, with an error toast, to be
+   * accepted again.
    */
   static AgreeAddFriend(
     callback: LogicCallBack<LogicResponse<"agreeAddFriend">> | null | undefined,
@@ -101,8 +106,14 @@ export class LogicFriend {
     userId: bigint,
   ): Promise<void> {
     const failed = (e: unknown) => {
-      if (!answerMayBeLost(e)) NewFriendModel.instance.remove(userId);
       dismissLoading();
+      if (!answerMayBeLost(e)) {
+        NewFriendModel.instance.remove(userId);
+        return;
+      }
+      const text =
+        (e as GrpcError).code === GrpcStatus.DEADLINE_EXCEEDED ? ErrorCode.errorMessages.get(4) : null;
+      ErrorCode.showMessage(text ?? AGREE_UNREACHABLE_TEXT, { duration: ERROR_TOAST_DELAY_MS });
     };
     return Logic.call({
       method: "agreeAddFriend",

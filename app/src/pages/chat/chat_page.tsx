@@ -1,0 +1,146 @@
+/**
+ * The one screen of a conversation with a friend, a group, the room or an
+ * administrator: the title, the settings button, the message list, the
+ * composer row, and in rooms and groups the grab button.
+ */
+import { MoreOutline } from "antd-mobile-icons";
+import { type ReactElement, useEffect, useReducer, useState } from "react";
+import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { LodingTitle } from "../../custom/app_bar/loding_title";
+import { useStateBase } from "../../custom/base/state_base";
+import type { ChatPageArgs } from "../../custom/route/screens";
+import { ChatTitle } from "../../custom/wdiget/chat_title_wdiget";
+import { AdminScoped } from "../../model/friend/admin_scoped";
+import { FriendScoped } from "../../model/friend/friend_scoped";
+import { GroupMemberScoped } from "../../model/group/group_member_scoped";
+import { GroupScoped } from "../../model/group/group_scoped";
+import { RoomMembersModel } from "../../model/group/room_members_model";
+import { useModel } from "../../model/model_base";
+import { STR } from "../../package/localizations/str_manager";
+import { ReceiverType } from "../../package/pb";
+import { ResImgs } from "../../package/util/res_manager";
+import { ScreenUtil, sutPx } from "../../package/util/screen_util";
+import { ChatNeighbours } from "./chat_neighbours";
+import { ChatInputScope } from "./chat_page_scope";
+import { StateChatPage } from "./chat_page_state";
+import { ChatDetailsBody } from "./view/chat_details_body";
+import { InputRowBox } from "./view/input_row_box/plain_input_row";
+
+function openSettings(chatId: bigint, receiverType: ReceiverType): void {
+  switch (receiverType) {
+    case ReceiverType.RT_GROUP:
+      ChatNeighbours.groupChatSettings(chatId);
+      return;
+    case ReceiverType.RT_USER:
+      // only a friend has chat settings; the tap does nothing otherwise
+      if (FriendScoped.instance.findFriend(chatId)) ChatNeighbours.chatFriendSetting(chatId);
+      return;
+    case ReceiverType.RT_ADMIN:
+      ChatNeighbours.adminProfile(chatId);
+      return;
+    case ReceiverType.RT_ROOM:
+      ChatNeighbours.chatRoomSetting(chatId);
+      return;
+    default:
+      return;
+  }
+}
+
+function Title(props: { args: ChatPageArgs }): ReactElement {
+  // the title follows every model it is made of
+  useModel(GroupScoped.instance);
+  useModel(FriendScoped.instance);
+  useModel(AdminScoped.instance);
+  useModel(GroupMemberScoped.instance);
+  useModel(RoomMembersModel.instance);
+  const { chatId, receiverType, nickname } = props.args;
+  const title = ChatTitle.getTitleText(chatId, receiverType, nickname);
+  return <LodingTitle title={title} offlineTitle={`${title}(${STR(10227)})`} />;
+}
+
+export function ChatPage(props: ChatPageArgs): ReactElement {
+  useStateBase(props);
+  const [state] = useState(() => new StateChatPage(props));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  state.setState = rebuild;
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useModel(state.inputModel);
+
+  const { chatId, receiverType } = props;
+  const actions =
+    receiverType === ReceiverType.RT_UNKNOWN
+      ? []
+      : [
+          <button
+            key="settings"
+            type="button"
+            aria-label="聊天设置"
+            onClick={() => openSettings(chatId, receiverType)}
+            style={{ background: "none", border: 0, padding: sutPx(15), fontSize: sutPx(40) }}
+          >
+            <MoreOutline />
+          </button>,
+        ];
+  const grab = receiverType === ReceiverType.RT_ROOM || receiverType === ReceiverType.RT_GROUP;
+  return (
+    <ChatInputScope.Provider value={state.inputModel}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the screen that no control takes; keys go to the controls */}
+      <div
+        className="chat-page"
+        data-receiver-type={receiverType}
+        data-no-talk={state.isNoTalk ? "1" : "0"}
+        data-no-red-packet={state.isNoRedPacket ? "1" : "0"}
+        onClick={(e) => {
+          // a tap that no control takes
+          if (!(e.target as HTMLElement).closest("button, textarea, input, a, [data-selection-toolbar]")) {
+            state.onTapOutside();
+          }
+        }}
+        style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f2f2f2" }}
+      >
+        <CustomAppbar title={<Title args={props} />} isBackIcon isLineshade actions={actions} />
+        <div
+          style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          onPointerDown={(e) => state.onListPointerDown(e.clientX, e.clientY)}
+          onPointerMove={(e) => state.onListPointerMove(e.clientY)}
+        >
+          <ChatDetailsBody chatId={chatId} receiverType={receiverType} />
+          {grab && (
+            <button
+              type="button"
+              aria-label="抢红包"
+              onClick={() => ChatNeighbours.redPackageList(receiverType, chatId)}
+              style={{
+                position: "absolute",
+                top: sutPx(20),
+                right: sutPx(20),
+                width: sutPx(80),
+                height: sutPx(80),
+                padding: 0,
+                border: 0,
+                background: "none",
+              }}
+            >
+              <img src={ResImgs("qiangbtn")} alt="" style={{ width: "100%", height: "100%" }} />
+            </button>
+          )}
+        </div>
+        <div style={{ width: "100%", background: "#fff" }}>
+          <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
+          <InputRowBox
+            chatId={chatId}
+            receiverType={receiverType}
+            isNoTalk={state.isNoTalk}
+            inputModel={state.inputModel}
+          />
+          <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
+          <div style={{ height: ScreenUtil.bottomBarHeight }} />
+        </div>
+      </div>
+    </ChatInputScope.Provider>
+  );
+}
+ChatPage.displayName = "ChatPage";

@@ -1,0 +1,128 @@
+/**
+ * The item of a text message: the text with emoji and mentions in a speech
+ * bubble, selectable, with the message actions of the user's own messages in
+ * the selection toolbar. A text of the system sender is a notice card.
+ */
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import {
+  CHAT_HANDLE_COLOR,
+  CHAT_SELECTION_COLOR,
+  CustomExtendedText,
+} from "../../../custom/text_span/custom_extended_text";
+import { TextSelectionToolbarItemData } from "../../../custom/text_span/extended_text_selection_controls";
+import { TextSpanBuilder } from "../../../custom/text_span/text_span_builder";
+import { LogicSendState, type MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { STR } from "../../../package/localizations/str_manager";
+import { fromBuffer, ReceiverType, SenderType, TextSchema } from "../../../package/pb";
+import { ScreenUtil, sp, sutPx } from "../../../package/util/screen_util";
+import { TimeUtils } from "../../../package/util/time_utils";
+import { ChatItem, ItemFrame, UserIcon } from "./chat_item";
+
+const WITH_AT_BACKGROUND = new TextSpanBuilder({ showAtBackground: true });
+const PLAIN_AT = new TextSpanBuilder({ showAtBackground: false });
+
+const TEXT_STYLE: CSSProperties = { color: "#000", fontSize: sutPx(26), textAlign: "left" };
+
+/** The selection toolbar's extra items: the user's own message actions, by send state. */
+export function textToolbarItems(item: ChatItem): TextSelectionToolbarItemData[] {
+  if (!item.isSelf) return [];
+  const m = item.mMessage;
+  const out: TextSelectionToolbarItemData[] = [];
+  if (m.sendState === LogicSendState.ERROR) {
+    out.push(new TextSelectionToolbarItemData("重新发送", () => item.reSendMessage()));
+  }
+  if (m.isPermittedCancel())
+    out.push(new TextSelectionToolbarItemData(STR(10192), () => item.cancelMessage()));
+  if (m.sendState === LogicSendState.NONE || m.sendState === LogicSendState.ERROR) {
+    out.push(new TextSelectionToolbarItemData(STR(10193), () => item.deleteMessage()));
+  }
+  return out;
+}
+
+function contentMaxWidth(): string {
+  return `${Math.max(sp(78), ScreenUtil.screenWidth - sp(230))}px`;
+}
+
+/** A speech bubble with its nip at the top corner on the sender's side. */
+function SpeechBubble(props: { color: string; nipRight: boolean; children: ReactNode }): ReactElement {
+  const nip = sutPx(12);
+  return (
+    <div
+      data-bubble=""
+      style={{
+        position: "relative",
+        background: props.color,
+        borderRadius: sutPx(12),
+        padding: `${sutPx(14)} ${sutPx(18)}`,
+        minHeight: sutPx(78 - 30),
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        [props.nipRight ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: "absolute",
+          top: 0,
+          [props.nipRight ? "right" : "left"]: `calc(-1 * ${nip})`,
+          width: 0,
+          height: 0,
+          borderTop: `${nip} solid ${props.color}`,
+          [props.nipRight ? "borderRight" : "borderLeft"]: `${nip} solid transparent`,
+        }}
+      />
+      <div style={{ maxWidth: contentMaxWidth(), overflowWrap: "anywhere" }}>{props.children}</div>
+    </div>
+  );
+}
+
+export function ChatItemText(props: { message: MessageInfo }): ReactElement {
+  const item = new ChatItem(props.message, true);
+  // Decoded on every build: items keep nothing. A body that is no Text throws to the row's guard.
+  const text = fromBuffer(TextSchema, props.message.messageContent).text;
+  const m = props.message;
+  const buildText = () => (
+    <CustomExtendedText
+      textKey={m.seq.toString()}
+      data={text}
+      style={TEXT_STYLE}
+      specialTextSpanBuilder={m.receiverType === ReceiverType.RT_USER ? PLAIN_AT : WITH_AT_BACKGROUND}
+      selectionColor={CHAT_SELECTION_COLOR}
+      handleColor={CHAT_HANDLE_COLOR}
+      toolbarItems={textToolbarItems(item)}
+    />
+  );
+
+  if (m.senderType === SenderType.ST_SYSTEM) {
+    return (
+      <div data-notice-card="" style={{ display: "flex", alignItems: "flex-start" }}>
+        <UserIcon item={item} />
+        <div style={{ width: sutPx(10), flex: "none" }} />
+        <SpeechBubble color={item.bubbleColor} nipRight={false}>
+          <div style={{ color: "#000", fontSize: sutPx(26) }}>{m.nickname}</div>
+          <div style={{ height: 1, background: "#e0e0e0" }} />
+          <div style={{ height: sutPx(10) }} />
+          {buildText()}
+          <div style={{ height: sutPx(10) }} />
+          <div style={{ color: "#757575", fontSize: sutPx(22) }}>{TimeUtils.chatTime(m.sendTime)}</div>
+        </SpeechBubble>
+      </div>
+    );
+  }
+
+  return (
+    <div data-text-item={m.seq.toString()} style={{ maxWidth: "100%" }}>
+      <ItemFrame
+        item={item}
+        showState
+        bubble={
+          <SpeechBubble color={item.bubbleColor} nipRight={item.isSelf}>
+            {buildText()}
+          </SpeechBubble>
+        }
+      />
+    </div>
+  );
+}

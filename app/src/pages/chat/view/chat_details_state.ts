@@ -1,0 +1,179 @@
+/**
+ * State of a conversation's message list: its entries from the message model,
+ * followed on every change, the jump to the newest message, the newest unread
+ * mention of the user, older pages as the user scrolls up, and read marks.
+ */
+import { ItemPositionsListener } from "../../../custom/scrollable_positioned_list/item_positions_listener";
+import { ItemScrollController } from "../../../custom/scrollable_positioned_list/scrollable_positioned_list";
+import { print } from "../../../debug/debug";
+import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
+import { MessageModel } from "../../../model/chat/message_model";
+import { UserModel } from "../../../model/user/user_model";
+import { LocalNotifications } from "../../../package/LocalNotifications/local_notifications";
+import type { ReceiverType } from "../../../package/pb";
+import {
+  EntryWindow,
+  getAtSelfIndex,
+  loadEntries,
+  type MsgListData,
+  setShowSuspensionStatus,
+} from "./chat_entries";
+
+/** The list is laid out before the jump to its newest entry. */
+export const OPEN_JUMP_DELAY_MS = 10;
+/** A changed count scrolls to the newest entry after the rows have settled. */
+export const CHANGE_SCROLL_DELAY_MS = 200;
+/** An older page is added when the first visible entry is this close to the top. */
+const OLDER_PAGE_THRESHOLD = 2;
+
+export class ChatDetailsBodyState {
+  readonly _itemScrollController = new ItemScrollController();
+  readonly _itemPositionsListener = ItemPositionsListener.create();
+  /** Every entry of the conversation, oldest first. */
+  _msgList: MsgListData[] = [];
+  /** Number of entries at the last reload. */
+  _count = 0;
+  /** Index (in `_msgList`) of the newest unread entry that mentions the user; -1 when none. */
+  _atSelfIndex = -1;
+  readonly window = new EntryWindow();
+  /** Called for every state change the screen part shows. */
+  rebuild: () => void = () => {};
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Older pages wait until the list stands at its newest entry. */
+  private _settled = false;
+  private _disposed = false;
+  private readonly _onPositions = () => this._onVisible();
+
+  constructor(
+    readonly chatId: bigint,
+    readonly receiverType: ReceiverType,
+  ) {}
+
+  /** Index in `_msgList` of the first entry the list shows. */
+  get start(): number {
+    return this.window.start(this._msgList.length);
+  }
+
+  /** Number of entries the list shows: the newest ones. */
+  get shownCount(): number {
+    return this._msgList.length - this.start;
+  }
+
+  /** The entry at list index `index`. */
+  entryAt(index: number): MsgListData {
+    return this._msgList[this.start + index];
+  }
+
+  _setShowSuspensionStatus(): void {
+    setShowSuspensionStatus(this._msgList);
+  }
+
+  _getAtSelfIndex(): number {
+    return getAtSelfIndex(this._msgList, UserModel.userId);
+  }
+
+  private _later(ms: number, f: () => void): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (!this._disposed) f();
+    }, ms);
+    this._timers.add(t);
+  }
+
+  initState(): void {
+    this._msgList = loadEntries(this.chatId);
+    this._count = this._msgList.length;
+    this._atSelfIndex = this._getAtSelfIndex();
+    MessageModel.instance.addListener(this._onChatHandler);
+    this._itemPositionsListener.itemPositions.addListener(this._onPositions);
+    if (this._count > 0) {
+      this._later(OPEN_JUMP_DELAY_MS, () => {
+        const c = this._itemScrollController;
+        if (c.isAttached) c.jumpToEx(this.shownCount - 1, this._itemPositionsListener);
+        this._later(CHANGE_SCROLL_DELAY_MS, () => {
+          this._settled = true;
+        });
+      });
+    } else {
+      this._settled = true;
+    }
+  }
+
+  /** The message model changed: reload everything, and follow a changed count to the newest entry. */
+  readonly _onChatHandler = (): void => {
+    const before = this._msgList.length;
+    this._msgList = loadEntries(this.chatId);
+    LocalNotifications.instance.cancel(this.chatId);
+    this._atSelfIndex = this._getAtSelfIndex();
+    const now = this._msgList.length;
+    if (now !== before) {
+      this.window.follow(now - before);
+      this._later(CHANGE_SCROLL_DELAY_MS, () => {
+        const c = this._itemScrollController;
+        if (c.isAttached) void c.scrollToEx(this.shownCount - 1, this._itemPositionsListener);
+      });
+    }
+    this._count = now;
+    this.rebuild();
+  };
+
+  /** Near the top with older entries hidden: one page more, the same entry kept in place. */
+  private _onVisible(): void {
+    if (!this._settled || this._disposed || this.start === 0) return;
+    const visible = this._itemPositionsListener.itemPositions.value;
+    if (visible.length === 0) return;
+    let first = visible[0];
+    for (const p of visible) if (p.index < first.index) first = p;
+    if (first.index > OLDER_PAGE_THRESHOLD) return;
+    const added = this.window.older(this._msgList.length);
+    if (added === 0) return;
+    print(`ChatDetailsBody older page +${added}`);
+    this.rebuild();
+    this._afterBuild(() => this._itemScrollController.jumpTo(first.index + added, first.itemLeadingEdge));
+  }
+
+  /** The tap on "有人@了你": scroll to the mention, then hide the button. */
+  tapAtSelf(): void {
+    const target = this._atSelfIndex;
+    if (target < 0) return;
+    this.window.reach(target, this._msgList.length);
+    this._atSelfIndex = -1;
+    this.rebuild();
+    this._afterBuild(() => {
+      const c = this._itemScrollController;
+      if (c.isAttached) void c.scrollToEx(target - this.start, this._itemPositionsListener);
+    });
+  }
+
+  private _pending: (() => void) | null = null;
+
+  private _afterBuild(f: () => void): void {
+    this._pending = f;
+  }
+
+  /** Runs what waited for the list to be rebuilt (the screen part calls it after each commit). */
+  didBuild(): void {
+    const f = this._pending;
+    this._pending = null;
+    if (f && !this._disposed) f();
+  }
+
+  /** An entry came into view: its message is read from now on. */
+  markShown(message: MessageInfo): void {
+    if (message.isReading) return;
+    message.isReading = true;
+    MessageModel.instance.find(message.receiverId.toString(), MessageInfoList)?.setReading(message.seq);
+  }
+
+  /** Leaving marks every message of the conversation read, also those never shown. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this._itemPositionsListener.itemPositions.removeListener(this._onPositions);
+    MessageModel.instance.find(this.chatId.toString())?.setReadings();
+    MessageModel.instance.removeListener(this._onChatHandler);
+  }
+}

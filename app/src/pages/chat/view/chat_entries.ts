@@ -1,0 +1,117 @@
+/**
+ * The entries of a conversation's message list: one per message, oldest first,
+ * with the time-header marks, the newest unread mention of the user, and the
+ * window of newest entries the list shows (older pages join as the user
+ * scrolls up).
+ */
+import type { ISuspensionBean } from "../../../custom/index_bar/suspension_util";
+import { SuspensionUtil } from "../../../custom/index_bar/suspension_util";
+import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
+import { MessageModel } from "../../../model/chat/message_model";
+import { TimeUtils } from "../../../package/util/time_utils";
+
+/** A header comes back at least this many whole minutes after the last one. */
+export const HEADER_AFTER_HEADER_MINUTES = 5;
+/** A pause longer than this many whole minutes since the previous message brings a header. */
+export const HEADER_AFTER_PAUSE_MINUTES = 3;
+/** Entries shown at opening and added per older page: a screenful several times over. */
+export const PAGE_SIZE = 50;
+
+const MINUTE_MS = 60_000n;
+
+/** One row of the list. */
+export class MsgListData implements ISuspensionBean {
+  isShowSuspension = false;
+  constructor(
+    /** Shared with the model, not copied. */
+    readonly message: MessageInfo,
+    readonly timeText: string,
+  ) {}
+  getSuspensionTag(): string {
+    return this.timeText;
+  }
+}
+
+/** Whole minutes from `from` to `to`, cut toward zero (bigint division does). */
+function wholeMinutes(to: bigint, from: bigint): bigint {
+  return (to - from) / MINUTE_MS;
+}
+
+/** The five-minute rule: the first entry, 5 minutes after the last header, or a pause over 3 minutes. */
+export function timeHeaderRule(
+  previous: MsgListData | null,
+  row: MsgListData,
+  lastShown: MsgListData | null,
+): boolean {
+  if (previous === null || lastShown === null) return true;
+  const t = row.message.sendTime;
+  if (wholeMinutes(t, lastShown.message.sendTime) >= BigInt(HEADER_AFTER_HEADER_MINUTES)) return true;
+  return wholeMinutes(t, previous.message.sendTime) > BigInt(HEADER_AFTER_PAUSE_MINUTES);
+}
+
+export function setShowSuspensionStatus(entries: MsgListData[]): void {
+  SuspensionUtil.setShowSuspensionStatus(entries, timeHeaderRule);
+}
+
+/** Index of the newest unread entry that mentions `userId`, or -1. */
+export function getAtSelfIndex(entries: readonly MsgListData[], userId: bigint): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const m = entries[i].message;
+    if (!m.isReading && m.toUserIds.includes(userId)) return i;
+  }
+  return -1;
+}
+
+// The chat time text depends on today's date (今天, 昨天): cached per message and day.
+const timeTexts = new WeakMap<MessageInfo, { day: string; sendTime: bigint; text: string }>();
+
+function timeTextOf(m: MessageInfo, day: string): string {
+  const hit = timeTexts.get(m);
+  if (hit && hit.day === day && hit.sendTime === m.sendTime) return hit.text;
+  const text = TimeUtils.chatTime(m.sendTime);
+  timeTexts.set(m, { day, sendTime: m.sendTime, text });
+  return text;
+}
+
+/** The entries of conversation `chatId` from the message model, headers marked; empty when it is unknown. */
+export function loadEntries(chatId: bigint): MsgListData[] {
+  const list = MessageModel.instance.find(chatId.toString());
+  if (list === null || !(list instanceof MessageInfoList)) return [];
+  const day = new Date().toDateString();
+  const entries = list.getValues.map((m) => new MsgListData(m, timeTextOf(m, day)));
+  setShowSuspensionStatus(entries);
+  return entries;
+}
+
+/**
+ * How many of the newest entries the list shows: a page at opening, every new
+ * message on top of that, and one page more each time the user reaches the top.
+ */
+export class EntryWindow {
+  constructor(public shown = PAGE_SIZE) {}
+
+  /** Index in the full entries of the first shown one. */
+  start(total: number): number {
+    return Math.max(0, total - this.shown);
+  }
+
+  /** Keeps the shown old entries when the count changes by `delta` (new, sent or removed messages). */
+  follow(delta: number): void {
+    this.shown = Math.max(PAGE_SIZE, this.shown + delta);
+  }
+
+  /** One page more; answers how many entries were added at the top. */
+  older(total: number): number {
+    const before = Math.min(total, this.shown);
+    this.shown += PAGE_SIZE;
+    return Math.min(total, this.shown) - before;
+  }
+
+  /** Shows at least down to full index `index`; answers how many entries were added at the top. */
+  reach(index: number, total: number): number {
+    const before = Math.min(total, this.shown);
+    this.shown = Math.max(this.shown, total - index);
+    return Math.min(total, this.shown) - before;
+  }
+}

@@ -1,0 +1,67 @@
+/**
+ * The service's administrators with their online state, grouped by letter
+ * like the contacts page; a tap opens the administrator conversation.
+ */
+import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { type AdminInfo, AdminScoped } from "../../model/friend/admin_scoped";
+import { useModel } from "../../model/hooks";
+import { LogicFriend } from "../../package/net/controller/logic_friend";
+import { ResImgs } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { adminRows } from "./az_friend";
+import { ContactAzList } from "./contact_list";
+import { openChat, ReceiverType } from "./open_screens";
+import { useRefreshHanler } from "./use_refresh_hanler";
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function loadAdmins(): Promise<void> {
+  // no callback: neither a failure nor an expired session leaves this page
+  await LogicFriend.GetAdmins();
+  await pause(10);
+}
+
+/** One administrator: the same badge for all, the name, and whether they are online. */
+export function AdminListItem(props: { admin: AdminInfo | null }) {
+  const admin = props.admin;
+  const online = admin?.isOnline ?? false;
+  return (
+    <div data-admin-row={admin?.userId.toString()}>
+      <CustomListTile
+        backColor="#FFFFFF"
+        leading={<UserIconWidget url={ResImgs("chatAdmin")} isNetworkIamge={false} />}
+        leftWidget={<span className="contact-row-title">{admin?.nickname ?? ""}</span>}
+        rightWidget={
+          <span style={{ color: online ? "#4CAF50" : "#9E9E9E", fontSize: sutPx(26) }}>
+            {online ? "在线" : "离线"}
+          </span>
+        }
+        line={<Divider color="#EEEEEE" />}
+        onPressed={admin ? () => openChat(admin.nickname, admin.userId, ReceiverType.RT_ADMIN) : null}
+      />
+    </div>
+  );
+}
+
+export function AdminListView() {
+  const model = useModel(AdminScoped.instance);
+  const { mCustomRefreshHanler, onPull } = useRefreshHanler(loadAdmins);
+  const { rows, letters } = adminRows(model.friends);
+  const _buildList = () => (
+    <ContactAzList
+      rows={rows}
+      letters={letters}
+      row={(r) => <AdminListItem admin={r.admin} />}
+      onPull={onPull}
+    />
+  );
+  return (
+    <div className="contact-page admin-list-view">
+      <CustomAppbar isBackIcon title="管理员列表" />
+      <div className="contact-page-content">{mCustomRefreshHanler.buildWidget(null, _buildList)}</div>
+    </div>
+  );
+}
+AdminListView.displayName = "AdminListView";

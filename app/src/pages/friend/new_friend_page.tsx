@@ -1,0 +1,53 @@
+import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { Button } from "../../custom/button/button";
+import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import type { NewFriendInfo } from "../../model/friend/new_friend_model";
+import { useFriendRequests } from "../../model/hooks";
+import { LogicFriend } from "../../package/net/controller/logic_friend";
+import { sutPx } from "../../package/util/screen_util";
+import { SearchIconButton } from "./contact_list";
+
+/** One request: the avatar, the nickname twice (never the request text) and "同意". */
+function _NewFrindItem(props: { info: NewFriendInfo }) {
+  const { info } = props;
+  return (
+    <div data-request-row={info.friendId.toString()}>
+      <CustomListTile
+        backColor="#FFFFFF"
+        leading={<UserIconWidget url={info.avatarUrl} radius={5} />}
+        leftWidget={<span style={{ color: "#000000", fontSize: sutPx(28) }}>{info.nickname}</span>}
+        leftBottom={<span style={{ color: "#9E9E9E", fontSize: sutPx(24) }}>{info.nickname}</span>}
+        rightWidget={
+          <Button
+            onPressed={() => void LogicFriend.AgreeAddFriend(() => {}, info.nickname, info.friendId)}
+            color="#90CAF9"
+            borderRadius={sutPx(8)}
+            padding={`${sutPx(8)} ${sutPx(20)}`}
+          >
+            <b style={{ color: "#1E88E5", fontSize: sutPx(26) }}>同意</b>
+          </Button>
+        }
+        line={<Divider color="#EEEEEE" />}
+      />
+    </div>
+  );
+}
+
+export function NewFriendPage() {
+  const requests = useFriendRequests();
+  return (
+    <div
+      className="new-friend-page"
+      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#FFFFFF" }}
+    >
+      <CustomAppbar isBackIcon title="新的朋友" actions={[<SearchIconButton key="search" />]} />
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        {requests.map((r) => (
+          <_NewFrindItem key={r.friendId.toString()} info={r} />
+        ))}
+      </div>
+    </div>
+  );
+}
+NewFriendPage.displayName = "NewFriendPage";

@@ -1,0 +1,37 @@
+/** How the contact screens open the conversation and the report, by name through the route table. */
+import { CustomRoute } from "../../custom/route/custom_route";
+import { ReceiverType } from "../../package/pb";
+
+export { ReceiverType };
+
+/** Opens a conversation with the slide route; an empty map and texts, so nothing is sent on opening. */
+export function openChat(nickname: string, chatId: bigint, receiverType: ReceiverType): void {
+  void CustomRoute.pushScreen("ChatPage", {
+    nickname,
+    chatId,
+    receiverType,
+    userId: 0n,
+    imageMap: {},
+    imageUrl: "",
+    initialText: "",
+  });
+}
+
+/**
+ * The report: the reasons as a dialog a tap outside does not close, then the
+ * description step for the reason chosen, numbered 1 to 6.
+ */
+export function openReport(receiverType: ReceiverType, targetId: bigint): void {
+  void CustomRoute.showDialog(
+    () =>
+      CustomRoute.screen("ComplainPage", {
+        onSelect: (index: number) =>
+          void CustomRoute.pushScreen("ComplainDescribitonPage", {
+            type: index + 1,
+            receiverType,
+            receiverId: targetId,
+          }),
+      }),
+    { barrierDismissible: false },
+  );
+}

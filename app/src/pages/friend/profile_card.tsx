@@ -1,0 +1,127 @@
+/**
+ * The frame of the three user cards (friend, stranger, administrator): a back
+ * arrow over the page's ground, and a white card with rounded top corners over
+ * the lower part, the avatar standing over its top edge at the left and the
+ * card's one action at the right.
+ */
+import type { ReactNode } from "react";
+import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { Button } from "../../custom/button/button";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { sp, sutPx } from "../../package/util/screen_util";
+
+/** Grey 400: the separator lines of the card's rows. */
+export const ROW_LINE = "#BDBDBD";
+
+export function ProfileFrame(props: {
+  className: string;
+  background: string;
+  /** The back arrow's colour. */
+  backIconColor: string;
+  /** The avatar column that stands over the card's top edge. */
+  head?: ReactNode;
+  action?: ReactNode;
+  children?: ReactNode;
+  /** Full width at the bottom of the screen. */
+  bottom?: ReactNode;
+}) {
+  return (
+    <div
+      className={props.className}
+      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: props.background }}
+    >
+      <CustomAppbar
+        isBackIcon
+        isBlackback
+        backIconColor={props.backIconColor}
+        isLineshade={false}
+        backColor="transparent"
+      />
+      {props.head === undefined ? null : (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            marginTop: sutPx(120),
+            backgroundColor: "#FFFFFF",
+            borderTopLeftRadius: sutPx(30),
+            borderTopRightRadius: sutPx(30),
+            display: "flex",
+            flexDirection: "column",
+            padding: `0 ${sutPx(40)}`,
+          }}
+        >
+          <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
+            <div style={{ marginTop: sutPx(-70) }}>{props.head}</div>
+            <div style={{ marginTop: sutPx(30) }}>{props.action}</div>
+          </div>
+          <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{props.children}</div>
+          {props.bottom}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The avatar, the nickname in bold under it, and any further lines. */
+export function ProfileHead(props: {
+  avatarUrl: string;
+  radius: number;
+  isBorder?: boolean;
+  nickname: string;
+  nameClass: string;
+  more?: ReactNode;
+}) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: sutPx(10) }}>
+      <UserIconWidget url={props.avatarUrl} size={sp(140)} radius={props.radius} isBorder={props.isBorder} />
+      <b className={props.nameClass} style={{ fontSize: sutPx(30) }}>
+        {props.nickname}
+      </b>
+      {props.more}
+    </div>
+  );
+}
+
+/** A row of the card between thin lines; tappable when given an action. */
+export function ProfileRow(props: {
+  children: ReactNode;
+  onPressed?: () => void;
+  testId?: string;
+  lineColor?: string;
+}) {
+  const line = `1px solid ${props.lineColor ?? ROW_LINE}`;
+  return (
+    <div style={{ borderBottom: line }} data-testid={props.testId}>
+      <Button onPressed={props.onPressed ?? null} childAlign="centerLeft" padding={`${sutPx(28)} 0`} fill>
+        <div style={{ fontSize: sutPx(28), color: "#000000", textAlign: "left", width: "100%" }}>
+          {props.children}
+        </div>
+      </Button>
+    </div>
+  );
+}
+
+/** The card's action button: white text on grey 800. */
+export function ProfileAction(props: { text: string; onPressed: () => void }) {
+  return (
+    <Button
+      onPressed={props.onPressed}
+      color="#424242"
+      borderRadius={sutPx(10)}
+      padding={`${sutPx(14)} ${sutPx(30)}`}
+    >
+      <span style={{ color: "#FFFFFF", fontSize: sutPx(28) }}>{props.text}</span>
+    </Button>
+  );
+}
+
+/** A bold label and a lighter text after it. */
+export function LabelText(props: { label: string; text: string }) {
+  return (
+    <>
+      <span style={{ fontWeight: "bold" }}>{props.label}</span>
+      <span style={{ color: "#757575" }}>{props.text}</span>
+    </>
+  );
+}

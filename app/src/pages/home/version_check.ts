@@ -1,0 +1,24 @@
+/**
+ * Whether the service's version is newer than the installed one. Versions are
+ * dot-separated whole numbers compared part by part (a missing part counts as
+ * 0), so 1.10.0 is newer than 1.9.9. Equal texts are up to date; a text that is
+ * not such a version never prompts.
+ */
+export function isNewerVersion(installed: string, server: string): boolean {
+  if (installed === server) return false;
+  const a = versionParts(installed);
+  const b = versionParts(server);
+  if (a === null || b === null) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (y !== x) return y > x;
+  }
+  return false;
+}
+
+function versionParts(text: string): number[] | null {
+  const parts = text.trim().split(".");
+  if (parts.some((p) => !/^\d{1,9}$/.test(p))) return null;
+  return parts.map(Number);
+}

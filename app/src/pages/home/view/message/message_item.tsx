@@ -1,0 +1,290 @@
+/**
+ * One row of the conversation list: avatar, title, time, a one-line preview
+ * of the newest message and the unread badge. Everything from a user or the
+ * service (names, texts) is drawn as text.
+ */
+import { ExclamationCircleFill, SendOutline } from "antd-mobile-icons";
+import type { CSSProperties, ReactNode } from "react";
+import { const_config } from "../../../../configs/const_config";
+import { TextSpanBuilder } from "../../../../custom/text_span/text_span_builder";
+import { ChatTitle } from "../../../../custom/wdiget/chat_title_wdiget";
+import { Divider } from "../../../../custom/wdiget/custom_list_table";
+import { DotTips } from "../../../../custom/wdiget/dot_tips";
+import { UserIconWidget } from "../../../../custom/wdiget/user_icon_widget";
+import { MessageInfoType, type MessageListBase } from "../../../../model/chat/list/base/message_list_base";
+import { LogicSendState, type MessageInfo } from "../../../../model/chat/list/message_list/message_info";
+import { MAX_UNREAD_COUNT } from "../../../../model/chat/message_model";
+import { DeviceInfo } from "../../../../model/device_info";
+import { AdminScoped } from "../../../../model/friend/admin_scoped";
+import { FriendScoped } from "../../../../model/friend/friend_scoped";
+import { GroupScoped } from "../../../../model/group/group_scoped";
+import { useModel } from "../../../../model/model_base";
+import { RedPacketModel } from "../../../../model/red_packet/red_packet_model";
+import { UserModel } from "../../../../model/user/user_model";
+import { STR } from "../../../../package/localizations/str_manager";
+import {
+  fromBuffer,
+  MessageStatus,
+  MessageType,
+  ReceiverType,
+  RobRedPacketSchema,
+  TextSchema,
+} from "../../../../package/pb";
+import { ResImgs } from "../../../../package/util/res_manager";
+import { sp, sutPx } from "../../../../package/util/screen_util";
+import { TimeUtils } from "../../../../package/util/time_utils";
+import { GroupIcon } from "../../../group/group_icon";
+
+const GREY = "#9E9E9E";
+const ORANGE = "#FF9800";
+
+/** The newest message of a conversation list; null for the refund notices or an empty list. */
+export function newestMessage(list: MessageListBase): MessageInfo | null {
+  if (list.type !== MessageInfoType.MESSAGE) return null;
+  return (list.getValues.at(-1) as MessageInfo | undefined) ?? null;
+}
+
+/** The badge of an unread count: nothing, a bare dot for 1, else the number up to 99. */
+export function badgeOf(unread: number): "none" | "dot" | number {
+  if (unread <= 0) return "none";
+  if (unread === 1) return "dot";
+  return Math.min(unread, MAX_UNREAD_COUNT);
+}
+
+/** The time text of a conversation by the newest message's send state. */
+export function timeText(list: MessageListBase, newest: MessageInfo | null): string {
+  if (newest?.sendState === LogicSendState.SEND) return "发送中...";
+  if (newest?.sendState === LogicSendState.ERROR) return "发送失败！";
+  return TimeUtils.chatTime(list.updateTime, { isSecond: true });
+}
+
+/** The text of a chat message's body; empty when the body is no `Text`. */
+function chatTextOf(message: MessageInfo): string {
+  try {
+    return fromBuffer(TextSchema, message.messageContent).text;
+  } catch {
+    return "";
+  }
+}
+
+/** Whose red packet a grab line names: "***" when not held, "自己" for one's own grab of one's own, "你" as its owner. */
+function robOwnerText(message: MessageInfo): string {
+  let rid = "";
+  try {
+    rid = fromBuffer(RobRedPacketSchema, message.messageContent).rid;
+  } catch {
+    return "***";
+  }
+  const packet = RedPacketModel.instance.findRed(message.receiverId, rid);
+  if (!packet) return "***";
+  const me = UserModel.userId;
+  if (packet.senderId === me) return message.senderId === me ? "自己" : STR(10189);
+  return packet.nickname;
+}
+
+/** The grab line as plain parts: the grabber with "领取了…的", then "红包". */
+export function robRedPacketText(message: MessageInfo): [string, string] {
+  const grabber = message.senderId === UserModel.userId ? STR(10189) : message.nickname;
+  return [grabber + STR(10270, [robOwnerText(message)]), STR(10271)];
+}
+
+/** The preview of a message as plain text, first rule that applies. */
+export function previewText(message: MessageInfo): string {
+  if (message.status === MessageStatus.MS_RECALL) return STR(10246);
+  switch (message.messageType) {
+    case MessageType.MT_UNKNOWN:
+      return STR(10195);
+    case MessageType.MT_TEXT:
+      return chatTextOf(message);
+    case MessageType.MT_FACE:
+      return STR(10247);
+    case MessageType.MT_VOICE:
+      return STR(10248);
+    case MessageType.MT_IMAGE:
+      return STR(10249);
+    case MessageType.MT_FILE:
+      return STR(10250);
+    case MessageType.MT_LOCATION:
+      return STR(10251);
+    case MessageType.MT_COMMAND:
+      return message.extra;
+    case MessageType.MT_SEND_REDPACKET:
+      return "[红包]";
+    case MessageType.MT_ROB_REDPACKET:
+      return robRedPacketText(message).join("");
+    default:
+      return "...";
+  }
+}
+
+const lineStyle = (): CSSProperties => ({
+  color: GREY,
+  fontSize: sp(26),
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  minWidth: 0,
+  flex: 1,
+});
+
+/** The first line of a chat text with emoji pictures and mention chips. */
+function _chatText(text: string): ReactNode {
+  const style: CSSProperties = { color: GREY, fontSize: sp(26) };
+  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) => t.getSpan(style));
+}
+
+/** The preview line, with the send or warning icon of a message on its way or failed. */
+function _messageToText(message: MessageInfo): ReactNode {
+  let icon: ReactNode = null;
+  if (message.sendState === LogicSendState.SEND)
+    icon = <SendOutline data-testid="preview-sending" style={{ color: "#2196F3", flex: "none" }} />;
+  else if (message.sendState === LogicSendState.ERROR)
+    icon = <ExclamationCircleFill data-testid="preview-failed" style={{ color: "#F44336", flex: "none" }} />;
+  let body: ReactNode;
+  if (message.status !== MessageStatus.MS_RECALL && message.messageType === MessageType.MT_TEXT) {
+    body = _chatText(chatTextOf(message));
+  } else if (
+    message.status !== MessageStatus.MS_RECALL &&
+    message.messageType === MessageType.MT_ROB_REDPACKET
+  ) {
+    const [line, red] = robRedPacketText(message);
+    body = (
+      <>
+        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ height: sp(26), verticalAlign: "middle" }} />
+        {line}
+        <span style={{ color: ORANGE }}>{red}</span>
+      </>
+    );
+  } else body = previewText(message);
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: sutPx(4), minWidth: 0, flex: 1 }}>
+      {icon}
+      <span className="message-item-preview" style={lineStyle()}>
+        {body}
+      </span>
+    </div>
+  );
+}
+
+function Badge(props: { unread: number }) {
+  const b = badgeOf(props.unread);
+  const width = sutPx(36);
+  if (b === "none") return <div style={{ width, flex: "none" }} />;
+  return (
+    <div data-testid="unread-badge" data-count={b === "dot" ? 1 : b} style={{ flex: "none" }}>
+      {b === "dot" ? (
+        <DotTips size={20} />
+      ) : (
+        <DotTips size={36} text={<span style={{ color: "#fff", fontSize: sp(20) }}>{b}</span>} />
+      )}
+    </div>
+  );
+}
+
+/** The title follows the model its text comes from. */
+function Title(props: { message: MessageInfo }) {
+  const m = props.message;
+  const ownAdmin = m.receiverType === ReceiverType.RT_ADMIN && m.receiverId === UserModel.userId;
+  const followed =
+    m.receiverType === ReceiverType.RT_USER || ownAdmin
+      ? FriendScoped.instance
+      : m.receiverType === ReceiverType.RT_ADMIN
+        ? AdminScoped.instance
+        : GroupScoped.instance;
+  useModel(followed);
+  let text: string;
+  if (ownAdmin) text = ChatTitle.getTitleText(m.senderId, ReceiverType.RT_USER, m.nickname);
+  else if (m.receiverType === ReceiverType.RT_GROUP)
+    text = ChatTitle.getTitleText(m.receiverId, m.receiverType, "");
+  else text = ChatTitle.getTitleText(m.receiverId, m.receiverType, m.nickname);
+  return <TitleText text={text} />;
+}
+
+function TitleText(props: { text: string }) {
+  return (
+    <span
+      className="message-item-title"
+      style={{
+        color: "#000",
+        fontSize: sp(30),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        minWidth: 0,
+        flex: 1,
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** The avatar's picture in its rounded box: the row takes the tap, so no button of its own. */
+function avatarBox(url: string, isNetworkIamge = true): ReactNode {
+  const size = const_config.defAvatarSize;
+  return (
+    <div
+      className="message-item-avatar"
+      style={{ width: size, height: size, borderRadius: size * 0.1, overflow: "hidden", flex: "none" }}
+    >
+      {UserIconWidget.createUserIconImage(url, size, { isNetworkIamge })}
+    </div>
+  );
+}
+
+function Avatar(props: { message: MessageInfo | null }) {
+  useModel(FriendScoped.instance);
+  const m = props.message;
+  if (!m) return avatarBox(ResImgs("app_icon"), false);
+  switch (m.receiverType) {
+    case ReceiverType.RT_GROUP:
+      return <GroupIcon groupId={m.receiverId} />;
+    case ReceiverType.RT_ROOM:
+      return avatarBox(ResImgs("app_icon"), false);
+    case ReceiverType.RT_USER:
+    case ReceiverType.RT_ADMIN:
+      return avatarBox(FriendScoped.instance.findFriend(m.receiverId)?.avatarUrl ?? "");
+    default:
+      return avatarBox("");
+  }
+}
+
+/** The row of one conversation list (a chat or the refund notices). */
+export function MessageItem(props: { list: MessageListBase }) {
+  const list = props.list;
+  const newest = newestMessage(list);
+  const refund = list.type === MessageInfoType.REFUND_RED;
+  const time = refund ? TimeUtils.chatTime(list.updateTime, { isSecond: true }) : timeText(list, newest);
+  return (
+    <div className="message-item" data-testid="message-item" data-key={list.key}>
+      <div className="message-item-row">
+        <Avatar message={refund ? null : newest} />
+        <div className="message-item-lines">
+          <div className="message-item-line">
+            {refund || !newest ? (
+              <TitleText text={`${DeviceInfo.appName}支付`} />
+            ) : (
+              <Title message={newest} />
+            )}
+            <span className="message-item-time" style={{ color: GREY, fontSize: sp(22), flex: "none" }}>
+              {time}
+            </span>
+          </div>
+          <div className="message-item-line">
+            {refund || !newest ? (
+              <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
+                <span style={lineStyle()}>红包退款到账通知</span>
+              </div>
+            ) : (
+              _messageToText(newest)
+            )}
+            <Badge unread={list.unreadCount} />
+          </div>
+        </div>
+      </div>
+      <Divider color="#EEEEEE" />
+    </div>
+  );
+}
+MessageItem._messageToText = _messageToText;
+MessageItem._chatText = _chatText;

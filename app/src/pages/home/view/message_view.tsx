@@ -1,0 +1,291 @@
+/**
+ * The conversation tab: every conversation of the user, newest first, live
+ * from the message model. At creation and on each pull-down it reloads what
+ * the rows need for names and pictures (administrators, friends, groups,
+ * rooms) and the user's own record; an expired session met on the way ends
+ * the chain and returns to the sign-in screen once.
+ */
+
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { PullToRefresh, SwipeAction } from "antd-mobile";
+import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
+import { memo, useEffect, useRef, useState } from "react";
+import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { LodingTitle } from "../../../custom/app_bar/loding_title";
+import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
+import { CustomDialog, MessageBoxAlignment, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
+import { CustomRoute } from "../../../custom/route/custom_route";
+import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handler";
+import { MessageInfoType, type MessageListBase } from "../../../model/chat/list/base/message_list_base";
+import { MessageModel } from "../../../model/chat/message_model";
+import { ModelBase, useModel } from "../../../model/model_base";
+import { UserModel } from "../../../model/user/user_model";
+import { STR } from "../../../package/localizations/str_manager";
+import { LogicFriend } from "../../../package/net/controller/logic_friend";
+import { LogicGroup } from "../../../package/net/controller/logic_group";
+import { LogicUser } from "../../../package/net/controller/logic_user";
+import { ConnectSocket } from "../../../package/net/socket/connect_socket";
+import { sp, sutPx } from "../../../package/util/screen_util";
+import { MessageItem } from "./message/message_item";
+import { openConversation, openRefundNotices } from "./open_conversation";
+import "./message_view.css";
+
+/** The pause before each call of the load chain after the first. */
+export const LOAD_STEP_PAUSE_MS = 10;
+/** A pull-down keeps its spinner turning at least this long. */
+export const PULL_REFRESH_MIN_MS = 1_000;
+/** The result code of GetAdmins for an expired session. */
+const SESSION_EXPIRED = -666;
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** State of `MessageView`; it lives while other tabs are shown. */
+export class _MessageView extends ModelBase {
+  items: MessageListBase[] = MessageModel.instance.getRootItems();
+  readonly mCustomRefreshHanler = new CustomRefreshHanler(
+    () => this.onRefreshHandlerStart(),
+    () => this.onRefreshHandlerEnd(),
+  );
+  /** Set once the session was found expired: the chain stops and sign-in is shown only once. */
+  private _expired = false;
+
+  initState(): void {
+    void this.mCustomRefreshHanler.refreshHandler();
+    this.notifyListeners({ instantly: true });
+  }
+
+  dispose(): void {
+    this.mCustomRefreshHanler.dispose();
+    super.dispose();
+  }
+
+  /** The load chain, each call awaited before the next pause. */
+  async onRefreshHandlerStart(): Promise<void> {
+    if (this._expired) return;
+    await LogicFriend.GetAdmins({ logicCallBack: (code) => this.onAdmins(code) });
+    const steps = [
+      () => LogicFriend.GetFriends(),
+      () => LogicGroup.GetGroups(),
+      () => LogicGroup.GetAllRoom(),
+      () =>
+        LogicUser.GetUser(UserModel.userId, {
+          logicCallBack: (code, resp) => {
+            if (code === 0 && resp?.user) UserModel.isvisitor = resp.user.isVisitor;
+          },
+        }),
+    ];
+    for (const step of steps) {
+      // Every later call would take the expired-session road again.
+      if (this._expired) return;
+      await delay(LOAD_STEP_PAUSE_MS);
+      await step();
+    }
+  }
+
+  onRefreshHandlerEnd(): void {
+    this.notifyListeners({ instantly: true });
+  }
+
+  /** A pull-down: the rows stay, the refresh spinner turns until the reload ended. */
+  onPullDown(): Promise<void> {
+    const run = this.mCustomRefreshHanler.refreshHandler({
+      isSetStatus: false,
+      duration: PULL_REFRESH_MIN_MS,
+    });
+    return run;
+  }
+
+  private onAdmins(code: number): void {
+    if (code !== SESSION_EXPIRED || this._expired) return;
+    this._expired = true;
+    // no first-notice pop-up on the recommend tab after this sign-out
+    UserModel.DismissFirstMsg = 1;
+    ConnectSocket.instance.destory();
+    void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
+  }
+
+  /** Asks before emptying a conversation and its stored rows. */
+  confirmDelete(list: MessageListBase): void {
+    CustomDialog.showMessageBox(
+      [
+        new MessageBoxButton(STR(10193), {
+          textColor: "#F44336",
+          onPressed: () => void MessageModel.instance.remove(list.key),
+        }),
+        new MessageBoxButton(STR(10032)),
+      ],
+      "删除后，将清空该聊天的信息记录",
+      { alignment: MessageBoxAlignment.Bottom },
+    );
+  }
+
+  open(list: MessageListBase): void {
+    if (list.type === MessageInfoType.REFUND_RED) openRefundNotices();
+    else openConversation(list);
+  }
+}
+
+/** How long a press must last to count as a long press. */
+const LONG_PRESS_MS = 500;
+
+/** A row is built again only when its conversation changed, not on every scroll of the list. */
+const Row = memo(function Row(props: { list: MessageListBase; state: _MessageView; version: number }) {
+  const { list, state } = props;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <SwipeAction
+      closeOnAction
+      rightActions={[
+        {
+          key: "delete",
+          color: "danger",
+          text: (
+            <span className="message-item-delete">
+              <DeleteOutline />
+              {STR(10193)}
+            </span>
+          ),
+          onClick: () => state.confirmDelete(list),
+        },
+      ]}
+    >
+      <button
+        type="button"
+        className="message-item-press"
+        onClick={() => {
+          if (longPressed.current) longPressed.current = false;
+          else state.open(list);
+        }}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          cancel();
+          longPressed.current = false;
+          state.confirmDelete(list);
+        }}
+        onTouchStart={() => {
+          cancel();
+          longPressed.current = false;
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            longPressed.current = true;
+            state.confirmDelete(list);
+          }, LONG_PRESS_MS);
+        }}
+        onTouchMove={cancel}
+        onTouchEnd={cancel}
+      >
+        <MessageItem list={list} />
+      </button>
+    </SwipeAction>
+  );
+});
+
+/** The rows, windowed: only those near the visible part are built. */
+export function MessageList(props: {
+  items: MessageListBase[];
+  state: _MessageView;
+  /** The message model's version: rows are built again when it changed. */
+  version: number;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowHeight = Math.round(sp(98)) + 1;
+  const v = useVirtualizer({
+    count: props.items.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    getItemKey: (i) => props.items[i]?.key ?? "trailing",
+    overscan: 6,
+    // a scroller not laid out yet (or never, as in a test's DOM) windows over the window's height
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
+  });
+  return (
+    <div ref={scroller} className="message-view-body" data-testid="message-list">
+      <PullToRefresh onRefresh={() => props.state.onPullDown()}>
+        <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
+          {v.getVirtualItems().map((row) => {
+            const list = props.items[row.index];
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={v.measureElement}
+                className="message-view-row"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                {/* one empty item after the rows */}
+                {list ? (
+                  <Row list={list} state={props.state} version={props.version} />
+                ) : (
+                  <div className="message-view-trailing" />
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Body(props: { state: _MessageView }) {
+  const model = useModel(MessageModel.instance);
+  const state = props.state;
+  state.items = model.getRootItems();
+  return (
+    <>
+      {state.mCustomRefreshHanler.buildWidget(null, () => (
+        <MessageList items={state.items} state={state} version={model.version} />
+      ))}
+    </>
+  );
+}
+
+export function MessageView() {
+  const [state] = useState(() => new _MessageView());
+  useModel(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const social = UserModel.IsSh === 1;
+  const friends = (
+    <button
+      type="button"
+      className="message-view-friends"
+      onClick={() => void CustomRoute.pushScreen("FriendView", {})}
+    >
+      {STR(10002)}
+    </button>
+  );
+  return (
+    <div className="message-view" data-testid="message-view">
+      <CustomAppbar
+        title={<LodingTitle title={STR(10001)} offlineTitle={`${STR(10001)}(${STR(10227)})`} />}
+        leading={social ? [] : [friends]}
+        actions={[
+          <button
+            key="search"
+            type="button"
+            className="message-view-search"
+            aria-label="搜索"
+            onClick={() => void CustomRoute.pushFadeScreen("SearchPage", {})}
+          >
+            <SearchOutline style={{ fontSize: sutPx(40) }} />
+          </button>,
+          <HomeTitlePop key="pop" />,
+        ]}
+      />
+      <Body state={state} />
+    </div>
+  );
+}
+MessageView.displayName = "MessageView";

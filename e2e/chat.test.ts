@@ -1,0 +1,313 @@
+/**
+ * Two phones in conversation: texts both ways, recall and 编辑, the two-minute
+ * limit, 有人@了你 in the group only, the room, and a talk ban. Each phone has
+ * its own device side; the conversations open as a user opens them, from the
+ * user search and from the conversation list.
+ */
+import fs from "node:fs";
+import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
+import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
+import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
+import { signIn as signInAs } from "./sign_in";
+import { StandInUser, testSwitch } from "./stand_in_user";
+
+// the conversations here leave unread messages behind: they run on a service of their own
+test.use({ stackOfItsOwn: "chat" });
+
+const LIN = { account: "13800000001", id: "10001", name: "林小溪" };
+const ZHOU = { account: "13800000002", id: "10002", name: "周明轩" };
+const CHEN = { account: "13800000003", id: "10003", name: "陈思远" };
+const GROUP = { id: 20001n, name: "周末游戏群" };
+const ROOM = { id: 101n, name: "公共聊天室" };
+const PASSWORD = "123456";
+
+const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: "zh-CN",
+};
+
+interface Phone {
+  ctx: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A phone on the stack's own device side, or on a second one of its own. */
+async function phone(
+  browser: Browser,
+  stack: Stack,
+  opts: { own?: boolean; clock?: boolean } = {},
+): Promise<Phone> {
+  const second = opts.own ? await secondPhone(stack) : null;
+  const ctx = await browser.newContext(PHONE);
+  // the sender's clock moves past the recall window in the road that needs it
+  if (opts.clock) await ctx.clock.install();
+  const page = await ctx.newPage();
+  await page.goto(second ? second.host.url : stack.url);
+  return {
+    ctx,
+    page,
+    async close() {
+      await ctx.close();
+      if (second) {
+        await second.host.close();
+        fs.rmSync(second.dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+async function signIn(page: Page, account: string) {
+  await signInAs(page, account, PASSWORD);
+  await expect(page.getByTestId("home")).toBeVisible();
+  await page.getByRole("tab", { name: "消息" }).click();
+  await expect(page.getByTestId("message-view")).toBeVisible();
+}
+
+const chat = (page: Page) => page.locator(".chat-page");
+
+/** A friend's conversation from the user search: the account, the card, 发消息. */
+async function openBySearch(page: Page, account: string) {
+  await page.getByTestId("message-view").getByRole("button", { name: "搜索" }).click();
+  await page.getByRole("textbox", { name: "输入对方账号" }).fill(account);
+  await page.locator(".search-row").click();
+  await page.locator(".user-profile-page").getByRole("button", { name: "发消息" }).click();
+  await expect(chat(page)).toBeVisible();
+}
+
+/** A conversation from its row in the conversation list. */
+async function openRow(page: Page, title: string) {
+  const row = page
+    .getByTestId("message-item")
+    .filter({ has: page.locator(".message-item-title", { hasText: title }) });
+  await row.click();
+  await expect(chat(page)).toBeVisible();
+}
+
+/** From a conversation opened by the user search back to the conversation list. */
+async function backFromSearch(page: Page) {
+  await back(page);
+  await page.locator(".search-page").getByRole("button", { name: "取消" }).click();
+  await expect(page.getByTestId("message-view")).toBeVisible();
+}
+
+async function back(page: Page) {
+  await chat(page).getByRole("button", { name: "返回" }).last().click();
+  await expect(chat(page)).toHaveCount(0);
+}
+
+async function send(page: Page, text: string) {
+  await chat(page).getByRole("textbox", { name: "消息" }).fill(text);
+  await chat(page).getByRole("button", { name: "发送", exact: true }).click();
+}
+
+/** The texts of the list, oldest first. */
+const texts = (page: Page) => chat(page).locator("[data-text-item] [data-bubble]");
+
+async function touch(cdp: CDPSession, type: "touchStart" | "touchEnd", x = 0, y = 0) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+  });
+}
+
+/** Long-presses a bubble's text, which selects it and opens the selection toolbar. */
+async function longPress(page: Page, text: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const span = texts(page).filter({ hasText: text }).locator("[data-start]:not([data-special])").first();
+  const b = (await span.boundingBox())!;
+  await touch(cdp, "touchStart", b.x + 6, b.y + b.height / 2);
+  await page.waitForTimeout(700);
+  await touch(cdp, "touchEnd");
+  await cdp.detach();
+  const toolbar = page.locator("[data-selection-toolbar]");
+  await expect(toolbar).toHaveCount(1);
+  return toolbar;
+}
+
+const shot = async (page: Page, name: string) => {
+  // let the slide of the last route change finish, so the picture shows one screen
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/${name}.png` });
+};
+
+const textBody = (s: string) => ({
+  messageType: MessageType.MT_TEXT,
+  messageContent: toBuffer(TextSchema, create(TextSchema, { text: s })),
+});
+
+test("texts both ways appear once, in order, with a time header; recall, 编辑 and the two-minute limit", async ({
+  browser,
+  stack,
+}) => {
+  const a = await phone(browser, stack, { clock: true });
+  const b = await phone(browser, stack, { own: true });
+  try {
+    await signIn(a.page, CHEN.account);
+    await signIn(b.page, ZHOU.account);
+    await openBySearch(a.page, ZHOU.account);
+    await expect(chat(a.page).getByText("暂无消息")).toBeVisible();
+
+    await send(a.page, "你好，周明轩");
+    await openRow(b.page, CHEN.name);
+    await expect(texts(b.page)).toHaveText(["你好，周明轩"]);
+    await send(b.page, "你好呀[hehe]<b>不是粗体</b>");
+    await expect(texts(a.page)).toHaveText(["你好，周明轩", "你好呀<b>不是粗体</b>"]);
+    await send(a.page, "晚上一起玩吗");
+    const all = ["你好，周明轩", "你好呀<b>不是粗体</b>", "晚上一起玩吗"];
+    for (const p of [a.page, b.page]) {
+      await expect(texts(p)).toHaveText(all);
+      // one header over the first text: the three fall within minutes of each other
+      await expect(chat(p).locator("[data-time-header]")).toHaveText([/^今天 \d\d:\d\d$/]);
+      // the peer's markup is text, never elements; the emoji is a picture
+      await expect(chat(p).locator("[data-bubble] b")).toHaveCount(0);
+      await expect(chat(p).locator('[data-bubble] img[data-special="emoji"]')).toHaveCount(1);
+    }
+    // own texts on the right, the peer's on the left
+    await expect(chat(a.page).locator('[data-own="1"]')).toHaveCount(2);
+    await expect(chat(b.page).locator('[data-own="1"]')).toHaveCount(1);
+    await shot(a.page, "chat-friend");
+
+    // recall within two minutes: the recalled line on both sides
+    const toolbar = await longPress(a.page, "你好，周明轩");
+    await expect(toolbar.getByRole("button", { name: "复制" })).toBeVisible();
+    await toolbar.getByRole("button", { name: "撤回" }).click();
+    await expect(chat(a.page).locator("[data-recalled]")).toHaveText('"你 撤回了一条信息 编辑"');
+    await expect(chat(b.page).locator("[data-recalled]")).toHaveText(`"${CHEN.name} 撤回了一条信息 "`);
+    await expect(texts(a.page)).toHaveText(all.slice(1));
+    await expect(texts(b.page)).toHaveText(all.slice(1));
+
+    // 编辑 replaces what the field holds by the recalled text
+    const field = chat(a.page).getByRole("textbox", { name: "消息" });
+    await field.fill("别的字");
+    await chat(a.page).getByRole("button", { name: "编辑" }).click();
+    await expect(field).toHaveValue("你好，周明轩");
+
+    // the peer's text offers copying only
+    const peer = await longPress(a.page, "你好呀");
+    await expect(peer.getByRole("button", { name: "复制" })).toBeVisible();
+    await expect(peer.getByRole("button", { name: "撤回" })).toHaveCount(0);
+    await expect(peer.getByRole("button", { name: "删除" })).toHaveCount(0);
+    await chat(a.page).locator("[data-time-header]").click();
+    await expect(peer).toHaveCount(0);
+
+    // the menu opened in time, tapped after two minutes: refused, nothing recalled
+    const late = await longPress(a.page, "晚上一起玩吗");
+    await a.ctx.clock.fastForward("02:05");
+    await late.getByRole("button", { name: "撤回" }).click();
+    await expect(a.page.getByText("发送超过两分钟无法撤回！")).toBeVisible();
+    await expect(texts(b.page)).toHaveText(all.slice(1));
+    await expect(chat(a.page).locator("[data-recalled]")).toHaveCount(1);
+
+    // leaving and coming back shows the same rows, once each
+    await back(b.page);
+    await openRow(b.page, CHEN.name);
+    await expect(texts(b.page)).toHaveText(all.slice(1));
+    await expect(chat(b.page).locator("[data-recalled]")).toHaveCount(1);
+  } finally {
+    await a.close();
+    await b.close();
+  }
+});
+
+test("a mention shows 有人@了你 in the group only; the group and the room", async ({ browser, stack }) => {
+  const a = await phone(browser, stack);
+  const b = await phone(browser, stack, { own: true });
+  const zhou = await StandInUser.signIn(stack, ZHOU.account, PASSWORD);
+  try {
+    await signIn(a.page, LIN.account);
+    await signIn(b.page, CHEN.account);
+    // someone else starts the group's and the room's conversations
+    await zhou.call("sendMessage", {
+      receiverType: ReceiverType.RT_GROUP,
+      receiverId: GROUP.id,
+      ...textBody("周末有人打球吗"),
+    });
+    await zhou.call("pushRoom", { roomId: ROOM.id, ...textBody("聊天室里有人吗") });
+
+    // a tap on the sender's name puts a mention of that sender into the field
+    await openRow(a.page, GROUP.name);
+    await expect(texts(a.page).last()).toHaveText("周末有人打球吗");
+    await send(a.page, "我去");
+    await expect(texts(a.page).last()).toHaveText("我去");
+    await back(a.page);
+
+    await openRow(b.page, GROUP.name);
+    await expect(texts(b.page).last()).toHaveText("我去");
+    await chat(b.page).locator("[data-name-line]").last().getByRole("button", { name: LIN.name }).click();
+    const field = chat(b.page).getByRole("textbox", { name: "消息" });
+    await expect(field).toHaveValue(`@{"userId":${LIN.id},"nick":"${LIN.name}"} `);
+    await field.pressSequentially("我也去");
+    await chat(b.page).getByRole("button", { name: "发送", exact: true }).click();
+    await expect(texts(b.page).last()).toHaveText(`@${LIN.name}我也去`);
+    await back(b.page);
+
+    // the same mention in a one-to-one conversation brings no button
+    await openBySearch(b.page, LIN.account);
+    await send(b.page, `@{"userId":${LIN.id},"nick":"${LIN.name}"} 私聊也提到你`);
+    await expect(texts(b.page)).toHaveText([`@${LIN.name}私聊也提到你`]);
+    await openRow(a.page, CHEN.name);
+    await expect(texts(a.page)).toHaveText([`@${LIN.name}私聊也提到你`]);
+    await expect(chat(a.page).locator("[data-at-self]")).toHaveCount(0);
+    await back(a.page);
+
+    await openRow(a.page, GROUP.name);
+    const at = chat(a.page).getByRole("button", { name: "有人@了你" });
+    await expect(at).toBeVisible();
+    await expect(texts(a.page).filter({ hasText: "我也去" })).toHaveCount(1);
+    await shot(a.page, "chat-group");
+    await at.click();
+    await expect(chat(a.page).locator("[data-at-self]")).toHaveAttribute("data-at-self", "hidden");
+    await back(a.page);
+
+    await openRow(a.page, ROOM.name);
+    await expect(texts(a.page).last()).toHaveText("聊天室里有人吗");
+    await send(a.page, "聊天室的朋友们好");
+    await expect(texts(a.page).last()).toHaveText("聊天室的朋友们好");
+    await zhou.call("pushRoom", { roomId: ROOM.id, ...textBody("欢迎[qiang]") });
+    await expect(texts(a.page).last()).toHaveText("欢迎");
+    await expect(texts(a.page).filter({ hasText: "聊天室的朋友们好" })).toHaveCount(1);
+    await shot(a.page, "chat-room");
+  } finally {
+    zhou.close();
+    await a.close();
+    await b.close();
+  }
+});
+
+test("a user banned from talking sees 禁止发言 in place of the field, in every conversation", async ({
+  browser,
+  stack,
+}) => {
+  const zhou = await StandInUser.signIn(stack, ZHOU.account, PASSWORD);
+  await zhou.call("sendMessage", {
+    receiverType: ReceiverType.RT_GROUP,
+    receiverId: GROUP.id,
+    ...textBody("开会了"),
+  });
+  await testSwitch(stack, "/test/user_flag", { userId: CHEN.id, bits: [1] });
+  const c = await phone(browser, stack, { own: true });
+  try {
+    await signIn(c.page, CHEN.account);
+    await openBySearch(c.page, LIN.account);
+    await expect(chat(c.page).getByText("禁止发言")).toBeVisible();
+    await expect(chat(c.page).getByRole("textbox", { name: "消息" })).toHaveCount(0);
+    await backFromSearch(c.page);
+    await openRow(c.page, GROUP.name);
+    await expect(chat(c.page).getByText("禁止发言")).toBeVisible();
+    await back(c.page);
+
+    await testSwitch(stack, "/test/user_flag", { userId: CHEN.id, bits: [] });
+    await openRow(c.page, GROUP.name);
+    await expect(chat(c.page).getByRole("textbox", { name: "消息" })).toBeVisible();
+    await c.page.waitForTimeout(700);
+    await expect(chat(c.page).getByText("禁止发言")).toHaveCount(0);
+  } finally {
+    zhou.close();
+    await testSwitch(stack, "/test/user_flag", { userId: CHEN.id, bits: [] });
+    await c.close();
+  }
+});

@@ -1,0 +1,97 @@
+/**
+ * Test switches of the home screen's roads, on the web port while the test
+ * switches are on: the app settings the client asks at start (layout flag and
+ * latest version), a bulletin pushed to a user's devices, and a trap that ends
+ * a user's sessions just before that user's next call of one method, so a road
+ * can lose its session in the middle of a chain of calls.
+ */
+import type { WebRoute } from "../gameapi/web_server";
+import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import type { Store } from "../store/db";
+import { setAppConfig } from "./app_config";
+import type { MethodName } from "./handlers";
+import { endSessions } from "./session";
+
+/** Only the settings a road may change. */
+const SETTABLE_KEYS = new Set(["is_audit", "version", "version_content", "version_number"]);
+
+/** Armed traps of each store: method → users whose sessions end at their next call of it. */
+const traps = new WeakMap<Store, Map<string, Set<bigint>>>();
+
+/** Ends the caller's sessions when a trap for this method and user is armed; the trap fires once. */
+export function springSessionTrap(
+  db: Store,
+  method: string,
+  metadata: Readonly<Record<string, string>>,
+): void {
+  const users = traps.get(db)?.get(method);
+  const raw = metadata.user_id ?? "";
+  if (!users || !/^\d{1,20}$/.test(raw)) return;
+  const userId = BigInt(raw);
+  if (!users.delete(userId)) return;
+  endSessions(db, userId);
+}
+
+export function armSessionTrap(db: Store, method: MethodName, userId: bigint): void {
+  const byMethod = traps.get(db) ?? new Map<string, Set<bigint>>();
+  traps.set(db, byMethod);
+  const users = byMethod.get(method) ?? new Set<bigint>();
+  byMethod.set(method, users);
+  users.add(userId);
+}
+
+/** The JSON object of a body; null when it is none. */
+function bodyOf(body: Buffer): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(body.toString("utf8")) as unknown;
+    return v !== null && typeof v === "object" ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function userIdOf(v: unknown): bigint | null {
+  return typeof v === "string" && /^\d{1,20}$/.test(v) ? BigInt(v) : null;
+}
+
+export const HOME_TEST_ROUTES: readonly WebRoute[] = [
+  {
+    method: "POST",
+    path: "/test/bulletin",
+    testOnly: true,
+    handle(req, ctx) {
+      const b = bodyOf(req.body);
+      const userId = userIdOf(b?.userId);
+      const content = typeof b?.content === "string" ? b.content : "";
+      if (userId === null || content === "" || !ctx.push) return textAnswer(400, "bad bulletin");
+      return jsonAnswer({ devices: ctx.push.bulletin(userId, { content }) });
+    },
+  },
+  {
+    method: "POST",
+    path: "/test/app_config",
+    testOnly: true,
+    handle(req, ctx) {
+      const b = bodyOf(req.body);
+      const key = typeof b?.key === "string" ? b.key : "";
+      const value = b?.value;
+      if (!SETTABLE_KEYS.has(key) || (typeof value !== "string" && typeof value !== "number"))
+        return textAnswer(400, "bad setting");
+      setAppConfig(ctx.store, key, value);
+      return jsonAnswer({ ok: true });
+    },
+  },
+  {
+    method: "POST",
+    path: "/test/expire_session",
+    testOnly: true,
+    handle(req, ctx) {
+      const b = bodyOf(req.body);
+      const method = typeof b?.method === "string" ? b.method : "";
+      const userId = userIdOf(b?.userId);
+      if (!/^[A-Z][A-Za-z]+$/.test(method) || userId === null) return textAnswer(400, "bad trap");
+      armSessionTrap(ctx.store, method as MethodName, userId);
+      return jsonAnswer({ ok: true });
+    },
+  },
+];
