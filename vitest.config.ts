@@ -6,6 +6,8 @@ export default defineConfig({
       {
         test: {
           name: "app",
+          // Screen tests render whole screens over the real plugins; a loaded CI machine needs the room.
+          testTimeout: 20_000,
           root: "app",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
