@@ -6,64 +6,14 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import * as grpc from "@grpc/grpc-js";
-import {
-  create,
-  type DescMessage,
-  fromBuffer,
-  MessageType,
-  ReceiverType,
-  SendMessageReqSchema,
-  SendMessageRespSchema,
-  SignInReqSchema,
-  SignInRespSchema,
-  TextSchema,
-  toBuffer,
-} from "@lanli/proto";
+import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
-import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
-import { signIn as signInAs } from "./sign_in";
+import { expect, type Page, secondPhone, signInHome, test } from "./fixtures";
+import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000003", id: 10003n, nickname: "陈思远" };
 const B = { account: "13800000009", id: 9007199254740993n, nickname: "赵大数" };
 const PASSWORD = "123456";
-
-async function signIn(page: Page, account: string) {
-  await signInAs(page, account, PASSWORD);
-  await expect(page.getByTestId("home")).toBeVisible();
-}
-
-/** One unary call of pb.LogicExt from outside any phone. */
-function unary<I extends DescMessage, O extends DescMessage>(
-  stack: Stack,
-  method: string,
-  input: I,
-  output: O,
-  body: Parameters<typeof create<I>>[1],
-  session?: { userId: bigint; token: string },
-): Promise<ReturnType<typeof fromBuffer<O>>> {
-  const client = new grpc.Client(`127.0.0.1:${stack.info.logicPort}`, grpc.credentials.createInsecure());
-  const md = new grpc.Metadata();
-  if (session) {
-    md.set("user_id", session.userId.toString());
-    md.set("device_id", "e2e");
-    md.set("token", session.token);
-  }
-  return new Promise((resolve, reject) =>
-    client.makeUnaryRequest(
-      `/pb.LogicExt/${method}`,
-      (b: Buffer) => b,
-      (b: Buffer) => b,
-      Buffer.from(toBuffer(input, create(input, body))),
-      md,
-      (err, value) => {
-        client.close();
-        if (err) reject(err);
-        else resolve(fromBuffer(output, value ?? Buffer.alloc(0)));
-      },
-    ),
-  );
-}
 
 /** The rows of the phone's chat table that belong to the conversation with `peer`. */
 function chatRows(dataDir: string, me: bigint, peer: bigint): number {
@@ -120,10 +70,8 @@ async function requestFriend(page: Page, shot?: (p: Page, name: string) => Promi
 }
 
 test("two users become friends, rename and part", async ({ page, stack, browser }, testInfo) => {
-  const layout = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/layout?isAudit=1`, {
-    method: "POST",
-  });
-  expect(layout.status).toBe(200);
+  // the social-only layout, whose second tab is the contacts page
+  await testSwitch(stack, "/test/app_config", { key: "is_audit", value: 1 });
   const phoneB = await secondPhone(stack);
   const { viewport, deviceScaleFactor, hasTouch, isMobile, locale } = testInfo.project.use;
   const contextB = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, locale });
@@ -136,7 +84,7 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
   try {
     // A looks B up: a miss first, then B's card, and asks twice
     await page.goto(stack.url);
-    await signIn(page, A.account);
+    await signInHome(page, A.account, PASSWORD);
     await openContacts(page);
     await page.locator(".friend-view").getByRole("button", { name: "搜索" }).click();
     await page.getByRole("textbox", { name: "输入对方账号" }).fill("13899999999");
@@ -149,7 +97,7 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
 
     // B: the dot, one row for two requests, the same after a restart
     await pageB.goto(phoneB.host.url);
-    await signIn(pageB, B.account);
+    await signInHome(pageB, B.account, PASSWORD);
     await openContacts(pageB);
     await expect(contactRow(pageB, "head1").getByTestId("dot-tips")).toBeVisible();
     await expect(groupOf(pageB, 10001n)).resolves.toBe("L");
@@ -173,6 +121,15 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
     await expect(contactRow(pageB, "head1").getByTestId("dot-tips")).toHaveCount(0);
     await expect(contactRow(pageB, A.id)).toBeVisible();
     await expect(groupOf(pageB, A.id)).resolves.toBe("C");
+    // B's administrators, with their online state
+    await expect(pageB.getByText("好友验证通过")).toHaveCount(0);
+    await contactRow(pageB, "head3").click();
+    const admin = pageB.locator('[data-admin-row="10004"]');
+    await expect(admin).toContainText("王雨桐");
+    await expect(admin).toContainText("在线");
+    await shot(pageB, "admins");
+    await pageB.locator(".admin-list-view").getByRole("button", { name: "返回" }).click();
+    await expect(pageB.locator(".admin-list-view")).toHaveCount(0);
 
     // A hears the acceptance and lists B under Z
     await page.locator(".search-page").getByRole("button", { name: "取消" }).click();
@@ -181,27 +138,22 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
     await shot(page, "contacts-a");
 
     // B writes to A, so A holds a conversation with B
-    const session = await unary(stack, "SignIn", SignInReqSchema, SignInRespSchema, {
-      account: B.account,
-      password: PASSWORD,
+    const peer = await StandInUser.signIn(stack, B.account, PASSWORD);
+    await peer.call("sendMessage", {
       channel: 101n,
+      receiverType: ReceiverType.RT_USER,
+      receiverId: A.id,
+      messageType: MessageType.MT_TEXT,
+      messageContent: toBuffer(TextSchema, create(TextSchema, { text: "你好呀" })),
+      sendTime: BigInt(Date.now()),
     });
-    await unary(
-      stack,
-      "SendMessage",
-      SendMessageReqSchema,
-      SendMessageRespSchema,
-      {
-        channel: 101n,
-        receiverType: ReceiverType.RT_USER,
-        receiverId: A.id,
-        messageType: MessageType.MT_TEXT,
-        messageContent: toBuffer(TextSchema, create(TextSchema, { text: "你好呀" })),
-        sendTime: BigInt(Date.now()),
-      },
-      { userId: session.userId, token: session.token },
-    );
+    peer.close();
     await expect.poll(() => chatRows(path.join(stack.info.dataDir, "host"), A.id, B.id)).toBeGreaterThan(0);
+    const bar = page.locator(".home-bottom-bar");
+    const conversationWithB = page.getByTestId("message-item").filter({ hasText: B.nickname });
+    await bar.getByText("消息", { exact: true }).click();
+    await expect(conversationWithB).toHaveCount(1);
+    await openContacts(page);
 
     // A gives B a remark: the card and the list show it at once, under its own letter
     await contactRow(page, B.id).click();
@@ -228,10 +180,13 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
     await expect(card).toHaveCount(0);
     await expect(contactRow(page, B.id)).toHaveCount(0);
     await expect.poll(() => chatRows(path.join(stack.info.dataDir, "host"), A.id, B.id)).toBe(0);
+    await bar.getByText("消息", { exact: true }).click();
+    await expect(page.getByTestId("message-item").filter({ hasText: "大数" })).toHaveCount(0);
+    await shot(page, "conversations-after-delete");
   } finally {
     await contextB.close();
     await phoneB.host.close();
     fs.rmSync(phoneB.dataDir, { recursive: true, force: true });
-    await fetch(`http://127.0.0.1:${stack.info.webPort}/test/layout?isAudit=0`, { method: "POST" });
+    await testSwitch(stack, "/test/app_config", { key: "is_audit", value: 0 });
   }
 });

@@ -7,9 +7,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { loadHostConfig } from "../host/src/config";
 import { type RunningHost, startHost } from "../host/src/server";
+import { signIn } from "./sign_in";
 
 export interface Stack {
   /** The page address of the host. */
@@ -111,3 +112,9 @@ export async function secondPhone(stack: Stack): Promise<{ host: RunningHost; da
 
 export type { Page } from "@playwright/test";
 export { expect };
+
+/** Signs in on the sign-in screen with a demo account and waits for the home screen. */
+export async function signInHome(page: Page, account: string, password = "123456"): Promise<void> {
+  await signIn(page, account, password);
+  await expect(page.getByTestId("home")).toBeVisible();
+}

@@ -2,8 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { create, ImageSchema, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
-import { expect, type Page, type Stack, test } from "./fixtures";
-import { signIn as signInAs } from "./sign_in";
+import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000002", userId: "10002" };
@@ -11,10 +10,7 @@ const B_ACCOUNT = "13800000001"; // 林小溪, a friend of A, both in 周末游�
 const GROUP = 20001n;
 const PASSWORD = "123456";
 
-async function signIn(page: Page, account: string) {
-  await signInAs(page, account, PASSWORD);
-  await expect(page.getByTestId("home")).toBeVisible();
-}
+const signIn = (page: Page, account: string) => signInHome(page, account, PASSWORD);
 
 /** Leaves the profile signed out for the next road: the session ends on the service, then a restart. */
 async function leave(page: Page, stack: Stack) {

@@ -4,7 +4,6 @@ import { startService } from "./service";
 async function main() {
   const service = await startService();
   const { bindHost, dbPath } = service.config;
-  console.log(`service: pb.LogicExt on ${bindHost}:${service.logicPort}, database ${dbPath}`);
   const stop = async (signal: string) => {
     console.log(`service: ${signal}, stopping`);
     await service.close();
@@ -12,6 +11,8 @@ async function main() {
   };
   process.once("SIGINT", () => void stop("SIGINT"));
   process.once("SIGTERM", () => void stop("SIGTERM"));
+  // announced only once the signals are handled: whoever waits for this line may stop us at once
+  console.log(`service: pb.LogicExt on ${bindHost}:${service.logicPort}, database ${dbPath}`);
 }
 
 main().catch((e) => {

@@ -4,7 +4,6 @@ import { lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
-import { LAYOUT_TEST_ROUTES } from "./layout_test_routes";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
 /** Test switch: the last SMS code sent to a phone for a purpose, for browser roads. */
@@ -39,7 +38,6 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...SMS_TEST_ROUTES,
   ...HOME_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
-  ...LAYOUT_TEST_ROUTES,
   ...AGREEMENT_ROUTES,
   ...JOURNAL_TEST_ROUTES,
 ];

@@ -138,7 +138,7 @@ describe("publishing", () => {
     const [refused] = (await user(LIN).ok("GetMyPublishTaskList", { status: 2, offset: 0 })).taskList;
     expect(refused.remarks).toBe("任务内容包含违规词语“赌博”");
     // Mended by an edit, it is charged and listed.
-    await user(LIN).ok("PublishNormalTask", form(Date.now(), { taskId: id, description: "注册体验" }));
+    await user(LIN).ok("PublishNormalTask", form(clock.now, { taskId: id, description: "注册体验" }));
     expect(taskRow(svc, id)).toMatchObject({ status: BigInt(TaskStatus.LISTED), escrow: 1000n });
     expect(money(svc, LIN)).toBe(12345n - 1000n);
   });

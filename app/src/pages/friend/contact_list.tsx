@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { const_config } from "../../configs/const_config";
 import { Button } from "../../custom/button/button";
 import { AzListView } from "../../custom/index_bar/az_list_view";
+import { INDEX_BAR_OPTIONS, type IndexBarOptions } from "../../custom/index_bar/index_bar";
 import type { ISuspensionBean } from "../../custom/index_bar/suspension_util";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { sp, sutPx } from "../../package/util/screen_util";
@@ -18,6 +19,9 @@ import "./contact_list.css";
 export const indexBarWidth = 42;
 /** Height of a group header, in design units. */
 const HEADER_HEIGHT = 50;
+
+/** Without letters the bar keeps its place but draws no empty capsule. */
+const BARE_INDEX_BAR: IndexBarOptions = { ...INDEX_BAR_OPTIONS, barDecoration: {}, pressedBarDecoration: {} };
 
 /** The group header: nothing over the head rows, else a grey bar with the letter. */
 export function AzHeader(props: { tag: string }) {
@@ -75,6 +79,7 @@ export function ContactAzList<T extends ISuspensionBean>(props: {
           headerHeight={sp(HEADER_HEIGHT)}
           indexBarData={props.letters}
           indexBarWidth={sp(indexBarWidth)}
+          indexBarOptions={props.letters.length === 0 ? BARE_INDEX_BAR : INDEX_BAR_OPTIONS}
         />
       </PullToRefresh>
     </div>

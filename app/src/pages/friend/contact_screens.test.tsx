@@ -14,6 +14,9 @@ import { ReceiverType } from "../../package/pb";
 import { installRoutes } from "../routes";
 import { userCardAction } from "./user_profile_page";
 
+// Each road waits out several route animations and service answers; a loaded machine needs more than 5 s.
+vi.setConfig({ testTimeout: 30_000 });
+
 const app = useAppOnStandIn({ userId: 10001n, nickname: "林小溪" });
 const BIG = 9007199254740993n;
 

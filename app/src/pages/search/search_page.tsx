@@ -15,6 +15,7 @@ import type { User } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
+import "./search_page.css";
 
 /** Period of the watcher that follows the field. */
 export const SEARCH_WATCH_MS = 500;

@@ -103,12 +103,12 @@ describe("LogicFriend operations", () => {
     expect(AdminScoped.instance.findFriend(10004n)?.nickname).toBe("王雨桐");
   });
 
-  it("AgreeAddFriend: success drops the request, reloads friends, says so; a refusal drops it; a lost answer keeps it and says so", async () => {
+  it("AgreeAddFriend: success drops the request, reloads friends, says so; a refusal drops it; a lost answer or a local failure keeps it and says so", async () => {
     const cases = [
       ["success", { ok: {} }, 0, false],
       ["refused", OUTCOMES.grpc, -1, false],
       ["expired", OUTCOMES.expired10019, -1, false],
-      ["plain failure", OUTCOMES.plain, -1, false],
+      ["plain failure", OUTCOMES.plain, -1, true],
       ["timed out", OUTCOMES.timeout, -1, true],
       ["unreachable", { code: 14, details: "connect ECONNREFUSED" }, -1, true],
     ] as const;

@@ -14,11 +14,14 @@ import { ERROR_TOAST_DELAY_MS, ErrorCode } from "../error_code/error_code";
 import { dismissLoading, showLoading, showSuccessToast, showToast } from "../error_code/toasts";
 import { failureText, Logic, type LogicCallBack, type LogicResponse, responseText } from "./logic";
 
-/** Failures after which the service may never have seen the answer: the request stays to be accepted again. */
+/**
+ * Failures after which the service may never have seen the request or its
+ * answer is lost (a timeout, the service or the device side out of reach): the
+ * request stays to be accepted again. Any other status is the service's refusal.
+ */
 function answerMayBeLost(e: unknown): boolean {
-  return (
-    e instanceof GrpcError && (e.code === GrpcStatus.DEADLINE_EXCEEDED || e.code === GrpcStatus.UNAVAILABLE)
-  );
+  if (!(e instanceof GrpcError)) return true;
+  return e.code === GrpcStatus.DEADLINE_EXCEEDED || e.code === GrpcStatus.UNAVAILABLE;
 }
 
 /** Shown when an accept may not have reached the service, so the user knows to try again. */
@@ -96,9 +99,9 @@ export class LogicFriend {
 
   /**
    * Accepts a friend request; `remarks` is the requester's nickname as the list
-   * shows it. The request leaves the list on success and on a refusal; after a
-   * timeout or an unreachable service it stays, with an error toast, to be
-   * accepted again.
+   * shows it. The request leaves the list on success and on the service's
+   * refusal; after a timeout, an unreachable service or a local failure it
+   * stays, with an error toast, to be accepted again.
    */
   static AgreeAddFriend(
     callback: LogicCallBack<LogicResponse<"agreeAddFriend">> | null | undefined,
@@ -112,7 +115,9 @@ export class LogicFriend {
         return;
       }
       const text =
-        (e as GrpcError).code === GrpcStatus.DEADLINE_EXCEEDED ? ErrorCode.errorMessages.get(4) : null;
+        e instanceof GrpcError && e.code === GrpcStatus.DEADLINE_EXCEEDED
+          ? ErrorCode.errorMessages.get(4)
+          : null;
       ErrorCode.showMessage(text ?? AGREE_UNREACHABLE_TEXT, { duration: ERROR_TOAST_DELAY_MS });
     };
     return Logic.call({

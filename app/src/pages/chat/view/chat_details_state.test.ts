@@ -58,18 +58,19 @@ function open() {
 
 describe("the message list's state", () => {
   it("opens on the newest page with the headers of the whole conversation, and grows as messages come", async () => {
-    fill(120);
+    const n = PAGE_SIZE + 70;
+    fill(n);
     const s = open();
     expect(s.shownCount).toBe(PAGE_SIZE);
-    expect(s.entryAt(PAGE_SIZE - 1).message.seq).toBe(120n);
+    expect(s.entryAt(PAGE_SIZE - 1).message.seq).toBe(BigInt(n));
     // one a minute: a header every fifth minute, counted from the oldest message
     expect(s._msgList.filter((e) => e.isShowSuspension).map((e) => Number(e.message.seq) - 1)).toEqual(
-      Array.from({ length: 24 }, (_, i) => i * 5),
+      Array.from({ length: Math.ceil(n / 5) }, (_, i) => i * 5),
     );
 
-    raise(groupMessage(121));
+    raise(groupMessage(n + 1));
     await vi.advanceTimersByTimeAsync(10);
-    expect(s._count).toBe(121);
+    expect(s._count).toBe(n + 1);
     expect(s.shownCount).toBe(PAGE_SIZE + 1);
     expect(s.entryAt(0).message.seq).toBe(71n);
     expect(s.rebuild).toHaveBeenCalled();
@@ -94,7 +95,7 @@ describe("the message list's state", () => {
   });
 
   it("the jump to an old mention reaches past the shown page", () => {
-    fill(200, [3]);
+    fill(PAGE_SIZE + 150, [3]);
     const s = open();
     expect(s._atSelfIndex).toBe(2);
     expect(s.start).toBe(150);
@@ -104,10 +105,10 @@ describe("the message list's state", () => {
   });
 
   it("marks rows read as they show, and everything read on leaving, also rows never shown", async () => {
-    const msgs = fill(80);
+    const msgs = fill(PAGE_SIZE + 30);
     const s = open();
-    s.markShown(msgs[79]);
-    expect(msgs[79].isReading).toBe(true);
+    s.markShown(msgs[msgs.length - 1]);
+    expect(msgs[msgs.length - 1].isReading).toBe(true);
     expect(msgs[0].isReading).toBe(false);
     s.dispose();
     expect(msgs.every((m) => m.isReading)).toBe(true);
@@ -116,9 +117,20 @@ describe("the message list's state", () => {
     ]);
     // closed: later changes reach it no more
     const rebuilds = (s.rebuild as ReturnType<typeof vi.fn>).mock.calls.length;
-    raise(groupMessage(81));
+    raise(groupMessage(msgs.length + 1));
     await vi.advanceTimersByTimeAsync(10);
     expect((s.rebuild as ReturnType<typeof vi.fn>).mock.calls.length).toBe(rebuilds);
+  });
+
+  it("the first build already holds the newest page, before the model notifies anything", () => {
+    fill(3);
+    const s = new ChatDetailsBodyState(GROUP, ReceiverType.RT_GROUP);
+    expect(s.shownCount).toBe(3);
+    s.rebuild = vi.fn();
+    s.initState();
+    // nothing changed in between: no second build
+    expect(s.rebuild).not.toHaveBeenCalled();
+    s.dispose();
   });
 
   it("a conversation the model does not know is empty until its first message", async () => {

@@ -45,10 +45,19 @@ export class ChatDetailsBodyState {
   private _disposed = false;
   private readonly _onPositions = () => this._onVisible();
 
+  /** Loads the entries at once, so the first build already shows the newest page. */
   constructor(
     readonly chatId: bigint,
     readonly receiverType: ReceiverType,
-  ) {}
+  ) {
+    this._load();
+  }
+
+  private _load(): void {
+    this._msgList = loadEntries(this.chatId);
+    this._count = this._msgList.length;
+    this._atSelfIndex = this._getAtSelfIndex();
+  }
 
   /** Index in `_msgList` of the first entry the list shows. */
   get start(): number {
@@ -81,10 +90,11 @@ export class ChatDetailsBodyState {
     this._timers.add(t);
   }
 
+  /** Starts following the model; a change since the entries were loaded is taken at once. */
   initState(): void {
-    this._msgList = loadEntries(this.chatId);
-    this._count = this._msgList.length;
-    this._atSelfIndex = this._getAtSelfIndex();
+    const shown = this._msgList.length;
+    this._load();
+    if (this._msgList.length !== shown) this.rebuild();
     MessageModel.instance.addListener(this._onChatHandler);
     this._itemPositionsListener.itemPositions.addListener(this._onPositions);
     if (this._count > 0) {

@@ -76,14 +76,16 @@ describe("entry window", () => {
     w.follow(-1);
     expect(w.start(10_002)).toBe(10_000 - 2 * PAGE_SIZE);
     // near the oldest message, a page adds only what is left
-    expect(w.older(120)).toBe(120 - 2 * PAGE_SIZE - 2);
-    expect(w.older(120)).toBe(0);
+    const total = 2 * PAGE_SIZE + 20;
+    expect(w.older(total)).toBe(total - 2 * PAGE_SIZE - 2);
+    expect(w.older(total)).toBe(0);
   });
 
   it("reaches an old entry for the jump to a mention", () => {
     const w = new EntryWindow();
-    expect(w.reach(10, 1000)).toBe(1000 - 10 - PAGE_SIZE);
-    expect(w.start(1000)).toBe(10);
-    expect(w.reach(500, 1000)).toBe(0);
+    const total = 3 * PAGE_SIZE;
+    expect(w.reach(10, total)).toBe(total - 10 - PAGE_SIZE);
+    expect(w.start(total)).toBe(10);
+    expect(w.reach(total - 1, total)).toBe(0);
   });
 });

@@ -229,6 +229,32 @@ describe("tap and delete", () => {
 });
 
 describe("swipe and pull-down", () => {
+  it("a touch held half a second asks once, though the phone adds a context menu and a click", async () => {
+    const push = vi.spyOn(CustomRoute, "pushScreen").mockResolvedValue(undefined);
+    const sheet = vi.spyOn(CustomRoute, "showModalBottomSheet");
+    MessageModel.instance.init([chatMessage({ from: 10001n })]);
+    await open();
+    const row = rowOf("林小溪")!;
+    const finger = { identifier: 1, clientX: 100, clientY: 20, target: row };
+    const touchStart = () =>
+      fireEvent.touchStart(row, { touches: [finger], targetTouches: [finger], changedTouches: [finger] });
+    const touchEnd = () => fireEvent.touchEnd(row, { touches: [], changedTouches: [finger] });
+    touchStart();
+    await settle(499);
+    expect(sheet).not.toHaveBeenCalled();
+    await settle(1);
+    fireEvent.contextMenu(row);
+    touchEnd();
+    fireEvent.click(row);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    // a later tap opens the conversation again
+    touchStart();
+    touchEnd();
+    fireEvent.click(row);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it("the swipe action's 删除 asks before emptying, like the long press", async () => {
     MessageModel.instance.init([chatMessage({ from: 10001n })]);
     const remove = vi.spyOn(MessageModel.instance, "remove");

@@ -132,7 +132,8 @@ const LONG_PRESS_MS = 500;
 const Row = memo(function Row(props: { list: MessageListBase; state: _MessageView; version: number }) {
   const { list, state } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
+  // A phone's long press gives both the timer and a context menu: one press asks once.
+  const pressAsked = useRef(false);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -159,21 +160,20 @@ const Row = memo(function Row(props: { list: MessageListBase; state: _MessageVie
         type="button"
         className="message-item-press"
         onClick={() => {
-          if (longPressed.current) longPressed.current = false;
-          else state.open(list);
+          // the tap that ends a long press opens nothing
+          if (!pressAsked.current) state.open(list);
         }}
         onContextMenu={(e) => {
           e.preventDefault();
           cancel();
-          longPressed.current = false;
-          state.confirmDelete(list);
+          if (!pressAsked.current) state.confirmDelete(list);
         }}
         onTouchStart={() => {
           cancel();
-          longPressed.current = false;
+          pressAsked.current = false;
           timer.current = setTimeout(() => {
             timer.current = null;
-            longPressed.current = true;
+            pressAsked.current = true;
             state.confirmDelete(list);
           }, LONG_PRESS_MS);
         }}

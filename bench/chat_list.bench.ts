@@ -1,0 +1,189 @@
+/**
+ * Chat message list: a conversation of 10,000 stored messages opened from the
+ * local store into the chat screen, in Chromium with the CPU slowed down four
+ * times. Prints the
+ * store's load into the model, the time from opening to the first painted
+ * rows, the JavaScript heap and the DOM nodes after the first paint, and a
+ * fling up through 1,000 rows (frames, their median and worst length, frames
+ * over 50 ms), beside the same messages drawn as a plain list (every row in
+ * the page, simple rows of the avatar's box and the text with its emoji).
+ *
+ * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { loadHostConfig } from "@lanli/host/config";
+import { startHost } from "@lanli/host/server";
+import { type CDPSession, chromium, type Page } from "playwright-core";
+
+const ROWS = 10_000;
+const FLING_ROWS = 1_000;
+/** A hard fling: the content moves this many pixels a millisecond, however long a frame takes. */
+const FLING_PX_PER_MS = 10;
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const LONG_FRAME_MS = 50;
+
+const appDir = path.resolve(import.meta.dirname, "../app/dist-e2e");
+if (!fs.existsSync(path.join(appDir, "index.html"))) {
+  console.error("app/dist-e2e is missing: run `npm run build:e2e -w @lanli/app` first");
+  process.exit(1);
+}
+const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-bench-chat-"));
+const host = await startHost(loadHostConfig({}, { port: 0, dataDir: tmp, appDir }), { log: () => {} });
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+});
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+
+async function waitPhase(page: Page, phase: string): Promise<void> {
+  await page.waitForFunction(
+    (p) => window.__chatDev?.phase === p || window.__chatDev?.phase === "failed",
+    phase,
+    { timeout: 300_000 },
+  );
+  const failed = await page.evaluate(() => window.__chatDev?.error ?? null);
+  if (failed) throw new Error(`dev page failed: ${failed}`);
+}
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  loadMs: number;
+  paintMs: number;
+  heapMb: number;
+  nodes: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { metrics: m } = await cdp.send("Performance.getMetrics");
+  const get = (name: string) => m.find((x) => x.name === name)?.value ?? 0;
+  return { heapMb: get("JSHeapUsedSize") / 1024 / 1024, nodes: get("Nodes") };
+}
+
+async function open(mode: "chat" | "plain"): Promise<Opened> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(`${host.url}#/dev/chat_list?rows=${ROWS}${mode === "plain" ? "&mode=plain" : ""}`);
+  await waitPhase(page, "open");
+  await page.waitForFunction(() => window.__chatDev?.paintedAt != null, undefined, { timeout: 300_000 });
+  const [loadMs, paintMs] = await page.evaluate(() => {
+    const d = window.__chatDev!;
+    return [d.loadMs!, d.paintedAt! - d.mountedAt!];
+  });
+  return { page, cdp, loadMs, paintMs, ...(await metrics(cdp)) };
+}
+
+/**
+ * Scrolls up from the newest row at a fixed speed (a slow frame moves farther,
+ * as a fling does) until the top row is 1,000 rows older, and answers the
+ * frames' lengths. Sent as text: tsx would
+ * wrap a function's inner names in a helper the page lacks.
+ */
+const FLING = `([rows, speed]) => new Promise((resolve) => {
+  const d = window.__chatDev;
+  const el = d.scroller();
+  el.scrollTop = el.scrollHeight;
+  const frames = [];
+  let start = null;
+  let last = null;
+  const t0 = performance.now();
+  const tick = (now) => {
+    if (last !== null) frames.push(now - last);
+    last = now;
+    const top = d.topSeq();
+    if (top !== null && start === null) start = top;
+    if ((start !== null && top !== null && start - top >= rows) || performance.now() - t0 > 120000) {
+      resolve({ frames, passed: start !== null && top !== null ? start - top : 0, ms: performance.now() - t0 });
+      return;
+    }
+    el.scrollTop -= speed * (frames.length ? frames[frames.length - 1] : 16);
+    requestAnimationFrame(tick);
+  };
+  // two frames for the jump to the newest row to settle
+  requestAnimationFrame(() => requestAnimationFrame(tick));
+})`;
+
+async function fling(page: Page): Promise<{ frames: number[]; passed: number; ms: number }> {
+  return page.evaluate(`(${FLING})([${FLING_ROWS}, ${FLING_PX_PER_MS}])`) as Promise<{
+    frames: number[];
+    passed: number;
+    ms: number;
+  }>;
+}
+
+const began = performance.now();
+/** A line on stderr while the benchmark runs, so a slow step shows where it is. */
+const progress = (what: string) =>
+  console.error(`  … ${((performance.now() - began) / 1000).toFixed(0)} s: ${what}`);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+// the store, once: 10,000 rows of one conversation in the bench user's database
+{
+  const page = await context.newPage();
+  await page.goto(`${host.url}#/dev/chat_list?rows=${ROWS}&prepare=1`);
+  await waitPhase(page, "prepared");
+  await page.close();
+  progress("store prepared");
+}
+
+const table: Record<string, string>[] = [];
+for (const mode of ["chat", "plain"] as const) {
+  const load: number[] = [];
+  const paint: number[] = [];
+  const heap: number[] = [];
+  const nodes: number[] = [];
+  const flingMs: number[] = [];
+  const frameMedian: number[] = [];
+  const frameWorst: number[] = [];
+  const longFrames: number[] = [];
+  const frameCount: number[] = [];
+  let passed = 0;
+  for (let r = 0; r < RUNS; r++) {
+    const o = await open(mode);
+    load.push(o.loadMs);
+    paint.push(o.paintMs);
+    heap.push(o.heapMb);
+    nodes.push(o.nodes);
+    progress(`${mode} open: paint ${ms(o.paintMs)}`);
+    const f = await fling(o.page);
+    progress(`${mode} fling: ${ms(f.ms)}, ${f.passed} rows`);
+    passed = f.passed;
+    flingMs.push(f.ms);
+    frameCount.push(f.frames.length);
+    frameMedian.push(median(f.frames));
+    frameWorst.push(Math.max(0, ...f.frames));
+    longFrames.push(f.frames.filter((x) => x > LONG_FRAME_MS).length);
+    await o.page.close();
+  }
+  table.push({
+    list: mode === "chat" ? "chat screen (windowed list, paged)" : "plain list (every row in the page)",
+    "store → model": ms(median(load)),
+    "open → first paint": ms(median(paint)),
+    "JS heap": `${median(heap).toFixed(1)} MB`,
+    "DOM nodes": median(nodes).toLocaleString("en"),
+    [`fling ${FLING_ROWS} rows`]: `${ms(median(flingMs))} (${passed} rows)`,
+    frames: String(median(frameCount)),
+    "frame median": ms(median(frameMedian)),
+    "frame worst": ms(median(frameWorst)),
+    [`frames > ${LONG_FRAME_MS} ms`]: String(median(longFrames)),
+  });
+}
+
+console.log(
+  `Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${ROWS.toLocaleString("en")} stored messages, medians of ${RUNS} runs`,
+);
+console.table(table);
+
+await browser.close();
+await host.close();
+fs.rmSync(tmp, { recursive: true, force: true });
