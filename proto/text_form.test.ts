@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  BindIDReqSchema,
   create,
   GetTaskListReqSchema,
   InputSchema,
@@ -66,5 +67,12 @@ describe("textForm", () => {
     expect(textForm(SignInReqSchema, req, { revealSecrets: true })).toBe(
       'account: "13800000001" password: "secret"',
     );
+  });
+
+  it("masks a person's real name and ID number, in requests and in the own user record", () => {
+    const bind = create(BindIDReqSchema, { realname: "林小溪", ident: "11010519491231002X" });
+    expect(textForm(BindIDReqSchema, bind)).toBe('realname: "***" ident: "***"');
+    const me = create(UserSchema, { nickname: "小溪", realName: "林小溪", ident: "11010519491231002X" });
+    expect(textForm(UserSchema, me)).toBe('nickname: "小溪" realName: "***" ident: "***"');
   });
 });

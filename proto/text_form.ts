@@ -13,8 +13,8 @@ import {
 } from "@bufbuild/protobuf";
 import { enumName } from "./message_util";
 
-/** Fields whose values never reach a log line. */
-const SECRET_FIELDS = new Set(["password", "pwd", "newPwd", "token"]);
+/** Fields whose values never reach a log line: secrets, and a person's legal name and ID number. */
+const SECRET_FIELDS = new Set(["password", "pwd", "newPwd", "token", "realname", "realName", "ident"]);
 const MASK = '"***"';
 
 export interface TextFormOptions {

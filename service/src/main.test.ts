@@ -15,7 +15,9 @@ describe("service main", () => {
       const db = path.join(dir, "data", "svc.db");
       const child = spawn(
         process.execPath,
-        [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "service/src/main.ts"],
+        // through the loader, not the tsx CLI: the CLI relays signals from a parent process, which
+        // under load can take SIGTERM before it learns that the service handles it
+        ["--import", "tsx", "service/src/main.ts"],
         {
           cwd: root,
           env: {

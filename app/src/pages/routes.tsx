@@ -19,6 +19,12 @@ import { InitPage } from "./loading/init_page";
 import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
+import { PocketMoneyPage } from "./purse/pocket_money_page";
+import { PursePage } from "./purse/purse_page";
+import { QueryBillPage } from "./purse/query_bill_page";
+import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
+import { WithdrawalPage } from "./purse/withdrawal_page";
+import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
 import { SearchPage } from "./search/search_page";
 import { ModifyPasswordPage } from "./security/modify_password_page";
 import { SecurityPage } from "./security/security_page";
@@ -42,6 +48,12 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  PursePage: (a) => <PursePage {...a} />,
+  PocketMoneyPage: (a) => <PocketMoneyPage {...a} />,
+  WithdrawalPage: (a) => <WithdrawalPage {...a} />,
+  QueryBillPage: () => <QueryBillPage />,
+  ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
+  RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
   SecurityPage: () => <SecurityPage />,
   ModifyPasswordPage: () => <ModifyPasswordPage />,
   SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,

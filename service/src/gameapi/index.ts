@@ -2,6 +2,7 @@
 import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
 import { lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
+import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
@@ -37,6 +38,7 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...GAME_API_ROUTES,
   ...SMS_TEST_ROUTES,
   ...HOME_TEST_ROUTES,
+  ...WALLET_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
   ...AGREEMENT_ROUTES,
   ...JOURNAL_TEST_ROUTES,

@@ -41,7 +41,7 @@ export function armSessionTrap(db: Store, method: MethodName, userId: bigint): v
 }
 
 /** The JSON object of a body; null when it is none. */
-function bodyOf(body: Buffer): Record<string, unknown> | null {
+export function bodyOf(body: Buffer): Record<string, unknown> | null {
   try {
     const v = JSON.parse(body.toString("utf8")) as unknown;
     return v !== null && typeof v === "object" ? (v as Record<string, unknown>) : null;

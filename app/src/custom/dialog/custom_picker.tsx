@@ -23,21 +23,27 @@ export interface MonthPickerData {
   selection: [number, number];
 }
 
-/** The years and months offered up to `end`, and the initial selection at `end`'s month. */
-export function buildMonthPickerData(end: Date): MonthPickerData {
+/**
+ * The years and months offered from `start` (October 2021 unless given) up to
+ * `end`, and the initial selection at `end`'s month.
+ */
+export function buildMonthPickerData(
+  end: Date,
+  start: { year: number; month: number } = PICKER_START,
+): MonthPickerData {
   const endYear = end.getFullYear();
   const endMonth = end.getMonth() + 1;
   const years: MonthPickerYear[] = [];
-  for (let y = PICKER_START.year; y <= endYear; y++) {
-    const first = y === PICKER_START.year ? PICKER_START.month : 1;
+  for (let y = start.year; y <= endYear; y++) {
+    const first = y === start.year ? start.month : 1;
     let last = 12;
-    if (y === endYear) last = y === PICKER_START.year ? Math.max(endMonth, PICKER_START.month) : endMonth;
+    if (y === endYear) last = y === start.year ? Math.max(endMonth, start.month) : endMonth;
     const months: string[] = [];
     for (let m = first; m <= last; m++) months.push(`${m}月`);
     years.push({ label: `${y}年`, months });
   }
-  const yearIndex = endYear - PICKER_START.year;
-  const firstOfEnd = endYear === PICKER_START.year ? PICKER_START.month : 1;
+  const yearIndex = endYear - start.year;
+  const firstOfEnd = endYear === start.year ? start.month : 1;
   const monthIndex = endMonth - firstOfEnd;
   const inList = yearIndex >= 0 && monthIndex >= 0 && monthIndex < (years[yearIndex]?.months.length ?? 0);
   return { years, selection: [Math.max(yearIndex, 0), inList ? monthIndex : 0] };
@@ -103,17 +109,22 @@ function MonthPickerSheet(props: {
 export class CustomPicker {
   private constructor() {}
 
-  /** Opens the month picker over `context`; `onConfirm` gets [year, month] when the user confirms. */
+  /**
+   * Opens the month picker over `context`; `onConfirm` gets [year, month] when
+   * the user confirms. `earliest` narrows the first month offered (a screen
+   * whose service can answer only recent months).
+   */
   static showDatePicker(
     _context: unknown,
     selected?: Date | null,
     onConfirm?: ((picked: number[]) => void) | null,
+    earliest?: Date | null,
   ): void {
-    const start = new Date(PICKER_START.year, PICKER_START.month - 1, 1);
+    const start = earliest ?? new Date(PICKER_START.year, PICKER_START.month - 1, 1);
     const end = selected ?? new Date();
     print(dayjs(start).format("YYYY-MM-DD HH:mm:ss.SSS"));
     print(dayjs(end).format("YYYY-MM-DD HH:mm:ss.SSS"));
-    const data = buildMonthPickerData(end);
+    const data = buildMonthPickerData(end, { year: start.getFullYear(), month: start.getMonth() + 1 });
     print(JSON.stringify(data.years.map((y) => ({ [y.label]: y.months }))));
     void CustomRoute.showModalBottomSheet<string[]>((route) => (
       <MonthPickerSheet data={data} onCancel={() => route.pop()} onConfirm={(labels) => route.pop(labels)} />

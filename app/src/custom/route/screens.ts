@@ -19,6 +19,14 @@ export interface ScreenArgs {
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
+  PursePage: { alipay: string };
+  PocketMoneyPage: { alipay: string };
+  /** The balance as yuan with two decimals. */
+  WithdrawalPage: { balance: string; alipay: string };
+  QueryBillPage: Record<string, never>;
+  /** The balance as fen, a whole number; `onConfirm` runs after a transfer went through. */
+  ChangeIntoGameCurrencyPage: { title: string; balance: string; onConfirm: () => void };
+  RealNameAuthenticationPage: Record<string, never>;
   ChatPage: ChatPageArgs;
   FriendView: Record<string, never>;
   AdminListView: Record<string, never>;

@@ -2,9 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   parseWholeYuan,
   parseYuan,
+  roundedWholeYuanText,
   shortYuanText,
   signedYuanText,
   taskCardYuanText,
+  trimmedYuanText,
   wholeYuanText,
   yuanText,
   yuanWithSign,
@@ -27,6 +29,21 @@ describe("money text", () => {
     expect(signedYuanText(fen)).toBe(signed);
     expect(wholeYuanText(fen)).toBe(whole);
     expect(shortYuanText(fen)).toBe(short);
+  });
+
+  it.each([
+    [1000n, "10", "10"],
+    [1049n, "10", "10.49"],
+    [1050n, "11", "10.5"],
+    [1230n, "12", "12.3"],
+    [1200n, "12", "12"],
+    [5n, "0", "0.05"],
+    [0n, "0", "0"],
+    [-150n, "-2", "-1.5"],
+    [9007199254740993n, "90071992547410", "90071992547409.93"],
+  ])("%s fen: rounded whole %s, trimmed %s", (fen, rounded, trimmed) => {
+    expect(roundedWholeYuanText(fen)).toBe(rounded);
+    expect(trimmedYuanText(fen)).toBe(trimmed);
   });
 
   it("writes the task cards, the unit and the sign forms", () => {

@@ -47,6 +47,22 @@ export function wholeYuanText(fen: Fen): string {
   return (v / FEN_PER_YUAN).toString();
 }
 
+/** Whole yuan rounded to the nearest, halves away from zero: 1049 fen gives "10", 1050 fen "11". */
+export function roundedWholeYuanText(fen: Fen): string {
+  const v = toFen(fen);
+  const half = FEN_PER_YUAN / 2n;
+  const whole = (abs(v) + half) / FEN_PER_YUAN;
+  return `${v < 0n && whole > 0n ? "-" : ""}${whole}`;
+}
+
+/**
+ * Yuan to two decimals with the trailing zeros and a trailing point dropped
+ * (the transfer's add text): 1230 fen gives "12.3", 1200 fen "12", 5 fen "0.05".
+ */
+export function trimmedYuanText(fen: Fen): string {
+  return hundredths(toFen(fen)).replace(/\.?0+$/, "");
+}
+
 /**
  * The shortest decimal form with at least one digit after the point (the
  * red-packet task list, the game-currency add texts): 1000 fen gives "10.0",

@@ -9,6 +9,7 @@ import { createElement, type FunctionComponent, type ReactElement } from "react"
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { PendingArgs } from "../../custom/route/screens";
 import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
+import { openPurse } from "../purse/open_purse";
 
 /** One argument as text: ids and amounts are bigint, written in full. */
 function argText(v: unknown): string {
@@ -22,9 +23,13 @@ function argText(v: unknown): string {
   }
 }
 
-/** What a placeholder offers meanwhile: until the settings screen lands, its placeholder signs out. */
+/**
+ * What a placeholder offers meanwhile: until the settings screen lands, its
+ * placeholder signs out; until the assets screen lands, its placeholder opens the purse.
+ */
 const INTERIM_ACTIONS: Partial<Record<PendingScreenName, { label: string; run: () => void }>> = {
   UserSettingPage: { label: "退出登录", run: () => CustomRoute.gotoLogin() },
+  MyAssetsPage: { label: "钱包", run: () => void openPurse() },
 };
 
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {

@@ -318,7 +318,7 @@ describe("push connection against the stand-in", () => {
     await connectAndCatchUp();
     ConnectivityModel.resetForTest(); // as in the app: nothing has asked the device yet
     expect(push.testSwitch.drop(ME)).toBe(1);
-    await vi.waitFor(() => expect(socket.isConnected).toBe(false));
+    await vi.waitFor(() => expect(socket.isConnected).toBe(false), { timeout: 2500, interval: 10 }); // the reconnect waits 3 s
     push.deliver(ME, text(1));
     await vi.waitFor(() => expect(seqs).toEqual([1n]), { timeout: 9000, interval: 50 });
   }, 15_000);

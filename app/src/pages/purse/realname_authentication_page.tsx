@@ -1,0 +1,138 @@
+/**
+ * Real-name authentication: a name and a national identity number bound with
+ * one request. Every visit starts empty; nothing is stored on the device.
+ */
+import { Toast } from "antd-mobile";
+import { useState } from "react";
+import { useCall } from "../../custom/base/use_call";
+import { Button } from "../../custom/button/button";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { KitTextInput } from "../../custom/text/kit_text_input";
+import { TextEditingController } from "../../custom/text/text_editing";
+import { LogicSecurity } from "../../package/net/controller/logic_security";
+import { ApiAddress } from "../../package/net/http/api_address";
+import { ResImgs } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { PurseFrame } from "./purse_frame";
+import { GREEN } from "./purse_styles";
+import { checkRealName, IDENT_FORMATTERS, NAME_FORMATTERS } from "./realname_rules";
+
+const FIELD_TEXT = { fontSize: sutPx(26) };
+const AGREEMENT_PATH = "mobile/user/certification_protocol.html";
+
+const NOTICE =
+  '在申请实名认证服务（以下简称"认证"）前，请详细阅读下方《实名认证服务协议》中的所有内容。若您开始认证流程，即表示您充分理解并同意接受本协议的全部内容。';
+
+function FieldRow(props: { label: string; children: React.ReactNode }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        background: "#FFFFFF",
+        border: "1px solid #BDBDBD",
+        borderRadius: sutPx(10),
+        margin: `${sutPx(20)} ${sutPx(30)} 0`,
+        padding: `${sutPx(10)} ${sutPx(20)}`,
+      }}
+    >
+      <span style={{ color: "#757575", fontWeight: "bold", fontSize: sutPx(26), flex: "none" }}>
+        {props.label}
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>
+    </div>
+  );
+}
+
+export function RealNameAuthenticationPage() {
+  const [name] = useState(() => new TextEditingController());
+  const [ident] = useState(() => new TextEditingController());
+  const bind = useCall();
+
+  const submit = () => {
+    const refusal = checkRealName(name.text, ident.text);
+    if (refusal) {
+      Toast.show({ content: refusal });
+      return;
+    }
+    void bind
+      .run((done) => LogicSecurity.BindMyID(ident.text, done, name.text))
+      .then((r) => {
+        if (r?.code !== 0) return; // the facade has shown the failure; the input stays
+        CustomRoute.pop();
+        Toast.show({ icon: "success", content: "绑定完成" });
+      });
+  };
+
+  return (
+    <PurseFrame
+      name="realname-page"
+      background="#FFFFFF"
+      appBar={{ isLineshade: false, title: "实名认证", backColor: GREEN }}
+    >
+      <img src={ResImgs("authtop")} alt="" style={{ width: "100%", display: "block" }} />
+      <h2 style={{ textAlign: "center", fontSize: sutPx(32), margin: `${sutPx(30)} 0 ${sutPx(10)}` }}>
+        完成实名认证
+      </h2>
+      <FieldRow label="姓名：">
+        <KitTextInput
+          controller={name}
+          formatters={NAME_FORMATTERS}
+          borderless
+          label="姓名"
+          inputStyle={FIELD_TEXT}
+        />
+      </FieldRow>
+      <FieldRow label="身份证：">
+        <KitTextInput
+          controller={ident}
+          formatters={IDENT_FORMATTERS}
+          borderless
+          label="身份证"
+          inputStyle={FIELD_TEXT}
+        />
+      </FieldRow>
+      <p
+        style={{
+          color: "#E53935",
+          fontWeight: "bold",
+          fontSize: sutPx(22),
+          margin: `${sutPx(30)} ${sutPx(30)} ${sutPx(15)}`,
+          lineHeight: 1.5,
+        }}
+      >
+        {NOTICE}
+      </p>
+      <div style={{ display: "flex", alignItems: "center", margin: `0 ${sutPx(30)}` }}>
+        <img src={ResImgs("authoff")} alt="" style={{ width: sutPx(32), height: sutPx(32) }} />
+        <Button
+          padding={sutPx(8)}
+          onPressed={() =>
+            void CustomRoute.pushScreen("FourAboutPage", {
+              url: ApiAddress.host + AGREEMENT_PATH,
+              title: "实名协议",
+              flag: false,
+            })
+          }
+        >
+          <span style={{ color: "#1E88E5", fontWeight: "bold", fontSize: sutPx(24) }}>
+            《实名认证服务协议》
+          </span>
+        </Button>
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", marginTop: sutPx(40) }}>
+        <Button
+          color={GREEN}
+          borderCircular={sutPx(45)}
+          padding={`${sutPx(22)} 0`}
+          style={{ width: `calc(100% - ${sutPx(60)})` }}
+          onPressed={submit}
+          label="认证"
+        >
+          <span style={{ color: "#FFFFFF", fontSize: sutPx(28) }}>认证</span>
+        </Button>
+      </div>
+    </PurseFrame>
+  );
+}
+RealNameAuthenticationPage.displayName = "RealNameAuthenticationPage";

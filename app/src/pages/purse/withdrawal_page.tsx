@@ -1,0 +1,212 @@
+/**
+ * Withdrawal to Alipay: the balance, a whole number of yuan, the rules with
+ * the terms the service configures, and one request per tap. The service
+ * decides balance, limits, daily count and binding; the screen only refuses an
+ * empty field and less than 10 yuan.
+ */
+import { Toast } from "antd-mobile";
+import { useEffect, useRef, useState } from "react";
+import { useCall } from "../../custom/base/use_call";
+import { Button } from "../../custom/button/button";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { KitTextInput } from "../../custom/text/kit_text_input";
+import { TextEditingController, TextInputType } from "../../custom/text/text_editing";
+import { LogicSecurity } from "../../package/net/controller/logic_security";
+import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
+import type { CashOutResp, GetCashOutCfgResp } from "../../package/pb";
+import { ResImgs } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { PurseFrame } from "./purse_frame";
+import { LIGHT_GREEN, WALLET_TEXT } from "./purse_styles";
+import {
+  AMOUNT_FORMATTERS,
+  type CashOutTerms,
+  cashOutTerms,
+  checkWithdrawal,
+  NO_TERMS,
+  withdrawalRuleLines,
+} from "./withdrawal_rules";
+
+const CARD = {
+  background: "#FFFFFF",
+  borderRadius: 5,
+  margin: `0 ${sutPx(20)}`,
+} as const;
+
+/** One payment-method row: the mark, the label and the method's icon at the right end. */
+export function SetChoseItem(props: {
+  index: number;
+  label: string;
+  icon: string;
+  alipayChosen: boolean;
+  onChose: (index: number) => void;
+}) {
+  const chosen = props.index === 0 ? props.alipayChosen : !props.alipayChosen;
+  return (
+    <Button
+      onPressed={() => props.onChose(props.index)}
+      childAlign="centerLeft"
+      padding={`${sutPx(20)} ${sutPx(15)}`}
+      borderRadius="0"
+      fill
+      label={props.label}
+    >
+      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+        <img
+          src={ResImgs(chosen ? "havechose" : "notchose")}
+          alt={chosen ? "已选" : "未选"}
+          style={{ width: sutPx(32), height: sutPx(32) }}
+        />
+        <span style={{ ...WALLET_TEXT(23), marginLeft: sutPx(15), flex: 1 }}>{props.label}</span>
+        <img src={ResImgs(props.icon)} alt="" style={{ width: sutPx(24), height: sutPx(24) }} />
+      </div>
+    </Button>
+  );
+}
+
+export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: string }) {
+  const [terms, setTerms] = useState<CashOutTerms>(NO_TERMS);
+  // never cleared: WeChat is listed but not open
+  const [alipayChosen, setAlipayChosen] = useState(true);
+  const [controller] = useState(() => new TextEditingController());
+  // the amount follows every edit without a rebuild
+  const amount = useRef("");
+  const cfg = useCall<GetCashOutCfgResp>();
+  const cashOut = useCall<CashOutResp>();
+
+  useEffect(() => {
+    void cfg
+      .run((done) => LogicSecurity.GetCashOutCfg(done))
+      .then((r) => {
+        if (r?.code === 0 && r.resp) setTerms(cashOutTerms(r.resp));
+      });
+  }, []);
+
+  const confirm = () => {
+    const check = checkWithdrawal(amount.current);
+    if ("toast" in check) {
+      Toast.show({ content: check.toast });
+      return;
+    }
+    void cashOut
+      .run((done) => {
+        showLoading();
+        return LogicSecurity.CashOutMoney(done, check.fen);
+      })
+      .then((r) => {
+        if (r === null) return; // a second tap while the first is in flight
+        dismissLoading();
+        if (r.code !== 0 || !r.resp) return; // the facade has shown the failure
+        if (r.resp.code !== 0) {
+          // a refusal carried in the answer is no success
+          Toast.show({ icon: "fail", content: r.resp.msg || "提现失败！" });
+          return;
+        }
+        Toast.show({ icon: "success", content: r.resp.msg });
+        // the pocket money below would otherwise keep the balance from before
+        void LogicSecurity.OpenWallet();
+        CustomRoute.pop();
+      });
+  };
+
+  return (
+    <PurseFrame
+      name="withdrawal-page"
+      background="#F5F5F5"
+      appBar={{ isLineshade: false, title: "提现", backColor: LIGHT_GREEN }}
+    >
+      <div style={{ position: "relative", height: sutPx(150) }}>
+        <div style={{ background: LIGHT_GREEN, height: sutPx(100), padding: `0 ${sutPx(30)}` }}>
+          <span style={WALLET_TEXT(25, true)} data-testid="withdrawal-balance">
+            现金余额：{balance}元
+          </span>
+        </div>
+        <div
+          style={{
+            ...CARD,
+            position: "absolute",
+            left: 0,
+            right: 0,
+            top: sutPx(50),
+            height: sutPx(100),
+            display: "flex",
+            alignItems: "center",
+            padding: `0 ${sutPx(20)}`,
+          }}
+        >
+          <span style={{ ...WALLET_TEXT(25, true), flex: "none" }}>提现：</span>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <KitTextInput
+              controller={controller}
+              formatters={AMOUNT_FORMATTERS}
+              keyboardType={TextInputType.number}
+              borderless
+              label="提现金额"
+              hintText="请输入大于或等于10的整数"
+              hintStyle={{ color: "#BDBDBD", fontSize: sutPx(22) }}
+              inputStyle={{ fontSize: sutPx(25) }}
+              onChanged={(t) => {
+                amount.current = t;
+              }}
+            />
+          </div>
+        </div>
+      </div>
+      <div style={{ ...CARD, marginTop: sutPx(20), paddingBottom: sutPx(10) }}>
+        {(
+          [
+            [0, "支付宝", "zfb"],
+            [1, "微信", "wx"],
+          ] as const
+        ).map(([index, label, icon]) => (
+          <SetChoseItem
+            key={index}
+            index={index}
+            label={label}
+            icon={icon}
+            alipayChosen={alipayChosen}
+            onChose={(i) => {
+              if (i === 0) setAlipayChosen(true);
+              else Toast.show({ content: "暂未开放" });
+            }}
+          />
+        ))}
+        <div style={{ display: "flex", padding: `${sutPx(20)} ${sutPx(15)}` }}>
+          <span style={{ ...WALLET_TEXT(23), flex: 1 }}>支付宝账号</span>
+          <span style={WALLET_TEXT(23)} data-testid="withdrawal-alipay">
+            {alipay}
+          </span>
+        </div>
+        <div style={{ height: 0.5, background: "#9E9E9E", margin: `0 ${sutPx(15)}` }} />
+      </div>
+      <div
+        data-testid="withdrawal-rules"
+        style={{
+          margin: `${sutPx(20)} ${sutPx(30)}`,
+          color: "#9E9E9E",
+          fontSize: sutPx(23),
+          lineHeight: 1.6,
+        }}
+      >
+        {withdrawalRuleLines(terms).map((line) => (
+          <p key={line.slice(0, 2)} style={{ margin: 0 }}>
+            {line}
+          </p>
+        ))}
+      </div>
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <Button
+          color={LIGHT_GREEN}
+          borderCircular={5}
+          padding={0}
+          style={{ width: sutPx(600), height: sutPx(50), maxWidth: "90%" }}
+          onPressed={confirm}
+          label="确认提现"
+        >
+          <span style={WALLET_TEXT(25, true)}>确认提现</span>
+        </Button>
+      </div>
+    </PurseFrame>
+  );
+}
+WithdrawalPage.displayName = "WithdrawalPage";

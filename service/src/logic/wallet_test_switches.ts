@@ -1,0 +1,73 @@
+/**
+ * Test switches of the wallet's roads, on the web port while the test
+ * switches are on: a user's ledger as the stand-in holds it (balance, game
+ * coins, cash-outs, whether a real name is bound), and the Alipay account a
+ * road starts with, so a withdrawal road needs no SMS round of its own.
+ * Amounts travel as decimal text: fen are bigint here.
+ */
+import type { WebRoute } from "../gameapi/web_server";
+import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import type { Store } from "../store/db";
+import { bodyOf } from "./test_switches";
+
+const USER_ID = /^\d{1,20}$/;
+/** Longest account a road may set; the binding itself allows a mail address of this order. */
+const MAX_ACCOUNT_CHARS = 256;
+
+/** The ledger of one user, or null when there is no such user. */
+export function walletLedger(db: Store, userId: bigint): Record<string, unknown> | null {
+  const user = db.prepare("SELECT money, alipay, ident FROM users WHERE user_id = ?").get(userId) as
+    | { money: bigint; alipay: string; ident: string }
+    | undefined;
+  if (!user) return null;
+  const coin =
+    (db.prepare("SELECT coin FROM game_coins WHERE user_id = ?").pluck().get(userId) as bigint | undefined) ??
+    0n;
+  const cashOuts = (
+    db
+      .prepare("SELECT money, fee, alipay FROM cashouts WHERE user_id = ? ORDER BY cashout_id")
+      .all(userId) as {
+      money: bigint;
+      fee: bigint;
+      alipay: string;
+    }[]
+  ).map((c) => ({ money: String(c.money), fee: String(c.fee), alipay: c.alipay }));
+  // the name and number stay in the store: a road only learns that they are bound
+  return {
+    money: String(user.money),
+    coin: String(coin),
+    alipay: user.alipay,
+    cashOuts,
+    realNameBound: user.ident !== "",
+  };
+}
+
+export const WALLET_TEST_ROUTES: readonly WebRoute[] = [
+  {
+    method: "GET",
+    path: "/test/wallet",
+    testOnly: true,
+    handle(req, ctx) {
+      const raw = req.url.searchParams.get("userId") ?? "";
+      if (!USER_ID.test(raw)) return textAnswer(400, "bad user");
+      const ledger = walletLedger(ctx.store, BigInt(raw));
+      return ledger ? jsonAnswer(ledger) : textAnswer(404, "no such user");
+    },
+  },
+  {
+    method: "POST",
+    path: "/test/wallet",
+    testOnly: true,
+    handle(req, ctx) {
+      const b = bodyOf(req.body);
+      const raw = typeof b?.userId === "string" ? b.userId : "";
+      const alipay = b?.alipay;
+      if (!USER_ID.test(raw) || typeof alipay !== "string" || alipay.length > MAX_ACCOUNT_CHARS)
+        return textAnswer(400, "bad setting");
+      const changed = ctx.store
+        .prepare("UPDATE users SET alipay = ? WHERE user_id = ?")
+        .run(alipay, BigInt(raw));
+      return changed.changes === 1 ? jsonAnswer({ ok: true }) : textAnswer(404, "no such user");
+    },
+  },
+];
