@@ -25,6 +25,7 @@ import { QueryBillPage } from "./purse/query_bill_page";
 import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
 import { WithdrawalPage } from "./purse/withdrawal_page";
 import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
+import { ScanCodePage } from "./scan/scan_code_page";
 import { SearchPage } from "./search/search_page";
 import { ModifyPasswordPage } from "./security/modify_password_page";
 import { SecurityPage } from "./security/security_page";
@@ -66,6 +67,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   VerifyFriendPage: ({ user }) => <VerifyFriendPage user={user} />,
   NewFriendPage: () => <NewFriendPage />,
   SearchPage: () => <SearchPage />,
+  ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
 };
 

@@ -37,6 +37,7 @@ export interface ScreenArgs {
   VerifyFriendPage: { user: User };
   NewFriendPage: Record<string, never>;
   SearchPage: Record<string, never>;
+  ScanCodePage: Record<string, never>;
   SecurityPage: Record<string, never>;
   ModifyPasswordPage: Record<string, never>;
   /** The app bar's title and the note line above the prompt. */
