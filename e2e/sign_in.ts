@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, type Page } from "@playwright/test";
-import type { Stack } from "./fixtures";
+import type { Stack } from "./stack";
 
 /** The newest sign-in screen (an idle or a second sign-in leaves earlier ones below the top). */
 export const signInScreen = (page: Page) => page.locator('.lanli-route[data-route-name="SignInPage"]').last();
