@@ -71,7 +71,7 @@ export async function expectPicturesLoaded(page: Page): Promise<void> {
 /** How many calls of one method reached the stand-in. */
 export async function callsReceived(stack: Stack, method: string): Promise<number> {
   const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/journal?method=${method}`);
-  return ((await r.json()) as { count: number }).count;
+  return ((await r.json()) as { requests: string[] }).requests.length;
 }
 
 /** Flips a device test switch through the page's own channel (network state, permission answers). */

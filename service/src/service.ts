@@ -94,10 +94,10 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       store,
       config,
       routes: WEB_ROUTES,
-      journal: svc.journal,
       host: config.bindHost,
       port: config.webPort,
       push,
+      journal: svc.journal,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;

@@ -104,6 +104,17 @@ const ChangeIntoGameCurrencyPage = lazyScreen("ChangeIntoGameCurrencyPage", () =
 const ScanCodePage = lazyScreen("ScanCodePage", () =>
   import("./scan/scan_code_page").then((m) => m.ScanCodePage),
 );
+const GroupPage = lazyScreen("GroupPage", () => import("./group/group_page").then((m) => m.GroupPage));
+const GroupUserProfilePage = lazyScreen("GroupUserProfilePage", () =>
+  import("./group/group_user_profile_page").then((m) => m.GroupUserProfilePage),
+);
+const NewGroupPage = lazyScreen("NewGroupPage", () =>
+  import("./group/new_group_page").then((m) => m.NewGroupPage),
+);
+const SearchGroupPage = lazyScreen("SearchGroupPage", () =>
+  import("./group/search_group_page").then((m) => m.SearchGroupPage),
+);
+const CirclePage = lazyScreen("CirclePage", () => import("./home/circle_page").then((m) => m.CirclePage));
 const EditorInputPage = lazyScreen("EditorInputPage", () =>
   import("./editor/editor_input_page").then((m) => m.EditorInputPage),
 );
@@ -147,6 +158,11 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   SearchPage: () => <SearchPage />,
   ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
+  CirclePage: () => <CirclePage />,
+  GroupPage: () => <GroupPage />,
+  NewGroupPage: (args) => <NewGroupPage {...args} />,
+  SearchGroupPage: () => <SearchGroupPage />,
+  GroupUserProfilePage: ({ userId, groupId }) => <GroupUserProfilePage userId={userId} groupId={groupId} />,
 };
 
 function pendingRoutes(): {

@@ -21,19 +21,6 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
   },
 ];
 
-/** Test switch: how many logic calls of one method reached the service, for browser roads. */
-const JOURNAL_TEST_ROUTES: readonly WebRoute[] = [
-  {
-    method: "GET",
-    path: "/test/journal",
-    testOnly: true,
-    handle(req, ctx) {
-      const method = req.url.searchParams.get("method") ?? "";
-      return jsonAnswer({ count: ctx.journal?.entries(method).length ?? 0 });
-    },
-  },
-];
-
 export const WEB_ROUTES: readonly WebRoute[] = [
   ...GAME_API_ROUTES,
   ...SMS_TEST_ROUTES,
@@ -41,5 +28,4 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...WALLET_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
   ...AGREEMENT_ROUTES,
-  ...JOURNAL_TEST_ROUTES,
 ];

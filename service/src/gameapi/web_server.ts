@@ -19,10 +19,10 @@ export interface WebContext {
   readonly config: ServiceConfig;
   /** The address of this server as the pages and records name it, e.g. "http://127.0.0.1:8091". */
   readonly origin: string;
-  /** The logic calls received (kept only with the test switches); absent when no logic server runs. */
-  readonly journal?: Journal;
   /** The push server, for test switches that push; absent where the web port runs alone. */
   readonly push?: PushServer;
+  /** The logic port's request journal, for test switches that read what a client sent. */
+  readonly journal?: Journal;
 }
 
 export interface WebRequest {
@@ -107,16 +107,16 @@ export async function startWebServer(opts: {
   routes: readonly WebRoute[];
   host: string;
   port: number;
-  journal?: Journal;
   push?: PushServer;
+  journal?: Journal;
 }): Promise<WebServer> {
   let origin = "";
   const ctx = (): WebContext => ({
     store: opts.store,
     config: opts.config,
     origin,
-    journal: opts.journal,
     push: opts.push,
+    journal: opts.journal,
   });
 
   const server = http.createServer((req, res) => {

@@ -43,6 +43,12 @@ export interface ScreenArgs {
   /** The app bar's title and the note line above the prompt. */
   SettingWalletPwdPage: { title: string; note: string };
   EditorInputPage: EditorInputArgs;
+  CirclePage: Record<string, never>;
+  GroupPage: Record<string, never>;
+  /** `groupId` 0 creates a group; `memberIds` are shown ticked and locked. */
+  NewGroupPage: { groupId: bigint; title: string; memberIds?: readonly bigint[] };
+  SearchGroupPage: Record<string, never>;
+  GroupUserProfilePage: { userId: bigint; groupId: bigint };
 }
 
 /** The arguments of a conversation, in the order every caller gives them. */
