@@ -101,6 +101,18 @@ const RealNameAuthenticationPage = lazyScreen("RealNameAuthenticationPage", () =
 const ChangeIntoGameCurrencyPage = lazyScreen("ChangeIntoGameCurrencyPage", () =>
   import("./red_packets/change_into_game_currency_page").then((m) => m.ChangeIntoGameCurrencyPage),
 );
+const ExchangeGameUurrencyPage = lazyScreen("ExchangeGameUurrencyPage", () =>
+  import("./red_packets/exchange_game_uurrency_page").then((m) => m.ExchangeGameUurrencyPage),
+);
+const RedPacketInfoPage = lazyScreen("RedPacketInfoPage", () =>
+  import("./red_packets/RedPacketInfoPage").then((m) => m.RedPacketInfoPage),
+);
+const RedpackageDetaiPage = lazyScreen("RedpackageDetaiPage", () =>
+  import("./purse/redpackage_details_page").then((m) => m.RedpackageDetaiPage),
+);
+const RedPackageListPage = lazyScreen("RedPackageListPage", () =>
+  import("./chat/red_package_list_page").then((m) => m.RedPackageListPage),
+);
 const ScanCodePage = lazyScreen("ScanCodePage", () =>
   import("./scan/scan_code_page").then((m) => m.ScanCodePage),
 );
@@ -152,6 +164,10 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   WithdrawalPage: (a) => <WithdrawalPage {...a} />,
   QueryBillPage: () => <QueryBillPage />,
   ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
+  ExchangeGameUurrencyPage: (a) => <ExchangeGameUurrencyPage {...a} />,
+  RedPacketInfoPage: () => <RedPacketInfoPage />,
+  RedpackageDetaiPage: () => <RedpackageDetaiPage />,
+  RedPackageListPage: (a) => <RedPackageListPage {...a} />,
   RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
   SecurityPage: () => <SecurityPage />,
   ModifyPasswordPage: () => <ModifyPasswordPage />,

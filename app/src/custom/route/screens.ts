@@ -27,6 +27,13 @@ export interface ScreenArgs {
   /** The balance as fen, a whole number; `onConfirm` runs after a transfer went through. */
   ChangeIntoGameCurrencyPage: { title: string; balance: string; onConfirm: () => void };
   RealNameAuthenticationPage: Record<string, never>;
+  /** The scheduled red packets of a group (`RT_GROUP`) or the room (`RT_ROOM`). */
+  RedPackageListPage: { receiverType: ReceiverType; chatId: bigint };
+  /** The coupon sheet's content; it opens as a bottom sheet. */
+  RedPacketInfoPage: Record<string, never>;
+  /** Decimal texts: the coupon level, the count held at it and the value of one coupon in fen. */
+  ExchangeGameUurrencyPage: { level: string; count: string; amount: string };
+  RedpackageDetaiPage: Record<string, never>;
   ChatPage: ChatPageArgs;
   FriendView: Record<string, never>;
   AdminListView: Record<string, never>;
