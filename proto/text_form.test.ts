@@ -57,6 +57,22 @@ describe("textForm", () => {
       ),
       'messages: [{ sender { senderId: 5 nickname: "小\\"蓝\\"" } receiverType: RT_GROUP messageType: 42 }, {}] hasMore: true',
     ],
+    [
+      "strings escaped as JSON escapes them: controls, backslashes, lone and paired surrogates",
+      textForm(UserSchema, create(UserSchema, { nickname: "a\\b\n\u0001\ud800🎮", extra: "平常" })),
+      `nickname: ${JSON.stringify("a\\b\n\u0001\ud800🎮")} extra: "平常"`,
+    ],
+    [
+      "every byte value quoted",
+      textForm(InputSchema, create(InputSchema, { data: Uint8Array.from({ length: 256 }, (_, i) => i) })),
+      `data: "${Array.from({ length: 256 }, (_, c) =>
+        c === 0x22 || c === 0x5c
+          ? `\\${String.fromCharCode(c)}`
+          : c >= 0x20 && c < 0x7f
+            ? String.fromCharCode(c)
+            : `\\x${c.toString(16).padStart(2, "0")}`,
+      ).join("")}"`,
+    ],
   ])("%s", (_name, got, want) => {
     expect(got).toBe(want);
   });

@@ -5,7 +5,7 @@
  * bytes quoted. Secrets are masked unless the caller asks otherwise.
  *
  * Every pushed message goes through here on its way to the log, so each schema
- * is turned once into a plan of field printers instead of being walked through
+ * is turned once into a printer function instead of being walked through
  * reflection per message.
  */
 import {
@@ -53,7 +53,8 @@ interface FieldPlan {
   readonly names: Map<number, string> | undefined;
 }
 
-const plans = new WeakMap<DescMessage, FieldPlan[]>();
+type Printer = (msg: Msg, reveal: boolean) => string;
+const printers = new WeakMap<DescMessage, Printer>();
 const hasOwn = Object.prototype.hasOwnProperty;
 
 export function textForm<Desc extends DescMessage>(
@@ -67,25 +68,7 @@ export function textForm<Desc extends DescMessage>(
 function fields(schema: DescMessage, msg: Msg, reveal: boolean): string {
   // A message of another type has none of these fields set.
   if (msg.$typeName !== schema.typeName) return "";
-  const plan = plans.get(schema) ?? planOf(schema);
-  let out = "";
-  for (let i = 0; i < plan.length; i++) {
-    const p = plan[i];
-    const v = msg[p.local];
-    if (p.explicit) {
-      if (v === undefined || !hasOwn.call(msg, p.local)) continue;
-    } else if (!isFieldSet(msg as MessageShape<DescMessage>, p.field)) continue;
-    let text: string;
-    if (p.secret && !reveal) text = `${p.field.jsonName}: ${MASK}`;
-    else if (p.list) {
-      let items = "";
-      for (const e of v as unknown[])
-        items += items === "" ? value(p, e, reveal) : `, ${value(p, e, reveal)}`;
-      text = `${p.head}[${items}]`;
-    } else text = p.head + value(p, v, reveal);
-    out = out === "" ? text : `${out} ${text}`;
-  }
-  return out;
+  return (printers.get(schema) ?? printerOf(schema))(msg, reveal);
 }
 
 function value(p: FieldPlan, v: unknown, reveal: boolean): string {
@@ -99,11 +82,75 @@ function value(p: FieldPlan, v: unknown, reveal: boolean): string {
     case Kind.Map:
       return JSON.stringify(Object.keys(v as object));
     case Kind.String:
-      return JSON.stringify(v);
+      return quoteString(v as string);
     case Kind.Bytes:
       return quoteBytes(v as Uint8Array);
     default:
       return String(v);
+  }
+}
+
+/** What JSON.stringify escapes in a string: quotes, backslashes, control characters, lone surrogates. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** A string as JSON quotes it; most need no escapes, and quoting them by hand is far cheaper. */
+function quoteString(v: string): string {
+  return NEEDS_ESCAPE.test(v) ? JSON.stringify(v) : `"${v}"`;
+}
+
+/**
+ * The schema's printer as one function reading each field under its own name:
+ * a loop reading `msg[name]` with a changing name does a generic lookup for
+ * every field of every message. The code is built only from the schema's own
+ * field names (quoted) and plan indexes, never from a message's values.
+ */
+function printerOf(schema: DescMessage): Printer {
+  const plan = planOf(schema);
+  let body = 'let out = "", v, t;\n';
+  plan.forEach((p, i) => {
+    const key = JSON.stringify(p.local);
+    body += `v = m[${key}];\n`;
+    body += p.explicit
+      ? `if (v !== undefined && hasOwn.call(m, ${key})) {\n`
+      : `if (isFieldSet(m, P[${i}].field)) {\n`;
+    const shown = p.list
+      ? `P[${i}].head + "[" + v.map((e) => value(P[${i}], e, reveal)).join(", ") + "]"`
+      : p.kind === Kind.Message
+        ? `P[${i}].head + value(P[${i}], v, reveal)`
+        : `${JSON.stringify(p.head)} + ${scalarText(p, i)}`;
+    const masked = JSON.stringify(`${p.field.jsonName}: ${MASK}`);
+    body += `t = ${p.secret ? `reveal ? ${shown} : ${masked}` : shown};\n`;
+    body += 'out = out === "" ? t : out + " " + t;\n}\n';
+  });
+  body += "return out;";
+  const make = new Function(
+    "P",
+    "hasOwn",
+    "isFieldSet",
+    "value",
+    "quoteBytes",
+    "quoteString",
+    `return (m, reveal) => {\n${body}\n};`,
+  );
+  const printer = make(plan, hasOwn, isFieldSet, value, quoteBytes, quoteString) as Printer;
+  printers.set(schema, printer);
+  return printer;
+}
+
+/** The expression printing a singular field's value `v` of plan entry `i`. */
+function scalarText(p: FieldPlan, i: number): string {
+  switch (p.kind) {
+    case Kind.Enum:
+      return `(P[${i}].names.get(v) ?? String(v))`;
+    case Kind.Map:
+      return "JSON.stringify(Object.keys(v))";
+    case Kind.String:
+      return "quoteString(v)";
+    case Kind.Bytes:
+      return "quoteBytes(v)";
+    default:
+      return "String(v)";
   }
 }
 
@@ -134,7 +181,6 @@ function planOf(schema: DescMessage): FieldPlan[] {
       names: isEnum ? new Map(f.enum!.values.map((e) => [e.number, e.name])) : undefined,
     };
   });
-  plans.set(schema, plan);
   return plan;
 }
 

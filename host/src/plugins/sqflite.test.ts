@@ -246,6 +246,10 @@ describe("sqflite plugin confinement", () => {
     await expect(
       f.client.invoke("sqflite", "batch", { handle: f.mine, statements: [{ sql: statement }] }),
     ).rejects.toMatchObject({ code: "statement-not-allowed", details: { index: 0 } });
+    // The app's own queries ask for their rows by column: the same refusal.
+    await expect(
+      f.client.invoke("sqflite", "query", { handle: f.mine, sql: statement, columns: true }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed" });
     expect(fs.existsSync(f.outside)).toBe(false);
     await expect(
       f.client.invoke("sqflite", "query", { handle: f.mine, sql: "SELECT name FROM pragma_database_list" }),

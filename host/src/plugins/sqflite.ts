@@ -222,7 +222,7 @@ function digits(m: Record<string, ChannelValue>, key: string): string {
  * returns rows.
  */
 function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "execute" | "query" | "auto") {
-  checkStatement(sql);
+  checkedStatement(db, sql);
   const params = bindings(rawArgs);
   const stmt = prepared(db, sql);
   if (stmt.reader && mode !== "execute") {
@@ -235,6 +235,7 @@ function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "e
 
 /** The rows of a query as `{ columns, rows }`, each row its values in column order. */
 function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue): ChannelValue {
+  checkedStatement(db, sql);
   const params = bindings(rawArgs);
   const stmt = prepared(db, sql);
   if (!stmt.reader) {
@@ -249,6 +250,15 @@ function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue): Ch
 /** Statements kept per open file: a batch of inserts prepares its one statement once, not per row. */
 const STATEMENT_CACHE_SIZE = 64;
 const statementCache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/**
+ * Refuses what `checkStatement` refuses. A statement in the cache passed it
+ * when it was first prepared, so a batch of ten thousand inserts is checked
+ * once, not per row.
+ */
+function checkedStatement(db: Database.Database, sql: string): void {
+  if (statementCache.get(db)?.has(sql) !== true) checkStatement(sql);
+}
 
 function prepared(db: Database.Database, sql: string): Database.Statement {
   let cache = statementCache.get(db);
