@@ -104,6 +104,13 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     await pick(a.page, ZHOU.name);
     const sent = `好啊[qiang]${mention(ZHOU.id, ZHOU.name)}和${mention(ZHOU.id, ZHOU.name)}`;
     await expect(field(a.page)).toHaveValue(sent);
+    // a backspace takes the mention as a whole; typing "@" again brings the picker back
+    await field(a.page).focus();
+    await field(a.page).press("Backspace");
+    await expect(field(a.page)).toHaveValue(`好啊[qiang]${mention(ZHOU.id, ZHOU.name)}和`);
+    await field(a.page).pressSequentially("@");
+    await pick(a.page, ZHOU.name);
+    await expect(field(a.page)).toHaveValue(sent);
 
     // the voice mode hides the send button and shows where to hold
     await chat(a.page).getByRole("button", { name: "语音" }).click();

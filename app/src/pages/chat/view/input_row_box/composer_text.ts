@@ -12,3 +12,16 @@ export function withoutLastToken(text: string): string {
   chars.pop();
   return chars.join("");
 }
+
+/**
+ * A backspace right after an emoji or a mention takes the whole of it: the
+ * text and the cursor after that, or null when plain text stands before the
+ * cursor (the field deletes one character itself).
+ */
+export function deleteTokenBefore(text: string, cursor: number): { text: string; cursor: number } | null {
+  if (cursor <= 0 || cursor > text.length) return null;
+  const tokens = TextSpanBuilder.decodeText(text.slice(0, cursor));
+  const last = tokens[tokens.length - 1];
+  if (!last || last.type === "Text" || last.start + last.text.length !== cursor) return null;
+  return { text: text.slice(0, last.start) + text.slice(cursor), cursor: last.start };
+}

@@ -21,6 +21,7 @@ import type { ReceiverType } from "../../../../package/pb";
 import { sutPx } from "../../../../package/util/screen_util";
 import { useChatInputModel } from "../../chat_page_scope";
 import { ChatATDialog } from "../chat_at_dialog";
+import { deleteTokenBefore } from "./composer_text";
 import {
   _StateInputRowBox,
   _TextFieldRow,
@@ -240,6 +241,17 @@ export function TextFieldRow(props: { chatId: bigint; receiverType: ReceiverType
         shown.current = v;
         setValueState(v);
         state.onChanged(v);
+      }}
+      onKeyDown={(e) => {
+        const el = e.currentTarget;
+        if (e.key !== "Backspace" || el.selectionStart !== el.selectionEnd) return;
+        const cut = deleteTokenBefore(el.value, el.selectionEnd);
+        if (!cut) return;
+        e.preventDefault();
+        shown.current = cut.text;
+        cursorAfter.current = cut.cursor;
+        setValueState(cut.text);
+        state.onChanged(cut.text);
       }}
       style={{
         display: "block",

@@ -8,7 +8,7 @@ import { EventBusUtil, MessageEvent } from "../../../../package/util/event_bus_u
 import { EVENT_INSERT_MENTION } from "../../items/chat_item";
 import { additionalItems } from "../BottomView/chat_additional_view";
 import { _StateChatATDialog } from "../chat_at_dialog";
-import { withoutLastToken } from "./composer_text";
+import { deleteTokenBefore, withoutLastToken } from "./composer_text";
 import { _StateInputRowBox, _TextFieldRow, EVENT_SEND_TEXT, type FieldPort } from "./input_row_box_state";
 
 const LIN = 10001n;
@@ -240,6 +240,17 @@ describe("edits that keep emoji and mentions whole", () => {
     ["", ""],
   ])("deleting the last of %j leaves %j", (text, want) => {
     expect(withoutLastToken(text)).toBe(want);
+  });
+
+  const m = at(ZHOU, "周明轩");
+  it.each([
+    ["after a mention", `a${m}b`, 1 + m.length, { text: "ab", cursor: 1 }],
+    ["after an emoji", "a[hehe]b", 7, { text: "ab", cursor: 1 }],
+    ["after plain text", `${m}ab`, m.length + 2, null],
+    ["inside a mention", `a${m}`, 3, null],
+    ["at the start", m, 0, null],
+  ])("a backspace %s", (_n, text, cursor, want) => {
+    expect(deleteTokenBefore(text, cursor)).toEqual(want);
   });
 });
 
