@@ -173,8 +173,9 @@ describe("the sender-name line", () => {
     fireEvent.click(view.getByText("我"));
     await act(() => settle());
     sub.cancel();
-    expect(heard.map((e) => [e.code, e.text])).toEqual([
-      [EVENT_INSERT_MENTION, `{"userId":${PEER},"nick":"小周"}`],
+    // the mention is for the composer of this group only
+    expect(heard.map((e) => [e.code, e.text, e.chatId])).toEqual([
+      [EVENT_INSERT_MENTION, `{"userId":${PEER},"nick":"小周"}`, GROUP],
     ]);
   });
 });

@@ -12,7 +12,7 @@ import type { ReceiverType } from "../../../package/pb";
 import { type Fen, yuanText, yuanWithSign } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
-import { sendChatText } from "../view/input_row_box/plain_input_row";
+import { sendChatText } from "../view/input_row_box/send_text";
 
 const GOLD = "#FFD54F";
 const DARK_RED = "#B71C1C";

@@ -1,0 +1,27 @@
+/** Edits of the composer's raw chat text that keep emoji and mentions whole. */
+import { TextSpanBuilder } from "../../../../custom/text_span/text_span_builder";
+
+/** The text without its last emoji or mention (when it ends with one), else without its last character. */
+export function withoutLastToken(text: string): string {
+  const tokens = TextSpanBuilder.decodeText(text);
+  const last = tokens[tokens.length - 1];
+  if (last && last.type !== "Text" && last.start + last.text.length === text.length) {
+    return text.slice(0, last.start);
+  }
+  const chars = Array.from(text);
+  chars.pop();
+  return chars.join("");
+}
+
+/**
+ * A backspace right after an emoji or a mention takes the whole of it: the
+ * text and the cursor after that, or null when plain text stands before the
+ * cursor (the field deletes one character itself).
+ */
+export function deleteTokenBefore(text: string, cursor: number): { text: string; cursor: number } | null {
+  if (cursor <= 0 || cursor > text.length) return null;
+  const tokens = TextSpanBuilder.decodeText(text.slice(0, cursor));
+  const last = tokens[tokens.length - 1];
+  if (!last || last.type === "Text" || last.start + last.text.length !== cursor) return null;
+  return { text: text.slice(0, last.start) + text.slice(cursor), cursor: last.start };
+}
