@@ -27,14 +27,6 @@ export const PENDING_SCREENS = {
   NewGroupPage: { area: "group", what: "group creation and invitation" },
   SearchGroupPage: { area: "group", what: "group search" },
   GroupUserProfilePage: { area: "group", what: "group member card" },
-  ChatPeronalPage: { area: "chat", what: "conversation with one user" },
-  GroupChatSettingsPage: { area: "chat", what: "group settings" },
-  ChatRoomSettingPage: { area: "chat", what: "room settings" },
-  ChatFriendSettingPage: { area: "chat", what: "friend chat settings" },
-  ReadAnnouncementPage: { area: "chat", what: "announcement" },
-  AllMembersPage: { area: "chat", what: "all members" },
-  ComplainPage: { area: "chat", what: "report" },
-  ComplainDescribitonPage: { area: "chat", what: "report description" },
   MessagePaymentPage: { area: "chat", what: "refund notices" },
   RedPackageListPage: { area: "chat", what: "red-packet task list" },
   RedPacketPage: { area: "red_packets", what: "red-packet send form" },
@@ -85,7 +77,6 @@ export const PENDING_SCREENS = {
   GameBillListPage: { area: "user", what: "game-coin bill list" },
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
-  EditorFiledPage: { area: "editor", what: "text field editor" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;

@@ -6,6 +6,15 @@
 import { CustomRoute } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
 import { ChatPage } from "./chat/chat_page";
+import { AllMembersPage } from "./chat/settings/all_membsers_page";
+import { ChatFriendSettingPage } from "./chat/settings/chat_friend_setting_page";
+import { ChatRoomSettingPage } from "./chat/settings/chat_room_setting_page";
+import { ChatPeronalPage } from "./chat/settings/chatpersonal_page";
+import { ComplainDescribitonPage } from "./chat/settings/complain_describtion_page";
+import { ComplainPage } from "./chat/settings/complain_page";
+import { GroupChatSettingsPage } from "./chat/settings/group_chat_settings_page";
+import { ReadAnnouncementPage } from "./chat/settings/read_announcement_page";
+import { EditorFiledPage } from "./editor/editor_filed_page";
 import { EditorInputPage } from "./editor/editor_input_page";
 import { AdminListView } from "./friend/admin_list_view";
 import { AdminProfilePage } from "./friend/admin_profile_page";
@@ -69,6 +78,15 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   SearchPage: () => <SearchPage />,
   ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
+  EditorFiledPage: (args) => <EditorFiledPage {...args} />,
+  GroupChatSettingsPage: (a) => <GroupChatSettingsPage {...a} />,
+  ChatFriendSettingPage: (a) => <ChatFriendSettingPage {...a} />,
+  ChatRoomSettingPage: (a) => <ChatRoomSettingPage {...a} />,
+  ReadAnnouncementPage: (a) => <ReadAnnouncementPage {...a} />,
+  AllMembersPage: (a) => <AllMembersPage {...a} />,
+  ChatPeronalPage: (a) => <ChatPeronalPage {...a} />,
+  ComplainPage: (a) => <ComplainPage {...a} />,
+  ComplainDescribitonPage: (a) => <ComplainDescribitonPage {...a} />,
 };
 
 function pendingRoutes(): {
