@@ -1,6 +1,7 @@
 /**
- * Test switch of the chat roads: sets a user's own ban flags, as an operator's
- * console would. Only while the test switches are on.
+ * Test switches of the chat roads: sets a user's own ban flags, as an
+ * operator's console would, and lists the reports filed. Only while the test
+ * switches are on.
  */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer } from "../gameapi/web_server";
@@ -31,6 +32,37 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
       const text = bits.length === 0 ? "" : JSON.stringify(flag);
       const r = ctx.store.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(text, id);
       return r.changes === 0 ? jsonAnswer({ error: "no such user" }, 404) : jsonAnswer({ flag: text });
+    },
+  },
+  {
+    // GET /test/reports: every report filed, oldest first, ids as decimal text
+    method: "GET",
+    path: "/test/reports",
+    testOnly: true,
+    handle(_req, ctx) {
+      const rows = ctx.store
+        .prepare(
+          `SELECT reporter_id, receiver_type, receiver_id, reason, reason_desc, reason_url
+             FROM reports ORDER BY report_id`,
+        )
+        .all() as {
+        reporter_id: bigint;
+        receiver_type: bigint;
+        receiver_id: bigint;
+        reason: bigint;
+        reason_desc: string;
+        reason_url: string;
+      }[];
+      return jsonAnswer({
+        reports: rows.map((r) => ({
+          reporterId: String(r.reporter_id),
+          receiverType: Number(r.receiver_type),
+          receiverId: String(r.receiver_id),
+          reason: Number(r.reason),
+          reasonDesc: r.reason_desc,
+          reasonUrl: r.reason_url,
+        })),
+      });
     },
   },
 ];

@@ -68,7 +68,9 @@ function MemberRow({ m, admin, onTap }: { m: GroupMemberModel; admin: boolean; o
         color: "#000",
       }}
     >
-      <UserIconWidget url={m.avatarUrl} radius={999} />
+      <span style={{ flex: "none", borderRadius: "50%", overflow: "hidden", lineHeight: 0 }}>
+        {UserIconWidget.createUserIconImage(m.avatarUrl)}
+      </span>
       {<Chip text={`Lv${m.level}`} color={color} />}
       <b
         style={{

@@ -67,7 +67,9 @@ export function AvatarCell(props: { avatarUrl: string; name: string; onTap: (() 
       style={{ background: "none", border: 0, padding: 0, minWidth: 0, textAlign: "center" }}
     >
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <UserIconWidget url={props.avatarUrl} />
+        <div style={{ borderRadius: sutPx(8), overflow: "hidden", lineHeight: 0 }}>
+          {UserIconWidget.createUserIconImage(props.avatarUrl)}
+        </div>
       </div>
       <div
         style={{
