@@ -56,10 +56,8 @@ function MemberRow({ m, admin, onTap }: { m: GroupMemberModel; admin: boolean; o
       onClick={onTap}
       disabled={!onTap}
       style={{
+        display: "block",
         width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: sutPx(16),
         background: "#FFFFFF",
         border: 0,
         borderBottom: "1px solid #F0F0F0",
@@ -68,23 +66,25 @@ function MemberRow({ m, admin, onTap }: { m: GroupMemberModel; admin: boolean; o
         color: "#000",
       }}
     >
-      <span style={{ flex: "none", borderRadius: "50%", overflow: "hidden", lineHeight: 0 }}>
-        {UserIconWidget.createUserIconImage(m.avatarUrl)}
-      </span>
-      {<Chip text={`Lv${m.level}`} color={color} />}
-      <b
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: sutPx(28),
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {m.showName}
-      </b>
-      <Chip text={admin ? "管理员" : "成员"} color={color} />
+      <div style={{ display: "flex", alignItems: "center", gap: sutPx(16), width: "100%" }}>
+        <span style={{ flex: "none", borderRadius: "50%", overflow: "hidden", lineHeight: 0 }}>
+          {UserIconWidget.createUserIconImage(m.avatarUrl)}
+        </span>
+        {<Chip text={`Lv${m.level}`} color={color} />}
+        <b
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            fontSize: sutPx(28),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {m.showName}
+        </b>
+        <Chip text={admin ? "管理员" : "成员"} color={color} />
+      </div>
     </button>
   );
 }

@@ -17,7 +17,9 @@ export function ReadAnnouncementPage(props: { announcement: string }) {
           <img src={ResImgs("logo")} alt="" style={{ width: sutPx(80), height: sutPx(80) }} />
           <div>
             <div style={{ fontSize: sutPx(30), color: "#212121" }}>管理员</div>
-            <div style={{ fontSize: sutPx(24), color: "#9E9E9E" }}>{announcementTime(Date.now())}</div>
+            <div style={{ fontSize: sutPx(24), color: "#9E9E9E", whiteSpace: "nowrap" }}>
+              {announcementTime(Date.now())}
+            </div>
           </div>
         </div>
         <img src={ResImgs("fengexian")} alt="" style={{ width: "100%", margin: `${sutPx(20)} 0` }} />

@@ -64,7 +64,7 @@ export function AvatarCell(props: { avatarUrl: string; name: string; onTap: (() 
       type="button"
       aria-label={props.name}
       onClick={props.onTap ?? undefined}
-      style={{ background: "none", border: 0, padding: 0, minWidth: 0, textAlign: "center" }}
+      style={{ width: "100%", background: "none", border: 0, padding: 0, minWidth: 0, textAlign: "center" }}
     >
       <div style={{ display: "flex", justifyContent: "center" }}>
         <div style={{ borderRadius: sutPx(8), overflow: "hidden", lineHeight: 0 }}>
