@@ -4,16 +4,55 @@
  * and 50,000 rows, in Chromium with the CPU slowed down four times. The list
  * is windowed, so the figures should stay flat as the list grows.
  *
+ * Beside it, in the same run and browser, the same chat rows in react-virtuoso
+ * (a well-known windowed list; a benchmark-only dependency), each timed from
+ * the list's creation until its first rows are painted (page `list_paint/`,
+ * built here with Vite).
+ *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { loadHostConfig } from "@lanli/host/config";
+import { startHost } from "@lanli/host/server";
+import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
+import { build } from "vite";
 import { median, startPageBench } from "./page_bench_support";
+import { printGoals } from "./report";
 
 const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 5;
+const RUNS = Number(process.env.LIST_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 
 const bench = await startPageBench();
+
+// The comparison page, built and served on a host of its own.
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-list-paint-"));
+const paintDir = path.join(tmp, "app");
+await build({
+  configFile: false,
+  root: path.join(import.meta.dirname, "list_paint"),
+  publicDir: path.resolve(import.meta.dirname, "../app/public"),
+  plugins: [react()],
+  logLevel: "warn",
+  build: { outDir: paintDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+});
+const paintHost = await startHost(
+  loadHostConfig({}, { port: 0, dataDir: path.join(tmp, "data"), appDir: paintDir }),
+  { log: () => {} },
+);
+
+/** Creation of the list to its first rows painted, in the comparison page. */
+async function creationToPaint(lib: "ours" | "virtuoso", rows: number): Promise<number> {
+  const page = await bench.newPage(CPU_SLOWDOWN);
+  await page.goto(`${paintHost.url}#${lib}?rows=${rows}`);
+  await page.waitForFunction(() => window.__listPaint?.paintedAt != null, undefined, { timeout: 60_000 });
+  const t = await page.evaluate(() => window.__listPaint!.paintedAt! - window.__listPaint!.createdAt);
+  await page.close();
+  return t;
+}
 
 async function openList(query: string): Promise<{ page: Page; paintMs: number; buildMs: number }> {
   const page = await bench.newPage(CPU_SLOWDOWN);
@@ -55,6 +94,24 @@ const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms`;
 
 // warm-up: the bundle in the cache, the browser's code warm
 for (let i = 0; i < 2; i++) (await openList("rows=100")).page.close();
+for (let i = 0; i < 2; i++) for (const lib of ["ours", "virtuoso"] as const) await creationToPaint(lib, 100);
+
+const goals: Parameters<typeof printGoals>[1][number][] = [];
+for (const rows of SIZES) {
+  const ours: number[] = [];
+  const virtuoso: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    ours.push(await creationToPaint("ours", rows));
+    virtuoso.push(await creationToPaint("virtuoso", rows));
+  }
+  goals.push({
+    figure: `positioned list, ${rows.toLocaleString("en")} chat rows: creation → first rows painted, ${CPU_SLOWDOWN}× CPU`,
+    ours: median(ours),
+    reference: "react-virtuoso, same rows",
+    referenceValue: median(virtuoso),
+    goal: 1.2,
+  });
+}
 
 const table: Record<string, string>[] = [];
 for (const rows of SIZES) {
@@ -85,5 +142,8 @@ console.log(
   `Chromium, CPU slowed ${CPU_SLOWDOWN}×, medians of ${RUNS} runs; "painted" counts from navigation start`,
 );
 console.table(table);
+printGoals(`goal (medians of ${RUNS} runs each, the two lists taking turns)`, goals);
 
 await bench.close();
+await paintHost.close();
+fs.rmSync(tmp, { recursive: true, force: true });

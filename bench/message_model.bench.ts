@@ -18,6 +18,7 @@ import Module from "node:module";
 };
 
 const pb = await import("@lanli/proto");
+const { median, printGoals } = await import("./report");
 const { MessageInfo } = await import("@lanli/app/model/chat/list/message_list/message_info");
 const { MessageModel } = await import("@lanli/app/model/chat/message_model");
 const { UserModel } = await import("@lanli/app/model/user/user_model");
@@ -28,7 +29,7 @@ const { SqliteMessage } = await import("@lanli/app/package/sqflite/sqlite_messag
 const ME = 10001n;
 const MESSAGES = 10_000;
 const CONVERSATIONS = 100;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.MODEL_ROUNDS ?? 25);
 
 class NoStore extends SqliteMessage {
   override insert(): void {}
@@ -57,7 +58,6 @@ const messages = Array.from({ length: MESSAGES }, (_, i) => {
 });
 
 const quiet = console.log;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const times = { convert: [] as number[], absorb: [] as number[], root: [] as number[] };
 let roots = 0;
 
@@ -97,4 +97,15 @@ console.table([
   row("MessageInfo.fromMessage only", times.convert),
   row("MessageModel absorbs (conversion included)", times.absorb),
   { ...row(`getRootItems afterwards (${roots} conversations)`, times.root), "per message (µs)": "" },
+]);
+// A round takes a few milliseconds, which a busy machine's scheduling can double at random:
+// the goal row takes the best round of each, the figure least disturbed by the rest of the machine.
+printGoals(`goal (best of ${ROUNDS} rounds each)`, [
+  {
+    figure: `message model absorbs ${MESSAGES.toLocaleString("en")} messages`,
+    ours: Math.min(...times.absorb),
+    reference: "bare MessageInfo.fromMessage",
+    referenceValue: Math.min(...times.convert),
+    goal: 3,
+  },
 ]);

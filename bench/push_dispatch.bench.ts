@@ -26,10 +26,12 @@ register(
 };
 
 const pb = await import("@lanli/proto");
+const { median, printGoals } = await import("./report");
+type GoalRow = import("./report").GoalRow;
 const { fromBinary } = await import("@bufbuild/protobuf");
 const { frameOf, joinFrames } = await import("@lanli/wire/frame_cutter");
 const { ConnectSocket } = await import("@lanli/app/package/net/socket/connect_socket");
-const { MainController } = await import("@lanli/app/package/net/socket/main_controller");
+const { installPushDispatch, MainController } = await import("@lanli/app/package/net/socket/main_controller");
 const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");
 const { HandlerCode } = await import("@lanli/app/package/handler/handler_code");
 const { UserModel } = await import("@lanli/app/model/user/user_model");
@@ -107,6 +109,7 @@ GlobalHandler.instace.addListenable(HandlerCode.SEND_CHAT_MESSAGE, () => {
   raised++;
 });
 UserModel.userId = ME;
+installPushDispatch(); // as the root application does at start-up
 MainController.instace; // created up front, as after the first connect
 
 async function throughClient(chunks: Uint8Array[], expectRaised: number): Promise<number> {
@@ -137,13 +140,13 @@ function bareDecode(
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const rows: Record<string, string>[] = [];
+const goals: GoalRow[] = [];
 const quiet = console.log;
 
-for (const [label, frames, body, perFrame] of [
-  ["pushed messages (1 per frame)", pushedFrames(), pb.MessageSendSchema, 1],
-  [`sync pages (${PAGE} per frame)`, syncFrames(), pb.SyncOutputSchema, PAGE],
+for (const [label, frames, body, perFrame, goal] of [
+  ["pushed messages (1 per frame)", pushedFrames(), pb.MessageSendSchema, 1, 2],
+  [`sync pages (${PAGE} per frame)`, syncFrames(), pb.SyncOutputSchema, PAGE, 1.5],
 ] as const) {
   const chunks = reads(frames);
   const messages = frames.length * perFrame;
@@ -170,8 +173,16 @@ for (const [label, frames, body, perFrame] of [
     "bare decode frames/s": Math.round((frames.length / b) * 1000).toLocaleString("en"),
     "client ÷ bare time": (c / b).toFixed(1),
   });
+  goals.push({
+    figure: `push dispatch, ${label}`,
+    ours: c,
+    reference: "bare decode",
+    referenceValue: b,
+    goal,
+  });
 }
 
 console.log(`push dispatch, median of ${ROUNDS} rounds, reads of ${READ_SIZE} bytes`);
 console.table(rows);
+printGoals("goal", goals);
 process.exit(0);

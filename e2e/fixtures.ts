@@ -3,57 +3,26 @@
  * and host, on free ports, with a fresh data folder) as `npm start` would, and
  * serves the e2e build of the app (dev pages on).
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { loadHostConfig } from "../host/src/config";
 import { type RunningHost, startHost } from "../host/src/server";
+import { type Stack, startStack } from "./stack";
 
-export interface Stack {
-  /** The page address of the host. */
-  url: string;
-  /** Ports the stand-in chose, and the host's data folder. */
-  info: Record<string, unknown> & { dataDir: string };
-}
+export type { Stack } from "./stack";
 
 const repoRoot = path.resolve(import.meta.dirname, "..");
 
-async function startStack(): Promise<{ stack: Stack; child: ChildProcess }> {
+async function startE2eStack(): Promise<{ stack: Stack; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "host/src/start_stack.ts"], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST_PORT: "0",
-      LOGIC_PORT: "0",
-      PUSH_PORT: "0",
-      UPLOAD_PORT: "0",
-      WEB_PORT: "0",
-      HOST_DATA_DIR: path.join(dataDir, "host"),
-      SERVICE_DB: ":memory:",
-      SERVICE_DATA_DIR: path.join(dataDir, "service"),
-      HOST_TEST_SWITCHES: "1",
-      SERVICE_TEST_SWITCHES: "1",
-      APP_DIR: path.join(repoRoot, "app", "dist-e2e"),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+  return startStack({
+    dataDir,
+    appDir: path.join(repoRoot, "app", "dist-e2e"),
+    env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1" },
   });
-  const info = await new Promise<Record<string, unknown>>((resolve, reject) => {
-    let buf = "";
-    const timer = setTimeout(() => reject(new Error("stack did not start in 30 s")), 30_000);
-    child.stdout!.on("data", (d: Buffer) => {
-      buf += d.toString();
-      const m = /LANLI_READY (\{.*\})/.exec(buf);
-      if (m) {
-        clearTimeout(timer);
-        resolve(JSON.parse(m[1]));
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`stack exited with ${code}`)));
-  });
-  return { stack: { url: String(info.url), info: { ...info, dataDir } }, child };
 }
 
 export const test = base.extend<object, { stack: Stack; stackOfItsOwn: string }>({
@@ -66,7 +35,7 @@ export const test = base.extend<object, { stack: Stack; stackOfItsOwn: string }>
   stack: [
     // depends on the name only so that a file with a name of its own gets a worker of its own
     async ({ stackOfItsOwn: _name }, use) => {
-      const { stack, child } = await startStack();
+      const { stack, child } = await startE2eStack();
       await use(stack);
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));

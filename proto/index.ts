@@ -5,6 +5,7 @@
  */
 export type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
 export { clone, create, equals, isFieldSet } from "@bufbuild/protobuf";
+export { CIRCLE_FIRST_GROUP_ID, CIRCLE_TITLES, isCircleGroup } from "./circles";
 export * from "./gen/business_pb";
 export * from "./gen/connect_pb";
 export * from "./gen/logic_pb";

@@ -53,10 +53,27 @@ export function orEmpty<Desc extends DescMessage>(
 
 /** The member of an enum with this number, or undefined when the enum defines none. */
 export function enumValueOf<E extends number>(schema: GenEnum<E>, n: number): E | undefined {
-  return schema.values.some((v) => v.number === n) ? (n as E) : undefined;
+  let numbers = enumNumbers.get(schema);
+  if (!numbers) {
+    numbers = new Set(schema.values.map((v) => v.number));
+    enumNumbers.set(schema, numbers);
+  }
+  return numbers.has(n) ? (n as E) : undefined;
 }
+
+/** The numbers each enum defines; looked up for every column of every stored row read. */
+const enumNumbers = new WeakMap<EnumValues, Set<number>>();
 
 /** The name of an enum member by number, or undefined when the enum defines none. */
 export function enumName(schema: EnumValues, n: number): string | undefined {
-  return schema.values.find((v) => v.number === n)?.name;
+  let names = enumNames.get(schema);
+  if (!names) {
+    names = new Map();
+    // The first member of a number names it, as a search from the start would.
+    for (const v of schema.values) if (!names.has(v.number)) names.set(v.number, v.name);
+    enumNames.set(schema, names);
+  }
+  return names.get(n);
 }
+
+const enumNames = new WeakMap<EnumValues, Map<number, string>>();

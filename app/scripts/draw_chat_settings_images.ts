@@ -1,6 +1,6 @@
 /**
  * Draws the conversation settings' pictures (the add cell, the announcement
- * header's logo and separator, the ban switches, the report page's back arrow
+ * header's logo and separator, the report page's back arrow
  * and picture box) as our own simple SVG shapes and renders them to PNG.
  * Run: npx tsx app/scripts/draw_chat_settings_images.ts
  */
@@ -28,18 +28,6 @@ const svgs: Record<string, string> = {
     690,
     12,
     `<rect x="0" y="5" width="690" height="2" fill="#E0E0E0"/><circle cx="345" cy="6" r="5" fill="#26A69A"/>`,
-  ),
-  // ban switch, off (the ban is not set)
-  "loginx-2": svg(
-    104,
-    60,
-    `<rect x="2" y="2" width="100" height="56" rx="28" fill="#E0E0E0"/><circle cx="30" cy="30" r="24" fill="#FFFFFF"/>`,
-  ),
-  // ban switch, on
-  loginx: svg(
-    104,
-    60,
-    `<rect x="2" y="2" width="100" height="56" rx="28" fill="#1E88E5"/><circle cx="74" cy="30" r="24" fill="#FFFFFF"/>`,
   ),
   fanhui1: svg(
     48,

@@ -97,6 +97,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       host: config.bindHost,
       port: config.webPort,
       push,
+      journal: svc.journal,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;

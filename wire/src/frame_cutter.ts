@@ -58,6 +58,9 @@ export class FrameCutter {
   private buf = new Uint8Array(1024);
   private start = 0;
   private end = 0;
+  /** The copy the bodies of this read are cut from, starting at buffer offset `copyFrom`. */
+  private copy: Uint8Array | null = null;
+  private copyFrom = 0;
 
   constructor(private readonly sink: FrameSink) {}
 
@@ -68,6 +71,7 @@ export class FrameCutter {
 
   /** Forgets every buffered byte. */
   reset(): void {
+    this.copy = null;
     this.start = 0;
     this.end = 0;
     if (this.buf.length > 1 << 16) this.buf = new Uint8Array(1024);
@@ -90,19 +94,41 @@ export class FrameCutter {
       // fails cannot put the stream out of step.
       this.start = at + len;
       try {
-        // A copy: decoded bytes fields are views of it and outlive this read.
-        this.sink.onFrame(this.buf.slice(at, at + len));
+        this.sink.onFrame(this.bodyAt(at, len));
       } catch (e) {
         this.sink.onError?.(e);
       }
     }
+    this.copy = null;
     if (this.start === this.end) {
       this.start = 0;
       this.end = 0;
     }
   }
 
+  /**
+   * The body as bytes nobody writes again: decoded bytes fields are views of it
+   * and outlive this read. The body and every complete frame after it share one
+   * copy, since a small array of its own per frame costs more than decoding it.
+   */
+  private bodyAt(at: number, len: number): Uint8Array {
+    let copy = this.copy;
+    if (copy === null || at < this.copyFrom || at + len > this.copyFrom + copy.length) {
+      let end = at + len;
+      while (this.end - end >= 2) {
+        const n = this.buf[end] * 256 + this.buf[end + 1];
+        if (this.end - end - 2 < n) break;
+        end += n + 2;
+      }
+      this.copyFrom = at;
+      copy = this.buf.slice(at, end);
+      this.copy = copy;
+    }
+    return copy.subarray(at - this.copyFrom, at - this.copyFrom + len);
+  }
+
   private append(bytes: Uint8Array): void {
+    this.copy = null;
     if (this.end + bytes.length > this.buf.length) {
       const held = this.end - this.start;
       let cap = this.buf.length;

@@ -75,7 +75,7 @@ function chatText(i: number): string {
     : `第 ${i} 条消息[${emoji}]${long}`;
 }
 
-function markPainted(dev: ListDev): void {
+function markPainted(dev: Pick<ListDev, "paintedAt">): void {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       dev.paintedAt ??= performance.now();
@@ -91,11 +91,57 @@ function visibleOf(positions: ItemPositionsNotifier) {
   }));
 }
 
-function ChatList(props: { rows: number; dev: ListDev }): ReactElement {
-  const [builders] = useState(() => ({
+/** The two text builders the chat rows share. */
+export function chatBuilders() {
+  return {
     group: new TextSpanBuilder({ showAtBackground: true }),
     single: new TextSpanBuilder({ showAtBackground: false }),
-  }));
+  };
+}
+
+/** One chat row: avatar and bubble, every other one the user's own. */
+export function ChatRow(props: { i: number; builders: ReturnType<typeof chatBuilders> }): ReactElement {
+  const { i, builders } = props;
+  const mine = i % 2 === 1;
+  return (
+    <div
+      data-row={i}
+      style={{
+        display: "flex",
+        flexDirection: mine ? "row-reverse" : "row",
+        alignItems: "flex-start",
+        gap: 8,
+      }}
+    >
+      <div style={{ width: 36, height: 36, borderRadius: 6, background: mine ? "#8fc31f" : "#4a90e2" }} />
+      <div
+        data-bubble={i}
+        style={{
+          maxWidth: "70%",
+          padding: "8px 10px",
+          borderRadius: 6,
+          background: mine ? "#9eea6a" : "#ffffff",
+          boxShadow: "0 1px 1px rgba(0,0,0,0.08)",
+        }}
+      >
+        <CustomExtendedText
+          textKey={`msg_${i}`}
+          data={chatText(i)}
+          style={{ color: "#000000", fontSize: sp(26) }}
+          specialTextSpanBuilder={i % 5 === 0 ? builders.single : builders.group}
+          toolbarItems={mine ? [new TextSelectionToolbarItemData("删除", () => {})] : []}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The chat as the positioned list shows it. */
+export function ChatList(props: {
+  rows: number;
+  dev: Pick<ListDev, "controller" | "positions" | "paintedAt">;
+}): ReactElement {
+  const [builders] = useState(chatBuilders);
   useEffect(() => markPainted(props.dev), [props.dev]);
   return (
     <ScrollablePositionedList
@@ -104,42 +150,7 @@ function ChatList(props: { rows: number; dev: ListDev }): ReactElement {
       itemPositionsListener={props.dev.positions}
       padding={{ top: sp(15), right: sp(15), bottom: sp(15), left: sp(15) }}
       separatorBuilder={() => <div style={{ height: 8 }} />}
-      itemBuilder={(i) => {
-        const mine = i % 2 === 1;
-        return (
-          <div
-            data-row={i}
-            style={{
-              display: "flex",
-              flexDirection: mine ? "row-reverse" : "row",
-              alignItems: "flex-start",
-              gap: 8,
-            }}
-          >
-            <div
-              style={{ width: 36, height: 36, borderRadius: 6, background: mine ? "#8fc31f" : "#4a90e2" }}
-            />
-            <div
-              data-bubble={i}
-              style={{
-                maxWidth: "70%",
-                padding: "8px 10px",
-                borderRadius: 6,
-                background: mine ? "#9eea6a" : "#ffffff",
-                boxShadow: "0 1px 1px rgba(0,0,0,0.08)",
-              }}
-            >
-              <CustomExtendedText
-                textKey={`msg_${i}`}
-                data={chatText(i)}
-                style={{ color: "#000000", fontSize: sp(26) }}
-                specialTextSpanBuilder={i % 5 === 0 ? builders.single : builders.group}
-                toolbarItems={mine ? [new TextSelectionToolbarItemData("删除", () => {})] : []}
-              />
-            </div>
-          </div>
-        );
-      }}
+      itemBuilder={(i) => <ChatRow i={i} builders={builders} />}
     />
   );
 }
@@ -190,7 +201,7 @@ function ContactList(props: { rows: number; dev: ListDev }): ReactElement {
 }
 
 /** The design width the loading screen scales the app with. */
-const DESIGN_WIDTH = 600;
+export const DESIGN_WIDTH = 600;
 
 export default function ListPage(): ReactElement {
   useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));

@@ -127,8 +127,8 @@ export class ModelBase<T extends Model = Model> extends Model {
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   /** Coalesced notify; with `instantly` the pending one is dropped and listeners are told now. */
-  override notifyListeners(opts: { instantly?: boolean } = {}): void {
-    if (opts.instantly) {
+  override notifyListeners(opts?: { instantly?: boolean }): void {
+    if (opts?.instantly) {
       this.cancel();
       super.notifyListeners();
       return;

@@ -3,42 +3,12 @@
  * root application installs it into `CustomRoute.routes` at start-up, so
  * controls, models and facades ask for a screen by name and never import one.
  */
-import { CustomRoute } from "../custom/route/custom_route";
+import { type ComponentType, lazy, Suspense } from "react";
+import { CustomRoute, type LazyScreen } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
-import { ChatPage } from "./chat/chat_page";
-import { AllMembersPage } from "./chat/settings/all_membsers_page";
-import { ChatFriendSettingPage } from "./chat/settings/chat_friend_setting_page";
-import { ChatRoomSettingPage } from "./chat/settings/chat_room_setting_page";
-import { ChatPeronalPage } from "./chat/settings/chatpersonal_page";
-import { ComplainDescribitonPage } from "./chat/settings/complain_describtion_page";
-import { ComplainPage } from "./chat/settings/complain_page";
-import { GroupChatSettingsPage } from "./chat/settings/group_chat_settings_page";
-import { ReadAnnouncementPage } from "./chat/settings/read_announcement_page";
-import { EditorFiledPage } from "./editor/editor_filed_page";
-import { EditorInputPage } from "./editor/editor_input_page";
-import { AdminListView } from "./friend/admin_list_view";
-import { AdminProfilePage } from "./friend/admin_profile_page";
-import { FriendProfilePage } from "./friend/friend_profile_page";
-import { NewFriendPage } from "./friend/new_friend_page";
-import { UserProfilePage } from "./friend/user_profile_page";
-import { VerifyFriendPage } from "./friend/verify_friend_page";
-import { HomePage } from "./home/home_page";
-import { FriendView } from "./home/view/friend_view";
 import { InitPage } from "./loading/init_page";
-import { SignInPage } from "./login/sign_in_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
-import { PocketMoneyPage } from "./purse/pocket_money_page";
-import { PursePage } from "./purse/purse_page";
-import { QueryBillPage } from "./purse/query_bill_page";
-import { RealNameAuthenticationPage } from "./purse/realname_authentication_page";
-import { WithdrawalPage } from "./purse/withdrawal_page";
-import { ChangeIntoGameCurrencyPage } from "./red_packets/change_into_game_currency_page";
-import { ScanCodePage } from "./scan/scan_code_page";
-import { SearchPage } from "./search/search_page";
-import { ModifyPasswordPage } from "./security/modify_password_page";
-import { SecurityPage } from "./security/security_page";
-import { SettingWalletPwdPage } from "./security/setting_wallet_pwd_page";
 
 type PendingScreenArgs = { readonly [N in PendingScreenName]: PendingArgs };
 
@@ -48,6 +18,144 @@ declare module "../custom/route/screens" {
 }
 
 type BuiltName = Exclude<keyof ScreenArgs, PendingScreenName>;
+
+/**
+ * A screen whose code is a chunk of its own, loaded when first shown (or
+ * fetched ahead by `preloadScreens`), so the first screen waits for none of
+ * them. It keeps the screen's name, which the routes are known by.
+ */
+function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  async function fetchScreen(): Promise<ComponentType<P>> {
+    Screen.loaded ??= await load();
+    return Screen.loaded;
+  }
+  // Once its code is there (shown once, or fetched ahead) the screen renders at once, as if bundled.
+  const Screen: LazyScreen<P> = Object.assign(
+    (props: P) => {
+      const Loaded = Screen.loaded;
+      if (Loaded) return <Loaded {...props} />;
+      return (
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    },
+    { displayName: name, loaded: null },
+  );
+  lazyScreens.push(fetchScreen);
+  return Screen;
+}
+
+/** How to fetch each lazy screen, in the table's order. */
+const lazyScreens: Array<() => Promise<unknown>> = [];
+
+// The two the loading screen leads to come first: `preloadScreens` fetches them.
+const SignInPage = lazyScreen("SignInPage", () => import("./login/sign_in_page").then((m) => m.SignInPage));
+const HomePage = lazyScreen("HomePage", () => import("./home/home_page").then((m) => m.HomePage));
+const SecurityPage = lazyScreen("SecurityPage", () =>
+  import("./security/security_page").then((m) => m.SecurityPage),
+);
+const ModifyPasswordPage = lazyScreen("ModifyPasswordPage", () =>
+  import("./security/modify_password_page").then((m) => m.ModifyPasswordPage),
+);
+const SettingWalletPwdPage = lazyScreen("SettingWalletPwdPage", () =>
+  import("./security/setting_wallet_pwd_page").then((m) => m.SettingWalletPwdPage),
+);
+const ChatPage = lazyScreen("ChatPage", () => import("./chat/chat_page").then((m) => m.ChatPage));
+const FriendView = lazyScreen("FriendView", () =>
+  import("./home/view/friend_view").then((m) => m.FriendView),
+);
+const AdminListView = lazyScreen("AdminListView", () =>
+  import("./friend/admin_list_view").then((m) => m.AdminListView),
+);
+const AdminProfilePage = lazyScreen("AdminProfilePage", () =>
+  import("./friend/admin_profile_page").then((m) => m.AdminProfilePage),
+);
+const FriendProfilePage = lazyScreen("FriendProfilePage", () =>
+  import("./friend/friend_profile_page").then((m) => m.FriendProfilePage),
+);
+const UserProfilePage = lazyScreen("UserProfilePage", () =>
+  import("./friend/user_profile_page").then((m) => m.UserProfilePage),
+);
+const VerifyFriendPage = lazyScreen("VerifyFriendPage", () =>
+  import("./friend/verify_friend_page").then((m) => m.VerifyFriendPage),
+);
+const NewFriendPage = lazyScreen("NewFriendPage", () =>
+  import("./friend/new_friend_page").then((m) => m.NewFriendPage),
+);
+const SearchPage = lazyScreen("SearchPage", () => import("./search/search_page").then((m) => m.SearchPage));
+const PursePage = lazyScreen("PursePage", () => import("./purse/purse_page").then((m) => m.PursePage));
+const PocketMoneyPage = lazyScreen("PocketMoneyPage", () =>
+  import("./purse/pocket_money_page").then((m) => m.PocketMoneyPage),
+);
+const WithdrawalPage = lazyScreen("WithdrawalPage", () =>
+  import("./purse/withdrawal_page").then((m) => m.WithdrawalPage),
+);
+const QueryBillPage = lazyScreen("QueryBillPage", () =>
+  import("./purse/query_bill_page").then((m) => m.QueryBillPage),
+);
+const RealNameAuthenticationPage = lazyScreen("RealNameAuthenticationPage", () =>
+  import("./purse/realname_authentication_page").then((m) => m.RealNameAuthenticationPage),
+);
+const ChangeIntoGameCurrencyPage = lazyScreen("ChangeIntoGameCurrencyPage", () =>
+  import("./red_packets/change_into_game_currency_page").then((m) => m.ChangeIntoGameCurrencyPage),
+);
+const ScanCodePage = lazyScreen("ScanCodePage", () =>
+  import("./scan/scan_code_page").then((m) => m.ScanCodePage),
+);
+const GroupPage = lazyScreen("GroupPage", () => import("./group/group_page").then((m) => m.GroupPage));
+const GroupUserProfilePage = lazyScreen("GroupUserProfilePage", () =>
+  import("./group/group_user_profile_page").then((m) => m.GroupUserProfilePage),
+);
+const NewGroupPage = lazyScreen("NewGroupPage", () =>
+  import("./group/new_group_page").then((m) => m.NewGroupPage),
+);
+const SearchGroupPage = lazyScreen("SearchGroupPage", () =>
+  import("./group/search_group_page").then((m) => m.SearchGroupPage),
+);
+const CirclePage = lazyScreen("CirclePage", () => import("./home/circle_page").then((m) => m.CirclePage));
+const EditorInputPage = lazyScreen("EditorInputPage", () =>
+  import("./editor/editor_input_page").then((m) => m.EditorInputPage),
+);
+
+const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
+  import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
+);
+const GroupChatSettingsPage = lazyScreen("GroupChatSettingsPage", () =>
+  import("./chat/settings/group_chat_settings_page").then((m) => m.GroupChatSettingsPage),
+);
+const ChatFriendSettingPage = lazyScreen("ChatFriendSettingPage", () =>
+  import("./chat/settings/chat_friend_setting_page").then((m) => m.ChatFriendSettingPage),
+);
+const ChatRoomSettingPage = lazyScreen("ChatRoomSettingPage", () =>
+  import("./chat/settings/chat_room_setting_page").then((m) => m.ChatRoomSettingPage),
+);
+const ReadAnnouncementPage = lazyScreen("ReadAnnouncementPage", () =>
+  import("./chat/settings/read_announcement_page").then((m) => m.ReadAnnouncementPage),
+);
+const AllMembersPage = lazyScreen("AllMembersPage", () =>
+  import("./chat/settings/all_membsers_page").then((m) => m.AllMembersPage),
+);
+const ChatPeronalPage = lazyScreen("ChatPeronalPage", () =>
+  import("./chat/settings/chatpersonal_page").then((m) => m.ChatPeronalPage),
+);
+const ComplainPage = lazyScreen("ComplainPage", () =>
+  import("./chat/settings/complain_page").then((m) => m.ComplainPage),
+);
+const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
+  import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
+);
+
+/** Fetches the screens the loading screen leads to, once it is up. */
+export function preloadScreens(): void {
+  for (const fetch of lazyScreens.slice(0, 2)) void fetch().catch(() => {});
+}
+
+/** Fetches every screen's code (tests, where all of it is at hand). */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(lazyScreens.map((fetch) => fetch()));
+}
 
 /** The screens that have a screen of their own. */
 const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<RouteTable[N]> } = {
@@ -87,6 +195,11 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   ChatPeronalPage: (a) => <ChatPeronalPage {...a} />,
   ComplainPage: (a) => <ComplainPage {...a} />,
   ComplainDescribitonPage: (a) => <ComplainDescribitonPage {...a} />,
+  CirclePage: () => <CirclePage />,
+  GroupPage: () => <GroupPage />,
+  NewGroupPage: (args) => <NewGroupPage {...args} />,
+  SearchGroupPage: () => <SearchGroupPage />,
+  GroupUserProfilePage: ({ userId, groupId }) => <GroupUserProfilePage userId={userId} groupId={groupId} />,
 };
 
 function pendingRoutes(): {
@@ -109,3 +222,7 @@ export const routes: RouteTable = { ...pendingRoutes(), ...built };
 export function installRoutes(): void {
   CustomRoute.routes = routes;
 }
+
+// In the unit tests every screen is at hand before a test mounts one: importing the table waits for
+// all of them (the build drops this line, so the app still fetches each screen on first use).
+if (import.meta.env.MODE === "test") await loadAllScreens();

@@ -36,17 +36,62 @@ export const SqflitePlugin = {
     await sqflite.invokeMethod("setVersion", { handle, version });
   },
   execute(handle: number, sql: string, args: readonly SqlValue[]): Promise<ExecuteResult> {
-    return sqflite.invokeMethod<ExecuteResult>("execute", { handle, sql, args: [...args] });
+    return sqflite.invokeMethod<ExecuteResult>("execute", { handle, sql, args: wireArgs(args) });
   },
-  query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return sqflite.invokeMethod<SqlRow[]>("query", { handle, sql, args: [...args] });
+  /** The rows; they travel as the column names once and each row's values in that order. */
+  async query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const { columns, rows } = await sqflite.invokeMethod<{ columns: string[]; rows: SqlValue[][] }>("query", {
+      handle,
+      sql,
+      args: wireArgs(args),
+      columns: true,
+    });
+    return rows.map((values) => {
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
+    });
   },
-  /** Runs the statements in one transaction; all of them are rolled back when one fails. */
-  batch(handle: number, statements: readonly SqlStatement[], exclusive: boolean): Promise<ChannelValue[]> {
-    const list: ChannelValue[] = statements.map((s) => ({ sql: s.sql, args: [...(s.args ?? [])] }));
-    return sqflite.invokeMethod<ChannelValue[]>("batch", { handle, statements: list, exclusive });
+  /**
+   * Runs the statements in one transaction; all of them are rolled back when one
+   * fails. With `noResult` the host answers null instead of one result per statement.
+   */
+  batch(
+    handle: number,
+    statements: readonly SqlStatement[],
+    exclusive: boolean,
+    noResult = false,
+  ): Promise<ChannelValue[] | null> {
+    // A run of the same statement (a page of inserts) crosses the channel as its text once.
+    const list: Array<{ sql: string; argsList: ChannelValue[] }> = [];
+    for (const s of statements) {
+      const args = wireArgs(s.args ?? []);
+      const last = list[list.length - 1];
+      if (last?.sql === s.sql) last.argsList.push(args);
+      else list.push({ sql: s.sql, argsList: [args] });
+    }
+    return sqflite.invokeMethod<ChannelValue[] | null>("batch", {
+      handle,
+      statements: list,
+      exclusive,
+      noResult,
+    });
   },
   async close(handle: number): Promise<void> {
     await sqflite.invokeMethod("close", { handle });
   },
 };
+
+/**
+ * The values as they cross the channel: a 64-bit integer that a number holds
+ * exactly goes as that number (the host binds it as the same INTEGER), since a
+ * bigint travels as an extension the channel builds a buffer for.
+ */
+function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
+  return args.map((v) => {
+    if (typeof v !== "bigint") return v as ChannelValue;
+    // Beyond 2^53 the number is not a safe integer: the bigint goes as it is.
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
+  });
+}

@@ -95,6 +95,66 @@ describe("sqflite plugin", () => {
     ]);
   });
 
+  it("runs one statement over a list of argument lists, answers nothing when asked, and rows as columns", async () => {
+    const { client } = testHost(testConfig(), [sqflitePlugin()]);
+    const handle = await openDb(client);
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const insert = "INSERT INTO chat (id, seq, body) VALUES (?, ?, ?)";
+    const answer = await client.invoke("sqflite", "batch", {
+      handle,
+      noResult: true,
+      statements: [
+        {
+          sql: insert,
+          argsList: [
+            [1n, 10, "a"],
+            [BIG, 11, "b"],
+          ],
+        },
+        { sql: "UPDATE chat SET body = ? WHERE id = ?", args: ["c", 1n] },
+        { sql: insert, argsList: [[3n, null, "d"]] },
+      ],
+    });
+    expect(answer).toBeNull();
+    const failed = client.invoke("sqflite", "batch", {
+      handle,
+      statements: [
+        {
+          sql: insert,
+          argsList: [
+            [4n, 0, "e"],
+            [BIG, 0, "f"],
+          ],
+        },
+      ],
+    });
+    await expect(failed).rejects.toMatchObject({ details: { index: 1 } });
+
+    const select = "SELECT id, seq, body FROM chat ORDER BY id";
+    expect(await client.invoke("sqflite", "query", { handle, sql: select, columns: true })).toEqual({
+      columns: ["id", "seq", "body"],
+      rows: [
+        [1, 10, "c"],
+        [3, null, "d"],
+        [BIG, 11, "b"],
+      ],
+    });
+    // The same text after the table changed reads the table as it is now.
+    await client.invoke("sqflite", "query", { handle, sql: "SELECT * FROM chat", columns: true });
+    await client.invoke("sqflite", "execute", { handle, sql: "ALTER TABLE chat ADD COLUMN extra TEXT" });
+    const after = (await client.invoke("sqflite", "query", {
+      handle,
+      sql: "SELECT * FROM chat",
+      columns: true,
+    })) as {
+      columns: string[];
+    };
+    expect(after.columns).toEqual(["id", "seq", "body", "data", "score", "extra"]);
+    expect(
+      await client.invoke("sqflite", "query", { handle, sql: "SELECT * FROM chat WHERE id = 3" }),
+    ).toEqual([{ id: 3, seq: null, body: "d", data: null, score: null, extra: null }]);
+  });
+
   it.each([
     ["12a", "101"],
     ["../1", "101"],

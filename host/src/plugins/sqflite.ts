@@ -145,25 +145,42 @@ export function sqflitePlugin(): HostPlugin {
           query: (args, ctx) => {
             const db = dbOf(args, ctx);
             const m = argMap(args);
-            return sqlite(() => run(db, argString(m, "sql"), m.args, "query"));
+            const sql = argString(m, "sql");
+            // The columns once and each row as a list: a whole table is not 18 keys per row.
+            if (m.columns === true) return sqlite(() => columnar(db, sql, m.args));
+            return sqlite(() => run(db, sql, m.args, "query"));
           },
           batch: (args, ctx) => {
             const db = dbOf(args, ctx);
             const m = argMap(args);
             const raw = m.statements;
             if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 statements 必须是列表");
-            const statements = raw.map((s, i) => {
+            // An entry with `argsList` is one statement run once per argument list, in order.
+            const statements: Array<{ sql: string; args: ChannelValue }> = [];
+            raw.forEach((s, i) => {
               const sm = argMap(s, `第 ${i + 1} 条语句`);
-              return { sql: argString(sm, "sql"), args: sm.args };
+              const sql = argString(sm, "sql");
+              if (sm.argsList === undefined) {
+                statements.push({ sql, args: sm.args });
+                return;
+              }
+              if (!Array.isArray(sm.argsList))
+                throw new PluginError("bad-args", `第 ${i + 1} 条语句的 argsList 必须是列表`);
+              for (const args of sm.argsList) statements.push({ sql, args });
             });
             const exclusive = m.exclusive === true;
+            // As sqflite's `noResult`: the caller wants no answer per statement.
+            const noResult = m.noResult === true;
             let at = 0;
-            const all = db.transaction(() =>
-              statements.map((s, i) => {
+            const all = db.transaction(() => {
+              const results: ChannelValue[] = [];
+              statements.forEach((s, i) => {
                 at = i;
-                return run(db, s.sql, s.args, "auto");
-              }),
-            );
+                const r = run(db, s.sql, s.args, "auto");
+                if (!noResult) results.push(r);
+              });
+              return noResult ? null : results;
+            });
             try {
               return exclusive ? all.exclusive() : all();
             } catch (e) {
@@ -207,13 +224,46 @@ function digits(m: Record<string, ChannelValue>, key: string): string {
 function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "execute" | "query" | "auto") {
   checkStatement(sql);
   const params = bindings(rawArgs);
-  const stmt = db.prepare(sql);
+  const stmt = prepared(db, sql);
   if (stmt.reader && mode !== "execute") {
-    return (stmt.all(...params) as Record<string, unknown>[]).map(toRow);
+    return (stmt.raw(false).all(...params) as Record<string, unknown>[]).map(toRow);
   }
   const info = stmt.run(...params);
   if (mode === "query") return [];
   return { changes: info.changes, lastInsertRowid: toValue(info.lastInsertRowid) };
+}
+
+/** The rows of a query as `{ columns, rows }`, each row its values in column order. */
+function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue): ChannelValue {
+  const params = bindings(rawArgs);
+  const stmt = prepared(db, sql);
+  if (!stmt.reader) {
+    stmt.run(...params);
+    return { columns: [], rows: [] };
+  }
+  const rows = stmt.raw(true).all(...params) as unknown[][];
+  for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = toValue(row[i]);
+  return { columns: stmt.columns().map((c) => c.name), rows: rows as ChannelValue[] };
+}
+
+/** Statements kept per open file: a batch of inserts prepares its one statement once, not per row. */
+const STATEMENT_CACHE_SIZE = 64;
+const statementCache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+function prepared(db: Database.Database, sql: string): Database.Statement {
+  let cache = statementCache.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCache.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    // Statements are built from the app's fixed texts; a flood of distinct ones only restarts the cache.
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+    cache.set(sql, stmt);
+  }
+  return stmt;
 }
 
 function bindings(raw: ChannelValue): unknown[] {
@@ -238,7 +288,9 @@ function toRow(row: Record<string, unknown>): Record<string, ChannelValue> {
 
 function toValue(v: unknown): ChannelValue {
   if (typeof v === "bigint") {
-    return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+    // Beyond 2^53 the number is no safe integer: then the bigint goes as it is.
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : v;
   }
   if (Buffer.isBuffer(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
   return v as ChannelValue;

@@ -7,6 +7,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServiceConfig } from "../config";
+import type { Journal } from "../logic/journal";
 import type { PushServer } from "../push/push_server";
 import type { Store } from "../store/db";
 
@@ -20,6 +21,8 @@ export interface WebContext {
   readonly origin: string;
   /** The push server, for test switches that push; absent where the web port runs alone. */
   readonly push?: PushServer;
+  /** The logic port's request journal, for test switches that read what a client sent. */
+  readonly journal?: Journal;
 }
 
 export interface WebRequest {
@@ -105,9 +108,16 @@ export async function startWebServer(opts: {
   host: string;
   port: number;
   push?: PushServer;
+  journal?: Journal;
 }): Promise<WebServer> {
   let origin = "";
-  const ctx = (): WebContext => ({ store: opts.store, config: opts.config, origin, push: opts.push });
+  const ctx = (): WebContext => ({
+    store: opts.store,
+    config: opts.config,
+    origin,
+    push: opts.push,
+    journal: opts.journal,
+  });
 
   const server = http.createServer((req, res) => {
     const send = (a: WebAnswer) => {

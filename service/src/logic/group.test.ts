@@ -241,6 +241,27 @@ describe("members", () => {
     expect(await user(ZHOU).call("ExitGroup", { groupId: DEMO_GROUP })).toMatchObject({ ok: false, code: 5 });
   });
 
+  it("a circle keeps no owner and outlives its last member, so it can be joined again", async () => {
+    const { svc, user } = await setup();
+    const circle = 171n;
+    await user(WANG).ok("JoinGroup", { groupId: circle });
+    expect(roles(svc, circle)).toEqual({ [String(WANG)]: 2 });
+    expect(
+      await user(WANG).call("BanTalk", {
+        userId: WANG,
+        type: ReceiverType.RT_GROUP,
+        receiveId: circle,
+        flag: [],
+      }),
+    ).toMatchObject({ ok: false, code: 7 });
+    await user(WANG).ok("ExitGroup", { groupId: circle });
+    expect(await user(CHEN).ok("GetGroup", { groupId: circle })).toMatchObject({
+      group: { name: "王者荣耀", userMum: 0 },
+    });
+    await user(CHEN).ok("JoinGroup", { groupId: circle });
+    expect(roles(svc, circle)).toEqual({ [String(CHEN)]: 2 });
+  });
+
   it("a level change reaches every member as push 124", async () => {
     const { svc, user, device } = await setup();
     const chenDevice = await device(CHEN);

@@ -10,6 +10,7 @@ import {
   type GroupMember,
   GroupMemberLvlChangePushSchema,
   type GroupMemberSchema,
+  isCircleGroup,
   isFieldSet,
   JoinGroupPushSchema,
   MemberType,
@@ -425,7 +426,7 @@ export function register(table: HandlerTable): void {
           .prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ?")
           .run(group.group_id, me.user_id);
         const rest = memberIds(ctx.store, group.group_id);
-        if (rest.length === 0) {
+        if (rest.length === 0 && !isCircleGroup(group.group_id)) {
           ctx.store.prepare("DELETE FROM chat_groups WHERE group_id = ?").run(group.group_id);
         } else if (wasOwner) {
           // The earliest administrator takes over, else the earliest member, who becomes one.

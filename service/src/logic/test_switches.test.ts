@@ -64,8 +64,22 @@ describe("home test switches", () => {
     expect((await post("/test/bulletin", { userId: "10002", content: "" })).status).toBe(400);
   });
 
+  it("read back the requests of one method as they arrived", async () => {
+    const { svc, user } = await stack();
+    const journal = async (method: string) => {
+      const r = await fetch(`http://127.0.0.1:${svc.webPort}/test/journal?method=${method}`);
+      return r.status === 200 ? ((await r.json()) as { requests: string[] }).requests : r.status;
+    };
+    await user.ok("CreateGroup", { memberIds: [10003n, 10001n] });
+    const [sent] = (await journal("CreateGroup")) as string[];
+    expect(sent.indexOf("10003")).toBeLessThan(sent.indexOf("10001"));
+    expect(await journal("GetAdmin")).toEqual([]);
+    expect(await journal("getadmin; drop")).toBe(400);
+  });
+
   it("are not there without the test switches", async () => {
-    const { post } = await stack(false);
+    const { post, svc } = await stack(false);
+    expect((await fetch(`http://127.0.0.1:${svc.webPort}/test/journal?method=GetAdmin`)).status).toBe(404);
     expect((await post("/test/app_config", { key: "is_audit", value: 1 })).status).toBe(404);
     expect((await post("/test/expire_session", { method: "GetAdmin", userId: "10002" })).status).toBe(404);
     expect((await post("/test/bulletin", { userId: "10002", content: "x" })).status).toBe(404);

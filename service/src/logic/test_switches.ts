@@ -3,7 +3,9 @@
  * switches are on: the app settings the client asks at start (layout flag and
  * latest version), a bulletin pushed to a user's devices, and a trap that ends
  * a user's sessions just before that user's next call of one method, so a road
- * can lose its session in the middle of a chain of calls.
+ * can lose its session in the middle of a chain of calls; and the requests
+ * of one method as the logic port decoded them, for roads that check what the
+ * client sent.
  */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
@@ -79,6 +81,16 @@ export const HOME_TEST_ROUTES: readonly WebRoute[] = [
         return textAnswer(400, "bad setting");
       setAppConfig(ctx.store, key, value);
       return jsonAnswer({ ok: true });
+    },
+  },
+  {
+    method: "GET",
+    path: "/test/journal",
+    testOnly: true,
+    handle(req, ctx) {
+      const method = req.url.searchParams.get("method") ?? "";
+      if (!/^[A-Z][A-Za-z]+$/.test(method) || !ctx.journal) return textAnswer(400, "bad method");
+      return jsonAnswer({ requests: ctx.journal.entries(method).map((e) => e.request) });
     },
   },
   {

@@ -3,6 +3,7 @@
  * 2^53, so 64-bit paths are exercised), friendships, one group and the room.
  */
 
+import { CIRCLE_FIRST_GROUP_ID, CIRCLE_TITLES } from "@lanli/proto";
 import type { Store } from "./db";
 import { hashPassword } from "./passwords";
 import { seedAccounts } from "./seed_accounts";
@@ -50,6 +51,13 @@ export function seedIfEmpty(db: Store, password: string, now = Date.now()): bool
     );
     g.members.forEach((id, i) => {
       member.run(g.groupId, id, i === 0 ? 1 : 2, at);
+    });
+    const circle = db.prepare(
+      "INSERT INTO chat_groups (group_id, name, create_time, update_time) VALUES (?, ?, ?, ?)",
+    );
+    // the circles start empty; anyone may join them
+    CIRCLE_TITLES.forEach((name, i) => {
+      circle.run(CIRCLE_FIRST_GROUP_ID + BigInt(i), name, at, at);
     });
     const r = DEMO_ROOM;
     db.prepare("INSERT INTO rooms (room_id, name, introduction, announcement) VALUES (?, ?, ?, ?)").run(

@@ -3,7 +3,7 @@
  * the navigator's observer, so it knows which screen is on top and tells its
  * listeners (coalesced over 5 ms) when that changes.
  */
-import type { ComponentType, ReactElement, ReactNode } from "react";
+import type { ComponentType, FunctionComponent, ReactElement, ReactNode } from "react";
 import { Debug, print } from "../../debug/debug";
 import { ModelBase } from "../../model/model_base";
 import { Prefers } from "../../package/preferences/prefers";
@@ -80,6 +80,15 @@ function nameOf(route: AppRoute | null | undefined): string {
   return route?.settings.name ?? "null";
 }
 
+/**
+ * The stand-in of a screen whose code is a chunk of its own: it renders the
+ * screen once loaded, and names the screen's component in `loaded` from then
+ * on, so asking for the screen on top by its component still finds it.
+ */
+export interface LazyScreen<P> extends FunctionComponent<P> {
+  loaded: ComponentType<P> | null;
+}
+
 export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObserver {
   static readonly _instance = new CustomRoute();
 
@@ -136,6 +145,11 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
   /** A route for the screen sliding in from the right, 300 ms. */
   static pageRoute<T = unknown>(screen: ReactElement): AppRoute<T> {
     return new AppRoute<T>(CustomRoute.settingsOf(screen), "slide", () => screen);
+  }
+
+  /** A route for the app's first screen: shown at once, with no transition. */
+  static firstRoute<T = unknown>(screen: ReactElement): AppRoute<T> {
+    return new AppRoute<T>(CustomRoute.settingsOf(screen), "none", () => screen);
   }
 
   /** A route for the screen fading in, 500 ms. */
@@ -198,7 +212,10 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
       return null;
     }
     const args = s.arguments as ReactElement | null;
-    const isT = args !== null && typeof args === "object" && args.type === type;
+    const isT =
+      args !== null &&
+      typeof args === "object" &&
+      (args.type === type || (args.type as Partial<LazyScreen<P>>).loaded === type);
     print(`${args === null || args === undefined ? "null" : typeNameOf(args)} ${isT}`);
     return isT ? (args as ReactElement<P>) : null;
   }

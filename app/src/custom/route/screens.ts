@@ -63,6 +63,12 @@ export interface ScreenArgs {
   ComplainPage: { onSelect: (index: number) => void };
   /** `reason`: 1 to 6; the target is a user, a group or the room. */
   ComplainDescribitonPage: { reason: number; receiverType: ReceiverType; receiverId: bigint };
+  CirclePage: Record<string, never>;
+  GroupPage: Record<string, never>;
+  /** `groupId` 0 creates a group; `memberIds` are shown ticked and locked. */
+  NewGroupPage: { groupId: bigint; title: string; memberIds?: readonly bigint[] };
+  SearchGroupPage: Record<string, never>;
+  GroupUserProfilePage: { userId: bigint; groupId: bigint };
 }
 
 /** The multi-line editor: title, hint, a number, and the submit of a non-empty text. */

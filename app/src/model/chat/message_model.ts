@@ -56,6 +56,8 @@ export class MessageModel extends ModelBase {
   /** The chat conversations, in the order they were created. */
   private _infoLists: MessageInfoList[] = [];
   private _byKey = new Map<string, MessageInfoList>();
+  /** The same conversations by id: filing a message needs no id text. */
+  private _byId = new Map<number | bigint, MessageInfoList>();
 
   private constructor() {
     super();
@@ -77,6 +79,7 @@ export class MessageModel extends ModelBase {
   init(messages: MessageInfo[]): void {
     this._infoLists = [];
     this._byKey = new Map();
+    this._byId = new Map();
     for (const m of messages) this._findInfoList(m.receiverId).list.push(m);
     this.notifyListeners();
   }
@@ -133,6 +136,7 @@ export class MessageModel extends ModelBase {
   clear(): void {
     this._infoLists = [];
     this._byKey = new Map();
+    this._byId = new Map();
     RefundRedList.instance.clear({ isSendListeners: false });
     ChatCancelList.instance.clear();
     RedPacketModel.instance.clear();
@@ -141,12 +145,15 @@ export class MessageModel extends ModelBase {
   }
 
   private _findInfoList(id: bigint): MessageInfoList {
-    const key = id.toString();
-    let list = this._byKey.get(key);
+    // Ids a number holds exactly are looked up as numbers: hashing a bigint costs more.
+    const n = Number(id);
+    const k = Number.isSafeInteger(n) ? n : id;
+    let list = this._byId.get(k);
     if (!list) {
       list = new MessageInfoList(id);
       this._infoLists.push(list);
-      this._byKey.set(key, list);
+      this._byKey.set(list.key, list);
+      this._byId.set(k, list);
     }
     return list;
   }

@@ -90,6 +90,10 @@ export class GroupScoped extends Model {
     this._sendNotify();
   }
 
+  get rooms(): RoomData[] {
+    return [...this._rooms];
+  }
+
   getGroup(groupId: bigint): GroupModel | null {
     return this._groups.find((g) => g.groupId === groupId) ?? null;
   }

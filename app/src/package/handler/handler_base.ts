@@ -11,12 +11,9 @@ export class HandlerBase<T> {
 
   /** Appends; the same listener added twice is called twice. */
   addListenable(code: T, listener: Listenable<T>): void {
-    let list = this.listenables.get(code);
-    if (!list) {
-      list = [];
-      this.listenables.set(code, list);
-    }
-    list.push(listener);
+    // Lists are replaced, never changed in place, so a delivery under way keeps the one it started
+    // with and a delivery needs no copy (one is made per chat message).
+    this.listenables.set(code, [...(this.listenables.get(code) ?? []), listener]);
   }
 
   /** Removes the first occurrence; a code left without listeners leaves the map. */
@@ -25,8 +22,9 @@ export class HandlerBase<T> {
     if (!list) return;
     const i = list.indexOf(listener);
     if (i < 0) return;
-    list.splice(i, 1);
-    if (list.length === 0) this.listenables.delete(code);
+    const rest = list.filter((_, at) => at !== i);
+    if (rest.length === 0) this.listenables.delete(code);
+    else this.listenables.set(code, rest);
   }
 
   sendMessage(code: T, data?: unknown): void {
@@ -36,8 +34,8 @@ export class HandlerBase<T> {
   _notifyListenables(code: T, data: unknown): void {
     const list = this.listenables.get(code);
     if (!list) return;
-    // A copy: listeners added or removed now take effect from the next delivery.
-    for (const listener of [...list]) {
+    // Listeners added or removed now take effect from the next delivery.
+    for (const listener of list) {
       if (!listener) continue;
       try {
         listener(code, data);

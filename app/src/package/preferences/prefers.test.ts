@@ -100,6 +100,28 @@ describe("Prefers reads and writes", () => {
     expect([Prefers.getString("k"), store.get("k")]).toEqual(["", undefined]);
   });
 
+  it("lands writes of one key made in one turn as one store write of the last value; a later remove wins", async () => {
+    const store = await loadFrom({});
+    const set = vi.spyOn(store, "set");
+    const writes = [1, 2, 3].map((n) => Prefers.setInt("seq", n));
+    void Prefers.setString("other", "x");
+    await Promise.all(writes);
+    expect(set.mock.calls).toEqual([
+      ["seq", "3"],
+      ["other", "x"],
+    ]);
+    expect(Prefers.getInt("seq")).toBe(3);
+
+    const dropped = Prefers.setInt("seq", 4);
+    const removed = Prefers.remove("seq");
+    const again = Prefers.setInt("seq", 5);
+    await Promise.all([dropped, removed, again]);
+    expect([Prefers.getInt("seq"), store.get("seq")]).toEqual([5, "5"]);
+    void Prefers.setInt("seq", 6);
+    await Prefers.remove("seq");
+    expect([Prefers.getString("seq"), store.get("seq")]).toEqual(["", undefined]);
+  });
+
   it("builds per-user and group keys from decimal ids", () => {
     expect(userKey(12345678901234567n, UserKeySuffix.maxSYN)).toBe("12345678901234567_maxSYN");
     expect(userKey(7n, UserKeySuffix.isShake)).toBe("7_isShake");

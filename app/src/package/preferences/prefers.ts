@@ -10,10 +10,16 @@ function mapText(m: Map<string, string>): string {
   return `{${[...m].map(([k, v]) => `${k}: ${v}`).join(", ")}}`;
 }
 
+interface PendingWrite {
+  value: string | number | bigint;
+  done: Promise<void>;
+}
+
 export class Prefers {
   static readonly _instatnce = new Prefers();
 
   private readonly cache = new Map<string, string>();
+  private readonly pending = new Map<string, PendingWrite>();
   private loaded = false;
 
   private constructor() {}
@@ -53,10 +59,32 @@ export class Prefers {
    * Writes through: the cache changes once the store is open, after this has
    * returned; the promise settles then.
    */
-  static async setString(key: string, value: string): Promise<void> {
-    const store = await SharedPreferences.getInstance();
-    void store.setString(key, value);
-    Prefers._instatnce.cache.set(key, value);
+  static setString(key: string, value: string): Promise<void> {
+    return Prefers._write(key, value);
+  }
+
+  /** A write through of a text, or of an integer turned into its text when the write lands. */
+  private static _write(key: string, value: string | number | bigint): Promise<void> {
+    const self = Prefers._instatnce;
+    // Writes of one key that wait for the store together land as one, with the
+    // last value: every received message sets the sync sequence.
+    const waiting = self.pending.get(key);
+    if (waiting) {
+      waiting.value = value;
+      return waiting.done;
+    }
+    const write: PendingWrite = { value, done: Promise.resolve() };
+    self.pending.set(key, write);
+    write.done = (async () => {
+      const store = await SharedPreferences.getInstance();
+      // A remove of the key, called after this write, drops it.
+      if (self.pending.get(key) !== write) return;
+      self.pending.delete(key);
+      const text = write.value.toString();
+      void store.setString(key, text);
+      self.cache.set(key, text);
+    })();
+    return write.done;
   }
 
   static getBool(key: string, opts: { defaultValue?: boolean } = {}): boolean {
@@ -78,7 +106,7 @@ export class Prefers {
   }
 
   static setInt(key: string, value: number | bigint): Promise<void> {
-    return Prefers.setString(key, value.toString());
+    return Prefers._write(key, value);
   }
 
   /** A 64-bit integer (sequences, ids); 0n when absent or not an integer. */
@@ -89,6 +117,7 @@ export class Prefers {
   }
 
   static async remove(key: string): Promise<void> {
+    Prefers._instatnce.pending.delete(key);
     const store = await SharedPreferences.getInstance();
     void store.remove(key);
     Prefers._instatnce.cache.delete(key);
@@ -97,6 +126,7 @@ export class Prefers {
   /** Forgets the cache and the loaded flag, as a fresh process would (tests). */
   static resetForTest(): void {
     Prefers._instatnce.cache.clear();
+    Prefers._instatnce.pending.clear();
     Prefers._instatnce.loaded = false;
   }
 }

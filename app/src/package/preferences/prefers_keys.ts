@@ -46,8 +46,21 @@ export const UserKeySuffix = {
 } as const;
 
 export function userKey(userId: bigint, suffix: (typeof UserKeySuffix)[keyof typeof UserKeySuffix]): string {
-  return userId.toString() + suffix;
+  // Read for every received message (sequences, switches): the keys of the current user are kept.
+  if (userId !== keysOf) {
+    keysOf = userId;
+    keys.clear();
+  }
+  let key = keys.get(suffix);
+  if (key === undefined) {
+    key = userId.toString() + suffix;
+    keys.set(suffix, key);
+  }
+  return key;
 }
+
+let keysOf = 0n;
+const keys = new Map<string, string>();
 
 /** Send time of a group's last message, in ms: "Group" followed directly by the group id. */
 export function groupKey(groupId: bigint): string {

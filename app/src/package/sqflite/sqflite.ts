@@ -38,9 +38,12 @@ export class SqfliteDatabase {
     return SqflitePlugin.query(this.handle, sql, args);
   }
 
-  /** Runs the statements in one transaction; all of them are rolled back when one fails. */
-  batch(statements: readonly SqlStatement[], exclusive = false) {
-    return SqflitePlugin.batch(this.handle, statements, exclusive);
+  /**
+   * Runs the statements in one transaction; all of them are rolled back when one
+   * fails. With `noResult` the host answers null instead of one result per statement.
+   */
+  batch(statements: readonly SqlStatement[], exclusive = false, noResult = false) {
+    return SqflitePlugin.batch(this.handle, statements, exclusive, noResult);
   }
 
   async close(): Promise<void> {

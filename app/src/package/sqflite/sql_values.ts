@@ -31,8 +31,14 @@ export function rowReadFlag(v: SqlValue | undefined): boolean {
 
 /** Bytes as the store keeps them: "[8, 1, 18, 3]"; no bytes is "[]". */
 export function bytesToListText(bytes: Uint8Array): string {
-  return `[${Array.prototype.join.call(bytes, ", ")}]`;
+  // Every stored message body goes through here; the generic join over a typed array is slow.
+  if (bytes.length === 0) return "[]";
+  let s = `[${DECIMAL[bytes[0]]}`;
+  for (let i = 1; i < bytes.length; i++) s += `, ${DECIMAL[bytes[i]]}`;
+  return `${s}]`;
 }
+
+const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
 
 /** A stored body: the list text of bytes, or a real blob with the same bytes. */
 export function storedBytes(v: SqlValue | undefined): Uint8Array {
@@ -46,6 +52,32 @@ export function storedBytes(v: SqlValue | undefined): Uint8Array {
 }
 
 function parseByteList(text: string): Uint8Array | null {
+  return parseCanonicalList(text) ?? parseAnyList(text);
+}
+
+/**
+ * The list exactly as `bytesToListText` writes it ("[8, 1, 18]"), read in one
+ * pass; null for anything else, which the general reader then decides on.
+ */
+function parseCanonicalList(text: string): Uint8Array | null {
+  const end = text.length - 1;
+  if (end < 1 || text.charCodeAt(0) !== 0x5b || text.charCodeAt(end) !== 0x5d) return null;
+  if (end === 1) return new Uint8Array(0);
+  const out: number[] = [];
+  let i = 1;
+  for (;;) {
+    let n = 0;
+    const from = i;
+    for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) n = n * 10 + c - 0x30;
+    if (i === from || i - from > 3 || n > 255) return null;
+    out.push(n);
+    if (i === end) return Uint8Array.from(out);
+    if (text.charCodeAt(i) !== 0x2c || text.charCodeAt(i + 1) !== 0x20) return null;
+    i += 2;
+  }
+}
+
+function parseAnyList(text: string): Uint8Array | null {
   const t = text.trim();
   if (!t.startsWith("[") || !t.endsWith("]")) return null;
   const inner = t.slice(1, -1).trim();

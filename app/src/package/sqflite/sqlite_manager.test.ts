@@ -8,6 +8,7 @@ import { NewFriendInfo, NewFriendModel } from "../../model/friend/new_friend_mod
 import { RedPacketModel } from "../../model/red_packet/red_packet_model";
 import { UserModel } from "../../model/user/user_model";
 import { setChannelClient } from "../../platform/channel";
+import { SqfliteDatabase } from "./sqflite";
 import { SqliteManager, SqliteOpenError } from "./sqlite_manager";
 import { freshSession, settle, useTestHost } from "./test_support";
 
@@ -335,6 +336,43 @@ describe("SqliteManager statements while open", () => {
     const errors = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("sqlite execute Error"));
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain("UNIQUE constraint failed: new_friend.friend_id");
+  });
+
+  it("turns issued while a batch is on its way go out together after it, in the order issued", async () => {
+    useTestHost();
+    freshSession(ME);
+    await SqliteManager.instance.init();
+    const m = SqliteManager.instance;
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const original = SqfliteDatabase.prototype.batch;
+    const sent: number[] = [];
+    const batch = vi.spyOn(SqfliteDatabase.prototype, "batch").mockImplementation(async function (
+      this: SqfliteDatabase,
+      ...args: Parameters<typeof original>
+    ) {
+      sent.push(args[0].length);
+      if (sent.length === 1) await gate;
+      return original.apply(this, args);
+    });
+    m.execute(...insertRequest(1n));
+    m.execute(...insertRequest(2n));
+    await settle(1);
+    m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["二", 2n]);
+    m.execute(...insertRequest(3n));
+    await settle(1);
+    m.execute("DELETE FROM new_friend WHERE friend_id = ?", [1n]);
+    m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["三", 3n]);
+    await settle(1);
+    release();
+    expect(await m.query("SELECT friend_id, nickname FROM new_friend ORDER BY friend_id")).toEqual([
+      { friend_id: 2, nickname: "二" },
+      { friend_id: 3, nickname: "三" },
+    ]);
+    expect(sent).toEqual([2, 4]);
+    batch.mockRestore();
   });
 
   it("close lets the statements already issued reach the file", async () => {

@@ -63,6 +63,8 @@ export class SqliteManager {
   /** Statements of the current turn, not yet handed to the host. */
   private _pending: Array<{ sql: string; args: SqlValue[] }> = [];
   private _flushScheduled = false;
+  /** The batch handed over but not started yet (one is in flight before it); later turns join it. */
+  private _waiting: { db: SqfliteDatabase; batch: Array<{ sql: string; args: SqlValue[] }> } | null = null;
   /** Settles when every statement handed over so far has run. */
   private _writing: Promise<void> = Promise.resolve();
 
@@ -151,11 +153,26 @@ export class SqliteManager {
     const db = this._db;
     const batch = this._pending;
     this._pending = [];
-    if (db !== null && batch.length > 0) this._chain(() => runStatements(db, batch));
-    return this._writing;
+    if (db === null || batch.length === 0) return this._writing;
+    const waiting = this._waiting;
+    if (waiting !== null && waiting.db === db) {
+      // Turns that issue statements while a batch is on its way join the next one: one transaction
+      // (and one disk sync) for all of them, still after what went before and in the order issued.
+      for (const s of batch) waiting.batch.push(s);
+      return this._writing;
+    }
+    const next = { db, batch };
+    const written = this._chain(() => {
+      if (this._waiting === next) this._waiting = null;
+      return runStatements(db, next.batch);
+    });
+    this._waiting = next;
+    return written;
   }
 
   private _chain(step: () => Promise<void>): Promise<void> {
+    // Nothing issued from now on may join a batch that runs before this step.
+    this._waiting = null;
     this._writing = this._writing.then(step, step);
     return this._writing;
   }
@@ -225,7 +242,7 @@ export class SqliteManager {
 async function runStatements(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlValue[] }>) {
   if (batch.length > 1) {
     try {
-      await db.batch(batch);
+      await db.batch(batch, false, true);
       return;
     } catch {
       // Rolled back whole: find the failing statements by running each alone.

@@ -28,15 +28,19 @@ function clear() {
   roomFlag("");
 }
 
-function make(chatId: bigint, receiverType: ReceiverType) {
+function make(
+  chatId: bigint,
+  receiverType: ReceiverType,
+  opening: { initialText?: string; imageMap?: { url?: string; width?: number; height?: number } } = {},
+) {
   return new StateChatPage({
     nickname: "",
     chatId,
     receiverType,
     userId: 0n,
-    imageMap: {},
+    imageMap: opening.imageMap ?? {},
     imageUrl: "",
-    initialText: "",
+    initialText: opening.initialText ?? "",
   });
 }
 
@@ -118,5 +122,38 @@ describe("the chat screen's ban flags", () => {
     await new CustomRefreshHanler(() => state.onRefreshHandlerStart(), end).refreshHandler();
     expect(end).not.toHaveBeenCalled();
     state.inputModel.dispose();
+  });
+});
+
+describe("what the chat screen sends at opening", () => {
+  const sent = () => app.svc.journal.entries("SendMessage");
+  const settle = () => new Promise((r) => setTimeout(r, 300));
+
+  it("an initial text with emoji and mentions goes out as one user message with every mentioned id", async () => {
+    const before = sent().length;
+    const text = `举报[hehe]@{"userId":${ZHOU},"nick":"周明轩"} 和@{"userId":10003,"nick":"陈思远"} 请处理`;
+    const state = make(10004n, ReceiverType.RT_ADMIN, { initialText: text, imageMap: {} });
+    state.initState();
+    await settle();
+    const mine = sent().slice(before);
+    expect(mine).toHaveLength(1);
+    // an administrator conversation travels as a user conversation
+    expect(mine[0].request).toContain("receiverType: RT_USER");
+    expect(mine[0].request).toContain("receiverId: 10004");
+    expect(mine[0].request).toMatch(/toUserIds: \[10002, 10003\]|toUserIds: 10002\s+toUserIds: 10003/);
+    state.dispose();
+  });
+
+  it("an empty initial text sends nothing, not even the picture", async () => {
+    const before = sent().length;
+    const uploads = app.svc.journal.entries().length;
+    const state = make(ZHOU, ReceiverType.RT_USER, {
+      imageMap: { url: "/tmp/shot.png", width: 10, height: 20 },
+    });
+    state.initState();
+    await settle();
+    expect(sent().length).toBe(before);
+    expect(app.svc.journal.entries().length).toBe(uploads);
+    state.dispose();
   });
 });

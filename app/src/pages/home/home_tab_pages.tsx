@@ -3,6 +3,7 @@
  * screen replaces its placeholder here with its own component.
  */
 import type { ComponentType } from "react";
+import { CirclePage } from "./circle_page";
 import type { HomeTabPage } from "./home_tabs";
 import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
@@ -27,7 +28,7 @@ function placeholder(name: () => string, displayName: string): ComponentType {
 export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MessageView,
   FriendView,
-  CirclePage: placeholder(() => "圈子", "CirclePage"),
+  CirclePage,
   MyView,
   PlayView: placeholder(() => "游戏", "PlayView"),
   WebView: placeholder(() => "H5", "WebView"),

@@ -9,17 +9,23 @@ import { HomeViewIndex } from "../../custom/route/home_view_index";
 import { globalNavigatorKey } from "../../custom/route/navigator";
 import { Debug } from "../../debug/debug";
 import { UserModel } from "../../model/user/user_model";
-import { clearUserData } from "../../model/user_data";
-import { Logic } from "../../package/net/controller/logic";
-import { LogicLogin } from "../../package/net/controller/logic_login";
-import { LogicSecurity } from "../../package/net/controller/logic_security";
-import { LogicUser } from "../../package/net/controller/logic_user";
-import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
-import { SqliteManager } from "../../package/sqflite/sqlite_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import "./init_page.css";
+
+/** The gate's modules, loaded after the first screen. */
+let gateModules: typeof import("./init_gate") | null = null;
+async function gate(): Promise<typeof import("./init_gate")> {
+  if (gateModules === null) {
+    const m = await import("./init_gate");
+    // The store's table loaders and the push dispatcher, before the gate opens either.
+    m.installLocalTables();
+    m.installPushDispatch();
+    gateModules = m;
+  }
+  return gateModules;
+}
 
 /** Delay before the route changes of the session check and the gate. */
 export const ROUTE_DELAY_MS = 5;
@@ -67,6 +73,7 @@ export class InitPage {
       await this._initData();
       return;
     }
+    const { ConnectSocket } = await gate();
     setTimeout(() => {
       ConnectSocket.instance.destory();
       void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
@@ -77,6 +84,7 @@ export class InitPage {
   async _initData(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    const { clearUserData, ConnectSocket, Logic, LogicLogin, LogicUser, SqliteManager } = await gate();
     await LogicLogin.GetSH((code) => {
       if (code !== 0) return;
       const roads = Logic.sessionRoads;
@@ -103,6 +111,8 @@ export class InitPage {
   }
 
   private afterDatabase(): void {
+    // Loaded: the gate got this far.
+    const { ConnectSocket, LogicSecurity } = gateModules!;
     void LogicSecurity.OpenWallet();
     void ConnectSocket.instance.connect();
     setTimeout(() => {

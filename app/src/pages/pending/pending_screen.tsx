@@ -9,7 +9,6 @@ import { createElement, type FunctionComponent, type ReactElement } from "react"
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { PendingArgs } from "../../custom/route/screens";
 import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
-import { openPurse } from "../purse/open_purse";
 
 /** One argument as text: ids and amounts are bigint, written in full. */
 function argText(v: unknown): string {
@@ -29,7 +28,8 @@ function argText(v: unknown): string {
  */
 const INTERIM_ACTIONS: Partial<Record<PendingScreenName, { label: string; run: () => void }>> = {
   UserSettingPage: { label: "退出登录", run: () => CustomRoute.gotoLogin() },
-  MyAssetsPage: { label: "钱包", run: () => void openPurse() },
+  // fetched on tap: the placeholder is part of the first chunk, the facades are not
+  MyAssetsPage: { label: "钱包", run: () => void import("../purse/open_purse").then((m) => m.openPurse()) },
 };
 
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {

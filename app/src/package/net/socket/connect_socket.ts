@@ -4,23 +4,23 @@
  * drop reconnect for as long as it takes, until `destory`.
  */
 import { createRegistry, type Message } from "@bufbuild/protobuf";
-import { FrameCutter, FrameTooLargeError, frameOf, joinFrames } from "@lanli/wire/frame_cutter";
+import { FrameCutter, FrameTooLargeError, joinFrames } from "@lanli/wire/frame_cutter";
 import { AppConfig } from "../../../configs/api";
 import { Debug } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import {
-  create,
   file_connect,
   fromBuffer,
-  InputSchema,
+  MessageACKSchema,
   type Output,
   OutputSchema,
   type PackageType,
   toBuffer,
 } from "../../pb";
 import { showToast } from "../error_code/toasts";
+import { type AckFields, ackFrame, inputFrame } from "./input_frame";
 import { connectTcp, type TcpConnector, type TcpSocket } from "./tcp_socket";
 
 /** An attempt that has not connected by then counts as failed. */
@@ -142,20 +142,29 @@ export class ConnectSocket extends Model {
    * does not fit the 2-byte length is refused (null) rather than written wrapped.
    */
   encode(type: PackageType, message?: Message, requestId?: bigint): Uint8Array | null {
-    const input = create(InputSchema, {
-      type,
-      requestId: requestId ?? BigInt(Date.now()) * 1000n,
-    });
+    let data: Uint8Array | undefined;
     if (message) {
       const schema = bodies.getMessage(message.$typeName);
       if (!schema) throw new TypeError(`not a push body: ${message.$typeName}`);
-      input.data = toBuffer(schema, message);
+      data = toBuffer(schema, message);
     }
+    return this._framed(message?.$typeName ?? "Input", () =>
+      inputFrame(type, requestId ?? BigInt(Date.now()) * 1000n, data),
+    );
+  }
+
+  /** Queues the acknowledgement of a received frame; written like `send` with a `MessageACK`, without building one. */
+  sendAck(type: PackageType, requestId: bigint, ack: AckFields): void {
+    const frame = this._framed(MessageACKSchema.typeName, () => ackFrame(type, requestId, ack));
+    if (frame) this._sendQueue.push(frame);
+  }
+
+  private _framed(what: string, frame: () => Uint8Array): Uint8Array | null {
     try {
-      return frameOf(toBuffer(InputSchema, input));
+      return frame();
     } catch (e) {
       if (!(e instanceof FrameTooLargeError)) throw e;
-      Debug.e(`socket 发送失败 ${message?.$typeName ?? "Input"}: ${e.message}`);
+      Debug.e(`socket 发送失败 ${what}: ${e.message}`);
       return null;
     }
   }

@@ -30,7 +30,6 @@ import {
   GroupMemberLvlChangePushSchema,
   JoinGroupPushSchema,
   type Message,
-  MessageACKSchema,
   MessageSchema,
   MessageSendSchema,
   MessageStatus,
@@ -86,6 +85,13 @@ export const MESSAGE_EVENT_BULLETIN = 12;
 /** The notice `param1` that makes the red-packet list reload. */
 const NOTICE_PARAM_RELOAD = 3;
 
+/** The settled answer of work that finished without waiting. */
+const DONE: Promise<void> = Promise.resolve();
+
+function handleMessageFailed(e: unknown): void {
+  Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 /** Hands the socket's traffic to the dispatcher; the root application runs it at start-up. */
 export function installPushDispatch(): void {
   ConnectSocket.dispatch = () => MainController.instace;
@@ -140,8 +146,20 @@ export class MainController implements PushDispatch {
     this._heartTimer = null;
   }
 
-  /** One decoded server frame, in stream order. Counters and acknowledgements are done before any await. */
-  async onOutputHandle(output: Output): Promise<void> {
+  /**
+   * One decoded server frame, in stream order. Counters and acknowledgements
+   * are done before any await; a failure comes back as the rejection.
+   */
+  onOutputHandle(output: Output): Promise<void> {
+    try {
+      this._onOutput(output);
+      return DONE;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private _onOutput(output: Output): void {
     switch (output.type) {
       case PackageType.PT_SIGN_IN:
         this._onSignIn(output);
@@ -241,13 +259,12 @@ export class MainController implements PushDispatch {
 
   /** Queues one acknowledgement; its request id is the acknowledged frame's. */
   _messageACK(requestId: bigint, seq: bigint, receiverId: bigint, receiverType: ReceiverType): void {
-    const ack = create(MessageACKSchema, {
+    this.socket.sendAck(PackageType.PT_MESSAGE, requestId, {
       deviceAck: seq,
       receiveTime: BigInt(Date.now()),
       receiverId,
       receiverType,
     });
-    this.socket.send(PackageType.PT_MESSAGE, ack, requestId);
   }
 
   private _sendSync(seq: bigint): void {
@@ -260,27 +277,31 @@ export class MainController implements PushDispatch {
     this.socket.send(PackageType.PT_SUBSCRIBE_ROOM, create(SubscribeRoomInputSchema, { seq }));
   }
 
-  /** One pushed or synced message. Failures end its handling only. */
-  async _onHandleMessage(message: Message): Promise<void> {
+  /**
+   * One pushed or synced message. Failures end its handling only. Settled at
+   * once unless it is a command: a sync page brings fifty of them.
+   */
+  _onHandleMessage(message: Message): Promise<void> {
     try {
       Debug.d(`socket handleMessage : ${textForm(MessageSchema, message)}`);
       switch (message.messageType) {
         case MessageType.MT_UNKNOWN:
-          return;
+          return DONE;
         case MessageType.MT_COMMAND:
           Debug.d("socket 推送指令 MessageType.MT_COMMAND");
-          await this._onCommand(message);
-          return;
+          return this._onCommand(message).catch(handleMessageFailed);
         default: {
           const status = enumName(MessageStatusSchema, message.status) ?? String(message.status);
           Debug.d(`socket 新的消息 --- status: ${status}`);
           const info = MessageInfo.fromMessage(message);
           this._recallCheck(info);
           GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, info);
+          return DONE;
         }
       }
     } catch (e) {
-      Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
+      handleMessageFailed(e);
+      return DONE;
     }
   }
 

@@ -302,7 +302,8 @@ describe("push connection against the stand-in", () => {
     const before = catchUps();
     try {
       await new InitPage()._initData();
-      await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(before), { timeout: 3000 });
+      // the gate ends the connection first; the reconnect waits 3 s, and longer on a busy machine
+      await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(before), { timeout: 9000 });
       await vi.waitFor(() =>
         expect(MessageModel.instance.find(String(BOB), MessageInfoList)?.list.map((m) => m.seq)).toEqual([
           1n,
@@ -312,7 +313,7 @@ describe("push connection against the stand-in", () => {
       Logic.resetForTest();
       SqliteManager.instance.close();
     }
-  });
+  }, 15_000);
 
   it("reconnects after a drop though the device never reported a network change", async () => {
     await connectAndCatchUp();

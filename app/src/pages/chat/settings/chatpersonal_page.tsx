@@ -50,7 +50,7 @@ function BanRow(props: { label: string; on: boolean; onFlip: () => void }) {
         <img
           src={ResImgs(props.on ? "loginx" : "loginx-2")}
           alt=""
-          style={{ width: sutPx(90), height: sutPx(52) }}
+          style={{ width: sutPx(48), height: sutPx(48) }}
         />
       </button>
     </div>

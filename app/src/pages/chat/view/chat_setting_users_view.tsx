@@ -110,7 +110,7 @@ export function ChatSettingUsersView(props: { isFriend: boolean; id: bigint; mMe
           type="button"
           aria-label="添加成员"
           onClick={() =>
-            void CustomRoute.pushScreen("NewGroupPage", { groupId, title: STR(10164), userIds: pickerIds })
+            void CustomRoute.pushScreen("NewGroupPage", { groupId, title: STR(10164), memberIds: pickerIds })
           }
           style={{ background: "none", border: 0, padding: 0, display: "flex", justifyContent: "center" }}
         >

@@ -8,7 +8,6 @@
  * first rows were painted.
  */
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import type { MessageListBase } from "../../../model/chat/list/base/message_list_base";
 import { LogicSendState, MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
 import { UserModel } from "../../../model/user/user_model";

@@ -23,6 +23,15 @@ const TEMPORARY_TYPES = new Set([MessageType.MT_TEXT, MessageType.MT_IMAGE]);
 export class MessageInfoList extends MessageListBase<MessageInfo> {
   /** Own messages whose server copy has arrived, by sender and send time. */
   private readonly _arrived = new Set<string>();
+  /**
+   * The highest sequence in `list`, for the duplicate check of `push`: messages
+   * come in rising order, so a new one is above it and needs no scan (a scan
+   * per message made a sync quadratic). Valid while taken from this same array
+   * at this length; our own changes keep it or drop it.
+   */
+  private _maxSeq: bigint | null = null;
+  private _maxOf: MessageInfo[] | null = null;
+  private _maxLength = 0;
 
   constructor(readonly id: bigint) {
     super(id.toString(), MessageInfoType.MESSAGE, []);
@@ -34,8 +43,9 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
 
   /** Lists and stores a message from the server or the store; false when its sequence is listed already. */
   push(info: MessageInfo): boolean {
-    if (this.findIndex(info.seq) !== -1) return false;
-    this.list.push(info);
+    const max = this._highestSeq();
+    if (this._isListed(info.seq, max)) return false;
+    this._append(info, max);
     SqliteMessage.instance.insert(info);
     this._notify();
     return true;
@@ -50,9 +60,30 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     if (!TEMPORARY_TYPES.has(info.messageType)) return false;
     if (this._hasArrived(info.senderId, info.sendTime)) return false;
     this.removeTemporary(info.receiverId, info.senderId, { localSendTime: info.localSendTime });
-    this.list.push(info);
+    this._append(info);
     this._notify();
     return true;
+  }
+
+  private _highestSeq(): bigint | null {
+    if (this._maxOf !== this.list || this._maxLength !== this.list.length) {
+      let max: bigint | null = null;
+      for (const r of this.list) if (max === null || r.seq > max) max = r.seq;
+      this._maxSeq = max;
+      this._maxOf = this.list;
+      this._maxLength = this.list.length;
+    }
+    return this._maxSeq;
+  }
+
+  private _isListed(seq: bigint, max: bigint | null): boolean {
+    return max !== null && seq <= max && this.findIndex(seq) !== -1;
+  }
+
+  private _append(info: MessageInfo, max: bigint | null = this._highestSeq()): void {
+    this.list.push(info);
+    if (max === null || info.seq > max) this._maxSeq = info.seq;
+    this._maxLength++;
   }
 
   /** Whether the server's copy of that own message has come: remembered, or listed (loaded from the store). */
@@ -84,6 +115,7 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     );
     if (i === -1) return false;
     this.list.splice(i, 1);
+    this._maxOf = null;
     print("removeTemporary message ");
     this._notify();
     return true;
@@ -129,6 +161,7 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     print(`MessageInfoList remove ${i}`);
     if (i === -1) return false;
     this.list.splice(i, 1);
+    this._maxOf = null;
     SqliteMessage.instance.delete(this.id, seq);
     this._notify();
     return true;

@@ -1,0 +1,85 @@
+/**
+ * The rows of the group list and the group search: the room and one group.
+ * A tap closes the list (or the search) before the conversation opens, so
+ * going back from the conversation skips it.
+ */
+import { CustomRoute } from "../../custom/route/custom_route";
+import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { Debug } from "../../debug/debug";
+import type { GroupModel, RoomData } from "../../model/group/group_scoped";
+import { ResImgs } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { openChat, ReceiverType } from "../friend/open_screens";
+import { GroupIcon } from "./group_icon";
+import { DEFAULT_ROOM_ID } from "./group_rules";
+
+/** The divider under a row starts after the leading image. */
+const ROW_LINE = <Divider color="#EEEEEE" indent={sutPx(130)} />;
+
+function RowName(props: { text: string }) {
+  return (
+    <span
+      className="group-row-name"
+      style={{
+        color: "#000000",
+        fontSize: sutPx(28),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        display: "block",
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+function closeAndOpen(chatId: bigint, receiverType: ReceiverType): void {
+  CustomRoute.pop();
+  openChat("", chatId, receiverType);
+}
+
+export function RoomItem(props: { roomData: RoomData }) {
+  const { roomData } = props;
+  Debug.d(
+    `roomData.name==={${roomData.name}}===announcement=={${roomData.announcement}}==introduction=={${roomData.introduction}}`,
+  );
+  return (
+    <div data-room-row={roomData.roomId.toString()}>
+      <CustomListTile
+        backColor="#FFFFFF"
+        leading={
+          roomData.avatarUrl !== "" ? (
+            <UserIconWidget url={roomData.avatarUrl} />
+          ) : (
+            <UserIconWidget url={ResImgs("app_icon")} isNetworkIamge={false} />
+          )
+        }
+        leftWidget={<RowName text={roomData.name} />}
+        onPressed={() => closeAndOpen(roomData.roomId, ReceiverType.RT_ROOM)}
+        line={ROW_LINE}
+      />
+    </div>
+  );
+}
+
+export function GroupItem(props: { group: GroupModel }) {
+  const { group } = props;
+  return (
+    <div data-group-row={group.groupId.toString()}>
+      <CustomListTile
+        backColor="#FFFFFF"
+        leading={<GroupIcon groupId={group.groupId} />}
+        leftWidget={<RowName text={group.name} />}
+        onPressed={() =>
+          closeAndOpen(
+            group.groupId,
+            group.groupId === DEFAULT_ROOM_ID ? ReceiverType.RT_ROOM : ReceiverType.RT_GROUP,
+          )
+        }
+        line={ROW_LINE}
+      />
+    </div>
+  );
+}

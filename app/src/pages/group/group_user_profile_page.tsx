@@ -1,0 +1,219 @@
+/**
+ * One member's card in one group. Everyone sees the member; the group's
+ * administrator also gets the two bans (read from the member's flags as the
+ * service reports them), "保存", "发送消息" and "踢出". The service checks the
+ * right again on every call.
+ */
+import { useEffect, useState } from "react";
+import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useCall } from "../../custom/base/use_call";
+import { CustomDialog } from "../../custom/dialog/custom_dialog";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { Debug } from "../../debug/debug";
+import { GroupMemberScoped } from "../../model/group/group_member_scoped";
+import { useSelect, useUser } from "../../model/hooks";
+import { STR } from "../../package/localizations/str_manager";
+import { LogicGroup } from "../../package/net/controller/logic_group";
+import { showSuccessToast } from "../../package/net/error_code/toasts";
+import { MemberType, ReceiverType } from "../../package/pb";
+import { ResImgs } from "../../package/util/res_manager";
+import { sp, sutPx } from "../../package/util/screen_util";
+import { banItems, permissionsOfFlag } from "./group_rules";
+import "./group_pages.css";
+
+const LINE = <div style={{ height: 1, backgroundColor: "#EEEEEE" }} />;
+
+function SexIcon(props: { sex: number }) {
+  const name = props.sex === 1 ? "male_ico_new" : props.sex === 2 ? "female_icon_new" : null;
+  if (name === null) return null;
+  return (
+    <img src={ResImgs(name)} alt="" data-sex={props.sex} style={{ width: sutPx(32), height: sutPx(32) }} />
+  );
+}
+
+function BanSwitch(props: { label: string; banned: boolean; onFlip: () => void }) {
+  return (
+    <div
+      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "12px 0" }}
+    >
+      <b style={{ fontSize: sutPx(28) }}>{props.label}</b>
+      <label style={{ cursor: "pointer" }}>
+        <input
+          type="checkbox"
+          className="kit-hidden-check"
+          checked={props.banned}
+          onChange={props.onFlip}
+          aria-label={props.label}
+        />
+        <img
+          src={ResImgs(props.banned ? "loginx" : "loginx-2")}
+          alt=""
+          style={{ width: 24, height: 24, display: "block" }}
+        />
+      </label>
+    </div>
+  );
+}
+
+function WideButton(props: { text: string; color: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      style={{
+        width: "100%",
+        marginTop: 12,
+        padding: "11px 0",
+        border: "none",
+        borderRadius: 6,
+        backgroundColor: props.color,
+        color: "#FFFFFF",
+        fontSize: sutPx(30),
+        cursor: "pointer",
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint }) {
+  const { userId, groupId } = props;
+  const me = useUser().userId;
+  // read once: later changes of the member list do not reach the card
+  const [member] = useState(() => GroupMemberScoped.instance.getMember(groupId, userId));
+  const isAdmin = useSelect(
+    GroupMemberScoped.instance,
+    (m) => m.getMemberType(groupId, me) === MemberType.GMT_ADMIN,
+  );
+  const [canTalk, setCanTalk] = useState(true);
+  const [canSendRedPacket, setCanSendRedPacket] = useState(true);
+  const save = useCall<unknown>();
+
+  useEffect(() => {
+    let live = true;
+    void LogicGroup.GetGroupMembers(groupId, {
+      logicCallBack: (code, resp) => {
+        Debug.d(`memberresp======${resp === null ? "null" : resp.members.length}`);
+        if (code !== 0 || resp === null || !live) return;
+        for (const m of resp.members) {
+          if (m.userId !== userId) continue;
+          Debug.d(`member.flag======${m.flag}`);
+          // the answer only switches bans on, over any change made while it was on its way
+          const p = permissionsOfFlag(m.flag);
+          if (!p.canTalk) setCanTalk(false);
+          if (!p.canSendRedPacket) setCanSendRedPacket(false);
+        }
+      },
+    });
+    return () => {
+      live = false;
+    };
+  }, [groupId, userId]);
+
+  if (member === null) {
+    return (
+      <div
+        className="group-user-profile-page"
+        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      >
+        <CustomAppbar isBackIcon isLineshade={false} />
+        <EmptyBackWidget image={ResImgs("no_data_empty")} text="无群员信息" />
+      </div>
+    );
+  }
+  const name = member.showName;
+
+  const onSave = async () => {
+    const r = await save.run((done) =>
+      LogicGroup.BanTalk(banItems(canTalk, canSendRedPacket), done, groupId, ReceiverType.RT_GROUP, userId),
+    );
+    if (r?.code !== 0) return;
+    showSuccessToast("保存成功");
+    CustomRoute.pop();
+  };
+
+  const onSendMessage = () =>
+    void CustomRoute.pushScreen("ChatPage", {
+      nickname: `${name} `,
+      chatId: userId,
+      receiverType: ReceiverType.RT_USER,
+      userId: me,
+      imageMap: {},
+      imageUrl: "",
+      initialText: "",
+    });
+
+  const onKick = () =>
+    CustomDialog.showMessageDialogEx(
+      null,
+      () => {
+        void LogicGroup.DeleteGroupMember(member.groupId, member.userId);
+        CustomRoute.pop();
+      },
+      STR(10224, [name]),
+      { title: STR(10185) },
+    );
+
+  return (
+    <div
+      className="group-user-profile-page"
+      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F5F5F5" }}
+    >
+      <CustomAppbar isBackIcon isLineshade={false} backColor="transparent" />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          marginTop: 12,
+          backgroundColor: "#FFFFFF",
+          borderTopLeftRadius: 14,
+          borderTopRightRadius: 14,
+          padding: "16px 20px",
+        }}
+      >
+        <UserIconWidget url={member.avatarUrl} size={sp(120)} />
+        <div
+          className="group-member-name"
+          style={{ display: "flex", alignItems: "center", margin: "12px 0 6px" }}
+        >
+          <span style={{ color: "#000000", fontSize: sutPx(32), whiteSpace: "pre" }}>{`${name} `}</span>
+          <SexIcon sex={member.sex} />
+        </div>
+        <p className="group-member-remarks" style={{ margin: "0 0 12px", fontSize: sutPx(26) }}>
+          <span style={{ color: "#000000" }}>{`${STR(10216)}: `}</span>
+          <span style={{ color: "#9E9E9E" }}>{member.remarks}</span>
+        </p>
+        {LINE}
+        <p style={{ margin: "12px 0", fontSize: sutPx(26) }}>
+          <span style={{ color: "#000000" }}>{STR(10009)}</span>
+          <span style={{ color: "#9E9E9E" }}> ~~~</span>
+        </p>
+        {LINE}
+        <p className="group-member-id" style={{ margin: "12px 0", fontSize: sutPx(26) }}>
+          <b>ID:</b>
+          {userId.toString()}
+        </p>
+        {isAdmin ? (
+          <div className="group-member-admin">
+            {LINE}
+            <BanSwitch label="禁止发言" banned={!canTalk} onFlip={() => setCanTalk((v) => !v)} />
+            {LINE}
+            <BanSwitch
+              label="禁止红包"
+              banned={!canSendRedPacket}
+              onFlip={() => setCanSendRedPacket((v) => !v)}
+            />
+            <WideButton text="保存" color="#1E88E5" onClick={() => void onSave()} />
+            <WideButton text="发送消息" color="#43A047" onClick={onSendMessage} />
+            <WideButton text="踢出" color="#E53935" onClick={onKick} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+GroupUserProfilePage.displayName = "GroupUserProfilePage";
