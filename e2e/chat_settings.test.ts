@@ -50,6 +50,11 @@ test("group: a member's rename is refused, the announcement reaches members, lea
       receiverId: GROUP.id,
       ...textBody("周末有人打球吗"),
     });
+    await zhou.call("sendMessage", {
+      receiverType: ReceiverType.RT_USER,
+      receiverId: LIN.id,
+      ...textBody("在吗"),
+    });
     await signIn(admin.page, LIN.account);
     await signIn(member.page, CHEN.account);
 
@@ -76,6 +81,20 @@ test("group: a member's rename is refused, the announcement reaches members, lea
     await shot(a, "settings-announcement-editor");
     await a.getByRole("button", { name: "完成" }).click();
     await expect(a.locator(".editor-filed-page")).toHaveCount(0);
+    await backOn(a, settings);
+    await backOn(a, ".chat-page");
+
+    // a friend's settings: the friend in the strip; clearing the history takes the row away
+    await openRow(a, ZHOU.name);
+    await openSettings(a, ".chat-friend-setting-page");
+    await expect(a.locator(".chat-friend-setting-page .chat-setting-users button")).toHaveCount(2);
+    await shot(a, "settings-friend");
+    await a.getByRole("button", { name: "清空聊天记录" }).click();
+    await a.getByRole("button", { name: "确认" }).click();
+    await backOn(a, ".chat-friend-setting-page");
+    await expect(chat(a).locator("[data-text-item]")).toHaveCount(0);
+    await backOn(a, ".chat-page");
+    await expect(row(a, ZHOU.name)).toHaveCount(0);
 
     // the member reads it, pushed to their settings without a reload
     await m.getByTestId("group-announcement-row").click();

@@ -66,9 +66,9 @@ function MemberRow({ m, admin, onTap }: { m: GroupMemberModel; admin: boolean; o
         color: "#000",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: sutPx(16), width: "100%" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: sutPx(10), width: "100%" }}>
         <span style={{ flex: "none", borderRadius: "50%", overflow: "hidden", lineHeight: 0 }}>
-          {UserIconWidget.createUserIconImage(m.avatarUrl)}
+          {UserIconWidget.createUserIconImage(m.avatarUrl, 50)}
         </span>
         {<Chip text={`Lv${m.level}`} color={color} />}
         <b

@@ -57,6 +57,9 @@ function cellsOf(
   return { cells, pickerIds: pickerUserIds(members, FriendScoped.instance.friends), add: addCell };
 }
 
+/** The avatar's size in a cell, so five fit across a phone. */
+const CELL_AVATAR = 56;
+
 /** One cell of a member grid: the avatar above the name, cut with an ellipsis. */
 export function AvatarCell(props: { avatarUrl: string; name: string; onTap: (() => void) | null }) {
   return (
@@ -68,12 +71,12 @@ export function AvatarCell(props: { avatarUrl: string; name: string; onTap: (() 
     >
       <div style={{ display: "flex", justifyContent: "center" }}>
         <div style={{ borderRadius: sutPx(8), overflow: "hidden", lineHeight: 0 }}>
-          {UserIconWidget.createUserIconImage(props.avatarUrl)}
+          {UserIconWidget.createUserIconImage(props.avatarUrl, CELL_AVATAR)}
         </div>
       </div>
       <div
         style={{
-          fontSize: sutPx(24),
+          fontSize: sutPx(20),
           color: "#333",
           marginTop: sutPx(8),
           overflow: "hidden",
