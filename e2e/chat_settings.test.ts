@@ -155,6 +155,11 @@ test("room: an administrator bans a member from red packets; the member reports 
     await card.getByRole("button", { name: "保存" }).click();
     await expect(w.getByText("保存成功")).toBeVisible();
     await expect(card).toHaveCount(0);
+    // opened again, the ban is read back, so an untouched save keeps it
+    await chat(w).locator("[data-text-item]").last().getByRole("button", { name: "头像" }).click();
+    await expect(card.getByRole("switch", { name: "禁止红包" })).toHaveAttribute("aria-checked", "true");
+    await card.getByRole("button", { name: "保存" }).click();
+    await expect(card).toHaveCount(0);
 
     // the member: red packets refused in the room, talking still allowed
     const m = member.page;

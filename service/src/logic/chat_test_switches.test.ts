@@ -81,3 +81,13 @@ describe("reports test switch", () => {
     });
   });
 });
+
+describe("a user's bans in GetUser", () => {
+  it("show to a service administrator only", async () => {
+    const { svc, user } = await socialTest();
+    expect((await post(svc.webPort, { userId: "10003", bits: [2] })).status).toBe(200);
+    const seen = await user(10004n).ok("GetUser", { userId: 10003n });
+    expect(Object.keys(JSON.parse(seen.user!.flag))).toEqual(["2"]);
+    expect((await user(10002n).ok("GetUser", { userId: 10003n })).user!.flag).toBe("");
+  });
+});

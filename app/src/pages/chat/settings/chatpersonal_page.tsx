@@ -1,8 +1,9 @@
 /**
  * The moderation card of one member: avatar, name and id, the two ban
  * switches, "保存" (the complete set of bans in one request) and "发送消息".
- * In a group the present bans are read back first, and "保存" waits for that
- * answer, so saving without a change never lifts a ban.
+ * The present bans are read back first (the member's entry in a group, the
+ * user's own flag elsewhere), and "保存" waits for that answer, so saving
+ * without a change never lifts a ban.
  */
 import { useEffect, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
@@ -12,6 +13,7 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
+import { LogicUser } from "../../../package/net/controller/logic_user";
 import { showSuccessToast } from "../../../package/net/error_code/toasts";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
@@ -61,29 +63,47 @@ export function ChatPeronalPage(props: ChatPeronalArgs) {
   // a ban that is on
   const [talkBan, setTalkBan] = useState(false);
   const [redPacketBan, setRedPacketBan] = useState(false);
-  // outside a group nothing is read back; inside, "保存" waits for the answer
-  const [readBack, setReadBack] = useState(props.receiverType !== ReceiverType.RT_GROUP);
+  // "保存" sends the complete set, so it waits for the bans held now: an untouched save keeps them
+  const [readBack, setReadBack] = useState(false);
   const save = useCall();
   const closeIfTop = useCloseIfTop();
   useEffect(() => {
-    if (props.receiverType !== ReceiverType.RT_GROUP) return;
     let live = true;
-    void LogicGroup.GetGroupMembers(props.receiverId, {
-      logicCallBack: (code, resp) => {
-        if (!live) return;
-        if (code === 0 && resp) {
-          const m = resp.members.find((x) => x.userId === props.userId);
-          try {
-            const bans = bansOfFlag(m?.flag ?? "");
-            if (bans.talk) setTalkBan(true);
-            if (bans.redPacket) setRedPacketBan(true);
-          } catch {
-            // an unreadable flag changes nothing
-          }
-        }
-        setReadBack(true);
-      },
-    });
+    const apply = (flag: string) => {
+      try {
+        const bans = bansOfFlag(flag);
+        if (bans.talk) setTalkBan(true);
+        if (bans.redPacket) setRedPacketBan(true);
+      } catch {
+        // an unreadable flag changes nothing
+      }
+    };
+    // only bans read back can be saved; after a failed read the page offers no save
+    const done = () => {
+      if (live) setReadBack(true);
+    };
+    if (props.receiverType === ReceiverType.RT_GROUP) {
+      void LogicGroup.GetGroupMembers(props.receiverId, {
+        logicCallBack: (code, resp) => {
+          if (!live) return;
+          if (code !== 0 || !resp) return;
+          apply(resp.members.find((x) => x.userId === props.userId)?.flag ?? "");
+          done();
+        },
+      });
+    } else {
+      // elsewhere the ban is the user's own, which the service shows its administrators
+      void LogicUser.GetUser(props.userId, {
+        logicCallBack: (code, resp) => {
+          if (!live) return;
+          if (code !== 0) return;
+          apply(resp?.user?.flag ?? "");
+          done();
+        },
+      }).catch(() => {
+        // not read back: no save, which could lift a ban unseen
+      });
+    }
     return () => {
       live = false;
     };
