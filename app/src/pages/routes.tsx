@@ -118,6 +118,15 @@ const CirclePage = lazyScreen("CirclePage", () => import("./home/circle_page").t
 const EditorInputPage = lazyScreen("EditorInputPage", () =>
   import("./editor/editor_input_page").then((m) => m.EditorInputPage),
 );
+const RedPacketPage = lazyScreen("RedPacketPage", () =>
+  import("./red_packets/red_packet_page").then((m) => m.RedPacketPage),
+);
+const LookRedPacketDialog = lazyScreen("LookRedPacketDialog", () =>
+  import("./red_packets/look_red_packet_dialog").then((m) => m.LookRedPacketDialog),
+);
+const MessagePaymentPage = lazyScreen("MessagePaymentPage", () =>
+  import("./chat/payment/message_payment_page").then((m) => m.MessagePaymentPage),
+);
 
 const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
   import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
@@ -200,6 +209,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   NewGroupPage: (args) => <NewGroupPage {...args} />,
   SearchGroupPage: () => <SearchGroupPage />,
   GroupUserProfilePage: ({ userId, groupId }) => <GroupUserProfilePage userId={userId} groupId={groupId} />,
+  RedPacketPage: (args) => <RedPacketPage {...args} />,
+  LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
+  MessagePaymentPage: () => <MessagePaymentPage />,
 };
 
 function pendingRoutes(): {

@@ -1,4 +1,5 @@
 import {
+  CustomSchema,
   fromBuffer,
   type Message,
   MessageType,
@@ -62,7 +63,7 @@ const grabsOf = (d: PushDevice) =>
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 async function sendToGroup(
-  t: Setup,
+  t: Pick<Setup, "user" | "device">,
   from: bigint,
   amount: bigint,
   num: number,
@@ -82,8 +83,13 @@ async function sendToGroup(
   return packetsOf(d).at(-1)?.rid ?? "";
 }
 
-const rob = (t: Setup, who: bigint, rid: string, receiverType = ReceiverType.RT_GROUP, receiverId = GROUP) =>
-  t.user(who).call("RobRedPacket", { receiverType, receiverId, rid });
+const rob = (
+  t: Pick<Setup, "user">,
+  who: bigint,
+  rid: string,
+  receiverType = ReceiverType.RT_GROUP,
+  receiverId = GROUP,
+) => t.user(who).call("RobRedPacket", { receiverType, receiverId, rid });
 
 describe("a red packet in a group", () => {
   it("debits the sender once, reaches every member, and pays out exactly the amount", async () => {
@@ -369,6 +375,14 @@ describe("expiry", () => {
       money: 100n - g.amount,
     });
     expect(push.refundTime).toBeGreaterThanOrEqual(BigInt(t.now() - 5000));
+    // the grey line in the sender's own conversation, with the same amount
+    await lin.until(() => ofType(lin, MessageType.MT_CUSTOM).length === 1, "refund line");
+    const line = ofType(lin, MessageType.MT_CUSTOM)[0];
+    expect(line).toMatchObject({ receiverType: ReceiverType.RT_GROUP, receiverId: GROUP });
+    expect(JSON.parse(fromBuffer(CustomSchema, line.messageContent).data)).toMatchObject({
+      type: "RefundRedNotifyData",
+      data: { receiver_type: 2, receiver_id: 20001, user_id: 10001, rid, money: Number(100n - g.amount) },
+    });
 
     expect(await rob(t, CHEN, rid)).toMatchObject({ ok: false, code: RobStatus.EXPIRED });
     expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.ALREADY_GRABBED });
@@ -388,6 +402,27 @@ describe("expiry", () => {
     expect((await t.user(LIN).ok("LookUpRedPacket", { rid })).condition).toBe(
       "红包已过期，未领取的金额已退还",
     );
+  });
+});
+
+describe("the clock switch", () => {
+  it("moves the service clock and refunds what fell due at once; refuses a bad step", async () => {
+    // the service's own clock: the switch moves it, not the test
+    const t = await socialTest();
+    const rid = await sendToGroup(t, LIN, 100n, 2);
+    const before = money(t.svc, LIN);
+    const post = (body: unknown) =>
+      fetch(`http://127.0.0.1:${t.svc.webPort}/test/clock`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    for (const bad of [{ advanceMs: -1 }, { advanceMs: "1" }, { advanceMs: 1.5 }, {}])
+      expect((await post(bad)).status).toBe(400);
+    const r = await post({ advanceMs: RED_PACKET_LIFETIME_MS });
+    expect(await r.json()).toMatchObject({ refunded: 1 });
+    expect(money(t.svc, LIN)).toBe(before + 100n);
+    expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.EXPIRED });
   });
 });
 

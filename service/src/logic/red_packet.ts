@@ -11,6 +11,7 @@
 import { randomUUID } from "node:crypto";
 import {
   CommandSchema,
+  CustomSchema,
   create,
   type MessageInitShape,
   MessageStatus,
@@ -50,6 +51,8 @@ export const DEFAULT_BLESSING = "恭喜发财,大吉大利!";
 /** Packets a conversation's list shows, newest first. */
 const LIST_LIMIT = 50;
 export const PC_REFUND_NOTIFY = 141;
+/** The custom message kind of a refund line. */
+export const REFUND_NOTIFY_TYPE = "RefundRedNotifyData";
 
 /** Statuses of a refused grab; the client shows no toast of its own for any of them. */
 export const RobStatus = {
@@ -289,6 +292,37 @@ function pushRefund(svc: ServiceContext, r: Refund): void {
     messageContent: toBuffer(CommandSchema, create(CommandSchema, { code: PC_REFUND_NOTIFY, data })),
     sendTime: BigInt(r.time),
   });
+  // The room's copy would move the room stream's sequence: its refund is the notice alone.
+  if (Number(r.packet.receiver_type) !== ReceiverType.RT_ROOM) pushRefundLine(svc, sender, r);
+}
+
+/** The grey refund line in the sender's own conversation: a custom message carrying the notice. */
+function pushRefundLine(svc: ServiceContext, sender: UserRow, r: Refund): void {
+  let conv: Conversation;
+  try {
+    conv = conversationOfPacket(svc.store, r.packet, sender);
+  } catch {
+    return; // the sender has left the group: no conversation to put the line in
+  }
+  const notice = {
+    type: REFUND_NOTIFY_TYPE,
+    data: {
+      receiver_type: Number(r.packet.receiver_type),
+      receiver_id: Number(r.packet.receiver_id),
+      user_id: Number(sender.user_id),
+      rid: r.packet.rid,
+      money: Number(r.money),
+      nick: sender.nickname,
+      time: r.time,
+    },
+  };
+  deliver(
+    svc,
+    sender,
+    { ...conv, members: [sender.user_id] },
+    MessageType.MT_CUSTOM,
+    toBuffer(CustomSchema, create(CustomSchema, { data: JSON.stringify(notice) })),
+  );
 }
 
 /** Refunds the packets whose time is up (all of them, or those `where` selects); answers how many were refunded. */

@@ -5,7 +5,7 @@
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
 import type { ReactElement, ReactNode } from "react";
-import type { ReceiverType, User } from "../../package/pb";
+import type { LookUpRedPacketResp, ReceiverType, RedPacket, User } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -69,6 +69,31 @@ export interface ScreenArgs {
   NewGroupPage: { groupId: bigint; title: string; memberIds?: readonly bigint[] };
   SearchGroupPage: Record<string, never>;
   GroupUserProfilePage: { userId: bigint; groupId: bigint };
+  RedPacketPage: RedPacketPageArgs;
+  LookRedPacketDialog: LookRedPacketArgs;
+  MessagePaymentPage: Record<string, never>;
+}
+
+/** The red-packet send form of one conversation. */
+export interface RedPacketPageArgs {
+  /** Not read; the extras panel passes 2. */
+  type: number;
+  /** The other user's id, the group id or the room id. */
+  chatId: bigint;
+  receiverType: ReceiverType;
+  /** The smallest number of shares. */
+  minCount: number;
+}
+
+/** A red packet's details: the look-up answer, its note, the packet, and its sender. */
+export interface LookRedPacketArgs {
+  answer: LookUpRedPacketResp;
+  note: string;
+  redPacket: RedPacket;
+  avatarUrl: string;
+  /** Not used. */
+  userId: bigint;
+  nick: string;
 }
 
 /** The multi-line editor: title, hint, a number, and the submit of a non-empty text. */

@@ -130,12 +130,31 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
         </div>
         <div style={{ width: "100%", background: "#fff" }}>
           <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
-          <InputRowBox
-            chatId={chatId}
-            receiverType={receiverType}
-            isNoTalk={state.isNoTalk}
-            inputModel={state.inputModel}
-          />
+          <div style={{ display: "flex", alignItems: "center" }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <InputRowBox
+                chatId={chatId}
+                receiverType={receiverType}
+                isNoTalk={state.isNoTalk}
+                inputModel={state.inputModel}
+              />
+            </div>
+            {/* until the extras panel holds the "红包" item */}
+            <button
+              type="button"
+              aria-label="发红包"
+              onClick={() => ChatNeighbours.redPacket(chatId, receiverType)}
+              style={{
+                background: "none",
+                border: 0,
+                padding: sutPx(10),
+                fontSize: sutPx(26),
+                color: "#F5493C",
+              }}
+            >
+              红包
+            </button>
+          </div>
           <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
           <div style={{ height: ScreenUtil.bottomBarHeight }} />
         </div>

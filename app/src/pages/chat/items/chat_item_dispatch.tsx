@@ -5,11 +5,13 @@ import type { MessageInfo } from "../../../model/chat/list/message_list/message_
 import { MessageStatus, MessageType } from "../../../package/pb";
 import { CommandLine, EmptyItem, ItemGuard } from "./chat_item";
 import { ChatItemCancel } from "./chat_item_cancel";
+import { ChatItemCustom } from "./chat_item_custom";
+import { ChatItemRedPacket, ChatItemRobRedPacket } from "./chat_item_red_packet";
 import { ChatItemText } from "./chat_item_text";
 
 /**
- * A recalled message of any kind is the recalled line; texts are bubbles;
- * commands are a grey line; kinds without an item yet, and unknown kinds,
+ * A recalled message of any kind is the recalled line; texts and red packets
+ * are bubbles, grabs and refunds one-line notices; commands are a grey line; kinds without an item yet, and unknown kinds,
  * take a row that shows nothing.
  */
 export function createItem(message: MessageInfo): ReactElement {
@@ -17,6 +19,11 @@ export function createItem(message: MessageInfo): ReactElement {
   let item: ReactElement;
   if (message.status === MessageStatus.MS_RECALL) item = <ChatItemCancel message={message} />;
   else if (message.messageType === MessageType.MT_TEXT) item = <ChatItemText message={message} />;
+  else if (message.messageType === MessageType.MT_SEND_REDPACKET)
+    item = <ChatItemRedPacket message={message} />;
+  else if (message.messageType === MessageType.MT_ROB_REDPACKET)
+    item = <ChatItemRobRedPacket message={message} />;
+  else if (message.messageType === MessageType.MT_CUSTOM) item = <ChatItemCustom message={message} />;
   else if (message.messageType === MessageType.MT_COMMAND) {
     print(`MT_COMMAND ==== ${message.extra}`);
     item = <CommandLine text={message.extra} />;
