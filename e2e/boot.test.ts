@@ -1,12 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
-import { expect, type Page, test } from "./fixtures";
-
-async function signIn(page: Page, account: string, password: string) {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-}
+import { expect, test } from "./fixtures";
+import { accountField, openApp, signIn } from "./sign_in";
 
 test("a new profile lands on the sign-in screen at phone size", async ({ page, stack }) => {
   await page.goto(stack.url);
@@ -27,7 +22,7 @@ test("sign in passes the gate, a reload keeps the session, sign-out keeps the ac
   page,
   stack,
 }) => {
-  await page.goto(stack.url);
+  await openApp(page, stack);
   await signIn(page, "13800000002", "123456");
   const home = page.locator(".home-page");
   await expect(home).toBeVisible();
@@ -46,7 +41,7 @@ test("sign in passes the gate, a reload keeps the session, sign-out keeps the ac
   await page.getByRole("button", { name: "设置", exact: true }).click();
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page.locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
-  await expect(page.getByRole("textbox", { name: "账号" })).toHaveValue("13800000002");
+  await expect(accountField(page)).toHaveValue("13800000002");
   const secure = fs.readFileSync(path.join(stack.info.dataDir, "host", "secure", "store.json"), "utf8");
   expect(secure).not.toContain('"token"');
 });

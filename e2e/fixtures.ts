@@ -16,16 +16,23 @@ export type { Stack } from "./stack";
 
 const repoRoot = path.resolve(import.meta.dirname, "..");
 
-async function startE2eStack(): Promise<{ stack: Stack; child: ChildProcess }> {
+async function startE2eStack(
+  extraEnv: Record<string, string>,
+): Promise<{ stack: Stack; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-"));
   return startStack({
     dataDir,
     appDir: path.join(repoRoot, "app", "dist-e2e"),
-    env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1" },
+    env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1", ...extraEnv },
   });
 }
 
-export const test = base.extend<object, { stack: Stack; stackOfItsOwn: string }>({
+export const test = base.extend<
+  object,
+  { stack: Stack; stackEnv: Record<string, string>; stackOfItsOwn: string }
+>({
+  /** More settings of the stack (e.g. `DEVICE_SDK_INT`); a file that sets them gets a worker of its own. */
+  stackEnv: [{}, { scope: "worker", option: true }],
   /**
    * A file whose roads leave messages that other roads would see sets a name
    * here (`test.use({ stackOfItsOwn: "chat" })`): its tests then run in a
@@ -34,8 +41,8 @@ export const test = base.extend<object, { stack: Stack; stackOfItsOwn: string }>
   stackOfItsOwn: ["", { scope: "worker", option: true }],
   stack: [
     // depends on the name only so that a file with a name of its own gets a worker of its own
-    async ({ stackOfItsOwn: _name }, use) => {
-      const { stack, child } = await startE2eStack();
+    async ({ stackEnv, stackOfItsOwn: _name }, use) => {
+      const { stack, child } = await startE2eStack(stackEnv);
       await use(stack);
       child.kill("SIGTERM");
       await new Promise((r) => child.once("exit", r));
@@ -75,10 +82,30 @@ export async function secondPhone(stack: Stack): Promise<{ host: RunningHost; da
 export type { Page } from "@playwright/test";
 export { expect };
 
+/**
+ * Signs in on the sign-in screen on top, as a user of any road does: answers
+ * the first-open notice when it is up, fills both fields, ticks the agreement
+ * unless it is ticked, and taps "用户登录". Sign-in screens of earlier
+ * sign-outs stay mounted below, so everything is looked for on the top route.
+ */
+export async function signInOnTop(page: Page, account: string, password: string): Promise<void> {
+  await expect(page.getByTestId("sign-in-page").last()).toBeVisible();
+  const notice = page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
+  if (await notice.isVisible()) {
+    await notice.getByRole("button", { name: "同意", exact: true }).click();
+    await expect(notice).toHaveCount(0);
+  }
+  const top = page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").last();
+  await top.getByRole("textbox", { name: "请输入用户名" }).fill(account);
+  await top.getByRole("textbox", { name: "请输入密码" }).fill(password);
+  const tick = top.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
+  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
+  await expect(tick).toHaveAttribute("aria-checked", "true");
+  await top.getByRole("button", { name: "用户登录", exact: true }).click();
+}
+
 /** Signs in on the sign-in screen with a demo account and waits for the home screen. */
 export async function signInHome(page: Page, account: string, password = "123456"): Promise<void> {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(page.getByTestId("home")).toBeVisible();
+  await signInOnTop(page, account, password);
+  await expect(page.getByTestId("home").last()).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import path from "node:path";
-import { expect, type Page, test } from "./fixtures";
+import { expect, type Page, signInOnTop, test } from "./fixtures";
+import { tickAgreement } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
 // 王雨桐 and 陈思远: accounts no other road changes the passwords of
@@ -15,10 +16,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function signIn(page: Page, account: string, password: string) {
-  const top = topRoute(page);
-  await top.getByRole("textbox", { name: "账号" }).fill(account);
-  await top.getByRole("textbox", { name: "密码" }).fill(password);
-  await top.getByRole("button", { name: "登录", exact: true }).click();
+  await signInOnTop(page, account, password);
 }
 
 /** The mine tab of the home screen on top (an idle sign-in leaves the earlier home below it). */
@@ -206,6 +204,7 @@ test("a visitor's mine tab, and the social-only layout", async ({ page, stack })
   // a profile that accepted the first-open notice earlier: the device has its identity, which a visitor needs
   await page.addInitScript(() => localStorage.setItem("lanli.prefs.IsagreeFirst", "true"));
   await page.goto(stack.url);
+  await tickAgreement(page); // a visitor ticks the agreement first, too
   await page.getByRole("button", { name: "游客登录" }).click();
   const mine = await openMine(page);
   await expect(mine.getByTestId("my-view-account")).toHaveText("账号: 游客");

@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Browser, BrowserContext } from "@playwright/test";
-import { expect, type Page, type Stack, secondPhone } from "./fixtures";
+import { expect, type Page, type Stack, secondPhone, signInOnTop } from "./fixtures";
 
 const PASSWORD = "123456";
 
@@ -51,9 +51,7 @@ export async function phone(
 
 /** Signs in with the demo password and opens the 消息 tab. */
 export async function signIn(page: Page, account: string) {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await signInOnTop(page, account, PASSWORD);
   await expect(page.getByTestId("home")).toBeVisible();
   await page.getByRole("tab", { name: "消息" }).click();
   await expect(page.getByTestId("message-view")).toBeVisible();

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { expect, type Page, type Stack, test } from "./fixtures";
+import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { testSwitch } from "./stand_in_user";
 
 const LIN = { account: "13800000001", userId: "10001", alipay: "lin@example.com" };
@@ -44,10 +44,7 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
   expect(fen0).toBeGreaterThanOrEqual(2300n);
 
   await page.goto(stack.url);
-  await page.getByRole("textbox", { name: "账号" }).fill(LIN.account);
-  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(page.getByTestId("home")).toBeVisible();
+  await signInHome(page, LIN.account, PASSWORD);
 
   // mine tab → assets (its placeholder offers the purse meanwhile) → purse
   await page.getByRole("tab", { name: "我的" }).click();

@@ -9,7 +9,7 @@ import path from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { chromiumPath } from "./chromium";
 import { writeQrClip, writeQrPng, y4m } from "./fake_camera";
-import { expect, type Page, type Stack, test } from "./fixtures";
+import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import config from "./playwright.config";
 
 test.use({ stackOfItsOwn: "scan" });
@@ -25,10 +25,7 @@ test.afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 async function signIn(page: Page, stack: Stack) {
   await page.goto(stack.url);
-  await page.getByRole("textbox", { name: "账号" }).fill(CHEN.account);
-  await page.getByRole("textbox", { name: "密码" }).fill(CHEN.password);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(page.getByTestId("home")).toBeVisible();
+  await signInHome(page, CHEN.account, CHEN.password);
 }
 
 async function openScanner(page: Page) {

@@ -1,7 +1,7 @@
 /**
  * Draws the conversation settings' pictures (the add cell, the announcement
- * header's logo and separator, the report page's back arrow
- * and picture box) as our own simple SVG shapes and renders them to PNG.
+ * header's logo and separator, the report page's picture
+ * box) as our own simple SVG shapes and renders them to PNG.
  * Run: npx tsx app/scripts/draw_chat_settings_images.ts
  */
 import path from "node:path";
@@ -28,11 +28,6 @@ const svgs: Record<string, string> = {
     690,
     12,
     `<rect x="0" y="5" width="690" height="2" fill="#E0E0E0"/><circle cx="345" cy="6" r="5" fill="#26A69A"/>`,
-  ),
-  fanhui1: svg(
-    48,
-    48,
-    `<path d="M30 10L16 24l14 14" stroke="#212121" stroke-width="4.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
   // the report's empty picture box: a grey square with a camera and a plus
   addp: svg(

@@ -5,12 +5,14 @@
  */
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
-import { loadDevPage } from "./dev/index";
+import { devPagesEnabled, loadDevPage } from "./dev/index";
 import { UserModel } from "./model/user/user_model";
 import { MyApp } from "./my_app";
 import { Prefers } from "./package/preferences/prefers";
 import { connectHost } from "./platform/boot";
 import { BootScreen } from "./platform/boot_screen";
+import { SystemNavigator } from "./platform/system_navigator";
+import { installTestSwitches } from "./platform/test_switches";
 
 // antd-mobile's imperative toasts and dialogs render through this hook under React 19.
 unstableSetRender((node, container) => {
@@ -34,9 +36,20 @@ async function main(): Promise<void> {
     return;
   }
   root.render(<BootScreen />);
+  let exited = false;
   try {
     const client = await connectHost();
-    client.onClose(() => root.render(<BootScreen failure="与设备端的连接已断开，请重新打开应用" />));
+    client.onClose(() => {
+      if (!exited) root.render(<BootScreen failure="与设备端的连接已断开，请重新打开应用" />);
+    });
+    if (devPagesEnabled) installTestSwitches();
+    SystemNavigator.setExit(() => {
+      exited = true;
+      root.render(
+        <div data-testid="app-closed" style={{ position: "fixed", inset: 0, background: "#000" }} />,
+      );
+      client.close();
+    });
   } catch {
     root.render(<BootScreen failure="无法连接设备端，请确认已运行 npm start" />);
     return;

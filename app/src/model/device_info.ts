@@ -8,7 +8,7 @@ import { DevicePlugin, type PlatformInfo } from "../platform/device_plugin";
 let platformPromise: Promise<string> | null = null;
 
 /** "android" or "ios", asked of the device once. */
-function devicePlatform(): Promise<string> {
+export function devicePlatform(): Promise<string> {
   platformPromise ??= DevicePlugin.info().then(
     (i) => String(i?.platform ?? ""),
     (e) => {

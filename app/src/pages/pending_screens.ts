@@ -14,18 +14,7 @@ export interface PendingScreen {
 }
 
 export const PENDING_SCREENS = {
-  FirstOpenTisPage: { area: "login", what: "first-open privacy notice" },
-  ShowDeviceRequestPage: { area: "login", what: "device identity permission step" },
-  RegisterPage: { area: "login", what: "registration with an SMS code" },
-  FogetPwdPage: { area: "login", what: "password recovery" },
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  BindAlipayPage: { area: "security", what: "Alipay binding" },
-  CancleAccountPage: { area: "security", what: "account cancellation" },
-  CancleAccountToPage: { area: "security", what: "account cancellation, second step" },
-  RedPackageListPage: { area: "chat", what: "red-packet task list" },
-  RedPacketInfoPage: { area: "red_packets", what: "red-packet coupons and levels" },
-  ExchangeGameUurrencyPage: { area: "red_packets", what: "game-currency exchange" },
-  RedpackageDetaiPage: { area: "purse", what: "coupon bills" },
   NomalTaskPage: { area: "task", what: "task hall" },
   TaskDetailPage: { area: "task", what: "task detail" },
   RecommendedTasksPage: { area: "task", what: "recommended activities" },

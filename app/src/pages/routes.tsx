@@ -101,8 +101,35 @@ const RealNameAuthenticationPage = lazyScreen("RealNameAuthenticationPage", () =
 const ChangeIntoGameCurrencyPage = lazyScreen("ChangeIntoGameCurrencyPage", () =>
   import("./red_packets/change_into_game_currency_page").then((m) => m.ChangeIntoGameCurrencyPage),
 );
+const ExchangeGameUurrencyPage = lazyScreen("ExchangeGameUurrencyPage", () =>
+  import("./red_packets/exchange_game_uurrency_page").then((m) => m.ExchangeGameUurrencyPage),
+);
+const RedPacketInfoPage = lazyScreen("RedPacketInfoPage", () =>
+  import("./red_packets/RedPacketInfoPage").then((m) => m.RedPacketInfoPage),
+);
+const RedpackageDetaiPage = lazyScreen("RedpackageDetaiPage", () =>
+  import("./purse/redpackage_details_page").then((m) => m.RedpackageDetaiPage),
+);
+const RedPackageListPage = lazyScreen("RedPackageListPage", () =>
+  import("./chat/red_package_list_page").then((m) => m.RedPackageListPage),
+);
 const ScanCodePage = lazyScreen("ScanCodePage", () =>
   import("./scan/scan_code_page").then((m) => m.ScanCodePage),
+);
+const RegisterPage = lazyScreen("RegisterPage", () =>
+  import("./login/register_page").then((m) => m.RegisterPage),
+);
+const FogetPwdPage = lazyScreen("FogetPwdPage", () =>
+  import("./login/foget_pwd_page").then((m) => m.FogetPwdPage),
+);
+const BindAlipayPage = lazyScreen("BindAlipayPage", () =>
+  import("./security/BindAlipayPage").then((m) => m.BindAlipayPage),
+);
+const CancleAccountPage = lazyScreen("CancleAccountPage", () =>
+  import("./security/cancle_account_page").then((m) => m.CancleAccountPage),
+);
+const CancleAccountToPage = lazyScreen("CancleAccountToPage", () =>
+  import("./security/cancle_account_tpage").then((m) => m.CancleAccountToPage),
 );
 const GroupPage = lazyScreen("GroupPage", () => import("./group/group_page").then((m) => m.GroupPage));
 const GroupUserProfilePage = lazyScreen("GroupUserProfilePage", () =>
@@ -175,11 +202,20 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   },
   SignInPage: ({ mode }) => <SignInPage mode={mode} />,
   HomePage: ({ tab }) => <HomePage tab={tab} />,
+  RegisterPage: () => <RegisterPage />,
+  FogetPwdPage: () => <FogetPwdPage />,
+  BindAlipayPage: () => <BindAlipayPage />,
+  CancleAccountPage: () => <CancleAccountPage />,
+  CancleAccountToPage: () => <CancleAccountToPage />,
   PursePage: (a) => <PursePage {...a} />,
   PocketMoneyPage: (a) => <PocketMoneyPage {...a} />,
   WithdrawalPage: (a) => <WithdrawalPage {...a} />,
   QueryBillPage: () => <QueryBillPage />,
   ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
+  ExchangeGameUurrencyPage: (a) => <ExchangeGameUurrencyPage {...a} />,
+  RedPacketInfoPage: () => <RedPacketInfoPage />,
+  RedpackageDetaiPage: () => <RedpackageDetaiPage />,
+  RedPackageListPage: (a) => <RedPackageListPage {...a} />,
   RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
   SecurityPage: () => <SecurityPage />,
   ModifyPasswordPage: () => <ModifyPasswordPage />,

@@ -5,6 +5,7 @@ import { galleryPlugin } from "./gallery";
 import { grpcPlugin } from "./grpc";
 import { httpPlugin } from "./http";
 import { pathsPlugin } from "./paths";
+import { permissionPlugin } from "./permission";
 import type { HostPlugin } from "./plugin";
 import { securePlugin } from "./secure";
 import { sqflitePlugin } from "./sqflite";
@@ -19,6 +20,7 @@ export function createPlugins(): HostPlugin[] {
     sqflitePlugin(),
     securePlugin(),
     devicePlugin(),
+    permissionPlugin(),
     pathsPlugin(),
     connectivityPlugin(),
     httpPlugin(),

@@ -89,5 +89,14 @@ describe("game API", () => {
     const r = await fetch(`${on.base}/test/sms?phone=13800000001&reqType=2`);
     expect(await r.json()).toEqual({ code });
     expect((await fetch(`${off.base}/test/sms?phone=13800000001&reqType=2`)).status).toBe(404);
+
+    // within the minute a second code is refused, unless a test lifts the wait
+    const again = () => sendSmsCode(on.svc.store, "13800000001", 2, true, Date.now());
+    expect(again()).toMatchObject({ sent: false });
+    const lift = (base: string) =>
+      fetch(`${base}/test/sms/resend?phone=13800000001&reqType=2`, { method: "POST" });
+    expect((await lift(off.base)).status).toBe(404);
+    expect((await lift(on.base)).status).toBe(200);
+    expect(again()).toEqual({ sent: true });
   });
 });

@@ -1,9 +1,11 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
 import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
 import { CLOCK_TEST_ROUTES } from "../logic/clock_test_switch";
-import { lastSmsCode } from "../logic/sms_codes";
+import { RED_PACKET_TEST_ROUTES } from "../logic/red_packet_test_switches";
+import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
+import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
@@ -19,13 +21,26 @@ const SMS_TEST_ROUTES: readonly WebRoute[] = [
       return jsonAnswer({ code: lastSmsCode(ctx.store, phone, reqType) ?? "" });
     },
   },
+  {
+    // Lifts the one-a-minute wait, so a road can ask twice for one purpose.
+    method: "POST",
+    path: "/test/sms/resend",
+    testOnly: true,
+    handle(req, ctx) {
+      const phone = req.url.searchParams.get("phone") ?? "";
+      allowSmsResend(ctx.store, phone, Number(req.url.searchParams.get("reqType") ?? "0"));
+      return jsonAnswer({ ok: true });
+    },
+  },
 ];
 
 export const WEB_ROUTES: readonly WebRoute[] = [
   ...GAME_API_ROUTES,
   ...SMS_TEST_ROUTES,
+  ...AGREEMENT_ROUTES,
   ...HOME_TEST_ROUTES,
   ...WALLET_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
   ...CLOCK_TEST_ROUTES,
+  ...RED_PACKET_TEST_ROUTES,
 ];

@@ -90,7 +90,6 @@ describe("registration and sign-in", () => {
       [NEW_PHONE, 9, 4],
       [LIN_PHONE, 1, 2],
       [NEW_PHONE, 2, 2],
-      [NEW_PHONE, 5, 2],
     ];
     for (const [phone, reqType, code] of cases) {
       expect(await anyone.ok("GetSMSCode", { phone, reqType }), `${phone}/${reqType}`).toMatchObject({

@@ -9,7 +9,7 @@ import { hashPassword, verifyPassword } from "../store/passwords";
 import type { UserRow } from "../store/users";
 import { fail, Status } from "./errors";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
-import { createSession, endOtherSessions, endSessions } from "./session";
+import { checkSession, createSession, endOtherSessions, endSessions } from "./session";
 import { PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
 
 const ALREADY_EXISTS = 6;
@@ -133,9 +133,15 @@ export function register(table: HandlerTable): void {
       if (!PHONE_PATTERN.test(phone)) return { code: 3, msg: "手机号格式不正确" };
       const purposes: readonly number[] = Object.values(SmsPurpose);
       if (!purposes.includes(req.reqType)) return { code: 4, msg: "不支持的验证码类型" };
-      const registered = userByPhone(ctx.store, phone) !== undefined;
-      if (req.reqType === SmsPurpose.REGISTER && registered) return { code: 2, msg: "该手机号已注册" };
-      if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
+      if (req.reqType === SmsPurpose.ALIPAY) {
+        // the code goes to the Alipay number being bound, which need not be an account's,
+        // so only a signed-in user may have one sent (a public method checks no session itself)
+        checkSession(ctx.store, ctx.metadata);
+      } else {
+        const registered = userByPhone(ctx.store, phone) !== undefined;
+        if (req.reqType === SmsPurpose.REGISTER && registered) return { code: 2, msg: "该手机号已注册" };
+        if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
+      }
       const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now());
       return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
     })

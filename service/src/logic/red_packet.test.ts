@@ -13,10 +13,12 @@ import type { RunningService } from "../service";
 import {
   DEFAULT_BLESSING,
   expireDue,
+  NOT_OPEN_TEXT,
   PC_REFUND_NOTIFY,
   RED_PACKET_BANNED_TEXT,
   RED_PACKET_LIFETIME_MS,
   RobStatus,
+  scheduleRedPacket,
 } from "./red_packet";
 import { couponCount, grantCoupons } from "./red_packet_store";
 import { commandOf, type PushDevice, socialTest, TestUser } from "./social_test_support";
@@ -477,5 +479,79 @@ describe("concurrent grabs", () => {
     } finally {
       for (const u of users) u.close();
     }
+  });
+});
+
+describe("packets the service schedules", () => {
+  const HOUR = 60 * 60 * 1000;
+  const schedule = (t: Setup, extra: { level?: number; amount?: bigint; start?: number } = {}) =>
+    scheduleRedPacket(
+      t.svc.store,
+      t.svc.push,
+      {
+        senderId: ZHOU,
+        receiverType: ReceiverType.RT_ROOM,
+        receiverId: ROOM,
+        amount: extra.amount ?? 300n,
+        num: 3,
+        level: extra.level ?? 1,
+        blessing: "整点红包",
+        startTime: extra.start ?? t.now() + HOUR,
+      },
+      t.now(),
+    );
+
+  it("are listed not open until their time, refuse grabs before it, and take a coupon after", async () => {
+    const t = await setup();
+    const d = await t.device(LIN);
+    await expect.poll(() => t.svc.push.online(LIN)).toBe(1);
+    const total = totalMoney(t.svc);
+    const zhou0 = money(t.svc, ZHOU);
+    const rid = schedule(t);
+    // the sender pays at once; the room's users hear that the list changed
+    expect(money(t.svc, ZHOU)).toBe(zhou0 - 300n);
+    await d.until(() => d.notices.length > 0, "the reload notice");
+    expect(d.notices[0]).toMatchObject({ ret: 0, param1: "3" });
+
+    const list = () => t.user(LIN).ok("QueryRpTask", { type: 3, receiveId: ROOM });
+    expect((await list()).items[0]).toMatchObject({ rid, type: 1, level: 1, robNum: 0, totlaNum: 3 });
+    expect(await rob(t, LIN, rid, ReceiverType.RT_ROOM, ROOM)).toMatchObject({
+      ok: false,
+      code: RobStatus.NOT_ALLOWED,
+      details: NOT_OPEN_TEXT,
+    });
+
+    t.advance(HOUR);
+    expect((await list()).items[0]).toMatchObject({ rid, type: 2 });
+    expect(await rob(t, LIN, rid, ReceiverType.RT_ROOM, ROOM)).toMatchObject({
+      ok: false,
+      code: RobStatus.LEVEL_SHORT,
+    });
+    grantCoupons(t.svc.store, LIN, 1, 2, "测试", t.now());
+    const lin0 = money(t.svc, LIN);
+    const grab = await t
+      .user(LIN)
+      .ok("RobRedPacket", { receiverType: ReceiverType.RT_ROOM, receiverId: ROOM, rid });
+    expect(couponCount(t.svc.store, LIN, 1)).toBe(1);
+    expect(money(t.svc, LIN)).toBe(lin0 + grab.amount);
+    expect((await list()).items[0]).toMatchObject({ rid, type: 2, hasRob: 1, robNum: 1 });
+    // what is not in a pocket is in the packet's free shares
+    expect(totalMoney(t.svc)).toBe(total - 300n + grab.amount);
+    // the packet's day runs from its start, not from when it was scheduled
+    t.advance(RED_PACKET_LIFETIME_MS - 60_000);
+    expect(expireDue(t.ctx())).toBe(0);
+    t.advance(60_000);
+    expect(expireDue(t.ctx())).toBe(1);
+  });
+
+  it.each([
+    ["a level no coupon has", { level: 6 }, "红包券等级无效"],
+    ["more than the sender holds", { amount: 1_000_000n }, "余额不足"],
+  ])("refuse %s and take nothing", async (_what, extra, text) => {
+    const t = await setup();
+    const zhou0 = money(t.svc, ZHOU);
+    expect(() => schedule(t, extra)).toThrow(text);
+    expect(money(t.svc, ZHOU)).toBe(zhou0);
+    expect((await t.user(LIN).ok("QueryRpTask", { type: 3, receiveId: ROOM })).items).toEqual([]);
   });
 });

@@ -36,6 +36,18 @@ export function lastSmsCode(db: Store, phone: string, purpose: number): string |
   return outboxes.get(db)?.get(`${phone}:${purpose}`);
 }
 
+/**
+ * Test switch: lets the next request for a phone and purpose go out at once,
+ * as if the last code had been sent a minute earlier (its expiry stays).
+ */
+export function allowSmsResend(db: Store, phone: string, purpose: number): void {
+  db.prepare("UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ? AND req_type = ?").run(
+    BigInt(SMS_RESEND_MS),
+    phone,
+    purpose,
+  );
+}
+
 export type SendResult = { sent: true } | { sent: false; code: number; msg: string };
 
 /** Makes and "sends" a new code, unless one went out less than a minute ago. */

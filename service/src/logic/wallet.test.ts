@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { endSessions } from "./session";
 import { lastSmsCode, SmsPurpose } from "./sms_codes";
 import { socialTest, type TestUser } from "./social_test_support";
 import { changeGameCoins, changeMoney, isValidIdent, monthSpan } from "./wallet";
@@ -6,10 +7,13 @@ import { changeGameCoins, changeMoney, isValidIdent, monthSpan } from "./wallet"
 const LIN = 10001n;
 const LIN_PHONE = "13800000001";
 
-async function bindAlipay(lin: TestUser, realname = "林小溪") {
-  await lin.ok("GetSMSCode", { phone: LIN_PHONE, reqType: SmsPurpose.ALIPAY, channel: 101n });
-  const verifyCode = lastSmsCode(lin.svc.store, LIN_PHONE, SmsPurpose.ALIPAY) ?? "";
-  return lin.call("BindAlipay", { realname, alipayAccount: "lin@example.com", verifyCode });
+/** An Alipay number that belongs to no account: the code goes to it. */
+const LIN_ALIPAY = "13900000001";
+
+async function bindAlipay(lin: TestUser, realname = "林小溪", alipayAccount = LIN_ALIPAY) {
+  await lin.ok("GetSMSCode", { phone: alipayAccount, reqType: SmsPurpose.ALIPAY, channel: 101n });
+  const verifyCode = lastSmsCode(lin.svc.store, alipayAccount, SmsPurpose.ALIPAY) ?? "";
+  return lin.call("BindAlipay", { realname, alipayAccount, verifyCode });
 }
 
 const balance = (lin: TestUser) =>
@@ -74,7 +78,7 @@ describe("wallet", () => {
     expect(svc.store.prepare("SELECT money, fee, alipay FROM cashouts").get()).toEqual({
       money: 10000n,
       fee: 100n,
-      alipay: "lin@example.com",
+      alipay: LIN_ALIPAY,
     });
     svc.store.prepare("UPDATE users SET money = 1000000 WHERE user_id = ?").run(LIN);
     await lin.ok("CashOut", { money: 1000n });
@@ -102,6 +106,33 @@ describe("wallet", () => {
     });
     expect(await bindAlipay(lin, "王雨桐")).toMatchObject({ ok: false, code: 9 });
     expect(await bindAlipay(lin, "林小溪")).toMatchObject({ ok: true });
+  });
+
+  it("binds an Alipay number with the code sent to that number, for a signed-in user only", async () => {
+    const { svc, user } = await socialTest();
+    const lin = user(LIN);
+    // a code sent to the user's own phone does not bind another number
+    await lin.ok("GetSMSCode", { phone: LIN_PHONE, reqType: SmsPurpose.ALIPAY, channel: 101n });
+    const own = lastSmsCode(svc.store, LIN_PHONE, SmsPurpose.ALIPAY) ?? "";
+    expect(
+      await lin.call("BindAlipay", { realname: "林小溪", alipayAccount: LIN_ALIPAY, verifyCode: own }),
+    ).toMatchObject({ ok: false, code: 3 });
+    // an address cannot receive a code: an administrator binds those
+    expect(
+      await lin.call("BindAlipay", { realname: "林小溪", alipayAccount: "lin@example.com", verifyCode: own }),
+    ).toMatchObject({
+      ok: false,
+      code: 3,
+      details: "支付宝为手机号可接收验证码绑定，其他格式请联系管理员进行绑定",
+    });
+    expect(await bindAlipay(lin)).toMatchObject({ ok: true, resp: { code: 0, msg: "绑定成功" } });
+    expect(svc.store.prepare("SELECT alipay FROM users WHERE user_id = ?").pluck().get(LIN)).toBe(LIN_ALIPAY);
+    // nobody gets an Alipay code without a session
+    endSessions(svc.store, LIN);
+    expect(
+      await lin.call("GetSMSCode", { phone: "13900000002", reqType: SmsPurpose.ALIPAY, channel: 101n }),
+    ).toMatchObject({ ok: false, code: 10000 });
+    expect(lastSmsCode(svc.store, "13900000002", SmsPurpose.ALIPAY)).toBeUndefined();
   });
 
   it("sets the wallet password as six digits and changes it only with the current one", async () => {

@@ -29,7 +29,6 @@ export const CoinKind = { GAME: 0, BOUND: 1 } as const;
 const MAX_BILL_ENTRIES = 500;
 const WALLET_PWD = /^\d{6}$/;
 const REAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[A-Za-z]{2,}$/;
 
 export interface MoneyEntry {
   opId: bigint;
@@ -306,12 +305,13 @@ export function register(table: HandlerTable): void {
       const account = req.alipayAccount.trim();
       const realname = req.realname.trim();
       if (me.phone === "") fail(Status.FAILED_PRECONDITION, "请先绑定手机号");
-      if (!(PHONE_PATTERN.test(account) || EMAIL.test(account)))
-        fail(Status.INVALID_ARGUMENT, "支付宝账号格式不正确");
+      // the SMS code proves the number is the binder's; other accounts are bound by an administrator
+      if (!PHONE_PATTERN.test(account))
+        fail(Status.INVALID_ARGUMENT, "支付宝为手机号可接收验证码绑定，其他格式请联系管理员进行绑定");
       if (realname === "" || charCount(realname) > 20) fail(Status.INVALID_ARGUMENT, "请输入支付宝实名");
       if (me.real_name !== "" && me.real_name !== realname)
         fail(Status.FAILED_PRECONDITION, "支付宝实名与实名认证姓名不一致");
-      useSmsCode(ctx.store, me.phone, SmsPurpose.ALIPAY, req.verifyCode, ctx.now());
+      useSmsCode(ctx.store, account, SmsPurpose.ALIPAY, req.verifyCode, ctx.now());
       ctx.store.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(account, me.user_id);
       return { code: 0, msg: "绑定成功" };
     })

@@ -19,6 +19,11 @@ export interface ScreenArgs {
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
+  RegisterPage: Record<string, never>;
+  FogetPwdPage: Record<string, never>;
+  BindAlipayPage: Record<string, never>;
+  CancleAccountPage: Record<string, never>;
+  CancleAccountToPage: Record<string, never>;
   PursePage: { alipay: string };
   PocketMoneyPage: { alipay: string };
   /** The balance as yuan with two decimals. */
@@ -27,6 +32,13 @@ export interface ScreenArgs {
   /** The balance as fen, a whole number; `onConfirm` runs after a transfer went through. */
   ChangeIntoGameCurrencyPage: { title: string; balance: string; onConfirm: () => void };
   RealNameAuthenticationPage: Record<string, never>;
+  /** The scheduled red packets of a group (`RT_GROUP`) or the room (`RT_ROOM`). */
+  RedPackageListPage: { receiverType: ReceiverType; chatId: bigint };
+  /** The coupon sheet's content; it opens as a bottom sheet. */
+  RedPacketInfoPage: Record<string, never>;
+  /** Decimal texts: the coupon level, the count held at it and the value of one coupon in fen. */
+  ExchangeGameUurrencyPage: { level: string; count: string; amount: string };
+  RedpackageDetaiPage: Record<string, never>;
   ChatPage: ChatPageArgs;
   FriendView: Record<string, never>;
   AdminListView: Record<string, never>;

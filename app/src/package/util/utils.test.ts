@@ -19,6 +19,10 @@ describe("Utils", () => {
     ["1391234567", false],
     ["139123456789", false],
     ["139 12345678", false],
+    ["15a12345678", false],
+    ["15_12345678", false],
+    ["15312345678", true],
+    ["15512345678", true],
     ["", false],
   ])("isChinaPhoneLegal(%s) is %s", (text, ok) => {
     expect(Utils.isChinaPhoneLegal(text)).toBe(ok);

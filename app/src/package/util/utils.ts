@@ -3,8 +3,8 @@ import { Toast } from "antd-mobile";
 import { Debug } from "../../debug/debug";
 import { formatDate } from "./time_utils";
 
-// "15" accepts any one character but "4" in the third place, as the check always has.
-const CHINA_PHONE = /^(?:13[0-9]|15[^4]|166|17[0-8]|18[0-9]|198|199|147|145)\d{8}$/u;
+// 11 digits: "15" is followed by a digit other than 4 (a letter there is no phone number).
+const CHINA_PHONE = /^(?:13[0-9]|15[0-35-9]|166|17[0-8]|18[0-9]|198|199|147|145)\d{8}$/u;
 
 export class Utils {
   static isChinaPhoneLegal(text: string): boolean {

@@ -114,6 +114,8 @@ describe("sign-in gate", () => {
     render(<AppNavigator state={nav} />);
     const { home, connect } = spies();
     await savedSession({ userId: "10001", token: "tok-1" });
+    // the privacy notice was accepted long ago: nothing covers the sign-in screen
+    h.store.set("IsagreeFirst", true);
     h.script("GetUser", OUTCOMES.expired10000);
     await act(async () => {
       await page.getStringToShow();

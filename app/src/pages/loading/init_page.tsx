@@ -3,7 +3,7 @@
  * (layout flag, profile, fresh models, per-user database, wallet, push
  * connection) and replaces itself with the home screen.
  */
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { HomeViewIndex } from "../../custom/route/home_view_index";
 import { globalNavigatorKey } from "../../custom/route/navigator";
@@ -12,7 +12,11 @@ import { UserModel } from "../../model/user/user_model";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
 import { ResImgs } from "../../package/util/res_manager";
+import { ScreenUtil } from "../../package/util/screen_util";
 import "./init_page.css";
+
+/** Every size of the app scales against this design width. */
+export const DESIGN_WIDTH = 600;
 
 /** The gate's modules, loaded after the first screen. */
 let gateModules: typeof import("./init_gate") | null = null;
@@ -128,6 +132,8 @@ export class InitPage {
 
 /** The sign-in background, or the reason the gate stopped. */
 export function InitPageView({ page }: { page: InitPage }) {
+  // the screen metrics every later size scales from
+  useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));
   const error = useSyncExternalStore(page.subscribe, () => page.error);
   return (
     <div className="init-page" style={{ backgroundImage: `url(${ResImgs("login_bg")})` }}>

@@ -223,6 +223,8 @@ describe("wallet password screen", () => {
 
   it("an expired session leaves the sign-in screen that took its place", async () => {
     vi.mocked(CustomRoute.pushReplacement).mockRestore();
+    // a device that accepted the first-open notice long ago: the sign-in screen shows no notice over it
+    h.store.set("IsagreeFirst", true);
     h.script("SetWalletPwd", { code: 10000, details: "登录已过期" });
     const nav = await openScreen(<SettingWalletPwdPage title="设置支付密码" note="" />);
     await typeSteps("112233", "112233");

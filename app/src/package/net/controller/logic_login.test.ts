@@ -31,8 +31,8 @@ const ROWS: FacadeRow[] = [
     rpc: "ModifyForForgetPwd",
     run: (cb) => LogicLogin.ModifyForForgetPwd(cb, "new-pass", "13800000001", "123456"),
     success: { cb: 0, toast: { kind: "success", text: "密码修改完成" } },
-    grpc: { cb: -1, toast: null, session: false },
-    other: { cb: -1, toast: null },
+    grpc: coded,
+    other: { cb: -1, toast: { text: "修改密码失败" } },
   },
   {
     name: "UnRegister",
@@ -191,6 +191,38 @@ describe("LogicLogin operations", () => {
     h.script("ModifyPwd", { code: 9, details: "原密码错误" });
     await LogicLogin.ModifyPwd(null, "other", "wrong");
     expect(await SecureStorage.read("password")).toBe("new-pass");
+  });
+
+  it("a refused recovery shows the service's reason; a timeout shows its own text", async () => {
+    h.script("ModifyForForgetPwd", { code: 3, details: "验证码错误" });
+    const cb = vi.fn();
+    await LogicLogin.ModifyForForgetPwd(cb, "new-pass", "13800000001", "000000");
+    expect(cb).toHaveBeenCalledExactlyOnceWith(-1, null);
+    flushFailureToasts(h, 0);
+    expect(h.toasts).toEqual([{ kind: "error", text: "验证码错误" }]);
+    h.script("ModifyForForgetPwd", { code: 4, details: "deadline" });
+    await LogicLogin.ModifyForForgetPwd(null, "new-pass", "13800000001", "000000");
+    flushFailureToasts(h, 1);
+    expect(h.toasts.at(-1)).toEqual({ kind: "error", text: "响应超时" });
+  });
+
+  it("a cancelled account leaves no token or password behind; a failed cancellation keeps both", async () => {
+    await SecureStorage.write("token", "tok-C");
+    await SecureStorage.write("password", "pw-C");
+    h.script("UnRegister", { code: 3, details: "验证码错误" });
+    await LogicLogin.UnRegister(null, "13800000001", "000000");
+    expect([await SecureStorage.read("token"), await SecureStorage.read("password")]).toEqual([
+      "tok-C",
+      "pw-C",
+    ]);
+    h.script("UnRegister", { ok: {} });
+    const cb = vi.fn(async () => {
+      // already gone when the screen hears of the success
+      expect(await SecureStorage.read("token")).toBeNull();
+    });
+    await LogicLogin.UnRegister(cb, "13800000001", "123456");
+    expect(cb).toHaveBeenCalledWith(0, expect.anything());
+    expect([await SecureStorage.read("token"), await SecureStorage.read("password")]).toEqual([null, null]);
   });
 
   it("the start-up queries set their flags on success and leave them on failure", async () => {

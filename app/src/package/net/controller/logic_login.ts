@@ -28,6 +28,7 @@ import {
 /** What the visitor flag of the platform store says after a visitor sign-in. */
 export const VISITOR_TEXT = "游客";
 const PASSWORD_CHANGED_TEXT = "密码修改完成";
+const FORGET_PWD_FAILED_TEXT = "修改密码失败";
 
 /** The device facts the sign-in and registration requests carry. */
 interface DeviceFields {
@@ -101,7 +102,7 @@ export class LogicLogin {
     );
   }
 
-  /** Sets a new password with an SMS code; a failure shows nothing. */
+  /** Sets a new password with an SMS code; a refusal (a wrong code) is shown, so the user knows why. */
   static ModifyForForgetPwd(
     callback: LogicCallBack<LogicResponse<"modifyForForgetPwd">> | null | undefined,
     password: string,
@@ -119,12 +120,15 @@ export class LogicLogin {
         showSuccessToast(PASSWORD_CHANGED_TEXT);
         callback?.(0, resp);
       },
-      grpc: ["cb"],
-      other: ["cb"],
+      grpc: ["cb", "coded"],
+      other: ["cb", { text: FORGET_PWD_FAILED_TEXT }],
     });
   }
 
-  /** Cancels the signed-in account. */
+  /**
+   * Cancels the signed-in account. The saved token and password go with it, so
+   * the next start shows the sign-in screen instead of a gate on a dead session.
+   */
   static UnRegister(
     callback: LogicCallBack<LogicResponse<"unRegister">> | null | undefined,
     phone: string,
@@ -136,8 +140,10 @@ export class LogicLogin {
       logRequest: (t) => ` UnRegister: ${t}`,
       failPrefix: " UnRegister error: ",
       callback,
-      success: (resp) => {
+      success: async (resp) => {
         Debug.w(" UnRegister 成功 !");
+        await SecureStorage.delete(SecureKey.token);
+        await SecureStorage.delete(SecureKey.password);
         callback?.(0, resp);
       },
       grpc: ["cb", "server"],

@@ -59,7 +59,8 @@ describe("sign-in road against the stand-in", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const toast = vi.spyOn(Toast, "show");
     setChannelClient(testHost(serviceConfig(svc, testConfig()), createPlugins()).client);
-    SharedPreferences.setBackend(new MemoryBackend());
+    // the privacy notice was accepted long ago: nothing covers the sign-in screen at the end
+    SharedPreferences.setBackend(new MemoryBackend({ IsagreeFirst: true }));
     Prefers.resetForTest();
     UserModel.clear();
     DeviceInfo.resetForTest();

@@ -175,6 +175,36 @@ describe("LogicSecurity operations", () => {
     UserModel.instance.removeListener(heard);
   });
 
+  it("BindAlipay: an answer with a non-zero code is a refusal; one binding at a time", async () => {
+    UserModel.alipayAccount = "";
+    await vi.advanceTimersByTimeAsync(10); // that change's own notification goes out first
+    const heard = vi.fn();
+    UserModel.instance.addListener(heard);
+    h.script("BindAlipay", { ok: { code: 2, msg: "支付宝账号已被绑定" } });
+    const cb = vi.fn();
+    await LogicSecurity.BindAlipay("13800000001", cb, "张三", "135790");
+    expect(cb).toHaveBeenCalledExactlyOnceWith(-1, null);
+    expect(UserModel.alipayAccount).toBe("");
+    expect(heard).not.toHaveBeenCalled();
+    flushFailureToasts(h, 0);
+    expect(h.toasts).toEqual([{ kind: "error", text: "支付宝账号已被绑定" }]);
+
+    h.script("BindAlipay", { ok: { code: 1, msg: "" } });
+    await LogicSecurity.BindAlipay("13800000001", null, "张三", "135790");
+    flushFailureToasts(h, 1);
+    expect(h.toasts.at(-1)).toEqual({ kind: "error", text: "绑定失败！" });
+
+    h.reset();
+    h.script("BindAlipay", { ok: { code: 0, msg: "绑定成功" } });
+    await Promise.all([
+      LogicSecurity.BindAlipay("13800000001", null, "张三", "135790"),
+      LogicSecurity.BindAlipay("13800000001", null, "张三", "135790"),
+    ]);
+    expect(h.calls.filter((c) => c.method === "BindAlipay")).toHaveLength(1);
+    expect(UserModel.alipayAccount).toBe("13800000001");
+    UserModel.instance.removeListener(heard);
+  });
+
   it("the game-coin requests carry their names and parameters", async () => {
     await LogicSecurity.GetGameBindUserCoin(null);
     expect(h.last("GetWebInfo")?.request).toMatchObject({

@@ -7,6 +7,7 @@
 import { AppConfig } from "../../../configs/api";
 import { Debug } from "../../../debug/debug";
 import { UserModel } from "../../../model/user/user_model";
+import { ERROR_TOAST_DELAY_MS, ErrorCode } from "../error_code/error_code";
 import {
   type FailureElement,
   Logic,
@@ -16,6 +17,8 @@ import {
   type LogicResponse,
   responseText,
 } from "./logic";
+
+const BIND_FAILED_TEXT = "绑定失败！";
 
 type Callback<M extends LogicMethod> = LogicCallBack<LogicResponse<M>> | null | undefined;
 
@@ -144,31 +147,47 @@ export class LogicSecurity {
       failPrefix: { grpc: "LogicSecurity BindMyID error: ", other: "LogicSecurity bindID error: " },
       logSuccess: () => Debug.w("LogicSecurity bindID 成功 !"),
       model: () => UserModel.notify(),
-      ...walletFailure("绑定失败！"),
+      ...walletFailure(BIND_FAILED_TEXT),
     });
   }
 
-  /** Binds an Alipay account with an SMS code; the session keeps the account once the service accepts it. */
+  /**
+   * Binds an Alipay account with an SMS code; the session keeps the account once
+   * the service accepts it. An answer whose code is not 0 is a refusal: its
+   * text is shown, nothing is kept and the callback gets -1. One binding at a time.
+   */
   static BindAlipay(
     alipayAccount: string | null,
     callback: Callback<"bindAlipay">,
     realname: string | null,
     verifyCode: string | null,
   ): Promise<void> {
-    return op("bindAlipay", callback, {
+    return Logic.call({
+      method: "bindAlipay",
+      single: "BindAlipay",
+      callback,
       request: () => ({
         realname: text(realname),
         alipayAccount: text(alipayAccount),
         verifyCode: text(verifyCode),
       }),
       failPrefix: "LogicSecurity BindAlipay error: ",
-      logSuccess: () => Debug.w("LogicSecurity BindAlipay 成功 !"),
-      model: () => {
+      success: (resp) => {
+        if (resp.code !== 0) {
+          Debug.w(`LogicSecurity BindAlipay 拒绝 「${responseText("bindAlipay", resp)}」`);
+          ErrorCode.showMessage(resp.msg === "" ? BIND_FAILED_TEXT : resp.msg, {
+            duration: ERROR_TOAST_DELAY_MS,
+          });
+          callback?.(-1, null);
+          return;
+        }
+        Debug.w("LogicSecurity BindAlipay 成功 !");
         UserModel.alipayAccount = alipayAccount ?? "";
         UserModel.alipayRealname = realname ?? "";
         UserModel.notify();
+        callback?.(0, resp);
       },
-      ...walletFailure("绑定失败！"),
+      ...walletFailure(BIND_FAILED_TEXT),
     });
   }
 

@@ -8,6 +8,11 @@ export function showToast(text: string): void {
   Toast.show({ content: text });
 }
 
+/** A hint in the middle of the screen (the account screens' input checks). */
+export function showCenterToast(text: string): void {
+  Toast.show({ content: text, position: "center" });
+}
+
 export function showSuccessToast(text: string): void {
   Toast.show({ icon: "success", content: text });
 }

@@ -1,0 +1,137 @@
+/**
+ * State and steps of the registration screen (`_RegisterPage`): the three
+ * entries, the register button's controller, the agreement tick "Isagree2",
+ * the get-code step, and the register pass, which signs the new account in
+ * and hands over to the loading screen. One pass runs at a time.
+ */
+import { useReducer, useState } from "react";
+import { AppConfig } from "../../configs/api";
+import { useCall } from "../../custom/base/use_call";
+import { CustomButtonConttroller } from "../../custom/button/custom_button";
+import { CustomDialog } from "../../custom/dialog/custom_dialog";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { ConnectivityModel } from "../../model/connectivity_model";
+import { STR } from "../../package/localizations/str_manager";
+import { LogicLogin } from "../../package/net/controller/logic_login";
+import { dismissLoading, showCenterToast, showErrorToast } from "../../package/net/error_code/toasts";
+import { Prefers } from "../../package/preferences/prefers";
+import { PrefersKey } from "../../package/preferences/prefers_keys";
+import { Utils } from "../../package/util/utils";
+import { answerCode, useEntries } from "../security/account_form";
+import { SmsReqType, WRONG_PHONE_TEXT } from "../security/sms_code_button";
+import { deviceIdentityStep } from "./device_identity_step";
+import { showDeviceTisDialog } from "./show_device_request_page";
+import { AGREEMENT_FIRST_TEXT, NO_NETWORK_TEXT } from "./sign_in_page_state";
+
+/** Every registration names this promoter. */
+export const REGISTER_PROMOTER_ID = 12936609n;
+/** The letters of the nickname's tail: each letter in upper case, then in lower case. */
+export const NICK_LETTERS = "AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz";
+/** The pause before the new account signs in. */
+export const SIGN_IN_DELAY_MS = 10;
+
+export const INVALID_PHONE_TEXT = "请输入有效的手机号";
+
+/** Two letters drawn uniformly from the 52, in draw order; `random` answers in [0, 1). */
+export function generateRandomString(random: () => number = Math.random): string {
+  const last = NICK_LETTERS.length - 1;
+  const pick = () => NICK_LETTERS[Math.min(Math.floor(random() * NICK_LETTERS.length), last)];
+  const first = pick();
+  return first + pick();
+}
+
+/** The nickname of a new account: the number's last four characters and two letters. */
+export function registerNickname(phone: string, random: () => number = Math.random): string {
+  return phone.slice(-4) + generateRandomString(random);
+}
+
+export function useRegisterPage() {
+  const [buttonController] = useState(() => new CustomButtonConttroller());
+  const { entries, edit } = useEntries(["phone", "password", "code"], () => {
+    buttonController.isEnable = !_isFieldEmpty();
+  });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const pass = useCall();
+
+  const _isFieldEmpty = () => {
+    const e = entries.current;
+    return e.phone === "" || e.password === "" || e.code === "";
+  };
+
+  const GetIsAgree = () => Prefers.getBool(PrefersKey.Isagree2);
+  const toggleAgree = async () => {
+    await Prefers.setBool(PrefersKey.Isagree2, !GetIsAgree());
+    rebuild();
+  };
+
+  /** The get-code callback of the code field: true when the service sent a code. */
+  const getCode = async (): Promise<boolean> => {
+    const { phone } = entries.current;
+    if (!Utils.isChinaPhoneLegal(phone)) {
+      showCenterToast(INVALID_PHONE_TEXT);
+      return false;
+    }
+    CustomDialog.showLoding("发送中...");
+    return LogicLogin.GetSmsCode(() => dismissLoading(), phone, SmsReqType.register);
+  };
+
+  /** Signs the new account in; a refusal returns to the sign-in screen, a success hands over. */
+  const _signIn = async () => {
+    const { phone, password } = entries.current;
+    await new Promise((r) => setTimeout(r, SIGN_IN_DELAY_MS));
+    CustomDialog.showLoding(`${STR(10230)}。。。`);
+    const code = await answerCode((cb) => LogicLogin.SignIn(phone, cb, password));
+    dismissLoading();
+    if (code !== 0) {
+      CustomRoute.pop();
+      return;
+    }
+    AppConfig.setServiceEndpoints();
+    // the loading screen takes this screen's place and runs the gate
+    void CustomRoute.replaceScreen("InitPage", {});
+  };
+
+  const registerPass = async (): Promise<void> => {
+    if (!(await deviceIdentityStep(showDeviceTisDialog, { readOaid: false }))) return;
+    if ((await ConnectivityModel.instance.checkConnectivity()) === "none") {
+      showErrorToast(NO_NETWORK_TEXT);
+      return;
+    }
+    if (!GetIsAgree()) {
+      showCenterToast(AGREEMENT_FIRST_TEXT);
+      return;
+    }
+    const { phone, password, code } = entries.current;
+    if (phone.length !== 11) {
+      showCenterToast(WRONG_PHONE_TEXT);
+      return;
+    }
+    CustomDialog.showLoding("");
+    const registered = await answerCode((cb) =>
+      LogicLogin.PhoneRegister(cb, registerNickname(phone), password, phone, REGISTER_PROMOTER_ID, code),
+    );
+    dismissLoading();
+    if (registered === 0) await _signIn();
+  };
+
+  /** "注册": one pass per tap, from the device step to the hand-over. */
+  const _onRegisterClick = () =>
+    pass.run(async (done) => {
+      await registerPass();
+      done(0, null);
+    });
+
+  return {
+    entries,
+    buttonController,
+    _isFieldEmpty,
+    onPhone: edit("phone"),
+    onPassword: edit("password"),
+    onCode: edit("code"),
+    GetIsAgree,
+    toggleAgree,
+    getCode,
+    _onRegisterClick,
+    _signIn,
+  };
+}

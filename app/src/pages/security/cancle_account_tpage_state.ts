@@ -1,0 +1,68 @@
+/**
+ * State and steps of the cancellation request screen (`_CancleAccountToPage`):
+ * the bound number and its code (type 2), the checks before the question, and
+ * the cancellation, which ends on the sign-in screen.
+ */
+import { useCall } from "../../custom/base/use_call";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { LogicLogin } from "../../package/net/controller/logic_login";
+import { showToast } from "../../package/net/error_code/toasts";
+import { ConnectSocket } from "../../package/net/socket/connect_socket";
+import { useEntries } from "./account_form";
+import { showIsCancleDialog } from "./show_iscancle_page";
+import { showOKDialog } from "./show_ok_dialog";
+import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "./sms_code_button";
+
+export const WRONG_CODE_TEXT = "请输入正确的验证码";
+/** After the answer: the pause before the success picture, and how long it shows. */
+export const OK_DIALOG_DELAY_MS = 200;
+export const OK_DIALOG_MS = 2000;
+
+/** The first failing check of "申请注销", or null. Only the lengths are tested. */
+export function cancelCheck(phone: string, code: string): string | null {
+  if (phone.length !== 11) return WRONG_PHONE_TEXT;
+  if (code.length !== 6) return WRONG_CODE_TEXT;
+  return null;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function useCancleAccountToPage() {
+  const { entries, edit } = useEntries(["phone", "code"]);
+  const unregister = useCall();
+
+  const getCode = () => requestSmsCode(entries.current.phone, SmsReqType.account);
+
+  /** The cancellation itself, with the entries as they are now; a success ends on the sign-in screen. */
+  const cancel = async () => {
+    const { phone, code } = entries.current;
+    const result = await unregister.run((done) => LogicLogin.UnRegister(done, phone, code));
+    if (result?.code !== 0) return; // the facade shows the failure; the screen stays usable
+    await wait(OK_DIALOG_DELAY_MS);
+    showOKDialog();
+    await wait(OK_DIALOG_MS);
+    CustomRoute.popDialog();
+    ConnectSocket.instance.destory();
+    void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
+  };
+
+  /** "申请注销": keyboard away, the two checks, then the question. */
+  const showIsCanclDialog = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const refused = cancelCheck(entries.current.phone, entries.current.code);
+    if (refused !== null) {
+      showToast(refused);
+      return;
+    }
+    showIsCancleDialog(() => void cancel());
+  };
+
+  return {
+    entries,
+    onPhone: edit("phone"),
+    onCode: edit("code"),
+    getCode,
+    showIsCanclDialog,
+    cancel,
+  };
+}

@@ -1,0 +1,98 @@
+/**
+ * Getting in as a user does: the first-open notice, the agreement tick, the
+ * fields and the sign-in button. Roads of other screens start with `signIn`.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { expect, type Page, type Stack } from "./fixtures";
+
+export const accountField = (page: Page) => page.getByRole("textbox", { name: "请输入用户名" });
+export const passwordField = (page: Page) => page.getByRole("textbox", { name: "请输入密码" });
+export const signInButton = (page: Page) => page.getByRole("button", { name: "用户登录", exact: true });
+export const visitorButton = (page: Page) => page.getByRole("button", { name: "游客登录", exact: true });
+export const agreementTick = (page: Page) => page.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
+export const firstOpenNotice = (page: Page) =>
+  page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
+
+/** Opens the app and answers the first-open notice with "同意" when it comes. */
+export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.url);
+  await expect(page.getByTestId("sign-in-page").or(page.locator(".home-page"))).toBeVisible();
+  if (await firstOpenNotice(page).isVisible()) await acceptNotice(page);
+}
+
+export async function acceptNotice(page: Page): Promise<void> {
+  await firstOpenNotice(page).getByRole("button", { name: "同意", exact: true }).click();
+  await expect(firstOpenNotice(page)).toHaveCount(0);
+}
+
+/** Ticks the agreement unless it is ticked already. */
+export async function tickAgreement(page: Page): Promise<void> {
+  const tick = agreementTick(page);
+  if ((await tick.getAttribute("aria-checked")) !== "true") await tick.click();
+  await expect(tick).toHaveAttribute("aria-checked", "true");
+}
+
+/** From the sign-in screen (notice already answered): account, password, tick, "用户登录". */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await accountField(page).fill(account);
+  await passwordField(page).fill(password);
+  await tickAgreement(page);
+  await signInButton(page).click();
+}
+
+/** Every picture on the page has loaded: none is broken. */
+export async function expectPicturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((i) => i.complete && i.naturalWidth > 0 && i.src.endsWith(".png")),
+      ),
+    )
+    .toBe(true);
+}
+
+/** How many calls of one method reached the stand-in. */
+export async function callsReceived(stack: Stack, method: string): Promise<number> {
+  const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/journal?method=${method}`);
+  return ((await r.json()) as { requests: string[] }).requests.length;
+}
+
+/** Flips a device test switch through the page's own channel (network state, permission answers). */
+export function deviceSwitch(page: Page, channel: string, args: Record<string, string>): Promise<unknown> {
+  return page.evaluate(
+    ([c, a]) => {
+      const w = window as unknown as { lanliTestSwitch: (c: string, a: unknown) => Promise<unknown> };
+      return w.lanliTestSwitch(c, a);
+    },
+    [channel, args] as const,
+  );
+}
+
+export const shots = path.resolve(import.meta.dirname, "..", "test-results", "sign_in");
+
+/** A screenshot at the test's phone size under test-results/sign_in (or another folder there). */
+export async function shot(page: Page, name: string, folder = shots): Promise<void> {
+  fs.mkdirSync(folder, { recursive: true });
+  // the picture of the settled screen, not of a dialog still fading in; a toast cut short
+  // ends its animation with a rejection, and a spinner never ends
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+/** The top route: the screen the user sees, whatever stays mounted below it. */
+export const topRoute = (page: Page) =>
+  page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").last();
+
+/** The home screen is on top; the sign-in screen stays below it, inert. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
+  await expect(page.locator('.lanli-route[data-route-name="SignInPage"]')).toHaveAttribute("inert", "");
+}

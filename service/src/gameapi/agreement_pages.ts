@@ -1,0 +1,47 @@
+/** The user agreement and the privacy policy, the two pages the sign-in screens link to. */
+import { escapeHtml, type WebAnswer, type WebRoute } from "./web_server";
+
+const APP_NAME = "蓝栎乐游";
+
+function page(title: string, paragraphs: readonly string[]): WebAnswer {
+  const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n");
+  return {
+    status: 200,
+    contentType: "text/html; charset=utf-8",
+    body: `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;line-height:1.6;margin:16px;color:#333}h1{font-size:20px}</style>
+</head><body><h1>${escapeHtml(title)}</h1>
+${body}
+</body></html>`,
+  };
+}
+
+export const AGREEMENT_ROUTES: readonly WebRoute[] = [
+  {
+    method: "GET",
+    path: "/mobile/user/protocol2.html",
+    handle: () =>
+      page("用户协议", [
+        `欢迎使用${APP_NAME}。注册或登录即表示您同意本协议。`,
+        "您应妥善保管账号和密码，不得将账号出借或转让给他人。",
+        "您在平台发布的内容应真实合法，不得发布诈骗、骚扰、色情、广告或其他违法信息。",
+        "红包、任务奖励和提现以平台记录为准，违规获取的收益将被收回。",
+        "我们可能根据运营需要更新本协议，更新后继续使用即视为同意。",
+      ]),
+  },
+  {
+    method: "GET",
+    path: "/mobile/user/privacy2.html",
+    handle: () =>
+      page("隐私政策", [
+        `${APP_NAME}重视您的隐私。本政策说明我们收集哪些信息以及如何使用。`,
+        "我们收集您注册时提供的手机号、昵称，以及为保障账号安全所需的设备标识。",
+        "聊天记录保存在您的设备上；服务器只保存投递消息所需的内容。",
+        "未经您同意，我们不会出售或出租您的任何信息。",
+        "您可以在设置中访问、更正或删除您的信息，也可以注销账号。",
+      ]),
+  },
+];
