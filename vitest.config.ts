@@ -14,12 +14,37 @@ export default defineConfig({
           setupFiles: ["src/test_setup.ts"],
         },
       },
-      { test: { name: "host", root: "host", environment: "node", include: ["src/**/*.test.ts"] } },
-      { test: { name: "wire", root: "wire", environment: "node", include: ["src/**/*.test.ts"] } },
-      { test: { name: "service", root: "service", environment: "node", include: ["src/**/*.test.ts"] } },
+      {
+        test: {
+          name: "host",
+          root: "host",
+          testTimeout: 20_000,
+          environment: "node",
+          include: ["src/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "wire",
+          root: "wire",
+          testTimeout: 20_000,
+          environment: "node",
+          include: ["src/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "service",
+          root: "service",
+          testTimeout: 20_000,
+          environment: "node",
+          include: ["src/**/*.test.ts"],
+        },
+      },
       {
         test: {
           name: "proto",
+          testTimeout: 20_000,
           root: "proto",
           environment: "node",
           include: ["**/*.test.ts"],

@@ -17,31 +17,31 @@ export type { Stack } from "./stack";
 const repoRoot = path.resolve(import.meta.dirname, "..");
 
 async function startE2eStack(
-  extraEnv: Record<string, string>,
+  stackEnv: Record<string, string>,
 ): Promise<{ stack: Stack; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-"));
   return startStack({
     dataDir,
     appDir: path.join(repoRoot, "app", "dist-e2e"),
-    env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1", ...extraEnv },
+    env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1", ...stackEnv },
   });
 }
 
 export const test = base.extend<
   object,
-  { stack: Stack; stackEnv: Record<string, string>; stackOfItsOwn: string }
+  { stack: Stack; stackOfItsOwn: string; stackEnv: Record<string, string> }
 >({
-  /** More settings of the stack (e.g. `DEVICE_SDK_INT`); a file that sets them gets a worker of its own. */
-  stackEnv: [{}, { scope: "worker", option: true }],
   /**
    * A file whose roads leave messages that other roads would see sets a name
    * here (`test.use({ stackOfItsOwn: "chat" })`): its tests then run in a
    * worker of their own, on a stack of their own.
    */
   stackOfItsOwn: ["", { scope: "worker", option: true }],
+  /** More settings of the stack (e.g. `DEVICE_SDK_INT`); a file that sets them gets a worker of its own. */
+  stackEnv: [{}, { scope: "worker", option: true }],
   stack: [
     // depends on the name only so that a file with a name of its own gets a worker of its own
-    async ({ stackEnv, stackOfItsOwn: _name }, use) => {
+    async ({ stackOfItsOwn: _name, stackEnv }, use) => {
       const { stack, child } = await startE2eStack(stackEnv);
       await use(stack);
       child.kill("SIGTERM");

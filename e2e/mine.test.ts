@@ -1,6 +1,6 @@
 import path from "node:path";
-import { expect, type Page, signInOnTop, test } from "./fixtures";
-import { tickAgreement } from "./sign_in";
+import { expect, type Page, test } from "./fixtures";
+import { signIn, tickAgreement, visitorButton } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
 // 王雨桐 and 陈思远: accounts no other road changes the passwords of
@@ -13,10 +13,6 @@ const topRoute = (page: Page) => page.locator(".lanli-route").last();
 async function shot(page: Page, name: string) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await page.screenshot({ path: path.join("test-results", `${name}.png`) });
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  await signInOnTop(page, account, password);
 }
 
 /** The mine tab of the home screen on top (an idle sign-in leaves the earlier home below it). */
@@ -204,8 +200,8 @@ test("a visitor's mine tab, and the social-only layout", async ({ page, stack })
   // a profile that accepted the first-open notice earlier: the device has its identity, which a visitor needs
   await page.addInitScript(() => localStorage.setItem("lanli.prefs.IsagreeFirst", "true"));
   await page.goto(stack.url);
-  await tickAgreement(page); // a visitor ticks the agreement first, too
-  await page.getByRole("button", { name: "游客登录" }).click();
+  await tickAgreement(page);
+  await visitorButton(page).click();
   const mine = await openMine(page);
   await expect(mine.getByTestId("my-view-account")).toHaveText("账号: 游客");
 

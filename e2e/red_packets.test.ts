@@ -5,7 +5,7 @@
  */
 import path from "node:path";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
-import { expect, type Page, type Stack, test } from "./fixtures";
+import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the room's messages and packets would show in other roads' lists
@@ -81,10 +81,7 @@ test("the room's task list, a grab, a level-up, an exchange and their coupon bil
     const start = await ledger(stack);
 
     await page.goto(stack.url);
-    await page.getByRole("textbox", { name: "账号" }).fill(LIN.account);
-    await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    await expect(page.getByTestId("home")).toBeVisible();
+    await signInHome(page, LIN.account, PASSWORD);
     await page.getByRole("tab", { name: "消息" }).click();
     // someone speaks in the room: its conversation comes into the list
     await zhou.call("pushRoom", {

@@ -4,21 +4,32 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { expect, type Page, type Stack } from "./fixtures";
+import { expect, type Page } from "@playwright/test";
+import type { Stack } from "./stack";
 
-export const accountField = (page: Page) => page.getByRole("textbox", { name: "请输入用户名" });
-export const passwordField = (page: Page) => page.getByRole("textbox", { name: "请输入密码" });
-export const signInButton = (page: Page) => page.getByRole("button", { name: "用户登录", exact: true });
-export const visitorButton = (page: Page) => page.getByRole("button", { name: "游客登录", exact: true });
-export const agreementTick = (page: Page) => page.getByRole("checkbox", { name: "同意用户协议和隐私协议" });
+/** The newest sign-in screen (an idle or a second sign-in leaves earlier ones below the top). */
+export const signInScreen = (page: Page) => page.locator('.lanli-route[data-route-name="SignInPage"]').last();
+export const accountField = (page: Page) => signInScreen(page).getByRole("textbox", { name: "请输入用户名" });
+export const passwordField = (page: Page) => signInScreen(page).getByRole("textbox", { name: "请输入密码" });
+export const signInButton = (page: Page) =>
+  signInScreen(page).getByRole("button", { name: "用户登录", exact: true });
+export const visitorButton = (page: Page) =>
+  signInScreen(page).getByRole("button", { name: "游客登录", exact: true });
+export const agreementTick = (page: Page) =>
+  signInScreen(page).getByRole("checkbox", { name: "同意用户协议和隐私协议" });
 export const firstOpenNotice = (page: Page) =>
   page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
 
-/** Opens the app and answers the first-open notice with "同意" when it comes. */
+/** Whether this profile has accepted the first-open notice. */
+async function noticeAccepted(page: Page): Promise<boolean> {
+  return (await page.evaluate(() => localStorage.getItem("lanli.prefs.IsagreeFirst"))) === "true";
+}
+
+/** Opens the app; on a profile that has not accepted the notice, answers it with "同意". */
 export async function openApp(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.url);
-  await expect(page.getByTestId("sign-in-page").or(page.locator(".home-page"))).toBeVisible();
-  if (await firstOpenNotice(page).isVisible()) await acceptNotice(page);
+  await expect(page.locator(".lanli-route").first()).toBeAttached();
+  if (!(await noticeAccepted(page))) await acceptNotice(page);
 }
 
 export async function acceptNotice(page: Page): Promise<void> {
@@ -33,8 +44,13 @@ export async function tickAgreement(page: Page): Promise<void> {
   await expect(tick).toHaveAttribute("aria-checked", "true");
 }
 
-/** From the sign-in screen (notice already answered): account, password, tick, "用户登录". */
+/**
+ * On the sign-in screen, as a user gets in: the notice when this profile has
+ * not accepted it, then account, password, the agreement tick and "用户登录".
+ */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await expect(signInScreen(page)).toBeAttached();
+  if (!(await noticeAccepted(page))) await acceptNotice(page);
   await accountField(page).fill(account);
   await passwordField(page).fill(password);
   await tickAgreement(page);
