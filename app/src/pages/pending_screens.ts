@@ -15,14 +15,6 @@ export interface PendingScreen {
 
 export const PENDING_SCREENS = {
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  ChatPeronalPage: { area: "chat", what: "conversation with one user" },
-  GroupChatSettingsPage: { area: "chat", what: "group settings" },
-  ChatRoomSettingPage: { area: "chat", what: "room settings" },
-  ChatFriendSettingPage: { area: "chat", what: "friend chat settings" },
-  ReadAnnouncementPage: { area: "chat", what: "announcement" },
-  AllMembersPage: { area: "chat", what: "all members" },
-  ComplainPage: { area: "chat", what: "report" },
-  ComplainDescribitonPage: { area: "chat", what: "report description" },
   NomalTaskPage: { area: "task", what: "task hall" },
   TaskDetailPage: { area: "task", what: "task detail" },
   RecommendedTasksPage: { area: "task", what: "recommended activities" },
@@ -67,7 +59,6 @@ export const PENDING_SCREENS = {
   GameBillListPage: { area: "user", what: "game-coin bill list" },
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
-  EditorFiledPage: { area: "editor", what: "text field editor" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;

@@ -155,6 +155,34 @@ const MessagePaymentPage = lazyScreen("MessagePaymentPage", () =>
   import("./chat/payment/message_payment_page").then((m) => m.MessagePaymentPage),
 );
 
+const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
+  import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
+);
+const GroupChatSettingsPage = lazyScreen("GroupChatSettingsPage", () =>
+  import("./chat/settings/group_chat_settings_page").then((m) => m.GroupChatSettingsPage),
+);
+const ChatFriendSettingPage = lazyScreen("ChatFriendSettingPage", () =>
+  import("./chat/settings/chat_friend_setting_page").then((m) => m.ChatFriendSettingPage),
+);
+const ChatRoomSettingPage = lazyScreen("ChatRoomSettingPage", () =>
+  import("./chat/settings/chat_room_setting_page").then((m) => m.ChatRoomSettingPage),
+);
+const ReadAnnouncementPage = lazyScreen("ReadAnnouncementPage", () =>
+  import("./chat/settings/read_announcement_page").then((m) => m.ReadAnnouncementPage),
+);
+const AllMembersPage = lazyScreen("AllMembersPage", () =>
+  import("./chat/settings/all_membsers_page").then((m) => m.AllMembersPage),
+);
+const ChatPeronalPage = lazyScreen("ChatPeronalPage", () =>
+  import("./chat/settings/chatpersonal_page").then((m) => m.ChatPeronalPage),
+);
+const ComplainPage = lazyScreen("ComplainPage", () =>
+  import("./chat/settings/complain_page").then((m) => m.ComplainPage),
+);
+const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
+  import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
+);
+
 /** Fetches the screens the loading screen leads to, once it is up. */
 export function preloadScreens(): void {
   for (const fetch of lazyScreens.slice(0, 2)) void fetch().catch(() => {});
@@ -203,6 +231,15 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   SearchPage: () => <SearchPage />,
   ScanCodePage: () => <ScanCodePage />,
   EditorInputPage: (args) => <EditorInputPage {...args} />,
+  EditorFiledPage: (args) => <EditorFiledPage {...args} />,
+  GroupChatSettingsPage: (a) => <GroupChatSettingsPage {...a} />,
+  ChatFriendSettingPage: (a) => <ChatFriendSettingPage {...a} />,
+  ChatRoomSettingPage: (a) => <ChatRoomSettingPage {...a} />,
+  ReadAnnouncementPage: (a) => <ReadAnnouncementPage {...a} />,
+  AllMembersPage: (a) => <AllMembersPage {...a} />,
+  ChatPeronalPage: (a) => <ChatPeronalPage {...a} />,
+  ComplainPage: (a) => <ComplainPage {...a} />,
+  ComplainDescribitonPage: (a) => <ComplainDescribitonPage {...a} />,
   CirclePage: () => <CirclePage />,
   GroupPage: () => <GroupPage />,
   NewGroupPage: (args) => <NewGroupPage {...args} />,

@@ -54,3 +54,40 @@ describe("user flag test switch", () => {
     }
   });
 });
+
+describe("reports test switch", () => {
+  it("lists the reports filed with their reason, description and picture", async () => {
+    const { svc, user } = await socialTest();
+    await user(10002n).ok("TipOff", {
+      channel: 101n,
+      receiverType: ReceiverType.RT_ROOM,
+      receiverId: 101n,
+      reason: 4,
+      reasonDesc: "垃圾广告",
+      reasonUrl: "http://127.0.0.1/files/a.jpg",
+    });
+    const r = await fetch(`http://127.0.0.1:${svc.webPort}/test/reports`);
+    expect(await r.json()).toEqual({
+      reports: [
+        {
+          reporterId: "10002",
+          receiverType: ReceiverType.RT_ROOM,
+          receiverId: "101",
+          reason: 4,
+          reasonDesc: "垃圾广告",
+          reasonUrl: "http://127.0.0.1/files/a.jpg",
+        },
+      ],
+    });
+  });
+});
+
+describe("a user's bans in GetUser", () => {
+  it("show to a service administrator only", async () => {
+    const { svc, user } = await socialTest();
+    expect((await post(svc.webPort, { userId: "10003", bits: [2] })).status).toBe(200);
+    const seen = await user(10004n).ok("GetUser", { userId: 10003n });
+    expect(Object.keys(JSON.parse(seen.user!.flag))).toEqual(["2"]);
+    expect((await user(10002n).ok("GetUser", { userId: 10003n })).user!.flag).toBe("");
+  });
+});

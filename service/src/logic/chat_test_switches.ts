@@ -1,8 +1,8 @@
 /**
  * Test switches of the chat roads: set a user's own ban flags, as an operator's
- * console would, read the last message of a push stream as it went out, and
- * take the push server down for a while (every phone is offline meanwhile).
- * Only while the test switches are on.
+ * console would, read the last message of a push stream as it went out, take
+ * the push server down for a while (every phone is offline meanwhile), and
+ * list the reports filed. Only while the test switches are on.
  */
 import { fromBuffer, MessageSchema, MessageType, TextSchema } from "@lanli/proto";
 import type { WebRoute } from "../gameapi/web_server";
@@ -76,6 +76,37 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
         return jsonAnswer({ error: "ms (0 to 60000) wanted" }, 400);
       void ctx.push.testSwitch.refuse(ms);
       return jsonAnswer({ dropped: ctx.push.testSwitch.drop() });
+    },
+  },
+  {
+    // GET /test/reports: every report filed, oldest first, ids as decimal text
+    method: "GET",
+    path: "/test/reports",
+    testOnly: true,
+    handle(_req, ctx) {
+      const rows = ctx.store
+        .prepare(
+          `SELECT reporter_id, receiver_type, receiver_id, reason, reason_desc, reason_url
+             FROM reports ORDER BY report_id`,
+        )
+        .all() as {
+        reporter_id: bigint;
+        receiver_type: bigint;
+        receiver_id: bigint;
+        reason: bigint;
+        reason_desc: string;
+        reason_url: string;
+      }[];
+      return jsonAnswer({
+        reports: rows.map((r) => ({
+          reporterId: String(r.reporter_id),
+          receiverType: Number(r.receiver_type),
+          receiverId: String(r.receiver_id),
+          reason: Number(r.reason),
+          reasonDesc: r.reason_desc,
+          reasonUrl: r.reason_url,
+        })),
+      });
     },
   },
 ];

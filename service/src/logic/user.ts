@@ -8,6 +8,7 @@ import { type AccountRow, charCount } from "./accounts";
 import { fail, Status } from "./errors";
 import { publicUser } from "./friend";
 import { type HandlerTable, sessionUser } from "./handlers";
+import { isServiceAdmin } from "./social";
 
 const MAX_NICKNAME_CHARS = 20;
 const MAX_SIGNATURE_CHARS = 20;
@@ -78,6 +79,8 @@ export function register(table: HandlerTable): void {
       if (req.userId === me.user_id) return { user: ownUser(ctx.store, me) };
       const other = req.userId > 0n ? findUser(ctx.store, req.userId) : undefined;
       if (!other) fail(Status.NOT_FOUND, "用户不存在");
+      // a service administrator moderates: the member page reads the bans back before saving
+      if (isServiceAdmin(ctx.store, me.user_id)) return { user: { ...publicUser(other), flag: other.flag } };
       return { user: publicUser(other) };
     })
     .on("UpdateUser", (req, ctx) => {

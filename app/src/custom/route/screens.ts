@@ -55,6 +55,26 @@ export interface ScreenArgs {
   /** The app bar's title and the note line above the prompt. */
   SettingWalletPwdPage: { title: string; note: string };
   EditorInputPage: EditorInputArgs;
+  /** `maxLength` is handed on; the field takes 30 characters whatever it is. */
+  EditorFiledPage: EditorFiledArgs;
+  GroupChatSettingsPage: { groupId: bigint };
+  ChatFriendSettingPage: { friendId: bigint };
+  /** The room's record is looked up by its id when the screen opens. */
+  ChatRoomSettingPage: { roomId: bigint };
+  ReadAnnouncementPage: { announcement: string };
+  AllMembersPage: { groupId: bigint };
+  /** A conversation's member: the moderation card with the bans. */
+  ChatPeronalPage: {
+    nickname: string;
+    avatarUrl: string;
+    userId: bigint;
+    receiverType: ReceiverType;
+    receiverId: bigint;
+  };
+  /** `onSelect` gets the reason's position, 0 to 5, after the dialog closed. */
+  ComplainPage: { onSelect: (index: number) => void };
+  /** `reason`: 1 to 6; the target is a user, a group or the room. */
+  ComplainDescribitonPage: { reason: number; receiverType: ReceiverType; receiverId: bigint };
   CirclePage: Record<string, never>;
   GroupPage: Record<string, never>;
   /** `groupId` 0 creates a group; `memberIds` are shown ticked and locked. */
@@ -86,6 +106,14 @@ export interface LookRedPacketArgs {
   /** Not used. */
   userId: bigint;
   nick: string;
+}
+
+/** The multi-line editor: title, hint, a number, and the submit of a non-empty text. */
+export interface EditorFiledArgs {
+  title: string;
+  hint: string;
+  maxLength: number;
+  onSubmit?: (text: string) => void;
 }
 
 /** The arguments of a conversation, in the order every caller gives them. */

@@ -140,12 +140,16 @@ describe("friend card", () => {
     expect(remarks().textContent).toBe("备注 老周");
     expect(document.querySelector(".friend-profile-name")?.textContent).toBe("周明轩");
 
-    // the report: the reasons as a dialog, then the description step with reason number 1
+    // the report: the reasons as a dialog, then the description step starting with the reason chosen
     tap("friend-report");
     await settle();
     expect(top(nav).settings.name).toBe(null);
-    expect(screen.getByText("ComplainPage")).toBeTruthy();
-    CustomRoute.popDialog();
+    expect(screen.getByText("请选择举报的原因")).toBeTruthy();
+    fireEvent.click(screen.getByText("垃圾广告"));
+    await settle();
+    expect(top(nav).settings.name).toBe("ComplainDescribitonPage");
+    expect((screen.getByRole("textbox", { name: "举报描述" }) as HTMLTextAreaElement).value).toBe("垃圾广告");
+    CustomRoute.pop();
     await settle();
 
     ConnectSocket.instance.destory();

@@ -27,7 +27,7 @@ export function openReport(receiverType: ReceiverType, targetId: bigint): void {
       CustomRoute.screen("ComplainPage", {
         onSelect: (index: number) =>
           void CustomRoute.pushScreen("ComplainDescribitonPage", {
-            type: index + 1,
+            reason: index + 1,
             receiverType,
             receiverId: targetId,
           }),

@@ -45,7 +45,7 @@ function mount<N extends "GroupPage" | "NewGroupPage" | "GroupUserProfilePage">(
 ): NavigatorState {
   const nav = new NavigatorState([CustomRoute._instance]);
   // a screen below, as the app always has one: the last route is never popped
-  nav.push(CustomRoute.fadeRoute(CustomRoute.screen("ReadAnnouncementPage", {})));
+  nav.push(CustomRoute.fadeRoute(CustomRoute.screen("ReadAnnouncementPage", { announcement: "" })));
   nav.push(CustomRoute.pageRoute(CustomRoute.screen(name, args)));
   render(<AppNavigator state={nav} />);
   return nav;
