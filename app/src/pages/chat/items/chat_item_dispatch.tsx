@@ -5,6 +5,7 @@ import type { MessageInfo } from "../../../model/chat/list/message_list/message_
 import { MessageStatus, MessageType } from "../../../package/pb";
 import { CommandLine, EmptyItem, ItemGuard } from "./chat_item";
 import { ChatItemCancel } from "./chat_item_cancel";
+import { ChatItemImage } from "./chat_item_image";
 import { ChatItemText } from "./chat_item_text";
 
 /**
@@ -17,6 +18,7 @@ export function createItem(message: MessageInfo): ReactElement {
   let item: ReactElement;
   if (message.status === MessageStatus.MS_RECALL) item = <ChatItemCancel message={message} />;
   else if (message.messageType === MessageType.MT_TEXT) item = <ChatItemText message={message} />;
+  else if (message.messageType === MessageType.MT_IMAGE) item = <ChatItemImage message={message} />;
   else if (message.messageType === MessageType.MT_COMMAND) {
     print(`MT_COMMAND ==== ${message.extra}`);
     item = <CommandLine text={message.extra} />;
