@@ -7,6 +7,7 @@ import { CommandLine, EmptyItem, ItemGuard } from "./chat_item";
 import { ChatItemCancel } from "./chat_item_cancel";
 import { ChatItemImage } from "./chat_item_image";
 import { ChatItemText } from "./chat_item_text";
+import { ChatItemVoice } from "./chat_item_voice";
 
 /**
  * A recalled message of any kind is the recalled line; texts are bubbles;
@@ -19,6 +20,7 @@ export function createItem(message: MessageInfo): ReactElement {
   if (message.status === MessageStatus.MS_RECALL) item = <ChatItemCancel message={message} />;
   else if (message.messageType === MessageType.MT_TEXT) item = <ChatItemText message={message} />;
   else if (message.messageType === MessageType.MT_IMAGE) item = <ChatItemImage message={message} />;
+  else if (message.messageType === MessageType.MT_VOICE) item = <ChatItemVoice message={message} />;
   else if (message.messageType === MessageType.MT_COMMAND) {
     print(`MT_COMMAND ==== ${message.extra}`);
     item = <CommandLine text={message.extra} />;

@@ -141,10 +141,7 @@ export function ChatItemImage(props: { message: MessageInfo }): ReactElement {
         type="button"
         aria-label="图片"
         data-image-state="done"
-        onClick={(e) => {
-          e.stopPropagation();
-          openGallery(m, image.url);
-        }}
+        onClick={() => openGallery(m, image.url)}
         style={{ ...box, padding: 0, background: "none", cursor: "pointer" }}
       >
         {isNetworkUrl(image.url) ? (

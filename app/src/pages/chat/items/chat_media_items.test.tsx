@@ -1,10 +1,12 @@
-import { cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { LogicSendState } from "../../../model/chat/list/message_list/message_info";
 import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
 import { MessageModel } from "../../../model/chat/message_model";
-import { create, ImageSchema, MessageType, ReceiverType, toBuffer } from "../../../package/pb";
+import { VoicePlayerScoped } from "../../../model/voice/voice_player_scoped";
+import { VoicePlayerState } from "../../../model/voice/voice_state";
+import { create, ImageSchema, MessageType, ReceiverType, toBuffer, VoiceSchema } from "../../../package/pb";
 import { freshSession, raise, recordingStores, serverMessage } from "../../../package/sqflite/test_support";
 import { createItem } from "./chat_item_dispatch";
 import { galleryIndex } from "./chat_item_image";
@@ -137,5 +139,79 @@ describe("image bubble by send state", () => {
     expect(screen.props.initialIndex).toBe(0);
     expect(screen.props.images).toHaveLength(3);
     expect(galleryIndex([], "x")).toBe(0);
+  });
+});
+
+function voiceMessage(from: bigint, duration: number, type = ReceiverType.RT_USER) {
+  return serverMessage({
+    from,
+    to: from === ME ? PEER : ME,
+    type,
+    seq: 5n,
+    sendTime: 1_000n,
+    messageType: MessageType.MT_VOICE,
+    content: toBuffer(VoiceSchema, create(VoiceSchema, { duration, url: "http://h/files/v.webm" })),
+    nickname: "周明轩",
+  });
+}
+
+describe("voice bubble", () => {
+  it.each([
+    [3500, "3秒"],
+    [1200, "1秒"],
+    [65_000, "1分钟5秒"],
+    [0, "0秒"],
+  ])("a clip of %d ms reads %s at rest", (ms, text) => {
+    const { container } = render(createItem(voiceMessage(PEER, ms)));
+    expect(container.querySelector("[data-voice-bubble]")?.textContent).toBe(text);
+  });
+
+  it("own bubble: text before the speaker; the other's: speaker first", () => {
+    const own = render(createItem(voiceMessage(ME, 2000)));
+    const first = own.container.querySelector("[data-voice-bubble] > div > *");
+    expect(first?.tagName).toBe("SPAN");
+    own.unmount();
+    const other = render(createItem(voiceMessage(PEER, 2000)));
+    expect(other.container.querySelector("[data-voice-bubble] > div > *")?.tagName).toBe("IMG");
+  });
+
+  it("a tap starts the countdown and plays the address; a tap while playing stops; leaving stops", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearInterval", "clearTimeout", "Date"] });
+    const played: string[] = [];
+    const players: VoicePlayerScoped[] = [];
+    vi.spyOn(VoicePlayerScoped.prototype, "playUrl").mockImplementation(async function (
+      this: VoicePlayerScoped,
+      url,
+    ) {
+      played.push(url);
+      players.push(this);
+      this.state = VoicePlayerState.START;
+      this.notifyListeners();
+    });
+    const stop = vi.spyOn(VoicePlayerScoped.prototype, "stop").mockImplementation(function (
+      this: VoicePlayerScoped,
+    ) {
+      this.state = VoicePlayerState.STOP;
+      this.notifyListeners();
+    });
+    const { container, unmount } = render(createItem(voiceMessage(PEER, 3000)));
+    const bubble = container.querySelector("[data-voice-bubble]")!;
+    await act(async () => {
+      fireEvent.click(bubble);
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(played).toEqual(["http://h/files/v.webm"]);
+    expect(bubble.textContent).toBe("1秒");
+    expect(container.querySelector("img[data-frame]")?.getAttribute("data-frame")).not.toBe("0");
+    await act(async () => {
+      fireEvent.click(bubble);
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(stop).toHaveBeenCalledOnce();
+    expect(bubble.textContent).toBe("3秒");
+    expect(container.querySelector("img[data-frame]")?.getAttribute("data-frame")).toBe("0");
+    unmount();
+    expect(stop).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });
