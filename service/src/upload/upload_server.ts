@@ -33,7 +33,10 @@ export interface UploadServerOptions {
   /** The user id of a session token, or null when it is no valid session. */
   checkToken: (token: string) => bigint | null | Promise<bigint | null>;
   maxBytes?: number;
-  /** Opens GET /test/requests/<name> (the request count of a file) for browser roads. */
+  /**
+   * Opens GET /test/requests/<name> (the request count of a file) and POST
+   * /test/upload_faults {"count": n} (the next n uploads are refused) for browser roads.
+   */
   testSwitches?: boolean;
   log?: (line: string) => void;
 }
@@ -140,6 +143,9 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
     setTimeout(() => req.destroy(), DRAIN_MS).unref();
   }
 
+  /** Uploads still to refuse (test switch). */
+  let faults = 0;
+
   async function upload(req: http.IncomingMessage, res: http.ServerResponse) {
     const token = req.headers.authorization ?? "";
     const userId = token ? await opts.checkToken(token) : null;
@@ -172,6 +178,10 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
     });
     req.on("end", () => {
       if (over) return;
+      if (faults > 0) {
+        faults -= 1;
+        return json(res, 500, { code: -1, msg: "上传失败" });
+      }
       const file = multipartField(Buffer.concat(chunks), contentType, "file");
       if (file === null) return json(res, 400, { code: -1, msg: "缺少文件字段 file" });
       if (file.byteLength === 0) return json(res, 400, { code: -1, msg: "文件为空" });
@@ -232,6 +242,21 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
       res.writeHead(204, { ...cors, "access-control-allow-methods": "GET, HEAD" }).end();
     } else if (file !== undefined && (req.method === "GET" || req.method === "HEAD")) {
       serveFile(req, res, file);
+    } else if (opts.testSwitches && req.method === "POST" && pathname === "/test/upload_faults") {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => {
+        let count: unknown;
+        try {
+          count = (JSON.parse(Buffer.concat(chunks).toString("utf8")) as { count?: unknown }).count;
+        } catch {
+          count = undefined;
+        }
+        if (typeof count !== "number" || !Number.isInteger(count) || count < 0)
+          return json(res, 400, { error: "count (a whole number) wanted" }, cors);
+        faults = count;
+        json(res, 200, { count }, cors);
+      });
     } else if (opts.testSwitches && req.method === "GET" && pathname.startsWith("/test/requests/")) {
       json(res, 200, { count: counts.get(pathname.slice("/test/requests/".length)) ?? 0 }, cors);
     } else {

@@ -16,6 +16,8 @@ import { EventBusUtil, MessageEvent } from "../../../../package/util/event_bus_u
 import { sutPx } from "../../../../package/util/screen_util";
 import { mentionedIds } from "../../chat_flags";
 import { EVENT_INSERT_MENTION } from "../../items/chat_item";
+import { ImageSource, pickAndSendImage } from "../BottomView/chat_picture_items";
+import { VoiceRecordRow } from "./voice_record_row";
 
 export const NO_TALK_TEXT = "禁止发言";
 
@@ -93,25 +95,46 @@ export function InputRowBox(props: {
       </div>
     );
   }
+  const voice = model.editorState === ChatEditorState.VOICE;
+  const small = { border: 0, background: "none", fontSize: sutPx(26), padding: sutPx(8) } as const;
   return (
     <div style={{ display: "flex", alignItems: "center", gap: sutPx(15), padding: sutPx(15) }}>
-      <textarea
-        ref={field}
-        aria-label="消息"
-        rows={1}
-        value={text}
-        onChange={(e) => change(e.target.value)}
-        onFocus={() => props.inputModel.setState(ChatEditorState.KEYBOARD)}
-        style={{
-          flex: 1,
-          resize: "none",
-          fontSize: sutPx(28),
-          padding: sutPx(12),
-          border: "1px solid #ddd",
-          borderRadius: sutPx(10),
-          fontFamily: "inherit",
-        }}
-      />
+      {/* until the full composer: the voice switch and the album */}
+      <button
+        type="button"
+        style={small}
+        onClick={() => props.inputModel.setState(voice ? ChatEditorState.KEYBOARD : ChatEditorState.VOICE)}
+      >
+        {voice ? "键盘" : "语音"}
+      </button>
+      <button
+        type="button"
+        style={small}
+        onClick={() => pickAndSendImage(ImageSource.gallery, { ...props, isNoTalk: props.isNoTalk })}
+      >
+        相册
+      </button>
+      {voice ? (
+        <VoiceRecordRow receiverType={props.receiverType} chatId={props.chatId} />
+      ) : (
+        <textarea
+          ref={field}
+          aria-label="消息"
+          rows={1}
+          value={text}
+          onChange={(e) => change(e.target.value)}
+          onFocus={() => props.inputModel.setState(ChatEditorState.KEYBOARD)}
+          style={{
+            flex: 1,
+            resize: "none",
+            fontSize: sutPx(28),
+            padding: sutPx(12),
+            border: "1px solid #ddd",
+            borderRadius: sutPx(10),
+            fontFamily: "inherit",
+          }}
+        />
+      )}
       <button
         type="button"
         onClick={send}
