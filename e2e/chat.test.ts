@@ -4,10 +4,9 @@
  * its own device side; the conversations open as a user opens them, from the
  * user search and from the conversation list.
  */
-import fs from "node:fs";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
-import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
-import { expect, type Page, type Stack, secondPhone, test } from "./fixtures";
+import { chat, openBySearch, openRow, phone, shot, signIn, touch } from "./chat_steps";
+import { expect, type Page, test } from "./fixtures";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the conversations here leave unread messages behind: they run on a service of their own
@@ -19,74 +18,6 @@ const CHEN = { account: "13800000003", id: "10003", name: "陈思远" };
 const GROUP = { id: 20001n, name: "周末游戏群" };
 const ROOM = { id: 101n, name: "公共聊天室" };
 const PASSWORD = "123456";
-
-const PHONE = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: "zh-CN",
-};
-
-interface Phone {
-  ctx: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}
-
-/** A phone on the stack's own device side, or on a second one of its own. */
-async function phone(
-  browser: Browser,
-  stack: Stack,
-  opts: { own?: boolean; clock?: boolean } = {},
-): Promise<Phone> {
-  const second = opts.own ? await secondPhone(stack) : null;
-  const ctx = await browser.newContext(PHONE);
-  // the sender's clock moves past the recall window in the road that needs it
-  if (opts.clock) await ctx.clock.install();
-  const page = await ctx.newPage();
-  await page.goto(second ? second.host.url : stack.url);
-  return {
-    ctx,
-    page,
-    async close() {
-      await ctx.close();
-      if (second) {
-        await second.host.close();
-        fs.rmSync(second.dataDir, { recursive: true, force: true });
-      }
-    },
-  };
-}
-
-async function signIn(page: Page, account: string) {
-  await page.getByRole("textbox", { name: "账号" }).fill(account);
-  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(page.getByTestId("home")).toBeVisible();
-  await page.getByRole("tab", { name: "消息" }).click();
-  await expect(page.getByTestId("message-view")).toBeVisible();
-}
-
-const chat = (page: Page) => page.locator(".chat-page");
-
-/** A friend's conversation from the user search: the account, the card, 发消息. */
-async function openBySearch(page: Page, account: string) {
-  await page.getByTestId("message-view").getByRole("button", { name: "搜索" }).click();
-  await page.getByRole("textbox", { name: "输入对方账号" }).fill(account);
-  await page.locator(".search-row").click();
-  await page.locator(".user-profile-page").getByRole("button", { name: "发消息" }).click();
-  await expect(chat(page)).toBeVisible();
-}
-
-/** A conversation from its row in the conversation list. */
-async function openRow(page: Page, title: string) {
-  const row = page
-    .getByTestId("message-item")
-    .filter({ has: page.locator(".message-item-title", { hasText: title }) });
-  await row.click();
-  await expect(chat(page)).toBeVisible();
-}
 
 /** From a conversation opened by the user search back to the conversation list. */
 async function backFromSearch(page: Page) {
@@ -108,13 +39,6 @@ async function send(page: Page, text: string) {
 /** The texts of the list, oldest first. */
 const texts = (page: Page) => chat(page).locator("[data-text-item] [data-bubble]");
 
-async function touch(cdp: CDPSession, type: "touchStart" | "touchEnd", x = 0, y = 0) {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
-  });
-}
-
 /** Long-presses a bubble's text, which selects it and opens the selection toolbar. */
 async function longPress(page: Page, text: string) {
   const cdp = await page.context().newCDPSession(page);
@@ -128,12 +52,6 @@ async function longPress(page: Page, text: string) {
   await expect(toolbar).toHaveCount(1);
   return toolbar;
 }
-
-const shot = async (page: Page, name: string) => {
-  // let the slide of the last route change finish, so the picture shows one screen
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
 
 const textBody = (s: string) => ({
   messageType: MessageType.MT_TEXT,

@@ -35,7 +35,8 @@ export interface UploadServerOptions {
   maxBytes?: number;
   /**
    * Opens GET /test/requests/<name> (the request count of a file) and POST
-   * /test/upload_faults {"count": n} (the next n uploads are refused) for browser roads.
+   * /test/upload_faults {"count": n, "delayMs": d} (the next n uploads are refused;
+   * every answer waits d ms, so a road sees the upload under way) for browser roads.
    */
   testSwitches?: boolean;
   log?: (line: string) => void;
@@ -143,8 +144,9 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
     setTimeout(() => req.destroy(), DRAIN_MS).unref();
   }
 
-  /** Uploads still to refuse (test switch). */
+  /** Uploads still to refuse, and the wait before every answer (test switch). */
   let faults = 0;
+  let delayMs = 0;
 
   async function upload(req: http.IncomingMessage, res: http.ServerResponse) {
     const token = req.headers.authorization ?? "";
@@ -176,8 +178,9 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
         refuse(req, res, 413, tooLarge);
       } else chunks.push(c);
     });
-    req.on("end", () => {
+    req.on("end", async () => {
       if (over) return;
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
       if (faults > 0) {
         faults -= 1;
         return json(res, 500, { code: -1, msg: "上传失败" });
@@ -246,16 +249,24 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
       const chunks: Buffer[] = [];
       req.on("data", (c: Buffer) => chunks.push(c));
       req.on("end", () => {
-        let count: unknown;
+        let body: { count?: unknown; delayMs?: unknown } = {};
         try {
-          count = (JSON.parse(Buffer.concat(chunks).toString("utf8")) as { count?: unknown }).count;
+          body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
         } catch {
-          count = undefined;
+          // refused below
         }
-        if (typeof count !== "number" || !Number.isInteger(count) || count < 0)
-          return json(res, 400, { error: "count (a whole number) wanted" }, cors);
-        faults = count;
-        json(res, 200, { count }, cors);
+        const whole = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0;
+        const delay = body?.delayMs ?? 0;
+        if (!whole(body?.count) || !whole(delay) || (delay as number) > 30_000)
+          return json(
+            res,
+            400,
+            { error: "count and delayMs (whole numbers, delayMs up to 30000) wanted" },
+            cors,
+          );
+        faults = body.count as number;
+        delayMs = delay as number;
+        json(res, 200, { count: faults, delayMs }, cors);
       });
     } else if (opts.testSwitches && req.method === "GET" && pathname.startsWith("/test/requests/")) {
       json(res, 200, { count: counts.get(pathname.slice("/test/requests/".length)) ?? 0 }, cors);

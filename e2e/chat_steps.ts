@@ -1,0 +1,87 @@
+/** Steps of the chat roads: phones, sign-in, opening a conversation, touches, screenshots. */
+import fs from "node:fs";
+import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
+import { expect, type Page, type Stack, secondPhone } from "./fixtures";
+
+const PASSWORD = "123456";
+
+const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: "zh-CN",
+};
+
+export interface Phone {
+  ctx: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A phone on the stack's own device side, or on a second one of its own. */
+export async function phone(
+  browser: Browser,
+  stack: Stack,
+  opts: { own?: boolean; clock?: boolean; microphone?: boolean } = {},
+): Promise<Phone> {
+  const second = opts.own ? await secondPhone(stack) : null;
+  const ctx = await browser.newContext({ ...PHONE, permissions: opts.microphone ? ["microphone"] : [] });
+  // the sender's clock moves past the recall window in the road that needs it
+  if (opts.clock) await ctx.clock.install();
+  const page = await ctx.newPage();
+  await page.goto(second ? second.host.url : stack.url);
+  return {
+    ctx,
+    page,
+    async close() {
+      await ctx.close();
+      if (second) {
+        await second.host.close();
+        fs.rmSync(second.dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export async function signIn(page: Page, account: string) {
+  await page.getByRole("textbox", { name: "账号" }).fill(account);
+  await page.getByRole("textbox", { name: "密码" }).fill(PASSWORD);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await page.getByRole("tab", { name: "消息" }).click();
+  await expect(page.getByTestId("message-view")).toBeVisible();
+}
+
+export const chat = (page: Page) => page.locator(".chat-page");
+
+/** A friend's conversation from the user search: the account, the card, 发消息. */
+export async function openBySearch(page: Page, account: string) {
+  await page.getByTestId("message-view").getByRole("button", { name: "搜索" }).click();
+  await page.getByRole("textbox", { name: "输入对方账号" }).fill(account);
+  await page.locator(".search-row").click();
+  await page.locator(".user-profile-page").getByRole("button", { name: "发消息" }).click();
+  await expect(chat(page)).toBeVisible();
+}
+
+/** A conversation from its row in the conversation list. */
+export async function openRow(page: Page, title: string) {
+  const row = page
+    .getByTestId("message-item")
+    .filter({ has: page.locator(".message-item-title", { hasText: title }) });
+  await row.click();
+  await expect(chat(page)).toBeVisible();
+}
+
+export async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+  });
+}
+
+export const shot = async (page: Page, name: string) => {
+  // let the slide of the last route change finish, so the picture shows one screen
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/${name}.png` });
+};
