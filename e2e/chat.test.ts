@@ -4,40 +4,32 @@
  * its own device side; the conversations open as a user opens them, from the
  * user search and from the conversation list.
  */
-import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
-import { chat, openBySearch, openRow, phone, shot, signIn, touch } from "./chat_steps";
+import { ReceiverType } from "@lanli/proto";
+import {
+  back,
+  backFromSearch,
+  CHEN,
+  chat,
+  GROUP,
+  LIN,
+  openBySearch,
+  openRow,
+  PASSWORD,
+  phone,
+  ROOM,
+  send,
+  shot,
+  signIn,
+  textBody,
+  texts,
+  touch,
+  ZHOU,
+} from "./chat_phones";
 import { expect, type Page, test } from "./fixtures";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the conversations here leave unread messages behind: they run on a service of their own
 test.use({ stackOfItsOwn: "chat" });
-
-const LIN = { account: "13800000001", id: "10001", name: "林小溪" };
-const ZHOU = { account: "13800000002", id: "10002", name: "周明轩" };
-const CHEN = { account: "13800000003", id: "10003", name: "陈思远" };
-const GROUP = { id: 20001n, name: "周末游戏群" };
-const ROOM = { id: 101n, name: "公共聊天室" };
-const PASSWORD = "123456";
-
-/** From a conversation opened by the user search back to the conversation list. */
-async function backFromSearch(page: Page) {
-  await back(page);
-  await page.locator(".search-page").getByRole("button", { name: "取消" }).click();
-  await expect(page.getByTestId("message-view")).toBeVisible();
-}
-
-async function back(page: Page) {
-  await chat(page).getByRole("button", { name: "返回" }).last().click();
-  await expect(chat(page)).toHaveCount(0);
-}
-
-async function send(page: Page, text: string) {
-  await chat(page).getByRole("textbox", { name: "消息" }).fill(text);
-  await chat(page).getByRole("button", { name: "发送", exact: true }).click();
-}
-
-/** The texts of the list, oldest first. */
-const texts = (page: Page) => chat(page).locator("[data-text-item] [data-bubble]");
 
 /** Long-presses a bubble's text, which selects it and opens the selection toolbar. */
 async function longPress(page: Page, text: string) {
@@ -52,11 +44,6 @@ async function longPress(page: Page, text: string) {
   await expect(toolbar).toHaveCount(1);
   return toolbar;
 }
-
-const textBody = (s: string) => ({
-  messageType: MessageType.MT_TEXT,
-  messageContent: toBuffer(TextSchema, create(TextSchema, { text: s })),
-});
 
 test("texts both ways appear once, in order, with a time header; recall, 编辑 and the two-minute limit", async ({
   browser,

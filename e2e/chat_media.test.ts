@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, CDPSession } from "@playwright/test";
-import { chat, openBySearch, openRow, phone, shot, signIn, touch } from "./chat_steps";
+import { CHEN, chat, openBySearch, openRow, phone, shot, signIn, touch, ZHOU } from "./chat_phones";
 import { chromiumPath } from "./chromium";
 import { expect, type Page, type Stack, test } from "./fixtures";
 
@@ -26,15 +26,13 @@ test.use({
   },
 });
 
-const CHEN = { account: "13800000003", name: "陈思远" };
-const ZHOU = { account: "13800000002", name: "周明轩" };
 const PICTURE = fs.readFileSync(
   path.resolve(import.meta.dirname, "../app/public/assets/images/app_icon.png"),
 );
 
 /** 陈思远 in his conversation with 周明轩, who signed in on a phone of his own. */
 async function twoPhones(browser: Browser, stack: Stack) {
-  const a = await phone(browser, stack, { microphone: true });
+  const a = await phone(browser, stack);
   const b = await phone(browser, stack, { own: true });
   await signIn(a.page, CHEN.account);
   await signIn(b.page, ZHOU.account);
@@ -50,10 +48,11 @@ async function uploadSwitch(stack: Stack, body: { count: number; delayMs?: numbe
   expect(r.status).toBe(200);
 }
 
-/** 相册, the picture, the cropper's 确认. */
-async function pickPicture(page: Page) {
+/** 更多, 相册 (or 拍照), the picture, the cropper's 确认. */
+async function pickPicture(page: Page, item: "相册" | "拍照" = "相册") {
   const chooser = page.waitForEvent("filechooser");
-  await chat(page).getByRole("button", { name: "相册" }).click();
+  await chat(page).getByRole("button", { name: "更多" }).click();
+  await chat(page).locator(".chat-additional-view").getByRole("button", { name: item }).click();
   await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: PICTURE });
   await page.getByRole("button", { name: "确认" }).click();
 }
@@ -102,7 +101,7 @@ test("a picture: progress, the network picture on both sides, a refused upload a
 
     // a refused upload: the failed picture, then 重新发送 from its menu
     await uploadSwitch(stack, { count: 1 });
-    await pickPicture(a.page);
+    await pickPicture(a.page, "拍照");
     const failed = chat(a.page).locator("[data-image-state=error]");
     await expect(failed).toHaveCount(1);
     await expect(failed.locator("img")).toHaveAttribute("src", /^blob:/);

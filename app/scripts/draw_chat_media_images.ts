@@ -1,18 +1,13 @@
 /**
- * Draws the pictures of chat pictures and voice (the extras items, the picture
- * placeholder, the speaker frames and the volume levels of the recording
- * panel) as our own simple SVG shapes and renders them to PNG with the system
- * Chromium.
+ * Draws the pictures of chat pictures and voice (the picture placeholder,
+ * the speaker frames and the volume levels of the recording panel) as our
+ * own simple SVG shapes and renders them to PNG with the system Chromium.
  * Run: npx tsx app/scripts/draw_chat_media_images.ts
  */
 import path from "node:path";
 import { renderSvgs } from "./render_svgs";
 
 const OUT = path.resolve(import.meta.dirname, "../public/assets/images");
-
-/** An extras item: a white rounded square with a grey stroke drawing. */
-const extrasIcon = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 48 48"><rect x="2" y="2" width="44" height="44" rx="10" fill="#FFFFFF"/><g fill="none" stroke="#616161" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`;
 
 /** A speaker with `waves` arcs (0 to 2), facing right or left. */
 const speaker = (waves: number, color: string, left: boolean) => {
@@ -37,14 +32,6 @@ const volume = (level: number) => {
 };
 
 const svgs: Record<string, string> = {
-  // a landscape in a frame: the album
-  icon_image: extrasIcon(
-    `<rect x="11" y="13" width="26" height="22" rx="3"/><circle cx="18" cy="20" r="2.5"/><path d="M11 31l8-7 6 5 4-3 8 6"/>`,
-  ),
-  // a camera body with its lens: taking a picture
-  icon_camrea: extrasIcon(`<path d="M10 18h6l3-4h10l3 4h6v16H10z"/><circle cx="24" cy="25" r="5.5"/>`),
-  // a folded page: a file
-  icon_file: extrasIcon(`<path d="M15 10h12l7 7v21H15z"/><path d="M27 10v7h7M19 25h10M19 30h10"/>`),
   // a grey frame with a small landscape, under an uploading picture
   picture_icon_placeholder: `<svg xmlns="http://www.w3.org/2000/svg" width="252" height="252" viewBox="0 0 48 48"><rect width="48" height="48" fill="#BDBDBD"/><g fill="none" stroke="#EEEEEE" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><rect x="14" y="16" width="20" height="16" rx="2"/><path d="M14 29l6-5 4 3 3-2 7 5"/></g></svg>`,
   right_voice_1: speaker(0, "#FFFFFF", false),

@@ -1,9 +1,13 @@
 /**
- * Test switch of the chat roads: sets a user's own ban flags, as an operator's
- * console would. Only while the test switches are on.
+ * Test switches of the chat roads: set a user's own ban flags, as an operator's
+ * console would, read the last message of a push stream as it went out, and
+ * take the push server down for a while (every phone is offline meanwhile).
+ * Only while the test switches are on.
  */
+import { fromBuffer, MessageSchema, MessageType, TextSchema } from "@lanli/proto";
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer } from "../gameapi/web_server";
+import { StreamKind } from "../push/push_streams";
 import { BanBit } from "./social";
 
 const BAN_BITS = new Set<number>([BanBit.TALK, BanBit.RED_PACKET]);
@@ -31,6 +35,47 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
       const text = bits.length === 0 ? "" : JSON.stringify(flag);
       const r = ctx.store.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(text, id);
       return r.changes === 0 ? jsonAnswer({ error: "no such user" }, 404) : jsonAnswer({ flag: text });
+    },
+  },
+  {
+    // GET /test/last_message?stream=user|room&owner=10002: the stream's newest message, ids as decimal text
+    method: "GET",
+    path: "/test/last_message",
+    testOnly: true,
+    handle(req, ctx) {
+      const kind = { user: StreamKind.user, room: StreamKind.room }[req.url.searchParams.get("stream") ?? ""];
+      const owner = req.url.searchParams.get("owner") ?? "";
+      if (kind === undefined || !/^\d{1,19}$/.test(owner) || !ctx.push)
+        return jsonAnswer({ error: "stream (user, room) and owner (decimal text) wanted" }, 400);
+      const [last] = ctx.push.streams.latestAfter(kind, BigInt(owner), 0n, 1);
+      if (!last) return jsonAnswer({ error: "empty stream" }, 404);
+      const m = fromBuffer(MessageSchema, last.body);
+      return jsonAnswer({
+        senderId: String(m.sender?.senderId ?? 0n),
+        receiverType: m.receiverType,
+        receiverId: String(m.receiverId),
+        toUserIds: m.toUserIds.map(String),
+        messageType: m.messageType,
+        text: m.messageType === MessageType.MT_TEXT ? fromBuffer(TextSchema, m.messageContent).text : "",
+      });
+    },
+  },
+  {
+    // POST /test/push_down {"ms": 8000}: every push connection drops and none is taken for that long
+    method: "POST",
+    path: "/test/push_down",
+    testOnly: true,
+    handle(req, ctx) {
+      let ms: unknown;
+      try {
+        ms = JSON.parse(req.body.toString("utf8")).ms;
+      } catch {
+        return jsonAnswer({ error: "body is no JSON" }, 400);
+      }
+      if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 0 || ms > 60_000 || !ctx.push)
+        return jsonAnswer({ error: "ms (0 to 60000) wanted" }, 400);
+      void ctx.push.testSwitch.refuse(ms);
+      return jsonAnswer({ dropped: ctx.push.testSwitch.drop() });
     },
   },
 ];

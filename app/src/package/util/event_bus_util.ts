@@ -4,11 +4,16 @@
  * order fired; events fired while nobody listens are lost.
  */
 
-/** An event of the bus: an integer code and a text (empty when there is nothing to carry). */
+/**
+ * An event of the bus: an integer code and a text (empty when there is nothing
+ * to carry), and the conversation it is for when only that one's screen may act
+ * on it (absent: the listeners decide).
+ */
 export class MessageEvent {
   constructor(
     readonly code: number,
     readonly text: string = "",
+    readonly chatId: bigint | null = null,
   ) {}
 }
 

@@ -18,6 +18,9 @@ export const ChatNeighbours = {
   chatRoomSetting(roomId: bigint): void {
     void CustomRoute.pushScreen("ChatRoomSettingPage", { roomId });
   },
+  redPacket(chatId: bigint, receiverType: ReceiverType): void {
+    void CustomRoute.pushScreen("RedPacketPage", { type: 2, chatId, receiverType, minCount: 1 });
+  },
   redPackageList(receiverType: ReceiverType, chatId: bigint): void {
     void CustomRoute.pushScreen("RedPackageListPage", { receiverType, chatId });
   },

@@ -23,8 +23,9 @@ import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { ChatNeighbours } from "./chat_neighbours";
 import { ChatInputScope } from "./chat_page_scope";
 import { StateChatPage } from "./chat_page_state";
+import { ChatBottomView } from "./view/BottomView/chat_bottom_view";
 import { ChatDetailsBody } from "./view/chat_details_body";
-import { InputRowBox } from "./view/input_row_box/plain_input_row";
+import { InputRowBox } from "./view/input_row_box/input_row_box";
 
 function openSettings(chatId: bigint, receiverType: ReceiverType): void {
   switch (receiverType) {
@@ -95,7 +96,11 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
         data-no-red-packet={state.isNoRedPacket ? "1" : "0"}
         onClick={(e) => {
           // a tap that no control takes
-          if (!(e.target as HTMLElement).closest("button, textarea, input, a, [data-selection-toolbar]")) {
+          if (
+            !(e.target as HTMLElement).closest(
+              "button, [role=button], textarea, input, a, [data-selection-toolbar]",
+            )
+          ) {
             state.onTapOutside();
           }
         }}
@@ -105,7 +110,10 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
         <div
           style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
           onPointerDown={(e) => state.onListPointerDown(e.clientX, e.clientY)}
-          onPointerMove={(e) => state.onListPointerMove(e.clientY)}
+          onPointerMove={(e) => {
+            // a drag: a mouse merely passing over the list is no pointer move
+            if (e.buttons !== 0) state.onListPointerMove(e.clientY);
+          }}
         >
           <ChatDetailsBody chatId={chatId} receiverType={receiverType} />
           {grab && (
@@ -130,13 +138,14 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
         </div>
         <div style={{ width: "100%", background: "#fff" }}>
           <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
-          <InputRowBox
+          <InputRowBox chatId={chatId} receiverType={receiverType} isNoTalk={state.isNoTalk} />
+          <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
+          <ChatBottomView
             chatId={chatId}
             receiverType={receiverType}
             isNoTalk={state.isNoTalk}
-            inputModel={state.inputModel}
+            isNoRedPacket={state.isNoRedPacket}
           />
-          <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
           <div style={{ height: ScreenUtil.bottomBarHeight }} />
         </div>
       </div>

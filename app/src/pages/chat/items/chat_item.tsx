@@ -115,11 +115,13 @@ export class ChatItem {
     return null;
   }
 
-  /** A tap on another sender's name asks the composer for a mention of that sender. */
+  /** A tap on another sender's name asks the composer of this conversation for a mention of that sender. */
   fireMention(): void {
     if (this.isSelf) return;
     const at = new ATData(this.mMessage.senderId, this.GetNickName());
-    EventBusUtil.getInstance().fire(new MessageEvent(EVENT_INSERT_MENTION, at.toString()));
+    EventBusUtil.getInstance().fire(
+      new MessageEvent(EVENT_INSERT_MENTION, at.toString(), this.mMessage.receiverId),
+    );
   }
 
   /** The long-press menu's items, or null when the message gets no menu. */

@@ -9,8 +9,8 @@ import { Logic } from "../../../../package/net/controller/logic";
 import { LogicChat } from "../../../../package/net/controller/logic_chat";
 import { showToast } from "../../../../package/net/error_code/toasts";
 import { ReceiverType } from "../../../../package/pb";
+import { NO_TALK_TEXT } from "../input_row_box/input_row_box_state";
 
-export const NO_TALK_TOAST = "禁止发言";
 /** The panel closes first, so no panel shows when the picker returns. */
 const PICKER_DELAY_MS = 5;
 
@@ -40,7 +40,7 @@ export function pickAndSendImage(
   opts: { chatId: bigint; receiverType: ReceiverType; isNoTalk: boolean; inputModel: ChatInputModel },
 ): void {
   if (opts.isNoTalk) {
-    showToast(NO_TALK_TOAST);
+    showToast(NO_TALK_TEXT);
     return;
   }
   opts.inputModel.setState(ChatEditorState.UNKNOWN);

@@ -1,11 +1,21 @@
-/** Steps of the chat roads: phones, sign-in, opening a conversation, touches, screenshots. */
+/**
+ * Phones for the conversation roads: the demo users, a phone on the stack's
+ * device side or on one of its own, signing in, opening a conversation as a
+ * user does, and the chat screen's parts the roads look at.
+ */
 import fs from "node:fs";
+import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
 import { expect, type Page, type Stack, secondPhone } from "./fixtures";
 
-const PASSWORD = "123456";
+export const LIN = { account: "13800000001", id: "10001", name: "林小溪" };
+export const ZHOU = { account: "13800000002", id: "10002", name: "周明轩" };
+export const CHEN = { account: "13800000003", id: "10003", name: "陈思远" };
+export const GROUP = { id: 20001n, name: "周末游戏群" };
+export const ROOM = { id: 101n, name: "公共聊天室" };
+export const PASSWORD = "123456";
 
-const PHONE = {
+export const PHONE = {
   viewport: { width: 375, height: 812 },
   deviceScaleFactor: 2,
   hasTouch: true,
@@ -23,10 +33,10 @@ export interface Phone {
 export async function phone(
   browser: Browser,
   stack: Stack,
-  opts: { own?: boolean; clock?: boolean; microphone?: boolean } = {},
+  opts: { own?: boolean; clock?: boolean } = {},
 ): Promise<Phone> {
   const second = opts.own ? await secondPhone(stack) : null;
-  const ctx = await browser.newContext({ ...PHONE, permissions: opts.microphone ? ["microphone"] : [] });
+  const ctx = await browser.newContext(PHONE);
   // the sender's clock moves past the recall window in the road that needs it
   if (opts.clock) await ctx.clock.install();
   const page = await ctx.newPage();
@@ -73,15 +83,41 @@ export async function openRow(page: Page, title: string) {
   await expect(chat(page)).toBeVisible();
 }
 
-export async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
-  });
+/** From a conversation opened by the user search back to the conversation list. */
+export async function backFromSearch(page: Page) {
+  await back(page);
+  await page.locator(".search-page").getByRole("button", { name: "取消" }).click();
+  await expect(page.getByTestId("message-view")).toBeVisible();
 }
+
+export async function back(page: Page) {
+  await chat(page).getByRole("button", { name: "返回" }).last().click();
+  await expect(chat(page)).toHaveCount(0);
+}
+
+export async function send(page: Page, text: string) {
+  await chat(page).getByRole("textbox", { name: "消息" }).fill(text);
+  await chat(page).getByRole("button", { name: "发送", exact: true }).click();
+}
+
+/** The texts of the list, oldest first. */
+export const texts = (page: Page) => chat(page).locator("[data-text-item] [data-bubble]");
 
 export const shot = async (page: Page, name: string) => {
   // let the slide of the last route change finish, so the picture shows one screen
   await page.waitForTimeout(600);
   await page.screenshot({ path: `test-results/${name}.png` });
 };
+
+export const textBody = (s: string) => ({
+  messageType: MessageType.MT_TEXT,
+  messageContent: toBuffer(TextSchema, create(TextSchema, { text: s })),
+});
+
+/** One finger on the screen, as a phone's touch events. */
+export async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+  });
+}

@@ -1,0 +1,80 @@
+/**
+ * The emoji grid: every emoji of the control kit's table, 7 to a row; a tap
+ * hands "[name]" to the composer for insertion at the cursor. The last cell
+ * deletes the composer's last emoji, mention or character, since no keyboard
+ * is up while the grid is.
+ */
+import { type ReactElement, useLayoutEffect, useRef, useState } from "react";
+import { Button } from "../../../../custom/button/button";
+import { EmojiData } from "../../../../custom/emoji/emoji_data";
+import { EmojiIcon } from "../../../../custom/emoji/emoji_icon";
+import type { ChatInputModel } from "../../../../model/chat/chat_input_model";
+import { sutPx } from "../../../../package/util/screen_util";
+import { useChatInputModel } from "../../chat_page_scope";
+import { withoutLastToken } from "../input_row_box/composer_text";
+
+export const EMOJI_COLUMNS = 7;
+
+function deleteLast(model: ChatInputModel): void {
+  const text = model.inputText.text;
+  if (text === "") return;
+  model.setText(withoutLastToken(text), { isSend: true });
+}
+
+export function ChatEmojiView(props: { height: number }): ReactElement {
+  const model = useChatInputModel() as ChatInputModel;
+  // the kit's 64-unit picture, scaled down where it would not fit most of its cell
+  const grid = useRef<HTMLDivElement | null>(null);
+  const [fit, setFit] = useState(1);
+  useLayoutEffect(() => {
+    const cell = grid.current?.firstElementChild?.getBoundingClientRect().width ?? 0;
+    const img = grid.current?.querySelector("img")?.getBoundingClientRect().width ?? 0;
+    if (cell > 0 && img > 0) setFit(Math.min(1, (cell * 0.72) / img));
+  }, []);
+  const cells: ReactElement[] = [];
+  for (let i = 0; i < EmojiData.count; i++) {
+    const name = EmojiData.atEmoji(i).name;
+    cells.push(
+      <div
+        key={name}
+        style={{ aspectRatio: "1", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <div style={{ transform: `scale(${fit})` }}>
+          <EmojiIcon emoji={name} onTap={(n) => model.setInsertText(`[${n}]`)} onLongPress={() => {}} />
+        </div>
+      </div>,
+    );
+  }
+  return (
+    <div
+      className="chat-emoji-view"
+      style={{ height: props.height, background: "#fff", display: "flex", flexDirection: "column" }}
+    >
+      <div
+        ref={grid}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "scroll",
+          overscrollBehavior: "contain",
+          display: "grid",
+          gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))`,
+          alignContent: "start",
+        }}
+      >
+        {cells}
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", padding: `${sutPx(8)} ${sutPx(20)}` }}>
+        <Button
+          padding={`${sutPx(8)} ${sutPx(30)}`}
+          color="#eeeeee"
+          borderCircular={sutPx(10)}
+          label="删除"
+          onPressed={() => deleteLast(model)}
+        >
+          <span style={{ fontSize: sutPx(30) }}>⌫</span>
+        </Button>
+      </div>
+    </div>
+  );
+}
