@@ -7,10 +7,11 @@ import path from "node:path";
 import { loadServiceConfig, type ServiceConfig } from "./config";
 import { WEB_ROUTES } from "./gameapi/index";
 import { startWebServer } from "./gameapi/web_server";
+import { MovableClock } from "./logic/clock_test_switch";
 import type { HandlerTable, ServiceContext } from "./logic/handlers";
 import { buildHandlerTable } from "./logic/index";
 import { Journal } from "./logic/journal";
-import { startRedPacketExpiry } from "./logic/red_packet";
+import { expireDue, startRedPacketExpiry } from "./logic/red_packet";
 import { startLogicServer, stopLogicServer } from "./logic/server";
 import { checkSession, userOfToken } from "./logic/session";
 import { type PushServer, startPushServer } from "./push/push_server";
@@ -46,13 +47,16 @@ export interface StartOptions extends Partial<ServiceConfig> {
  * defaults; port 0 takes a free port; `dbPath: ":memory:"` keeps nothing.
  */
 export async function startService(opts: StartOptions = {}): Promise<RunningService> {
-  const { handlers, now = Date.now, ...over } = opts;
+  const { handlers, now: givenNow = Date.now, ...over } = opts;
   // A service on a free logic port (a test) takes free web and upload ports too unless told otherwise.
   if (over.logicPort === 0) {
     over.webPort ??= 0;
     over.uploadPort ??= 0;
   }
   const config = loadServiceConfig(process.env, over);
+  // with the test switches on, a road may move the clock forward (`/test/clock`)
+  const clock = new MovableClock(givenNow);
+  const now = config.testSwitches ? clock.now : givenNow;
   const store = openStore(config.dbPath);
   try {
     seedIfEmpty(store, config.seedPassword);
@@ -98,6 +102,15 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       port: config.webPort,
       push,
       journal: svc.journal,
+      clock: config.testSwitches
+        ? {
+            now: clock.now,
+            advance: (ms) => {
+              clock.advance(ms);
+              return expireDue(svc);
+            },
+          }
+        : undefined,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;

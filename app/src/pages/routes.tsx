@@ -101,6 +101,18 @@ const RealNameAuthenticationPage = lazyScreen("RealNameAuthenticationPage", () =
 const ChangeIntoGameCurrencyPage = lazyScreen("ChangeIntoGameCurrencyPage", () =>
   import("./red_packets/change_into_game_currency_page").then((m) => m.ChangeIntoGameCurrencyPage),
 );
+const ExchangeGameUurrencyPage = lazyScreen("ExchangeGameUurrencyPage", () =>
+  import("./red_packets/exchange_game_uurrency_page").then((m) => m.ExchangeGameUurrencyPage),
+);
+const RedPacketInfoPage = lazyScreen("RedPacketInfoPage", () =>
+  import("./red_packets/RedPacketInfoPage").then((m) => m.RedPacketInfoPage),
+);
+const RedpackageDetaiPage = lazyScreen("RedpackageDetaiPage", () =>
+  import("./purse/redpackage_details_page").then((m) => m.RedpackageDetaiPage),
+);
+const RedPackageListPage = lazyScreen("RedPackageListPage", () =>
+  import("./chat/red_package_list_page").then((m) => m.RedPackageListPage),
+);
 const ScanCodePage = lazyScreen("ScanCodePage", () =>
   import("./scan/scan_code_page").then((m) => m.ScanCodePage),
 );
@@ -117,6 +129,15 @@ const SearchGroupPage = lazyScreen("SearchGroupPage", () =>
 const CirclePage = lazyScreen("CirclePage", () => import("./home/circle_page").then((m) => m.CirclePage));
 const EditorInputPage = lazyScreen("EditorInputPage", () =>
   import("./editor/editor_input_page").then((m) => m.EditorInputPage),
+);
+const RedPacketPage = lazyScreen("RedPacketPage", () =>
+  import("./red_packets/red_packet_page").then((m) => m.RedPacketPage),
+);
+const LookRedPacketDialog = lazyScreen("LookRedPacketDialog", () =>
+  import("./red_packets/look_red_packet_dialog").then((m) => m.LookRedPacketDialog),
+);
+const MessagePaymentPage = lazyScreen("MessagePaymentPage", () =>
+  import("./chat/payment/message_payment_page").then((m) => m.MessagePaymentPage),
 );
 
 /** Fetches the screens the loading screen leads to, once it is up. */
@@ -143,6 +164,10 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   WithdrawalPage: (a) => <WithdrawalPage {...a} />,
   QueryBillPage: () => <QueryBillPage />,
   ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
+  ExchangeGameUurrencyPage: (a) => <ExchangeGameUurrencyPage {...a} />,
+  RedPacketInfoPage: () => <RedPacketInfoPage />,
+  RedpackageDetaiPage: () => <RedpackageDetaiPage />,
+  RedPackageListPage: (a) => <RedPackageListPage {...a} />,
   RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
   SecurityPage: () => <SecurityPage />,
   ModifyPasswordPage: () => <ModifyPasswordPage />,
@@ -163,6 +188,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   NewGroupPage: (args) => <NewGroupPage {...args} />,
   SearchGroupPage: () => <SearchGroupPage />,
   GroupUserProfilePage: ({ userId, groupId }) => <GroupUserProfilePage userId={userId} groupId={groupId} />,
+  RedPacketPage: (args) => <RedPacketPage {...args} />,
+  LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
+  MessagePaymentPage: () => <MessagePaymentPage />,
 };
 
 function pendingRoutes(): {

@@ -1,5 +1,7 @@
 /** Every route of the web port. An area exports its routes and is listed here. */
 import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
+import { CLOCK_TEST_ROUTES } from "../logic/clock_test_switch";
+import { RED_PACKET_TEST_ROUTES } from "../logic/red_packet_test_switches";
 import { lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
@@ -26,4 +28,6 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...HOME_TEST_ROUTES,
   ...WALLET_TEST_ROUTES,
   ...CHAT_TEST_ROUTES,
+  ...CLOCK_TEST_ROUTES,
+  ...RED_PACKET_TEST_ROUTES,
 ];

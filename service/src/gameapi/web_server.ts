@@ -23,6 +23,14 @@ export interface WebContext {
   readonly push?: PushServer;
   /** The logic port's request journal, for test switches that read what a client sent. */
   readonly journal?: Journal;
+  /** The service clock while the test switches are on: moving it refunds what fell due. */
+  readonly clock?: WebClock;
+}
+
+export interface WebClock {
+  now(): number;
+  /** Moves the clock forward; answers how many red packets were refunded. */
+  advance(ms: number): number;
 }
 
 export interface WebRequest {
@@ -109,6 +117,7 @@ export async function startWebServer(opts: {
   port: number;
   push?: PushServer;
   journal?: Journal;
+  clock?: WebClock;
 }): Promise<WebServer> {
   let origin = "";
   const ctx = (): WebContext => ({
@@ -117,6 +126,7 @@ export async function startWebServer(opts: {
     origin,
     push: opts.push,
     journal: opts.journal,
+    clock: opts.clock,
   });
 
   const server = http.createServer((req, res) => {

@@ -1,4 +1,5 @@
 import {
+  CustomSchema,
   fromBuffer,
   type Message,
   MessageType,
@@ -12,10 +13,12 @@ import type { RunningService } from "../service";
 import {
   DEFAULT_BLESSING,
   expireDue,
+  NOT_OPEN_TEXT,
   PC_REFUND_NOTIFY,
   RED_PACKET_BANNED_TEXT,
   RED_PACKET_LIFETIME_MS,
   RobStatus,
+  scheduleRedPacket,
 } from "./red_packet";
 import { couponCount, grantCoupons } from "./red_packet_store";
 import { commandOf, type PushDevice, socialTest, TestUser } from "./social_test_support";
@@ -62,7 +65,7 @@ const grabsOf = (d: PushDevice) =>
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 async function sendToGroup(
-  t: Setup,
+  t: Pick<Setup, "user" | "device">,
   from: bigint,
   amount: bigint,
   num: number,
@@ -82,8 +85,13 @@ async function sendToGroup(
   return packetsOf(d).at(-1)?.rid ?? "";
 }
 
-const rob = (t: Setup, who: bigint, rid: string, receiverType = ReceiverType.RT_GROUP, receiverId = GROUP) =>
-  t.user(who).call("RobRedPacket", { receiverType, receiverId, rid });
+const rob = (
+  t: Pick<Setup, "user">,
+  who: bigint,
+  rid: string,
+  receiverType = ReceiverType.RT_GROUP,
+  receiverId = GROUP,
+) => t.user(who).call("RobRedPacket", { receiverType, receiverId, rid });
 
 describe("a red packet in a group", () => {
   it("debits the sender once, reaches every member, and pays out exactly the amount", async () => {
@@ -369,6 +377,14 @@ describe("expiry", () => {
       money: 100n - g.amount,
     });
     expect(push.refundTime).toBeGreaterThanOrEqual(BigInt(t.now() - 5000));
+    // the grey line in the sender's own conversation, with the same amount
+    await lin.until(() => ofType(lin, MessageType.MT_CUSTOM).length === 1, "refund line");
+    const line = ofType(lin, MessageType.MT_CUSTOM)[0];
+    expect(line).toMatchObject({ receiverType: ReceiverType.RT_GROUP, receiverId: GROUP });
+    expect(JSON.parse(fromBuffer(CustomSchema, line.messageContent).data)).toMatchObject({
+      type: "RefundRedNotifyData",
+      data: { receiver_type: 2, receiver_id: 20001, user_id: 10001, rid, money: Number(100n - g.amount) },
+    });
 
     expect(await rob(t, CHEN, rid)).toMatchObject({ ok: false, code: RobStatus.EXPIRED });
     expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.ALREADY_GRABBED });
@@ -388,6 +404,27 @@ describe("expiry", () => {
     expect((await t.user(LIN).ok("LookUpRedPacket", { rid })).condition).toBe(
       "红包已过期，未领取的金额已退还",
     );
+  });
+});
+
+describe("the clock switch", () => {
+  it("moves the service clock and refunds what fell due at once; refuses a bad step", async () => {
+    // the service's own clock: the switch moves it, not the test
+    const t = await socialTest();
+    const rid = await sendToGroup(t, LIN, 100n, 2);
+    const before = money(t.svc, LIN);
+    const post = (body: unknown) =>
+      fetch(`http://127.0.0.1:${t.svc.webPort}/test/clock`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    for (const bad of [{ advanceMs: -1 }, { advanceMs: "1" }, { advanceMs: 1.5 }, {}])
+      expect((await post(bad)).status).toBe(400);
+    const r = await post({ advanceMs: RED_PACKET_LIFETIME_MS });
+    expect(await r.json()).toMatchObject({ refunded: 1 });
+    expect(money(t.svc, LIN)).toBe(before + 100n);
+    expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.EXPIRED });
   });
 });
 
@@ -442,5 +479,79 @@ describe("concurrent grabs", () => {
     } finally {
       for (const u of users) u.close();
     }
+  });
+});
+
+describe("packets the service schedules", () => {
+  const HOUR = 60 * 60 * 1000;
+  const schedule = (t: Setup, extra: { level?: number; amount?: bigint; start?: number } = {}) =>
+    scheduleRedPacket(
+      t.svc.store,
+      t.svc.push,
+      {
+        senderId: ZHOU,
+        receiverType: ReceiverType.RT_ROOM,
+        receiverId: ROOM,
+        amount: extra.amount ?? 300n,
+        num: 3,
+        level: extra.level ?? 1,
+        blessing: "整点红包",
+        startTime: extra.start ?? t.now() + HOUR,
+      },
+      t.now(),
+    );
+
+  it("are listed not open until their time, refuse grabs before it, and take a coupon after", async () => {
+    const t = await setup();
+    const d = await t.device(LIN);
+    await expect.poll(() => t.svc.push.online(LIN)).toBe(1);
+    const total = totalMoney(t.svc);
+    const zhou0 = money(t.svc, ZHOU);
+    const rid = schedule(t);
+    // the sender pays at once; the room's users hear that the list changed
+    expect(money(t.svc, ZHOU)).toBe(zhou0 - 300n);
+    await d.until(() => d.notices.length > 0, "the reload notice");
+    expect(d.notices[0]).toMatchObject({ ret: 0, param1: "3" });
+
+    const list = () => t.user(LIN).ok("QueryRpTask", { type: 3, receiveId: ROOM });
+    expect((await list()).items[0]).toMatchObject({ rid, type: 1, level: 1, robNum: 0, totlaNum: 3 });
+    expect(await rob(t, LIN, rid, ReceiverType.RT_ROOM, ROOM)).toMatchObject({
+      ok: false,
+      code: RobStatus.NOT_ALLOWED,
+      details: NOT_OPEN_TEXT,
+    });
+
+    t.advance(HOUR);
+    expect((await list()).items[0]).toMatchObject({ rid, type: 2 });
+    expect(await rob(t, LIN, rid, ReceiverType.RT_ROOM, ROOM)).toMatchObject({
+      ok: false,
+      code: RobStatus.LEVEL_SHORT,
+    });
+    grantCoupons(t.svc.store, LIN, 1, 2, "测试", t.now());
+    const lin0 = money(t.svc, LIN);
+    const grab = await t
+      .user(LIN)
+      .ok("RobRedPacket", { receiverType: ReceiverType.RT_ROOM, receiverId: ROOM, rid });
+    expect(couponCount(t.svc.store, LIN, 1)).toBe(1);
+    expect(money(t.svc, LIN)).toBe(lin0 + grab.amount);
+    expect((await list()).items[0]).toMatchObject({ rid, type: 2, hasRob: 1, robNum: 1 });
+    // what is not in a pocket is in the packet's free shares
+    expect(totalMoney(t.svc)).toBe(total - 300n + grab.amount);
+    // the packet's day runs from its start, not from when it was scheduled
+    t.advance(RED_PACKET_LIFETIME_MS - 60_000);
+    expect(expireDue(t.ctx())).toBe(0);
+    t.advance(60_000);
+    expect(expireDue(t.ctx())).toBe(1);
+  });
+
+  it.each([
+    ["a level no coupon has", { level: 6 }, "红包券等级无效"],
+    ["more than the sender holds", { amount: 1_000_000n }, "余额不足"],
+  ])("refuse %s and take nothing", async (_what, extra, text) => {
+    const t = await setup();
+    const zhou0 = money(t.svc, ZHOU);
+    expect(() => schedule(t, extra)).toThrow(text);
+    expect(money(t.svc, ZHOU)).toBe(zhou0);
+    expect((await t.user(LIN).ok("QueryRpTask", { type: 3, receiveId: ROOM })).items).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@
 import { randomUUID } from "node:crypto";
 import {
   CommandSchema,
+  CustomSchema,
   create,
   type MessageInitShape,
   MessageStatus,
@@ -23,6 +24,7 @@ import {
   SenderType,
   toBuffer,
 } from "@lanli/proto";
+import type { PushServer } from "../push/push_server";
 import { StreamKind } from "../push/push_streams";
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
@@ -30,7 +32,7 @@ import { fail, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
 import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
-import { CouponOp, changeCoupons, couponCount } from "./red_packet_store";
+import { CouponOp, changeCoupons, couponCount, validCouponLevel } from "./red_packet_store";
 import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
 import { BanBit, checkLength, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
 import { BillOp, changeMoney } from "./wallet";
@@ -50,6 +52,8 @@ export const DEFAULT_BLESSING = "恭喜发财,大吉大利!";
 /** Packets a conversation's list shows, newest first. */
 const LIST_LIMIT = 50;
 export const PC_REFUND_NOTIFY = 141;
+/** The custom message kind of a refund line. */
+export const REFUND_NOTIFY_TYPE = "RefundRedNotifyData";
 
 /** Statuses of a refused grab; the client shows no toast of its own for any of them. */
 export const RobStatus = {
@@ -64,6 +68,7 @@ export const RobStatus = {
 
 export const RED_PACKET_BANNED_TEXT = "禁止发紅包";
 const NOT_FOUND_TEXT = "红包不存在";
+export const NOT_OPEN_TEXT = "红包还未开抢";
 
 /** Packet status column. */
 const OPEN = 0;
@@ -289,6 +294,37 @@ function pushRefund(svc: ServiceContext, r: Refund): void {
     messageContent: toBuffer(CommandSchema, create(CommandSchema, { code: PC_REFUND_NOTIFY, data })),
     sendTime: BigInt(r.time),
   });
+  // The room's copy would move the room stream's sequence: its refund is the notice alone.
+  if (Number(r.packet.receiver_type) !== ReceiverType.RT_ROOM) pushRefundLine(svc, sender, r);
+}
+
+/** The grey refund line in the sender's own conversation: a custom message carrying the notice. */
+function pushRefundLine(svc: ServiceContext, sender: UserRow, r: Refund): void {
+  let conv: Conversation;
+  try {
+    conv = conversationOfPacket(svc.store, r.packet, sender);
+  } catch {
+    return; // the sender has left the group: no conversation to put the line in
+  }
+  const notice = {
+    type: REFUND_NOTIFY_TYPE,
+    data: {
+      receiver_type: Number(r.packet.receiver_type),
+      receiver_id: Number(r.packet.receiver_id),
+      user_id: Number(sender.user_id),
+      rid: r.packet.rid,
+      money: Number(r.money),
+      nick: sender.nickname,
+      time: r.time,
+    },
+  };
+  deliver(
+    svc,
+    sender,
+    { ...conv, members: [sender.user_id] },
+    MessageType.MT_CUSTOM,
+    toBuffer(CustomSchema, create(CustomSchema, { data: JSON.stringify(notice) })),
+  );
 }
 
 /** Refunds the packets whose time is up (all of them, or those `where` selects); answers how many were refunded. */
@@ -346,6 +382,7 @@ function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: num
     if (grabbedShare(db, fresh.rid, me.user_id) !== undefined)
       fail(RobStatus.ALREADY_GRABBED, "你已经抢过这个红包了");
     if (Number(fresh.status) === REFUNDED) fail(RobStatus.EXPIRED, "红包已过期");
+    if (now < Number(fresh.create_time)) fail(RobStatus.NOT_ALLOWED, NOT_OPEN_TEXT);
     const share = db
       .prepare(
         "SELECT idx, amount FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL ORDER BY idx LIMIT 1",
@@ -419,13 +456,18 @@ function conditionText(p: PacketRow): string {
   return Number(p.group_level) > 1 ? `群等级达到${p.group_level}级才能领取` : "";
 }
 
-/** One entry of a conversation's list: 2 open, 3 every share taken, 4 expired. */
-function taskItem(db: Store, p: PacketRow, userId: bigint): MessageInitShape<typeof RpTaskItemSchema> {
+/** One entry of a conversation's list: 1 not open yet, 2 open, 3 every share taken, 4 expired. */
+function taskItem(
+  db: Store,
+  p: PacketRow,
+  userId: bigint,
+  now: number,
+): MessageInitShape<typeof RpTaskItemSchema> {
   const taken = grabbers(db, p.rid);
   const sender = findUser(db, p.sender_id);
   const status = Number(p.status);
   return {
-    type: status === OPEN ? 2 : status === FINISHED ? 3 : 4,
+    type: status === OPEN ? (now < Number(p.create_time) ? 1 : 2) : status === FINISHED ? 3 : 4,
     name: p.blessing,
     robAmount: taken.reduce((s, g) => s + g.amount, 0n),
     amount: p.amount,
@@ -440,6 +482,116 @@ function taskItem(db: Store, p: PacketRow, userId: bigint): MessageInitShape<typ
     nick: sender?.nickname ?? "",
     avatarUrl: sender?.avatar_url ?? "",
   };
+}
+
+interface NewPacket {
+  rid: string;
+  senderId: bigint;
+  receiverType: ReceiverType;
+  receiverId: bigint;
+  shares: readonly bigint[];
+  maxAmount: bigint;
+  blessing: string;
+  level: number;
+  groupLevel: number;
+  /** When grabbing opens; the packet's 24 hours run from then. */
+  startTime: number;
+  /** When the sender pays. */
+  now: number;
+}
+
+/** Debits the sender and stores the packet with its shares, in one transaction. */
+function insertPacket(db: Store, p: NewPacket): void {
+  const amount = p.shares.reduce((s, a) => s + a, 0n);
+  db.transaction(() => {
+    changeMoney(db, p.senderId, -amount, { opId: BillOp.RED_PACKET_SENT, innerOrderId: p.rid }, p.now);
+    db.prepare(
+      `INSERT INTO red_packets (rid, sender_id, receiver_type, receiver_id, amount, num, max_amount, blessing,
+                                level, group_level, create_time, expire_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      p.rid,
+      p.senderId,
+      BigInt(p.receiverType),
+      p.receiverId,
+      amount,
+      p.shares.length,
+      p.maxAmount,
+      p.blessing,
+      p.level,
+      p.groupLevel,
+      BigInt(p.startTime),
+      BigInt(p.startTime + RED_PACKET_LIFETIME_MS),
+    );
+    const insert = db.prepare("INSERT INTO red_packet_shares (rid, idx, amount) VALUES (?, ?, ?)");
+    p.shares.forEach((a, idx) => {
+      insert.run(p.rid, idx, a);
+    });
+  })();
+}
+
+/** Param of the asynchronous notice that makes an open red-packet list reload. */
+export const NOTICE_RELOAD_RP_LIST = "3";
+
+export interface ScheduledPacket {
+  senderId: bigint;
+  /** A group or the room. */
+  receiverType: ReceiverType;
+  receiverId: bigint;
+  amount: bigint;
+  num: number;
+  /** The coupon level a grab needs and uses up; 0 for none. */
+  level: number;
+  blessing: string;
+  startTime: number;
+}
+
+/**
+ * A red packet the service schedules into a group or the room, paid by its
+ * sender now and open from `startTime`; the conversation's members get the
+ * notice that reloads their red-packet lists. Answers the rid.
+ */
+export function scheduleRedPacket(
+  db: Store,
+  push: PushServer | undefined,
+  s: ScheduledPacket,
+  now: number,
+): string {
+  const sender = userOrFail(db, s.senderId);
+  if (s.receiverType === ReceiverType.RT_GROUP) {
+    groupOrFail(db, s.receiverId);
+  } else if (s.receiverType === ReceiverType.RT_ROOM) {
+    roomOrFail(db, s.receiverId);
+  } else {
+    fail(Status.INVALID_ARGUMENT, "不支持的接收类型");
+  }
+  if (!Number.isInteger(s.num) || s.num < 1 || s.num > MAX_SHARES)
+    fail(Status.INVALID_ARGUMENT, `红包个数不能超过${MAX_SHARES}个`);
+  if (s.level !== 0 && !validCouponLevel(s.level)) fail(Status.INVALID_ARGUMENT, "红包券等级无效");
+  const problem = splitProblem(s.amount, s.num, 0n);
+  if (problem) fail(Status.INVALID_ARGUMENT, problem);
+  checkLength(s.blessing, MAX_BLESSING_CHARS, `留言不能超过${MAX_BLESSING_CHARS}个字`);
+  const rid = randomUUID().replaceAll("-", "");
+  insertPacket(db, {
+    rid,
+    senderId: sender.user_id,
+    receiverType: s.receiverType,
+    receiverId: s.receiverId,
+    shares: splitShares(s.amount, s.num, 0n, secureDraw),
+    maxAmount: 0n,
+    blessing: s.blessing === "" ? DEFAULT_BLESSING : s.blessing,
+    level: s.level,
+    groupLevel: 0,
+    startTime: s.startTime,
+    now,
+  });
+  // The room's list is open to everyone, not only to those who have spoken there.
+  const members =
+    s.receiverType === ReceiverType.RT_GROUP
+      ? memberIds(db, s.receiverId)
+      : (db.prepare("SELECT user_id FROM users").pluck().all() as bigint[]);
+  for (const id of members) push?.notice(id, { ret: 0, msg: "", param1: NOTICE_RELOAD_RP_LIST });
+  return rid;
 }
 
 /** Registers the red-packet handlers; `draw` splits the shares (tests fix it). */
@@ -463,38 +615,19 @@ export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw)
       const shares = splitShares(req.amount, req.num, maxAmount, draw);
       const rid = randomUUID().replaceAll("-", "");
 
-      ctx.store.transaction(() => {
-        changeMoney(
-          ctx.store,
-          me.user_id,
-          -req.amount,
-          { opId: BillOp.RED_PACKET_SENT, innerOrderId: rid },
-          now,
-        );
-        ctx.store
-          .prepare(
-            `INSERT INTO red_packets (rid, sender_id, receiver_type, receiver_id, amount, num, max_amount, blessing,
-                                      group_level, create_time, expire_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            rid,
-            me.user_id,
-            BigInt(conv.receiverType),
-            conv.receiverId,
-            req.amount,
-            req.num,
-            maxAmount,
-            blessing,
-            groupLevel,
-            BigInt(now),
-            BigInt(now + RED_PACKET_LIFETIME_MS),
-          );
-        const insert = ctx.store.prepare("INSERT INTO red_packet_shares (rid, idx, amount) VALUES (?, ?, ?)");
-        shares.forEach((amount, idx) => {
-          insert.run(rid, idx, amount);
-        });
-      })();
+      insertPacket(ctx.store, {
+        rid,
+        senderId: me.user_id,
+        receiverType: conv.receiverType,
+        receiverId: conv.receiverId,
+        shares,
+        maxAmount,
+        blessing,
+        level: 0,
+        groupLevel,
+        startTime: now,
+        now,
+      });
 
       if (conv.receiverType === ReceiverType.RT_ROOM)
         joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
@@ -578,7 +711,7 @@ export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw)
             ORDER BY create_time DESC, rid LIMIT ${LIST_LIMIT}`,
         )
         .all(BigInt(receiverType), req.receiveId) as PacketRow[];
-      return { items: packets.map((p) => taskItem(ctx.store, p, me.user_id)) };
+      return { items: packets.map((p) => taskItem(ctx.store, p, me.user_id, ctx.now())) };
     });
 }
 

@@ -18,6 +18,8 @@ import {
   MessageSendSchema,
   type MessageShape,
   MessageType,
+  type NoticeSend,
+  NoticeSendSchema,
   OutputSchema,
   PackageType,
   SignInInputSchema,
@@ -116,6 +118,8 @@ export function commandOf<D extends DescMessage>(
 export class PushDevice {
   /** Every message received, personal and room, in arrival order. */
   readonly messages: Message[] = [];
+  /** The asynchronous notices received, in arrival order. */
+  readonly notices: NoticeSend[] = [];
   private readonly socket: net.Socket;
   private readonly waiters = new Set<() => void>();
   private nextRequestId = 1n;
@@ -162,6 +166,8 @@ export class PushDevice {
         this.messages.push(m);
         this.ack(out.requestId, m);
       }
+    } else if (out.type === PackageType.PT_ASYNC_PUSH) {
+      this.notices.push(fromBuffer(NoticeSendSchema, out.data));
     } else if (out.type === PackageType.PT_SYNC) {
       const page = fromBuffer(SyncOutputSchema, out.data);
       this.messages.push(...page.messages);

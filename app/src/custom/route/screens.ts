@@ -5,7 +5,7 @@
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
 import type { ReactElement, ReactNode } from "react";
-import type { ReceiverType, User } from "../../package/pb";
+import type { LookUpRedPacketResp, ReceiverType, RedPacket, User } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -27,6 +27,13 @@ export interface ScreenArgs {
   /** The balance as fen, a whole number; `onConfirm` runs after a transfer went through. */
   ChangeIntoGameCurrencyPage: { title: string; balance: string; onConfirm: () => void };
   RealNameAuthenticationPage: Record<string, never>;
+  /** The scheduled red packets of a group (`RT_GROUP`) or the room (`RT_ROOM`). */
+  RedPackageListPage: { receiverType: ReceiverType; chatId: bigint };
+  /** The coupon sheet's content; it opens as a bottom sheet. */
+  RedPacketInfoPage: Record<string, never>;
+  /** Decimal texts: the coupon level, the count held at it and the value of one coupon in fen. */
+  ExchangeGameUurrencyPage: { level: string; count: string; amount: string };
+  RedpackageDetaiPage: Record<string, never>;
   ChatPage: ChatPageArgs;
   FriendView: Record<string, never>;
   AdminListView: Record<string, never>;
@@ -49,6 +56,31 @@ export interface ScreenArgs {
   NewGroupPage: { groupId: bigint; title: string; memberIds?: readonly bigint[] };
   SearchGroupPage: Record<string, never>;
   GroupUserProfilePage: { userId: bigint; groupId: bigint };
+  RedPacketPage: RedPacketPageArgs;
+  LookRedPacketDialog: LookRedPacketArgs;
+  MessagePaymentPage: Record<string, never>;
+}
+
+/** The red-packet send form of one conversation. */
+export interface RedPacketPageArgs {
+  /** Not read; the extras panel passes 2. */
+  type: number;
+  /** The other user's id, the group id or the room id. */
+  chatId: bigint;
+  receiverType: ReceiverType;
+  /** The smallest number of shares. */
+  minCount: number;
+}
+
+/** A red packet's details: the look-up answer, its note, the packet, and its sender. */
+export interface LookRedPacketArgs {
+  answer: LookUpRedPacketResp;
+  note: string;
+  redPacket: RedPacket;
+  avatarUrl: string;
+  /** Not used. */
+  userId: bigint;
+  nick: string;
 }
 
 /** The arguments of a conversation, in the order every caller gives them. */

@@ -73,11 +73,18 @@ describe("the stranger card's action", () => {
 describe("contacts page", () => {
   it("lists the friends by letter, lights the dot at once, and opens a friend's card", async () => {
     const nav = mount("FriendView");
-    await settle();
-    const headers = [...document.querySelectorAll("[data-header]")]
-      .filter((h) => !h.closest("[data-floating-header]"))
-      .map((h) => h.getAttribute("data-header"));
-    expect(headers).toEqual(["C", "Z"]);
+    const headers = () =>
+      [...document.querySelectorAll("[data-header]")]
+        .filter((h) => !h.closest("[data-floating-header]"))
+        .map((h) => h.getAttribute("data-header"));
+    // the friends come from the stand-in: on a busy machine that takes more than one settle
+    await vi.waitFor(
+      async () => {
+        await settle(50);
+        expect(headers()).toEqual(["C", "Z"]);
+      },
+      { timeout: 8000 },
+    );
     expect([...document.querySelectorAll("[data-contact-row]")].map((r) => r.textContent)).toEqual([
       "新的朋友",
       "群聊",

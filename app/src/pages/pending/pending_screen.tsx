@@ -14,6 +14,7 @@ import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
 function argText(v: unknown): string {
   if (typeof v === "bigint") return `${v}n`;
   if (typeof v === "string") return JSON.stringify(v);
+  if (typeof v === "function") return "ƒ";
   if (v === null || v === undefined || typeof v !== "object") return String(v);
   try {
     return JSON.stringify(v, (_k, x) => (typeof x === "bigint" ? `${x}n` : x));
@@ -24,12 +25,19 @@ function argText(v: unknown): string {
 
 /**
  * What a placeholder offers meanwhile: until the settings screen lands, its
- * placeholder signs out; until the assets screen lands, its placeholder opens the purse.
+ * placeholder signs out; until the assets screen lands, its placeholder opens
+ * the purse and the coupon sheet.
  */
-const INTERIM_ACTIONS: Partial<Record<PendingScreenName, { label: string; run: () => void }>> = {
-  UserSettingPage: { label: "退出登录", run: () => CustomRoute.gotoLogin() },
-  // fetched on tap: the placeholder is part of the first chunk, the facades are not
-  MyAssetsPage: { label: "钱包", run: () => void import("../purse/open_purse").then((m) => m.openPurse()) },
+// fetched on tap: the placeholder is part of the first chunk, the facades are not
+const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
+  UserSettingPage: [{ label: "退出登录", run: () => CustomRoute.gotoLogin() }],
+  MyAssetsPage: [
+    { label: "钱包", run: () => void import("../purse/open_purse").then((m) => m.openPurse()) },
+    {
+      label: "我的红包",
+      run: () => void import("../red_packets/open_red_packet_info").then((m) => m.openRedPacketInfo()),
+    },
+  ],
 };
 
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {
@@ -53,11 +61,11 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
       <Button size="small" onClick={() => CustomRoute.pop()}>
         返回
       </Button>
-      {interim ? (
-        <Button size="small" color="danger" style={{ marginLeft: 12 }} onClick={interim.run}>
-          {interim.label}
+      {interim?.map((a) => (
+        <Button key={a.label} size="small" color="danger" style={{ marginLeft: 12 }} onClick={a.run}>
+          {a.label}
         </Button>
-      ) : null}
+      ))}
     </div>
   );
 }

@@ -1,8 +1,9 @@
 /**
- * State of `QueryBillPage`: the month shown, its rows, and the latest month
- * the picker offers. Each load replaces all rows; the answer of a load that a
- * later one overtook (another month picked meanwhile, or the screen closed)
- * is dropped, so the rows always belong to the month in the header.
+ * State of the month bills (`QueryBillPage`, `RedpackageDetaiPage`): the
+ * month shown, its rows, and the latest month the picker offers. Each load
+ * replaces all rows; the answer of a load that a later one overtook (another
+ * month picked meanwhile, or the screen closed) is dropped, so the rows
+ * always belong to the month in the header.
  */
 
 import { callOnce } from "../../custom/base/use_call";
@@ -13,17 +14,23 @@ import { dismissLoading, showLoading } from "../../package/net/error_code/toasts
 import type { QueryBillResp } from "../../package/pb";
 import { billRows, pickedMonth, type QueryModel } from "./query_model";
 
-export class StateQueryBillPage extends Model {
+/** Asks for the rows of a month number (1 to 12); a failure answers none. */
+export type MonthRows<Row> = (month: number) => Promise<Row[]>;
+
+export class MonthBillState<Row> extends Model {
   /** A moment in the month shown. */
   _currentDate: Date;
-  rows: QueryModel[] = [];
+  rows: Row[] = [];
   /** The month that was current when the screen opened: the picker's latest. */
   readonly latest: Date;
   private epoch = 0;
   /** Loads not answered yet; the loading overlay stays while there is one. */
   private inFlight = 0;
 
-  constructor(now: Date) {
+  constructor(
+    now: Date,
+    private readonly fetchRows: MonthRows<Row>,
+  ) {
     super();
     this._currentDate = now;
     this.latest = now;
@@ -35,11 +42,11 @@ export class StateQueryBillPage extends Model {
     const mine = ++this.epoch;
     this.inFlight++;
     showLoading("");
-    const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, date.getMonth() + 1));
+    const rows = await this.fetchRows(date.getMonth() + 1);
     // the overlay goes with the last answer, also when that answer itself is dropped
     if (--this.inFlight === 0) dismissLoading();
     if (mine !== this.epoch) return;
-    this.rows = r.code === 0 && r.resp ? billRows(r.resp.items) : [];
+    this.rows = rows;
     print(String(this.rows.length));
     this.notifyListeners();
   }
@@ -55,5 +62,14 @@ export class StateQueryBillPage extends Model {
   /** The screen closed: an answer still on its way changes nothing. */
   dispose(): void {
     this.epoch++;
+  }
+}
+
+export class StateQueryBillPage extends MonthBillState<QueryModel> {
+  constructor(now: Date) {
+    super(now, async (month) => {
+      const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, month));
+      return r.code === 0 && r.resp ? billRows(r.resp.items) : [];
+    });
   }
 }

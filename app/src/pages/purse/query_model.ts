@@ -18,11 +18,43 @@ const OP_TITLES: ReadonlyMap<bigint, string> = new Map([
   [3n, "红包未被领取退还"],
 ]);
 
-/** One bill row of the list. */
-export class QueryModel implements ISuspensionBean {
+/** A row of a month bill: its time gives its month group and its second line. */
+export abstract class TimedBillRow implements ISuspensionBean {
   isShowSuspension = false;
 
-  constructor(readonly item: BillItem) {}
+  /** Milliseconds since the epoch. */
+  abstract get time(): bigint;
+
+  localDate(): Date {
+    return new Date(Number(this.time));
+  }
+
+  /** The row's second line: "MM月dd日 HH:mm". */
+  timeText(): string {
+    return dayjs(this.localDate()).format("MM月DD日 HH:mm");
+  }
+
+  getSuspensionTag(): string {
+    return monthHeaderText(this.localDate());
+  }
+}
+
+/** Newest first, with the first row of each month marked to open its group. */
+export function newestFirst<R extends TimedBillRow>(rows: R[]): R[] {
+  rows.sort((a, b) => (a.time > b.time ? -1 : a.time < b.time ? 1 : 0));
+  SuspensionUtil.setShowSuspensionStatus(rows);
+  return rows;
+}
+
+/** One bill row of the list. */
+export class QueryModel extends TimedBillRow {
+  constructor(readonly item: BillItem) {
+    super();
+  }
+
+  get time(): bigint {
+    return this.item.time;
+  }
 
   getTitle(): string {
     return OP_TITLES.get(this.item.opId) ?? this.item.productName;
@@ -41,19 +73,6 @@ export class QueryModel implements ISuspensionBean {
   isGain(): boolean {
     return this.item.money >= 0n;
   }
-
-  localDate(): Date {
-    return new Date(Number(this.item.time));
-  }
-
-  /** The row's second line: "MM月dd日 HH:mm". */
-  timeText(): string {
-    return dayjs(this.localDate()).format("MM月DD日 HH:mm");
-  }
-
-  getSuspensionTag(): string {
-    return monthHeaderText(this.localDate());
-  }
 }
 
 /** The month header: "yyyy年MM月". */
@@ -63,10 +82,7 @@ export function monthHeaderText(d: Date): string {
 
 /** The rows of one answer: items that moved no money left out, newest first, month headers marked. */
 export function billRows(items: readonly BillItem[]): QueryModel[] {
-  const rows = items.filter((i) => i.money !== 0n).map((i) => new QueryModel(i));
-  rows.sort((a, b) => (a.item.time > b.item.time ? -1 : a.item.time < b.item.time ? 1 : 0));
-  SuspensionUtil.setShowSuspensionStatus(rows);
-  return rows;
+  return newestFirst(items.filter((i) => i.money !== 0n).map((i) => new QueryModel(i)));
 }
 
 /** Months a month number alone can reach: the current one and the eleven before it. */

@@ -4,6 +4,7 @@
  * the holdings, the add text, a slider in whole units with its value box, and
  * "使用"; a ribbon with the fraction over the card's top edge.
  */
+import { CustomRoute } from "../../custom/route/custom_route";
 import { print } from "../../debug/debug";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
@@ -178,6 +179,31 @@ export function GameCurrencyCard(p: GameCurrencyCardProps) {
           {p.fraction}
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A whole slider screen: its name (class and test id), title and texts; the back image closes it. */
+export function GameCurrencyScreen(p: {
+  name: string;
+  title: string;
+  texts: Pick<GameCurrencyCardProps, "holdings" | "add" | "fraction">;
+  value: number;
+  max: number;
+  onSlide: (value: number) => void;
+  onUse: () => void;
+}) {
+  return (
+    <div className={p.name} data-testid={p.name} style={{ height: "100%" }}>
+      <GameCurrencyCard
+        title={p.title}
+        {...p.texts}
+        value={p.value}
+        max={p.max}
+        onSlide={p.onSlide}
+        onUse={p.onUse}
+        onBack={() => CustomRoute.pop()}
+      />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { heldFen, sliderRange, transferTexts } from "./game_currency_texts";
+import { exchangeTexts, heldFen, sliderRange, transferTexts } from "./game_currency_texts";
 
 describe("the transfer screen's texts", () => {
   it.each([
@@ -38,5 +38,19 @@ describe("the transfer screen's texts", () => {
     ["", 0n],
   ])("reads the handed balance %j as %s fen", (text, fen) => {
     expect(heldFen(text)).toBe(fen);
+  });
+});
+
+describe("the exchange screen's texts", () => {
+  it.each([
+    // level 3 worth 150 fen each, 4 held
+    ["3", 0n, 4n, 150n, "添加0元到我的平台游戏币", "0/4"],
+    ["3", 2n, 4n, 150n, "添加3元到我的平台游戏币", "2/4"],
+    ["1", 3n, 7n, 50n, "添加1.5元到我的平台游戏币", "3/7"],
+    ["2", 1n, 1n, 5n, "添加0.05元到我的平台游戏币", "1/1"],
+  ])("level %s: %s of %s at %s fen", (level, chosen, total, each, add, fraction) => {
+    const t = exchangeTexts(level, chosen, total, each);
+    expect([t.title, t.add, t.fraction]).toEqual([`${level}级红包`, add, fraction]);
+    expect(t.holdings).toEqual({ label: "已拥有", value: String(total), unit: "个" });
   });
 });

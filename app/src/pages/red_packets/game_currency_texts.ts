@@ -26,3 +26,16 @@ export function transferTexts(chosen: bigint, total: bigint) {
 
 /** The refusal of a quantity of 0, before any call. */
 export const NOTHING_CHOSEN_TEXT = "兑换个数不能少于0";
+
+/** A count text handed to an exchange screen (a whole number) as a count; anything else holds 0. */
+export const heldCount = heldFen;
+
+/** The texts of the exchange screen for `chosen` coupons of `level`, each worth `each` fen, out of `total`. */
+export function exchangeTexts(level: string, chosen: bigint, total: bigint, each: bigint) {
+  return {
+    title: `${level}级红包`,
+    holdings: { label: "已拥有", value: total.toString(), unit: "个" },
+    add: `添加${trimmedYuanText(each * chosen)}元到我的平台游戏币`,
+    fraction: `${chosen}/${total}`,
+  };
+}

@@ -304,10 +304,12 @@ describe("push connection against the stand-in", () => {
       await new InitPage()._initData();
       // the gate ends the connection first; the reconnect waits 3 s, and longer on a busy machine
       await vi.waitFor(() => expect(catchUps()).toBeGreaterThan(before), { timeout: 9000 });
-      await vi.waitFor(() =>
-        expect(MessageModel.instance.find(String(BOB), MessageInfoList)?.list.map((m) => m.seq)).toEqual([
-          1n,
-        ]),
+      await vi.waitFor(
+        () =>
+          expect(MessageModel.instance.find(String(BOB), MessageInfoList)?.list.map((m) => m.seq)).toEqual([
+            1n,
+          ]),
+        { timeout: 5000 },
       );
     } finally {
       Logic.resetForTest();

@@ -1,0 +1,185 @@
+/**
+ * The red-packet bubble and the one-line grab notice. Neither keeps state:
+ * every build decodes the message and asks the red-packet models again, so
+ * a bubble turns grabbed, taken or expired as the grab and refund notices
+ * reach the models.
+ */
+import type { ReactElement } from "react";
+import { useCall } from "../../../custom/base/use_call";
+import { CustomDialog, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
+import { CustomRoute } from "../../../custom/route/custom_route";
+import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { RefundRedList } from "../../../model/chat/list/refund_red_list/refund_red_list";
+import { MessageModel } from "../../../model/chat/message_model";
+import { DeviceInfo } from "../../../model/device_info";
+import { useModel } from "../../../model/model_base";
+import { RobRedPacketModel } from "../../../model/red_packet/red_packet_model";
+import { UserModel } from "../../../model/user/user_model";
+import { LogicBusiness } from "../../../package/net/controller/logic_business";
+import { dismissLoading, showLoading } from "../../../package/net/error_code/toasts";
+import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../../../package/pb";
+import { shortYuanText } from "../../../package/util/money";
+import { ResImgs } from "../../../package/util/res_manager";
+import { sutPx } from "../../../package/util/screen_util";
+import { robRedPacketText } from "../../home/view/message/message_item";
+import { lookRedPacket } from "../../red_packets/look_red_packet";
+import { ChatItem, ItemFrame } from "./chat_item";
+import { showRpView } from "./show_rp_view";
+
+const ORANGE = "#FA9D3B";
+const ORANGE_TEXT = "#FF9800";
+
+/** 0 open, 1 grabbed by the user, 2 all shares taken, 3 refunded; the first that holds. */
+export type RedStatus = 0 | 1 | 2 | 3;
+
+export function isRefundRed(m: MessageInfo, rp: RedPacket): boolean {
+  return RefundRedList.instance.isItem(m.receiverId, m.receiverType, rp.rid, m.senderId);
+}
+
+export function redStatus(m: MessageInfo, rp: RedPacket): RedStatus {
+  if (isRefundRed(m, rp)) return 3;
+  if (RobRedPacketModel.instance.find(m.receiverId, rp.rid, UserModel.userId)) return 1;
+  if (RobRedPacketModel.instance.getRobCount(m.receiverId, rp.rid) >= rp.num) return 2;
+  return 0;
+}
+
+/** The title line by level and conversation kind. */
+export function redTitle(rp: RedPacket, type: ReceiverType): string {
+  if (rp.level !== 0) return `${rp.title}（${rp.level}级红包）`;
+  if (type === ReceiverType.RT_GROUP) return rp.title;
+  return `${rp.title}(无门槛红包)`;
+}
+
+/** What a tap does: the sender's own packet to one user, and a packet not open, show the details. */
+export function tapOpensDetails(m: MessageInfo, status: RedStatus): boolean {
+  if (m.receiverType === ReceiverType.RT_USER && m.senderId === UserModel.userId) return true;
+  return status !== 0;
+}
+
+export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement {
+  useModel(MessageModel.instance);
+  const m = props.message;
+  const item = new ChatItem(m, true);
+  const rp = fromBuffer(RedPacketSchema, m.messageContent);
+  const status = redStatus(m, rp);
+  const busy = useCall();
+  const self = item.isSelf;
+  const sender = { avatarUrl: m.avatarUrl, userId: m.senderId, nick: m.nickname };
+
+  const lookRed = () => void busy.run((done) => lookRedPacket(rp, sender).finally(() => done(0, null)));
+
+  const robRed = () =>
+    void busy.run((done) => {
+      showLoading();
+      return LogicBusiness.RobRedPacket(
+        CustomRoute.context,
+        (code, resp, text) => {
+          dismissLoading();
+          done(code, resp);
+          if (code === 0 && resp) {
+            void showRpView(
+              { level: resp.level, amount: resp.amount, nick: m.nickname },
+              { receiverId: m.receiverId, receiverType: m.receiverType },
+            );
+          } else if (m.receiverType === ReceiverType.RT_ROOM) {
+            CustomDialog.showMessageBox(
+              [new MessageBoxButton("关闭"), new MessageBoxButton("查看", { onPressed: () => lookRed() })],
+              text,
+            );
+          }
+        },
+        m.receiverId,
+        m.receiverType,
+        rp.rid,
+      );
+    });
+
+  const open = () => (tapOpensDetails(m, status) ? lookRed() : robRed());
+  const color = status === 0 ? ORANGE : "rgba(250, 157, 59, 0.3)";
+  const bubble = (
+    <button
+      type="button"
+      data-red-packet={rp.rid}
+      data-red-status={status}
+      aria-label="红包"
+      onClick={(e) => {
+        e.stopPropagation();
+        open();
+      }}
+      style={{
+        width: sutPx(350),
+        minWidth: sutPx(100),
+        maxWidth: `calc(100vw - ${sutPx(155)})`,
+        minHeight: sutPx(45),
+        boxSizing: "border-box",
+        border: 0,
+        background: color,
+        borderRadius: sutPx(12),
+        [self ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
+        padding: `${sutPx(10)} ${sutPx(12)} ${sutPx(6)}`,
+        textAlign: "left",
+        font: "inherit",
+        color: "#000",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: sutPx(12) }}>
+        <img
+          src={ResImgs(status === 0 ? "red/red_enevlop_no_open" : "red/red_envelop_open")}
+          alt=""
+          style={{ width: sutPx(46), height: sutPx(46), flex: "none" }}
+        />
+        <div style={{ minWidth: 0 }}>
+          <div
+            data-red-title=""
+            style={{
+              fontSize: sutPx(20),
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {redTitle(rp, m.receiverType)}
+          </div>
+          {isRefundRed(m, rp) && <div style={{ fontSize: sutPx(12) }}>已过期</div>}
+        </div>
+      </div>
+      {rp.maxAmount > 0n && (
+        <div data-red-max="" style={{ textAlign: "center", fontSize: sutPx(13), marginTop: sutPx(4) }}>
+          必有大额红包: <span style={{ fontSize: sutPx(20) }}>{shortYuanText(rp.maxAmount)}</span> 元
+        </div>
+      )}
+      <div style={{ height: 1, background: "#fff", margin: `${sutPx(6)} 0 ${sutPx(4)}` }} />
+      <div style={{ fontSize: sutPx(12) }}>{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
+    </button>
+  );
+  return <ItemFrame item={item} showState={false} bubble={bubble} />;
+}
+
+/** The grab notice line; `align` and `ellipsis` for the conversation list's preview. */
+export function robNoticeLine(
+  message: MessageInfo,
+  opts: { align?: "center" | "flex-start"; ellipsis?: boolean } = {},
+): ReactElement {
+  const [line, red] = robRedPacketText(message);
+  return (
+    <div data-rob-line="" style={{ display: "flex", justifyContent: opts.align ?? "center" }}>
+      <span style={{ display: "inline-flex", alignItems: "center", fontSize: sutPx(20), color: "#000" }}>
+        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ width: sutPx(28), height: sutPx(28) }} />
+        {line}
+        <span
+          style={{
+            color: ORANGE_TEXT,
+            ...(opts.ellipsis ? { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } : {}),
+          }}
+        >
+          {red}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+export function ChatItemRobRedPacket(props: { message: MessageInfo }): ReactElement {
+  return robNoticeLine(props.message);
+}

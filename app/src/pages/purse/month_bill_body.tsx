@@ -1,0 +1,109 @@
+/**
+ * The body of a month bill: while the month has no rows, the empty view
+ * under the month header of the month shown; otherwise the rows with sticky
+ * month headers. Every header opens the month picker, which offers only the
+ * months a month number alone can reach.
+ */
+import { DownFill } from "antd-mobile-icons";
+import type { ReactNode } from "react";
+import { useEffect } from "react";
+import { const_config } from "../../configs/const_config";
+import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { Button } from "../../custom/button/button";
+import { CustomPicker } from "../../custom/dialog/custom_picker";
+import type { ISuspensionBean } from "../../custom/index_bar/suspension_util";
+import { SuspensionView } from "../../custom/index_bar/suspension_view";
+import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { useModel } from "../../model/hooks";
+import { STR } from "../../package/localizations/str_manager";
+import { ResImgs } from "../../package/util/res_manager";
+import { sutPx } from "../../package/util/screen_util";
+import { GREY_200, WALLET_TEXT } from "./purse_styles";
+import type { MonthBillState } from "./query_bill_state";
+import { earliestPickerMonth, monthHeaderText } from "./query_model";
+
+/** Height of a month header, in logical pixels (not scaled). */
+const HEADER_HEIGHT = 40;
+
+function MonthHeader(props: { text: string; onPressed: () => void }) {
+  return (
+    <Button
+      onPressed={props.onPressed}
+      childAlign="centerLeft"
+      color="#FFFFFF"
+      borderRadius="0"
+      padding={sutPx(15)}
+      label={props.text}
+      style={{ width: "100%", boxSizing: "border-box" }}
+    >
+      <span style={WALLET_TEXT()} data-testid="bill-month">
+        {props.text}
+      </span>
+      <DownFill style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }} />
+    </Button>
+  );
+}
+
+export function MonthBillBody<Row extends ISuspensionBean>(props: {
+  state: MonthBillState<Row>;
+  row: (row: Row) => ReactNode;
+}) {
+  const { state } = props;
+  useModel(state);
+  const { rows, _currentDate: currentDate } = state;
+
+  useEffect(() => {
+    void state.loadData(state._currentDate);
+    return () => state.dispose();
+  }, [state]);
+
+  const showPick = () =>
+    CustomPicker.showDatePicker(
+      null,
+      state.latest,
+      (picked) => void state.pick(picked),
+      earliestPickerMonth(state.latest),
+    );
+
+  return (
+    <div style={{ flex: 1, position: "relative", minHeight: 0 }}>
+      {rows.length === 0 ? (
+        <>
+          <div style={{ position: "absolute", inset: 0 }} data-testid="bill-empty">
+            <EmptyBackWidget image={ResImgs("no_data_empty")} text={STR(10268)} />
+          </div>
+          <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
+            <MonthHeader text={monthHeaderText(currentDate)} onPressed={showPick} />
+          </div>
+        </>
+      ) : (
+        <SuspensionView
+          data={rows}
+          itemCount={rows.length}
+          itemBuilder={(i) => props.row(rows[i])}
+          headerBuilder={(i) => <MonthHeader text={rows[i].getSuspensionTag()} onPressed={showPick} />}
+          headerHeight={HEADER_HEIGHT}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A whole month-bill screen: its name (class and test id), its title and its rows. */
+export function MonthBillPage<Row extends ISuspensionBean>(props: {
+  name: string;
+  title: string;
+  state: MonthBillState<Row>;
+  row: (row: Row) => ReactNode;
+}) {
+  return (
+    <div
+      className={props.name}
+      data-testid={props.name}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: GREY_200 }}
+    >
+      <CustomAppbar isBackIcon isLineshade={false} title={props.title} />
+      <MonthBillBody state={props.state} row={props.row} />
+    </div>
+  );
+}
