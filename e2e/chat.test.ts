@@ -5,7 +5,6 @@
  * user search and from the conversation list.
  */
 import { ReceiverType } from "@lanli/proto";
-import type { CDPSession } from "@playwright/test";
 import {
   back,
   backFromSearch,
@@ -23,6 +22,7 @@ import {
   signIn,
   textBody,
   texts,
+  touch,
   ZHOU,
 } from "./chat_phones";
 import { expect, type Page, test } from "./fixtures";
@@ -30,13 +30,6 @@ import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the conversations here leave unread messages behind: they run on a service of their own
 test.use({ stackOfItsOwn: "chat" });
-
-async function touch(cdp: CDPSession, type: "touchStart" | "touchEnd", x = 0, y = 0) {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
-  });
-}
 
 /** Long-presses a bubble's text, which selects it and opens the selection toolbar. */
 async function longPress(page: Page, text: string) {

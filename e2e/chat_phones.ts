@@ -5,7 +5,7 @@
  */
 import fs from "node:fs";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
-import type { Browser, BrowserContext } from "@playwright/test";
+import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
 import { expect, type Page, type Stack, secondPhone, signInOnTop } from "./fixtures";
 
 export const LIN = { account: "13800000001", id: "10001", name: "林小溪" };
@@ -111,3 +111,11 @@ export const textBody = (s: string) => ({
   messageType: MessageType.MT_TEXT,
   messageContent: toBuffer(TextSchema, create(TextSchema, { text: s })),
 });
+
+/** One finger on the screen, as a phone's touch events. */
+export async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }],
+  });
+}

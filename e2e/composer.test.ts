@@ -148,7 +148,7 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     await expect(sendButton(b.page)).toHaveCount(0);
     await shot(b.page, "composer-extras");
     await extras.getByRole("button", { name: "红包" }).click();
-    await expect(b.page.getByText("RedPacketPage")).toBeVisible();
+    await expect(b.page.getByRole("button", { name: "塞钱进红包" })).toBeVisible();
     await b.page.getByRole("button", { name: "返回" }).last().click();
     await expect(field(b.page)).toHaveValue(mention(LIN.id, LIN.name));
     await back(b.page);

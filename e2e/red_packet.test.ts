@@ -108,7 +108,8 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
 
     // A fills the form: the checks first, then 10 yuan in 5 with a largest share of 8
     await openGroup(a.page);
-    await chat(a.page).getByRole("button", { name: "发红包" }).click();
+    await chat(a.page).getByRole("button", { name: "更多" }).click();
+    await chat(a.page).locator(".chat-additional-view").getByRole("button", { name: "红包" }).click();
     const form = a.page.getByTestId("red-packet-page");
     await expect(a.page.getByTestId("red-balance")).toHaveText("余额: 123.45 元");
     await expect(a.page.getByTestId("red-big-amount")).toHaveText("0.0￥");

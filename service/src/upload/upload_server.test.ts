@@ -122,6 +122,22 @@ describe("upload server", () => {
     await fetch(data.url);
     expect(await (await fetch(`${sw.base}/test/requests/${name}`)).json()).toEqual({ count: 1 });
   });
+
+  it("refuses the next n uploads after the fault switch, which only the test switches open", async () => {
+    const faults = (base: string, body: string) =>
+      fetch(`${base}/test/upload_faults`, { method: "POST", body });
+    const plain = await start();
+    expect((await faults(plain.base, '{"count":1}')).status).toBe(404);
+    const { base, dataDir } = await start({ testSwitches: true });
+    for (const bad of ['{"count":-1}', '{"count":1.5}', "nope"])
+      expect((await faults(base, bad)).status).toBe(400);
+    expect((await faults(base, '{"count":2}')).status).toBe(200);
+    const codes: number[] = [];
+    for (let i = 0; i < 3; i++)
+      codes.push(((await (await post(base, form(JPEG))).json()) as { code: number }).code);
+    expect(codes).toEqual([-1, -1, 0]);
+    expect(fs.readdirSync(dataDir)).toHaveLength(1);
+  });
 });
 
 describe("multipartField", () => {

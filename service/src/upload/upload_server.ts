@@ -33,7 +33,11 @@ export interface UploadServerOptions {
   /** The user id of a session token, or null when it is no valid session. */
   checkToken: (token: string) => bigint | null | Promise<bigint | null>;
   maxBytes?: number;
-  /** Opens GET /test/requests/<name> (the request count of a file) for browser roads. */
+  /**
+   * Opens GET /test/requests/<name> (the request count of a file) and POST
+   * /test/upload_faults {"count": n, "delayMs": d} (the next n uploads are refused;
+   * every answer waits d ms, so a road sees the upload under way) for browser roads.
+   */
   testSwitches?: boolean;
   log?: (line: string) => void;
 }
@@ -140,6 +144,10 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
     setTimeout(() => req.destroy(), DRAIN_MS).unref();
   }
 
+  /** Uploads still to refuse, and the wait before every answer (test switch). */
+  let faults = 0;
+  let delayMs = 0;
+
   async function upload(req: http.IncomingMessage, res: http.ServerResponse) {
     const token = req.headers.authorization ?? "";
     const userId = token ? await opts.checkToken(token) : null;
@@ -170,8 +178,13 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
         refuse(req, res, 413, tooLarge);
       } else chunks.push(c);
     });
-    req.on("end", () => {
+    req.on("end", async () => {
       if (over) return;
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      if (faults > 0) {
+        faults -= 1;
+        return json(res, 500, { code: -1, msg: "上传失败" });
+      }
       const file = multipartField(Buffer.concat(chunks), contentType, "file");
       if (file === null) return json(res, 400, { code: -1, msg: "缺少文件字段 file" });
       if (file.byteLength === 0) return json(res, 400, { code: -1, msg: "文件为空" });
@@ -232,6 +245,29 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
       res.writeHead(204, { ...cors, "access-control-allow-methods": "GET, HEAD" }).end();
     } else if (file !== undefined && (req.method === "GET" || req.method === "HEAD")) {
       serveFile(req, res, file);
+    } else if (opts.testSwitches && req.method === "POST" && pathname === "/test/upload_faults") {
+      const chunks: Buffer[] = [];
+      req.on("data", (c: Buffer) => chunks.push(c));
+      req.on("end", () => {
+        let body: { count?: unknown; delayMs?: unknown } = {};
+        try {
+          body = JSON.parse(Buffer.concat(chunks).toString("utf8"));
+        } catch {
+          // refused below
+        }
+        const whole = (v: unknown) => typeof v === "number" && Number.isInteger(v) && v >= 0;
+        const delay = body?.delayMs ?? 0;
+        if (!whole(body?.count) || !whole(delay) || (delay as number) > 30_000)
+          return json(
+            res,
+            400,
+            { error: "count and delayMs (whole numbers, delayMs up to 30000) wanted" },
+            cors,
+          );
+        faults = body.count as number;
+        delayMs = delay as number;
+        json(res, 200, { count: faults, delayMs }, cors);
+      });
     } else if (opts.testSwitches && req.method === "GET" && pathname.startsWith("/test/requests/")) {
       json(res, 200, { count: counts.get(pathname.slice("/test/requests/".length)) ?? 0 }, cors);
     } else {

@@ -23,6 +23,8 @@ export interface XFile {
 
 /** Pictures picked in this page, by the path handed out for them. */
 const picked = new Map<string, XFile>();
+/** Cropped pictures of this page by their temporary path, shown from memory while they are sent. */
+const cropped = new Map<string, { blob: Blob; url: string | null }>();
 let pickCount = 0;
 
 /** What the road needs of the platform: picker, cropper, the temporary folder, the decoder. */
@@ -105,7 +107,19 @@ export class ImageUtils {
       picked.delete(path);
       if (path.startsWith("blob:") && typeof URL.revokeObjectURL === "function") URL.revokeObjectURL(path);
     }
+    cropped.set(stored, { blob: jpeg, url: null });
     return { path: stored, name, blob: jpeg };
+  }
+
+  /**
+   * A blob URL of a picture cropped in this page, or null: a local path that a
+   * message names is never read, only pictures this page made itself.
+   */
+  static localPictureUrl(path: string): string | null {
+    const entry = cropped.get(path);
+    if (!entry) return null;
+    entry.url ??= objectUrl(entry.blob);
+    return entry.url;
   }
 
   /**

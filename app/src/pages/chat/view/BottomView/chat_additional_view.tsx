@@ -4,7 +4,7 @@
  */
 import type { ReactElement } from "react";
 import { Button } from "../../../../custom/button/button";
-import { ChatEditorState, type ChatInputModel } from "../../../../model/chat/chat_input_model";
+import type { ChatInputModel } from "../../../../model/chat/chat_input_model";
 import { UserModel } from "../../../../model/user/user_model";
 import { showToast } from "../../../../package/net/error_code/toasts";
 import type { ReceiverType } from "../../../../package/pb";
@@ -12,7 +12,7 @@ import { ResImgs } from "../../../../package/util/res_manager";
 import { sutPx } from "../../../../package/util/screen_util";
 import { ChatNeighbours } from "../../chat_neighbours";
 import { useChatInputModel } from "../../chat_page_scope";
-import { NO_TALK_TEXT } from "../input_row_box/input_row_box_state";
+import { ImageSource, pickAndSendImage } from "./chat_picture_items";
 
 export const NO_RED_PACKET_TEXT = "禁止发紅包";
 export const IN_DEVELOPMENT_TEXT = "开发中。。。";
@@ -39,16 +39,9 @@ export function additionalItems(
   model: ChatInputModel,
   isSh: number,
 ): { columns: number; items: AdditionalItem[] } {
-  // picking and sending pictures arrives with the image messages; the panel already closes first
-  const picture = () => {
-    if (props.isNoTalk) {
-      showToast(NO_TALK_TEXT);
-      return;
-    }
-    model.setState(ChatEditorState.UNKNOWN);
-  };
-  const album = { label: "相册", image: "icon_image", onTap: picture };
-  const camera = { label: "拍照", image: "icon_camrea", onTap: picture };
+  const pick = (source: ImageSource) => () => pickAndSendImage(source, { ...props, inputModel: model });
+  const album = { label: "相册", image: "icon_image", onTap: pick(ImageSource.gallery) };
+  const camera = { label: "拍照", image: "icon_camrea", onTap: pick(ImageSource.camera) };
   const file = { label: "文件", image: "icon_file", onTap: () => showToast(IN_DEVELOPMENT_TEXT) };
   if (isSh === SOCIAL_ONLY) return { columns: 3, items: [album, camera, file] };
   const redPacket = {
