@@ -10,17 +10,10 @@ import { Debug } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
-import {
-  file_connect,
-  fromBuffer,
-  MessageACKSchema,
-  type Output,
-  OutputSchema,
-  type PackageType,
-  toBuffer,
-} from "../../pb";
+import { file_connect, MessageACKSchema, type Output, type PackageType, toBuffer } from "../../pb";
 import { showToast } from "../error_code/toasts";
 import { type AckFields, ackFrame, inputFrame } from "./input_frame";
+import { outputOf } from "./output_frame";
 import { connectTcp, type TcpConnector, type TcpSocket } from "./tcp_socket";
 
 /** An attempt that has not connected by then counts as failed. */
@@ -233,7 +226,7 @@ export class ConnectSocket extends Model {
   }
 
   private _onFrame(body: Uint8Array): void {
-    const output = fromBuffer(OutputSchema, body);
+    const output = outputOf(body);
     ConnectSocket._dispatcher()
       ?.onOutputHandle(output)
       .catch((e: unknown) => Debug.e(`socket readBuffer error: ${errorText(e)}`));
