@@ -37,11 +37,17 @@ const bodies = createRegistry(file_connect);
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * The answer of a dispatcher that handled a frame without waiting: the socket
+ * watches any other answer for a failure.
+ */
+export const HANDLED: Promise<void> = Promise.resolve();
+
 /** What the socket hands its traffic to: the push dispatcher above the facades. */
 export interface PushDispatch {
   /** After each successful connect. */
   onSocketConnectSucceed(): void;
-  /** Each frame that arrived. */
+  /** Each frame that arrived; `HANDLED` when nothing of it is left to fail. */
   onOutputHandle(output: Output): Promise<void>;
 }
 
@@ -227,9 +233,12 @@ export class ConnectSocket extends Model {
 
   private _onFrame(body: Uint8Array): void {
     const output = outputOf(body);
-    ConnectSocket._dispatcher()
-      ?.onOutputHandle(output)
-      .catch((e: unknown) => Debug.e(`socket readBuffer error: ${errorText(e)}`));
+    const handled = ConnectSocket._dispatcher()?.onOutputHandle(output);
+    // Nearly every frame is handled at once; a failure handler on each would
+    // cost a promise and a microtask per frame for nothing.
+    if (handled !== undefined && handled !== HANDLED) {
+      handled.catch((e: unknown) => Debug.e(`socket readBuffer error: ${errorText(e)}`));
+    }
   }
 
   private _onError(error: unknown, trace: string): void {

@@ -55,7 +55,7 @@ import { formatDate, TimeUtils } from "../../util/time_utils";
 import { LogicFriend } from "../controller/logic_friend";
 import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
-import { ConnectSocket, type PushDispatch } from "./connect_socket";
+import { ConnectSocket, HANDLED, type PushDispatch } from "./connect_socket";
 
 /** The heartbeat period; ticks while not connected send nothing. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -86,7 +86,7 @@ export const MESSAGE_EVENT_BULLETIN = 12;
 const NOTICE_PARAM_RELOAD = 3;
 
 /** The settled answer of work that finished without waiting. */
-const DONE: Promise<void> = Promise.resolve();
+const DONE = HANDLED;
 
 function handleMessageFailed(e: unknown): void {
   Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
