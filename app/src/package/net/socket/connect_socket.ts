@@ -10,7 +10,7 @@ import { Debug } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
-import { file_connect, MessageACKSchema, type Output, type PackageType, toBuffer } from "../../pb";
+import { file_connect, type Output, type PackageType, toBuffer } from "../../pb";
 import { showToast } from "../error_code/toasts";
 import { type AckFields, ackFrame, inputFrame } from "./input_frame";
 import { outputOf } from "./output_frame";
@@ -154,8 +154,8 @@ export class ConnectSocket extends Model {
 
   /** Queues the acknowledgement of a received frame; written like `send` with a `MessageACK`, without building one. */
   sendAck(type: PackageType, requestId: bigint, ack: AckFields): void {
-    const frame = this._framed(MessageACKSchema.typeName, () => ackFrame(type, requestId, ack));
-    if (frame) this._sendQueue.push(frame);
+    // Four numbers and an envelope: far below the size limit, so no refusal to catch.
+    this._sendQueue.push(ackFrame(type, requestId, ack));
   }
 
   private _framed(what: string, frame: () => Uint8Array): Uint8Array | null {

@@ -267,7 +267,7 @@ export class MainController implements PushDispatch {
   _messageACK(requestId: bigint, seq: bigint, receiverId: bigint, receiverType: ReceiverType): void {
     this.socket.sendAck(PackageType.PT_MESSAGE, requestId, {
       deviceAck: seq,
-      receiveTime: BigInt(Date.now()),
+      receiveTime: Date.now(),
       receiverId,
       receiverType,
     });
