@@ -10,10 +10,9 @@ import { Debug } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
-import { file_connect, type Output, type PackageType, toBuffer } from "../../pb";
+import { file_connect, fromBuffer, type Output, OutputSchema, type PackageType, toBuffer } from "../../pb";
 import { showToast } from "../error_code/toasts";
 import { type AckFields, ackFrame, inputFrame } from "./input_frame";
-import { outputOf } from "./output_frame";
 import { connectTcp, type TcpConnector, type TcpSocket } from "./tcp_socket";
 
 /** An attempt that has not connected by then counts as failed. */
@@ -232,7 +231,7 @@ export class ConnectSocket extends Model {
   }
 
   private _onFrame(body: Uint8Array): void {
-    const output = outputOf(body);
+    const output = fromBuffer(OutputSchema, body);
     const handled = ConnectSocket._dispatcher()?.onOutputHandle(output);
     // Nearly every frame is handled at once; a failure handler on each would
     // cost a promise and a microtask per frame for nothing.

@@ -31,6 +31,7 @@ import {
   JoinGroupPushSchema,
   type Message,
   MessageSchema,
+  MessageSendSchema,
   MessageStatus,
   MessageStatusSchema,
   MessageType,
@@ -45,6 +46,7 @@ import {
   SignInOutputSchema,
   SubscribeRoomInputSchema,
   SyncInputSchema,
+  SyncOutputSchema,
   textForm,
   UpdateGroupPushSchema,
 } from "../../pb";
@@ -54,7 +56,6 @@ import { LogicFriend } from "../controller/logic_friend";
 import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
 import { ConnectSocket, HANDLED, type PushDispatch } from "./connect_socket";
-import { messageSendOf, syncOutputOf } from "./output_frame";
 
 /** The heartbeat period; ticks while not connected send nothing. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -207,7 +208,7 @@ export class MainController implements PushDispatch {
 
   private _onSync(output: Output): void {
     Debug.d("socket 接收到 PT_SYNC");
-    const sync = syncOutputOf(output.data);
+    const sync = fromBuffer(SyncOutputSchema, output.data);
     if (sync.messages.length === 0) {
       Debug.w("socket syncOutput.messages.isEmpty");
       return;
@@ -235,7 +236,7 @@ export class MainController implements PushDispatch {
 
   private _onPushedMessage(output: Output): void {
     Debug.d("socket 接收到 PT_MESSAGE");
-    const message = orEmpty(MessageSchema, messageSendOf(output.data).message);
+    const message = orEmpty(MessageSchema, fromBuffer(MessageSendSchema, output.data).message);
     this._messageACK(output.requestId, message.seq, message.receiverId, message.receiverType);
     // Stored before handling, so a message whose handling fails is not asked for again.
     // A frame without a message carries no sequence and must not reset the stored one.
