@@ -14,7 +14,7 @@ import {
   toBuffer,
 } from "../../pb";
 import { showToast } from "../error_code/toasts";
-import { ConnectionState, ConnectSocket } from "./connect_socket";
+import { ConnectionState, ConnectSocket, HANDLED } from "./connect_socket";
 import { MainController } from "./main_controller";
 import type { TcpSocket, TcpSocketEvents } from "./tcp_socket";
 
@@ -345,5 +345,22 @@ describe("frames", () => {
     expect(
       lines().filter((l) => l.includes("error readBuffer header1:0, header2:4, bodyLength:4")),
     ).toHaveLength(1);
+  });
+
+  it("logs a frame whose handling failed later and goes on with the next", async () => {
+    const s = socketUnderTest();
+    const sock = await connected(s);
+    controller.onOutputHandle
+      .mockImplementationOnce(() => HANDLED)
+      .mockImplementationOnce(() => Promise.reject(new Error("库未打开")))
+      .mockImplementationOnce(() => Promise.resolve());
+    const out = (requestId: bigint) =>
+      frameOf(toBuffer(OutputSchema, create(OutputSchema, { type: PackageType.PT_MESSAGE, requestId })));
+    sock.events!.onData(new Uint8Array([...out(1n), ...out(2n), ...out(3n)]));
+    await flush();
+    expect(controller.onOutputHandle.mock.calls.map((c) => (c[0] as Output).requestId)).toEqual([1n, 2n, 3n]);
+    expect(lines().filter((l) => l.includes("socket readBuffer error: "))).toEqual([
+      "\u001b[31m:e: error: socket readBuffer error: 库未打开\u001b[0m",
+    ]);
   });
 });

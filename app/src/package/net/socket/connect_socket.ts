@@ -10,15 +10,7 @@ import { Debug } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
-import {
-  file_connect,
-  fromBuffer,
-  MessageACKSchema,
-  type Output,
-  OutputSchema,
-  type PackageType,
-  toBuffer,
-} from "../../pb";
+import { file_connect, fromBuffer, type Output, OutputSchema, type PackageType, toBuffer } from "../../pb";
 import { showToast } from "../error_code/toasts";
 import { type AckFields, ackFrame, inputFrame } from "./input_frame";
 import { connectTcp, type TcpConnector, type TcpSocket } from "./tcp_socket";
@@ -44,11 +36,17 @@ const bodies = createRegistry(file_connect);
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * The answer of a dispatcher that handled a frame without waiting: the socket
+ * watches any other answer for a failure.
+ */
+export const HANDLED: Promise<void> = Promise.resolve();
+
 /** What the socket hands its traffic to: the push dispatcher above the facades. */
 export interface PushDispatch {
   /** After each successful connect. */
   onSocketConnectSucceed(): void;
-  /** Each frame that arrived. */
+  /** Each frame that arrived; `HANDLED` when nothing of it is left to fail. */
   onOutputHandle(output: Output): Promise<void>;
 }
 
@@ -155,8 +153,8 @@ export class ConnectSocket extends Model {
 
   /** Queues the acknowledgement of a received frame; written like `send` with a `MessageACK`, without building one. */
   sendAck(type: PackageType, requestId: bigint, ack: AckFields): void {
-    const frame = this._framed(MessageACKSchema.typeName, () => ackFrame(type, requestId, ack));
-    if (frame) this._sendQueue.push(frame);
+    // Four numbers and an envelope: far below the size limit, so no refusal to catch.
+    this._sendQueue.push(ackFrame(type, requestId, ack));
   }
 
   private _framed(what: string, frame: () => Uint8Array): Uint8Array | null {
@@ -234,9 +232,12 @@ export class ConnectSocket extends Model {
 
   private _onFrame(body: Uint8Array): void {
     const output = fromBuffer(OutputSchema, body);
-    ConnectSocket._dispatcher()
-      ?.onOutputHandle(output)
-      .catch((e: unknown) => Debug.e(`socket readBuffer error: ${errorText(e)}`));
+    const handled = ConnectSocket._dispatcher()?.onOutputHandle(output);
+    // Nearly every frame is handled at once; a failure handler on each would
+    // cost a promise and a microtask per frame for nothing.
+    if (handled !== undefined && handled !== HANDLED) {
+      handled.catch((e: unknown) => Debug.e(`socket readBuffer error: ${errorText(e)}`));
+    }
   }
 
   private _onError(error: unknown, trace: string): void {

@@ -22,6 +22,9 @@ describe("push frames written by hand", () => {
     ["a negative id", PackageType.PT_HEARTBEAT, MIN_I64],
     ["minus one", PackageType.PT_SIGN_IN, -1n],
     ["an unknown negative type", -3, 127n],
+    ["the first two-byte id", PackageType.PT_SYNC, 128n],
+    ["the largest 32-bit id", PackageType.PT_SYNC, 0xffff_ffffn],
+    ["the first id past 32 bits", PackageType.PT_SYNC, 0x1_0000_0000n],
   ])("an envelope is the generic encoder's bytes: %s", (_name, type, requestId) => {
     expect([...inputFrame(type, requestId)]).toEqual(generic(type, requestId));
     for (const data of [new Uint8Array(0), Uint8Array.from([1, 2, 3]), new Uint8Array(300).fill(7)]) {
@@ -46,6 +49,15 @@ describe("push frames written by hand", () => {
     expect([...ackFrame(PackageType.PT_MESSAGE, 4_096n, ack)]).toEqual(
       generic(PackageType.PT_MESSAGE, 4_096n, body),
     );
+  });
+
+  it("writes a receive time given as the clock's number like the same time as a 64-bit value", () => {
+    const ack = { deviceAck: 81n, receiverType: ReceiverType.RT_USER, receiverId: 10002n };
+    for (const ms of [0, 127, 1_700_000_000_123, 2 ** 53 - 1]) {
+      expect([...ackFrame(PackageType.PT_MESSAGE, 7n, { ...ack, receiveTime: ms })]).toEqual([
+        ...ackFrame(PackageType.PT_MESSAGE, 7n, { ...ack, receiveTime: BigInt(ms) }),
+      ]);
+    }
   });
 
   it("never changes a frame once answered, and refuses a body over the 2-byte length", () => {

@@ -35,6 +35,19 @@ function room(n: number): void {
 
 /** An unsigned varint of a number below 2^53. */
 function varintNumber(n: number): void {
+  // Types, kinds and small ids: most fit in one byte or in 32 bits.
+  if (n < 0x80) {
+    scratch[pos++] = n;
+    return;
+  }
+  if (n <= 0xffffffff) {
+    while (n > 0x7f) {
+      scratch[pos++] = (n & 0x7f) | 0x80;
+      n >>>= 7;
+    }
+    scratch[pos++] = n;
+    return;
+  }
   while (n > 0x7f) {
     scratch[pos++] = (n % 0x80) | 0x80;
     n = Math.floor(n / 0x80);
@@ -101,7 +114,8 @@ export function inputFrame(type: number, requestId: bigint, data?: Uint8Array): 
 /** The fields of one acknowledgement (`MessageACK`), all of them written. */
 export interface AckFields {
   deviceAck: bigint;
-  receiveTime: bigint;
+  /** Milliseconds; the clock's own number spares a conversion per message. */
+  receiveTime: bigint | number;
   receiverType: number;
   receiverId: bigint;
 }

@@ -41,6 +41,7 @@ import {
   SyncInputSchema,
   SyncOutputSchema,
   TextSchema,
+  textForm,
   toBuffer,
   UpdateGroupPushSchema,
 } from "../../pb";
@@ -256,6 +257,20 @@ describe("sync pages", () => {
     expect(log.mock.calls.map((c) => c[0])).toContain(
       "\u001b[33m:w:socket syncOutput.messages.isEmpty\u001b[0m",
     );
+  });
+
+  it("logs a page in one line, while a pushed message is logged in its text form", async () => {
+    const lines = () => log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("handleMessage"));
+    await controller.onOutputHandle(
+      page([message({ seq: 5n }), message({ seq: 6n }), message({ seq: 9n })], true),
+    );
+    expect(lines()).toEqual(["d:socket handleMessage 同步 3 条 seq: 5-9 hasMore: true"]);
+    expect(raised.map((r) => r.seq)).toEqual([5n, 6n, 9n]);
+
+    log.mockClear();
+    const m = message({ seq: 10n });
+    await controller.onOutputHandle(pushed(m));
+    expect(lines()).toEqual([`d:socket handleMessage : ${textForm(MessageSchema, m)}`]);
   });
 
   it("hands every chat message of the page to the message model in order", async () => {

@@ -55,7 +55,7 @@ import { formatDate, TimeUtils } from "../../util/time_utils";
 import { LogicFriend } from "../controller/logic_friend";
 import { LogicGroup } from "../controller/logic_group";
 import { showErrorToast } from "../error_code/toasts";
-import { ConnectSocket, type PushDispatch } from "./connect_socket";
+import { ConnectSocket, HANDLED, type PushDispatch } from "./connect_socket";
 
 /** The heartbeat period; ticks while not connected send nothing. */
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -86,7 +86,7 @@ export const MESSAGE_EVENT_BULLETIN = 12;
 const NOTICE_PARAM_RELOAD = 3;
 
 /** The settled answer of work that finished without waiting. */
-const DONE: Promise<void> = Promise.resolve();
+const DONE = HANDLED;
 
 function handleMessageFailed(e: unknown): void {
   Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
@@ -213,17 +213,23 @@ export class MainController implements PushDispatch {
       Debug.w("socket syncOutput.messages.isEmpty");
       return;
     }
+    const first = sync.messages[0];
+    const last = sync.messages[sync.messages.length - 1];
+    // One line for the page: the full text form of each of its (up to fifty)
+    // messages cost nearly as much as decoding them. A pushed message keeps its own.
+    Debug.d(
+      `socket handleMessage 同步 ${sync.messages.length} 条 seq: ${first.seq}-${last.seq} hasMore: ${sync.hasMore}`,
+    );
     let room = 0n;
     let personal = 0n;
     for (const m of sync.messages) {
       if (m.messageType === MessageType.MT_COMMAND) personal = m.seq;
       else if (m.receiverId === PUBLIC_ROOM_ID) room = m.seq;
       else personal = m.seq;
-      void this._onHandleMessage(m);
+      void this._handleMessage(m);
     }
     if (room !== 0n) UserModel.maxRoomSYN = room;
     if (personal !== 0n) UserModel.maxSYN = personal;
-    const last = sync.messages[sync.messages.length - 1];
     this._messageACK(output.requestId, last.seq, last.receiverId, last.receiverType);
     if (sync.hasMore) this._sendSync(last.seq);
   }
@@ -261,7 +267,7 @@ export class MainController implements PushDispatch {
   _messageACK(requestId: bigint, seq: bigint, receiverId: bigint, receiverType: ReceiverType): void {
     this.socket.sendAck(PackageType.PT_MESSAGE, requestId, {
       deviceAck: seq,
-      receiveTime: BigInt(Date.now()),
+      receiveTime: Date.now(),
       receiverId,
       receiverType,
     });
@@ -278,12 +284,23 @@ export class MainController implements PushDispatch {
   }
 
   /**
-   * One pushed or synced message. Failures end its handling only. Settled at
-   * once unless it is a command: a sync page brings fifty of them.
+   * One pushed or synced message, logged in its text form. Failures end its
+   * handling only. Settled at once unless it is a command: a sync page brings
+   * fifty of them.
    */
   _onHandleMessage(message: Message): Promise<void> {
     try {
       Debug.d(`socket handleMessage : ${textForm(MessageSchema, message)}`);
+    } catch (e) {
+      handleMessageFailed(e);
+      return DONE;
+    }
+    return this._handleMessage(message);
+  }
+
+  /** `_onHandleMessage` without its log line; a sync page logs one line for all of its messages. */
+  private _handleMessage(message: Message): Promise<void> {
+    try {
       switch (message.messageType) {
         case MessageType.MT_UNKNOWN:
           return DONE;
