@@ -1,4 +1,5 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ItemPosition, ItemPositionsListener } from "./item_positions_listener";
 import {
@@ -114,5 +115,66 @@ describe("ScrollablePositionedList", () => {
     view.rerender(list(b));
     expect(a.isAttached).toBe(false);
     expect(b.isAttached).toBe(true);
+  });
+
+  describe("over rows of the estimated size", () => {
+    // jsdom lays nothing out: a 560 px viewport of 56 px rows, the size the list assumes,
+    // so measuring the rows changes nothing (or of rows of no height, as jsdom has them)
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const builtRows = (root: HTMLElement) =>
+      [...root.querySelectorAll("[data-index]")].map((r) => Number(r.getAttribute("data-index")));
+
+    function mount(rowHeight = 56) {
+      vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(rowHeight);
+      const built: number[] = [];
+      const list = (builder: (i: number) => ReactElement) => (
+        <ScrollablePositionedList
+          itemCount={100}
+          itemBuilder={builder}
+          itemScrollController={new ItemScrollController()}
+          itemPositionsListener={ItemPositionsListener.create()}
+        />
+      );
+      const builder = (i: number) => {
+        built.push(i);
+        return <div>{i}</div>;
+      };
+      const view = render(list(builder));
+      return { view, built, list };
+    }
+
+    it("shows the rows in view first, then lays out two viewports beyond though no size changed", async () => {
+      const { view } = mount();
+      const first = builtRows(view.container);
+      expect(first[0]).toBe(0);
+      expect(Math.max(...first)).toBeLessThan(12);
+      await frame();
+      await frame();
+      const rows = builtRows(view.container);
+      // the viewport and two more below it: 30 rows
+      expect(Math.max(...rows)).toBe(29);
+      expect(rows).toEqual([...rows].sort((a, b) => a - b));
+    });
+
+    it("shows rows of no height at the top edge in the first build", () => {
+      const { view } = mount(0);
+      expect(builtRows(view.container)).toEqual(Array.from({ length: 100 }, (_, i) => i));
+    });
+
+    it("builds each row once while the list lays out, and all again for new builders", async () => {
+      const { view, built, list } = mount();
+      await frame();
+      await frame();
+      expect(built).toEqual(Array.from({ length: 30 }, (_, i) => i));
+      const again: number[] = [];
+      view.rerender(
+        list((i) => {
+          again.push(i);
+          return <div>{i}</div>;
+        }),
+      );
+      expect(again.sort((a, b) => a - b)).toEqual(builtRows(view.container));
+    });
   });
 });

@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -341,6 +342,14 @@ export class ScrollablePositionedListState {
   }
 }
 
+/** The rows of the last render and the builders and count they were built with. */
+interface RowCache {
+  itemBuilder: ScrollablePositionedListProps["itemBuilder"];
+  separatorBuilder: ScrollablePositionedListProps["separatorBuilder"];
+  count: number;
+  built: Map<number, ReactNode>;
+}
+
 export interface ScrollablePositionedListProps {
   itemCount: number;
   /** Builds item `index`. */
@@ -367,6 +376,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const [state] = useState(() => new ScrollablePositionedListState());
   const bucket = usePageStorageBucket();
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rowCache = useRef<RowCache | null>(null);
   const count = Math.max(0, props.itemCount);
   const pad = props.padding ?? {};
   state.itemCount = count;
@@ -376,23 +386,40 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   state.storageKey = props.storageKey ?? DEFAULT_STORAGE_KEY;
   const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
 
+  // The first build lays out only the rows in view, so they show a frame sooner; the
+  // rows around them follow once that layout is done. Widening is a state change, so
+  // the range is worked out again from the measured rows even when no size changed.
+  const [extent, setExtent] = useState(0);
+  useEffect(() => {
+    if (extent !== 0) return;
+    let live = true;
+    nextFrame(() => {
+      if (live) startTransition(() => setExtent(CACHE_EXTENT_VIEWPORTS));
+    });
+    return () => {
+      live = false;
+    };
+  }, [extent]);
+
   const rangeExtractor = useCallback(
     (range: { startIndex: number; endIndex: number; count: number }) => {
-      // The rows within two viewport heights above and below are laid out (and reported).
+      // The rows within `extent` viewport heights above and below are laid out (and reported).
       const v = state.virtualizer;
       const m = v?.measurementsCache ?? [];
       const height = v?.scrollRect?.height ?? 0;
       const offset = v?.scrollOffset ?? 0;
-      const reach = CACHE_EXTENT_VIEWPORTS * height;
+      const reach = extent * height;
+      // with no reach, the rows touching the top edge (rows of no height among them) stay in
+      const above = (end: number) => (reach > 0 ? end > offset - reach : end >= offset);
       let start = Math.max(0, range.startIndex - 1);
       let end = Math.min(range.count - 1, range.endIndex + 1);
-      while (start > 0 && m[start - 1] && m[start - 1].end > offset - reach) start--;
+      while (start > 0 && m[start - 1] && above(m[start - 1].end)) start--;
       while (end < range.count - 1 && m[end + 1] && m[end + 1].start < offset + height + reach) end++;
       const out: number[] = [];
       for (let i = start; i <= end; i++) out.push(i);
       return out;
     },
-    [state],
+    [state, extent],
   );
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -457,6 +484,30 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   }, [state]);
 
   const items = virtualizer.getVirtualItems();
+  // The list's own renders (a scroll, a row measured) keep the rows built for these
+  // builders, so React leaves them alone; new builders or a new count build them anew.
+  const { itemBuilder, separatorBuilder } = props;
+  const last = rowCache.current;
+  const reuse =
+    last !== null &&
+    last.itemBuilder === itemBuilder &&
+    last.separatorBuilder === separatorBuilder &&
+    last.count === count;
+  const built = new Map<number, ReactNode>();
+  for (const item of items) {
+    let row = reuse ? last.built.get(item.index) : undefined;
+    if (row === undefined) {
+      row = (
+        <>
+          <div data-item="">{itemBuilder(item.index)}</div>
+          {separatorBuilder && item.index < count - 1 && separatorBuilder(item.index)}
+        </>
+      );
+    }
+    built.set(item.index, row);
+  }
+  rowCache.current = { itemBuilder, separatorBuilder, count, built };
+
   return (
     <div
       ref={scrollRef}
@@ -493,8 +544,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <div data-item="">{props.itemBuilder(item.index)}</div>
-              {props.separatorBuilder && item.index < count - 1 && props.separatorBuilder(item.index)}
+              {built.get(item.index)}
             </div>
           ))}
         </div>
