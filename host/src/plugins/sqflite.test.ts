@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { ChannelClient } from "@lanli/wire/channel_client";
+import { RowList } from "@lanli/wire/channel_wire";
 import { describe, expect, it } from "vitest";
 import { sqflitePlugin } from "./sqflite";
 import { testConfig, testHost } from "./test_support";
@@ -153,6 +154,73 @@ describe("sqflite plugin", () => {
     expect(
       await client.invoke("sqflite", "query", { handle, sql: "SELECT * FROM chat WHERE id = 3" }),
     ).toEqual([{ id: 3, seq: null, body: "d", data: null, score: null, extra: null }]);
+  });
+
+  it("takes argument lists and answers rows packed, as the same values as the plain form", async () => {
+    const { client } = testHost(testConfig(), [sqflitePlugin()]);
+    const handle = await openDb(client);
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const insert = "INSERT INTO chat (id, seq, body, data, score) VALUES (?, ?, ?, ?, ?)";
+    const argsList = Array.from({ length: 1000 }, (_, i) => [
+      i === 0 ? BIG : BigInt(i),
+      i % 4 === 0 ? null : 2 ** 40 + i,
+      `今晚八点 '${i}'; DROP TABLE chat`,
+      i % 5 === 0 ? new Uint8Array([i % 256, 0, 255]) : null,
+      i % 2 === 0 ? i + 0.5 : null,
+    ]);
+    const answer = await client.invoke("sqflite", "batch", {
+      handle,
+      noResult: true,
+      statements: [
+        { sql: insert, argsList: new RowList(argsList) },
+        { sql: "UPDATE chat SET body = ? WHERE id = ?", args: ["改", 1] },
+      ],
+    });
+    expect(answer).toBeNull();
+
+    const sql = "SELECT * FROM chat ORDER BY id";
+    const plain = await client.invoke("sqflite", "query", { handle, sql, columns: true });
+    const packed = await client.invoke("sqflite", "query", { handle, sql, columns: true, packed: true });
+    expect(packed).toEqual(plain);
+    const { columns, rows } = packed as { columns: string[]; rows: unknown[][] };
+    expect(columns).toEqual(["id", "seq", "body", "data", "score"]);
+    expect(rows).toHaveLength(1000);
+    expect(rows[0]).toEqual([1, 2 ** 40 + 1, "改", null, null]);
+    expect(rows[4]).toEqual([
+      5,
+      2 ** 40 + 5,
+      "今晚八点 '5'; DROP TABLE chat",
+      new Uint8Array([5, 0, 255]),
+      null,
+    ]);
+    expect(rows[999]).toEqual([BIG, null, "今晚八点 '0'; DROP TABLE chat", new Uint8Array([0, 0, 255]), 0.5]);
+
+    // A packed run fails as a whole at the index of its failing list, and the refusals still hold.
+    const failed = client.invoke("sqflite", "batch", {
+      handle,
+      statements: [
+        {
+          sql: insert,
+          argsList: new RowList([
+            [2000n, 0, "a", null, null],
+            [BIG, 0, "b", null, null],
+          ]),
+        },
+      ],
+    });
+    await expect(failed).rejects.toMatchObject({ details: { index: 1 } });
+    await expect(
+      client.invoke("sqflite", "batch", {
+        handle,
+        statements: [{ sql: "ATTACH DATABASE 'x.db' AS x", argsList: new RowList([[]]) }],
+      }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed", details: { index: 0 } });
+    await expect(
+      client.invoke("sqflite", "query", { handle, sql: "VACUUM", columns: true, packed: true }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed" });
+    expect(
+      await client.invoke("sqflite", "query", { handle, sql: "SELECT count(*) AS n FROM chat" }),
+    ).toEqual([{ n: 1000 }]);
   });
 
   it.each([

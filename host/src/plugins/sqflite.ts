@@ -9,6 +9,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
+import { RowList, type RowValue } from "@lanli/wire/channel_wire";
 import Database from "better-sqlite3";
 import {
   argInt,
@@ -147,7 +148,8 @@ export function sqflitePlugin(): HostPlugin {
             const m = argMap(args);
             const sql = argString(m, "sql");
             // The columns once and each row as a list: a whole table is not 18 keys per row.
-            if (m.columns === true) return sqlite(() => columnar(db, sql, m.args));
+            // With `packed` the rows go as a `RowList`, which the app's channel decodes to the same lists.
+            if (m.columns === true) return sqlite(() => columnar(db, sql, m.args, m.packed === true));
             return sqlite(() => run(db, sql, m.args, "query"));
           },
           batch: (args, ctx) => {
@@ -234,7 +236,7 @@ function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "e
 }
 
 /** The rows of a query as `{ columns, rows }`, each row its values in column order. */
-function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue): ChannelValue {
+function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue, packed: boolean): ChannelValue {
   checkedStatement(db, sql);
   const params = bindings(rawArgs);
   const stmt = prepared(db, sql);
@@ -243,8 +245,11 @@ function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue): Ch
     return { columns: [], rows: [] };
   }
   const rows = stmt.raw(true).all(...params) as unknown[][];
+  const columns = stmt.columns().map((c) => c.name);
+  // A `RowList` sends exact integers as numbers and a Buffer as its bytes by itself.
+  if (packed) return { columns, rows: new RowList(rows as RowValue[][]) };
   for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = toValue(row[i]);
-  return { columns: stmt.columns().map((c) => c.name), rows: rows as ChannelValue[] };
+  return { columns, rows: rows as ChannelValue[] };
 }
 
 /** Statements kept per open file: a batch of inserts prepares its one statement once, not per row. */

@@ -63,15 +63,18 @@ function parseCanonicalList(text: string): Uint8Array | null {
   const end = text.length - 1;
   if (end < 1 || text.charCodeAt(0) !== 0x5b || text.charCodeAt(end) !== 0x5d) return null;
   if (end === 1) return new Uint8Array(0);
-  const out: number[] = [];
+  // Every comma of a canonical list separates two bytes: the count first, then the bytes in place.
+  let count = 1;
+  for (let i = 1; i < end; i++) if (text.charCodeAt(i) === 0x2c) count++;
+  const out = new Uint8Array(count);
   let i = 1;
-  for (;;) {
+  for (let k = 0; ; k++) {
     let n = 0;
     const from = i;
     for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) n = n * 10 + c - 0x30;
     if (i === from || i - from > 3 || n > 255) return null;
-    out.push(n);
-    if (i === end) return Uint8Array.from(out);
+    out[k] = n;
+    if (i === end) return k === count - 1 ? out : null;
     if (text.charCodeAt(i) !== 0x2c || text.charCodeAt(i + 1) !== 0x20) return null;
     i += 2;
   }
