@@ -7,7 +7,7 @@
  * travels packed through a second extension type and arrives as plain arrays.
  */
 import { Decoder, Encoder, ExtensionCodec } from "@msgpack/msgpack";
-import { packRows, RowList, unpackRows } from "./row_list";
+import { RowList, unpackRows } from "./row_list";
 
 export { RowList, type RowValue } from "./row_list";
 
@@ -64,7 +64,7 @@ extensionCodec.register({
 });
 extensionCodec.register({
   type: ROWS_EXT,
-  encode: (input: unknown) => (input instanceof RowList ? packRows(input.rows) : null),
+  encode: (input: unknown) => (input instanceof RowList ? input.bytes : null),
   decode: (data: Uint8Array) => unpackRows(data),
 });
 

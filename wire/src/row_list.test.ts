@@ -59,6 +59,25 @@ describe("packed rows on the channel", () => {
     expect(roundTrip(rows)).toEqual(rows);
   });
 
+  it("hands rows with keys over as objects, the keys in their order", () => {
+    const keys = ["id", "body", "data", "id2", ""];
+    const rows: RowValue[][] = [
+      [2n ** 60n, "今", new Uint8Array([1]), 5n, null],
+      [1, "", new Uint8Array(0), -1, true],
+    ];
+    const f = decodeFrame(encodeFrame({ t: "event", id: 1, v: new RowList(rows, keys) }));
+    const back = (f as { v: Record<string, RowValue>[] }).v;
+    expect(back).toEqual([
+      { id: 2n ** 60n, body: "今", data: new Uint8Array([1]), id2: 5, "": null },
+      { id: 1, body: "", data: new Uint8Array(0), id2: -1, "": true },
+    ]);
+    expect(Object.keys(back[0])).toEqual(keys);
+    expect(decodeFrame(encodeFrame({ t: "event", id: 1, v: new RowList([], keys) }))).toMatchObject({
+      v: [],
+    });
+    expect(() => packRows([[1, 2]], ["only"])).toThrow(TypeError);
+  });
+
   it("refuses what is not a scalar, and packed data that is cut or unknown", () => {
     expect(() => packRows([[{ a: 1 } as unknown as RowValue]])).toThrow(TypeError);
     const bytes = packRows([["今晚", 1, 2n ** 60n, new Uint8Array([1, 2, 3])]]);

@@ -8,7 +8,8 @@
  * Layout (little-endian): u8 form, u32 row count, u32 length of the values
  * part; the values part: per row a u32 value count, per value a tag and its
  * payload; then the UTF-8 text. A string's payload is its length in UTF-16
- * units, its characters taken in order from the decoded text.
+ * units, its characters taken in order from the decoded text. Rows with keys
+ * (form 2) carry the keys as a first row of strings and arrive as objects.
  *
  * Integers arrive as the SQL plugin answers them: as numbers while a number
  * holds them exactly, as bigint beyond 2^53, whichever of the two was packed.
@@ -16,12 +17,21 @@
 /** A value a packed row may hold. */
 export type RowValue = null | undefined | boolean | number | bigint | string | Uint8Array;
 
-/** Rows the channel sends in the packed form; the receiver gets plain arrays of the same values. */
+/**
+ * Rows the channel sends in the packed form; the receiver gets plain arrays
+ * of the same values or, given `keys`, one object per row keyed by them. The
+ * rows are packed here, so an iterator (a statement's rows one by one) is read
+ * to its end now and no row is kept alive until the frame is sent.
+ */
 export class RowList {
-  constructor(readonly rows: readonly (readonly RowValue[])[]) {}
+  readonly bytes: Uint8Array;
+  constructor(rows: Iterable<readonly RowValue[]>, keys?: readonly string[]) {
+    this.bytes = packRows(rows, keys);
+  }
 }
 
-const FORM = 1;
+const LISTS = 1;
+const KEYED = 2;
 const HEADER = 9;
 
 const NULL = 0;
@@ -37,29 +47,40 @@ const encoder = new TextEncoder();
 // The text is one run of our own strings: a leading U+FEFF is a character of the first, not a mark.
 const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
-export function packRows(rows: readonly (readonly RowValue[])[]): Uint8Array {
-  let buf = new Uint8Array(4096);
-  let view = new DataView(buf.buffer);
-  let pos = HEADER;
-  const texts: string[] = [];
-  const room = (n: number) => {
-    if (pos + n <= buf.length) return;
-    const next = new Uint8Array(Math.max(buf.length * 2, pos + n));
-    next.set(buf.subarray(0, pos));
-    buf = next;
-    view = new DataView(buf.buffer);
-  };
+export function packRows(rows: Iterable<readonly RowValue[]>, keys?: readonly string[]): Uint8Array {
+  const w = new Writer();
+  if (keys !== undefined) w.row(keys);
+  let count = 0;
   for (const row of rows) {
-    room(4 + row.length * 9);
-    view.setUint32(pos, row.length, true);
+    if (keys !== undefined && row.length !== keys.length)
+      throw new TypeError("a packed row does not match its keys");
+    w.row(row);
+    count++;
+  }
+  return w.finish(keys === undefined ? LISTS : KEYED, count);
+}
+
+/** Writes the values part as it goes, and the strings' text once at the end. */
+class Writer {
+  private buf = new Uint8Array(1 << 16);
+  private view = new DataView(this.buf.buffer);
+  private pos = HEADER;
+  private readonly texts: string[] = [];
+
+  row(values: readonly RowValue[]): void {
+    this.room(4 + values.length * 9);
+    let buf = this.buf;
+    let view = this.view;
+    let pos = this.pos;
+    view.setUint32(pos, values.length, true);
     pos += 4;
-    for (const v of row) {
+    for (const v of values) {
       if (v === null || v === undefined) buf[pos++] = NULL;
       else if (typeof v === "string") {
         buf[pos] = STRING;
         view.setUint32(pos + 1, v.length, true);
         pos += 5;
-        texts.push(v);
+        this.texts.push(v);
       } else if (typeof v === "number") pos = putNumber(buf, view, pos, v);
       else if (typeof v === "bigint") {
         const n = Number(v);
@@ -71,24 +92,39 @@ export function packRows(rows: readonly (readonly RowValue[])[]): Uint8Array {
         }
       } else if (typeof v === "boolean") buf[pos++] = v ? TRUE : FALSE;
       else if (ArrayBuffer.isView(v)) {
-        const bytes = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-        room(5 + bytes.length);
+        // Bytes are the one value of unbounded size; the room kept covers the rest of the row too.
+        this.pos = pos;
+        this.room(5 + v.byteLength + values.length * 9);
+        buf = this.buf;
+        view = this.view;
         buf[pos] = BYTES;
-        view.setUint32(pos + 1, bytes.length, true);
-        buf.set(bytes, pos + 5);
-        pos += 5 + bytes.length;
+        view.setUint32(pos + 1, v.byteLength, true);
+        buf.set(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), pos + 5);
+        pos += 5 + v.byteLength;
       } else throw new TypeError("a packed row holds scalar values only");
     }
+    this.pos = pos;
   }
-  const text = encoder.encode(texts.join(""));
-  const out = new Uint8Array(pos + text.length);
-  out.set(buf.subarray(0, pos));
-  out.set(text, pos);
-  const head = new DataView(out.buffer);
-  out[0] = FORM;
-  head.setUint32(1, rows.length, true);
-  head.setUint32(5, pos - HEADER, true);
-  return out;
+
+  finish(form: number, count: number): Uint8Array {
+    const text = encoder.encode(this.texts.join(""));
+    const out = new Uint8Array(this.pos + text.length);
+    out.set(this.buf.subarray(0, this.pos));
+    out.set(text, this.pos);
+    const head = new DataView(out.buffer);
+    out[0] = form;
+    head.setUint32(1, count, true);
+    head.setUint32(5, this.pos - HEADER, true);
+    return out;
+  }
+
+  private room(n: number): void {
+    if (this.pos + n <= this.buf.length) return;
+    const next = new Uint8Array(Math.max(this.buf.length * 2, this.pos + n));
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
 }
 
 function putNumber(buf: Uint8Array, view: DataView, pos: number, v: number): number {
@@ -102,66 +138,96 @@ function putNumber(buf: Uint8Array, view: DataView, pos: number, v: number): num
   return pos + 9;
 }
 
-export function unpackRows(data: Uint8Array): RowValue[][] {
+export function unpackRows(data: Uint8Array): RowValue[][] | Record<string, RowValue>[] {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  if (data.length < HEADER || data[0] !== FORM) throw new Error("unknown packed row form");
+  const form = data[0];
+  if (data.length < HEADER || (form !== LISTS && form !== KEYED)) throw new Error("unknown packed row form");
   const count = view.getUint32(1, true);
   const end = HEADER + view.getUint32(5, true);
   if (end > data.length) throw new Error("truncated packed rows");
-  const text = decoder.decode(data.subarray(end));
-  let at = 0;
-  let pos = HEADER;
-  const rows: RowValue[][] = new Array(count);
-  for (let r = 0; r < count; r++) {
-    if (pos + 4 > end) throw new Error("truncated packed rows");
-    const n = view.getUint32(pos, true);
-    pos += 4;
-    const row: RowValue[] = new Array(n);
-    for (let i = 0; i < n; i++) {
-      if (pos >= end) throw new Error("truncated packed rows");
-      const tag = data[pos];
-      switch (tag) {
-        case NULL:
-          row[i] = null;
-          pos += 1;
-          break;
-        case FALSE:
-        case TRUE:
-          row[i] = tag === TRUE;
-          pos += 1;
-          break;
-        case INT32:
-          row[i] = view.getInt32(pos + 1, true);
-          pos += 5;
-          break;
-        case FLOAT64:
-          row[i] = view.getFloat64(pos + 1, true);
-          pos += 9;
-          break;
-        case BIGINT64:
-          row[i] = view.getBigInt64(pos + 1, true);
-          pos += 9;
-          break;
-        case STRING: {
-          const len = view.getUint32(pos + 1, true);
-          if (at + len > text.length) throw new Error("truncated packed rows");
-          row[i] = text.slice(at, at + len);
-          at += len;
-          pos += 5;
-          break;
-        }
-        case BYTES: {
-          const len = view.getUint32(pos + 1, true);
-          if (pos + 5 + len > end) throw new Error("truncated packed rows");
-          row[i] = data.subarray(pos + 5, pos + 5 + len);
-          pos += 5 + len;
-          break;
-        }
-        default:
-          throw new Error(`unknown packed value tag ${tag}`);
-      }
+  const r = new Reader(data, view, end, decoder.decode(data.subarray(end)));
+  if (form === LISTS) {
+    const rows: RowValue[][] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const row: RowValue[] = new Array(r.length());
+      for (let k = 0; k < row.length; k++) row[k] = r.value();
+      rows[i] = row;
     }
-    rows[r] = row;
+    return rows;
+  }
+  const keys: string[] = new Array(r.length());
+  for (let k = 0; k < keys.length; k++) {
+    const key = r.value();
+    if (typeof key !== "string") throw new Error("packed row keys are not texts");
+    keys[k] = key;
+  }
+  const rows: Record<string, RowValue>[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const n = r.length();
+    if (n !== keys.length) throw new Error("a packed row does not match its keys");
+    const row: Record<string, RowValue> = {};
+    for (let k = 0; k < n; k++) row[keys[k]] = r.value();
+    rows[i] = row;
   }
   return rows;
+}
+
+/** Reads the values part in order, strings from the decoded text. */
+class Reader {
+  private pos = HEADER;
+  private at = 0;
+
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly view: DataView,
+    private readonly end: number,
+    private readonly text: string,
+  ) {}
+
+  length(): number {
+    if (this.pos + 4 > this.end) throw new Error("truncated packed rows");
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n;
+  }
+
+  value(): RowValue {
+    const pos = this.pos;
+    if (pos >= this.end) throw new Error("truncated packed rows");
+    const tag = this.data[pos];
+    switch (tag) {
+      case NULL:
+        this.pos = pos + 1;
+        return null;
+      case FALSE:
+      case TRUE:
+        this.pos = pos + 1;
+        return tag === TRUE;
+      case INT32:
+        this.pos = pos + 5;
+        return this.view.getInt32(pos + 1, true);
+      case FLOAT64:
+        this.pos = pos + 9;
+        return this.view.getFloat64(pos + 1, true);
+      case BIGINT64:
+        this.pos = pos + 9;
+        return this.view.getBigInt64(pos + 1, true);
+      case STRING: {
+        const len = this.view.getUint32(pos + 1, true);
+        const at = this.at;
+        if (at + len > this.text.length) throw new Error("truncated packed rows");
+        this.at = at + len;
+        this.pos = pos + 5;
+        return this.text.slice(at, at + len);
+      }
+      case BYTES: {
+        const len = this.view.getUint32(pos + 1, true);
+        if (pos + 5 + len > this.end) throw new Error("truncated packed rows");
+        this.pos = pos + 5 + len;
+        return this.data.subarray(pos + 5, pos + 5 + len);
+      }
+      default:
+        throw new Error(`unknown packed value tag ${tag}`);
+    }
+  }
 }

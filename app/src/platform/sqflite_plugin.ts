@@ -40,22 +40,11 @@ export const SqflitePlugin = {
     return sqflite.invokeMethod<ExecuteResult>("execute", { handle, sql, args: wireArgs(args) });
   },
   /**
-   * The rows; they travel as the column names once and each row's values in
-   * that order, packed (`packed`: the host answers the rows as a `RowList`).
+   * The rows; they travel packed (`packed`): the column names once and each
+   * row's values in that order, decoded by the channel into these objects.
    */
-  async query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const { columns, rows } = await sqflite.invokeMethod<{ columns: string[]; rows: SqlValue[][] }>("query", {
-      handle,
-      sql,
-      args: wireArgs(args),
-      columns: true,
-      packed: true,
-    });
-    return rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    });
+  query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return sqflite.invokeMethod<SqlRow[]>("query", { handle, sql, args: wireArgs(args), packed: true });
   },
   /**
    * Runs the statements in one transaction; all of them are rolled back when one

@@ -156,7 +156,7 @@ describe("sqflite plugin", () => {
     ).toEqual([{ id: 3, seq: null, body: "d", data: null, score: null, extra: null }]);
   });
 
-  it("takes argument lists and answers rows packed, as the same values as the plain form", async () => {
+  it("takes argument lists and answers rows packed, as the same values as the plain forms", async () => {
     const { client } = testHost(testConfig(), [sqflitePlugin()]);
     const handle = await openDb(client);
     await client.invoke("sqflite", "execute", { handle, sql: chatTable });
@@ -178,22 +178,38 @@ describe("sqflite plugin", () => {
     });
     expect(answer).toBeNull();
 
+    // Packed rows arrive as the objects of the plain answer, read from the file as it is now.
     const sql = "SELECT * FROM chat ORDER BY id";
-    const plain = await client.invoke("sqflite", "query", { handle, sql, columns: true });
-    const packed = await client.invoke("sqflite", "query", { handle, sql, columns: true, packed: true });
+    const plain = await client.invoke("sqflite", "query", { handle, sql });
+    const packed = (await client.invoke("sqflite", "query", { handle, sql, packed: true })) as unknown[];
     expect(packed).toEqual(plain);
-    const { columns, rows } = packed as { columns: string[]; rows: unknown[][] };
-    expect(columns).toEqual(["id", "seq", "body", "data", "score"]);
-    expect(rows).toHaveLength(1000);
-    expect(rows[0]).toEqual([1, 2 ** 40 + 1, "改", null, null]);
-    expect(rows[4]).toEqual([
-      5,
-      2 ** 40 + 5,
-      "今晚八点 '5'; DROP TABLE chat",
-      new Uint8Array([5, 0, 255]),
-      null,
-    ]);
-    expect(rows[999]).toEqual([BIG, null, "今晚八点 '0'; DROP TABLE chat", new Uint8Array([0, 0, 255]), 0.5]);
+    expect(packed).toHaveLength(1000);
+    expect(packed[0]).toEqual({ id: 1, seq: 2 ** 40 + 1, body: "改", data: null, score: null });
+    expect(packed[4]).toEqual({
+      id: 5,
+      seq: 2 ** 40 + 5,
+      body: "今晚八点 '5'; DROP TABLE chat",
+      data: new Uint8Array([5, 0, 255]),
+      score: null,
+    });
+    expect(packed[999]).toEqual({
+      id: BIG,
+      seq: null,
+      body: "今晚八点 '0'; DROP TABLE chat",
+      data: new Uint8Array([0, 0, 255]),
+      score: 0.5,
+    });
+    const { rows } = (await client.invoke("sqflite", "query", { handle, sql, columns: true })) as {
+      rows: unknown[][];
+    };
+    expect(rows.map((r) => r[0])).toEqual(packed.map((r) => (r as { id: unknown }).id));
+    expect(
+      await client.invoke("sqflite", "query", {
+        handle,
+        sql: "SELECT * FROM chat WHERE id < 0",
+        packed: true,
+      }),
+    ).toEqual([]);
 
     // A packed run fails as a whole at the index of its failing list, and the refusals still hold.
     const failed = client.invoke("sqflite", "batch", {
@@ -221,6 +237,10 @@ describe("sqflite plugin", () => {
     expect(
       await client.invoke("sqflite", "query", { handle, sql: "SELECT count(*) AS n FROM chat" }),
     ).toEqual([{ n: 1000 }]);
+    // The same text after the table changed answers the columns it has now.
+    await client.invoke("sqflite", "execute", { handle, sql: "ALTER TABLE chat ADD COLUMN extra TEXT" });
+    const after = (await client.invoke("sqflite", "query", { handle, sql, packed: true })) as object[];
+    expect(Object.keys(after[0])).toEqual(["id", "seq", "body", "data", "score", "extra"]);
   });
 
   it.each([

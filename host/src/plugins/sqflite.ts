@@ -148,8 +148,8 @@ export function sqflitePlugin(): HostPlugin {
             const m = argMap(args);
             const sql = argString(m, "sql");
             // The columns once and each row as a list: a whole table is not 18 keys per row.
-            // With `packed` the rows go as a `RowList`, which the app's channel decodes to the same lists.
-            if (m.columns === true) return sqlite(() => columnar(db, sql, m.args, m.packed === true));
+            if (m.columns === true || m.packed === true)
+              return sqlite(() => columnar(db, sql, m.args, m.packed === true));
             return sqlite(() => run(db, sql, m.args, "query"));
           },
           batch: (args, ctx) => {
@@ -235,21 +235,53 @@ function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "e
   return { changes: info.changes, lastInsertRowid: toValue(info.lastInsertRowid) };
 }
 
-/** The rows of a query as `{ columns, rows }`, each row its values in column order. */
+/**
+ * The rows of a query as `{ columns, rows }`, each row its values in column
+ * order; with `packed` the row objects of a plain query, sent as a `RowList`
+ * keyed by the column names, which the app's channel decodes to those objects.
+ */
 function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue, packed: boolean): ChannelValue {
   checkedStatement(db, sql);
   const params = bindings(rawArgs);
   const stmt = prepared(db, sql);
   if (!stmt.reader) {
     stmt.run(...params);
-    return { columns: [], rows: [] };
+    return packed ? [] : { columns: [], rows: [] };
   }
+  if (packed) return packedRows(stmt, params);
   const rows = stmt.raw(true).all(...params) as unknown[][];
   const columns = stmt.columns().map((c) => c.name);
-  // A `RowList` sends exact integers as numbers and a Buffer as its bytes by itself.
-  if (packed) return { columns, rows: new RowList(rows as RowValue[][]) };
   for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = toValue(row[i]);
   return { columns, rows: rows as ChannelValue[] };
+}
+
+/**
+ * The rows packed as they are read, so no row outlives its turn; a `RowList`
+ * sends exact integers as numbers and a Buffer as its bytes by itself.
+ */
+function packedRows(stmt: Database.Statement, params: unknown[]): RowList {
+  const rows = stmt
+    .raw(true)
+    .iterate(...params)
+    [Symbol.iterator]() as Iterator<RowValue[]>;
+  try {
+    // The first step prepares again a statement whose table changed: its columns are read after it.
+    let first: IteratorResult<RowValue[]> | null = rows.next();
+    const columns = stmt.columns().map((c) => c.name);
+    const all: Iterable<RowValue[]> = {
+      [Symbol.iterator]: () => ({
+        next: () => {
+          const head = first;
+          first = null;
+          return head ?? rows.next();
+        },
+      }),
+    };
+    return new RowList(all, columns);
+  } finally {
+    // A failure halfway leaves the statement free for the next call.
+    rows.return?.();
+  }
 }
 
 /** Statements kept per open file: a batch of inserts prepares its one statement once, not per row. */

@@ -63,22 +63,31 @@ function parseCanonicalList(text: string): Uint8Array | null {
   const end = text.length - 1;
   if (end < 1 || text.charCodeAt(0) !== 0x5b || text.charCodeAt(end) !== 0x5d) return null;
   if (end === 1) return new Uint8Array(0);
-  // Every comma of a canonical list separates two bytes: the count first, then the bytes in place.
-  let count = 1;
-  for (let i = 1; i < end; i++) if (text.charCodeAt(i) === 0x2c) count++;
-  const out = new Uint8Array(count);
-  let i = 1;
-  for (let k = 0; ; k++) {
-    let n = 0;
-    const from = i;
-    for (let c = text.charCodeAt(i); c >= 0x30 && c <= 0x39; c = text.charCodeAt(++i)) n = n * 10 + c - 0x30;
-    if (i === from || i - from > 3 || n > 255) return null;
-    out[k] = n;
-    if (i === end) return k === count - 1 ? out : null;
-    if (text.charCodeAt(i) !== 0x2c || text.charCodeAt(i + 1) !== 0x20) return null;
-    i += 2;
+  // Every byte takes at least one digit and a separator: the scratch always has room.
+  if (scratch.length < text.length) scratch = new Uint8Array(text.length);
+  let count = 0;
+  let n = 0;
+  let digits = 0;
+  for (let i = 1; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      n = n * 10 + c - 0x30;
+      if (++digits > 3) return null;
+      continue;
+    }
+    if (c !== 0x2c || digits === 0 || n > 255 || text.charCodeAt(i + 1) !== 0x20) return null;
+    scratch[count++] = n;
+    n = 0;
+    digits = 0;
+    i++;
   }
+  if (digits === 0 || n > 255) return null;
+  scratch[count++] = n;
+  return scratch.slice(0, count);
 }
+
+/** Where the bytes of one list are gathered before they are copied out at their count. */
+let scratch = new Uint8Array(1024);
 
 function parseAnyList(text: string): Uint8Array | null {
   const t = text.trim();
