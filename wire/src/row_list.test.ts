@@ -76,6 +76,9 @@ describe("packed rows on the channel", () => {
       v: [],
     });
     expect(() => packRows([[1, 2]], ["only"])).toThrow(TypeError);
+    expect(() => unpackRows(packRows([[1]], ["__proto__"]))).toThrow(/__proto__/);
+    // A key twice keeps its first place and its last value, as building the object by hand does.
+    expect(unpackRows(packRows([[1, 2, 3]], ["a", "b", "a"]))).toEqual([{ a: 3, b: 2 }]);
   });
 
   it("refuses what is not a scalar, and packed data that is cut or unknown", () => {

@@ -156,16 +156,21 @@ export function unpackRows(data: Uint8Array): RowValue[][] | Record<string, RowV
     return rows;
   }
   const keys: string[] = new Array(r.length());
+  // Every row is a copy of this one before its values go in: one shape, made once.
+  const blank: Record<string, RowValue> = {};
   for (let k = 0; k < keys.length; k++) {
     const key = r.value();
     if (typeof key !== "string") throw new Error("packed row keys are not texts");
+    // As MessagePack maps: a row never sets its own prototype.
+    if (key === "__proto__") throw new Error("the key __proto__ is not allowed");
     keys[k] = key;
+    blank[key] = null;
   }
   const rows: Record<string, RowValue>[] = new Array(count);
   for (let i = 0; i < count; i++) {
     const n = r.length();
     if (n !== keys.length) throw new Error("a packed row does not match its keys");
-    const row: Record<string, RowValue> = {};
+    const row = { ...blank };
     for (let k = 0; k < n; k++) row[keys[k]] = r.value();
     rows[i] = row;
   }
