@@ -9,16 +9,20 @@ function arrived(v: RowValue): RowValue {
   return v;
 }
 
+/** The rows after a trip, the same with long texts in the text run or on their own. */
 function roundTrip(rows: RowValue[][]): unknown {
-  const f = decodeFrame(
-    encodeFrame({ t: "event", id: 7, v: { before: "x", rows: new RowList(rows), after: 2n ** 60n } }),
-  );
-  if (f.t !== "event") throw new Error(f.t);
-  const v = f.v as { before: string; rows: unknown; after: bigint };
-  // The rest of the frame is untouched around the packed part.
-  expect(v.before).toBe("x");
-  expect(v.after).toBe(2n ** 60n);
-  return v.rows;
+  const trips = [{}, { longTextsAlone: true }].map((options) => {
+    const frame = { before: "x", rows: new RowList(rows, options), after: 2n ** 60n };
+    const f = decodeFrame(encodeFrame({ t: "event", id: 7, v: frame }));
+    if (f.t !== "event") throw new Error(f.t);
+    const v = f.v as { before: string; rows: unknown; after: bigint };
+    // The rest of the frame is untouched around the packed part.
+    expect(v.before).toBe("x");
+    expect(v.after).toBe(2n ** 60n);
+    return v.rows;
+  });
+  expect(trips[1]).toEqual(trips[0]);
+  return trips[0];
 }
 
 describe("packed rows on the channel", () => {
@@ -36,6 +40,18 @@ describe("packed rows on the channel", () => {
       ["", "a", "今晚八点开黑，别迟到", "🎉x🎉", "\uFEFFbom first", "'; DROP TABLE chat", "a".repeat(70_000)],
     ],
     [
+      "long and short texts mixed",
+      [
+        "今晚八点开黑".repeat(20),
+        "短",
+        `\uFEFF${"x".repeat(60)}`,
+        "y".repeat(47),
+        "z".repeat(48),
+        "",
+        "[10, 32, 228]",
+      ],
+    ],
+    [
       "bytes",
       [new Uint8Array(0), new Uint8Array([0, 1, 254, 255]), new Uint8Array(70_000).map((_, i) => i % 251)],
     ],
@@ -48,7 +64,10 @@ describe("packed rows on the channel", () => {
 
   it("keeps every string whole when one before it has a lone surrogate", () => {
     // Text goes as UTF-8, which has no lone surrogate: it arrives as U+FFFD, one unit as before.
-    expect(roundTrip([["a\uD800b", "after", "今"]])).toEqual([["a\uFFFDb", "after", "今"]]);
+    const long = `${"长".repeat(50)}\uDC00`;
+    expect(roundTrip([["a\uD800b", long, "after", "今"]])).toEqual([
+      ["a\uFFFDb", `${"长".repeat(50)}\uFFFD`, "after", "今"],
+    ]);
   });
 
   it("carries a table with rows of different lengths, and no rows", () => {
@@ -65,20 +84,20 @@ describe("packed rows on the channel", () => {
       [2n ** 60n, "今", new Uint8Array([1]), 5n, null],
       [1, "", new Uint8Array(0), -1, true],
     ];
-    const f = decodeFrame(encodeFrame({ t: "event", id: 1, v: new RowList(rows, keys) }));
+    const f = decodeFrame(encodeFrame({ t: "event", id: 1, v: new RowList(rows, { keys }) }));
     const back = (f as { v: Record<string, RowValue>[] }).v;
     expect(back).toEqual([
       { id: 2n ** 60n, body: "今", data: new Uint8Array([1]), id2: 5, "": null },
       { id: 1, body: "", data: new Uint8Array(0), id2: -1, "": true },
     ]);
     expect(Object.keys(back[0])).toEqual(keys);
-    expect(decodeFrame(encodeFrame({ t: "event", id: 1, v: new RowList([], keys) }))).toMatchObject({
+    expect(decodeFrame(encodeFrame({ t: "event", id: 1, v: new RowList([], { keys }) }))).toMatchObject({
       v: [],
     });
-    expect(() => packRows([[1, 2]], ["only"])).toThrow(TypeError);
-    expect(() => unpackRows(packRows([[1]], ["__proto__"]))).toThrow(/__proto__/);
+    expect(() => packRows([[1, 2]], { keys: ["only"] })).toThrow(TypeError);
+    expect(() => unpackRows(packRows([[1]], { keys: ["__proto__"] }))).toThrow(/__proto__/);
     // A key twice keeps its first place and its last value, as building the object by hand does.
-    expect(unpackRows(packRows([[1, 2, 3]], ["a", "b", "a"]))).toEqual([{ a: 3, b: 2 }]);
+    expect(unpackRows(packRows([[1, 2, 3]], { keys: ["a", "b", "a"] }))).toEqual([{ a: 3, b: 2 }]);
   });
 
   it("refuses what is not a scalar, and packed data that is cut or unknown", () => {

@@ -8,8 +8,10 @@
  * Layout (little-endian): u8 form, u32 row count, u32 length of the values
  * part; the values part: per row a u32 value count, per value a tag and its
  * payload; then the UTF-8 text. A string's payload is its length in UTF-16
- * units, its characters taken in order from the decoded text. Rows with keys
- * (form 2) carry the keys as a first row of strings and arrive as objects.
+ * units, its characters taken in order from the decoded text; with
+ * `longTextsAlone` a long one is its own UTF-8 bytes inline instead (u32 byte
+ * length first), decoded on its own. Rows with keys (form 2) carry the keys as
+ * a first row of strings and arrive as objects.
  *
  * Integers arrive as the SQL plugin answers them: as numbers while a number
  * holds them exactly, as bigint beyond 2^53, whichever of the two was packed.
@@ -25,9 +27,20 @@ export type RowValue = null | undefined | boolean | number | bigint | string | U
  */
 export class RowList {
   readonly bytes: Uint8Array;
-  constructor(rows: Iterable<readonly RowValue[]>, keys?: readonly string[]) {
-    this.bytes = packRows(rows, keys);
+  constructor(rows: Iterable<readonly RowValue[]>, options: PackOptions = {}) {
+    this.bytes = packRows(rows, options);
   }
+}
+
+export interface PackOptions {
+  /** The rows arrive as objects with these keys, in this order. */
+  keys?: readonly string[];
+  /**
+   * For rows the receiver keeps: every string of the text is a slice of it
+   * and keeps all of it alive, so long ones (a stored body read only once)
+   * go on their own and a kept nickname holds only the short texts.
+   */
+  longTextsAlone?: boolean;
 }
 
 const LISTS = 1;
@@ -41,14 +54,18 @@ const INT32 = 3;
 const FLOAT64 = 4;
 const BIGINT64 = 5;
 const STRING = 6;
+const LONG_STRING = 8;
+/** With `longTextsAlone`, the length (UTF-16 units) from which a string goes inline. */
+const LONG = 48;
 const BYTES = 7;
 
 const encoder = new TextEncoder();
 // The text is one run of our own strings: a leading U+FEFF is a character of the first, not a mark.
 const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
-export function packRows(rows: Iterable<readonly RowValue[]>, keys?: readonly string[]): Uint8Array {
-  const w = new Writer();
+export function packRows(rows: Iterable<readonly RowValue[]>, options: PackOptions = {}): Uint8Array {
+  const { keys } = options;
+  const w = new Writer(options.longTextsAlone === true ? LONG : Number.POSITIVE_INFINITY);
   if (keys !== undefined) w.row(keys);
   let count = 0;
   for (const row of rows) {
@@ -67,6 +84,9 @@ class Writer {
   private pos = HEADER;
   private readonly texts: string[] = [];
 
+  /** `long`: the length from which a string goes inline. */
+  constructor(private readonly long: number) {}
+
   row(values: readonly RowValue[]): void {
     this.room(4 + values.length * 9);
     let buf = this.buf;
@@ -77,10 +97,22 @@ class Writer {
     for (const v of values) {
       if (v === null || v === undefined) buf[pos++] = NULL;
       else if (typeof v === "string") {
-        buf[pos] = STRING;
-        view.setUint32(pos + 1, v.length, true);
-        pos += 5;
-        this.texts.push(v);
+        if (v.length < this.long) {
+          buf[pos] = STRING;
+          view.setUint32(pos + 1, v.length, true);
+          pos += 5;
+          this.texts.push(v);
+        } else {
+          // At most three bytes per unit; the room kept covers the rest of the row too.
+          this.pos = pos;
+          this.room(5 + v.length * 3 + values.length * 9);
+          buf = this.buf;
+          view = this.view;
+          const { written } = encoder.encodeInto(v, buf.subarray(pos + 5));
+          buf[pos] = LONG_STRING;
+          view.setUint32(pos + 1, written, true);
+          pos += 5 + written;
+        }
       } else if (typeof v === "number") pos = putNumber(buf, view, pos, v);
       else if (typeof v === "bigint") {
         const n = Number(v);
@@ -224,6 +256,12 @@ class Reader {
         this.at = at + len;
         this.pos = pos + 5;
         return this.text.slice(at, at + len);
+      }
+      case LONG_STRING: {
+        const len = this.view.getUint32(pos + 1, true);
+        if (pos + 5 + len > this.end) throw new Error("truncated packed rows");
+        this.pos = pos + 5 + len;
+        return decoder.decode(this.data.subarray(pos + 5, pos + 5 + len));
       }
       case BYTES: {
         const len = this.view.getUint32(pos + 1, true);

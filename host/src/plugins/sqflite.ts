@@ -287,7 +287,7 @@ function packedRows(stmt: Database.Statement, params: unknown[]): RowList {
         },
       }),
     };
-    return new RowList(all, columns);
+    return new RowList(all, { keys: columns, longTextsAlone: true });
   } finally {
     // A failure halfway leaves the statement free for the next call.
     rows.return?.();
