@@ -3,9 +3,13 @@
  *
  * Frames are MessagePack, so bytes travel as bytes. 64-bit integers travel as
  * bigint through an extension type (8 bytes, big-endian, signed), so an id above
- * 2^53 never passes through a lossy number.
+ * 2^53 never passes through a lossy number. A `RowList` (rows of SQL values)
+ * travels packed through a second extension type and arrives as plain arrays.
  */
-import { decode, ExtensionCodec, encode } from "@msgpack/msgpack";
+import { Decoder, Encoder, ExtensionCodec } from "@msgpack/msgpack";
+import { RowList, unpackRows } from "./row_list";
+
+export { RowList, type RowValue } from "./row_list";
 
 /** A value that may cross the channel. */
 export type ChannelValue =
@@ -16,6 +20,7 @@ export type ChannelValue =
   | bigint
   | string
   | Uint8Array
+  | RowList
   | ChannelValue[]
   | { [key: string]: ChannelValue };
 
@@ -45,6 +50,7 @@ export type Frame =
   | { t: "end"; id: number };
 
 const BIGINT_EXT = 0;
+const ROWS_EXT = 1;
 const extensionCodec = new ExtensionCodec();
 extensionCodec.register({
   type: BIGINT_EXT,
@@ -56,13 +62,22 @@ extensionCodec.register({
   },
   decode: (data: Uint8Array) => new DataView(data.buffer, data.byteOffset, data.byteLength).getBigInt64(0),
 });
+extensionCodec.register({
+  type: ROWS_EXT,
+  encode: (input: unknown) => (input instanceof RowList ? input.bytes : null),
+  decode: (data: Uint8Array) => unpackRows(data),
+});
+
+// One of each, kept: a fresh encoder starts from a small buffer and grows it again for every big frame.
+const encoder = new Encoder({ extensionCodec, ignoreUndefined: true });
+const decoder = new Decoder({ extensionCodec });
 
 export function encodeFrame(frame: Frame): Uint8Array {
-  return encode(frame, { extensionCodec, ignoreUndefined: true });
+  return encoder.encode(frame);
 }
 
 export function decodeFrame(bytes: Uint8Array): Frame {
-  const f = decode(bytes, { extensionCodec }) as Frame;
+  const f = decoder.decode(bytes) as Frame;
   if (!f || typeof f !== "object" || typeof (f as { t?: unknown }).t !== "string") {
     throw new Error("malformed channel frame");
   }

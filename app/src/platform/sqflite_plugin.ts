@@ -3,6 +3,7 @@
  * with bound values only. Integers come back as numbers while they are exact
  * and as bigint beyond 2^53; blobs as bytes.
  */
+import { RowList } from "@lanli/wire/channel_wire";
 import { type ChannelValue, MethodChannel } from "./channel";
 
 export type SqlValue = null | number | bigint | string | Uint8Array;
@@ -38,19 +39,12 @@ export const SqflitePlugin = {
   execute(handle: number, sql: string, args: readonly SqlValue[]): Promise<ExecuteResult> {
     return sqflite.invokeMethod<ExecuteResult>("execute", { handle, sql, args: wireArgs(args) });
   },
-  /** The rows; they travel as the column names once and each row's values in that order. */
-  async query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const { columns, rows } = await sqflite.invokeMethod<{ columns: string[]; rows: SqlValue[][] }>("query", {
-      handle,
-      sql,
-      args: wireArgs(args),
-      columns: true,
-    });
-    return rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    });
+  /**
+   * The rows; they travel packed (`packed`): the column names once and each
+   * row's values in that order, decoded by the channel into these objects.
+   */
+  query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return sqflite.invokeMethod<SqlRow[]>("query", { handle, sql, args: wireArgs(args), packed: true });
   },
   /**
    * Runs the statements in one transaction; all of them are rolled back when one
@@ -62,17 +56,18 @@ export const SqflitePlugin = {
     exclusive: boolean,
     noResult = false,
   ): Promise<ChannelValue[] | null> {
-    // A run of the same statement (a page of inserts) crosses the channel as its text once.
-    const list: Array<{ sql: string; argsList: ChannelValue[] }> = [];
+    // A run of the same statement (a page of inserts) crosses the channel as its text once and
+    // its argument lists packed; a `RowList` sends exact 64-bit integers as numbers by itself.
+    const list: Array<{ sql: string; argsList: Array<readonly SqlValue[]> }> = [];
     for (const s of statements) {
-      const args = wireArgs(s.args ?? []);
+      const args = s.args ?? [];
       const last = list[list.length - 1];
       if (last?.sql === s.sql) last.argsList.push(args);
       else list.push({ sql: s.sql, argsList: [args] });
     }
     return sqflite.invokeMethod<ChannelValue[] | null>("batch", {
       handle,
-      statements: list,
+      statements: list.map((s) => ({ sql: s.sql, argsList: new RowList(s.argsList) })),
       exclusive,
       noResult,
     });
@@ -89,7 +84,7 @@ export const SqflitePlugin = {
  */
 function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
   return args.map((v) => {
-    if (typeof v !== "bigint") return v as ChannelValue;
+    if (typeof v !== "bigint") return v;
     // Beyond 2^53 the number is not a safe integer: the bigint goes as it is.
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : v;

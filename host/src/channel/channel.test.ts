@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ChannelClient, PlatformException } from "@lanli/wire/channel_client";
-import { inProcessPair, type Transport } from "@lanli/wire/channel_wire";
+import { inProcessPair, RowList, type RowValue, type Transport } from "@lanli/wire/channel_wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { loadHostConfig } from "../config";
@@ -22,6 +22,8 @@ const probe: HostPlugin = {
       "probe",
       methodTable("probe", {
         echo: (a) => a,
+        // The lists that arrived, packed again for the way back.
+        echoRows: (a) => new RowList(a as RowValue[][]),
         fail: () => {
           throw new PluginError("bad-args", "参数错误", { field: "x" });
         },
@@ -120,6 +122,21 @@ describe.each(transports)("channel over %s", (_name, open) => {
     const back = (await client.invoke("probe", "echo", value)) as typeof value;
     expect(back.bytes).toBeInstanceOf(Uint8Array);
     expect(back).toEqual(value);
+    client.close();
+  });
+
+  it("carries packed rows both ways and hands them over as plain lists", async () => {
+    const { client } = await open();
+    const rows: RowValue[][] = Array.from({ length: 3000 }, (_, i) => [
+      2n ** 60n + BigInt(i),
+      BigInt(i),
+      `好友${i}`,
+      i % 3 === 0 ? null : 1.25 * i,
+      new Uint8Array([i % 256, 0, 255]),
+      i % 2 === 0,
+    ]);
+    const back = await client.invoke("probe", "echoRows", new RowList(rows));
+    expect(back).toEqual(rows.map(([big, small, ...rest]) => [big, Number(small), ...rest]));
     client.close();
   });
 

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { ChannelClient } from "@lanli/wire/channel_client";
+import { RowList } from "@lanli/wire/channel_wire";
 import { describe, expect, it } from "vitest";
 import { sqflitePlugin } from "./sqflite";
 import { testConfig, testHost } from "./test_support";
@@ -153,6 +154,93 @@ describe("sqflite plugin", () => {
     expect(
       await client.invoke("sqflite", "query", { handle, sql: "SELECT * FROM chat WHERE id = 3" }),
     ).toEqual([{ id: 3, seq: null, body: "d", data: null, score: null, extra: null }]);
+  });
+
+  it("takes argument lists and answers rows packed, as the same values as the plain forms", async () => {
+    const { client } = testHost(testConfig(), [sqflitePlugin()]);
+    const handle = await openDb(client);
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const insert = "INSERT INTO chat (id, seq, body, data, score) VALUES (?, ?, ?, ?, ?)";
+    const argsList = Array.from({ length: 1000 }, (_, i) => [
+      i === 0 ? BIG : BigInt(i),
+      i % 4 === 0 ? null : 2 ** 40 + i,
+      `今晚八点 '${i}'; DROP TABLE chat`,
+      i % 5 === 0 ? new Uint8Array([i % 256, 0, 255]) : null,
+      i % 2 === 0 ? i + 0.5 : null,
+    ]);
+    const answer = await client.invoke("sqflite", "batch", {
+      handle,
+      noResult: true,
+      statements: [
+        { sql: insert, argsList: new RowList(argsList) },
+        { sql: "UPDATE chat SET body = ? WHERE id = ?", args: ["改", 1] },
+      ],
+    });
+    expect(answer).toBeNull();
+
+    // Packed rows arrive as the objects of the plain answer, read from the file as it is now.
+    const sql = "SELECT * FROM chat ORDER BY id";
+    const plain = await client.invoke("sqflite", "query", { handle, sql });
+    const packed = (await client.invoke("sqflite", "query", { handle, sql, packed: true })) as unknown[];
+    expect(packed).toEqual(plain);
+    expect(packed).toHaveLength(1000);
+    expect(packed[0]).toEqual({ id: 1, seq: 2 ** 40 + 1, body: "改", data: null, score: null });
+    expect(packed[4]).toEqual({
+      id: 5,
+      seq: 2 ** 40 + 5,
+      body: "今晚八点 '5'; DROP TABLE chat",
+      data: new Uint8Array([5, 0, 255]),
+      score: null,
+    });
+    expect(packed[999]).toEqual({
+      id: BIG,
+      seq: null,
+      body: "今晚八点 '0'; DROP TABLE chat",
+      data: new Uint8Array([0, 0, 255]),
+      score: 0.5,
+    });
+    const { rows } = (await client.invoke("sqflite", "query", { handle, sql, columns: true })) as {
+      rows: unknown[][];
+    };
+    expect(rows.map((r) => r[0])).toEqual(packed.map((r) => (r as { id: unknown }).id));
+    expect(
+      await client.invoke("sqflite", "query", {
+        handle,
+        sql: "SELECT * FROM chat WHERE id < 0",
+        packed: true,
+      }),
+    ).toEqual([]);
+
+    // A packed run fails as a whole at the index of its failing list, and the refusals still hold.
+    const failed = client.invoke("sqflite", "batch", {
+      handle,
+      statements: [
+        {
+          sql: insert,
+          argsList: new RowList([
+            [2000n, 0, "a", null, null],
+            [BIG, 0, "b", null, null],
+          ]),
+        },
+      ],
+    });
+    await expect(failed).rejects.toMatchObject({ details: { index: 1 } });
+    await expect(
+      client.invoke("sqflite", "batch", {
+        handle,
+        statements: [{ sql: "ATTACH DATABASE 'x.db' AS x", argsList: new RowList([[]]) }],
+      }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed", details: { index: 0 } });
+    await expect(
+      client.invoke("sqflite", "query", { handle, sql: "VACUUM", columns: true, packed: true }),
+    ).rejects.toMatchObject({ code: "statement-not-allowed" });
+    expect(
+      await client.invoke("sqflite", "query", { handle, sql: "SELECT count(*) AS n FROM chat" }),
+    ).toEqual([{ n: 1000 }]);
+    // The same text after the table changed answers the columns it has now.
+    await client.invoke("sqflite", "execute", { handle, sql: "ALTER TABLE chat ADD COLUMN extra TEXT" });
+    const after = (await client.invoke("sqflite", "query", { handle, sql, packed: true })) as object[];
+    expect(Object.keys(after[0])).toEqual(["id", "seq", "body", "data", "score", "extra"]);
   });
 
   it.each([

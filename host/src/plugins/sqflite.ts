@@ -9,6 +9,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
+import { RowList, type RowValue } from "@lanli/wire/channel_wire";
 import Database from "better-sqlite3";
 import {
   argInt,
@@ -147,7 +148,8 @@ export function sqflitePlugin(): HostPlugin {
             const m = argMap(args);
             const sql = argString(m, "sql");
             // The columns once and each row as a list: a whole table is not 18 keys per row.
-            if (m.columns === true) return sqlite(() => columnar(db, sql, m.args));
+            if (m.columns === true || m.packed === true)
+              return sqlite(() => columnar(db, sql, m.args, m.packed === true));
             return sqlite(() => run(db, sql, m.args, "query"));
           },
           batch: (args, ctx) => {
@@ -156,17 +158,17 @@ export function sqflitePlugin(): HostPlugin {
             const raw = m.statements;
             if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 statements 必须是列表");
             // An entry with `argsList` is one statement run once per argument list, in order.
-            const statements: Array<{ sql: string; args: ChannelValue }> = [];
+            const groups: Array<{ sql: string; argsList: readonly ChannelValue[] }> = [];
             raw.forEach((s, i) => {
               const sm = argMap(s, `第 ${i + 1} 条语句`);
               const sql = argString(sm, "sql");
               if (sm.argsList === undefined) {
-                statements.push({ sql, args: sm.args });
+                groups.push({ sql, argsList: [sm.args] });
                 return;
               }
               if (!Array.isArray(sm.argsList))
                 throw new PluginError("bad-args", `第 ${i + 1} 条语句的 argsList 必须是列表`);
-              for (const args of sm.argsList) statements.push({ sql, args });
+              groups.push({ sql, argsList: sm.argsList });
             });
             const exclusive = m.exclusive === true;
             // As sqflite's `noResult`: the caller wants no answer per statement.
@@ -174,11 +176,14 @@ export function sqflitePlugin(): HostPlugin {
             let at = 0;
             const all = db.transaction(() => {
               const results: ChannelValue[] = [];
-              statements.forEach((s, i) => {
-                at = i;
-                const r = run(db, s.sql, s.args, "auto");
-                if (!noResult) results.push(r);
-              });
+              let index = 0;
+              for (const g of groups) {
+                for (const args of g.argsList) {
+                  at = index++;
+                  if (noResult) run(db, g.sql, args, "quiet");
+                  else results.push(run(db, g.sql, args, "auto"));
+                }
+              }
               return noResult ? null : results;
             });
             try {
@@ -219,32 +224,74 @@ function digits(m: Record<string, ChannelValue>, key: string): string {
 /**
  * Runs one statement. "execute" answers {changes, lastInsertRowid}; "query"
  * answers the rows; "auto" (inside a batch) picks by whether the statement
- * returns rows.
+ * returns rows; "quiet" (a batch that wants no results) answers nothing.
  */
-function run(db: Database.Database, sql: string, rawArgs: ChannelValue, mode: "execute" | "query" | "auto") {
+function run(
+  db: Database.Database,
+  sql: string,
+  rawArgs: ChannelValue,
+  mode: "execute" | "query" | "auto" | "quiet",
+): ChannelValue {
   checkedStatement(db, sql);
   const params = bindings(rawArgs);
   const stmt = prepared(db, sql);
   if (stmt.reader && mode !== "execute") {
-    return (stmt.raw(false).all(...params) as Record<string, unknown>[]).map(toRow);
+    const rows = stmt.raw(false).all(...params) as Record<string, unknown>[];
+    return mode === "quiet" ? null : rows.map(toRow);
   }
   const info = stmt.run(...params);
+  if (mode === "quiet") return null;
   if (mode === "query") return [];
   return { changes: info.changes, lastInsertRowid: toValue(info.lastInsertRowid) };
 }
 
-/** The rows of a query as `{ columns, rows }`, each row its values in column order. */
-function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue): ChannelValue {
+/**
+ * The rows of a query as `{ columns, rows }`, each row its values in column
+ * order; with `packed` the row objects of a plain query, sent as a `RowList`
+ * keyed by the column names, which the app's channel decodes to those objects.
+ */
+function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue, packed: boolean): ChannelValue {
   checkedStatement(db, sql);
   const params = bindings(rawArgs);
   const stmt = prepared(db, sql);
   if (!stmt.reader) {
     stmt.run(...params);
-    return { columns: [], rows: [] };
+    return packed ? [] : { columns: [], rows: [] };
   }
+  if (packed) return packedRows(stmt, params);
   const rows = stmt.raw(true).all(...params) as unknown[][];
+  const columns = stmt.columns().map((c) => c.name);
   for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = toValue(row[i]);
-  return { columns: stmt.columns().map((c) => c.name), rows: rows as ChannelValue[] };
+  return { columns, rows: rows as ChannelValue[] };
+}
+
+/**
+ * The rows packed as they are read, so no row outlives its turn; a `RowList`
+ * sends exact integers as numbers and a Buffer as its bytes by itself.
+ */
+function packedRows(stmt: Database.Statement, params: unknown[]): RowList {
+  const rows = stmt
+    .raw(true)
+    .iterate(...params)
+    [Symbol.iterator]() as Iterator<RowValue[]>;
+  try {
+    // The first step prepares again a statement whose table changed: its columns are read after it.
+    let first: IteratorResult<RowValue[]> | null = rows.next();
+    const columns = stmt.columns().map((c) => c.name);
+    const all: Iterable<RowValue[]> = {
+      [Symbol.iterator]: () => ({
+        next: () => {
+          const head = first;
+          first = null;
+          return head ?? rows.next();
+        },
+      }),
+    };
+    return new RowList(all, { keys: columns, longTextsAlone: true });
+  } finally {
+    // A failure halfway leaves the statement free for the next call.
+    rows.return?.();
+  }
 }
 
 /** Statements kept per open file: a batch of inserts prepares its one statement once, not per row. */
@@ -276,18 +323,22 @@ function prepared(db: Database.Database, sql: string): Database.Statement {
   return stmt;
 }
 
+/** The values to bind, converted in place: the list is the call's own, decoded from its frame. */
 function bindings(raw: ChannelValue): unknown[] {
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 args 必须是列表");
-  return raw.map((v, i) => {
-    if (v === null || v === undefined) return null;
-    if (typeof v === "bigint" || typeof v === "string") return v;
+  const out = raw as unknown[];
+  for (let i = 0; i < out.length; i++) {
+    const v = out[i];
+    if (v === undefined) out[i] = null;
+    else if (v === null || typeof v === "bigint" || typeof v === "string") continue;
     // Whole numbers bind as INTEGER, as the app means them, not as REAL.
-    if (typeof v === "number") return Number.isSafeInteger(v) ? BigInt(v) : v;
-    if (typeof v === "boolean") return v ? 1n : 0n;
-    if (v instanceof Uint8Array) return Buffer.from(v.buffer, v.byteOffset, v.byteLength);
-    throw new PluginError("bad-args", `参数 args 第 ${i + 1} 项的类型不能绑定`);
-  });
+    else if (typeof v === "number") out[i] = Number.isSafeInteger(v) ? BigInt(v) : v;
+    else if (typeof v === "boolean") out[i] = v ? 1n : 0n;
+    else if (v instanceof Uint8Array) out[i] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
+    else throw new PluginError("bad-args", `参数 args 第 ${i + 1} 项的类型不能绑定`);
+  }
+  return out;
 }
 
 function toRow(row: Record<string, unknown>): Record<string, ChannelValue> {

@@ -24,3 +24,20 @@ describe("stored message bodies", () => {
     expect([...storedBytes(text)]).toEqual(bytes);
   });
 });
+
+describe("stored message bodies, long and nearly canonical", () => {
+  it("reads a body of every byte many times over, and one read after it as short as it is", () => {
+    const long = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 256);
+    expect(storedBytes(bytesToListText(long))).toEqual(long);
+    expect(storedBytes("[1, 2]")).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it.each<[string, number[] | null]>([
+    ["[1, 2, ]", null],
+    ["[1,2]", [1, 2]],
+    ["[1000]", null],
+    ["[1, 2]x", null],
+  ])("%s reads as the general reader decides", (text, bytes) => {
+    expect([...storedBytes(text)]).toEqual(bytes ?? [...new TextEncoder().encode(text)]);
+  });
+});

@@ -215,8 +215,9 @@ export class SqliteManager {
           .catch((e) => Debug.e(`sqlite execute init update create Error: ${errorText(e)}`));
       }
     }
-    // A newer file is opened as it is: there is no downgrade step.
-    await db.setVersion(DB_VERSION);
+    // A newer file is opened as it is: there is no downgrade step. A file already at this
+    // version is not written, so the commit has nothing to sync to disk.
+    if (version !== DB_VERSION) await db.setVersion(DB_VERSION);
     await db.execute("COMMIT");
   }
 
