@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     root.render(<DevPage />);
     return;
   }
-  root.render(<BootScreen />);
+  // Until the channel is up the page's own copy of the loading screen stays on the glass.
   let exited = false;
   try {
     const client = await connectHost();

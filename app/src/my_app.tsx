@@ -11,11 +11,16 @@ import { AppConfig } from "./configs/api";
 import { CustomRoute } from "./custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "./custom/route/navigator";
 import { InitPage } from "./pages/loading/init_page";
-import { installRoutes, preloadScreens } from "./pages/routes";
+import { installRoutes } from "./pages/routes";
 
 /** Runs `fn` once the frame being prepared has been painted (the frame after it has begun). */
 function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
+}
+
+/** Resolves in a task of its own: the start-up steps run apart, so none holds the page up long. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function MyApp() {
@@ -35,8 +40,15 @@ export function MyApp() {
     // fetched once the first screen is on the glass.
     afterPaint(async () => {
       if (gone) return;
+      // The protocol's descriptors are the longest piece of start-up work: built in a task of their
+      // own, before the session check and the services that call the service with them.
+      await import("./package/pb/index").catch(() => {});
+      await nextTask();
+      if (gone) return;
       void first.getStringToShow();
+      await nextTask();
       const s = await import("./app_services");
+      await nextTask();
       if (gone) return;
       s.installLocalTables();
       s.installPushDispatch();
@@ -44,7 +56,6 @@ export function MyApp() {
       s.startShellServices();
       s.configureToasts();
       stopIdleWatch = s.installIdleWatch();
-      preloadScreens();
     });
     return () => {
       gone = true;
