@@ -43,7 +43,7 @@ function firstScreenFirst(): Plugin {
         document.addEventListener("visibilitychange", load, { once: true });
         // A background that is slow to come holds the scripts back at most this long.
         setTimeout(load, ${FIRST_SCREEN_WAIT_MS});
-        if (PerformanceObserver.supportedEntryTypes?.includes("paint")) {
+        if (window.PerformanceObserver?.supportedEntryTypes?.includes("paint")) {
           // The background is the screen's first content: its paint is the first contentful one.
           new PerformanceObserver((list, observer) => {
             if (list.getEntriesByName("first-contentful-paint").length === 0) return;
