@@ -8,6 +8,9 @@
  * The host serves files as they are; the JavaScript the first screen waits
  * for is also gzipped here (level 9, as a build would precompress it) and
  * counted, since that is what goes over the wire once compression is on.
+ *
+ * COLD_KEEP=<folder> keeps each run's report and artifacts there, to read the
+ * audits or rerun Lighthouse's simulation on them.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -67,6 +70,13 @@ try {
       });
       if (!result) throw new Error("Lighthouse gave no result");
       const audits = result.lhr.audits;
+      if (process.env.COLD_KEEP) {
+        fs.writeFileSync(path.join(process.env.COLD_KEEP, `lhr-${i}.json`), JSON.stringify(result.lhr));
+        fs.writeFileSync(
+          path.join(process.env.COLD_KEEP, `artifacts-${i}.json`),
+          JSON.stringify(result.artifacts),
+        );
+      }
       const lcp = audits["largest-contentful-paint"].numericValue;
       const tbt = audits["total-blocking-time"].numericValue;
       if (lcp === undefined || tbt === undefined) {

@@ -49,10 +49,14 @@ async function getDID(): Promise<void> {
   if (prefs.getBool("IsagreeFirst") === true) void DeviceInfo.init();
 }
 
-/** Root initialisation, in its order; every call is started, none awaited. */
-export function startShellServices(): void {
+/**
+ * Root initialisation, in its order; every call is started, none awaited. Between the calls
+ * `between` may yield (each gRPC call's first start is not cheap), so none holds the page up long.
+ */
+export async function startShellServices(between: () => Promise<void> = async () => {}): Promise<void> {
   UserModel.StartApp = 0;
   void LogicLogin.ShowOffline(() => {});
+  await between();
   void registerWechat();
   void LogicLogin.GetSdkConfig((code, resp) => {
     if (code !== 0 || !resp) return;
@@ -60,6 +64,7 @@ export function startShellServices(): void {
       if (item.sdk === "xlx" && item.status === 1) void Voiceread.init().catch(() => {});
     }
   });
+  await between();
   void STRManager.initConfig();
   Prefers.init();
   void getDID();

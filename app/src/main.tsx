@@ -4,6 +4,7 @@
  * pages (e2e build only) are served at `#/dev/<name>` instead.
  */
 import { unstableSetRender } from "antd-mobile";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { devPagesEnabled, loadDevPage } from "./dev/index";
 import { UserModel } from "./model/user/user_model";
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     root.render(<DevPage />);
     return;
   }
-  root.render(<BootScreen />);
+  // Until the channel is up the page's own copy of the loading screen stays on the glass.
   let exited = false;
   try {
     const client = await connectHost();
@@ -61,7 +62,9 @@ async function main(): Promise<void> {
   }
   await Prefers.setString("lastdate", String(Date.now()));
   UserModel.weburl = "";
-  root.render(<MyApp />);
+  // As a transition React renders the app in slices, yielding between them: the copy stays on the
+  // glass until it commits, and no single task holds the page up.
+  startTransition(() => root.render(<MyApp />));
 }
 
 void main();

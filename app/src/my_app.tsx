@@ -11,11 +11,29 @@ import { AppConfig } from "./configs/api";
 import { CustomRoute } from "./custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "./custom/route/navigator";
 import { InitPage } from "./pages/loading/init_page";
-import { installRoutes, preloadScreens } from "./pages/routes";
+import { installRoutes } from "./pages/routes";
 
 /** Runs `fn` once the frame being prepared has been painted (the frame after it has begun). */
 function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
+}
+
+/**
+ * The protocol's definition files in their order of dependence, then the app's facade over them.
+ * Building their descriptors is the longest piece of start-up work: one file per task.
+ */
+const PROTOCOL: ReadonlyArray<() => Promise<unknown>> = [
+  () => import("@bufbuild/protobuf/codegenv2"),
+  () => import("@lanli/proto/gen/connect_pb.ts"),
+  () => import("@lanli/proto/gen/business_pb.ts"),
+  () => import("@lanli/proto/gen/logic_pb.ts"),
+  () => import("@lanli/proto/gen/push_pb.ts"),
+  () => import("./package/pb/index"),
+];
+
+/** Resolves in a task of its own: the start-up steps run apart, so none holds the page up long. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function MyApp() {
@@ -35,16 +53,24 @@ export function MyApp() {
     // fetched once the first screen is on the glass.
     afterPaint(async () => {
       if (gone) return;
+      // The protocol before the session check and the services that call the service with it.
+      for (const load of PROTOCOL) {
+        await load().catch(() => {});
+        await nextTask();
+      }
+      if (gone) return;
       void first.getStringToShow();
+      await nextTask();
       const s = await import("./app_services");
+      await nextTask();
       if (gone) return;
       s.installLocalTables();
       s.installPushDispatch();
       s.installSignOutSteps();
-      s.startShellServices();
+      await s.startShellServices(nextTask);
+      if (gone) return;
       s.configureToasts();
       stopIdleWatch = s.installIdleWatch();
-      preloadScreens();
     });
     return () => {
       gone = true;

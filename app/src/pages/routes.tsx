@@ -21,7 +21,7 @@ type BuiltName = Exclude<keyof ScreenArgs, PendingScreenName>;
 
 /**
  * A screen whose code is a chunk of its own, loaded when first shown (or
- * fetched ahead by `preloadScreens`), so the first screen waits for none of
+ * fetched ahead by `preloadScreen`), so the first screen waits for none of
  * them. It keeps the screen's name, which the routes are known by.
  */
 function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -43,14 +43,13 @@ function lazyScreen<P extends object>(name: string, load: () => Promise<Componen
     },
     { displayName: name, loaded: null },
   );
-  lazyScreens.push(fetchScreen);
+  lazyScreens.set(name, fetchScreen);
   return Screen;
 }
 
-/** How to fetch each lazy screen, in the table's order. */
-const lazyScreens: Array<() => Promise<unknown>> = [];
+/** How to fetch each lazy screen, by its name. */
+const lazyScreens = new Map<string, () => Promise<unknown>>();
 
-// The two the loading screen leads to come first: `preloadScreens` fetches them.
 const SignInPage = lazyScreen("SignInPage", () => import("./login/sign_in_page").then((m) => m.SignInPage));
 const HomePage = lazyScreen("HomePage", () => import("./home/home_page").then((m) => m.HomePage));
 const SecurityPage = lazyScreen("SecurityPage", () =>
@@ -183,14 +182,16 @@ const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
   import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
 );
 
-/** Fetches the screens the loading screen leads to, once it is up. */
-export function preloadScreens(): void {
-  for (const fetch of lazyScreens.slice(0, 2)) void fetch().catch(() => {});
+/** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
+function preloadScreen(name: string): void {
+  void lazyScreens
+    .get(name)?.()
+    .catch(() => {});
 }
 
 /** Fetches every screen's code (tests, where all of it is at hand). */
 export async function loadAllScreens(): Promise<void> {
-  await Promise.all(lazyScreens.map((fetch) => fetch()));
+  await Promise.all([...lazyScreens.values()].map((fetch) => fetch()));
 }
 
 /** The screens that have a screen of their own. */
@@ -269,6 +270,7 @@ export const routes: RouteTable = { ...pendingRoutes(), ...built };
 /** Installs the table; the root application runs it before the first screen is asked for. */
 export function installRoutes(): void {
   CustomRoute.routes = routes;
+  CustomRoute.preloadScreen = preloadScreen;
 }
 
 // In the unit tests every screen is at hand before a test mounts one: importing the table waits for

@@ -98,6 +98,9 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
   /** Screen name to factory; installed by the root application (`installRoutes`). */
   static routes: RouteTable = noRoutes;
 
+  /** Fetches a screen's code ahead of its first use; installed with the route table. */
+  static preloadScreen: (name: ScreenName) => void = () => {};
+
   /** The screen of that name, built by the installed route table. */
   static screen<N extends ScreenName>(name: N, args: ScreenArgs[N]): ReactElement {
     return CustomRoute.routes[name](args);

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -9,8 +11,9 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import { Prefers } from "../../package/preferences/prefers";
 import { SecureStorage } from "../../package/preferences/secure_storage";
 import { SqliteManager } from "../../package/sqflite/sqlite_manager";
+import { ResImgs } from "../../package/util/res_manager";
 import { installRoutes } from "../routes";
-import { InitPage } from "./init_page";
+import { InitPage, InitPageView } from "./init_page";
 
 // the root application installs the route table at start-up
 installRoutes();
@@ -36,6 +39,22 @@ function spies() {
 afterEach(async () => {
   await SqliteManager.instance.close();
   globalNavigatorKey.currentState = null;
+});
+
+describe("the page's own copy of the screen", () => {
+  it("is the box InitPageView draws, over the picture the page preloads", () => {
+    const html = fs.readFileSync(path.join(import.meta.dirname, "../../../index.html"), "utf8");
+    const page = new DOMParser().parseFromString(html, "text/html");
+    const copy = page.querySelector<HTMLElement>("#root > .phone-frame > .init-page");
+    const drawn = render(<InitPageView page={new InitPage()} />).container.querySelector<HTMLElement>(
+      ".init-page",
+    );
+    expect(copy?.style.backgroundImage).toBe(drawn?.style.backgroundImage);
+    expect(copy?.childElementCount).toBe(drawn?.childElementCount);
+    expect(page.querySelector('link[rel="preload"][as="image"]')?.getAttribute("href")).toBe(
+      `/${ResImgs("login_bg")}`,
+    );
+  });
 });
 
 describe("session check", () => {

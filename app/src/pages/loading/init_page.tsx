@@ -77,6 +77,8 @@ export class InitPage {
       await this._initData();
       return;
     }
+    // The screen this check leads to: its code comes while the gate's modules load.
+    CustomRoute.preloadScreen("SignInPage");
     const { ConnectSocket } = await gate();
     setTimeout(() => {
       ConnectSocket.instance.destory();
@@ -88,6 +90,8 @@ export class InitPage {
   async _initData(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // The home screen the gate ends on: its code comes while the gate talks to the service.
+    CustomRoute.preloadScreen("HomePage");
     const { clearUserData, ConnectSocket, Logic, LogicLogin, LogicUser, SqliteManager } = await gate();
     await LogicLogin.GetSH((code) => {
       if (code !== 0) return;
