@@ -24,6 +24,11 @@ import { printGoals } from "./report";
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = Number(process.env.LIST_RUNS ?? 5);
+/**
+ * The side-by-side runs are short and swing by a factor of two on this
+ * machine (both lists alike), so the goal rows take the median of more.
+ */
+const GOAL_RUNS = Number(process.env.LIST_GOAL_RUNS ?? 11);
 const CPU_SLOWDOWN = 4;
 
 const bench = await startPageBench();
@@ -100,7 +105,7 @@ const goals: Parameters<typeof printGoals>[1][number][] = [];
 for (const rows of SIZES) {
   const ours: number[] = [];
   const virtuoso: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < GOAL_RUNS; r++) {
     ours.push(await creationToPaint("ours", rows));
     virtuoso.push(await creationToPaint("virtuoso", rows));
   }
@@ -142,7 +147,7 @@ console.log(
   `Chromium, CPU slowed ${CPU_SLOWDOWN}×, medians of ${RUNS} runs; "painted" counts from navigation start`,
 );
 console.table(table);
-printGoals(`goal (medians of ${RUNS} runs each, the two lists taking turns)`, goals);
+printGoals(`goal (medians of ${GOAL_RUNS} runs each, the two lists taking turns)`, goals);
 
 await bench.close();
 await paintHost.close();
