@@ -1,19 +1,15 @@
-import { DotLoading } from "antd-mobile";
 import "./phone_frame.css";
 
-/** The phone frame while the channel to the host comes up, or the reason it could not. */
-export function BootScreen({ failure }: { failure?: string }) {
+/**
+ * The phone frame with the reason the channel to the host could not come up.
+ * While it comes up, the page's own copy of the loading screen stays shown.
+ */
+export function BootScreen({ failure }: { failure: string }) {
   return (
-    <div className="phone-frame" data-state={failure ? "failed" : "connecting"}>
-      {failure ? (
-        <div className="boot-error" role="alert">
-          {failure}
-        </div>
-      ) : (
-        <div className="boot-loading">
-          <DotLoading color="primary" />
-        </div>
-      )}
+    <div className="phone-frame" data-state="failed">
+      <div className="boot-error" role="alert">
+        {failure}
+      </div>
     </div>
   );
 }
