@@ -4,13 +4,16 @@ import { ReceiverType } from "../../package/pb";
 
 export { ReceiverType };
 
-/** Opens a conversation with the slide route; an empty map and texts, so nothing is sent on opening. */
-export function openChat(nickname: string, chatId: bigint, receiverType: ReceiverType): void {
+/**
+ * Opens a conversation with the slide route; an empty map and texts, so nothing
+ * is sent on opening. `userId` is 0 unless the caller names the user.
+ */
+export function openChat(nickname: string, chatId: bigint, receiverType: ReceiverType, userId = 0n): void {
   void CustomRoute.pushScreen("ChatPage", {
     nickname,
     chatId,
     receiverType,
-    userId: 0n,
+    userId,
     imageMap: {},
     imageUrl: "",
     initialText: "",

@@ -4,6 +4,7 @@
  */
 import { STR } from "../../package/localizations/str_manager";
 import { readBanFlags } from "../chat/chat_flags";
+import { type BanItemInit, banItems as bansToItems } from "../chat/settings/settings_rules";
 
 /** Caption of the room section, and the kind of its rows. */
 export const ROOM_TAG = "聊天室";
@@ -66,13 +67,7 @@ export function permissionsOfFlag(flag: string): { canTalk: boolean; canSendRedP
   }
 }
 
-/** The bans "保存" sends: one item per ban switched on, speaking first. */
-export function banItems(
-  canTalk: boolean,
-  canSendRedPacket: boolean,
-): { bit: number; startTime: bigint; endTime: bigint }[] {
-  const items: { bit: number; startTime: bigint; endTime: bigint }[] = [];
-  if (!canTalk) items.push({ bit: 1, startTime: 0n, endTime: 0n });
-  if (!canSendRedPacket) items.push({ bit: 2, startTime: 0n, endTime: 0n });
-  return items;
+/** The bans "保存" sends, from the permissions: one item per ban switched on, speaking first. */
+export function banItems(canTalk: boolean, canSendRedPacket: boolean): BanItemInit[] {
+  return bansToItems(!canTalk, !canSendRedPacket);
 }

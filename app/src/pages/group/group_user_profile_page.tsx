@@ -20,6 +20,7 @@ import { showSuccessToast } from "../../package/net/error_code/toasts";
 import { MemberType, ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp, sutPx } from "../../package/util/screen_util";
+import { openChat } from "../friend/open_screens";
 import { banItems, permissionsOfFlag } from "./group_rules";
 import "./group_pages.css";
 
@@ -135,16 +136,7 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
     CustomRoute.pop();
   };
 
-  const onSendMessage = () =>
-    void CustomRoute.pushScreen("ChatPage", {
-      nickname: `${name} `,
-      chatId: userId,
-      receiverType: ReceiverType.RT_USER,
-      userId: me,
-      imageMap: {},
-      imageUrl: "",
-      initialText: "",
-    });
+  const onSendMessage = () => openChat(`${name} `, userId, ReceiverType.RT_USER, me);
 
   const onKick = () =>
     CustomDialog.showMessageDialogEx(

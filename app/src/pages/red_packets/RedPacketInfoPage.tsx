@@ -18,6 +18,7 @@ import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
 import { ReceiverType, type RedPacketLevelUpResp, type RobAuthItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
+import { openChat } from "../friend/open_screens";
 import { openRedPacketInfo } from "./open_red_packet_info";
 import { StateRedPacketInfoPage } from "./red_packet_info_state";
 import { showRedRulesDialog } from "./red_rules_dialog";
@@ -29,15 +30,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function openRoom(): void {
   CustomRoute.popDialog();
-  void CustomRoute.pushScreen("ChatPage", {
-    nickname: "",
-    chatId: UserModel.RoomID,
-    receiverType: ReceiverType.RT_ROOM,
-    userId: 0n,
-    imageMap: {},
-    imageUrl: "",
-    initialText: "",
-  });
+  openChat("", UserModel.RoomID, ReceiverType.RT_ROOM);
 }
 
 function rules(): void {

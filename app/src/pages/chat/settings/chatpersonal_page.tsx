@@ -9,7 +9,6 @@ import { useEffect, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../../custom/base/use_call";
 import { Button } from "../../../custom/button/button";
-import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
@@ -18,6 +17,7 @@ import { showSuccessToast } from "../../../package/net/error_code/toasts";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
+import { openChat } from "../../friend/open_screens";
 import { useCloseIfTop } from "./settings_parts";
 import { banItems, bansOfFlag } from "./settings_rules";
 
@@ -125,16 +125,7 @@ export function ChatPeronalPage(props: ChatPeronalArgs) {
         showSuccessToast("保存成功");
         closeIfTop();
       });
-  const sendMessage = () =>
-    void CustomRoute.pushScreen("ChatPage", {
-      nickname: props.nickname,
-      chatId: props.userId,
-      receiverType: ReceiverType.RT_USER,
-      userId: UserModel.userId,
-      imageMap: {},
-      imageUrl: "",
-      initialText: "",
-    });
+  const sendMessage = () => openChat(props.nickname, props.userId, ReceiverType.RT_USER, UserModel.userId);
   const blue = (text: string, onPressed: () => void, enabled = true) => (
     <Button
       onPressed={onPressed}
