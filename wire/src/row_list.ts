@@ -16,6 +16,15 @@
  * Integers arrive as the SQL plugin answers them: as numbers while a number
  * holds them exactly, as bigint beyond 2^53, whichever of the two was packed.
  */
+/**
+ * An integer as the SQL plugin answers it: the number while a number holds it
+ * exactly, the bigint itself beyond 2^53.
+ */
+export function exactNumber(v: bigint): number | bigint {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : v;
+}
+
 /** A value a packed row may hold. */
 export type RowValue = null | undefined | boolean | number | bigint | string | Uint8Array;
 

@@ -3,7 +3,7 @@
  * with bound values only. Integers come back as numbers while they are exact
  * and as bigint beyond 2^53; blobs as bytes.
  */
-import { RowList } from "@lanli/wire/channel_wire";
+import { exactNumber, RowList } from "@lanli/wire/channel_wire";
 import { type ChannelValue, MethodChannel } from "./channel";
 
 export type SqlValue = null | number | bigint | string | Uint8Array;
@@ -83,10 +83,5 @@ export const SqflitePlugin = {
  * bigint travels as an extension the channel builds a buffer for.
  */
 function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
-  return args.map((v) => {
-    if (typeof v !== "bigint") return v;
-    // Beyond 2^53 the number is not a safe integer: the bigint goes as it is.
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : v;
-  });
+  return args.map((v) => (typeof v === "bigint" ? exactNumber(v) : v));
 }

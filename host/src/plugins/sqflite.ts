@@ -9,7 +9,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { RowList, type RowValue } from "@lanli/wire/channel_wire";
+import { exactNumber, RowList, type RowValue } from "@lanli/wire/channel_wire";
 import Database from "better-sqlite3";
 import {
   argInt,
@@ -348,11 +348,7 @@ function toRow(row: Record<string, unknown>): Record<string, ChannelValue> {
 }
 
 function toValue(v: unknown): ChannelValue {
-  if (typeof v === "bigint") {
-    // Beyond 2^53 the number is no safe integer: then the bigint goes as it is.
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : v;
-  }
+  if (typeof v === "bigint") return exactNumber(v);
   if (Buffer.isBuffer(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
   return v as ChannelValue;
 }

@@ -146,25 +146,19 @@ export class ConnectSocket extends Model {
       if (!schema) throw new TypeError(`not a push body: ${message.$typeName}`);
       data = toBuffer(schema, message);
     }
-    return this._framed(message?.$typeName ?? "Input", () =>
-      inputFrame(type, requestId ?? BigInt(Date.now()) * 1000n, data),
-    );
+    try {
+      return inputFrame(type, requestId ?? BigInt(Date.now()) * 1000n, data);
+    } catch (e) {
+      if (!(e instanceof FrameTooLargeError)) throw e;
+      Debug.e(`socket 发送失败 ${message?.$typeName ?? "Input"}: ${e.message}`);
+      return null;
+    }
   }
 
   /** Queues the acknowledgement of a received frame; written like `send` with a `MessageACK`, without building one. */
   sendAck(type: PackageType, requestId: bigint, ack: AckFields): void {
     // Four numbers and an envelope: far below the size limit, so no refusal to catch.
     this._sendQueue.push(ackFrame(type, requestId, ack));
-  }
-
-  private _framed(what: string, frame: () => Uint8Array): Uint8Array | null {
-    try {
-      return frame();
-    } catch (e) {
-      if (!(e instanceof FrameTooLargeError)) throw e;
-      Debug.e(`socket 发送失败 ${what}: ${e.message}`);
-      return null;
-    }
   }
 
   /** Empties the buffers, marks the connection down and stops the writer and the reconnect timers. */

@@ -85,9 +85,6 @@ export const MESSAGE_EVENT_BULLETIN = 12;
 /** The notice `param1` that makes the red-packet list reload. */
 const NOTICE_PARAM_RELOAD = 3;
 
-/** The settled answer of work that finished without waiting. */
-const DONE = HANDLED;
-
 function handleMessageFailed(e: unknown): void {
   Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
 }
@@ -153,7 +150,7 @@ export class MainController implements PushDispatch {
   onOutputHandle(output: Output): Promise<void> {
     try {
       this._onOutput(output);
-      return DONE;
+      return HANDLED;
     } catch (e) {
       return Promise.reject(e);
     }
@@ -293,7 +290,7 @@ export class MainController implements PushDispatch {
       Debug.d(`socket handleMessage : ${textForm(MessageSchema, message)}`);
     } catch (e) {
       handleMessageFailed(e);
-      return DONE;
+      return HANDLED;
     }
     return this._handleMessage(message);
   }
@@ -303,7 +300,7 @@ export class MainController implements PushDispatch {
     try {
       switch (message.messageType) {
         case MessageType.MT_UNKNOWN:
-          return DONE;
+          return HANDLED;
         case MessageType.MT_COMMAND:
           Debug.d("socket 推送指令 MessageType.MT_COMMAND");
           return this._onCommand(message).catch(handleMessageFailed);
@@ -313,12 +310,12 @@ export class MainController implements PushDispatch {
           const info = MessageInfo.fromMessage(message);
           this._recallCheck(info);
           GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, info);
-          return DONE;
+          return HANDLED;
         }
       }
     } catch (e) {
       handleMessageFailed(e);
-      return DONE;
+      return HANDLED;
     }
   }
 
