@@ -8,7 +8,8 @@
  */
 import { MemberType, ReceiverType } from "@lanli/proto";
 import { phone } from "./chat_phones";
-import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { expect, type Page, signInHome, test } from "./fixtures";
+import { journal } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "groups" });
@@ -25,11 +26,6 @@ async function openGroupList(page: Page) {
   await page.locator(".home-bottom-bar").getByText("好友", { exact: true }).click();
   await page.locator('[data-contact-row="head2"]').click();
   await expect(groupPage(page)).toBeVisible();
-}
-
-async function journal(stack: Stack, method: string): Promise<string[]> {
-  const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/journal?method=${method}`);
-  return ((await r.json()) as { requests: string[] }).requests;
 }
 
 test("a group made of two friends, a ban on the member card, and a circle joined", async ({
