@@ -10,12 +10,8 @@
  *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
-import { startHost } from "@lanli/host/server";
-import { type CDPSession, chromium, type Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
+import { median, startPageBench } from "./page_bench_support";
 
 const ROWS = 10_000;
 const FLING_ROWS = 1_000;
@@ -25,20 +21,8 @@ const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
 
-const appDir = path.resolve(import.meta.dirname, "../app/dist-e2e");
-if (!fs.existsSync(path.join(appDir, "index.html"))) {
-  console.error("app/dist-e2e is missing: run `npm run build:e2e -w @lanli/app` first");
-  process.exit(1);
-}
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-bench-chat-"));
-const host = await startHost(loadHostConfig({}, { port: 0, dataDir: tmp, appDir }), { log: () => {} });
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+const bench = await startPageBench();
+const { context, url } = bench;
 
 async function waitPhase(page: Page, phase: string): Promise<void> {
   await page.waitForFunction(
@@ -67,11 +51,10 @@ async function metrics(cdp: CDPSession): Promise<{ heapMb: number; nodes: number
 }
 
 async function open(mode: "chat" | "plain"): Promise<Opened> {
-  const page = await context.newPage();
+  const page = await bench.newPage(CPU_SLOWDOWN);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.goto(`${host.url}#/dev/chat_list?rows=${ROWS}${mode === "plain" ? "&mode=plain" : ""}`);
+  await page.goto(`${url}#/dev/chat_list?rows=${ROWS}${mode === "plain" ? "&mode=plain" : ""}`);
   await waitPhase(page, "open");
   await page.waitForFunction(() => window.__chatDev?.paintedAt != null, undefined, { timeout: 300_000 });
   const [loadMs, paintMs] = await page.evaluate(() => {
@@ -124,13 +107,12 @@ const began = performance.now();
 const progress = (what: string) =>
   console.error(`  … ${((performance.now() - began) / 1000).toFixed(0)} s: ${what}`);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
 // the store, once: 10,000 rows of one conversation in the bench user's database
 {
   const page = await context.newPage();
-  await page.goto(`${host.url}#/dev/chat_list?rows=${ROWS}&prepare=1`);
+  await page.goto(`${url}#/dev/chat_list?rows=${ROWS}&prepare=1`);
   await waitPhase(page, "prepared");
   await page.close();
   progress("store prepared");
@@ -184,6 +166,4 @@ console.log(
 );
 console.table(table);
 
-await browser.close();
-await host.close();
-fs.rmSync(tmp, { recursive: true, force: true });
+await bench.close();

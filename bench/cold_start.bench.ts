@@ -21,7 +21,7 @@ import lighthouse from "lighthouse";
 import { build } from "vite";
 import { chromiumPath } from "../e2e/chromium";
 import { startStack } from "../e2e/stack";
-import { printGoals } from "./report";
+import { median, printGoals } from "./report";
 
 const RUNS = Number(process.env.COLD_RUNS ?? 3);
 /** Core Web Vitals "good": LCP 2.5 s; ours is stricter. */
@@ -41,8 +41,6 @@ interface Run {
   /** The scripts requested before the largest paint was observed, by file name. */
   firstScreenScripts: string[];
 }
-
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 await build({
   root: path.join(repoRoot, "app"),

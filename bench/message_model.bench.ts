@@ -8,14 +8,7 @@
  * its own benchmark), and the client's log lines are built but not printed, so
  * the figures are the model's and not the terminal's.
  */
-import Module from "node:module";
-
-// Modules of the app import style sheets; Node has nothing to do with them.
-(Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[
-  ".css"
-] = (m) => {
-  m.exports = {};
-};
+import "./app_assets";
 
 const pb = await import("@lanli/proto");
 const { median, printGoals } = await import("./report");

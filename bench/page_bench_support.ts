@@ -55,4 +55,4 @@ export async function startPageBench(): Promise<PageBench> {
   };
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export { median } from "./report";

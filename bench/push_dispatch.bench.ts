@@ -7,23 +7,7 @@
  * The client's log lines are built as always but not printed, so the figure is
  * the dispatcher's cost and not the terminal's.
  */
-import Module, { register } from "node:module";
-
-// The app's modules import style sheets and pictures, as a bundler expects; to
-// Node they are empty modules (the toast library's CommonJS ones included).
-const ASSET = /\.(css|png|jpe?g|gif|svg|webp)(\?.*)?$/;
-register(
-  `data:text/javascript,${encodeURIComponent(`
-    export async function load(url, context, next) {
-      if (${ASSET}.test(url)) return { format: "module", source: "export default '';", shortCircuit: true };
-      return next(url, context);
-    }`)}`,
-);
-(Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[
-  ".css"
-] = (m) => {
-  m.exports = {};
-};
+import "./app_assets";
 
 const pb = await import("@lanli/proto");
 const { median, printGoals } = await import("./report");

@@ -10,16 +10,9 @@
  * The client's log lines are built but not printed.
  */
 import fs from "node:fs";
-import Module from "node:module";
+import "./app_assets";
 import os from "node:os";
 import path from "node:path";
-
-// Modules of the app import style sheets; Node has nothing to do with them.
-(Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[
-  ".css"
-] = (m) => {
-  m.exports = {};
-};
 
 const { default: Database } = await import("better-sqlite3");
 const { median, printGoals } = await import("./report");

@@ -6,10 +6,10 @@
  * his member card and he then sees "禁止发言"; sent by him, the same call is
  * refused. 周明轩 joins a circle from the circle tab and its chat opens.
  */
-import fs from "node:fs";
 import { MemberType, ReceiverType } from "@lanli/proto";
-import type { Browser, BrowserContextOptions } from "@playwright/test";
-import { expect, type Page, type Stack, secondPhone, signInHome, test } from "./fixtures";
+import { phone } from "./chat_phones";
+import { expect, type Page, signInHome, test } from "./fixtures";
+import { journal } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "groups" });
@@ -28,26 +28,6 @@ async function openGroupList(page: Page) {
   await expect(groupPage(page)).toBeVisible();
 }
 
-async function journal(stack: Stack, method: string): Promise<string[]> {
-  const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/journal?method=${method}`);
-  return ((await r.json()) as { requests: string[] }).requests;
-}
-
-async function phoneB(browser: Browser, stack: Stack, options: BrowserContextOptions) {
-  const second = await secondPhone(stack);
-  const ctx = await browser.newContext(options);
-  const page = await ctx.newPage();
-  await page.goto(second.host.url);
-  return {
-    page,
-    async close() {
-      await ctx.close();
-      await second.host.close();
-      fs.rmSync(second.dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 test("a group made of two friends, a ban on the member card, and a circle joined", async ({
   page,
   stack,
@@ -59,8 +39,7 @@ test("a group made of two friends, a ban on the member card, and a circle joined
     await p.waitForTimeout(600);
     await p.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   };
-  const { viewport, deviceScaleFactor, hasTouch, isMobile, locale } = testInfo.project.use;
-  const b = await phoneB(browser, stack, { viewport, deviceScaleFactor, hasTouch, isMobile, locale });
+  const b = await phone(browser, stack, { own: true });
   const chen = await StandInUser.signIn(stack, CHEN.account, PASSWORD);
   try {
     await page.goto(stack.url);

@@ -5,62 +5,32 @@
  * and after the refund time the sender sees the packet expired, the rest
  * refunded, and the refund card behind the conversation list's refund row. Each phone has its own device side.
  */
-import fs from "node:fs";
-import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
-import type { Browser } from "@playwright/test";
-import { expect, type Page, type Stack, secondPhone, signInHome, test } from "./fixtures";
+import { ReceiverType } from "@lanli/proto";
+import {
+  CHEN,
+  chat,
+  GROUP,
+  LIN as LIN_USER,
+  openRow,
+  phone,
+  shot,
+  textBody,
+  ZHOU as ZHOU_USER,
+} from "./chat_phones";
+import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the road moves the service clock a day ahead: a service of its own
 test.use({ stackOfItsOwn: "red_packet" });
 
-const LIN = { account: "13800000001", id: "10001", name: "林小溪", money: 12345n };
-const ZHOU = { account: "13800000002", id: "10002", name: "周明轩", money: 5000n };
-const CHEN = { account: "13800000003" };
-const GROUP = { id: 20001n, name: "周末游戏群" };
+const LIN = { ...LIN_USER, money: 12345n };
+const ZHOU = { ...ZHOU_USER, money: 5000n };
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const PHONE = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: "zh-CN",
-};
-
-async function phone(browser: Browser, stack: Stack, own: boolean) {
-  const second = own ? await secondPhone(stack) : null;
-  const ctx = await browser.newContext(PHONE);
-  const page = await ctx.newPage();
-  await page.goto(second ? second.host.url : stack.url);
-  return {
-    page,
-    async close() {
-      await ctx.close();
-      if (second) {
-        await second.host.close();
-        fs.rmSync(second.dataDir, { recursive: true, force: true });
-      }
-    },
-  };
-}
-
-const chat = (page: Page) => page.locator(".chat-page");
 
 async function openGroup(page: Page) {
   await page.getByRole("tab", { name: "消息" }).click();
-  await page
-    .getByTestId("message-item")
-    .filter({ has: page.locator(".message-item-title", { hasText: GROUP.name }) })
-    .click();
-  await expect(chat(page)).toBeVisible();
+  await openRow(page, GROUP.name);
 }
-
-const shot = async (page: Page, name: string) => {
-  // let the last route change finish, so the picture shows one screen
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/${name}.png` });
-};
 
 /** "￥1.23" or "1.23" as fen, from the digits. */
 const fenOf = (text: string) => BigInt(text.replace(/[￥\s元]/g, "").replace(".", ""));
@@ -92,8 +62,8 @@ async function details(page: Page) {
 
 test("a red packet in the group: send, grab, thanks, details, refund", async ({ browser, stack }) => {
   test.setTimeout(120_000);
-  const a = await phone(browser, stack, false);
-  const b = await phone(browser, stack, true);
+  const a = await phone(browser, stack);
+  const b = await phone(browser, stack, { own: true });
   const chen = await StandInUser.signIn(stack, CHEN.account, "123456");
   try {
     await signInHome(a.page, LIN.account);
@@ -102,8 +72,7 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
     await chen.call("sendMessage", {
       receiverType: ReceiverType.RT_GROUP,
       receiverId: GROUP.id,
-      messageType: MessageType.MT_TEXT,
-      messageContent: toBuffer(TextSchema, create(TextSchema, { text: "周末一起玩" })),
+      ...textBody("周末一起玩"),
     });
 
     // A fills the form: the checks first, then 10 yuan in 5 with a largest share of 8

@@ -68,10 +68,15 @@ export async function expectPicturesLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The requests of one method that reached the stand-in, oldest first, as the logic port decoded them. */
+export async function journal(stack: Stack, method: string): Promise<string[]> {
+  const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/journal?method=${method}`);
+  return ((await r.json()) as { requests: string[] }).requests;
+}
+
 /** How many calls of one method reached the stand-in. */
 export async function callsReceived(stack: Stack, method: string): Promise<number> {
-  const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/journal?method=${method}`);
-  return ((await r.json()) as { requests: string[] }).requests.length;
+  return (await journal(stack, method)).length;
 }
 
 /** Flips a device test switch through the page's own channel (network state, permission answers). */

@@ -9,6 +9,7 @@ import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer } from "../gameapi/web_server";
 import { StreamKind } from "../push/push_streams";
 import { BanBit } from "./social";
+import { bodyOf } from "./test_switches";
 
 const BAN_BITS = new Set<number>([BanBit.TALK, BanBit.RED_PACKET]);
 
@@ -19,12 +20,8 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
     path: "/test/user_flag",
     testOnly: true,
     handle(req, ctx) {
-      let body: { userId?: unknown; bits?: unknown };
-      try {
-        body = JSON.parse(req.body.toString("utf8"));
-      } catch {
-        return jsonAnswer({ error: "body is no JSON" }, 400);
-      }
+      const body = bodyOf(req.body);
+      if (!body) return jsonAnswer({ error: "body is no JSON" }, 400);
       const id =
         typeof body.userId === "string" && /^\d{1,19}$/.test(body.userId) ? BigInt(body.userId) : null;
       const bits = Array.isArray(body.bits) ? body.bits : null;
@@ -66,12 +63,9 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
     path: "/test/push_down",
     testOnly: true,
     handle(req, ctx) {
-      let ms: unknown;
-      try {
-        ms = JSON.parse(req.body.toString("utf8")).ms;
-      } catch {
-        return jsonAnswer({ error: "body is no JSON" }, 400);
-      }
+      const body = bodyOf(req.body);
+      if (!body) return jsonAnswer({ error: "body is no JSON" }, 400);
+      const ms = body.ms;
       if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 0 || ms > 60_000 || !ctx.push)
         return jsonAnswer({ error: "ms (0 to 60000) wanted" }, 400);
       void ctx.push.testSwitch.refuse(ms);

@@ -11,11 +11,8 @@ import { jsonAnswer, textAnswer } from "../gameapi/web_server";
 import { ServiceError } from "./errors";
 import { scheduleRedPacket } from "./red_packet";
 import { grantCoupons, heldCoupons } from "./red_packet_store";
-import { bodyOf } from "./test_switches";
+import { bodyOf, decimalOf } from "./test_switches";
 
-const DECIMAL = /^\d{1,20}$/;
-
-const decimal = (v: unknown): bigint | null => (typeof v === "string" && DECIMAL.test(v) ? BigInt(v) : null);
 const whole = (v: unknown): number | null => (typeof v === "number" && Number.isSafeInteger(v) ? v : null);
 
 /** A refusal of the service (its `fail`) answers 400 with its text; anything else is a fault. */
@@ -32,9 +29,9 @@ export const RED_PACKET_TEST_ROUTES: readonly WebRoute[] = [
     testOnly: true,
     handle(req, ctx) {
       const b = bodyOf(req.body);
-      const senderId = decimal(b?.senderId);
-      const receiverId = decimal(b?.receiverId);
-      const amount = decimal(b?.amount);
+      const senderId = decimalOf(b?.senderId);
+      const receiverId = decimalOf(b?.receiverId);
+      const amount = decimalOf(b?.amount);
       const type = whole(b?.receiverType);
       const num = whole(b?.num);
       const level = whole(b?.level) ?? 0;
@@ -78,7 +75,7 @@ export const RED_PACKET_TEST_ROUTES: readonly WebRoute[] = [
     testOnly: true,
     handle(req, ctx) {
       const b = bodyOf(req.body);
-      const userId = decimal(b?.userId);
+      const userId = decimalOf(b?.userId);
       const level = whole(b?.level);
       const num = whole(b?.num);
       if (userId === null || level === null || num === null) return textAnswer(400, "bad coupons");
@@ -94,10 +91,10 @@ export const RED_PACKET_TEST_ROUTES: readonly WebRoute[] = [
     path: "/test/coupons",
     testOnly: true,
     handle(req, ctx) {
-      const raw = req.url.searchParams.get("userId") ?? "";
-      if (!DECIMAL.test(raw)) return textAnswer(400, "bad user");
+      const userId = decimalOf(req.url.searchParams.get("userId"));
+      if (userId === null) return textAnswer(400, "bad user");
       return jsonAnswer({
-        items: heldCoupons(ctx.store, BigInt(raw)).map((c) => ({ level: c.level, num: c.num })),
+        items: heldCoupons(ctx.store, userId).map((c) => ({ level: c.level, num: c.num })),
       });
     },
   },

@@ -27,10 +27,8 @@ export function springSessionTrap(
   metadata: Readonly<Record<string, string>>,
 ): void {
   const users = traps.get(db)?.get(method);
-  const raw = metadata.user_id ?? "";
-  if (!users || !/^\d{1,20}$/.test(raw)) return;
-  const userId = BigInt(raw);
-  if (!users.delete(userId)) return;
+  const userId = decimalOf(metadata.user_id);
+  if (!users || userId === null || !users.delete(userId)) return;
   endSessions(db, userId);
 }
 
@@ -52,7 +50,8 @@ export function bodyOf(body: Buffer): Record<string, unknown> | null {
   }
 }
 
-function userIdOf(v: unknown): bigint | null {
+/** An id or an amount sent as decimal text (ids and fen are bigint here); null when it is none. */
+export function decimalOf(v: unknown): bigint | null {
   return typeof v === "string" && /^\d{1,20}$/.test(v) ? BigInt(v) : null;
 }
 
@@ -63,7 +62,7 @@ export const HOME_TEST_ROUTES: readonly WebRoute[] = [
     testOnly: true,
     handle(req, ctx) {
       const b = bodyOf(req.body);
-      const userId = userIdOf(b?.userId);
+      const userId = decimalOf(b?.userId);
       const content = typeof b?.content === "string" ? b.content : "";
       if (userId === null || content === "" || !ctx.push) return textAnswer(400, "bad bulletin");
       return jsonAnswer({ devices: ctx.push.bulletin(userId, { content }) });
@@ -100,7 +99,7 @@ export const HOME_TEST_ROUTES: readonly WebRoute[] = [
     handle(req, ctx) {
       const b = bodyOf(req.body);
       const method = typeof b?.method === "string" ? b.method : "";
-      const userId = userIdOf(b?.userId);
+      const userId = decimalOf(b?.userId);
       if (!/^[A-Z][A-Za-z]+$/.test(method) || userId === null) return textAnswer(400, "bad trap");
       armSessionTrap(ctx.store, method as MethodName, userId);
       return jsonAnswer({ ok: true });

@@ -8,9 +8,8 @@
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
 import type { Store } from "../store/db";
-import { bodyOf } from "./test_switches";
+import { bodyOf, decimalOf } from "./test_switches";
 
-const USER_ID = /^\d{1,20}$/;
 /** Longest account a road may set; the binding itself allows a mail address of this order. */
 const MAX_ACCOUNT_CHARS = 256;
 
@@ -48,9 +47,9 @@ export const WALLET_TEST_ROUTES: readonly WebRoute[] = [
     path: "/test/wallet",
     testOnly: true,
     handle(req, ctx) {
-      const raw = req.url.searchParams.get("userId") ?? "";
-      if (!USER_ID.test(raw)) return textAnswer(400, "bad user");
-      const ledger = walletLedger(ctx.store, BigInt(raw));
+      const userId = decimalOf(req.url.searchParams.get("userId"));
+      if (userId === null) return textAnswer(400, "bad user");
+      const ledger = walletLedger(ctx.store, userId);
       return ledger ? jsonAnswer(ledger) : textAnswer(404, "no such user");
     },
   },
@@ -60,13 +59,11 @@ export const WALLET_TEST_ROUTES: readonly WebRoute[] = [
     testOnly: true,
     handle(req, ctx) {
       const b = bodyOf(req.body);
-      const raw = typeof b?.userId === "string" ? b.userId : "";
+      const userId = decimalOf(b?.userId);
       const alipay = b?.alipay;
-      if (!USER_ID.test(raw) || typeof alipay !== "string" || alipay.length > MAX_ACCOUNT_CHARS)
+      if (userId === null || typeof alipay !== "string" || alipay.length > MAX_ACCOUNT_CHARS)
         return textAnswer(400, "bad setting");
-      const changed = ctx.store
-        .prepare("UPDATE users SET alipay = ? WHERE user_id = ?")
-        .run(alipay, BigInt(raw));
+      const changed = ctx.store.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(alipay, userId);
       return changed.changes === 1 ? jsonAnswer({ ok: true }) : textAnswer(404, "no such user");
     },
   },
