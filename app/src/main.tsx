@@ -3,6 +3,7 @@
  * browser address of the session and runs the root application. Development
  * pages (e2e build only) are served at `#/dev/<name>` instead.
  */
+import "./custom/theme/palette.css";
 import { unstableSetRender } from "antd-mobile";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
