@@ -10,7 +10,7 @@ export default defineConfig({
           testTimeout: 20_000,
           root: "app",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           setupFiles: ["src/test_setup.ts"],
         },
       },

@@ -1,0 +1,31 @@
+/**
+ * `npm run lint`: fails on a colour literal outside the palette. Files written
+ * before the palette are listed in `colour_literal_ratchet.txt` until they are
+ * converted; a converted file must leave the list, and a new file is checked.
+ */
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  type ColourHit,
+  checkedFiles,
+  colourLiterals,
+  parseRatchet,
+  ratchetProblems,
+} from "./colour_literals";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appDir = path.resolve(here, "..");
+const ratchet = parseRatchet(fs.readFileSync(path.join(here, "colour_literal_ratchet.txt"), "utf8"));
+
+const literals = new Map<string, ColourHit[]>();
+for (const rel of checkedFiles(appDir)) {
+  literals.set(rel, colourLiterals(fs.readFileSync(path.join(appDir, rel), "utf8")));
+}
+const problems = ratchetProblems(literals, ratchet);
+if (problems.length > 0) {
+  for (const p of problems) console.error(`app/${p}`);
+  console.error(`${problems.length} colour problem(s); the palette is app/src/custom/theme/palette.css`);
+  process.exit(1);
+}
+console.log(`colours: ${literals.size} files checked, ${ratchet.size} still on the ratchet list`);

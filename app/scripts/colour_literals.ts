@@ -1,0 +1,115 @@
+/**
+ * Finds colour literals in the app's sources. Every colour comes from the
+ * palette (`custom/theme/palette.css`) as `var(--c-…)`; a literal anywhere
+ * else is a second source of the same colour that drifts from the first.
+ */
+import fs from "node:fs";
+import path from "node:path";
+
+/** The one file where colour literals belong. */
+export const PALETTE_FILE = "src/custom/theme/palette.css";
+
+/** Named CSS colours a screen would plausibly write; `transparent`, `currentColor` and `inherit` are no colours of their own. */
+const NAMED = [
+  "white",
+  "black",
+  "red",
+  "green",
+  "blue",
+  "gray",
+  "grey",
+  "orange",
+  "yellow",
+  "pink",
+  "purple",
+  "silver",
+  "gold",
+  "brown",
+  "navy",
+  "teal",
+];
+
+const PATTERNS: readonly RegExp[] = [
+  // #rgb, #rgba, #rrggbb, #rrggbbaa; not an HTML entity (&#123;) nor part of a longer word
+  /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g,
+  /\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/g,
+  // a named colour as a whole quoted string ("white") or as a CSS value (color: white;)
+  new RegExp(`(["'\`])(?:${NAMED.join("|")})\\1|:\\s*(?:${NAMED.join("|")})\\s*[;!}]`, "g"),
+];
+
+export interface ColourHit {
+  line: number;
+  text: string;
+}
+
+/** The colour literals of one source text, with their line numbers. */
+export function colourLiterals(source: string): ColourHit[] {
+  const hits: ColourHit[] = [];
+  const lines = source.split("\n");
+  lines.forEach((line, i) => {
+    for (const re of PATTERNS) {
+      for (const m of line.matchAll(re)) hits.push({ line: i + 1, text: m[0] });
+    }
+  });
+  return hits.sort((a, b) => a.line - b.line);
+}
+
+/** Whether a file of the app (path relative to `app/`, with `/`) is checked at all. */
+export function isChecked(rel: string): boolean {
+  if (rel === PALETTE_FILE) return false;
+  if (!/\.(tsx?|css)$/.test(rel)) return false;
+  // tests assert the colours the screens compute; they style nothing
+  return !/\.test\.tsx?$/.test(rel);
+}
+
+/** Every checked file under `app/src`, relative to `app/`. */
+export function checkedFiles(appDir: string): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else {
+        const rel = path.relative(appDir, full).split(path.sep).join("/");
+        if (isChecked(rel)) out.push(rel);
+      }
+    }
+  };
+  walk(path.join(appDir, "src"));
+  return out.sort();
+}
+
+/** The ratchet: files not converted yet, one per line; `#` starts a comment. */
+export function parseRatchet(text: string): Set<string> {
+  return new Set(
+    text
+      .split("\n")
+      .map((l) => l.replace(/#.*/, "").trim())
+      .filter((l) => l.length > 0),
+  );
+}
+
+/**
+ * The complaints over a tree: a literal in a file off the list, a listed file
+ * that has none left (it leaves the list), a listed file that is gone.
+ */
+export function ratchetProblems(
+  literals: ReadonlyMap<string, readonly ColourHit[]>,
+  ratchet: ReadonlySet<string>,
+): string[] {
+  const problems: string[] = [];
+  for (const [file, hits] of literals) {
+    if (hits.length > 0 && !ratchet.has(file)) {
+      for (const h of hits) {
+        problems.push(`${file}:${h.line}: colour literal ${h.text}; take it from the palette (var(--c-…))`);
+      }
+    }
+  }
+  for (const file of ratchet) {
+    if (!literals.has(file)) problems.push(`${file}: on the ratchet list but not a checked file; remove it`);
+    else if (literals.get(file)?.length === 0) {
+      problems.push(`${file}: has no colour literal left; remove it from the ratchet list`);
+    }
+  }
+  return problems;
+}
