@@ -1,8 +1,6 @@
 /** The payload of a mention in chat text: the JSON of "userId" and "nick". */
 import { Debug } from "../../debug/debug";
-
-const INT64_MIN = -(1n << 63n);
-const INT64_MAX = (1n << 63n) - 1n;
+import { isInt64 } from "../../package/util/int64";
 
 /** A JSON number kept as its literal text, so 64-bit ids survive. */
 class JsonNumber {
@@ -124,7 +122,7 @@ export class ATData {
       if (nick === null || userId === null) return null;
       if (!(userId instanceof JsonNumber) || !/^-?\d+$/.test(userId.literal)) throw new TypeError("userId");
       const id = BigInt(userId.literal);
-      if (id < INT64_MIN || id > INT64_MAX) throw new RangeError("userId");
+      if (!isInt64(id)) throw new RangeError("userId");
       if (typeof nick !== "string") throw new TypeError("nick");
       return new ATData(id, nick);
     } catch {

@@ -1,12 +1,17 @@
 /**
  * The loading state of one list or detail screen: runs the screen's load step
  * and after-load step in a fixed order with fixed pauses, and shows a centred
- * spinner instead of the content while a first load runs.
+ * spinner instead of the content while a first load runs. It is a model: a
+ * change of `status` notifies, so a screen reading it through `useModel` (or
+ * `useRefresh`) re-renders when the spinner comes and goes.
  */
 import type { ReactNode } from "react";
 import { Debug } from "../../debug/debug";
+import { Model } from "../../model/model_base";
 import { sutPx } from "../../package/util/screen_util";
+import { sleep } from "../../package/util/sleep";
 import { RingSpinner } from "./ring_spinner";
+import "./custom_refresh_handler.css";
 
 /** The pause between the end of the load step and the after-load step. */
 export const REFRESH_END_PAUSE_MS = 10;
@@ -15,17 +20,31 @@ export const DEFAULT_LOADING_SIZE = 100;
 
 type AsyncAction = () => Promise<unknown> | unknown;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export class CustomRefreshHanler {
-  /** 1 while a load with the spinner runs; anything else shows the content. */
-  status = 0;
+export class CustomRefreshHanler extends Model {
+  private _status = 0;
   onRefreshHandlerStart: AsyncAction | null;
   onRefreshHandlerEnd: AsyncAction | null;
 
   constructor(onRefreshHandlerStart?: AsyncAction | null, onRefreshHandlerEnd?: AsyncAction | null) {
+    super();
     this.onRefreshHandlerStart = onRefreshHandlerStart ?? null;
     this.onRefreshHandlerEnd = onRefreshHandlerEnd ?? null;
+  }
+
+  /** 1 while a load with the spinner runs; anything else shows the content. A change notifies. */
+  get status(): number {
+    return this._status;
+  }
+
+  set status(value: number) {
+    if (value === this._status) return;
+    this._status = value;
+    this.notifyListeners();
+  }
+
+  /** Whether the spinner shows instead of the content. */
+  get loading(): boolean {
+    return this._status === 1;
   }
 
   /**
@@ -37,12 +56,12 @@ export class CustomRefreshHanler {
     const isSetStatus = opts.isSetStatus ?? true;
     try {
       if (isSetStatus) this.status = 1;
-      if (opts.duration !== undefined) await delay(opts.duration);
+      if (opts.duration !== undefined) await sleep(opts.duration);
       // Each action is read when its step runs, so a dispose in between skips it.
       const start = this.onRefreshHandlerStart;
       if (start) await start();
       this.status = 0;
-      await delay(REFRESH_END_PAUSE_MS);
+      await sleep(REFRESH_END_PAUSE_MS);
       const end = this.onRefreshHandlerEnd;
       if (end) await end();
     } catch (e) {
@@ -52,20 +71,17 @@ export class CustomRefreshHanler {
 
   /** The spinner in a `loadingSize` square while `status` is 1, else what `builder` builds. */
   buildWidget(_context: unknown, builder: () => ReactNode, opts: { loadingSize?: number } = {}): ReactNode {
-    if (this.status !== 1) return builder();
+    if (!this.loading) return builder();
     const size = sutPx(opts.loadingSize ?? DEFAULT_LOADING_SIZE);
     return (
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: "100%",
-          height: "100%",
-        }}
-      >
+      <div className="kit-refresh-loading">
         <div data-testid="refresh-loading" style={{ width: size, height: size }}>
-          <RingSpinner size={size} color="#000000" backgroundColor="#9B9B9B" strokeWidth={8} />
+          <RingSpinner
+            size={size}
+            color="var(--c-spinner)"
+            backgroundColor="var(--c-spinner-track)"
+            strokeWidth={8}
+          />
         </div>
       </div>
     );

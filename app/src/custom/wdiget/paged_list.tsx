@@ -6,14 +6,15 @@
  * (see `package/net/controller/paged_call`), which this list follows.
  */
 import { PullToRefresh } from "antd-mobile";
-import { type Key, type ReactNode, useEffect, useRef, useState } from "react";
+import { type Key, type ReactNode, useLayoutEffect, useRef } from "react";
 import { Empty } from "../../empty/empty";
 import { MyCustomFooter } from "../../empty/my_custom_footer";
 import { LoadStatus } from "../../model/load_status";
 import { useModel } from "../../model/model_base";
 import type { RefreshController } from "../../model/task/task_pages";
 import { ResImgs } from "../../package/util/res_manager";
-import { CustomRefreshHanler } from "./custom_refresh_handler";
+import "./paged_list.css";
+import { useRefresh } from "./use_refresh";
 
 /** Distance from the end of the rows at which the next page is asked for, in pixels. */
 export const LOAD_MORE_THRESHOLD_PX = 60;
@@ -39,28 +40,12 @@ export interface PagedListProps<T> {
 export function PagedList<T>(props: PagedListProps<T>) {
   const controller = useModel(props.controller);
   const latest = useRef(props);
-  latest.current = props;
-  const [handler] = useState(() => {
-    const h = new CustomRefreshHanler();
-    // the spinner from the first frame, not after the first effect
-    if (props.noFirstLoad !== true) h.status = 1;
-    return h;
+  useLayoutEffect(() => {
+    latest.current = props;
   });
-  // the handler's status is not observable; this re-renders when the first load ends
-  const [firstLoading, setFirstLoading] = useState(props.noFirstLoad !== true);
-
-  useEffect(() => {
-    if (latest.current.noFirstLoad) return;
-    let live = true;
-    handler.onRefreshHandlerStart = () => latest.current.onRefresh();
-    void handler.refreshHandler().finally(() => {
-      if (live) setFirstLoading(false);
-    });
-    return () => {
-      live = false;
-      handler.dispose();
-    };
-  }, [handler]);
+  const refresh = useRefresh(() => latest.current.onRefresh(), {
+    firstLoad: props.noFirstLoad === true ? "none" : "spinner",
+  });
 
   const loadMore = () => {
     const p = latest.current;
@@ -93,13 +78,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   return (
     <div
-      className={props.className}
+      className={props.className ? `kit-paged-list ${props.className}` : "kit-paged-list"}
       data-testid="paged-list"
-      style={{ height: "100%", overflowY: "auto" }}
       onScroll={onScroll}
     >
-      {firstLoading ? (
-        handler.buildWidget(null, body)
+      {refresh.loading ? (
+        refresh.view(body)
       ) : (
         <PullToRefresh
           onRefresh={async () => {

@@ -1,7 +1,10 @@
 /** The two spinners of the kit: a ring with a turning arc, and an iOS-style activity indicator. */
 import "./ring_spinner.css";
 
-/** A ring spinner: `color` arc over a `backgroundColor` ring, one turn per second, linear. */
+/**
+ * A ring spinner: `color` arc over a `backgroundColor` ring, one turn per second, linear.
+ * The colours are CSS values (`var(--c-primary)`), set as style so palette variables apply.
+ */
 export function RingSpinner(props: {
   size: string;
   color: string;
@@ -26,7 +29,7 @@ export function RingSpinner(props: {
           cy="50"
           r={r}
           fill="none"
-          stroke={props.backgroundColor}
+          style={{ stroke: props.backgroundColor }}
           strokeWidth={props.strokeWidth}
         />
       ) : null}
@@ -35,7 +38,7 @@ export function RingSpinner(props: {
         cy="50"
         r={r}
         fill="none"
-        stroke={props.color}
+        style={{ stroke: props.color }}
         strokeWidth={props.strokeWidth}
         strokeDasharray={`${c * 0.25} ${c}`}
         strokeLinecap="round"
@@ -63,7 +66,7 @@ export function ActivityIndicator(props: { size?: string }) {
           width="8"
           height="26"
           rx="4"
-          fill="#8e8e93"
+          className="kit-activity-spoke"
           opacity={0.2 + (0.8 * i) / 7}
           transform={`rotate(${i * 45} 50 50)`}
         />

@@ -9,18 +9,16 @@ import { type AdminInfo, AdminScoped } from "../../model/friend/admin_scoped";
 import { useModel } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
+import { sleep } from "../../package/util/sleep";
 import { adminRows } from "./az_friend";
 import { ContactAzList } from "./contact_list";
 import { openChat, ReceiverType } from "./open_screens";
 import { useRefreshHanler } from "./use_refresh_hanler";
 
-const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 async function loadAdmins(): Promise<void> {
   // no callback: neither a failure nor an expired session leaves this page
   await LogicFriend.GetAdmins();
-  await pause(10);
+  await sleep(10);
 }
 
 /** One administrator: the same badge for all, the name, and whether they are online. */
@@ -30,15 +28,15 @@ export function AdminListItem(props: { admin: AdminInfo | null }) {
   return (
     <div data-admin-row={admin?.userId.toString()}>
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         leading={<UserIconWidget url={ResImgs("chatAdmin")} isNetworkIamge={false} />}
         leftWidget={<span className="contact-row-title">{admin?.nickname ?? ""}</span>}
         rightWidget={
-          <span style={{ color: online ? "#4CAF50" : "#9E9E9E", fontSize: sutPx(26) }}>
+          <span className={online ? "contact-admin-state contact-admin-online" : "contact-admin-state"}>
             {online ? "在线" : "离线"}
           </span>
         }
-        line={<Divider color="#EEEEEE" />}
+        line={<Divider color="var(--c-divider)" />}
         onPressed={admin ? () => openChat(admin.nickname, admin.userId, ReceiverType.RT_ADMIN) : null}
       />
     </div>

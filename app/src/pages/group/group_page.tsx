@@ -6,11 +6,10 @@
  */
 import { PullToRefresh } from "antd-mobile";
 import { AddCircleOutline } from "antd-mobile-icons";
-import { useEffect, useReducer, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { GroupScoped } from "../../model/group/group_scoped";
 import { useSelect, useUser } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
@@ -24,29 +23,16 @@ import "./group_pages.css";
 /** A pull waits this long before it reloads. */
 const PULL_WAIT_MS = 1000;
 
-function useGroupRefresh(): () => Promise<void> {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [handler] = useState(() => {
-    const h = new CustomRefreshHanler();
-    // one after the other: each replaces its list as a whole
-    h.onRefreshHandlerStart = async () => {
-      await LogicGroup.GetGroups();
-      await LogicGroup.GetAllRoom();
-    };
-    h.onRefreshHandlerEnd = rebuild;
-    return h;
-  });
-  useEffect(() => {
-    void handler.refreshHandler({ isSetStatus: false });
-    return () => handler.dispose();
-  }, [handler]);
-  return () => handler.refreshHandler({ isSetStatus: false, duration: PULL_WAIT_MS });
+// one after the other: each replaces its list as a whole
+async function loadGroups(): Promise<void> {
+  await LogicGroup.GetGroups();
+  await LogicGroup.GetAllRoom();
 }
 
 export function GroupPage() {
   const { IsSh } = useUser();
   const { groups, rooms } = useSelect(GroupScoped.instance, (m) => ({ groups: m.groups, rooms: m.rooms }));
-  const onPull = useGroupRefresh();
+  const { pull: onPull } = useRefresh(loadGroups, { firstLoad: "quiet", pullWaitMs: PULL_WAIT_MS });
   const items = groupItemBeans(IsSh, rooms.length, groups.length);
 
   const row = (bean: GroupItemBean) =>

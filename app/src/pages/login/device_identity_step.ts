@@ -8,6 +8,7 @@ import { Debug } from "../../debug/debug";
 import { DeviceInfo, devicePlatform, MsaSdk } from "../../model/device_info";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
+import { sleep } from "../../package/util/sleep";
 import { Permission } from "../../platform/permission_plugin";
 
 /** The pause after a granted permission, before the sign-in goes on. */
@@ -59,7 +60,7 @@ export async function deviceIdentityStep(
   // Level 0 (facts not loaded yet) takes the permission road too.
   if (DeviceInfo.sdkint < OAID_SDK_LEVEL) {
     if (await requestLocationPermission(showDeviceTisDialog)) {
-      await new Promise((r) => setTimeout(r, PERMISSION_SETTLE_MS));
+      await sleep(PERMISSION_SETTLE_MS);
       if (DeviceInfo.brand === "") void DeviceInfo.init();
       return true;
     }

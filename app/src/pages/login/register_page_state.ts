@@ -16,6 +16,7 @@ import { LogicLogin } from "../../package/net/controller/logic_login";
 import { dismissLoading, showCenterToast, showErrorToast } from "../../package/net/error_code/toasts";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
+import { sleep } from "../../package/util/sleep";
 import { Utils } from "../../package/util/utils";
 import { answerCode, useEntries } from "../security/account_form";
 import { SmsReqType, WRONG_PHONE_TEXT } from "../security/sms_code_button";
@@ -78,7 +79,7 @@ export function useRegisterPage() {
   /** Signs the new account in; a refusal returns to the sign-in screen, a success hands over. */
   const _signIn = async () => {
     const { phone, password } = entries.current;
-    await new Promise((r) => setTimeout(r, SIGN_IN_DELAY_MS));
+    await sleep(SIGN_IN_DELAY_MS);
     CustomDialog.showLoding(`${STR(10230)}。。。`);
     const code = await answerCode((cb) => LogicLogin.SignIn(phone, cb, password));
     dismissLoading();

@@ -23,6 +23,7 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
+import { sleep } from "../../package/util/sleep";
 import { deviceIdentityStep, GetIDFA, requestLocationPermission } from "./device_identity_step";
 import { FirstOpenTisPage } from "./first_open_tis_page";
 import { showDeviceTisDialog } from "./show_device_request_page";
@@ -218,7 +219,7 @@ export class _SignInPage {
     // A failure before the request (the device facts) calls back nothing: that ends the attempt too.
     const { code } = await callOnce<unknown>((done) => call((c) => done(c, null)));
     dismissLoading();
-    await new Promise((r) => setTimeout(r, AFTER_SIGN_IN_MS));
+    await sleep(AFTER_SIGN_IN_MS);
     if (code === 0) this._afterSignIn();
     return code;
   }

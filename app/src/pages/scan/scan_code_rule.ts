@@ -3,20 +3,18 @@
  * user-card code is the scheme, "://", "userid", "_" and the user's id; any
  * other such text is a web address for the in-app browser.
  */
+import { isInt64 } from "../../package/util/int64";
 
 export type ScanAction =
   | { readonly kind: "card"; readonly userId: bigint }
   | { readonly kind: "browser"; readonly url: string }
   | { readonly kind: "refused" };
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** A decimal integer with an optional sign that fits a 64-bit id; null for anything else. */
 function int64(text: string): bigint | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = BigInt(text);
-  return n < INT64_MIN || n > INT64_MAX ? null : n;
+  return isInt64(n) ? n : null;
 }
 
 export function scanAction(text: string): ScanAction {

@@ -8,6 +8,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { showToast } from "../../package/net/error_code/toasts";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
+import { sleep } from "../../package/util/sleep";
 import { useEntries } from "./account_form";
 import { showIsCancleDialog } from "./show_iscancle_page";
 import { showOKDialog } from "./show_ok_dialog";
@@ -25,8 +26,6 @@ export function cancelCheck(phone: string, code: string): string | null {
   return null;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 export function useCancleAccountToPage() {
   const { entries, edit } = useEntries(["phone", "code"]);
   const unregister = useCall();
@@ -38,9 +37,9 @@ export function useCancleAccountToPage() {
     const { phone, code } = entries.current;
     const result = await unregister.run((done) => LogicLogin.UnRegister(done, phone, code));
     if (result?.code !== 0) return; // the facade shows the failure; the screen stays usable
-    await wait(OK_DIALOG_DELAY_MS);
+    await sleep(OK_DIALOG_DELAY_MS);
     showOKDialog();
-    await wait(OK_DIALOG_MS);
+    await sleep(OK_DIALOG_MS);
     CustomRoute.popDialog();
     ConnectSocket.instance.destory();
     void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
