@@ -3,10 +3,10 @@
  * root application installs it into `CustomRoute.routes` at start-up, so
  * controls, models and facades ask for a screen by name and never import one.
  */
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
 import { CustomRoute, type LazyScreen } from "../custom/route/custom_route";
 import type { PendingArgs, RouteTable, ScreenArgs } from "../custom/route/screens";
-import { InitPage } from "./loading/init_page";
+import { InitPageScreen } from "./loading/init_page";
 import { pendingScreen } from "./pending/pending_screen";
 import { PENDING_SCREENS, type PendingScreenName } from "./pending_screens";
 
@@ -50,137 +50,73 @@ function lazyScreen<P extends object>(name: string, load: () => Promise<Componen
 /** How to fetch each lazy screen, by its name. */
 const lazyScreens = new Map<string, () => Promise<unknown>>();
 
-const SignInPage = lazyScreen("SignInPage", () => import("./login/sign_in_page").then((m) => m.SignInPage));
-const HomePage = lazyScreen("HomePage", () => import("./home/home_page").then((m) => m.HomePage));
-const SecurityPage = lazyScreen("SecurityPage", () =>
-  import("./security/security_page").then((m) => m.SecurityPage),
-);
-const ModifyPasswordPage = lazyScreen("ModifyPasswordPage", () =>
-  import("./security/modify_password_page").then((m) => m.ModifyPasswordPage),
-);
-const SettingWalletPwdPage = lazyScreen("SettingWalletPwdPage", () =>
-  import("./security/setting_wallet_pwd_page").then((m) => m.SettingWalletPwdPage),
-);
-const ChatPage = lazyScreen("ChatPage", () => import("./chat/chat_page").then((m) => m.ChatPage));
-const FriendView = lazyScreen("FriendView", () =>
-  import("./home/view/friend_view").then((m) => m.FriendView),
-);
-const AdminListView = lazyScreen("AdminListView", () =>
-  import("./friend/admin_list_view").then((m) => m.AdminListView),
-);
-const AdminProfilePage = lazyScreen("AdminProfilePage", () =>
-  import("./friend/admin_profile_page").then((m) => m.AdminProfilePage),
-);
-const FriendProfilePage = lazyScreen("FriendProfilePage", () =>
-  import("./friend/friend_profile_page").then((m) => m.FriendProfilePage),
-);
-const UserProfilePage = lazyScreen("UserProfilePage", () =>
-  import("./friend/user_profile_page").then((m) => m.UserProfilePage),
-);
-const VerifyFriendPage = lazyScreen("VerifyFriendPage", () =>
-  import("./friend/verify_friend_page").then((m) => m.VerifyFriendPage),
-);
-const NewFriendPage = lazyScreen("NewFriendPage", () =>
-  import("./friend/new_friend_page").then((m) => m.NewFriendPage),
-);
-const SearchPage = lazyScreen("SearchPage", () => import("./search/search_page").then((m) => m.SearchPage));
-const PursePage = lazyScreen("PursePage", () => import("./purse/purse_page").then((m) => m.PursePage));
-const PocketMoneyPage = lazyScreen("PocketMoneyPage", () =>
-  import("./purse/pocket_money_page").then((m) => m.PocketMoneyPage),
-);
-const WithdrawalPage = lazyScreen("WithdrawalPage", () =>
-  import("./purse/withdrawal_page").then((m) => m.WithdrawalPage),
-);
-const QueryBillPage = lazyScreen("QueryBillPage", () =>
-  import("./purse/query_bill_page").then((m) => m.QueryBillPage),
-);
-const RealNameAuthenticationPage = lazyScreen("RealNameAuthenticationPage", () =>
-  import("./purse/realname_authentication_page").then((m) => m.RealNameAuthenticationPage),
-);
-const ChangeIntoGameCurrencyPage = lazyScreen("ChangeIntoGameCurrencyPage", () =>
-  import("./red_packets/change_into_game_currency_page").then((m) => m.ChangeIntoGameCurrencyPage),
-);
-const ExchangeGameUurrencyPage = lazyScreen("ExchangeGameUurrencyPage", () =>
-  import("./red_packets/exchange_game_uurrency_page").then((m) => m.ExchangeGameUurrencyPage),
-);
-const RedPacketInfoPage = lazyScreen("RedPacketInfoPage", () =>
-  import("./red_packets/RedPacketInfoPage").then((m) => m.RedPacketInfoPage),
-);
-const RedpackageDetaiPage = lazyScreen("RedpackageDetaiPage", () =>
-  import("./purse/redpackage_details_page").then((m) => m.RedpackageDetaiPage),
-);
-const RedPackageListPage = lazyScreen("RedPackageListPage", () =>
-  import("./chat/red_package_list_page").then((m) => m.RedPackageListPage),
-);
-const ScanCodePage = lazyScreen("ScanCodePage", () =>
-  import("./scan/scan_code_page").then((m) => m.ScanCodePage),
-);
-const RegisterPage = lazyScreen("RegisterPage", () =>
-  import("./login/register_page").then((m) => m.RegisterPage),
-);
-const FogetPwdPage = lazyScreen("FogetPwdPage", () =>
-  import("./login/foget_pwd_page").then((m) => m.FogetPwdPage),
-);
-const BindAlipayPage = lazyScreen("BindAlipayPage", () =>
-  import("./security/BindAlipayPage").then((m) => m.BindAlipayPage),
-);
-const CancleAccountPage = lazyScreen("CancleAccountPage", () =>
-  import("./security/cancle_account_page").then((m) => m.CancleAccountPage),
-);
-const CancleAccountToPage = lazyScreen("CancleAccountToPage", () =>
-  import("./security/cancle_account_tpage").then((m) => m.CancleAccountToPage),
-);
-const GroupPage = lazyScreen("GroupPage", () => import("./group/group_page").then((m) => m.GroupPage));
-const GroupUserProfilePage = lazyScreen("GroupUserProfilePage", () =>
-  import("./group/group_user_profile_page").then((m) => m.GroupUserProfilePage),
-);
-const NewGroupPage = lazyScreen("NewGroupPage", () =>
-  import("./group/new_group_page").then((m) => m.NewGroupPage),
-);
-const SearchGroupPage = lazyScreen("SearchGroupPage", () =>
-  import("./group/search_group_page").then((m) => m.SearchGroupPage),
-);
-const CirclePage = lazyScreen("CirclePage", () => import("./home/circle_page").then((m) => m.CirclePage));
-const EditorInputPage = lazyScreen("EditorInputPage", () =>
-  import("./editor/editor_input_page").then((m) => m.EditorInputPage),
-);
-const RedPacketPage = lazyScreen("RedPacketPage", () =>
-  import("./red_packets/red_packet_page").then((m) => m.RedPacketPage),
-);
-const LookRedPacketDialog = lazyScreen("LookRedPacketDialog", () =>
-  import("./red_packets/look_red_packet_dialog").then((m) => m.LookRedPacketDialog),
-);
-const MessagePaymentPage = lazyScreen("MessagePaymentPage", () =>
-  import("./chat/payment/message_payment_page").then((m) => m.MessagePaymentPage),
-);
+type Loader<N extends BuiltName> = () => Promise<ComponentType<ScreenArgs[N]>>;
 
-const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
-  import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
-);
-const GroupChatSettingsPage = lazyScreen("GroupChatSettingsPage", () =>
-  import("./chat/settings/group_chat_settings_page").then((m) => m.GroupChatSettingsPage),
-);
-const ChatFriendSettingPage = lazyScreen("ChatFriendSettingPage", () =>
-  import("./chat/settings/chat_friend_setting_page").then((m) => m.ChatFriendSettingPage),
-);
-const ChatRoomSettingPage = lazyScreen("ChatRoomSettingPage", () =>
-  import("./chat/settings/chat_room_setting_page").then((m) => m.ChatRoomSettingPage),
-);
-const ReadAnnouncementPage = lazyScreen("ReadAnnouncementPage", () =>
-  import("./chat/settings/read_announcement_page").then((m) => m.ReadAnnouncementPage),
-);
-const AllMembersPage = lazyScreen("AllMembersPage", () =>
-  import("./chat/settings/all_membsers_page").then((m) => m.AllMembersPage),
-);
-const ChatPeronalPage = lazyScreen("ChatPeronalPage", () =>
-  import("./chat/settings/chatpersonal_page").then((m) => m.ChatPeronalPage),
-);
-const ComplainPage = lazyScreen("ComplainPage", () =>
-  import("./chat/settings/complain_page").then((m) => m.ComplainPage),
-);
-const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
-  import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
-);
+/**
+ * Every built screen but the loading screen, once: its name and where its code
+ * is. Each is a chunk of its own; never import a screen statically here, the
+ * first chunk holds only the loading screen and the shell.
+ */
+const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
+  SignInPage: () => import("./login/sign_in_page").then((m) => m.SignInPage),
+  HomePage: () => import("./home/home_page").then((m) => m.HomePage),
+  SecurityPage: () => import("./security/security_page").then((m) => m.SecurityPage),
+  ModifyPasswordPage: () => import("./security/modify_password_page").then((m) => m.ModifyPasswordPage),
+  SettingWalletPwdPage: () =>
+    import("./security/setting_wallet_pwd_page").then((m) => m.SettingWalletPwdPage),
+  ChatPage: () => import("./chat/chat_page").then((m) => m.ChatPage),
+  FriendView: () => import("./home/view/friend_view").then((m) => m.FriendView),
+  AdminListView: () => import("./friend/admin_list_view").then((m) => m.AdminListView),
+  AdminProfilePage: () => import("./friend/admin_profile_page").then((m) => m.AdminProfilePage),
+  FriendProfilePage: () => import("./friend/friend_profile_page").then((m) => m.FriendProfilePage),
+  UserProfilePage: () => import("./friend/user_profile_page").then((m) => m.UserProfilePage),
+  VerifyFriendPage: () => import("./friend/verify_friend_page").then((m) => m.VerifyFriendPage),
+  NewFriendPage: () => import("./friend/new_friend_page").then((m) => m.NewFriendPage),
+  SearchPage: () => import("./search/search_page").then((m) => m.SearchPage),
+  PursePage: () => import("./purse/purse_page").then((m) => m.PursePage),
+  PocketMoneyPage: () => import("./purse/pocket_money_page").then((m) => m.PocketMoneyPage),
+  WithdrawalPage: () => import("./purse/withdrawal_page").then((m) => m.WithdrawalPage),
+  QueryBillPage: () => import("./purse/query_bill_page").then((m) => m.QueryBillPage),
+  RealNameAuthenticationPage: () =>
+    import("./purse/realname_authentication_page").then((m) => m.RealNameAuthenticationPage),
+  ChangeIntoGameCurrencyPage: () =>
+    import("./red_packets/change_into_game_currency_page").then((m) => m.ChangeIntoGameCurrencyPage),
+  ExchangeGameUurrencyPage: () =>
+    import("./red_packets/exchange_game_uurrency_page").then((m) => m.ExchangeGameUurrencyPage),
+  RedPacketInfoPage: () => import("./red_packets/RedPacketInfoPage").then((m) => m.RedPacketInfoPage),
+  RedpackageDetaiPage: () => import("./purse/redpackage_details_page").then((m) => m.RedpackageDetaiPage),
+  RedPackageListPage: () => import("./chat/red_package_list_page").then((m) => m.RedPackageListPage),
+  ScanCodePage: () => import("./scan/scan_code_page").then((m) => m.ScanCodePage),
+  RegisterPage: () => import("./login/register_page").then((m) => m.RegisterPage),
+  FogetPwdPage: () => import("./login/foget_pwd_page").then((m) => m.FogetPwdPage),
+  BindAlipayPage: () => import("./security/BindAlipayPage").then((m) => m.BindAlipayPage),
+  CancleAccountPage: () => import("./security/cancle_account_page").then((m) => m.CancleAccountPage),
+  CancleAccountToPage: () => import("./security/cancle_account_tpage").then((m) => m.CancleAccountToPage),
+  GroupPage: () => import("./group/group_page").then((m) => m.GroupPage),
+  GroupUserProfilePage: () => import("./group/group_user_profile_page").then((m) => m.GroupUserProfilePage),
+  NewGroupPage: () => import("./group/new_group_page").then((m) => m.NewGroupPage),
+  SearchGroupPage: () => import("./group/search_group_page").then((m) => m.SearchGroupPage),
+  CirclePage: () => import("./home/circle_page").then((m) => m.CirclePage),
+  EditorInputPage: () => import("./editor/editor_input_page").then((m) => m.EditorInputPage),
+  RedPacketPage: () => import("./red_packets/red_packet_page").then((m) => m.RedPacketPage),
+  LookRedPacketDialog: () =>
+    import("./red_packets/look_red_packet_dialog").then((m) => m.LookRedPacketDialog),
+  MessagePaymentPage: () => import("./chat/payment/message_payment_page").then((m) => m.MessagePaymentPage),
+  EditorFiledPage: () => import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
+  GroupChatSettingsPage: () =>
+    import("./chat/settings/group_chat_settings_page").then((m) => m.GroupChatSettingsPage),
+  ChatFriendSettingPage: () =>
+    import("./chat/settings/chat_friend_setting_page").then((m) => m.ChatFriendSettingPage),
+  ChatRoomSettingPage: () =>
+    import("./chat/settings/chat_room_setting_page").then((m) => m.ChatRoomSettingPage),
+  ReadAnnouncementPage: () =>
+    import("./chat/settings/read_announcement_page").then((m) => m.ReadAnnouncementPage),
+  AllMembersPage: () => import("./chat/settings/all_membsers_page").then((m) => m.AllMembersPage),
+  ChatPeronalPage: () => import("./chat/settings/chatpersonal_page").then((m) => m.ChatPeronalPage),
+  ComplainPage: () => import("./chat/settings/complain_page").then((m) => m.ComplainPage),
+  ComplainDescribitonPage: () =>
+    import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
+};
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
 function preloadScreen(name: string): void {
@@ -194,61 +130,21 @@ export async function loadAllScreens(): Promise<void> {
   await Promise.all([...lazyScreens.values()].map((fetch) => fetch()));
 }
 
-/** The screens that have a screen of their own. */
-const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<RouteTable[N]> } = {
-  InitPage: () => {
-    const page = new InitPage();
-    void page.getStringToShow();
-    return page.build();
-  },
-  SignInPage: ({ mode }) => <SignInPage mode={mode} />,
-  HomePage: ({ tab }) => <HomePage tab={tab} />,
-  RegisterPage: () => <RegisterPage />,
-  FogetPwdPage: () => <FogetPwdPage />,
-  BindAlipayPage: () => <BindAlipayPage />,
-  CancleAccountPage: () => <CancleAccountPage />,
-  CancleAccountToPage: () => <CancleAccountToPage />,
-  PursePage: (a) => <PursePage {...a} />,
-  PocketMoneyPage: (a) => <PocketMoneyPage {...a} />,
-  WithdrawalPage: (a) => <WithdrawalPage {...a} />,
-  QueryBillPage: () => <QueryBillPage />,
-  ChangeIntoGameCurrencyPage: (a) => <ChangeIntoGameCurrencyPage {...a} />,
-  ExchangeGameUurrencyPage: (a) => <ExchangeGameUurrencyPage {...a} />,
-  RedPacketInfoPage: () => <RedPacketInfoPage />,
-  RedpackageDetaiPage: () => <RedpackageDetaiPage />,
-  RedPackageListPage: (a) => <RedPackageListPage {...a} />,
-  RealNameAuthenticationPage: () => <RealNameAuthenticationPage />,
-  SecurityPage: () => <SecurityPage />,
-  ModifyPasswordPage: () => <ModifyPasswordPage />,
-  SettingWalletPwdPage: (args) => <SettingWalletPwdPage {...args} />,
-  ChatPage: (args) => <ChatPage {...args} />,
-  FriendView: () => <FriendView />,
-  AdminListView: () => <AdminListView />,
-  AdminProfilePage: ({ userId }) => <AdminProfilePage userId={userId} />,
-  FriendProfilePage: ({ userId }) => <FriendProfilePage userId={userId} />,
-  UserProfilePage: ({ user, allowRequest }) => <UserProfilePage user={user} allowRequest={allowRequest} />,
-  VerifyFriendPage: ({ user }) => <VerifyFriendPage user={user} />,
-  NewFriendPage: () => <NewFriendPage />,
-  SearchPage: () => <SearchPage />,
-  ScanCodePage: () => <ScanCodePage />,
-  EditorInputPage: (args) => <EditorInputPage {...args} />,
-  EditorFiledPage: (args) => <EditorFiledPage {...args} />,
-  GroupChatSettingsPage: (a) => <GroupChatSettingsPage {...a} />,
-  ChatFriendSettingPage: (a) => <ChatFriendSettingPage {...a} />,
-  ChatRoomSettingPage: (a) => <ChatRoomSettingPage {...a} />,
-  ReadAnnouncementPage: (a) => <ReadAnnouncementPage {...a} />,
-  AllMembersPage: (a) => <AllMembersPage {...a} />,
-  ChatPeronalPage: (a) => <ChatPeronalPage {...a} />,
-  ComplainPage: (a) => <ComplainPage {...a} />,
-  ComplainDescribitonPage: (a) => <ComplainDescribitonPage {...a} />,
-  CirclePage: () => <CirclePage />,
-  GroupPage: () => <GroupPage />,
-  NewGroupPage: (args) => <NewGroupPage {...args} />,
-  SearchGroupPage: () => <SearchGroupPage />,
-  GroupUserProfilePage: ({ userId, groupId }) => <GroupUserProfilePage userId={userId} groupId={groupId} />,
-  RedPacketPage: (args) => <RedPacketPage {...args} />,
-  LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
-  MessagePaymentPage: () => <MessagePaymentPage />,
+/** The factory of a lazy screen: its arguments are its props. */
+function lazyFactory<N extends BuiltName>(name: N, load: Loader<N>): (args: ScreenArgs[N]) => ReactElement {
+  const Screen = lazyScreen<ScreenArgs[N] & object>(name, load);
+  return (args) => <Screen {...args} />;
+}
+
+/** The screens that have a screen of their own: the loading screen, then the table above. */
+const built = {
+  InitPage: () => <InitPageScreen />,
+  ...(Object.fromEntries(
+    Object.entries(loaders).map(([name, load]) => [
+      name,
+      lazyFactory(name as BuiltName, load as Loader<BuiltName>),
+    ]),
+  ) as { readonly [N in Exclude<BuiltName, "InitPage">]: (args: ScreenArgs[N]) => ReactElement }),
 };
 
 function pendingRoutes(): {

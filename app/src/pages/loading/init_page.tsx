@@ -3,11 +3,13 @@
  * (layout flag, profile, fresh models, per-user database, wallet, push
  * connection) and replaces itself with the home screen.
  */
-import { useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { HomeViewIndex } from "../../custom/route/home_view_index";
 import { globalNavigatorKey } from "../../custom/route/navigator";
 import { Debug } from "../../debug/debug";
+import { Model, useModel } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { SecureKey, SecureStorage } from "../../package/preferences/secure_storage";
 import { SharedPreferences } from "../../package/preferences/shared_preferences";
@@ -34,12 +36,13 @@ async function gate(): Promise<typeof import("./init_gate")> {
 /** Delay before the route changes of the session check and the gate. */
 export const ROUTE_DELAY_MS = 5;
 
-export class InitPage {
+/** The loading screen's holder: the session check, the gate and the reason it stopped. */
+export class InitPage extends Model {
   /** Set by the gate: it runs at most once per screen object. */
   started = false;
   /** A message shown instead of the loading screen when the gate cannot go on. */
   private _error = "";
-  private readonly _listeners = new Set<() => void>();
+  private _checked = false;
 
   get error(): string {
     return this._error;
@@ -47,13 +50,15 @@ export class InitPage {
 
   private setError(text: string): void {
     this._error = text;
-    for (const l of this._listeners) l();
+    this.notifyListeners();
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  /** The session check, once per screen (a second mount of the same screen starts nothing). */
+  open(): void {
+    if (this._checked) return;
+    this._checked = true;
+    void this.getStringToShow();
+  }
 
   /** The session check: saved entries into the session, then the gate or the sign-in screen. */
   async getStringToShow(): Promise<void> {
@@ -129,16 +134,25 @@ export class InitPage {
     }, ROUTE_DELAY_MS);
   }
 
+  /** The screen over this holder; the app's first screen, whose check the app starts itself. */
   build() {
     return <InitPageView page={this} />;
   }
 }
 
+/** The loading screen as the route table shows it: its holder, checked once mounted. */
+export function InitPageScreen() {
+  const page = useHolder(() => new InitPage());
+  useEffect(() => page.open(), [page]);
+  return <InitPageView page={page} />;
+}
+InitPageScreen.displayName = "InitPage";
+
 /** The sign-in background, or the reason the gate stopped. */
 export function InitPageView({ page }: { page: InitPage }) {
   // the screen metrics every later size scales from
   useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));
-  const error = useSyncExternalStore(page.subscribe, () => page.error);
+  const { error } = useModel(page);
   return (
     <div className="init-page" style={{ backgroundImage: `url(${ResImgs("login_bg")})` }}>
       {error ? (
