@@ -1,5 +1,6 @@
 import path from "node:path";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { yuan } from "./money";
 import { testSwitch } from "./stand_in_user";
 
 const LIN = { account: "13800000001", userId: "10001", alipay: "lin@example.com" };
@@ -20,9 +21,6 @@ async function ledger(stack: Stack): Promise<Ledger> {
   const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/wallet?userId=${LIN.userId}`);
   return (await r.json()) as Ledger;
 }
-
-/** Fen as the screens write yuan, without floating point. */
-const yuan = (fen: bigint) => `${fen / 100n}.${(fen % 100n).toString().padStart(2, "0")}`;
 
 /** A screenshot with the route slides run to their end. */
 const shot = (page: Page, name: string) =>

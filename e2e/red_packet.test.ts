@@ -18,6 +18,7 @@ import {
   ZHOU as ZHOU_USER,
 } from "./chat_phones";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { fenOf, yuan } from "./money";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the road moves the service clock a day ahead: a service of its own
@@ -31,9 +32,6 @@ async function openGroup(page: Page) {
   await page.getByRole("tab", { name: "消息" }).click();
   await openRow(page, GROUP.name);
 }
-
-/** "￥1.23" or "1.23" as fen, from the digits. */
-const fenOf = (text: string) => BigInt(text.replace(/[￥\s元]/g, "").replace(".", ""));
 
 const ledger = async (stack: Stack, id: string) => {
   const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/wallet?userId=${id}`);
@@ -183,7 +181,3 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
     await b.close();
   }
 });
-
-function yuan(fen: bigint): string {
-  return `${fen / 100n}.${(fen % 100n).toString().padStart(2, "0")}`;
-}

@@ -6,6 +6,7 @@
 import path from "node:path";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { shortYuan, yuan } from "./money";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the room's messages and packets would show in other roads' lists
@@ -53,12 +54,6 @@ async function schedule(
   expect(r.status).toBe(200);
   return ((await r.json()) as { rid: string }).rid;
 }
-
-/** The task list's yuan: the shortest form with at least one decimal, without floating point. */
-const shortYuan = (fen: bigint) => {
-  const t = `${fen / 100n}.${(fen % 100n).toString().padStart(2, "0")}`;
-  return t.endsWith("0") ? t.slice(0, -1) : t;
-};
 
 const shot = async (page: Page, name: string) => {
   // the last slide or sheet has settled
@@ -119,9 +114,7 @@ test("the room's task list, a grab, a level-up, an exchange and their coupon bil
     await expect(result).toBeVisible();
     const grabbed = (await ledger(stack)).money - start.money;
     expect(grabbed).toBeGreaterThan(0n);
-    await expect(result.getByTestId("rp-amount")).toHaveText(
-      `￥${grabbed / 100n}.${String(grabbed % 100n).padStart(2, "0")}`,
-    );
+    await expect(result.getByTestId("rp-amount")).toHaveText(`￥${yuan(grabbed)}`);
     expect(await coupons(stack)).toEqual([{ level: 1, num: 4 }]);
     await result.getByRole("button", { name: "我知道了" }).click();
     // grabbed now: under 已完成 with the grab counted, after the one that started earlier
