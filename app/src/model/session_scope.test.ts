@@ -6,10 +6,10 @@ import { NewFriendModel } from "./friend/new_friend_model";
 import { GroupMemberScoped } from "./group/group_member_scoped";
 import { GroupScoped } from "./group/group_scoped";
 import { RoomMembersModel } from "./group/room_members_model";
+import { PageAccumulator } from "./paging";
 import { RedPacketModel, RobRedPacketModel } from "./red_packet/red_packet_model";
 import { SessionScope } from "./session_scope";
 import { TaskDetailScoped, TaskDetailScopedTwo } from "./task/task_detail";
-import { PageAccumulator } from "./task/task_pages";
 import {
   MyTaskPublicScoped,
   MyTaskReviewScoped,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RefreshController } from "../../model/task/task_pages";
+import { RefreshController } from "../../model/paging";
 import { PagedList } from "./paged_list";
 
 beforeEach(() => {

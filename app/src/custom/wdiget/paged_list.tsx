@@ -11,7 +11,7 @@ import { Empty } from "../../empty/empty";
 import { MyCustomFooter } from "../../empty/my_custom_footer";
 import { LoadStatus } from "../../model/load_status";
 import { useModel } from "../../model/model_base";
-import type { RefreshController } from "../../model/task/task_pages";
+import type { RefreshController } from "../../model/paging";
 import { ResImgs } from "../../package/util/res_manager";
 import "./paged_list.css";
 import { useRefresh } from "./use_refresh";

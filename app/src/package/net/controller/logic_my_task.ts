@@ -5,13 +5,13 @@
  * own pull-to-refresh controller; and taking a published task down and up.
  */
 import { Debug, print } from "../../../debug/debug";
-import { type PageAccumulator, PageBook, RefreshController } from "../../../model/task/task_pages";
+import { type PageAccumulator, PageBook, RefreshController } from "../../../model/paging";
 import { MyTaskPublicScoped, MyTaskReviewScoped, MyTaskScoped } from "../../../model/task/task_scoped";
 import { type AcceptTaskBrief, type PublishTaskBrief, TakeDownReqSchema, TakeUpReqSchema } from "../../pb";
 import { showSuccessToast } from "../error_code/toasts";
 import { Logic } from "./logic";
 import { logAnswer, logFailure, loggedRequest, type TaskCallback } from "./logic_task";
-import { controllerEnds, firstPage, morePage, type PagedList } from "./paged_call";
+import { controllerEnds, firstPage, morePage, type PagedCall } from "./paged_call";
 
 /** The service status each published-task tab asks for ("待上架", "上架中", "下架中", "已结算", "上架失败"). */
 export const PUBLISHED_TAB_STATUS: ReadonlyMap<number, number> = new Map([
@@ -94,7 +94,7 @@ export class LogicMyTask {
   private static accepted(
     status: number,
     callback?: TaskCallback<"getMyAcceptTaskList">,
-  ): PagedList<"getMyAcceptTaskList", AcceptTaskBrief> & { pages: PageAccumulator<AcceptTaskBrief> } {
+  ): PagedCall<"getMyAcceptTaskList", AcceptTaskBrief> & { pages: PageAccumulator<AcceptTaskBrief> } {
     return {
       method: "getMyAcceptTaskList",
       pages: LogicMyTask.acceptedPages.of(status),
@@ -125,7 +125,7 @@ export class LogicMyTask {
     tab: number | undefined,
     status: number,
     callback?: TaskCallback<"getMyPublishTaskList">,
-  ): PagedList<"getMyPublishTaskList", PublishTaskBrief> {
+  ): PagedCall<"getMyPublishTaskList", PublishTaskBrief> {
     return {
       method: "getMyPublishTaskList",
       pages: tab === undefined ? undefined : LogicMyTask.publishedPages.of(tab),

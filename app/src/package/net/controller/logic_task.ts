@@ -6,8 +6,8 @@
  * the number of tasks that list holds.
  */
 import { Debug, print } from "../../../debug/debug";
+import { PageAccumulator, RefreshController } from "../../../model/paging";
 import { TaskDetailScoped } from "../../../model/task/task_detail";
-import { PageAccumulator, RefreshController } from "../../../model/task/task_pages";
 import { RecommendedTaskScoped, TaskScoped } from "../../../model/task/task_scoped";
 import {
   AuditTaskReqSchema,
@@ -33,7 +33,7 @@ import {
   type LogicResponse,
   responseText,
 } from "./logic";
-import { controllerEnds, firstPage, morePage, type PagedList } from "./paged_call";
+import { controllerEnds, firstPage, morePage, type PagedCall } from "./paged_call";
 
 export type TaskCallback<M extends LogicMethod> = LogicCallBack<LogicResponse<M>> | null | undefined;
 
@@ -147,7 +147,7 @@ export class LogicTask {
   private static hall(
     callback: TaskCallback<"getTaskList">,
     taskClass: readonly number[],
-  ): PagedList<"getTaskList", TaskBrief> {
+  ): PagedCall<"getTaskList", TaskBrief> {
     return {
       method: "getTaskList",
       pages: LogicTask.hallPages,
@@ -177,7 +177,7 @@ export class LogicTask {
   private static recommended(
     callback: TaskCallback<"getTaskList">,
     label: string,
-  ): PagedList<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
+  ): PagedCall<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
     return {
       method: "getTaskList",
       pages: LogicTask.recommendedPages,

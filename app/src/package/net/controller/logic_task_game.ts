@@ -6,6 +6,7 @@
  * (kind and tab, game, played kind) keeps its own accumulated pages.
  */
 import { Debug } from "../../../debug/debug";
+import { type PageAccumulator, PageBook, RefreshController } from "../../../model/paging";
 import { TaskDetailScoped, TaskDetailScopedTwo } from "../../../model/task/task_detail";
 import {
   decodeJsonArray,
@@ -15,7 +16,6 @@ import {
   TaskDemoReward,
   TaskSportsReward,
 } from "../../../model/task/task_json";
-import { type PageAccumulator, PageBook, RefreshController } from "../../../model/task/task_pages";
 import { TaskGameScoped, TaskGameSecondScoped } from "../../../model/task/task_scoped";
 import { UserModel } from "../../../model/user/user_model";
 import {
@@ -36,7 +36,7 @@ import {
   oncePerIntent,
   type TaskCallback,
 } from "./logic_task";
-import { controllerEnds, firstPage, morePage, type PagedList } from "./paged_call";
+import { controllerEnds, firstPage, morePage, type PagedCall } from "./paged_call";
 
 /** The detail callback: code, answer, then the demo, charge and sports tiers and the ranking. */
 export type TaskDetailCallback = (
@@ -93,7 +93,7 @@ export class LogicTaskGame {
     taskClass: readonly number[],
     type: number,
     logRequest: (t: string) => void,
-  ): PagedList<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
+  ): PagedCall<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
     const controller = LogicTaskGame.refreshController;
     return {
       method: "getTaskList",
@@ -152,7 +152,7 @@ export class LogicTaskGame {
   }
 
   /** One game's tasks by game id, into `TaskGameScoped`. */
-  private static oneGame(gameId: number): PagedList<"getGameTaskList", TaskBrief> & {
+  private static oneGame(gameId: number): PagedCall<"getGameTaskList", TaskBrief> & {
     pages: PageAccumulator<TaskBrief>;
   } {
     return {

@@ -5,7 +5,7 @@
  * page accumulator's ticket). Both put the list into its model, answer the
  * callback and end the list's refresh or load.
  */
-import { isFullPage, type PageAccumulator, type RefreshController } from "../../../model/task/task_pages";
+import { isFullPage, type PageAccumulator, type RefreshController } from "../../../model/paging";
 import {
   type FailureElement,
   Logic,
@@ -42,7 +42,7 @@ export function controllerEnds(
   };
 }
 
-export interface PagedList<M extends LogicMethod, Item> {
+export interface PagedCall<M extends LogicMethod, Item> {
   method: M;
   /** The list's accumulator; undefined when the page is not kept (a tab the screen does not have). */
   pages: PageAccumulator<Item> | undefined;
@@ -64,7 +64,7 @@ export interface PagedList<M extends LogicMethod, Item> {
 }
 
 /** The first page: asked from 0, it replaces whatever the list held. */
-export function firstPage<M extends LogicMethod, Item>(list: PagedList<M, Item>): Promise<void> {
+export function firstPage<M extends LogicMethod, Item>(list: PagedCall<M, Item>): Promise<void> {
   const end = list.ends ? () => list.ends?.refreshed() : null;
   return Logic.call({
     method: list.method,
@@ -85,7 +85,7 @@ export function firstPage<M extends LogicMethod, Item>(list: PagedList<M, Item>)
 
 /** The next page, asked from the number of items the list holds; a short page ends the list. */
 export function morePage<M extends LogicMethod, Item>(
-  list: PagedList<M, Item> & { pages: PageAccumulator<Item> },
+  list: PagedCall<M, Item> & { pages: PageAccumulator<Item> },
 ): Promise<void> {
   const pages = list.pages;
   const askedAt = pages.ticket();

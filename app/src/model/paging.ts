@@ -1,12 +1,13 @@
 /**
- * Paging of the task lists. The service answers pages of 50; only a full page
- * lets a list offer more. Every list (and every tab of a list screen) keeps
- * its own accumulated items, so a "load more" asks from the number of items
- * that list already holds and switching tabs never mixes two lists.
+ * Paging of the service's lists (the task and game lists). The service
+ * answers pages of 50; only a full page lets a list offer more. Every list
+ * (and every tab of a list screen) keeps its own accumulated items, so a "load
+ * more" asks from the number of items that list already holds and switching
+ * tabs never mixes two lists.
  */
-import { LoadStatus } from "../load_status";
-import { Model } from "../model_base";
-import { SessionScope } from "../session_scope";
+import { LoadStatus } from "./load_status";
+import { Model } from "./model_base";
+import { SessionScope } from "./session_scope";
 
 /** Items in one page of the service's lists. */
 export const PAGE_SIZE = 50;

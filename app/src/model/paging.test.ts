@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LoadStatus } from "../load_status";
-import { isFullPage, PAGE_SIZE, PageAccumulator, PageBook, RefreshController } from "./task_pages";
+import { LoadStatus } from "./load_status";
+import { isFullPage, PAGE_SIZE, PageAccumulator, PageBook, RefreshController } from "./paging";
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
