@@ -15,7 +15,7 @@ export function Empty(props: { image: string; text: string }) {
       >
         <img src={props.image} alt="" style={{ width: 150, height: 150 }} />
         <div style={{ height: 15 }} />
-        <span style={{ color: "#4A4A4A", fontSize: 14, fontWeight: 400 }}>{props.text}</span>
+        <span style={{ color: "var(--c-text-empty)", fontSize: 14, fontWeight: 400 }}>{props.text}</span>
         <div style={{ height: 15 }} />
       </div>
     </div>

@@ -5,7 +5,7 @@ import { LoadStatus } from "../model/load_status";
 
 export { LoadStatus };
 
-const FOOTER_TEXT = { color: "#9e9e9e", fontSize: 12 } as const;
+const FOOTER_TEXT = { color: "var(--c-text-muted)", fontSize: 12 } as const;
 
 /** The text the footer shows for a status, or null while it shows the activity indicator. */
 export function footerText(status: LoadStatus): string | null {

@@ -38,18 +38,18 @@ function StepBox(props: { icon: string; title: string; text: string }) {
         gap: sutPx(16),
         padding: `${sutPx(16)} ${sutPx(20)}`,
         margin: `${sutPx(10)} 0`,
-        backgroundColor: "#FFF7F0",
+        backgroundColor: "var(--c-tip-surface)",
         borderRadius: sutPx(12),
       }}
     >
       <img src={ResImgs(props.icon)} alt="" style={{ width: sutPx(64), height: sutPx(64), flex: "none" }} />
       <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: sutPx(28), fontWeight: 700, color: "#333333" }}>{props.title}</div>
+        <div style={{ fontSize: sutPx(28), fontWeight: 700, color: "var(--c-text-body)" }}>{props.title}</div>
         <div
           data-testid="task-help-step-text"
           style={{
             fontSize: sutPx(22),
-            color: "#666666",
+            color: "var(--c-text-secondary)",
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
@@ -97,7 +97,7 @@ export class TaskHelpDialog {
           style={{
             position: "relative",
             width: "100%",
-            backgroundColor: "#FFFFFF",
+            backgroundColor: "var(--c-surface)",
             borderRadius: sutPx(20),
             overflow: "hidden",
             backgroundImage: `url(${ResImgs("bg_teaching_dialog_top")}), url(${ResImgs("bg_teaching_dialog_bottom")})`,
@@ -120,7 +120,7 @@ export class TaskHelpDialog {
                 this.noRemind = v;
               }}
             />
-            <span style={{ fontSize: sutPx(24), color: "#666666" }}>不在提醒</span>
+            <span style={{ fontSize: sutPx(24), color: "var(--c-text-secondary)" }}>不在提醒</span>
           </div>
           <button
             type="button"
@@ -130,8 +130,8 @@ export class TaskHelpDialog {
               height: sutPx(80),
               border: 0,
               borderRadius: sutPx(40),
-              backgroundColor: "#FF5B3A",
-              color: "#FFFFFF",
+              backgroundColor: "var(--c-brand)",
+              color: "var(--c-text-inverse)",
               fontSize: sutPx(30),
               fontWeight: 700,
               cursor: "pointer",

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../route/custom_route";
+import { paletteStyle, withPalette } from "../theme/palette_test_support";
 import { appBarTitleScale, CustomAppbar } from "./custom_app_bar";
 
 afterEach(() => {
@@ -15,8 +16,8 @@ describe("CustomAppbar", () => {
     render(<CustomAppbar title={<span>标题</span>} />);
     expect(screen.getByTestId("app-bar-toolbar").style.height).toBe(sp(74));
     const bar = screen.getByTestId("app-bar");
-    expect(bar.style.backgroundColor).toBe("rgb(238, 238, 238)");
-    expect(bar.style.boxShadow.toUpperCase()).toContain("#BDBDBD");
+    expect(paletteStyle(bar, "backgroundColor")).toBe("rgb(238, 238, 238)");
+    expect(withPalette(bar.style.boxShadow).toUpperCase()).toContain("#BDBDBD");
     expect(bar.dataset.statusBarStyle).toBe("dark");
     expect(screen.getByTestId("app-bar-middle").style.position).toBe("absolute");
     expect(screen.getByRole("heading").textContent).toBe("标题");
@@ -59,7 +60,7 @@ describe("CustomAppbar", () => {
   ])("arrow colour of %o is %s", (p, colour) => {
     render(<CustomAppbar isBackIcon {...p} />);
     const svg = screen.getByTestId("app-bar-back").querySelector("svg")!;
-    expect(svg.style.color).toBe(colour);
+    expect(paletteStyle(svg, "color")).toBe(colour);
   });
 
   it("places leading controls after the back button, in order", () => {

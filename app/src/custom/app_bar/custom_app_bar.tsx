@@ -15,8 +15,8 @@ export const APP_BAR_TOOLBAR_HEIGHT = 74;
 /** The title never grows with the system text scale beyond this factor. */
 export const APP_BAR_MAX_TEXT_SCALE = 1.34;
 
-const GREY_200 = "#EEEEEE";
-const GREY_400 = "#BDBDBD";
+const GREY_200 = "var(--c-divider)";
+const GREY_400 = "var(--c-border-strong)";
 
 /** The text scale applied to the title: the system's, capped at 1.34. */
 export function appBarTitleScale(systemScale: number): number {
@@ -152,7 +152,8 @@ function _CoustomAppBar(props: {
 }
 
 export function CustomAppbar(props: CustomAppbarProps) {
-  const arrowColor = (props.isBlackback ?? true) ? (props.backIconColor ?? "#000000") : "#FFFFFF";
+  const arrowColor =
+    (props.isBlackback ?? true) ? (props.backIconColor ?? "var(--c-ink)") : "var(--c-surface)";
   const back = () => {
     if (props.IsNeedTips) props.callBack?.();
     else CustomRoute.pop();

@@ -11,7 +11,7 @@ export function LodingTitle(props: { title: ReactNode; offlineTitle: ReactNode }
   if (socket.connectionState !== ConnectionState.waiting) return <>{props.offlineTitle}</>;
   return (
     <div style={{ display: "inline-flex", alignItems: "center" }}>
-      <RingSpinner size={sutPx(26)} color="#2196F3" strokeWidth={19} label="连接中" />
+      <RingSpinner size={sutPx(26)} color="var(--c-primary)" strokeWidth={19} label="连接中" />
       <div style={{ width: sutPx(10) }} />
       {props.offlineTitle}
     </div>

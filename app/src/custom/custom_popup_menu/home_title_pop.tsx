@@ -33,11 +33,11 @@ export function HomeTitlePop() {
       child={
         <AddCircleOutline
           aria-label="更多"
-          style={{ color: "#000000", fontSize: const_config.defIconSize, display: "block" }}
+          style={{ color: "var(--c-text)", fontSize: const_config.defIconSize, display: "block" }}
         />
       }
       pressType={PressType.singleClick}
-      color="#EEEEEE"
+      color="var(--c-divider)"
       direction={Axis.vertical}
       spacing={sutPx(15)}
       padding={sutPx(25)}

@@ -79,7 +79,7 @@ function _ImPopupItem(props: { model: ImPopupItemModel; onTap: (m: ImPopupItemMo
         style={{
           display: "inline-flex",
           alignItems: "center",
-          color: "#000000",
+          color: "var(--c-text)",
           fontSize: sutPx(26),
           whiteSpace: "pre",
         }}
@@ -132,7 +132,7 @@ export function ImPopUpMenu(props: ImPopUpMenuProps) {
                     justifyContent: "center",
                   }}
                 >
-                  <div style={{ width: 0.5, height: "100%", backgroundColor: "#000000" }} />
+                  <div style={{ width: 0.5, height: "100%", backgroundColor: "var(--c-ink)" }} />
                 </div>
               ) : null}
             </Fragment>

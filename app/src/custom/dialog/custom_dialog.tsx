@@ -38,7 +38,7 @@ export class MessageBoxButton {
 
   constructor(text: string, opts: { onPressed?: (() => void) | null; textColor?: string } = {}) {
     this.text = text;
-    this.textColor = opts.textColor ?? "#000000";
+    this.textColor = opts.textColor ?? "var(--c-ink)";
     const action = opts.onPressed;
     this.onPressed = action
       ? () => {
@@ -60,8 +60,8 @@ export function DialogText(props: { text: string; style?: CSSProperties }) {
   );
 }
 
-const titleStyle = (): CSSProperties => ({ color: "#000000", fontSize: sutPx(30), fontWeight: 700 });
-const messageStyle = (): CSSProperties => ({ color: "#000000", fontSize: sutPx(26), fontWeight: 400 });
+const titleStyle = (): CSSProperties => ({ color: "var(--c-text)", fontSize: sutPx(30), fontWeight: 700 });
+const messageStyle = (): CSSProperties => ({ color: "var(--c-text)", fontSize: sutPx(26), fontWeight: 400 });
 const labelStyle = (color: string): CSSProperties => ({ color, fontSize: sutPx(28), fontWeight: 400 });
 
 /** One box takes one press: a second tap while it closes runs nothing twice. */

@@ -61,7 +61,7 @@ export function parsePickedLabels(labels: readonly string[]): number[] {
   return out;
 }
 
-const textStyle = () => ({ color: "#000000", fontSize: sutPx(26) });
+const textStyle = () => ({ color: "var(--c-text)", fontSize: sutPx(26) });
 
 function MonthPickerSheet(props: {
   data: MonthPickerData;
@@ -84,7 +84,13 @@ function MonthPickerSheet(props: {
   };
   return (
     <div data-testid="month-picker">
-      <div style={{ display: "flex", justifyContent: "space-between", borderBottom: "1px solid #eee" }}>
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          borderBottom: "1px solid var(--c-divider)",
+        }}
+      >
         <button type="button" style={header} onClick={props.onCancel}>
           取消
         </button>

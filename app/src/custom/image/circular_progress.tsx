@@ -1,7 +1,7 @@
 /** A circular progress indicator: an arc for a known fraction, a turning ring when it is unknown. */
 import { RingSpinner } from "../wdiget/ring_spinner";
 
-const PRIMARY = "#2196f3";
+const PRIMARY = "var(--c-primary)";
 const STROKE = 8;
 
 export function CircularProgress(props: { value: number | null; size: string; color?: string }) {
@@ -26,7 +26,7 @@ export function CircularProgress(props: { value: number | null; size: string; co
         cy="50"
         r={r}
         fill="none"
-        stroke={color}
+        style={{ stroke: color }}
         strokeWidth={STROKE}
         strokeDasharray={`${c * value} ${c}`}
       />

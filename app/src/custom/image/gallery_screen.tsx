@@ -57,7 +57,7 @@ export async function savePicture(url: string): Promise<boolean> {
   }
 }
 
-const whiteText = { color: "#ffffff", fontSize: sutPx(26) };
+const whiteText = { color: "var(--c-text-inverse)", fontSize: sutPx(26) };
 const barStyle = {
   position: "absolute",
   left: 0,
@@ -98,7 +98,7 @@ export function GalleryScreen(props: GalleryScreenProps) {
   return (
     <div
       className="gallery-screen"
-      style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}
+      style={{ position: "absolute", inset: 0, background: "var(--c-ink)", overflow: "hidden" }}
     >
       <div
         style={{
@@ -143,7 +143,7 @@ export function GalleryScreen(props: GalleryScreenProps) {
           leading={
             props.withBack ? (
               <Button padding={0} onPressed={close} label="返回">
-                <LeftOutline style={{ color: "#ffffff", fontSize: icon }} />
+                <LeftOutline style={{ color: "var(--c-text-inverse)", fontSize: icon }} />
               </Button>
             ) : undefined
           }
@@ -164,7 +164,7 @@ export function GalleryScreen(props: GalleryScreenProps) {
           }
           rightWidget={
             <Button padding={sutPx(5)} onPressed={() => void saveImage()} label="保存图片">
-              <DownlandOutline style={{ color: "#ffffff", fontSize: icon }} />
+              <DownlandOutline style={{ color: "var(--c-text-inverse)", fontSize: icon }} />
             </Button>
           }
         />

@@ -18,7 +18,7 @@ export interface CropRect {
 
 export const JPEG_QUALITY = 0.9;
 /** The Android cropper's toolbar: deep orange with white controls. */
-const TOOLBAR_COLOR = "#FF5722";
+const TOOLBAR_COLOR = "var(--c-crop-toolbar)";
 const TOOLBAR_PX = 56;
 const MARGIN_PX = 16;
 const HANDLE_PX = 28;
@@ -105,7 +105,7 @@ export function ImageCropperView(props: ImageCropperViewProps) {
           justifyContent: "center",
         }}
       >
-        <div style={{ width: 12, height: 12, background: "#fff", borderRadius: 2 }} />
+        <div style={{ width: 12, height: 12, background: "var(--c-surface)", borderRadius: 2 }} />
       </div>
     );
   };
@@ -129,13 +129,19 @@ export function ImageCropperView(props: ImageCropperViewProps) {
       onPointerMove={onMove}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{ position: "absolute", inset: 0, background: "#000", zIndex: 2000, touchAction: "none" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "var(--c-ink)",
+        zIndex: 2000,
+        touchAction: "none",
+      }}
     >
       <div
         style={{
           height: TOOLBAR_PX,
           background: TOOLBAR_COLOR,
-          color: "#fff",
+          color: "var(--c-text-inverse)",
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
@@ -175,8 +181,8 @@ export function ImageCropperView(props: ImageCropperViewProps) {
             width: rect.width * scale,
             height: rect.height * scale,
             boxSizing: "border-box",
-            border: "2px solid #fff",
-            boxShadow: "0 0 0 9999px rgba(0, 0, 0, 0.5)",
+            border: "2px solid var(--c-surface)",
+            boxShadow: "0 0 0 9999px var(--c-mask)",
             touchAction: "none",
           }}
         >
@@ -193,7 +199,7 @@ export function ImageCropperView(props: ImageCropperViewProps) {
 const toolbarButton = {
   background: "none",
   border: "none",
-  color: "#fff",
+  color: "var(--c-text-inverse)",
   fontSize: 16,
   padding: "8px 4px",
   cursor: "pointer",

@@ -49,7 +49,10 @@ function PhotoViewPage(
   if (st.error) {
     return (
       <div className="photo-view-page" data-state="failed" style={pageStyle}>
-        <PictureWrongOutline style={{ color: "#9e9e9e", fontSize: 48 }} aria-label="图片加载失败" />
+        <PictureWrongOutline
+          style={{ color: "var(--c-text-muted)", fontSize: 48 }}
+          aria-label="图片加载失败"
+        />
       </div>
     );
   }

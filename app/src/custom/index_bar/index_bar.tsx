@@ -80,8 +80,8 @@ export interface IndexBarOptions {
 }
 
 const barDecoration: CSSProperties = {
-  backgroundColor: "#FFFFFF",
-  border: "1px solid #E0E0E0",
+  backgroundColor: "var(--c-surface)",
+  border: "1px solid var(--c-border)",
   borderRadius: 45,
 };
 
@@ -90,14 +90,14 @@ export const INDEX_BAR_OPTIONS: IndexBarOptions = {
   rebuildOnDrag: false,
   barDecoration,
   pressedBarDecoration: barDecoration,
-  letterStyle: { color: "#666666", fontSize: 12 },
-  pressedLetterStyle: { color: "#FFFFFF", fontSize: 12 },
+  letterStyle: { color: "var(--c-text-secondary)", fontSize: 12 },
+  pressedLetterStyle: { color: "var(--c-text-inverse)", fontSize: 12 },
   hintWidth: 72,
   hintHeight: 72,
-  hintDecoration: { backgroundColor: `rgba(0, 0, 0, ${221 / 255})`, borderRadius: 6 },
+  hintDecoration: { backgroundColor: "var(--c-black-87)", borderRadius: 6 },
   hintChildAlignment: "center",
   hintAlignment: "center",
-  hintTextStyle: { color: "#FFFFFF", fontSize: 24 },
+  hintTextStyle: { color: "var(--c-text-inverse)", fontSize: 24 },
   hintOffset: { x: 0, y: 0 },
   imageTags: [],
 };
@@ -202,7 +202,7 @@ function Hint(props: { tag: string; floatingTop: number; options: IndexBarOption
       }}
     >
       {image ? (
-        <TintedImage src={props.tag} size={24} color="#FFFFFF" />
+        <TintedImage src={props.tag} size={24} color="var(--c-text-inverse)" />
       ) : (
         <span style={o.hintTextStyle}>{props.tag}</span>
       )}
@@ -273,7 +273,7 @@ export function IndexBar(props: IndexBarProps): ReactElement {
   const cell = (i: number) => {
     const tag = props.data[i];
     const content = options.imageTags.includes(tag) ? (
-      <TintedImage src={tag} size={12} color="#666666" />
+      <TintedImage src={tag} size={12} color="var(--c-text-secondary)" />
     ) : (
       <span style={options.letterStyle}>{tag}</span>
     );

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { paletteStyle } from "../theme/palette_test_support";
 import { CustomTextField } from "./cusotm_text_field";
 import { CustomTextVCodeField, vcodeCountdownText } from "./cusotm_text_vcode_field";
 import { CustomTextFieldNumFormatter, CustomTextFieldSpaceFormatter } from "./custom_text_field_formatter";
@@ -115,7 +116,7 @@ describe("CustomTextVCodeField", () => {
     });
     expect(button().disabled).toBe(true);
     expect(button().textContent).toBe("（60 s）");
-    expect(button().style.color).toBe("rgb(255, 255, 255)");
+    expect(paletteStyle(button(), "color")).toBe("rgb(255, 255, 255)");
     await act(async () => {
       vi.advanceTimersByTime(1000);
     });

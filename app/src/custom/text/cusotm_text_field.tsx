@@ -20,8 +20,8 @@ export interface CustomTextFieldProps {
 }
 
 /** Style of the field texts: black 26 sp, and the hint grey 26 sp. */
-export const fieldTextStyle = () => ({ color: "#000000", fontSize: sutPx(26) });
-export const fieldHintStyle = () => ({ color: "#9e9e9e", fontSize: sutPx(26) });
+export const fieldTextStyle = () => ({ color: "var(--c-text)", fontSize: sutPx(26) });
+export const fieldHintStyle = () => ({ color: "var(--c-text-muted)", fontSize: sutPx(26) });
 
 export function CustomTextField(props: CustomTextFieldProps) {
   // the field's controller, made once with the initial text

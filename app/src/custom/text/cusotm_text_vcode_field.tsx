@@ -109,10 +109,10 @@ export function CustomTextVCodeField(props: CustomTextVCodeFieldProps) {
       <VcodeButton
         text={mayRequest ? "获取验证码" : vcodeCountdownText(_currentSecond ?? VCODE_COUNTDOWN_SECONDS)}
         onPressed={mayRequest ? () => void _getVCode() : null}
-        side={{ color: mayRequest ? "#2196F3" : "transparent", width: 0.8 }}
+        side={{ color: mayRequest ? "var(--c-primary)" : "transparent", width: 0.8 }}
         textSize={sutPx(18)}
-        textColor="#2196F3"
-        disabledColor="#9e9e9e"
+        textColor="var(--c-primary)"
+        disabledColor="var(--c-text-muted)"
         borderRadius={1}
       />
       <div style={{ width: sutPx(5) }} />

@@ -32,9 +32,9 @@ import { rawOffsetAtPoint, rawSelectionOf, selectRaw, specialAtPoint, wordAt } f
 import type { TextSpanBuilder } from "./text_span_builder";
 
 /** Indigo A700 at 50 %: the chat's selection highlight. */
-export const CHAT_SELECTION_COLOR = "rgba(48, 79, 254, 0.5)";
+export const CHAT_SELECTION_COLOR = "var(--c-handle-50)";
 /** Indigo A700: the chat's handles. */
-export const CHAT_HANDLE_COLOR = "#304FFE";
+export const CHAT_HANDLE_COLOR = "var(--c-handle)";
 
 /** A finger that moves this far is dragging, not long-pressing. */
 const LONG_PRESS_SLOP_PX = 10;

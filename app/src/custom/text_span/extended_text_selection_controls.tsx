@@ -130,7 +130,7 @@ export class ExtendedTextSelectionControls {
         aria-hidden="true"
       >
         <path
-          fill={this.handleColor}
+          style={{ fill: this.handleColor }}
           d="M11 1.8a7.2 7.2 0 0 0-7.2 7.2c0 4.6 5 10.4 6.4 12a1.1 1.1 0 0 0 1.6 0c1.4-1.6 6.4-7.4 6.4-12A7.2 7.2 0 0 0 11 1.8zm0 9.9a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z"
         />
       </svg>
@@ -352,9 +352,9 @@ const toolbarStyle: CSSProperties = {
   position: "fixed",
   zIndex: 1100,
   display: "flex",
-  backgroundColor: "#FFFFFF",
+  backgroundColor: "var(--c-surface)",
   borderRadius: 8,
-  boxShadow: "0 2px 8px rgba(0, 0, 0, 0.25)",
+  boxShadow: "0 2px 8px var(--c-black-25)",
   overflow: "hidden",
   userSelect: "none",
   WebkitUserSelect: "none",
@@ -412,7 +412,7 @@ export function TextSelectionControlsToolbar(props: TextSelectionControlsToolbar
           style={{
             border: 0,
             background: "transparent",
-            color: "#000000",
+            color: "var(--c-text)",
             fontSize: 14,
             padding: `10px ${i === entries.length - 1 ? 14 : 10}px 10px ${i === 0 ? 14 : 10}px`,
             display: "flex",

@@ -1,7 +1,11 @@
+import fs from "node:fs";
+import path from "node:path";
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ATData } from "./at_data";
 import { AT_BACKGROUND, type TextData, TextSpanBuilder } from "./text_span_builder";
+
+const palette = fs.readFileSync(path.join(import.meta.dirname, "../theme/palette.css"), "utf8");
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -192,7 +196,10 @@ describe("spans", () => {
       expect(at.dataset.len).toBe(String(P.length + 2));
       expect(at.style.backgroundColor !== "").toBe(flag);
     }
-    expect(AT_BACKGROUND).toBe(`rgba(33, 150, 243, ${38 / 255})`);
+    expect(AT_BACKGROUND).toBe("var(--c-mention-background)");
+    // the palette's value: 38 of 255, the same 8-bit alpha as 38 / 255
+    const alpha = /--c-mention-background: rgba\(33, 150, 243, ([\d.]+)\);/.exec(palette)?.[1];
+    expect(Math.round(Number(alpha) * 255)).toBe(38);
   });
 
   it("sizes an emoji by the font size, 26 sp without one", () => {

@@ -12,8 +12,8 @@ import { ATData } from "./at_data";
 
 export type TextDataType = "Text" | "Emoji" | "@";
 
-/** The blue of mentions, at the opacity of their background (255 × 0.15, rounded). */
-export const AT_BACKGROUND = `rgba(33, 150, 243, ${38 / 255})`;
+/** The blue of mentions, at the opacity of their background (255 × 0.15, rounded: 38 of 255). */
+export const AT_BACKGROUND = "var(--c-mention-background)";
 
 /** One token of a decoded chat text. */
 export class TextData {
@@ -69,7 +69,7 @@ export class TextData {
           style={{
             display: "inline-block",
             backgroundColor: AT_BACKGROUND,
-            color: "#000000",
+            color: "var(--c-text)",
             fontSize: sp(26),
           }}
         >

@@ -68,7 +68,7 @@ export function VerificationBox(props: VerificationBoxProps) {
               borderRadius={props.borderRadius ?? 5}
               textStyle={props.textStyle}
               showCursor={showCursor && length === i}
-              cursorColor={props.cursorColor ?? "#2196F3"}
+              cursorColor={props.cursorColor ?? "var(--c-primary)"}
               cursorWidth={props.cursorWidth ?? 2}
               cursorIndent={props.cursorIndent ?? 10}
               cursorEndIndent={props.cursorEndIndent ?? 10}

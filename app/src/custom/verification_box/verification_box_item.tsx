@@ -25,7 +25,7 @@ export interface VerificationBoxItemProps {
 }
 
 /** The theme's divider colour. */
-const DIVIDER = "#E0E0E0";
+const DIVIDER = "var(--c-border)";
 
 export function VerificationBoxItem(props: VerificationBoxItemProps) {
   return (
@@ -47,7 +47,7 @@ export function VerificationBoxItem(props: VerificationBoxItemProps) {
       </div>
       {props.showCursor ? (
         <VerificationBoxCursor
-          color={props.cursorColor ?? "#2196F3"}
+          color={props.cursorColor ?? "var(--c-primary)"}
           width={props.cursorWidth ?? 2}
           indent={props.cursorIndent ?? 10}
           endIndent={props.cursorEndIndent ?? 10}

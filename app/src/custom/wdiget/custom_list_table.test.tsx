@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { paletteStyle, withPalette } from "../theme/palette_test_support";
 import { CustomCheck } from "./custom_check";
 import { CustomListTable, CustomListTile, CustomListTileSwith } from "./custom_list_table";
 import { CustomSwitch } from "./custom_switch";
@@ -44,7 +45,7 @@ describe("CustomListTile", () => {
 describe("CustomListTable.buildTable", () => {
   it("ends with a black chevron unless a trailing control replaces it", () => {
     const { rerender } = render(CustomListTable.buildTable({ leftText: "设置" }));
-    expect(screen.getByTestId("row-chevron").style.color).toBe("rgb(0, 0, 0)");
+    expect(paletteStyle(screen.getByTestId("row-chevron"), "color")).toBe("rgb(0, 0, 0)");
     rerender(CustomListTable.buildTable({ leftText: "设置", trailing: <i>尾</i> }));
     expect(screen.queryByTestId("row-chevron")).toBeNull();
     expect(screen.getByText("尾")).toBeTruthy();
@@ -62,7 +63,7 @@ describe("CustomListTable.buildTable", () => {
     const d = screen.getByTestId("row-divider");
     expect(d.style.marginLeft).toBe("30px");
     expect(d.style.height).toBe("1px");
-    expect(d.style.backgroundColor).toBe("rgb(189, 189, 189)");
+    expect(paletteStyle(d, "backgroundColor")).toBe("rgb(189, 189, 189)");
   });
 
   it("pads 15 sp on every side by default", () => {
@@ -98,7 +99,7 @@ describe("switches", () => {
     );
     const check = screen.getByLabelText("check").closest(".adm-switch") as HTMLElement;
     const sw = screen.getByLabelText("switch").closest(".adm-switch") as HTMLElement;
-    expect(check.style.getPropertyValue("--checked-color")).toBe("#E3C01E");
+    expect(withPalette(check.style.getPropertyValue("--checked-color")).toUpperCase()).toBe("#E3C01E");
     expect(sw.style.getPropertyValue("--checked-color")).toBe("");
     expect(sw.style.getPropertyValue("--width")).toBe(sp(51 * 1.3));
   });

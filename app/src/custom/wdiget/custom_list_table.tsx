@@ -5,8 +5,8 @@ import { sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
 import { CustomSwitch } from "./custom_switch";
 
-const GREY = "#9e9e9e";
-const GREY_400 = "#BDBDBD";
+const GREY = "var(--c-text-muted)";
+const GREY_400 = "var(--c-border-strong)";
 
 /** The forward chevron at the end of rows. */
 export function RowChevron(props: { color: string; size?: number }) {
@@ -169,7 +169,7 @@ export class CustomListTable {
       left = (
         <span
           style={{
-            color: "#000000",
+            color: "var(--c-text)",
             fontSize: sutPx(26),
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -204,7 +204,7 @@ export class CustomListTable {
             </div>
             {o.rightWidget}
             <div style={{ width: sutPx(3), flex: "none" }} />
-            {o.trailing !== undefined ? o.trailing : <RowChevron color="#000000" />}
+            {o.trailing !== undefined ? o.trailing : <RowChevron color="var(--c-text)" />}
           </div>
         </Button>
         {o.isLine ? (

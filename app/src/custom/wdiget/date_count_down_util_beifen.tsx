@@ -45,11 +45,12 @@ export function CountDownSignalWidget(props: { endTime: string; callBack?: (ende
   );
 
   if (remaining === null) return <span data-testid="count-down-signal" />;
-  if (ended) return <span style={{ color: "#f44336", fontSize: sutPx(18), fontWeight: 400 }}>计时结束</span>;
+  if (ended)
+    return <span style={{ color: "var(--c-alert)", fontSize: sutPx(18), fontWeight: 400 }}>计时结束</span>;
   return (
     <span data-testid="count-down-signal">
-      <span style={{ color: "#9B9B9B", fontSize: sutPx(20), fontWeight: 500 }}>剩余:</span>
-      <span style={{ color: "#f44336", fontSize: sutPx(16), fontWeight: 500 }}>
+      <span style={{ color: "var(--c-text-soft)", fontSize: sutPx(20), fontWeight: 500 }}>剩余:</span>
+      <span style={{ color: "var(--c-alert)", fontSize: sutPx(16), fontWeight: 500 }}>
         {signalRemainingText(remaining)}
       </span>
     </span>

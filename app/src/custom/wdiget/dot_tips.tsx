@@ -11,7 +11,7 @@ export function DotTips(props: { size?: number; text?: ReactNode; color?: string
         width: size,
         height: size,
         borderRadius: "50%",
-        backgroundColor: props.color ?? "#f44336",
+        backgroundColor: props.color ?? "var(--c-alert)",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

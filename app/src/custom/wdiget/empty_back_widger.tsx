@@ -11,7 +11,7 @@ export function EmptyBackWidget(props: { image: string; text: string }) {
           style={{ maxWidth: sutPx(330), maxHeight: sutPx(178), objectFit: "contain" }}
         />
         <div style={{ height: sutPx(15) }} />
-        <span style={{ color: "#9e9e9e", fontSize: sutPx(26) }}>{props.text}</span>
+        <span style={{ color: "var(--c-text-muted)", fontSize: sutPx(26) }}>{props.text}</span>
       </div>
     </div>
   );

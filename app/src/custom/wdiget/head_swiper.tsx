@@ -32,7 +32,7 @@ export function HeadSwiperDots(props: { total: number; current: number }) {
               height: size,
               margin: 3,
               borderRadius: "50%",
-              backgroundColor: i === props.current ? "#FFFFFF" : "rgba(0, 0, 0, 0.54)",
+              backgroundColor: i === props.current ? "var(--c-surface)" : "var(--c-black-54)",
             }}
           />
         );

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installImageRuntime, settle } from "../image/image_test_support";
+import { paletteStyle } from "../theme/palette_test_support";
 import { GameListkImage } from "./game_list_image";
 import { MyCachedNetworkImage } from "./my_cahenetwork_image";
 import { UserIconWidget } from "./user_icon_widget";
@@ -74,7 +75,7 @@ describe("UserIconWidget", () => {
       </>,
     );
     const [bordered, plain] = screen.getAllByRole("button");
-    expect(bordered.style.border).toBe("1px solid rgba(158, 158, 158, 0.3)");
+    expect(paletteStyle(bordered, "border")).toBe("1px solid rgba(158, 158, 158, 0.3)");
     expect(bordered.style.borderRadius).toBe("8px");
     expect(plain.style.border).toBe("");
   });

@@ -10,7 +10,7 @@ import { CustomImage } from "../image/custom_image";
 
 const HEAD_ICON = "default_head_icon";
 /** Grey at 30 % opacity. */
-const BORDER_COLOR = "rgba(158, 158, 158, 0.3)";
+const BORDER_COLOR = "var(--c-grey-30)";
 
 export interface UserIconWidgetProps {
   /** The avatar's address, or an asset path when `isNetworkIamge` is false; may be empty. */

@@ -22,7 +22,7 @@ export function VcodeButton(props: VcodeButtonProps) {
   const style = {
     "--kit-vcode-press": props.textColor,
     fontSize: typeof props.textSize === "number" ? `${props.textSize}px` : props.textSize,
-    color: enabled ? props.textColor : "#FFFFFF",
+    color: enabled ? props.textColor : "var(--c-surface)",
     backgroundColor: enabled ? "transparent" : props.disabledColor,
     borderRadius: props.borderRadius,
     border: props.side ? `${props.side.width}px solid ${props.side.color}` : "none",

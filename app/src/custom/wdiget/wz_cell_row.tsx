@@ -1,8 +1,8 @@
 /** The row shape the task form cells share: mark column, 75-wide label, value part, bottom line. */
 import type { ReactNode } from "react";
 
-export const WZ_LINE_COLOR = "#E6E6E6";
-export const WZ_HINT_COLOR = "#BBBBBB";
+export const WZ_LINE_COLOR = "var(--c-line-light)";
+export const WZ_HINT_COLOR = "var(--c-hint)";
 
 export interface WzCellRowProps {
   /** Width of the mark column; undefined: its natural width. */
@@ -23,7 +23,7 @@ export function WzCellRow(props: WzCellRowProps) {
       data-testid="wz-cell"
       style={{
         position: "relative",
-        backgroundColor: "#FFFFFF",
+        backgroundColor: "var(--c-surface)",
         width: "100%",
         minHeight: 30,
         boxSizing: "border-box",
@@ -35,7 +35,13 @@ export function WzCellRow(props: WzCellRowProps) {
       {props.markWidth === 0 ? null : (
         <span
           data-testid="wz-mark"
-          style={{ color: "#f44336", fontSize: 18, width: props.markWidth, flex: "none", whiteSpace: "pre" }}
+          style={{
+            color: "var(--c-alert)",
+            fontSize: 18,
+            width: props.markWidth,
+            flex: "none",
+            whiteSpace: "pre",
+          }}
         >
           {props.mark}
         </span>
@@ -43,7 +49,7 @@ export function WzCellRow(props: WzCellRowProps) {
       {props.title === "" ? null : (
         <span
           data-testid="wz-label"
-          style={{ color: "#000000", fontSize: 13, width: props.labelWidth, flex: "none" }}
+          style={{ color: "var(--c-text)", fontSize: 13, width: props.labelWidth, flex: "none" }}
         >
           {props.title}
         </span>

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { edit } from "../text/typing_test_support";
+import { paletteStyle } from "../theme/palette_test_support";
 import { WzFormInputCell } from "./wz_form_input_cell";
 import { WzSetCell } from "./wz_set_cell";
 import { WzShowCell } from "./wz_show_cell";
@@ -38,7 +39,7 @@ describe("WzSetCell", () => {
   it("always shows the red star, and hiddenLine makes the line transparent", () => {
     const { rerender } = render(<WzSetCell title="等级" text="" onTap={() => {}} />);
     expect(screen.getByTestId("wz-mark").textContent).toBe("*");
-    expect(screen.getByTestId("wz-line").style.backgroundColor).toBe("rgb(230, 230, 230)");
+    expect(paletteStyle(screen.getByTestId("wz-line"), "backgroundColor")).toBe("rgb(230, 230, 230)");
     expect(screen.getByTestId("wz-line").style.left).toBe("10px");
     rerender(<WzSetCell title="等级" text="" onTap={() => {}} hiddenLine />);
     expect(screen.getByTestId("wz-line").style.backgroundColor).toBe("transparent");

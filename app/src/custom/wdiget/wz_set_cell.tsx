@@ -32,7 +32,7 @@ export function WzSetCell(props: WzSetCellProps) {
             label={props.title}
           />
         }
-        trailing={<RightOutline style={{ fontSize: 18, color: "rgba(0, 0, 0, 0.26)", flex: "none" }} />}
+        trailing={<RightOutline style={{ fontSize: 18, color: "var(--c-black-26)", flex: "none" }} />}
       />
     </ButtonEx>
   );

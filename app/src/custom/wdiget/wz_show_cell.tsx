@@ -22,7 +22,7 @@ export function WzShowCell(props: WzShowCellProps) {
       lineLeft={markWidth}
       value={
         props.showText ? (
-          <span data-testid="wz-show-text" style={{ color: "#000000", fontSize: 13 }}>
+          <span data-testid="wz-show-text" style={{ color: "var(--c-text)", fontSize: 13 }}>
             {props.text}
           </span>
         ) : (

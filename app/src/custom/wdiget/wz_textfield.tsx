@@ -39,7 +39,7 @@ export function WzTextField(props: WzTextFieldProps) {
   const c = _textController.current;
   const shown = reconcileWzText(c.text, props.text);
   if (shown !== c.text) c.setTextSilently(shown);
-  const style: CSSProperties = { color: "#000000", fontSize: 13 };
+  const style: CSSProperties = { color: "var(--c-text)", fontSize: 13 };
   return (
     <KitTextInput
       controller={c}

@@ -21,12 +21,12 @@ export function EditorFiledPage(props: EditorFiledArgs) {
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="editor-filed-page" style={{ backgroundColor: "#FFFFFF" }}>
+    <DismissKeyboardArea className="editor-filed-page" style={{ backgroundColor: "var(--c-surface)" }}>
       <CustomAppbar
         title={props.title}
         isBackIcon
         isLineshade
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         actions={[
           <button
             key="done"
@@ -35,7 +35,7 @@ export function EditorFiledPage(props: EditorFiledArgs) {
             style={{
               background: "none",
               border: 0,
-              color: "#1AAD19",
+              color: "var(--c-wechat)",
               fontSize: sutPx(30),
               padding: sutPx(20),
             }}

@@ -18,20 +18,20 @@ export function EditorInputPage(props: EditorInputArgs) {
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="editor-input-page" style={{ backgroundColor: "#FFFFFF" }}>
-      <CustomAppbar isBackIcon isLineshade={false} backColor="#FFFFFF" />
+    <DismissKeyboardArea className="editor-input-page" style={{ backgroundColor: "var(--c-surface)" }}>
+      <CustomAppbar isBackIcon isLineshade={false} backColor="var(--c-surface)" />
       <div style={{ padding: `${sutPx(30)} ${sutPx(40)}` }}>
         <h2 style={{ margin: 0, fontSize: sutPx(40), fontWeight: "bold" }}>{props.title}</h2>
         {props.description ? (
-          <p style={{ margin: `${sutPx(16)} 0 0`, color: "#757575", fontSize: sutPx(26) }}>
+          <p style={{ margin: `${sutPx(16)} 0 0`, color: "var(--c-text-grey)", fontSize: sutPx(26) }}>
             {props.description}
           </p>
         ) : null}
         <div
           style={{
             marginTop: sutPx(50),
-            borderTop: "1px solid #E0E0E0",
-            borderBottom: "1px solid #E0E0E0",
+            borderTop: "1px solid var(--c-border)",
+            borderBottom: "1px solid var(--c-border)",
             display: "flex",
             alignItems: "center",
             gap: sutPx(16),
@@ -49,16 +49,18 @@ export function EditorInputPage(props: EditorInputArgs) {
           />
         </div>
         {props.tip ? (
-          <p style={{ margin: `${sutPx(16)} 0 0`, color: "#9E9E9E", fontSize: sutPx(24) }}>{props.tip}</p>
+          <p style={{ margin: `${sutPx(16)} 0 0`, color: "var(--c-text-muted)", fontSize: sutPx(24) }}>
+            {props.tip}
+          </p>
         ) : null}
         <div style={{ marginTop: sutPx(80), display: "flex", justifyContent: "center" }}>
           <Button
             onPressed={done}
-            color="#1AAD19"
+            color="var(--c-wechat)"
             borderRadius={sutPx(10)}
             padding={`${sutPx(18)} ${sutPx(120)}`}
           >
-            <span style={{ color: "#FFFFFF", fontSize: sutPx(30) }}>完成</span>
+            <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(30) }}>完成</span>
           </Button>
         </div>
       </div>

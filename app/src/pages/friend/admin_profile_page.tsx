@@ -22,8 +22,8 @@ export function AdminProfilePage(props: { userId: bigint }) {
   return (
     <ProfileFrame
       className="admin-profile-page"
-      background="#EEEEEE"
-      backIconColor="#000000"
+      background="var(--c-divider)"
+      backIconColor="var(--c-ink)"
       head={
         _user === null ? undefined : (
           <ProfileHead
@@ -37,7 +37,7 @@ export function AdminProfilePage(props: { userId: bigint }) {
       action={_buileChatButton()}
     >
       {_user === null ? null : (
-        <div style={{ marginTop: sutPx(40), borderTop: "1px solid #BDBDBD" }}>
+        <div style={{ marginTop: sutPx(40), borderTop: "1px solid var(--c-border-strong)" }}>
           <ProfileRow>
             <LabelText label={STR(10009)} text={_user.extra} />
           </ProfileRow>

@@ -33,8 +33,8 @@ export function AzHeader(props: { tag: string }) {
         height: sp(HEADER_HEIGHT),
         lineHeight: `${sp(HEADER_HEIGHT)}px`,
         paddingLeft: sutPx(30),
-        backgroundColor: "#EEEEEE",
-        color: "#666666",
+        backgroundColor: "var(--c-divider)",
+        color: "var(--c-text-secondary)",
         fontSize: sutPx(26),
       }}
     >
@@ -52,7 +52,9 @@ export function SearchIconButton() {
       borderCircular={45}
       label="搜索"
     >
-      <SearchOutline style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }} />
+      <SearchOutline
+        style={{ fontSize: const_config.defIconSize, color: "var(--c-text)", display: "block" }}
+      />
     </Button>
   );
 }

@@ -84,15 +84,15 @@ export function FriendProfilePage(props: { userId: bigint }) {
       }}
     >
       <img src={ResImgs("chat1")} alt="" style={{ width: sutPx(44), height: sutPx(44) }} />
-      <span style={{ color: "#FFFFFF", fontSize: sutPx(30) }}>发消息</span>
+      <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(30) }}>发消息</span>
     </button>
   );
 
   return (
     <ProfileFrame
       className="friend-profile-page"
-      background="#EEEEEE"
-      backIconColor="#000000"
+      background="var(--c-divider)"
+      backIconColor="var(--c-ink)"
       head={
         _user === null ? undefined : (
           <ProfileHead
@@ -106,7 +106,7 @@ export function FriendProfilePage(props: { userId: bigint }) {
       bottom={_user === null ? undefined : _buildSendMsgButton(_user)}
     >
       {_user === null ? null : (
-        <div style={{ marginTop: sutPx(40), borderTop: "1px solid #BDBDBD" }}>
+        <div style={{ marginTop: sutPx(40), borderTop: "1px solid var(--c-border-strong)" }}>
           <ProfileRow testId="friend-sign">
             <LabelText label="个性签名" text={_user.userExtra} />
           </ProfileRow>

@@ -14,21 +14,23 @@ function _NewFrindItem(props: { info: NewFriendInfo }) {
   return (
     <div data-request-row={info.friendId.toString()}>
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         leading={<UserIconWidget url={info.avatarUrl} radius={5} />}
-        leftWidget={<span style={{ color: "#000000", fontSize: sutPx(28) }}>{info.nickname}</span>}
-        leftBottom={<span style={{ color: "#9E9E9E", fontSize: sutPx(24) }}>{info.nickname}</span>}
+        leftWidget={<span style={{ color: "var(--c-text)", fontSize: sutPx(28) }}>{info.nickname}</span>}
+        leftBottom={
+          <span style={{ color: "var(--c-text-muted)", fontSize: sutPx(24) }}>{info.nickname}</span>
+        }
         rightWidget={
           <Button
             onPressed={() => void LogicFriend.AgreeAddFriend(() => {}, info.nickname, info.friendId)}
-            color="#90CAF9"
+            color="var(--c-primary-light)"
             borderRadius={sutPx(8)}
             padding={`${sutPx(8)} ${sutPx(20)}`}
           >
-            <b style={{ color: "#1E88E5", fontSize: sutPx(26) }}>同意</b>
+            <b style={{ color: "var(--c-primary-dark)", fontSize: sutPx(26) }}>同意</b>
           </Button>
         }
-        line={<Divider color="#EEEEEE" />}
+        line={<Divider color="var(--c-divider)" />}
       />
     </div>
   );
@@ -39,7 +41,12 @@ export function NewFriendPage() {
   return (
     <div
       className="new-friend-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#FFFFFF" }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: "var(--c-surface)",
+      }}
     >
       <CustomAppbar isBackIcon title="新的朋友" actions={[<SearchIconButton key="search" />]} />
       <div style={{ flex: 1, overflowY: "auto" }}>

@@ -11,7 +11,7 @@ import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sp, sutPx } from "../../package/util/screen_util";
 
 /** Grey 400: the separator lines of the card's rows. */
-export const ROW_LINE = "#BDBDBD";
+export const ROW_LINE = "var(--c-border-strong)";
 
 export function ProfileFrame(props: {
   className: string;
@@ -43,7 +43,7 @@ export function ProfileFrame(props: {
             flex: 1,
             minHeight: 0,
             marginTop: sutPx(120),
-            backgroundColor: "#FFFFFF",
+            backgroundColor: "var(--c-surface)",
             borderTopLeftRadius: sutPx(30),
             borderTopRightRadius: sutPx(30),
             display: "flex",
@@ -94,7 +94,7 @@ export function ProfileRow(props: {
   return (
     <div style={{ borderBottom: line }} data-testid={props.testId}>
       <Button onPressed={props.onPressed ?? null} childAlign="centerLeft" padding={`${sutPx(28)} 0`} fill>
-        <div style={{ fontSize: sutPx(28), color: "#000000", textAlign: "left", width: "100%" }}>
+        <div style={{ fontSize: sutPx(28), color: "var(--c-text)", textAlign: "left", width: "100%" }}>
           {props.children}
         </div>
       </Button>
@@ -107,11 +107,11 @@ export function ProfileAction(props: { text: string; onPressed: () => void }) {
   return (
     <Button
       onPressed={props.onPressed}
-      color="#424242"
+      color="var(--c-text-deep)"
       borderRadius={sutPx(10)}
       padding={`${sutPx(14)} ${sutPx(30)}`}
     >
-      <span style={{ color: "#FFFFFF", fontSize: sutPx(28) }}>{props.text}</span>
+      <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(28) }}>{props.text}</span>
     </Button>
   );
 }
@@ -121,7 +121,7 @@ export function LabelText(props: { label: string; text: string }) {
   return (
     <>
       <span style={{ fontWeight: "bold" }}>{props.label}</span>
-      <span style={{ color: "#757575" }}>{props.text}</span>
+      <span style={{ color: "var(--c-text-grey)" }}>{props.text}</span>
     </>
   );
 }

@@ -46,8 +46,8 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
   return (
     <ProfileFrame
       className="user-profile-page"
-      background="rgba(0, 0, 0, 0.54)"
-      backIconColor="#FFFFFF"
+      background="var(--c-black-54)"
+      backIconColor="var(--c-surface)"
       head={
         <ProfileHead
           avatarUrl={user.avatarUrl}
@@ -58,7 +58,7 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
           more={
             <span
               className="user-profile-account"
-              style={{ color: "#9E9E9E", fontSize: sutPx(24), whiteSpace: "nowrap" }}
+              style={{ color: "var(--c-text-muted)", fontSize: sutPx(24), whiteSpace: "nowrap" }}
             >
               账号:{user.account}
             </span>
@@ -67,9 +67,9 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
       }
       action={_buileAddButton()}
     >
-      <div style={{ marginTop: sutPx(40), borderTop: "1px solid #000000" }}>
+      <div style={{ marginTop: sutPx(40), borderTop: "1px solid var(--c-ink)" }}>
         {/* the card never shows the user's own signature */}
-        <ProfileRow lineColor="#000000">
+        <ProfileRow lineColor="var(--c-ink)">
           <LabelText label="个性签名" text=" ~~~" />
         </ProfileRow>
       </div>

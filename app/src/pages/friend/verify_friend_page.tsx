@@ -29,15 +29,15 @@ export function VerifyFriendPage(props: { user: User }) {
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="verify-friend-page" style={{ backgroundColor: "#FFFFFF" }}>
+    <DismissKeyboardArea className="verify-friend-page" style={{ backgroundColor: "var(--c-surface)" }}>
       <CustomAppbar
         isBackIcon
         isLineshade={false}
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         title="朋友验证"
         actions={[
           <Button key="send" onPressed={send} padding={`${sutPx(10)} ${sutPx(16)}`}>
-            <b style={{ color: "#000000", fontSize: sutPx(30) }}>发送</b>
+            <b style={{ color: "var(--c-text)", fontSize: sutPx(30) }}>发送</b>
           </Button>,
         ]}
       />
@@ -50,7 +50,7 @@ export function VerifyFriendPage(props: { user: User }) {
           style={{
             width: "100%",
             boxSizing: "border-box",
-            backgroundColor: "#EEEEEE",
+            backgroundColor: "var(--c-divider)",
             border: "none",
             outline: "none",
             borderRadius: sutPx(12),

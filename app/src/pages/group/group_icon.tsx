@@ -82,7 +82,7 @@ export function GroupIcon(props: { groupId: bigint; size?: number }) {
     width: side,
     height: side,
     flex: "none",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: "var(--c-surface)",
     borderRadius: side * 0.1,
     overflow: "hidden",
     display: "flex",

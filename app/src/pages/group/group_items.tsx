@@ -15,14 +15,14 @@ import { GroupIcon } from "./group_icon";
 import { DEFAULT_ROOM_ID } from "./group_rules";
 
 /** The divider under a row starts after the leading image. */
-const ROW_LINE = <Divider color="#EEEEEE" indent={sutPx(130)} />;
+const ROW_LINE = <Divider color="var(--c-divider)" indent={sutPx(130)} />;
 
 function RowName(props: { text: string }) {
   return (
     <span
       className="group-row-name"
       style={{
-        color: "#000000",
+        color: "var(--c-text)",
         fontSize: sutPx(28),
         whiteSpace: "nowrap",
         overflow: "hidden",
@@ -48,7 +48,7 @@ export function RoomItem(props: { roomData: RoomData }) {
   return (
     <div data-room-row={roomData.roomId.toString()}>
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         leading={
           roomData.avatarUrl !== "" ? (
             <UserIconWidget url={roomData.avatarUrl} />
@@ -69,7 +69,7 @@ export function GroupItem(props: { group: GroupModel }) {
   return (
     <div data-group-row={group.groupId.toString()}>
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         leading={<GroupIcon groupId={group.groupId} />}
         leftWidget={<RowName text={group.name} />}
         onPressed={() =>

@@ -56,7 +56,7 @@ export function GroupPage() {
             aria-label="发起群聊"
             onClick={() => void CustomRoute.pushScreen("NewGroupPage", { groupId: 0n, title: "" })}
           >
-            <AddCircleOutline color="#000000" fontSize={sutPx(44)} />
+            <AddCircleOutline className="group-icon-ink" fontSize={sutPx(44)} />
           </button>,
         ]}
       />

@@ -24,7 +24,7 @@ import { openChat } from "../friend/open_screens";
 import { banItems, permissionsOfFlag } from "./group_rules";
 import "./group_pages.css";
 
-const LINE = <div style={{ height: 1, backgroundColor: "#EEEEEE" }} />;
+const LINE = <div style={{ height: 1, backgroundColor: "var(--c-divider)" }} />;
 
 function SexIcon(props: { sex: number }) {
   const name = props.sex === 1 ? "male_ico_new" : props.sex === 2 ? "female_icon_new" : null;
@@ -70,7 +70,7 @@ function WideButton(props: { text: string; color: string; onClick: () => void })
         border: "none",
         borderRadius: 6,
         backgroundColor: props.color,
-        color: "#FFFFFF",
+        color: "var(--c-text-inverse)",
         fontSize: sutPx(30),
         cursor: "pointer",
       }}
@@ -152,7 +152,7 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
   return (
     <div
       className="group-user-profile-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "#F5F5F5" }}
+      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "var(--c-page)" }}
     >
       <CustomAppbar isBackIcon isLineshade={false} backColor="transparent" />
       <div
@@ -161,7 +161,7 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
           minHeight: 0,
           overflowY: "auto",
           marginTop: 12,
-          backgroundColor: "#FFFFFF",
+          backgroundColor: "var(--c-surface)",
           borderTopLeftRadius: 14,
           borderTopRightRadius: 14,
           padding: "16px 20px",
@@ -172,17 +172,17 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
           className="group-member-name"
           style={{ display: "flex", alignItems: "center", margin: "12px 0 6px" }}
         >
-          <span style={{ color: "#000000", fontSize: sutPx(32), whiteSpace: "pre" }}>{`${name} `}</span>
+          <span style={{ color: "var(--c-text)", fontSize: sutPx(32), whiteSpace: "pre" }}>{`${name} `}</span>
           <SexIcon sex={member.sex} />
         </div>
         <p className="group-member-remarks" style={{ margin: "0 0 12px", fontSize: sutPx(26) }}>
-          <span style={{ color: "#000000" }}>{`${STR(10216)}: `}</span>
-          <span style={{ color: "#9E9E9E" }}>{member.remarks}</span>
+          <span style={{ color: "var(--c-text)" }}>{`${STR(10216)}: `}</span>
+          <span style={{ color: "var(--c-text-muted)" }}>{member.remarks}</span>
         </p>
         {LINE}
         <p style={{ margin: "12px 0", fontSize: sutPx(26) }}>
-          <span style={{ color: "#000000" }}>{STR(10009)}</span>
-          <span style={{ color: "#9E9E9E" }}> ~~~</span>
+          <span style={{ color: "var(--c-text)" }}>{STR(10009)}</span>
+          <span style={{ color: "var(--c-text-muted)" }}> ~~~</span>
         </p>
         {LINE}
         <p className="group-member-id" style={{ margin: "12px 0", fontSize: sutPx(26) }}>
@@ -199,9 +199,9 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
               banned={!canSendRedPacket}
               onFlip={() => setCanSendRedPacket((v) => !v)}
             />
-            <WideButton text="保存" color="#1E88E5" onClick={() => void onSave()} />
-            <WideButton text="发送消息" color="#43A047" onClick={onSendMessage} />
-            <WideButton text="踢出" color="#E53935" onClick={onKick} />
+            <WideButton text="保存" color="var(--c-primary-dark)" onClick={() => void onSave()} />
+            <WideButton text="发送消息" color="var(--c-success-dark)" onClick={onSendMessage} />
+            <WideButton text="踢出" color="var(--c-danger)" onClick={onKick} />
           </div>
         ) : null}
       </div>

@@ -27,7 +27,7 @@ function CheckBox(props: { checked: boolean }) {
       style={{
         width: 20,
         height: 20,
-        border: "2px solid #000000",
+        border: "2px solid var(--c-ink)",
         borderRadius: 3,
         display: "flex",
         alignItems: "center",
@@ -35,7 +35,7 @@ function CheckBox(props: { checked: boolean }) {
         flex: "none",
       }}
     >
-      {props.checked ? <CheckOutline color="#000000" fontSize={16} /> : null}
+      {props.checked ? <CheckOutline className="group-icon-ink" fontSize={16} /> : null}
     </span>
   );
 }

@@ -24,7 +24,7 @@ export function SearchGroupPage() {
         centerTitle={false}
         title={
           <label className="search-group-field">
-            <SearchOutline color="#000000" />
+            <SearchOutline className="group-icon-ink" />
             <input
               type="text"
               aria-label="搜索群组"

@@ -12,7 +12,7 @@ import { SmsCodeButton } from "../security/sms_code_button";
 import { useFogetPwdPage } from "./foget_pwd_page_state";
 import "./foget_pwd_page.css";
 
-const LIGHT_GREEN = "#C8F2DC";
+const LIGHT_GREEN = "var(--c-code-sent)";
 
 /** One rounded input box (`SetItems`). */
 function SetItems(props: {
@@ -50,7 +50,7 @@ export function FogetPwdPage() {
           suffix={
             <span className="foget-pwd-code">
               <span className="foget-pwd-divider" />
-              <SmsCodeButton getCode={s.getCode} color="#757575" />
+              <SmsCodeButton getCode={s.getCode} color="var(--c-text-grey)" />
             </span>
           }
         />

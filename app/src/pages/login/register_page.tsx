@@ -22,7 +22,7 @@ import { useRegisterPage } from "./register_page_state";
 import "./register_page.css";
 
 /** The sign-in screen's button colour, so the two account screens look alike. */
-const BRAND = "#FF5B3A";
+const BRAND = "var(--c-brand)";
 const ACCOUNT_FILTERS = [FilteringTextInputFormatter.accountChars, new CustomTextFieldSpaceFormatter()];
 const CODE_FILTERS = [FilteringTextInputFormatter.digitsOnly, new CustomTextFieldSpaceFormatter()];
 

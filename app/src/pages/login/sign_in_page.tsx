@@ -6,12 +6,13 @@
  * in `_SignInPage`; this file only draws them.
  */
 import { Toast } from "antd-mobile";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   CustomSliverPersistentHeaderDelegate,
   SliverPersistentHeader,
 } from "../../custom/app_bar/custiom_sliver_persistent_header_delegate";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomButton } from "../../custom/button/custom_button";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
@@ -33,7 +34,7 @@ export const PASSWORD_FORMATTERS = [
 /** Both fields take at most this many characters. */
 export const FIELD_MAX_CHARS = 16;
 
-const BRAND = "#FF5B3A";
+const BRAND = "var(--c-brand)";
 
 function centerToast(text: string): void {
   Toast.show({ content: text, position: "center" });
@@ -48,14 +49,10 @@ function hideKeyboard(e: React.PointerEvent): void {
 export function SignInPage({ mode }: { mode: number }) {
   // one call hook for both buttons: one attempt at a time
   const call = useCall();
-  const [state] = useState(() => new _SignInPage(mode, centerToast, call.run));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useHolder(() => new _SignInPage(mode, centerToast, call.run));
   const [shrink, setShrink] = useState(0);
   useModel(STRManager.instance);
-  useEffect(() => {
-    state.initState(rebuild);
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.initState(), [state]);
 
   const header = new CustomSliverPersistentHeaderDelegate({
     child: (
@@ -112,7 +109,7 @@ export function SignInPage({ mode }: { mode: number }) {
           <CustomButton
             text={<span className="sign-in-button-text">用户登录</span>}
             color={BRAND}
-            disableColor="#CCCCCC"
+            disableColor="var(--c-disabled)"
             mConttroller={state.signInController}
             isEnable={signInEnabled(state.account, state.password)}
             borderCircular={sutPx(44)}
@@ -122,7 +119,7 @@ export function SignInPage({ mode }: { mode: number }) {
           />
           <CustomButton
             text={<span className="sign-in-button-text sign-in-visitor-text">游客登录</span>}
-            color="#FFFFFF"
+            color="var(--c-surface)"
             mConttroller={state.visitorController}
             isEnable
             borderCircular={sutPx(44)}

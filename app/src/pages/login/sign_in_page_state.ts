@@ -13,6 +13,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { Debug } from "../../debug/debug";
 import { ConnectivityModel } from "../../model/connectivity_model";
 import { DeviceInfo } from "../../model/device_info";
+import { Model } from "../../model/model_base";
 import { UserModel, UserSetting } from "../../model/user/user_model";
 import { GlobalHandler } from "../../package/handler/global_handler";
 import { HandlerCode } from "../../package/handler/handler_code";
@@ -41,7 +42,8 @@ export function signInEnabled(account: string, password: string): boolean {
 /** A hint in the middle of the screen (refusals use the error toast). */
 export type CenterToast = (text: string) => void;
 
-export class _SignInPage {
+/** The sign-in screen's holder: its fields, its two buttons and the attempt. */
+export class _SignInPage extends Model {
   account: string;
   password = "";
   readonly signInController = new CustomButtonConttroller();
@@ -50,7 +52,6 @@ export class _SignInPage {
   loaded = false;
 
   private _shown = false;
-  private _rebuild: () => void = () => {};
   private readonly _ready: Promise<void>;
 
   /**
@@ -62,6 +63,7 @@ export class _SignInPage {
     private readonly centerToast: CenterToast,
     private readonly run: CallState<unknown>["run"],
   ) {
+    super();
     this.account = Prefers.getString(PrefersKey.account_id);
     this._ready = SecureStorage.read(SecureKey.password)
       .then(
@@ -72,16 +74,13 @@ export class _SignInPage {
       )
       .finally(() => {
         this.loaded = true;
-        this._rebuild();
+        this.notifyListeners();
       });
   }
 
   /** The screen is on: the notice check, the debug listener, and in mode 1 the sign-in at once. */
-  initState(rebuild: () => void): void {
-    this._rebuild = rebuild;
+  initState(): void {
     this._shown = true;
-    // the saved password may have arrived before the screen was on
-    if (this.loaded) rebuild();
     void this._setFirstOpen();
     GlobalHandler.instace.addListenable(HandlerCode.DEBUG_SET_IP, this.onUpdateIp);
     if (this.mode === 1) void this._ready.then(() => this._onAuthClick());
@@ -93,7 +92,7 @@ export class _SignInPage {
   }
 
   readonly onUpdateIp = (): void => {
-    this._rebuild();
+    this.notifyListeners();
   };
 
   /** The back key never leaves this screen. */
@@ -107,7 +106,7 @@ export class _SignInPage {
 
   async toggleAgree(): Promise<void> {
     await Prefers.setBool(PrefersKey.Isagree, !this.GetIsAgree());
-    this._rebuild();
+    this.notifyListeners();
   }
 
   onAccountChanged(text: string): void {

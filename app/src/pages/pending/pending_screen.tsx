@@ -47,7 +47,9 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
   return (
     <div className="pending-screen" data-screen={name} style={{ padding: 24 }}>
       <h2 style={{ fontSize: 18, margin: "0 0 8px" }}>{name}</h2>
-      <p style={{ color: "#666666", margin: "0 0 16px" }}>{info ? `${info.what}：尚未开放` : "尚未开放"}</p>
+      <p style={{ color: "var(--c-text-secondary)", margin: "0 0 16px" }}>
+        {info ? `${info.what}：尚未开放` : "尚未开放"}
+      </p>
       {entries.length > 0 && (
         <dl data-testid="pending-args" style={{ margin: "0 0 16px" }}>
           {entries.map(([k, v]) => (

@@ -3,6 +3,7 @@
  * band of hairlines that sweeps down and up with the animation.
  */
 import { useEffect, useRef } from "react";
+import { paletteColour } from "../../custom/theme/palette";
 
 /** Corner radius of the frame and of the corner marks' turn. */
 const CORNER_RADIUS = 12;
@@ -53,7 +54,7 @@ export function scanBand(side: number, progress: number, movingDown: boolean): S
   return { top, height, verticals, horizontals, gradient };
 }
 
-/** The colour at an alpha, from "#RRGGBB". */
+/** The colour at an alpha, from "#RRGGBB" (a canvas gradient takes no CSS variable). */
 function withAlpha(hex: string, alpha: number): string {
   const n = Number.parseInt(hex.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
@@ -95,18 +96,19 @@ export function paintScanBox(
 ): void {
   g.clearRect(0, 0, side, side);
   g.save();
-  g.strokeStyle = "rgba(255, 255, 255, 0.54)";
+  g.strokeStyle = paletteColour("--c-white-54");
   g.lineWidth = 1;
   roundedSquare(g, side);
   g.stroke();
-  g.strokeStyle = "#FFFFFF";
+  g.strokeStyle = paletteColour("--c-surface");
   g.lineWidth = 2;
   cornerMarks(g, side);
   roundedSquare(g, side);
   g.clip();
   const band = scanBand(side, progress, movingDown);
+  const line = paletteColour(lineColor);
   const grad = g.createLinearGradient(0, band.gradient.from, 0, band.gradient.to);
-  for (const [at, alpha] of band.gradient.stops) grad.addColorStop(at, withAlpha(lineColor, alpha));
+  for (const [at, alpha] of band.gradient.stops) grad.addColorStop(at, withAlpha(line, alpha));
   g.strokeStyle = grad;
   g.lineWidth = hairline;
   g.beginPath();

@@ -19,23 +19,27 @@ const PREVIEW_ASK = { width: 1280, height: 720 };
 const EXTRA_FOCUS_INTERVAL = 500;
 /** The frame's top lies this far down the room the frame leaves. */
 const FRAME_TOP_FRACTION = 0.333333;
-const NOTICE_BUTTON_GREEN = "#1B5E20";
+const NOTICE_BUTTON_GREEN = "var(--c-scan-notice)";
 
 /** Torch pictures of our own: a torch, its light drawn when on. */
 function TorchIcon({ on }: { on: boolean }) {
   return (
     <svg viewBox="0 0 24 24" width={35} height={35} aria-hidden="true" data-torch={on ? "on" : "off"}>
-      <path d="M8 9h8l-2 4v8h-4v-8z" fill={on ? "#FFFFFF" : "none"} stroke="#FFFFFF" strokeWidth="1.5" />
-      <path d="M8 6h8v3H8z" fill="#FFFFFF" />
+      <path
+        d="M8 9h8l-2 4v8h-4v-8z"
+        className={on ? "scan-torch-line scan-torch-fill" : "scan-torch-line"}
+        strokeWidth="1.5"
+      />
+      <path d="M8 6h8v3H8z" className="scan-torch-fill" />
       {on ? (
         <path
           d="M12 1v3M5.5 3l1.8 2.2M18.5 3l-1.8 2.2"
-          stroke="#FFFFFF"
+          className="scan-torch-line"
           strokeWidth="1.5"
           strokeLinecap="round"
         />
       ) : (
-        <path d="M5 5l14 16" stroke="#FFFFFF" strokeWidth="1.5" strokeLinecap="round" />
+        <path d="M5 5l14 16" className="scan-torch-line" strokeWidth="1.5" strokeLinecap="round" />
       )}
     </svg>
   );
@@ -58,7 +62,7 @@ function useSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: num
 }
 
 function BlackBar() {
-  return <CustomAppbar backColor="#000000" isBackIcon isBlackback={false} isLineshade={false} />;
+  return <CustomAppbar backColor="var(--c-ink)" isBackIcon isBlackback={false} isLineshade={false} />;
 }
 
 function PermissionNotice({ state }: { state: QrcodeReaderViewState }) {

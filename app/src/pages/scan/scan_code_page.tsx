@@ -13,7 +13,7 @@ import { orEmpty, type User, UserSchema } from "../../package/pb";
 import { QrcodeReaderView } from "./qrcode_reader_view";
 import { scanAction } from "./scan_code_rule";
 
-const CYAN_ACCENT = "#18FFFF";
+const CYAN_ACCENT = "var(--c-scan-line)";
 
 /** Opens the user's card, or shows the failure; the scanner closes either way. */
 function openCard(userId: bigint): Promise<void> {

@@ -62,12 +62,12 @@ export function SearchPage() {
         display: "flex",
         alignItems: "center",
         gap: sutPx(10),
-        backgroundColor: "#FFFFFF",
+        backgroundColor: "var(--c-surface)",
         borderRadius: sutPx(12),
         padding: `${sutPx(10)} ${sutPx(16)}`,
       }}
     >
-      <SearchOutline style={{ color: "#000000", fontSize: sutPx(32), flex: "none" }} />
+      <SearchOutline style={{ color: "var(--c-text)", fontSize: sutPx(32), flex: "none" }} />
       <input
         aria-label="输入对方账号"
         placeholder="输入对方账号"
@@ -86,17 +86,20 @@ export function SearchPage() {
   if (text === "") below = null;
   else if (notFound)
     below = (
-      <p className="search-not-found" style={{ textAlign: "center", color: "#616161", fontSize: sutPx(28) }}>
+      <p
+        className="search-not-found"
+        style={{ textAlign: "center", color: "var(--c-text-dim)", fontSize: sutPx(28) }}
+      >
         该用户不存在
       </p>
     );
   else
     below = (
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         leading={<img src={ResImgs("sousuo")} alt="" style={{ width: sutPx(70), height: sutPx(70) }} />}
         leftWidget={
-          <span className="search-row" style={{ fontSize: sutPx(28), color: "#000000" }}>
+          <span className="search-row" style={{ fontSize: sutPx(28), color: "var(--c-text)" }}>
             搜索 {text}
           </span>
         }
@@ -105,14 +108,14 @@ export function SearchPage() {
     );
 
   return (
-    <DismissKeyboardArea className="search-page" style={{ backgroundColor: "#EEEEEE" }}>
+    <DismissKeyboardArea className="search-page" style={{ backgroundColor: "var(--c-divider)" }}>
       <CustomAppbar
         isLineshade={false}
         centerTitle={false}
         title={field}
         actions={[
           <Button key="cancel" onPressed={() => CustomRoute.pop()} padding={`${sutPx(10)} ${sutPx(12)}`}>
-            <span style={{ color: "#000000", fontSize: sutPx(28) }}>取消</span>
+            <span style={{ color: "var(--c-text)", fontSize: sutPx(28) }}>取消</span>
           </Button>,
         ]}
       />

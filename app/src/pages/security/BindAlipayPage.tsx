@@ -20,7 +20,7 @@ const SPACE_FILTERS = [new CustomTextFieldSpaceFormatter()];
 export function BindAlipayPage() {
   const s = useBindAlipayPage();
   return (
-    <div className="security-page bind-alipay-page" style={{ backgroundColor: "#F5F5F5" }}>
+    <div className="security-page bind-alipay-page" style={{ backgroundColor: "var(--c-page)" }}>
       <CustomAppbar title="支付宝绑定" isBackIcon />
       <div className="bind-alipay-rows">
         <CustomTextField hint="真实姓名" formatters={NAME_FILTERS} onChanged={s.onRealName} />

@@ -38,11 +38,11 @@ export function SubmitButton(props: {
 }) {
   return (
     <CustomButton
-      text={<span style={{ color: "#fff" }}>{props.text}</span>}
+      text={<span style={{ color: "var(--c-text-inverse)" }}>{props.text}</span>}
       mConttroller={props.controller}
       isEnable={props.isEnable}
-      color={props.color ?? "#2196F3"}
-      disableColor="#BDBDBD"
+      color={props.color ?? "var(--c-primary)"}
+      disableColor="var(--c-border-strong)"
       padding={`${sutPx(22)} 0`}
       borderCircular={sutPx(props.radius)}
       onPressed={props.onPressed}

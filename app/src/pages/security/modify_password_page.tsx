@@ -82,9 +82,9 @@ export function ModifyPasswordPage() {
         actions={[
           <CustomButton
             key="modify"
-            text={<span style={{ color: "#FFFFFF", fontSize: sutPx(26) }}>修改</span>}
-            color="#4CAF50"
-            disableColor="#E0E0E0"
+            text={<span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(26) }}>修改</span>}
+            color="var(--c-success)"
+            disableColor="var(--c-border)"
             mConttroller={state.mConttroller}
             isEnable
             margin="auto 0"

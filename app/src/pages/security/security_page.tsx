@@ -21,12 +21,12 @@ export function _buildTable(
 ) {
   return (
     <CustomListTile
-      backColor="#FFFFFF"
+      backColor="var(--c-surface)"
       padding={`${sutPx(28)} ${sutPx(30)}`}
       leftWidget={<span className="security-row-title">{title}</span>}
       rightWidget={<span className="security-row-value">{value}</span>}
       isArrow
-      line={isLine ? <Divider color="#E0E0E0" height={1} /> : undefined}
+      line={isLine ? <Divider color="var(--c-border)" height={1} /> : undefined}
       onPressed={onPressed}
     />
   );

@@ -19,8 +19,8 @@ import { sp, sutPx } from "../../package/util/screen_util";
 import { StateSettingWalletPwdPage } from "./setting_wallet_pwd_state";
 import "./password_pages.css";
 
-const GREEN = "#4CAF50";
-const GREY = "#BDBDBD";
+const GREEN = "var(--c-success)";
+const GREY = "var(--c-border-strong)";
 
 export function SettingWalletPwdPage({ title, note }: { title: string; note: string }) {
   const [state] = useState(() => new StateSettingWalletPwdPage(UserModel.isWalletPwdSet));
@@ -59,7 +59,7 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
             margin={`auto 0`}
             onPressed={() => confirm()}
           >
-            <span style={{ color: "#FFFFFF", fontSize: sutPx(26) }}>确认</span>
+            <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(26) }}>确认</span>
           </Button>,
         ]}
       />
@@ -72,7 +72,7 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
             key={state.step}
             obscure
             itemWidth={sp(64)}
-            textStyle={{ color: "#000000", fontSize: sutPx(26) }}
+            textStyle={{ color: "var(--c-text)", fontSize: sutPx(26) }}
             onChanged={(entry) => state.onChanged(entry)}
             onSubmitted={(entry) => {
               const decision = state.onSubmitted(entry);
@@ -82,7 +82,7 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
         </div>
         <div className="wallet-pwd-forgot">
           <Button padding={sutPx(10)}>
-            <span style={{ color: "#2196F3", fontSize: sutPx(24) }}>忘记密码？</span>
+            <span style={{ color: "var(--c-primary)", fontSize: sutPx(24) }}>忘记密码？</span>
           </Button>
         </div>
       </div>

@@ -44,14 +44,14 @@ export async function requestSmsCode(phone: string, reqType: number): Promise<bo
 /** The "获取验证码" button that counts down 60 s after each answered request. */
 export function SmsCodeButton(props: { getCode: () => Promise<boolean>; color?: string }) {
   const { mayRequest, _currentSecond, _getVCode } = useVCodeCountdown(props.getCode);
-  const color = props.color ?? "#2196F3";
+  const color = props.color ?? "var(--c-primary)";
   return (
     <VcodeButton
       text={mayRequest ? "获取验证码" : vcodeCountdownText(_currentSecond ?? VCODE_COUNTDOWN_SECONDS)}
       onPressed={mayRequest ? () => void _getVCode() : null}
       textSize={sutPx(24)}
       textColor={color}
-      disabledColor="#9e9e9e"
+      disabledColor="var(--c-text-muted)"
       borderRadius={4}
       side={{ color: mayRequest ? color : "transparent", width: 1 }}
     />
