@@ -2,14 +2,17 @@
  * Password recovery: the account's mobile number, an SMS code and a new
  * password; a success closes the screen and the user signs in with it.
  */
+
 import type { ReactNode } from "react";
 import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
 import { sutPx } from "../../package/util/screen_util";
 import { SmsCodeButton } from "../security/sms_code_button";
-import { useFogetPwdPage } from "./foget_pwd_page_state";
+import { _FogetPwdPage } from "./foget_pwd_page_state";
 import "./foget_pwd_page.css";
 
 const LIGHT_GREEN = "var(--c-code-sent)";
@@ -38,7 +41,8 @@ function SetItems(props: {
 }
 
 export function FogetPwdPage() {
-  const s = useFogetPwdPage();
+  const reset = useCall();
+  const s = useHolder(() => new _FogetPwdPage(reset.run));
   return (
     <div className="foget-pwd-page">
       <CustomAppbar title="忘记密码" isBackIcon backColor={LIGHT_GREEN} isLineshade={false} />

@@ -3,12 +3,11 @@
  * three entries, the code request (type 2) and the confirm checks before
  * `ModifyForForgetPwd`; one reset at a time.
  */
-import { useCall } from "../../custom/base/use_call";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { dismissLoading, showSuccessToast, showToast } from "../../package/net/error_code/toasts";
-import { useEntries } from "../security/account_form";
+import { type CallRun, FormHolder } from "../security/account_form";
 import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "../security/sms_code_button";
 
 export const SHORT_CODE_TEXT = "请输入六位数验证码";
@@ -23,21 +22,27 @@ export function forgetPwdCheck(phone: string, code: string, password: string): s
   return null;
 }
 
-export function useFogetPwdPage() {
-  const { entries, edit } = useEntries(["phone", "code", "password"]);
-  const reset = useCall();
+/** The recovery screen's holder. */
+export class _FogetPwdPage extends FormHolder<"phone" | "code" | "password"> {
+  readonly onPhone = this.edit("phone");
+  readonly onCode = this.edit("code");
+  readonly onPassword = this.edit("password");
 
-  const getCode = () => requestSmsCode(entries.current.phone, SmsReqType.account);
+  constructor(private readonly run: CallRun) {
+    super(["phone", "code", "password"]);
+  }
+
+  readonly getCode = () => requestSmsCode(this.entries.phone, SmsReqType.account);
 
   /** "确认": the checks in order, then the reset; a success closes the screen with "修改成功". */
-  const onConfirm = async () => {
-    const { phone, code, password } = entries.current;
+  async onConfirm(): Promise<void> {
+    const { phone, code, password } = this.entries;
     const refused = forgetPwdCheck(phone, code, password);
     if (refused !== null) {
       showToast(refused);
       return;
     }
-    const result = await reset.run((done) => {
+    const result = await this.run((done) => {
       CustomDialog.showLoding("修改中...");
       return LogicLogin.ModifyForForgetPwd(done, password, phone, code);
     });
@@ -46,14 +51,5 @@ export function useFogetPwdPage() {
     if (result.code !== 0) return; // the facade shows the service's reason
     CustomRoute.pop();
     showSuccessToast(RESET_DONE_TEXT);
-  };
-
-  return {
-    entries,
-    onPhone: edit("phone"),
-    onCode: edit("code"),
-    onPassword: edit("password"),
-    getCode,
-    onConfirm,
-  };
+  }
 }

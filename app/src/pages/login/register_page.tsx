@@ -3,11 +3,14 @@
  * an SMS code and a password; the new account signs in at once and the
  * loading screen takes this screen's place.
  */
+
 import { useState } from "react";
 import {
   CustomSliverPersistentHeaderDelegate,
   SliverPersistentHeader,
 } from "../../custom/app_bar/custiom_sliver_persistent_header_delegate";
+import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextVCodeField } from "../../custom/text/cusotm_text_vcode_field";
@@ -18,7 +21,7 @@ import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
 import { SubmitButton } from "../security/account_form";
 import { AgreementRow } from "./agreement_row";
-import { useRegisterPage } from "./register_page_state";
+import { _RegisterPage } from "./register_page_state";
 import "./register_page.css";
 
 /** The sign-in screen's button colour, so the two account screens look alike. */
@@ -27,7 +30,8 @@ const ACCOUNT_FILTERS = [FilteringTextInputFormatter.accountChars, new CustomTex
 const CODE_FILTERS = [FilteringTextInputFormatter.digitsOnly, new CustomTextFieldSpaceFormatter()];
 
 export function RegisterPage() {
-  const s = useRegisterPage();
+  const pass = useCall();
+  const s = useHolder(() => new _RegisterPage(pass.run));
   const [shrink, setShrink] = useState(0);
   const header = new CustomSliverPersistentHeaderDelegate({
     child: (

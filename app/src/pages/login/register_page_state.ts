@@ -4,9 +4,7 @@
  * the get-code step, and the register pass, which signs the new account in
  * and hands over to the loading screen. One pass runs at a time.
  */
-import { useReducer, useState } from "react";
 import { AppConfig } from "../../configs/api";
-import { useCall } from "../../custom/base/use_call";
 import { CustomButtonConttroller } from "../../custom/button/custom_button";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -18,7 +16,7 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { sleep } from "../../package/util/sleep";
 import { Utils } from "../../package/util/utils";
-import { answerCode, useEntries } from "../security/account_form";
+import { answerCode, type CallRun, FormHolder } from "../security/account_form";
 import { SmsReqType, WRONG_PHONE_TEXT } from "../security/sms_code_button";
 import { deviceIdentityStep } from "./device_identity_step";
 import { showDeviceTisDialog } from "./show_device_request_page";
@@ -46,28 +44,38 @@ export function registerNickname(phone: string, random: () => number = Math.rand
   return phone.slice(-4) + generateRandomString(random);
 }
 
-export function useRegisterPage() {
-  const [buttonController] = useState(() => new CustomButtonConttroller());
-  const { entries, edit } = useEntries(["phone", "password", "code"], () => {
-    buttonController.isEnable = !_isFieldEmpty();
-  });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const pass = useCall();
+/** The registration screen's holder: the entries, the button, the agreement tick and the pass. */
+export class _RegisterPage extends FormHolder<"phone" | "password" | "code"> {
+  readonly buttonController = new CustomButtonConttroller();
+  readonly onPhone = this.edit("phone");
+  readonly onPassword = this.edit("password");
+  readonly onCode = this.edit("code");
 
-  const _isFieldEmpty = () => {
-    const e = entries.current;
+  constructor(private readonly run: CallRun) {
+    super(["phone", "password", "code"]);
+  }
+
+  protected override entryChanged(): void {
+    this.buttonController.isEnable = !this._isFieldEmpty();
+  }
+
+  _isFieldEmpty(): boolean {
+    const e = this.entries;
     return e.phone === "" || e.password === "" || e.code === "";
-  };
+  }
 
-  const GetIsAgree = () => Prefers.getBool(PrefersKey.Isagree2);
-  const toggleAgree = async () => {
-    await Prefers.setBool(PrefersKey.Isagree2, !GetIsAgree());
-    rebuild();
-  };
+  GetIsAgree(): boolean {
+    return Prefers.getBool(PrefersKey.Isagree2);
+  }
+
+  async toggleAgree(): Promise<void> {
+    await Prefers.setBool(PrefersKey.Isagree2, !this.GetIsAgree());
+    this.notifyListeners();
+  }
 
   /** The get-code callback of the code field: true when the service sent a code. */
-  const getCode = async (): Promise<boolean> => {
-    const { phone } = entries.current;
+  readonly getCode = async (): Promise<boolean> => {
+    const { phone } = this.entries;
     if (!Utils.isChinaPhoneLegal(phone)) {
       showCenterToast(INVALID_PHONE_TEXT);
       return false;
@@ -77,8 +85,8 @@ export function useRegisterPage() {
   };
 
   /** Signs the new account in; a refusal returns to the sign-in screen, a success hands over. */
-  const _signIn = async () => {
-    const { phone, password } = entries.current;
+  async _signIn(): Promise<void> {
+    const { phone, password } = this.entries;
     await sleep(SIGN_IN_DELAY_MS);
     CustomDialog.showLoding(`${STR(10230)}。。。`);
     const code = await answerCode((cb) => LogicLogin.SignIn(phone, cb, password));
@@ -90,19 +98,19 @@ export function useRegisterPage() {
     AppConfig.setServiceEndpoints();
     // the loading screen takes this screen's place and runs the gate
     void CustomRoute.replaceScreen("InitPage", {});
-  };
+  }
 
-  const registerPass = async (): Promise<void> => {
+  private async registerPass(): Promise<void> {
     if (!(await deviceIdentityStep(showDeviceTisDialog, { readOaid: false }))) return;
     if ((await ConnectivityModel.instance.checkConnectivity()) === "none") {
       showErrorToast(NO_NETWORK_TEXT);
       return;
     }
-    if (!GetIsAgree()) {
+    if (!this.GetIsAgree()) {
       showCenterToast(AGREEMENT_FIRST_TEXT);
       return;
     }
-    const { phone, password, code } = entries.current;
+    const { phone, password, code } = this.entries;
     if (phone.length !== 11) {
       showCenterToast(WRONG_PHONE_TEXT);
       return;
@@ -112,27 +120,14 @@ export function useRegisterPage() {
       LogicLogin.PhoneRegister(cb, registerNickname(phone), password, phone, REGISTER_PROMOTER_ID, code),
     );
     dismissLoading();
-    if (registered === 0) await _signIn();
-  };
+    if (registered === 0) await this._signIn();
+  }
 
   /** "注册": one pass per tap, from the device step to the hand-over. */
-  const _onRegisterClick = () =>
-    pass.run(async (done) => {
-      await registerPass();
+  _onRegisterClick() {
+    return this.run(async (done) => {
+      await this.registerPass();
       done(0, null);
     });
-
-  return {
-    entries,
-    buttonController,
-    _isFieldEmpty,
-    onPhone: edit("phone"),
-    onPassword: edit("password"),
-    onCode: edit("code"),
-    GetIsAgree,
-    toggleAgree,
-    getCode,
-    _onRegisterClick,
-    _signIn,
-  };
+  }
 }

@@ -2,12 +2,16 @@
  * Binds the Alipay account that withdrawals are paid to: the holder's name,
  * the account (a mobile number that receives the SMS code) and the code.
  */
+
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
+import type { LogicResponse } from "../../package/net/controller/logic";
 import { SubmitButton } from "./account_form";
-import { useBindAlipayPage } from "./bind_alipay_page_state";
+import { StateBindAlipayPage } from "./bind_alipay_page_state";
 import { SmsCodeButton } from "./sms_code_button";
 import "./security_pages.css";
 
@@ -18,7 +22,8 @@ const NAME_FILTERS = [
 const SPACE_FILTERS = [new CustomTextFieldSpaceFormatter()];
 
 export function BindAlipayPage() {
-  const s = useBindAlipayPage();
+  const bind = useCall<LogicResponse<"bindAlipay">>();
+  const s = useHolder(() => new StateBindAlipayPage(bind.run));
   return (
     <div className="security-page bind-alipay-page" style={{ backgroundColor: "var(--c-page)" }}>
       <CustomAppbar title="支付宝绑定" isBackIcon />

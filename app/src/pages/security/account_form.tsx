@@ -1,21 +1,35 @@
-/** What the account screens' forms share: their entries kept as typed, and the wide blue submit button. */
-import { type ReactNode, useRef } from "react";
+/** What the account screens' forms share: a holder of their entries as typed, and the wide blue submit button. */
+import type { ReactNode } from "react";
+import type { CallState } from "../../custom/base/use_call";
 import { CustomButton, type CustomButtonConttroller } from "../../custom/button/custom_button";
+import { Model } from "../../model/model_base";
 import { sutPx } from "../../package/util/screen_util";
 
+/** The screen's call hook, which the holder runs its one request per intent through. */
+export type CallRun<R = unknown> = CallState<R>["run"];
+
 /**
- * The entries of a form, replaced by each edit; `edit(key)` is the field's
- * change callback and runs `after` once the entry is stored.
+ * The holder of a form screen: its entries, replaced by each edit (the fields
+ * keep their own text, so an edit re-renders nothing); `edit(key)` is the
+ * field's change callback and runs `entryChanged` once the entry is stored.
  */
-export function useEntries<K extends string>(keys: readonly K[], after?: () => void) {
-  const entries = useRef<Record<K, string>>(
-    Object.fromEntries(keys.map((k) => [k, ""])) as Record<K, string>,
-  );
-  const edit = (key: K) => (text: string) => {
-    entries.current[key] = text;
-    after?.();
-  };
-  return { entries, edit };
+export class FormHolder<K extends string> extends Model {
+  readonly entries: Record<K, string>;
+
+  constructor(keys: readonly K[]) {
+    super();
+    this.entries = Object.fromEntries(keys.map((k) => [k, ""])) as Record<K, string>;
+  }
+
+  readonly edit =
+    (key: K) =>
+    (text: string): void => {
+      this.entries[key] = text;
+      this.entryChanged();
+    };
+
+  /** After each edit; a screen whose button follows its entries enables it here. */
+  protected entryChanged(): void {}
 }
 
 /** The code a facade operation called back with once it has settled (-1 when it never did). */

@@ -1,10 +1,13 @@
 /** The cancellation request: the bound mobile number, its SMS code, then "申请注销". */
+
 import { type ReactNode, useState } from "react";
+import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
-import { useCancleAccountToPage } from "./cancle_account_tpage_state";
+import { StateCancleAccountToPage } from "./cancle_account_tpage_state";
 import { CancleTitleRow } from "./cancle_title_row";
 import { SmsCodeButton } from "./sms_code_button";
 import "./security_pages.css";
@@ -27,7 +30,8 @@ function LineField(props: { hint: string; onChanged: (t: string) => void; suffix
 }
 
 export function CancleAccountToPage() {
-  const s = useCancleAccountToPage();
+  const unregister = useCall();
+  const s = useHolder(() => new StateCancleAccountToPage(unregister.run));
   return (
     <div className="security-page cancle-page">
       <CancleTitleRow />
@@ -39,7 +43,7 @@ export function CancleAccountToPage() {
           type="button"
           className="cancle-button"
           style={{ backgroundImage: `url(${ResImgs("chat2")})` }}
-          onClick={s.showIsCanclDialog}
+          onClick={() => s.showIsCanclDialog()}
         >
           申请注销
         </button>

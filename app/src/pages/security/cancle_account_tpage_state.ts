@@ -3,13 +3,12 @@
  * the bound number and its code (type 2), the checks before the question, and
  * the cancellation, which ends on the sign-in screen.
  */
-import { useCall } from "../../custom/base/use_call";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { showToast } from "../../package/net/error_code/toasts";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import { sleep } from "../../package/util/sleep";
-import { useEntries } from "./account_form";
+import { type CallRun, FormHolder } from "./account_form";
 import { showIsCancleDialog } from "./show_iscancle_page";
 import { showOKDialog } from "./show_ok_dialog";
 import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "./sms_code_button";
@@ -26,16 +25,21 @@ export function cancelCheck(phone: string, code: string): string | null {
   return null;
 }
 
-export function useCancleAccountToPage() {
-  const { entries, edit } = useEntries(["phone", "code"]);
-  const unregister = useCall();
+/** The cancellation screen's holder. */
+export class StateCancleAccountToPage extends FormHolder<"phone" | "code"> {
+  readonly onPhone = this.edit("phone");
+  readonly onCode = this.edit("code");
 
-  const getCode = () => requestSmsCode(entries.current.phone, SmsReqType.account);
+  constructor(private readonly run: CallRun) {
+    super(["phone", "code"]);
+  }
+
+  readonly getCode = () => requestSmsCode(this.entries.phone, SmsReqType.account);
 
   /** The cancellation itself, with the entries as they are now; a success ends on the sign-in screen. */
-  const cancel = async () => {
-    const { phone, code } = entries.current;
-    const result = await unregister.run((done) => LogicLogin.UnRegister(done, phone, code));
+  async cancel(): Promise<void> {
+    const { phone, code } = this.entries;
+    const result = await this.run((done) => LogicLogin.UnRegister(done, phone, code));
     if (result?.code !== 0) return; // the facade shows the failure; the screen stays usable
     await sleep(OK_DIALOG_DELAY_MS);
     showOKDialog();
@@ -43,25 +47,16 @@ export function useCancleAccountToPage() {
     CustomRoute.popDialog();
     ConnectSocket.instance.destory();
     void CustomRoute.replaceScreen("SignInPage", { mode: 0 });
-  };
+  }
 
   /** "申请注销": keyboard away, the two checks, then the question. */
-  const showIsCanclDialog = () => {
+  showIsCanclDialog(): void {
     (document.activeElement as HTMLElement | null)?.blur();
-    const refused = cancelCheck(entries.current.phone, entries.current.code);
+    const refused = cancelCheck(this.entries.phone, this.entries.code);
     if (refused !== null) {
       showToast(refused);
       return;
     }
-    showIsCancleDialog(() => void cancel());
-  };
-
-  return {
-    entries,
-    onPhone: edit("phone"),
-    onCode: edit("code"),
-    getCode,
-    showIsCanclDialog,
-    cancel,
-  };
+    showIsCancleDialog(() => void this.cancel());
+  }
 }
