@@ -1,5 +1,5 @@
 /** The speaker picture of a voice bubble, cycling through its frames while the voice plays. */
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 
 /** Start and stop redraw the picture this long after they were called. */
 export const VOICE_REDRAW_DELAY_MS = 1;
@@ -76,12 +76,24 @@ export interface VoiceAnimationImageProps {
 }
 
 export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ images: props.images, interval: props.interval ?? 500 });
-  latest.current = { images: props.images, interval: props.interval ?? 500 };
-  const obj = useRef<VoiceAnimationImageStateObject | null>(null);
-  obj.current ??= new VoiceAnimationImageStateObject(() => latest.current, redraw);
-  props.controll._state = obj.current;
+  useLayoutEffect(() => {
+    latest.current = { images: props.images, interval: props.interval ?? 500 };
+  });
+  // the frame on show; the animation's ticks set it, within the tick itself
+  const [, showFrame] = useState(0);
+  const [animation] = useState(
+    () =>
+      new VoiceAnimationImageStateObject(
+        () => latest.current,
+        () => showFrame(animation.index),
+      ),
+  );
+  const obj = useRef(animation);
+  const { controll } = props;
+  useLayoutEffect(() => {
+    controll._state = animation;
+  }, [controll, animation]);
   useEffect(() => {
     const o = obj.current!;
     o.mounted = true;

@@ -1,11 +1,12 @@
 /** The app-bar title naming a conversation partner: a friend, an administrator, a group or the room. */
-import { useEffect, useReducer } from "react";
+import { useSyncExternalStore } from "react";
 import { const_config } from "../../configs/const_config";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { FriendScoped } from "../../model/friend/friend_scoped";
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
 import { GroupScoped } from "../../model/group/group_scoped";
 import { RoomMembersModel } from "../../model/group/room_members_model";
+import type { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { ReceiverType } from "../../package/pb";
@@ -44,15 +45,11 @@ function getTitleText(receiverId: bigint, receiverType: ReceiverType, name: stri
   }
 }
 
-/** Redraws on every notification of the model while the control is on screen. */
-function useListen(model: { addListener(l: () => void): void; removeListener(l: () => void): void } | null) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!model) return;
-    const l = () => redraw();
-    model.addListener(l);
-    return () => model.removeListener(l);
-  }, [model]);
+const noSubscribe = () => () => {};
+
+/** Re-renders on every notification of the model (none for null) while the control is on screen. */
+function useListen(model: Model | null) {
+  useSyncExternalStore(model ? model.subscribe : noSubscribe, () => model?.version ?? 0);
 }
 
 /** The title control: follows the group model always, and the administrator model for an administrator. */

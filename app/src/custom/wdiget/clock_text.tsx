@@ -1,5 +1,5 @@
 /** A text that counts down from a voice message's length while it plays, driven by its controller. */
-import { type CSSProperties, useEffect, useReducer, useRef } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { STR } from "../../package/localizations/str_manager";
 
 /** How often a running clock measures the time that passed. */
@@ -104,13 +104,25 @@ export interface ClockTextProps {
 }
 
 export function ClockText(props: ClockTextProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(props);
-  latest.current = props;
-  const obj = useRef<ClockTextStateObject | null>(null);
-  obj.current ??= new ClockTextStateObject(() => latest.current, redraw);
-  // bound again at every render, so the controller reaches the clock now on screen
-  props.controll._state = obj.current;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // the elapsed time on show; the clock's ticks set it, within the tick itself
+  const [, showElapsed] = useState(0);
+  const [clock] = useState(
+    () =>
+      new ClockTextStateObject(
+        () => latest.current,
+        () => showElapsed(clock.elapsed),
+      ),
+  );
+  const obj = useRef(clock);
+  // bound before the owner's effects run, so the controller reaches the clock now on screen
+  const { controll } = props;
+  useLayoutEffect(() => {
+    controll._state = clock;
+  }, [controll, clock]);
   useEffect(() => {
     const o = obj.current!;
     o.mounted = true;

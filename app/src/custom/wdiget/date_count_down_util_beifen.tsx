@@ -1,5 +1,5 @@
 /** The live time-left text of a task game, ticking every second. */
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { sutPx } from "../../package/util/screen_util";
 import { remainingSeconds, unitSplit } from "./date_count_down_util";
 
@@ -20,7 +20,8 @@ function parseEnd(endTime: string): number | null {
 }
 
 export function CountDownSignalWidget(props: { endTime: string; callBack?: (ended: boolean) => void }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // the clock the remaining time is read against; each tick moves it
+  const [, setNow] = useState(Date.now);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const end = parseEnd(props.endTime);
   const remaining = end === null ? null : remainingSeconds(end);
@@ -33,7 +34,7 @@ export function CountDownSignalWidget(props: { endTime: string; callBack?: (ende
   });
   useEffect(() => {
     if (remaining !== null && remaining > 0 && timer.current === null) {
-      timer.current = setInterval(rebuild, SIGNAL_TICK_MS);
+      timer.current = setInterval(() => setNow(Date.now()), SIGNAL_TICK_MS);
     }
   });
   useEffect(

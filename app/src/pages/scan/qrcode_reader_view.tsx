@@ -4,8 +4,9 @@
  * and the QR badge.
  */
 import { PictureOutline, SystemQRcodeOutline } from "antd-mobile-icons";
-import { type ReactElement, useEffect, useReducer, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { print } from "../../debug/debug";
 import { ScreenUtil } from "../../package/util/screen_util";
@@ -162,8 +163,7 @@ function CameraFace({ state, w, h }: { state: QrcodeReaderViewState; w: number; 
 }
 
 export function QrcodeReaderView(props: QrcodeReaderViewArgs): ReactElement {
-  const [state] = useState(() => new QrcodeReaderViewState(props));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useHolder(() => new QrcodeReaderViewState(props));
   const [ref, size] = useSize();
   useEffect(() => {
     state.widget = props;
@@ -173,12 +173,8 @@ export function QrcodeReaderView(props: QrcodeReaderViewArgs): ReactElement {
     const nav = CustomRoute.context;
     const route = nav?.top ?? null;
     state.isOpen = () => route === null || (nav?.history.includes(route) ?? false);
-    state.setState = rebuild;
+    // the holder's dispose (camera, band, observers) runs when useHolder lets it go
     state.initState();
-    return () => {
-      state.setState = () => {};
-      state.dispose();
-    };
   }, [state]);
 
   let face: ReactElement | null;

@@ -4,6 +4,7 @@
  * (1 s down, 1 s rest, 1 s up, 1 s rest).
  */
 import { Debug } from "../../debug/debug";
+import { Model } from "../../model/model_base";
 import { ScanBandAnimation } from "./scan_band_animation";
 import { type QrPoint, type QrReaderController, ScanDevice, type ScanPlatform } from "./scan_platform";
 
@@ -21,7 +22,8 @@ export interface QrcodeReaderViewArgs {
   lineColor: string;
 }
 
-export class QrcodeReaderViewState {
+/** The scanner's holder: camera, permission notice, torch and band; the view re-renders on its notifies. */
+export class QrcodeReaderViewState extends Model {
   readerController: QrReaderController | null = null;
   animationController: ScanBandAnimation | null = null;
   pauseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -31,8 +33,6 @@ export class QrcodeReaderViewState {
   noticeShown = true;
   settingsReply: ((granted: boolean) => void) | null = null;
   codeTaken = false;
-  /** Rebuilds the view; the screen installs it. */
-  setState: () => void = () => {};
   /** false once the view's route has been closed, though it may still be playing its exit. */
   isOpen: () => boolean = () => true;
   private closed = false;
@@ -42,7 +42,9 @@ export class QrcodeReaderViewState {
   constructor(
     public widget: QrcodeReaderViewArgs,
     readonly platform: ScanPlatform = ScanDevice.platform,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The band's value, 0 when there is no animation. */
   get progress(): number {
@@ -98,7 +100,7 @@ export class QrcodeReaderViewState {
       this.cameraAllowed = false;
       this.noticeShown = true;
     }
-    this.setState();
+    this.notifyListeners();
   }
 
   async requestPermission(): Promise<void> {
@@ -156,7 +158,7 @@ export class QrcodeReaderViewState {
   async setFlashlight(): Promise<boolean> {
     const on = await this.readerController?.setFlashlight();
     this.flashOn = on ?? false;
-    this.setState();
+    this.notifyListeners();
     return this.flashOn;
   }
 
@@ -193,10 +195,10 @@ export class QrcodeReaderViewState {
     this.pauseTimer = null;
     this.animationController?.dispose();
     this.animationController = null;
-    this.setState();
+    this.notifyListeners();
   }
 
   _upState(): void {
-    this.setState();
+    this.notifyListeners();
   }
 }
