@@ -1,5 +1,6 @@
 /** A screen's ground where a tap outside the text fields hides the keyboard. */
 import type { CSSProperties, ReactNode } from "react";
+import "./editor_pages.css";
 
 export function DismissKeyboardArea(props: {
   className: string;
@@ -9,8 +10,8 @@ export function DismissKeyboardArea(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap outside the field hides the keyboard
     <div
-      className={props.className}
-      style={{ height: "100%", display: "flex", flexDirection: "column", ...props.style }}
+      className={`editor-area ${props.className}`}
+      style={props.style}
       onClick={(e) => {
         const t = e.target;
         if (!(t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement))

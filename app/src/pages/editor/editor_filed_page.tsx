@@ -7,7 +7,6 @@ import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { EditorFiledArgs } from "../../custom/route/screens";
-import { sutPx } from "../../package/util/screen_util";
 import { DismissKeyboardArea } from "./dismiss_keyboard_area";
 
 /** The field's limit, whatever number the caller hands. */
@@ -21,25 +20,14 @@ export function EditorFiledPage(props: EditorFiledArgs) {
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="editor-filed-page" style={{ backgroundColor: "var(--c-surface)" }}>
+    <DismissKeyboardArea className="editor-filed-page">
       <CustomAppbar
         title={props.title}
         isBackIcon
         isLineshade
         backColor="var(--c-surface)"
         actions={[
-          <button
-            key="done"
-            type="button"
-            onClick={done}
-            style={{
-              background: "none",
-              border: 0,
-              color: "var(--c-wechat)",
-              fontSize: sutPx(30),
-              padding: sutPx(20),
-            }}
-          >
+          <button key="done" type="button" onClick={done} className="editor-filed-done">
             完成
           </button>,
         ]}
@@ -51,7 +39,7 @@ export function EditorFiledPage(props: EditorFiledArgs) {
         rows={6}
         value={text}
         onChange={(e) => setText(e.target.value.slice(0, EDITOR_FILED_MAX))}
-        style={{ margin: sutPx(30), border: "none", outline: "none", resize: "none", fontSize: sutPx(30) }}
+        className="editor-filed-text"
       />
     </DismissKeyboardArea>
   );

@@ -18,26 +18,12 @@ export function EditorInputPage(props: EditorInputArgs) {
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="editor-input-page" style={{ backgroundColor: "var(--c-surface)" }}>
+    <DismissKeyboardArea className="editor-input-page">
       <CustomAppbar isBackIcon isLineshade={false} backColor="var(--c-surface)" />
-      <div style={{ padding: `${sutPx(30)} ${sutPx(40)}` }}>
-        <h2 style={{ margin: 0, fontSize: sutPx(40), fontWeight: "bold" }}>{props.title}</h2>
-        {props.description ? (
-          <p style={{ margin: `${sutPx(16)} 0 0`, color: "var(--c-text-grey)", fontSize: sutPx(26) }}>
-            {props.description}
-          </p>
-        ) : null}
-        <div
-          style={{
-            marginTop: sutPx(50),
-            borderTop: "1px solid var(--c-border)",
-            borderBottom: "1px solid var(--c-border)",
-            display: "flex",
-            alignItems: "center",
-            gap: sutPx(16),
-            padding: `${sutPx(20)} 0`,
-          }}
-        >
+      <div className="editor-input-body">
+        <h2 className="editor-input-title">{props.title}</h2>
+        {props.description ? <p className="editor-input-description">{props.description}</p> : null}
+        <div className="editor-input-row">
           {props.prefix}
           <input
             aria-label={props.title}
@@ -45,22 +31,18 @@ export function EditorInputPage(props: EditorInputArgs) {
             maxLength={props.maxLength}
             value={text}
             onChange={(e) => setText(e.target.value.slice(0, props.maxLength))}
-            style={{ flex: 1, minWidth: 0, border: "none", outline: "none", fontSize: sutPx(30) }}
+            className="editor-input-field"
           />
         </div>
-        {props.tip ? (
-          <p style={{ margin: `${sutPx(16)} 0 0`, color: "var(--c-text-muted)", fontSize: sutPx(24) }}>
-            {props.tip}
-          </p>
-        ) : null}
-        <div style={{ marginTop: sutPx(80), display: "flex", justifyContent: "center" }}>
+        {props.tip ? <p className="editor-input-tip">{props.tip}</p> : null}
+        <div className="editor-input-actions">
           <Button
             onPressed={done}
             color="var(--c-wechat)"
             borderRadius={sutPx(10)}
             padding={`${sutPx(18)} ${sutPx(120)}`}
           >
-            <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(30) }}>完成</span>
+            <span className="editor-input-done">完成</span>
           </Button>
         </div>
       </div>

@@ -15,8 +15,6 @@ import { SmsCodeButton } from "../security/sms_code_button";
 import { _FogetPwdPage } from "./foget_pwd_page_state";
 import "./foget_pwd_page.css";
 
-const LIGHT_GREEN = "var(--c-code-sent)";
-
 /** One rounded input box (`SetItems`). */
 function SetItems(props: {
   hint: string;
@@ -45,7 +43,7 @@ export function FogetPwdPage() {
   const s = useHolder(() => new _FogetPwdPage(reset.run));
   return (
     <div className="foget-pwd-page">
-      <CustomAppbar title="忘记密码" isBackIcon backColor={LIGHT_GREEN} isLineshade={false} />
+      <CustomAppbar title="忘记密码" isBackIcon backColor="var(--c-code-sent)" isLineshade={false} />
       <div className="foget-pwd-body">
         <SetItems hint="请输入手机号" onChanged={s.onPhone} />
         <SetItems
@@ -59,12 +57,7 @@ export function FogetPwdPage() {
           }
         />
         <SetItems hint="请设置新密码，6-15位" obscure onChanged={s.onPassword} />
-        <button
-          type="button"
-          className="foget-pwd-confirm"
-          style={{ backgroundColor: LIGHT_GREEN }}
-          onClick={() => void s.onConfirm()}
-        >
+        <button type="button" className="foget-pwd-confirm" onClick={() => void s.onConfirm()}>
           确认
         </button>
       </div>

@@ -57,7 +57,7 @@ export function SignInPage({ mode }: { mode: number }) {
   const header = new CustomSliverPersistentHeaderDelegate({
     child: (
       <div className="sign-in-header">
-        <h1 style={{ fontSize: sutPx(48) }}>{STR(10016)}</h1>
+        <h1>{STR(10016)}</h1>
       </div>
     ),
     color: "transparent",

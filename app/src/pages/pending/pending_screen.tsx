@@ -9,6 +9,7 @@ import { createElement, type FunctionComponent, type ReactElement } from "react"
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { PendingArgs } from "../../custom/route/screens";
 import { PENDING_SCREENS, type PendingScreenName } from "../pending_screens";
+import "./pending_screen.css";
 
 /** One argument as text: ids and amounts are bigint, written in full. */
 function argText(v: unknown): string {
@@ -45,17 +46,15 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
   const entries = Object.entries(args);
   const interim = INTERIM_ACTIONS[name as PendingScreenName];
   return (
-    <div className="pending-screen" data-screen={name} style={{ padding: 24 }}>
-      <h2 style={{ fontSize: 18, margin: "0 0 8px" }}>{name}</h2>
-      <p style={{ color: "var(--c-text-secondary)", margin: "0 0 16px" }}>
-        {info ? `${info.what}：尚未开放` : "尚未开放"}
-      </p>
+    <div className="pending-screen" data-screen={name}>
+      <h2 className="pending-screen-name">{name}</h2>
+      <p className="pending-screen-what">{info ? `${info.what}：尚未开放` : "尚未开放"}</p>
       {entries.length > 0 && (
-        <dl data-testid="pending-args" style={{ margin: "0 0 16px" }}>
+        <dl data-testid="pending-args" className="pending-screen-args">
           {entries.map(([k, v]) => (
-            <div key={k} style={{ display: "flex", gap: 8 }}>
+            <div key={k} className="pending-screen-arg">
               <dt>{k}</dt>
-              <dd style={{ margin: 0 }}>{argText(v)}</dd>
+              <dd>{argText(v)}</dd>
             </div>
           ))}
         </dl>
@@ -64,7 +63,7 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
         返回
       </Button>
       {interim?.map((a) => (
-        <Button key={a.label} size="small" color="danger" style={{ marginLeft: 12 }} onClick={a.run}>
+        <Button key={a.label} size="small" color="danger" className="pending-screen-action" onClick={a.run}>
           {a.label}
         </Button>
       ))}

@@ -57,17 +57,8 @@ export function SearchPage() {
   };
 
   const field = (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: sutPx(10),
-        backgroundColor: "var(--c-surface)",
-        borderRadius: sutPx(12),
-        padding: `${sutPx(10)} ${sutPx(16)}`,
-      }}
-    >
-      <SearchOutline style={{ color: "var(--c-text)", fontSize: sutPx(32), flex: "none" }} />
+    <div className="search-page-box">
+      <SearchOutline className="search-page-icon" />
       <input
         aria-label="输入对方账号"
         placeholder="输入对方账号"
@@ -77,49 +68,36 @@ export function SearchPage() {
           setNotFound(false);
         }}
         className="search-page-field"
-        style={{ flex: 1, minWidth: 0, border: "none", outline: "none", fontSize: sutPx(28) }}
       />
     </div>
   );
 
   let below = null;
   if (text === "") below = null;
-  else if (notFound)
-    below = (
-      <p
-        className="search-not-found"
-        style={{ textAlign: "center", color: "var(--c-text-dim)", fontSize: sutPx(28) }}
-      >
-        该用户不存在
-      </p>
-    );
+  else if (notFound) below = <p className="search-not-found">该用户不存在</p>;
   else
     below = (
       <CustomListTile
         backColor="var(--c-surface)"
-        leading={<img src={ResImgs("sousuo")} alt="" style={{ width: sutPx(70), height: sutPx(70) }} />}
-        leftWidget={
-          <span className="search-row" style={{ fontSize: sutPx(28), color: "var(--c-text)" }}>
-            搜索 {text}
-          </span>
-        }
+        leading={<img className="search-row-icon" src={ResImgs("sousuo")} alt="" />}
+        leftWidget={<span className="search-row">搜索 {text}</span>}
         onPressed={search}
       />
     );
 
   return (
-    <DismissKeyboardArea className="search-page" style={{ backgroundColor: "var(--c-divider)" }}>
+    <DismissKeyboardArea className="search-page">
       <CustomAppbar
         isLineshade={false}
         centerTitle={false}
         title={field}
         actions={[
           <Button key="cancel" onPressed={() => CustomRoute.pop()} padding={`${sutPx(10)} ${sutPx(12)}`}>
-            <span style={{ color: "var(--c-text)", fontSize: sutPx(28) }}>取消</span>
+            <span className="search-page-cancel">取消</span>
           </Button>,
         ]}
       />
-      <div style={{ marginTop: sutPx(20) }}>{below}</div>
+      <div className="search-page-below">{below}</div>
     </DismissKeyboardArea>
   );
 }

@@ -25,7 +25,7 @@ export function BindAlipayPage() {
   const bind = useCall<LogicResponse<"bindAlipay">>();
   const s = useHolder(() => new StateBindAlipayPage(bind.run));
   return (
-    <div className="security-page bind-alipay-page" style={{ backgroundColor: "var(--c-page)" }}>
+    <div className="security-page bind-alipay-page">
       <CustomAppbar title="支付宝绑定" isBackIcon />
       <div className="bind-alipay-rows">
         <CustomTextField hint="真实姓名" formatters={NAME_FILTERS} onChanged={s.onRealName} />

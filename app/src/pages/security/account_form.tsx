@@ -4,6 +4,7 @@ import type { CallState } from "../../custom/base/use_call";
 import { CustomButton, type CustomButtonConttroller } from "../../custom/button/custom_button";
 import { Model } from "../../model/model_base";
 import { sutPx } from "../../package/util/screen_util";
+import "./account_form.css";
 
 /** The screen's call hook, which the holder runs its one request per intent through. */
 export type CallRun<R = unknown> = CallState<R>["run"];
@@ -52,7 +53,7 @@ export function SubmitButton(props: {
 }) {
   return (
     <CustomButton
-      text={<span style={{ color: "var(--c-text-inverse)" }}>{props.text}</span>}
+      text={<span className="security-submit-text">{props.text}</span>}
       mConttroller={props.controller}
       isEnable={props.isEnable}
       color={props.color ?? "var(--c-primary)"}

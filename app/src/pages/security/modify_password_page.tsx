@@ -82,7 +82,7 @@ export function ModifyPasswordPage() {
         actions={[
           <CustomButton
             key="modify"
-            text={<span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(26) }}>修改</span>}
+            text={<span className="security-button-text">修改</span>}
             color="var(--c-success)"
             disableColor="var(--c-border)"
             mConttroller={state.mConttroller}

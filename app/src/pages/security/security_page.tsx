@@ -56,7 +56,7 @@ export function SecurityPage() {
       <div className="security-list">
         {_buildTable("登录密码", () => void CustomRoute.pushScreen("ModifyPasswordPage", {}), "******")}
         {socialOnly ? null : <WalletPwdRow />}
-        <div className="security-band" style={{ height: sutPx(30) }} />
+        <div className="security-band" />
         {_buildTable("实名认证", () => void CustomRoute.pushScreen("RealNameAuthenticationPage", {}), "")}
         {_buildTable(
           "注销账号",

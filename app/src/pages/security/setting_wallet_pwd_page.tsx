@@ -59,14 +59,14 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
             margin={`auto 0`}
             onPressed={() => confirm()}
           >
-            <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(26) }}>确认</span>
+            <span className="security-button-text">确认</span>
           </Button>,
         ]}
       />
       <div className="wallet-pwd-body">
         <p className="wallet-pwd-note">{note}</p>
         <p className="wallet-pwd-prompt">{state.prompt}</p>
-        <div className="wallet-pwd-boxes" style={{ width: sutPx(480), maxWidth: "100%", height: sutPx(80) }}>
+        <div className="wallet-pwd-boxes">
           {/* one set of boxes per step: the next step's boxes start empty and focused */}
           <VerificationBox
             key={state.step}
@@ -82,7 +82,7 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
         </div>
         <div className="wallet-pwd-forgot">
           <Button padding={sutPx(10)}>
-            <span style={{ color: "var(--c-primary)", fontSize: sutPx(24) }}>忘记密码？</span>
+            <span className="wallet-pwd-forgot-text">忘记密码？</span>
           </Button>
         </div>
       </div>
