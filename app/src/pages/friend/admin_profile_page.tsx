@@ -3,7 +3,6 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { useSelect } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { openChat, ReceiverType } from "./open_screens";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
@@ -37,7 +36,7 @@ export function AdminProfilePage(props: { userId: bigint }) {
       action={_buileChatButton()}
     >
       {_user === null ? null : (
-        <div style={{ marginTop: sutPx(40), borderTop: "1px solid var(--c-border-strong)" }}>
+        <div className="contact-profile-rows">
           <ProfileRow>
             <LabelText label={STR(10009)} text={_user.extra} />
           </ProfileRow>

@@ -29,14 +29,9 @@ export function AzHeader(props: { tag: string }) {
   return (
     <div
       data-header={props.tag}
-      style={{
-        height: sp(HEADER_HEIGHT),
-        lineHeight: `${sp(HEADER_HEIGHT)}px`,
-        paddingLeft: sutPx(30),
-        backgroundColor: "var(--c-divider)",
-        color: "var(--c-text-secondary)",
-        fontSize: sutPx(26),
-      }}
+      className="contact-az-header"
+      // the header's height is the index bar's, scaled when the screen is measured
+      style={{ height: sp(HEADER_HEIGHT), lineHeight: `${sp(HEADER_HEIGHT)}px` }}
     >
       {props.tag}
     </div>
@@ -52,9 +47,7 @@ export function SearchIconButton() {
       borderCircular={45}
       label="搜索"
     >
-      <SearchOutline
-        style={{ fontSize: const_config.defIconSize, color: "var(--c-text)", display: "block" }}
-      />
+      <SearchOutline className="contact-search-icon" style={{ fontSize: const_config.defIconSize }} />
     </Button>
   );
 }

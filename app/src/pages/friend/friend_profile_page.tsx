@@ -10,7 +10,7 @@ import { type FriendInfo, FriendScoped } from "../../model/friend/friend_scoped"
 import { useSelect } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { ResImgs } from "../../package/util/res_manager";
-import { sp, sutPx } from "../../package/util/screen_util";
+import { sp } from "../../package/util/screen_util";
 import { openChat, openReport, ReceiverType } from "./open_screens";
 import { LabelText, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
@@ -69,22 +69,10 @@ export function FriendProfilePage(props: { userId: bigint }) {
         CustomRoute.pop();
         openChat("", friend.userId, ReceiverType.RT_USER);
       }}
-      style={{
-        margin: `${sutPx(30)} 0`,
-        height: sutPx(100),
-        border: "none",
-        backgroundColor: "transparent",
-        backgroundImage: `url(${ResImgs("chat2")})`,
-        backgroundSize: "100% 100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: sutPx(12),
-        cursor: "pointer",
-      }}
+      style={{ backgroundImage: `url(${ResImgs("chat2")})` }}
     >
-      <img src={ResImgs("chat1")} alt="" style={{ width: sutPx(44), height: sutPx(44) }} />
-      <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(30) }}>发消息</span>
+      <img className="friend-send-message-icon" src={ResImgs("chat1")} alt="" />
+      <span className="friend-send-message-text">发消息</span>
     </button>
   );
 
@@ -106,7 +94,7 @@ export function FriendProfilePage(props: { userId: bigint }) {
       bottom={_user === null ? undefined : _buildSendMsgButton(_user)}
     >
       {_user === null ? null : (
-        <div style={{ marginTop: sutPx(40), borderTop: "1px solid var(--c-border-strong)" }}>
+        <div className="contact-profile-rows">
           <ProfileRow testId="friend-sign">
             <LabelText label="个性签名" text={_user.userExtra} />
           </ProfileRow>

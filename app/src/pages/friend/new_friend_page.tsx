@@ -16,10 +16,8 @@ function _NewFrindItem(props: { info: NewFriendInfo }) {
       <CustomListTile
         backColor="var(--c-surface)"
         leading={<UserIconWidget url={info.avatarUrl} radius={5} />}
-        leftWidget={<span style={{ color: "var(--c-text)", fontSize: sutPx(28) }}>{info.nickname}</span>}
-        leftBottom={
-          <span style={{ color: "var(--c-text-muted)", fontSize: sutPx(24) }}>{info.nickname}</span>
-        }
+        leftWidget={<span className="contact-request-name">{info.nickname}</span>}
+        leftBottom={<span className="contact-request-note">{info.nickname}</span>}
         rightWidget={
           <Button
             onPressed={() => void LogicFriend.AgreeAddFriend(() => {}, info.nickname, info.friendId)}
@@ -27,7 +25,7 @@ function _NewFrindItem(props: { info: NewFriendInfo }) {
             borderRadius={sutPx(8)}
             padding={`${sutPx(8)} ${sutPx(20)}`}
           >
-            <b style={{ color: "var(--c-primary-dark)", fontSize: sutPx(26) }}>同意</b>
+            <b className="contact-request-agree">同意</b>
           </Button>
         }
         line={<Divider color="var(--c-divider)" />}
@@ -39,17 +37,9 @@ function _NewFrindItem(props: { info: NewFriendInfo }) {
 export function NewFriendPage() {
   const requests = useFriendRequests();
   return (
-    <div
-      className="new-friend-page"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: "var(--c-surface)",
-      }}
-    >
+    <div className="new-friend-page">
       <CustomAppbar isBackIcon title="新的朋友" actions={[<SearchIconButton key="search" />]} />
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <div className="new-friend-list">
         {requests.map((r) => (
           <_NewFrindItem key={r.friendId.toString()} info={r} />
         ))}

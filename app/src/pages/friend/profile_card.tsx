@@ -9,6 +9,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sp, sutPx } from "../../package/util/screen_util";
+import "./contact_list.css";
 
 /** Grey 400: the separator lines of the card's rows. */
 export const ROW_LINE = "var(--c-border-strong)";
@@ -26,10 +27,7 @@ export function ProfileFrame(props: {
   bottom?: ReactNode;
 }) {
   return (
-    <div
-      className={props.className}
-      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: props.background }}
-    >
+    <div className={`contact-profile ${props.className}`} style={{ backgroundColor: props.background }}>
       <CustomAppbar
         isBackIcon
         isBlackback
@@ -38,24 +36,12 @@ export function ProfileFrame(props: {
         backColor="transparent"
       />
       {props.head === undefined ? null : (
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            marginTop: sutPx(120),
-            backgroundColor: "var(--c-surface)",
-            borderTopLeftRadius: sutPx(30),
-            borderTopRightRadius: sutPx(30),
-            display: "flex",
-            flexDirection: "column",
-            padding: `0 ${sutPx(40)}`,
-          }}
-        >
-          <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
-            <div style={{ marginTop: sutPx(-70) }}>{props.head}</div>
-            <div style={{ marginTop: sutPx(30) }}>{props.action}</div>
+        <div className="contact-profile-card">
+          <div className="contact-profile-top">
+            <div className="contact-profile-head">{props.head}</div>
+            <div className="contact-profile-action">{props.action}</div>
           </div>
-          <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{props.children}</div>
+          <div className="contact-profile-body">{props.children}</div>
           {props.bottom}
         </div>
       )}
@@ -73,11 +59,9 @@ export function ProfileHead(props: {
   more?: ReactNode;
 }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: sutPx(10) }}>
+    <div className="contact-profile-head-column">
       <UserIconWidget url={props.avatarUrl} size={sp(140)} radius={props.radius} isBorder={props.isBorder} />
-      <b className={props.nameClass} style={{ fontSize: sutPx(30) }}>
-        {props.nickname}
-      </b>
+      <b className={`contact-profile-name ${props.nameClass}`}>{props.nickname}</b>
       {props.more}
     </div>
   );
@@ -94,9 +78,7 @@ export function ProfileRow(props: {
   return (
     <div style={{ borderBottom: line }} data-testid={props.testId}>
       <Button onPressed={props.onPressed ?? null} childAlign="centerLeft" padding={`${sutPx(28)} 0`} fill>
-        <div style={{ fontSize: sutPx(28), color: "var(--c-text)", textAlign: "left", width: "100%" }}>
-          {props.children}
-        </div>
+        <div className="contact-profile-row-text">{props.children}</div>
       </Button>
     </div>
   );
@@ -111,7 +93,7 @@ export function ProfileAction(props: { text: string; onPressed: () => void }) {
       borderRadius={sutPx(10)}
       padding={`${sutPx(14)} ${sutPx(30)}`}
     >
-      <span style={{ color: "var(--c-text-inverse)", fontSize: sutPx(28) }}>{props.text}</span>
+      <span className="contact-profile-action-text">{props.text}</span>
     </Button>
   );
 }
@@ -120,8 +102,8 @@ export function ProfileAction(props: { text: string; onPressed: () => void }) {
 export function LabelText(props: { label: string; text: string }) {
   return (
     <>
-      <span style={{ fontWeight: "bold" }}>{props.label}</span>
-      <span style={{ color: "var(--c-text-grey)" }}>{props.text}</span>
+      <span className="contact-label">{props.label}</span>
+      <span className="contact-label-text">{props.text}</span>
     </>
   );
 }

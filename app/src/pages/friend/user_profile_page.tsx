@@ -7,7 +7,6 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import type { FriendInfo } from "../../model/friend/friend_scoped";
 import { useFriends, useUser } from "../../model/hooks";
 import type { User } from "../../package/pb";
-import { sutPx } from "../../package/util/screen_util";
 import { openChat, ReceiverType } from "./open_screens";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
@@ -55,19 +54,12 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
           isBorder
           nickname={user.nickname}
           nameClass="user-profile-name"
-          more={
-            <span
-              className="user-profile-account"
-              style={{ color: "var(--c-text-muted)", fontSize: sutPx(24), whiteSpace: "nowrap" }}
-            >
-              账号:{user.account}
-            </span>
-          }
+          more={<span className="user-profile-account contact-profile-note">账号:{user.account}</span>}
         />
       }
       action={_buileAddButton()}
     >
-      <div style={{ marginTop: sutPx(40), borderTop: "1px solid var(--c-ink)" }}>
+      <div className="contact-profile-rows contact-profile-rows-dark">
         {/* the card never shows the user's own signature */}
         <ProfileRow lineColor="var(--c-ink)">
           <LabelText label="个性签名" text=" ~~~" />

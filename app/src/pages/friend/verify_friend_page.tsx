@@ -9,6 +9,7 @@ import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { sutPx } from "../../package/util/screen_util";
 import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
+import "./contact_list.css";
 
 /** The text a request starts with: a greeting with the signed-in user's nickname. */
 export function greetingText(nickName: string): string {
@@ -29,7 +30,7 @@ export function VerifyFriendPage(props: { user: User }) {
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="verify-friend-page" style={{ backgroundColor: "var(--c-surface)" }}>
+    <DismissKeyboardArea className="verify-friend-page">
       <CustomAppbar
         isBackIcon
         isLineshade={false}
@@ -37,27 +38,17 @@ export function VerifyFriendPage(props: { user: User }) {
         title="朋友验证"
         actions={[
           <Button key="send" onPressed={send} padding={`${sutPx(10)} ${sutPx(16)}`}>
-            <b style={{ color: "var(--c-text)", fontSize: sutPx(30) }}>发送</b>
+            <b className="verify-friend-send">发送</b>
           </Button>,
         ]}
       />
-      <div style={{ padding: sutPx(30) }}>
+      <div className="verify-friend-body">
         <textarea
           aria-label="验证信息"
           value={text}
           onChange={(e) => setText(e.target.value)}
           rows={3}
-          style={{
-            width: "100%",
-            boxSizing: "border-box",
-            backgroundColor: "var(--c-divider)",
-            border: "none",
-            outline: "none",
-            borderRadius: sutPx(12),
-            padding: sutPx(20),
-            fontSize: sutPx(28),
-            resize: "none",
-          }}
+          className="verify-friend-text"
         />
       </div>
     </DismissKeyboardArea>
