@@ -18,21 +18,7 @@ import { DEFAULT_ROOM_ID } from "./group_rules";
 const ROW_LINE = <Divider color="var(--c-divider)" indent={sutPx(130)} />;
 
 function RowName(props: { text: string }) {
-  return (
-    <span
-      className="group-row-name"
-      style={{
-        color: "var(--c-text)",
-        fontSize: sutPx(28),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        display: "block",
-      }}
-    >
-      {props.text}
-    </span>
-  );
+  return <span className="group-row-name">{props.text}</span>;
 }
 
 function closeAndOpen(chatId: bigint, receiverType: ReceiverType): void {

@@ -19,28 +19,24 @@ import { LogicGroup } from "../../package/net/controller/logic_group";
 import { showSuccessToast } from "../../package/net/error_code/toasts";
 import { MemberType, ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
-import { sp, sutPx } from "../../package/util/screen_util";
+import { sp } from "../../package/util/screen_util";
 import { openChat } from "../friend/open_screens";
 import { banItems, permissionsOfFlag } from "./group_rules";
 import "./group_pages.css";
 
-const LINE = <div style={{ height: 1, backgroundColor: "var(--c-divider)" }} />;
+const LINE = <div className="group-member-line" />;
 
 function SexIcon(props: { sex: number }) {
   const name = props.sex === 1 ? "male_ico_new" : props.sex === 2 ? "female_icon_new" : null;
   if (name === null) return null;
-  return (
-    <img src={ResImgs(name)} alt="" data-sex={props.sex} style={{ width: sutPx(32), height: sutPx(32) }} />
-  );
+  return <img className="group-member-sex" src={ResImgs(name)} alt="" data-sex={props.sex} />;
 }
 
 function BanSwitch(props: { label: string; banned: boolean; onFlip: () => void }) {
   return (
-    <div
-      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "12px 0" }}
-    >
-      <b style={{ fontSize: sutPx(28) }}>{props.label}</b>
-      <label style={{ cursor: "pointer" }}>
+    <div className="group-member-switch">
+      <b className="group-member-switch-label">{props.label}</b>
+      <label className="group-member-switch-tick">
         <input
           type="checkbox"
           className="kit-hidden-check"
@@ -51,7 +47,7 @@ function BanSwitch(props: { label: string; banned: boolean; onFlip: () => void }
         <img
           src={ResImgs(props.banned ? "loginx" : "loginx-2")}
           alt=""
-          style={{ width: 24, height: 24, display: "block" }}
+          className="group-member-switch-picture"
         />
       </label>
     </div>
@@ -63,17 +59,8 @@ function WideButton(props: { text: string; color: string; onClick: () => void })
     <button
       type="button"
       onClick={props.onClick}
-      style={{
-        width: "100%",
-        marginTop: 12,
-        padding: "11px 0",
-        border: "none",
-        borderRadius: 6,
-        backgroundColor: props.color,
-        color: "var(--c-text-inverse)",
-        fontSize: sutPx(30),
-        cursor: "pointer",
-      }}
+      className="group-member-button"
+      style={{ backgroundColor: props.color }}
     >
       {props.text}
     </button>
@@ -116,10 +103,7 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
 
   if (member === null) {
     return (
-      <div
-        className="group-user-profile-page"
-        style={{ height: "100%", display: "flex", flexDirection: "column" }}
-      >
+      <div className="group-user-profile-page">
         <CustomAppbar isBackIcon isLineshade={false} />
         <EmptyBackWidget image={ResImgs("no_data_empty")} text="无群员信息" />
       </div>
@@ -150,42 +134,25 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
     );
 
   return (
-    <div
-      className="group-user-profile-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: "var(--c-page)" }}
-    >
+    <div className="group-user-profile-page group-user-profile-card-ground">
       <CustomAppbar isBackIcon isLineshade={false} backColor="transparent" />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          marginTop: 12,
-          backgroundColor: "var(--c-surface)",
-          borderTopLeftRadius: 14,
-          borderTopRightRadius: 14,
-          padding: "16px 20px",
-        }}
-      >
+      <div className="group-member-card">
         <UserIconWidget url={member.avatarUrl} size={sp(120)} />
-        <div
-          className="group-member-name"
-          style={{ display: "flex", alignItems: "center", margin: "12px 0 6px" }}
-        >
-          <span style={{ color: "var(--c-text)", fontSize: sutPx(32), whiteSpace: "pre" }}>{`${name} `}</span>
+        <div className="group-member-name">
+          <span className="group-member-name-text">{`${name} `}</span>
           <SexIcon sex={member.sex} />
         </div>
-        <p className="group-member-remarks" style={{ margin: "0 0 12px", fontSize: sutPx(26) }}>
-          <span style={{ color: "var(--c-text)" }}>{`${STR(10216)}: `}</span>
-          <span style={{ color: "var(--c-text-muted)" }}>{member.remarks}</span>
+        <p className="group-member-remarks">
+          <span className="group-member-key">{`${STR(10216)}: `}</span>
+          <span className="group-member-value">{member.remarks}</span>
         </p>
         {LINE}
-        <p style={{ margin: "12px 0", fontSize: sutPx(26) }}>
-          <span style={{ color: "var(--c-text)" }}>{STR(10009)}</span>
-          <span style={{ color: "var(--c-text-muted)" }}> ~~~</span>
+        <p className="group-member-fact">
+          <span className="group-member-key">{STR(10009)}</span>
+          <span className="group-member-value"> ~~~</span>
         </p>
         {LINE}
-        <p className="group-member-id" style={{ margin: "12px 0", fontSize: sutPx(26) }}>
+        <p className="group-member-id group-member-fact">
           <b>ID:</b>
           {userId.toString()}
         </p>

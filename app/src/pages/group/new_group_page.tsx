@@ -22,19 +22,7 @@ import "./group_pages.css";
 
 function CheckBox(props: { checked: boolean }) {
   return (
-    <span
-      aria-hidden
-      style={{
-        width: 20,
-        height: 20,
-        border: "2px solid var(--c-ink)",
-        borderRadius: 3,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
-    >
+    <span aria-hidden className="new-group-check">
       {props.checked ? <CheckOutline className="group-icon-ink" fontSize={16} /> : null}
     </span>
   );
@@ -115,7 +103,7 @@ export function NewGroupPage(props: { groupId: bigint; title: string; memberIds?
   };
 
   return (
-    <div className="new-group-page" style={{ position: "relative" }}>
+    <div className="new-group-page">
       <CustomAppbar isBackIcon isLineshade title={props.title === "" ? STR(10164) : props.title} />
       <div className="new-group-list">
         {friends.map((f) => {
