@@ -8,11 +8,12 @@ import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { type AdminInfo, AdminScoped } from "../../model/friend/admin_scoped";
 import { useModel } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
+import { ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sleep } from "../../package/util/sleep";
+import { openChat } from "../screen_openers";
 import { adminRows } from "./az_friend";
 import { ContactAzList } from "./contact_list";
-import { openChat, ReceiverType } from "./open_screens";
 import { useRefreshHanler } from "./use_refresh_hanler";
 
 async function loadAdmins(): Promise<void> {

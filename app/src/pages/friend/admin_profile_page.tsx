@@ -3,7 +3,8 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { useSelect } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
-import { openChat, ReceiverType } from "./open_screens";
+import { ReceiverType } from "../../package/pb";
+import { openChat } from "../screen_openers";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
 export function AdminProfilePage(props: { userId: bigint }) {

@@ -9,9 +9,10 @@ import { Debug } from "../../debug/debug";
 import { type FriendInfo, FriendScoped } from "../../model/friend/friend_scoped";
 import { useSelect } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
+import { ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
-import { openChat, openReport, ReceiverType } from "./open_screens";
+import { openChat, openReport } from "../screen_openers";
 import { LabelText, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
 /** Longest remark the editor takes. */

@@ -7,7 +7,8 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import type { FriendInfo } from "../../model/friend/friend_scoped";
 import { useFriends, useUser } from "../../model/hooks";
 import type { User } from "../../package/pb";
-import { openChat, ReceiverType } from "./open_screens";
+import { ReceiverType } from "../../package/pb";
+import { openChat } from "../screen_openers";
 import { LabelText, ProfileAction, ProfileFrame, ProfileHead, ProfileRow } from "./profile_card";
 
 /** The card's action for a user, in this order: none for oneself, chat with a friend, else a request if allowed. */

@@ -8,9 +8,10 @@ import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { Debug } from "../../debug/debug";
 import type { GroupModel, RoomData } from "../../model/group/group_scoped";
+import { ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
-import { openChat, ReceiverType } from "../friend/open_screens";
+import { openChat } from "../screen_openers";
 import { GroupIcon } from "./group_icon";
 import { DEFAULT_ROOM_ID } from "./group_rules";
 

@@ -20,7 +20,7 @@ import { showSuccessToast } from "../../package/net/error_code/toasts";
 import { MemberType, ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
-import { openChat } from "../friend/open_screens";
+import { openChat } from "../screen_openers";
 import { banItems, permissionsOfFlag } from "./group_rules";
 import "./group_pages.css";
 

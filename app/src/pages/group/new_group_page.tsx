@@ -16,7 +16,8 @@ import { GroupMemberScoped } from "../../model/group/group_member_scoped";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicGroup } from "../../package/net/controller/logic_group";
 import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
-import { openChat, ReceiverType } from "../friend/open_screens";
+import { ReceiverType } from "../../package/pb";
+import { openChat } from "../screen_openers";
 import { getSelect, onCheck } from "./group_rules";
 import "./group_pages.css";
 

@@ -14,9 +14,9 @@ import { useGroups } from "../../model/hooks";
 import { LogicGroup } from "../../package/net/controller/logic_group";
 import { LogicTask } from "../../package/net/controller/logic_task";
 import { dismissLoading, showLoading, showSuccessToast } from "../../package/net/error_code/toasts";
-import { CIRCLE_FIRST_GROUP_ID, CIRCLE_TITLES } from "../../package/pb";
+import { CIRCLE_FIRST_GROUP_ID, CIRCLE_TITLES, ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
-import { openChat, ReceiverType } from "../friend/open_screens";
+import { openChat } from "../screen_openers";
 import "./circle_page.css";
 
 /** The circle counts as joined when the user's groups hold its id. */

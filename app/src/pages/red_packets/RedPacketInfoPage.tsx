@@ -18,7 +18,7 @@ import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
 import { ReceiverType, type RedPacketLevelUpResp, type RobAuthItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
-import { openChat } from "../friend/open_screens";
+import { openChat } from "../screen_openers";
 import { openRedPacketInfo } from "./open_red_packet_info";
 import { StateRedPacketInfoPage } from "./red_packet_info_state";
 import { showRedRulesDialog } from "./red_rules_dialog";

@@ -15,7 +15,7 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { create, ReceiverType, type RoomMember, UserSchema } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
-import { openReport } from "../../friend/open_screens";
+import { openReport } from "../../screen_openers";
 import { AvatarCell } from "../view/chat_setting_users_view";
 import { askClearHistory, SettingsRow, WhiteButton } from "./settings_parts";
 import { byUserId, ROOM_GRID_MAX } from "./settings_rules";

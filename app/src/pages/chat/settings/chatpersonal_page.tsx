@@ -17,7 +17,7 @@ import { showSuccessToast } from "../../../package/net/error_code/toasts";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
-import { openChat } from "../../friend/open_screens";
+import { openChat } from "../../screen_openers";
 import { useCloseIfTop } from "./settings_parts";
 import { banItems, bansOfFlag } from "./settings_rules";
 

@@ -23,7 +23,7 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { MemberType, ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
-import { openReport } from "../../friend/open_screens";
+import { openReport } from "../../screen_openers";
 import { ChatSettingUsersView } from "../view/chat_setting_users_view";
 import { askClearHistory, SettingsRow, useCloseIfTop, WhiteButton } from "./settings_parts";
 import { GROUP_STRIP_MAX } from "./settings_rules";

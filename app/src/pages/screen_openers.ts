@@ -1,8 +1,9 @@
-/** How the contact screens open the conversation and the report, by name through the route table. */
-import { CustomRoute } from "../../custom/route/custom_route";
-import { ReceiverType } from "../../package/pb";
-
-export { ReceiverType };
+/**
+ * The screen openers more than one area uses: the conversation and the report,
+ * opened by name through the route table with the arguments they need.
+ */
+import { CustomRoute } from "../custom/route/custom_route";
+import type { ReceiverType } from "../package/pb";
 
 /**
  * Opens a conversation with the slide route; an empty map and texts, so nothing
