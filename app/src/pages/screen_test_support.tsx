@@ -39,7 +39,7 @@ export interface ScreensOnStandIn {
 }
 
 /** Lets timers and answers run for `ms`. */
-export const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+export const waitInAct = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 /** The route on top; the sign-in screen stays mounted below it. */
 function top(): HTMLElement {
   const routes = [...document.querySelectorAll<HTMLElement>(".lanli-route:not([inert])")];
@@ -98,7 +98,7 @@ export function useScreensOnStandIn(): ScreensOnStandIn {
     nav.push(CustomRoute.fadeRoute(CustomRoute.screen("SignInPage", { mode: 0 })));
     nav.push(CustomRoute.pageRoute(CustomRoute.screen(name, {} as never)));
     render(<AppNavigator state={nav} />);
-    await settle();
+    await waitInAct();
     return nav;
   };
   env.code = (phone, reqType) => lastSmsCode(env.svc.store, phone, reqType) ?? "";

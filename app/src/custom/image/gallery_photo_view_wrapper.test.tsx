@@ -12,7 +12,7 @@ import { setChannelClient } from "../../platform/channel";
 import { CustomRoute } from "../route/custom_route";
 import { GalleryPhotoViewWrapper } from "./gallery_photo_view_wrapper";
 import { pageScales } from "./gallery_screen";
-import { installImageRuntime, settle } from "./image_test_support";
+import { flushLoads, installImageRuntime } from "./image_test_support";
 import { PictureWrapper } from "./picturewrapper";
 
 beforeAll(() => {
@@ -73,7 +73,7 @@ describe("galleries", () => {
     );
     vi.spyOn(console, "log").mockImplementation(() => {});
     render(<GalleryPhotoViewWrapper images={[image(0), image(1, 300, 200)]} initialIndex={0} />);
-    await settle();
+    await flushLoads();
     const pages = [...document.querySelectorAll<HTMLElement>('.photo-view-page[data-state="done"]')];
     // width 0: scaled as if 1280 × 720; a known size that fits opens at natural size
     expect(pages.map((p) => Number(p.dataset.scale))).toEqual([wide, 1]);
@@ -84,7 +84,7 @@ describe("galleries", () => {
     installImageRuntime({ [url(0)]: { body: "p0" } });
     vi.spyOn(console, "log").mockImplementation(() => {});
     render(<PictureWrapper urls={[url(0), url(1)]} initialIndex={5} />);
-    await settle();
+    await flushLoads();
     expect(text("gallery-counter")).toBe("2/2");
     expect(text("gallery-size")).toBe("");
     expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
@@ -97,7 +97,7 @@ describe("galleries", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const pop = vi.spyOn(CustomRoute, "pop").mockImplementation(() => {});
     render(<PictureWrapper urls={[url(0)]} initialIndex={0} />);
-    await settle();
+    await flushLoads();
     const page = document.querySelector('[data-state="done"]') as HTMLElement;
     fireEvent.pointerDown(page, { pointerId: 1, clientX: 10, clientY: 10 });
     fireEvent.pointerUp(page, { pointerId: 1, clientX: 11, clientY: 10 });
@@ -116,7 +116,7 @@ describe("galleries", () => {
     const cfg = testConfig();
     setChannelClient(testHost(cfg, [galleryPlugin()]).client);
     render(<GalleryPhotoViewWrapper images={[image(0), image(1)]} initialIndex={0} />);
-    await settle();
+    await flushLoads();
     expect(net.requests).toEqual([url(0), url(1)]);
 
     fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
@@ -129,7 +129,7 @@ describe("galleries", () => {
     await waitFor(() => expect(screen.queryByText("图片已保存至相册")).toBeNull());
     pageTo(1);
     fireEvent.click(screen.getByRole("button", { name: "保存图片" }));
-    await settle();
+    await flushLoads();
     expect(screen.queryByText("图片已保存至相册")).toBeNull();
     expect(fs.readdirSync(album)).toHaveLength(1);
   });

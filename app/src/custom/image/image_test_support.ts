@@ -88,7 +88,7 @@ export function installImageRuntime(
 }
 
 /** Lets pending loads (promises, timers of 0 ms) run and React render what they gave. */
-export function settle(): Promise<void> {
+export function flushLoads(): Promise<void> {
   return act(async () => {
     for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
   });

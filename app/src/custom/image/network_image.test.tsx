@@ -8,7 +8,7 @@ import { setChannelClient } from "../../platform/channel";
 import { CustomImage } from "./custom_image";
 import { DefaultCacheManager } from "./image_file_cache";
 import { type ImageChunkEvent, imageCache, PlainNetworkImage } from "./image_provider";
-import { installImageRuntime, settle } from "./image_test_support";
+import { flushLoads, installImageRuntime } from "./image_test_support";
 import { NetworkImage } from "./network_image";
 
 afterEach(() => {
@@ -51,7 +51,7 @@ describe("NetworkImage", () => {
       </div>,
     );
     expect(fadeOf("one")).toBe("0");
-    await settle();
+    await flushLoads();
     expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
     expect(fadeOf("one")).toBe("1");
     expect(net.requests).toEqual([A]);
@@ -68,7 +68,7 @@ describe("NetworkImage", () => {
     net.restart();
     progress.length = 0;
     render(<div data-testid="three">{CustomImage.network(A, { loadingBuilder: loading })}</div>);
-    await settle();
+    await flushLoads();
     expect(shown("three")?.getAttribute("src")).toBe("decoded:pic-a");
     expect(net.requests).toEqual([A]);
     expect(progress.every((p) => p === null)).toBe(true);
@@ -82,9 +82,9 @@ describe("NetworkImage", () => {
         <div data-testid="two">{CustomImage.network(A)}</div>
       </>,
     );
-    await settle();
+    await flushLoads();
     net.release();
-    await settle();
+    await flushLoads();
     expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
     expect(shown("two")?.getAttribute("src")).toBe("decoded:pic-a");
     expect(net.requests).toEqual([A]);
@@ -104,14 +104,14 @@ describe("NetworkImage", () => {
         return <span>failed</span>;
       };
       render(<div data-testid="one">{CustomImage.network(A, { errorBuilder })}</div>);
-      await settle();
+      await flushLoads();
       expect(screen.getByText("failed")).toBeTruthy();
       expect(errors.at(-1)).toBe(message);
       expect(imageCache.containsKey(new NetworkImage(A).cacheKey)).toBe(false);
       expect(net.store.files.size).toBe(0);
       cleanup();
       render(<div data-testid="two">{CustomImage.network(A, { errorBuilder })}</div>);
-      await settle();
+      await flushLoads();
       expect(net.requests).toEqual([A, A]);
     },
   );
@@ -121,7 +121,7 @@ describe("NetworkImage", () => {
     render(
       <div data-testid="one">{CustomImage.network(A, { errorBuilder: () => <span>failed</span> })}</div>,
     );
-    await settle();
+    await flushLoads();
     expect(screen.getByText("failed")).toBeTruthy();
     expect(await DefaultCacheManager.instance.getFileFromCache(A)).toBeNull();
     expect(net.store.files.size).toBe(0);
@@ -134,10 +134,10 @@ describe("NetworkImage", () => {
         {CustomImage.network(A, { loadingBuilder: CustomImage.defaultImageLoadingBuilder })}
       </div>,
     );
-    await settle();
+    await flushLoads();
     expect(screen.getByRole("progressbar")).toBeTruthy();
     net.release();
-    await settle();
+    await flushLoads();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-a");
   });
@@ -160,8 +160,8 @@ describe("NetworkImage", () => {
       testHost(allowPorts(testConfig(), (srv.address() as AddressInfo).port), [httpPlugin()]).client,
     );
     render(<div data-testid="one">{CustomImage.network(url)}</div>);
-    await settle();
-    await settle();
+    await flushLoads();
+    await flushLoads();
     expect(shown("one")?.getAttribute("src")).toBe("decoded:pic-b");
     expect(net.requests).toEqual([url]);
     expect(hits).toEqual(["/b.png"]);

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installImageRuntime, settle } from "../image/image_test_support";
+import { flushLoads, installImageRuntime } from "../image/image_test_support";
 import { paletteStyle } from "../theme/palette_test_support";
 import { GameListkImage } from "./game_list_image";
 import { MyCachedNetworkImage } from "./my_cahenetwork_image";
@@ -18,7 +18,7 @@ describe("UserIconWidget", () => {
   it("shows the default head for an empty address without any request", async () => {
     const net = installImageRuntime({});
     render(<UserIconWidget url="" size={40} />);
-    await settle();
+    await flushLoads();
     expect(sources()).toEqual([HEAD]);
     expect(net.requests).toEqual([]);
   });
@@ -36,12 +36,12 @@ describe("UserIconWidget", () => {
         </div>
       </>,
     );
-    await settle();
+    await flushLoads();
     const loading = screen.getByTestId("loading");
     expect(sources(loading)).toEqual([HEAD]);
     expect(sources(screen.getByTestId("failed"))).toEqual([HEAD]);
     net.release();
-    await settle();
+    await flushLoads();
     expect(sources(loading)).toEqual(["decoded:pic-a"]);
     // the picture fades in: it came after the control was built
     expect(loading.querySelector<HTMLElement>(".kit-image-fade")?.style.opacity).toBe("1");
@@ -92,10 +92,10 @@ describe("MyCachedNetworkImage", () => {
   it("shows the loading picture, then the picture; the failed picture on failure", async () => {
     const net = installImageRuntime({ [A]: { body: "pic-a", hold: true } });
     const { container } = render(<MyCachedNetworkImage url={A} radius={50} width={120} height={80} />);
-    await settle();
+    await flushLoads();
     expect(sources(container)).toEqual(["assets/images/jiazaizhong.png"]);
     net.release();
-    await settle();
+    await flushLoads();
     expect(sources(container)).toEqual(["decoded:pic-a"]);
     const box = container.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual(["120px", "80px", "50px"]);
@@ -104,14 +104,14 @@ describe("MyCachedNetworkImage", () => {
     render(
       <MyCachedNetworkImage url="http://127.0.0.1:8092/files/gone.jpg" radius={50} width={1} height={1} />,
     );
-    await settle();
+    await flushLoads();
     expect(sources()).toEqual(["assets/images/load_failed.png"]);
   });
 
   it.each([0, -1, Number.NaN])("with radius %s ignores its width and height", async (radius) => {
     installImageRuntime({ [A]: { body: "pic-a" } });
     const { container } = render(<MyCachedNetworkImage url={A} radius={radius} width={120} height={80} />);
-    await settle();
+    await flushLoads();
     const img = container.firstElementChild as HTMLImageElement;
     expect(img.tagName).toBe("IMG");
     expect([img.style.width, img.style.height, img.style.maxWidth]).toEqual(["", "", "100%"]);
@@ -132,7 +132,7 @@ describe("GameListkImage", () => {
       expect(container.querySelector('[data-state="placeholder"]')?.getAttribute("src")).toBe(
         "assets/images/jiazaizhong.png",
       );
-      await settle();
+      await flushLoads();
       expect(net.decodes.map((d) => d.opts)).toEqual([{ targetWidth: px, targetHeight: px }]);
       expect(container.querySelector('[data-state="done"]')?.getAttribute("src")).toBe("decoded:icon");
     },
@@ -150,7 +150,7 @@ describe("GameListkImage", () => {
         cacheSize={0}
       />,
     );
-    await settle();
+    await flushLoads();
     expect(net.store.files.size).toBe(0);
     expect(document.querySelector('[data-state="failed"]')?.getAttribute("src")).toBe(
       "assets/images/load_failed.png",

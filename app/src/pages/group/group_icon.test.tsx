@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installImageRuntime, settle } from "../../custom/image/image_test_support";
+import { flushLoads, installImageRuntime } from "../../custom/image/image_test_support";
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
 import { GroupScoped } from "../../model/group/group_scoped";
 import { UserModel } from "../../model/user/user_model";
@@ -75,7 +75,7 @@ describe("GroupIcon", () => {
     const ids = members(n);
     addMembers(ids);
     render(<GroupIcon groupId={GROUP} size={SIDE} />);
-    await settle();
+    await flushLoads();
     const got = layout();
     expect(got.map((r) => r.cells.length)).toEqual(rows);
     expect(got.map((r) => r.align)).toEqual(aligns);
@@ -92,12 +92,12 @@ describe("GroupIcon", () => {
   it("0 members, or a group not listed: the default head at full size", async () => {
     runtime();
     render(<GroupIcon groupId={GROUP} size={SIDE} />);
-    await settle();
+    await flushLoads();
     expect(layout()).toEqual([{ align: "lone", cells: [[SIDE, HEAD]] }]);
     cleanup();
     listGroup();
     render(<GroupIcon groupId={GROUP} size={SIDE} />);
-    await settle();
+    await flushLoads();
     expect(layout()).toEqual([{ align: "lone", cells: [[SIDE, HEAD]] }]);
   });
 
@@ -105,12 +105,12 @@ describe("GroupIcon", () => {
     runtime();
     listGroup();
     render(<GroupIcon groupId={GROUP} size={SIDE} />);
-    await settle();
+    await flushLoads();
     expect(layout()[0].cells).toEqual([[SIDE, HEAD]]);
     addMembers(members(4));
     // the member model's coalesced notification, then the pictures
     await act(() => new Promise((r) => setTimeout(r, 10)));
-    await settle();
+    await flushLoads();
     expect(layout().map((r) => r.cells.length)).toEqual([2, 2]);
   });
 
@@ -119,7 +119,7 @@ describe("GroupIcon", () => {
     listGroup(PIC);
     addMembers(members(5));
     render(<GroupIcon groupId={GROUP} size={SIDE} />);
-    await settle();
+    await flushLoads();
     expect(layout()).toEqual([{ align: "lone", cells: [[SIDE, "decoded:group"]] }]);
   });
 
@@ -131,7 +131,7 @@ describe("GroupIcon", () => {
     listGroup();
     addMembers([30000n, 29993n]);
     render(<GroupIcon groupId={GROUP} size={SIDE} />);
-    await settle();
+    await flushLoads();
     expect(layout()[0].cells.map((c) => c[1])).toEqual(["decoded:other", "decoded:me-new"]);
   });
 });

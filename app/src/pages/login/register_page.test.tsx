@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from "vitest";
 import { edit } from "../../custom/text/typing_test_support";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { Prefers } from "../../package/preferences/prefers";
-import { button, field, fill, names, settle, useScreensOnStandIn } from "../screen_test_support";
+import { button, field, fill, names, useScreensOnStandIn, waitInAct } from "../screen_test_support";
 import { generateRandomString, NICK_LETTERS, registerNickname } from "./register_page_state";
 
 const t = useScreensOnStandIn();
@@ -39,7 +39,7 @@ const enabled = () => button("注册").getAttribute("aria-disabled") === "false"
 
 async function tick() {
   await act(async () => field("同意用户协议和隐私协议").click());
-  await settle(5);
+  await waitInAct(5);
 }
 
 /** Asks for a code, types it (or what `typed` makes of it) and a password, and ticks the agreement. */
@@ -58,13 +58,13 @@ describe("RegisterPage", () => {
     expect(enabled()).toBe(false);
     fill("请输入手机号", "13912340001");
     fill("请输入密码", "abc123");
-    await settle(5);
+    await waitInAct(5);
     expect(enabled()).toBe(false);
     fill("请输入验证码", "1");
-    await settle(5);
+    await waitInAct(5);
     expect(enabled()).toBe(true);
     edit(field("请输入验证码"), "");
-    await settle(5);
+    await waitInAct(5);
     expect(enabled()).toBe(false);
   });
 
@@ -85,7 +85,7 @@ describe("RegisterPage", () => {
     fill("请输入手机号", "1391234567");
     fill("请输入验证码", "123456");
     fill("请输入密码", "abc123");
-    await settle(5);
+    await waitInAct(5);
     await act(async () => button("注册").click());
     await vi.waitFor(() => expect(t.toasts).toEqual(["请先阅读并同意用户协议和隐私协议"]));
     await tick();
@@ -132,6 +132,6 @@ describe("RegisterPage", () => {
     expect(t.svc.journal.entries("SignIn")).toHaveLength(1);
     expect(Prefers.getString("account_id")).toBe("13912345678");
     // the gate the loading screen started ends before the file does
-    await settle(300);
+    await waitInAct(300);
   });
 });

@@ -12,7 +12,7 @@ import { edit, typeText } from "../../custom/text/typing_test_support";
 import { UserModel } from "../../model/user/user_model";
 import { Prefers } from "../../package/preferences/prefers";
 import { SecureStorage } from "../../package/preferences/secure_storage";
-import { settle, useScreensOnStandIn } from "../screen_test_support";
+import { useScreensOnStandIn, waitInAct } from "../screen_test_support";
 import { SignInPage } from "./sign_in_page";
 import { _SignInPage, AGREEMENT_FIRST_TEXT } from "./sign_in_page_state";
 
@@ -22,7 +22,7 @@ async function show(mode: number): Promise<NavigatorState> {
   const nav = new NavigatorState([CustomRoute._instance]);
   nav.push(CustomRoute.fadeRoute(<SignInPage mode={mode} />));
   render(<AppNavigator state={nav} />);
-  await settle();
+  await waitInAct();
   return nav;
 }
 
@@ -41,14 +41,14 @@ describe("the sign-in fields", () => {
   ])("%s: typing %j shows %j", async (hint, typed, shown) => {
     await show(0);
     typeText(field(hint), typed);
-    await settle(5);
+    await waitInAct(5);
     expect(field(hint).value).toBe(shown);
   });
 
   it("a pasted text is filtered the same way", async () => {
     await show(0);
     edit(field("请输入用户名"), "13800000002 ，");
-    await settle(5);
+    await waitInAct(5);
     expect(field("请输入用户名").value).toBe("13800000002");
   });
 
@@ -64,7 +64,7 @@ describe("the sign-in fields", () => {
     expect(enabled("用户登录")).toBe(false);
     if (account) typeText(field("请输入用户名"), account);
     if (password) typeText(field("请输入密码"), password);
-    await settle(5);
+    await waitInAct(5);
     expect(enabled("用户登录")).toBe(on);
     expect(enabled("游客登录")).toBe(true);
   });
@@ -111,7 +111,7 @@ describe("mode 1 and the back key", () => {
     expect(UserModel.StartApp).toBe(0);
     expect(CustomDialog.showLoding).toHaveBeenCalledWith("登录中。。。");
     // the gate the loading screen started ends before the file does
-    await settle(300);
+    await waitInAct(300);
   });
 
   it("refuses every back request", () => {

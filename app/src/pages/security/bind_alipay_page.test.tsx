@@ -7,7 +7,7 @@ import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { typeText } from "../../custom/text/typing_test_support";
 import { UserModel } from "../../model/user/user_model";
-import { button, field, fill, names, settle, useScreensOnStandIn } from "../screen_test_support";
+import { button, field, fill, names, useScreensOnStandIn, waitInAct } from "../screen_test_support";
 
 const t = useScreensOnStandIn();
 const PHONE = "13800000002";
@@ -25,11 +25,11 @@ describe("BindAlipayPage", () => {
     await open();
     typeText(field("真实姓名"), "林 小-溪");
     fill("支付宝账号", PHONE);
-    await settle(5);
+    await waitInAct(5);
     expect(field("真实姓名").value).toBe("林小溪");
     expect(enabled()).toBe(false);
     fill("请输入验证码", "1");
-    await settle(5);
+    await waitInAct(5);
     expect(enabled()).toBe(true);
   });
 
@@ -49,14 +49,14 @@ describe("BindAlipayPage", () => {
     await vi.waitFor(() => expect(t.code(ALIPAY, 5)).not.toBe(""));
     const code = t.code(ALIPAY, 5);
     fill("请输入验证码", code === "000000" ? "111111" : "000000");
-    await settle(5);
+    await waitInAct(5);
     await act(async () => button("确定").click());
     await vi.waitFor(() => expect(t.toasts).toContain("验证码错误"));
     expect(names(nav)).toEqual(["SignInPage", "BindAlipayPage"]);
     expect(UserModel.alipayAccount).toBe("");
 
     fill("请输入验证码", code);
-    await settle(5);
+    await waitInAct(5);
     await act(async () => {
       button("确定").click();
       button("确定").click();

@@ -10,7 +10,7 @@ import { SecureStorage } from "../../package/preferences/secure_storage";
 import { ModifyPasswordPage } from "./modify_password_page";
 import { confirmationError, newPasswordError } from "./modify_password_state";
 import { SecurityPage } from "./security_page";
-import { openScreen, routeNames, settle } from "./security_test_support";
+import { advanceInAct, openScreen, routeNames } from "./security_test_support";
 import { SettingWalletPwdPage } from "./setting_wallet_pwd_page";
 import {
   PROMPT_CONFIRM,
@@ -33,7 +33,7 @@ const rowTexts = () =>
     .map((b) => b.textContent);
 const tap = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole("button", { name }));
-  await settle();
+  await advanceInAct();
 };
 
 describe("security centre", () => {
@@ -56,9 +56,9 @@ describe("security centre", () => {
     const first = nav.history.at(-1)!.settings.arguments as { props: { title: string; note: string } };
     expect(first.props).toEqual({ title: "设置支付密码", note: "" });
     act(() => nav.pop());
-    await settle();
+    await advanceInAct();
     UserModel.isWalletPwdSet = true;
-    await settle(10);
+    await advanceInAct(10);
     expect(rowTexts()[1]).toBe("支付密码修改");
     await tap(/支付密码/);
     const second = nav.history.at(-1)!.settings.arguments as { props: { title: string } };
@@ -70,7 +70,7 @@ describe("security centre", () => {
     await tap(/登录密码/);
     expect(routeNames(nav).at(-1)).toBe("ModifyPasswordPage");
     act(() => nav.pop());
-    await settle();
+    await advanceInAct();
     await tap("实名认证");
     expect(routeNames(nav).at(-1)).toBe("RealNameAuthenticationPage");
   });
@@ -104,7 +104,7 @@ describe("login password", () => {
     await openScreen(<ModifyPasswordPage />);
     expect(screen.getByTestId("modify-pwd-page").textContent).toContain("账号:  13800000004");
     edit(field("请填写新密码"), "ab c-d_9！12345678901234");
-    await settle(10);
+    await advanceInAct(10);
     expect((field("请填写新密码") as HTMLInputElement).value).toBe("*".repeat(16));
     edit(field("再次填写确认"), "abcd_912345678901");
     await tap("修改");
@@ -182,7 +182,7 @@ describe("wallet password screen", () => {
   async function typeSteps(...entries: string[]) {
     for (const e of entries) {
       edit(boxes(), e);
-      await settle(10);
+      await advanceInAct(10);
     }
   }
 
@@ -199,11 +199,11 @@ describe("wallet password screen", () => {
     expect(dialog.textContent).toContain("两次密码不匹配");
     expect(h.last("SetWalletPwd")).toBeUndefined();
     fireEvent.click(within(dialog).getByRole("button", { name: "确认" }));
-    await settle();
+    await advanceInAct();
     expect(routeNames(nav).at(-1)).toBe("SettingWalletPwdPage");
     await typeSteps("112233");
     fireEvent.keyDown(boxes(), { key: "Enter" });
-    await settle();
+    await advanceInAct();
     expect(h.last("SetWalletPwd")!.request).toMatchObject({ pwd: "", newPwd: "112233" });
     expect(h.toasts).toContainEqual({ kind: "plain", text: "修改成功!" });
     expect(UserModel.isWalletPwdSet).toBe(true);
@@ -229,7 +229,7 @@ describe("wallet password screen", () => {
     const nav = await openScreen(<SettingWalletPwdPage title="设置支付密码" note="" />);
     await typeSteps("112233", "112233");
     await tap("确认");
-    await settle(600);
+    await advanceInAct(600);
     expect(routeNames(nav)).toEqual(["p", "SignInPage"]);
   });
 });

@@ -10,7 +10,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../custom/route/navigator";
 
 /** Lets taps, model notifications, calls and route animations run. */
-export const settle = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
+export const advanceInAct = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The names of the routes from the bottom up. */
 export const routeNames = (nav: NavigatorState) => nav.history.map((r) => r.settings.name);
@@ -22,6 +22,6 @@ export async function openScreen(screen: ReactElement): Promise<NavigatorState> 
   nav.push(CustomRoute.fadeRoute(<p>首页</p>));
   render(<AppNavigator state={nav} />);
   nav.push(CustomRoute.pageRoute(screen));
-  await settle();
+  await advanceInAct();
   return nav;
 }

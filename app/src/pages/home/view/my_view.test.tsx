@@ -6,7 +6,7 @@ import { UserModel } from "../../../model/user/user_model";
 import { useLogicHarness } from "../../../package/net/controller/logic_test_support";
 import { create, UserSchema } from "../../../package/pb";
 import { Prefers } from "../../../package/preferences/prefers";
-import { openScreen, routeNames, settle } from "../../security/security_test_support";
+import { advanceInAct, openScreen, routeNames } from "../../security/security_test_support";
 import { MyView } from "./my_view";
 
 const h = useLogicHarness();
@@ -70,7 +70,7 @@ describe("mine tab", () => {
     expect(rowLabels()).toEqual(rows);
     expect(screen.queryAllByRole("button", { name: "消息中心" })).toHaveLength(centre ? 1 : 0);
     fireEvent.click(screen.getByRole("button", { name: "账号安全" }));
-    await settle();
+    await advanceInAct();
     expect(routeNames(nav).at(-1)).toBe("SecurityPage");
   });
 
@@ -91,7 +91,7 @@ describe("mine tab", () => {
 describe("signature editor", () => {
   const openEditor = async () => {
     fireEvent.click(screen.getByRole("button", { name: "个性签名" }));
-    await settle();
+    await advanceInAct();
     return document.querySelector(".editor-input-page") as HTMLElement;
   };
 
@@ -104,11 +104,11 @@ describe("signature editor", () => {
     expect(editor.textContent).toContain("个性签名: 快来设置个性签名，散发你的魅力吧~");
     const field = within(editor).getByRole("textbox");
     edit(field, "一二三四五六七八九十一二三四五六七八九十多");
-    await settle(10);
+    await advanceInAct(10);
     expect((field as HTMLInputElement).value).toBe("一二三四五六七八九十一二三四五六七八九十");
     edit(field, "周末一起爬山");
     fireEvent.click(within(editor).getByRole("button", { name: "完成" }));
-    await settle();
+    await advanceInAct();
     expect(h.last("UpdateUser")!.request).toMatchObject({
       nickname: "王雨桐",
       sex: 2,
@@ -125,7 +125,7 @@ describe("signature editor", () => {
     const editor = await openEditor();
     expect(editor.textContent).toContain("个性签名: 慢慢来");
     fireEvent.click(within(editor).getByRole("button", { name: "完成" }));
-    await settle();
+    await advanceInAct();
     expect(h.last("UpdateUser")).toBeUndefined();
     expect(routeNames(nav).at(-1)).toBe("MyView");
   });
@@ -137,7 +137,7 @@ describe("signature editor", () => {
     const editor = await openEditor();
     edit(within(editor).getByRole("textbox"), "新的");
     fireEvent.click(within(editor).getByRole("button", { name: "完成" }));
-    await settle();
+    await advanceInAct();
     expect(h.toasts.map((t) => t.text)).toContain("个性签名不能超过20个字");
     expect(screen.getByTestId("my-view-sign").textContent).toBe("慢慢来");
   });
