@@ -54,10 +54,10 @@ export function scanBand(side: number, progress: number, movingDown: boolean): S
   return { top, height, verticals, horizontals, gradient };
 }
 
-/** The colour at an alpha, from "#RRGGBB" (a canvas gradient takes no CSS variable). */
+/** The colour at an alpha, "#RRGGBB" to "#RRGGBBAA" (a canvas gradient takes no CSS variable). */
 function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+  return `${hex.slice(0, 7)}${a.toString(16).padStart(2, "0")}`;
 }
 
 function roundedSquare(g: CanvasRenderingContext2D, s: number): void {
