@@ -34,10 +34,8 @@ export class TaskInfo {
   }
 }
 
-const ACCEPT_FIELDS = [
-  "id",
-  "title",
-  "icon",
+/** What an accepted order and a worker's order both carry. */
+const ORDER_FIELDS = [
   "rewardPrice",
   "completeTime",
   "auditCycle",
@@ -46,6 +44,13 @@ const ACCEPT_FIELDS = [
   "acceptTime",
   "serialNo",
   "invalidReason",
+] as const satisfies readonly (keyof AcceptTaskBrief & keyof ManageTaskBreif)[];
+
+const ACCEPT_FIELDS = [
+  "id",
+  "title",
+  "icon",
+  ...ORDER_FIELDS,
 ] as const satisfies readonly (keyof AcceptTaskBrief)[];
 
 /** One of the user's accepted orders. */
@@ -97,14 +102,7 @@ const REVIEW_FIELDS = [
   "taskId",
   "nickname",
   "avatarUrl",
-  "rewardPrice",
-  "completeTime",
-  "auditCycle",
-  "trialTime",
-  "handleTime",
-  "acceptTime",
-  "serialNo",
-  "invalidReason",
+  ...ORDER_FIELDS,
 ] as const satisfies readonly (keyof ManageTaskBreif)[];
 
 /** One worker's order of a task the user published. */
