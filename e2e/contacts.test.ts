@@ -9,6 +9,7 @@ import path from "node:path";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
 import { expect, type Page, secondPhone, signInHome, test } from "./fixtures";
+import { shot as settledShot } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000003", id: 10003n, nickname: "陈思远" };
@@ -76,11 +77,8 @@ test("two users become friends, rename and part", async ({ page, stack, browser 
   const { viewport, deviceScaleFactor, hasTouch, isMobile, locale } = testInfo.project.use;
   const contextB = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, isMobile, locale });
   const pageB = await contextB.newPage();
-  const shot = async (p: Page, name: string) => {
-    // let the slide or fade of the last route change finish, so the picture shows one screen
-    await p.waitForTimeout(600);
-    await p.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  };
+  // the slide or fade of the last route change has ended, so the picture shows one screen
+  const shot = (p: Page, name: string) => settledShot(p, name, testInfo.outputPath());
   try {
     // A looks B up: a miss first, then B's card, and asks twice
     await page.goto(stack.url);

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { shot } from "./sign_in";
 
 test("the control kit page shows every control in its states, with legible Chinese", async ({
   page,
@@ -52,8 +53,7 @@ test("the control kit page shows every control in its states, with legible Chine
   const box = page.getByRole("dialog");
   await expect(box.getByText("确定删除这条记录吗？")).toBeVisible();
   await expect(box.getByText("提示")).toBeVisible();
-  await page.waitForTimeout(300); // the box's fade
-  await page.screenshot({ path: testInfo.outputPath("control-kit-dialog.png") });
+  await shot(page, "control-kit-dialog", testInfo.outputPath()); // once the box's fade has ended
   await box.getByRole("button", { name: "删除" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByText("已删除")).toBeVisible();

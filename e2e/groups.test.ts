@@ -9,7 +9,7 @@
 import { MemberType, ReceiverType } from "@lanli/proto";
 import { phone } from "./chat_phones";
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { journal } from "./sign_in";
+import { journal, shot as settledShot } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "groups" });
@@ -34,11 +34,8 @@ test("a group made of two friends, a ban on the member card, and a circle joined
   browser,
 }, testInfo) => {
   await testSwitch(stack, "/test/app_config", { key: "is_audit", value: 1 });
-  const shot = async (p: Page, name: string) => {
-    // let the last route's slide or fade end, so the picture shows one screen
-    await p.waitForTimeout(600);
-    await p.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  };
+  // the last route's slide or fade has ended, so the picture shows one screen
+  const shot = (p: Page, name: string) => settledShot(p, name, testInfo.outputPath());
   const b = await phone(browser, stack, { own: true });
   const chen = await StandInUser.signIn(stack, CHEN.account, PASSWORD);
   try {

@@ -11,6 +11,7 @@ import { chromiumPath } from "./chromium";
 import { writeQrClip, writeQrPng, y4m } from "./fake_camera";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import config from "./playwright.config";
+import { shot as settledShot } from "./sign_in";
 
 test.use({ stackOfItsOwn: "scan" });
 
@@ -63,10 +64,8 @@ async function scannerOnCamera(
   return { browser, page };
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(TRANSITIONS_MS);
-  await page.screenshot({ path: path.join("test-results", `${name}.png`) });
-}
+/** The settled screen (route slides and fades ended), under test-results. */
+const shot = (page: Page, name: string) => settledShot(page, name, path.resolve("test-results"));
 
 test("the fake camera shows 赵大数's code: the scanner opens his card", async ({ stack }) => {
   const clip = writeQrClip(path.join(dir, "zhao.y4m"), `https://userid_${ZHAO.id}`);
