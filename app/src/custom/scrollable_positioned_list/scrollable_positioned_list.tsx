@@ -379,11 +379,6 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const rowCache = useRef<RowCache | null>(null);
   const count = Math.max(0, props.itemCount);
   const pad = props.padding ?? {};
-  state.itemCount = count;
-  state.paddingTop = pad.top ?? 0;
-  state.listener = props.itemPositionsListener;
-  state.bucket = bucket;
-  state.storageKey = props.storageKey ?? DEFAULT_STORAGE_KEY;
   const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
 
   // The first build lays out only the rows in view, so they show a frame sooner; the
@@ -432,7 +427,18 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     rangeExtractor,
     overscan: 1,
   });
-  state.virtualizer = virtualizer;
+  // what the controller's jumps and the position reports read, bound at each commit (before the
+  // effects below run), never written during render
+  const { itemPositionsListener, storageKey } = props;
+  const paddingTop = pad.top ?? 0;
+  useLayoutEffect(() => {
+    state.itemCount = count;
+    state.paddingTop = paddingTop;
+    state.listener = itemPositionsListener;
+    state.bucket = bucket;
+    state.storageKey = storageKey ?? DEFAULT_STORAGE_KEY;
+    state.virtualizer = virtualizer;
+  });
 
   // first insertion: come back to the stored first item, else the initial one
   useLayoutEffect(() => {
