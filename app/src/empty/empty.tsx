@@ -1,22 +1,14 @@
 /** The no-data picture with a line of text, inside the lists of the game hall, announcements and tasks. */
+import "./empty.css";
 
 export function Empty(props: { image: string; text: string }) {
   return (
-    <div style={{ display: "flex", justifyContent: "center" }}>
-      <div
-        data-testid="empty"
-        style={{
-          height: 250,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <img src={props.image} alt="" style={{ width: 150, height: 150 }} />
-        <div style={{ height: 15 }} />
-        <span style={{ color: "var(--c-text-empty)", fontSize: 14, fontWeight: 400 }}>{props.text}</span>
-        <div style={{ height: 15 }} />
+    <div className="kit-empty-row">
+      <div data-testid="empty" className="kit-empty">
+        <img className="kit-empty-picture" src={props.image} alt="" />
+        <div className="kit-empty-gap" />
+        <span className="kit-empty-text">{props.text}</span>
+        <div className="kit-empty-gap" />
       </div>
     </div>
   );

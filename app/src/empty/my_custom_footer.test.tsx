@@ -1,10 +1,16 @@
+import path from "node:path";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { cssDeclaration } from "../custom/theme/palette_test_support";
 import { EmptyBackWidget } from "../custom/wdiget/empty_back_widger";
 import { Empty } from "./empty";
 import { footerText, LoadStatus, MyCustomFooter } from "./my_custom_footer";
 
 afterEach(cleanup);
+
+/** The value the views' style file gives an element's class. */
+const styled = (el: Element, prop: string) =>
+  cssDeclaration(path.join(import.meta.dirname, "empty.css"), `.${el.classList[0]}`, prop);
 
 describe("MyCustomFooter", () => {
   it.each([
@@ -17,15 +23,15 @@ describe("MyCustomFooter", () => {
     expect(footerText(status)).toBe(text);
     render(<MyCustomFooter status={status} />);
     if (text === null) expect(screen.getByRole("progressbar")).toBeTruthy();
-    else expect(screen.getByText(text).style.fontSize).toBe("12px");
-    expect(screen.getByTestId("list-footer").style.height).toBe("60px");
+    else expect(styled(screen.getByText(text), "font-size")).toBe("12px");
+    expect(styled(screen.getByTestId("list-footer"), "height")).toBe("60px");
   });
 });
 
 describe("empty views", () => {
   it("Empty with an empty text keeps its picture and its 250 height", () => {
     const { container } = render(<Empty image="assets/images/no_data_empty.png" text="" />);
-    expect(screen.getByTestId("empty").style.height).toBe("250px");
+    expect(styled(screen.getByTestId("empty"), "height")).toBe("250px");
     expect(container.querySelector("img")?.getAttribute("src")).toBe("assets/images/no_data_empty.png");
   });
 

@@ -1,11 +1,10 @@
 /** The "load more" footer of every pull-to-refresh list. */
 import { ActivityIndicator } from "../custom/wdiget/ring_spinner";
+import "./empty.css";
 
 import { LoadStatus } from "../model/load_status";
 
 export { LoadStatus };
-
-const FOOTER_TEXT = { color: "var(--c-text-muted)", fontSize: 12 } as const;
 
 /** The text the footer shows for a status, or null while it shows the activity indicator. */
 export function footerText(status: LoadStatus): string | null {
@@ -26,11 +25,9 @@ export function footerText(status: LoadStatus): string | null {
 export function MyCustomFooter(props: { status: LoadStatus }) {
   const text = footerText(props.status);
   return (
-    <div data-testid="list-footer" style={{ height: 60, display: "flex", alignItems: "center" }}>
-      <div
-        style={{ height: 55, width: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        {text === null ? <ActivityIndicator /> : <span style={FOOTER_TEXT}>{text}</span>}
+    <div data-testid="list-footer" className="kit-list-footer">
+      <div className="kit-list-footer-box">
+        {text === null ? <ActivityIndicator /> : <span className="kit-list-footer-text">{text}</span>}
       </div>
     </div>
   );

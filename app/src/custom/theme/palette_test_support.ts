@@ -29,3 +29,19 @@ export function paletteStyle(el: Element | null, prop: StyleKey): string {
   (probe.style as unknown as Record<string, string>)[prop] = withPalette(raw);
   return String(probe.style[prop]);
 }
+
+/**
+ * The value a style file gives `prop` in the rule of exactly `selector`
+ * (jsdom loads no style sheet, so tests read the file the element's class is
+ * styled by).
+ */
+export function cssDeclaration(cssFile: string, selector: string, prop: string): string | null {
+  const css = fs.readFileSync(cssFile, "utf8").replace(/\/\*[\s\S]*?\*\//g, "");
+  for (const m of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    const selectors = m[1].split(",").map((s) => s.trim());
+    if (!selectors.includes(selector)) continue;
+    const decl = new RegExp(`(?:^|;)\\s*${prop}\\s*:\\s*([^;]+)`).exec(m[2]);
+    if (decl) return decl[1].trim();
+  }
+  return null;
+}
