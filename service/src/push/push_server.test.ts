@@ -282,13 +282,43 @@ describe("push server acknowledgements and heartbeats", () => {
     ]);
   });
 
-  it("drops a client frame that does not decode and reads the next one", async () => {
+  it.each([
+    ["an empty frame", new Uint8Array([])],
+    ["a body that does not decode", new Uint8Array([0xff])],
+    ["no type", toBuffer(InputSchema, create(InputSchema, { requestId: 5n }))],
+    [
+      "a type only the server sends",
+      toBuffer(InputSchema, create(InputSchema, { type: PackageType.PT_BULLETIN })),
+    ],
+  ])("closes a connection that sends %s, and reads nothing after it", async (_name, body) => {
     const s = await server();
     const c = await client(s.port);
     await c.signIn(ALICE);
-    c.raw(frameOf(new Uint8Array([0xff])));
+    c.raw(frameOf(body));
     c.send(PackageType.PT_HEARTBEAT, undefined, undefined, 5n);
-    expect((await c.take(PackageType.PT_HEARTBEAT))[0].requestId).toBe(5n);
+    await c.closed;
+    expect(c.outs.filter((o) => o.type === PackageType.PT_HEARTBEAT)).toEqual([]);
+    expect(s.online(ALICE)).toBe(0);
+  });
+});
+
+describe("push server under a flood of frames", () => {
+  it("answers another connection between the frames of one that floods", async () => {
+    const s = await server();
+    const flood = await client(s.port);
+    const quiet = await client(s.port);
+    await quiet.signIn(BOB);
+    const heartbeat = frameOf(
+      toBuffer(InputSchema, create(InputSchema, { type: PackageType.PT_HEARTBEAT, requestId: 1n })),
+    );
+    const frames = 2_000;
+    flood.raw(Buffer.concat(Array.from({ length: frames }, () => heartbeat)));
+    await flood.take(PackageType.PT_HEARTBEAT);
+    quiet.send(PackageType.PT_HEARTBEAT, undefined, undefined, 7n);
+    await quiet.take(PackageType.PT_HEARTBEAT);
+    // Handled all at once, the flood would have been answered whole before the quiet one was read.
+    expect(flood.outs.length).toBeLessThan(frames / 2);
+    await flood.take(PackageType.PT_HEARTBEAT, frames);
   });
 });
 

@@ -9,13 +9,16 @@
  * without losing any: one that does not read keeps at most a cap of unsent
  * bytes and is closed past it, one that does not sign in is closed after a few
  * seconds, and one whose session ends is closed at once. The client's sync
- * after it reconnects brings what it missed.
+ * after it reconnects brings what it missed. A frame no client can send
+ * (empty, undecodable, of a server's type) closes its connection, and each
+ * connection's frames are handled a bounded number per turn.
  */
 import net from "node:net";
 import {
   BulletinOutputSchema,
   create,
   fromBuffer,
+  type Input,
   InputSchema,
   type Message,
   MessageACKSchema,
@@ -54,6 +57,19 @@ export const MAX_UNSENT_BYTES = 1024 * 1024;
 export const SIGN_IN_TIMEOUT_MS = 5_000;
 /** Connections a room message is written to per turn of the event loop, so other work runs between. */
 const ROOM_FANOUT_BATCH = 256;
+/**
+ * Client frames handled per connection in one turn of the event loop; the rest
+ * wait, with the socket paused, so a flood of frames cannot starve other work.
+ */
+export const FRAMES_PER_CONNECTION_TURN = 32;
+/** The frame types a client sends; any other cannot be one of its frames. */
+const CLIENT_FRAME_TYPES = new Set([
+  PackageType.PT_SIGN_IN,
+  PackageType.PT_SYNC,
+  PackageType.PT_HEARTBEAT,
+  PackageType.PT_MESSAGE,
+  PackageType.PT_SUBSCRIBE_ROOM,
+]);
 /** A failed sign-in reply says what an expired session of the logic calls says. */
 export const SIGN_IN_FAILED_CODE = Status.SESSION_EXPIRED;
 export const SIGN_IN_FAILED_MESSAGE = SESSION_EXPIRED_TEXT;
@@ -163,6 +179,10 @@ interface Conn {
   room: bigint | null;
   roomSent: bigint;
   signInTimer: NodeJS.Timeout | null;
+  /** Frames cut and not yet handled, at most one read's worth: the socket is paused while any wait. */
+  inbox: Uint8Array[];
+  inboxHead: number;
+  drainScheduled: boolean;
 }
 
 /** One room message on its way to the connections that were there when it came. */
@@ -352,8 +372,47 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     }
   }
 
+  /**
+   * Handles waiting frames, a bounded number per turn; the socket reads again
+   * only once every frame of the last read was handled.
+   */
+  function drain(c: Conn) {
+    c.drainScheduled = false;
+    let handled = 0;
+    while (c.inboxHead < c.inbox.length && handled < FRAMES_PER_CONNECTION_TURN && !c.socket.destroyed) {
+      const body = c.inbox[c.inboxHead++];
+      handled++;
+      onFrame(c, body);
+    }
+    if (c.socket.destroyed || c.inboxHead >= c.inbox.length) {
+      c.inbox = [];
+      c.inboxHead = 0;
+      if (!c.socket.destroyed) c.socket.resume();
+      return;
+    }
+    c.socket.pause();
+    c.drainScheduled = true;
+    setImmediate(() => drain(c));
+  }
+
+  /** The frame's input, or null for bytes no client can send: the connection is closed. */
+  function inputOf(body: Uint8Array): Input | null {
+    if (body.length === 0) return null;
+    let input: Input;
+    try {
+      input = fromBuffer(InputSchema, body);
+    } catch {
+      return null;
+    }
+    return CLIENT_FRAME_TYPES.has(input.type) ? input : null;
+  }
+
   function onFrame(c: Conn, body: Uint8Array) {
-    const input = fromBuffer(InputSchema, body);
+    const input = inputOf(body);
+    if (input === null) {
+      c.socket.destroy();
+      return;
+    }
     const rec: ReceivedFrame = { userId: c.userId, type: input.type, requestId: input.requestId };
     if (journal) received.push(rec);
     if (input.type === PackageType.PT_SIGN_IN) {
@@ -412,12 +471,17 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       room: null,
       roomSent: 0n,
       signInTimer: null,
-      // A frame that does not decode is dropped; the length prefix keeps the stream in step.
-      cutter: new FrameCutter({ onFrame: (b) => onFrame(c, b) }),
+      inbox: [],
+      inboxHead: 0,
+      drainScheduled: false,
+      cutter: new FrameCutter({ onFrame: (b) => c.inbox.push(b) }),
     };
     conns.add(c);
     closeUnlessSignedIn(c);
-    socket.on("data", (b: Buffer) => c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)));
+    socket.on("data", (b: Buffer) => {
+      c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+      if (!c.drainScheduled) drain(c);
+    });
     socket.on("error", () => {});
     socket.on("close", () => {
       if (c.signInTimer) clearTimeout(c.signInTimer);
