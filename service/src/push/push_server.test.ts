@@ -35,6 +35,7 @@ import {
   SIGN_IN_FAILED_CODE,
   startPushServer,
 } from "./push_server";
+import { StreamKind } from "./push_streams";
 
 const ALICE = 10001n;
 const BOB = 10002n;
@@ -451,5 +452,62 @@ describe("push server when a session ends", () => {
     await anyone.ok("ModifyForForgetPwd", { phone: "13800000001", password: "reset-pw-1", verifyCode: code });
     await closesWithin(c, 1000);
     expect(t.svc.push.online(ALICE)).toBe(0);
+  });
+});
+
+describe("push server fan-out queue", () => {
+  /** Signed-in devices of users from `first`, each caught up and in the room, tokens from a table of their own. */
+  async function devices(count: number, over: Partial<PushServerOptions> = {}) {
+    const tokens = new Map<bigint, string>();
+    const s = await server({ checkSession: (u, t) => tokens.get(u) === t, ...over });
+    const cs = [];
+    for (let i = 0; i < count; i++) {
+      const user = 20_000n + BigInt(i);
+      tokens.set(user, `tok-${user}`);
+      const c = await client(s.port);
+      await c.signIn(user, `tok-${user}`);
+      c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+      c.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 0n });
+      await c.take(PackageType.PT_SUBSCRIBE_ROOM);
+      cs.push({ user, c });
+    }
+    return { s, cs };
+  }
+
+  it("pushes one message to many users over several turns, each once and in order with what follows", async () => {
+    const { s, cs } = await devices(300);
+    const users = cs.map((d) => d.user);
+    const seqs = s.deliverMany(users, text(1));
+    expect(seqs).toEqual(users.map(() => 1n));
+    // Written in batches: the call returns with pushes still queued.
+    expect(s.testSwitch.queuedPushes()).toBeGreaterThan(0);
+    s.deliver(users[299], text(2));
+    for (const { c } of cs) await c.take(PackageType.PT_MESSAGE);
+    const last = cs[299].c;
+    expect((await last.take(PackageType.PT_MESSAGE, 2)).map(pushedSeq)).toEqual([1n, 2n]);
+    await settle();
+    for (const { c } of cs.slice(0, 299))
+      expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toHaveLength(1);
+    expect(s.streams.after(StreamKind.user, users[0], 0n, 10).map((m) => m.seq)).toEqual([1n]);
+  });
+
+  it("keeps the queue bounded under a burst: devices left behind are closed and catch up by subscribing", async () => {
+    const LIMIT = 4;
+    const { s, cs } = await devices(300, { fanoutQueueLimit: LIMIT });
+    let most = 0;
+    for (let i = 1; i <= 40; i++) {
+      s.deliverRoom(PUBLIC_ROOM_ID, text(i, PUBLIC_ROOM_ID));
+      most = Math.max(most, s.testSwitch.queuedPushes());
+    }
+    expect(most).toBeLessThanOrEqual(LIMIT);
+    // The burst outran every device here: each was closed rather than queued for.
+    await Promise.all(cs.map(({ c }) => closesWithin(c, 3000)));
+    // A device closed for lagging resubscribes from what it had and gets the rest, the newest last.
+    const again = await client(s.port);
+    const { user } = cs[299];
+    await again.signIn(user, `tok-${user}`);
+    again.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 1n });
+    const got = await again.take(PackageType.PT_MESSAGE, 39);
+    expect(got.map(pushedSeq).at(-1)).toBe(40n);
   });
 });
