@@ -274,6 +274,7 @@ describe("members", () => {
       method: "RedPacketLevelUp",
       metadata: {},
       userId: ZHOU,
+      peer: "",
     };
     setGroupMemberLevel(ctx, DEMO_GROUP, ZHOU, 7);
     await chenDevice.until(

@@ -29,6 +29,15 @@ function readMetadata(md: grpc.Metadata): Record<string, string> {
   return out;
 }
 
+/** "ipv4:127.0.0.1:5000", "[::1]:5000" or "127.0.0.1:5000" as the address alone. */
+export function peerAddress(peer: string): string {
+  const bare = peer.replace(/^ipv[46]:/, "");
+  const v6 = /^\[([^\]]+)\]/.exec(bare);
+  if (v6) return v6[1];
+  const at = bare.lastIndexOf(":");
+  return at > 0 && bare.indexOf(":") === at ? bare.slice(0, at) : bare;
+}
+
 async function dispatch(
   m: DescMethod,
   call: grpc.ServerUnaryCall<Buffer, Buffer>,
@@ -49,7 +58,13 @@ async function dispatch(
   const userId = PUBLIC_METHODS.has(m.name) ? 0n : checkSession(svc.store, metadata);
   const handler = table.get(m.name);
   if (!handler) throw new ServiceError(Status.UNIMPLEMENTED, `未实现的方法: /pb.LogicExt/${m.name}`);
-  const ctx: CallContext = { ...svc, method: m.name as MethodName, metadata, userId };
+  const ctx: CallContext = {
+    ...svc,
+    method: m.name as MethodName,
+    metadata,
+    userId,
+    peer: peerAddress(call.getPeer()),
+  };
   const response = await handler(request as never, ctx);
   return toBuffer(m.output, create(m.output, response as never));
 }
