@@ -13,7 +13,9 @@ import {
   SMS_CODES_PER_DEVICE_PER_HOUR,
   SMS_CODES_PER_PHONE_PER_DAY,
   SMS_DAILY_CAP_TEXT,
+  SMS_MAX_OTHER_TRIES,
   SMS_RESEND_MS,
+  SMS_TOO_MANY_TRIES_TEXT,
   SMS_TOO_OFTEN_TEXT,
   SmsPurpose,
 } from "./sms_codes";
@@ -162,6 +164,30 @@ describe("registration and sign-in", () => {
     });
     expect(await victim.ok("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({ code: 0 });
     expect(svc.store.prepare("SELECT count(*) FROM users WHERE phone = ?").pluck().get(NEW_PHONE)).toBe(1n);
+  });
+
+  it("takes a code from a device that asked for none, with few wrong guesses shared by all such devices", async () => {
+    const { user } = await setup();
+    const asker = user(10002n);
+    asker.deviceId = "asking-device";
+    const guesser = user(10003n);
+    guesser.deviceId = "guessing-device";
+    const reg = { phone: NEW_PHONE, password: "pass-123", nick: "新人" };
+    const code = await smsCode(asker, NEW_PHONE, SmsPurpose.REGISTER);
+    const wrong = code === "999999" ? "999998" : "999999";
+    for (let i = 0; i < SMS_MAX_OTHER_TRIES; i++)
+      expect(await guesser.call("PhoneRegister", { ...reg, verifyCode: wrong })).toMatchObject({
+        details: "验证码错误",
+      });
+    expect(await guesser.call("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({
+      details: SMS_TOO_MANY_TRIES_TEXT,
+    });
+    // The asking device's own code is untouched; registration names the device in its request.
+    const app = user(10004n);
+    app.deviceId = "";
+    expect(
+      await app.ok("PhoneRegister", { ...reg, machineId: "asking-device", verifyCode: code }),
+    ).toMatchObject({ code: 0 });
   });
 
   it("limits SMS codes per device, per signed-in account and per phone a day", async () => {

@@ -12,6 +12,7 @@ import { ServiceError, Status } from "./errors";
 import type { CallContext, HandlerTable, MethodName, ServiceContext } from "./handlers";
 import { checkSession, PUBLIC_METHODS } from "./session";
 import { springSessionTrap } from "./test_switches";
+import { checkTextLimits } from "./text_limits";
 
 const identity = (b: Buffer): Buffer => b;
 
@@ -54,6 +55,7 @@ async function dispatch(
   }
   const metadata = readMetadata(call.metadata);
   svc.journal.record(m.name, m.input, request, metadata);
+  checkTextLimits(m.name, m.input, request);
   if (svc.config.testSwitches) springSessionTrap(svc.store, m.name, metadata);
   const userId = PUBLIC_METHODS.has(m.name) ? 0n : checkSession(svc.store, metadata);
   const handler = table.get(m.name);

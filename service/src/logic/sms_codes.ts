@@ -2,7 +2,7 @@
  * SMS verification codes: random six digits per request, kept only as a hash,
  * valid for 5 minutes and 5 tries, one request per phone, purpose and device a
  * minute. Each requesting device has its own code, and only its own guesses
- * count against it, so no one else can void it; requests are limited per
+ * count against it, so no one else can void it (`useSmsCode`); requests are limited per
  * device, per signed-in account and per phone a day, so no one can flood a
  * number with messages.
  * With the test switches on, the codes sent are also kept in memory for tests
@@ -25,6 +25,9 @@ export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** A second request for the same phone and purpose within this long is refused. */
 export const SMS_RESEND_MS = 60_000;
 const SMS_MAX_TRIES = 5;
+/** Wrong guesses at a phone's codes from devices that asked for none, within a code's lifetime. */
+export const SMS_MAX_OTHER_TRIES = 10;
+export const SMS_TOO_MANY_TRIES_TEXT = "验证码错误次数过多，请稍后再试";
 /** Codes one device may ask for in an hour, over every phone and purpose. */
 export const SMS_CODES_PER_DEVICE_PER_HOUR = 10;
 /** Codes one signed-in account may ask for in an hour. */
@@ -133,10 +136,15 @@ export function sendSmsCode(
   return { sent: true };
 }
 
+type CodeRow = { code_hash: string; expires_at: bigint; tries: bigint };
+
 /**
- * Checks the code the device was sent and uses it up; a wrong, expired or
- * exhausted code is refused. Only the device's own code is checked, so
- * guesses from elsewhere never touch another device's code.
+ * Checks a code and uses it up; a wrong, expired or exhausted code is refused.
+ * A device that asked for a code is checked against its own, and only its own
+ * wrong guesses count against it. A device that asked for none (the app names
+ * itself differently when it registers) may use any live code of the phone,
+ * but all such devices together get a few wrong guesses per code's lifetime,
+ * counted apart: they never void the requester's code.
  */
 export function useSmsCode(
   db: Store,
@@ -146,22 +154,39 @@ export function useSmsCode(
   now: number,
   device: string,
 ): void {
-  const key = [phone, purpose, device] as const;
-  const row = db
+  const hash = codeHash(phone, purpose, code.trim());
+  const own = db
     .prepare(
       "SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ? AND requester = ?",
     )
-    .get(...key) as { code_hash: string; expires_at: bigint; tries: bigint } | undefined;
-  if (!row || Number(row.tries) >= SMS_MAX_TRIES) {
-    throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
-  }
-  if (Number(row.expires_at) <= now)
-    throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
-  if (row.code_hash !== codeHash(phone, purpose, code.trim())) {
-    db.prepare(
-      "UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND req_type = ? AND requester = ?",
-    ).run(...key);
-    throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
+    .get(phone, purpose, device) as CodeRow | undefined;
+  if (own) {
+    if (Number(own.tries) >= SMS_MAX_TRIES) throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
+    if (Number(own.expires_at) <= now)
+      throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
+    if (own.code_hash !== hash) {
+      db.prepare(
+        "UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND req_type = ? AND requester = ?",
+      ).run(phone, purpose, device);
+      throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
+    }
+  } else {
+    const rows = db
+      .prepare("SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ?")
+      .all(phone, purpose) as CodeRow[];
+    const live = rows.filter((r) => Number(r.tries) < SMS_MAX_TRIES && Number(r.expires_at) > now);
+    if (live.length === 0) {
+      if (rows.some((r) => Number(r.expires_at) <= now))
+        throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
+      throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
+    }
+    const others = rateWindow(db, "sms-other-tries", SMS_MAX_OTHER_TRIES, SMS_CODE_TTL_MS);
+    const key = `${phone}:${purpose}`;
+    if (!others.allows(key, now)) throw new ServiceError(Status.INVALID_ARGUMENT, SMS_TOO_MANY_TRIES_TEXT);
+    if (!live.some((r) => r.code_hash === hash)) {
+      others.record(key, now);
+      throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
+    }
   }
   // The code is used up, and with it every other device's code for the same phone and purpose.
   db.prepare("DELETE FROM sms_codes WHERE phone = ? AND req_type = ?").run(phone, purpose);
