@@ -17,6 +17,7 @@ import { checkSession, userOfToken } from "./logic/session";
 import { type PushServer, startPushServer } from "./push/push_server";
 import { openStore, type Store } from "./store/db";
 import { seedIfEmpty } from "./store/seed";
+import { findUser } from "./store/users";
 import { startUploadServer, type UploadServer } from "./upload/upload_server";
 
 export interface RunningService {
@@ -79,6 +80,8 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       bindHost: config.bindHost,
       dataDir: path.join(config.dataDir, "uploads"),
       checkToken: (token) => userOfToken(store, token),
+      isVisitor: (userId) => findUser(store, userId)?.is_visitor === 1n,
+      now,
       testSwitches: config.testSwitches,
     }).catch(async (e) => {
       await push.close();

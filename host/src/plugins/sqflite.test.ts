@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { ChannelClient } from "@lanli/wire/channel_client";
+import type { ChannelClient, ChannelValue } from "@lanli/wire/channel_client";
 import { RowList } from "@lanli/wire/channel_wire";
 import { describe, expect, it } from "vitest";
 import { sqflitePlugin } from "./sqflite";
@@ -358,6 +358,80 @@ describe("sqflite plugin confinement", () => {
     await expect(
       f.client.invoke("sqflite", "query", { handle: f.mine, sql: "SELECT body FROM other.chat" }),
     ).rejects.toMatchObject({ code: "sqlite-error" });
+  });
+
+  /** Every road a statement takes into SQLite: plain, by column, packed, and the batch forms. */
+  const paths: Array<[string, (handle: number, sql: string) => ChannelValue, string]> = [
+    ["execute", (handle, sql) => ({ handle, sql }), "execute"],
+    ["query", (handle, sql) => ({ handle, sql }), "query"],
+    ["query by column", (handle, sql) => ({ handle, sql, columns: true }), "query"],
+    ["query packed", (handle, sql) => ({ handle, sql, packed: true }), "query"],
+    ["batch", (handle, sql) => ({ handle, statements: [{ sql }] }), "batch"],
+    [
+      "batch quiet",
+      (handle, sql) => ({ handle, statements: [{ sql, argsList: [[]] }], noResult: true }),
+      "batch",
+    ],
+  ];
+  const dressed: Array<[string, (f: Files) => string]> = [
+    ["an empty statement in front", (f) => `;ATTACH '${f.outside}' AS s`],
+    [
+      "empty statements and comments in front",
+      (f) => ` ; ;/* a */;-- b\n;\tattach '${f.theirFile}' as other`,
+    ],
+    ["mixed case and a tab", (f) => `\taTtAcH\tDATABASE '${f.outside}' AS s`],
+    ["a comment inside the words", (f) => `ATTACH/**/DATABASE '${f.outside}' AS s`],
+    ["a second statement after an empty one", (f) => `SELECT 1;;ATTACH '${f.outside}' AS s`],
+    ["a second statement after a comment", (f) => `SELECT 1; /* ; */ ATTACH '${f.outside}' AS s`],
+    ["a semicolon inside a string before", (f) => `SELECT ';'; ATTACH '${f.outside}' AS s`],
+    ["vacuum into after an empty statement", (f) => `;VACUUM INTO '${f.outside}'`],
+    ["a pragma after an empty statement", () => "; PRAGMA writable_schema = ON"],
+    ["a pragma riding on user_version", () => "PRAGMA user_version = 1; PRAGMA writable_schema = ON"],
+    ["a pragma naming another schema", () => "PRAGMA other.user_version"],
+    ["explain in front", (f) => `EXPLAIN ATTACH '${f.outside}' AS s`],
+    ["a CTE in front of an attach", (f) => `WITH a AS (SELECT 1) ATTACH '${f.outside}' AS s`],
+    ["a nested select in front", (f) => `SELECT * FROM (SELECT 1); ATTACH '${f.outside}' AS s`],
+    ["a quoted extension loader", () => `SELECT "load_extension"('/tmp/x.so')`],
+    ["an extension loader split by a comment", () => "SELECT LOAD_EXTENSION/**/('/tmp/x.so')"],
+    [
+      "an extension loader in a CTE",
+      () => "WITH a(x) AS (SELECT load_extension('/tmp/x.so')) SELECT x FROM a",
+    ],
+    [
+      "a trigger after an empty statement",
+      () => ";CREATE TEMP TRIGGER t AFTER INSERT ON chat BEGIN SELECT 1; END",
+    ],
+    ["a view", () => "CREATE VIEW v AS SELECT 1"],
+    ["a virtual table", () => "create virtual table v using fts5(x)"],
+  ];
+  it.each(
+    paths.flatMap(([road, call, method]) =>
+      dressed.map(([form, sql]) => [road, form, call, method, sql] as const),
+    ),
+  )("on the %s road refuses %s and sees only its own file", async (_road, _form, call, method, sql) => {
+    const f = await twoUsers();
+    await expect(f.client.invoke("sqflite", method, call(f.mine, sql(f)))).rejects.toMatchObject({
+      code: expect.stringMatching(/^(statement-not-allowed|sqlite-error)$/),
+    });
+    expect(fs.existsSync(f.outside)).toBe(false);
+    await expect(
+      f.client.invoke("sqflite", "query", { handle: f.mine, sql: "SELECT name FROM pragma_database_list" }),
+    ).resolves.toEqual([{ name: "main" }]);
+    await expect(
+      f.client.invoke("sqflite", "query", { handle: f.mine, sql: "SELECT body FROM other.chat" }),
+    ).rejects.toMatchObject({ code: "sqlite-error" });
+  });
+
+  it.each([
+    ["trailing semicolons and comments", "  select 1 AS n ;; -- done", [{ n: 1 }]],
+    ["an empty statement in front", "; SELECT 1 AS n", [{ n: 1 }]],
+    ["a CTE", "WITH a(n) AS (SELECT 2) SELECT n FROM a", [{ n: 2 }]],
+    ["the version through main", "PRAGMA main.user_version", [{ user_version: 0 }]],
+    ["a word in a string", "SELECT 'ATTACH; load_extension' AS n", [{ n: "ATTACH; load_extension" }]],
+    ["a quoted column named like a statement", 'SELECT 1 AS "ATTACH"', [{ ATTACH: 1 }]],
+  ])("runs %s as it is", async (_name, sql, rows) => {
+    const f = await twoUsers();
+    expect(await f.client.invoke("sqflite", "query", { handle: f.mine, sql })).toEqual(rows);
   });
 
   it("runs what the per-user store sends, and keeps the files for their owner only", async () => {

@@ -2,8 +2,9 @@
  * The per-user SQLite files. The app names a database only by user id and
  * channel id (digits); the host builds the path inside its database folder, so
  * nothing else the page sends reaches the file system. Statements are confined
- * to what a per-user store needs: nothing that reaches another file (ATTACH,
- * VACUUM INTO), loads code or changes how SQLite itself works. Every value is
+ * to the kinds a per-user store sends (`checkStatement`, judged on SQLite's
+ * own tokens), and after every call the handle may see only its own file: a
+ * handle that came to see another is closed. Every value is
  * bound as a parameter; 64-bit integers stay exact (safe integers in, bigint
  * out where a number would lose digits).
  */
@@ -23,43 +24,13 @@ import {
 } from "../channel/registry";
 import type { HostConfig } from "../config";
 import type { HostPlugin } from "./plugin";
+import { checkStatement, type StatementKind } from "./sql_statement";
 
 const DIGITS = /^\d{1,20}$/;
 const MAX_USER_VERSION = 2 ** 31 - 1;
 /** Owner only: the files hold the user's chats. */
 const DIR_MODE = 0o700;
 const FILE_MODE = 0o600;
-
-/** Whitespace and comments before a statement's first word. */
-const LEADING = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/;
-/**
- * Statements SQLite knows that the store never sends: they reach other files
- * (ATTACH, VACUUM INTO), change how SQLite works (most pragmas act while they
- * are prepared), or leave code in the file (triggers, views).
- */
-const REFUSED_FIRST_WORDS = new Set(["ANALYZE", "ATTACH", "DETACH", "EXPLAIN", "REINDEX", "VACUUM"]);
-/** Of what CREATE and DROP make, the store's tables and indexes only. */
-const ALLOWED_SCHEMA = /^(?:CREATE|DROP)\s+(?:UNIQUE\s+)?(?:TABLE|INDEX)\b/i;
-/** The one pragma the store uses; `getVersion` and `setVersion` use it too. */
-const ALLOWED_PRAGMA = /^PRAGMA\s+(?:main\s*\.\s*)?user_version\s*(?:=\s*\d{1,10}\s*)?;?\s*$/i;
-
-/**
- * Refuses, before SQLite prepares it, a statement the store does not need.
- * ATTACH, DETACH, VACUUM and PRAGMA can only be first words, and better-sqlite3
- * refuses a second statement in one string, so the first word decides; a word
- * SQLite does not know is left to its own syntax error. Extension loading is a
- * function, refused wherever its name appears.
- */
-export function checkStatement(sql: string): void {
-  const body = sql.replace(LEADING, "");
-  const word = /^[A-Za-z]+/.exec(body)?.[0].toUpperCase() ?? "";
-  const refused =
-    REFUSED_FIRST_WORDS.has(word) ||
-    ((word === "CREATE" || word === "DROP") && !ALLOWED_SCHEMA.test(body)) ||
-    (word === "PRAGMA" && !ALLOWED_PRAGMA.test(body)) ||
-    /load_extension/i.test(body);
-  if (refused) throw new PluginError("statement-not-allowed", `不允许的语句: ${body.slice(0, 40)}`);
-}
 
 /** Creates the file (and its folder) for its owner only before SQLite opens it. */
 function ownerOnlyFile(dir: string, file: string): void {
@@ -102,6 +73,34 @@ export function sqflitePlugin(): HostPlugin {
     return o.db;
   }
 
+  /**
+   * Runs one call on the handle, then checks that it sees only its own file;
+   * a handle that came to see another is closed and the call refused, so no
+   * next call can read or write through it.
+   */
+  function guarded(
+    args: ChannelValue,
+    ctx: PluginContext,
+    f: (db: Database.Database) => ChannelValue,
+  ): ChannelValue {
+    const db = dbOf(args, ctx);
+    let answer: ChannelValue = null;
+    let failure: unknown = null;
+    try {
+      answer = f(db);
+    } catch (e) {
+      failure = e;
+    }
+    if (db.open && seesForeignDatabase(db)) {
+      const handle = argInt(argMap(args), "handle", { min: 1 });
+      open.delete(handle);
+      db.close();
+      throw new PluginError("statement-not-allowed", FOREIGN_DATABASE_REFUSAL);
+    }
+    if (failure !== null) throw failure;
+    return answer;
+  }
+
   function openDb(cfg: HostConfig, args: ChannelValue, ctx: PluginContext): ChannelValue {
     const m = argMap(args);
     const userId = digits(m, "userId");
@@ -138,60 +137,21 @@ export function sqflitePlugin(): HostPlugin {
             sqlite(() => db.pragma(`user_version = ${version}`));
             return null;
           },
-          execute: (args, ctx) => {
-            const db = dbOf(args, ctx);
-            const m = argMap(args);
-            return sqlite(() => run(db, argString(m, "sql"), m.args, "execute"));
-          },
-          query: (args, ctx) => {
-            const db = dbOf(args, ctx);
-            const m = argMap(args);
-            const sql = argString(m, "sql");
-            // The columns once and each row as a list: a whole table is not 18 keys per row.
-            if (m.columns === true || m.packed === true)
-              return sqlite(() => columnar(db, sql, m.args, m.packed === true));
-            return sqlite(() => run(db, sql, m.args, "query"));
-          },
-          batch: (args, ctx) => {
-            const db = dbOf(args, ctx);
-            const m = argMap(args);
-            const raw = m.statements;
-            if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 statements 必须是列表");
-            // An entry with `argsList` is one statement run once per argument list, in order.
-            const groups: Array<{ sql: string; argsList: readonly ChannelValue[] }> = [];
-            raw.forEach((s, i) => {
-              const sm = argMap(s, `第 ${i + 1} 条语句`);
-              const sql = argString(sm, "sql");
-              if (sm.argsList === undefined) {
-                groups.push({ sql, argsList: [sm.args] });
-                return;
-              }
-              if (!Array.isArray(sm.argsList))
-                throw new PluginError("bad-args", `第 ${i + 1} 条语句的 argsList 必须是列表`);
-              groups.push({ sql, argsList: sm.argsList });
-            });
-            const exclusive = m.exclusive === true;
-            // As sqflite's `noResult`: the caller wants no answer per statement.
-            const noResult = m.noResult === true;
-            let at = 0;
-            const all = db.transaction(() => {
-              const results: ChannelValue[] = [];
-              let index = 0;
-              for (const g of groups) {
-                for (const args of g.argsList) {
-                  at = index++;
-                  if (noResult) run(db, g.sql, args, "quiet");
-                  else results.push(run(db, g.sql, args, "auto"));
-                }
-              }
-              return noResult ? null : results;
-            });
-            try {
-              return exclusive ? all.exclusive() : all();
-            } catch (e) {
-              throw sqliteError(e, { index: at });
-            }
-          },
+          execute: (args, ctx) =>
+            guarded(args, ctx, (db) => {
+              const m = argMap(args);
+              return sqlite(() => run(db, argString(m, "sql"), m.args, "execute"));
+            }),
+          query: (args, ctx) =>
+            guarded(args, ctx, (db) => {
+              const m = argMap(args);
+              const sql = argString(m, "sql");
+              // The columns once and each row as a list: a whole table is not 18 keys per row.
+              if (m.columns === true || m.packed === true)
+                return sqlite(() => columnar(db, sql, m.args, m.packed === true));
+              return sqlite(() => run(db, sql, m.args, "query"));
+            }),
+          batch: (args, ctx) => guarded(args, ctx, (db) => runBatch(db, argMap(args))),
           close: (args, ctx) => {
             const handle = argInt(argMap(args), "handle", { min: 1 });
             const o = open.get(handle);
@@ -213,6 +173,50 @@ export function sqflitePlugin(): HostPlugin {
   };
 }
 
+/** A batch: every statement in one transaction, each run once per argument list. */
+function runBatch(db: Database.Database, m: Record<string, ChannelValue>): ChannelValue {
+  const raw = m.statements;
+  if (!Array.isArray(raw)) throw new PluginError("bad-args", "参数 statements 必须是列表");
+  // An entry with `argsList` is one statement run once per argument list, in order.
+  const groups: Array<{ sql: string; argsList: readonly ChannelValue[] }> = [];
+  raw.forEach((s, i) => {
+    const sm = argMap(s, `第 ${i + 1} 条语句`);
+    const sql = argString(sm, "sql");
+    if (sm.argsList === undefined) {
+      groups.push({ sql, argsList: [sm.args] });
+      return;
+    }
+    if (!Array.isArray(sm.argsList))
+      throw new PluginError("bad-args", `第 ${i + 1} 条语句的 argsList 必须是列表`);
+    groups.push({ sql, argsList: sm.argsList });
+  });
+  const exclusive = m.exclusive === true;
+  // As sqflite's `noResult`: the caller wants no answer per statement.
+  const noResult = m.noResult === true;
+  let at = 0;
+  const all = db.transaction(() => {
+    const results: ChannelValue[] = [];
+    let index = 0;
+    for (const g of groups) {
+      for (const args of g.argsList) {
+        at = index++;
+        if (noResult) run(db, g.sql, args, "quiet");
+        else results.push(run(db, g.sql, args, "auto"));
+      }
+      // A statement that opened another file rolls the whole batch back before the next one runs.
+      if (seesForeignDatabase(db)) {
+        throw new PluginError("statement-not-allowed", FOREIGN_DATABASE_REFUSAL);
+      }
+    }
+    return noResult ? null : results;
+  });
+  try {
+    return exclusive ? all.exclusive() : all();
+  } catch (e) {
+    throw sqliteError(e, { index: at });
+  }
+}
+
 function digits(m: Record<string, ChannelValue>, key: string): string {
   const v = m[key];
   if (typeof v !== "string" || !DIGITS.test(v)) {
@@ -232,9 +236,8 @@ function run(
   rawArgs: ChannelValue,
   mode: "execute" | "query" | "auto" | "quiet",
 ): ChannelValue {
-  checkedStatement(db, sql);
+  const stmt = statementFor(db, sql);
   const params = bindings(rawArgs);
-  const stmt = prepared(db, sql);
   if (stmt.reader && mode !== "execute") {
     const rows = stmt.raw(false).all(...params) as Record<string, unknown>[];
     return mode === "quiet" ? null : rows.map(toRow);
@@ -251,9 +254,8 @@ function run(
  * keyed by the column names, which the app's channel decodes to those objects.
  */
 function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue, packed: boolean): ChannelValue {
-  checkedStatement(db, sql);
+  const stmt = statementFor(db, sql);
   const params = bindings(rawArgs);
-  const stmt = prepared(db, sql);
   if (!stmt.reader) {
     stmt.run(...params);
     return packed ? [] : { columns: [], rows: [] };
@@ -299,15 +301,12 @@ const STATEMENT_CACHE_SIZE = 64;
 const statementCache = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
 /**
- * Refuses what `checkStatement` refuses. A statement in the cache passed it
- * when it was first prepared, so a batch of ten thousand inserts is checked
- * once, not per row.
+ * The prepared statement for `sql`, judged by `checkStatement` when first
+ * prepared: a statement in the cache passed it, so a batch of ten thousand
+ * inserts is judged once, not per row. SQLite's own `reader` flag must agree
+ * with the kind the text was judged to be.
  */
-function checkedStatement(db: Database.Database, sql: string): void {
-  if (statementCache.get(db)?.has(sql) !== true) checkStatement(sql);
-}
-
-function prepared(db: Database.Database, sql: string): Database.Statement {
+function statementFor(db: Database.Database, sql: string): Database.Statement {
   let cache = statementCache.get(db);
   if (!cache) {
     cache = new Map();
@@ -315,12 +314,42 @@ function prepared(db: Database.Database, sql: string): Database.Statement {
   }
   let stmt = cache.get(sql);
   if (!stmt) {
+    const kind = checkStatement(sql);
     stmt = db.prepare(sql);
+    if (!readerAgrees(kind, stmt.reader)) {
+      throw new PluginError("statement-not-allowed", `不允许的语句: ${sql.trim().slice(0, 40)}`);
+    }
     // Statements are built from the app's fixed texts; a flood of distinct ones only restarts the cache.
     if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
     cache.set(sql, stmt);
   }
   return stmt;
+}
+
+function readerAgrees(kind: StatementKind, reader: boolean): boolean {
+  if (kind === "unknown") return false;
+  if (kind === "rows") return reader;
+  if (kind === "control") return !reader;
+  return true;
+}
+
+const FOREIGN_DATABASE_REFUSAL = "数据库已关闭: 不允许访问其他数据库文件";
+/** The only names a handle's `database_list` may hold: its own file and its temporary store. */
+const OWN_SCHEMAS = new Set(["main", "temp"]);
+const listStatements = new WeakMap<Database.Database, Database.Statement>();
+
+/**
+ * Whether the handle sees a database besides its own file. This guard reads
+ * what SQLite has open, not what a statement's text says, so it holds even if
+ * a statement slipped past `checkStatement`.
+ */
+function seesForeignDatabase(db: Database.Database): boolean {
+  let list = listStatements.get(db);
+  if (!list) {
+    list = db.prepare("PRAGMA database_list");
+    listStatements.set(db, list);
+  }
+  return (list.all() as Array<{ name: string }>).some((r) => !OWN_SCHEMAS.has(r.name));
 }
 
 /** The values to bind, converted in place: the list is the call's own, decoded from its frame. */

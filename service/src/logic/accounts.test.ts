@@ -1,7 +1,24 @@
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
+import {
+  VISITOR_ACCOUNTS_PER_ADDRESS_PER_HOUR,
+  VISITOR_ACCOUNTS_PER_DEVICE_PER_DAY,
+  VISITOR_TOO_OFTEN_TEXT,
+} from "./accounts";
 import { checkSession, createSession } from "./session";
-import { lastSmsCode, SMS_CODE_TTL_MS, SMS_RESEND_MS, SmsPurpose } from "./sms_codes";
+import {
+  lastSmsCode,
+  SMS_CODE_TTL_MS,
+  SMS_CODES_PER_ACCOUNT_PER_HOUR,
+  SMS_CODES_PER_DEVICE_PER_HOUR,
+  SMS_CODES_PER_PHONE_PER_DAY,
+  SMS_DAILY_CAP_TEXT,
+  SMS_MAX_OTHER_TRIES,
+  SMS_RESEND_MS,
+  SMS_TOO_MANY_TRIES_TEXT,
+  SMS_TOO_OFTEN_TEXT,
+  SmsPurpose,
+} from "./sms_codes";
 import { socialTest, type TestUser } from "./social_test_support";
 
 const LIN = 10001n;
@@ -122,6 +139,114 @@ describe("registration and sign-in", () => {
     expect(await anyone.call("PhoneRegister", { ...reg, verifyCode: fresh })).toMatchObject({
       details: "请先获取验证码",
     });
+  });
+
+  it("keeps a pending code alive against another device's wrong tries and requests", async () => {
+    const { svc, user, advance } = await setup();
+    const victim = user(10002n);
+    victim.deviceId = "victim-phone";
+    const attacker = user(10003n);
+    attacker.deviceId = "attacker-phone";
+    const reg = { phone: NEW_PHONE, password: "pass-123", nick: "新人" };
+    const code = await smsCode(victim, NEW_PHONE, SmsPurpose.REGISTER);
+    const wrong = code === "999999" ? "999998" : "999999";
+    for (let i = 0; i < 6; i++) await attacker.call("PhoneRegister", { ...reg, verifyCode: wrong });
+    // The attacker's own code, asked for and guessed wrong five times, goes alone.
+    advance(SMS_RESEND_MS);
+    expect(await attacker.ok("GetSMSCode", { phone: NEW_PHONE, reqType: SmsPurpose.REGISTER })).toMatchObject(
+      {
+        code: 0,
+      },
+    );
+    for (let i = 0; i < 5; i++) await attacker.call("PhoneRegister", { ...reg, verifyCode: wrong });
+    expect(await attacker.call("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({
+      details: "请先获取验证码",
+    });
+    expect(await victim.ok("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({ code: 0 });
+    expect(svc.store.prepare("SELECT count(*) FROM users WHERE phone = ?").pluck().get(NEW_PHONE)).toBe(1n);
+  });
+
+  it("takes a code from a device that asked for none, with few wrong guesses shared by all such devices", async () => {
+    const { user } = await setup();
+    const asker = user(10002n);
+    asker.deviceId = "asking-device";
+    const guesser = user(10003n);
+    guesser.deviceId = "guessing-device";
+    const reg = { phone: NEW_PHONE, password: "pass-123", nick: "新人" };
+    const code = await smsCode(asker, NEW_PHONE, SmsPurpose.REGISTER);
+    const wrong = code === "999999" ? "999998" : "999999";
+    for (let i = 0; i < SMS_MAX_OTHER_TRIES; i++)
+      expect(await guesser.call("PhoneRegister", { ...reg, verifyCode: wrong })).toMatchObject({
+        details: "验证码错误",
+      });
+    expect(await guesser.call("PhoneRegister", { ...reg, verifyCode: code })).toMatchObject({
+      details: SMS_TOO_MANY_TRIES_TEXT,
+    });
+    // The asking device's own code is untouched; registration names the device in its request.
+    const app = user(10004n);
+    app.deviceId = "";
+    expect(
+      await app.ok("PhoneRegister", { ...reg, machineId: "asking-device", verifyCode: code }),
+    ).toMatchObject({ code: 0 });
+  });
+
+  it("limits SMS codes per device, per signed-in account and per phone a day", async () => {
+    const { user, advance } = await setup();
+    const ask = (u: TestUser, phone: string, reqType: number = SmsPurpose.REGISTER) =>
+      u.ok("GetSMSCode", { phone, reqType, channel: 101n });
+    const phones = (n: number) => `139000000${String(n).padStart(2, "0")}`;
+    const one = user(10002n);
+    one.deviceId = "flooding-device";
+    for (let i = 0; i < SMS_CODES_PER_DEVICE_PER_HOUR; i++)
+      expect(await ask(one, phones(i))).toMatchObject({ code: 0 });
+    expect(await ask(one, phones(50))).toMatchObject({ code: 1, msg: SMS_TOO_OFTEN_TEXT });
+    // A binding code goes to any number, so a signed-in account has its own limit over all its devices.
+    const binder = user(LIN);
+    for (let i = 0; i < SMS_CODES_PER_ACCOUNT_PER_HOUR; i++) {
+      binder.deviceId = `binder-${i}`;
+      expect(await ask(binder, phones(20 + i), SmsPurpose.ALIPAY)).toMatchObject({ code: 0 });
+    }
+    binder.deviceId = "binder-new";
+    expect(await ask(binder, phones(51), SmsPurpose.ALIPAY)).toMatchObject({
+      code: 1,
+      msg: SMS_TOO_OFTEN_TEXT,
+    });
+    // One number, many devices and accounts: a daily cap, then a new day.
+    const many = [user(10003n), user(10004n)];
+    for (let i = 0; i < SMS_CODES_PER_PHONE_PER_DAY; i++) {
+      const u = many[i % 2];
+      u.deviceId = `device-${i}`;
+      expect(await ask(u, NEW_PHONE)).toMatchObject({ code: 0 });
+    }
+    many[0].deviceId = "device-last";
+    expect(await ask(many[0], NEW_PHONE)).toMatchObject({ code: 1, msg: SMS_DAILY_CAP_TEXT });
+    advance(24 * 60 * 60_000);
+    expect(await ask(many[0], NEW_PHONE)).toMatchObject({ code: 0 });
+    expect(await ask(one, phones(50))).toMatchObject({ code: 0 });
+  });
+
+  it("limits new visitor accounts per device id and per time window, and lets known devices back in", async () => {
+    const { user, advance } = await setup();
+    const anyone = user(10002n);
+    const visit = (machineId: string) => anyone.call("SignIn", { machineId, isVisitor: 1, channel: 101n });
+    const refused = { ok: false, code: 8, details: VISITOR_TOO_OFTEN_TEXT };
+    // A script making one account per made-up device id is stopped at its address's share.
+    const results = [];
+    for (let i = 0; i < VISITOR_ACCOUNTS_PER_ADDRESS_PER_HOUR + 5; i++)
+      results.push(await visit(`fake-${i}`));
+    expect(results.filter((r) => r.ok)).toHaveLength(VISITOR_ACCOUNTS_PER_ADDRESS_PER_HOUR);
+    expect(results.at(-1)).toEqual(refused);
+    // A device that already has its visitor account signs in as before.
+    expect(await visit("fake-0")).toMatchObject({ ok: true });
+    advance(60 * 60_000);
+    expect(await visit("an-hour-later")).toMatchObject({ ok: true });
+    // One device id cancelled and made anew: at most a few a day.
+    const svc = anyone.svc;
+    for (let i = 0; i < VISITOR_ACCOUNTS_PER_DEVICE_PER_DAY; i++) {
+      expect(await visit("returning")).toMatchObject({ ok: true });
+      svc.store.prepare("DELETE FROM visitor_devices WHERE machine_id = ?").run("returning");
+    }
+    expect(await visit("returning")).toEqual(refused);
   });
 
   it("refuses a wrong password and locks the account after five failures", async () => {

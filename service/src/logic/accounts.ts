@@ -9,12 +9,21 @@ import { hashPassword, verifyPassword } from "../store/passwords";
 import type { UserRow } from "../store/users";
 import { fail, Status } from "./errors";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import { type RateWindow, rateWindow } from "./rate_window";
 import { checkSession, createSession, endOtherSessions, endSessions } from "./session";
-import { PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
+import { callerDevice, PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
 
 const ALREADY_EXISTS = 6;
-const RESOURCE_EXHAUSTED = 8;
+const RESOURCE_EXHAUSTED = Status.RESOURCE_EXHAUSTED;
 const UNAUTHENTICATED = 16;
+
+/** New visitor accounts one device id may make in a day: a cancelled visitor may come back, a loop may not. */
+export const VISITOR_ACCOUNTS_PER_DEVICE_PER_DAY = 3;
+/** New visitor accounts from one network address in an hour. */
+export const VISITOR_ACCOUNTS_PER_ADDRESS_PER_HOUR = 30;
+/** New visitor accounts of the whole service in a minute. */
+export const VISITOR_ACCOUNTS_PER_MINUTE = 60;
+export const VISITOR_TOO_OFTEN_TEXT = "游客账号创建过于频繁，请稍后再试";
 
 /** Failed password sign-ins of one account allowed within the lock window. */
 const MAX_SIGN_IN_FAILURES = 5;
@@ -90,13 +99,23 @@ function signInWithPassword(db: Store, account: string, password: string, now: n
   return user;
 }
 
-/** The visitor account of a machine, made at its first visitor sign-in. */
-function visitorOf(db: Store, machineId: string, channel: bigint, now: number): bigint {
+/**
+ * The visitor account of a machine, made at its first visitor sign-in; new
+ * ones are limited per machine id, per address and over the whole service.
+ */
+function visitorOf(db: Store, machineId: string, channel: bigint, now: number, peer: string): bigint {
   const known = db
     .prepare("SELECT user_id FROM visitor_devices WHERE machine_id = ?")
     .pluck()
     .get(machineId) as bigint | undefined;
   if (known !== undefined) return known;
+  const limits: Array<[RateWindow, string]> = [
+    [rateWindow(db, "visitor-device", VISITOR_ACCOUNTS_PER_DEVICE_PER_DAY, 24 * 60 * 60_000), machineId],
+    [rateWindow(db, "visitor-address", VISITOR_ACCOUNTS_PER_ADDRESS_PER_HOUR, 60 * 60_000), peer],
+    [rateWindow(db, "visitor-all", VISITOR_ACCOUNTS_PER_MINUTE, 60_000), ""],
+  ];
+  if (limits.some(([w, key]) => !w.allows(key, now))) fail(RESOURCE_EXHAUSTED, VISITOR_TOO_OFTEN_TEXT);
+  for (const [w, key] of limits) w.take(key, now);
   const userId = nextUserId(db);
   db.prepare(
     `INSERT INTO users (user_id, account, nickname, password_hash, is_visitor, channel, create_time)
@@ -122,6 +141,15 @@ function cancelAccount(db: Store, userId: bigint, now: number): void {
   endSessions(db, userId);
 }
 
+/** The signed-in user of a public call, or 0 when it carries no live session. */
+function signedInUser(ctx: CallContext): bigint {
+  try {
+    return checkSession(ctx.store, ctx.metadata);
+  } catch {
+    return 0n;
+  }
+}
+
 function tx<T>(ctx: CallContext, run: () => T): T {
   return ctx.store.transaction(run)();
 }
@@ -142,7 +170,10 @@ export function register(table: HandlerTable): void {
         if (req.reqType === SmsPurpose.REGISTER && registered) return { code: 2, msg: "该手机号已注册" };
         if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
       }
-      const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now());
+      const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now(), {
+        device: callerDevice(ctx.metadata),
+        userId: signedInUser(ctx),
+      });
       return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
     })
     .on("PhoneRegister", (req, ctx) => {
@@ -157,7 +188,14 @@ export function register(table: HandlerTable): void {
         userByPhone(db, phone) || db.prepare("SELECT 1 FROM users WHERE account = ?").get(phone);
       if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
       // Outside any transaction, so a wrong code counts as a try even though the call fails.
-      useSmsCode(db, phone, SmsPurpose.REGISTER, req.verifyCode, ctx.now());
+      useSmsCode(
+        db,
+        phone,
+        SmsPurpose.REGISTER,
+        req.verifyCode,
+        ctx.now(),
+        callerDevice(ctx.metadata, req.machineId),
+      );
       const hash = hashPassword(req.password);
       return tx(ctx, () => {
         if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
@@ -180,7 +218,7 @@ export function register(table: HandlerTable): void {
       if (charCount(machineId) > MAX_MACHINE_ID_CHARS) fail(Status.INVALID_ARGUMENT, "设备标识无效");
       if (req.isVisitor === 1) {
         if (machineId === "") fail(Status.INVALID_ARGUMENT, "设备标识无效");
-        const userId = tx(ctx, () => visitorOf(ctx.store, machineId, req.channel, now));
+        const userId = tx(ctx, () => visitorOf(ctx.store, machineId, req.channel, now, ctx.peer));
         return { userId, token: createSession(ctx.store, userId, machineId, now) };
       }
       const user = signInWithPassword(ctx.store, req.account.trim(), req.password, now);
@@ -190,7 +228,7 @@ export function register(table: HandlerTable): void {
       const phone = req.phone.trim();
       checkPhone(phone);
       checkPassword(req.password);
-      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now());
+      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
       const hash = hashPassword(req.password);
       const userId = tx(ctx, () => {
         const user = userByPhone(ctx.store, phone) ?? fail(Status.NOT_FOUND, "该手机号未注册");
@@ -221,7 +259,7 @@ export function register(table: HandlerTable): void {
       const me = sessionUser(ctx);
       const phone = req.phone.trim();
       if (me.phone === "" || phone !== me.phone) fail(Status.INVALID_ARGUMENT, "手机号与当前账号不符");
-      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now());
+      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
       tx(ctx, () => cancelAccount(ctx.store, me.user_id, ctx.now()));
       ctx.push.closeEndedSessions(me.user_id);
       return {};

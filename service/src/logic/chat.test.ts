@@ -11,7 +11,15 @@ import {
 } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
 import { PUBLIC_ROOM_ID } from "../push/push_server";
-import { RECALL_TOO_LATE_TEXT, RECALL_WINDOW_MS, TALK_BANNED_TEXT } from "./chat";
+import { StreamKind } from "../push/push_streams";
+import {
+  RECALL_TOO_LATE_TEXT,
+  RECALL_WINDOW_MS,
+  ROOM_POST_WINDOW_MS,
+  ROOM_POSTS_PER_WINDOW,
+  ROOM_POSTS_TOO_FAST_TEXT,
+  TALK_BANNED_TEXT,
+} from "./chat";
 import { PushCode } from "./social";
 import { commandOf, type PushDevice, socialTest } from "./social_test_support";
 
@@ -22,7 +30,7 @@ const WANG = 10004n;
 const ZHAO = 9007199254740993n;
 const DEMO_GROUP = 20001n;
 
-const setup = () => socialTest();
+const setup = (opts: Parameters<typeof socialTest>[0] = {}) => socialTest(opts);
 
 const text = (t: string) => toBuffer(TextSchema, create(TextSchema, { text: t }));
 const toUser = (receiverId: bigint, t: string, sendTime = 1_700_000_000_123n) => ({
@@ -194,6 +202,26 @@ describe("the room", () => {
       }),
     ).toMatchObject({ ok: false, code: 7 });
     expect(await user(CHEN).call("GetRoomUserList", { roomId: 7n })).toMatchObject({ ok: false, code: 5 });
+  });
+});
+
+describe("the room under a flood", () => {
+  it("refuses a user posting faster than a person chats, with the service's text, and no one else", async () => {
+    let t = 1_700_000_000_000;
+    const { svc, user } = await setup({ now: () => t });
+    const post = (id: bigint) =>
+      user(id).call("PushRoom", {
+        roomId: PUBLIC_ROOM_ID,
+        messageType: MessageType.MT_TEXT,
+        messageContent: text("刷屏"),
+      });
+    for (let i = 0; i < ROOM_POSTS_PER_WINDOW; i++) expect(await post(LIN)).toMatchObject({ ok: true });
+    const before = svc.push.streams.lastSeq(StreamKind.room, PUBLIC_ROOM_ID);
+    expect(await post(LIN)).toEqual({ ok: false, code: 8, details: ROOM_POSTS_TOO_FAST_TEXT });
+    expect(svc.push.streams.lastSeq(StreamKind.room, PUBLIC_ROOM_ID)).toBe(before);
+    expect(await post(ZHOU)).toMatchObject({ ok: true });
+    t += ROOM_POST_WINDOW_MS;
+    expect(await post(LIN)).toMatchObject({ ok: true });
   });
 });
 

@@ -27,6 +27,7 @@ import type { UserRow } from "../store/users";
 import { fail, ServiceError, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import { rateWindow } from "./rate_window";
 import { joinRoom, roomMemberFlag, roomMemberIds, roomOrFail } from "./room";
 import { BanBit, hasBan, isFriend, isServiceAdmin, PushCode, pushCommand, userOrFail } from "./social";
 
@@ -36,6 +37,11 @@ export const RECALL_WINDOW_MS = 2 * 60 * 1000;
 export const MAX_CONTENT_BYTES = 8 * 1024;
 /** Most users one message may mention. */
 const MAX_MENTIONS = 100;
+
+/** Room messages one user may post per window: a person chats, a script floods. */
+export const ROOM_POSTS_PER_WINDOW = 10;
+export const ROOM_POST_WINDOW_MS = 10_000;
+export const ROOM_POSTS_TOO_FAST_TEXT = "发言太频繁，请稍后再试";
 
 export const RECALL_TOO_LATE_TEXT = "消息发送已超过2分钟，无法撤回";
 export const TALK_BANNED_TEXT = "你已被禁止发言";
@@ -127,7 +133,9 @@ function deliverPersonal(ctx: CallContext, d: Delivery, receivers: readonly bigi
     if (seq !== next) throw new Error(`sender stream moved: expected ${next}, got ${seq}`);
     return next;
   })();
-  for (const id of new Set(receivers)) if (id !== d.me.user_id) ctx.push.deliver(id, messageOf(d, own));
+  // Every receiver's copy in one transaction, pushed in batches: a big group does not stall other calls.
+  const others = [...new Set(receivers)].filter((id) => id !== d.me.user_id);
+  ctx.push.deliverMany(others, messageOf(d, own));
   return own;
 }
 
@@ -189,6 +197,9 @@ export function register(table: HandlerTable): void {
       if (hasBan(room.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, "聊天室已禁止发言");
       if (hasBan(roomMemberFlag(ctx.store, room.room_id, me.user_id), BanBit.TALK, ctx.now()))
         fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
+      const posts = rateWindow(ctx.store, "room-posts", ROOM_POSTS_PER_WINDOW, ROOM_POST_WINDOW_MS);
+      if (!posts.take(String(me.user_id), ctx.now()))
+        fail(Status.RESOURCE_EXHAUSTED, ROOM_POSTS_TOO_FAST_TEXT);
       joinRoom(ctx.store, room.room_id, me.user_id, ctx.now());
       const d: Delivery = {
         me,

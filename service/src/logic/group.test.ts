@@ -121,8 +121,12 @@ describe("creating and changing a group", () => {
     onTestFinished(() => errors.mockRestore());
     const hasText = (ms: Message[]) => ms.some((m) => m.messageType === MessageType.MT_TEXT);
 
-    // The edit stands; only its push 110, too large to send, is left out.
-    await user(LIN).ok("UpdateGroup", { groupId: DEMO_GROUP, extra: "x".repeat(70_000) });
+    // A group whose extra was stored before texts had a limit: the edit stands; only its push 110,
+    // too large to send, is left out.
+    svc.store
+      .prepare("UPDATE chat_groups SET extra = ? WHERE group_id = ?")
+      .run("x".repeat(70_000), DEMO_GROUP);
+    await user(LIN).ok("UpdateGroup", { groupId: DEMO_GROUP, name: "周末群" });
     expect(errors).toHaveBeenCalledWith(expect.stringContaining("does not fit a frame"));
     await user(LIN).ok("SendMessage", {
       receiverType: ReceiverType.RT_GROUP,
@@ -274,6 +278,7 @@ describe("members", () => {
       method: "RedPacketLevelUp",
       metadata: {},
       userId: ZHOU,
+      peer: "",
     };
     setGroupMemberLevel(ctx, DEMO_GROUP, ZHOU, 7);
     await chenDevice.until(

@@ -37,6 +37,8 @@ export interface CallContext extends ServiceContext {
   readonly metadata: Readonly<Record<string, string>>;
   /** The session's user; 0n in a public method. */
   readonly userId: bigint;
+  /** The caller's network address, without its port ("" when unknown). */
+  readonly peer: string;
 }
 
 export type Handler<N extends MethodName> = (

@@ -12,6 +12,7 @@ import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { type RunningService, type StartOptions, startService } from "../service";
 import { ServiceError } from "./errors";
 import { HandlerTable, sessionUser } from "./handlers";
+import { peerAddress } from "./server";
 import { createSession, PUBLIC_METHODS } from "./session";
 
 const identity = (b: Buffer) => b;
@@ -156,5 +157,17 @@ describe("logic server", () => {
     const off = await start({ testSwitches: false });
     await rawClient(off.logicPort)("SignIn", body);
     expect(off.journal.entries()).toEqual([]);
+  });
+});
+
+describe("peerAddress", () => {
+  it.each([
+    ["ipv4:127.0.0.1:50123", "127.0.0.1"],
+    ["127.0.0.1:50123", "127.0.0.1"],
+    ["ipv6:[::1]:50123", "::1"],
+    ["[2001:db8::7]:443", "2001:db8::7"],
+    ["ipv6:[::ffff:127.0.0.1]:1", "::ffff:127.0.0.1"],
+  ])("reads %s as %s, whatever the port", (peer, address) => {
+    expect(peerAddress(peer)).toBe(address);
   });
 });

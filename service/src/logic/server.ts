@@ -12,6 +12,7 @@ import { ServiceError, Status } from "./errors";
 import type { CallContext, HandlerTable, MethodName, ServiceContext } from "./handlers";
 import { checkSession, PUBLIC_METHODS } from "./session";
 import { springSessionTrap } from "./test_switches";
+import { checkTextLimits } from "./text_limits";
 
 const identity = (b: Buffer): Buffer => b;
 
@@ -27,6 +28,15 @@ function readMetadata(md: grpc.Metadata): Record<string, string> {
     out[k] = v;
   }
   return out;
+}
+
+/** "ipv4:127.0.0.1:5000", "[::1]:5000" or "127.0.0.1:5000" as the address alone. */
+export function peerAddress(peer: string): string {
+  const bare = peer.replace(/^ipv[46]:/, "");
+  const v6 = /^\[([^\]]+)\]/.exec(bare);
+  if (v6) return v6[1];
+  const at = bare.lastIndexOf(":");
+  return at > 0 && bare.indexOf(":") === at ? bare.slice(0, at) : bare;
 }
 
 async function dispatch(
@@ -45,11 +55,18 @@ async function dispatch(
   }
   const metadata = readMetadata(call.metadata);
   svc.journal.record(m.name, m.input, request, metadata);
+  checkTextLimits(m.name, m.input, request);
   if (svc.config.testSwitches) springSessionTrap(svc.store, m.name, metadata);
   const userId = PUBLIC_METHODS.has(m.name) ? 0n : checkSession(svc.store, metadata);
   const handler = table.get(m.name);
   if (!handler) throw new ServiceError(Status.UNIMPLEMENTED, `未实现的方法: /pb.LogicExt/${m.name}`);
-  const ctx: CallContext = { ...svc, method: m.name as MethodName, metadata, userId };
+  const ctx: CallContext = {
+    ...svc,
+    method: m.name as MethodName,
+    metadata,
+    userId,
+    peer: peerAddress(call.getPeer()),
+  };
   const response = await handler(request as never, ctx);
   return toBuffer(m.output, create(m.output, response as never));
 }

@@ -1,12 +1,17 @@
 /**
  * SMS verification codes: random six digits per request, kept only as a hash,
- * valid for 5 minutes and 5 tries, one request per phone and purpose a minute.
+ * valid for 5 minutes and 5 tries, one request per phone, purpose and device a
+ * minute. Each requesting device has its own code, and only its own guesses
+ * count against it, so no one else can void it (`useSmsCode`); requests are limited per
+ * device, per signed-in account and per phone a day, so no one can flood a
+ * number with messages.
  * With the test switches on, the codes sent are also kept in memory for tests
  * (never in a response and never in the store).
  */
 import { createHash, randomInt } from "node:crypto";
 import type { Store } from "../store/db";
 import { ServiceError, Status } from "./errors";
+import { rateWindow } from "./rate_window";
 
 /** What a code is for, as `GetSMSCodeReq.reqType` says. */
 export const SmsPurpose = {
@@ -20,6 +25,33 @@ export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** A second request for the same phone and purpose within this long is refused. */
 export const SMS_RESEND_MS = 60_000;
 const SMS_MAX_TRIES = 5;
+/** Wrong guesses at a phone's codes from devices that asked for none, within a code's lifetime. */
+export const SMS_MAX_OTHER_TRIES = 10;
+export const SMS_TOO_MANY_TRIES_TEXT = "验证码错误次数过多，请稍后再试";
+/** Codes one device may ask for in an hour, over every phone and purpose. */
+export const SMS_CODES_PER_DEVICE_PER_HOUR = 10;
+/** Codes one signed-in account may ask for in an hour. */
+export const SMS_CODES_PER_ACCOUNT_PER_HOUR = 10;
+/** Codes one phone may be sent in a day, whoever asks. */
+export const SMS_CODES_PER_PHONE_PER_DAY = 10;
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
+export const SMS_TOO_OFTEN_TEXT = "验证码发送太频繁，请稍后再试";
+export const SMS_DAILY_CAP_TEXT = "该手机号今日获取验证码次数已达上限，请明天再试";
+
+/** Longest device id taken from a call; a longer one counts as its first characters. */
+const MAX_DEVICE_ID_CHARS = 128;
+
+/** The calling device: the call's device id, else the one a request names (registration sends it in the body). */
+export function callerDevice(metadata: Readonly<Record<string, string>>, named = ""): string {
+  return ((metadata.device_id ?? "").trim() || named.trim()).slice(0, MAX_DEVICE_ID_CHARS);
+}
+
+/** Who asks for a code or checks one: the device id of the call, and the signed-in account (0 for none). */
+export interface SmsRequester {
+  device: string;
+  userId: bigint;
+}
 
 /** Mobile numbers as the client takes them: 11 digits starting with 1. */
 export const PHONE_PATTERN = /^1\d{10}$/;
@@ -50,26 +82,49 @@ export function allowSmsResend(db: Store, phone: string, purpose: number): void 
 
 export type SendResult = { sent: true } | { sent: false; code: number; msg: string };
 
-/** Makes and "sends" a new code, unless one went out less than a minute ago. */
+/**
+ * Makes and "sends" a new code for the requester, unless the requester had one
+ * for that phone and purpose less than a minute ago or a limit is reached.
+ */
 export function sendSmsCode(
   db: Store,
   phone: string,
   purpose: number,
   testSwitches: boolean,
   now: number,
+  from: SmsRequester,
 ): SendResult {
   const prev = db
-    .prepare("SELECT sent_at FROM sms_codes WHERE phone = ? AND req_type = ?")
-    .get(phone, purpose) as { sent_at: bigint } | undefined;
+    .prepare("SELECT sent_at FROM sms_codes WHERE phone = ? AND req_type = ? AND requester = ?")
+    .get(phone, purpose, from.device) as { sent_at: bigint } | undefined;
   if (prev && now - Number(prev.sent_at) < SMS_RESEND_MS) {
-    return { sent: false, code: 1, msg: "验证码发送太频繁，请稍后再试" };
+    return { sent: false, code: 1, msg: SMS_TOO_OFTEN_TEXT };
   }
+  const perDevice = rateWindow(db, "sms-device", SMS_CODES_PER_DEVICE_PER_HOUR, HOUR_MS);
+  const perAccount = rateWindow(db, "sms-account", SMS_CODES_PER_ACCOUNT_PER_HOUR, HOUR_MS);
+  const perPhone = rateWindow(db, "sms-phone", SMS_CODES_PER_PHONE_PER_DAY, DAY_MS);
+  const account = String(from.userId);
+  if (!perDevice.allows(from.device, now) || (from.userId !== 0n && !perAccount.allows(account, now))) {
+    return { sent: false, code: 1, msg: SMS_TOO_OFTEN_TEXT };
+  }
+  if (!perPhone.allows(phone, now)) return { sent: false, code: 1, msg: SMS_DAILY_CAP_TEXT };
+  perDevice.take(from.device, now);
+  if (from.userId !== 0n) perAccount.take(account, now);
+  perPhone.take(phone, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   db.prepare(
-    `INSERT INTO sms_codes (phone, req_type, code_hash, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
-     ON CONFLICT (phone, req_type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, tries = 0`,
-  ).run(phone, purpose, codeHash(phone, purpose, code), BigInt(now), BigInt(now + SMS_CODE_TTL_MS));
+    `INSERT INTO sms_codes (phone, req_type, requester, code_hash, sent_at, expires_at, tries)
+     VALUES (?, ?, ?, ?, ?, ?, 0)
+     ON CONFLICT (phone, req_type, requester) DO UPDATE SET code_hash = excluded.code_hash,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
+  ).run(
+    phone,
+    purpose,
+    from.device,
+    codeHash(phone, purpose, code),
+    BigInt(now),
+    BigInt(now + SMS_CODE_TTL_MS),
+  );
   if (testSwitches) {
     let box = outboxes.get(db);
     if (!box) {
@@ -81,19 +136,58 @@ export function sendSmsCode(
   return { sent: true };
 }
 
-/** Checks a code and uses it up; a wrong, expired or exhausted code is refused. */
-export function useSmsCode(db: Store, phone: string, purpose: number, code: string, now: number): void {
-  const row = db
-    .prepare("SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ?")
-    .get(phone, purpose) as { code_hash: string; expires_at: bigint; tries: bigint } | undefined;
-  if (!row || Number(row.tries) >= SMS_MAX_TRIES) {
-    throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
+type CodeRow = { code_hash: string; expires_at: bigint; tries: bigint };
+
+/**
+ * Checks a code and uses it up; a wrong, expired or exhausted code is refused.
+ * A device that asked for a code is checked against its own, and only its own
+ * wrong guesses count against it. A device that asked for none (the app names
+ * itself differently when it registers) may use any live code of the phone,
+ * but all such devices together get a few wrong guesses per code's lifetime,
+ * counted apart: they never void the requester's code.
+ */
+export function useSmsCode(
+  db: Store,
+  phone: string,
+  purpose: number,
+  code: string,
+  now: number,
+  device: string,
+): void {
+  const hash = codeHash(phone, purpose, code.trim());
+  const own = db
+    .prepare(
+      "SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ? AND requester = ?",
+    )
+    .get(phone, purpose, device) as CodeRow | undefined;
+  if (own) {
+    if (Number(own.tries) >= SMS_MAX_TRIES) throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
+    if (Number(own.expires_at) <= now)
+      throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
+    if (own.code_hash !== hash) {
+      db.prepare(
+        "UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND req_type = ? AND requester = ?",
+      ).run(phone, purpose, device);
+      throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
+    }
+  } else {
+    const rows = db
+      .prepare("SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ?")
+      .all(phone, purpose) as CodeRow[];
+    const live = rows.filter((r) => Number(r.tries) < SMS_MAX_TRIES && Number(r.expires_at) > now);
+    if (live.length === 0) {
+      if (rows.some((r) => Number(r.expires_at) <= now))
+        throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
+      throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
+    }
+    const others = rateWindow(db, "sms-other-tries", SMS_MAX_OTHER_TRIES, SMS_CODE_TTL_MS);
+    const key = `${phone}:${purpose}`;
+    if (!others.allows(key, now)) throw new ServiceError(Status.INVALID_ARGUMENT, SMS_TOO_MANY_TRIES_TEXT);
+    if (!live.some((r) => r.code_hash === hash)) {
+      others.record(key, now);
+      throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
+    }
   }
-  if (Number(row.expires_at) <= now)
-    throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
-  if (row.code_hash !== codeHash(phone, purpose, code.trim())) {
-    db.prepare("UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND req_type = ?").run(phone, purpose);
-    throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
-  }
+  // The code is used up, and with it every other device's code for the same phone and purpose.
   db.prepare("DELETE FROM sms_codes WHERE phone = ? AND req_type = ?").run(phone, purpose);
 }

@@ -114,21 +114,19 @@ export interface CommandPush {
 export function pushCommand(ctx: CallContext, push: CommandPush): void {
   const content = toBuffer(CommandSchema, create(CommandSchema, { code: push.code, data: push.data }));
   const sendTime = BigInt(ctx.now());
-  for (const userId of new Set(push.to)) {
-    ctx.push.deliver(userId, {
-      sender: {
-        senderType: SenderType.ST_SYSTEM,
-        senderId: push.operator.user_id,
-        avatarUrl: push.operator.avatar_url,
-        nickname: push.operator.nickname,
-      },
-      receiverType: push.receiverType,
-      receiverId: push.receiverId,
-      messageType: MessageType.MT_COMMAND,
-      messageContent: content,
-      sendTime,
-    });
-  }
+  ctx.push.deliverMany([...new Set(push.to)], {
+    sender: {
+      senderType: SenderType.ST_SYSTEM,
+      senderId: push.operator.user_id,
+      avatarUrl: push.operator.avatar_url,
+      nickname: push.operator.nickname,
+    },
+    receiverType: push.receiverType,
+    receiverId: push.receiverId,
+    messageType: MessageType.MT_COMMAND,
+    messageContent: content,
+    sendTime,
+  });
 }
 
 /** Text longer than `max` characters is refused with `text`. */

@@ -49,6 +49,8 @@ const identity = (b: Buffer) => b;
 /** A signed-in user of the service: calls with that user's session metadata. */
 export class TestUser {
   readonly token: string;
+  /** The device id the calls carry. */
+  deviceId = "test-device";
   private readonly client: grpc.Client;
 
   constructor(
@@ -72,7 +74,7 @@ export class TestUser {
     const body = toBuffer(m.input, create(m.input, init as never));
     const md = new grpc.Metadata();
     md.set("user_id", String(this.userId));
-    md.set("device_id", "test-device");
+    md.set("device_id", this.deviceId);
     md.set("token", this.token);
     md.set("request_id", String(Date.now()));
     return new Promise((resolve) => {

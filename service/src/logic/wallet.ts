@@ -11,7 +11,7 @@ import { charCount } from "./accounts";
 import { appConfigInt } from "./app_config";
 import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
-import { PHONE_PATTERN, SmsPurpose, useSmsCode } from "./sms_codes";
+import { callerDevice, PHONE_PATTERN, SmsPurpose, useSmsCode } from "./sms_codes";
 
 /** Kinds of money movement (`BillItem.opId`); 1 to 3 are titled by the client itself. */
 export const BillOp = {
@@ -311,7 +311,14 @@ export function register(table: HandlerTable): void {
       if (realname === "" || charCount(realname) > 20) fail(Status.INVALID_ARGUMENT, "请输入支付宝实名");
       if (me.real_name !== "" && me.real_name !== realname)
         fail(Status.FAILED_PRECONDITION, "支付宝实名与实名认证姓名不一致");
-      useSmsCode(ctx.store, account, SmsPurpose.ALIPAY, req.verifyCode, ctx.now());
+      useSmsCode(
+        ctx.store,
+        account,
+        SmsPurpose.ALIPAY,
+        req.verifyCode,
+        ctx.now(),
+        callerDevice(ctx.metadata),
+      );
       ctx.store.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(account, me.user_id);
       return { code: 0, msg: "绑定成功" };
     })

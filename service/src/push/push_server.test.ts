@@ -35,6 +35,7 @@ import {
   SIGN_IN_FAILED_CODE,
   startPushServer,
 } from "./push_server";
+import { StreamKind } from "./push_streams";
 
 const ALICE = 10001n;
 const BOB = 10002n;
@@ -282,13 +283,43 @@ describe("push server acknowledgements and heartbeats", () => {
     ]);
   });
 
-  it("drops a client frame that does not decode and reads the next one", async () => {
+  it.each([
+    ["an empty frame", new Uint8Array([])],
+    ["a body that does not decode", new Uint8Array([0xff])],
+    ["no type", toBuffer(InputSchema, create(InputSchema, { requestId: 5n }))],
+    [
+      "a type only the server sends",
+      toBuffer(InputSchema, create(InputSchema, { type: PackageType.PT_BULLETIN })),
+    ],
+  ])("closes a connection that sends %s, and reads nothing after it", async (_name, body) => {
     const s = await server();
     const c = await client(s.port);
     await c.signIn(ALICE);
-    c.raw(frameOf(new Uint8Array([0xff])));
+    c.raw(frameOf(body));
     c.send(PackageType.PT_HEARTBEAT, undefined, undefined, 5n);
-    expect((await c.take(PackageType.PT_HEARTBEAT))[0].requestId).toBe(5n);
+    await c.closed;
+    expect(c.outs.filter((o) => o.type === PackageType.PT_HEARTBEAT)).toEqual([]);
+    expect(s.online(ALICE)).toBe(0);
+  });
+});
+
+describe("push server under a flood of frames", () => {
+  it("answers another connection between the frames of one that floods", async () => {
+    const s = await server();
+    const flood = await client(s.port);
+    const quiet = await client(s.port);
+    await quiet.signIn(BOB);
+    const heartbeat = frameOf(
+      toBuffer(InputSchema, create(InputSchema, { type: PackageType.PT_HEARTBEAT, requestId: 1n })),
+    );
+    const frames = 2_000;
+    flood.raw(Buffer.concat(Array.from({ length: frames }, () => heartbeat)));
+    await flood.take(PackageType.PT_HEARTBEAT);
+    quiet.send(PackageType.PT_HEARTBEAT, undefined, undefined, 7n);
+    await quiet.take(PackageType.PT_HEARTBEAT);
+    // Handled all at once, the flood would have been answered whole before the quiet one was read.
+    expect(flood.outs.length).toBeLessThan(frames / 2);
+    await flood.take(PackageType.PT_HEARTBEAT, frames);
   });
 });
 
@@ -421,5 +452,62 @@ describe("push server when a session ends", () => {
     await anyone.ok("ModifyForForgetPwd", { phone: "13800000001", password: "reset-pw-1", verifyCode: code });
     await closesWithin(c, 1000);
     expect(t.svc.push.online(ALICE)).toBe(0);
+  });
+});
+
+describe("push server fan-out queue", () => {
+  /** Signed-in devices of users from `first`, each caught up and in the room, tokens from a table of their own. */
+  async function devices(count: number, over: Partial<PushServerOptions> = {}) {
+    const tokens = new Map<bigint, string>();
+    const s = await server({ checkSession: (u, t) => tokens.get(u) === t, ...over });
+    const cs = [];
+    for (let i = 0; i < count; i++) {
+      const user = 20_000n + BigInt(i);
+      tokens.set(user, `tok-${user}`);
+      const c = await client(s.port);
+      await c.signIn(user, `tok-${user}`);
+      c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+      c.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 0n });
+      await c.take(PackageType.PT_SUBSCRIBE_ROOM);
+      cs.push({ user, c });
+    }
+    return { s, cs };
+  }
+
+  it("pushes one message to many users over several turns, each once and in order with what follows", async () => {
+    const { s, cs } = await devices(300);
+    const users = cs.map((d) => d.user);
+    const seqs = s.deliverMany(users, text(1));
+    expect(seqs).toEqual(users.map(() => 1n));
+    // Written in batches: the call returns with pushes still queued.
+    expect(s.testSwitch.queuedPushes()).toBeGreaterThan(0);
+    s.deliver(users[299], text(2));
+    for (const { c } of cs) await c.take(PackageType.PT_MESSAGE);
+    const last = cs[299].c;
+    expect((await last.take(PackageType.PT_MESSAGE, 2)).map(pushedSeq)).toEqual([1n, 2n]);
+    await settle();
+    for (const { c } of cs.slice(0, 299))
+      expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toHaveLength(1);
+    expect(s.streams.after(StreamKind.user, users[0], 0n, 10).map((m) => m.seq)).toEqual([1n]);
+  });
+
+  it("keeps the queue bounded under a burst: devices left behind are closed and catch up by subscribing", async () => {
+    const LIMIT = 4;
+    const { s, cs } = await devices(300, { fanoutQueueLimit: LIMIT });
+    let most = 0;
+    for (let i = 1; i <= 40; i++) {
+      s.deliverRoom(PUBLIC_ROOM_ID, text(i, PUBLIC_ROOM_ID));
+      most = Math.max(most, s.testSwitch.queuedPushes());
+    }
+    expect(most).toBeLessThanOrEqual(LIMIT);
+    // The burst outran every device here: each was closed rather than queued for.
+    await Promise.all(cs.map(({ c }) => closesWithin(c, 3000)));
+    // A device closed for lagging resubscribes from what it had and gets the rest, the newest last.
+    const again = await client(s.port);
+    const { user } = cs[299];
+    await again.signIn(user, `tok-${user}`);
+    again.send(PackageType.PT_SUBSCRIBE_ROOM, SubscribeRoomInputSchema, { seq: 1n });
+    const got = await again.take(PackageType.PT_MESSAGE, 39);
+    expect(got.map(pushedSeq).at(-1)).toBe(40n);
   });
 });

@@ -9,13 +9,16 @@
  * without losing any: one that does not read keeps at most a cap of unsent
  * bytes and is closed past it, one that does not sign in is closed after a few
  * seconds, and one whose session ends is closed at once. The client's sync
- * after it reconnects brings what it missed.
+ * after it reconnects brings what it missed. A frame no client can send
+ * (empty, undecodable, of a server's type) closes its connection, and each
+ * connection's frames are handled a bounded number per turn.
  */
 import net from "node:net";
 import {
   BulletinOutputSchema,
   create,
   fromBuffer,
+  type Input,
   InputSchema,
   type Message,
   MessageACKSchema,
@@ -52,8 +55,28 @@ const MAX_MESSAGE_BYTES = FRAME_MAX_BODY - 64;
 export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** A connection that has not signed in by then is closed. */
 export const SIGN_IN_TIMEOUT_MS = 5_000;
-/** Connections a room message is written to per turn of the event loop, so other work runs between. */
-const ROOM_FANOUT_BATCH = 256;
+/** Connections a queued push is written to per turn of the event loop, so other work runs between. */
+const FANOUT_WRITES_PER_TURN = 256;
+/**
+ * Pushes waiting to go out, at most: past either cap the oldest is dropped and
+ * the connections still waiting for it are closed; their sync after they
+ * reconnect brings what they missed, as for a connection that stopped reading.
+ */
+export const FANOUT_QUEUE_LIMIT = 2_048;
+export const FANOUT_QUEUE_MAX_BYTES = 8 * 1024 * 1024;
+/**
+ * Client frames handled per connection in one turn of the event loop; the rest
+ * wait, with the socket paused, so a flood of frames cannot starve other work.
+ */
+export const FRAMES_PER_CONNECTION_TURN = 32;
+/** The frame types a client sends; any other cannot be one of its frames. */
+const CLIENT_FRAME_TYPES = new Set([
+  PackageType.PT_SIGN_IN,
+  PackageType.PT_SYNC,
+  PackageType.PT_HEARTBEAT,
+  PackageType.PT_MESSAGE,
+  PackageType.PT_SUBSCRIBE_ROOM,
+]);
 /** A failed sign-in reply says what an expired session of the logic calls says. */
 export const SIGN_IN_FAILED_CODE = Status.SESSION_EXPIRED;
 export const SIGN_IN_FAILED_MESSAGE = SESSION_EXPIRED_TEXT;
@@ -74,6 +97,8 @@ export interface PushServerOptions {
   maxUnsentBytes?: number;
   /** `SIGN_IN_TIMEOUT_MS` unless a test asks for less. */
   signInTimeoutMs?: number;
+  /** `FANOUT_QUEUE_LIMIT` unless a test asks for less. */
+  fanoutQueueLimit?: number;
 }
 
 /** One acknowledgement as the server received it. */
@@ -121,6 +146,8 @@ export interface PushTestSwitch {
   reset(): void;
   /** Bytes written to connections and not yet taken by the system, summed over all of them. */
   unsentBytes(): number;
+  /** Pushes queued and not yet written. */
+  queuedPushes(): number;
 }
 
 export interface PushServer {
@@ -131,6 +158,15 @@ export interface PushServer {
    * or 0 for a message too large for a frame, which is refused with an error log.
    */
   deliver(userId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
+  /**
+   * Appends one copy of the message to each user's personal stream, in one
+   * transaction, and queues the pushes to their devices; answers the sequences
+   * in the order of `userIds` (none for a message too large, as `deliver`).
+   */
+  deliverMany(
+    userIds: readonly bigint[],
+    message: Message | MessageInitShape<typeof MessageSchema>,
+  ): bigint[];
   /** Appends to the room's stream and pushes it to the devices subscribed to it; 0 as `deliver`. */
   deliverRoom(roomId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
   /** An asynchronous notice to every device of the user; answers how many got it. */
@@ -163,18 +199,35 @@ interface Conn {
   room: bigint | null;
   roomSent: bigint;
   signInTimer: NodeJS.Timeout | null;
+  /** Frames cut and not yet handled, at most one read's worth: the socket is paused while any wait. */
+  inbox: Uint8Array[];
+  inboxHead: number;
+  drainScheduled: boolean;
 }
 
-/** One room message on its way to the connections that were there when it came. */
-interface Fanout {
+/**
+ * One room message on its way to the connections subscribed when it is sent:
+ * the connections are walked live, so a queued message holds no list of them,
+ * and one that subscribed after it came has its room sequence past it.
+ */
+interface RoomFanout {
+  kind: "room";
   roomId: bigint;
   seq: bigint;
   requestId: bigint;
   /** The whole frame, encoded once for every connection. */
   frame: Uint8Array;
-  targets: Conn[];
-  next: number;
+  targets: Iterator<Conn>;
 }
+
+/** One stored message of a user's personal stream on its way to the user's devices. */
+interface PersonalPush {
+  kind: "user";
+  userId: bigint;
+  message: StoredMessage;
+}
+
+type Outgoing = RoomFanout | PersonalPush;
 
 /**
  * True when the message can go out in a frame. A stored message that cannot
@@ -202,7 +255,9 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
   const journal = opts.testSwitches === true;
   const maxUnsent = opts.maxUnsentBytes ?? MAX_UNSENT_BYTES;
   const signInTimeoutMs = opts.signInTimeoutMs ?? SIGN_IN_TIMEOUT_MS;
-  const fanouts: Fanout[] = [];
+  const fanoutQueueLimit = opts.fanoutQueueLimit ?? FANOUT_QUEUE_LIMIT;
+  const outgoing: Outgoing[] = [];
+  let outgoingBytes = 0;
   let fanoutScheduled = false;
   let closed = false;
 
@@ -246,30 +301,104 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     sendMessage(c, m.seq, messageFrame(m));
   }
 
+  /** Whether the connection still waits for this room message. */
+  function awaitsRoom(c: Conn, f: RoomFanout): boolean {
+    return !c.socket.destroyed && c.userId !== null && c.room === f.roomId && c.roomSent < f.seq;
+  }
+
+  /** Whether the device still waits for this personal message as a live push. */
+  function awaitsPersonal(c: Conn, m: StoredMessage): boolean {
+    return !c.socket.destroyed && c.caughtUp && c.personalSent < m.seq;
+  }
+
+  /** Writes a personal message to the user's devices that wait for it; answers how many it looked at. */
+  function pushPersonal(f: PersonalPush): number {
+    const targets = byUser.get(f.userId);
+    if (!targets) return 1;
+    let frame: { requestId: bigint; frame: Uint8Array } | null = null;
+    for (const c of targets) {
+      if (!awaitsPersonal(c, f.message)) continue;
+      frame ??= messageFrame(f.message);
+      sendMessage(c, f.message.seq, frame);
+      c.personalSent = f.message.seq;
+    }
+    return Math.max(1, targets.size);
+  }
+
+  function sizeOf(f: Outgoing): number {
+    return f.kind === "room" ? f.frame.length : f.message.body.length;
+  }
+
   /**
-   * Writes queued room messages in order, a batch of connections per turn. A
-   * connection that caught up through a subscription meanwhile is skipped by
-   * its room sequence, so nothing comes twice.
+   * Writes queued pushes in order, a budget of connections per turn. A
+   * connection that caught up meanwhile (a sync page, a subscription) is
+   * skipped by its sequence, so nothing comes twice; one push never overtakes
+   * an older one, so nothing is skipped.
    */
   function runFanouts() {
     fanoutScheduled = false;
-    let budget = ROOM_FANOUT_BATCH;
-    while (!closed && fanouts.length > 0 && budget > 0) {
-      const f = fanouts[0];
-      while (f.next < f.targets.length && budget > 0) {
-        const c = f.targets[f.next++];
-        budget--;
-        if (c.socket.destroyed || c.userId === null || c.room !== f.roomId || c.roomSent >= f.seq) continue;
-        sendMessage(c, f.seq, f);
-        c.roomSent = f.seq;
+    let budget = FANOUT_WRITES_PER_TURN;
+    while (!closed && outgoing.length > 0 && budget > 0) {
+      const f = outgoing[0];
+      let done = true;
+      if (f.kind === "user") {
+        budget -= pushPersonal(f);
+      } else {
+        done = false;
+        while (budget > 0) {
+          const next = f.targets.next();
+          if (next.done) {
+            done = true;
+            break;
+          }
+          budget--;
+          const c = next.value;
+          if (!awaitsRoom(c, f)) continue;
+          sendMessage(c, f.seq, f);
+          c.roomSent = f.seq;
+        }
       }
-      if (f.next >= f.targets.length) fanouts.shift();
+      if (done) {
+        outgoing.shift();
+        outgoingBytes -= sizeOf(f);
+      }
     }
-    if (closed) fanouts.length = 0;
-    if (fanouts.length > 0 && !fanoutScheduled) {
+    if (closed) {
+      outgoing.length = 0;
+      outgoingBytes = 0;
+    }
+    if (outgoing.length > 0 && !fanoutScheduled) {
       fanoutScheduled = true;
       setImmediate(runFanouts);
     }
+  }
+
+  /** Drops the oldest queued push, closing the connections that still wait for it. */
+  function dropOldest() {
+    const f = outgoing.shift();
+    if (!f) return;
+    outgoingBytes -= sizeOf(f);
+    if (f.kind === "user") {
+      for (const c of byUser.get(f.userId) ?? []) if (awaitsPersonal(c, f.message)) c.socket.destroy();
+      return;
+    }
+    for (let next = f.targets.next(); !next.done; next = f.targets.next()) {
+      if (awaitsRoom(next.value, f)) next.value.socket.destroy();
+    }
+  }
+
+  function enqueue(fs: readonly Outgoing[]) {
+    for (const f of fs) {
+      outgoing.push(f);
+      outgoingBytes += sizeOf(f);
+    }
+    while (
+      outgoing.length > fanoutQueueLimit ||
+      (outgoing.length > 1 && outgoingBytes > FANOUT_QUEUE_MAX_BYTES)
+    )
+      dropOldest();
+    // The first batch goes out now, as a small audience does whole.
+    if (!fanoutScheduled) runFanouts();
   }
 
   function devices(userId: bigint | null): Conn[] {
@@ -352,8 +481,47 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     }
   }
 
+  /**
+   * Handles waiting frames, a bounded number per turn; the socket reads again
+   * only once every frame of the last read was handled.
+   */
+  function drain(c: Conn) {
+    c.drainScheduled = false;
+    let handled = 0;
+    while (c.inboxHead < c.inbox.length && handled < FRAMES_PER_CONNECTION_TURN && !c.socket.destroyed) {
+      const body = c.inbox[c.inboxHead++];
+      handled++;
+      onFrame(c, body);
+    }
+    if (c.socket.destroyed || c.inboxHead >= c.inbox.length) {
+      c.inbox = [];
+      c.inboxHead = 0;
+      if (!c.socket.destroyed) c.socket.resume();
+      return;
+    }
+    c.socket.pause();
+    c.drainScheduled = true;
+    setImmediate(() => drain(c));
+  }
+
+  /** The frame's input, or null for bytes no client can send: the connection is closed. */
+  function inputOf(body: Uint8Array): Input | null {
+    if (body.length === 0) return null;
+    let input: Input;
+    try {
+      input = fromBuffer(InputSchema, body);
+    } catch {
+      return null;
+    }
+    return CLIENT_FRAME_TYPES.has(input.type) ? input : null;
+  }
+
   function onFrame(c: Conn, body: Uint8Array) {
-    const input = fromBuffer(InputSchema, body);
+    const input = inputOf(body);
+    if (input === null) {
+      c.socket.destroy();
+      return;
+    }
     const rec: ReceivedFrame = { userId: c.userId, type: input.type, requestId: input.requestId };
     if (journal) received.push(rec);
     if (input.type === PackageType.PT_SIGN_IN) {
@@ -412,12 +580,17 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       room: null,
       roomSent: 0n,
       signInTimer: null,
-      // A frame that does not decode is dropped; the length prefix keeps the stream in step.
-      cutter: new FrameCutter({ onFrame: (b) => onFrame(c, b) }),
+      inbox: [],
+      inboxHead: 0,
+      drainScheduled: false,
+      cutter: new FrameCutter({ onFrame: (b) => c.inbox.push(b) }),
     };
     conns.add(c);
     closeUnlessSignedIn(c);
-    socket.on("data", (b: Buffer) => c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)));
+    socket.on("data", (b: Buffer) => {
+      c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+      if (!c.drainScheduled) drain(c);
+    });
     socket.on("error", () => {});
     socket.on("close", () => {
       if (c.signInTimer) clearTimeout(c.signInTimer);
@@ -481,6 +654,9 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       for (const c of conns) total += c.socket.writableLength;
       return total;
     },
+    queuedPushes() {
+      return outgoing.length;
+    },
   };
 
   return {
@@ -491,19 +667,19 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     deliver(userId, message) {
       if (!fitsFrame(`user ${userId}`, message)) return 0n;
       const m = streams.add(StreamKind.user, userId, message);
-      for (const c of devices(userId)) {
-        if (!c.caughtUp || c.personalSent >= m.seq) continue;
-        pushMessage(c, m);
-        c.personalSent = m.seq;
-      }
+      enqueue([{ kind: "user", userId, message: m }]);
       return m.seq;
+    },
+    deliverMany(userIds, message) {
+      if (userIds.length === 0 || !fitsFrame(`${userIds.length} users`, message)) return [];
+      const stored = streams.addMany(StreamKind.user, userIds, message);
+      enqueue(stored.map((m, i): Outgoing => ({ kind: "user", userId: userIds[i], message: m })));
+      return stored.map((m) => m.seq);
     },
     deliverRoom(roomId, message) {
       if (!fitsFrame(`room ${roomId}`, message)) return 0n;
       const m = streams.add(StreamKind.room, roomId, message);
-      fanouts.push({ roomId, seq: m.seq, ...messageFrame(m), targets: [...conns], next: 0 });
-      // The first batch goes out now, as a small room's whole audience does.
-      if (!fanoutScheduled) runFanouts();
+      enqueue([{ kind: "room", roomId, seq: m.seq, ...messageFrame(m), targets: conns.values() }]);
       return m.seq;
     },
     notice(userId, notice) {

@@ -24,6 +24,11 @@ export class PushStreams {
   private readonly page: Statement;
   private readonly tail: Statement;
   private readonly append: (kind: StreamKind, owner: bigint, message: Message) => StoredMessage;
+  private readonly appendMany: (
+    kind: StreamKind,
+    owners: readonly bigint[],
+    message: Message,
+  ) => StoredMessage[];
 
   constructor(
     db: Database,
@@ -47,13 +52,21 @@ export class PushStreams {
            WHERE kind = ? AND owner_id = ? AND seq > ? ORDER BY seq DESC LIMIT ?) ORDER BY seq`,
       )
       .safeIntegers(true);
-    this.append = db.transaction((kind: StreamKind, owner: bigint, message: Message) => {
+    const put = (kind: StreamKind, owner: bigint, copy: Message, time: number): StoredMessage => {
       const seq = (this.last.get(kind, owner) as bigint) + 1n;
-      const copy = clone(MessageSchema, message);
       copy.seq = seq;
       const body = toBuffer(MessageSchema, copy);
-      this.insert.run(kind, owner, seq, body, this.now());
+      this.insert.run(kind, owner, seq, body, time);
       return { seq, body };
+    };
+    this.append = db.transaction((kind: StreamKind, owner: bigint, message: Message) =>
+      put(kind, owner, clone(MessageSchema, message), this.now()),
+    );
+    // One copy serves every owner: only its seq changes between them.
+    this.appendMany = db.transaction((kind: StreamKind, owners: readonly bigint[], message: Message) => {
+      const copy = clone(MessageSchema, message);
+      const time = this.now();
+      return owners.map((owner) => put(kind, owner, copy, time));
     });
   }
 
@@ -65,6 +78,16 @@ export class PushStreams {
   ): StoredMessage {
     const m = "$typeName" in message ? (message as Message) : create(MessageSchema, message);
     return this.append(kind, owner, m);
+  }
+
+  /** Appends one message to several streams of a kind, each under its own next sequence, in one transaction. */
+  addMany(
+    kind: StreamKind,
+    owners: readonly bigint[],
+    message: Message | MessageInitShape<typeof MessageSchema>,
+  ): StoredMessage[] {
+    const m = "$typeName" in message ? (message as Message) : create(MessageSchema, message);
+    return this.appendMany(kind, owners, m);
   }
 
   /** The last sequence of a stream, 0 when it is empty. */

@@ -1,8 +1,14 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { multipartField, startUploadServer, type UploadServerOptions } from "./upload_server";
+import {
+  MAX_CONCURRENT_UPLOADS_PER_USER,
+  multipartField,
+  startUploadServer,
+  type UploadServerOptions,
+} from "./upload_server";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 1, 2, 3]);
 
@@ -137,6 +143,120 @@ describe("upload server", () => {
       codes.push(((await (await post(base, form(JPEG))).json()) as { code: number }).code);
     expect(codes).toEqual([-1, -1, 0]);
     expect(fs.readdirSync(dataDir)).toHaveLength(1);
+  });
+});
+
+/** An upload whose body goes out in pieces: `send` writes more of it, `end` the rest; `answer` is the reply. */
+function slowUpload(base: string, token = "good-token", size = 256 * 1024) {
+  const boundary = "----lanli-slow";
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+      "Content-Type: application/octet-stream\r\n\r\n",
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const file = Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 7)]);
+  const url = new URL(`${base}/upload`);
+  const req = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: "POST",
+    headers: {
+      authorization: token,
+      "content-type": `multipart/form-data; boundary=${boundary}`,
+      "content-length": String(head.length + file.length + tail.length),
+    },
+  });
+  const answer = new Promise<{ status: number; body: { code: number; msg?: string } }>((resolve, reject) => {
+    req.on("response", (res) => {
+      const parts: Buffer[] = [];
+      res.on("data", (c: Buffer) => parts.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(parts).toString()) }),
+      );
+    });
+    req.on("error", reject);
+  });
+  // An upload the test leaves running is torn down at its end: that failure is expected.
+  answer.catch(() => {});
+  req.write(head);
+  const half = file.length >> 1;
+  req.write(file.subarray(0, half));
+  onTestFinished(() => {
+    req.destroy();
+  });
+  return {
+    answer,
+    end: () => req.end(Buffer.concat([file.subarray(half), tail])),
+    abort: () => req.destroy(),
+  };
+}
+
+const partials = (dir: string) => fs.readdirSync(dir).filter((n) => n.endsWith(".part"));
+const until = async (test: () => boolean) => {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(test()).toBe(true);
+};
+
+describe("upload server under load", () => {
+  it("streams an upload to disk as it arrives, and keeps nothing of one that stops halfway", async () => {
+    const { dataDir, base } = await start();
+    const up = slowUpload(base);
+    // Half the file is on disk before the sender finished: it is not held whole in memory.
+    await until(() => partials(dataDir).some((n) => fs.statSync(path.join(dataDir, n)).size > 64 * 1024));
+    up.end();
+    expect((await up.answer).body.code).toBe(0);
+    expect(partials(dataDir)).toEqual([]);
+    expect(fs.readdirSync(dataDir)).toHaveLength(1);
+    const gone = slowUpload(base);
+    await until(() => partials(dataDir).length === 1);
+    gone.abort();
+    await until(() => partials(dataDir).length === 0);
+    expect(fs.readdirSync(dataDir)).toHaveLength(1);
+  });
+
+  it("caps a user's uploads under way, and no one else's", async () => {
+    const { base } = await start({
+      checkToken: (t) => (t === "good-token" ? 42n : t === "other" ? 43n : null),
+    });
+    const running = Array.from({ length: MAX_CONCURRENT_UPLOADS_PER_USER }, () => slowUpload(base));
+    const extra = slowUpload(base);
+    expect(await extra.answer).toEqual({ status: 429, body: { code: -1, msg: "上传太频繁，请稍后再试" } });
+    const other = slowUpload(base, "other");
+    other.end();
+    expect((await other.answer).body.code).toBe(0);
+    running[0].end();
+    expect((await running[0].answer).body.code).toBe(0);
+    const next = slowUpload(base);
+    next.end();
+    expect((await next.answer).body.code).toBe(0);
+  });
+
+  it("keeps a daily quota per user, smaller for a visitor, starting afresh the next day", async () => {
+    let t = Date.UTC(2026, 0, 1, 12);
+    const { dataDir, base } = await start({
+      checkToken: (tok) => (tok === "good-token" ? 42n : tok === "visitor" ? 77n : null),
+      isVisitor: (id) => id === 77n,
+      quotaBytesPerDay: 600 * 1024,
+      visitorQuotaBytesPerDay: 300 * 1024,
+      now: () => t,
+    });
+    const upload = async (token: string) => {
+      const u = slowUpload(base, token);
+      u.end();
+      return u.answer;
+    };
+    expect((await upload("good-token")).body.code).toBe(0);
+    expect((await upload("good-token")).body.code).toBe(0);
+    expect(await upload("good-token")).toEqual({
+      status: 413,
+      body: { code: -1, msg: "今日上传已达上限，请明天再试" },
+    });
+    expect((await upload("visitor")).body.code).toBe(0);
+    expect((await upload("visitor")).body.msg).toBe("今日上传已达上限，请明天再试");
+    expect(fs.readdirSync(dataDir).filter((n) => !n.endsWith(".part"))).toHaveLength(3);
+    t += 24 * 60 * 60 * 1000;
+    expect((await upload("good-token")).body.code).toBe(0);
   });
 });
 

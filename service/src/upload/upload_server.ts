@@ -14,6 +14,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { formBoundary, MultipartField } from "./multipart_stream";
 
 /** Largest file an upload may carry: 10 MiB. */
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -21,6 +22,21 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 /** How long a refused upload may keep sending before its connection is dropped. */
 const DRAIN_MS = 5_000;
+/** Uploads one user may have under way at once; the app sends one file at a time. */
+export const MAX_CONCURRENT_UPLOADS_PER_USER = 3;
+/** Uploads under way across all users: each holds a file open and a read buffer. */
+export const MAX_CONCURRENT_UPLOADS = 64;
+/** Bytes a user may store per day: pictures and voice messages of a busy chatter fit well. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES_PER_DAY = 200 * 1024 * 1024;
+/** A visitor's daily quota: a visitor posts a few pictures at most. */
+export const DEFAULT_VISITOR_UPLOAD_QUOTA_BYTES_PER_DAY = 20 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Bytes of a file's start read for its kind. */
+const SIGNATURE_BYTES = 16;
+
+const TOO_MANY_TEXT = "上传太频繁，请稍后再试";
+const BUSY_TEXT = "服务器繁忙，请稍后再试";
+const QUOTA_TEXT = "今日上传已达上限，请明天再试";
 
 export interface UploadServerOptions {
   /** 8092 by default; 0 takes a free port. */
@@ -33,6 +49,13 @@ export interface UploadServerOptions {
   /** The user id of a session token, or null when it is no valid session. */
   checkToken: (token: string) => bigint | null | Promise<bigint | null>;
   maxBytes?: number;
+  /** Whether the user is a visitor, whose daily quota is the smaller one; no visitors when not given. */
+  isVisitor?: (userId: bigint) => boolean;
+  /** `DEFAULT_UPLOAD_QUOTA_BYTES_PER_DAY` and the visitors' `DEFAULT_VISITOR_UPLOAD_QUOTA_BYTES_PER_DAY` unless a test asks for less. */
+  quotaBytesPerDay?: number;
+  visitorQuotaBytesPerDay?: number;
+  /** The clock of the daily quotas, in milliseconds. */
+  now?: () => number;
   /**
    * Opens GET /test/requests/<name> (the request count of a file) and POST
    * /test/upload_faults {"count": n, "delayMs": d} (the next n uploads are refused;
@@ -96,26 +119,18 @@ export function extensionOf(bytes: Buffer): string {
   return SIGNATURES.find(([, test]) => test(bytes))?.[0] ?? "bin";
 }
 
-/** The content of the part named `field` of a multipart/form-data body, or null. */
+/** The content of the part named `field` of a whole multipart/form-data body, or null. */
 export function multipartField(body: Buffer, contentType: string, field: string): Buffer | null {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  if (!/^multipart\/form-data/i.test(contentType) || !m) return null;
-  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
-  let at = body.indexOf(delimiter);
-  while (at >= 0) {
-    const partStart = at + delimiter.length;
-    if (body.subarray(partStart, partStart + 2).toString("latin1") === "--") return null;
-    const headEnd = body.indexOf("\r\n\r\n", partStart);
-    if (headEnd < 0) return null;
-    const next = body.indexOf(Buffer.concat([Buffer.from("\r\n"), delimiter]), headEnd + 4);
-    if (next < 0) return null;
-    const head = body.subarray(partStart, headEnd).toString("utf8");
-    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? "";
-    const name = /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
-    if (name === field) return body.subarray(headEnd + 4, next);
-    at = next + 2;
+  const boundary = formBoundary(contentType);
+  if (boundary === null) return null;
+  const parts: Buffer[] = [];
+  const reader = new MultipartField(boundary, field, (b) => parts.push(Buffer.from(b)));
+  try {
+    reader.push(body);
+  } catch {
+    return null;
   }
-  return null;
+  return reader.complete ? Buffer.concat(parts) : null;
 }
 
 export async function startUploadServer(opts: UploadServerOptions): Promise<UploadServer> {
@@ -144,6 +159,31 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
     setTimeout(() => req.destroy(), DRAIN_MS).unref();
   }
 
+  const now = opts.now ?? Date.now;
+  /** Uploads under way, per user and in all. */
+  const active = new Map<bigint, number>();
+  let activeTotal = 0;
+  /** Bytes stored per user on the current day; kept in memory, as a real service keeps counters in its cache. */
+  const usage = new Map<bigint, number>();
+  let usageDay = -1;
+  function usedToday(userId: bigint): number {
+    // A new day starts every count afresh.
+    const day = Math.floor(now() / DAY_MS);
+    if (day !== usageDay) {
+      usage.clear();
+      usageDay = day;
+    }
+    return usage.get(userId) ?? 0;
+  }
+  function addUsage(userId: bigint, bytes: number) {
+    usage.set(userId, usedToday(userId) + bytes);
+  }
+  function quotaOf(userId: bigint): number {
+    return opts.isVisitor?.(userId) === true
+      ? (opts.visitorQuotaBytesPerDay ?? DEFAULT_VISITOR_UPLOAD_QUOTA_BYTES_PER_DAY)
+      : (opts.quotaBytesPerDay ?? DEFAULT_UPLOAD_QUOTA_BYTES_PER_DAY);
+  }
+
   /** Uploads still to refuse, and the wait before every answer (test switch). */
   let faults = 0;
   let delayMs = 0;
@@ -160,43 +200,122 @@ export async function startUploadServer(opts: UploadServerOptions): Promise<Uplo
       refuse(req, res, 400, "请以 multipart/form-data 上传文件");
       return;
     }
+    const boundary = formBoundary(contentType);
+    if (boundary === null) {
+      refuse(req, res, 400, "缺少文件字段 file");
+      return;
+    }
     const limit = maxBytes + FORM_OVERHEAD_BYTES;
     const tooLarge = `文件过大，最大 ${sizeText(maxBytes)}`;
-    if (Number(req.headers["content-length"] ?? 0) > limit) {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > limit) {
       refuse(req, res, 413, tooLarge);
       return;
     }
-    const chunks: Buffer[] = [];
+    const quota = quotaOf(userId);
+    const left = quota - usedToday(userId);
+    if (left <= 0 || declared - FORM_OVERHEAD_BYTES > left) {
+      refuse(req, res, 413, QUOTA_TEXT);
+      return;
+    }
+    const mine = active.get(userId) ?? 0;
+    if (mine >= MAX_CONCURRENT_UPLOADS_PER_USER) {
+      refuse(req, res, 429, TOO_MANY_TEXT);
+      return;
+    }
+    if (activeTotal >= MAX_CONCURRENT_UPLOADS) {
+      refuse(req, res, 503, BUSY_TEXT);
+      return;
+    }
+    active.set(userId, mine + 1);
+    activeTotal++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      activeTotal--;
+      const n = (active.get(userId) ?? 1) - 1;
+      if (n > 0) active.set(userId, n);
+      else active.delete(userId);
+    };
+    res.once("close", release);
+
+    // The file goes to a temporary name no address serves, and takes its own name only when whole.
+    const partial = path.join(opts.dataDir, `.${randomBytes(16).toString("hex")}.part`);
+    const out = fs.createWriteStream(partial, { flags: "wx" });
+    let outFailed: Error | null = null;
+    out.on("error", (e) => {
+      outFailed = e;
+    });
+    const discard = () => {
+      out.destroy();
+      fs.rm(partial, { force: true }, () => {});
+    };
+    let fileBytes = 0;
+    let signature = Buffer.alloc(0);
+    let failed: { status: number; msg: string } | null = null;
+    const stop = (status: number, msg: string) => {
+      if (failed) return;
+      failed = { status, msg };
+      discard();
+      refuse(req, res, status, msg);
+    };
+    const reader = new MultipartField(boundary, "file", (bytes) => {
+      fileBytes += bytes.byteLength;
+      if (fileBytes > maxBytes) return stop(413, tooLarge);
+      if (fileBytes > left) return stop(413, QUOTA_TEXT);
+      if (signature.length < SIGNATURE_BYTES)
+        signature = Buffer.concat([signature, bytes.subarray(0, SIGNATURE_BYTES - signature.length)]);
+      // The socket waits while the disk is behind, so a fast sender is not buffered in memory.
+      if (!out.write(bytes)) {
+        req.pause();
+        out.once("drain", () => req.resume());
+      }
+    });
     let size = 0;
-    let over = false;
     req.on("data", (c: Buffer) => {
-      if (over) return;
+      if (failed) return;
       size += c.byteLength;
-      if (size > limit) {
-        over = true;
-        chunks.length = 0;
-        refuse(req, res, 413, tooLarge);
-      } else chunks.push(c);
+      if (size > limit) return stop(413, tooLarge);
+      try {
+        reader.push(c);
+      } catch {
+        stop(400, "缺少文件字段 file");
+      }
+    });
+    let ended = false;
+    // A sender that goes away halfway leaves no partial file behind.
+    req.once("close", () => {
+      if (!ended && !failed) {
+        failed = { status: 400, msg: "上传中断" };
+        discard();
+      }
     });
     req.on("end", async () => {
-      if (over) return;
+      ended = true;
+      if (failed) return;
+      const finish = (status: number, msg: string) => {
+        discard();
+        json(res, status, { code: -1, msg });
+      };
       if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
       if (faults > 0) {
         faults -= 1;
-        return json(res, 500, { code: -1, msg: "上传失败" });
+        return finish(500, "上传失败");
       }
-      const file = multipartField(Buffer.concat(chunks), contentType, "file");
-      if (file === null) return json(res, 400, { code: -1, msg: "缺少文件字段 file" });
-      if (file.byteLength === 0) return json(res, 400, { code: -1, msg: "文件为空" });
-      if (file.byteLength > maxBytes) return json(res, 413, { code: -1, msg: tooLarge });
-      const name = `${randomBytes(16).toString("hex")}.${extensionOf(file)}`;
+      if (!reader.complete) return finish(400, "缺少文件字段 file");
+      if (fileBytes === 0) return finish(400, "文件为空");
+      await new Promise<void>((r) => out.end(() => r()));
+      const name = `${randomBytes(16).toString("hex")}.${extensionOf(signature)}`;
       try {
-        fs.writeFileSync(path.join(opts.dataDir, name), file, { flag: "wx" });
+        if (outFailed) throw outFailed;
+        fs.renameSync(partial, path.join(opts.dataDir, name));
       } catch (e) {
         log(`upload: could not store a file: ${e instanceof Error ? e.message : String(e)}`);
-        return json(res, 500, { code: -1, msg: "文件保存失败" });
+        return finish(500, "文件保存失败");
       }
-      log(`upload: user ${userId} stored ${name} (${file.byteLength} bytes)`);
+      addUsage(userId, fileBytes);
+      log(`upload: user ${userId} stored ${name} (${fileBytes} bytes)`);
       const host = opts.publicHost ?? bindHost;
       json(res, 200, {
         code: 0,

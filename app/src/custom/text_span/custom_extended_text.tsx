@@ -284,6 +284,8 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
         ref={root}
         data-cet={id}
         style={{
+          // What a user wrote cannot reorder what sits beside it.
+          unicodeBidi: "isolate",
           textAlign: "left",
           userSelect: "text",
           WebkitUserSelect: "text",

@@ -361,6 +361,15 @@ describe("push commands", () => {
     });
   });
 
+  it("a name with direction controls is isolated in the line, so the rest of the line keeps its order", async () => {
+    const push = command(PushCode.PC_ADD_GROUP_MEMBERS, AddGroupMembersPushSchema, {
+      groupId: GROUP,
+      members: [member(10003n, "正常\u202E gnp.exe"), member(10004n, "王雨桐")],
+    });
+    await controller.onOutputHandle(pushed(push));
+    expect(raised.map((r) => r.extra)).toEqual(["\u2068正常\u202E gnp.exe\u2069,王雨桐加入群聊"]);
+  });
+
   it("added members join the member model, the group reloads, and the line names them", async () => {
     const push = command(PushCode.PC_ADD_GROUP_MEMBERS, AddGroupMembersPushSchema, {
       groupId: GROUP,

@@ -50,6 +50,7 @@ import {
   textForm,
   UpdateGroupPushSchema,
 } from "../../pb";
+import { isolateBidi } from "../../util/bidi";
 import { EventBusUtil, MessageEvent } from "../../util/event_bus_util";
 import { formatDate, TimeUtils } from "../../util/time_utils";
 import { LogicFriend } from "../controller/logic_friend";
@@ -337,7 +338,7 @@ export class MainController implements PushDispatch {
   private _memberName(groupId: bigint, userId: bigint): string {
     const m = GroupMemberScoped.instance.getMember(groupId, userId);
     if (!m) return String(userId);
-    return m.remarks !== "" ? m.remarks : m.nickname;
+    return isolateBidi(m.remarks !== "" ? m.remarks : m.nickname);
   }
 
   private async _onCommand(message: Message): Promise<void> {
@@ -436,11 +437,11 @@ export class MainController implements PushDispatch {
 
   /** The names of group members (remarks, else nickname), joined with ",". */
   getlisttostr(members: readonly GroupMember[]): string {
-    return members.map((m) => (m.remarks !== "" ? m.remarks : m.nickname)).join(",");
+    return members.map((m) => isolateBidi(m.remarks !== "" ? m.remarks : m.nickname)).join(",");
   }
 
   /** A list of names joined with ",". */
   getuseridtonikename(names: readonly string[]): string {
-    return names.join(",");
+    return names.map(isolateBidi).join(",");
   }
 }

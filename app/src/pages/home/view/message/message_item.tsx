@@ -30,6 +30,7 @@ import {
   RobRedPacketSchema,
   TextSchema,
 } from "../../../../package/pb";
+import { isolateBidi } from "../../../../package/util/bidi";
 import { ResImgs } from "../../../../package/util/res_manager";
 import { sp, sutPx } from "../../../../package/util/screen_util";
 import { TimeUtils } from "../../../../package/util/time_utils";
@@ -79,12 +80,12 @@ function robOwnerText(message: MessageInfo): string {
   if (!packet) return "***";
   const me = UserModel.userId;
   if (packet.senderId === me) return message.senderId === me ? "自己" : STR(10189);
-  return packet.nickname;
+  return isolateBidi(packet.nickname);
 }
 
 /** The grab line as plain parts: the grabber with "领取了…的", then "红包". */
 export function robRedPacketText(message: MessageInfo): [string, string] {
-  const grabber = message.senderId === UserModel.userId ? STR(10189) : message.nickname;
+  const grabber = message.senderId === UserModel.userId ? STR(10189) : isolateBidi(message.nickname);
   return [grabber + STR(10270, [robOwnerText(message)]), STR(10271)];
 }
 
@@ -159,7 +160,7 @@ function _messageToText(message: MessageInfo): ReactNode {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: sutPx(4), minWidth: 0, flex: 1 }}>
       {icon}
-      <span className="message-item-preview" style={lineStyle()}>
+      <span className="message-item-preview" style={{ ...lineStyle(), unicodeBidi: "isolate" }}>
         {body}
       </span>
     </div>
@@ -205,6 +206,7 @@ function TitleText(props: { text: string }) {
     <span
       className="message-item-title"
       style={{
+        unicodeBidi: "isolate",
         color: "#000",
         fontSize: sp(30),
         whiteSpace: "nowrap",
