@@ -13,6 +13,7 @@ import {
 } from "../../custom/app_bar/custiom_sliver_persistent_header_delegate";
 import { useCall } from "../../custom/base/use_call";
 import { CustomButton } from "../../custom/button/custom_button";
+import { useWillPop } from "../../custom/route/navigator";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
@@ -49,6 +50,7 @@ export function SignInPage({ mode }: { mode: number }) {
   // one call hook for both buttons: one attempt at a time
   const call = useCall();
   const [state] = useState(() => new _SignInPage(mode, centerToast, call.run));
+  useWillPop(state.onWillPop);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [shrink, setShrink] = useState(0);
   useModel(STRManager.instance);
