@@ -80,7 +80,7 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
     void CustomRoute.pushScreen("EditorInputPage", {
       title: STR(10208),
       description: STR(10209),
-      hint: g?.name ?? STR(10222),
+      hint: g?.name || STR(10222),
       maxLength: 50,
       prefix: <UserIconWidget url={UserModel.avatarUrl} />,
       onSubmit: (text) => {
@@ -104,7 +104,7 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
         void LogicGroup.UpdateGroup(
           groupId,
           text,
-          GroupScoped.instance.getGroup(groupId)?.name ?? STR(10222),
+          GroupScoped.instance.getGroup(groupId)?.name || STR(10222),
         ),
     });
   };
