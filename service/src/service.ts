@@ -19,6 +19,8 @@ import { openStore, type Store } from "./store/db";
 import { seedIfEmpty } from "./store/seed";
 import { startUploadServer, type UploadServer } from "./upload/upload_server";
 
+export { smsConsoleWanted } from "./logic/sms_console";
+
 export interface RunningService {
   config: ServiceConfig;
   store: Store;

@@ -11,6 +11,7 @@ import { fail, Status } from "./errors";
 import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
 import { checkSession, createSession, endOtherSessions, endSessions } from "./session";
 import { PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
+import { smsConsoleLine } from "./sms_console";
 
 const ALREADY_EXISTS = 6;
 const RESOURCE_EXHAUSTED = 8;
@@ -143,6 +144,7 @@ export function register(table: HandlerTable): void {
         if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
       }
       const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now());
+      if (r.sent && ctx.config.smsConsole) console.log(smsConsoleLine(phone, req.reqType, r.sentCode));
       return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
     })
     .on("PhoneRegister", (req, ctx) => {

@@ -48,7 +48,7 @@ export function allowSmsResend(db: Store, phone: string, purpose: number): void 
   );
 }
 
-export type SendResult = { sent: true } | { sent: false; code: number; msg: string };
+export type SendResult = { sent: true; sentCode: string } | { sent: false; code: number; msg: string };
 
 /** Makes and "sends" a new code, unless one went out less than a minute ago. */
 export function sendSmsCode(
@@ -78,7 +78,7 @@ export function sendSmsCode(
     }
     box.set(`${phone}:${purpose}`, code);
   }
-  return { sent: true };
+  return { sent: true, sentCode: code };
 }
 
 /** Checks a code and uses it up; a wrong, expired or exhausted code is refused. */
