@@ -25,8 +25,8 @@ import { robRedPacketText } from "../../home/view/message/message_item";
 import { lookRedPacket } from "../../red_packets/look_red_packet";
 import { ChatItem, ItemFrame } from "./chat_item";
 import { showRpView } from "./show_rp_view";
+import "./chat_item_red_packet.css";
 
-const ORANGE = "#FA9D3B";
 const ORANGE_TEXT = "#FF9800";
 
 /** 0 open, 1 grabbed by the user, 2 all shares taken, 3 refunded; the first that holds. */
@@ -95,10 +95,15 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
     });
 
   const open = () => (tapOpensDetails(m, status) ? lookRed() : robRed());
-  const color = status === 0 ? ORANGE : "rgba(250, 157, 59, 0.3)";
+  const cls = [
+    "red-bubble",
+    status === 0 ? "" : "red-bubble-done",
+    self ? "red-bubble-self" : "red-bubble-other",
+  ];
   const bubble = (
     <button
       type="button"
+      className={cls.filter(Boolean).join(" ")}
       data-red-packet={rp.rid}
       data-red-status={status}
       aria-label="红包"
@@ -106,51 +111,27 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
         e.stopPropagation();
         open();
       }}
-      style={{
-        width: sutPx(350),
-        minWidth: sutPx(100),
-        maxWidth: `calc(100vw - ${sutPx(155)})`,
-        minHeight: sutPx(45),
-        boxSizing: "border-box",
-        border: 0,
-        background: color,
-        borderRadius: sutPx(12),
-        [self ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
-        padding: `${sutPx(10)} ${sutPx(12)} ${sutPx(6)}`,
-        textAlign: "left",
-        font: "inherit",
-        color: "#000",
-      }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: sutPx(12) }}>
+      <div className="red-bubble-head">
         <img
+          className="red-bubble-icon"
           src={ResImgs(status === 0 ? "red/red_enevlop_no_open" : "red/red_envelop_open")}
           alt=""
-          style={{ width: sutPx(46), height: sutPx(46), flex: "none" }}
         />
-        <div style={{ minWidth: 0 }}>
-          <div
-            data-red-title=""
-            style={{
-              fontSize: sutPx(20),
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
+        <div className="red-bubble-texts">
+          <div className="red-bubble-title" data-red-title="">
             {redTitle(rp, m.receiverType)}
           </div>
-          {isRefundRed(m, rp) && <div style={{ fontSize: sutPx(12) }}>已过期</div>}
+          {isRefundRed(m, rp) && <div className="red-bubble-small">已过期</div>}
         </div>
       </div>
       {rp.maxAmount > 0n && (
-        <div data-red-max="" style={{ textAlign: "center", fontSize: sutPx(13), marginTop: sutPx(4) }}>
-          必有大额红包: <span style={{ fontSize: sutPx(20) }}>{shortYuanText(rp.maxAmount)}</span> 元
+        <div className="red-bubble-max" data-red-max="">
+          必有大额红包: <span className="red-bubble-max-amount">{shortYuanText(rp.maxAmount)}</span> 元
         </div>
       )}
-      <div style={{ height: 1, background: "#fff", margin: `${sutPx(6)} 0 ${sutPx(4)}` }} />
-      <div style={{ fontSize: sutPx(12) }}>{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
+      <div className="red-bubble-line" />
+      <div className="red-bubble-small">{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
     </button>
   );
   return <ItemFrame item={item} showState={false} bubble={bubble} />;
