@@ -52,6 +52,7 @@ export function ChatEmojiView(props: { height: number }): ReactElement {
     >
       <div
         ref={grid}
+        className="chat-emoji-grid"
         style={{
           flex: 1,
           minHeight: 0,
