@@ -94,7 +94,7 @@ describe("group settings", () => {
       void CustomRoute.pushScreen("GroupChatSettingsPage", { groupId: GROUP });
     });
     await settle();
-    expect(screen.getByText("未命名")).toBeTruthy();
+    expect(screen.getByTestId("group-name-row").textContent).toContain("未命名");
     fireEvent.click(screen.getByText("群公告"));
     await settle();
     fireEvent.change(screen.getByRole("textbox", { name: "群公告" }), { target: { value: "周六见" } });
