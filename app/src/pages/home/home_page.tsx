@@ -20,7 +20,6 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import type { GetVersionResp } from "../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { HOME_TAB_PAGES } from "./home_tab_pages";
 import { type HomeTab, homeTabsOf } from "./home_tabs";
 import { shouldPromptUpdate } from "./version_check";
@@ -378,9 +377,5 @@ function UpdatePrompt(props: { version: string; content: string; onUpdate: () =>
 
 /** The update download view belongs to the profile screens; until they land, its name. */
 function ShowUpdateView() {
-  return (
-    <div className="home-update-view" style={{ padding: sutPx(40), background: "#fff", borderRadius: 8 }}>
-      更新
-    </div>
-  );
+  return <div className="home-update-view">更新</div>;
 }

@@ -20,14 +20,11 @@ import { dismissLoading, showLoading } from "../../../package/net/error_code/toa
 import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../../../package/pb";
 import { shortYuanText } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { robRedPacketText } from "../../home/view/message/message_item";
 import { lookRedPacket } from "../../red_packets/look_red_packet";
 import { ChatItem, ItemFrame } from "./chat_item";
 import { showRpView } from "./show_rp_view";
 import "./chat_item_red_packet.css";
-
-const ORANGE_TEXT = "#FF9800";
 
 /** 0 open, 1 grabbed by the user, 2 all shares taken, 3 refunded; the first that holds. */
 export type RedStatus = 0 | 1 | 2 | 3;
@@ -144,18 +141,11 @@ export function robNoticeLine(
 ): ReactElement {
   const [line, red] = robRedPacketText(message);
   return (
-    <div data-rob-line="" style={{ display: "flex", justifyContent: opts.align ?? "center" }}>
-      <span style={{ display: "inline-flex", alignItems: "center", fontSize: sutPx(20), color: "#000" }}>
-        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ width: sutPx(28), height: sutPx(28) }} />
+    <div className="red-rob-line" data-rob-line="" style={{ justifyContent: opts.align ?? "center" }}>
+      <span className="red-rob-text">
+        <img className="red-rob-icon" src={ResImgs("red/red_alarm_logo")} alt="" />
         {line}
-        <span
-          style={{
-            color: ORANGE_TEXT,
-            ...(opts.ellipsis ? { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } : {}),
-          }}
-        >
-          {red}
-        </span>
+        <span className={opts.ellipsis ? "red-rob-packet red-rob-packet-cut" : "red-rob-packet"}>{red}</span>
       </span>
     </div>
   );
