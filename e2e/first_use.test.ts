@@ -7,7 +7,7 @@
  * a newcomer registers with the code the stand-in printed on its console.
  */
 import { ReceiverType } from "@lanli/proto";
-import type { Browser, TestInfo } from "@playwright/test";
+import type { Browser, Locator, TestInfo } from "@playwright/test";
 import { chat, GROUP, LIN, openRow, PASSWORD, phone, signIn, textBody, ZHOU } from "./chat_phones";
 import { expect, type Page, type Stack, test } from "./fixtures";
 import { acceptNotice, expectHome, openApp, topRoute } from "./sign_in";
@@ -43,6 +43,20 @@ const shortYuan = (fen: bigint) => {
     .replace(/0$/, "");
   return `${fen / 100n}.${cents === "" ? "0" : cents}`;
 };
+/** The cells of the emoji grid that show only in part, by position. */
+function cutRows(grid: Locator): Promise<number[]> {
+  return grid.evaluate((g) => {
+    const box = g.getBoundingClientRect();
+    const cut: number[] = [];
+    [...g.children].forEach((cell, i) => {
+      const r = cell.getBoundingClientRect();
+      const shown = r.bottom > box.top + 0.5 && r.top < box.bottom - 0.5;
+      if (shown && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) cut.push(i);
+    });
+    return cut;
+  });
+}
+
 const yuan = (fen: bigint) => `${fen / 100n}.${String(fen % 100n).padStart(2, "0")}`;
 
 /**
@@ -145,15 +159,15 @@ test("the emoji panel shows its last row whole at 375 and at 320 px wide", async
       await chat(page).getByRole("button", { name: "表情" }).click();
       const grid = chat(page).locator(".chat-emoji-grid");
       await expect(grid).toBeVisible();
+      // the rows shown are whole: at the top, and scrolled to the end, where the last row is
+      expect(await cutRows(grid)).toEqual([]);
+      await screenshot(page, testInfo, `emoji-panel-${size.width}-top`);
       await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
       await page.waitForTimeout(300);
-      const cells = grid.getByRole("button");
-      const last = await cells.last().boundingBox();
+      expect(await cutRows(grid)).toEqual([]);
+      const last = await grid.getByRole("button").last().boundingBox();
       const box = await grid.boundingBox();
-      expect(last && box).toBeTruthy();
-      // the last picture lies inside the grid's visible box and on the screen
       expect(last!.y + last!.height).toBeLessThanOrEqual(box!.y + box!.height + 0.5);
-      expect(last!.y).toBeGreaterThanOrEqual(box!.y - 0.5);
       expect(box!.y + box!.height).toBeLessThanOrEqual(size.height + 0.5);
       await screenshot(page, testInfo, `emoji-panel-${size.width}`);
       await chat(page).getByRole("button", { name: "键盘" }).click();

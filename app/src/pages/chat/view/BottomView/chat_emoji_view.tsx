@@ -32,6 +32,17 @@ export function ChatEmojiView(props: { height: number }): ReactElement {
     const img = grid.current?.querySelector("img")?.getBoundingClientRect().width ?? 0;
     if (cell > 0 && img > 0) setFit(Math.min(1, (cell * 0.72) / img));
   }, []);
+  // the grid shows whole rows only: its height is cut to a multiple of a row, on every phone width
+  const [rowsHeight, setRowsHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const g = grid.current;
+    const view = g?.parentElement;
+    const keys = g?.nextElementSibling as HTMLElement | null | undefined;
+    const row = g?.firstElementChild?.getBoundingClientRect().height ?? 0;
+    if (!g || !view || row <= 0) return;
+    const room = view.clientHeight - (keys?.offsetHeight ?? 0);
+    setRowsHeight(Math.max(1, Math.floor(room / row)) * row);
+  }, [props.height]);
   const cells: ReactElement[] = [];
   for (let i = 0; i < EmojiData.count; i++) {
     const name = EmojiData.atEmoji(i).name;
@@ -48,7 +59,10 @@ export function ChatEmojiView(props: { height: number }): ReactElement {
       <div
         ref={grid}
         className="chat-emoji-grid"
-        style={{ gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))` }}
+        style={{
+          gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))`,
+          ...(rowsHeight === null ? {} : { flex: "none", height: rowsHeight }),
+        }}
       >
         {cells}
       </div>
