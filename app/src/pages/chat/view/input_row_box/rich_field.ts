@@ -17,7 +17,7 @@ const FILLER = "data-filler";
 
 const builder = new TextSpanBuilder();
 
-/** The stored form of a piece of the field (its children in order). */
+/** The stored form of a stretch of the field (its children in order). */
 export function storedTextOf(node: Node): string {
   let out = "";
   node.childNodes.forEach((child, i) => {
@@ -243,8 +243,8 @@ export class RichField {
   private _replaceSelection(insert: string): void {
     const s = this._selection() ?? { start: this._text.length, end: this._text.length };
     const room = this.opts.maxLength - (this._text.length - (s.end - s.start));
-    const piece = insert.slice(0, Math.max(0, room));
-    this._commit(this._text.slice(0, s.start) + piece + this._text.slice(s.end), s.start + piece.length);
+    const fitted = insert.slice(0, Math.max(0, room));
+    this._commit(this._text.slice(0, s.start) + fitted + this._text.slice(s.end), s.start + fitted.length);
   }
 
   /** The browser edited the drawn text: read it back in stored form and draw it anew. */
