@@ -90,7 +90,7 @@ test("texts both ways appear once, in order, with a time header; recall, 编辑 
     const field = chat(a.page).getByRole("textbox", { name: "消息" });
     await field.fill("别的字");
     await chat(a.page).getByRole("button", { name: "编辑" }).click();
-    await expect(field).toHaveValue("你好，周明轩");
+    await expect(field).toHaveAttribute("data-value", "你好，周明轩");
 
     // the peer's text offers copying only
     const peer = await longPress(a.page, "你好呀");
@@ -145,7 +145,7 @@ test("a mention shows 有人@了你 in the group only; the group and the room", 
     await expect(texts(b.page).last()).toHaveText("我去");
     await chat(b.page).locator("[data-name-line]").last().getByRole("button", { name: LIN.name }).click();
     const field = chat(b.page).getByRole("textbox", { name: "消息" });
-    await expect(field).toHaveValue(`@{"userId":${LIN.id},"nick":"${LIN.name}"} `);
+    await expect(field).toHaveAttribute("data-value", `@{"userId":${LIN.id},"nick":"${LIN.name}"} `);
     await field.pressSequentially("我也去");
     await chat(b.page).getByRole("button", { name: "发送", exact: true }).click();
     await expect(texts(b.page).last()).toHaveText(`@${LIN.name}我也去`);

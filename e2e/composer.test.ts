@@ -85,7 +85,7 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     const grid = chat(a.page).locator(".chat-emoji-view");
     await expect(grid.getByRole("button")).toHaveCount(112);
     await grid.getByRole("button", { name: "qiang", exact: true }).click();
-    await expect(field(a.page)).toHaveValue("好啊[qiang]");
+    await expect(field(a.page)).toHaveAttribute("data-value", "好啊[qiang]");
     await expect(sendButton(a.page)).toBeVisible();
     await shot(a.page, "composer-emoji");
 
@@ -98,29 +98,29 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     await expect(sheet.getByRole("button", { name: LIN.name })).toHaveCount(0);
     await shot(a.page, "composer-mention-picker");
     await pick(a.page, ZHOU.name);
-    await expect(field(a.page)).toHaveValue(`好啊[qiang]${mention(ZHOU.id, ZHOU.name)}`);
+    await expect(field(a.page)).toHaveAttribute("data-value", `好啊[qiang]${mention(ZHOU.id, ZHOU.name)}`);
     await field(a.page).focus();
     await field(a.page).pressSequentially("和@");
     await pick(a.page, ZHOU.name);
     const sent = `好啊[qiang]${mention(ZHOU.id, ZHOU.name)}和${mention(ZHOU.id, ZHOU.name)}`;
-    await expect(field(a.page)).toHaveValue(sent);
+    await expect(field(a.page)).toHaveAttribute("data-value", sent);
     // a backspace takes the mention as a whole; typing "@" again brings the picker back
     await field(a.page).focus();
     await field(a.page).press("Backspace");
-    await expect(field(a.page)).toHaveValue(`好啊[qiang]${mention(ZHOU.id, ZHOU.name)}和`);
+    await expect(field(a.page)).toHaveAttribute("data-value", `好啊[qiang]${mention(ZHOU.id, ZHOU.name)}和`);
     await field(a.page).pressSequentially("@");
     await pick(a.page, ZHOU.name);
-    await expect(field(a.page)).toHaveValue(sent);
+    await expect(field(a.page)).toHaveAttribute("data-value", sent);
 
     // the voice mode hides the send button and shows where to hold
     await chat(a.page).getByRole("button", { name: "语音" }).click();
     await expect(chat(a.page).getByText("按住说话")).toBeVisible();
     await expect(sendButton(a.page)).toHaveCount(0);
     await chat(a.page).getByRole("button", { name: "键盘" }).click();
-    await expect(field(a.page)).toHaveValue(sent);
+    await expect(field(a.page)).toHaveAttribute("data-value", sent);
 
     await sendButton(a.page).click();
-    await expect(field(a.page)).toHaveValue("");
+    await expect(field(a.page)).toHaveAttribute("data-value", "");
     await expect(sendButton(a.page)).toHaveCount(0);
     const got = await lastMessage(stack, "user", CHEN.id);
     expect(got).toMatchObject({
@@ -143,14 +143,14 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     const extras = chat(b.page).locator(".chat-additional-view");
     await expect(extras.getByRole("button")).toHaveText(["相册", "拍照", "红包", "文件"]);
     await chat(b.page).locator("[data-name-line]").last().getByRole("button", { name: LIN.name }).click();
-    await expect(field(b.page)).toHaveValue(mention(LIN.id, LIN.name));
+    await expect(field(b.page)).toHaveAttribute("data-value", mention(LIN.id, LIN.name));
     await expect(extras).toBeVisible();
     await expect(sendButton(b.page)).toHaveCount(0);
     await shot(b.page, "composer-extras");
     await extras.getByRole("button", { name: "红包" }).click();
     await expect(b.page.getByRole("button", { name: "塞钱进红包" })).toBeVisible();
     await b.page.getByRole("button", { name: "返回" }).last().click();
-    await expect(field(b.page)).toHaveValue(mention(LIN.id, LIN.name));
+    await expect(field(b.page)).toHaveAttribute("data-value", mention(LIN.id, LIN.name));
     await back(b.page);
 
     // with a friend "@" stays a plain character
@@ -161,7 +161,7 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     await field(a.page).pressSequentially("@");
     await a.page.waitForTimeout(300);
     await expect(a.page.locator(".chat-at-dialog")).toHaveCount(0);
-    await expect(field(a.page)).toHaveValue("@");
+    await expect(field(a.page)).toHaveAttribute("data-value", "@");
     await backFromSearch(a.page);
   } finally {
     zhou.close();
@@ -191,7 +191,7 @@ test("a room text goes by PushRoom; offline nothing is sent and the text stays",
     await field(a.page).fill("现在发不出去");
     await sendButton(a.page).click();
     await expect(a.page.getByText("离线状态，无法发送信息！")).toBeVisible();
-    await expect(field(a.page)).toHaveValue("现在发不出去");
+    await expect(field(a.page)).toHaveAttribute("data-value", "现在发不出去");
     await expect(texts(a.page).filter({ hasText: "现在发不出去" })).toHaveCount(0);
     expect((await lastMessage(stack, "room", String(ROOM.id))).text).toBe(got.text);
   } finally {

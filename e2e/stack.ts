@@ -11,6 +11,8 @@ export interface Stack {
   url: string;
   /** Ports the stand-in chose, and the host's data folder. */
   info: Record<string, unknown> & { dataDir: string };
+  /** What the stack printed on its console so far (the stand-in's SMS codes, for one). */
+  output(): string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "..");
@@ -38,8 +40,9 @@ export async function startStack(opts: {
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  // everything the stack prints stays readable for the roads
+  let buf = "";
   const info = await new Promise<Record<string, unknown>>((resolve, reject) => {
-    let buf = "";
     const timer = setTimeout(() => reject(new Error("stack did not start in 30 s")), 30_000);
     child.stdout!.on("data", (d: Buffer) => {
       buf += d.toString();
@@ -51,5 +54,5 @@ export async function startStack(opts: {
     });
     child.once("exit", (code) => reject(new Error(`stack exited with ${code}`)));
   });
-  return { stack: { url: String(info.url), info: { ...info, dataDir } }, child };
+  return { stack: { url: String(info.url), info: { ...info, dataDir }, output: () => buf }, child };
 }

@@ -10,6 +10,7 @@ import { useEffect, useState } from "react";
 import { AppConfig } from "./configs/api";
 import { CustomRoute } from "./custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "./custom/route/navigator";
+import { installSystemBack } from "./custom/route/system_back";
 import { InitPage } from "./pages/loading/init_page";
 import { installRoutes } from "./pages/routes";
 
@@ -49,6 +50,7 @@ export function MyApp() {
   useEffect(() => {
     let gone = false;
     let stopIdleWatch: (() => void) | null = null;
+    const stopSystemBack = installSystemBack(() => nav.maybePop());
     // The session check, the services and the screens after this one are chunks of their own,
     // fetched once the first screen is on the glass.
     afterPaint(async () => {
@@ -75,8 +77,9 @@ export function MyApp() {
     return () => {
       gone = true;
       stopIdleWatch?.();
+      stopSystemBack();
     };
-  }, [first]);
+  }, [first, nav]);
   return (
     <ConfigProvider locale={zhCN}>
       <div className="phone-frame">

@@ -30,7 +30,7 @@ function portInUse(e: unknown, env: NodeJS.ProcessEnv): string | null {
 }
 
 async function main() {
-  const { startService } = await import("@lanli/service/service");
+  const { startService, smsConsoleWanted } = await import("@lanli/service/service");
   const env = process.env;
   const port = (name: string, def: number) =>
     env[name] === undefined || env[name] === "" ? def : Number(env[name]);
@@ -42,6 +42,7 @@ async function main() {
     dbPath: env.SERVICE_DB,
     dataDir: env.SERVICE_DATA_DIR,
     testSwitches: env.SERVICE_TEST_SWITCHES === "1",
+    smsConsole: smsConsoleWanted(env),
   });
   const base = loadHostConfig();
   const host = await startHost(

@@ -26,6 +26,12 @@ export interface ServiceConfig {
   testSwitches: boolean;
   /** Password of the demo users the seed creates. */
   seedPassword: string;
+  /**
+   * Prints each SMS code on the console in place of sending it, so a demo run
+   * can finish registration, recovery and Alipay binding. `npm start` turns it
+   * on outside production mode; off by default.
+   */
+  smsConsole: boolean;
 }
 
 function port(v: string | undefined, def: number): number {
@@ -53,6 +59,7 @@ export function loadServiceConfig(
     dbPath: env.SERVICE_DB || path.join(dataDir, "service.db"),
     testSwitches: env.SERVICE_TEST_SWITCHES === "1",
     seedPassword: env.SERVICE_SEED_PASSWORD || "123456",
+    smsConsole: false,
   };
   for (const [k, v] of Object.entries(over)) {
     if (v !== undefined) (cfg as unknown as Record<string, unknown>)[k] = v;

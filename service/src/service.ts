@@ -20,6 +20,8 @@ import { seedIfEmpty } from "./store/seed";
 import { findUser } from "./store/users";
 import { startUploadServer, type UploadServer } from "./upload/upload_server";
 
+export { smsConsoleWanted } from "./logic/sms_console";
+
 export interface RunningService {
   config: ServiceConfig;
   store: Store;

@@ -98,5 +98,8 @@ describe("TaskHelpDialog", () => {
     fireEvent.click(document.querySelector(".lanli-route-mask")!);
     expect(nav.top?.kind).toBe("dialog");
     expect(new TaskHelpDialog()._onWillPop()).toBe(false);
+    // the system back action (the phone's key, the browser's Back, Escape) asks it and stays
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.top?.kind).toBe("dialog");
   });
 });

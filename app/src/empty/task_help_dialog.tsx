@@ -73,6 +73,7 @@ export class TaskHelpDialog {
     const dialog = new TaskHelpDialog();
     await CustomRoute.showDialog<void>((route) => dialog.build(() => route.pop()), {
       barrierDismissible: false,
+      onWillPop: () => dialog._onWillPop(),
     });
   }
 

@@ -98,6 +98,6 @@ describe("game API", () => {
       fetch(`${base}/test/sms/resend?phone=13800000001&reqType=2`, { method: "POST" });
     expect((await lift(off.base)).status).toBe(404);
     expect((await lift(on.base)).status).toBe(200);
-    expect(again()).toEqual({ sent: true });
+    expect(again()).toMatchObject({ sent: true });
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { RunningService } from "../service";
 import {
   VISITOR_ACCOUNTS_PER_ADDRESS_PER_HOUR,
@@ -19,6 +19,7 @@ import {
   SMS_TOO_OFTEN_TEXT,
   SmsPurpose,
 } from "./sms_codes";
+import { smsConsoleWanted } from "./sms_console";
 import { socialTest, type TestUser } from "./social_test_support";
 
 const LIN = 10001n;
@@ -342,5 +343,40 @@ describe("passwords and cancellation", () => {
     expect(await anyone.ok("GetSMSCode", { phone: LIN_PHONE, reqType: 1 })).toMatchObject({ code: 0 });
     // its money is still accounted for
     expect(svc.store.prepare("SELECT money FROM users WHERE user_id = ?").pluck().get(LIN)).toBe(12345n);
+  });
+});
+
+describe("the demo's SMS console", () => {
+  it("prints each code it would send with the number and purpose, only when asked", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const t = await socialTest({ smsConsole: true });
+      const anyone = t.user(10002n);
+      const register = await smsCode(anyone, NEW_PHONE, SmsPurpose.REGISTER);
+      const recover = await smsCode(anyone, LIN_PHONE, SmsPurpose.ACCOUNT);
+      const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("SMS code"));
+      expect(lines).toEqual([
+        `service: SMS code ${register} to ${NEW_PHONE} for registration`,
+        `service: SMS code ${recover} to ${LIN_PHONE} for password recovery or account cancellation`,
+      ]);
+      // refused requests print nothing
+      await anyone.ok("GetSMSCode", { phone: LIN_PHONE, reqType: SmsPurpose.ACCOUNT });
+      expect(log.mock.calls.filter((c) => String(c[0]).includes("SMS code"))).toHaveLength(2);
+
+      log.mockClear();
+      const quiet = await socialTest();
+      await smsCode(quiet.user(10002n), NEW_PHONE, SmsPurpose.REGISTER);
+      expect(log.mock.calls.filter((c) => String(c[0]).includes("SMS code"))).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: "development" }, true],
+    [{ NODE_ENV: "production" }, false],
+  ])("npm start with %j prints codes: %s", (env, wanted) => {
+    expect(smsConsoleWanted(env)).toBe(wanted);
   });
 });

@@ -12,6 +12,7 @@ import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
 import { type RateWindow, rateWindow } from "./rate_window";
 import { checkSession, createSession, endOtherSessions, endSessions } from "./session";
 import { callerDevice, PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
+import { smsConsoleLine } from "./sms_console";
 
 const ALREADY_EXISTS = 6;
 const RESOURCE_EXHAUSTED = Status.RESOURCE_EXHAUSTED;
@@ -174,6 +175,7 @@ export function register(table: HandlerTable): void {
         device: callerDevice(ctx.metadata),
         userId: signedInUser(ctx),
       });
+      if (r.sent && ctx.config.smsConsole) console.log(smsConsoleLine(phone, req.reqType, r.sentCode));
       return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
     })
     .on("PhoneRegister", (req, ctx) => {

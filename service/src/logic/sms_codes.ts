@@ -80,7 +80,7 @@ export function allowSmsResend(db: Store, phone: string, purpose: number): void 
   );
 }
 
-export type SendResult = { sent: true } | { sent: false; code: number; msg: string };
+export type SendResult = { sent: true; sentCode: string } | { sent: false; code: number; msg: string };
 
 /**
  * Makes and "sends" a new code for the requester, unless the requester had one
@@ -133,7 +133,7 @@ export function sendSmsCode(
     }
     box.set(`${phone}:${purpose}`, code);
   }
-  return { sent: true };
+  return { sent: true, sentCode: code };
 }
 
 type CodeRow = { code_hash: string; expires_at: bigint; tries: bigint };

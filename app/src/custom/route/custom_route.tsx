@@ -183,16 +183,31 @@ export class CustomRoute extends ModelBase<CustomRoute> implements NavigatorObse
     if (nav?.top?.isModal) nav.pop(result);
   }
 
-  /** Shows a dialog; answers its result (undefined when dismissed without one). */
+  /**
+   * Shows a dialog; answers its result (undefined when dismissed without one).
+   * `dimmed` false draws it over the screen without darkening it; `onWillPop`
+   * answering false keeps it open against the system back action.
+   */
   static showDialog<T>(
     builder: ModalBuilder<T>,
-    opts: { barrierDismissible?: boolean } = {},
+    opts: { barrierDismissible?: boolean; dimmed?: boolean; onWillPop?: () => boolean } = {},
   ): Promise<T | undefined> {
-    return navigate((nav) =>
-      nav.push(
-        new AppRoute<T>({ name: null, arguments: null }, "dialog", builder, opts.barrierDismissible ?? true),
-      ),
-    );
+    return navigate((nav) => {
+      const route = new AppRoute<T>(
+        { name: null, arguments: null },
+        "dialog",
+        builder,
+        opts.barrierDismissible ?? true,
+      );
+      route.barrierDimmed = opts.dimmed ?? true;
+      route.onWillPop = opts.onWillPop ?? null;
+      return nav.push(route);
+    });
+  }
+
+  /** The system back action on the global navigator: pops the top route unless it refuses. */
+  static systemBack(): boolean {
+    return globalNavigatorKey.currentState?.maybePop() ?? false;
   }
 
   /** Shows a modal bottom sheet; answers its result. */

@@ -5,7 +5,15 @@
  * too, drawn over the page below them. Observers hear every push, pop,
  * removal and replacement.
  */
-import { isValidElement, type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from "react";
+import {
+  createContext,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
 import "./navigator.css";
 
 export const SLIDE_MS = 300;
@@ -67,6 +75,14 @@ export class AppRoute<R = unknown> {
   }
 
   content: ReactNode = null;
+  /** A dialog's mask darkens the screen below unless this is cleared. */
+  barrierDimmed = true;
+  /**
+   * Asked by the system back action (the phone's back key, the browser's Back,
+   * Escape) before it pops this route; false refuses. Screens and dialogs that
+   * refuse the back action set it.
+   */
+  onWillPop: (() => boolean) | null = null;
 
   get durationMs(): number {
     return DURATION_MS[this.kind];
@@ -188,6 +204,18 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * The system back action: pops the top route unless it refuses (its
+   * `onWillPop` answers false) or it is the app's first route. Answers whether
+   * a route was popped.
+   */
+  maybePop(): boolean {
+    const top = this.top;
+    if (!top || top.exiting) return false;
+    if (top.onWillPop && !top.onWillPop()) return false;
+    return this.pop();
+  }
+
   /** Takes a route out of the history without an exit. */
   removeRoute(route: AppRoute): void {
     const i = this._history.indexOf(route);
@@ -213,6 +241,24 @@ export class NavigatorKey {
 
 export const globalNavigatorKey = new NavigatorKey();
 
+/** The route a screen or dialog is drawn in. */
+const RouteScope = createContext<AppRoute | null>(null);
+
+/**
+ * Lets the system back action ask the screen or dialog it is drawn in: while
+ * mounted, `willPop` answering false keeps the route on top.
+ */
+export function useWillPop(willPop: () => boolean): void {
+  const route = useContext(RouteScope);
+  useEffect(() => {
+    if (!route) return;
+    route.onWillPop = willPop;
+    return () => {
+      if (route.onWillPop === willPop) route.onWillPop = null;
+    };
+  }, [route, willPop]);
+}
+
 function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): ReactElement {
   const cls = `lanli-route lanli-route-${route.kind}${route.exiting ? " lanli-route-exit" : ""}`;
   const style = { animationDuration: `${route.durationMs}ms` };
@@ -220,13 +266,13 @@ function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): Reac
     return (
       <div className={cls} data-route-id={route.id} inert={!isTop || route.exiting} style={style}>
         <div
-          className="lanli-route-mask"
+          className={route.barrierDimmed ? "lanli-route-mask" : "lanli-route-mask lanli-route-mask-clear"}
           onClick={() => route.barrierDismissible && route.pop()}
           aria-hidden="true"
           style={style}
         />
         <div className="lanli-route-modal" role="dialog" aria-modal="true" style={style}>
-          {route.content}
+          <RouteScope.Provider value={route}>{route.content}</RouteScope.Provider>
         </div>
       </div>
     );
@@ -239,7 +285,7 @@ function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): Reac
       inert={!isTop || route.exiting}
       style={style}
     >
-      {route.content}
+      <RouteScope.Provider value={route}>{route.content}</RouteScope.Provider>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { globalNavigatorKey, type NavigatorState } from "../../custom/route/navigator";
 import { ScreenUtil } from "../../package/util/screen_util";
 import {
   ChatEditorState,
@@ -26,13 +25,13 @@ const platform = {
 const saved = ChatInputModel.platform;
 const models: ChatInputModel[] = [];
 
-function onTop(name: string | null) {
-  globalNavigatorKey.currentState = {
-    top: { settings: { name, arguments: null } },
-  } as unknown as NavigatorState;
+/** The name of the route on top; undefined: no navigator. */
+let topName: string | null | undefined;
+function onTop(name: string | null | undefined) {
+  topName = name;
 }
 function newModel() {
-  const m = new ChatInputModel();
+  const m = new ChatInputModel(() => topName);
   models.push(m);
   return m;
 }
@@ -53,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const m of models.splice(0)) m.dispose();
   ChatInputModel.platform = saved;
-  globalNavigatorKey.currentState = null;
+  topName = undefined;
   vi.restoreAllMocks();
   log.mockRestore();
 });

@@ -5,7 +5,6 @@
  * page on top follows keyboard changes into its panel state.
  */
 
-import { globalNavigatorKey } from "../../custom/route/navigator";
 import { Debug, print } from "../../debug/debug";
 import { ScreenUtil } from "../../package/util/screen_util";
 import { ModelBase } from "../model_base";
@@ -67,6 +66,15 @@ export const browserKeyboard: KeyboardPlatform = {
   },
 };
 
+/**
+ * The name of the route on top of the navigation stack (null for a route
+ * without one), or undefined while there is no navigator. The chat screen
+ * hands it in, so the model needs nothing of the navigator itself.
+ */
+export type TopRouteName = () => string | null | undefined;
+
+const noNavigator: TopRouteName = () => undefined;
+
 export class ChatInputModel extends ModelBase<ChatInputModel> {
   /** The platform the models use; tests put a stand-in here. */
   static platform: KeyboardPlatform = browserKeyboard;
@@ -87,7 +95,7 @@ export class ChatInputModel extends ModelBase<ChatInputModel> {
   private readonly _stopObserving: () => void;
   private _disposed = false;
 
-  constructor() {
+  constructor(private readonly _topRouteName: TopRouteName = noNavigator) {
     super();
     ChatInputModel._lastKey = Math.max(Date.now(), ChatInputModel._lastKey + 1);
     this._key = String(ChatInputModel._lastKey);
@@ -144,8 +152,7 @@ export class ChatInputModel extends ModelBase<ChatInputModel> {
 
   /** Whether this model belongs to the chat page on top of the navigation stack. */
   get isSelfView(): boolean {
-    const top = globalNavigatorKey.currentState?.top;
-    if (!top || top.settings.name !== CHAT_PAGE_ROUTE_NAME) return false;
+    if (this._topRouteName() !== CHAT_PAGE_ROUTE_NAME) return false;
     const alive = ChatInputModel._alive;
     return alive.length > 0 && alive[alive.length - 1]._key === this._key;
   }
@@ -155,7 +162,7 @@ export class ChatInputModel extends ModelBase<ChatInputModel> {
   }
 
   private _checkKeyboard(): void {
-    if (this._disposed || globalNavigatorKey.currentState === null) return;
+    if (this._disposed || this._topRouteName() === undefined) return;
     const bottom = this._platform.bottomInset();
     if (bottom > 0) {
       if (bottom > this._lastBottom) {

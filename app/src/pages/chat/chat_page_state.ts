@@ -4,6 +4,7 @@
  * later, the two ban flags, and the composer model the screen owns.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
+import { globalNavigatorKey } from "../../custom/route/navigator";
 import type { ChatPageArgs } from "../../custom/route/screens";
 import { GlobalExtendedTextModel } from "../../custom/text_span/global_extended_text_model";
 import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
@@ -30,8 +31,14 @@ export const CLOSE_DRAG_PX = 100;
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** What the composer's model asks of the navigator: the name of the route on top. */
+function topRouteName(): string | null | undefined {
+  const nav = globalNavigatorKey.currentState;
+  return nav ? (nav.top?.settings.name ?? null) : undefined;
+}
+
 export class StateChatPage {
-  readonly inputModel = new ChatInputModel();
+  readonly inputModel = new ChatInputModel(topRouteName);
   mCustomRefreshHanler: CustomRefreshHanler | null = null;
   _downPosition = { x: 0, y: 0 };
   /** Only ever turn from false to true while the screen lives. */

@@ -204,6 +204,8 @@ describe("version prompt", () => {
     const prompt = screen.getByTestId("home-update-prompt");
     expect(prompt.textContent).toContain("发现新版本1.0.10来啦");
     expect(prompt.textContent).toContain("修复问题");
+    // drawn without dimming the screen below
+    expect(prompt.closest(".lanli-route")?.querySelector(".lanli-route-mask-clear")).not.toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "立即更新版本" }));
     await settle(200);
     expect(screen.queryByTestId("home-update-prompt")).toBeNull();
@@ -213,6 +215,7 @@ describe("version prompt", () => {
   it.each([
     ["the same version", { ok: { version: "1.0.0", content: "", number: -5 } }],
     ["an older version", { ok: { version: "0.9.9", content: "", number: 0 } }],
+    ["a step below the service's threshold", { ok: { version: "1.0.1", content: "", number: 20 } }],
     ["a failed call", { code: 5, details: "不可用" }],
   ] as const)("%s: no prompt", async (_label, outcome) => {
     h.script("GetVersion", outcome);

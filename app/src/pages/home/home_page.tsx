@@ -9,7 +9,7 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
-import type { AppRoute } from "../../custom/route/navigator";
+import { type AppRoute, useWillPop } from "../../custom/route/navigator";
 import { DotTips } from "../../custom/wdiget/dot_tips";
 import { DeviceInfo } from "../../model/device_info";
 import { useConversations, useFriendRequests, useModel, useUser } from "../../model/hooks";
@@ -20,10 +20,9 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import type { GetVersionResp } from "../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { HOME_TAB_PAGES } from "./home_tab_pages";
 import { type HomeTab, homeTabsOf } from "./home_tabs";
-import { isNewerVersion } from "./version_check";
+import { shouldPromptUpdate } from "./version_check";
 import "./home_page.css";
 
 /** A bulletin dialog nobody closes goes away by itself after this. */
@@ -97,7 +96,7 @@ export class StateHomePage extends ModelBase {
   /** The answer of `GetVersion`; the result code is not read, a missing answer prompts nothing. */
   readonly onVersion = (_code: number, resp: GetVersionResp | null | undefined): void => {
     if (!resp) return;
-    if (!isNewerVersion(DeviceInfo.appVersion, resp.version)) return;
+    if (!shouldPromptUpdate(DeviceInfo.appVersion, resp.version, resp.number)) return;
     this.showIsUpdateDialog(resp.version, resp.content);
   };
 
@@ -186,7 +185,7 @@ export class StateHomePage extends ModelBase {
           }}
         />
       ),
-      { barrierDismissible: true },
+      { barrierDismissible: true, dimmed: false },
     );
   }
 
@@ -245,9 +244,13 @@ export class _BottomBar extends ModelBase {
   }
 }
 
+/** The back action on the home screen neither leaves the app nor closes the screen. */
+const refuseBack = (): boolean => false;
+
 export function HomePage({ tab }: { tab: number }) {
   const [state] = useState(() => new StateHomePage(tab));
   useModel(state);
+  useWillPop(refuseBack);
   const socket = useModel(ConnectSocket.instance);
   const { IsSh } = useUser();
   useEffect(() => {
@@ -374,9 +377,5 @@ function UpdatePrompt(props: { version: string; content: string; onUpdate: () =>
 
 /** The update download view belongs to the profile screens; until they land, its name. */
 function ShowUpdateView() {
-  return (
-    <div className="home-update-view" style={{ padding: sutPx(40), background: "#fff", borderRadius: 8 }}>
-      更新
-    </div>
-  );
+  return <div className="home-update-view">更新</div>;
 }

@@ -17,6 +17,23 @@ export function isNewerVersion(installed: string, server: string): boolean {
   return false;
 }
 
+/**
+ * Whether the home screen offers the service's version: newer part by part, and
+ * a step of at least `number`, the service's threshold for holding back prompts
+ * of small steps. The step is measured as the service does, on the versions with
+ * their dots removed (1.2.0 to 1.3.0 is a step of 10).
+ */
+export function shouldPromptUpdate(installed: string, server: string, number: number): boolean {
+  if (!isNewerVersion(installed, server)) return false;
+  const step = BigInt(digitsOf(server)) - BigInt(digitsOf(installed));
+  return step >= BigInt(Math.trunc(number));
+}
+
+/** The version without its dots; only called on versions `versionParts` read. */
+function digitsOf(text: string): string {
+  return text.trim().replaceAll(".", "");
+}
+
 function versionParts(text: string): number[] | null {
   const parts = text.trim().split(".");
   if (parts.some((p) => !/^\d{1,9}$/.test(p))) return null;

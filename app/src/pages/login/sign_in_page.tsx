@@ -14,6 +14,7 @@ import {
 import { useCall } from "../../custom/base/use_call";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomButton } from "../../custom/button/custom_button";
+import { useWillPop } from "../../custom/route/navigator";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
@@ -50,6 +51,7 @@ export function SignInPage({ mode }: { mode: number }) {
   // one call hook for both buttons: one attempt at a time
   const call = useCall();
   const state = useHolder(() => new _SignInPage(mode, centerToast, call.run));
+  useWillPop(state.onWillPop);
   const [shrink, setShrink] = useState(0);
   useModel(STRManager.instance);
   useEffect(() => state.initState(), [state]);

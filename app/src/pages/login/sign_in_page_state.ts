@@ -96,9 +96,7 @@ export class _SignInPage extends Model {
   };
 
   /** The back key never leaves this screen. */
-  onWillPop(): boolean {
-    return false;
-  }
+  readonly onWillPop = (): boolean => false;
 
   GetIsAgree(): boolean {
     return Prefers.getBool(PrefersKey.Isagree);

@@ -88,15 +88,19 @@ describe("PocketMoneyPage", () => {
     [0n, "￥0.00", false],
     [1n, "￥0.01", true],
   ])("%s fen shows %j; withdrawal and transfer enabled: %s", async (money, text, on) => {
-    UserModel.money = money;
+    h.script("OpenWallet", { ok: { money } });
     await open(<PocketMoneyPage alipay="" />);
     expect(screen.getByTestId("pocket-balance").textContent).toBe(text);
     expect([enabled("充值"), enabled("提现"), enabled("转入平台游戏币")]).toEqual([true, on, on]);
   });
 
-  it("hands the withdrawal yuan and the transfer fen", async () => {
-    UserModel.money = 12345n;
+  it("reloads the balance on opening and hands the withdrawal yuan and the transfer fen of it", async () => {
+    // the session still holds the balance from before a grab
+    UserModel.money = 100n;
+    h.script("OpenWallet", { ok: { money: 12345n } });
     await open(<PocketMoneyPage alipay="a@b.cn" />);
+    expect(calls("OpenWallet")).toHaveLength(1);
+    expect(screen.getByTestId("pocket-balance").textContent).toBe("￥123.45");
     fireEvent.click(screen.getByRole("button", { name: "提现" }));
     await settle();
     expect(topScreen()).toEqual(["WithdrawalPage", { balance: "123.45", alipay: "a@b.cn" }]);

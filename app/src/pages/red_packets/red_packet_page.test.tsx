@@ -47,21 +47,28 @@ describe("RedPacketPage", () => {
     expect(box("必有大额红包")).toBeTruthy();
     expect(box("等级限制")).toBeTruthy();
     edit(box("金额"), "12.5");
+    await settle(0);
     expect(screen.getByTestId("red-big-amount").textContent).toBe("12.5￥");
     expect(sendButton().getAttribute("aria-disabled")).toBe("false");
     edit(box("红包个数"), "00");
+    await settle(0);
     expect(box("红包个数").value).toBe("1");
     edit(box("等级限制"), "0");
+    await settle(0);
     expect(box("等级限制").value).toBe("1");
   });
 
   it("empties a largest share typed before the amount, or for a single packet", async () => {
     await open(ReceiverType.RT_GROUP);
     edit(box("必有大额红包"), "3");
+    await settle(0);
     expect(box("必有大额红包").value).toBe("");
     edit(box("金额"), "10");
+    await settle(0);
     edit(box("红包个数"), "1");
+    await settle(0);
     edit(box("必有大额红包"), "3");
+    await settle(0);
     expect(box("必有大额红包").value).toBe("");
     await settle();
     expect(toasts()).toEqual(["plain:请先输入红包金额", "plain:单个红包无需输入最大红包金额"]);
@@ -70,8 +77,11 @@ describe("RedPacketPage", () => {
   it("sends one request for a double tap, in fen, and closes on success", async () => {
     await open(ReceiverType.RT_GROUP);
     edit(box("金额"), "10");
+    await settle(0);
     edit(box("红包个数"), "5");
+    await settle(0);
     edit(box("必有大额红包"), "8");
+    await settle(0);
     fireEvent.click(sendButton());
     fireEvent.click(sendButton());
     await settle();
@@ -91,14 +101,18 @@ describe("RedPacketPage", () => {
   it("refuses in order without a call and stays open after a refusal of the service", async () => {
     await open(ReceiverType.RT_GROUP);
     edit(box("金额"), "10");
+    await settle(0);
     edit(box("红包个数"), "5");
+    await settle(0);
     edit(box("必有大额红包"), "8.01");
+    await settle(0);
     fireEvent.click(sendButton());
     await settle();
     expect(toasts()).toEqual(["error:最大红包不能超过金额的80%"]);
     expect(sends()).toHaveLength(0);
     h.script("SendRedPacket", { code: 9, details: "余额不足" });
     edit(box("必有大额红包"), "8");
+    await settle(0);
     fireEvent.click(sendButton());
     await settle();
     expect(sends()).toHaveLength(1);
@@ -112,11 +126,15 @@ describe("RedPacketPage", () => {
     expect(screen.queryByRole("textbox", { name: "必有大额红包" })).toBeNull();
     expect(screen.queryByRole("textbox", { name: "等级限制" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "拼手气红包" }));
+    await settle(0);
     expect(box("红包个数").disabled).toBe(false);
     edit(box("红包个数"), "3");
+    await settle(0);
     fireEvent.click(screen.getByRole("button", { name: "普通红包" }));
+    await settle(0);
     expect(box("红包个数").value).toBe("");
     edit(box("金额"), "0.29");
+    await settle(0);
     fireEvent.click(sendButton());
     await settle();
     expect(sends()[0]).toMatchObject({ amount: 29n, num: 1, maxAmount: 0n, type: ReceiverType.RT_USER });

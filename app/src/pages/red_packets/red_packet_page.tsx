@@ -4,9 +4,10 @@
  * the balance and the big amount; "塞钱进红包" sends once per tap and the form
  * closes when the service took it.
  */
-import { type ReactElement, type ReactNode, useReducer, useRef, useState } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { RedPacketPageArgs } from "../../custom/route/screens";
@@ -21,6 +22,7 @@ import {
   TextInputType,
 } from "../../custom/text/text_editing";
 import { useWallet } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
 import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import { ReceiverType } from "../../package/pb";
@@ -39,27 +41,80 @@ import {
   SINGLE_NO_MAX_TEXT,
   wholeOf,
 } from "./red_packet_rules";
+import "./red_packet_page.css";
 
 const AMOUNT_FORMATTERS = [new CustomTextFieldNumFormatter(2), new CustomTextFieldSpaceFormatter()];
 const WHOLE_FORMATTERS = [FilteringTextInputFormatter.digitsOnly, new CustomTextFieldSpaceFormatter()];
-const ORANGE = "#F5493C";
+/** The fields of the form, by their role. */
+type FieldName = "amount" | "max" | "count" | "level" | "title";
+
+/** State of `RedPacketPage`: the kind and the five fields, which live as long as the form. */
+export class StateRedPackPage extends Model {
+  kind: RedKind;
+  readonly fields: Record<FieldName, TextEditingController> = {
+    amount: new TextEditingController(),
+    max: new TextEditingController(),
+    count: new TextEditingController(),
+    level: new TextEditingController(),
+    title: new TextEditingController(),
+  };
+
+  constructor(readonly receiverType: ReceiverType) {
+    super();
+    this.kind = receiverType === ReceiverType.RT_USER ? 1 : 2;
+  }
+
+  /** The form as the rules read it. */
+  form() {
+    const f = this.fields;
+    return {
+      amount: f.amount.text,
+      max: f.max.text,
+      count: f.count.text,
+      level: f.level.text,
+      title: f.title.text,
+      kind: this.kind,
+    };
+  }
+
+  /** A private packet's count follows the kind; elsewhere it keeps what was typed. */
+  chooseKind(k: RedKind): void {
+    if (this.receiverType === ReceiverType.RT_USER) this.fields.count.clear();
+    this.kind = k;
+    this.notifyListeners();
+  }
+
+  /** A count or level that reads as 0 becomes 1. */
+  wholeChanged(name: "count" | "level", t: string): void {
+    const fixed = noZero(t);
+    if (fixed !== t) this.fields[name].text = fixed;
+    this.notifyListeners();
+  }
+
+  /** A largest share needs an amount first and more than one share. */
+  maxChanged(t: string): void {
+    const f = this.fields;
+    if (t !== "") {
+      if (f.amount.text === "") {
+        showToast(NO_AMOUNT_TEXT);
+        f.max.clear();
+      } else if (wholeOf(f.count.text) === 1) {
+        showToast(SINGLE_NO_MAX_TEXT);
+        f.max.clear();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  readonly changed = (): void => this.notifyListeners();
+}
 
 function Row(props: { label: string; unit?: string; children: ReactNode }): ReactElement {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        background: "#fff",
-        borderRadius: sutPx(10),
-        margin: `${sutPx(12)} ${sutPx(15)} 0`,
-        padding: `0 ${sutPx(14)}`,
-        height: sutPx(52),
-      }}
-    >
-      <span style={{ fontSize: sutPx(15), color: "#000", flex: "none" }}>{props.label}</span>
-      <div style={{ flex: 1, minWidth: 0, margin: `0 ${sutPx(8)}` }}>{props.children}</div>
-      {props.unit !== undefined && <span style={{ fontSize: sutPx(15), color: "#000" }}>{props.unit}</span>}
+    <div className="red-packet-row">
+      <span className="red-packet-label">{props.label}</span>
+      <div className="red-packet-field">{props.children}</div>
+      {props.unit !== undefined && <span className="red-packet-unit">{props.unit}</span>}
     </div>
   );
 }
@@ -72,23 +127,18 @@ function KindSwitch(props: { kind: RedKind; onKind: (k: RedKind) => void }): Rea
         key={k}
         isEnable={!chosen}
         onPressed={() => props.onKind(k)}
-        color={chosen ? "#fff" : "transparent"}
-        disableColor="#fff"
-        borderCircular={sutPx(8)}
-        padding={`${sutPx(4)} ${sutPx(10)}`}
+        color={chosen ? "var(--c-surface)" : "transparent"}
+        disableColor="var(--c-surface)"
+        borderCircular={sutPx(16)}
+        padding={`${sutPx(8)} ${sutPx(20)}`}
         label={text}
       >
-        <span style={{ fontSize: sutPx(15), whiteSpace: "nowrap", color: chosen ? ORANGE : "#616161" }}>
-          {text}
-        </span>
+        <span className={chosen ? "red-packet-kind red-packet-kind-chosen" : "red-packet-kind"}>{text}</span>
       </Button>
     );
   };
   return (
-    <div
-      data-kind={props.kind}
-      style={{ display: "flex", background: "#e0e0e0", borderRadius: sutPx(10), padding: sutPx(4) }}
-    >
+    <div className="red-packet-kinds" data-kind={props.kind}>
       {one(1, "普通红包")}
       {one(2, "拼手气红包")}
     </div>
@@ -98,52 +148,10 @@ function KindSwitch(props: { kind: RedKind; onKind: (k: RedKind) => void }): Rea
 export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
   const { chatId, receiverType, minCount } = props;
   const wallet = useWallet();
-  const [kind, setKind] = useState<RedKind>(receiverType === ReceiverType.RT_USER ? 1 : 2);
-  const fields = useRef<Record<"amount" | "max" | "count" | "level" | "title", TextEditingController>>(null);
-  fields.current ??= {
-    amount: new TextEditingController(),
-    max: new TextEditingController(),
-    count: new TextEditingController(),
-    level: new TextEditingController(),
-    title: new TextEditingController(),
-  };
-  const f = fields.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useHolder(() => new StateRedPackPage(receiverType));
+  const { kind, fields: f } = state;
   const send = useCall();
-
-  const form = () => ({
-    amount: f.amount.text,
-    max: f.max.text,
-    count: f.count.text,
-    level: f.level.text,
-    title: f.title.text,
-    kind,
-  });
-
-  const chooseKind = (k: RedKind) => {
-    // a private packet's count follows the kind; elsewhere it keeps what was typed
-    if (receiverType === ReceiverType.RT_USER) f.count.clear();
-    setKind(k);
-  };
-
-  const wholeChanged = (c: TextEditingController) => (t: string) => {
-    const fixed = noZero(t);
-    if (fixed !== t) c.text = fixed;
-    rebuild();
-  };
-
-  const maxChanged = (t: string) => {
-    if (t !== "") {
-      if (f.amount.text === "") {
-        showToast(NO_AMOUNT_TEXT);
-        f.max.clear();
-      } else if (wholeOf(f.count.text) === 1) {
-        showToast(SINGLE_NO_MAX_TEXT);
-        f.max.clear();
-      }
-    }
-    rebuild();
-  };
+  const form = () => state.form();
 
   const onSend = () => {
     const checked = checkRedForm(form(), minCount, receiverType);
@@ -194,21 +202,25 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
       textAlign="right"
       borderless
       keyboardType={TextInputType.number}
-      inputStyle={{ fontSize: sutPx(15) }}
+      inputStyle={{ fontSize: "var(--sz-text-body)" }}
       {...extra}
     />
   );
 
   return (
-    <DismissKeyboardArea className="red-packet-page" style={{ background: "#f2f2f2" }}>
+    <DismissKeyboardArea className="red-packet-page">
       <div data-testid="red-packet-page" style={{ display: "contents" }} />
-      <CustomAppbar isBackIcon isLineshade={false} title={<KindSwitch kind={kind} onKind={chooseKind} />} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: sutPx(40) }}>
+      <CustomAppbar
+        isBackIcon
+        isLineshade={false}
+        title={<KindSwitch kind={kind} onKind={(k) => state.chooseKind(k)} />}
+      />
+      <div className="red-packet-body">
         <Row label="金额" unit="元">
           {input(f.amount, "金额", "0.0", {
             formatters: AMOUNT_FORMATTERS,
             maxLength: 8,
-            onChanged: rebuild,
+            onChanged: state.changed,
           })}
         </Row>
         <Row label="红包个数" unit="个">
@@ -216,7 +228,7 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
             formatters: WHOLE_FORMATTERS,
             maxLength: 10,
             enabled: isCountFieldEnabled(receiverType, kind),
-            onChanged: wholeChanged(f.count),
+            onChanged: (t) => state.wholeChanged("count", t),
           })}
         </Row>
         {kind === 2 && (
@@ -224,7 +236,7 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
             {input(f.max, "必有大额红包", "0.0", {
               formatters: AMOUNT_FORMATTERS,
               maxLength: 8,
-              onChanged: maxChanged,
+              onChanged: (t) => state.maxChanged(t),
             })}
           </Row>
         )}
@@ -233,36 +245,30 @@ export function RedPacketPage(props: RedPacketPageArgs): ReactElement {
             {input(f.level, "等级限制", "1", {
               formatters: WHOLE_FORMATTERS,
               maxLength: 10,
-              onChanged: wholeChanged(f.level),
+              onChanged: (t) => state.wholeChanged("level", t),
             })}
           </Row>
         )}
         <Row label="留言">
           {input(f.title, "留言", DEFAULT_BLESSING, { keyboardType: TextInputType.text, maxLength: 20 })}
         </Row>
-        <div
-          data-testid="red-balance"
-          style={{ margin: `${sutPx(12)} ${sutPx(20)}`, fontSize: sutPx(13), color: "#757575" }}
-        >
+        <div className="red-packet-balance" data-testid="red-balance">
           {`余额: ${shortYuanText(wallet.money)} 元`}
         </div>
-        <div
-          data-testid="red-big-amount"
-          style={{ textAlign: "center", fontSize: sutPx(44), fontWeight: 700, margin: `${sutPx(20)} 0` }}
-        >
+        <div className="red-packet-big-amount" data-testid="red-big-amount">
           {`${shortYuanText(amountFen)}￥`}
         </div>
-        <div style={{ display: "flex", justifyContent: "center" }}>
+        <div className="red-packet-send">
           <Button
             isEnable={canSend(form()) && !send.busy}
             onPressed={onSend}
-            color={ORANGE}
-            disableColor="#BDBDBD"
-            borderCircular={sutPx(10)}
-            padding={`${sutPx(12)} ${sutPx(60)}`}
+            color="var(--c-red-packet-action)"
+            disableColor="var(--c-disabled-button)"
+            borderCircular={sutPx(20)}
+            padding={`${sutPx(24)} ${sutPx(120)}`}
             label="塞钱进红包"
           >
-            <span style={{ color: "#fff", fontSize: sutPx(16) }}>塞钱进红包</span>
+            <span className="red-packet-send-text">塞钱进红包</span>
           </Button>
         </div>
       </div>

@@ -9,6 +9,7 @@ import type { GrpcError, ReceiverType } from "../../pb";
 import { ERROR_TOAST_DELAY_MS, ErrorCode } from "../error_code/error_code";
 import { type FailureElement, Logic, type LogicCallBack, type LogicResponse } from "./logic";
 import { warnFailure } from "./logic_red_packet";
+import { LogicSecurity } from "./logic_security";
 
 /** The grab's callback: the code (0, the gRPC status, or -1), the answer or null, a text. */
 export type RobRedPacketCallBack = (
@@ -60,6 +61,8 @@ export class LogicBusiness {
       logRequest: (text) => `Business RobRedPacket: ${text}`,
       success: (resp) => {
         Debug.d("Business RobRedPacket 成功 !");
+        // the share joined the balance: every screen that shows it reads the new one
+        void LogicSecurity.OpenWallet();
         callback?.(0, resp, "");
       },
       grpc: [

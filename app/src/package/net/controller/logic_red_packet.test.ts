@@ -186,7 +186,8 @@ describe("one request per intent", () => {
     ]);
     const grab = (rid: string) => LogicBusiness.RobRedPacket(null, cb, 20001n, ReceiverType.RT_GROUP, rid);
     await Promise.all([grab("a"), grab("a"), grab("b")]);
-    expect(h.calls.map((c) => c.method)).toEqual([
+    // the balance reloads after each answered money move are not taps
+    expect(h.calls.map((c) => c.method).filter((m) => m !== "OpenWallet")).toEqual([
       "SendRedPacket",
       "TransferMoney",
       "DirectExchangeRp",

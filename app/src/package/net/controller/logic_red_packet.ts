@@ -21,6 +21,7 @@ import {
 } from "../../pb";
 import { dismissLoading, showLoading, showSuccessToast } from "../error_code/toasts";
 import { type FailureElement, failureText, Logic, type LogicCallBack, type LogicResponse } from "./logic";
+import { LogicSecurity } from "./logic_security";
 
 /** The answer line: the name, " resp: {", a line break, the answer, "}". */
 export function answerLine<D extends DescMessage>(name: string, schema: D, answer: MessageShape<D>): string {
@@ -76,6 +77,8 @@ function send(
       dismissLoading();
       Debug.d(answerLine("SendRedPacket", SendRedPacketRespSchema, resp));
       showSuccessToast("红包发送成功");
+      // the amount left the balance: every screen that shows it reads the new one
+      void LogicSecurity.OpenWallet();
       callback?.(0, resp);
     },
     ...loadingFailure("SendRedPacket Error: ", SEND_FAILED_TEXT),

@@ -54,6 +54,8 @@ describe("a red packet between two users", () => {
     expect(resp).toMatchObject({ seq: expect.any(BigInt) });
     expect(texts()).toContain("红包发送成功");
     expect(money(A)).toBe(before.a - 100n);
+    // the send reloads the balance the wallet screens show
+    await vi.waitFor(() => expect(UserModel.money).toBe(before.a - 100n));
 
     // The packet comes back to A over the push connection and into the cache and the table.
     await vi.waitFor(() => expect(RedPacketModel.instance.list).toHaveLength(1), { timeout: 3000 });
@@ -78,6 +80,8 @@ describe("a red packet between two users", () => {
     expect(byB.amount + (byA?.amount ?? 0n)).toBe(100n);
     expect(byB.amount).toBeGreaterThanOrEqual(1n);
     expect(byA?.amount).toBeGreaterThanOrEqual(1n);
+    // and so does the grab
+    await vi.waitFor(() => expect(UserModel.money).toBe(before.a - 100n + (byA?.amount ?? 0n)));
 
     // A third grab: C is told the shares are gone; A again gets its own refusal, and the app shows nothing.
     expect(

@@ -20,14 +20,11 @@ import { dismissLoading, showLoading } from "../../../package/net/error_code/toa
 import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../../../package/pb";
 import { shortYuanText } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { robRedPacketText } from "../../home/view/message/message_item";
 import { lookRedPacket } from "../../red_packets/look_red_packet";
 import { ChatItem, ItemFrame } from "./chat_item";
 import { showRpView } from "./show_rp_view";
-
-const ORANGE = "#FA9D3B";
-const ORANGE_TEXT = "#FF9800";
+import "./chat_item_red_packet.css";
 
 /** 0 open, 1 grabbed by the user, 2 all shares taken, 3 refunded; the first that holds. */
 export type RedStatus = 0 | 1 | 2 | 3;
@@ -95,10 +92,15 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
     });
 
   const open = () => (tapOpensDetails(m, status) ? lookRed() : robRed());
-  const color = status === 0 ? ORANGE : "rgba(250, 157, 59, 0.3)";
+  const cls = [
+    "red-bubble",
+    status === 0 ? "" : "red-bubble-done",
+    self ? "red-bubble-self" : "red-bubble-other",
+  ];
   const bubble = (
     <button
       type="button"
+      className={cls.filter(Boolean).join(" ")}
       data-red-packet={rp.rid}
       data-red-status={status}
       aria-label="红包"
@@ -106,51 +108,27 @@ export function ChatItemRedPacket(props: { message: MessageInfo }): ReactElement
         e.stopPropagation();
         open();
       }}
-      style={{
-        width: sutPx(350),
-        minWidth: sutPx(100),
-        maxWidth: `calc(100vw - ${sutPx(155)})`,
-        minHeight: sutPx(45),
-        boxSizing: "border-box",
-        border: 0,
-        background: color,
-        borderRadius: sutPx(12),
-        [self ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
-        padding: `${sutPx(10)} ${sutPx(12)} ${sutPx(6)}`,
-        textAlign: "left",
-        font: "inherit",
-        color: "#000",
-      }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: sutPx(12) }}>
+      <div className="red-bubble-head">
         <img
+          className="red-bubble-icon"
           src={ResImgs(status === 0 ? "red/red_enevlop_no_open" : "red/red_envelop_open")}
           alt=""
-          style={{ width: sutPx(46), height: sutPx(46), flex: "none" }}
         />
-        <div style={{ minWidth: 0 }}>
-          <div
-            data-red-title=""
-            style={{
-              fontSize: sutPx(20),
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
+        <div className="red-bubble-texts">
+          <div className="red-bubble-title" data-red-title="">
             {redTitle(rp, m.receiverType)}
           </div>
-          {isRefundRed(m, rp) && <div style={{ fontSize: sutPx(12) }}>已过期</div>}
+          {isRefundRed(m, rp) && <div className="red-bubble-small">已过期</div>}
         </div>
       </div>
       {rp.maxAmount > 0n && (
-        <div data-red-max="" style={{ textAlign: "center", fontSize: sutPx(13), marginTop: sutPx(4) }}>
-          必有大额红包: <span style={{ fontSize: sutPx(20) }}>{shortYuanText(rp.maxAmount)}</span> 元
+        <div className="red-bubble-max" data-red-max="">
+          必有大额红包: <span className="red-bubble-max-amount">{shortYuanText(rp.maxAmount)}</span> 元
         </div>
       )}
-      <div style={{ height: 1, background: "#fff", margin: `${sutPx(6)} 0 ${sutPx(4)}` }} />
-      <div style={{ fontSize: sutPx(12) }}>{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
+      <div className="red-bubble-line" />
+      <div className="red-bubble-small">{rp.num > 1 ? "拼手气红包" : `${DeviceInfo.appName}红包`}</div>
     </button>
   );
   return <ItemFrame item={item} showState={false} bubble={bubble} />;
@@ -163,18 +141,11 @@ export function robNoticeLine(
 ): ReactElement {
   const [line, red] = robRedPacketText(message);
   return (
-    <div data-rob-line="" style={{ display: "flex", justifyContent: opts.align ?? "center" }}>
-      <span style={{ display: "inline-flex", alignItems: "center", fontSize: sutPx(20), color: "#000" }}>
-        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ width: sutPx(28), height: sutPx(28) }} />
+    <div className="red-rob-line" data-rob-line="" style={{ justifyContent: opts.align ?? "center" }}>
+      <span className="red-rob-text">
+        <img className="red-rob-icon" src={ResImgs("red/red_alarm_logo")} alt="" />
         {line}
-        <span
-          style={{
-            color: ORANGE_TEXT,
-            ...(opts.ellipsis ? { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } : {}),
-          }}
-        >
-          {red}
-        </span>
+        <span className={opts.ellipsis ? "red-rob-packet red-rob-packet-cut" : "red-rob-packet"}>{red}</span>
       </span>
     </div>
   );

@@ -11,11 +11,9 @@ import { useUser } from "../../../model/hooks";
 import type { ReceiverType } from "../../../package/pb";
 import { type Fen, yuanText, yuanWithSign } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { sendChatText } from "../view/input_row_box/send_text";
+import "./show_rp_view.css";
 
-const GOLD = "#FFD54F";
-const DARK_RED = "#B71C1C";
 export const CHOOSE_PHRASE_TEXT = "请先选择一个答谢语！";
 
 /** Phrase `n` (1 to 4) built around the sender's nickname. */
@@ -51,53 +49,29 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
   const band = level !== 0 ? `您使用了一张${level}级红包券，抢到了${yuanText(amount)}元` : "选择一句答谢的话";
   return (
     <div
+      className="show-rp-view"
       data-testid="show-rp-view"
-      style={{
-        width: sutPx(310),
-        padding: `${sutPx(24)} 0 ${sutPx(20)}`,
-        backgroundImage: `url(${ResImgs("red/sign_red")})`,
-        backgroundSize: "100% 100%",
-        backgroundColor: "#E53935",
-        borderRadius: sutPx(12),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        color: "#fff",
-      }}
+      style={{ backgroundImage: `url(${ResImgs("red/sign_red")})` }}
     >
       <UserIconWidget url={user.avatarUrl} />
-      <div style={{ fontSize: sutPx(16), marginTop: sutPx(6) }}>{user.nickName}</div>
-      <div
-        data-testid="rp-amount"
-        style={{ fontSize: sutPx(36), fontWeight: 700, color: GOLD, margin: `${sutPx(6)} 0` }}
-      >
+      <div className="show-rp-nick">{user.nickName}</div>
+      <div className="show-rp-amount" data-testid="rp-amount">
         {yuanWithSign(amount)}
       </div>
       {level !== 0 ? (
-        <div style={{ fontSize: sutPx(15) }}>满十元即可提现</div>
+        <div className="show-rp-text">满十元即可提现</div>
       ) : (
-        <div role="listbox" aria-label="答谢语" style={{ width: "100%" }}>
+        <div className="show-rp-phrases" role="listbox" aria-label="答谢语">
           {[1, 2, 3, 4].map((n) => {
-            const on = chosen.n === n;
             const text = thanksPhrase(n, nick);
             return (
               <button
                 key={n}
                 type="button"
                 role="option"
-                aria-selected={on}
+                className="show-rp-phrase"
+                aria-selected={chosen.n === n}
                 onClick={() => setChosen({ n, text })}
-                style={{
-                  display: "block",
-                  width: "100%",
-                  border: 0,
-                  margin: `${sutPx(4)} 0`,
-                  padding: `${sutPx(8)} ${sutPx(12)}`,
-                  background: on ? GOLD : DARK_RED,
-                  color: on ? "#D32F2F" : "#fff",
-                  fontWeight: 700,
-                  fontSize: sutPx(14),
-                }}
               >
                 {text}
               </button>
@@ -105,30 +79,13 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
           })}
         </div>
       )}
-      <div
-        style={{
-          width: "100%",
-          textAlign: "center",
-          margin: `${sutPx(10)} 0`,
-          padding: `${sutPx(8)} 0`,
-          fontSize: sutPx(14),
-          backgroundImage: `url(${ResImgs("pdimage")})`,
-          backgroundSize: "100% 100%",
-        }}
-      >
+      <div className="show-rp-band" style={{ backgroundImage: `url(${ResImgs("pdimage")})` }}>
         {band}
       </div>
       <button
         type="button"
+        className="show-rp-button"
         onClick={() => (level !== 0 ? CustomRoute.popDialog() : props.onThanks(chosen.n, chosen.text))}
-        style={{
-          border: 0,
-          borderRadius: sutPx(20),
-          background: "#FFC107",
-          color: "#B71C1C",
-          fontSize: sutPx(16),
-          padding: `${sutPx(8)} ${sutPx(40)}`,
-        }}
       >
         {level !== 0 ? "我知道了" : "立即答谢"}
       </button>

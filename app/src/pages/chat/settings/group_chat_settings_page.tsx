@@ -5,8 +5,9 @@
  * models and loads only when the group is not known yet or on a pull.
  */
 import { PullToRefresh } from "antd-mobile";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../../custom/base/use_holder";
 import { CustomDialog } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { ChatTitle } from "../../../custom/wdiget/chat_title_wdiget";
@@ -17,16 +18,17 @@ import { MessageModel } from "../../../model/chat/message_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { GroupScoped } from "../../../model/group/group_scoped";
 import { useModel } from "../../../model/hooks";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { MemberType, ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { openReport } from "../../screen_openers";
 import { ChatSettingUsersView } from "../view/chat_setting_users_view";
 import { askClearHistory, SettingsRow, useCloseIfTop, WhiteButton } from "./settings_parts";
 import { GROUP_STRIP_MAX } from "./settings_rules";
+import "./group_chat_settings_page.css";
 
 /** A pull waits this long before it loads. */
 const PULL_WAIT_MS = 2000;
@@ -43,28 +45,45 @@ function OwnName({ groupId }: { groupId: bigint }) {
   return <SettingsRow label={STR(10212)} value={own ? own.showName : ""} arrow={false} />;
 }
 
+/** State of `GroupChatSettingsPage`: the refresh handler that loads the group and its members. */
+export class _GroupSettingsPage extends Model {
+  readonly mCustomRefreshHanler: CustomRefreshHanler;
+
+  constructor(readonly groupId: bigint) {
+    super();
+    this.mCustomRefreshHanler = new CustomRefreshHanler(
+      () => this.onRefreshHandlerStart(),
+      () => this.onRefreshHandlerEnd(),
+    );
+  }
+
+  /** Loads only when the group is not listed yet; a listed one shows at once. */
+  initState(): void {
+    if (GroupScoped.instance.isGroup(this.groupId)) return;
+    void this.mCustomRefreshHanler.refreshHandler();
+    this.notifyListeners();
+  }
+
+  async onRefreshHandlerStart(): Promise<void> {
+    await LogicGroup.GetGroup(this.groupId);
+    await LogicGroup.GetGroupMembers(this.groupId);
+  }
+
+  onRefreshHandlerEnd(): void {
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.mCustomRefreshHanler.dispose();
+  }
+}
+
 export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
   useModel(GroupScoped.instance);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const closeIfTop = useCloseIfTop();
-  const [handler] = useState(
-    () =>
-      new CustomRefreshHanler(async () => {
-        await LogicGroup.GetGroup(groupId);
-        await LogicGroup.GetGroupMembers(groupId);
-      }),
-  );
-  handler.onRefreshHandlerEnd = rebuild;
-  useEffect(() => {
-    if (!GroupScoped.instance.isGroup(groupId)) {
-      void handler.refreshHandler();
-      rebuild();
-    }
-    return () => {
-      handler.onRefreshHandlerStart = null;
-      handler.onRefreshHandlerEnd = null;
-    };
-  }, [handler, groupId]);
+  const state = useHolder(() => new _GroupSettingsPage(groupId));
+  const handler = state.mCustomRefreshHanler;
+  useEffect(() => state.initState(), [state]);
   const onPull = () => handler.refreshHandler({ isSetStatus: false, duration: PULL_WAIT_MS });
 
   const isAdmin = () =>
@@ -80,7 +99,7 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
     void CustomRoute.pushScreen("EditorInputPage", {
       title: STR(10208),
       description: STR(10209),
-      hint: g?.name ?? STR(10222),
+      hint: g?.name || STR(10222),
       maxLength: 50,
       prefix: <UserIconWidget url={UserModel.avatarUrl} />,
       onSubmit: (text) => {
@@ -104,7 +123,7 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
         void LogicGroup.UpdateGroup(
           groupId,
           text,
-          GroupScoped.instance.getGroup(groupId)?.name ?? STR(10222),
+          GroupScoped.instance.getGroup(groupId)?.name || STR(10222),
         ),
     });
   };
@@ -135,44 +154,39 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
         <MemberStrip groupId={groupId} />
         <button
           type="button"
+          className="group-settings-all"
           onClick={() => void CustomRoute.pushScreen("AllMembersPage", { groupId })}
-          style={{
-            width: "100%",
-            background: "#FFFFFF",
-            border: 0,
-            padding: sutPx(24),
-            fontSize: sutPx(28),
-            color: "#333",
-          }}
         >
           查看所有群成员
         </button>
-        <div style={{ height: sutPx(20) }} />
-        <SettingsRow testId="group-name-row" label={STR(10207)} value={group.name} onPressed={rename} />
+        <div className="group-settings-gap" />
+        <SettingsRow
+          testId="group-name-row"
+          label={STR(10207)}
+          value={group.name || STR(10222)}
+          onPressed={rename}
+        />
         <SettingsRow testId="group-announcement-row" label={STR(10210)} onPressed={announcement} />
         <OwnName groupId={groupId} />
         <WhiteButton onPressed={() => openReport(ReceiverType.RT_GROUP, groupId)}>举报</WhiteButton>
         <WhiteButton onPressed={() => askClearHistory(groupId)}>{STR(10204)}</WhiteButton>
         <WhiteButton onPressed={leave}>{STR(10213)}</WhiteButton>
-        <div style={{ height: sutPx(40) }} />
+        <div className="group-settings-end" />
       </PullToRefresh>
     );
   } else {
     body = (
       <PullToRefresh onRefresh={onPull}>
-        <div style={{ height: sutPx(600) }}>
+        <div className="group-settings-empty">
           <EmptyBackWidget image={ResImgs("no_data_empty")} text="无群信息" />
         </div>
       </PullToRefresh>
     );
   }
   return (
-    <div
-      className="group-chat-settings-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#EEEEEE" }}
-    >
+    <div className="group-chat-settings-page">
       <CustomAppbar title={title} isBackIcon isLineshade />
-      <div style={{ flex: 1, overflowY: "auto" }}>{body}</div>
+      <div className="group-settings-body">{body}</div>
     </div>
   );
 }

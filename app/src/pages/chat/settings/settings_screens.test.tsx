@@ -84,4 +84,24 @@ describe("group settings", () => {
     expect(GroupScoped.instance.isGroup(GROUP)).toBe(false);
     expect(names(nav).slice(-2)).toEqual(["GroupChatSettingsPage", "ReadAnnouncementPage"]);
   });
+
+  it("an announcement edited in an unnamed group sends the name 未命名", async () => {
+    app.svc.store.prepare("UPDATE chat_groups SET name = '' WHERE group_id = ?").run(GROUP);
+    await LogicGroup.GetGroup(GROUP);
+    await LogicGroup.GetGroupMembers(GROUP);
+    mount();
+    await act(async () => {
+      void CustomRoute.pushScreen("GroupChatSettingsPage", { groupId: GROUP });
+    });
+    await settle();
+    expect(screen.getByTestId("group-name-row").textContent).toContain("未命名");
+    fireEvent.click(screen.getByText("群公告"));
+    await settle();
+    fireEvent.change(screen.getByRole("textbox", { name: "群公告" }), { target: { value: "周六见" } });
+    fireEvent.click(screen.getByText("完成"));
+    await settle();
+    const sent = app.svc.journal.entries("UpdateGroup");
+    expect(sent).toHaveLength(1);
+    expect(sent[0].request).toContain('name: "未命名"');
+  });
 });

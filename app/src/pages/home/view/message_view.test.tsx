@@ -308,6 +308,14 @@ describe("first load", () => {
     expect(UserModel.DismissFirstMsg).toBe(1);
   });
 
+  it("the chain stops when the tab goes: no call after sign-out replaced the home screen", async () => {
+    const state = new _MessageView();
+    state.initState();
+    state.dispose();
+    await settle(5 * LOAD_STEP_PAUSE_MS + 100);
+    expect(h.calls.map((c) => c.method)).toEqual(["GetAdmin"]);
+  });
+
   it("another failure of GetAdmins goes on with the chain", async () => {
     h.script("GetAdmin", { code: 14, details: "不可用" });
     await open();

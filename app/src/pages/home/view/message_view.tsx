@@ -48,6 +48,8 @@ export class _MessageView extends ModelBase {
   );
   /** Set once the session was found expired: the chain stops and sign-in is shown only once. */
   private _expired = false;
+  /** Set when the tab goes (sign-out replaces the home screen): the chain makes no further call. */
+  private _gone = false;
 
   initState(): void {
     void this.mCustomRefreshHanler.refreshHandler();
@@ -55,6 +57,7 @@ export class _MessageView extends ModelBase {
   }
 
   dispose(): void {
+    this._gone = true;
     this.mCustomRefreshHanler.dispose();
     super.dispose();
   }
@@ -75,9 +78,10 @@ export class _MessageView extends ModelBase {
         }),
     ];
     for (const step of steps) {
-      // Every later call would take the expired-session road again.
-      if (this._expired) return;
+      // Every later call would take the expired-session road again, or go out without a session.
+      if (this._expired || this._gone) return;
       await delay(LOAD_STEP_PAUSE_MS);
+      if (this._gone) return;
       await step();
     }
   }

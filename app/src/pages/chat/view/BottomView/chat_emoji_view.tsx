@@ -12,6 +12,7 @@ import type { ChatInputModel } from "../../../../model/chat/chat_input_model";
 import { sutPx } from "../../../../package/util/screen_util";
 import { useChatInputModel } from "../../chat_page_scope";
 import { withoutLastToken } from "../input_row_box/composer_text";
+import "./chat_emoji_view.css";
 
 export const EMOJI_COLUMNS = 7;
 
@@ -31,14 +32,22 @@ export function ChatEmojiView(props: { height: number }): ReactElement {
     const img = grid.current?.querySelector("img")?.getBoundingClientRect().width ?? 0;
     if (cell > 0 && img > 0) setFit(Math.min(1, (cell * 0.72) / img));
   }, []);
+  // the grid shows whole rows only: its height is cut to a multiple of a row, on every phone width
+  const [rowsHeight, setRowsHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const g = grid.current;
+    const view = g?.parentElement;
+    const keys = g?.nextElementSibling as HTMLElement | null | undefined;
+    const row = g?.firstElementChild?.getBoundingClientRect().height ?? 0;
+    if (!g || !view || row <= 0) return;
+    const room = view.clientHeight - (keys?.offsetHeight ?? 0);
+    setRowsHeight(Math.max(1, Math.floor(room / row)) * row);
+  }, [props.height]);
   const cells: ReactElement[] = [];
   for (let i = 0; i < EmojiData.count; i++) {
     const name = EmojiData.atEmoji(i).name;
     cells.push(
-      <div
-        key={name}
-        style={{ aspectRatio: "1", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
+      <div key={name} className="chat-emoji-cell">
         <div style={{ transform: `scale(${fit})` }}>
           <EmojiIcon emoji={name} onTap={(n) => model.setInsertText(`[${n}]`)} onLongPress={() => {}} />
         </div>
@@ -46,33 +55,26 @@ export function ChatEmojiView(props: { height: number }): ReactElement {
     );
   }
   return (
-    <div
-      className="chat-emoji-view"
-      style={{ height: props.height, background: "#fff", display: "flex", flexDirection: "column" }}
-    >
+    <div className="chat-emoji-view" style={{ height: props.height }}>
       <div
         ref={grid}
+        className="chat-emoji-grid"
         style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "scroll",
-          overscrollBehavior: "contain",
-          display: "grid",
           gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))`,
-          alignContent: "start",
+          ...(rowsHeight === null ? {} : { flex: "none", height: rowsHeight }),
         }}
       >
         {cells}
       </div>
-      <div style={{ display: "flex", justifyContent: "flex-end", padding: `${sutPx(8)} ${sutPx(20)}` }}>
+      <div className="chat-emoji-keys">
         <Button
           padding={`${sutPx(8)} ${sutPx(30)}`}
-          color="#eeeeee"
+          color="var(--c-divider)"
           borderCircular={sutPx(10)}
           label="删除"
           onPressed={() => deleteLast(model)}
         >
-          <span style={{ fontSize: sutPx(30) }}>⌫</span>
+          <span className="chat-emoji-delete">⌫</span>
         </Button>
       </div>
     </div>

@@ -5,23 +5,13 @@
  * over it.
  */
 import { AddCircleOutline, AudioOutline, SmileOutline } from "antd-mobile-icons";
-import {
-  type ReactElement,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChatEditorState, ChatInputModel } from "../../../../model/chat/chat_input_model";
 import { useModel } from "../../../../model/model_base";
 import { STR } from "../../../../package/localizations/str_manager";
 import type { ReceiverType } from "../../../../package/pb";
-import { sutPx } from "../../../../package/util/screen_util";
 import { useChatInputModel } from "../../chat_page_scope";
 import { ChatATDialog } from "../chat_at_dialog";
-import { deleteTokenBefore } from "./composer_text";
 import {
   _StateInputRowBox,
   _TextFieldRow,
@@ -30,10 +20,9 @@ import {
   MAX_INPUT_LENGTH,
   NO_TALK_TEXT,
 } from "./input_row_box_state";
+import { RichField } from "./rich_field";
 import { VoiceRecordRow } from "./voice_record_row";
-
-const ICON_SIZE = 56;
-const SEND_ANIMATION = "150ms";
+import "./input_row_box.css";
 
 /** A keyboard: the toggles show it where tapping brings the keyboard back. */
 function KeyboardIcon(): ReactElement {
@@ -58,24 +47,7 @@ function KeyboardIcon(): ReactElement {
 
 function Toggle(props: { label: string; onTap: () => void; children: ReactNode }): ReactElement {
   return (
-    <button
-      type="button"
-      aria-label={props.label}
-      onClick={props.onTap}
-      style={{
-        flex: "none",
-        width: sutPx(ICON_SIZE),
-        height: sutPx(ICON_SIZE),
-        padding: 0,
-        border: 0,
-        background: "none",
-        fontSize: sutPx(ICON_SIZE),
-        color: "#424242",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <button type="button" className="input-row-toggle" aria-label={props.label} onClick={props.onTap}>
       {props.children}
     </button>
   );
@@ -100,7 +72,7 @@ export function InputRowBox(props: InputRowBoxProps): ReactElement {
     middle = <VoiceRecordRow chatId={props.chatId} receiverType={props.receiverType} />;
   } else if (props.isNoTalk) {
     middle = (
-      <div data-no-talk="" style={{ textAlign: "center", fontSize: sutPx(25), fontWeight: "bold" }}>
+      <div className="input-row-no-talk" data-no-talk="">
         {NO_TALK_TEXT}
       </div>
     );
@@ -108,94 +80,59 @@ export function InputRowBox(props: InputRowBoxProps): ReactElement {
     middle = <TextFieldRow chatId={props.chatId} receiverType={props.receiverType} />;
   }
   return (
-    <div
-      className="input-row-box"
-      data-editor-state={s}
-      style={{ display: "flex", alignItems: "center", minHeight: sutPx(85), background: "#f7f7f7" }}
-    >
+    <div className="input-row-box" data-editor-state={s}>
       <Toggle label={s === ChatEditorState.VOICE ? "键盘" : "语音"} onTap={() => state.onVoice()}>
         {s === ChatEditorState.VOICE ? <KeyboardIcon /> : <AudioOutline />}
       </Toggle>
-      <div style={{ flex: 1, minWidth: 0, maxHeight: sutPx(85), margin: `${sutPx(10)} ${sutPx(8)}` }}>
-        {middle}
-      </div>
+      <div className="input-row-middle">{middle}</div>
       <Toggle label={s === ChatEditorState.EMOJI ? "键盘" : "表情"} onTap={() => state.onEmoji()}>
         {s === ChatEditorState.EMOJI ? <KeyboardIcon /> : <SmileOutline />}
       </Toggle>
       {/* the slot is as wide as the wider of the plus and the send button */}
-      <div
-        style={{
-          position: "relative",
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "flex-end",
-          minWidth: send ? sutPx(100) : sutPx(ICON_SIZE),
-          transition: `min-width ${SEND_ANIMATION}`,
-        }}
-      >
+      <div className={send ? "input-row-send-slot input-row-send-slot-open" : "input-row-send-slot"}>
         <Toggle label="更多" onTap={() => state.onPlus()}>
           <AddCircleOutline />
         </Toggle>
         <button
           type="button"
+          className="input-row-send"
           aria-hidden={!send}
           tabIndex={send ? 0 : -1}
           onClick={() => state.onSend()}
-          style={{
-            position: "absolute",
-            right: 0,
-            width: send ? sutPx(100) : 0,
-            opacity: send ? 1 : 0,
-            transition: `width ${SEND_ANIMATION}, opacity ${SEND_ANIMATION}`,
-            overflow: "hidden",
-            whiteSpace: "nowrap",
-            height: sutPx(60),
-            padding: 0,
-            border: 0,
-            borderRadius: sutPx(10),
-            background: "#64DD17",
-            color: "#000",
-            fontSize: sutPx(26),
-          }}
         >
           {STR(10037)}
         </button>
       </div>
-      <div style={{ width: sutPx(15), flex: "none" }} />
+      <div className="input-row-end" />
     </div>
   );
 }
 
-/** The text field: raw chat text, its emoji names and mention forms as typed or inserted. */
+/**
+ * The text field: rich text over the stored chat text, emoji drawn as their
+ * pictures and mentions as "@" + nickname, each deleted as a whole.
+ */
 export function TextFieldRow(props: { chatId: bigint; receiverType: ReceiverType }): ReactElement {
   const model = useChatInputModel() as ChatInputModel;
   useModel(model);
-  const ref = useRef<HTMLTextAreaElement | null>(null);
-  const [value, setValueState] = useState(model.inputText.text);
-  const shown = useRef(value);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const cursorAfter = useRef<number | null>(null);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const rich = useRef<RichField | null>(null);
   const [state] = useState(() => {
     const port: FieldPort = {
       get value() {
-        return shown.current;
+        return rich.current?.value ?? "";
       },
       get hasFocus() {
-        return ref.current !== null && document.activeElement === ref.current;
+        return rich.current?.hasFocus ?? false;
       },
       get selectionEnd() {
-        return ref.current?.selectionEnd ?? -1;
+        return rich.current?.selectionEnd ?? -1;
       },
       focus() {
-        ref.current?.focus();
+        rich.current?.focus();
       },
       setValue(text, cursor) {
-        shown.current = text;
-        // a text set without a cursor leaves it at the end, where the next typing goes
-        cursorAfter.current = cursor ?? text.length;
-        setValueState(text);
-        redraw();
+        rich.current?.setValue(text, cursor);
       },
     };
     return new _TextFieldRow(
@@ -206,70 +143,36 @@ export function TextFieldRow(props: { chatId: bigint; receiverType: ReceiverType
     );
   });
 
-  useEffect(() => {
-    ChatInputModel.keyboardTarget = ref.current;
+  // the field is made once, from the composer's text, before the first build follows the model
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const field = new RichField(el, { maxLength: MAX_INPUT_LENGTH, onEdit: (t) => state.onChanged(t) });
+    field.setValue(model.inputText.text);
+    rich.current = field;
+    ChatInputModel.keyboardTarget = el;
     return () => {
-      if (ChatInputModel.keyboardTarget === ref.current) ChatInputModel.keyboardTarget = null;
+      field.dispose();
+      if (rich.current === field) rich.current = null;
+      if (ChatInputModel.keyboardTarget === el) ChatInputModel.keyboardTarget = null;
     };
-  }, []);
+  }, [state, model]);
   // every change of the model: the field follows it
   useLayoutEffect(() => {
     state.build();
   });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const c = cursorAfter.current;
-    if (c !== null) {
-      el.setSelectionRange(c, c);
-      cursorAfter.current = null;
-    }
-    // grows with its lines up to the row's height, then scrolls
-    el.style.height = "auto";
-    el.style.height = `${el.scrollHeight}px`;
-  });
 
   return (
-    <textarea
+    // biome-ignore lint/a11y/useSemanticElements: a text field that draws pictures and mention spans cannot be a textarea
+    <div
       ref={ref}
+      className="composer-field"
+      role="textbox"
+      tabIndex={0}
       aria-label="消息"
-      rows={1}
-      value={value}
-      maxLength={MAX_INPUT_LENGTH}
-      onChange={(e) => {
-        const v = e.target.value;
-        shown.current = v;
-        setValueState(v);
-        state.onChanged(v);
-      }}
-      onKeyDown={(e) => {
-        const el = e.currentTarget;
-        if (e.key !== "Backspace" || el.selectionStart !== el.selectionEnd) return;
-        const cut = deleteTokenBefore(el.value, el.selectionEnd);
-        if (!cut) return;
-        e.preventDefault();
-        shown.current = cut.text;
-        cursorAfter.current = cut.cursor;
-        setValueState(cut.text);
-        state.onChanged(cut.text);
-      }}
-      style={{
-        display: "block",
-        width: "100%",
-        boxSizing: "border-box",
-        maxHeight: sutPx(85),
-        resize: "none",
-        border: 0,
-        outline: "none",
-        borderRadius: sutPx(10),
-        background: "#fff",
-        color: "#000",
-        fontSize: sutPx(26),
-        lineHeight: 1.4,
-        padding: `${sutPx(12)} ${sutPx(14)}`,
-        caretColor: "#000",
-        fontFamily: "inherit",
-      }}
+      aria-multiline="true"
+      contentEditable
+      suppressContentEditableWarning
     />
   );
 }
