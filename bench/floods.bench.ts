@@ -36,7 +36,13 @@ async function serviceChild() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-floods-"));
   const { startService } = await import("@lanli/service/service");
   const { createSession } = await import("@lanli/service/logic/session");
-  const svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:", dataDir });
+  // A file, as the stand-in keeps by default: every transaction is a commit to disk.
+  const svc = await startService({
+    logicPort: 0,
+    pushPort: 0,
+    dbPath: path.join(dataDir, "service.db"),
+    dataDir,
+  });
   const now = BigInt(Date.now());
   const db = svc.store;
   db.prepare(

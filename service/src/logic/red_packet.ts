@@ -237,7 +237,11 @@ function deliver(
   }
   const own = svc.push.streams.lastSeq(StreamKind.user, from.user_id) + 1n;
   svc.push.deliver(from.user_id, message(own));
-  for (const id of new Set(conv.members)) if (id !== from.user_id) svc.push.deliver(id, message(own));
+  // The members' copies in one transaction, pushed in batches, as a group text's are.
+  svc.push.deliverMany(
+    [...new Set(conv.members)].filter((id) => id !== from.user_id),
+    message(own),
+  );
   return own;
 }
 
