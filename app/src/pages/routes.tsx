@@ -153,6 +153,13 @@ const LookRedPacketDialog = lazyScreen("LookRedPacketDialog", () =>
 const MessagePaymentPage = lazyScreen("MessagePaymentPage", () =>
   import("./chat/payment/message_payment_page").then((m) => m.MessagePaymentPage),
 );
+const WebView = lazyScreen("WebView", () => import("./webview/webview").then((m) => m.WebView));
+const FourAboutPage = lazyScreen("FourAboutPage", () =>
+  import("./webview/four_about_page").then((m) => m.FourAboutPage),
+);
+const ChargeWebView = lazyScreen("ChargeWebView", () =>
+  import("./webview/charge_webview").then((m) => m.ChargeWebView),
+);
 
 const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
   import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
@@ -249,6 +256,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   RedPacketPage: (args) => <RedPacketPage {...args} />,
   LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
   MessagePaymentPage: () => <MessagePaymentPage />,
+  WebView: (a) => <WebView {...a} />,
+  FourAboutPage: (a) => <FourAboutPage {...a} />,
+  ChargeWebView: (a) => <ChargeWebView {...a} />,
 };
 
 function pendingRoutes(): {

@@ -10,6 +10,7 @@ import type { HostPlugin } from "./plugin";
 import { securePlugin } from "./secure";
 import { sqflitePlugin } from "./sqflite";
 import { tcpPlugin } from "./tcp";
+import { urlLauncherPlugin } from "./url_launcher";
 import { voicereadPlugin } from "./voiceread";
 import { wechatPlugin } from "./wechat";
 
@@ -27,5 +28,6 @@ export function createPlugins(): HostPlugin[] {
     galleryPlugin(),
     wechatPlugin(),
     voicereadPlugin(),
+    urlLauncherPlugin(),
   ];
 }

@@ -84,6 +84,19 @@ export interface ScreenArgs {
   RedPacketPage: RedPacketPageArgs;
   LookRedPacketDialog: LookRedPacketArgs;
   MessagePaymentPage: Record<string, never>;
+  /** The browser page; `isHomeTab`: the home screen's tab (kept alive), false for the QR scanner's page. */
+  WebView: { url: string; title: string; showClose: boolean; isHomeTab: boolean };
+  /** One web page under a title; `flag` is keep-alive, false from every caller. */
+  FourAboutPage: TitledWebPageArgs;
+  /** The wallet's top-up web page. */
+  ChargeWebView: TitledWebPageArgs;
+}
+
+/** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */
+export interface TitledWebPageArgs {
+  url: string;
+  title: string;
+  flag: boolean;
 }
 
 /** The red-packet send form of one conversation. */
