@@ -10,15 +10,15 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FrameLocator } from "@playwright/test";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { openApp, topRoute } from "./sign_in";
+import { openApp, shot as settledShot, topRoute } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "browser" });
 
 const LIN = { account: "13800000001", userId: "10001" };
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join("test-results", "browser", `${name}.png`) });
+const SHOTS = path.resolve(import.meta.dirname, "..", "test-results", "browser");
+const shot = (page: Page, name: string) => settledShot(page, name, SHOTS);
 const web = (stack: Stack) => `http://127.0.0.1:${stack.info.webPort}`;
 const testPage = (stack: Stack, name: string) => `${web(stack)}/webview/test/${name}`;
 
@@ -226,4 +226,97 @@ test("the top-up page from pocket money: Alipay through the launcher, credit on 
 
   await charge.getByRole("button", { name: "返回" }).click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "PocketMoneyPage");
+});
+
+test("the start page: picks recorded in the history, the ninth dropping the oldest; collected links", async ({
+  page,
+  stack,
+}) => {
+  const old = [8, 7, 6, 5, 4, 3, 2, 1].map((n) => ({
+    title: `旧游戏${n}`,
+    url: `${testPage(stack, "a.html")}?n=${n}`,
+    periodsNum: n % 2 === 0 ? "h5游戏" : String(n),
+    icon: "",
+  }));
+  await page.addInitScript((h) => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("lanli.prefs.H5Url", JSON.stringify(h));
+      sessionStorage.setItem("seeded", "1");
+    }
+  }, JSON.stringify(old));
+  const history = async () =>
+    JSON.parse(
+      JSON.parse((await page.evaluate(() => localStorage.getItem("lanli.prefs.H5Url"))) ?? '""'),
+    ) as {
+      title: string;
+    }[];
+  await page.goto(stack.url);
+  await signInHome(page, LIN.account);
+  await page.getByRole("tab", { name: "H5" }).click();
+  const tab = browserTab(page);
+  const rows = tab.getByTestId("history-list").getByTestId("webview-row");
+  await expect(rows).toHaveCount(8);
+  await expect(rows.first()).toContainText("旧游戏8");
+  await expect(rows.first()).toContainText("h5游戏");
+  await expect(rows.nth(1)).toContainText("7期");
+  await shot(page, "browser-history");
+
+  // a pick: recorded first, the oldest goes, and it opens in the web view
+  await tab.getByRole("button", { name: "点开即玩" }).click();
+  await expect(tab.getByTestId("h5-picks").getByText("开心消消乐园")).toBeVisible();
+  await shot(page, "browser-picks");
+  await tab.getByTestId("h5-picks").getByText("开心消消乐园").click();
+  await expect(heading(page)).toHaveText("开心消消乐园");
+  expect((await history()).map((r) => r.title)).toEqual([
+    "开心消消乐园",
+    ...old.slice(0, 7).map((r) => r.title),
+  ]);
+
+  // home, then delete one marked entry
+  await tab.getByRole("button", { name: "主页" }).click();
+  await tab.getByRole("button", { name: "历史" }).click();
+  await expect(rows.first()).toContainText("开心消消乐园");
+  await tab.getByRole("button", { name: "编辑" }).click();
+  await tab.getByRole("checkbox", { name: "选择旧游戏2" }).click();
+  await tab.getByRole("button", { name: "删除(1)" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(rows).toHaveCount(7);
+  expect((await history()).map((r) => r.title)).not.toContain("旧游戏2");
+  await tab.getByRole("button", { name: "完成" }).click();
+
+  // collected links: add, refuse the duplicate, open without touching the history, delete
+  const before = await history();
+  await tab.getByRole("button", { name: "收藏" }).click();
+  const list = page.locator('.lanli-route[data-route-name="ColletctionUrlPage"]:not(.lanli-route-exit)');
+  await expect(list.getByTestId("collection-empty")).toBeVisible();
+  const add = async (note: string, address: string) => {
+    await list.getByRole("button", { name: "添加收藏" }).click();
+    const form = topRoute(page);
+    await expect(form).toHaveAttribute("data-route-name", "EditUrlPage");
+    await form.getByRole("textbox", { name: "网址备注" }).fill(note);
+    await form.getByRole("textbox", { name: "网址", exact: true }).fill(address);
+    await form.getByRole("button", { name: "确定" }).click();
+  };
+  await add("第二页", testPage(stack, "b.html"));
+  await expect(page.getByText("添加收藏成功")).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "ColletctionUrlPage");
+  await expect(list.getByTestId("webview-row")).toHaveCount(1);
+  await add("重复", testPage(stack, "b.html"));
+  await expect(page.getByText("该网址已存在，请勿重复添加！")).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "EditUrlPage");
+  await topRoute(page).getByRole("button", { name: "返回" }).click();
+  await expect(list.getByTestId("webview-row")).toHaveCount(1);
+  await shot(page, "browser-collection");
+  await list.getByTestId("webview-row").getByText("第二页").click();
+  await expect(heading(page)).toHaveText("第二页");
+  expect(await history()).toEqual(before);
+
+  await tab.getByRole("button", { name: "主页" }).click();
+  await tab.getByRole("button", { name: "收藏" }).click();
+  await list.getByRole("button", { name: "编辑" }).click();
+  await list.getByRole("checkbox", { name: "选择第二页" }).click();
+  await list.getByRole("button", { name: "删除(1)" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(list.getByTestId("collection-empty")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("lanli.prefs.collectionweb"))).toBe('"[]"');
 });

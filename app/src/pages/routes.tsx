@@ -160,6 +160,15 @@ const FourAboutPage = lazyScreen("FourAboutPage", () =>
 const ChargeWebView = lazyScreen("ChargeWebView", () =>
   import("./webview/charge_webview").then((m) => m.ChargeWebView),
 );
+const BrowsingHistoryPage = lazyScreen("BrowsingHistoryPage", () =>
+  import("./webview/browsing_history_page").then((m) => m.BrowsingHistoryPage),
+);
+const ColletctionUrlPage = lazyScreen("ColletctionUrlPage", () =>
+  import("./webview/collection_url_page").then((m) => m.ColletctionUrlPage),
+);
+const EditUrlPage = lazyScreen("EditUrlPage", () =>
+  import("./webview/edit_url_page").then((m) => m.EditUrlPage),
+);
 
 const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
   import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
@@ -259,6 +268,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   WebView: (a) => <WebView {...a} />,
   FourAboutPage: (a) => <FourAboutPage {...a} />,
   ChargeWebView: (a) => <ChargeWebView {...a} />,
+  BrowsingHistoryPage: (a) => <BrowsingHistoryPage {...a} />,
+  ColletctionUrlPage: (a) => <ColletctionUrlPage {...a} />,
+  EditUrlPage: (a) => <EditUrlPage {...a} />,
 };
 
 function pendingRoutes(): {

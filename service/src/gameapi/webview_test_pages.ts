@@ -4,7 +4,8 @@
  * and a probe that tries to reach the app (its origin, its storage, its plugin
  * channel) and writes down what it was refused.
  */
-import { escapeHtml, htmlPage, type WebAnswer, type WebRoute } from "./web_server";
+import { GAMES } from "./fixture";
+import { escapeHtml, htmlPage, textAnswer, type WebAnswer, type WebRoute } from "./web_server";
 
 /** How long the slow page holds back its body. */
 export const SLOW_PAGE_MS = 1500;
@@ -63,7 +64,31 @@ try {
 } catch (e) { note("plugin-channel", "refused"); }
 `;
 
+/** An H5 game's page: a tap counter, enough to play in the browser tab. */
+const GAME_SCRIPT = `
+var n = 0;
+document.getElementById("tap").onclick = function () {
+  n++;
+  document.getElementById("score").textContent = String(n);
+};
+`;
+
 export const WEBVIEW_TEST_ROUTES: readonly WebRoute[] = [
+  {
+    method: "GET",
+    path: /^\/h5game\/(\d{1,9})$/,
+    handle: (_req, _ctx, m) => {
+      const game = GAMES.find((g) => g.id === Number(m?.[1]) && g.kind === 2);
+      if (!game) return textAnswer(404, "not found");
+      return page(
+        game.name,
+        `<p>${escapeHtml(game.summary)}</p><button id="tap" type="button">点我得分</button> 得分：<b id="score">0</b>`,
+        {
+          script: GAME_SCRIPT,
+        },
+      );
+    },
+  },
   { method: "GET", path: `${BASE}/index.html`, handle: () => INDEX },
   {
     method: "GET",

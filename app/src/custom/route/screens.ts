@@ -90,6 +90,12 @@ export interface ScreenArgs {
   FourAboutPage: TitledWebPageArgs;
   /** The wallet's top-up web page. */
   ChargeWebView: TitledWebPageArgs;
+  /** The browser's start page; `open` takes the URL the user picked. */
+  BrowsingHistoryPage: { open: (url: string) => void };
+  /** The collected links; `open` as the start page's. */
+  ColletctionUrlPage: { open: (url: string) => void };
+  /** The form adding a collected link; `onSaved` gets the stored list's JSON text. */
+  EditUrlPage: { onSaved: (stored: string) => void };
 }
 
 /** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */
