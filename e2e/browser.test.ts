@@ -320,3 +320,34 @@ test("the start page: picks recorded in the history, the ninth dropping the olde
   await expect(list.getByTestId("collection-empty")).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("lanli.prefs.collectionweb"))).toBe('"[]"');
 });
+
+test("the downloads: the APKs of the temporary folder, installed once the storage permission is granted", async ({
+  page,
+  stack,
+}) => {
+  const tmp = path.join(stack.info.dataDir, "host", "tmp");
+  fs.mkdirSync(tmp, { recursive: true });
+  fs.writeFileSync(path.join(tmp, "开心消消乐园.apk"), Buffer.alloc(3 * 1024 * 1024));
+  fs.writeFileSync(path.join(tmp, "GAME.APK"), "x");
+  fs.writeFileSync(path.join(tmp, "lanli_update"), "x");
+  const installs = () => {
+    const file = path.join(stack.info.dataDir, "host", "installer", "installs.jsonl");
+    return fs.existsSync(file) ? fs.readFileSync(file, "utf8").split("\n").filter(Boolean) : [];
+  };
+  await page.goto(stack.url);
+  await signInHome(page, LIN.account);
+  await page.getByRole("tab", { name: "H5" }).click();
+  await browserTab(page).getByRole("button", { name: "下载" }).click();
+  const downloads = topRoute(page);
+  await expect(downloads).toHaveAttribute("data-route-name", "DownLoadPage");
+  const rows = downloads.getByTestId("download-row");
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText("开心消消乐园.apk");
+  await expect(rows.first()).toContainText("3.00M");
+  await shot(page, "downloads");
+  await rows.first().getByRole("button", { name: "安装" }).click();
+  await expect.poll(() => installs().length).toBe(1);
+  expect(JSON.parse(installs()[0]).path).toMatch(/开心消消乐园\.apk$/);
+  await downloads.getByRole("button", { name: "返回" }).click();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
+});

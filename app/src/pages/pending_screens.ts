@@ -38,7 +38,6 @@ export const PENDING_SCREENS = {
   GMGamePage: { area: "gamehall", what: "GM games" },
   AnnouncementListPge: { area: "gamehall", what: "message centre" },
   SystemDetailPage: { area: "gamehall", what: "system notice" },
-  DownLoadPage: { area: "webview", what: "downloaded APKs" },
   UserSettingPage: { area: "user", what: "settings" },
   AboutUsPage: { area: "user", what: "about" },
   BindPromoterPage: { area: "user", what: "promoter binding" },

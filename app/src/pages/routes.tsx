@@ -169,6 +169,9 @@ const ColletctionUrlPage = lazyScreen("ColletctionUrlPage", () =>
 const EditUrlPage = lazyScreen("EditUrlPage", () =>
   import("./webview/edit_url_page").then((m) => m.EditUrlPage),
 );
+const DownLoadPage = lazyScreen("DownLoadPage", () =>
+  import("./webview/down_load_page").then((m) => m.DownLoadPage),
+);
 
 const EditorFiledPage = lazyScreen("EditorFiledPage", () =>
   import("./editor/editor_filed_page").then((m) => m.EditorFiledPage),
@@ -271,6 +274,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   BrowsingHistoryPage: (a) => <BrowsingHistoryPage {...a} />,
   ColletctionUrlPage: (a) => <ColletctionUrlPage {...a} />,
   EditUrlPage: (a) => <EditUrlPage {...a} />,
+  DownLoadPage: () => <DownLoadPage />,
 };
 
 function pendingRoutes(): {

@@ -1,4 +1,5 @@
 /** Every plugin the host offers, in registration order. */
+import { apkInstallerPlugin } from "./apk_installer";
 import { connectivityPlugin } from "./connectivity";
 import { devicePlugin } from "./device";
 import { galleryPlugin } from "./gallery";
@@ -29,5 +30,6 @@ export function createPlugins(): HostPlugin[] {
     wechatPlugin(),
     voicereadPlugin(),
     urlLauncherPlugin(),
+    apkInstallerPlugin(),
   ];
 }

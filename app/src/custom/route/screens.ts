@@ -96,6 +96,8 @@ export interface ScreenArgs {
   ColletctionUrlPage: { open: (url: string) => void };
   /** The form adding a collected link; `onSaved` gets the stored list's JSON text. */
   EditUrlPage: { onSaved: (stored: string) => void };
+  /** The APK files of the temporary folder. */
+  DownLoadPage: Record<string, never>;
 }
 
 /** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */
