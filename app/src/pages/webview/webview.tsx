@@ -119,6 +119,10 @@ function FullScreenButton({ state }: { state: _WebView }) {
       aria-label="全屏"
       data-testid="webview-full-screen"
       style={{ left, top }}
+      // a key press clicks without pointer events; a tap is handled by the pointer events below
+      onClick={(e) => {
+        if (e.detail === 0) state.toggleFullScreen();
+      }}
       onPointerDown={(e) => {
         const r = e.currentTarget.getBoundingClientRect();
         grab.current = {
