@@ -111,9 +111,12 @@ test("the camera view, then gallery pictures: none readable, then a web address"
     const address = "https://www.example.cn/活动?id=1";
     await openScanner(page);
     await pick(await writeQrPng(path.join(dir, "web.png"), address));
-    const browserPage = page.locator('[data-screen="WebView"]');
+    const browserPage = page.locator('[data-screen="WebView"]').last();
     await expect(browserPage).toBeVisible();
-    await expect(browserPage.getByTestId("pending-args")).toContainText(JSON.stringify(address));
+    // an address off the allow-list opens as it is, in a frame without the bridge
+    const frame = browserPage.getByTestId("webview-frame");
+    await expect(frame).toHaveAttribute("src", new URL(address).href);
+    await expect(frame).toHaveAttribute("data-bridged", "false");
     await shot(page, "scan-web");
   } finally {
     await browser.close();

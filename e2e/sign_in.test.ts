@@ -136,15 +136,22 @@ test.describe("a new profile", () => {
   test("the agreements, registration and recovery open their screens", async ({ page, stack }) => {
     await openApp(page, stack);
     const cases = [
-      ["用户协议", "FourAboutPage", ['"用户协议"', "/mobile/user/protocol2.html"]],
-      ["隐私协议", "FourAboutPage", ['"隐私政策"', "/mobile/user/privacy2.html"]],
+      ["用户协议", "FourAboutPage", ["用户协议", "/mobile/user/protocol2.html"]],
+      ["隐私协议", "FourAboutPage", ["隐私政策", "/mobile/user/privacy2.html"]],
       ["注册账号", "RegisterPage", []],
       ["找回密码", "FogetPwdPage", []],
     ] as const;
     for (const [tap, route, args] of cases) {
       await page.getByTestId("sign-in-page").getByRole("button", { name: tap, exact: true }).click();
       await expect(topRoute(page)).toHaveAttribute("data-route-name", route);
-      for (const text of args) await expect(topRoute(page).getByTestId("pending-args")).toContainText(text);
+      if (args.length === 2) {
+        const [title, path] = args;
+        await expect(topRoute(page).getByTestId("app-bar-title")).toHaveText(title);
+        await expect(topRoute(page).getByTestId("webview-frame")).toHaveAttribute(
+          "src",
+          new RegExp(`${path}$`),
+        );
+      }
       await topRoute(page).getByRole("button", { name: "返回" }).click();
       await expect(topRoute(page)).toHaveAttribute("data-route-name", "SignInPage");
     }

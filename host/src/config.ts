@@ -37,6 +37,12 @@ export interface HostConfig {
   voiceAdAppId: string;
   voiceAdAppSecret: string;
   voiceAdResourceId: string;
+  /** Port of the web-view gateway; null: the host's port + 1, or a free one when the host takes a free one. */
+  webviewPort: number | null;
+  /** Origins the gateway proxies besides the service's web pages (scheme, host and port). */
+  webviewUpstreams: string[];
+  /** Name of the JavaScript channel the gateway's bridge offers the framed pages. */
+  webviewChannel: string;
 }
 
 function int(v: string | undefined, def: number): number {
@@ -74,6 +80,12 @@ export function loadHostConfig(
     voiceAdAppId: env.VOICE_AD_APP_ID || "10000001",
     voiceAdAppSecret: env.VOICE_AD_APP_SECRET || "standinsecret00000000000000000",
     voiceAdResourceId: env.VOICE_AD_RESOURCE_ID || "1000000001",
+    webviewPort: env.WEBVIEW_PORT ? int(env.WEBVIEW_PORT, 0) : null,
+    webviewUpstreams: (env.WEBVIEW_UPSTREAMS || "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    webviewChannel: env.WEBVIEW_CHANNEL || "lanliApp",
   };
   return { ...cfg, ...over };
 }

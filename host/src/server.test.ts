@@ -1,11 +1,11 @@
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { loadHostConfig } from "./config";
 import { CHANNEL_PATH, type RunningHost, startHost } from "./server";
+import { rawGet } from "./testing";
 
 const BUNDLE = "/assets/index-AbC_d-12.js";
 const BUNDLE_TEXT = `console.log(${JSON.stringify("蓝栎".repeat(2000))});\n`;
@@ -31,26 +31,7 @@ async function host(): Promise<{ h: RunningHost; dir: string }> {
   return { h, dir };
 }
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** A raw request, so the Host header is the test's to choose. */
-function get(port: number, urlPath: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: "127.0.0.1", port, path: urlPath, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
+const get = rawGet;
 
 describe("host static files", () => {
   it("sends hashed bundles compressed and cached for a year, the page and other files revalidated", async () => {

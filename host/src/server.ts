@@ -16,6 +16,7 @@ import type { HostConfig } from "./config";
 import { createPlugins } from "./plugins/index";
 import type { HostPlugin } from "./plugins/plugin";
 import { staticFiles } from "./static_files";
+import { type RunningGateway, startWebviewGateway } from "./webview/gateway";
 
 export const CHANNEL_PATH = "/channel";
 export interface RunningHost {
@@ -24,6 +25,8 @@ export interface RunningHost {
   /** The per-start secret a page must present on the channel. */
   readonly secret: string;
   readonly registry: PluginRegistry;
+  /** The web-view gateway beside the host. */
+  readonly webview: RunningGateway;
   close(): Promise<void>;
 }
 
@@ -65,7 +68,13 @@ export async function startHost(
   const sessions = new Set<HostSession>();
 
   let port = 0;
-  const pageConfig = () => JSON.stringify({ secret, service: cfg.service }).replace(/</g, "\\u003c");
+  let gateway: RunningGateway | null = null;
+  const pageConfig = () =>
+    JSON.stringify({
+      secret,
+      service: cfg.service,
+      webview: { port: gateway?.port ?? 0, upstreams: gateway?.upstreams ?? [] },
+    }).replace(/</g, "\\u003c");
 
   /** The Host headers of this host's own address. */
   const ownHosts = () => {
@@ -108,13 +117,29 @@ export async function startHost(
     server.listen(cfg.port, "127.0.0.1", () => resolve());
   });
   port = (server.address() as AddressInfo).port;
+  try {
+    gateway = await startWebviewGateway({
+      port: cfg.webviewPort ?? (cfg.port === 0 ? 0 : port + 1),
+      // the service's web pages (the stand-in's among them) first, then the setting's
+      upstreams: [`http://${cfg.service.host}:${cfg.service.webPort}`, ...cfg.webviewUpstreams],
+      appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+      channel: cfg.webviewChannel,
+      log,
+    });
+  } catch (e) {
+    await new Promise<void>((r) => server.close(() => r()));
+    throw e;
+  }
+  const webview = gateway;
 
   return {
     port,
     url: `http://127.0.0.1:${port}/`,
     secret,
     registry,
+    webview,
     async close() {
+      await webview.close();
       for (const s of sessions) s.shutdown();
       wss.close();
       await new Promise<void>((r) => server.close(() => r()));

@@ -7,7 +7,14 @@ import { loadHostConfig } from "./config";
 import { startHost } from "./server";
 
 /** The setting that moves each port, for the error of a port already taken. */
-const PORT_SETTINGS = ["HOST_PORT", "LOGIC_PORT", "PUSH_PORT", "UPLOAD_PORT", "WEB_PORT"] as const;
+const PORT_SETTINGS = [
+  "HOST_PORT",
+  "LOGIC_PORT",
+  "PUSH_PORT",
+  "UPLOAD_PORT",
+  "WEB_PORT",
+  "WEBVIEW_PORT",
+] as const;
 
 /** Names the setting of a port in use (the gRPC server nests the listen error in its message). */
 function portInUse(e: unknown, env: NodeJS.ProcessEnv): string | null {
@@ -21,6 +28,7 @@ function portInUse(e: unknown, env: NodeJS.ProcessEnv): string | null {
     PUSH_PORT: cfg.service.pushPort,
     UPLOAD_PORT: cfg.service.uploadPort,
     WEB_PORT: cfg.service.webPort,
+    WEBVIEW_PORT: cfg.webviewPort ?? cfg.port + 1,
   };
   const setting = PORT_SETTINGS.find((k) => ports[k] === port);
   const hint = setting
@@ -64,6 +72,7 @@ async function main() {
       pushPort: service.pushPort,
       uploadPort: service.uploadPort,
       webPort: service.webPort,
+      webviewPort: host.webview.port,
     })}`,
   );
   let stopping = false;

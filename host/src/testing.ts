@@ -3,6 +3,7 @@
  * a HostSession over an in-process pipe, against the same plugin code the
  * WebSocket host runs.
  */
+import http from "node:http";
 import { ChannelClient } from "@lanli/wire/channel_client";
 import { inProcessPair } from "@lanli/wire/channel_wire";
 import { HostSession } from "./channel/session";
@@ -31,4 +32,29 @@ export function inProcessHost(cfg: HostConfig, plugins: HostPlugin[] = createPlu
       for (const p of plugins) await p.dispose?.();
     },
   };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A raw GET on loopback, so the Host header is the test's to choose. */
+export function rawGet(
+  port: number,
+  urlPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, path: urlPath, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }

@@ -14,7 +14,6 @@ export interface PendingScreen {
 }
 
 export const PENDING_SCREENS = {
-  FourAboutPage: { area: "login", what: "agreement and privacy texts" },
   NomalTaskPage: { area: "task", what: "task hall" },
   TaskDetailPage: { area: "task", what: "task detail" },
   RecommendedTasksPage: { area: "task", what: "recommended activities" },
@@ -39,12 +38,6 @@ export const PENDING_SCREENS = {
   GMGamePage: { area: "gamehall", what: "GM games" },
   AnnouncementListPge: { area: "gamehall", what: "message centre" },
   SystemDetailPage: { area: "gamehall", what: "system notice" },
-  WebView: { area: "webview", what: "in-app browser" },
-  BrowsingHistoryPage: { area: "webview", what: "browser start page and history" },
-  ColletctionUrlPage: { area: "webview", what: "collected links" },
-  EditUrlPage: { area: "webview", what: "collected link editing" },
-  DownLoadPage: { area: "webview", what: "downloaded APKs" },
-  ChargeWebView: { area: "webview", what: "top-up web page" },
   UserSettingPage: { area: "user", what: "settings" },
   AboutUsPage: { area: "user", what: "about" },
   BindPromoterPage: { area: "user", what: "promoter binding" },

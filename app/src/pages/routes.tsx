@@ -116,6 +116,13 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   ComplainPage: () => import("./chat/settings/complain_page").then((m) => m.ComplainPage),
   ComplainDescribitonPage: () =>
     import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
+  WebView: () => import("./webview/webview").then((m) => m.WebView),
+  FourAboutPage: () => import("./webview/four_about_page").then((m) => m.FourAboutPage),
+  ChargeWebView: () => import("./webview/charge_webview").then((m) => m.ChargeWebView),
+  BrowsingHistoryPage: () => import("./webview/browsing_history_page").then((m) => m.BrowsingHistoryPage),
+  ColletctionUrlPage: () => import("./webview/collection_url_page").then((m) => m.ColletctionUrlPage),
+  EditUrlPage: () => import("./webview/edit_url_page").then((m) => m.EditUrlPage),
+  DownLoadPage: () => import("./webview/down_load_page").then((m) => m.DownLoadPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

@@ -1,12 +1,21 @@
-/** What the host hands its page at load time: the channel secret and the service endpoints. */
+/** An origin the web-view gateway proxies, under its own host label. */
+export interface WebviewUpstream {
+  label: string;
+  origin: string;
+}
+
+/** What the host hands its page at load time: the channel secret, the service endpoints, the web-view gateway. */
 export interface PageConfig {
   secret: string;
   service: { host: string; logicPort: number; pushPort: number; uploadPort: number; webPort: number };
+  /** Port 0: no gateway, every page opens without the bridge. */
+  webview: { port: number; upstreams: readonly WebviewUpstream[] };
 }
 
 const DEFAULTS: PageConfig = {
   secret: "",
   service: { host: "127.0.0.1", logicPort: 50001, pushPort: 8083, uploadPort: 8092, webPort: 8091 },
+  webview: { port: 0, upstreams: [] },
 };
 
 let cached: PageConfig | null = null;
@@ -18,7 +27,12 @@ export function pageConfig(): PageConfig {
     const text = document.getElementById("lanli-page-config")?.textContent ?? "";
     try {
       const parsed = JSON.parse(text) as Partial<PageConfig>;
-      cached = { ...DEFAULTS, ...parsed, service: { ...DEFAULTS.service, ...parsed.service } };
+      cached = {
+        ...DEFAULTS,
+        ...parsed,
+        service: { ...DEFAULTS.service, ...parsed.service },
+        webview: { ...DEFAULTS.webview, ...parsed.webview },
+      };
     } catch {
       // served without a host (e.g. a bare preview): keep the defaults
     }

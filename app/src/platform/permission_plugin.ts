@@ -8,6 +8,8 @@ export type PermissionStatus = "granted" | "denied";
 export class Permission {
   /** Reading the device number (the IMEI below SDK level 29). */
   static readonly phone = new Permission("phone");
+  /** Reading and writing shared storage (the APK list asks it before an installation). */
+  static readonly storage = new Permission("storage");
 
   private constructor(readonly name: string) {}
 

@@ -1,4 +1,5 @@
 /** Every plugin the host offers, in registration order. */
+import { apkInstallerPlugin } from "./apk_installer";
 import { connectivityPlugin } from "./connectivity";
 import { devicePlugin } from "./device";
 import { galleryPlugin } from "./gallery";
@@ -10,6 +11,7 @@ import type { HostPlugin } from "./plugin";
 import { securePlugin } from "./secure";
 import { sqflitePlugin } from "./sqflite";
 import { tcpPlugin } from "./tcp";
+import { urlLauncherPlugin } from "./url_launcher";
 import { voicereadPlugin } from "./voiceread";
 import { wechatPlugin } from "./wechat";
 
@@ -27,5 +29,7 @@ export function createPlugins(): HostPlugin[] {
     galleryPlugin(),
     wechatPlugin(),
     voicereadPlugin(),
+    urlLauncherPlugin(),
+    apkInstallerPlugin(),
   ];
 }

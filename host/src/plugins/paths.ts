@@ -1,4 +1,7 @@
-/** The app's temporary and database folders, and the size and emptying of the temporary one. */
+/**
+ * The app's temporary and database folders, the size and emptying of the
+ * temporary one, and the entries lying directly in it.
+ */
 import fs from "node:fs";
 import path from "node:path";
 import { methodTable, type PluginRegistry } from "../channel/registry";
@@ -35,6 +38,21 @@ function emptyFiles(dir: string): void {
   }
 }
 
+/** An entry directly in a folder: links followed, as a directory listing that follows links gives them. */
+function entriesOf(dir: string): { path: string; name: string; isFile: boolean; size: number }[] {
+  return fs.readdirSync(dir).map((name) => {
+    const full = path.join(dir, name);
+    let stat: fs.Stats | null = null;
+    try {
+      stat = fs.statSync(full);
+    } catch {
+      // a dangling link: listed, with no length
+    }
+    const isFile = stat?.isFile() ?? false;
+    return { path: full, name, isFile, size: isFile && stat ? stat.size : 0 };
+  });
+}
+
 export function pathsPlugin(): HostPlugin {
   return {
     name: "paths",
@@ -45,6 +63,7 @@ export function pathsPlugin(): HostPlugin {
           tempDir: () => ensure(tempRoot(cfg)),
           databaseDir: () => ensure(databaseRoot(cfg)),
           tempSize: () => sizeOf(ensure(tempRoot(cfg))),
+          tempEntries: () => entriesOf(ensure(tempRoot(cfg))),
           // Folders stay: the app keeps working folders (temp, Audio) under the temp root.
           clearTemp: () => {
             emptyFiles(ensure(tempRoot(cfg)));

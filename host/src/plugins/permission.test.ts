@@ -29,3 +29,13 @@ describe("permission plugin", () => {
     ).rejects.toMatchObject({ code: "not-allowed" });
   });
 });
+
+describe("each permission on its own", () => {
+  it("a storage refusal leaves the phone permission as it was", async () => {
+    const { client } = testHost(testConfig({ testSwitches: true }), [permissionPlugin()]);
+    await client.invoke("permission", "set", { permission: "storage", answer: "denied" });
+    expect(await client.invoke("permission", "request", { permission: "storage" })).toBe("denied");
+    expect(await client.invoke("permission", "request", { permission: "phone" })).toBe("granted");
+    expect(await client.invoke("permission", "status", { permission: "storage" })).toBe("denied");
+  });
+});

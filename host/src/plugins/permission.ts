@@ -1,9 +1,11 @@
 /**
- * The runtime-permission service of the emulated phone, for the one permission
- * the app asks for (the phone permission that reads the device number). A
- * request stands for the system's own dialog: it grants unless a test has set
- * the answer to "denied". Like the phone, the host remembers a grant for as
- * long as it runs; a refusal leaves the status "denied" and can be asked again.
+ * The runtime-permission service of the emulated phone, for the permissions
+ * the app asks for (the phone permission that reads the device number, the
+ * storage permission the APK list asks before an installation). A request
+ * stands for the system's own dialog: it grants unless a test has set the
+ * answer to "denied". Like the phone, the host remembers a grant for as long
+ * as it runs; a refusal leaves the status "denied" and can be asked again.
+ * Each permission has its own status and answer.
  */
 import {
   argMap,
@@ -17,14 +19,15 @@ import type { HostConfig } from "../config";
 import type { HostPlugin } from "./plugin";
 
 export type PermissionStatus = "granted" | "denied";
-const PERMISSIONS = ["phone"] as const;
+const PERMISSIONS = ["phone", "storage"] as const;
+type PermissionName = (typeof PERMISSIONS)[number];
 const STATUSES: readonly PermissionStatus[] = ["granted", "denied"];
 
-function permissionOf(args: ChannelValue): (typeof PERMISSIONS)[number] {
+function permissionOf(args: ChannelValue): PermissionName {
   const name = argString(argMap(args), "permission");
   if (!(PERMISSIONS as readonly string[]).includes(name))
     throw new PluginError("bad-args", `不支持的权限 ${name}`);
-  return name as (typeof PERMISSIONS)[number];
+  return name as PermissionName;
 }
 
 function statusArg(m: Record<string, ChannelValue>, key: string): PermissionStatus | null {
@@ -35,30 +38,28 @@ function statusArg(m: Record<string, ChannelValue>, key: string): PermissionStat
 }
 
 export function permissionPlugin(): HostPlugin {
-  let status: PermissionStatus = "denied";
-  let answer: PermissionStatus = "granted";
+  const status = new Map<PermissionName, PermissionStatus>();
+  const answer = new Map<PermissionName, PermissionStatus>();
+  const statusOf = (p: PermissionName) => status.get(p) ?? "denied";
   return {
     name: "permission",
     register(reg: PluginRegistry, cfg: HostConfig) {
       reg.method(
         "permission",
         methodTable("permission", {
-          status: (args) => {
-            permissionOf(args);
-            return status;
-          },
+          status: (args) => statusOf(permissionOf(args)),
           request: (args) => {
-            permissionOf(args);
-            if (status !== "granted") status = answer;
-            return status;
+            const p = permissionOf(args);
+            if (statusOf(p) !== "granted") status.set(p, answer.get(p) ?? "granted");
+            return statusOf(p);
           },
           // Test switch: the present status and how the next requests are answered.
           set: (args) => {
             if (!cfg.testSwitches) throw new PluginError("not-allowed", "权限开关只在测试模式下可用");
             const m = argMap(args);
-            permissionOf(args);
-            status = statusArg(m, "status") ?? status;
-            answer = statusArg(m, "answer") ?? answer;
+            const p = permissionOf(args);
+            status.set(p, statusArg(m, "status") ?? statusOf(p));
+            answer.set(p, statusArg(m, "answer") ?? answer.get(p) ?? "granted");
             return null;
           },
         }),

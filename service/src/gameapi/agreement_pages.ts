@@ -1,22 +1,15 @@
 /** The user agreement and the privacy policy, the two pages the sign-in screens link to. */
-import { escapeHtml, type WebAnswer, type WebRoute } from "./web_server";
+import { escapeHtml, htmlPage, type WebAnswer, type WebRoute } from "./web_server";
 
 const APP_NAME = "蓝栎乐游";
 
 function page(title: string, paragraphs: readonly string[]): WebAnswer {
   const body = paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n");
-  return {
-    status: 200,
-    contentType: "text/html; charset=utf-8",
-    body: `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;line-height:1.6;margin:16px;color:#333}h1{font-size:20px}</style>
-</head><body><h1>${escapeHtml(title)}</h1>
-${body}
-</body></html>`,
-  };
+  return htmlPage({
+    title,
+    style: "body{font-family:sans-serif;line-height:1.6;margin:16px;color:#333}h1{font-size:20px}",
+    body: `<h1>${escapeHtml(title)}</h1>\n${body}`,
+  });
 }
 
 export const AGREEMENT_ROUTES: readonly WebRoute[] = [
@@ -42,6 +35,25 @@ export const AGREEMENT_ROUTES: readonly WebRoute[] = [
         "聊天记录保存在您的设备上；服务器只保存投递消息所需的内容。",
         "未经您同意，我们不会出售或出租您的任何信息。",
         "您可以在设置中访问、更正或删除您的信息，也可以注销账号。",
+      ]),
+  },
+  {
+    method: "GET",
+    path: "/mobile/user/certification_protocol.html",
+    handle: () =>
+      page("实名认证服务协议", [
+        "为保障账户和资金安全，提现前需完成实名认证。",
+        "您提交的姓名和身份证号仅用于核验身份，不会用于其他用途。",
+        "一个身份证号只能认证一个账号，认证后不可更改。",
+      ]),
+  },
+  {
+    method: "GET",
+    path: "/mobile/user/charge_protocol.html",
+    handle: () =>
+      page("充值协议", [
+        "充值金额以支付成功为准，到账后计入您的零钱。",
+        "充值不可撤销；如遇未到账，请联系客服并提供订单号。",
       ]),
   },
 ];

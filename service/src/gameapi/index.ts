@@ -7,7 +7,9 @@ import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
+import { TOP_UP_ROUTES } from "./top_up_page";
 import { jsonAnswer, type WebRoute } from "./web_server";
+import { WEBVIEW_TEST_ROUTES } from "./webview_test_pages";
 
 /** Test switch: the last SMS code sent to a phone for a purpose, for browser roads. */
 const SMS_TEST_ROUTES: readonly WebRoute[] = [
@@ -43,4 +45,6 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...CHAT_TEST_ROUTES,
   ...CLOCK_TEST_ROUTES,
   ...RED_PACKET_TEST_ROUTES,
+  ...TOP_UP_ROUTES,
+  ...WEBVIEW_TEST_ROUTES,
 ];

@@ -69,6 +69,38 @@ export function textAnswer(status: number, text: string): WebAnswer {
   return { status, contentType: "text/plain; charset=utf-8", body: text };
 }
 
+/**
+ * A small HTML page of the stand-in's web site: `title` escaped here, `body`
+ * and `style` taken as markup the caller built (escaping what it put in).
+ */
+export function htmlPage(opts: {
+  title: string;
+  body: string;
+  style?: string;
+  script?: string;
+  bodyAttrs?: string;
+  status?: number;
+}): WebAnswer {
+  const style = opts.style ?? "body{font-family:sans-serif;line-height:1.6;margin:16px;color:#333}";
+  return {
+    status: opts.status ?? 200,
+    contentType: "text/html; charset=utf-8",
+    body: `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(opts.title)}</title>
+<style>${style}</style>
+</head><body${opts.bodyAttrs ?? ""}>
+${opts.body}
+${
+  opts.script
+    ? `<script>${opts.script}</script>
+`
+    : ""
+}</body></html>`,
+  };
+}
+
 /** Escapes text for HTML content and attribute values. */
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -84,6 +84,27 @@ export interface ScreenArgs {
   RedPacketPage: RedPacketPageArgs;
   LookRedPacketDialog: LookRedPacketArgs;
   MessagePaymentPage: Record<string, never>;
+  /** The browser page; `isHomeTab`: the home screen's tab (kept alive), false for the QR scanner's page. */
+  WebView: { url: string; title: string; showClose: boolean; isHomeTab: boolean };
+  /** One web page under a title; `flag` is keep-alive, false from every caller. */
+  FourAboutPage: TitledWebPageArgs;
+  /** The wallet's top-up web page. */
+  ChargeWebView: TitledWebPageArgs;
+  /** The browser's start page; `open` takes the URL the user picked. */
+  BrowsingHistoryPage: { open: (url: string) => void };
+  /** The collected links; `open` as the start page's. */
+  ColletctionUrlPage: { open: (url: string) => void };
+  /** The form adding a collected link; `onSaved` gets the stored list's JSON text. */
+  EditUrlPage: { onSaved: (stored: string) => void };
+  /** The APK files of the temporary folder. */
+  DownLoadPage: Record<string, never>;
+}
+
+/** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */
+export interface TitledWebPageArgs {
+  url: string;
+  title: string;
+  flag: boolean;
 }
 
 /** The red-packet send form of one conversation. */

@@ -3,6 +3,8 @@
  * screen replaces its placeholder here with its own component.
  */
 import type { ComponentType } from "react";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { STR } from "../../package/localizations/str_manager";
 import { CirclePage } from "./circle_page";
 import type { HomeTabPage } from "./home_tabs";
 import { FriendView } from "./view/friend_view";
@@ -25,12 +27,18 @@ function placeholder(name: () => string, displayName: string): ComponentType {
   return Page;
 }
 
+/** The browser tab: the browser page by name, with no URL of its own and no close button. */
+function browserTab() {
+  return CustomRoute.screen("WebView", { url: "", title: STR(10003), showClose: false, isHomeTab: true });
+}
+browserTab.displayName = "WebView";
+
 export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MessageView,
   FriendView,
   CirclePage,
   MyView,
   PlayView: placeholder(() => "游戏", "PlayView"),
-  WebView: placeholder(() => "H5", "WebView"),
+  WebView: browserTab,
   SmallProgramTwo: placeholder(() => "推荐", "SmallProgramTwo"),
 };

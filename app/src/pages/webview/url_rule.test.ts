@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { judgeUrl } from "./url_rule";
+
+const APP = "http://127.0.0.1:8600";
+
+describe("judgeUrl", () => {
+  it.each([
+    ["https://www.example.cn/活动?id=1", "load"],
+    ["http://127.0.0.1:8091/webview/test/index.html", "load"],
+    ["HTTPS://EXAMPLE.CN/", "load"],
+    ["  https://example.cn/", "load"],
+    ["tel:10086", "launch"],
+    ["alipays://platformapi/startapp?appId=20000067", "launch"],
+    ["weixin://dl/business/?t=abc", "launch"],
+    ["mqqapi://card/show_pslcard", "launch"],
+    ["javascript:alert(1)", "refuse"],
+    ["JavaScript:alert(1)", "refuse"],
+    [" java\tscript:alert(1)", "refuse"],
+    ["data:text/html,<script>alert(1)</script>", "refuse"],
+    ["file:///etc/passwd", "refuse"],
+    ["blob:http://127.0.0.1:8600/0c1b", "refuse"],
+    ["about:blank", "refuse"],
+    ["http://127.0.0.1:8600/", "refuse"],
+    ["httpx://example.cn/", "launch"],
+    ["www.example.cn", "refuse"],
+    ["", "refuse"],
+  ])("%j → %s", (text, kind) => {
+    expect(judgeUrl(text, APP).kind).toBe(kind);
+  });
+
+  it("a prefix that only looks like http is judged by its real scheme", () => {
+    expect(judgeUrl("httpsevil:payload", APP).kind).toBe("launch");
+    expect(judgeUrl("http-javascript:alert(1)", APP).kind).toBe("launch");
+  });
+
+  it("loads the parsed address, not the text as given", () => {
+    const v = judgeUrl("  HTTPS://Example.CN/a b", APP);
+    expect(v.kind === "load" && v.url.href).toBe("https://example.cn/a%20b");
+  });
+});
