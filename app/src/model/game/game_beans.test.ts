@@ -46,7 +46,10 @@ describe("game API records", () => {
       data: { lists: [{ id: "12", name: "甲", biaoqian: null, number: 120 }] },
     }).data.list[0];
     expect([row.id, row.number, row.zhekou, row.biaoqian]).toEqual(["12", 120, null, []]);
-    expect(() => GameListBean.fromJson({ code: 0, data: { lists: [{ biaoqian: "" }] } })).toThrow();
+    // an empty tag text is no tags, and the rest of the list still reads
+    expect(
+      GameListBean.fromJson({ code: 0, data: { lists: [{ biaoqian: "" }] } }).data.list[0].biaoqian,
+    ).toEqual([]);
     expect(() => GameListBean.fromJson({ code: 0, data: { lists: [3] } })).toThrow();
     expect(() => SystemMessageBean.fromJson({ code: 0, data: { lists: "x" } })).toThrow();
   });
