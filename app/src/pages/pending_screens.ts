@@ -33,7 +33,6 @@ export const PENDING_SCREENS = {
   SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
   StrategyPage: { area: "task_game", what: "strategy pages" },
   GameDetailPage: { area: "gamehall", what: "game detail" },
-  SearchGamePage: { area: "gamehall", what: "game search" },
   AnnouncementListPge: { area: "gamehall", what: "message centre" },
   SystemDetailPage: { area: "gamehall", what: "system notice" },
   WebView: { area: "webview", what: "in-app browser" },

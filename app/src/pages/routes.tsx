@@ -181,6 +181,9 @@ const ComplainPage = lazyScreen("ComplainPage", () =>
 const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
   import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
 );
+const SearchGamePage = lazyScreen("SearchGamePage", () =>
+  import("./gamehall/search_game_page").then((m) => m.SearchGamePage),
+);
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
 function preloadScreen(name: string): void {
@@ -249,6 +252,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   RedPacketPage: (args) => <RedPacketPage {...args} />,
   LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
   MessagePaymentPage: () => <MessagePaymentPage />,
+  SearchGamePage: (a) => <SearchGamePage {...a} />,
 };
 
 function pendingRoutes(): {

@@ -142,8 +142,12 @@ describe("game API", () => {
     expect((await post("game_list", "x".repeat(70 * 1024))).status).toBe(413);
     expect((await fetch(`${base}/gameapi/newapi/game_list`)).status).toBe(405);
 
-    const icon = await fetch(`${base}/gameapi/static/icon/1001.svg`);
-    expect([icon.status, icon.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
+    const icon = await fetch(`${base}/gameapi/static/icon/1001.png`);
+    expect([icon.status, icon.headers.get("content-type")]).toEqual([200, "image/png"]);
+    const bytes = new Uint8Array(await icon.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
+    expect((await fetch(`${base}/gameapi/static/shot/1001_2.png`)).status).toBe(200);
+    expect((await fetch(`${base}/gameapi/static/icon/1001.svg`)).status).toBe(404);
     const h5 = await fetch(`${base}/h5game/1003`);
     expect(await h5.text()).toContain("开心消消乐园");
     expect((await fetch(`${base}/h5game/1001`)).status).toBe(404);

@@ -19,6 +19,7 @@ import {
   SYSTEM_NEWS,
   UNION_NEWS,
 } from "./fixture";
+import { gamePicture, type PictureKind } from "./game_art";
 import {
   escapeHtml,
   jsonAnswer,
@@ -80,9 +81,9 @@ interface Links {
 function linksOf(g: FixtureGame, origin: string): Links {
   const isApp = g.kind === GameKind.APP;
   return {
-    icon: `${origin}/gameapi/static/icon/${g.id}.svg`,
-    banner: `${origin}/gameapi/static/banner/${g.id}.svg`,
-    shots: [1, 2, 3].map((n) => `${origin}/gameapi/static/shot/${g.id}_${n}.svg`),
+    icon: `${origin}/gameapi/static/icon/${g.id}.png`,
+    banner: `${origin}/gameapi/static/banner/${g.id}.png`,
+    shots: [1, 2, 3].map((n) => `${origin}/gameapi/static/shot/${g.id}_${n}.png`),
     loginUrl: isApp ? "" : `${origin}/h5game/${g.id}`,
     aurl: isApp ? `${origin}/gameapi/download/${g.id}.apk` : "",
     ios: isApp && g.ios ? `https://apps.apple.com/cn/app/id${1500000000 + g.id}` : "",
@@ -273,41 +274,6 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 };
 
-const PALETTE: readonly [string, string][] = [
-  ["#FF8A65", "#E8541E"],
-  ["#64B5F6", "#2F80ED"],
-  ["#BA68C8", "#7B1FA2"],
-  ["#81C784", "#27AE60"],
-  ["#FFD54F", "#F2994A"],
-  ["#E57373", "#C62828"],
-  ["#4DD0E1", "#00838F"],
-];
-
-/** A light shape behind the lettering, by category: a sword, a tower, a star, a card, … */
-const MOTIFS: Record<number, string> = {
-  3: '<path d="M20 100L96 24l8 8-76 76zM86 22l20 20 8-22z"/>',
-  4: '<path d="M30 104V52h12v-14h12v14h12V38h12v14h12v52z"/>',
-  5: '<circle cx="60" cy="60" r="34"/>',
-  6: '<rect x="30" y="22" width="52" height="72" rx="8" transform="rotate(-12 56 58)"/>',
-  7: '<path d="M60 14l12 34h36l-29 21 11 35-30-21-30 21 11-35-29-21h36z"/>',
-  8: '<rect x="24" y="24" width="72" height="72" rx="6"/>',
-  9: '<path d="M20 62l40-34 40 34v38H20z"/>',
-  10: '<circle cx="60" cy="60" r="36" fill="none" stroke="#fff" stroke-width="10"/>',
-  11: '<path d="M14 84l20-34h52l20 34z"/>',
-};
-
-/** A picture of a game, our own artwork: a gradient, a motif of its category and its first character. */
-function pictureOf(g: FixtureGame, kind: string, n: number): string {
-  const [w, h] = kind === "icon" ? [120, 120] : kind === "banner" ? [690, 300] : [360, 640];
-  const [from, to] = PALETTE[(g.id + n) % PALETTE.length];
-  const label = escapeHtml(kind === "icon" ? [...g.name][0] : g.name);
-  const size = kind === "icon" ? 60 : 44;
-  const motif = MOTIFS[g.category] ?? MOTIFS[5];
-  const scale = kind === "icon" ? 1 : Math.min(w, h) / 120;
-  const shift = kind === "icon" ? "" : ` translate(${(w - 120 * scale) / 2} ${(h - 120 * scale) / 2})`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="100%" height="100%" rx="${kind === "icon" ? 24 : 0}" fill="url(#g)"/><g fill="#fff" opacity="0.22" transform="${shift.trim() || "translate(0 0)"} scale(${scale})">${motif}</g><text x="50%" y="52%" dominant-baseline="middle" text-anchor="middle" font-size="${size}" font-weight="700" fill="#fff" font-family="WenQuanYi Micro Hei, sans-serif">${label}</text></svg>`;
-}
-
 /** Test switches: the requests each store's game API got, and replies held back on purpose. */
 interface GameApiTestState {
   requests: { endpoint: string; body: string; authorized: boolean }[];
@@ -417,14 +383,14 @@ export const GAME_API_ROUTES: readonly WebRoute[] = [
   },
   {
     method: "GET",
-    path: /^\/gameapi\/static\/(icon|banner|shot)\/(\d{1,9})(?:_(\d))?\.svg$/,
+    path: /^\/gameapi\/static\/(icon|banner|shot)\/(\d{1,9})(?:_(\d))?\.png$/,
     handle(_req, _ctx, match) {
       const game = GAMES.find((g) => g.id === Number(match?.[2]));
       if (!game || !match) return textAnswer(404, "not found");
       return {
         status: 200,
-        contentType: "image/svg+xml",
-        body: pictureOf(game, match[1], Number(match[3] ?? 0)),
+        contentType: "image/png",
+        body: gamePicture(game.id, game.category, match[1] as PictureKind, Number(match[3] ?? 0)),
         headers: { "access-control-allow-origin": "*", "cache-control": "public, max-age=86400" },
       };
     },

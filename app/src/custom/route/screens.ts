@@ -84,6 +84,8 @@ export interface ScreenArgs {
   RedPacketPage: RedPacketPageArgs;
   LookRedPacketDialog: LookRedPacketArgs;
   MessagePaymentPage: Record<string, never>;
+  /** The games tab passes 1; the page does not depend on it. */
+  SearchGamePage: { type: number };
 }
 
 /** The red-packet send form of one conversation. */

@@ -9,6 +9,7 @@ import { useHolder } from "../../custom/base/use_holder";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
 import { gameButtonText, shownText } from "../../model/game/bean_readers";
+import type { RowRecord } from "../../model/game/bean_support";
 import type { HeaderList, List2 } from "../../model/game/game_list_bean";
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil, sp } from "../../package/util/screen_util";
@@ -51,6 +52,21 @@ export function BuildThreeTypes({ tags }: { tags: readonly string[] }) {
         </span>
       ))}
     </div>
+  );
+}
+
+/** The name, the recommendation index with the download count, and the tags of a game row. */
+export function GameLines({ game }: { game: RowRecord }) {
+  return (
+    <span className="hall-row-body">
+      <span className="hall-row-name">{shownText(game.name)}</span>
+      <span className="hall-row-line">
+        <img className="hall-row-mark" src={ResImgs("yx2")} alt="" />
+        <span className="hall-row-index">{shownText(game.tuijianzhishu)}</span>
+        <span className="hall-row-count">{`${shownText(game.number)}次下载`}</span>
+      </span>
+      <BuildThreeTypes tags={game.biaoqian as string[]} />
+    </span>
   );
 }
 
@@ -156,15 +172,7 @@ function Row({ state, game }: { state: HallTabState; game: List2 }) {
         />
         <DiscountBadge zhekou={game.zhekou} where="right" />
       </span>
-      <span className="hall-row-body">
-        <span className="hall-row-name">{shownText(game.name)}</span>
-        <span className="hall-row-line">
-          <img className="hall-row-mark" src={ResImgs("yx2")} alt="" />
-          <span className="hall-row-index">{shownText(game.tuijianzhishu)}</span>
-          <span className="hall-row-count">{`${shownText(game.number)}次下载`}</span>
-        </span>
-        <BuildThreeTypes tags={game.biaoqian as string[]} />
-      </span>
+      <GameLines game={game} />
       <button
         type="button"
         className="hall-pill"
