@@ -181,6 +181,9 @@ const ComplainPage = lazyScreen("ComplainPage", () =>
 const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
   import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
 );
+const GameDetailPage = lazyScreen("GameDetailPage", () =>
+  import("./gamehall/game_deail_page").then((m) => m.GameDetailPage),
+);
 const SearchGamePage = lazyScreen("SearchGamePage", () =>
   import("./gamehall/search_game_page").then((m) => m.SearchGamePage),
 );
@@ -253,6 +256,7 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
   MessagePaymentPage: () => <MessagePaymentPage />,
   SearchGamePage: (a) => <SearchGamePage {...a} />,
+  GameDetailPage: (a) => <GameDetailPage {...a} />,
 };
 
 function pendingRoutes(): {

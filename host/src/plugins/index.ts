@@ -1,4 +1,5 @@
 /** Every plugin the host offers, in registration order. */
+import { appsPlugin } from "./apps";
 import { connectivityPlugin } from "./connectivity";
 import { devicePlugin } from "./device";
 import { galleryPlugin } from "./gallery";
@@ -27,5 +28,6 @@ export function createPlugins(): HostPlugin[] {
     galleryPlugin(),
     wechatPlugin(),
     voicereadPlugin(),
+    appsPlugin(),
   ];
 }

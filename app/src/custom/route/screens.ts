@@ -86,6 +86,8 @@ export interface ScreenArgs {
   MessagePaymentPage: Record<string, never>;
   /** The games tab passes 1; the page does not depend on it. */
   SearchGamePage: { type: number };
+  /** `from` 0: opened from the hall (one route above home); 1: from a search or the grid of 网游版. */
+  GameDetailPage: { title: string; gameId: number; from: number };
 }
 
 /** The red-packet send form of one conversation. */

@@ -83,6 +83,9 @@ describe("hall tab pages", () => {
     fireEvent.click(screen.getAllByTestId("hall-row")[0]);
     await until(() => names(nav).length === 2);
     expect(topArgs(nav)).toMatchObject({ gameId: rows()[0], from: 0 });
+    // both detail pages asked for their H5 link; their answers land within this test
+    await until(() => env.svc.journal.entries("Geth5GameUrl").length === 2);
+    await new Promise((r) => setTimeout(r, 200));
   });
 
   it("without a session the categories are refused: the seed chip stays, no games are asked, no data shows", async () => {

@@ -41,13 +41,19 @@ export function hallItems(state: HallTabState): HallItem[] {
 
 const TAG_CLASSES = ["hall-tag-first", "hall-tag-second"];
 
-/** The tag labels of a game (`BuildThreeTypes`): colours by position, the third one for every later tag. */
-export function BuildThreeTypes({ tags }: { tags: readonly string[] }) {
+/**
+ * The tag labels of a game (`BuildThreeTypes`): colours by position, the third
+ * one for every later tag; filled in the lists, outlined on the detail page.
+ */
+export function BuildThreeTypes({ tags, outlined = false }: { tags: readonly string[]; outlined?: boolean }) {
   if (tags.length === 0) return null;
   return (
     <div className="hall-tags">
       {tags.map((t, i) => (
-        <span key={`${i}-${t}`} className={`hall-tag ${TAG_CLASSES[i] ?? "hall-tag-other"}`}>
+        <span
+          key={`${i}-${t}`}
+          className={`hall-tag ${TAG_CLASSES[i] ?? "hall-tag-other"}${outlined ? " hall-tag-outlined" : ""}`}
+        >
           {t}
         </span>
       ))}
@@ -71,7 +77,7 @@ export function GameLines({ game }: { game: RowRecord }) {
 }
 
 /** The discount badge on an icon, when the game has a discount text. */
-function DiscountBadge({ zhekou, where }: { zhekou: unknown; where: "right" | "left" }) {
+export function DiscountBadge({ zhekou, where }: { zhekou: unknown; where: "right" | "left" }) {
   const text = shownText(zhekou);
   if (text === "") return null;
   return (

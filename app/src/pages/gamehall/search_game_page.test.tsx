@@ -78,6 +78,9 @@ describe("game search", () => {
     fireEvent.click(within(screen.getAllByTestId("search-game-row")[0]).getByRole("button"));
     await until(() => names(nav).at(-1) === "GameDetailPage");
     expect(topArgs(nav)).toEqual({ title: "游戏详情", gameId: found()[0], from: 1 });
+    // the detail page's own calls end within this test
+    await until(() => env.svc.journal.entries("Geth5GameUrl").length === 1);
+    await new Promise((r) => setTimeout(r, 200));
   });
 
   it("emptying the field brings the start view back without a request; chips search their word", async () => {
