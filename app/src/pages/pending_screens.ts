@@ -32,8 +32,6 @@ export const PENDING_SCREENS = {
   TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
   SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
   StrategyPage: { area: "task_game", what: "strategy pages" },
-  AnnouncementListPge: { area: "gamehall", what: "message centre" },
-  SystemDetailPage: { area: "gamehall", what: "system notice" },
   WebView: { area: "webview", what: "in-app browser" },
   BrowsingHistoryPage: { area: "webview", what: "browser start page and history" },
   ColletctionUrlPage: { area: "webview", what: "collected links" },

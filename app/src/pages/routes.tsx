@@ -184,6 +184,12 @@ const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
 const GameDetailPage = lazyScreen("GameDetailPage", () =>
   import("./gamehall/game_deail_page").then((m) => m.GameDetailPage),
 );
+const AnnouncementListPge = lazyScreen("AnnouncementListPge", () =>
+  import("./gamehall/announcement_list_page").then((m) => m.AnnouncementListPge),
+);
+const SystemDetailPage = lazyScreen("SystemDetailPage", () =>
+  import("./gamehall/system_detail_page").then((m) => m.SystemDetailPage),
+);
 const SearchGamePage = lazyScreen("SearchGamePage", () =>
   import("./gamehall/search_game_page").then((m) => m.SearchGamePage),
 );
@@ -257,6 +263,8 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   MessagePaymentPage: () => <MessagePaymentPage />,
   SearchGamePage: (a) => <SearchGamePage {...a} />,
   GameDetailPage: (a) => <GameDetailPage {...a} />,
+  AnnouncementListPge: () => <AnnouncementListPge />,
+  SystemDetailPage: (a) => <SystemDetailPage {...a} />,
 };
 
 function pendingRoutes(): {

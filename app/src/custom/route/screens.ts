@@ -88,6 +88,9 @@ export interface ScreenArgs {
   SearchGamePage: { type: number };
   /** `from` 0: opened from the hall (one route above home); 1: from a search or the grid of 网游版. */
   GameDetailPage: { title: string; gameId: number; from: number };
+  AnnouncementListPge: Record<string, never>;
+  /** The text of one system notice. */
+  SystemDetailPage: { content: string };
 }
 
 /** The red-packet send form of one conversation. */

@@ -6,7 +6,6 @@
  */
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { AppRoute } from "../../custom/route/navigator";
-import { Debug } from "../../debug/debug";
 import { DeviceInfo } from "../../model/device_info";
 import { readDecimalInt, shownText } from "../../model/game/bean_readers";
 import type { DetailData } from "../../model/game/game_detail_bean";
@@ -20,6 +19,7 @@ import { recordH5History } from "../../package/util/h5_history";
 import { Utils } from "../../package/util/utils";
 import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
+import { logFailed } from "./replies";
 
 export const VISITOR_TEXT = "游客账号无法进行游戏，请注册正式账号后重新进入";
 export const LINK_NOT_READY_TEXT = "游戏链接未加载完成，请退出后重试";
@@ -97,21 +97,18 @@ export class _GameDetailPage extends Model {
   }
 
   GetGameList(gameId: number): void {
-    void request_game.GameDetailRequest(gameId).then(
-      (bean) => {
-        if (bean.code !== 0) {
-          showErrorToast(shownText(bean.msg));
-          return;
-        }
-        const d = bean.data;
-        const kind = readDecimalInt(d.system_type) ?? 0;
-        if (kind === 1) this.GetIsOK(shownText(d.android_package));
-        if (this._disposed) return;
-        this._take(d, kind);
-        this.notifyListeners();
-      },
-      (e: unknown) => Debug.w(`GameDetailRequest: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    void request_game.GameDetailRequest(gameId).then((bean) => {
+      if (bean.code !== 0) {
+        showErrorToast(shownText(bean.msg));
+        return;
+      }
+      const d = bean.data;
+      const kind = readDecimalInt(d.system_type) ?? 0;
+      if (kind === 1) this.GetIsOK(shownText(d.android_package));
+      if (this._disposed) return;
+      this._take(d, kind);
+      this.notifyListeners();
+    }, logFailed("GameDetailRequest"));
   }
 
   private _take(d: DetailData, kind: number): void {

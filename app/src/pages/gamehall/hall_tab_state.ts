@@ -16,6 +16,7 @@ import { Model } from "../../model/model_base";
 import { RefreshController } from "../../model/task/task_pages";
 import { showErrorToast } from "../../package/net/error_code/toasts";
 import * as request_game from "../../package/net/http/request_game";
+import { logFailed, wait } from "./replies";
 
 /** The pull-down and pull-up indicators end after this; nothing is asked. */
 export const HALL_PULL_MS = 1_000;
@@ -40,8 +41,6 @@ export interface HallTabConfig {
 export const GRID_CHIPS = 2;
 /** The featured block needs two featured games and shows only two. */
 export const FEATURED_SHOWN = 2;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class HallTabState extends Model {
   selectedChip = 0;
@@ -89,9 +88,7 @@ export class HallTabState extends Model {
   readonly onRefreshHandlerEnd = (): void => {
     void request_game
       .GameCategoryListRequest(this.config.systemType)
-      .then(this._onCategories, (e: unknown) =>
-        Debug.w(`GameCategoryListRequest: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      .then(this._onCategories, logFailed("GameCategoryListRequest"));
   };
 
   private readonly _onCategories = (
@@ -121,19 +118,16 @@ export class HallTabState extends Model {
     this.games = [];
     this.featured = [];
     const epoch = ++this._gamesEpoch;
-    void request_game.GameListRequest(id, isHot, this.config.systemType).then(
-      (bean) => {
-        if (bean.code !== 0) {
-          showErrorToast(shownText(bean.msg));
-          return;
-        }
-        if (this._disposed || epoch !== this._gamesEpoch) return;
-        this.games = bean.data.list;
-        if (bean.data.headerList.length > 0) this.featured = bean.data.headerList;
-        this.notifyListeners();
-      },
-      (e: unknown) => Debug.w(`GameListRequest: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    void request_game.GameListRequest(id, isHot, this.config.systemType).then((bean) => {
+      if (bean.code !== 0) {
+        showErrorToast(shownText(bean.msg));
+        return;
+      }
+      if (this._disposed || epoch !== this._gamesEpoch) return;
+      this.games = bean.data.list;
+      if (bean.data.headerList.length > 0) this.featured = bean.data.headerList;
+      this.notifyListeners();
+    }, logFailed("GameListRequest"));
   }
 
   /** A tap on a chip: the selected one is inert; another one is selected and its games asked for. */

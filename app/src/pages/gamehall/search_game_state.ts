@@ -5,7 +5,6 @@
  * it records is the word that search sent, whatever the field holds by then.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
-import { Debug } from "../../debug/debug";
 import { readDecimalInt, shownText } from "../../model/game/bean_readers";
 import type { HotList } from "../../model/game/game_hotlist_bean";
 import type { SearchGameLists } from "../../model/game/search_game_bean";
@@ -14,6 +13,7 @@ import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import * as request_game from "../../package/net/http/request_game";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
+import { logFailed } from "./replies";
 
 /** Words the history keeps. */
 export const SEARCH_HISTORY_MAX = 8;
@@ -38,10 +38,6 @@ export function readSearchHistory(text: string): string[] {
 export function historyWith(history: readonly string[], word: string): string[] | null {
   if (history.includes(word)) return null;
   return [word, ...history.slice(0, SEARCH_HISTORY_MAX - 1)];
-}
-
-function failed(what: string) {
-  return (e: unknown) => Debug.w(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 export class _SearchGamePage extends Model {
@@ -73,7 +69,7 @@ export class _SearchGamePage extends Model {
       if (this._disposed) return;
       this.hotList = bean.data.lists ?? [];
       this.notifyListeners();
-    }, failed("GameHotListRequest"));
+    }, logFailed("GameHotListRequest"));
   }
 
   /** An edit of the field: emptying it brings the start view back; nothing is searched while typing. */
@@ -117,7 +113,7 @@ export class _SearchGamePage extends Model {
       this.history = next;
       void Prefers.setString(PrefersKey.searchgamehistory, JSON.stringify(next));
       this.notifyListeners();
-    }, failed("SearchGameListRequest"));
+    }, logFailed("SearchGameListRequest"));
   }
 
   /** A result's button: the game's detail, `from` 1; an id that does not read as an integer opens nothing. */
