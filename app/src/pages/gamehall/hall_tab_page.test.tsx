@@ -2,11 +2,13 @@ import { GAMES } from "@lanli/service/gameapi/fixture";
 import { armGameApiDelay } from "@lanli/service/gameapi/game_api";
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { LoadStatus } from "../../model/load_status";
 import { UserModel } from "../../model/user/user_model";
 import { names } from "../screen_test_support";
 import { topArgs, until, useHallOnStandIn } from "./gamehall_test_support";
 import { HallTabPage } from "./hall_tab_page";
 import { HALL_TAB_CONFIGS } from "./hall_tab_pages";
+import { HALL_PULL_MS, HallTabState } from "./hall_tab_state";
 
 const env = useHallOnStandIn();
 const [HALL, , PHONE, ZHEKOU] = HALL_TAB_CONFIGS;
@@ -97,5 +99,19 @@ describe("hall tab pages", () => {
     expect(env.bodies("game_list")).toEqual([]);
     expect(screen.getByTestId("empty").textContent).toBe("没有相关数据哦~");
     expect(env.toasts).toEqual([]);
+  });
+
+  it("pulling down and up asks nothing: the header completes and the footer says there is no more after a second", async () => {
+    const state = new HallTabState(ZHEKOU);
+    const asked = env.bodies("game_list").length + env.bodies("game_category_list").length;
+    const t0 = Date.now();
+    state.refreshController.startRefresh();
+    await state.onPullDown();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(HALL_PULL_MS - 5);
+    expect(state.refreshController.refreshing).toBe(false);
+    state.refreshController.startLoading();
+    await state.onPullUp();
+    expect(state.refreshController.footer).toBe(LoadStatus.noMore);
+    expect(env.bodies("game_list").length + env.bodies("game_category_list").length).toBe(asked);
   });
 });
