@@ -36,11 +36,11 @@ describe("pending screens", () => {
     nav.push(CustomRoute.fadeRoute(<p>首页</p>));
     render(<AppNavigator state={nav} />);
     await act(async () => {
-      void CustomRoute.pushScreen("GMGamePage", { id: 9007199254740993n, title: "群聊" });
+      void CustomRoute.pushScreen("StrategyPage", { id: 9007199254740993n, title: "群聊" });
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(nav.history.map((r) => r.settings.name)).toEqual(["p", "GMGamePage"]);
-    expect(screen.getByText("GMGamePage")).toBeTruthy();
+    expect(nav.history.map((r) => r.settings.name)).toEqual(["p", "StrategyPage"]);
+    expect(screen.getByText("StrategyPage")).toBeTruthy();
     expect(screen.getByTestId("pending-args").textContent).toBe('id9007199254740993ntitle"群聊"');
     await act(async () => {
       screen.getByText("返回").click();

@@ -123,6 +123,10 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   ColletctionUrlPage: () => import("./webview/collection_url_page").then((m) => m.ColletctionUrlPage),
   EditUrlPage: () => import("./webview/edit_url_page").then((m) => m.EditUrlPage),
   DownLoadPage: () => import("./webview/down_load_page").then((m) => m.DownLoadPage),
+  SearchGamePage: () => import("./gamehall/search_game_page").then((m) => m.SearchGamePage),
+  GameDetailPage: () => import("./gamehall/game_deail_page").then((m) => m.GameDetailPage),
+  AnnouncementListPge: () => import("./gamehall/announcement_list_page").then((m) => m.AnnouncementListPge),
+  SystemDetailPage: () => import("./gamehall/system_detail_page").then((m) => m.SystemDetailPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

@@ -26,6 +26,11 @@ export const CATEGORIES: readonly FixtureCategory[] = [
   { id: 4, name: "策略", is_hot: 0 },
   { id: 5, name: "休闲", is_hot: 0 },
   { id: 6, name: "卡牌", is_hot: 0 },
+  { id: 7, name: "动作", is_hot: 0 },
+  { id: 8, name: "棋牌", is_hot: 0 },
+  { id: 9, name: "模拟经营", is_hot: 0 },
+  { id: 10, name: "射击", is_hot: 0 },
+  { id: 11, name: "竞速", is_hot: 0 },
 ];
 
 export interface FixtureGame {
@@ -52,7 +57,7 @@ export interface FixtureGame {
   ios: boolean;
 }
 
-export const GAMES: readonly FixtureGame[] = [
+const HAND_PICKED: readonly FixtureGame[] = [
   {
     id: 1001,
     name: "三国志·群英传",
@@ -194,6 +199,79 @@ export const GAMES: readonly FixtureGame[] = [
     ios: false,
   },
 ];
+
+/** Name parts of the generated catalogue: a prefix and the word of the category. */
+const PREFIXES = [
+  "龙腾",
+  "剑影",
+  "星河",
+  "幻世",
+  "神域",
+  "烈焰",
+  "九州",
+  "天穹",
+  "梦境",
+  "战魂",
+  "风云",
+  "蓝月",
+];
+const CATEGORY_WORDS: Record<number, { word: string; tags: string[] }> = {
+  3: { word: "奇缘", tags: ["角色扮演", "仙侠"] },
+  4: { word: "霸业", tags: ["策略", "国战"] },
+  5: { word: "乐园", tags: ["休闲", "益智"] },
+  6: { word: "英雄谱", tags: ["卡牌", "养成"] },
+  7: { word: "格斗", tags: ["动作", "连招"] },
+  8: { word: "棋院", tags: ["棋牌", "对战"] },
+  9: { word: "小镇", tags: ["模拟经营", "建造"] },
+  10: { word: "突击", tags: ["射击", "竞技"] },
+  11: { word: "飞车", tags: ["竞速", "漂移"] },
+};
+const KIND_SUFFIX: Record<number, string> = { 1: "", 2: "H5", 4: "·折扣服", 5: "GM版" };
+const DISCOUNTS = ["3折", "5折", "0.1折", "2折"];
+const GENERATED_PER_KIND = 27;
+
+/**
+ * A catalogue large enough to scroll through: for each kind, games spread over
+ * the categories, every fourth one hot and every seventh one featured, so a
+ * chip may have a featured block or none. Drawn from fixed tables, so every
+ * start serves the same games.
+ */
+function generatedGames(): FixtureGame[] {
+  const out: FixtureGame[] = [];
+  const kinds = [GameKind.APP, GameKind.H5, GameKind.DISCOUNT, GameKind.GM];
+  kinds.forEach((kind, k) => {
+    for (let i = 0; i < GENERATED_PER_KIND; i++) {
+      const category = 3 + ((i + k) % 9);
+      const { word, tags } = CATEGORY_WORDS[category];
+      const n = k * GENERATED_PER_KIND + i;
+      const name = `${PREFIXES[n % PREFIXES.length]}${word}${KIND_SUFFIX[kind]}`;
+      const isApp = kind === GameKind.APP;
+      out.push({
+        id: 2001 + n,
+        name,
+        kind,
+        category,
+        hot: i % 4 === 0,
+        featured: i % 7 === 0,
+        tags: kind === GameKind.GM ? [...tags, "GM"] : kind === GameKind.DISCOUNT ? [...tags, "折扣"] : tags,
+        downloads: 1000 + ((n * 7919) % 240000),
+        stars: 1 + (n % 5),
+        zhekou: kind === GameKind.DISCOUNT || kind === GameKind.GM ? DISCOUNTS[n % DISCOUNTS.length] : "",
+        size: isApp ? `${120 + ((n * 37) % 800)}.${n % 10}M` : "0M",
+        version: `1.${n % 9}.${n % 4}`,
+        point: `${7 + (n % 3)}.${(n * 3) % 10}`,
+        summary: `${name}，${tags[0]}新作`,
+        content: `${name}是一款${tags.join("、")}游戏。邀请好友一起体验，完成任务还能领取奖励。`,
+        fuli: i % 2 === 0 ? "新手礼包，登录即送" : "",
+        androidPackage: isApp ? `com.lanli.game.g${2001 + n}` : "",
+        ios: !isApp || i % 3 === 0,
+      });
+    }
+  });
+  return out;
+}
+
+export const GAMES: readonly FixtureGame[] = [...HAND_PICKED, ...generatedGames()];
 
 export const HOT_WORDS: readonly { name: string; title_color: string; background_color: string }[] = [
   { name: "三国", title_color: "E8541E", background_color: "FFF1EB" },

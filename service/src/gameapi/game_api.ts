@@ -2,7 +2,13 @@
  * The game API: POST "/gameapi/newapi/<endpoint>" with a JSON object, answered
  * {"code", "msg", "data"} (code 0 for success; a refusal carries no data), and
  * the pictures, H5 pages, notice pages and downloads its records point at.
+ * Every request carries the session token as "Authorization"; one without a
+ * live session gets 401, and a body naming another user than the session's
+ * gets 403.
  */
+import { SESSION_EXPIRED_TEXT } from "../logic/errors";
+import { userOfToken } from "../logic/session";
+import type { Store } from "../store/db";
 import {
   CATEGORIES,
   type FixtureGame,
@@ -13,6 +19,7 @@ import {
   SYSTEM_NEWS,
   UNION_NEWS,
 } from "./fixture";
+import { gamePicture, type PictureKind } from "./game_art";
 import {
   escapeHtml,
   jsonAnswer,
@@ -74,9 +81,9 @@ interface Links {
 function linksOf(g: FixtureGame, origin: string): Links {
   const isApp = g.kind === GameKind.APP;
   return {
-    icon: `${origin}/gameapi/static/icon/${g.id}.svg`,
-    banner: `${origin}/gameapi/static/banner/${g.id}.svg`,
-    shots: [1, 2, 3].map((n) => `${origin}/gameapi/static/shot/${g.id}_${n}.svg`),
+    icon: `${origin}/gameapi/static/icon/${g.id}.png`,
+    banner: `${origin}/gameapi/static/banner/${g.id}.png`,
+    shots: [1, 2, 3].map((n) => `${origin}/gameapi/static/shot/${g.id}_${n}.png`),
     loginUrl: isApp ? "" : `${origin}/h5game/${g.id}`,
     aurl: isApp ? `${origin}/gameapi/download/${g.id}.apk` : "",
     ios: isApp && g.ios ? `https://apps.apple.com/cn/app/id${1500000000 + g.id}` : "",
@@ -175,13 +182,14 @@ function gamesFor(kind: number, platform: number): FixtureGame[] {
   );
 }
 
+/** The featured games of a list come from the list itself, so a category may have none. */
 function gameList(body: Record<string, unknown>, origin: string): WebAnswer {
   const type = intParam(body, "type", 0);
   const isHot = intParam(body, "is_hot", 0);
   const games = gamesFor(intParam(body, "system_type", 0), intParam(body, "system", 1));
   const lists = games.filter((g) => (isHot === 1 ? g.hot : g.category === type));
   return ok({
-    header_list: games
+    header_list: lists
       .filter((g) => g.featured)
       .slice(0, HEADER_LIST_SIZE)
       .map((g) => headerRow(g, origin)),
@@ -189,7 +197,22 @@ function gameList(body: Record<string, unknown>, origin: string): WebAnswer {
   });
 }
 
-type Endpoint = (body: Record<string, unknown>, origin: string) => WebAnswer;
+/** A body's "user_id" must be the session's user: the API answers for that user only. */
+function h5GameList(body: Record<string, unknown>, origin: string, userId: bigint): WebAnswer {
+  const raw = body.user_id;
+  if (raw !== undefined && raw !== null) {
+    const named =
+      typeof raw === "number" && Number.isSafeInteger(raw)
+        ? BigInt(raw)
+        : typeof raw === "string" && /^\d{1,19}$/.test(raw)
+          ? BigInt(raw)
+          : null;
+    if (named !== userId) return jsonAnswer({ code: 1, msg: "无权查看其他用户的游戏" }, 403);
+  }
+  return gameList(body, origin);
+}
+
+type Endpoint = (body: Record<string, unknown>, origin: string, userId: bigint) => WebAnswer;
 
 const ENDPOINTS: Record<string, Endpoint> = {
   game_category_list(body) {
@@ -198,7 +221,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     return ok({ lists });
   },
   game_list: gameList,
-  h5game_list: gameList,
+  h5game_list: h5GameList,
   game_info(body, origin) {
     const id = intParam(body, "id", 0);
     const game = GAMES.find((g) => g.id === id);
@@ -251,15 +274,44 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 };
 
-const PALETTE = ["#E8541E", "#2F80ED", "#9B51E0", "#27AE60", "#F2994A", "#EB5757", "#219653"];
+/** Test switches: the requests each store's game API got, and replies held back on purpose. */
+interface GameApiTestState {
+  requests: { endpoint: string; body: string; authorized: boolean }[];
+  /** Endpoint → the body's "type" (or any) → how long its next reply waits, once. */
+  delays: { endpoint: string; type: number | null; ms: number }[];
+}
+const MAX_RECORDED_REQUESTS = 500;
+const testStates = new WeakMap<Store, GameApiTestState>();
 
-/** A picture of a game: its first character on its colour. */
-function pictureOf(g: FixtureGame, kind: string, n: number): string {
-  const [w, h] = kind === "icon" ? [120, 120] : kind === "banner" ? [690, 300] : [360, 640];
-  const color = PALETTE[(g.id + n) % PALETTE.length];
-  const label = escapeHtml(kind === "icon" ? [...g.name][0] : g.name);
-  const size = kind === "icon" ? 64 : 40;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="100%" height="100%" rx="${kind === "icon" ? 24 : 0}" fill="${color}"/><text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-size="${size}" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+function testStateOf(db: Store): GameApiTestState {
+  let st = testStates.get(db);
+  if (!st) {
+    st = { requests: [], delays: [] };
+    testStates.set(db, st);
+  }
+  return st;
+}
+
+/** The requests the game API got while the test switches were on, oldest first. */
+export function gameApiRequests(db: Store): GameApiTestState["requests"] {
+  return testStateOf(db).requests;
+}
+
+/** Holds back the next reply of an endpoint (for one body "type", or any) for `ms`. */
+export function armGameApiDelay(db: Store, endpoint: string, type: number | null, ms: number): void {
+  testStateOf(db).delays.push({ endpoint, type, ms });
+}
+
+/** The armed delay for this request, taken once; 0 when none. */
+function takeDelay(st: GameApiTestState, endpoint: string, body: Record<string, unknown>): number {
+  const i = st.delays.findIndex((d) => d.endpoint === endpoint && (d.type === null || d.type === body.type));
+  if (i < 0) return 0;
+  return st.delays.splice(i, 1)[0].ms;
+}
+
+function sessionUser(req: WebRequest, db: Store): bigint | null {
+  const token = req.headers.authorization ?? "";
+  return token === "" ? null : userOfToken(db, token);
 }
 
 function page(title: string, paragraphs: string[]): WebAnswer {
@@ -276,12 +328,22 @@ export const GAME_API_ROUTES: readonly WebRoute[] = [
   {
     method: "POST",
     path: /^\/gameapi\/newapi\/([a-z0-9_]+)$/,
-    handle(req, ctx, match) {
+    async handle(req, ctx, match) {
       const name = match?.[1] ?? "";
       const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
       if (!endpoint) return textAnswer(404, "not found");
+      const userId = sessionUser(req, ctx.store);
+      const st = ctx.config.testSwitches ? testStateOf(ctx.store) : null;
+      if (st) {
+        st.requests.push({ endpoint: name, body: req.body.toString("utf8"), authorized: userId !== null });
+        if (st.requests.length > MAX_RECORDED_REQUESTS) st.requests.shift();
+      }
+      if (userId === null) return jsonAnswer({ code: 10000, msg: SESSION_EXPIRED_TEXT }, 401);
       try {
-        return endpoint(bodyOf(req), ctx.origin);
+        const body = bodyOf(req);
+        const wait = st ? takeDelay(st, name, body) : 0;
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        return endpoint(body, ctx.origin, userId);
       } catch (e) {
         if (e instanceof BadParam) return refuse(e.message);
         throw e;
@@ -289,15 +351,46 @@ export const GAME_API_ROUTES: readonly WebRoute[] = [
     },
   },
   {
+    // What the game API got, oldest first: the raw bodies, for roads that check what the client sent.
     method: "GET",
-    path: /^\/gameapi\/static\/(icon|banner|shot)\/(\d{1,9})(?:_(\d))?\.svg$/,
+    path: "/test/gameapi/requests",
+    testOnly: true,
+    handle(req, ctx) {
+      const endpoint = req.url.searchParams.get("endpoint");
+      const all = gameApiRequests(ctx.store);
+      return jsonAnswer({ requests: endpoint === null ? all : all.filter((r) => r.endpoint === endpoint) });
+    },
+  },
+  {
+    // Holds back the next reply of an endpoint (for one "type" of body, or any) for a while.
+    method: "POST",
+    path: "/test/gameapi/delay",
+    testOnly: true,
+    handle(req, ctx) {
+      let b: Record<string, unknown>;
+      try {
+        b = bodyOf(req);
+      } catch {
+        return textAnswer(400, "bad delay");
+      }
+      const ms = b.ms;
+      if (typeof b.endpoint !== "string" || typeof ms !== "number" || !(ms > 0 && ms <= 60_000))
+        return textAnswer(400, "bad delay");
+      const type = typeof b.type === "number" ? b.type : null;
+      armGameApiDelay(ctx.store, b.endpoint, type, ms);
+      return jsonAnswer({ ok: true });
+    },
+  },
+  {
+    method: "GET",
+    path: /^\/gameapi\/static\/(icon|banner|shot)\/(\d{1,9})(?:_(\d))?\.png$/,
     handle(_req, _ctx, match) {
       const game = GAMES.find((g) => g.id === Number(match?.[2]));
       if (!game || !match) return textAnswer(404, "not found");
       return {
         status: 200,
-        contentType: "image/svg+xml",
-        body: pictureOf(game, match[1], Number(match[3] ?? 0)),
+        contentType: "image/png",
+        body: gamePicture(game.id, game.category, match[1] as PictureKind, Number(match[3] ?? 0)),
         headers: { "access-control-allow-origin": "*", "cache-control": "public, max-age=86400" },
       };
     },

@@ -98,6 +98,13 @@ export interface ScreenArgs {
   EditUrlPage: { onSaved: (stored: string) => void };
   /** The APK files of the temporary folder. */
   DownLoadPage: Record<string, never>;
+  /** The games tab passes 1; the page does not depend on it. */
+  SearchGamePage: { type: number };
+  /** `from` 0: opened from the hall (one route above home); 1: from a search or the grid of 网游版. */
+  GameDetailPage: { title: string; gameId: number; from: number };
+  AnnouncementListPge: Record<string, never>;
+  /** The text of one system notice. */
+  SystemDetailPage: { content: string };
 }
 
 /** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */

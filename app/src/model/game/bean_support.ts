@@ -29,9 +29,13 @@ export function valueAt(m: JsonObject, key: string): JsonValue {
   return Object.hasOwn(m, key) ? m[key] : null;
 }
 
-/** A tag list: missing or null is empty; otherwise an array whose elements are taken as texts. */
+/**
+ * A tag list: missing, null or the empty text is empty; otherwise an array
+ * whose elements are taken as texts. (A game sent with "" for no tags must not
+ * sink the whole list it came in.)
+ */
 export function tagsOf(v: JsonValue | undefined, key: string): string[] {
-  if (v === undefined || v === null) return [];
+  if (v === undefined || v === null || v === "") return [];
   if (!Array.isArray(v)) throw new BeanFormatException(`${key} 不是列表`);
   return v.map((e) => (typeof e === "string" ? e : JSON.stringify(e)));
 }

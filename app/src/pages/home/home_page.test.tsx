@@ -21,7 +21,10 @@ const fire = async (code: number, text = "") => {
   await settle();
 };
 const tabs = () => screen.getAllByRole("tab").map((t) => t.textContent);
-const selected = () => screen.getByRole("tab", { selected: true }).textContent;
+// the bar's own tabs: a tab page may hold a tab bar of its own
+const selected = () =>
+  within(document.querySelector(".home-bottom-bar") as HTMLElement).getByRole("tab", { selected: true })
+    .textContent;
 const shownPage = () => screen.getByTestId("home").getAttribute("data-tab");
 const dialogs = () => nav.history.filter((r) => r.isModal).length;
 

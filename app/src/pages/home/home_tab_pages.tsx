@@ -10,6 +10,7 @@ import type { HomeTabPage } from "./home_tabs";
 import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
 import { MyView } from "./view/my_view";
+import { PlayView } from "./view/play_view";
 
 /** A tab whose screen has not come yet: its name, centred. */
 export function HomeTabPlaceholder(props: { name: string; children?: React.ReactNode }) {
@@ -38,7 +39,7 @@ export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   FriendView,
   CirclePage,
   MyView,
-  PlayView: placeholder(() => "游戏", "PlayView"),
+  PlayView,
   WebView: browserTab,
   SmallProgramTwo: placeholder(() => "推荐", "SmallProgramTwo"),
 };
