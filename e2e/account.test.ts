@@ -1,6 +1,6 @@
 import path from "node:path";
 import { expect, type Page, type Stack, signInOnTop, test } from "./fixtures";
-import { expectHome, expectPicturesLoaded, openApp, shot, topRoute } from "./sign_in";
+import { expectHome, expectPicturesLoaded, openApp, shot, signOutFromSettings, topRoute } from "./sign_in";
 
 const PHONE = "13912345678";
 const FIRST_PASSWORD = "abc12345";
@@ -68,7 +68,7 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
 
   // recovery: a wrong code is refused on the screen, the right one lands on sign-in with "修改成功"
   await openMineRow(page, "设置");
-  await button(page, "退出登录").click(); // the settings placeholder carries the sign-out
+  await signOutFromSettings(page);
   await button(page, "找回密码").click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "FogetPwdPage");
   await field(page, "请输入手机号").fill(PHONE);

@@ -37,6 +37,13 @@ export interface HostConfig {
   voiceAdAppId: string;
   voiceAdAppSecret: string;
   voiceAdResourceId: string;
+  /**
+   * Scheme of the update endpoint on the web host. HTTPS unless set: the app
+   * installs what that endpoint names, so it should not travel in the clear.
+   */
+  updateScheme: "https" | "http";
+  /** The package id of this app: the installer takes no other package. */
+  appPackageId: string;
 }
 
 function int(v: string | undefined, def: number): number {
@@ -44,6 +51,12 @@ function int(v: string | undefined, def: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`bad port or number setting: ${v}`);
   return n;
+}
+
+function scheme(v: string | undefined): "https" | "http" {
+  if (v === undefined || v === "" || v === "https") return "https";
+  if (v === "http") return "http";
+  throw new Error(`bad UPDATE_SCHEME setting: ${v}`);
 }
 
 export function loadHostConfig(
@@ -74,6 +87,8 @@ export function loadHostConfig(
     voiceAdAppId: env.VOICE_AD_APP_ID || "10000001",
     voiceAdAppSecret: env.VOICE_AD_APP_SECRET || "standinsecret00000000000000000",
     voiceAdResourceId: env.VOICE_AD_RESOURCE_ID || "1000000001",
+    updateScheme: scheme(env.UPDATE_SCHEME),
+    appPackageId: env.APP_PACKAGE_ID || "com.lanli.leyou",
   };
   return { ...cfg, ...over };
 }

@@ -65,7 +65,8 @@ export async function startHost(
   const sessions = new Set<HostSession>();
 
   let port = 0;
-  const pageConfig = () => JSON.stringify({ secret, service: cfg.service }).replace(/</g, "\\u003c");
+  const pageConfig = () =>
+    JSON.stringify({ secret, service: cfg.service, updateScheme: cfg.updateScheme }).replace(/</g, "\\u003c");
 
   /** The Host headers of this host's own address. */
   const ownHosts = () => {

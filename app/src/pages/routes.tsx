@@ -181,6 +181,15 @@ const ComplainPage = lazyScreen("ComplainPage", () =>
 const ComplainDescribitonPage = lazyScreen("ComplainDescribitonPage", () =>
   import("./chat/settings/complain_describtion_page").then((m) => m.ComplainDescribitonPage),
 );
+const UserSettingPage = lazyScreen("UserSettingPage", () =>
+  import("./user/user_setting_page").then((m) => m.UserSettingPage),
+);
+const AboutUsPage = lazyScreen("AboutUsPage", () =>
+  import("./user/about_us_page").then((m) => m.AboutUsPage),
+);
+const BindPromoterPage = lazyScreen("BindPromoterPage", () =>
+  import("./user/BindPromoterPage").then((m) => m.BindPromoterPage),
+);
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
 function preloadScreen(name: string): void {
@@ -249,6 +258,9 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   RedPacketPage: (args) => <RedPacketPage {...args} />,
   LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
   MessagePaymentPage: () => <MessagePaymentPage />,
+  UserSettingPage: () => <UserSettingPage />,
+  AboutUsPage: () => <AboutUsPage />,
+  BindPromoterPage: (args) => <BindPromoterPage {...args} />,
 };
 
 function pendingRoutes(): {

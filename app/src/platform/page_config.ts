@@ -2,11 +2,14 @@
 export interface PageConfig {
   secret: string;
   service: { host: string; logicPort: number; pushPort: number; uploadPort: number; webPort: number };
+  /** Scheme of the update endpoint on the web host. */
+  updateScheme: "https" | "http";
 }
 
 const DEFAULTS: PageConfig = {
   secret: "",
   service: { host: "127.0.0.1", logicPort: 50001, pushPort: 8083, uploadPort: 8092, webPort: 8091 },
+  updateScheme: "https",
 };
 
 let cached: PageConfig | null = null;

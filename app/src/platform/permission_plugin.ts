@@ -8,6 +8,8 @@ export type PermissionStatus = "granted" | "denied";
 export class Permission {
   /** Reading the device number (the IMEI below SDK level 29). */
   static readonly phone = new Permission("phone");
+  /** Storage: handing a downloaded package to the installer. */
+  static readonly storage = new Permission("storage");
 
   private constructor(readonly name: string) {}
 

@@ -4,6 +4,7 @@ import { devicePlugin } from "./device";
 import { galleryPlugin } from "./gallery";
 import { grpcPlugin } from "./grpc";
 import { httpPlugin } from "./http";
+import { installerPlugin } from "./installer";
 import { pathsPlugin } from "./paths";
 import { permissionPlugin } from "./permission";
 import type { HostPlugin } from "./plugin";
@@ -27,5 +28,6 @@ export function createPlugins(): HostPlugin[] {
     galleryPlugin(),
     wechatPlugin(),
     voicereadPlugin(),
+    installerPlugin(),
   ];
 }

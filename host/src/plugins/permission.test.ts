@@ -29,3 +29,17 @@ describe("permission plugin", () => {
     ).rejects.toMatchObject({ code: "not-allowed" });
   });
 });
+
+describe("permission plugin, several permissions", () => {
+  it("keeps the status and the answer of each permission apart", async () => {
+    const { client } = testHost(testConfig({ testSwitches: true }), [permissionPlugin()]);
+    const storage = { permission: "storage" };
+    await client.invoke("permission", "set", { ...storage, answer: "denied" });
+    expect(await client.invoke("permission", "request", phone)).toBe("granted");
+    expect(await client.invoke("permission", "request", storage)).toBe("denied");
+    expect(await client.invoke("permission", "status", storage)).toBe("denied");
+    await client.invoke("permission", "set", { ...storage, answer: "granted" });
+    expect(await client.invoke("permission", "request", storage)).toBe("granted");
+    expect(await client.invoke("permission", "status", phone)).toBe("granted");
+  });
+});

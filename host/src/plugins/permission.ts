@@ -1,6 +1,8 @@
 /**
- * The runtime-permission service of the emulated phone, for the one permission
- * the app asks for (the phone permission that reads the device number). A
+ * The runtime-permission service of the emulated phone, for the permissions
+ * the app asks for: "phone" (reading the device number) and "storage" (which
+ * gates handing a downloaded update to the package installer). Each has its
+ * own status and answer. A
  * request stands for the system's own dialog: it grants unless a test has set
  * the answer to "denied". Like the phone, the host remembers a grant for as
  * long as it runs; a refusal leaves the status "denied" and can be asked again.
@@ -17,14 +19,15 @@ import type { HostConfig } from "../config";
 import type { HostPlugin } from "./plugin";
 
 export type PermissionStatus = "granted" | "denied";
-const PERMISSIONS = ["phone"] as const;
+const PERMISSIONS = ["phone", "storage"] as const;
+type PermissionName = (typeof PERMISSIONS)[number];
 const STATUSES: readonly PermissionStatus[] = ["granted", "denied"];
 
-function permissionOf(args: ChannelValue): (typeof PERMISSIONS)[number] {
+function permissionOf(args: ChannelValue): PermissionName {
   const name = argString(argMap(args), "permission");
   if (!(PERMISSIONS as readonly string[]).includes(name))
     throw new PluginError("bad-args", `不支持的权限 ${name}`);
-  return name as (typeof PERMISSIONS)[number];
+  return name as PermissionName;
 }
 
 function statusArg(m: Record<string, ChannelValue>, key: string): PermissionStatus | null {
@@ -35,30 +38,27 @@ function statusArg(m: Record<string, ChannelValue>, key: string): PermissionStat
 }
 
 export function permissionPlugin(): HostPlugin {
-  let status: PermissionStatus = "denied";
-  let answer: PermissionStatus = "granted";
+  const status = new Map<PermissionName, PermissionStatus>(PERMISSIONS.map((p) => [p, "denied"]));
+  const answer = new Map<PermissionName, PermissionStatus>(PERMISSIONS.map((p) => [p, "granted"]));
   return {
     name: "permission",
     register(reg: PluginRegistry, cfg: HostConfig) {
       reg.method(
         "permission",
         methodTable("permission", {
-          status: (args) => {
-            permissionOf(args);
-            return status;
-          },
+          status: (args) => status.get(permissionOf(args)) ?? "denied",
           request: (args) => {
-            permissionOf(args);
-            if (status !== "granted") status = answer;
-            return status;
+            const name = permissionOf(args);
+            if (status.get(name) !== "granted") status.set(name, answer.get(name) ?? "granted");
+            return status.get(name) ?? "denied";
           },
           // Test switch: the present status and how the next requests are answered.
           set: (args) => {
             if (!cfg.testSwitches) throw new PluginError("not-allowed", "权限开关只在测试模式下可用");
             const m = argMap(args);
-            permissionOf(args);
-            status = statusArg(m, "status") ?? status;
-            answer = statusArg(m, "answer") ?? answer;
+            const name = permissionOf(args);
+            status.set(name, statusArg(m, "status") ?? status.get(name) ?? "denied");
+            answer.set(name, statusArg(m, "answer") ?? answer.get(name) ?? "granted");
             return null;
           },
         }),

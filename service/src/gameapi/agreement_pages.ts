@@ -1,4 +1,4 @@
-/** The user agreement and the privacy policy, the two pages the sign-in screens link to. */
+/** The agreement pages: the two the sign-in screens link to, and the real-name and recharge agreements. */
 import { escapeHtml, type WebAnswer, type WebRoute } from "./web_server";
 
 const APP_NAME = "蓝栎乐游";
@@ -42,6 +42,26 @@ export const AGREEMENT_ROUTES: readonly WebRoute[] = [
         "聊天记录保存在您的设备上；服务器只保存投递消息所需的内容。",
         "未经您同意，我们不会出售或出租您的任何信息。",
         "您可以在设置中访问、更正或删除您的信息，也可以注销账号。",
+      ]),
+  },
+  {
+    method: "GET",
+    path: "/mobile/user/certification_protocol.html",
+    handle: () =>
+      page("实名协议", [
+        "为遵守法律法规并保障资金安全，提现前需要完成实名认证。",
+        "您提交的姓名和身份证号仅用于核验身份，不会用于其他用途。",
+        "一个身份证号只能认证一个账号，认证后不能更改。",
+      ]),
+  },
+  {
+    method: "GET",
+    path: "/mobile/user/charge_protocol.html",
+    handle: () =>
+      page("充值协议", [
+        "充值获得的游戏币可在合作游戏内代替现金充值，1游戏币等于1元。",
+        "游戏币一经充值不能退还，也不能兑换为现金。",
+        "如遇充值未到账，请联系客服并提供订单号。",
       ]),
   },
 ];

@@ -6,6 +6,7 @@ import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
+import { APP_UPDATE_ROUTES } from "./app_update";
 import { GAME_API_ROUTES } from "./game_api";
 import { jsonAnswer, type WebRoute } from "./web_server";
 
@@ -43,4 +44,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...CHAT_TEST_ROUTES,
   ...CLOCK_TEST_ROUTES,
   ...RED_PACKET_TEST_ROUTES,
+  ...APP_UPDATE_ROUTES,
 ];

@@ -84,6 +84,15 @@ export interface ScreenArgs {
   RedPacketPage: RedPacketPageArgs;
   LookRedPacketDialog: LookRedPacketArgs;
   MessagePaymentPage: Record<string, never>;
+  UserSettingPage: Record<string, never>;
+  AboutUsPage: Record<string, never>;
+  BindPromoterPage: BindPromoterArgs;
+}
+
+/** The promoter binding: the field's first text (empty when absent) and what runs after a binding. */
+export interface BindPromoterArgs {
+  text?: string;
+  action: () => void;
 }
 
 /** The red-packet send form of one conversation. */

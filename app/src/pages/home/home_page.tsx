@@ -20,7 +20,6 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import type { GetVersionResp } from "../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { HOME_TAB_PAGES } from "./home_tab_pages";
 import { type HomeTab, homeTabsOf } from "./home_tabs";
 import { isNewerVersion } from "./version_check";
@@ -191,7 +190,8 @@ export class StateHomePage extends ModelBase {
   }
 
   showUpdateDialog(): void {
-    void CustomRoute.showDialog(() => <ShowUpdateView />, { barrierDismissible: true });
+    // the dialog's code comes with the profile screens, fetched when it is first asked for
+    void import("../user/show_update_view").then((m) => m.showUpdateDialog());
   }
 }
 
@@ -368,15 +368,6 @@ function UpdatePrompt(props: { version: string; content: string; onUpdate: () =>
       <button type="button" className="home-update-button" onClick={props.onUpdate}>
         立即更新版本
       </button>
-    </div>
-  );
-}
-
-/** The update download view belongs to the profile screens; until they land, its name. */
-function ShowUpdateView() {
-  return (
-    <div className="home-update-view" style={{ padding: sutPx(40), background: "#fff", borderRadius: 8 }}>
-      更新
     </div>
   );
 }

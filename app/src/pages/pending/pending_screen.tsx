@@ -23,14 +23,9 @@ function argText(v: unknown): string {
   }
 }
 
-/**
- * What a placeholder offers meanwhile: until the settings screen lands, its
- * placeholder signs out; until the assets screen lands, its placeholder opens
- * the purse and the coupon sheet.
- */
+/** What a placeholder offers meanwhile: until the assets screen lands, its placeholder opens the purse and the coupon sheet. */
 // fetched on tap: the placeholder is part of the first chunk, the facades are not
 const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
-  UserSettingPage: [{ label: "退出登录", run: () => CustomRoute.gotoLogin() }],
   MyAssetsPage: [
     { label: "钱包", run: () => void import("../purse/open_purse").then((m) => m.openPurse()) },
     {
