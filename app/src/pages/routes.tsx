@@ -191,6 +191,22 @@ const BindPromoterPage = lazyScreen("BindPromoterPage", () =>
   import("./user/BindPromoterPage").then((m) => m.BindPromoterPage),
 );
 
+const EditUserPage = lazyScreen("EditUserPage", () =>
+  import("./user/edit_user_page").then((m) => m.EditUserPage),
+);
+const SexSettingPage = lazyScreen("SexSettingPage", () =>
+  import("./user/sex_setting_page").then((m) => m.SexSettingPage),
+);
+const MySharePage = lazyScreen("MySharePage", () =>
+  import("./user/my_share_page").then((m) => m.MySharePage),
+);
+const MyQRCodePage = lazyScreen("MyQRCodePage", () =>
+  import("./user/my_qr_code_page").then((m) => m.MyQRCodePage),
+);
+const ShareToFriendPage = lazyScreen("ShareToFriendPage", () =>
+  import("./user/share_to_friend_page").then((m) => m.ShareToFriendPage),
+);
+
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
 function preloadScreen(name: string): void {
   void lazyScreens
@@ -261,6 +277,11 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   UserSettingPage: () => <UserSettingPage />,
   AboutUsPage: () => <AboutUsPage />,
   BindPromoterPage: (args) => <BindPromoterPage {...args} />,
+  EditUserPage: () => <EditUserPage />,
+  SexSettingPage: () => <SexSettingPage />,
+  MySharePage: () => <MySharePage />,
+  MyQRCodePage: () => <MyQRCodePage />,
+  ShareToFriendPage: () => <ShareToFriendPage />,
 };
 
 function pendingRoutes(): {

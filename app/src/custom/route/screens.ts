@@ -87,6 +87,13 @@ export interface ScreenArgs {
   UserSettingPage: Record<string, never>;
   AboutUsPage: Record<string, never>;
   BindPromoterPage: BindPromoterArgs;
+  EditUserPage: Record<string, never>;
+  SexSettingPage: Record<string, never>;
+  MySharePage: Record<string, never>;
+  /** Shown as a dialog that a tap outside does not close. */
+  MyQRCodePage: Record<string, never>;
+  /** Shown as a bottom sheet. */
+  ShareToFriendPage: Record<string, never>;
 }
 
 /** The promoter binding: the field's first text (empty when absent) and what runs after a binding. */

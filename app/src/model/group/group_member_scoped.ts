@@ -100,6 +100,23 @@ export class GroupMemberScoped extends Model {
     return this._list.filter((m) => m.groupId === groupId);
   }
 
+  /** A user's own profile changed: their entries in every group take the new nickname or avatar. */
+  updateProfile(userId: bigint, profile: { nickname?: string; avatarUrl?: string }): void {
+    let changed = false;
+    for (const m of this._list) {
+      if (m.userId !== userId) continue;
+      if (profile.nickname !== undefined && m.nickname !== profile.nickname) {
+        m.nickname = profile.nickname;
+        changed = true;
+      }
+      if (profile.avatarUrl !== undefined && m.avatarUrl !== profile.avatarUrl) {
+        m.avatarUrl = profile.avatarUrl;
+        changed = true;
+      }
+    }
+    if (changed) this.notifyListeners();
+  }
+
   /** Forgets every member (sign-out), without notifying. */
   clear(): void {
     this._list = [];

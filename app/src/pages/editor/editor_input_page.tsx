@@ -1,64 +1,45 @@
 /**
- * A one-line editor page: a title, an optional line under it, one field (a
- * hint, a length limit, a part at its start) between two grey lines, a tip,
- * and "完成", which hands the text to the caller and closes the page.
+ * A one-line editor page: a title, a line under it, one field (a hint, a
+ * limit in graphemes, a part at its start) between two grey lines, a tip, and
+ * "完成", which hands the text (also an empty one) to the caller and closes
+ * the page; without an action the button does nothing.
  */
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { EditorInputArgs } from "../../custom/route/screens";
-import { sutPx } from "../../package/util/screen_util";
+import { STR } from "../../package/localizations/str_manager";
 import { DismissKeyboardArea } from "./dismiss_keyboard_area";
+import { useLimitedText } from "./limited_text";
+import "./editor_pages.css";
 
 export function EditorInputPage(props: EditorInputArgs) {
-  const [text, setText] = useState("");
+  const field = useLimitedText(props.maxLength);
   const done = () => {
-    props.onSubmit?.(text);
+    if (!props.onSubmit) return;
+    props.onSubmit(field.text);
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="editor-input-page" style={{ backgroundColor: "#FFFFFF" }}>
-      <CustomAppbar isBackIcon isLineshade={false} backColor="#FFFFFF" />
-      <div style={{ padding: `${sutPx(30)} ${sutPx(40)}` }}>
-        <h2 style={{ margin: 0, fontSize: sutPx(40), fontWeight: "bold" }}>{props.title}</h2>
-        {props.description ? (
-          <p style={{ margin: `${sutPx(16)} 0 0`, color: "#757575", fontSize: sutPx(26) }}>
-            {props.description}
-          </p>
-        ) : null}
-        <div
-          style={{
-            marginTop: sutPx(50),
-            borderTop: "1px solid #E0E0E0",
-            borderBottom: "1px solid #E0E0E0",
-            display: "flex",
-            alignItems: "center",
-            gap: sutPx(16),
-            padding: `${sutPx(20)} 0`,
-          }}
-        >
+    <DismissKeyboardArea className="editor-page editor-input-page">
+      <CustomAppbar isBackIcon isLineshade={false} backColor="var(--c-surface)" />
+      <div className="editor-input-body">
+        <h2 className="editor-input-title">{props.title}</h2>
+        <p className="editor-input-description">{props.description ?? ""}</p>
+        <div className="editor-input-field">
           {props.prefix}
           <input
             aria-label={props.title}
             placeholder={props.hint}
-            maxLength={props.maxLength}
-            value={text}
-            onChange={(e) => setText(e.target.value.slice(0, props.maxLength))}
-            style={{ flex: 1, minWidth: 0, border: "none", outline: "none", fontSize: sutPx(30) }}
+            type="text"
+            autoComplete="off"
+            {...field.props}
           />
         </div>
-        {props.tip ? (
-          <p style={{ margin: `${sutPx(16)} 0 0`, color: "#9E9E9E", fontSize: sutPx(24) }}>{props.tip}</p>
-        ) : null}
-        <div style={{ marginTop: sutPx(80), display: "flex", justifyContent: "center" }}>
-          <Button
-            onPressed={done}
-            color="#1AAD19"
-            borderRadius={sutPx(10)}
-            padding={`${sutPx(18)} ${sutPx(120)}`}
-          >
-            <span style={{ color: "#FFFFFF", fontSize: sutPx(30) }}>完成</span>
+        {props.tip ? <p className="editor-input-tip">{props.tip}</p> : null}
+        <div className="editor-input-done">
+          <Button onPressed={done} color="var(--c-text-body)" borderRadius="999px" padding="0">
+            <span className="editor-input-done-text">{STR(10215)}</span>
           </Button>
         </div>
       </div>
