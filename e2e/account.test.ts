@@ -89,9 +89,9 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await signInOnTop(page, PHONE, NEW_PASSWORD);
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
 
-  // Alipay binding: mine tab, 我的资产 (its placeholder offers the purse), 钱包, then 支付宝
+  // Alipay binding: mine tab, 我的资产, 我的钱包, then 支付宝
   await openMineRow(page, "我的资产");
-  await button(page, "钱包").click();
+  await button(page, "我的钱包").click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "PursePage");
   // no wallet password yet: the purse asks, and "取消" leaves it usable
   await expect(page.getByText("还未设置支付密码，是否设置?")).toBeVisible();

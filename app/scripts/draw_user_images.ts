@@ -10,7 +10,37 @@ import { renderSvgs } from "./render_svgs";
 const OUT = path.resolve(import.meta.dirname, "../public/assets/images");
 const FONT = `font-family="WenQuanYi Micro Hei, sans-serif"`;
 
+/** A 96 px icon on a tinted rounded square, drawn in white strokes. */
+const rowIcon = (tint: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><rect x="2" y="2" width="44" height="44" rx="12" fill="${tint}"/><g fill="none" stroke="#FFFFFF" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`;
+
+/** A gold coin with a letter on it. */
+const coin = (size: number, letter: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#FFB300"/><circle cx="24" cy="24" r="17" fill="#FFCA28" stroke="#FFE082" stroke-width="2"/><text x="24" y="31" text-anchor="middle" ${FONT} font-size="20" font-weight="700" fill="#E65100">${letter}</text></svg>`;
+
 const svgs: Record<string, string> = {
+  // the assets hub: a wallet, the game coins, the bound coins
+  icon_commission: rowIcon(
+    "#FF7043",
+    `<rect x="10" y="14" width="28" height="22" rx="4"/><path d="M10 20h28M30 27h3"/>`,
+  ),
+  youxibi: rowIcon("#FFA000", `<circle cx="24" cy="24" r="11"/><path d="M20 24h8M24 20v8"/>`),
+  bangbi: rowIcon("#7E57C2", `<circle cx="24" cy="24" r="11"/><path d="M19 22l5 5 6-8"/>`),
+  jinbi: coin(180, "币"),
+  xiaojinbi: coin(100, "游"),
+  // the my-tasks hub
+  "shouyou@2x": rowIcon("#42A5F5", `<rect x="15" y="9" width="18" height="30" rx="3"/><path d="M22 34h4"/>`),
+  "fengfuhuodongchajianxiaoyouxi@2x": rowIcon(
+    "#26A69A",
+    `<rect x="9" y="13" width="30" height="22" rx="3"/><path d="M16 21l-3 3 3 3M32 21l3 3-3 3M26 19l-4 10"/>`,
+  ),
+  "xiaoyouxi@2x": rowIcon(
+    "#EC407A",
+    `<path d="M14 20h20a5 5 0 0 1 0 10H14a5 5 0 0 1 0-10zM17 25h4M19 23v4"/><circle cx="30" cy="25" r="1.2"/>`,
+  ),
+  "fabusekuai-4@2x": rowIcon("#FF7043", `<path d="M24 13v22M13 24h22"/>`),
+  "tansuo-2@2x": rowIcon("#5C6BC0", `<circle cx="24" cy="24" r="12"/><path d="M29 19l-3 7-7 3 3-7z"/>`),
+  "xiugai@2x": rowIcon("#8D6E63", `<path d="M14 34l3-9 14-14 6 6-14 14zM28 14l6 6"/>`),
   // a white cross on a translucent disc
   guanbi: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><circle cx="24" cy="24" r="20" fill="#000000" opacity="0.25"/><path d="M16 16l16 16M32 16L16 32" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"/></svg>`,
   // red band with gold coins and a gift box

@@ -26,7 +26,6 @@ export const PENDING_SCREENS = {
   ReviewPage: { area: "task", what: "review tabs" },
   AuditSuccessedPage: { area: "task", what: "submission verdict" },
   ExploreManagementPage: { area: "task", what: "published-task management" },
-  MyExplorePage: { area: "task", what: "published tasks" },
   TaskGameDetailPage: { area: "task_game", what: "task-game screen" },
   TaskGameToTaskGamePage: { area: "task_game", what: "task-game screen, second variant" },
   TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
@@ -45,11 +44,6 @@ export const PENDING_SCREENS = {
   EditUrlPage: { area: "webview", what: "collected link editing" },
   DownLoadPage: { area: "webview", what: "downloaded APKs" },
   ChargeWebView: { area: "webview", what: "top-up web page" },
-  MyAssetsPage: { area: "user", what: "assets" },
-  MyGameBillPage: { area: "user", what: "game-coin bills" },
-  MyGameBindBillPage: { area: "user", what: "bound game-coin bills" },
-  GameBillListPage: { area: "user", what: "game-coin bill list" },
-  GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
 } as const satisfies Record<string, PendingScreen>;
 

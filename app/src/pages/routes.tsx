@@ -207,6 +207,29 @@ const ShareToFriendPage = lazyScreen("ShareToFriendPage", () =>
   import("./user/share_to_friend_page").then((m) => m.ShareToFriendPage),
 );
 
+const MyAssetsPage = lazyScreen("MyAssetsPage", () =>
+  import("./user/my_assets_page").then((m) => m.MyAssetsPage),
+);
+const MyGameBillPage = lazyScreen("MyGameBillPage", () =>
+  import("./user/coin_balance_page").then((m) => m.MyGameBillPage),
+);
+const MyGameBindBillPage = lazyScreen("MyGameBindBillPage", () =>
+  import("./user/coin_balance_page").then((m) => m.MyGameBindBillPage),
+);
+const GameBillListPage = lazyScreen("GameBillListPage", () =>
+  import("./user/coin_bill_list").then((m) => m.GameBillListPage),
+);
+const GameBindBillListPage = lazyScreen("GameBindBillListPage", () =>
+  import("./user/coin_bill_list").then((m) => m.GameBindBillListPage),
+);
+
+const MyExplorePage = lazyScreen("MyExplorePage", () =>
+  import("./user/my_explore_page").then((m) => m.MyExplorePage),
+);
+const GameListView = lazyScreen("GameListView", () =>
+  import("./user/game_list_view").then((m) => m.GameListView),
+);
+
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
 function preloadScreen(name: string): void {
   void lazyScreens
@@ -282,6 +305,13 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   MySharePage: () => <MySharePage />,
   MyQRCodePage: () => <MyQRCodePage />,
   ShareToFriendPage: () => <ShareToFriendPage />,
+  MyAssetsPage: () => <MyAssetsPage />,
+  MyGameBillPage: () => <MyGameBillPage />,
+  MyGameBindBillPage: () => <MyGameBindBillPage />,
+  GameBillListPage: () => <GameBillListPage />,
+  GameBindBillListPage: () => <GameBindBillListPage />,
+  MyExplorePage: () => <MyExplorePage />,
+  GameListView: (args) => <GameListView {...args} />,
 };
 
 function pendingRoutes(): {

@@ -94,6 +94,14 @@ export interface ScreenArgs {
   MyQRCodePage: Record<string, never>;
   /** Shown as a bottom sheet. */
   ShareToFriendPage: Record<string, never>;
+  MyAssetsPage: Record<string, never>;
+  MyGameBillPage: Record<string, never>;
+  MyGameBindBillPage: Record<string, never>;
+  GameBillListPage: Record<string, never>;
+  GameBindBillListPage: Record<string, never>;
+  MyExplorePage: Record<string, never>;
+  /** The user's task games of one class: 2 app games, 3 H5 games, 4 mini games. */
+  GameListView: { title: string; type: number };
 }
 
 /** The promoter binding: the field's first text (empty when absent) and what runs after a binding. */
