@@ -6,6 +6,7 @@ import { Debug } from "../../debug/debug";
 import { type GroupMember, MemberType } from "../../package/pb";
 import { Model } from "../model_base";
 import { SessionScope } from "../session_scope";
+import { applyOwnProfile, type ProfileEdit } from "./own_profile";
 
 export class GroupMemberModel {
   constructor(
@@ -101,20 +102,8 @@ export class GroupMemberScoped extends Model {
   }
 
   /** A user's own profile changed: their entries in every group take the new nickname or avatar. */
-  updateProfile(userId: bigint, profile: { nickname?: string; avatarUrl?: string }): void {
-    let changed = false;
-    for (const m of this._list) {
-      if (m.userId !== userId) continue;
-      if (profile.nickname !== undefined && m.nickname !== profile.nickname) {
-        m.nickname = profile.nickname;
-        changed = true;
-      }
-      if (profile.avatarUrl !== undefined && m.avatarUrl !== profile.avatarUrl) {
-        m.avatarUrl = profile.avatarUrl;
-        changed = true;
-      }
-    }
-    if (changed) this.notifyListeners();
+  updateProfile(userId: bigint, profile: ProfileEdit): void {
+    if (applyOwnProfile(this._list, userId, profile)) this.notifyListeners();
   }
 
   /** Forgets every member (sign-out), without notifying. */

@@ -5,6 +5,7 @@
 import { AppConfig } from "../../../configs/api";
 import { Debug } from "../../../debug/debug";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
+import { RoomMembersModel } from "../../../model/group/room_members_model";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../localizations/str_manager";
 import { orEmpty, UserSchema } from "../../pb";
@@ -104,6 +105,7 @@ export class LogicUser {
         UserModel.notify();
         // the own entries of the loaded member lists show the new profile too
         GroupMemberScoped.instance.updateProfile(UserModel.userId, { nickname, avatarUrl });
+        RoomMembersModel.instance.updateProfile(UserModel.userId, { nickname, avatarUrl });
       },
       grpc: ["server"],
       other: [{ text: `${STR(10184)}!` }],
