@@ -1,6 +1,6 @@
 import path from "node:path";
 import { expect, type Page, type Stack, signInOnTop, test } from "./fixtures";
-import { expectHome, expectPicturesLoaded, openApp, shot, topRoute } from "./sign_in";
+import { expectHome, expectPicturesLoaded, openApp, shot, signOutFromSettings, topRoute } from "./sign_in";
 
 const PHONE = "13912345678";
 const FIRST_PASSWORD = "abc12345";
@@ -68,7 +68,7 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
 
   // recovery: a wrong code is refused on the screen, the right one lands on sign-in with "修改成功"
   await openMineRow(page, "设置");
-  await button(page, "退出登录").click(); // the settings placeholder carries the sign-out
+  await signOutFromSettings(page);
   await button(page, "找回密码").click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "FogetPwdPage");
   await field(page, "请输入手机号").fill(PHONE);
@@ -89,9 +89,9 @@ test("register, recover the password, bind Alipay, cancel the account", async ({
   await signInOnTop(page, PHONE, NEW_PASSWORD);
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
 
-  // Alipay binding: mine tab, 我的资产 (its placeholder offers the purse), 钱包, then 支付宝
+  // Alipay binding: mine tab, 我的资产, 我的钱包, then 支付宝
   await openMineRow(page, "我的资产");
-  await button(page, "钱包").click();
+  await button(page, "我的钱包").click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "PursePage");
   // no wallet password yet: the purse asks, and "取消" leaves it usable
   await expect(page.getByText("还未设置支付密码，是否设置?")).toBeVisible();

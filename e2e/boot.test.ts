@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "./fixtures";
-import { accountField, openApp, signIn } from "./sign_in";
+import { accountField, openApp, signIn, signOutFromSettings } from "./sign_in";
 
 test("a new profile lands on the sign-in screen at phone size", async ({ page, stack }) => {
   await page.goto(stack.url);
@@ -36,10 +36,10 @@ test("sign in passes the gate, a reload keeps the session, sign-out keeps the ac
   await expect(page.locator(".home-page")).toBeVisible();
   await expect(page.locator(".sign-in-page")).toHaveCount(0);
 
-  // until the settings screen lands, its placeholder carries the sign-out
+  // the settings page carries the sign-out
   await page.getByRole("tab", { name: "我的" }).click();
   await page.getByRole("button", { name: "设置", exact: true }).click();
-  await page.getByRole("button", { name: "退出登录" }).click();
+  await signOutFromSettings(page);
   await expect(page.locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
   await expect(accountField(page)).toHaveValue("13800000002");
   const secure = fs.readFileSync(path.join(stack.info.dataDir, "host", "secure", "store.json"), "utf8");

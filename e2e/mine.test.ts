@@ -1,6 +1,6 @@
 import path from "node:path";
 import { expect, type Page, test } from "./fixtures";
-import { signIn, tickAgreement, visitorButton } from "./sign_in";
+import { signIn, signOutFromSettings, tickAgreement, visitorButton } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
 // 王雨桐 and 陈思远: accounts no other road changes the passwords of
@@ -25,10 +25,10 @@ async function openMine(page: Page) {
   return mine;
 }
 
-/** Until the settings screen lands, its placeholder signs out. */
+/** The sign-out of the settings page. */
 async function signOut(page: Page) {
   await topRoute(page).getByTestId("my-view").getByRole("button", { name: "设置", exact: true }).click();
-  await topRoute(page).getByRole("button", { name: "退出登录" }).click();
+  await signOutFromSettings(page);
   await expect(topRoute(page).locator(".sign-in-page")).toHaveAttribute("data-mode", "0");
 }
 

@@ -44,10 +44,10 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
   await page.goto(stack.url);
   await signInHome(page, LIN.account, PASSWORD);
 
-  // mine tab → assets (its placeholder offers the purse meanwhile) → purse
+  // mine tab → assets → 我的钱包
   await page.getByRole("tab", { name: "我的" }).click();
   await screen(page, "my-view").getByText("我的资产").click();
-  await page.getByRole("button", { name: "钱包" }).click();
+  await page.getByTestId("my-assets-page").getByRole("button", { name: "我的钱包" }).click();
   const purse = screen(page, "purse-page");
   await expect(purse).toBeVisible();
   // no wallet password yet: the prompt comes, and "取消" leaves the purse usable
@@ -122,7 +122,7 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
   await back(page, "query-bill-page");
   await back(page, "pocket-money-page");
   await back(page, "purse-page");
-  await page.locator(`[data-screen="MyAssetsPage"]`).getByRole("button", { name: "返回" }).click();
+  await page.getByTestId("my-assets-page").getByRole("button", { name: "返回" }).click();
 
   // real name from the security centre: the filters, the 18-character check, "绑定完成"
   await screen(page, "my-view").getByText("账号安全").click();

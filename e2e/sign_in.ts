@@ -117,3 +117,12 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "HomePage");
   await expect(page.locator('.lanli-route[data-route-name="SignInPage"]')).toHaveAttribute("inert", "");
 }
+
+/** On the settings page: "切换账号", then "确认" in the question; lands on the sign-in screen. */
+export async function signOutFromSettings(page: Page): Promise<void> {
+  const settings = page.getByTestId("user-setting-page").last();
+  await settings.getByRole("button", { name: "切换账号", exact: true }).click();
+  const question = page.getByRole("dialog").filter({ hasText: "是否退出当前账号？" });
+  await question.getByRole("button", { name: "确认", exact: true }).click();
+  await expect(signInScreen(page)).toBeVisible();
+}

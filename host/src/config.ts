@@ -43,6 +43,13 @@ export interface HostConfig {
   webviewUpstreams: string[];
   /** Name of the JavaScript channel the gateway's bridge offers the framed pages. */
   webviewChannel: string;
+  /**
+   * Scheme of the update endpoint on the web host. HTTPS unless set: the app
+   * installs what that endpoint names, so it should not travel in the clear.
+   */
+  updateScheme: "https" | "http";
+  /** The package id of this app: the installer takes no other package. */
+  appPackageId: string;
 }
 
 function int(v: string | undefined, def: number): number {
@@ -50,6 +57,12 @@ function int(v: string | undefined, def: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`bad port or number setting: ${v}`);
   return n;
+}
+
+function scheme(v: string | undefined): "https" | "http" {
+  if (v === undefined || v === "" || v === "https") return "https";
+  if (v === "http") return "http";
+  throw new Error(`bad UPDATE_SCHEME setting: ${v}`);
 }
 
 export function loadHostConfig(
@@ -86,6 +99,8 @@ export function loadHostConfig(
       .map((s) => s.trim())
       .filter(Boolean),
     webviewChannel: env.WEBVIEW_CHANNEL || "lanliApp",
+    updateScheme: scheme(env.UPDATE_SCHEME),
+    appPackageId: env.APP_PACKAGE_ID || "com.lanli.leyou",
   };
   return { ...cfg, ...over };
 }

@@ -74,6 +74,7 @@ export async function startHost(
       secret,
       service: cfg.service,
       webview: { port: gateway?.port ?? 0, upstreams: gateway?.upstreams ?? [] },
+      updateScheme: cfg.updateScheme,
     }).replace(/</g, "\\u003c");
 
   /** The Host headers of this host's own address. */

@@ -55,6 +55,8 @@ async function main() {
   const base = loadHostConfig();
   const host = await startHost(
     loadHostConfig(env, {
+      // the stand-in's web port speaks plain HTTP only; a real web host keeps the HTTPS default
+      updateScheme: env.UPDATE_SCHEME === "https" ? "https" : "http",
       service: {
         host: base.service.host,
         logicPort: service.logicPort,

@@ -31,6 +31,11 @@ export class AppConfig {
     return pageConfig().service.webPort;
   }
 
+  /** Scheme of the update endpoint (HTTPS unless the host says otherwise). */
+  static get updateScheme(): "https" | "http" {
+    return pageConfig().updateScheme === "http" ? "http" : "https";
+  }
+
   static _connectIp = AppConfig.serviceHost;
   static _connectPort = AppConfig.servicePushPort;
   static _logicIp = AppConfig.serviceHost;

@@ -127,6 +127,21 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   GameDetailPage: () => import("./gamehall/game_deail_page").then((m) => m.GameDetailPage),
   AnnouncementListPge: () => import("./gamehall/announcement_list_page").then((m) => m.AnnouncementListPge),
   SystemDetailPage: () => import("./gamehall/system_detail_page").then((m) => m.SystemDetailPage),
+  UserSettingPage: () => import("./user/user_setting_page").then((m) => m.UserSettingPage),
+  AboutUsPage: () => import("./user/about_us_page").then((m) => m.AboutUsPage),
+  BindPromoterPage: () => import("./user/BindPromoterPage").then((m) => m.BindPromoterPage),
+  EditUserPage: () => import("./user/edit_user_page").then((m) => m.EditUserPage),
+  SexSettingPage: () => import("./user/sex_setting_page").then((m) => m.SexSettingPage),
+  MySharePage: () => import("./user/my_share_page").then((m) => m.MySharePage),
+  MyQRCodePage: () => import("./user/my_qr_code_page").then((m) => m.MyQRCodePage),
+  ShareToFriendPage: () => import("./user/share_to_friend_page").then((m) => m.ShareToFriendPage),
+  MyAssetsPage: () => import("./user/my_assets_page").then((m) => m.MyAssetsPage),
+  MyGameBillPage: () => import("./user/coin_balance_page").then((m) => m.MyGameBillPage),
+  MyGameBindBillPage: () => import("./user/coin_balance_page").then((m) => m.MyGameBindBillPage),
+  GameBillListPage: () => import("./user/coin_bill_list").then((m) => m.GameBillListPage),
+  GameBindBillListPage: () => import("./user/coin_bill_list").then((m) => m.GameBindBillListPage),
+  MyExplorePage: () => import("./user/my_explore_page").then((m) => m.MyExplorePage),
+  GameListView: () => import("./user/game_list_view").then((m) => m.GameListView),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

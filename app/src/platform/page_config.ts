@@ -10,12 +10,15 @@ export interface PageConfig {
   service: { host: string; logicPort: number; pushPort: number; uploadPort: number; webPort: number };
   /** Port 0: no gateway, every page opens without the bridge. */
   webview: { port: number; upstreams: readonly WebviewUpstream[] };
+  /** Scheme of the update endpoint on the web host. */
+  updateScheme: "https" | "http";
 }
 
 const DEFAULTS: PageConfig = {
   secret: "",
   service: { host: "127.0.0.1", logicPort: 50001, pushPort: 8083, uploadPort: 8092, webPort: 8091 },
   webview: { port: 0, upstreams: [] },
+  updateScheme: "https",
 };
 
 let cached: PageConfig | null = null;

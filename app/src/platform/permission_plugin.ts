@@ -8,7 +8,7 @@ export type PermissionStatus = "granted" | "denied";
 export class Permission {
   /** Reading the device number (the IMEI below SDK level 29). */
   static readonly phone = new Permission("phone");
-  /** Reading and writing shared storage (the APK list asks it before an installation). */
+  /** Shared storage: the APK list asks it before an installation, and it gates handing a downloaded update to the installer. */
   static readonly storage = new Permission("storage");
 
   private constructor(readonly name: string) {}

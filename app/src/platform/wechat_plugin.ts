@@ -8,6 +8,18 @@ export const WechatPlugin = {
   async registerApp(): Promise<void> {
     await wechat.invokeMethod("registerApp", { doOnAndroid: true, doOnIOS: true });
   },
+  /** Shares a web page to a chat ("session") or the timeline; false when WeChat is not installed. */
+  async shareWebPage(share: {
+    webPage: string;
+    title: string;
+    description: string;
+    /** The thumbnail's asset path. */
+    thumbnail: string;
+    scene: "session" | "timeline";
+    compressThumbnail: boolean;
+  }): Promise<boolean> {
+    return (await wechat.invokeMethod<boolean>("shareWebPage", { ...share })) === true;
+  },
   async isWeChatInstalled(): Promise<boolean> {
     return (await wechat.invokeMethod<boolean>("isWeChatInstalled")) === true;
   },

@@ -22,7 +22,7 @@ export interface Installation {
 }
 
 export function installerJournalFile(cfg: HostConfig): string {
-  return path.join(cfg.dataDir, "installer", "installs.jsonl");
+  return path.join(cfg.dataDir, "installer", "apk_list_installs.jsonl");
 }
 
 export function apkInstallerPlugin(): HostPlugin {

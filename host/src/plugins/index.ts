@@ -6,6 +6,7 @@ import { devicePlugin } from "./device";
 import { galleryPlugin } from "./gallery";
 import { grpcPlugin } from "./grpc";
 import { httpPlugin } from "./http";
+import { installerPlugin } from "./installer";
 import { pathsPlugin } from "./paths";
 import { permissionPlugin } from "./permission";
 import type { HostPlugin } from "./plugin";
@@ -33,5 +34,6 @@ export function createPlugins(): HostPlugin[] {
     urlLauncherPlugin(),
     apkInstallerPlugin(),
     appsPlugin(),
+    installerPlugin(),
   ];
 }

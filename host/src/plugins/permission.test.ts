@@ -30,12 +30,16 @@ describe("permission plugin", () => {
   });
 });
 
-describe("each permission on its own", () => {
-  it("a storage refusal leaves the phone permission as it was", async () => {
+describe("permission plugin, several permissions", () => {
+  it("keeps the status and the answer of each permission apart", async () => {
     const { client } = testHost(testConfig({ testSwitches: true }), [permissionPlugin()]);
-    await client.invoke("permission", "set", { permission: "storage", answer: "denied" });
-    expect(await client.invoke("permission", "request", { permission: "storage" })).toBe("denied");
-    expect(await client.invoke("permission", "request", { permission: "phone" })).toBe("granted");
-    expect(await client.invoke("permission", "status", { permission: "storage" })).toBe("denied");
+    const storage = { permission: "storage" };
+    await client.invoke("permission", "set", { ...storage, answer: "denied" });
+    expect(await client.invoke("permission", "request", phone)).toBe("granted");
+    expect(await client.invoke("permission", "request", storage)).toBe("denied");
+    expect(await client.invoke("permission", "status", storage)).toBe("denied");
+    await client.invoke("permission", "set", { ...storage, answer: "granted" });
+    expect(await client.invoke("permission", "request", storage)).toBe("granted");
+    expect(await client.invoke("permission", "status", phone)).toBe("granted");
   });
 });

@@ -1,11 +1,11 @@
 /**
  * The runtime-permission service of the emulated phone, for the permissions
- * the app asks for (the phone permission that reads the device number, the
- * storage permission the APK list asks before an installation). A request
- * stands for the system's own dialog: it grants unless a test has set the
- * answer to "denied". Like the phone, the host remembers a grant for as long
- * as it runs; a refusal leaves the status "denied" and can be asked again.
- * Each permission has its own status and answer.
+ * the app asks for: "phone" (reading the device number) and "storage" (which
+ * gates handing a downloaded update to the package installer). Each has its
+ * own status and answer. A
+ * request stands for the system's own dialog: it grants unless a test has set
+ * the answer to "denied". Like the phone, the host remembers a grant for as
+ * long as it runs; a refusal leaves the status "denied" and can be asked again.
  */
 import {
   argMap,

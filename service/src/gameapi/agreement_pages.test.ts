@@ -17,7 +17,7 @@ describe("the agreement pages", () => {
   it.each([
     ["/mobile/user/protocol2.html", "用户协议"],
     ["/mobile/user/privacy2.html", "隐私政策"],
-    ["/mobile/user/certification_protocol.html", "实名认证服务协议"],
+    ["/mobile/user/certification_protocol.html", "实名协议"],
     ["/mobile/user/charge_protocol.html", "充值协议"],
   ])("%s is an HTML page titled %s", async (p, title) => {
     const res = await get(await start(), p);

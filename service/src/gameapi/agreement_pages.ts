@@ -41,10 +41,10 @@ export const AGREEMENT_ROUTES: readonly WebRoute[] = [
     method: "GET",
     path: "/mobile/user/certification_protocol.html",
     handle: () =>
-      page("实名认证服务协议", [
-        "为保障账户和资金安全，提现前需完成实名认证。",
+      page("实名协议", [
+        "为遵守法律法规并保障资金安全，提现前需要完成实名认证。",
         "您提交的姓名和身份证号仅用于核验身份，不会用于其他用途。",
-        "一个身份证号只能认证一个账号，认证后不可更改。",
+        "一个身份证号只能认证一个账号，认证后不能更改。",
       ]),
   },
   {
@@ -52,8 +52,9 @@ export const AGREEMENT_ROUTES: readonly WebRoute[] = [
     path: "/mobile/user/charge_protocol.html",
     handle: () =>
       page("充值协议", [
-        "充值金额以支付成功为准，到账后计入您的零钱。",
-        "充值不可撤销；如遇未到账，请联系客服并提供订单号。",
+        "充值获得的游戏币可在合作游戏内代替现金充值，1游戏币等于1元。",
+        "游戏币一经充值不能退还，也不能兑换为现金。",
+        "如遇充值未到账，请联系客服并提供订单号。",
       ]),
   },
 ];

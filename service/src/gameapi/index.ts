@@ -6,6 +6,7 @@ import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
+import { APP_UPDATE_ROUTES } from "./app_update";
 import { GAME_API_ROUTES } from "./game_api";
 import { TOP_UP_ROUTES } from "./top_up_page";
 import { jsonAnswer, type WebRoute } from "./web_server";
@@ -47,4 +48,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...RED_PACKET_TEST_ROUTES,
   ...TOP_UP_ROUTES,
   ...WEBVIEW_TEST_ROUTES,
+  ...APP_UPDATE_ROUTES,
 ];

@@ -45,6 +45,8 @@ export interface WebAnswer {
   contentType: string;
   body: string | Uint8Array;
   headers?: Record<string, string>;
+  /** Writes the body in slices at this pace (a slow link, for progress a road can watch). */
+  paced?: { sliceBytes: number; intervalMs: number };
 }
 
 export interface WebRoute {
@@ -141,6 +143,22 @@ function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   });
 }
 
+function writePaced(
+  res: http.ServerResponse,
+  body: Uint8Array,
+  pace: { sliceBytes: number; intervalMs: number },
+): void {
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= body.byteLength) return void res.end();
+    res.write(body.subarray(at, at + pace.sliceBytes));
+    at += pace.sliceBytes;
+    setTimeout(next, pace.intervalMs);
+  };
+  next();
+}
+
 export async function startWebServer(opts: {
   store: Store;
   config: ServiceConfig;
@@ -170,7 +188,8 @@ export async function startWebServer(opts: {
         "cache-control": "no-store",
         ...a.headers,
       });
-      res.end(a.body);
+      if (a.paced && typeof a.body !== "string") writePaced(res, a.body, a.paced);
+      else res.end(a.body);
     };
     const url = new URL(req.url ?? "/", "http://localhost");
     const found = findRoute(opts.routes, req.method ?? "", url.pathname, opts.config.testSwitches);

@@ -15,7 +15,7 @@ import type { MethodName } from "./handlers";
 import { endSessions } from "./session";
 
 /** Only the settings a road may change. */
-const SETTABLE_KEYS = new Set(["is_audit", "version", "version_content", "version_number"]);
+const SETTABLE_KEYS = new Set(["is_audit", "version", "version_content", "version_number", "update_apk"]);
 
 /** Armed traps of each store: method → users whose sessions end at their next call of it. */
 const traps = new WeakMap<Store, Map<string, Set<bigint>>>();

@@ -63,9 +63,23 @@ describe("users", () => {
       { ...profile, sex: 3 },
       { ...profile, avatarUrl: "javascript:alert(1)" },
       { ...profile, extra: "签".repeat(21) },
+      { ...profile, extra: "👨‍👩‍👧‍👦".repeat(21) },
+      // one grapheme of a hundred joined marks is still too long a text
+      { ...profile, nickname: `a${"\u0301".repeat(300)}` },
     ]) {
       expect(await lin.call("UpdateUser", bad), JSON.stringify(bad)).toMatchObject({ ok: false, code: 3 });
     }
+  });
+
+  it("counts the profile texts by grapheme: twenty emoji families make a signature", async () => {
+    const { svc, user } = await socialTest();
+    const extra = "👨‍👩‍👧‍👦".repeat(20);
+    const nickname = "🇨🇳👍🏽".repeat(10);
+    await user(LIN).ok("UpdateUser", { nickname, sex: 2, avatarUrl: "", extra });
+    expect(svc.store.prepare("SELECT nickname, extra FROM users WHERE user_id = ?").get(LIN)).toEqual({
+      nickname,
+      extra,
+    });
   });
 
   it("binds an existing promoter once, never oneself or one's own invitee", async () => {

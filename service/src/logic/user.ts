@@ -4,7 +4,7 @@
  */
 import type { Store } from "../store/db";
 import { findUser, type UserRow } from "../store/users";
-import { type AccountRow, charCount } from "./accounts";
+import type { AccountRow } from "./accounts";
 import { fail, Status } from "./errors";
 import { publicUser } from "./friend";
 import { type HandlerTable, sessionUser } from "./handlers";
@@ -13,6 +13,20 @@ import { isServiceAdmin } from "./social";
 const MAX_NICKNAME_CHARS = 20;
 const MAX_SIGNATURE_CHARS = 20;
 const MAX_AVATAR_URL_CHARS = 512;
+/** A grapheme may join many code units; no profile text is longer than this. */
+const MAX_PROFILE_TEXT_UNITS = 256;
+const graphemes = new Intl.Segmenter("zh", { granularity: "grapheme" });
+
+/** Characters as a reader counts them: an emoji with its joiners and modifiers is one. */
+function graphemeCount(s: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(s)) n++;
+  return n;
+}
+
+function tooLong(s: string, max: number): boolean {
+  return s.length > MAX_PROFILE_TEXT_UNITS || graphemeCount(s) > max;
+}
 /** A chain of promoters longer than this is not followed when looking for a loop. */
 const MAX_PROMOTER_DEPTH = 64;
 
@@ -87,12 +101,12 @@ export function register(table: HandlerTable): void {
       const me = sessionUser(ctx);
       const nickname = req.nickname.trim();
       if (nickname === "") fail(Status.INVALID_ARGUMENT, "昵称不能为空");
-      if (charCount(nickname) > MAX_NICKNAME_CHARS) fail(Status.INVALID_ARGUMENT, "昵称不能超过20个字");
+      if (tooLong(nickname, MAX_NICKNAME_CHARS)) fail(Status.INVALID_ARGUMENT, "昵称不能超过20个字");
       if (![0, 1, 2].includes(req.sex)) fail(Status.INVALID_ARGUMENT, "性别无效");
       const avatarUrl = req.avatarUrl.trim();
       if (avatarUrl !== "" && (avatarUrl.length > MAX_AVATAR_URL_CHARS || !isHttpUrl(avatarUrl)))
         fail(Status.INVALID_ARGUMENT, "头像地址无效");
-      if (charCount(req.extra) > MAX_SIGNATURE_CHARS) fail(Status.INVALID_ARGUMENT, "个性签名不能超过20个字");
+      if (tooLong(req.extra, MAX_SIGNATURE_CHARS)) fail(Status.INVALID_ARGUMENT, "个性签名不能超过20个字");
       ctx.store
         .prepare("UPDATE users SET nickname = ?, sex = ?, avatar_url = ?, extra = ? WHERE user_id = ?")
         .run(nickname, req.sex, avatarUrl, req.extra, me.user_id);

@@ -105,6 +105,24 @@ export interface ScreenArgs {
   AnnouncementListPge: Record<string, never>;
   /** The text of one system notice. */
   SystemDetailPage: { content: string };
+  UserSettingPage: Record<string, never>;
+  AboutUsPage: Record<string, never>;
+  BindPromoterPage: BindPromoterArgs;
+  EditUserPage: Record<string, never>;
+  SexSettingPage: Record<string, never>;
+  MySharePage: Record<string, never>;
+  /** Shown as a dialog that a tap outside does not close. */
+  MyQRCodePage: Record<string, never>;
+  /** Shown as a bottom sheet. */
+  ShareToFriendPage: Record<string, never>;
+  MyAssetsPage: Record<string, never>;
+  MyGameBillPage: Record<string, never>;
+  MyGameBindBillPage: Record<string, never>;
+  GameBillListPage: Record<string, never>;
+  GameBindBillListPage: Record<string, never>;
+  MyExplorePage: Record<string, never>;
+  /** The user's task games of one class: 2 app games, 3 H5 games, 4 mini games. */
+  GameListView: { title: string; type: number };
 }
 
 /** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */
@@ -112,6 +130,12 @@ export interface TitledWebPageArgs {
   url: string;
   title: string;
   flag: boolean;
+}
+
+/** The promoter binding: the field's first text (empty when absent) and what runs after a binding. */
+export interface BindPromoterArgs {
+  text?: string;
+  action: () => void;
 }
 
 /** The red-packet send form of one conversation. */

@@ -126,21 +126,36 @@ export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
   );
 }
 
-/** A settings row with a `CustomSwitch` at its end. */
+/**
+ * A settings row with a `CustomSwitch` at its end. A plain row, not a button:
+ * a switch inside a row button without an action would read as disabled.
+ */
 export function CustomListTileSwith(props: {
   onChanged?: (value: boolean) => void;
   padding?: CSSProperties["padding"];
   leftWidget?: ReactNode;
   value: boolean;
+  /** The switch's accessible name. */
+  label?: string;
 }) {
   return (
-    <CustomListTile
-      padding={props.padding}
-      leftWidget={props.leftWidget}
-      rightWidget={<CustomSwitch value={props.value} scale={1.3} onChanged={props.onChanged} />}
-      borderRadius="0"
-      isArrow={false}
-    />
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        boxSizing: "border-box",
+        padding: props.padding ?? `${sutPx(10)} ${sutPx(15)}`,
+      }}
+    >
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
+        {props.leftWidget}
+      </div>
+      <div style={{ width: sutPx(3), flex: "none" }} />
+      <CustomSwitch value={props.value} scale={1.3} label={props.label} onChanged={props.onChanged} />
+    </div>
   );
 }
 

@@ -6,6 +6,7 @@ import { Debug } from "../../debug/debug";
 import { type GroupMember, MemberType } from "../../package/pb";
 import { Model } from "../model_base";
 import { SessionScope } from "../session_scope";
+import { applyOwnProfile, type ProfileEdit } from "./own_profile";
 
 export class GroupMemberModel {
   constructor(
@@ -98,6 +99,11 @@ export class GroupMemberScoped extends Model {
 
   getMembers(groupId: bigint): GroupMemberModel[] {
     return this._list.filter((m) => m.groupId === groupId);
+  }
+
+  /** A user's own profile changed: their entries in every group take the new nickname or avatar. */
+  updateProfile(userId: bigint, profile: ProfileEdit): void {
+    if (applyOwnProfile(this._list, userId, profile)) this.notifyListeners();
   }
 
   /** Forgets every member (sign-out), without notifying. */

@@ -2,6 +2,7 @@
 import type { RoomMember } from "../../package/pb";
 import { ModelBase } from "../model_base";
 import { SessionScope } from "../session_scope";
+import { applyOwnProfile, type ProfileEdit } from "./own_profile";
 
 export class RoomMembersModel extends ModelBase {
   private static _instance: RoomMembersModel | null = null;
@@ -24,6 +25,11 @@ export class RoomMembersModel extends ModelBase {
 
   getMembers(roomId: bigint): RoomMember[] {
     return this._rooms.get(roomId) ?? [];
+  }
+
+  /** A user's own profile changed: their entries in every room take the new nickname or avatar. */
+  updateProfile(userId: bigint, profile: ProfileEdit): void {
+    if (applyOwnProfile([...this._rooms.values()].flat(), userId, profile)) this.notifyListeners();
   }
 
   /** Empties it; a pending notification is dropped too, so clearing never notifies. */

@@ -1,48 +1,45 @@
 /**
- * A one-line editor page: a title, an optional line under it, one field (a
- * hint, a length limit, a part at its start) between two grey lines, a tip,
- * and "完成", which hands the text to the caller and closes the page.
+ * A one-line editor page: a title, a line under it, one field (a hint, a
+ * limit in graphemes, a part at its start) between two grey lines, a tip, and
+ * "完成", which hands the text (also an empty one) to the caller and closes
+ * the page; without an action the button does nothing.
  */
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { EditorInputArgs } from "../../custom/route/screens";
-import { sutPx } from "../../package/util/screen_util";
+import { STR } from "../../package/localizations/str_manager";
 import { DismissKeyboardArea } from "./dismiss_keyboard_area";
+import { useLimitedText } from "./limited_text";
+import "./editor_pages.css";
 
 export function EditorInputPage(props: EditorInputArgs) {
-  const [text, setText] = useState("");
+  const field = useLimitedText(props.maxLength);
   const done = () => {
-    props.onSubmit?.(text);
+    if (!props.onSubmit) return;
+    props.onSubmit(field.text);
     CustomRoute.pop();
   };
   return (
-    <DismissKeyboardArea className="editor-input-page">
+    <DismissKeyboardArea className="editor-page editor-input-page">
       <CustomAppbar isBackIcon isLineshade={false} backColor="var(--c-surface)" />
       <div className="editor-input-body">
         <h2 className="editor-input-title">{props.title}</h2>
-        {props.description ? <p className="editor-input-description">{props.description}</p> : null}
-        <div className="editor-input-row">
+        <p className="editor-input-description">{props.description ?? ""}</p>
+        <div className="editor-input-field">
           {props.prefix}
           <input
             aria-label={props.title}
             placeholder={props.hint}
-            maxLength={props.maxLength}
-            value={text}
-            onChange={(e) => setText(e.target.value.slice(0, props.maxLength))}
-            className="editor-input-field"
+            type="text"
+            autoComplete="off"
+            {...field.props}
           />
         </div>
         {props.tip ? <p className="editor-input-tip">{props.tip}</p> : null}
-        <div className="editor-input-actions">
-          <Button
-            onPressed={done}
-            color="var(--c-wechat)"
-            borderRadius={sutPx(10)}
-            padding={`${sutPx(18)} ${sutPx(120)}`}
-          >
-            <span className="editor-input-done">完成</span>
+        <div className="editor-input-done">
+          <Button onPressed={done} color="var(--c-text-body)" borderRadius="999px" padding="0">
+            <span className="editor-input-done-text">{STR(10215)}</span>
           </Button>
         </div>
       </div>

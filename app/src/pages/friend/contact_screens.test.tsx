@@ -133,7 +133,9 @@ describe("friend card", () => {
     tap("friend-remarks");
     await settle();
     const field = screen.getByRole("textbox", { name: "设置好友备注" });
-    expect(field.getAttribute("maxlength")).toBe("10");
+    // ten characters at most
+    fireEvent.change(field, { target: { value: "一二三四五六七八九十多" } });
+    expect((field as HTMLInputElement).value).toBe("一二三四五六七八九十");
     fireEvent.change(field, { target: { value: "老周" } });
     fireEvent.click(screen.getByText("完成"));
     await settle();

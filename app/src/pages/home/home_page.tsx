@@ -190,7 +190,8 @@ export class StateHomePage extends ModelBase {
   }
 
   showUpdateDialog(): void {
-    void CustomRoute.showDialog(() => <ShowUpdateView />, { barrierDismissible: true });
+    // the dialog's code comes with the profile screens, fetched when it is first asked for
+    void import("../user/show_update_view").then((m) => m.showUpdateDialog());
   }
 }
 
@@ -373,9 +374,4 @@ function UpdatePrompt(props: { version: string; content: string; onUpdate: () =>
       </button>
     </div>
   );
-}
-
-/** The update download view belongs to the profile screens; until they land, its name. */
-function ShowUpdateView() {
-  return <div className="home-update-view">更新</div>;
 }

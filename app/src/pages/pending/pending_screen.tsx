@@ -24,27 +24,9 @@ function argText(v: unknown): string {
   }
 }
 
-/**
- * What a placeholder offers meanwhile: until the settings screen lands, its
- * placeholder signs out; until the assets screen lands, its placeholder opens
- * the purse and the coupon sheet.
- */
-// fetched on tap: the placeholder is part of the first chunk, the facades are not
-const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
-  UserSettingPage: [{ label: "退出登录", run: () => CustomRoute.gotoLogin() }],
-  MyAssetsPage: [
-    { label: "钱包", run: () => void import("../purse/open_purse").then((m) => m.openPurse()) },
-    {
-      label: "我的红包",
-      run: () => void import("../red_packets/open_red_packet_info").then((m) => m.openRedPacketInfo()),
-    },
-  ],
-};
-
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {
   const info = (PENDING_SCREENS as Record<string, { what: string } | undefined>)[name];
   const entries = Object.entries(args);
-  const interim = INTERIM_ACTIONS[name as PendingScreenName];
   return (
     <div className="pending-screen" data-screen={name}>
       <h2 className="pending-screen-name">{name}</h2>
@@ -62,11 +44,6 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
       <Button size="small" onClick={() => CustomRoute.pop()}>
         返回
       </Button>
-      {interim?.map((a) => (
-        <Button key={a.label} size="small" color="danger" className="pending-screen-action" onClick={a.run}>
-          {a.label}
-        </Button>
-      ))}
     </div>
   );
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
+import { RoomMembersModel } from "../../../model/group/room_members_model";
 import { UserModel } from "../../../model/user/user_model";
+import { create, GroupMemberSchema, RoomMemberSchema } from "../../pb";
 import {
   checkRow,
   type FacadeRow,
@@ -133,5 +136,36 @@ describe("LogicUser operations", () => {
     await LogicUser.UpdateUser({ sex: 2, extra: "x" });
     expect([UserModel.sex, UserModel.instance._extra]).toEqual([1, ""]);
     UserModel.instance.removeListener(heard);
+  });
+
+  it("an own edit reaches the own entries of the loaded member lists, no one else's", async () => {
+    const me = UserModel.userId;
+    GroupMemberScoped.instance.clear();
+    RoomMembersModel.instance.clear();
+    GroupMemberScoped.instance.addMemberAll(20001n, [
+      create(GroupMemberSchema, {
+        userId: me,
+        nickname: "旧名",
+        avatarUrl: "http://a/old.png",
+        remarks: "群里的我",
+      }),
+      create(GroupMemberSchema, { userId: 42n, nickname: "别人", avatarUrl: "http://a/o.png" }),
+    ]);
+    RoomMembersModel.instance.setMembers(
+      [create(RoomMemberSchema, { userId: me, nickname: "旧名", avatarUrl: "http://a/old.png" })],
+      101n,
+    );
+    await LogicUser.UpdateUser({ nickname: "新名" });
+    await LogicUser.UpdateUser({ avatarUrl: "http://a/new.png" });
+    const group = GroupMemberScoped.instance
+      .getMembers(20001n)
+      .map((m) => [m.nickname, m.avatarUrl, m.showName]);
+    expect(group).toEqual([
+      ["新名", "http://a/new.png", "群里的我"],
+      ["别人", "http://a/o.png", "别人"],
+    ]);
+    expect(RoomMembersModel.instance.getMembers(101n).map((m) => [m.nickname, m.avatarUrl])).toEqual([
+      ["新名", "http://a/new.png"],
+    ]);
   });
 });

@@ -4,6 +4,8 @@
  */
 import { AppConfig } from "../../../configs/api";
 import { Debug } from "../../../debug/debug";
+import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
+import { RoomMembersModel } from "../../../model/group/room_members_model";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../localizations/str_manager";
 import { orEmpty, UserSchema } from "../../pb";
@@ -101,6 +103,9 @@ export class LogicUser {
           Debug.d(`设置 extra: ${extra}`);
         }
         UserModel.notify();
+        // the own entries of the loaded member lists show the new profile too
+        GroupMemberScoped.instance.updateProfile(UserModel.userId, { nickname, avatarUrl });
+        RoomMembersModel.instance.updateProfile(UserModel.userId, { nickname, avatarUrl });
       },
       grpc: ["server"],
       other: [{ text: `${STR(10184)}!` }],

@@ -24,6 +24,14 @@ export class ApiAddress {
     return `http://${AppConfig.logicIp}:${ApiAddress.uploadPort}/upload`;
   }
 
+  /** Scheme of the update endpoint, a setting of its own (the package it names gets installed). */
+  static updateScheme: "https" | "http" = AppConfig.updateScheme;
+
+  /** The update endpoint: the web root under the update scheme, path "manage/api/app_download_url". */
+  static get updateUrl(): string {
+    return `${ApiAddress.host.replace(/^https?:/, `${ApiAddress.updateScheme}:`)}manage/api/app_download_url`;
+  }
+
   static readonly game_category_list = "game_category_list";
   static readonly game_list = "game_list";
   static readonly h5game_list = "h5game_list";

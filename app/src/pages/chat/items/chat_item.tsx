@@ -24,6 +24,7 @@ import { MessageInfoList } from "../../../model/chat/list/message_list/message_i
 import { MessageModel } from "../../../model/chat/message_model";
 import { AdminScoped } from "../../../model/friend/admin_scoped";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
+import { useSelect } from "../../../model/hooks";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicChat } from "../../../package/net/controller/logic_chat";
@@ -72,7 +73,8 @@ export class ChatItem {
   /** The message's nickname, or the sender's remarks among the loaded members of the group. */
   GetNickName(): string {
     const m = this.mMessage;
-    let name = m.nickname;
+    // the own messages carry the nickname of when they were sent; the profile's is the one to show
+    let name = this.isSelf ? UserModel.nickName : m.nickname;
     for (const member of GroupMemberScoped.instance.getMembers(m.receiverId)) {
       if (member.userId === m.senderId && member.remarks !== "") name = member.remarks;
     }
@@ -232,6 +234,7 @@ export class ItemGuard extends Component<{ seq: string; children: ReactNode }, {
 export function UserIcon(props: { item: ChatItem }): ReactElement {
   const { item } = props;
   const m = item.mMessage;
+  const ownAvatar = useSelect(UserModel.instance, () => UserModel.avatarUrl);
   const size = const_config.defAvatarSize;
   const tap = item.avatarTap();
   if (m.senderType === SenderType.ST_SYSTEM) {
@@ -247,7 +250,7 @@ export function UserIcon(props: { item: ChatItem }): ReactElement {
   if (item.showSender) {
     return (
       <UserIconWidget
-        url={item.isSelf ? UserModel.avatarUrl : m.avatarUrl}
+        url={item.isSelf ? ownAvatar : m.avatarUrl}
         userId={m.senderId}
         onPressed={tap && (() => tap())}
       />
@@ -281,6 +284,7 @@ function FlatButton(props: { children: ReactNode; onPressed?: (() => void) | nul
 export function NickNameLine(props: { item: ChatItem }): ReactElement | null {
   const { item } = props;
   const m = item.mMessage;
+  useSelect(UserModel.instance, () => UserModel.nickName); // the own name follows a profile edit
   if (m.receiverType === ReceiverType.RT_USER || !item.showSender) return null;
   const name = item.GetNickName();
   const gap = (n: number) => <span style={{ width: sutPx(n), flex: "none" }} />;

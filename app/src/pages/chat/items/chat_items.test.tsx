@@ -6,6 +6,7 @@ import { LogicSendState, type MessageInfo } from "../../../model/chat/list/messa
 import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
 import { MessageModel } from "../../../model/chat/message_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
+import { UserModel } from "../../../model/user/user_model";
 import {
   create,
   GroupMemberSchema,
@@ -161,9 +162,11 @@ describe("the sender-name line", () => {
     const sub = EventBusUtil.getInstance()
       .on(MessageEvent)
       .listen((e) => heard.push(e));
+    // the own line shows the profile's nickname, not the one the message was sent under
+    UserModel.nickName = "我";
     const view = show(
       message({ type: ReceiverType.RT_GROUP }),
-      message({ type: ReceiverType.RT_GROUP, from: ME, seq: 2n, nickname: "我" }),
+      message({ type: ReceiverType.RT_GROUP, from: ME, seq: 2n, nickname: "旧名" }),
     );
     const [peerLine, ownLine] = view.container.querySelectorAll("[data-name-line]");
     // the remarks in the group stand for the message's nickname
