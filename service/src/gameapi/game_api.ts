@@ -3,21 +3,14 @@
  * {"code", "msg", "data"} (code 0 for success; a refusal carries no data), and
  * the pictures, H5 pages, notice pages and downloads its records point at.
  */
-import {
-  CATEGORIES,
-  type FixtureGame,
-  GAMES,
-  GameKind,
-  HOT_WORDS,
-  KIND_TEXT,
-  SYSTEM_NEWS,
-  UNION_NEWS,
-} from "./fixture";
+import { systemNotices } from "../logic/task_web_routes";
+import { CATEGORIES, type FixtureGame, GAMES, GameKind, HOT_WORDS, KIND_TEXT, UNION_NEWS } from "./fixture";
 import {
   escapeHtml,
   jsonAnswer,
   textAnswer,
   type WebAnswer,
+  type WebContext,
   type WebRequest,
   type WebRoute,
 } from "./web_server";
@@ -189,7 +182,7 @@ function gameList(body: Record<string, unknown>, origin: string): WebAnswer {
   });
 }
 
-type Endpoint = (body: Record<string, unknown>, origin: string) => WebAnswer;
+type Endpoint = (body: Record<string, unknown>, origin: string, ctx: WebContext) => WebAnswer;
 
 const ENDPOINTS: Record<string, Endpoint> = {
   game_category_list(body) {
@@ -234,8 +227,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
     );
     return ok({ lists: found.map((g) => searchRow(g, origin)) });
   },
-  system_news_list() {
-    return ok({ lists: SYSTEM_NEWS });
+  system_news_list(_body, _origin, ctx) {
+    return ok({ lists: systemNotices(ctx) });
   },
   unions_news_list(_body, origin) {
     return ok({
@@ -281,7 +274,7 @@ export const GAME_API_ROUTES: readonly WebRoute[] = [
       const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
       if (!endpoint) return textAnswer(404, "not found");
       try {
-        return endpoint(bodyOf(req), ctx.origin);
+        return endpoint(bodyOf(req), ctx.origin, ctx);
       } catch (e) {
         if (e instanceof BadParam) return refuse(e.message);
         throw e;

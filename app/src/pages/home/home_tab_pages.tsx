@@ -8,6 +8,7 @@ import type { HomeTabPage } from "./home_tabs";
 import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
 import { MyView } from "./view/my_view";
+import { SmallProgramTwo } from "./view/small_program_two";
 
 /** A tab whose screen has not come yet: its name, centred. */
 export function HomeTabPlaceholder(props: { name: string; children?: React.ReactNode }) {
@@ -32,5 +33,5 @@ export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MyView,
   PlayView: placeholder(() => "游戏", "PlayView"),
   WebView: placeholder(() => "H5", "WebView"),
-  SmallProgramTwo: placeholder(() => "推荐", "SmallProgramTwo"),
+  SmallProgramTwo,
 };

@@ -1,0 +1,60 @@
+/**
+ * Draws the pictures of the recommend tab and the task screens (the banner,
+ * the shortcut and entry pictures, the task detail's backgrounds and the
+ * novice tutorial) as our own simple SVG shapes and renders them to PNG with
+ * the system Chromium.
+ * Run: npx tsx app/scripts/draw_task_images.ts
+ */
+import path from "node:path";
+import { renderSvgs } from "./render_svgs";
+
+const OUT = path.resolve(import.meta.dirname, "../public/assets/images");
+
+const font = `font-family="WenQuanYi Micro Hei, sans-serif"`;
+
+/** A 690 × 280 banner: a gradient, soft discs and a line of text. */
+const banner = (from: string, to: string, title: string, line: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="690" height="280" rx="24" fill="url(#g)"/><circle cx="590" cy="60" r="120" fill="#FFFFFF" opacity="0.15"/><circle cx="90" cy="250" r="90" fill="#FFFFFF" opacity="0.12"/><text x="60" y="130" ${font} font-size="56" font-weight="bold" fill="#FFFFFF">${title}</text><text x="60" y="195" ${font} font-size="30" fill="#FFFFFF" opacity="0.9">${line}</text></svg>`;
+
+/** A 300 × 180 entry picture: a tinted card with a white symbol. */
+const entry = (tint: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="180" viewBox="0 0 100 60"><rect x="2" y="2" width="96" height="56" rx="10" fill="${tint}"/><g fill="none" stroke="#FFFFFF" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`;
+
+const svgs: Record<string, string> = {
+  lun1: banner("#FF7A45", "#FF4D4F", "做任务 领红包", "新手任务 人人有奖"),
+  lun2: banner("#597EF7", "#36CFC9", "手游活动", "冲级 首充 赢游戏币"),
+  lun3: banner("#9254DE", "#F759AB", "H5小游戏", "随时畅玩 天天有奖"),
+  // a red packet with a gold coin
+  lijiqiang: `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64"><rect x="12" y="6" width="40" height="52" rx="6" fill="#F44336"/><path d="M12 18c8 8 32 8 40 0" fill="none" stroke="#C62828" stroke-width="3"/><circle cx="32" cy="26" r="8" fill="#FFC107"/><text x="32" y="30" text-anchor="middle" ${font} font-size="10" font-weight="bold" fill="#C62828">抢</text></svg>`,
+  // a game pad
+  gamemake: entry(
+    "#597EF7",
+    `<rect x="28" y="18" width="44" height="24" rx="12"/><path d="M38 26v8M34 30h8"/><circle cx="60" cy="27" r="1.6" fill="#FFFFFF"/><circle cx="64" cy="32" r="1.6" fill="#FFFFFF"/>`,
+  ),
+  // a phone with "H5"
+  h5make: entry(
+    "#36CFC9",
+    `<rect x="38" y="10" width="24" height="40" rx="4"/><path d="M46 44h8"/></g><text x="50" y="33" text-anchor="middle" ${font} font-size="11" font-weight="bold" fill="#FFFFFF">H5</text><g>`,
+  ),
+  // a red packet
+  helpT: entry(
+    "#FF4D4F",
+    `<rect x="36" y="10" width="28" height="40" rx="4"/><path d="M36 20c7 6 21 6 28 0"/><circle cx="50" cy="28" r="4"/>`,
+  ),
+  // the task detail: a deep blue page and its lighter summary panel
+  nomalbg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3A5BD9"/><stop offset="1" stop-color="#8FA8F5"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/><circle cx="650" cy="160" r="220" fill="#FFFFFF" opacity="0.08"/><circle cx="80" cy="900" r="180" fill="#FFFFFF" opacity="0.06"/></svg>`,
+  nomaltop: `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="560"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#EEF3FF"/></linearGradient></defs><rect width="700" height="560" rx="20" fill="url(#g)"/></svg>`,
+  // the novice tutorial: three numbered steps down one page
+  bg333: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1400"><rect width="750" height="1400" fill="#FFF7E6"/><text x="375" y="120" text-anchor="middle" ${font} font-size="52" font-weight="bold" fill="#D46B08">新手教程</text>${[
+    ["领取任务", "在红包大厅挑选任务，点击“领取任务”"],
+    ["按步骤操作", "按任务详情中的步骤说明完成任务"],
+    ["正确提交", "上传每一步的截图，等待审核领取红包"],
+  ]
+    .map(
+      ([t, d], i) =>
+        `<g transform="translate(75 ${220 + i * 380})"><rect width="600" height="320" rx="28" fill="#FFFFFF"/><circle cx="90" cy="90" r="50" fill="#FA8C16"/><text x="90" y="108" text-anchor="middle" ${font} font-size="52" font-weight="bold" fill="#FFFFFF">${i + 1}</text><text x="170" y="105" ${font} font-size="42" font-weight="bold" fill="#333333">${t}</text><text x="60" y="220" ${font} font-size="30" fill="#666666">${d}</text></g>`,
+    )
+    .join("")}</svg>`,
+};
+
+await renderSvgs(OUT, svgs);
