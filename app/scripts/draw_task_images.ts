@@ -44,6 +44,25 @@ const svgs: Record<string, string> = {
   // the task detail: a deep blue page and its lighter summary panel
   nomalbg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3A5BD9"/><stop offset="1" stop-color="#8FA8F5"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/><circle cx="650" cy="160" r="220" fill="#FFFFFF" opacity="0.08"/><circle cx="80" cy="900" r="180" fill="#FFFFFF" opacity="0.06"/></svg>`,
   nomaltop: `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="560"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#EEF3FF"/></linearGradient></defs><rect width="700" height="560" rx="20" fill="url(#g)"/></svg>`,
+  // the task help dialog: a warm band above and below its three steps
+  bg_teaching_dialog_top: `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="160"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD591"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs><rect width="560" height="160" fill="url(#g)"/><circle cx="500" cy="30" r="70" fill="#FFFFFF" opacity="0.35"/></svg>`,
+  bg_teaching_dialog_bottom: `<svg xmlns="http://www.w3.org/2000/svg" width="560" height="120"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFE7BA"/></linearGradient></defs><rect width="560" height="120" fill="url(#g)"/></svg>`,
+  // the help dialog's three steps: take, follow the steps, hand in
+  ...Object.fromEntries(
+    [
+      [
+        "#FA8C16",
+        `<rect x="14" y="12" width="20" height="26" rx="3"/><path d="M19 12v-2h10v2M19 24l4 4 6-7"/>`,
+      ],
+      ["#1890FF", `<path d="M14 16h20M14 24h20M14 32h12"/><circle cx="34" cy="32" r="3"/>`],
+      ["#52C41A", `<path d="M24 34V14M16 22l8-8 8 8M14 38h20"/>`],
+    ].map(([tint, body], i) => [
+      `ic_teaching_step_${i + 1}`,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="${tint}"/><g fill="none" stroke="#FFFFFF" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`,
+    ]),
+  ),
+  // a white cross in a dark disc: the help dialog's close button
+  "red/red_close": `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16" fill="#000000" opacity="0.45"/><circle cx="18" cy="18" r="16" fill="none" stroke="#FFFFFF" stroke-width="2"/><path d="M12 12l12 12M24 12L12 24" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round"/></svg>`,
   // the novice tutorial: three numbered steps down one page
   bg333: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1400"><rect width="750" height="1400" fill="#FFF7E6"/><text x="375" y="120" text-anchor="middle" ${font} font-size="52" font-weight="bold" fill="#D46B08">新手教程</text>${[
     ["领取任务", "在红包大厅挑选任务，点击“领取任务”"],

@@ -141,6 +141,18 @@ const SearchGroupPage = lazyScreen("SearchGroupPage", () =>
   import("./group/search_group_page").then((m) => m.SearchGroupPage),
 );
 const CirclePage = lazyScreen("CirclePage", () => import("./home/circle_page").then((m) => m.CirclePage));
+const NomalTaskPage = lazyScreen("NomalTaskPage", () =>
+  import("./task/nomal_task_page").then((m) => m.NomalTaskPage),
+);
+const TaskDetailPage = lazyScreen("TaskDetailPage", () =>
+  import("./task/task_detail_page").then((m) => m.TaskDetailPage),
+);
+const RecommendedTasksPage = lazyScreen("RecommendedTasksPage", () =>
+  import("./task/recommended_tasks_page").then((m) => m.RecommendedTasksPage),
+);
+const NoviceTutorialPage = lazyScreen("NoviceTutorialPage", () =>
+  import("./task/tutorial_page/novice_tutorial_page").then((m) => m.NoviceTutorialPage),
+);
 const EditorInputPage = lazyScreen("EditorInputPage", () =>
   import("./editor/editor_input_page").then((m) => m.EditorInputPage),
 );
@@ -249,6 +261,10 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   RedPacketPage: (args) => <RedPacketPage {...args} />,
   LookRedPacketDialog: (args) => <LookRedPacketDialog {...args} />,
   MessagePaymentPage: () => <MessagePaymentPage />,
+  NomalTaskPage: () => <NomalTaskPage />,
+  TaskDetailPage: (a) => <TaskDetailPage {...a} />,
+  RecommendedTasksPage: () => <RecommendedTasksPage />,
+  NoviceTutorialPage: () => <NoviceTutorialPage />,
 };
 
 function pendingRoutes(): {

@@ -223,8 +223,11 @@ export function seedTasks(db: Store, now: number): void {
        demo_reward, charge_reward, sports_reward, demo_range)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, -1, ?, ?, 1, ?, 3, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const t of [...DEMO_TASKS, ...moreHallTasks()]) {
+  const hallMore = moreHallTasks();
+  for (const t of [...DEMO_TASKS, ...hallMore]) {
     const price = FEN_OF_GRADE[t.grade - 1] * BigInt(t.number);
+    // the generated ones list after the demo tasks (and the full one), one minute apart
+    const generated = t.id === FULL_TASK_ID ? -1 : hallMore.indexOf(t);
     insert.run(
       t.id,
       String(t.id),
@@ -235,7 +238,7 @@ export function seedTasks(db: Store, now: number): void {
       "",
       at - BigInt(DAY_MS),
       at + BigInt(30 * DAY_MS),
-      at - BigInt(DAY_MS),
+      generated >= 0 ? at - BigInt(2 * DAY_MS + generated * 60_000) : at - BigInt(DAY_MS),
       JSON.stringify({ grade: t.grade, number: t.number }),
       price,
       t.places,
@@ -245,7 +248,8 @@ export function seedTasks(db: Store, now: number): void {
       JSON.stringify(t.steps),
       t.preTask === undefined ? "" : String(t.preTask),
       at - BigInt(DAY_MS),
-      price * BigInt(t.places),
+      // the full task's one place was paid out already
+      price * BigInt(t.id === FULL_TASK_ID ? t.places - 1 : t.places),
       0,
       0n,
       "[]",
@@ -294,10 +298,18 @@ export function seedTasks(db: Store, now: number): void {
     "/mobile/user/protocol2.html",
     LINK_TASK_ID,
   );
-  // Every place of the full task is taken by an order still open.
+  // Every place of the full task went to an order that passed and was paid.
   db.prepare(
-    "INSERT INTO task_orders (task_id, user_id, status, reward_price, accept_time) VALUES (?, ?, 1, ?, ?)",
-  ).run(FULL_TASK_ID, DEMO_USERS[2].userId, FEN_OF_GRADE[0], at - BigInt(DAY_MS));
+    `INSERT INTO task_orders (task_id, user_id, status, reward_price, accept_time, trial_time, handle_time, paid)
+     VALUES (?, ?, 3, ?, ?, ?, ?, 1)`,
+  ).run(
+    FULL_TASK_ID,
+    DEMO_USERS[1].userId,
+    FEN_OF_GRADE[0],
+    at - BigInt(DAY_MS),
+    at - BigInt(DAY_MS),
+    at - BigInt(DAY_MS),
+  );
 
   const lin = DEMO_USERS[0];
   db.prepare(

@@ -84,6 +84,11 @@ export interface ScreenArgs {
   RedPacketPage: RedPacketPageArgs;
   LookRedPacketDialog: LookRedPacketArgs;
   MessagePaymentPage: Record<string, never>;
+  NomalTaskPage: Record<string, never>;
+  /** `hideAccept`: the publisher's own task, without "领取任务". */
+  TaskDetailPage: { taskId: bigint; hideAccept: boolean };
+  RecommendedTasksPage: Record<string, never>;
+  NoviceTutorialPage: Record<string, never>;
 }
 
 /** The red-packet send form of one conversation. */

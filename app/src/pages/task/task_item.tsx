@@ -50,7 +50,11 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
         aria-label={task.title}
         onClick={() => openOrderItem(task, kind)}
       />
-      <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
+      {task.icon === "" ? (
+        <img className="task-item-icon" src={ResImgs("default_head_icon")} alt="" />
+      ) : (
+        <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
+      )}
       <div className="task-item-body">
         <div className="task-item-title">
           {task.title}

@@ -5,7 +5,7 @@
  * (Android only), and the game-task activities under three tabs, paged on the
  * windowed list. The activity tab bar stays at the top once scrolled there.
  */
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
@@ -146,15 +146,15 @@ function AdChannels(props: { state: _SmallProgramTwo }) {
 }
 
 export function SmallProgramTwo() {
-  const state = useHolder(() => {
-    const s = new _SmallProgramTwo({
-      platform: devicePlatform,
-      systemMessages: request_game.SystemMessageRequest,
-      showNewMSgDialog,
-    });
-    s.start();
-    return s;
-  });
+  const state = useHolder(
+    () =>
+      new _SmallProgramTwo({
+        platform: devicePlatform,
+        systemMessages: request_game.SystemMessageRequest,
+        showNewMSgDialog,
+      }),
+  );
+  useEffect(() => state.start(), [state]);
   const tasks = useModel(TaskGameSecondScoped.instance).tasks;
   const barTop = useRef(0);
 
