@@ -63,6 +63,10 @@ const svgs: Record<string, string> = {
   ),
   // a white cross in a dark disc: the help dialog's close button
   "red/red_close": `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16" fill="#000000" opacity="0.45"/><circle cx="18" cy="18" r="16" fill="none" stroke="#FFFFFF" stroke-width="2"/><path d="M12 12l12 12M24 12L12 24" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round"/></svg>`,
+  // the header behind the task screens of the profile hub
+  managerbg: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7A45"/><stop offset="1" stop-color="#F5222D"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><circle cx="660" cy="40" r="120" fill="#FFFFFF" opacity="0.14"/></svg>`,
+  // a dashed square with a plus: no picture yet
+  image_add_nor: `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150"><rect x="4" y="4" width="142" height="142" rx="12" fill="#F5F5F5" stroke="#BDBDBD" stroke-width="3" stroke-dasharray="10 8"/><path d="M75 45v60M45 75h60" stroke="#9E9E9E" stroke-width="6" stroke-linecap="round"/></svg>`,
   // the novice tutorial: three numbered steps down one page
   bg333: `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1400"><rect width="750" height="1400" fill="#FFF7E6"/><text x="375" y="120" text-anchor="middle" ${font} font-size="52" font-weight="bold" fill="#D46B08">新手教程</text>${[
     ["领取任务", "在红包大厅挑选任务，点击“领取任务”"],

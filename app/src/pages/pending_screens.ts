@@ -15,8 +15,6 @@ export interface PendingScreen {
 
 export const PENDING_SCREENS = {
   FourAboutPage: { area: "login", what: "agreement and privacy texts" },
-  PublishTaskPage: { area: "task", what: "task publishing" },
-  EditTaskPage: { area: "task", what: "task editing" },
   MyTaskAcceptDetailPage: { area: "task", what: "accepted-task detail and proof" },
   MyTaskDetailPage: { area: "task", what: "submission lists" },
   ReviewPage: { area: "task", what: "review tabs" },

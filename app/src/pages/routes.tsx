@@ -150,6 +150,12 @@ const TaskDetailPage = lazyScreen("TaskDetailPage", () =>
 const RecommendedTasksPage = lazyScreen("RecommendedTasksPage", () =>
   import("./task/recommended_tasks_page").then((m) => m.RecommendedTasksPage),
 );
+const PublishTaskPage = lazyScreen("PublishTaskPage", () =>
+  import("./task/publish_task_page").then((m) => m.PublishTaskPage),
+);
+const EditTaskPage = lazyScreen("EditTaskPage", () =>
+  import("./task/edit_task_page").then((m) => m.EditTaskPage),
+);
 const NoviceTutorialPage = lazyScreen("NoviceTutorialPage", () =>
   import("./task/tutorial_page/novice_tutorial_page").then((m) => m.NoviceTutorialPage),
 );
@@ -265,6 +271,8 @@ const built: { readonly [N in BuiltName]: (args: ScreenArgs[N]) => ReturnType<Ro
   TaskDetailPage: (a) => <TaskDetailPage {...a} />,
   RecommendedTasksPage: () => <RecommendedTasksPage />,
   NoviceTutorialPage: () => <NoviceTutorialPage />,
+  PublishTaskPage: () => <PublishTaskPage />,
+  EditTaskPage: (a) => <EditTaskPage {...a} />,
 };
 
 function pendingRoutes(): {

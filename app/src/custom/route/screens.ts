@@ -5,7 +5,7 @@
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
 import type { ReactElement, ReactNode } from "react";
-import type { LookUpRedPacketResp, ReceiverType, RedPacket, User } from "../../package/pb";
+import type { GetTaskDetailResp, LookUpRedPacketResp, ReceiverType, RedPacket, User } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -89,6 +89,9 @@ export interface ScreenArgs {
   TaskDetailPage: { taskId: bigint; hideAccept: boolean };
   RecommendedTasksPage: Record<string, never>;
   NoviceTutorialPage: Record<string, never>;
+  PublishTaskPage: Record<string, never>;
+  /** The task's detail as the service sent it, and the task's id. */
+  EditTaskPage: { detail: GetTaskDetailResp; taskId: bigint };
 }
 
 /** The red-packet send form of one conversation. */

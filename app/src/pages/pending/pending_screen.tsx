@@ -26,7 +26,9 @@ function argText(v: unknown): string {
 /**
  * What a placeholder offers meanwhile: until the settings screen lands, its
  * placeholder signs out; until the assets screen lands, its placeholder opens
- * the purse and the coupon sheet.
+ * the purse and the coupon sheet; until the task management lands, its
+ * placeholder edits the newest task that may change, and the my-tasks hub's
+ * publishes one or opens the management.
  */
 // fetched on tap: the placeholder is part of the first chunk, the facades are not
 const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
@@ -37,6 +39,13 @@ const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: strin
       label: "我的红包",
       run: () => void import("../red_packets/open_red_packet_info").then((m) => m.openRedPacketInfo()),
     },
+  ],
+  MyExplorePage: [
+    { label: "发布任务", run: () => void CustomRoute.pushScreen("PublishTaskPage", {}) },
+    { label: "任务管理", run: () => void CustomRoute.pushScreen("ExploreManagementPage", {}) },
+  ],
+  ExploreManagementPage: [
+    { label: "编辑", run: () => void import("../task/open_edit_task").then((m) => m.openEditNewestTask()) },
   ],
 };
 

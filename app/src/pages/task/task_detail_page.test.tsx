@@ -39,7 +39,7 @@ describe("the task detail's state", () => {
     h.onRefreshHandlerStart = async () => s.onDetail(0, answer(7n, "oops"));
     await h.refreshHandler();
     expect(h.status).toBe(0);
-    render(<>{h.buildWidget(null, () => (s.detail ? "blocks" : "没有相关数据哦~"))}</>);
+    render(<div>{h.buildWidget(null, () => (s.detail ? "blocks" : "没有相关数据哦~"))}</div>);
     await settle();
     expect(screen.getByText("没有相关数据哦~")).toBeTruthy();
   });

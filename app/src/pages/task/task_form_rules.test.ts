@@ -140,8 +140,8 @@ describe("the date picker's range", () => {
     expect(r.initial).toEqual(initial);
   });
 
-  it("writes a day at midnight as its date and any other instant in full", () => {
-    expect(dateText(BigInt(new Date(2023, 4, 6).getTime()))).toBe("2023-05-06");
+  it("writes a day with its time, which the cell shows as the date alone at midnight", () => {
+    expect(dateText(BigInt(new Date(2023, 4, 6).getTime()))).toBe("2023-05-06 00:00:00.000");
     expect(dateText(BigInt(new Date(2023, 4, 6, 10, 30).getTime()))).toBe("2023-05-06 10:30:00.000");
     expect(dateText(0n)).toBe("请选择");
   });

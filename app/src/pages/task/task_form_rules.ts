@@ -191,8 +191,8 @@ export function dateRange(today: Date): { min: Date; max: Date; initial: Date } 
   const threeYears = dayjs(today).startOf("day").add(3, "year").toDate();
   const fixedEnd = new Date(2025, 0, 1);
   const max = threeYears > fixedEnd ? threeYears : fixedEnd;
-  const day = dayjs(today).startOf("day").toDate();
-  const initial = day < min ? min : day > max ? max : day;
+  const day = dayjs(today).startOf("day").valueOf();
+  const initial = new Date(Math.min(Math.max(day, min.getTime()), max.getTime()));
   return { min, max, initial };
 }
 
@@ -201,13 +201,14 @@ export function dayMs(d: Date): bigint {
   return BigInt(dayjs(d).startOf("day").valueOf());
 }
 
-/** A date row's text: the day, or the full local time when not at midnight; "请选择" for none. */
+/**
+ * A date row's value: the local date and time with milliseconds ("请选择" for
+ * none). The form cell shows a value at midnight as its date alone (the part
+ * before "00:00:00.000"), any other instant in full.
+ */
 export function dateText(ms: bigint): string {
   if (ms === 0n) return "请选择";
-  const d = dayjs(Number(ms));
-  return d.valueOf() === d.startOf("day").valueOf()
-    ? d.format("YYYY-MM-DD")
-    : d.format("YYYY-MM-DD HH:mm:ss.SSS");
+  return dayjs(Number(ms)).format("YYYY-MM-DD HH:mm:ss.SSS");
 }
 
 export function Get_selectIndex1(seconds: number): number {
