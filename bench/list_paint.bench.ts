@@ -9,6 +9,10 @@
  * the list's creation until its first rows are painted (page `list_paint/`,
  * built here with Vite).
  *
+ * The recommend tab's activity list of 1,000 game-task cards (the windowed
+ * paged list under the tab's header) is timed the same way against the same
+ * cards in react-virtuoso, with a scroll to the last card.
+ *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
 import fs from "node:fs";
@@ -49,14 +53,26 @@ const paintHost = await startHost(
   { log: () => {} },
 );
 
+type PaintLib = "ours" | "virtuoso" | "recommend-ours" | "recommend-virtuoso";
+
 /** Creation of the list to its first rows painted, in the comparison page. */
-async function creationToPaint(lib: "ours" | "virtuoso", rows: number): Promise<number> {
+async function creationToPaint(lib: PaintLib, rows: number): Promise<number> {
+  return (await paintAndScroll(lib, rows, false)).paintMs;
+}
+
+/** The same, then (when asked) a scroll to the last row until it stood still. */
+async function paintAndScroll(
+  lib: PaintLib,
+  rows: number,
+  scroll: boolean,
+): Promise<{ paintMs: number; scrollMs: number }> {
   const page = await bench.newPage(CPU_SLOWDOWN);
   await page.goto(`${paintHost.url}#${lib}?rows=${rows}`);
   await page.waitForFunction(() => window.__listPaint?.paintedAt != null, undefined, { timeout: 60_000 });
-  const t = await page.evaluate(() => window.__listPaint!.paintedAt! - window.__listPaint!.createdAt);
+  const paintMs = await page.evaluate(() => window.__listPaint!.paintedAt! - window.__listPaint!.createdAt);
+  const scrollMs = scroll ? await page.evaluate(() => window.__listPaint!.scrollToEnd!()) : 0;
   await page.close();
-  return t;
+  return { paintMs, scrollMs };
 }
 
 async function openList(query: string): Promise<{ page: Page; paintMs: number; buildMs: number }> {
@@ -117,6 +133,39 @@ for (const rows of SIZES) {
     goal: 1.2,
   });
 }
+
+// The recommend tab's activity list: 1,000 game-task cards under the tab's header.
+const RECOMMEND_ROWS = 1_000;
+const recommend = {
+  ours: [] as number[],
+  virtuoso: [] as number[],
+  oursScroll: [] as number[],
+  virtuosoScroll: [] as number[],
+};
+for (let r = 0; r < GOAL_RUNS; r++) {
+  const a = await paintAndScroll("recommend-ours", RECOMMEND_ROWS, true);
+  const b = await paintAndScroll("recommend-virtuoso", RECOMMEND_ROWS, true);
+  recommend.ours.push(a.paintMs);
+  recommend.oursScroll.push(a.scrollMs);
+  recommend.virtuoso.push(b.paintMs);
+  recommend.virtuosoScroll.push(b.scrollMs);
+}
+goals.push(
+  {
+    figure: `recommend tab, ${RECOMMEND_ROWS.toLocaleString("en")} game tasks: creation → first rows painted, ${CPU_SLOWDOWN}× CPU`,
+    ours: median(recommend.ours),
+    reference: "react-virtuoso, same cards",
+    referenceValue: median(recommend.virtuoso),
+    goal: 1.2,
+  },
+  {
+    figure: `recommend tab, ${RECOMMEND_ROWS.toLocaleString("en")} game tasks: scroll to the last card settled, ${CPU_SLOWDOWN}× CPU`,
+    ours: median(recommend.oursScroll),
+    reference: "react-virtuoso, same cards",
+    referenceValue: median(recommend.virtuosoScroll),
+    goal: 1.2,
+  },
+);
 
 const table: Record<string, string>[] = [];
 for (const rows of SIZES) {

@@ -4,17 +4,26 @@
  * frame. `window.__listPaint` holds when the list was created and when its
  * first rows were painted, found the same way for both.
  */
+import { create } from "@bufbuild/protobuf";
 import { type ReactElement, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Virtuoso } from "react-virtuoso";
 import { ItemPositionsListener } from "../../app/src/custom/scrollable_positioned_list/item_positions_listener";
 import { ItemScrollController } from "../../app/src/custom/scrollable_positioned_list/scrollable_positioned_list";
+import { PagedList } from "../../app/src/custom/wdiget/paged_list";
 import { ChatList, ChatRow, chatBuilders, DESIGN_WIDTH } from "../../app/src/dev/list_page";
+import { RefreshController } from "../../app/src/model/paging";
+import { TaskInfo } from "../../app/src/model/task/task_info";
+import { TaskBriefSchema } from "../../app/src/package/pb";
 import { ScreenUtil, sp } from "../../app/src/package/util/screen_util";
+import { OrderItem, OrderItemKind } from "../../app/src/pages/task/task_item";
+import "../../app/src/custom/theme/palette.css";
 
 interface ListPaint {
   createdAt: number;
   paintedAt: number | null;
+  /** Scrolls the list to its end; answers the ms until the last row stood still for two frames. */
+  scrollToEnd?: () => Promise<number>;
 }
 
 declare global {
@@ -66,6 +75,90 @@ function InVirtuoso(props: { rows: number }): ReactElement {
   );
 }
 
+/** The recommend tab's game tasks: a title, a period, a content tag and coins, as the stand-in lists them. */
+function gameTasks(rows: number): TaskInfo[] {
+  return Array.from({ length: rows }, (_, i) =>
+    TaskInfo.newTaskModel(
+      create(TaskBriefSchema, {
+        id: BigInt(3000 + i),
+        title: `游戏任务 第${i + 1}期 冲级赢游戏币`,
+        taskClass: 2 + (i % 2),
+        content: i % 3 === 0 ? "高额游戏币奖励" : "完成即得游戏币",
+        totalPrice: BigInt(20_000 + ((i * 37_913) % 1_500_000)),
+        periodsNum: 1 + (i % 9),
+      }),
+    ),
+  );
+}
+
+/** The banner and entries above the activity list, as one block about their height on a 375-wide phone. */
+const RECOMMEND_HEADER = <div style={{ height: 400, background: "#fff" }} />;
+
+function RecommendOurs(props: { rows: number }): ReactElement {
+  const [tasks] = useState(() => gameTasks(props.rows));
+  const [controller] = useState(() => new RefreshController());
+  return (
+    <PagedList
+      windowed
+      noFirstLoad
+      noPullDown
+      items={tasks}
+      controller={controller}
+      onRefresh={() => {}}
+      onLoadMore={() => controller.loadNoData()}
+      header={RECOMMEND_HEADER}
+      renderItem={(t) => <OrderItem task={t} kind={OrderItemKind.GAME} />}
+      empty={null}
+      estimatedItemExtent={sp(130)}
+    />
+  );
+}
+
+function RecommendVirtuoso(props: { rows: number }): ReactElement {
+  const [tasks] = useState(() => gameTasks(props.rows));
+  return (
+    <Virtuoso
+      style={{ height: "100%" }}
+      totalCount={tasks.length + 1}
+      itemContent={(i) =>
+        i === 0 ? (
+          RECOMMEND_HEADER
+        ) : (
+          <div data-row={i - 1}>
+            <OrderItem task={tasks[i - 1]} kind={OrderItemKind.GAME} />
+          </div>
+        )
+      }
+    />
+  );
+}
+
+/** The list's scrolling element: ours marks it, react-virtuoso's is its scroller. */
+function scroller(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(
+    "[data-positioned-list], [data-virtuoso-scroller], [data-testid=virtuoso-scroller]",
+  );
+}
+
+function scrollToEnd(rows: number): Promise<number> {
+  return new Promise((resolve) => {
+    const el = scroller();
+    const t0 = performance.now();
+    let seen = "";
+    let still = 0;
+    const check = () => {
+      if (el) el.scrollTop = el.scrollHeight;
+      const last = document.querySelector<HTMLElement>(`[data-row="${rows - 1}"]`);
+      const now = last ? String(Math.round(last.getBoundingClientRect().top)) : "";
+      still = last && now === seen ? still + 1 : 0;
+      seen = now;
+      if (still >= 2) resolve(performance.now() - t0);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 function Page(props: { lib: string; rows: number }): ReactElement {
   useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));
   // The list is created here; the time before (loading, parsing) is the page's, not the list's.
@@ -74,13 +167,22 @@ function Page(props: { lib: string; rows: number }): ReactElement {
     watchPaint(p, props.rows);
     return p;
   });
+  paint.scrollToEnd = () => scrollToEnd(props.rows);
   window.__listPaint = paint;
+  const list =
+    props.lib === "recommend-ours" ? (
+      <RecommendOurs rows={props.rows} />
+    ) : props.lib === "recommend-virtuoso" ? (
+      <RecommendVirtuoso rows={props.rows} />
+    ) : props.lib === "virtuoso" ? (
+      <InVirtuoso rows={props.rows} />
+    ) : (
+      <Ours rows={props.rows} />
+    );
   return (
     <div style={{ height: "100vh", display: "flex", flexDirection: "column", background: "#ededed" }}>
       <div style={{ height: 44, lineHeight: "44px", textAlign: "center", flex: "none" }}>聊天</div>
-      <div style={{ flex: "1 1 auto", minHeight: 0, position: "relative" }}>
-        {props.lib === "virtuoso" ? <InVirtuoso rows={props.rows} /> : <Ours rows={props.rows} />}
-      </div>
+      <div style={{ flex: "1 1 auto", minHeight: 0, position: "relative" }}>{list}</div>
     </div>
   );
 }

@@ -28,8 +28,9 @@ export class PageAccumulator<T> {
   private _items: T[] = [];
   private _generation = 0;
 
-  constructor() {
-    SessionScope.hold(this);
+  /** `heldBySession` false: a screen's own list, which goes with the screen (sign-out closes every screen). */
+  constructor(opts: { heldBySession?: boolean } = {}) {
+    if (opts.heldBySession !== false) SessionScope.hold(this);
   }
 
   /** Drops everything held; a page still on its way is dropped when it comes. */

@@ -14,12 +14,6 @@ export interface PendingScreen {
 }
 
 export const PENDING_SCREENS = {
-  NomalTaskPage: { area: "task", what: "task hall" },
-  TaskDetailPage: { area: "task", what: "task detail" },
-  RecommendedTasksPage: { area: "task", what: "recommended activities" },
-  NoviceTutorialPage: { area: "task", what: "novice tutorial" },
-  PublishTaskPage: { area: "task", what: "task publishing" },
-  EditTaskPage: { area: "task", what: "task editing" },
   MyTaskAcceptDetailPage: { area: "task", what: "accepted-task detail and proof" },
   MyTaskDetailPage: { area: "task", what: "submission lists" },
   ReviewPage: { area: "task", what: "review tabs" },

@@ -142,6 +142,13 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   GameBindBillListPage: () => import("./user/coin_bill_list").then((m) => m.GameBindBillListPage),
   MyExplorePage: () => import("./user/my_explore_page").then((m) => m.MyExplorePage),
   GameListView: () => import("./user/game_list_view").then((m) => m.GameListView),
+  NomalTaskPage: () => import("./task/nomal_task_page").then((m) => m.NomalTaskPage),
+  TaskDetailPage: () => import("./task/task_detail_page").then((m) => m.TaskDetailPage),
+  RecommendedTasksPage: () => import("./task/recommended_tasks_page").then((m) => m.RecommendedTasksPage),
+  PublishTaskPage: () => import("./task/publish_task_page").then((m) => m.PublishTaskPage),
+  EditTaskPage: () => import("./task/edit_task_page").then((m) => m.EditTaskPage),
+  NoviceTutorialPage: () =>
+    import("./task/tutorial_page/novice_tutorial_page").then((m) => m.NoviceTutorialPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

@@ -76,7 +76,8 @@ describe("game API", () => {
       name: "三国",
       title_color: "E8541E",
     });
-    expect((await post("system_news_list", {})).json.data.lists.length).toBeGreaterThan(0);
+    // with the test switches on, no notice until a road asks for them
+    expect((await post("system_news_list", {})).json.data.lists).toEqual([]);
     const news = (await post("unions_news_list", {})).json.data.lists[0];
     expect(news.url).toMatch(/\/news\/1$/);
   });

@@ -8,23 +8,16 @@
  */
 import { SESSION_EXPIRED_TEXT } from "../logic/errors";
 import { userOfToken } from "../logic/session";
+import { systemNotices } from "../logic/task_web_routes";
 import type { Store } from "../store/db";
-import {
-  CATEGORIES,
-  type FixtureGame,
-  GAMES,
-  GameKind,
-  HOT_WORDS,
-  KIND_TEXT,
-  SYSTEM_NEWS,
-  UNION_NEWS,
-} from "./fixture";
+import { CATEGORIES, type FixtureGame, GAMES, GameKind, HOT_WORDS, KIND_TEXT, UNION_NEWS } from "./fixture";
 import { gamePicture, type PictureKind } from "./game_art";
 import {
   escapeHtml,
   jsonAnswer,
   textAnswer,
   type WebAnswer,
+  type WebContext,
   type WebRequest,
   type WebRoute,
 } from "./web_server";
@@ -212,7 +205,7 @@ function h5GameList(body: Record<string, unknown>, origin: string, userId: bigin
   return gameList(body, origin);
 }
 
-type Endpoint = (body: Record<string, unknown>, origin: string, userId: bigint) => WebAnswer;
+type Endpoint = (body: Record<string, unknown>, origin: string, userId: bigint, ctx: WebContext) => WebAnswer;
 
 const ENDPOINTS: Record<string, Endpoint> = {
   game_category_list(body) {
@@ -257,8 +250,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
     );
     return ok({ lists: found.map((g) => searchRow(g, origin)) });
   },
-  system_news_list() {
-    return ok({ lists: SYSTEM_NEWS });
+  system_news_list(_body, _origin, _userId, ctx) {
+    return ok({ lists: systemNotices(ctx) });
   },
   unions_news_list(_body, origin) {
     return ok({
@@ -343,7 +336,7 @@ export const GAME_API_ROUTES: readonly WebRoute[] = [
         const body = bodyOf(req);
         const wait = st ? takeDelay(st, name, body) : 0;
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        return endpoint(body, ctx.origin, userId);
+        return endpoint(body, ctx.origin, userId, ctx);
       } catch (e) {
         if (e instanceof BadParam) return refuse(e.message);
         throw e;

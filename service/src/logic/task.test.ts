@@ -384,6 +384,9 @@ describe("lists and rights", () => {
   it("pages by offset, 50 a page, newest first, filtered by class and tag", async () => {
     const { svc, user, clock } = await setup();
     svc.store.prepare("UPDATE users SET money = 1000000 WHERE user_id = ?").run(LIN);
+    const seeded = Number(
+      svc.store.prepare("SELECT count(*) FROM tasks WHERE task_class = 1 AND status = 3").pluck().get(),
+    );
     for (let i = 0; i < 52; i++) {
       clock.now += 1;
       await publish(user(LIN), clock.now, { title: `任务${i}`, tag: i % 2 === 0 ? 2n : 4n, totalNum: 1 });
@@ -393,8 +396,11 @@ describe("lists and rights", () => {
     expect(first.taskList).toHaveLength(50);
     expect(first.taskList[0].title).toBe("任务51");
     const rest = await page(50);
-    expect(rest.taskList).toHaveLength(2 + 3); // two more of ours and the three seeded
-    expect(new Set([...first.taskList, ...rest.taskList].map((b) => b.id)).size).toBe(55);
+    expect(rest.taskList).toHaveLength(Math.min(50, 2 + seeded)); // two more of ours, then the seeded
+    expect(rest.taskList.slice(0, 2).map((b) => b.title)).toEqual(["任务1", "任务0"]);
+    expect(new Set([...first.taskList, ...rest.taskList].map((b) => b.id)).size).toBe(
+      50 + rest.taskList.length,
+    );
     expect((await page(0, 2n)).taskList.every((b) => (b.taskTag & 2n) !== 0n)).toBe(true);
     expect((await user(ZHOU).ok("GetTaskList", { taskClass: [9], offset: 0 })).taskList).toEqual([]);
     expect(await user(ZHOU).call("GetTaskList", { taskClass: [1], offset: -1 })).toMatchObject({ code: 3 });

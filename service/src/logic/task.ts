@@ -20,6 +20,7 @@ import {
   findTask,
   GRADE_FEN,
   InvalidReason,
+  iconUrl,
   latestOrder,
   listedTasks,
   type OrderRow,
@@ -254,6 +255,23 @@ function canSee(db: Store, t: TaskRow, me: bigint): boolean {
   );
 }
 
+/** The steps' JSON with the pictures stored as web-port paths served from its origin. */
+function stepsWithPictures(json: string, origin: string): string {
+  try {
+    const steps = JSON.parse(json) as unknown;
+    if (!Array.isArray(steps)) return json;
+    return JSON.stringify(
+      steps.map((st) =>
+        st !== null && typeof st === "object" && typeof st.img === "string"
+          ? { ...st, img: iconUrl(st.img, origin) }
+          : st,
+      ),
+    );
+  } catch {
+    return json;
+  }
+}
+
 function detailOf(
   db: Store,
   t: TaskRow,
@@ -271,7 +289,7 @@ function detailOf(
   return {
     taskId: t.task_id,
     title: t.title,
-    icon: t.icon,
+    icon: iconUrl(t.icon, origin),
     taskClass: Number(t.task_class),
     subTaskClass: Number(t.child_class),
     tag: t.tag,
@@ -286,11 +304,11 @@ function detailOf(
     auditCycle: Number(t.audit_cycle),
     takeDownTime: Number(t.take_down_time),
     isRepeat: Number(t.is_repeat),
-    linkInfo: t.link_info,
-    ewm: t.ewm,
+    linkInfo: iconUrl(t.link_info, origin),
+    ewm: iconUrl(t.ewm, origin),
     requirement: order ? order.refuse_reason : t.requirement,
     description: t.description,
-    taskStep: t.task_step,
+    taskStep: stepsWithPictures(t.task_step, origin),
     examineDemo: t.examine_demo,
     wordVerify: t.word_verify,
     taskNormalReward: t.reward,
@@ -401,7 +419,10 @@ export function register(table: HandlerTable): void {
     .on("GetTaskList", (req, ctx) => {
       sessionUser(ctx);
       return run(ctx, (db, now) => ({
-        taskList: listedTasks(db, now, req.taskClass, req.tag, req.offset).map(briefOf),
+        taskList: listedTasks(db, now, req.taskClass, req.tag, req.offset).map((t) => ({
+          ...briefOf(t),
+          icon: iconUrl(t.icon, webOrigin(ctx)),
+        })),
       }));
     })
     .on("GetTaskDetail", (req, ctx) => {

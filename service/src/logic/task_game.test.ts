@@ -24,7 +24,14 @@ describe("game-task lists", () => {
     expect((await lin.ok("GetGameTaskList", { gameId: 1001, offset: 1 })).taskList).toEqual([]);
 
     const tab = await lin.ok("GetTaskList", { taskClass: [2, 3], tag: 1n, offset: 0 });
-    expect(tab.taskList.map((b) => b.id).sort()).toEqual([2001n, 2002n, 2003n]);
+    // the demo tasks first, then a full page of the generated ones
+    expect(tab.taskList).toHaveLength(50);
+    expect(
+      tab.taskList
+        .slice(0, 3)
+        .map((b) => b.id)
+        .sort(),
+    ).toEqual([2001n, 2002n, 2003n]);
     expect(
       (await lin.ok("GetTaskList", { taskClass: [4], tag: 0n, offset: 0 })).taskList.map((b) => b.id),
     ).toEqual([2004n]);

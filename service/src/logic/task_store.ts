@@ -394,6 +394,11 @@ export function listedTasks(
   );
 }
 
+/** A stored icon: a path of the web port (the seeded game icons) is served from its origin; a URL stays. */
+export function iconUrl(icon: string, origin: string): string {
+  return icon.startsWith("/") ? origin + icon : icon;
+}
+
 /** The origin of the web pages and static files, as the client reaches them. */
 export function webOrigin(ctx: CallContext): string {
   const host = ctx.config.bindHost === "0.0.0.0" ? "127.0.0.1" : ctx.config.bindHost;

@@ -33,7 +33,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     number: 2,
     places: 50,
     description: "关注“蓝栎乐游”公众号，截图关注成功页面。",
-    steps: [{ img: "", describe: "微信搜索“蓝栎乐游”并关注" }],
+    steps: [{ img: "/gameapi/static/shot/1002_2.svg", describe: "微信搜索“蓝栎乐游”并关注" }],
   },
   {
     id: 1002n,
@@ -44,8 +44,8 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     places: 20,
     description: "完成关注任务后，下载App注册并截图个人中心。",
     steps: [
-      { img: "", describe: "扫码下载App并注册" },
-      { img: "", describe: "打开个人中心截图" },
+      { img: "/gameapi/static/shot/1003_3.svg", describe: "扫码下载App并注册" },
+      { img: "/gameapi/static/shot/1001_1.svg", describe: "打开个人中心截图" },
     ],
     preTask: 1001n,
   },
@@ -57,9 +57,56 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     number: 5,
     places: 100,
     description: "为指定短视频点赞并留下评论，截图评论区。",
-    steps: [{ img: "", describe: "打开视频链接，点赞并评论" }],
+    steps: [{ img: "/gameapi/static/shot/1002_2.svg", describe: "打开视频链接，点赞并评论" }],
   },
 ];
+
+/** More listed red-packet tasks, so the hall pages: what each asks, by kind. */
+const HALL_KINDS = [
+  ["关注公众号", "关注指定公众号并截图"],
+  ["下载体验", "下载App注册并截图首页"],
+  ["视频点赞", "为指定视频点赞并截图"],
+  ["问卷调查", "填写问卷并截图提交页"],
+  ["注册账号", "用手机号注册并截图"],
+  ["小程序签到", "打开小程序签到并截图"],
+] as const;
+export const MORE_HALL_TASKS = 57;
+
+function moreHallTasks(): DemoTask[] {
+  const tasks: DemoTask[] = Array.from({ length: MORE_HALL_TASKS }, (_, i) => {
+    const [what, how] = HALL_KINDS[i % HALL_KINDS.length];
+    return {
+      id: 1101n + BigInt(i),
+      title: `${what}任务 第${i + 1}号`,
+      tag: BigInt(1 << (i % 3)),
+      grade: 1 + (i % 3),
+      number: 1 + (i % 4),
+      places: 20 + (i % 5) * 10,
+      description: `${how}，审核通过即发放红包。`,
+      steps: [
+        { img: `/gameapi/static/shot/${1001 + (i % 4)}_1.svg`, describe: how },
+        { img: `/gameapi/static/shot/${1001 + (i % 4)}_2.svg`, describe: "提交截图等待审核" },
+      ],
+    };
+  });
+  tasks.push({
+    id: FULL_TASK_ID,
+    title: "限量体验 已抢光",
+    tag: 1n,
+    grade: 1,
+    number: 1,
+    places: 1,
+    description: "名额已被领完的任务。",
+    steps: [{ img: "/gameapi/static/shot/1001_1.svg", describe: "打开App截图" }],
+  });
+  return tasks;
+}
+
+/** A demo hall task that every place of has been taken. */
+export const FULL_TASK_ID = 1099n;
+/** A demo hall task whose help is a QR picture, and one whose help is a link. */
+export const QR_TASK_ID = 1003n;
+export const LINK_TASK_ID = 1001n;
 
 interface DemoGameTask {
   id: bigint;
@@ -97,6 +144,43 @@ export const DEMO_GAME_TASKS: readonly DemoGameTask[] = [
     coins: 60000n,
   },
 ];
+
+/** Generated game tasks of the recommend tab's lists: app (2) and H5 (3) games, tagged hot, high price, newest. */
+export const MORE_GAME_TASKS = 72;
+/** Of them, the first ones are tagged hot: more than one page, and a short second page. */
+export const HOT_GAME_TASKS = 62;
+const GAME_TASK_WORDS = ["冲级赛", "首充礼", "登录有奖", "战力榜", "闯关赛", "通关礼"] as const;
+/** Fixture games by kind: app games for class 2, H5 games for class 3. */
+const GAMES_OF_CLASS: Record<number, readonly number[]> = { 2: [1002, 1007], 3: [1003, 1004] };
+const GAME_NAMES: Record<number, string> = {
+  1001: "三国志·群英传",
+  1002: "仙侠奇缘",
+  1003: "开心消消乐园",
+  1004: "弹弹球大作战",
+  1007: "星际指挥官",
+};
+
+function moreGameTasks(): DemoGameTask[] {
+  return Array.from({ length: MORE_GAME_TASKS }, (_, i) => {
+    const taskClass = i % 2 === 0 ? 2 : 3;
+    const games = GAMES_OF_CLASS[taskClass];
+    const gameId = games[Math.floor(i / 2) % games.length];
+    return {
+      id: 2101n + BigInt(i),
+      gameId,
+      taskClass,
+      title: `${GAME_NAMES[gameId]} ${GAME_TASK_WORDS[i % GAME_TASK_WORDS.length]}第${i + 1}期`,
+      content: i % 3 === 0 ? "高额游戏币奖励" : "完成即得游戏币",
+      coins: BigInt(20_000 + ((i * 37_913) % 1_500_000)),
+    };
+  });
+}
+
+/** Tag bits of the i-th generated game task: never none. */
+function moreGameTag(i: number): bigint {
+  const tag = (i < HOT_GAME_TASKS ? 1 : 0) | (i % 3 === 0 ? 2 : 0) | (i % 4 === 1 ? 4 : 0);
+  return BigInt(tag === 0 ? 4 : tag);
+}
 
 const tier = (
   gear: number,
@@ -139,8 +223,11 @@ export function seedTasks(db: Store, now: number): void {
        demo_reward, charge_reward, sports_reward, demo_range)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, -1, ?, ?, 1, ?, 3, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const t of DEMO_TASKS) {
+  const hallMore = moreHallTasks();
+  for (const t of [...DEMO_TASKS, ...hallMore]) {
     const price = FEN_OF_GRADE[t.grade - 1] * BigInt(t.number);
+    // the generated ones list after the demo tasks (and the full one), one minute apart
+    const generated = t.id === FULL_TASK_ID ? -1 : hallMore.indexOf(t);
     insert.run(
       t.id,
       String(t.id),
@@ -151,7 +238,7 @@ export function seedTasks(db: Store, now: number): void {
       "",
       at - BigInt(DAY_MS),
       at + BigInt(30 * DAY_MS),
-      at - BigInt(DAY_MS),
+      generated >= 0 ? at - BigInt(2 * DAY_MS + generated * 60_000) : at - BigInt(DAY_MS),
       JSON.stringify({ grade: t.grade, number: t.number }),
       price,
       t.places,
@@ -161,7 +248,8 @@ export function seedTasks(db: Store, now: number): void {
       JSON.stringify(t.steps),
       t.preTask === undefined ? "" : String(t.preTask),
       at - BigInt(DAY_MS),
-      price * BigInt(t.places),
+      // the full task's one place was paid out already
+      price * BigInt(t.id === FULL_TASK_ID ? t.places - 1 : t.places),
       0,
       0n,
       "[]",
@@ -170,18 +258,21 @@ export function seedTasks(db: Store, now: number): void {
       "",
     );
   }
-  for (const g of DEMO_GAME_TASKS) {
+  const more = moreGameTasks();
+  for (const g of [...DEMO_GAME_TASKS, ...more]) {
+    const generated = more.indexOf(g);
     insert.run(
       g.id,
       String(g.id),
       0n,
       g.taskClass,
-      g.taskClass === 2 ? 3n : 1n,
+      generated >= 0 ? moreGameTag(generated) : g.taskClass === 2 ? 3n : 1n,
       g.title,
       g.content,
       at - BigInt(DAY_MS),
       at + BigInt(60 * DAY_MS),
-      at - BigInt(DAY_MS),
+      // the generated ones list after the demo tasks, one minute apart
+      generated >= 0 ? at - BigInt(2 * DAY_MS + generated * 60_000) : at - BigInt(DAY_MS),
       "",
       0n,
       0,
@@ -200,6 +291,26 @@ export function seedTasks(db: Store, now: number): void {
       "1-60级",
     );
   }
+  // Pictures and pages of the web port, as paths: the service serves them from its own origin.
+  db.prepare("UPDATE tasks SET icon = '/gameapi/static/icon/' || game_id || '.svg' WHERE game_id <> 0").run();
+  db.prepare("UPDATE tasks SET ewm = ? WHERE task_id = ?").run(`/task/qr/${QR_TASK_ID}.svg`, QR_TASK_ID);
+  db.prepare("UPDATE tasks SET link_info = ? WHERE task_id = ?").run(
+    "/mobile/user/protocol2.html",
+    LINK_TASK_ID,
+  );
+  // Every place of the full task went to an order that passed and was paid.
+  db.prepare(
+    `INSERT INTO task_orders (task_id, user_id, status, reward_price, accept_time, trial_time, handle_time, paid)
+     VALUES (?, ?, 3, ?, ?, ?, ?, 1)`,
+  ).run(
+    FULL_TASK_ID,
+    DEMO_USERS[1].userId,
+    FEN_OF_GRADE[0],
+    at - BigInt(DAY_MS),
+    at - BigInt(DAY_MS),
+    at - BigInt(DAY_MS),
+  );
+
   const lin = DEMO_USERS[0];
   db.prepare(
     `INSERT INTO game_roles (task_id, user_id, mp_uid, mp_account, mp_nickname, role_name, role_level, role_power,

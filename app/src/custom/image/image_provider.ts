@@ -43,19 +43,43 @@ export class NetworkImageLoadException extends Error {
   }
 }
 
+/** Whether the bytes are an SVG document: the browser decodes those only with their type given. */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith("<svg") || (head.startsWith("<?xml") && head.includes("<svg"));
+}
+
+async function svgImage(blob: Blob): Promise<HTMLImageElement> {
+  const src = URL.createObjectURL(blob);
+  const img = new Image();
+  img.src = src;
+  try {
+    await img.decode();
+    return img;
+  } catch {
+    throw new Error("图片解码失败");
+  } finally {
+    URL.revokeObjectURL(src);
+  }
+}
+
 async function browserDecode(bytes: Uint8Array, opts: DecodeOptions = {}): Promise<ImageInfo> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const svg = isSvg(bytes);
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], svg ? { type: "image/svg+xml" } : {});
   if (opts.targetWidth && opts.targetHeight) {
-    const bitmap = await createImageBitmap(blob, {
-      resizeWidth: opts.targetWidth,
-      resizeHeight: opts.targetHeight,
-      resizeQuality: "medium",
-    });
+    // createImageBitmap takes no SVG blob: an SVG is drawn through an image element
+    const bitmap = svg
+      ? await svgImage(blob)
+      : await createImageBitmap(blob, {
+          resizeWidth: opts.targetWidth,
+          resizeHeight: opts.targetHeight,
+          resizeQuality: "medium",
+        });
     const canvas = document.createElement("canvas");
     canvas.width = opts.targetWidth;
     canvas.height = opts.targetHeight;
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
-    bitmap.close();
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, opts.targetWidth, opts.targetHeight);
+    if ("close" in bitmap) bitmap.close();
     const out = await new Promise<Blob | null>((r) => canvas.toBlob(r));
     if (!out) throw new Error("图片解码失败");
     const src = URL.createObjectURL(out);

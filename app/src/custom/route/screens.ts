@@ -5,7 +5,7 @@
  * (`installRoutes` in `pages/routes`), the way the sign-out steps are.
  */
 import type { ReactElement, ReactNode } from "react";
-import type { LookUpRedPacketResp, ReceiverType, RedPacket, User } from "../../package/pb";
+import type { GetTaskDetailResp, LookUpRedPacketResp, ReceiverType, RedPacket, User } from "../../package/pb";
 
 /** Arguments of a screen that has not been built yet: whatever its caller hands it. */
 export type PendingArgs = Readonly<Record<string, unknown>>;
@@ -123,6 +123,14 @@ export interface ScreenArgs {
   MyExplorePage: Record<string, never>;
   /** The user's task games of one class: 2 app games, 3 H5 games, 4 mini games. */
   GameListView: { title: string; type: number };
+  NomalTaskPage: Record<string, never>;
+  /** `hideAccept`: the publisher's own task, without "领取任务". */
+  TaskDetailPage: { taskId: bigint; hideAccept: boolean };
+  RecommendedTasksPage: Record<string, never>;
+  NoviceTutorialPage: Record<string, never>;
+  PublishTaskPage: Record<string, never>;
+  /** The task's detail as the service sent it, and the task's id. */
+  EditTaskPage: { detail: GetTaskDetailResp; taskId: bigint };
 }
 
 /** A titled web page: the URL it opens and its title; `flag` (keep-alive) is never set. */

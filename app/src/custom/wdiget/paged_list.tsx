@@ -6,15 +6,20 @@
  * (see `package/net/controller/paged_call`), which this list follows.
  */
 import { PullToRefresh } from "antd-mobile";
-import { type Key, type ReactNode, useLayoutEffect, useRef } from "react";
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Empty } from "../../empty/empty";
 import { MyCustomFooter } from "../../empty/my_custom_footer";
 import { LoadStatus } from "../../model/load_status";
 import { useModel } from "../../model/model_base";
 import type { RefreshController } from "../../model/paging";
 import { ResImgs } from "../../package/util/res_manager";
+import { ItemPositionsNotifier } from "../scrollable_positioned_list/item_positions_listener";
+import {
+  ItemScrollController,
+  ScrollablePositionedList,
+} from "../scrollable_positioned_list/scrollable_positioned_list";
 import "./paged_list.css";
-import { useRefresh } from "./use_refresh";
+import { type Refresh, useRefresh } from "./use_refresh";
 
 /** Distance from the end of the rows at which the next page is asked for, in pixels. */
 export const LOAD_MORE_THRESHOLD_PX = 60;
@@ -30,15 +35,41 @@ export interface PagedListProps<T> {
   onLoadMore?: () => Promise<unknown> | unknown;
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
-  /** The empty view: a picture name under `assets/images` and its line of text. */
-  empty: { image: string; text: string };
+  /** The empty view: a picture name under `assets/images` and its line of text; null shows nothing. */
+  empty: { image: string; text: string } | null;
   /** Skips the first load (the screen already asked for the page). */
   noFirstLoad?: boolean;
   className?: string;
+  /**
+   * Lays out only the rows near the viewport, on the positioned list: for lists
+   * that can hold hundreds of rows.
+   */
+  windowed?: boolean;
+  /** Windowed only: content above the rows that scrolls with them, shown with or without rows. */
+  header?: ReactNode;
+  /** Windowed only: drawn over the top edge of the list, outside the scrolling rows (a pinned bar). */
+  overlay?: ReactNode;
+  /** Windowed only: how far the rows have scrolled, in pixels, at each scroll. */
+  onScrollTop?: (px: number) => void;
+  /** No pull-down: the first page comes from the first load only. */
+  noPullDown?: boolean;
+  /** Windowed only: height assumed for a row not yet measured. */
+  estimatedItemExtent?: number;
 }
 
 export function PagedList<T>(props: PagedListProps<T>) {
-  const controller = useModel(props.controller);
+  return props.windowed ? <WindowedPagedList {...props} /> : <PlainPagedList {...props} />;
+}
+
+function emptyView(empty: PagedListProps<unknown>["empty"]): ReactNode {
+  return empty && <Empty image={ResImgs(empty.image)} text={empty.text} />;
+}
+
+/** The list's latest props, for handlers, and its first load behind the refresh handler's spinner. */
+function useListRefresh<T>(props: PagedListProps<T>): {
+  latest: { current: PagedListProps<T> };
+  refresh: Refresh;
+} {
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -46,14 +77,24 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const refresh = useRefresh(() => latest.current.onRefresh(), {
     firstLoad: props.noFirstLoad === true ? "none" : "spinner",
   });
+  return { latest, refresh };
+}
 
-  const loadMore = () => {
+/** Asks the next page once the footer is ready, the list holds rows and no refresh runs. */
+function loadMoreOf<T>(latest: { current: PagedListProps<T> }, controller: RefreshController): () => void {
+  return () => {
     const p = latest.current;
     if (!p.onLoadMore || p.items.length === 0) return;
     if (controller.footer !== LoadStatus.idle || controller.refreshing) return;
     controller.startLoading();
     void p.onLoadMore();
   };
+}
+
+function PlainPagedList<T>(props: PagedListProps<T>) {
+  const controller = useModel(props.controller);
+  const { latest, refresh } = useListRefresh(props);
+  const loadMore = loadMoreOf(latest, controller);
 
   const onScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -61,9 +102,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   };
 
   const body = () => {
-    if (props.items.length === 0) {
-      return <Empty image={ResImgs(props.empty.image)} text={props.empty.text} />;
-    }
+    if (props.items.length === 0) return emptyView(props.empty);
     return (
       <>
         {props.items.map((item, i) => (
@@ -94,6 +133,88 @@ export function PagedList<T>(props: PagedListProps<T>) {
           {body()}
         </PullToRefresh>
       )}
+    </div>
+  );
+}
+
+/** The windowed list: the header row, the rows and the footer, or the header and the empty view. */
+function WindowedPagedList<T>(props: PagedListProps<T>) {
+  const controller = useModel(props.controller);
+  const { latest, refresh } = useListRefresh(props);
+  const loadMore = loadMoreOf(latest, controller);
+  const [positioned] = useState(() => ({
+    scroll: new ItemScrollController(),
+    positions: new ItemPositionsNotifier(),
+  }));
+  const box = useRef<HTMLDivElement | null>(null);
+
+  // the positioned list scrolls inside; its scroll events reach this box in their capture phase
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onScroll = (e: Event) => {
+      const t = e.target;
+      if (t instanceof HTMLElement && t.hasAttribute("data-positioned-list"))
+        latest.current.onScrollTop?.(t.scrollTop);
+    };
+    el.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener("scroll", onScroll, { capture: true });
+  }, []);
+
+  // the footer row coming into view asks the next page
+  const footerIndex = useRef(-1);
+  useEffect(() => {
+    const feed = positioned.positions.itemPositions;
+    const onPositions = () => {
+      if (feed.value.some((p) => p.index === footerIndex.current)) loadMore();
+    };
+    feed.addListener(onPositions);
+    return () => feed.removeListener(onPositions);
+  });
+
+  const lead = props.header === undefined ? 0 : 1;
+  const empty = props.items.length === 0;
+  const hasFooter = !empty && props.onLoadMore !== undefined;
+  const count = lead + (empty ? 1 : props.items.length) + (hasFooter ? 1 : 0);
+  footerIndex.current = hasFooter ? count - 1 : -1;
+  const build = (index: number): ReactNode => {
+    if (index < lead) return props.header;
+    const i = index - lead;
+    if (empty) return emptyView(props.empty);
+    if (i >= props.items.length) return <MyCustomFooter status={controller.footer} />;
+    return <div data-row={i}>{props.renderItem(props.items[i], i)}</div>;
+  };
+
+  const rows = (
+    <ScrollablePositionedList
+      itemCount={count}
+      itemBuilder={build}
+      itemScrollController={positioned.scroll}
+      itemPositionsListener={positioned.positions}
+      estimatedItemExtent={props.estimatedItemExtent}
+    />
+  );
+  return (
+    <div
+      ref={box}
+      className={props.className ? `kit-paged-list-windowed ${props.className}` : "kit-paged-list-windowed"}
+      data-testid="paged-list"
+    >
+      {refresh.loading ? (
+        refresh.view(() => null)
+      ) : props.noPullDown ? (
+        rows
+      ) : (
+        <PullToRefresh
+          onRefresh={async () => {
+            controller.startRefresh();
+            await latest.current.onRefresh();
+          }}
+        >
+          {rows}
+        </PullToRefresh>
+      )}
+      {!refresh.loading && props.overlay}
     </div>
   );
 }

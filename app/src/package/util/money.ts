@@ -115,3 +115,17 @@ export function parseWholeYuan(text: string): bigint | null {
   if (!/^\d+$/.test(t)) return null;
   return BigInt(t) * FEN_PER_YUAN;
 }
+
+/**
+ * The task cards' price: hundredths (fen, or hundredths of a game coin) with
+ * two decimals, rounded half away from zero, in units of 10000 from 10000 up:
+ * 12345 gives { amount: "123.45", wan: false }, 1500000 { amount: "1.50", wan: true },
+ * 123456789 { amount: "123.46", wan: true }.
+ */
+export function wanAmount(units: Fen): { amount: string; wan: boolean } {
+  const v = toFen(units);
+  if (abs(v) < WAN_YUAN * FEN_PER_YUAN) return { amount: hundredths(v), wan: false };
+  const half = WAN_YUAN / 2n;
+  const rounded = (abs(v) + half) / WAN_YUAN;
+  return { amount: hundredths(v < 0n ? -rounded : rounded), wan: true };
+}

@@ -20,6 +20,7 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import type { GetVersionResp } from "../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
+import { BulletinDialog } from "./bulletin_dialog";
 import { HOME_TAB_PAGES } from "./home_tab_pages";
 import { type HomeTab, homeTabsOf } from "./home_tabs";
 import { shouldPromptUpdate } from "./version_check";
@@ -342,21 +343,6 @@ function _buildIcon(name: string, dot: boolean): ReactNode {
         </span>
       )}
     </span>
-  );
-}
-
-function BulletinDialog(props: { text: string; onClose: () => void }) {
-  return (
-    <div className="home-bulletin" data-testid="home-bulletin">
-      <div className="home-bulletin-panel" style={{ backgroundImage: `url(${ResImgs("msgbg")})` }}>
-        <img className="home-bulletin-left" src={ResImgs("msgleft")} alt="" />
-        {/* the service's text, shown as text */}
-        <div className="home-bulletin-text">{props.text}</div>
-      </div>
-      <button type="button" className="home-bulletin-close" aria-label="关闭" onClick={props.onClose}>
-        <img src={ResImgs("msgcolse")} alt="" />
-      </button>
-    </div>
   );
 }
 

@@ -11,6 +11,7 @@ import { FriendView } from "./view/friend_view";
 import { MessageView } from "./view/message_view";
 import { MyView } from "./view/my_view";
 import { PlayView } from "./view/play_view";
+import { SmallProgramTwo } from "./view/small_program_two";
 
 /** A tab whose screen has not come yet: its name, centred. */
 export function HomeTabPlaceholder(props: { name: string; children?: React.ReactNode }) {
@@ -20,12 +21,6 @@ export function HomeTabPlaceholder(props: { name: string; children?: React.React
       {props.children}
     </div>
   );
-}
-
-function placeholder(name: () => string, displayName: string): ComponentType {
-  const Page = () => <HomeTabPlaceholder name={name()} />;
-  Page.displayName = displayName;
-  return Page;
 }
 
 /** The browser tab: the browser page by name, with no URL of its own and no close button. */
@@ -41,5 +36,5 @@ export const HOME_TAB_PAGES: Record<HomeTabPage, ComponentType> = {
   MyView,
   PlayView,
   WebView: browserTab,
-  SmallProgramTwo: placeholder(() => "推荐", "SmallProgramTwo"),
+  SmallProgramTwo,
 };

@@ -8,7 +8,7 @@
 import { Debug, print } from "../../../debug/debug";
 import { PageAccumulator, RefreshController } from "../../../model/paging";
 import { TaskDetailScoped } from "../../../model/task/task_detail";
-import { RecommendedTaskScoped, TaskScoped } from "../../../model/task/task_scoped";
+import { RecommendedTaskScoped, type TaskInfoList, TaskScoped } from "../../../model/task/task_scoped";
 import {
   AuditTaskReqSchema,
   create,
@@ -135,6 +135,12 @@ function singleTaskFailure(
   };
 }
 
+/** A hall's list: its pages and the model it shows them in. */
+export interface HallList {
+  readonly pages: PageAccumulator<TaskBrief>;
+  readonly model: TaskInfoList;
+}
+
 export class LogicTask {
   /** The hall's tasks, page after page. */
   static readonly hallPages = new PageAccumulator<TaskBrief>();
@@ -143,34 +149,47 @@ export class LogicTask {
   /** Bound by the recommended-tasks screen and the circle tab. */
   static readonly refreshController = new RefreshController();
 
-  /** The hall's list: its classes, into `TaskScoped`; a failing page of it ends the session on 10000/10019. */
+  /** The hall's shared list: `hallPages` into `TaskScoped`. A hall screen passes a list of its own. */
+  static get hallList(): HallList {
+    return { pages: LogicTask.hallPages, model: TaskScoped.instance };
+  }
+
+  /** The hall's list: its classes, into its model; a failing page of it ends the session on 10000/10019. */
   private static hall(
     callback: TaskCallback<"getTaskList">,
     taskClass: readonly number[],
-  ): PagedCall<"getTaskList", TaskBrief> {
+    list: HallList,
+  ): PagedCall<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
     return {
       method: "getTaskList",
-      pages: LogicTask.hallPages,
+      pages: list.pages,
       callback,
       request: (offset) => ({ taskClass: [...taskClass], tag: 0n, offset }),
       items: (resp) => resp.taskList,
-      show: (items) => TaskScoped.instance.setTasks(items),
+      show: (items) => list.model.setTasks(items),
       logAnswer: (resp) => logAnswer("GetTaskList resp:{", "getTaskList", resp),
       logFailure: logFailure("GetTaskList Error:{"),
       moreTakesSessionRoad: true,
     };
   }
 
-  /** The hall's first page (the hall passes classes [1]). */
-  static getFirstTasks(callback: TaskCallback<"getTaskList">, taskClass: readonly number[]): Promise<void> {
+  /** The hall's first page (the hall passes classes [1]), into `list` (the shared one by default). */
+  static getFirstTasks(
+    callback: TaskCallback<"getTaskList">,
+    taskClass: readonly number[],
+    list: HallList = LogicTask.hallList,
+  ): Promise<void> {
     print("任务列表首次加载");
-    return firstPage(LogicTask.hall(callback, taskClass));
+    return firstPage(LogicTask.hall(callback, taskClass, list));
   }
 
-  /** The hall's next page, asked from the number of tasks the hall holds. */
-  static LoadingMoreTasks(callback: TaskCallback<"getTaskList">): Promise<void> {
+  /** The hall's next page, asked from the number of tasks that list holds. */
+  static LoadingMoreTasks(
+    callback: TaskCallback<"getTaskList">,
+    list: HallList = LogicTask.hallList,
+  ): Promise<void> {
     print("任务列表加载更多");
-    return morePage({ ...LogicTask.hall(callback, [1]), pages: LogicTask.hallPages });
+    return morePage(LogicTask.hall(callback, [1], list));
   }
 
   /** The recommended tasks: app and H5 game tasks tagged hot, into `RecommendedTaskScoped`. */

@@ -1,0 +1,28 @@
+/** The task screens' picture source sheet "提示": the camera, the album, or "取消". */
+import { ImageSource, ImageUtils } from "../../custom/image/image_utils";
+import { CustomRoute } from "../../custom/route/custom_route";
+import "./task_form.css";
+
+/** Opens the sheet; a chosen source closes it and starts picking and cropping. */
+export function showPictureSheet(onPicked: (path: string) => void): void {
+  const pick = (source: ImageSource) => {
+    CustomRoute.popDialog();
+    void ImageUtils.pickAndCropImageUpService((path) => onPicked(path), { source });
+  };
+  void CustomRoute.showModalBottomSheet(() => (
+    <div className="task-sheet" data-testid="picture-sheet">
+      <div className="task-sheet-card">
+        <div className="task-sheet-title">提示</div>
+        <button type="button" className="task-sheet-action" onClick={() => pick(ImageSource.camera)}>
+          打开相机拍照
+        </button>
+        <button type="button" className="task-sheet-action" onClick={() => pick(ImageSource.gallery)}>
+          打开相册，选取照片
+        </button>
+      </div>
+      <button type="button" className="task-sheet-cancel" onClick={() => CustomRoute.popDialog()}>
+        取消
+      </button>
+    </div>
+  ));
+}

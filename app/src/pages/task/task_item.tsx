@@ -1,0 +1,111 @@
+/**
+ * The task card: a red-packet task in the hall (kind 1) or a game task in the
+ * recommend tab (kind 0), and the red-packet rules dialog that a game task's
+ * card and the task-game screens open.
+ */
+import { CustomRoute } from "../../custom/route/custom_route";
+import { GameListkImage } from "../../custom/wdiget/game_list_image";
+import type { TaskInfo } from "../../model/task/task_info";
+import { UserModel } from "../../model/user/user_model";
+import { ReceiverType } from "../../package/pb";
+import { ResImgs } from "../../package/util/res_manager";
+import { sp } from "../../package/util/screen_util";
+import { getTimeStr, SetPriceItem } from "./task_format";
+import "./task_item.css";
+
+/** Between closing the rules dialog and opening the room's red packets. */
+export const RULES_TO_RED_PACKETS_MS = 100;
+
+/** Kind of a card: 1 in the hall, 0 a game task of the recommend tab. */
+export const OrderItemKind = { GAME: 0, HALL: 1 } as const;
+
+function PriceItem(props: { task: TaskInfo }) {
+  const line = SetPriceItem(props.task);
+  return (
+    <span className="task-item-price">
+      <span className="task-item-price-amount">{line.amount}</span>
+      <span className="task-item-price-suffix">{line.suffix}</span>
+    </span>
+  );
+}
+
+/** Opens the card's screen: the task detail with its take button, or the task-game screen. */
+export function openOrderItem(task: TaskInfo, kind: number): void {
+  if (kind === OrderItemKind.HALL) {
+    void CustomRoute.pushScreen("TaskDetailPage", { taskId: task.id, hideAccept: false });
+  } else {
+    void CustomRoute.pushScreen("TaskGameDetailPage", { from: 0, taskId: task.id, type: task.taskClass });
+  }
+}
+
+export function OrderItem(props: { task: TaskInfo; kind: number }) {
+  const { task, kind } = props;
+  const redPacketTask = task.taskClass === 1;
+  return (
+    <div className="task-item" data-task-id={task.id.toString()}>
+      {/* the whole card is one tap target; the rules button lies above it */}
+      <button
+        type="button"
+        className="task-item-open"
+        aria-label={task.title}
+        onClick={() => openOrderItem(task, kind)}
+      />
+      {task.icon === "" ? (
+        <img className="task-item-icon" src={ResImgs("default_head_icon")} alt="" />
+      ) : (
+        <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
+      )}
+      <div className="task-item-body">
+        <div className="task-item-title">
+          {task.title}
+          {!redPacketTask && <span className="task-item-period">{task.periodsNum}期</span>}
+        </div>
+        {redPacketTask && <div className="task-item-serial">任务系列号：{task.serialNo}</div>}
+        <div className="task-item-tag">
+          {kind === OrderItemKind.HALL ? `任务结束时间：${getTimeStr(task.endTime)}` : task.content}
+        </div>
+      </div>
+      <div className="task-item-reward">
+        {!redPacketTask && (
+          <button type="button" className="task-item-rules" onClick={() => showRedRulesDialog()}>
+            +大量现金红包
+          </button>
+        )}
+        <PriceItem task={task} />
+      </div>
+    </div>
+  );
+}
+OrderItem.displayName = "OrderItem";
+
+/** The red-packet rules: the rules picture, its close icon and the way to the room's red packets. */
+export function showRedRulesDialog(): void {
+  void CustomRoute.showDialog(
+    (route) => (
+      <div className="task-rules" data-testid="red-rules-dialog">
+        <div className="task-rules-card" style={{ backgroundImage: `url(${ResImgs("redbackrules")})` }}>
+          <button type="button" className="task-rules-close" aria-label="关闭" onClick={() => route.pop()}>
+            <img src={ResImgs("redColse")} alt="" />
+          </button>
+          <button
+            type="button"
+            className="task-rules-go"
+            aria-label="去抢红包"
+            onClick={() => {
+              CustomRoute.popDialog();
+              setTimeout(() => {
+                void CustomRoute.pushScreen("RedPackageListPage", {
+                  receiverType: ReceiverType.RT_ROOM,
+                  chatId: UserModel.RoomID,
+                });
+              }, RULES_TO_RED_PACKETS_MS);
+            }}
+          >
+            <img src={ResImgs("torobredpackage")} alt="" />
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
