@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startService } from "../service";
+import { createSession } from "./session";
 
 const running: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -10,8 +11,13 @@ async function web(testSwitches: boolean) {
   const svc = await startService({ logicPort: 0, pushPort: 0, dbPath: ":memory:", testSwitches });
   running.push(svc);
   const base = `http://127.0.0.1:${svc.webPort}`;
+  const authorization = createSession(svc.store, 10001n);
   const notices = async () => {
-    const r = await fetch(`${base}/gameapi/newapi/system_news_list`, { method: "POST", body: "{}" });
+    const r = await fetch(`${base}/gameapi/newapi/system_news_list`, {
+      method: "POST",
+      body: "{}",
+      headers: { authorization },
+    });
     return ((await r.json()) as { data: { lists: unknown[] } }).data.lists.length;
   };
   return { base, notices };

@@ -15,6 +15,11 @@ const rowTexts = () => screen.queryAllByTestId("notice-row").map((r) => r.textCo
 describe("message centre", () => {
   it("opens on the system notices with both lists asked; a tab redraws at the tap and reloads its list", async () => {
     installRoutes();
+    // in test mode the stand-in serves system notices only once asked to
+    await fetch(`http://127.0.0.1:${env.svc.webPort}/test/system_notices`, {
+      method: "POST",
+      body: '{"seeded":true}',
+    });
     const nav = await env.open(<AnnouncementListPge />);
     await until(() => rowTexts().length === SYSTEM_NEWS.length);
     expect(env.bodies("system_news_list")).toEqual(["{}"]);
