@@ -331,7 +331,7 @@ test("the downloads: the APKs of the temporary folder, installed once the storag
   fs.writeFileSync(path.join(tmp, "GAME.APK"), "x");
   fs.writeFileSync(path.join(tmp, "lanli_update"), "x");
   const installs = () => {
-    const file = path.join(stack.info.dataDir, "host", "installer", "installs.jsonl");
+    const file = path.join(stack.info.dataDir, "host", "installer", "apk_list_installs.jsonl");
     return fs.existsSync(file) ? fs.readFileSync(file, "utf8").split("\n").filter(Boolean) : [];
   };
   await page.goto(stack.url);

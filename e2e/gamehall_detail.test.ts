@@ -49,7 +49,8 @@ async function enterH5Game(page: Page, chip: number, cell: number | { notIn: str
   const target = cells.nth(at);
   const name = (await target.textContent()) ?? "";
   await target.click();
-  const detail = page.getByTestId("game-detail-page");
+  // the route on top: a detail closed a moment ago may still be sliding out below it
+  const detail = topRoute(page).getByTestId("game-detail-page");
   await expect(detail).toContainText(name);
   // the H5 link comes on its own call and draws nothing; until it has come the button says so
   const enter = detail.getByRole("button", { name: "进入游戏(APP)" });
@@ -119,6 +120,13 @@ test("the message centre: both tabs and a system notice", async ({ page, stack }
   const out = (n: string) => testInfo.outputPath(n);
   await page.goto(stack.url);
   await signInHome(page, ACCOUNT);
+  // in test mode the stand-in serves system notices only once asked to; asked after the home
+  // screen's first look, so the notice does not pop up over it
+  const seeded = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/system_notices`, {
+    method: "POST",
+    body: '{"seeded":true}',
+  });
+  expect(seeded.status).toBe(200);
   await page.getByTestId("home-tab-PlayView").click();
   await playView(page).getByRole("button", { name: "消息中心" }).click();
   const centre = page.getByTestId("announcement-list-page");

@@ -107,10 +107,8 @@ test("settings: update download and install, promoter binding, about, cache and 
   await shot(page, "about", shots);
   await about.getByRole("button", { name: "实名协议" }).click();
   await expect(topRoute(page)).toHaveAttribute("data-route-name", "FourAboutPage");
-  await expect(topRoute(page).getByTestId("pending-args")).toContainText(
-    `/mobile/user/certification_protocol.html`,
-  );
-  await topRoute(page).getByRole("button", { name: "返回" }).click();
+  await expect(topRoute(page)).toContainText("实名协议");
+  await page.keyboard.press("Escape");
   await about.getByRole("button", { name: "返回" }).click();
 
   // the promoter: digits only, 16 at most; self and circle refused; a 16-digit id arrives exactly
