@@ -25,7 +25,15 @@ describe("CustomAppbar", () => {
     expect(paletteStyle(bar, "backgroundColor")).toBe("rgb(238, 238, 238)");
     expect(withPalette(bar.style.boxShadow).toUpperCase()).toContain("#BDBDBD");
     expect(bar.dataset.statusBarStyle).toBe("dark");
-    expect(barStyle(screen.getByTestId("app-bar-middle"), "position")).toBe("absolute");
+    const middle = screen.getByTestId("app-bar-middle");
+    expect(middle.className).toBe("kit-overlay-centre");
+    expect(
+      cssDeclaration(
+        path.join(import.meta.dirname, "../theme/layout.css"),
+        ".kit-overlay-centre",
+        "position",
+      ),
+    ).toBe("absolute");
     expect(screen.getByRole("heading").textContent).toBe("标题");
     expect(screen.queryByTestId("app-bar-back")).toBeNull();
     // leading is the spacer alone; the actions end with one

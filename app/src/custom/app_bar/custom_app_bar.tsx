@@ -9,6 +9,7 @@ import { const_config } from "../../configs/const_config";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
 import { CustomRoute } from "../route/custom_route";
+import "../theme/layout.css";
 import "./custom_app_bar.css";
 
 /** Height of the toolbar in design units; the whole bar adds the status-bar inset above it. */
@@ -96,7 +97,7 @@ function _CoustomAppBar(props: {
           {props.leading}
         </div>
         {props.centerTitle ? (
-          <div data-testid="app-bar-middle" className="kit-app-bar-middle-centred">
+          <div data-testid="app-bar-middle" className="kit-overlay-centre">
             <div className="kit-app-bar-centred-title">{title}</div>
           </div>
         ) : (

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
 import { CustomSwitch } from "./custom_switch";
+import "../theme/layout.css";
 import "./custom_list_table.css";
 
 const GREY = "var(--c-text-muted)";
@@ -103,7 +104,7 @@ export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
         <div className="kit-tile-body">
           {row}
           {props.middleWidget !== undefined ? (
-            <div className="kit-tile-middle">{props.middleWidget}</div>
+            <div className="kit-overlay-centre">{props.middleWidget}</div>
           ) : null}
         </div>
       </Button>
