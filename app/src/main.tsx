@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     SystemNavigator.setExit(() => {
       exited = true;
       root.render(
-        <div data-testid="app-closed" style={{ position: "fixed", inset: 0, background: "#000" }} />,
+        <div data-testid="app-closed" style={{ position: "fixed", inset: 0, background: "var(--c-ink)" }} />,
       );
       client.close();
     });

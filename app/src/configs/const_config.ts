@@ -1,10 +1,10 @@
-/** Shared style constants; sizes in design units scaled to the screen. */
+/** Shared style constants; sizes in design units scaled to the screen, colours from the palette. */
 import type { CSSProperties } from "react";
 import { sp } from "../package/util/screen_util";
 
-const BLACK = "#000000";
-const WHITE = "#ffffff";
-const RED = "#f44336";
+const BLACK = "var(--c-text)";
+const WHITE = "var(--c-text-inverse)";
+const RED = "var(--c-alert)";
 
 let avatarSize: number | null = null;
 let iconSize: number | null = null;
@@ -57,13 +57,13 @@ export class const_config {
     return { color: BLACK, fontSize: const_config.defFontSmallSize };
   }
   static get defTextSmallGreyStyle(): CSSProperties {
-    return { color: "#706e71", fontSize: sp(20) };
+    return { color: "var(--c-text-ash)", fontSize: sp(20) };
   }
   static get defTextStartStyle(): CSSProperties {
     return { color: RED, fontSize: sp(20) };
   }
   static get defTextStart2Style(): CSSProperties {
-    return { color: "#f1d301", fontSize: sp(20) };
+    return { color: "var(--c-mark-yellow)", fontSize: sp(20) };
   }
   static get defPPPTextStyle(): CSSProperties {
     return { color: BLACK, fontSize: sp(23) };
@@ -76,14 +76,14 @@ export class const_config {
   }
   /** Grey shade 800. */
   static get defBtnColor(): string {
-    return "#424242";
+    return "var(--c-text-deep)";
   }
   /** Grey shade 300. */
   static get defBtnColorL(): string {
-    return "#e0e0e0";
+    return "var(--c-border)";
   }
   /** Grey shade 600. */
   static get lightGrayColor(): string {
-    return "#757575";
+    return "var(--c-text-grey)";
   }
 }

@@ -1,7 +1,9 @@
+import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../custom/route/navigator";
+import { cssDeclaration } from "../custom/theme/palette_test_support";
 import { UserModel } from "../model/user/user_model";
 import { Prefers } from "../package/preferences/prefers";
 import { MemoryBackend, SharedPreferences } from "../package/preferences/shared_preferences";
@@ -55,7 +57,14 @@ describe("TaskHelpDialog", () => {
     for (const t of ["领取任务", "按步骤操作", "正确提交", "不在提醒", "开始助力"]) {
       expect(screen.getAllByText(t).length).toBeGreaterThan(0);
     }
-    expect(screen.getAllByTestId("task-help-step-text")[2].style.webkitLineClamp).toBe("2");
+    const stepText = screen.getAllByTestId("task-help-step-text")[2];
+    expect(
+      cssDeclaration(
+        path.join(import.meta.dirname, "empty.css"),
+        `.${stepText.className}`,
+        "-webkit-line-clamp",
+      ),
+    ).toBe("2");
   });
 
   it("switch on, then 开始助力: stores false under isShowTaskDialog and closes", async () => {

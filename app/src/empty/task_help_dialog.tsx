@@ -6,7 +6,7 @@ import { CustomRoute } from "../custom/route/custom_route";
 import { CustomCheck } from "../custom/wdiget/custom_check";
 import { UserModel } from "../model/user/user_model";
 import { ResImgs } from "../package/util/res_manager";
-import { sutPx } from "../package/util/screen_util";
+import "./empty.css";
 
 /** The detail screen opens the guide this long after it opened. */
 export const TASK_HELP_DIALOG_DELAY_MS = 500;
@@ -31,32 +31,11 @@ export const TASK_HELP_STEPS: readonly { icon: string; title: string; text: stri
 
 function StepBox(props: { icon: string; title: string; text: string }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: sutPx(16),
-        padding: `${sutPx(16)} ${sutPx(20)}`,
-        margin: `${sutPx(10)} 0`,
-        backgroundColor: "var(--c-tip-surface)",
-        borderRadius: sutPx(12),
-      }}
-    >
-      <img src={ResImgs(props.icon)} alt="" style={{ width: sutPx(64), height: sutPx(64), flex: "none" }} />
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: sutPx(28), fontWeight: 700, color: "var(--c-text-body)" }}>{props.title}</div>
-        <div
-          data-testid="task-help-step-text"
-          style={{
-            fontSize: sutPx(22),
-            color: "var(--c-text-secondary)",
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
+    <div className="kit-task-help-step">
+      <img className="kit-task-help-step-icon" src={ResImgs(props.icon)} alt="" />
+      <div className="kit-task-help-step-words">
+        <div className="kit-task-help-step-title">{props.title}</div>
+        <div data-testid="task-help-step-text" className="kit-task-help-step-text">
           {props.text}
         </div>
       </div>
@@ -90,29 +69,17 @@ export class TaskHelpDialog {
 
   build(close: () => void) {
     return (
-      <div
-        data-testid="task-help-dialog"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", width: sutPx(560) }}
-      >
+      <div data-testid="task-help-dialog" className="kit-task-help">
         <div
+          className="kit-task-help-card"
           style={{
-            position: "relative",
-            width: "100%",
-            backgroundColor: "var(--c-surface)",
-            borderRadius: sutPx(20),
-            overflow: "hidden",
             backgroundImage: `url(${ResImgs("bg_teaching_dialog_top")}), url(${ResImgs("bg_teaching_dialog_bottom")})`,
-            backgroundRepeat: "no-repeat, no-repeat",
-            backgroundPosition: "top center, bottom center",
-            backgroundSize: "100% auto, 100% auto",
-            padding: `${sutPx(40)} ${sutPx(30)}`,
-            boxSizing: "border-box",
           }}
         >
           {TASK_HELP_STEPS.map((s) => (
             <StepBox key={s.icon} {...s} />
           ))}
-          <div style={{ display: "flex", alignItems: "center", gap: sutPx(12), margin: `${sutPx(16)} 0` }}>
+          <div className="kit-task-help-remind">
             <CustomCheck
               value={false}
               scale={1.3}
@@ -121,43 +88,14 @@ export class TaskHelpDialog {
                 this.noRemind = v;
               }}
             />
-            <span style={{ fontSize: sutPx(24), color: "var(--c-text-secondary)" }}>不在提醒</span>
+            <span className="kit-task-help-remind-text">不在提醒</span>
           </div>
-          <button
-            type="button"
-            onClick={() => this.start(close)}
-            style={{
-              width: "100%",
-              height: sutPx(80),
-              border: 0,
-              borderRadius: sutPx(40),
-              backgroundColor: "var(--c-brand)",
-              color: "var(--c-text-inverse)",
-              fontSize: sutPx(30),
-              fontWeight: 700,
-              cursor: "pointer",
-            }}
-          >
+          <button type="button" onClick={() => this.start(close)} className="kit-task-help-start">
             开始助力
           </button>
         </div>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={close}
-          style={{
-            marginTop: sutPx(30),
-            background: "transparent",
-            border: 0,
-            padding: 0,
-            cursor: "pointer",
-          }}
-        >
-          <img
-            src={ResImgs("red/red_close")}
-            alt=""
-            style={{ width: sutPx(60), height: sutPx(60), display: "block" }}
-          />
+        <button type="button" aria-label="关闭" onClick={close} className="kit-task-help-close">
+          <img className="kit-task-help-close-icon" src={ResImgs("red/red_close")} alt="" />
         </button>
       </div>
     );

@@ -1,7 +1,13 @@
+import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../route/custom_route";
-import { paletteStyle, withPalette } from "../theme/palette_test_support";
+import { cssDeclaration, paletteStyle, withPalette } from "../theme/palette_test_support";
+
+/** The value the app bar's style file gives an element's class. */
+const barStyle = (el: Element, prop: string) =>
+  cssDeclaration(path.join(import.meta.dirname, "custom_app_bar.css"), `.${el.className}`, prop);
+
 import { appBarTitleScale, CustomAppbar } from "./custom_app_bar";
 
 afterEach(() => {
@@ -19,7 +25,15 @@ describe("CustomAppbar", () => {
     expect(paletteStyle(bar, "backgroundColor")).toBe("rgb(238, 238, 238)");
     expect(withPalette(bar.style.boxShadow).toUpperCase()).toContain("#BDBDBD");
     expect(bar.dataset.statusBarStyle).toBe("dark");
-    expect(screen.getByTestId("app-bar-middle").style.position).toBe("absolute");
+    const middle = screen.getByTestId("app-bar-middle");
+    expect(middle.className).toBe("kit-overlay-centre");
+    expect(
+      cssDeclaration(
+        path.join(import.meta.dirname, "../theme/layout.css"),
+        ".kit-overlay-centre",
+        "position",
+      ),
+    ).toBe("absolute");
     expect(screen.getByRole("heading").textContent).toBe("标题");
     expect(screen.queryByTestId("app-bar-back")).toBeNull();
     // leading is the spacer alone; the actions end with one
@@ -35,7 +49,7 @@ describe("CustomAppbar", () => {
     render(<CustomAppbar isLineshade={false} actions={[<i key="a">更多</i>]} centerTitle={false} />);
     expect(screen.queryByRole("heading")).toBeNull();
     expect(screen.getByTestId("app-bar").style.boxShadow).toBe("none");
-    expect(screen.getByTestId("app-bar-middle").style.flex).toContain("1");
+    expect(barStyle(screen.getByTestId("app-bar-middle"), "flex")).toContain("1");
     const actions = screen.getByTestId("app-bar-actions");
     expect(actions.firstElementChild?.textContent).toBe("更多");
     expect(actions.lastElementChild?.getAttribute("data-testid")).toBe("app-bar-spacer");

@@ -9,6 +9,8 @@ import { const_config } from "../../configs/const_config";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
 import { CustomRoute } from "../route/custom_route";
+import "../theme/layout.css";
+import "./custom_app_bar.css";
 
 /** Height of the toolbar in design units; the whole bar adds the status-bar inset above it. */
 export const APP_BAR_TOOLBAR_HEIGHT = 74;
@@ -64,25 +66,19 @@ function _CoustomAppBar(props: {
     props.title === undefined ? null : (
       <h1
         data-testid="app-bar-title"
-        style={{
-          margin: 0,
-          fontWeight: "inherit",
-          fontSize: sutPx(30 * titleScale),
-          ["--kit-text-scale" as string]: String(titleScale),
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
+        className="kit-app-bar-title"
+        // the title follows the system's text scale, measured at run time
+        style={{ fontSize: sutPx(30 * titleScale), ["--kit-text-scale" as string]: String(titleScale) }}
       >
         {props.title}
       </h1>
     );
-  const gap = sutPx(5);
   return (
     <header
       data-testid="app-bar"
       // the status bar over the bar always uses dark icons
       data-status-bar-style="dark"
+      className="kit-app-bar"
       style={{
         backgroundColor: props.backgroundColor,
         paddingTop: ScreenUtil.statusBarHeight,
@@ -90,60 +86,26 @@ function _CoustomAppBar(props: {
           props.elevation > 0
             ? `0 ${sutPx(props.elevation)} ${sutPx(props.elevation)} ${props.shadowColor}`
             : "none",
-        transition: "background-color 200ms, box-shadow 200ms",
-        position: "relative",
-        zIndex: 1,
-        flex: "none",
       }}
     >
       <div
         data-testid="app-bar-toolbar"
-        style={{
-          position: "relative",
-          height: sutPx(APP_BAR_TOOLBAR_HEIGHT),
-          display: "flex",
-          alignItems: "center",
-          overflow: "hidden",
-        }}
+        className="kit-app-bar-toolbar"
+        style={{ height: sutPx(APP_BAR_TOOLBAR_HEIGHT) }}
       >
-        <div
-          data-testid="app-bar-leading"
-          style={{ display: "flex", alignItems: "center", flex: "none", height: "100%" }}
-        >
+        <div data-testid="app-bar-leading" className="kit-app-bar-leading">
           {props.leading}
         </div>
         {props.centerTitle ? (
-          <div
-            data-testid="app-bar-middle"
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              pointerEvents: "none",
-            }}
-          >
-            <div style={{ maxWidth: "60%", minWidth: 0, pointerEvents: "auto" }}>{title}</div>
+          <div data-testid="app-bar-middle" className="kit-overlay-centre">
+            <div className="kit-app-bar-centred-title">{title}</div>
           </div>
         ) : (
-          <div
-            data-testid="app-bar-middle"
-            style={{ flex: 1, minWidth: 0, marginLeft: gap, marginRight: gap }}
-          >
+          <div data-testid="app-bar-middle" className="kit-app-bar-middle">
             {title}
           </div>
         )}
-        <div
-          data-testid="app-bar-actions"
-          style={{
-            display: "flex",
-            alignItems: "flex-end",
-            alignSelf: "stretch",
-            flex: "none",
-            marginLeft: "auto",
-          }}
-        >
+        <div data-testid="app-bar-actions" className="kit-app-bar-actions">
           {props.actions}
         </div>
       </div>
@@ -159,7 +121,7 @@ export function CustomAppbar(props: CustomAppbarProps) {
     else CustomRoute.pop();
   };
   const leading = (
-    <div style={{ display: "flex", alignItems: "center" }}>
+    <div className="kit-app-bar-leading-row">
       <Spacer15 />
       {props.isBackIcon ? (
         <Button

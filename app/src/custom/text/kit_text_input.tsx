@@ -12,7 +12,6 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from "react";
@@ -80,9 +79,11 @@ function lengthOf(v: string | number | undefined): string | undefined {
 export function KitTextInput(props: KitTextInputProps) {
   const { controller } = props;
   useModel(controller);
-  // The controller tells its listeners a step later; the field redraws within the edit itself,
-  // so the input never shows the unformatted text in between.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The controller tells its listeners a step later; the field shows the last edit's formatted
+  // value within the edit itself, so the input never shows the unformatted text in between. The
+  // edit is kept as a new record each time: a refused keystroke leaves the value as it was, and
+  // the field must still be drawn again to drop it.
+  const [, showEdit] = useState<{ value: TextEditingValue } | null>(null);
   const el = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [composing, setComposing] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -133,7 +134,7 @@ export function KitTextInput(props: KitTextInputProps) {
     const out = applyFormatters(formatters, old, next);
     caretPending.current = true;
     p.controller.value = out;
-    redraw();
+    showEdit({ value: out });
     if (out.text !== old.text) p.onChanged?.(out.text);
   };
 

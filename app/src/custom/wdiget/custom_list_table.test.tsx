@@ -1,6 +1,7 @@
+import path from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { paletteStyle, withPalette } from "../theme/palette_test_support";
+import { cssDeclaration, paletteStyle, withPalette } from "../theme/palette_test_support";
 import { CustomCheck } from "./custom_check";
 import { CustomListTable, CustomListTile, CustomListTileSwith } from "./custom_list_table";
 import { CustomSwitch } from "./custom_switch";
@@ -9,6 +10,9 @@ import { DotTips } from "./dot_tips";
 afterEach(cleanup);
 
 const sp = (n: number) => `calc(${n} * var(--sut-unit, 1px))`;
+/** The value the rows' style file gives an element's class. */
+const rowStyle = (el: Element, prop: string) =>
+  cssDeclaration(path.join(import.meta.dirname, "custom_list_table.css"), `.${el.className}`, prop);
 
 describe("CustomListTile", () => {
   it("hands data to onTap when there is no onPressed; with onPressed only onPressed runs", () => {
@@ -32,7 +36,7 @@ describe("CustomListTile", () => {
     const { rerender } = render(<CustomListTile leftBottom="下" />);
     expect(screen.queryByTestId("left-gap")).toBeNull();
     rerender(<CustomListTile leftWidget="上" leftBottom="下" />);
-    expect(screen.getByTestId("left-gap").style.height).toBe(sp(5));
+    expect(rowStyle(screen.getByTestId("left-gap"), "height")).toBe(sp(5));
   });
 
   it("defaults to 15 sp / 10 sp padding and draws a grey chevron with isArrow", () => {
@@ -54,7 +58,7 @@ describe("CustomListTable.buildTable", () => {
   it("keeps an expanding empty left block without leftWidget and leftText", () => {
     render(CustomListTable.buildTable({ rightWidget: <i>右</i> }));
     const left = screen.getByTestId("table-left");
-    expect(left.style.flexGrow).toBe("1");
+    expect(rowStyle(left, "flex")).toBe("1");
     expect(left.childElementCount).toBe(0);
   });
 

@@ -4,6 +4,8 @@ import type { CSSProperties, ReactNode } from "react";
 import { sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
 import { CustomSwitch } from "./custom_switch";
+import "../theme/layout.css";
+import "./custom_list_table.css";
 
 const GREY = "var(--c-text-muted)";
 const GREY_400 = "var(--c-border-strong)";
@@ -64,25 +66,23 @@ export function rowTapAction<T>(
 
 export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
   const row = (
-    <div style={{ display: "flex", flexDirection: "row", alignItems: "center", width: "100%" }}>
+    <div className="kit-tile-row">
       {props.leading !== undefined ? (
         <>
           {props.leading}
-          <div style={{ width: sutPx(15), flex: "none" }} />
+          <div className="kit-tile-lead-gap" />
         </>
       ) : null}
-      <div
-        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
-      >
+      <div className="kit-tile-left">
         {props.leftWidget}
         {props.leftWidget !== undefined && props.leftBottom !== undefined ? (
-          <div data-testid="left-gap" style={{ height: sutPx(5) }} />
+          <div data-testid="left-gap" className="kit-tile-left-gap" />
         ) : null}
         {props.leftBottom}
       </div>
       {props.rightWidget !== undefined ? (
         <>
-          <div style={{ width: sutPx(3), flex: "none" }} />
+          <div className="kit-tile-right-gap" />
           {props.rightWidget}
         </>
       ) : null}
@@ -90,7 +90,7 @@ export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
     </div>
   );
   return (
-    <div style={{ position: "relative" }}>
+    <div className="kit-tile">
       <Button
         onPressed={rowTapAction(props)}
         childAlign="centerLeft"
@@ -101,27 +101,14 @@ export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
         style={{ width: "100%" }}
         fill
       >
-        <div style={{ position: "relative", width: "100%", display: "flex", alignItems: "center" }}>
+        <div className="kit-tile-body">
           {row}
           {props.middleWidget !== undefined ? (
-            <div
-              style={{
-                position: "absolute",
-                inset: 0,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                pointerEvents: "none",
-              }}
-            >
-              {props.middleWidget}
-            </div>
+            <div className="kit-overlay-centre">{props.middleWidget}</div>
           ) : null}
         </div>
       </Button>
-      {props.line !== undefined ? (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{props.line}</div>
-      ) : null}
+      {props.line !== undefined ? <div className="kit-tile-line">{props.line}</div> : null}
     </div>
   );
 }
@@ -180,24 +167,10 @@ export class CustomListTable {
   static buildTable(o: BuildTableOptions = {}): ReactNode {
     let left: ReactNode;
     if (o.leftWidget !== undefined) left = o.leftWidget;
-    else if (o.leftText !== undefined)
-      left = (
-        <span
-          style={{
-            color: "var(--c-text)",
-            fontSize: sutPx(26),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            display: "block",
-          }}
-        >
-          {o.leftText}
-        </span>
-      );
+    else if (o.leftText !== undefined) left = <span className="kit-table-left-text">{o.leftText}</span>;
     else left = null;
     return (
-      <div style={{ display: "flex", flexDirection: "column" }}>
+      <div className="kit-table">
         <Button
           onPressed={o.onPressed}
           childAlign="centerLeft"
@@ -207,18 +180,18 @@ export class CustomListTable {
           style={{ width: "100%" }}
           fill
         >
-          <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+          <div className="kit-table-row">
             {o.leading !== undefined ? (
               <>
                 {o.leading}
-                <div style={{ width: sutPx(15), flex: "none" }} />
+                <div className="kit-tile-lead-gap" />
               </>
             ) : null}
-            <div data-testid="table-left" style={{ flex: 1, minWidth: 0 }}>
+            <div data-testid="table-left" className="kit-table-left">
               {left}
             </div>
             {o.rightWidget}
-            <div style={{ width: sutPx(3), flex: "none" }} />
+            <div className="kit-tile-right-gap" />
             {o.trailing !== undefined ? o.trailing : <RowChevron color="var(--c-text)" />}
           </div>
         </Button>
