@@ -26,8 +26,6 @@ export const PENDING_SCREENS = {
   AuditSuccessedPage: { area: "task", what: "submission verdict" },
   ExploreManagementPage: { area: "task", what: "published-task management" },
   MyExplorePage: { area: "task", what: "published tasks" },
-  TaskGameDetailPage: { area: "task_game", what: "task-game screen" },
-  TaskGameToTaskGamePage: { area: "task_game", what: "task-game screen, second variant" },
   TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
   SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
   StrategyPage: { area: "task_game", what: "strategy pages" },

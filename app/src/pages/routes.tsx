@@ -97,6 +97,9 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   NewGroupPage: () => import("./group/new_group_page").then((m) => m.NewGroupPage),
   SearchGroupPage: () => import("./group/search_group_page").then((m) => m.SearchGroupPage),
   CirclePage: () => import("./home/circle_page").then((m) => m.CirclePage),
+  TaskGameDetailPage: () => import("./task_game/task_game_detail_page").then((m) => m.TaskGameDetailPage),
+  TaskGameToTaskGamePage: () =>
+    import("./task_game/taskgame_to_taskgame_page").then((m) => m.TaskGameToTaskGamePage),
   EditorInputPage: () => import("./editor/editor_input_page").then((m) => m.EditorInputPage),
   RedPacketPage: () => import("./red_packets/red_packet_page").then((m) => m.RedPacketPage),
   LookRedPacketDialog: () =>

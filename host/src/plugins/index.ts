@@ -1,5 +1,6 @@
 /** Every plugin the host offers, in registration order. */
 import { apkInstallerPlugin } from "./apk_installer";
+import { appLauncherPlugin } from "./app_launcher";
 import { connectivityPlugin } from "./connectivity";
 import { devicePlugin } from "./device";
 import { galleryPlugin } from "./gallery";
@@ -31,5 +32,6 @@ export function createPlugins(): HostPlugin[] {
     voicereadPlugin(),
     urlLauncherPlugin(),
     apkInstallerPlugin(),
+    appLauncherPlugin(),
   ];
 }

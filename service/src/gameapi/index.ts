@@ -7,6 +7,7 @@ import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { GAME_API_ROUTES } from "./game_api";
+import { GAME_LINK_ROUTES } from "./game_link_route";
 import { TOP_UP_ROUTES } from "./top_up_page";
 import { jsonAnswer, type WebRoute } from "./web_server";
 import { WEBVIEW_TEST_ROUTES } from "./webview_test_pages";
@@ -47,4 +48,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...RED_PACKET_TEST_ROUTES,
   ...TOP_UP_ROUTES,
   ...WEBVIEW_TEST_ROUTES,
+  ...GAME_LINK_ROUTES,
 ];
