@@ -100,6 +100,9 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   TaskGameDetailPage: () => import("./task_game/task_game_detail_page").then((m) => m.TaskGameDetailPage),
   TaskGameToTaskGamePage: () =>
     import("./task_game/taskgame_to_taskgame_page").then((m) => m.TaskGameToTaskGamePage),
+  TaskMobileGamePage: () => import("./task_game/task_game_lists").then((m) => m.TaskMobileGamePage),
+  SingleGameTaskPage: () => import("./task_game/task_game_lists").then((m) => m.SingleGameTaskPage),
+  StrategyPage: () => import("./task_game/strategy_page").then((m) => m.StrategyPage),
   EditorInputPage: () => import("./editor/editor_input_page").then((m) => m.EditorInputPage),
   RedPacketPage: () => import("./red_packets/red_packet_page").then((m) => m.RedPacketPage),
   LookRedPacketDialog: () =>

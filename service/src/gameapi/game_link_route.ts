@@ -131,6 +131,27 @@ export const GAME_LINK_ROUTES: readonly WebRoute[] = [
     },
   },
   {
+    // the claims of one user in one game task and the user's game coins
+    method: "GET",
+    path: "/test/gamereward",
+    testOnly: true,
+    handle(req, ctx) {
+      const userId = req.url.searchParams.get("userId") ?? "";
+      const taskId = req.url.searchParams.get("taskId") ?? "";
+      if (!DECIMAL_ID.test(userId) || !DECIMAL_ID.test(taskId)) return textAnswer(400, "bad ids");
+      const claims = ctx.store
+        .prepare("SELECT reward_type, gear FROM game_reward_claims WHERE user_id = ? AND task_id = ?")
+        .all(BigInt(userId), BigInt(taskId)) as { reward_type: bigint; gear: bigint }[];
+      const coins = ctx.store.prepare("SELECT coin FROM game_coins WHERE user_id = ?").get(BigInt(userId)) as
+        | { coin: bigint }
+        | undefined;
+      return jsonAnswer({
+        claims: claims.map((c) => ({ rewardType: Number(c.reward_type), gear: Number(c.gear) })),
+        coin: String(coins?.coin ?? 0n),
+      });
+    },
+  },
+  {
     method: "GET",
     path: "/test/gamelink/requests",
     testOnly: true,

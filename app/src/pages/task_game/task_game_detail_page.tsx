@@ -460,7 +460,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
       className="task-game-page"
       data-screen={props.second ? "TaskGameToTaskGamePage" : "TaskGameDetailPage"}
     >
-      <CustomAppbar title="任务详情" isLineshade={false} />
+      <CustomAppbar title="任务详情" isBackIcon={true} isLineshade={false} />
       <div className="task-game-body">{handler.buildWidget(null, content)}</div>
       <EnterBar state={state} second={props.second} />
     </div>
