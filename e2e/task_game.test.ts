@@ -122,6 +122,12 @@ test("a task game: signed link, entering in the browser tab, a claim, the panels
   await expect(game.getByRole("button", { name: "       复制链接      " })).toBeVisible();
   await expect(game.getByRole("tab")).toHaveText(["试玩奖励", "充值奖励", "竞技奖励"]);
   await shot(page, "task-game-app");
+  const rewards = async () =>
+    (await (await fetch(`${web(stack)}/test/gamereward?userId=${LIN.userId}&taskId=2001`)).json()) as {
+      claims: unknown[];
+      coin: string;
+    };
+  const coinBefore = BigInt((await rewards()).coin);
   const ready = game.getByTestId("task-game-tier").first().getByRole("button", { name: "领取" });
   await ready.evaluate((b: HTMLButtonElement) => {
     for (let i = 0; i < 4; i++) b.click();
@@ -132,12 +138,10 @@ test("a task game: signed link, entering in the browser tab, a claim, the panels
   await expect(dialog).toContainText("1级红包：+2");
   await shot(page, "reward-dialog");
   expect(await callsReceived(stack, "ReceiveTaskReward")).toBe(1);
-  const ledger = (await (
-    await fetch(`${web(stack)}/test/gamereward?userId=${LIN.userId}&taskId=2001`)
-  ).json()) as {
-    claims: unknown[];
-  };
+  const ledger = await rewards();
   expect(ledger.claims).toEqual([{ rewardType: 1, gear: 1 }]);
+  // the tier's 500 hundredths of a coin, paid once
+  expect(BigInt(ledger.coin) - coinBefore).toBe(500n);
   await dialog.getByRole("button", { name: "确定" }).click();
   await expect(
     game.getByTestId("task-game-tier").first().getByRole("button", { name: "已完成" }),
