@@ -32,6 +32,8 @@ export interface ServiceConfig {
    * on outside production mode; off by default.
    */
   smsConsole: boolean;
+  /** Key shared with the device side that signs game-link requests. */
+  gameLinkKey: string;
 }
 
 function port(v: string | undefined, def: number): number {
@@ -60,6 +62,7 @@ export function loadServiceConfig(
     testSwitches: env.SERVICE_TEST_SWITCHES === "1",
     seedPassword: env.SERVICE_SEED_PASSWORD || "123456",
     smsConsole: false,
+    gameLinkKey: env.GAME_LINK_KEY || "lanli-standin-game-key",
   };
   for (const [k, v] of Object.entries(over)) {
     if (v !== undefined) (cfg as unknown as Record<string, unknown>)[k] = v;

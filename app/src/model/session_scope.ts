@@ -19,6 +19,11 @@ export class SessionScope {
     return model;
   }
 
+  /** Leaves the scope (a list that lived only as long as its screen). */
+  static release(model: SessionHeld): void {
+    SessionScope._held.delete(model);
+  }
+
   /** Everything held, in the order it joined. */
   static get held(): readonly SessionHeld[] {
     return [...SessionScope._held];

@@ -31,21 +31,27 @@ describe("pending screens", () => {
       expect(PENDING_SCREENS).not.toHaveProperty(built);
   });
 
-  it("a pushed pending screen shows its name and arguments, with a 16-digit id in full, and goes back", async () => {
-    const nav = new NavigatorState([CustomRoute._instance]);
-    nav.push(CustomRoute.fadeRoute(<p>首页</p>));
-    render(<AppNavigator state={nav} />);
-    await act(async () => {
-      void CustomRoute.pushScreen("StrategyPage", { id: 9007199254740993n, title: "群聊" });
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(nav.history.map((r) => r.settings.name)).toEqual(["p", "StrategyPage"]);
-    expect(screen.getByText("StrategyPage")).toBeTruthy();
-    expect(screen.getByTestId("pending-args").textContent).toBe('id9007199254740993ntitle"群聊"');
-    await act(async () => {
-      screen.getByText("返回").click();
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(nav.history.map((r) => r.settings.name)).toEqual(["p"]);
-  });
+  // any screen still pending serves; with none left there is no placeholder to open
+  const pending = Object.keys(PENDING_SCREENS)[0] as keyof typeof PENDING_SCREENS | undefined;
+  it.runIf(pending !== undefined)(
+    "a pushed pending screen shows its name and arguments, with a 16-digit id in full, and goes back",
+    async () => {
+      const name = pending as keyof typeof PENDING_SCREENS;
+      const nav = new NavigatorState([CustomRoute._instance]);
+      nav.push(CustomRoute.fadeRoute(<p>首页</p>));
+      render(<AppNavigator state={nav} />);
+      await act(async () => {
+        void CustomRoute.pushScreen(name, { id: 9007199254740993n, title: "群聊" });
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(nav.history.map((r) => r.settings.name)).toEqual(["p", name]);
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.getByTestId("pending-args").textContent).toBe('id9007199254740993ntitle"群聊"');
+      await act(async () => {
+        screen.getByText("返回").click();
+        await new Promise((r) => setTimeout(r, 400));
+      });
+      expect(nav.history.map((r) => r.settings.name)).toEqual(["p"]);
+    },
+  );
 });

@@ -19,11 +19,6 @@ export const PENDING_SCREENS = {
   ReviewPage: { area: "task", what: "review tabs" },
   AuditSuccessedPage: { area: "task", what: "submission verdict" },
   ExploreManagementPage: { area: "task", what: "published-task management" },
-  TaskGameDetailPage: { area: "task_game", what: "task-game screen" },
-  TaskGameToTaskGamePage: { area: "task_game", what: "task-game screen, second variant" },
-  TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
-  SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
-  StrategyPage: { area: "task_game", what: "strategy pages" },
   MyTaskPage: { area: "user", what: "my tasks hub" },
 } as const satisfies Record<string, PendingScreen>;
 

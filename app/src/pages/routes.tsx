@@ -149,6 +149,12 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   EditTaskPage: () => import("./task/edit_task_page").then((m) => m.EditTaskPage),
   NoviceTutorialPage: () =>
     import("./task/tutorial_page/novice_tutorial_page").then((m) => m.NoviceTutorialPage),
+  TaskGameDetailPage: () => import("./task_game/task_game_detail_page").then((m) => m.TaskGameDetailPage),
+  TaskGameToTaskGamePage: () =>
+    import("./task_game/taskgame_to_taskgame_page").then((m) => m.TaskGameToTaskGamePage),
+  TaskMobileGamePage: () => import("./task_game/task_game_lists").then((m) => m.TaskMobileGamePage),
+  SingleGameTaskPage: () => import("./task_game/task_game_lists").then((m) => m.SingleGameTaskPage),
+  StrategyPage: () => import("./task_game/strategy_page").then((m) => m.StrategyPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

@@ -31,6 +31,15 @@ export interface PostJsonArgs extends Timeouts {
   body: string;
 }
 
+export interface GameLinkArgs {
+  url: string;
+  userId: string;
+  taskId: string;
+  /** The millisecond part of the clock, 0 to 999. */
+  time: number;
+  token: string;
+}
+
 export interface PostReply {
   status: number;
   headers: Record<string, string>;
@@ -78,6 +87,10 @@ export const HttpPlugin = {
   },
   postJson(args: PostJsonArgs): Promise<PostReply> {
     return http.invokeMethod<PostReply>("postJson", { ...args });
+  },
+  /** The game-link request; the host signs its body with a key of its own. */
+  gameLink(args: GameLinkArgs): Promise<PostReply> {
+    return http.invokeMethod<PostReply>("gameLink", { ...args });
   },
   /** A GET without extra headers, fetched by the host (no CORS there). */
   get(url: string): Promise<GetReply> {

@@ -26,6 +26,7 @@ import {
   type PluginRegistry,
 } from "../channel/registry";
 import type { HostConfig } from "../config";
+import { gameLinkBody, isDecimalId } from "./game_link";
 import { tempRoot } from "./paths";
 import { checkDestination, type HostPlugin } from "./plugin";
 
@@ -302,6 +303,26 @@ export function httpPlugin(): HostPlugin {
     );
   }
 
+  /**
+   * The signed game-link request: the app names the user, the task, the
+   * millisecond part of its clock and its session token; the host adds the
+   * signature with its own key, so the key never reaches the app.
+   */
+  function gameLink(cfg: HostConfig, args: ChannelValue): Promise<ChannelValue> {
+    const m = argMap(args);
+    const userId = argString(m, "userId");
+    const taskId = argString(m, "taskId");
+    if (!isDecimalId(userId) || !isDecimalId(taskId)) throw new PluginError("bad-args", "用户或任务编号无效");
+    const time = argInt(m, "time", { min: 0, max: 999 });
+    const token = argString(m, "token");
+    if (/[\r\n\0]/.test(token)) throw new PluginError("bad-args", "令牌无效");
+    return postJson(cfg, {
+      url: argString(m, "url"),
+      headers: { "content-type": "application/json; charset=utf-8", token },
+      body: gameLinkBody(userId, taskId, time, cfg.gameLinkKey),
+    });
+  }
+
   function get(cfg: HostConfig, args: ChannelValue): Promise<ChannelValue> {
     const m = argMap(args);
     const url = checkedUrl(cfg, m);
@@ -429,6 +450,7 @@ export function httpPlugin(): HostPlugin {
         "http",
         methodTable("http", {
           postJson: (args) => postJson(cfg, args),
+          gameLink: (args) => gameLink(cfg, args),
           get: (args) => get(cfg, args),
           /** A file of the temporary folder: {path, size}, or null when there is none. */
           stat: (args) => {

@@ -9,6 +9,7 @@ import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
 import { APP_UPDATE_ROUTES } from "./app_update";
 import { GAME_API_ROUTES } from "./game_api";
+import { GAME_LINK_ROUTES } from "./game_link_route";
 import { TOP_UP_ROUTES } from "./top_up_page";
 import { jsonAnswer, type WebRoute } from "./web_server";
 import { WEBVIEW_TEST_ROUTES } from "./webview_test_pages";
@@ -51,4 +52,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...WEBVIEW_TEST_ROUTES,
   ...APP_UPDATE_ROUTES,
   ...TASK_WEB_ROUTES,
+  ...GAME_LINK_ROUTES,
 ];

@@ -19,22 +19,29 @@ describe("game-task lists", () => {
     const { user } = await socialTest();
     const lin = user(LIN);
     const byGame = await lin.ok("GetGameTaskList", { gameId: 1001, offset: 0 });
-    expect(byGame.taskList.map((b) => b.id)).toEqual([SANGUO]);
-    expect(byGame.taskList[0]).toMatchObject({ taskClass: 2, totalPrice: 880000n, content: "冲级领游戏币" });
-    expect((await lin.ok("GetGameTaskList", { gameId: 1001, offset: 1 })).taskList).toEqual([]);
+    expect(byGame.taskList.map((b) => b.id).sort()).toEqual([SANGUO, 2005n]);
+    expect(byGame.taskList.find((b) => b.id === SANGUO)).toMatchObject({
+      taskClass: 2,
+      totalPrice: 880000n,
+      content: "冲级领游戏币",
+    });
+    expect((await lin.ok("GetGameTaskList", { gameId: 1001, offset: 2 })).taskList).toEqual([]);
 
     const tab = await lin.ok("GetTaskList", { taskClass: [2, 3], tag: 1n, offset: 0 });
     // the demo tasks first, then a full page of the generated ones
     expect(tab.taskList).toHaveLength(50);
     expect(
       tab.taskList
-        .slice(0, 3)
+        .slice(0, 4)
         .map((b) => b.id)
         .sort(),
-    ).toEqual([2001n, 2002n, 2003n]);
-    expect(
-      (await lin.ok("GetTaskList", { taskClass: [4], tag: 0n, offset: 0 })).taskList.map((b) => b.id),
-    ).toEqual([2004n]);
+    ).toEqual([2001n, 2002n, 2003n, 2005n]);
+    // the mini games hold more than a page: 50, then the rest from offset 50
+    const mini = await lin.ok("GetTaskList", { taskClass: [4], tag: 0n, offset: 0 });
+    expect(mini.taskList).toHaveLength(50);
+    expect(mini.taskList[0].id).toBe(2004n);
+    const rest = await lin.ok("GetTaskList", { taskClass: [4], tag: 0n, offset: 50 });
+    expect(mini.taskList.length + rest.taskList.length).toBe(55);
 
     const played = await lin.ok("GetQuestTaskList", { taskClass: [2], tag: 7n, offset: 0 });
     expect(played.taskList.map((b) => b.id)).toEqual([SANGUO]);
@@ -75,7 +82,11 @@ describe("a game task's detail and its rewards", () => {
     });
     expect(d.appLink).toMatch(/\/gameapi\/download\/1001\.apk$/);
     const rank = JSON.parse(d.rankList);
-    expect(rank.map((r: { user_id: string }) => r.user_id)).toEqual(["9007199254740993", "10001"]);
+    expect(rank.map((r: { user_id: string }) => r.user_id).slice(0, 2)).toEqual([
+      "9007199254740993",
+      "10001",
+    ]);
+    expect(rank).toHaveLength(13);
     expect(rank[1]).toMatchObject({ rank: 2, role_level: 35, role_power: 52000 });
 
     const nobody = await user(ZHOU).ok("GetTaskDetail", { taskId: SANGUO, userId: ZHOU });

@@ -3,10 +3,13 @@
  * official account (one needing another first), game tasks of the partner
  * games with their reward tiers, and a role of the first demo user in one of
  * them so its tiers can be claimed. Seeded tasks hold their escrow from the
- * start, like the demo balances.
+ * start, like the demo balances. The game side also has a ranking of twelve
+ * roles, a role in the demo group (its group chat), a second task of the same
+ * game, a task whose activity has ended, and more than a page of mini-game
+ * tasks so their list pages.
  */
 import type { Store } from "./db";
-import { DEMO_ADMINS, DEMO_USERS } from "./seed_data";
+import { DEMO_ADMINS, DEMO_GROUP, DEMO_USERS } from "./seed_data";
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -126,6 +129,14 @@ export const DEMO_GAME_TASKS: readonly DemoGameTask[] = [
     content: "冲级领游戏币",
     coins: 880000n,
   },
+  {
+    id: 2005n,
+    gameId: 1001,
+    taskClass: 2,
+    title: "三国志·群英传 充值返利",
+    content: "充值返游戏币",
+    coins: 150n,
+  },
   { id: 2002n, gameId: 1002, taskClass: 2, title: "仙侠奇缘 首充有礼", content: "首充返利", coins: 500000n },
   {
     id: 2003n,
@@ -181,6 +192,12 @@ function moreGameTag(i: number): bigint {
   const tag = (i < HOT_GAME_TASKS ? 1 : 0) | (i % 3 === 0 ? 2 : 0) | (i % 4 === 1 ? 4 : 0);
   return BigInt(tag === 0 ? 4 : tag);
 }
+/** The mini-game tasks beyond the first, so their list holds more than one page. */
+export const EXTRA_MINI_GAME_TASKS = 54;
+/** A game task whose activity ended yesterday; the first demo user played it. */
+export const ENDED_GAME_TASK = 2099n;
+/** The roles ranked in the first game task besides the first demo user's. */
+const RANKED_ROLES = ["飞羽", "青锋", "小白龙", "夜行者", "孤狼", "", "风起", "墨染", "南山", "北辰", "霜华"];
 
 const tier = (
   gear: number,
@@ -291,6 +308,39 @@ export function seedTasks(db: Store, now: number): void {
       "1-60级",
     );
   }
+  const gameTask = (id: bigint, gameId: number, taskClass: number, title: string, end: bigint) =>
+    insert.run(
+      id,
+      String(id),
+      0n,
+      taskClass,
+      1n,
+      title,
+      "玩小游戏得奖励",
+      at - BigInt(2 * DAY_MS),
+      end,
+      at - BigInt(2 * DAY_MS),
+      "",
+      0n,
+      0,
+      0,
+      0,
+      "进入游戏完成任务，回到这里刷新进度后领取奖励。",
+      "[]",
+      "",
+      at - BigInt(2 * DAY_MS),
+      0n,
+      gameId,
+      10000n,
+      DEMO_TIERS,
+      "[]",
+      "[]",
+      "全区全服",
+    );
+  for (let i = 1; i <= EXTRA_MINI_GAME_TASKS; i++) {
+    gameTask(3000n + BigInt(i), 1004, 4, `弹弹球大作战 第${i}关`, at + BigInt(60 * DAY_MS));
+  }
+  gameTask(ENDED_GAME_TASK, 1003, 3, "开心消消乐园 上期闯关赛", at - BigInt(DAY_MS));
   // Pictures and pages of the web port, as paths: the service serves them from its own origin.
   db.prepare("UPDATE tasks SET icon = '/gameapi/static/icon/' || game_id || '.svg' WHERE game_id <> 0").run();
   db.prepare("UPDATE tasks SET ewm = ? WHERE task_id = ?").run(`/task/qr/${QR_TASK_ID}.svg`, QR_TASK_ID);
@@ -312,9 +362,55 @@ export function seedTasks(db: Store, now: number): void {
   );
 
   const lin = DEMO_USERS[0];
-  db.prepare(
+  const role = db.prepare(
     `INSERT INTO game_roles (task_id, user_id, mp_uid, mp_account, mp_nickname, role_name, role_level, role_power,
-       mp_charge, server_name, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, 35, 52000, 3000, '1区', ?)`,
-  ).run(DEMO_GAME_TASKS[0].id, lin.userId, lin.userId, lin.account, lin.nickname, "小溪·赵云", at);
+       mp_charge, server_name, group_id, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // the demo user's role is in the demo group, so its "群聊" opens that chat
+  role.run(
+    DEMO_GAME_TASKS[0].id,
+    lin.userId,
+    lin.userId,
+    lin.account,
+    lin.nickname,
+    "小溪·赵云",
+    35,
+    52000,
+    3000,
+    "1区",
+    DEMO_GROUP.groupId,
+    at,
+  );
+  RANKED_ROLES.forEach((name, i) => {
+    const uid = 50001n + BigInt(i);
+    role.run(
+      DEMO_GAME_TASKS[0].id,
+      uid,
+      uid,
+      `player${i + 1}`,
+      name,
+      name,
+      i === 4 ? 0 : 60 - i * 4,
+      50000 - i * 3000,
+      0,
+      "1区",
+      0n,
+      at,
+    );
+  });
+  role.run(
+    ENDED_GAME_TASK,
+    lin.userId,
+    lin.userId,
+    lin.account,
+    lin.nickname,
+    "小溪",
+    12,
+    0,
+    0,
+    "2区",
+    0n,
+    at,
+  );
 }

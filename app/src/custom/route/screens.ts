@@ -76,6 +76,16 @@ export interface ScreenArgs {
   /** `reason`: 1 to 6; the target is a user, a group or the room. */
   ComplainDescribitonPage: { reason: number; receiverType: ReceiverType; receiverId: bigint };
   CirclePage: Record<string, never>;
+  /** `from`: where the user came from; `type` 2 an app game, any other an H5 game. */
+  TaskGameDetailPage: { from: number; taskId: bigint; type: number };
+  /** Opened from a game's task list that a task-game screen opened; `from` is 4. */
+  TaskGameToTaskGamePage: { from: number; taskId: bigint; type: number };
+  /** `kind`: 2 mobile games, 3 H5 games, 4 the mini-game hall. */
+  TaskMobileGamePage: { title: string; kind: number };
+  /** `from` is handed to every row: 2 or 3 from the game detail, 4 from a task-game screen. */
+  SingleGameTaskPage: { title: string; gameId: number; from: number };
+  /** `type` 2 an app game, any other an H5 game. */
+  StrategyPage: { type: number; gameName: string; demoRange: string };
   GroupPage: Record<string, never>;
   /** `groupId` 0 creates a group; `memberIds` are shown ticked and locked. */
   NewGroupPage: { groupId: bigint; title: string; memberIds?: readonly bigint[] };

@@ -7,6 +7,7 @@
  */
 import { Debug } from "../../../debug/debug";
 import { type PageAccumulator, PageBook, RefreshController } from "../../../model/paging";
+import type { GameTaskList } from "../../../model/task/game_task_list";
 import { TaskDetailScoped, TaskDetailScopedTwo } from "../../../model/task/task_detail";
 import {
   decodeJsonArray,
@@ -93,15 +94,16 @@ export class LogicTaskGame {
     taskClass: readonly number[],
     type: number,
     logRequest: (t: string) => void,
+    list?: GameTaskList,
   ): PagedCall<"getTaskList", TaskBrief> & { pages: PageAccumulator<TaskBrief> } {
-    const controller = LogicTaskGame.refreshController;
+    const controller = list?.controller ?? LogicTaskGame.refreshController;
     return {
       method: "getTaskList",
-      pages: LogicTaskGame.taskPages.of(LogicTaskGame.listKey(tag, taskClass, type)),
+      pages: list?.pages ?? LogicTaskGame.taskPages.of(LogicTaskGame.listKey(tag, taskClass, type)),
       callback,
       request: (offset) => LogicTaskGame.listRequest(tag, taskClass, offset, logRequest),
       items: (resp) => resp.taskList,
-      show: (items) => LogicTaskGame.modelOf(type).setTasks(items),
+      show: (items) => (list ?? LogicTaskGame.modelOf(type)).setTasks(items),
       logAnswer: (resp) => logAnswer("GetTaskGameList resp:{", "getTaskList", resp),
       logFailure: logFailure("GetTaskGameList Error:{"),
       ends: {
@@ -116,18 +118,24 @@ export class LogicTaskGame {
 
   /**
    * A first page of game tasks: `Type` 0 into `TaskGameScoped`, any other into
-   * `TaskGameSecondScoped`. A first page always asks from 0, whatever `offset` says.
+   * `TaskGameSecondScoped`, or into a screen's own `list`. A first page always
+   * asks from 0, whatever `offset` says.
    */
   static getFirstTasks(
     callback: TaskCallback<"getTaskList">,
     _offset: number,
     tag: number,
     taskClass: readonly number[],
-    opts: { Type?: number } = {},
+    opts: { Type?: number; list?: GameTaskList } = {},
   ): Promise<void> {
     return firstPage(
-      LogicTaskGame.gameTasks(callback, tag, taskClass, opts.Type ?? 0, (t) =>
-        Debug.w(braced("GetTaskListReq :{", t)),
+      LogicTaskGame.gameTasks(
+        callback,
+        tag,
+        taskClass,
+        opts.Type ?? 0,
+        (t) => Debug.w(braced("GetTaskListReq :{", t)),
+        opts.list,
       ),
     );
   }
@@ -142,39 +150,47 @@ export class LogicTaskGame {
     _offset: number,
     tag: number,
     taskClass: readonly number[],
-    opts: { Type?: number } = {},
+    opts: { Type?: number; list?: GameTaskList } = {},
   ): Promise<void> {
     return morePage(
-      LogicTaskGame.gameTasks(callback, tag, taskClass, opts.Type ?? 0, (t) =>
-        Debug.d(braced("GetTaskGameList request:{", t)),
+      LogicTaskGame.gameTasks(
+        callback,
+        tag,
+        taskClass,
+        opts.Type ?? 0,
+        (t) => Debug.d(braced("GetTaskGameList request:{", t)),
+        opts.list,
       ),
     );
   }
 
-  /** One game's tasks by game id, into `TaskGameScoped`. */
-  private static oneGame(gameId: number): PagedCall<"getGameTaskList", TaskBrief> & {
+  /** One game's tasks by game id, into `TaskGameScoped` or a screen's own list. */
+  private static oneGame(
+    gameId: number,
+    list?: GameTaskList,
+  ): PagedCall<"getGameTaskList", TaskBrief> & {
     pages: PageAccumulator<TaskBrief>;
   } {
     return {
       method: "getGameTaskList",
-      pages: LogicTaskGame.gamePages.of(gameId),
+      pages: list?.pages ?? LogicTaskGame.gamePages.of(gameId),
       request: (offset) => ({ gameId, offset }),
       items: (resp) => resp.taskList,
-      show: (items) => TaskGameScoped.instance.setTasks(items),
+      show: (items) => (list ?? TaskGameScoped.instance).setTasks(items),
       logAnswer: (resp) => logAnswer("GetGameTaskListResp resp:{", "getGameTaskList", resp),
       logFailure: logFailure("GetGameTaskListResp Error:{"),
-      ends: controllerEnds(LogicTaskGame.refreshController),
+      ends: controllerEnds(list?.controller ?? LogicTaskGame.refreshController),
     };
   }
 
-  /** The first page of one game's tasks, into `TaskGameScoped`. */
-  static GetGameTaskList(gameId: number): Promise<void> {
-    return firstPage(LogicTaskGame.oneGame(gameId));
+  /** The first page of one game's tasks, into `TaskGameScoped` or the given list. */
+  static GetGameTaskList(gameId: number, list?: GameTaskList): Promise<void> {
+    return firstPage(LogicTaskGame.oneGame(gameId, list));
   }
 
   /** The next page of one game's tasks, from the number held; a short page ends the list. */
-  static LoadingMoreGameTask(gameId: number): Promise<void> {
-    return morePage(LogicTaskGame.oneGame(gameId));
+  static LoadingMoreGameTask(gameId: number, list?: GameTaskList): Promise<void> {
+    return morePage(LogicTaskGame.oneGame(gameId, list));
   }
 
   /** The game tasks of one kind the user has played, into `TaskGameScoped`. */

@@ -1,0 +1,53 @@
+import { act, render, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { AppNavigator, NavigatorState } from "../../custom/route/navigator";
+import { ApiAddress } from "../../package/net/http/api_address";
+import { useScreensOnStandIn, waitInAct } from "../screen_test_support";
+import { ACTIVITY_ENDED, LINK_NOT_LOADED } from "./task_game_detail_page";
+
+const env = useScreensOnStandIn();
+const ZHOU = "13800000002";
+
+async function open(taskId: bigint, type: number) {
+  ApiAddress.setHost(`http://127.0.0.1:${env.svc.webPort}/`);
+  const nav = new NavigatorState([CustomRoute._instance]);
+  nav.push(CustomRoute.fadeRoute(CustomRoute.screen("HomePage", { tab: 0 })));
+  nav.push(CustomRoute.pageRoute(CustomRoute.screen("TaskGameDetailPage", { from: 1, taskId, type })));
+  render(<AppNavigator state={nav} />);
+  await waitInAct(400);
+  return nav;
+}
+
+const screenOf = () =>
+  document.querySelector<HTMLElement>('[data-screen="TaskGameDetailPage"]') as HTMLElement;
+
+describe("the task-game screen", () => {
+  it("after the activity's end, the help block's refresh answers with the end text and asks nothing", async () => {
+    await env.signInAs(ZHOU);
+    await open(2099n, 3);
+    const s = within(screenOf());
+    expect(s.getByText("计时结束")).toBeTruthy();
+    env.svc.journal.clear();
+    await act(async () => s.getByRole("button", { name: "刷新" }).click());
+    await waitInAct(50);
+    expect(env.toasts).toContain(ACTIVITY_ENDED);
+    expect(env.svc.journal.entries("RefreshGameTask")).toHaveLength(0);
+  });
+
+  it("the browser entry before the link came gives the not-loaded text", async () => {
+    await env.signInAs(ZHOU);
+    // the link request fails at this address: the link stays empty
+    ApiAddress.setHost("http://127.0.0.1:1/");
+    const nav = new NavigatorState([CustomRoute._instance]);
+    nav.push(
+      CustomRoute.pageRoute(CustomRoute.screen("TaskGameDetailPage", { from: 1, taskId: 2003n, type: 3 })),
+    );
+    render(<AppNavigator state={nav} />);
+    await waitInAct(400);
+    await act(async () => screen.getByRole("button", { name: "进入游戏(浏览器)" }).click());
+    await act(async () => screen.getByRole("button", { name: "进入游戏(APP)" }).click());
+    expect(env.toasts.filter((t) => t === LINK_NOT_LOADED)).toHaveLength(2);
+    expect(nav.history.map((r) => r.settings.name)).toEqual(["TaskGameDetailPage"]);
+  });
+});
