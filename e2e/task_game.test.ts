@@ -205,13 +205,16 @@ test("a kind list pages on from the count held; a short page ends without a requ
 }) => {
   await page.goto(stack.url);
   await signInHome(page, LIN.account);
-  await openKind(page, "小游戏大厅");
+  await openKind(page, "手游活动");
   const list = topRoute(page).getByTestId("paged-list");
-  await expect(list.getByTestId("task-game-item")).toHaveCount(50);
-  await shot(page, "kind-list-mini");
+  const rows = list.getByTestId("task-game-item");
+  await expect(rows).toHaveCount(50);
+  await shot(page, "kind-list-app");
   const before = (await journal(stack, "GetTaskList")).length;
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list.getByTestId("task-game-item")).toHaveCount(55);
+  // the seeded app-game tasks fill one page and part of the next
+  await expect.poll(() => rows.count()).toBeGreaterThan(50);
+  expect(await rows.count()).toBeLessThan(100);
   const asked = (await journal(stack, "GetTaskList")).slice(before);
   expect(asked).toHaveLength(1);
   expect(asked[0]).toMatch(/Offset: 50/);

@@ -157,7 +157,7 @@ export const DEMO_GAME_TASKS: readonly DemoGameTask[] = [
 ];
 
 /** Generated game tasks of the recommend tab's lists: app (2) and H5 (3) games, tagged hot, high price, newest. */
-export const MORE_GAME_TASKS = 72;
+export const MORE_GAME_TASKS = 120;
 /** Of them, the first ones are tagged hot: more than one page, and a short second page. */
 export const HOT_GAME_TASKS = 62;
 const GAME_TASK_WORDS = ["冲级赛", "首充礼", "登录有奖", "战力榜", "闯关赛", "通关礼"] as const;
