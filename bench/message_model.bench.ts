@@ -57,7 +57,7 @@ let roots = 0;
 console.log = () => {};
 const model = MessageModel.instance;
 /** The bare conversion keeps its records, as any holder of them must. */
-const kept: Array<InstanceType<typeof MessageInfo> | null> = new Array(MESSAGES).fill(null);
+const kept: Array<ReturnType<typeof MessageInfo.fromMessage> | null> = new Array(MESSAGES).fill(null);
 model.clear();
 for (let round = 0; round <= ROUNDS; round++) {
   let t = performance.now();
