@@ -109,6 +109,11 @@ function firstScreenFirst(): Plugin {
   return {
     name: "lanli-first-screen-first",
     apply: "build",
+    // A second build in the same process plans its chunks afresh.
+    buildStart() {
+      startPlan.chunkOf = null;
+      startPlan.protocol = new Set();
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
