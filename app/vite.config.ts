@@ -1,8 +1,102 @@
+import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 
 /** The longest the scripts wait for the loading screen's background. */
 const FIRST_SCREEN_WAIT_MS = 1_000;
+
+const SRC = path.resolve(import.meta.dirname, "src");
+const ENTRY = path.join(SRC, "main.tsx");
+/** The modules whose `import()` lies on the way from the entry to a usable sign-in screen. */
+const START_IMPORTERS = [path.join(SRC, "my_app.tsx"), path.join(SRC, "pages", "loading", "init_page.tsx")];
+const SIGN_IN_SCREEN = path.join(SRC, "pages", "login", "sign_in_page.tsx");
+/** The entry's static imports, as one chunk beside the entry module. */
+const BOOT_CHUNK = "boot";
+/** What the sign-in screen needs beyond them and the protocol's own chunks, as one chunk. */
+const START_CHUNK = "start";
+/** The protocol's definition files stay chunks of their own: the app builds them one task each. */
+const PROTOCOL =
+  /[\\/](proto[\\/]gen[\\/][^/\\]+_pb\.ts|codegenv2[\\/]index\.js|package[\\/]pb[\\/]index\.ts)$/;
+
+/**
+ * Which modules go into the start chunk: those of the app that the start's
+ * dynamic imports (the services, the gate, the sign-in screen) reach by static
+ * imports, less the entry's and the protocol's. Worked out
+ * once, from the module graph, when the chunks are planned; the protocol
+ * chunks' ids are kept for the preload hints.
+ */
+const startPlan: { chunkOf: Map<string, string> | null; protocol: Set<string> } = {
+  chunkOf: null,
+  protocol: new Set(),
+};
+
+/** The modules the roots reach by static imports, not going past `stop` nor into a `leaf`'s imports. */
+function staticClosure(
+  roots: Iterable<string>,
+  ctx: Rolldown.ChunkingContext,
+  stop: Set<string>,
+  leaf: (id: string) => boolean,
+): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length > 0) {
+    const id = todo.pop()!;
+    if (seen.has(id) || stop.has(id)) continue;
+    seen.add(id);
+    if (leaf(id)) continue;
+    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(next);
+  }
+  return seen;
+}
+
+function startChunkOf(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  if (startPlan.chunkOf === null) {
+    const dynamic = START_IMPORTERS.flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? []);
+    const protocol = dynamic.filter((d) => PROTOCOL.test(d));
+    startPlan.protocol = new Set(protocol);
+    // A library's index re-exports all of it: only the app's own modules are followed, and the
+    // libraries' modules stay where the bundler's own splitting puts them.
+    const library = (m: string) => m.includes(`${path.sep}node_modules${path.sep}`);
+    const entry = staticClosure([ENTRY], ctx, new Set(), library);
+    const protocolModules = staticClosure(protocol, ctx, entry, library);
+    const startRoots = [...dynamic.filter((d) => !PROTOCOL.test(d)), SIGN_IN_SCREEN];
+    const start = staticClosure(startRoots, ctx, entry, library);
+    const chunkOf = new Map<string, string>();
+    for (const m of start) if (!protocolModules.has(m) && !library(m)) chunkOf.set(m, START_CHUNK);
+    startPlan.chunkOf = chunkOf;
+  }
+  return startPlan.chunkOf.get(id) ?? null;
+}
+
+/**
+ * Preload hints for the start's chunks, beside the entry's: fetched together
+ * in one round trip, instead of one round trip per level of dynamic imports.
+ */
+function startChunkHints(bundle: Rolldown.OutputBundle | undefined): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = new Set<string>();
+  const mark = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const i of byFile.get(file)?.imports ?? []) mark(i, into);
+  };
+  for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
+  const start = new Set<string>();
+  for (const c of chunks) {
+    const protocol = c.facadeModuleId !== null && startPlan.protocol.has(c.facadeModuleId);
+    if (c.name === START_CHUNK || protocol) mark(c.fileName, start);
+  }
+  const files = [...start].filter((f) => !entry.has(f));
+  // Their style sheets come with them: the loader of a dynamic import finds them in place
+  // instead of asking for them then, one more round trip before the screen can show.
+  const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+  return [
+    ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`),
+    ...styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+  ];
+}
 
 /**
  * The page paints its own copy of the loading screen (index.html) before any
@@ -15,6 +109,11 @@ function firstScreenFirst(): Plugin {
   return {
     name: "lanli-first-screen-first",
     apply: "build",
+    // A second build in the same process plans its chunks afresh.
+    buildStart() {
+      startPlan.chunkOf = null;
+      startPlan.protocol = new Set();
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -22,6 +121,7 @@ function firstScreenFirst(): Plugin {
           /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)/g;
         const deferred = [...html.matchAll(tags)].map((m) => m[0].trim());
         if (deferred.length === 0) return html;
+        deferred.push(...startChunkHints(ctx.bundle));
         const styles = deferred
           .map((tag) => /^<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(tag)?.[1])
           .map((file) => {
@@ -71,5 +171,22 @@ function firstScreenFirst(): Plugin {
 
 export default defineConfig({
   plugins: [react(), firstScreenFirst()],
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      output: {
+        // The sign-in path's modules as one chunk rather than dozens: on a phone network each
+        // request is a round trip. The other screens keep a chunk each, fetched when first shown.
+        codeSplitting: {
+          groups: [
+            // What the entry itself loads, in one chunk beside the entry module.
+            { name: BOOT_CHUNK, tags: ["$initial"], includeDependenciesRecursively: false },
+            { name: startChunkOf, debugName: START_CHUNK, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
 });

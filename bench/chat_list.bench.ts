@@ -7,17 +7,25 @@
  * fling up through 1,000 rows (frames, their median and worst length, frames
  * over 50 ms), beside the same messages drawn as a plain list (every row in
  * the page, simple rows of the avatar's box and the text with its emoji).
+ * The goal row: the first open of the 10,000-message chat (from the screen's
+ * mount, the store already in the model, to its first painted rows) beside
+ * that of a chat of 10 messages (another bench user's store).
  *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
 import type { CDPSession, Page } from "playwright-core";
 import { median, startPageBench } from "./page_bench_support";
+import { printGoals } from "./report";
 
 const ROWS = 10_000;
+const FEW = 10;
+/** The bench user whose store holds the short chat. */
+const FEW_USER = 880_003;
 const FLING_ROWS = 1_000;
 /** A hard fling: the content moves this many pixels a millisecond, however long a frame takes. */
 const FLING_PX_PER_MS = 10;
 const RUNS = 3;
+const GOAL_RUNS = Number(process.env.CHAT_GOAL_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const LONG_FRAME_MS = 50;
 
@@ -50,11 +58,16 @@ async function metrics(cdp: CDPSession): Promise<{ heapMb: number; nodes: number
   return { heapMb: get("JSHeapUsedSize") / 1024 / 1024, nodes: get("Nodes") };
 }
 
-async function open(mode: "chat" | "plain"): Promise<Opened> {
+async function open(mode: "chat" | "plain" | "few"): Promise<Opened> {
   const page = await bench.newPage(CPU_SLOWDOWN);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  await page.goto(`${url}#/dev/chat_list?rows=${ROWS}${mode === "plain" ? "&mode=plain" : ""}`);
+  const query = {
+    chat: `rows=${ROWS}`,
+    plain: `rows=${ROWS}&mode=plain`,
+    few: `rows=${FEW}&user=${FEW_USER}`,
+  };
+  await page.goto(`${url}#/dev/chat_list?${query[mode]}`);
   await waitPhase(page, "open");
   await page.waitForFunction(() => window.__chatDev?.paintedAt != null, undefined, { timeout: 300_000 });
   const [loadMs, paintMs] = await page.evaluate(() => {
@@ -109,14 +122,28 @@ const progress = (what: string) =>
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-// the store, once: 10,000 rows of one conversation in the bench user's database
-{
+// the stores, once: 10,000 rows of one conversation in the bench user's database, 10 in another's
+for (const query of [`rows=${ROWS}`, `rows=${FEW}&user=${FEW_USER}`]) {
   const page = await context.newPage();
-  await page.goto(`${url}#/dev/chat_list?rows=${ROWS}&prepare=1`);
+  await page.goto(`${url}#/dev/chat_list?${query}&prepare=1`);
   await waitPhase(page, "prepared");
   await page.close();
   progress("store prepared");
 }
+
+// The first open of each chat (the screen mounted, the store already in the model) to its first rows, taking turns.
+const firstOpen = { long: [] as number[], few: [] as number[] };
+for (let r = 0; r < GOAL_RUNS; r++) {
+  for (const [mode, into] of [
+    ["chat", firstOpen.long],
+    ["few", firstOpen.few],
+  ] as const) {
+    const o = await open(mode);
+    into.push(o.paintMs);
+    await o.page.close();
+  }
+}
+progress("first opens timed");
 
 const table: Record<string, string>[] = [];
 for (const mode of ["chat", "plain"] as const) {
@@ -165,5 +192,15 @@ console.log(
   `Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${ROWS.toLocaleString("en")} stored messages, medians of ${RUNS} runs`,
 );
 console.table(table);
+
+printGoals(`goal (medians of ${GOAL_RUNS} first opens each, taking turns)`, [
+  {
+    figure: `first open of a ${ROWS.toLocaleString("en")}-message chat: screen → first rows, ${CPU_SLOWDOWN}× CPU`,
+    ours: median(firstOpen.long),
+    reference: `the same for a ${FEW}-message chat`,
+    referenceValue: median(firstOpen.few),
+    goal: 2,
+  },
+]);
 
 await bench.close();

@@ -13,14 +13,12 @@
  * audits or rerun Lighthouse's simulation on them.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { build } from "vite";
 import { chromiumPath } from "../e2e/chromium";
-import { startStack } from "../e2e/stack";
+import { startProductionStack } from "./production_stack";
 import { median, printGoals } from "./report";
 
 const RUNS = Number(process.env.COLD_RUNS ?? 3);
@@ -28,10 +26,6 @@ const RUNS = Number(process.env.COLD_RUNS ?? 3);
 const LCP_GOAL_MS = 1_500;
 const TBT_GOAL_MS = 100;
 const FIRST_SCREEN_JS_GOAL_KB = 150;
-
-const repoRoot = path.resolve(import.meta.dirname, "..");
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-cold-"));
-const appDir = path.join(tmp, "app");
 
 interface Run {
   lcp: number;
@@ -42,16 +36,7 @@ interface Run {
   firstScreenScripts: string[];
 }
 
-await build({
-  root: path.join(repoRoot, "app"),
-  configFile: path.join(repoRoot, "app", "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir: appDir, emptyOutDir: true },
-});
-const {
-  stack: { url },
-  child,
-} = await startStack({ dataDir: tmp, appDir });
+const { url, appDir, stop, remove } = await startProductionStack("cold");
 const chromeFlags = ["--headless=new", "--disable-gpu", "--no-first-run", "--disable-dev-shm-usage"];
 if (process.getuid?.() === 0) chromeFlags.push("--no-sandbox");
 const runs: Run[] = [];
@@ -123,16 +108,17 @@ try {
     }
   }
 } finally {
-  child.kill("SIGTERM");
-  await new Promise((r) => child.once("exit", r));
+  await stop();
 }
 
 // The scripts the first screen waits for: the page's entry and what it preloads; every other
-// chunk is a dynamic import made once the first screen is painted.
+// chunk is a dynamic import made once the first screen is painted (those of the way to the
+// sign-in screen fetched ahead then, marked `data-ahead`).
 const html = fs.readFileSync(path.join(appDir, "index.html"), "utf8");
-const firstScreenScripts = [
-  ...html.matchAll(/<script type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g),
-].map((m) => path.basename(m[1] ?? m[2]));
+const firstScreenScripts = [...html.matchAll(/<script type="module"[^>]*>|<link rel="modulepreload"[^>]*>/g)]
+  .map((m) => m[0])
+  .filter((tag) => !tag.includes("data-ahead"))
+  .map((tag) => path.basename(/(?:src|href)="([^"]+)"/.exec(tag)![1]));
 const gzipped = (name: string) =>
   zlib.gzipSync(fs.readFileSync(path.join(appDir, "assets", name)), { level: 9 }).length;
 const firstScreenGzip = firstScreenScripts.reduce((n, f) => n + gzipped(f), 0);
@@ -179,4 +165,4 @@ printGoals("goal (against the goal itself: the ratio must stay at or under 1)", 
     unit: "KB",
   },
 ]);
-fs.rmSync(tmp, { recursive: true, force: true });
+remove();

@@ -22,7 +22,7 @@ const { SqliteMessage } = await import("@lanli/app/package/sqflite/sqlite_messag
 const ME = 10001n;
 const MESSAGES = 10_000;
 const CONVERSATIONS = 100;
-const ROUNDS = Number(process.env.MODEL_ROUNDS ?? 25);
+const ROUNDS = Number(process.env.MODEL_ROUNDS ?? 41);
 
 class NoStore extends SqliteMessage {
   override insert(): void {}
@@ -56,10 +56,12 @@ let roots = 0;
 
 console.log = () => {};
 const model = MessageModel.instance;
+/** The bare conversion keeps its records, as any holder of them must. */
+const kept: Array<ReturnType<typeof MessageInfo.fromMessage> | null> = new Array(MESSAGES).fill(null);
+model.clear();
 for (let round = 0; round <= ROUNDS; round++) {
-  model.clear();
   let t = performance.now();
-  for (const m of messages) MessageInfo.fromMessage(m);
+  for (let i = 0; i < MESSAGES; i++) kept[i] = MessageInfo.fromMessage(messages[i]);
   const convert = performance.now() - t;
 
   t = performance.now();
@@ -70,6 +72,9 @@ for (let round = 0; round <= ROUNDS; round++) {
   t = performance.now();
   roots = model.getRootItems().length;
   const root = performance.now() - t;
+  // Both loops' records die together, so neither loop runs beside the other's garbage.
+  kept.fill(null);
+  model.clear();
   await new Promise((r) => setTimeout(r, 10));
   if (round === 0) continue; // warm-up
   times.convert.push(convert);
@@ -91,14 +96,21 @@ console.table([
   row("MessageModel absorbs (conversion included)", times.absorb),
   { ...row(`getRootItems afterwards (${roots} conversations)`, times.root), "per message (µs)": "" },
 ]);
-// A round takes a few milliseconds, which a busy machine's scheduling can double at random:
-// the goal row takes the best round of each, the figure least disturbed by the rest of the machine.
-printGoals(`goal (best of ${ROUNDS} rounds each)`, [
+// A round takes a few milliseconds, and the machine's load swings both loops by a factor of two
+// from one round to the next: the goal row takes the round of the median ratio, each absorb
+// beside the conversion measured just before it.
+const ratios = times.absorb.map((a, i) => ({ a, c: times.convert[i], r: a / times.convert[i] }));
+ratios.sort((x, y) => x.r - y.r);
+const mid = ratios[Math.floor(ratios.length / 2)];
+console.log(
+  `ratio per round: best ${ratios[0].r.toFixed(2)}×, median ${mid.r.toFixed(2)}×, worst ${ratios[ratios.length - 1].r.toFixed(2)}×`,
+);
+printGoals(`goal (the round of the median ratio, of ${ROUNDS})`, [
   {
     figure: `message model absorbs ${MESSAGES.toLocaleString("en")} messages`,
-    ours: Math.min(...times.absorb),
-    reference: "bare MessageInfo.fromMessage",
-    referenceValue: Math.min(...times.convert),
+    ours: mid.a,
+    reference: "bare MessageInfo.fromMessage, kept",
+    referenceValue: mid.c,
     goal: 3,
   },
 ]);

@@ -62,6 +62,38 @@ describe("host static files", () => {
     expect(pic.headers["content-encoding"]).toBeUndefined();
   });
 
+  it("revalidates the page, pictures and bundles: the current validator gets 304 and no body", async () => {
+    const { h, dir } = await host();
+    for (const urlPath of ["/", "/assets/images/pic.png", BUNDLE]) {
+      const first = await get(h.port, urlPath, { "accept-encoding": "br" });
+      const etag = String(first.headers.etag);
+      expect(first.status, urlPath).toBe(200);
+      expect(etag, urlPath).toMatch(/^(W\/)?"[^"]+"$/);
+      const again = await get(h.port, urlPath, { "accept-encoding": "br", "if-none-match": `"x", ${etag}` });
+      expect([again.status, again.body.length, again.headers.etag], urlPath).toEqual([304, 0, etag]);
+      expect(again.headers["cache-control"]).toBe(first.headers["cache-control"]);
+      const stale = await get(h.port, urlPath, { "if-none-match": '"stale"' });
+      expect(stale.status, urlPath).toBe(200);
+      expect(stale.body.length, urlPath).toBeGreaterThan(0);
+    }
+    const pic = path.join(dir, "dist", "assets", "images", "pic.png");
+    const since = String((await get(h.port, "/assets/images/pic.png")).headers["last-modified"]);
+    expect((await get(h.port, "/assets/images/pic.png", { "if-modified-since": since })).status).toBe(304);
+    const before = new Date(Date.parse(since) - 60_000).toUTCString();
+    expect((await get(h.port, "/assets/images/pic.png", { "if-modified-since": before })).status).toBe(200);
+    // A changed picture is sent again, whatever validator the browser kept.
+    const old = (await get(h.port, "/assets/images/pic.png")).headers.etag;
+    fs.writeFileSync(pic, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]));
+    const future = new Date(Date.now() + 120_000);
+    fs.utimesSync(pic, future, future);
+    const changed = await get(h.port, "/assets/images/pic.png", {
+      "if-none-match": String(old),
+      "if-modified-since": since,
+    });
+    expect([changed.status, changed.body.length]).toEqual([200, 6]);
+    expect(changed.headers.etag).not.toBe(old);
+  });
+
   it.each([
     ["a missing picture", "/assets/images/missing.png", {}, 404],
     ["a missing bundle", "/assets/index-00000000.js", {}, 404],

@@ -2,8 +2,11 @@
  * The built app as static files. Paths resolve to real paths (links followed
  * by the system) and nothing outside the app folder is served. Hashed assets
  * are cached for a year and sent compressed; the page and the unhashed files
- * revalidate. A missing file is a 404; only a navigation falls back to the page.
+ * revalidate: each answer carries a validator (ETag, and Last-Modified for a
+ * file), and a request that holds the current one gets 304 without a body, so
+ * a start after the first re-fetches nothing that has not changed. A missing file is a 404; only a navigation falls back to the page.
  */
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import type http from "node:http";
 import path from "node:path";
@@ -60,6 +63,28 @@ function accepted(header: string | string[] | undefined): Encoding[] {
   return (["br", "gzip"] as const).filter((e) => (given.get(e) ?? given.get("*") ?? 0) > 0);
 }
 
+/**
+ * Whether the request's validators match the current version: If-None-Match
+ * (weak comparison, as for a GET) wins over If-Modified-Since, which is compared
+ * in whole seconds as the header carries them.
+ */
+function notModified(req: http.IncomingMessage, etag: string, mtimeMs?: number): boolean {
+  const inm = req.headers["if-none-match"];
+  if (inm !== undefined) {
+    const bare = (t: string) => t.trim().replace(/^W\//, "");
+    return inm.split(",").some((t) => t.trim() === "*" || bare(t) === bare(etag));
+  }
+  const ims = req.headers["if-modified-since"];
+  if (ims === undefined || mtimeMs === undefined) return false;
+  const since = Date.parse(ims);
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/** A file's validator: its size and modification time, as a weak tag (the bytes are not read for it). */
+function fileTag(stat: fs.Stats): string {
+  return `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+}
+
 function inside(root: string, full: string): boolean {
   return full === root || full.startsWith(root + path.sep);
 }
@@ -113,13 +138,20 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
       return;
     }
     const html = fs.readFileSync(file, "utf8").replace(CONFIG_PLACEHOLDER, pageConfig());
-    res
-      .writeHead(200, {
-        "content-type": MIME[".html"],
-        "x-content-type-options": "nosniff",
-        "cache-control": "no-cache",
-      })
-      .end(req.method === "HEAD" ? undefined : html);
+    // The page holds this run's configuration, so its tag is of the bytes sent: a restart of the
+    // host that changes them sends the page again, a reload in the same run gets 304.
+    const etag = `"${createHash("sha1").update(html).digest("base64url").slice(0, 22)}"`;
+    const headers = {
+      "content-type": MIME[".html"],
+      "x-content-type-options": "nosniff",
+      "cache-control": "no-cache",
+      etag,
+    };
+    if (notModified(req, etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : html);
   }
 
   async function asset(
@@ -134,9 +166,15 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
       "content-type": MIME[ext] ?? "application/octet-stream",
       "x-content-type-options": "nosniff",
       "cache-control": HASHED.test(rel) ? IMMUTABLE : "no-cache",
+      etag: fileTag(stat),
+      "last-modified": stat.mtime.toUTCString(),
     };
     const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESS_BYTES;
     if (compressible) headers.vary = "accept-encoding";
+    if (notModified(req, headers.etag, stat.mtimeMs)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     const encoding = compressible ? accepted(req.headers["accept-encoding"])[0] : undefined;
     if (encoding) {
       const body = await compressedBody(file, stat, encoding);

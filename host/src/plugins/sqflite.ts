@@ -110,6 +110,13 @@ export function sqflitePlugin(): HostPlugin {
     ownerOnlyFile(dir, file);
     const db = sqlite(() => new Database(file));
     db.defaultSafeIntegers(true);
+    // As a phone keeps its app databases (Android opens them write-ahead, syncing at checkpoints):
+    // a commit appends to the log instead of syncing the file, so a sync page of 50 rows is not a
+    // disk flush each. A commit survives the app's end; only a power cut may lose the newest ones.
+    sqlite(() => {
+      db.pragma("journal_mode = WAL");
+      db.pragma("synchronous = NORMAL");
+    });
     const handle = nextHandle++;
     open.set(handle, { db, sessionId: ctx.sessionId });
     if (!sessionsSeen.has(ctx.sessionId)) {

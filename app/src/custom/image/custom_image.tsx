@@ -58,13 +58,20 @@ interface StreamState {
   error: { error: unknown } | null;
 }
 
+/**
+ * Assets this page has shown already: the browser holds them decoded, so a
+ * later picture of one is there at once (no fade-in, no second render for its
+ * load), as a picture from the image cache is.
+ */
+const shownAssets = new Set<string>();
+
 function peek(provider: ImageProvider): StreamState {
   const key = provider.cacheKey;
   if (provider instanceof AssetImage) {
     return {
       key,
       info: { src: provider.assetName, width: 0, height: 0 },
-      sync: false,
+      sync: shownAssets.has(provider.assetName),
       progress: null,
       error: null,
     };
@@ -101,8 +108,10 @@ const box = (v: Dimension | undefined) => (typeof v === "number" ? `${v}px` : v)
 
 export function CustomImage(props: CustomImageProps) {
   const st = useImageStream(props.image);
-  const [assetFrame, setAssetFrame] = useState<{ src: string; ok: boolean } | null>(null);
   const isAsset = props.image instanceof AssetImage;
+  const [assetFrame, setAssetFrame] = useState<{ src: string; ok: boolean } | null>(() =>
+    isAsset && st.sync && st.info ? { src: st.info.src, ok: true } : null,
+  );
   const assetState = assetFrame && assetFrame.src === st.info?.src ? assetFrame : null;
 
   const error = isAsset
@@ -125,7 +134,15 @@ export function CustomImage(props: CustomImageProps) {
       alt=""
       draggable={false}
       data-image-key={st.key}
-      onLoad={isAsset ? () => setAssetFrame({ src: st.info?.src ?? "", ok: true }) : undefined}
+      onLoad={
+        isAsset
+          ? () => {
+              const src = st.info?.src ?? "";
+              shownAssets.add(src);
+              setAssetFrame((f) => (f?.src === src && f.ok ? f : { src, ok: true }));
+            }
+          : undefined
+      }
       onError={isAsset ? () => setAssetFrame({ src: st.info?.src ?? "", ok: false }) : undefined}
       style={{ display: "block", objectFit: props.fit ?? "scale-down", ...size, ...props.style }}
     />

@@ -164,8 +164,9 @@ export class MessageModel extends ModelBase {
       return;
     }
     const info = data;
+    const me = UserModel.userId;
     Debug.d(`key: ${code}, senderId: ${info.senderId}, sendState: ${info.sendState}`);
-    if (info.sendState !== LogicSendState.NONE && info.senderId !== UserModel.userId) {
+    if (info.sendState !== LogicSendState.NONE && info.senderId !== me) {
       // A local copy is only ever made for the signed-in user: this one is left over from an earlier session.
       Debug.w(`drop local copy of another session, senderId: ${info.senderId}`);
       return;
@@ -174,7 +175,7 @@ export class MessageModel extends ModelBase {
     const conversation = this._findInfoList(info.receiverId);
     const isRoom = info.receiverType === ReceiverType.RT_ROOM;
 
-    if (info.senderId === UserModel.userId) {
+    if (info.senderId === me) {
       info.isReading = true;
       if (info.sendState !== LogicSendState.NONE) {
         conversation.pushTemporary(info);

@@ -6,7 +6,8 @@
  * - `?rows=N` loads the store into the message model as the sign-in gate
  *   does, then opens the conversation's chat screen;
  * - `?rows=N&mode=plain` draws the same messages as a plain list: every row in
- *   the page, each the avatar's box and the text with its emoji.
+ *   the page, each the avatar's box and the text with its emoji;
+ * - `&user=N` takes another bench user (a database of its own) than 880001.
  * `window.__chatDev` hands the benchmark the moments of loading and painting.
  */
 import { type ReactElement, useEffect, useState } from "react";
@@ -57,7 +58,7 @@ declare global {
 }
 
 /** The bench user and the friend whose conversation holds the messages. */
-const ME = 880_001n;
+const ME = BigInt(/^\d{1,15}$/.exec(params().get("user") ?? "")?.[0] ?? "880001");
 const PEER = 880_002n;
 const T0 = 1_767_000_000_000;
 /** Rows stored per turn while preparing. */

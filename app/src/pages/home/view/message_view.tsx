@@ -7,9 +7,9 @@
  */
 
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { PullToRefresh, SwipeAction } from "antd-mobile";
+import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
@@ -27,6 +27,7 @@ import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
 import { sp, sutPx } from "../../../package/util/screen_util";
 import { MessageItem } from "./message/message_item";
+import { SwipeWhenStill, useStill } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
 
@@ -133,7 +134,12 @@ export class _MessageView extends ModelBase {
 const LONG_PRESS_MS = 500;
 
 /** A row is built again only when its conversation changed, not on every scroll of the list. */
-const Row = memo(function Row(props: { list: MessageListBase; state: _MessageView; version: number }) {
+const Row = memo(function Row(props: {
+  list: MessageListBase;
+  state: _MessageView;
+  version: number;
+  still: boolean;
+}) {
   const { list, state } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A phone's long press gives both the timer and a context menu: one press asks once.
@@ -144,7 +150,8 @@ const Row = memo(function Row(props: { list: MessageListBase; state: _MessageVie
   };
   useEffect(() => cancel, []);
   return (
-    <SwipeAction
+    <SwipeWhenStill
+      still={props.still}
       closeOnAction
       rightActions={[
         {
@@ -186,7 +193,7 @@ const Row = memo(function Row(props: { list: MessageListBase; state: _MessageVie
       >
         <MessageItem list={list} />
       </button>
-    </SwipeAction>
+    </SwipeWhenStill>
   );
 });
 
@@ -198,13 +205,19 @@ export function MessageList(props: {
   version: number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const still = useStill(scroller);
   const rowHeight = Math.round(sp(98)) + 1;
+  const items = props.items;
+  // Stable while the rows are the same: a new key function makes the list lay out every row again.
+  const getItemKey = useCallback((i: number) => items[i]?.key ?? "trailing", [items]);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const v = useVirtualizer({
-    count: props.items.length + 1,
+    count: items.length + 1,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    getItemKey: (i) => props.items[i]?.key ?? "trailing",
+    estimateSize,
+    getItemKey,
     overscan: 6,
+    useFlushSync: false,
     // a scroller not laid out yet (or never, as in a test's DOM) windows over the window's height
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
@@ -227,7 +240,7 @@ export function MessageList(props: {
               >
                 {/* one empty item after the rows */}
                 {list ? (
-                  <Row list={list} state={props.state} version={props.version} />
+                  <Row list={list} state={props.state} version={props.version} still={still} />
                 ) : (
                   <div className="message-view-trailing" />
                 )}

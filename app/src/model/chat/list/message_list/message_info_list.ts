@@ -44,8 +44,15 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
   /** Lists and stores a message from the server or the store; false when its sequence is listed already. */
   push(info: MessageInfo): boolean {
     const max = this._highestSeq();
-    if (this._isListed(info.seq, max)) return false;
-    this._append(info, max);
+    if (max !== null && info.seq <= max) {
+      if (this.findIndex(info.seq) !== -1) return false;
+      this._append(info, max);
+    } else {
+      // Above every listed sequence, as nearly every message is: no second comparison.
+      this.list.push(info);
+      this._maxSeq = info.seq;
+      this._maxLength++;
+    }
     SqliteMessage.instance.insert(info);
     this._notify();
     return true;
@@ -74,10 +81,6 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
       this._maxLength = this.list.length;
     }
     return this._maxSeq;
-  }
-
-  private _isListed(seq: bigint, max: bigint | null): boolean {
-    return max !== null && seq <= max && this.findIndex(seq) !== -1;
   }
 
   private _append(info: MessageInfo, max: bigint | null = this._highestSeq()): void {

@@ -1,0 +1,55 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { STILL_AFTER_MS, SwipeWhenStill, useStill } from "./swipe_when_still";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A scrolling box whose rows mount as the test asks, as a windowed list's do. */
+function List(props: { rows: string[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const still = useStill(box);
+  return (
+    <div ref={box} data-testid="box" data-still={still}>
+      {props.rows.map((r) => (
+        <div key={r} data-testid={`row-${r}`}>
+          <SwipeWhenStill still={still} rightActions={[{ key: "delete", text: "删除", color: "danger" }]}>
+            <span>{r}</span>
+          </SwipeWhenStill>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const swipeOf = (r: string) => screen.getByTestId(`row-${r}`).querySelector(".adm-swipe-action");
+
+describe("swipe actions while the list is still", () => {
+  it("a row built during a scroll gets its swipe action once the list stops, and keeps it", async () => {
+    const view = render(<List rows={["a"]} />);
+    expect(swipeOf("a")).not.toBeNull();
+
+    fireEvent.scroll(screen.getByTestId("box"));
+    view.rerender(<List rows={["a", "b"]} />);
+    expect(screen.getByTestId("box").dataset.still).toBe("false");
+    expect(swipeOf("b")).toBeNull();
+    expect(screen.getByText("b")).toBeTruthy();
+    // a row that had one keeps it through the scroll
+    expect(swipeOf("a")).not.toBeNull();
+
+    // each scroll puts the stop off again
+    await act(() => vi.advanceTimersByTimeAsync(STILL_AFTER_MS - 10));
+    fireEvent.scroll(screen.getByTestId("box"));
+    await act(() => vi.advanceTimersByTimeAsync(STILL_AFTER_MS - 10));
+    expect(swipeOf("b")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(swipeOf("b")).not.toBeNull();
+    expect(screen.getByTestId("row-b").querySelector(".adm-swipe-action-action-button")?.textContent).toBe(
+      "删除",
+    );
+  });
+});
