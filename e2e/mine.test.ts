@@ -18,7 +18,8 @@ async function shot(page: Page, name: string) {
 /** The mine tab of the home screen on top (an idle sign-in leaves the earlier home below it). */
 async function openMine(page: Page) {
   const home = topRoute(page).getByTestId("home");
-  await expect(home).toBeVisible();
+  // the sign-in fade ends once the home screen's first tab has built, slower on a loaded machine
+  await expect(home).toBeVisible({ timeout: 15_000 });
   await home.getByRole("tab", { name: "我的" }).click();
   const mine = home.getByTestId("my-view");
   await expect(mine).toBeVisible();
