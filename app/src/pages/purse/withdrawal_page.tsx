@@ -17,7 +17,8 @@ import type { CashOutResp, GetCashOutCfgResp } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { PurseFrame } from "./purse_frame";
-import { LIGHT_GREEN, WALLET_TEXT } from "./purse_styles";
+import { LIGHT_GREEN } from "./purse_styles";
+import "./purse.css";
 import {
   AMOUNT_FORMATTERS,
   type CashOutTerms,
@@ -26,12 +27,6 @@ import {
   NO_TERMS,
   withdrawalRuleLines,
 } from "./withdrawal_rules";
-
-const CARD = {
-  background: "#FFFFFF",
-  borderRadius: 5,
-  margin: `0 ${sutPx(20)}`,
-} as const;
 
 /** One payment-method row: the mark, the label and the method's icon at the right end. */
 export function SetChoseItem(props: {
@@ -51,14 +46,14 @@ export function SetChoseItem(props: {
       fill
       label={props.label}
     >
-      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+      <div className="purse-row-line">
         <img
           src={ResImgs(chosen ? "havechose" : "notchose")}
           alt={chosen ? "已选" : "未选"}
-          style={{ width: sutPx(32), height: sutPx(32) }}
+          className="purse-method-mark"
         />
-        <span style={{ ...WALLET_TEXT(23), marginLeft: sutPx(15), flex: 1 }}>{props.label}</span>
-        <img src={ResImgs(props.icon)} alt="" style={{ width: sutPx(24), height: sutPx(24) }} />
+        <span className="purse-text-23 purse-method-label">{props.label}</span>
+        <img src={ResImgs(props.icon)} alt="" className="purse-method-icon" />
       </div>
     </Button>
   );
@@ -110,32 +105,16 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
   };
 
   return (
-    <PurseFrame
-      name="withdrawal-page"
-      background="#F5F5F5"
-      appBar={{ isLineshade: false, title: "提现", backColor: LIGHT_GREEN }}
-    >
-      <div style={{ position: "relative", height: sutPx(150) }}>
-        <div style={{ background: LIGHT_GREEN, height: sutPx(100), padding: `0 ${sutPx(30)}` }}>
-          <span style={WALLET_TEXT(25, true)} data-testid="withdrawal-balance">
+    <PurseFrame name="withdrawal-page" appBar={{ isLineshade: false, title: "提现", backColor: LIGHT_GREEN }}>
+      <div className="purse-withdraw-top">
+        <div className="purse-withdraw-band">
+          <span className="purse-text-25b" data-testid="withdrawal-balance">
             现金余额：{balance}元
           </span>
         </div>
-        <div
-          style={{
-            ...CARD,
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: sutPx(50),
-            height: sutPx(100),
-            display: "flex",
-            alignItems: "center",
-            padding: `0 ${sutPx(20)}`,
-          }}
-        >
-          <span style={{ ...WALLET_TEXT(25, true), flex: "none" }}>提现：</span>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="purse-card purse-withdraw-field">
+          <span className="purse-text-25b purse-none">提现：</span>
+          <div className="purse-grow">
             <KitTextInput
               controller={controller}
               formatters={AMOUNT_FORMATTERS}
@@ -143,7 +122,7 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
               borderless
               label="提现金额"
               hintText="请输入大于或等于10的整数"
-              hintStyle={{ color: "#BDBDBD", fontSize: sutPx(22) }}
+              hintStyle={{ color: "var(--c-border-strong)", fontSize: sutPx(22) }}
               inputStyle={{ fontSize: sutPx(25) }}
               onChanged={(t) => {
                 amount.current = t;
@@ -152,7 +131,7 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
           </div>
         </div>
       </div>
-      <div style={{ ...CARD, marginTop: sutPx(20), paddingBottom: sutPx(10) }}>
+      <div className="purse-card purse-withdraw-methods">
         {(
           [
             [0, "支付宝", "zfb"],
@@ -171,39 +150,29 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
             }}
           />
         ))}
-        <div style={{ display: "flex", padding: `${sutPx(20)} ${sutPx(15)}` }}>
-          <span style={{ ...WALLET_TEXT(23), flex: 1 }}>支付宝账号</span>
-          <span style={WALLET_TEXT(23)} data-testid="withdrawal-alipay">
+        <div className="purse-withdraw-account">
+          <span className="purse-text-23 purse-fill">支付宝账号</span>
+          <span className="purse-text-23" data-testid="withdrawal-alipay">
             {alipay}
           </span>
         </div>
-        <div style={{ height: 0.5, background: "#9E9E9E", margin: `0 ${sutPx(15)}` }} />
+        <div className="purse-withdraw-line" />
       </div>
-      <div
-        data-testid="withdrawal-rules"
-        style={{
-          margin: `${sutPx(20)} ${sutPx(30)}`,
-          color: "#9E9E9E",
-          fontSize: sutPx(23),
-          lineHeight: 1.6,
-        }}
-      >
+      <div data-testid="withdrawal-rules" className="purse-withdraw-rules">
         {withdrawalRuleLines(terms).map((line) => (
-          <p key={line.slice(0, 2)} style={{ margin: 0 }}>
-            {line}
-          </p>
+          <p key={line.slice(0, 2)}>{line}</p>
         ))}
       </div>
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <div className="purse-center">
         <Button
           color={LIGHT_GREEN}
           borderCircular={5}
           padding={0}
-          style={{ width: sutPx(600), height: sutPx(50), maxWidth: "90%" }}
+          className="purse-withdraw-confirm"
           onPressed={confirm}
           label="确认提现"
         >
-          <span style={WALLET_TEXT(25, true)}>确认提现</span>
+          <span className="purse-text-25b">确认提现</span>
         </Button>
       </div>
     </PurseFrame>
