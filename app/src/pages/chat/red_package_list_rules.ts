@@ -49,14 +49,13 @@ export function itemTitle(item: RpTaskItem, receiverType: ReceiverType): string 
   return receiverType === ReceiverType.RT_GROUP ? item.name : `${item.name}(无门槛红包)`;
 }
 
-const BLACK = "#000000";
-const GREY = "#9E9E9E";
-const RED = "#E53935";
+/** How a title is coloured: black before it opens, grey once done or grabbed, red while it can be grabbed. */
+export type TitleTone = "plain" | "muted" | "alert";
 
-export function titleColor(item: RpTaskItem): string {
-  if (item.type === RP_NOT_OPEN) return BLACK;
-  if (isFinishedType(item.type)) return GREY;
-  return item.hasRob === 1 ? GREY : RED;
+export function titleTone(item: RpTaskItem): TitleTone {
+  if (item.type === RP_NOT_OPEN) return "plain";
+  if (isFinishedType(item.type)) return "muted";
+  return item.hasRob === 1 ? "muted" : "alert";
 }
 
 /** The start time for a packet not open yet, else the shares and yuan grabbed so far. */
