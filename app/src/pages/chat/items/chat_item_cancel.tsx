@@ -42,7 +42,7 @@ function Flat(props: { children: ReactNode; onPressed?: () => void }): ReactElem
         e.stopPropagation();
         props.onPressed?.();
       }}
-      className="chat-item-recalled-flat"
+      className="chat-item-flat chat-item-name"
     >
       {props.children}
     </button>
