@@ -3,6 +3,7 @@
  * administrator: the title, the settings button, the message list, the
  * composer row, and in rooms and groups the grab button.
  */
+
 import { MoreOutline } from "antd-mobile-icons";
 import { type ReactElement, useEffect } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
@@ -19,6 +20,7 @@ import { RoomMembersModel } from "../../model/group/room_members_model";
 import { useModel } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { ReceiverType } from "../../package/pb";
+import { isolateBidi } from "../../package/util/bidi";
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil } from "../../package/util/screen_util";
 import { ChatNeighbours } from "./chat_neighbours";
@@ -58,7 +60,7 @@ function Title(props: { args: ChatPageArgs }): ReactElement {
   useModel(RoomMembersModel.instance);
   const { chatId, receiverType, nickname } = props.args;
   const title = ChatTitle.getTitleText(chatId, receiverType, nickname);
-  return <LodingTitle title={title} offlineTitle={`${title}(${STR(10227)})`} />;
+  return <LodingTitle title={title} offlineTitle={`${isolateBidi(title)}(${STR(10227)})`} />;
 }
 
 export function ChatPage(props: ChatPageArgs): ReactElement {

@@ -3,12 +3,14 @@
  * grabbed; without a coupon, four thank-you phrases (one already chosen) and
  * "立即答谢"; with a coupon, the coupon line and "我知道了".
  */
+
 import { type ReactElement, useState } from "react";
 import { CustomDialog, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { useUser } from "../../../model/hooks";
 import type { ReceiverType } from "../../../package/pb";
+import { isolateBidi } from "../../../package/util/bidi";
 import { type Fen, yuanText, yuanWithSign } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sendChatText } from "../view/input_row_box/send_text";
@@ -17,7 +19,9 @@ import "./show_rp_view.css";
 export const CHOOSE_PHRASE_TEXT = "请先选择一个答谢语！";
 
 /** Phrase `n` (1 to 4) built around the sender's nickname. */
-export function thanksPhrase(n: number, nick: string): string {
+export function thanksPhrase(n: number, name: string): string {
+  // the phrase is sent as a message: the name's direction controls end with it
+  const nick = isolateBidi(name);
   switch (n) {
     case 1:
       return `从来没人给我发红包，直到遇见${nick}！`;
