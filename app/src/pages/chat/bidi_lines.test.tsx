@@ -67,6 +67,7 @@ describe("a name or greeting with a direction override ends with itself", () => 
         redPacket={packet}
         avatarUrl=""
         nick={TRICK}
+        userId={0n}
       />,
     );
     const line = c.getByText((t) => t.endsWith("发出的红包")).textContent ?? "";
