@@ -31,3 +31,8 @@ export function findUser(db: Store, userId: bigint): UserRow | undefined {
 export function setUserFlag(db: Store, userId: bigint, flag: string): void {
   db.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(flag, userId);
 }
+
+/** Every user's id. */
+export function allUserIds(db: Store): bigint[] {
+  return db.prepare("SELECT user_id FROM users").pluck().all() as bigint[];
+}
