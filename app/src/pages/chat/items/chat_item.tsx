@@ -43,9 +43,6 @@ import { Utils } from "../../../package/util/utils";
 import { ChatNeighbours } from "../chat_neighbours";
 import "./chat_items.css";
 
-/** Bubble of the user's own messages (ARGB FF64DD17). */
-export const OWN_BUBBLE_COLOR = "var(--c-send)";
-export const OTHER_BUBBLE_COLOR = "var(--c-surface)";
 /** Event-bus code that makes the composer insert a mention. */
 export const EVENT_INSERT_MENTION = 11;
 export const RECALL_TOO_LATE_TOAST = "发送超过两分钟无法撤回！";
@@ -89,10 +86,6 @@ export class ChatItem {
       GroupMemberScoped.instance.getMemberType(this.mMessage.receiverId, UserModel.userId) ===
       MemberType.GMT_ADMIN
     );
-  }
-
-  get bubbleColor(): string {
-    return this.isSelf ? OWN_BUBBLE_COLOR : OTHER_BUBBLE_COLOR;
   }
 
   /** The avatar opens a member card only for the user who moderates the conversation. */
