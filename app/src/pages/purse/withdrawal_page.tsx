@@ -5,12 +5,14 @@
  * empty field and less than 10 yuan.
  */
 import { Toast } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController, TextInputType } from "../../custom/text/text_editing";
+import { Model } from "../../model/model_base";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
 import type { CashOutResp, GetCashOutCfgResp } from "../../package/pb";
@@ -59,13 +61,24 @@ export function SetChoseItem(props: {
   );
 }
 
-export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: string }) {
-  const [terms, setTerms] = useState<CashOutTerms>(NO_TERMS);
+/** State of `WithdrawalPage`: the service's terms, the method chosen and the amount typed. */
+class _WithdrawalPage extends Model {
+  terms: CashOutTerms = NO_TERMS;
   // never cleared: WeChat is listed but not open
-  const [alipayChosen, setAlipayChosen] = useState(true);
-  const [controller] = useState(() => new TextEditingController());
-  // the amount follows every edit without a rebuild
-  const amount = useRef("");
+  readonly alipayChosen = true;
+  readonly controller = new TextEditingController();
+  /** Follows every edit without a re-render. */
+  amount = "";
+
+  setTerms(terms: CashOutTerms): void {
+    this.terms = terms;
+    this.notifyListeners();
+  }
+}
+
+export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: string }) {
+  const state = useHolder(() => new _WithdrawalPage());
+  const { terms, alipayChosen, controller } = state;
   const cfg = useCall<GetCashOutCfgResp>();
   const cashOut = useCall<CashOutResp>();
 
@@ -73,12 +86,12 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
     void cfg
       .run((done) => LogicSecurity.GetCashOutCfg(done))
       .then((r) => {
-        if (r?.code === 0 && r.resp) setTerms(cashOutTerms(r.resp));
+        if (r?.code === 0 && r.resp) state.setTerms(cashOutTerms(r.resp));
       });
   }, []);
 
   const confirm = () => {
-    const check = checkWithdrawal(amount.current);
+    const check = checkWithdrawal(state.amount);
     if ("toast" in check) {
       Toast.show({ content: check.toast });
       return;
@@ -125,7 +138,7 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
               hintStyle={{ color: "var(--c-border-strong)", fontSize: sutPx(22) }}
               inputStyle={{ fontSize: sutPx(25) }}
               onChanged={(t) => {
-                amount.current = t;
+                state.amount = t;
               }}
             />
           </div>
@@ -145,8 +158,7 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
             icon={icon}
             alipayChosen={alipayChosen}
             onChose={(i) => {
-              if (i === 0) setAlipayChosen(true);
-              else Toast.show({ content: "暂未开放" });
+              if (i !== 0) Toast.show({ content: "暂未开放" });
             }}
           />
         ))}
