@@ -3,12 +3,13 @@
  * one request. Every visit starts empty; nothing is stored on the device.
  */
 import { Toast } from "antd-mobile";
-import { useState } from "react";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
+import { Model } from "../../model/model_base";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ApiAddress } from "../../package/net/http/api_address";
 import { ResImgs } from "../../package/util/res_manager";
@@ -33,9 +34,14 @@ function FieldRow(props: { label: string; children: React.ReactNode }) {
   );
 }
 
+/** State of `RealNameAuthenticationPage`: its two fields, empty at every visit. */
+class _RealNamePage extends Model {
+  readonly name = new TextEditingController();
+  readonly ident = new TextEditingController();
+}
+
 export function RealNameAuthenticationPage() {
-  const [name] = useState(() => new TextEditingController());
-  const [ident] = useState(() => new TextEditingController());
+  const { name, ident } = useHolder(() => new _RealNamePage());
   const bind = useCall();
 
   const submit = () => {

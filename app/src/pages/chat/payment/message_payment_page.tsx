@@ -4,11 +4,13 @@
  * the conversation list drops the row's unread mark.
  */
 import { RightOutline } from "antd-mobile-icons";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../../custom/base/use_holder";
 import type { RefundRedInfo } from "../../../model/chat/list/refund_red_list/refund_red_info";
 import { RefundRedList } from "../../../model/chat/list/refund_red_list/refund_red_list";
 import { DeviceInfo } from "../../../model/device_info";
+import { Model } from "../../../model/model_base";
 import { yuanWithSign } from "../../../package/util/money";
 import { TimeUtils } from "../../../package/util/time_utils";
 import "./message_payment_page.css";
@@ -48,9 +50,14 @@ export function PaymentItemRefundRed(props: { info: RefundRedInfo }): ReactEleme
   );
 }
 
-export function MessagePaymentPage(): ReactElement {
+/** State of `MessagePaymentPage`: the notices as they were at opening. */
+class _MessagePaymentPage extends Model {
   // taken once: notices that arrive meanwhile show when the page opens again
-  const [notices] = useState(() => RefundRedList.instance.getValues);
+  readonly notices = RefundRedList.instance.getValues;
+}
+
+export function MessagePaymentPage(): ReactElement {
+  const { notices } = useHolder(() => new _MessagePaymentPage());
   const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const t = setTimeout(() => {
