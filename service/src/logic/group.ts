@@ -2,6 +2,8 @@
  * Groups: an owner (the creator), administrators and members. Every change
  * goes into each member's personal stream as a command push (110, 120-124);
  * edits, removals and bans are checked against the acting member's role.
+ * One named handler per method; the rows go through the table modules
+ * `store/chat_groups.ts` and `store/group_members.ts`.
  */
 import {
   AddGroupMembersPushSchema,
@@ -21,10 +23,33 @@ import {
   UpdateGroupPushSchema,
   UpdateGroupReqSchema,
 } from "@lanli/proto";
+import {
+  deleteGroup,
+  findGroup,
+  type GroupRow,
+  groupsOfMember,
+  insertGroup,
+  setGroupOwner,
+  updateGroupFields,
+} from "../store/chat_groups";
 import type { Store } from "../store/db";
-import type { UserRow } from "../store/users";
+import {
+  addMembers,
+  deleteMember,
+  earliestOfType,
+  type MemberRow,
+  type MemberWithUser,
+  memberCount,
+  memberIds,
+  memberRow,
+  membersWithUsers,
+  setMemberFlag,
+  setMemberLevel,
+  setMemberType,
+} from "../store/group_members";
+import { setUserFlag, type UserRow } from "../store/users";
 import { fail, Status } from "./errors";
-import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import { type CallContext, type Handler, type HandlerTable, sessionUser } from "./handlers";
 import {
   banFlagText,
   checkLength,
@@ -35,6 +60,10 @@ import {
   userOrFail,
 } from "./social";
 
+export type { GroupRow } from "../store/chat_groups";
+export type { MemberRow } from "../store/group_members";
+export { memberIds, memberRow } from "../store/group_members";
+
 /** Most members a group may have. */
 export const MAX_GROUP_MEMBERS = 500;
 const MAX_NAME_CHARS = 30;
@@ -43,45 +72,10 @@ const MAX_INTRODUCTION_CHARS = 500;
 const MAX_AVATAR_URL_CHARS = 512;
 const AVATAR_TOO_LONG_TEXT = "群头像地址太长";
 
-export interface GroupRow {
-  group_id: bigint;
-  name: string;
-  avatar_url: string;
-  introduction: string;
-  announcement: string;
-  extra: string;
-  flag: string;
-  owner_id: bigint;
-  create_time: bigint;
-  update_time: bigint;
-}
-
-export interface MemberRow {
-  group_id: bigint;
-  user_id: bigint;
-  member_type: bigint;
-  remarks: string;
-  extra: string;
-  level: bigint;
-  flag: string;
-  join_time: bigint;
-}
-
-type MemberWithUser = MemberRow & { nickname: string; sex: bigint; avatar_url: string; user_extra: string };
-
-const MEMBER_COLUMNS = `m.*, u.nickname, u.sex, u.avatar_url, u.extra AS user_extra
-  FROM group_members m JOIN users u ON u.user_id = m.user_id`;
-
 export function groupOrFail(db: Store, groupId: bigint): GroupRow {
-  const row = db.prepare("SELECT * FROM chat_groups WHERE group_id = ?").get(groupId) as GroupRow | undefined;
+  const row = findGroup(db, groupId);
   if (!row) fail(Status.NOT_FOUND, "群组不存在");
   return row;
-}
-
-export function memberRow(db: Store, groupId: bigint, userId: bigint): MemberRow | undefined {
-  return db.prepare("SELECT * FROM group_members WHERE group_id = ? AND user_id = ?").get(groupId, userId) as
-    | MemberRow
-    | undefined;
 }
 
 function memberOrFail(db: Store, groupId: bigint, userId: bigint): MemberRow {
@@ -90,26 +84,10 @@ function memberOrFail(db: Store, groupId: bigint, userId: bigint): MemberRow {
   return m;
 }
 
-/** User ids of the group's members, by join time. */
-export function memberIds(db: Store, groupId: bigint): bigint[] {
-  return (
-    db
-      .prepare("SELECT user_id FROM group_members WHERE group_id = ? ORDER BY join_time, user_id")
-      .pluck()
-      .all(groupId) as bigint[]
-  ).slice();
-}
-
 /** The owner: the creator while a member, else the earliest administrator, else nobody (0). */
 function ownerOf(db: Store, group: GroupRow): bigint {
   if (group.owner_id !== 0n && memberRow(db, group.group_id, group.owner_id)) return group.owner_id;
-  const admin = db
-    .prepare(
-      "SELECT user_id FROM group_members WHERE group_id = ? AND member_type = ? ORDER BY join_time, user_id LIMIT 1",
-    )
-    .pluck()
-    .get(group.group_id, BigInt(MemberType.GMT_ADMIN)) as bigint | undefined;
-  return admin ?? 0n;
+  return earliestOfType(db, group.group_id, MemberType.GMT_ADMIN) ?? 0n;
 }
 
 function isAdmin(db: Store, group: GroupRow, m: MemberRow): boolean {
@@ -117,10 +95,7 @@ function isAdmin(db: Store, group: GroupRow, m: MemberRow): boolean {
 }
 
 function groupMessage(db: Store, g: GroupRow) {
-  const count = db
-    .prepare("SELECT count(*) FROM group_members WHERE group_id = ?")
-    .pluck()
-    .get(g.group_id) as bigint;
+  const count = memberCount(db, g.group_id);
   return {
     groupId: g.group_id,
     name: g.name,
@@ -156,9 +131,7 @@ function membersOf(
   groupId: bigint,
   userIds?: readonly bigint[],
 ): MessageInitShape<typeof GroupMemberSchema>[] {
-  const rows = db
-    .prepare(`SELECT ${MEMBER_COLUMNS} WHERE m.group_id = ? ORDER BY m.join_time, m.user_id`)
-    .all(groupId) as MemberWithUser[];
+  const rows = membersWithUsers(db, groupId);
   const wanted = userIds ? new Set(userIds) : null;
   return rows.filter((r) => !wanted || wanted.has(r.user_id)).map(memberMessage);
 }
@@ -171,14 +144,6 @@ function pickedFriends(db: Store, me: bigint, ids: readonly bigint[]): bigint[] 
     if (!isFriend(db, me, id)) fail(Status.INVALID_ARGUMENT, "只能邀请好友入群");
   }
   return picked;
-}
-
-function addMembers(db: Store, groupId: bigint, ids: readonly bigint[], type: MemberType, now: bigint): void {
-  const add = db.prepare(
-    `INSERT INTO group_members (group_id, user_id, member_type, join_time) VALUES (?, ?, ?, ?)
-     ON CONFLICT (group_id, user_id) DO NOTHING`,
-  );
-  for (const id of ids) add.run(groupId, id, BigInt(type), now);
 }
 
 function groupCommand(
@@ -196,9 +161,7 @@ function groupCommand(
 export function setGroupMemberLevel(ctx: CallContext, groupId: bigint, userId: bigint, level: number): void {
   const group = groupOrFail(ctx.store, groupId);
   memberOrFail(ctx.store, groupId, userId);
-  ctx.store
-    .prepare("UPDATE group_members SET level = ? WHERE group_id = ? AND user_id = ?")
-    .run(BigInt(level), groupId, userId);
+  setMemberLevel(ctx.store, groupId, userId, level);
   const push = create(GroupMemberLvlChangePushSchema, { groupId, userId, level });
   groupCommand(
     ctx,
@@ -210,280 +173,248 @@ export function setGroupMemberLevel(ctx: CallContext, groupId: bigint, userId: b
   );
 }
 
+const createGroup: Handler<"CreateGroup"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const picked = pickedFriends(ctx.store, me.user_id, req.memberIds);
+  if (picked.length === 0) fail(Status.INVALID_ARGUMENT, "请选择群成员");
+  if (picked.length + 1 > MAX_GROUP_MEMBERS) fail(Status.INVALID_ARGUMENT, "群成员人数超过上限");
+  checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
+  checkLength(req.avatarUrl, MAX_AVATAR_URL_CHARS, AVATAR_TOO_LONG_TEXT);
+  checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
+  const now = BigInt(ctx.now());
+  const groupId = ctx.store.transaction(() => {
+    const fields = {
+      name: req.name,
+      avatar_url: req.avatarUrl,
+      introduction: req.introduction,
+      announcement: req.introduction,
+      extra: req.extra,
+    };
+    const id = insertGroup(ctx.store, fields, me.user_id, now);
+    addMembers(ctx.store, id, [me.user_id], MemberType.GMT_ADMIN, now);
+    addMembers(ctx.store, id, picked, MemberType.GMT_MEMBER, now);
+    return id;
+  })();
+  const push = create(AddGroupMembersPushSchema, {
+    optId: me.user_id,
+    optName: me.nickname,
+    groupId,
+    members: membersOf(ctx.store, groupId, picked) as GroupMember[],
+  });
+  groupCommand(
+    ctx,
+    memberIds(ctx.store, groupId),
+    groupId,
+    me,
+    PushCode.ADD_GROUP_MEMBERS,
+    toBuffer(AddGroupMembersPushSchema, push),
+  );
+  return { groupId };
+};
+
+const updateGroup: Handler<"UpdateGroup"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const group = groupOrFail(ctx.store, req.groupId);
+  const m = memberOrFail(ctx.store, group.group_id, me.user_id);
+  if (!isAdmin(ctx.store, group, m)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限修改群信息");
+  const next = { ...group };
+  const set = (f: keyof typeof UpdateGroupReqSchema.field) => isFieldSet(req, UpdateGroupReqSchema.field[f]);
+  if (set("name")) {
+    checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
+    next.name = req.name;
+  }
+  if (set("avatarUrl")) {
+    checkLength(req.avatarUrl, MAX_AVATAR_URL_CHARS, AVATAR_TOO_LONG_TEXT);
+    next.avatar_url = req.avatarUrl;
+  }
+  // The client edits the announcement as the introduction; members who are no
+  // administrators read `announcement`, so both carry the text.
+  if (set("introduction")) {
+    checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
+    next.introduction = req.introduction;
+    next.announcement = req.introduction;
+  } else if (set("announcement")) {
+    checkLength(req.announcement, MAX_INTRODUCTION_CHARS, "群公告太长");
+    next.announcement = req.announcement;
+  }
+  if (set("extra")) next.extra = req.extra;
+  updateGroupFields(ctx.store, group.group_id, next, BigInt(ctx.now()));
+  const push = create(UpdateGroupPushSchema, {
+    optId: me.user_id,
+    optName: me.nickname,
+    groupId: group.group_id,
+    name: next.name,
+    avatarUrl: next.avatar_url,
+    introduction: next.introduction,
+    extra: next.extra,
+    announcement: next.announcement,
+  });
+  groupCommand(
+    ctx,
+    memberIds(ctx.store, group.group_id),
+    group.group_id,
+    me,
+    PushCode.UPDATE_GROUP,
+    toBuffer(UpdateGroupPushSchema, push),
+  );
+  return {};
+};
+
+const getGroup: Handler<"GetGroup"> = (req, ctx) => {
+  sessionUser(ctx);
+  return { group: groupMessage(ctx.store, groupOrFail(ctx.store, req.groupId)) };
+};
+
+const getGroups: Handler<"GetGroups"> = (_req, ctx) => {
+  const me = sessionUser(ctx);
+  return { groups: groupsOfMember(ctx.store, me.user_id).map((g) => groupMessage(ctx.store, g)) };
+};
+
+const addGroupMembers: Handler<"AddGroupMembers"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const group = groupOrFail(ctx.store, req.groupId);
+  memberOrFail(ctx.store, group.group_id, me.user_id);
+  const picked = pickedFriends(ctx.store, me.user_id, req.userIds).filter(
+    (id) => !memberRow(ctx.store, group.group_id, id),
+  );
+  if (picked.length === 0) return { userIds: [] };
+  if (memberIds(ctx.store, group.group_id).length + picked.length > MAX_GROUP_MEMBERS)
+    fail(Status.FAILED_PRECONDITION, "群成员人数超过上限");
+  ctx.store.transaction(() =>
+    addMembers(ctx.store, group.group_id, picked, MemberType.GMT_MEMBER, BigInt(ctx.now())),
+  )();
+  const push = create(AddGroupMembersPushSchema, {
+    optId: me.user_id,
+    optName: me.nickname,
+    groupId: group.group_id,
+    members: membersOf(ctx.store, group.group_id, picked) as GroupMember[],
+  });
+  groupCommand(
+    ctx,
+    memberIds(ctx.store, group.group_id),
+    group.group_id,
+    me,
+    PushCode.ADD_GROUP_MEMBERS,
+    toBuffer(AddGroupMembersPushSchema, push),
+  );
+  return { userIds: picked };
+};
+
+const deleteGroupMember: Handler<"DeleteGroupMember"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const group = groupOrFail(ctx.store, req.groupId);
+  const actor = memberOrFail(ctx.store, group.group_id, me.user_id);
+  if (!isAdmin(ctx.store, group, actor)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限移除成员");
+  if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能移除自己，请退出群聊");
+  const target = memberRow(ctx.store, group.group_id, req.userId);
+  if (!target) fail(Status.NOT_FOUND, "该用户不在群聊中");
+  checkOutranks(ctx.store, group, me.user_id, target, "移除");
+  const recipients = memberIds(ctx.store, group.group_id);
+  deleteMember(ctx.store, group.group_id, target.user_id);
+  const push = create(RemoveGroupMemberPushSchema, {
+    optId: me.user_id,
+    optName: me.nickname,
+    groupId: group.group_id,
+    deletedUserId: [target.user_id],
+  });
+  groupCommand(
+    ctx,
+    recipients,
+    group.group_id,
+    me,
+    PushCode.REMOVE_GROUP_MEMBER,
+    toBuffer(RemoveGroupMemberPushSchema, push),
+  );
+  return {};
+};
+
+const getGroupMembers: Handler<"GetGroupMembers"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const group = groupOrFail(ctx.store, req.groupId);
+  memberOrFail(ctx.store, group.group_id, me.user_id);
+  return { members: membersOf(ctx.store, group.group_id) };
+};
+
+const joinGroup: Handler<"JoinGroup"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const group = groupOrFail(ctx.store, req.groupId);
+  if (memberRow(ctx.store, group.group_id, me.user_id)) return {};
+  if (memberIds(ctx.store, group.group_id).length >= MAX_GROUP_MEMBERS)
+    fail(Status.FAILED_PRECONDITION, "群成员人数已满");
+  addMembers(ctx.store, group.group_id, [me.user_id], MemberType.GMT_MEMBER, BigInt(ctx.now()));
+  const [member] = membersOf(ctx.store, group.group_id, [me.user_id]);
+  const push = create(JoinGroupPushSchema, { groupId: group.group_id, member: member as GroupMember });
+  groupCommand(
+    ctx,
+    memberIds(ctx.store, group.group_id),
+    group.group_id,
+    me,
+    PushCode.JOIN_GROUP,
+    toBuffer(JoinGroupPushSchema, push),
+  );
+  return {};
+};
+
+const exitGroup: Handler<"ExitGroup"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const group = groupOrFail(ctx.store, req.groupId);
+  memberOrFail(ctx.store, group.group_id, me.user_id);
+  const wasOwner = ownerOf(ctx.store, group) === me.user_id;
+  const remaining = ctx.store.transaction(() => {
+    deleteMember(ctx.store, group.group_id, me.user_id);
+    const rest = memberIds(ctx.store, group.group_id);
+    if (rest.length === 0 && !isCircleGroup(group.group_id)) {
+      deleteGroup(ctx.store, group.group_id);
+    } else if (wasOwner) {
+      // The earliest administrator takes over, else the earliest member, who becomes one.
+      const heir = earliestOfType(ctx.store, group.group_id, MemberType.GMT_ADMIN) ?? rest[0];
+      setMemberType(ctx.store, group.group_id, heir, MemberType.GMT_ADMIN);
+      setGroupOwner(ctx.store, group.group_id, heir);
+    }
+    return rest;
+  })();
+  const push = create(ExitGroupPushSchema, { groupId: group.group_id, deletedUserId: me.user_id });
+  groupCommand(ctx, remaining, group.group_id, me, PushCode.EXIT_GROUP, toBuffer(ExitGroupPushSchema, push));
+  return {};
+};
+
+const banTalk: Handler<"BanTalk"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const flag = banFlagText(req.flag);
+  if (req.type === ReceiverType.RT_GROUP) {
+    const group = groupOrFail(ctx.store, req.receiveId);
+    const actor = memberOrFail(ctx.store, group.group_id, me.user_id);
+    if (!isAdmin(ctx.store, group, actor)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限设置禁言");
+    if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能禁言自己");
+    const target = memberRow(ctx.store, group.group_id, req.userId);
+    if (!target) fail(Status.NOT_FOUND, "该用户不在群聊中");
+    checkOutranks(ctx.store, group, me.user_id, target, "禁言");
+    setMemberFlag(ctx.store, group.group_id, target.user_id, flag);
+    return {};
+  }
+  if (req.type === ReceiverType.RT_USER) {
+    if (req.receiveId !== req.userId) fail(Status.INVALID_ARGUMENT, "禁言对象不一致");
+    if (!isServiceAdmin(ctx.store, me.user_id)) fail(Status.PERMISSION_DENIED, "没有权限设置禁言");
+    if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能禁言自己");
+    const target = userOrFail(ctx.store, req.userId);
+    setUserFlag(ctx.store, target.user_id, flag);
+    return {};
+  }
+  fail(Status.INVALID_ARGUMENT, "不支持的禁言类型");
+};
+
 export function register(table: HandlerTable): void {
   table
-    .on("CreateGroup", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const picked = pickedFriends(ctx.store, me.user_id, req.memberIds);
-      if (picked.length === 0) fail(Status.INVALID_ARGUMENT, "请选择群成员");
-      if (picked.length + 1 > MAX_GROUP_MEMBERS) fail(Status.INVALID_ARGUMENT, "群成员人数超过上限");
-      checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
-      checkLength(req.avatarUrl, MAX_AVATAR_URL_CHARS, AVATAR_TOO_LONG_TEXT);
-      checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
-      const now = BigInt(ctx.now());
-      const groupId = ctx.store.transaction(() => {
-        const id = ctx.store
-          .prepare(
-            `INSERT INTO chat_groups (name, avatar_url, introduction, announcement, extra, owner_id, create_time, update_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING group_id`,
-          )
-          .pluck()
-          .get(
-            req.name,
-            req.avatarUrl,
-            req.introduction,
-            req.introduction,
-            req.extra,
-            me.user_id,
-            now,
-            now,
-          ) as bigint;
-        addMembers(ctx.store, id, [me.user_id], MemberType.GMT_ADMIN, now);
-        addMembers(ctx.store, id, picked, MemberType.GMT_MEMBER, now);
-        return id;
-      })();
-      const push = create(AddGroupMembersPushSchema, {
-        optId: me.user_id,
-        optName: me.nickname,
-        groupId,
-        members: membersOf(ctx.store, groupId, picked) as GroupMember[],
-      });
-      groupCommand(
-        ctx,
-        memberIds(ctx.store, groupId),
-        groupId,
-        me,
-        PushCode.ADD_GROUP_MEMBERS,
-        toBuffer(AddGroupMembersPushSchema, push),
-      );
-      return { groupId };
-    })
-    .on("UpdateGroup", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const group = groupOrFail(ctx.store, req.groupId);
-      const m = memberOrFail(ctx.store, group.group_id, me.user_id);
-      if (!isAdmin(ctx.store, group, m)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限修改群信息");
-      const next = { ...group };
-      const set = (f: keyof typeof UpdateGroupReqSchema.field) =>
-        isFieldSet(req, UpdateGroupReqSchema.field[f]);
-      if (set("name")) {
-        checkLength(req.name, MAX_NAME_CHARS, "群名称太长");
-        next.name = req.name;
-      }
-      if (set("avatarUrl")) {
-        checkLength(req.avatarUrl, MAX_AVATAR_URL_CHARS, AVATAR_TOO_LONG_TEXT);
-        next.avatar_url = req.avatarUrl;
-      }
-      // The client edits the announcement as the introduction; members who are no
-      // administrators read `announcement`, so both carry the text.
-      if (set("introduction")) {
-        checkLength(req.introduction, MAX_INTRODUCTION_CHARS, "群公告太长");
-        next.introduction = req.introduction;
-        next.announcement = req.introduction;
-      } else if (set("announcement")) {
-        checkLength(req.announcement, MAX_INTRODUCTION_CHARS, "群公告太长");
-        next.announcement = req.announcement;
-      }
-      if (set("extra")) next.extra = req.extra;
-      ctx.store
-        .prepare(
-          `UPDATE chat_groups SET name = ?, avatar_url = ?, introduction = ?, announcement = ?, extra = ?, update_time = ?
-            WHERE group_id = ?`,
-        )
-        .run(
-          next.name,
-          next.avatar_url,
-          next.introduction,
-          next.announcement,
-          next.extra,
-          BigInt(ctx.now()),
-          group.group_id,
-        );
-      const push = create(UpdateGroupPushSchema, {
-        optId: me.user_id,
-        optName: me.nickname,
-        groupId: group.group_id,
-        name: next.name,
-        avatarUrl: next.avatar_url,
-        introduction: next.introduction,
-        extra: next.extra,
-        announcement: next.announcement,
-      });
-      groupCommand(
-        ctx,
-        memberIds(ctx.store, group.group_id),
-        group.group_id,
-        me,
-        PushCode.UPDATE_GROUP,
-        toBuffer(UpdateGroupPushSchema, push),
-      );
-      return {};
-    })
-    .on("GetGroup", (req, ctx) => {
-      sessionUser(ctx);
-      return { group: groupMessage(ctx.store, groupOrFail(ctx.store, req.groupId)) };
-    })
-    .on("GetGroups", (_req, ctx) => {
-      const me = sessionUser(ctx);
-      const rows = ctx.store
-        .prepare(
-          `SELECT g.* FROM chat_groups g JOIN group_members m ON m.group_id = g.group_id
-            WHERE m.user_id = ? ORDER BY m.join_time, g.group_id`,
-        )
-        .all(me.user_id) as GroupRow[];
-      return { groups: rows.map((g) => groupMessage(ctx.store, g)) };
-    })
-    .on("AddGroupMembers", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const group = groupOrFail(ctx.store, req.groupId);
-      memberOrFail(ctx.store, group.group_id, me.user_id);
-      const picked = pickedFriends(ctx.store, me.user_id, req.userIds).filter(
-        (id) => !memberRow(ctx.store, group.group_id, id),
-      );
-      if (picked.length === 0) return { userIds: [] };
-      if (memberIds(ctx.store, group.group_id).length + picked.length > MAX_GROUP_MEMBERS)
-        fail(Status.FAILED_PRECONDITION, "群成员人数超过上限");
-      ctx.store.transaction(() =>
-        addMembers(ctx.store, group.group_id, picked, MemberType.GMT_MEMBER, BigInt(ctx.now())),
-      )();
-      const push = create(AddGroupMembersPushSchema, {
-        optId: me.user_id,
-        optName: me.nickname,
-        groupId: group.group_id,
-        members: membersOf(ctx.store, group.group_id, picked) as GroupMember[],
-      });
-      groupCommand(
-        ctx,
-        memberIds(ctx.store, group.group_id),
-        group.group_id,
-        me,
-        PushCode.ADD_GROUP_MEMBERS,
-        toBuffer(AddGroupMembersPushSchema, push),
-      );
-      return { userIds: picked };
-    })
-    .on("DeleteGroupMember", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const group = groupOrFail(ctx.store, req.groupId);
-      const actor = memberOrFail(ctx.store, group.group_id, me.user_id);
-      if (!isAdmin(ctx.store, group, actor)) fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限移除成员");
-      if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能移除自己，请退出群聊");
-      const target = memberRow(ctx.store, group.group_id, req.userId);
-      if (!target) fail(Status.NOT_FOUND, "该用户不在群聊中");
-      checkOutranks(ctx.store, group, me.user_id, target, "移除");
-      const recipients = memberIds(ctx.store, group.group_id);
-      ctx.store
-        .prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ?")
-        .run(group.group_id, target.user_id);
-      const push = create(RemoveGroupMemberPushSchema, {
-        optId: me.user_id,
-        optName: me.nickname,
-        groupId: group.group_id,
-        deletedUserId: [target.user_id],
-      });
-      groupCommand(
-        ctx,
-        recipients,
-        group.group_id,
-        me,
-        PushCode.REMOVE_GROUP_MEMBER,
-        toBuffer(RemoveGroupMemberPushSchema, push),
-      );
-      return {};
-    })
-    .on("GetGroupMembers", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const group = groupOrFail(ctx.store, req.groupId);
-      memberOrFail(ctx.store, group.group_id, me.user_id);
-      return { members: membersOf(ctx.store, group.group_id) };
-    })
-    .on("JoinGroup", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const group = groupOrFail(ctx.store, req.groupId);
-      if (memberRow(ctx.store, group.group_id, me.user_id)) return {};
-      if (memberIds(ctx.store, group.group_id).length >= MAX_GROUP_MEMBERS)
-        fail(Status.FAILED_PRECONDITION, "群成员人数已满");
-      addMembers(ctx.store, group.group_id, [me.user_id], MemberType.GMT_MEMBER, BigInt(ctx.now()));
-      const [member] = membersOf(ctx.store, group.group_id, [me.user_id]);
-      const push = create(JoinGroupPushSchema, { groupId: group.group_id, member: member as GroupMember });
-      groupCommand(
-        ctx,
-        memberIds(ctx.store, group.group_id),
-        group.group_id,
-        me,
-        PushCode.JOIN_GROUP,
-        toBuffer(JoinGroupPushSchema, push),
-      );
-      return {};
-    })
-    .on("ExitGroup", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const group = groupOrFail(ctx.store, req.groupId);
-      memberOrFail(ctx.store, group.group_id, me.user_id);
-      const wasOwner = ownerOf(ctx.store, group) === me.user_id;
-      const remaining = ctx.store.transaction(() => {
-        ctx.store
-          .prepare("DELETE FROM group_members WHERE group_id = ? AND user_id = ?")
-          .run(group.group_id, me.user_id);
-        const rest = memberIds(ctx.store, group.group_id);
-        if (rest.length === 0 && !isCircleGroup(group.group_id)) {
-          ctx.store.prepare("DELETE FROM chat_groups WHERE group_id = ?").run(group.group_id);
-        } else if (wasOwner) {
-          // The earliest administrator takes over, else the earliest member, who becomes one.
-          const heir =
-            (ctx.store
-              .prepare(
-                "SELECT user_id FROM group_members WHERE group_id = ? AND member_type = ? ORDER BY join_time, user_id LIMIT 1",
-              )
-              .pluck()
-              .get(group.group_id, BigInt(MemberType.GMT_ADMIN)) as bigint | undefined) ?? rest[0];
-          ctx.store
-            .prepare("UPDATE group_members SET member_type = ? WHERE group_id = ? AND user_id = ?")
-            .run(BigInt(MemberType.GMT_ADMIN), group.group_id, heir);
-          ctx.store
-            .prepare("UPDATE chat_groups SET owner_id = ? WHERE group_id = ?")
-            .run(heir, group.group_id);
-        }
-        return rest;
-      })();
-      const push = create(ExitGroupPushSchema, { groupId: group.group_id, deletedUserId: me.user_id });
-      groupCommand(
-        ctx,
-        remaining,
-        group.group_id,
-        me,
-        PushCode.EXIT_GROUP,
-        toBuffer(ExitGroupPushSchema, push),
-      );
-      return {};
-    })
-    .on("BanTalk", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const flag = banFlagText(req.flag);
-      if (req.type === ReceiverType.RT_GROUP) {
-        const group = groupOrFail(ctx.store, req.receiveId);
-        const actor = memberOrFail(ctx.store, group.group_id, me.user_id);
-        if (!isAdmin(ctx.store, group, actor))
-          fail(Status.PERMISSION_DENIED, "你不是管理员，没有权限设置禁言");
-        if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能禁言自己");
-        const target = memberRow(ctx.store, group.group_id, req.userId);
-        if (!target) fail(Status.NOT_FOUND, "该用户不在群聊中");
-        checkOutranks(ctx.store, group, me.user_id, target, "禁言");
-        ctx.store
-          .prepare("UPDATE group_members SET flag = ? WHERE group_id = ? AND user_id = ?")
-          .run(flag, group.group_id, target.user_id);
-        return {};
-      }
-      if (req.type === ReceiverType.RT_USER) {
-        if (req.receiveId !== req.userId) fail(Status.INVALID_ARGUMENT, "禁言对象不一致");
-        if (!isServiceAdmin(ctx.store, me.user_id)) fail(Status.PERMISSION_DENIED, "没有权限设置禁言");
-        if (req.userId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能禁言自己");
-        const target = userOrFail(ctx.store, req.userId);
-        ctx.store.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(flag, target.user_id);
-        return {};
-      }
-      fail(Status.INVALID_ARGUMENT, "不支持的禁言类型");
-    });
+    .on("CreateGroup", createGroup)
+    .on("UpdateGroup", updateGroup)
+    .on("GetGroup", getGroup)
+    .on("GetGroups", getGroups)
+    .on("AddGroupMembers", addGroupMembers)
+    .on("DeleteGroupMember", deleteGroupMember)
+    .on("GetGroupMembers", getGroupMembers)
+    .on("JoinGroup", joinGroup)
+    .on("ExitGroup", exitGroup)
+    .on("BanTalk", banTalk);
 }
 
 /** The owner acts on anyone; an administrator only on plain members. */

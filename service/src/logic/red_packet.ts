@@ -6,7 +6,9 @@
  * in one transaction; messages go out after it has committed.
  *
  * A refused grab answers one of the statuses that the grab screens explain
- * themselves (`RobStatus`).
+ * themselves (`RobStatus`). One named handler per method; the rows go
+ * through the table modules `store/red_packets.ts` and
+ * `store/red_packet_shares.ts`.
  */
 import { randomUUID } from "node:crypto";
 import {
@@ -27,10 +29,30 @@ import {
 import type { PushServer } from "../push/push_server";
 import { StreamKind } from "../push/push_streams";
 import type { Store } from "../store/db";
-import { findUser, type UserRow } from "../store/users";
+import {
+  grabbers,
+  insertShares,
+  nextUntaken,
+  takenShare,
+  takeShare,
+  untakenCount,
+  untakenSum,
+} from "../store/red_packet_shares";
+import {
+  closeOpenPacket,
+  type DueFilter,
+  dueOpenPackets,
+  findPacket,
+  insertPacketRow,
+  type PacketRow,
+  PacketStatus,
+  packetsOfConversation,
+  setPacketStatus,
+} from "../store/red_packets";
+import { allUserIds, findUser, type UserRow } from "../store/users";
 import { fail, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
-import { type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
+import { type Handler, type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
 import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
 import { CouponOp, changeCoupons, couponCount, validCouponLevel } from "./red_packet_store";
 import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
@@ -71,30 +93,10 @@ const NOT_FOUND_TEXT = "红包不存在";
 export const NOT_OPEN_TEXT = "红包还未开抢";
 
 /** Packet status column. */
-const OPEN = 0;
-const FINISHED = 1;
-const REFUNDED = 2;
-
-export interface PacketRow {
-  rid: string;
-  sender_id: bigint;
-  receiver_type: bigint;
-  receiver_id: bigint;
-  amount: bigint;
-  num: bigint;
-  max_amount: bigint;
-  blessing: string;
-  level: bigint;
-  group_level: bigint;
-  create_time: bigint;
-  expire_time: bigint;
-  status: bigint;
-  refund_amount: bigint;
-  refund_time: bigint;
-}
+const { OPEN, FINISHED, REFUNDED } = PacketStatus;
 
 function packetOrFail(db: Store, rid: string): PacketRow {
-  const row = db.prepare("SELECT * FROM red_packets WHERE rid = ?").get(rid) as PacketRow | undefined;
+  const row = findPacket(db, rid);
   if (!row) fail(Status.NOT_FOUND, NOT_FOUND_TEXT);
   return row;
 }
@@ -253,16 +255,9 @@ interface Refund {
 
 /** Refunds what is left of an open packet to its sender (in the caller's transaction); null when nothing is due. */
 function refundRest(db: Store, p: PacketRow, now: number): Refund | null {
-  const rest = db
-    .prepare("SELECT COALESCE(SUM(amount), 0) FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL")
-    .pluck()
-    .get(p.rid) as bigint;
-  const changed = db
-    .prepare(
-      "UPDATE red_packets SET status = ?, refund_amount = ?, refund_time = ? WHERE rid = ? AND status = ?",
-    )
-    .run(rest > 0n ? REFUNDED : FINISHED, rest, BigInt(now), p.rid, OPEN).changes;
-  if (changed === 0 || rest === 0n) return null;
+  const rest = untakenSum(db, p.rid);
+  const closed = closeOpenPacket(db, p.rid, rest > 0n ? REFUNDED : FINISHED, rest, now);
+  if (!closed || rest === 0n) return null;
   // A sender who cancelled the account takes nothing back.
   if (!findUser(db, p.sender_id)) return null;
   changeMoney(db, p.sender_id, rest, { opId: BillOp.RED_PACKET_REFUNDED, innerOrderId: p.rid }, now);
@@ -332,11 +327,9 @@ function pushRefundLine(svc: ServiceContext, sender: UserRow, r: Refund): void {
 }
 
 /** Refunds the packets whose time is up (all of them, or those `where` selects); answers how many were refunded. */
-function expire(svc: ServiceContext, where = "1 = 1", ...args: unknown[]): number {
+function expire(svc: ServiceContext, filter: DueFilter = null): number {
   const now = svc.now();
-  const due = svc.store
-    .prepare(`SELECT * FROM red_packets WHERE status = ${OPEN} AND expire_time <= ? AND ${where}`)
-    .all(BigInt(now), ...args) as PacketRow[];
+  const due = dueOpenPackets(svc.store, now, filter);
   let refunded = 0;
   for (const p of due) {
     const refund = svc.store.transaction(() => refundRest(svc.store, p, now))();
@@ -366,13 +359,6 @@ export function startRedPacketExpiry(svc: ServiceContext, everyMs = EXPIRY_SWEEP
   return () => clearInterval(timer);
 }
 
-function grabbedShare(db: Store, rid: string, userId: bigint): bigint | undefined {
-  return db
-    .prepare("SELECT amount FROM red_packet_shares WHERE rid = ? AND rob_user_id = ?")
-    .pluck()
-    .get(rid, userId) as bigint | undefined;
-}
-
 interface Grab {
   amount: bigint;
   allTaken: boolean;
@@ -383,15 +369,11 @@ function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: num
   return db.transaction((): Grab => {
     const fresh = packetOrFail(db, p.rid);
     if (redPacketBanned(db, me, conv, now)) fail(RobStatus.BANNED, "你已被禁止抢红包");
-    if (grabbedShare(db, fresh.rid, me.user_id) !== undefined)
+    if (takenShare(db, fresh.rid, me.user_id) !== undefined)
       fail(RobStatus.ALREADY_GRABBED, "你已经抢过这个红包了");
     if (Number(fresh.status) === REFUNDED) fail(RobStatus.EXPIRED, "红包已过期");
     if (now < Number(fresh.create_time)) fail(RobStatus.NOT_ALLOWED, NOT_OPEN_TEXT);
-    const share = db
-      .prepare(
-        "SELECT idx, amount FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL ORDER BY idx LIMIT 1",
-      )
-      .get(fresh.rid) as { idx: bigint; amount: bigint } | undefined;
+    const share = nextUntaken(db, fresh.rid);
     if (Number(fresh.status) === FINISHED || !share) fail(RobStatus.ALL_TAKEN, "红包已被抢完");
     const groupLevel = Number(fresh.group_level);
     if (groupLevel > 1 && Number(fresh.receiver_type) === ReceiverType.RT_GROUP) {
@@ -413,12 +395,7 @@ function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: num
         orderId: fresh.rid,
       });
     }
-    db.prepare("UPDATE red_packet_shares SET rob_user_id = ?, rob_time = ? WHERE rid = ? AND idx = ?").run(
-      me.user_id,
-      BigInt(now),
-      fresh.rid,
-      share.idx,
-    );
+    takeShare(db, fresh.rid, share.idx, me.user_id, now);
     changeMoney(
       db,
       me.user_id,
@@ -426,31 +403,10 @@ function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: num
       { opId: BillOp.RED_PACKET_RECEIVED, innerOrderId: fresh.rid },
       now,
     );
-    const left = db
-      .prepare("SELECT count(*) FROM red_packet_shares WHERE rid = ? AND rob_user_id IS NULL")
-      .pluck()
-      .get(fresh.rid) as bigint;
-    if (left === 0n) db.prepare("UPDATE red_packets SET status = ? WHERE rid = ?").run(FINISHED, fresh.rid);
+    const left = untakenCount(db, fresh.rid);
+    if (left === 0n) setPacketStatus(db, fresh.rid, FINISHED);
     return { amount: share.amount, allTaken: left === 0n };
   })();
-}
-
-interface Grabber {
-  nickname: string | null;
-  avatar_url: string | null;
-  amount: bigint;
-  rob_time: bigint;
-  rob_user_id: bigint;
-}
-
-function grabbers(db: Store, rid: string): Grabber[] {
-  return db
-    .prepare(
-      `SELECT u.nickname, u.avatar_url, s.amount, s.rob_time, s.rob_user_id
-         FROM red_packet_shares s LEFT JOIN users u ON u.user_id = s.rob_user_id
-        WHERE s.rid = ? AND s.rob_user_id IS NOT NULL ORDER BY s.rob_time, s.idx`,
-    )
-    .all(rid) as Grabber[];
 }
 
 /** The note shown under a packet's details. */
@@ -509,28 +465,21 @@ function insertPacket(db: Store, p: NewPacket): void {
   const amount = p.shares.reduce((s, a) => s + a, 0n);
   db.transaction(() => {
     changeMoney(db, p.senderId, -amount, { opId: BillOp.RED_PACKET_SENT, innerOrderId: p.rid }, p.now);
-    db.prepare(
-      `INSERT INTO red_packets (rid, sender_id, receiver_type, receiver_id, amount, num, max_amount, blessing,
-                                level, group_level, create_time, expire_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      p.rid,
-      p.senderId,
-      BigInt(p.receiverType),
-      p.receiverId,
+    insertPacketRow(db, {
+      rid: p.rid,
+      sender_id: p.senderId,
+      receiver_type: BigInt(p.receiverType),
+      receiver_id: p.receiverId,
       amount,
-      p.shares.length,
-      p.maxAmount,
-      p.blessing,
-      p.level,
-      p.groupLevel,
-      BigInt(p.startTime),
-      BigInt(p.startTime + RED_PACKET_LIFETIME_MS),
-    );
-    const insert = db.prepare("INSERT INTO red_packet_shares (rid, idx, amount) VALUES (?, ?, ?)");
-    p.shares.forEach((a, idx) => {
-      insert.run(p.rid, idx, a);
+      num: BigInt(p.shares.length),
+      max_amount: p.maxAmount,
+      blessing: p.blessing,
+      level: BigInt(p.level),
+      group_level: BigInt(p.groupLevel),
+      create_time: BigInt(p.startTime),
+      expire_time: BigInt(p.startTime + RED_PACKET_LIFETIME_MS),
     });
+    insertShares(db, p.rid, p.shares);
   })();
 }
 
@@ -590,133 +539,134 @@ export function scheduleRedPacket(
     now,
   });
   // The room's list is open to everyone, not only to those who have spoken there.
-  const members =
-    s.receiverType === ReceiverType.RT_GROUP
-      ? memberIds(db, s.receiverId)
-      : (db.prepare("SELECT user_id FROM users").pluck().all() as bigint[]);
+  const members = s.receiverType === ReceiverType.RT_GROUP ? memberIds(db, s.receiverId) : allUserIds(db);
   for (const id of members) push?.notice(id, { ret: 0, msg: "", param1: NOTICE_RELOAD_RP_LIST });
   return rid;
 }
 
+/** The send handler, splitting the shares with `draw`. */
+function sendRedPacket(draw: Draw): Handler<"SendRedPacket"> {
+  return (req, ctx) => {
+    const me = sessionUser(ctx);
+    const now = ctx.now();
+    const conv = conversationOf(ctx.store, me, req.type, req.receiveId);
+    if (redPacketBanned(ctx.store, me, conv, now)) fail(Status.PERMISSION_DENIED, RED_PACKET_BANNED_TEXT);
+    if (req.num > MAX_SHARES) fail(Status.INVALID_ARGUMENT, `红包个数不能超过${MAX_SHARES}个`);
+    // One share has no largest share to guarantee.
+    const maxAmount = req.num > 1 ? req.maxAmount : 0n;
+    const problem = splitProblem(req.amount, req.num, maxAmount);
+    if (problem) fail(Status.INVALID_ARGUMENT, problem);
+    // A user's packet asks no coupon; in a group it may ask a level of the member.
+    const groupLevel = req.type === ReceiverType.RT_GROUP ? req.groupLevel : 0;
+    if (groupLevel < 0 || groupLevel > MAX_GROUP_LEVEL) fail(Status.INVALID_ARGUMENT, "红包等级无效");
+    const blessing = req.blessing === "" ? DEFAULT_BLESSING : req.blessing;
+    checkLength(blessing, MAX_BLESSING_CHARS, `留言不能超过${MAX_BLESSING_CHARS}个字`);
+    const shares = splitShares(req.amount, req.num, maxAmount, draw);
+    const rid = randomUUID().replaceAll("-", "");
+
+    insertPacket(ctx.store, {
+      rid,
+      senderId: me.user_id,
+      receiverType: conv.receiverType,
+      receiverId: conv.receiverId,
+      shares,
+      maxAmount,
+      blessing,
+      level: 0,
+      groupLevel,
+      startTime: now,
+      now,
+    });
+
+    if (conv.receiverType === ReceiverType.RT_ROOM)
+      joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
+    const body = create(RedPacketSchema, {
+      title: blessing,
+      amount: req.amount,
+      num: req.num,
+      rid,
+      level: 0,
+      maxAmount,
+    });
+    return { seq: deliver(ctx, me, conv, MessageType.MT_SEND_REDPACKET, toBuffer(RedPacketSchema, body)) };
+  };
+}
+
+const robRedPacket: Handler<"RobRedPacket"> = (req, ctx) => {
+  // The grabber is the session's user, whatever the body names.
+  const me = sessionUser(ctx);
+  expire(ctx, { rid: req.rid });
+  const p = packetOrFail(ctx.store, req.rid);
+  const now = ctx.now();
+  // A one-to-one packet is for the other side; its sender only looks it up.
+  const ownOneToOne = Number(p.receiver_type) === ReceiverType.RT_USER && p.sender_id === me.user_id;
+  if (ownOneToOne || !inConversation(ctx.store, p, me.user_id))
+    fail(RobStatus.NOT_ALLOWED, "你不能领取这个红包");
+  const conv = conversationOfPacket(ctx.store, p, me);
+  const g = grab(ctx.store, p, me, conv, now);
+  if (conv.receiverType === ReceiverType.RT_ROOM) joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
+  const body = create(RobRedPacketSchema, { rid: p.rid, amount: g.amount });
+  deliver(ctx, me, conv, MessageType.MT_ROB_REDPACKET, toBuffer(RobRedPacketSchema, body));
+  return {
+    amount: g.amount,
+    userId: me.user_id,
+    name: me.nickname,
+    avatar: me.avatar_url,
+    level: Number(p.level),
+    isAllRob: g.allTaken ? 1 : 0,
+  };
+};
+
+const lookUpRedPacket: Handler<"LookUpRedPacket"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  expire(ctx, { rid: req.rid });
+  const p = packetOrFail(ctx.store, req.rid);
+  if (!inConversation(ctx.store, p, me.user_id)) fail(Status.PERMISSION_DENIED, "你不能查看这个红包");
+  const taken = grabbers(ctx.store, p.rid);
+  const sender = findUser(ctx.store, p.sender_id);
+  return {
+    condition: conditionText(p),
+    totalNum: Number(p.num),
+    robNum: taken.length,
+    totalAmount: p.amount,
+    robAmount: taken.reduce((s, g) => s + g.amount, 0n),
+    senderId: p.sender_id,
+    nick: sender?.nickname ?? "",
+    avatarUrl: sender?.avatar_url ?? "",
+    messages: taken.map((g) => ({
+      name: g.nickname ?? "",
+      amount: g.amount,
+      time: g.rob_time,
+      avatar: g.avatar_url ?? "",
+    })),
+  };
+};
+
+const queryRpTask: Handler<"QueryRpTask"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  let receiverType: ReceiverType;
+  if (req.type === 3) {
+    receiverType = ReceiverType.RT_ROOM;
+    roomOrFail(ctx.store, req.receiveId);
+  } else if (req.type === 2) {
+    receiverType = ReceiverType.RT_GROUP;
+    groupOrFail(ctx.store, req.receiveId);
+    if (!memberRow(ctx.store, req.receiveId, me.user_id)) fail(Status.PERMISSION_DENIED, "你不在该群聊中");
+  } else {
+    fail(Status.INVALID_ARGUMENT, "不支持的红包列表");
+  }
+  expire(ctx, { receiverType: BigInt(receiverType), receiverId: req.receiveId });
+  const packets = packetsOfConversation(ctx.store, BigInt(receiverType), req.receiveId, LIST_LIMIT);
+  return { items: packets.map((p) => taskItem(ctx.store, p, me.user_id, ctx.now())) };
+};
+
 /** Registers the red-packet handlers; `draw` splits the shares (tests fix it). */
 export function registerRedPackets(table: HandlerTable, draw: Draw = secureDraw): void {
   table
-    .on("SendRedPacket", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const now = ctx.now();
-      const conv = conversationOf(ctx.store, me, req.type, req.receiveId);
-      if (redPacketBanned(ctx.store, me, conv, now)) fail(Status.PERMISSION_DENIED, RED_PACKET_BANNED_TEXT);
-      if (req.num > MAX_SHARES) fail(Status.INVALID_ARGUMENT, `红包个数不能超过${MAX_SHARES}个`);
-      // One share has no largest share to guarantee.
-      const maxAmount = req.num > 1 ? req.maxAmount : 0n;
-      const problem = splitProblem(req.amount, req.num, maxAmount);
-      if (problem) fail(Status.INVALID_ARGUMENT, problem);
-      // A user's packet asks no coupon; in a group it may ask a level of the member.
-      const groupLevel = req.type === ReceiverType.RT_GROUP ? req.groupLevel : 0;
-      if (groupLevel < 0 || groupLevel > MAX_GROUP_LEVEL) fail(Status.INVALID_ARGUMENT, "红包等级无效");
-      const blessing = req.blessing === "" ? DEFAULT_BLESSING : req.blessing;
-      checkLength(blessing, MAX_BLESSING_CHARS, `留言不能超过${MAX_BLESSING_CHARS}个字`);
-      const shares = splitShares(req.amount, req.num, maxAmount, draw);
-      const rid = randomUUID().replaceAll("-", "");
-
-      insertPacket(ctx.store, {
-        rid,
-        senderId: me.user_id,
-        receiverType: conv.receiverType,
-        receiverId: conv.receiverId,
-        shares,
-        maxAmount,
-        blessing,
-        level: 0,
-        groupLevel,
-        startTime: now,
-        now,
-      });
-
-      if (conv.receiverType === ReceiverType.RT_ROOM)
-        joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
-      const body = create(RedPacketSchema, {
-        title: blessing,
-        amount: req.amount,
-        num: req.num,
-        rid,
-        level: 0,
-        maxAmount,
-      });
-      return { seq: deliver(ctx, me, conv, MessageType.MT_SEND_REDPACKET, toBuffer(RedPacketSchema, body)) };
-    })
-    .on("RobRedPacket", (req, ctx) => {
-      // The grabber is the session's user, whatever the body names.
-      const me = sessionUser(ctx);
-      expire(ctx, "rid = ?", req.rid);
-      const p = packetOrFail(ctx.store, req.rid);
-      const now = ctx.now();
-      // A one-to-one packet is for the other side; its sender only looks it up.
-      const ownOneToOne = Number(p.receiver_type) === ReceiverType.RT_USER && p.sender_id === me.user_id;
-      if (ownOneToOne || !inConversation(ctx.store, p, me.user_id))
-        fail(RobStatus.NOT_ALLOWED, "你不能领取这个红包");
-      const conv = conversationOfPacket(ctx.store, p, me);
-      const g = grab(ctx.store, p, me, conv, now);
-      if (conv.receiverType === ReceiverType.RT_ROOM)
-        joinRoom(ctx.store, conv.receiverId, me.user_id, ctx.now());
-      const body = create(RobRedPacketSchema, { rid: p.rid, amount: g.amount });
-      deliver(ctx, me, conv, MessageType.MT_ROB_REDPACKET, toBuffer(RobRedPacketSchema, body));
-      return {
-        amount: g.amount,
-        userId: me.user_id,
-        name: me.nickname,
-        avatar: me.avatar_url,
-        level: Number(p.level),
-        isAllRob: g.allTaken ? 1 : 0,
-      };
-    })
-    .on("LookUpRedPacket", (req, ctx) => {
-      const me = sessionUser(ctx);
-      expire(ctx, "rid = ?", req.rid);
-      const p = packetOrFail(ctx.store, req.rid);
-      if (!inConversation(ctx.store, p, me.user_id)) fail(Status.PERMISSION_DENIED, "你不能查看这个红包");
-      const taken = grabbers(ctx.store, p.rid);
-      const sender = findUser(ctx.store, p.sender_id);
-      return {
-        condition: conditionText(p),
-        totalNum: Number(p.num),
-        robNum: taken.length,
-        totalAmount: p.amount,
-        robAmount: taken.reduce((s, g) => s + g.amount, 0n),
-        senderId: p.sender_id,
-        nick: sender?.nickname ?? "",
-        avatarUrl: sender?.avatar_url ?? "",
-        messages: taken.map((g) => ({
-          name: g.nickname ?? "",
-          amount: g.amount,
-          time: g.rob_time,
-          avatar: g.avatar_url ?? "",
-        })),
-      };
-    })
-    .on("QueryRpTask", (req, ctx) => {
-      const me = sessionUser(ctx);
-      let receiverType: ReceiverType;
-      if (req.type === 3) {
-        receiverType = ReceiverType.RT_ROOM;
-        roomOrFail(ctx.store, req.receiveId);
-      } else if (req.type === 2) {
-        receiverType = ReceiverType.RT_GROUP;
-        groupOrFail(ctx.store, req.receiveId);
-        if (!memberRow(ctx.store, req.receiveId, me.user_id))
-          fail(Status.PERMISSION_DENIED, "你不在该群聊中");
-      } else {
-        fail(Status.INVALID_ARGUMENT, "不支持的红包列表");
-      }
-      expire(ctx, "receiver_type = ? AND receiver_id = ?", BigInt(receiverType), req.receiveId);
-      const packets = ctx.store
-        .prepare(
-          `SELECT * FROM red_packets WHERE receiver_type = ? AND receiver_id = ?
-            ORDER BY create_time DESC, rid LIMIT ${LIST_LIMIT}`,
-        )
-        .all(BigInt(receiverType), req.receiveId) as PacketRow[];
-      return { items: packets.map((p) => taskItem(ctx.store, p, me.user_id, ctx.now())) };
-    });
+    .on("SendRedPacket", sendRedPacket(draw))
+    .on("RobRedPacket", robRedPacket)
+    .on("LookUpRedPacket", lookUpRedPacket)
+    .on("QueryRpTask", queryRpTask);
 }
 
 export function register(table: HandlerTable): void {

@@ -26,3 +26,13 @@ export interface UserRow {
 export function findUser(db: Store, userId: bigint): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE user_id = ?").get(userId) as UserRow | undefined;
 }
+
+/** A user's flag text (the service's bans of the user). */
+export function setUserFlag(db: Store, userId: bigint, flag: string): void {
+  db.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(flag, userId);
+}
+
+/** Every user's id. */
+export function allUserIds(db: Store): bigint[] {
+  return db.prepare("SELECT user_id FROM users").pluck().all() as bigint[];
+}

@@ -1,4 +1,5 @@
 /** The app-bar title naming a conversation partner: a friend, an administrator, a group or the room. */
+
 import { useSyncExternalStore } from "react";
 import { const_config } from "../../configs/const_config";
 import { AdminScoped } from "../../model/friend/admin_scoped";
@@ -10,6 +11,7 @@ import type { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { ReceiverType } from "../../package/pb";
+import { isolateBidi } from "../../package/util/bidi";
 
 /** The conversation's title; `name` is what is shown when the models know no better. */
 function getTitleText(receiverId: bigint, receiverType: ReceiverType, name: string): string {
@@ -36,7 +38,7 @@ function getTitleText(receiverId: bigint, receiverType: ReceiverType, name: stri
     case ReceiverType.RT_ROOM: {
       const room = GroupScoped.instance.getRoomData(receiverId);
       const members = RoomMembersModel.instance.getMembers(receiverId);
-      return members.length === 0 ? room.name : `${room.name}(${members.length})`;
+      return members.length === 0 ? room.name : `${isolateBidi(room.name)}(${members.length})`;
     }
     case ReceiverType.RT_UNKNOWN:
       return STR(10194);

@@ -3,11 +3,13 @@
  * administrator: the title, the settings button, the message list, the
  * composer row, and in rooms and groups the grab button.
  */
+
 import { MoreOutline } from "antd-mobile-icons";
-import { type ReactElement, useEffect, useReducer, useState } from "react";
+import { type ReactElement, useEffect } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../custom/app_bar/loding_title";
 import { useStateBase } from "../../custom/base/state_base";
+import { useHolder } from "../../custom/base/use_holder";
 import type { ChatPageArgs } from "../../custom/route/screens";
 import { ChatTitle } from "../../custom/wdiget/chat_title_wdiget";
 import { AdminScoped } from "../../model/friend/admin_scoped";
@@ -18,14 +20,16 @@ import { RoomMembersModel } from "../../model/group/room_members_model";
 import { useModel } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { ReceiverType } from "../../package/pb";
+import { isolateBidi } from "../../package/util/bidi";
 import { ResImgs } from "../../package/util/res_manager";
-import { ScreenUtil, sutPx } from "../../package/util/screen_util";
+import { ScreenUtil } from "../../package/util/screen_util";
 import { ChatNeighbours } from "./chat_neighbours";
 import { ChatInputScope } from "./chat_page_scope";
 import { StateChatPage } from "./chat_page_state";
 import { ChatBottomView } from "./view/BottomView/chat_bottom_view";
 import { ChatDetailsBody } from "./view/chat_details_body";
 import { InputRowBox } from "./view/input_row_box/input_row_box";
+import "./chat_page.css";
 
 function openSettings(chatId: bigint, receiverType: ReceiverType): void {
   switch (receiverType) {
@@ -56,18 +60,13 @@ function Title(props: { args: ChatPageArgs }): ReactElement {
   useModel(RoomMembersModel.instance);
   const { chatId, receiverType, nickname } = props.args;
   const title = ChatTitle.getTitleText(chatId, receiverType, nickname);
-  return <LodingTitle title={title} offlineTitle={`${title}(${STR(10227)})`} />;
+  return <LodingTitle title={title} offlineTitle={`${isolateBidi(title)}(${STR(10227)})`} />;
 }
 
 export function ChatPage(props: ChatPageArgs): ReactElement {
   useStateBase(props);
-  const [state] = useState(() => new StateChatPage(props));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  state.setState = rebuild;
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useHolder(() => new StateChatPage(props));
+  useEffect(() => state.initState(), [state]);
   useModel(state.inputModel);
 
   const { chatId, receiverType } = props;
@@ -80,7 +79,7 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
             type="button"
             aria-label="聊天设置"
             onClick={() => openSettings(chatId, receiverType)}
-            style={{ background: "none", border: 0, padding: sutPx(15), fontSize: sutPx(40) }}
+            className="chat-page-settings"
           >
             <MoreOutline />
           </button>,
@@ -104,11 +103,10 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
             state.onTapOutside();
           }
         }}
-        style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f2f2f2" }}
       >
         <CustomAppbar title={<Title args={props} />} isBackIcon isLineshade actions={actions} />
         <div
-          style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          className="chat-page-list"
           onPointerDown={(e) => state.onListPointerDown(e.clientX, e.clientY)}
           onPointerMove={(e) => {
             // a drag: a mouse merely passing over the list is no pointer move
@@ -120,26 +118,17 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
             <button
               type="button"
               aria-label="抢红包"
+              className="chat-page-grab"
               onClick={() => ChatNeighbours.redPackageList(receiverType, chatId)}
-              style={{
-                position: "absolute",
-                top: sutPx(20),
-                right: sutPx(20),
-                width: sutPx(80),
-                height: sutPx(80),
-                padding: 0,
-                border: 0,
-                background: "none",
-              }}
             >
-              <img src={ResImgs("qiangbtn")} alt="" style={{ width: "100%", height: "100%" }} />
+              <img src={ResImgs("qiangbtn")} alt="" />
             </button>
           )}
         </div>
-        <div style={{ width: "100%", background: "#fff" }}>
-          <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
+        <div className="chat-page-bottom">
+          <div className="chat-page-line" />
           <InputRowBox chatId={chatId} receiverType={receiverType} isNoTalk={state.isNoTalk} />
-          <div style={{ height: sutPx(1), background: "#e0e0e0" }} />
+          <div className="chat-page-line" />
           <ChatBottomView
             chatId={chatId}
             receiverType={receiverType}

@@ -47,7 +47,7 @@ function make(
 async function reload(chatId: bigint, receiverType: ReceiverType) {
   const state = make(chatId, receiverType);
   const rebuilds = vi.fn();
-  state.setState = rebuilds;
+  state.addListener(rebuilds);
   await state.onRefreshHandlerStart();
   return { state, rebuilds };
 }

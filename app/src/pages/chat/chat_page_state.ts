@@ -10,6 +10,7 @@ import { GlobalExtendedTextModel } from "../../custom/text_span/global_extended_
 import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug } from "../../debug/debug";
 import { ChatEditorState, ChatInputModel } from "../../model/chat/chat_input_model";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { VoicePlayerListScoped } from "../../model/voice/voice_player_list_scoped";
 import { LocalNotifications } from "../../package/LocalNotifications/local_notifications";
@@ -37,18 +38,18 @@ function topRouteName(): string | null | undefined {
   return nav ? (nav.top?.settings.name ?? null) : undefined;
 }
 
-export class StateChatPage {
+export class StateChatPage extends Model {
   readonly inputModel = new ChatInputModel(topRouteName);
   mCustomRefreshHanler: CustomRefreshHanler | null = null;
   _downPosition = { x: 0, y: 0 };
   /** Only ever turn from false to true while the screen lives. */
   isNoTalk = false;
   isNoRedPacket = false;
-  /** Called for every change the screen shows. */
-  setState: () => void = () => {};
   private _mounted = false;
 
-  constructor(readonly widget: ChatPageArgs) {}
+  constructor(readonly widget: ChatPageArgs) {
+    super();
+  }
 
   initState(): void {
     this._mounted = true;
@@ -104,7 +105,7 @@ export class StateChatPage {
   }
 
   private _rebuild(): void {
-    if (this._mounted) this.setState();
+    if (this._mounted) this.notifyListeners();
   }
 
   async onRefreshHandlerStart(): Promise<void> {

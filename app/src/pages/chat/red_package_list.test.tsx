@@ -12,7 +12,7 @@ import {
 } from "../../package/pb";
 import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { loadAllScreens, routes } from "../routes";
-import { itemTitle, listTypeOf, splitSections, statusLine, titleColor } from "./red_package_list_rules";
+import { itemTitle, listTypeOf, splitSections, statusLine, titleTone } from "./red_package_list_rules";
 
 const h = useLogicHarness();
 let nav: NavigatorState;
@@ -64,14 +64,15 @@ describe("the task list's rules", () => {
   });
 
   it.each([
-    [{ type: 1 }, "#000000"],
-    [{ type: 3 }, "#9E9E9E"],
-    [{ type: 4, hasRob: 0 }, "#9E9E9E"],
-    [{ type: 2, hasRob: 1 }, "#9E9E9E"],
-    [{ type: 2, hasRob: 0 }, "#E53935"],
-    [{ type: 5, hasRob: 0 }, "#E53935"],
-  ])("colours the title of %o %s", (init, colour) => {
-    expect(titleColor(item(init))).toBe(colour);
+    // black, grey or red
+    [{ type: 1 }, "plain"],
+    [{ type: 3 }, "muted"],
+    [{ type: 4, hasRob: 0 }, "muted"],
+    [{ type: 2, hasRob: 1 }, "muted"],
+    [{ type: 2, hasRob: 0 }, "alert"],
+    [{ type: 5, hasRob: 0 }, "alert"],
+  ])("colours the title of %o %s", (init, tone) => {
+    expect(titleTone(item(init))).toBe(tone);
   });
 
   it("writes the start time of a packet not open, else the shares and yuan in their shortest form", () => {

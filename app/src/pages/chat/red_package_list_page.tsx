@@ -4,18 +4,19 @@
  * open yet only says when it opens; any other row is grabbed (one request per
  * tap) and its result shown; the list reloads on the asynchronous notice.
  */
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import type { ScreenArgs } from "../../custom/route/screens";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
-import { useModel } from "../../model/hooks";
 import type { ReceiverType, RpTaskItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
-import { ScreenUtil, sutPx } from "../../package/util/screen_util";
+import { ScreenUtil } from "../../package/util/screen_util";
 import { showRedRulesDialog } from "../red_packets/red_rules_dialog";
-import { itemTitle, statusLine, titleColor } from "./red_package_list_rules";
+import { itemTitle, statusLine, titleTone } from "./red_package_list_rules";
 import { type RobOutcome, StateRedPackageListPage } from "./red_package_list_state";
+import "./red_package_list_page.css";
 
 function BuildThreeTypesItems(props: {
   list: readonly RpTaskItem[];
@@ -25,16 +26,7 @@ function BuildThreeTypesItems(props: {
   if (props.list.length === 0) return null;
   return (
     <section data-testid="rp-section" data-title={props.title}>
-      <div
-        style={{
-          background: "#EEEEEE",
-          padding: `${sutPx(8)} ${sutPx(12)}`,
-          fontWeight: "bold",
-          color: "#000",
-        }}
-      >
-        {props.title}
-      </div>
+      <div className="red-package-list-section-title">{props.title}</div>
       {props.list.map((item, i) => props.row(item, i))}
     </section>
   );
@@ -48,72 +40,33 @@ function _BuildRedPackageItem(props: { item: RpTaskItem; receiverType: ReceiverT
       data-testid="rp-row"
       data-rid={item.rid}
       onClick={props.onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        border: 0,
-        borderBottom: "1px solid #EEEEEE",
-        background: "#FFFFFF",
-        padding: `${sutPx(10)} ${sutPx(12)}`,
-        textAlign: "left",
-      }}
+      className="red-package-list-row"
     >
-      <span
-        style={{
-          position: "relative",
-          width: sutPx(44),
-          height: sutPx(52),
-          flex: "none",
-          backgroundImage: `url(${ResImgs("listred")})`,
-          backgroundSize: "100% 100%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <span
-          style={{
-            width: sutPx(26),
-            height: sutPx(26),
-            marginTop: sutPx(10),
-            backgroundImage: `url(${ResImgs("listyuan")})`,
-            backgroundSize: "100% 100%",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            color: "#E53935",
-            fontWeight: "bold",
-            fontSize: sutPx(13),
-          }}
-        >
+      <span className="red-package-list-envelope" style={{ backgroundImage: `url(${ResImgs("listred")})` }}>
+        <span className="red-package-list-coin" style={{ backgroundImage: `url(${ResImgs("listyuan")})` }}>
           {item.level}
         </span>
       </span>
-      <span style={{ flex: 1, minWidth: 0, marginLeft: sutPx(10), display: "flex", flexDirection: "column" }}>
-        <span data-testid="rp-title" style={{ color: titleColor(item), fontSize: sutPx(14) }}>
+      <span className="red-package-list-texts">
+        <span
+          data-testid="rp-title"
+          className={`red-package-list-title red-package-list-title-${titleTone(item)}`}
+        >
           {itemTitle(item, props.receiverType)}
         </span>
-        <span
-          data-testid="rp-status"
-          style={{ color: "#E53935", fontWeight: "bold", fontSize: sutPx(12), marginTop: sutPx(5) }}
-        >
+        <span data-testid="rp-status" className="red-package-list-status">
           {statusLine(item)}
         </span>
       </span>
-      <span style={{ color: "#BDBDBD", fontSize: sutPx(16), marginLeft: sutPx(5) }}>›</span>
+      <span className="red-package-list-chevron">›</span>
     </button>
   );
 }
 
 export function RedPackageListPage({ receiverType, chatId }: ScreenArgs["RedPackageListPage"]) {
-  const [state] = useState(() => new StateRedPackageListPage(receiverType, chatId));
-  useModel(state);
+  const state = useHolder(() => new StateRedPackageListPage(receiverType, chatId));
   const grab = useCall<RobOutcome>();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.initState(), [state]);
 
   const row = (item: RpTaskItem, index: number) => (
     <_BuildRedPackageItem
@@ -124,45 +77,29 @@ export function RedPackageListPage({ receiverType, chatId }: ScreenArgs["RedPack
     />
   );
   return (
-    <div
-      className="red-package-list-page"
-      data-testid="red-package-list-page"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#FFFFFF" }}
-    >
+    <div className="red-package-list-page" data-testid="red-package-list-page">
       <div
-        style={{
-          paddingTop: ScreenUtil.statusBarHeight,
-          backgroundImage: `url(${ResImgs("RedBar")})`,
-          backgroundSize: "cover",
-        }}
+        className="red-package-list-bar"
+        style={{ paddingTop: ScreenUtil.statusBarHeight, backgroundImage: `url(${ResImgs("RedBar")})` }}
       >
         <CustomAppbar
           isBackIcon
           isBlackback={false}
           backColor="transparent"
-          title={<span style={{ color: "#FFFFFF" }}>红包列表</span>}
+          title={<span className="red-package-list-bar-title">红包列表</span>}
           actions={[
             <button
               key="rules"
               type="button"
               onClick={() => showRedRulesDialog()}
-              style={{
-                // the bar's actions sit at its foot: this one fills the bar's height to be centred
-                height: "100%",
-                border: 0,
-                background: "none",
-                color: "#FFFFFF",
-                fontWeight: "bold",
-                fontSize: sutPx(14),
-                padding: `0 ${sutPx(12)}`,
-              }}
+              className="red-package-list-rules"
             >
               红包说明
             </button>,
           ]}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "scroll" }}>
+      <div className="red-package-list-body">
         {state.allItems.length === 0 ? (
           <EmptyBackWidget image={ResImgs("message_empty")} text="暂无红包" />
         ) : (

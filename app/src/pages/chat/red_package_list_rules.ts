@@ -2,9 +2,11 @@
  * The red-packet task list without pixels: which section an item goes to,
  * its order there, its title, colour and status line.
  */
+
 import dayjs from "dayjs";
 import { print } from "../../debug/debug";
 import { ReceiverType, type RpTaskItem } from "../../package/pb";
+import { isolateBidi } from "../../package/util/bidi";
 import { shortYuanText } from "../../package/util/money";
 
 /** `RpTaskItem.type`: not open yet; open; 3 and 4 finished. */
@@ -45,18 +47,18 @@ export function splitSections(items: readonly RpTaskItem[]): RpSections {
 
 /** A levelled packet names its level; a level-0 one is "无门槛" except in a group. */
 export function itemTitle(item: RpTaskItem, receiverType: ReceiverType): string {
-  if (item.level !== 0) return `${item.name}(${item.level}级红包)`;
-  return receiverType === ReceiverType.RT_GROUP ? item.name : `${item.name}(无门槛红包)`;
+  const name = isolateBidi(item.name);
+  if (item.level !== 0) return `${name}(${item.level}级红包)`;
+  return receiverType === ReceiverType.RT_GROUP ? name : `${name}(无门槛红包)`;
 }
 
-const BLACK = "#000000";
-const GREY = "#9E9E9E";
-const RED = "#E53935";
+/** How a title is coloured: black before it opens, grey once done or grabbed, red while it can be grabbed. */
+export type TitleTone = "plain" | "muted" | "alert";
 
-export function titleColor(item: RpTaskItem): string {
-  if (item.type === RP_NOT_OPEN) return BLACK;
-  if (isFinishedType(item.type)) return GREY;
-  return item.hasRob === 1 ? GREY : RED;
+export function titleTone(item: RpTaskItem): TitleTone {
+  if (item.type === RP_NOT_OPEN) return "plain";
+  if (isFinishedType(item.type)) return "muted";
+  return item.hasRob === 1 ? "muted" : "alert";
 }
 
 /** The start time for a packet not open yet, else the shares and yuan grabbed so far. */

@@ -17,8 +17,8 @@ import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
 import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
-import { GREY_200, WALLET_TEXT } from "./purse_styles";
+import { WHITE } from "./purse_styles";
+import "./purse.css";
 import type { MonthBillState } from "./query_bill_state";
 import { earliestPickerMonth, monthHeaderText } from "./query_model";
 
@@ -30,16 +30,16 @@ function MonthHeader(props: { text: string; onPressed: () => void }) {
     <Button
       onPressed={props.onPressed}
       childAlign="centerLeft"
-      color="#FFFFFF"
+      color={WHITE}
       borderRadius="0"
-      padding={sutPx(15)}
+      padding="calc(15 * var(--sut-unit, 1px))"
       label={props.text}
-      style={{ width: "100%", boxSizing: "border-box" }}
+      className="purse-month-header"
     >
-      <span style={WALLET_TEXT()} data-testid="bill-month">
+      <span className="purse-text" data-testid="bill-month">
         {props.text}
       </span>
-      <DownFill style={{ fontSize: const_config.defIconSize, color: "#000000", display: "block" }} />
+      <DownFill className="purse-month-down" style={{ fontSize: const_config.defIconSize }} />
     </Button>
   );
 }
@@ -52,10 +52,8 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
   useModel(state);
   const { rows, _currentDate: currentDate } = state;
 
-  useEffect(() => {
-    void state.loadData(state._currentDate);
-    return () => state.dispose();
-  }, [state]);
+  // the screen's holder is released by the screen (useHolder)
+  useEffect(() => void state.loadData(state._currentDate), [state]);
 
   const showPick = () =>
     CustomPicker.showDatePicker(
@@ -66,13 +64,13 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
     );
 
   return (
-    <div style={{ flex: 1, position: "relative", minHeight: 0 }}>
+    <div className="purse-month-body">
       {rows.length === 0 ? (
         <>
-          <div style={{ position: "absolute", inset: 0 }} data-testid="bill-empty">
+          <div className="purse-month-empty" data-testid="bill-empty">
             <EmptyBackWidget image={ResImgs("no_data_empty")} text={STR(10268)} />
           </div>
-          <div style={{ position: "absolute", left: 0, right: 0, top: 0 }}>
+          <div className="purse-month-top">
             <MonthHeader text={monthHeaderText(currentDate)} onPressed={showPick} />
           </div>
         </>
@@ -97,11 +95,7 @@ export function MonthBillPage<Row extends ISuspensionBean>(props: {
   row: (row: Row) => ReactNode;
 }) {
   return (
-    <div
-      className={props.name}
-      data-testid={props.name}
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: GREY_200 }}
-    >
+    <div className={`purse-month-bill ${props.name}`} data-testid={props.name}>
       <CustomAppbar isBackIcon isLineshade={false} title={props.title} />
       <MonthBillBody state={props.state} row={props.row} />
     </div>

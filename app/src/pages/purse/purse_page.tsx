@@ -14,9 +14,9 @@ import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { useWallet } from "../../model/hooks";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { PurseFrame } from "./purse_frame";
-import { AMBER_800, GREY_200, GREY_400, WALLET_TEXT } from "./purse_styles";
+import { GREY_400, WHITE } from "./purse_styles";
+import "./purse.css";
 
 /** The password prompt waits this long after opening, so it shows over the open screen. */
 const PWD_PROMPT_DELAY_MS = 100;
@@ -33,20 +33,20 @@ export function _buildTable(
     <CustomListTile
       leading={icon}
       leftWidget={
-        <div style={{ display: "flex", width: "100%", alignItems: "center" }}>
-          <span style={WALLET_TEXT()}>{title}</span>
+        <div className="purse-row-line">
+          <span className="purse-text">{title}</span>
           {right !== undefined ? (
             <>
-              <span style={{ flex: 1 }} />
-              <span style={WALLET_TEXT()} data-testid="row-right">
+              <span className="purse-fill" />
+              <span className="purse-text" data-testid="row-right">
                 {right}
               </span>
             </>
           ) : null}
         </div>
       }
-      backColor="#FFFFFF"
-      padding={`${sutPx(25)} ${sutPx(15)}`}
+      backColor={WHITE}
+      padding="calc(25 * var(--sut-unit, 1px)) calc(15 * var(--sut-unit, 1px))"
       line={isLine ? <Divider color={GREY_400} height={1} /> : undefined}
       onPressed={onPressed}
     />
@@ -79,9 +79,9 @@ export function PursePage({ alipay }: { alipay: string }) {
 
   const iconSize = const_config.defIconSize;
   return (
-    <PurseFrame name="purse-page" background={GREY_200} appBar={{ title: "钱包" }}>
+    <PurseFrame name="purse-page" appBar={{ title: "钱包" }}>
       {_buildTable(
-        <PayCircleOutline style={{ fontSize: iconSize, color: AMBER_800, display: "block" }} />,
+        <PayCircleOutline className="purse-balance-icon" style={{ fontSize: iconSize }} />,
         "零钱",
         () => void CustomRoute.pushScreen("PocketMoneyPage", { alipay }),
         wallet.yuan,
@@ -96,7 +96,7 @@ export function PursePage({ alipay }: { alipay: string }) {
         alipay,
         { isLine: false },
       )}
-      <div style={{ height: sutPx(30), background: GREY_400 }} />
+      <div className="purse-page-end" />
     </PurseFrame>
   );
 }

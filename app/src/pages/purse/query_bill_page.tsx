@@ -3,20 +3,20 @@
  * header opens the month picker. Each load replaces every row; an answer for
  * a month that is no longer the one shown is dropped.
  */
-import { useState } from "react";
+
 import { const_config } from "../../configs/const_config";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
 import { MonthBillPage } from "./month_bill_body";
-import { AMBER_800, GREY_400, WALLET_TEXT } from "./purse_styles";
+import { GREY_400, WHITE } from "./purse_styles";
+import "./purse.css";
 import { StateQueryBillPage } from "./query_bill_state";
 import type { QueryModel } from "./query_model";
 
 export function getListItem(row: QueryModel) {
-  const gray = { color: "#9E9E9E", fontSize: sutPx(22) };
-  const cut = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
   return (
     <div data-testid="bill-row">
       <CustomListTile
@@ -29,29 +29,29 @@ export function getListItem(row: QueryModel) {
           />
         }
         leftWidget={
-          <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-            <span style={{ ...WALLET_TEXT(), ...cut }} data-testid="bill-title">
+          <div className="purse-row-line">
+            <span className="purse-text purse-cut" data-testid="bill-title">
               {row.getTitle()}
             </span>
-            <span style={{ width: sutPx(5), flex: "none" }} />
+            <span className="purse-gap-5" />
             <span
               data-testid="bill-money"
-              style={{ fontSize: sutPx(26), color: row.isGain() ? AMBER_800 : "#000000", flex: "none" }}
+              className={row.isGain() ? "purse-bill-money purse-bill-money-gain" : "purse-bill-money"}
             >
               {row.getStrMoney()}
             </span>
           </div>
         }
         leftBottom={
-          <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
-            <span style={{ ...gray, flex: "none" }}>{row.timeText()}</span>
-            <span style={{ width: sutPx(5), flex: "none" }} />
-            <span style={{ ...gray, ...cut, minWidth: 0 }} data-testid="bill-after">
+          <div className="purse-row-line">
+            <span className="purse-bill-grey">{row.timeText()}</span>
+            <span className="purse-gap-5" />
+            <span className="purse-bill-grey purse-cut purse-bill-after" data-testid="bill-after">
               零钱余额 {row.getAfterMoney()}
             </span>
           </div>
         }
-        backColor="#FFFFFF"
+        backColor={WHITE}
         padding={sutPx(15)}
         line={<Divider color={GREY_400} height={1} indent={sutPx(108)} />}
       />
@@ -60,7 +60,7 @@ export function getListItem(row: QueryModel) {
 }
 
 export function QueryBillPage() {
-  const [state] = useState(() => new StateQueryBillPage(new Date(TimeUtils.instance.serverTime)));
+  const state = useHolder(() => new StateQueryBillPage(new Date(TimeUtils.instance.serverTime)));
   return <MonthBillPage name="query-bill-page" title="零钱明细" state={state} row={getListItem} />;
 }
 QueryBillPage.displayName = "QueryBillPage";

@@ -3,18 +3,20 @@
  * one request. Every visit starts empty; nothing is stored on the device.
  */
 import { Toast } from "antd-mobile";
-import { useState } from "react";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
+import { Model } from "../../model/model_base";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ApiAddress } from "../../package/net/http/api_address";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { PurseFrame } from "./purse_frame";
 import { GREEN } from "./purse_styles";
+import "./purse.css";
 import { checkRealName, IDENT_FORMATTERS, NAME_FORMATTERS } from "./realname_rules";
 
 const FIELD_TEXT = { fontSize: sutPx(26) };
@@ -25,28 +27,21 @@ const NOTICE =
 
 function FieldRow(props: { label: string; children: React.ReactNode }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        background: "#FFFFFF",
-        border: "1px solid #BDBDBD",
-        borderRadius: sutPx(10),
-        margin: `${sutPx(20)} ${sutPx(30)} 0`,
-        padding: `${sutPx(10)} ${sutPx(20)}`,
-      }}
-    >
-      <span style={{ color: "#757575", fontWeight: "bold", fontSize: sutPx(26), flex: "none" }}>
-        {props.label}
-      </span>
-      <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>
+    <div className="purse-realname-field">
+      <span className="purse-realname-label">{props.label}</span>
+      <div className="purse-grow">{props.children}</div>
     </div>
   );
 }
 
+/** State of `RealNameAuthenticationPage`: its two fields, empty at every visit. */
+class _RealNamePage extends Model {
+  readonly name = new TextEditingController();
+  readonly ident = new TextEditingController();
+}
+
 export function RealNameAuthenticationPage() {
-  const [name] = useState(() => new TextEditingController());
-  const [ident] = useState(() => new TextEditingController());
+  const { name, ident } = useHolder(() => new _RealNamePage());
   const bind = useCall();
 
   const submit = () => {
@@ -65,15 +60,9 @@ export function RealNameAuthenticationPage() {
   };
 
   return (
-    <PurseFrame
-      name="realname-page"
-      background="#FFFFFF"
-      appBar={{ isLineshade: false, title: "实名认证", backColor: GREEN }}
-    >
-      <img src={ResImgs("authtop")} alt="" style={{ width: "100%", display: "block" }} />
-      <h2 style={{ textAlign: "center", fontSize: sutPx(32), margin: `${sutPx(30)} 0 ${sutPx(10)}` }}>
-        完成实名认证
-      </h2>
+    <PurseFrame name="realname-page" appBar={{ isLineshade: false, title: "实名认证", backColor: GREEN }}>
+      <img src={ResImgs("authtop")} alt="" className="purse-realname-top" />
+      <h2 className="purse-realname-title">完成实名认证</h2>
       <FieldRow label="姓名：">
         <KitTextInput
           controller={name}
@@ -92,19 +81,9 @@ export function RealNameAuthenticationPage() {
           inputStyle={FIELD_TEXT}
         />
       </FieldRow>
-      <p
-        style={{
-          color: "#E53935",
-          fontWeight: "bold",
-          fontSize: sutPx(22),
-          margin: `${sutPx(30)} ${sutPx(30)} ${sutPx(15)}`,
-          lineHeight: 1.5,
-        }}
-      >
-        {NOTICE}
-      </p>
-      <div style={{ display: "flex", alignItems: "center", margin: `0 ${sutPx(30)}` }}>
-        <img src={ResImgs("authoff")} alt="" style={{ width: sutPx(32), height: sutPx(32) }} />
+      <p className="purse-realname-notice">{NOTICE}</p>
+      <div className="purse-realname-agree">
+        <img src={ResImgs("authoff")} alt="" className="purse-realname-mark" />
         <Button
           padding={sutPx(8)}
           onPressed={() =>
@@ -115,21 +94,19 @@ export function RealNameAuthenticationPage() {
             })
           }
         >
-          <span style={{ color: "#1E88E5", fontWeight: "bold", fontSize: sutPx(24) }}>
-            《实名认证服务协议》
-          </span>
+          <span className="purse-realname-link">《实名认证服务协议》</span>
         </Button>
       </div>
-      <div style={{ display: "flex", justifyContent: "center", marginTop: sutPx(40) }}>
+      <div className="purse-realname-submit-row">
         <Button
           color={GREEN}
           borderCircular={sutPx(45)}
           padding={`${sutPx(22)} 0`}
-          style={{ width: `calc(100% - ${sutPx(60)})` }}
+          className="purse-realname-submit"
           onPressed={submit}
           label="认证"
         >
-          <span style={{ color: "#FFFFFF", fontSize: sutPx(28) }}>认证</span>
+          <span className="purse-realname-submit-text">认证</span>
         </Button>
       </div>
     </PurseFrame>

@@ -4,16 +4,17 @@
  * header opens the month picker; an answer for a month no longer shown is
  * dropped.
  */
-import { useState } from "react";
+
 import { callOnce } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import type { QueryRpBillResp, RpBillItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
 import { MonthBillPage } from "./month_bill_body";
 import { MonthBillState } from "./query_bill_state";
 import { newestFirst, TimedBillRow } from "./query_model";
+import "./purse.css";
 
 /** The change of a count: "+3" for a gain, "0" or "-2" otherwise. */
 export function GetChangNum(item: RpBillItem): string {
@@ -45,57 +46,22 @@ export class StateRedpackageDetaiPage extends MonthBillState<RedpackageDetailMod
   }
 }
 
-const cut = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
-
 export function getListItem(row: RedpackageDetailModel) {
   const { item } = row;
   return (
-    <div
-      data-testid="coupon-bill-row"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        background: "#FFFFFF",
-        padding: sutPx(10),
-        borderBottom: "1px solid #EEEEEE",
-      }}
-    >
-      <img
-        src={ResImgs(`level${item.level}`)}
-        alt={`${item.level}级`}
-        style={{ width: sutPx(36), height: sutPx(36), flex: "none" }}
-      />
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          minWidth: 0,
-          marginLeft: sutPx(8),
-          flex: "none",
-          maxWidth: "45%",
-        }}
-      >
-        <span data-testid="coupon-bill-extra" style={{ ...cut, color: "#000000", fontSize: sutPx(14) }}>
+    <div data-testid="coupon-bill-row" className="purse-coupon-row">
+      <img src={ResImgs(`level${item.level}`)} alt={`${item.level}级`} className="purse-coupon-level" />
+      <div className="purse-coupon-texts">
+        <span data-testid="coupon-bill-extra" className="purse-cut purse-coupon-extra">
           {item.extra}
         </span>
-        <span style={{ ...cut, color: "#9E9E9E", fontSize: sutPx(11), marginTop: sutPx(4) }}>
-          {row.timeText()}
-        </span>
+        <span className="purse-cut purse-coupon-time">{row.timeText()}</span>
       </div>
-      <span
-        data-testid="coupon-bill-change"
-        style={{
-          flex: 1,
-          textAlign: "right",
-          color: "#E53935",
-          fontSize: sutPx(15),
-          paddingRight: sutPx(8),
-        }}
-      >
+      <span data-testid="coupon-bill-change" className="purse-coupon-change">
         {GetChangNum(item)}
       </span>
-      <span style={{ color: "#000000", fontSize: sutPx(13) }}>剩余:</span>
-      <span data-testid="coupon-bill-after" style={{ color: "#E53935", fontSize: sutPx(13) }}>
+      <span className="purse-coupon-left">剩余:</span>
+      <span data-testid="coupon-bill-after" className="purse-coupon-after">
         {item.numAfter}个
       </span>
     </div>
@@ -103,7 +69,7 @@ export function getListItem(row: RedpackageDetailModel) {
 }
 
 export function RedpackageDetaiPage() {
-  const [state] = useState(() => new StateRedpackageDetaiPage(new Date(TimeUtils.instance.serverTime)));
+  const state = useHolder(() => new StateRedpackageDetaiPage(new Date(TimeUtils.instance.serverTime)));
   return <MonthBillPage name="redpackage-details-page" title="红包券明细" state={state} row={getListItem} />;
 }
 RedpackageDetaiPage.displayName = "RedpackageDetaiPage";

@@ -5,19 +5,22 @@
  * empty field and less than 10 yuan.
  */
 import { Toast } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController, TextInputType } from "../../custom/text/text_editing";
+import { Model } from "../../model/model_base";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
 import type { CashOutResp, GetCashOutCfgResp } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { PurseFrame } from "./purse_frame";
-import { LIGHT_GREEN, WALLET_TEXT } from "./purse_styles";
+import { LIGHT_GREEN } from "./purse_styles";
+import "./purse.css";
 import {
   AMOUNT_FORMATTERS,
   type CashOutTerms,
@@ -26,12 +29,6 @@ import {
   NO_TERMS,
   withdrawalRuleLines,
 } from "./withdrawal_rules";
-
-const CARD = {
-  background: "#FFFFFF",
-  borderRadius: 5,
-  margin: `0 ${sutPx(20)}`,
-} as const;
 
 /** One payment-method row: the mark, the label and the method's icon at the right end. */
 export function SetChoseItem(props: {
@@ -51,26 +48,37 @@ export function SetChoseItem(props: {
       fill
       label={props.label}
     >
-      <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+      <div className="purse-row-line">
         <img
           src={ResImgs(chosen ? "havechose" : "notchose")}
           alt={chosen ? "已选" : "未选"}
-          style={{ width: sutPx(32), height: sutPx(32) }}
+          className="purse-method-mark"
         />
-        <span style={{ ...WALLET_TEXT(23), marginLeft: sutPx(15), flex: 1 }}>{props.label}</span>
-        <img src={ResImgs(props.icon)} alt="" style={{ width: sutPx(24), height: sutPx(24) }} />
+        <span className="purse-text-23 purse-method-label">{props.label}</span>
+        <img src={ResImgs(props.icon)} alt="" className="purse-method-icon" />
       </div>
     </Button>
   );
 }
 
-export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: string }) {
-  const [terms, setTerms] = useState<CashOutTerms>(NO_TERMS);
+/** State of `WithdrawalPage`: the service's terms, the method chosen and the amount typed. */
+class _WithdrawalPage extends Model {
+  terms: CashOutTerms = NO_TERMS;
   // never cleared: WeChat is listed but not open
-  const [alipayChosen, setAlipayChosen] = useState(true);
-  const [controller] = useState(() => new TextEditingController());
-  // the amount follows every edit without a rebuild
-  const amount = useRef("");
+  readonly alipayChosen = true;
+  readonly controller = new TextEditingController();
+  /** Follows every edit without a re-render. */
+  amount = "";
+
+  setTerms(terms: CashOutTerms): void {
+    this.terms = terms;
+    this.notifyListeners();
+  }
+}
+
+export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: string }) {
+  const state = useHolder(() => new _WithdrawalPage());
+  const { terms, alipayChosen, controller } = state;
   const cfg = useCall<GetCashOutCfgResp>();
   const cashOut = useCall<CashOutResp>();
 
@@ -78,12 +86,12 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
     void cfg
       .run((done) => LogicSecurity.GetCashOutCfg(done))
       .then((r) => {
-        if (r?.code === 0 && r.resp) setTerms(cashOutTerms(r.resp));
+        if (r?.code === 0 && r.resp) state.setTerms(cashOutTerms(r.resp));
       });
   }, []);
 
   const confirm = () => {
-    const check = checkWithdrawal(amount.current);
+    const check = checkWithdrawal(state.amount);
     if ("toast" in check) {
       Toast.show({ content: check.toast });
       return;
@@ -110,32 +118,16 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
   };
 
   return (
-    <PurseFrame
-      name="withdrawal-page"
-      background="#F5F5F5"
-      appBar={{ isLineshade: false, title: "提现", backColor: LIGHT_GREEN }}
-    >
-      <div style={{ position: "relative", height: sutPx(150) }}>
-        <div style={{ background: LIGHT_GREEN, height: sutPx(100), padding: `0 ${sutPx(30)}` }}>
-          <span style={WALLET_TEXT(25, true)} data-testid="withdrawal-balance">
+    <PurseFrame name="withdrawal-page" appBar={{ isLineshade: false, title: "提现", backColor: LIGHT_GREEN }}>
+      <div className="purse-withdraw-top">
+        <div className="purse-withdraw-band">
+          <span className="purse-text-25b" data-testid="withdrawal-balance">
             现金余额：{balance}元
           </span>
         </div>
-        <div
-          style={{
-            ...CARD,
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: sutPx(50),
-            height: sutPx(100),
-            display: "flex",
-            alignItems: "center",
-            padding: `0 ${sutPx(20)}`,
-          }}
-        >
-          <span style={{ ...WALLET_TEXT(25, true), flex: "none" }}>提现：</span>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="purse-card purse-withdraw-field">
+          <span className="purse-text-25b purse-none">提现：</span>
+          <div className="purse-grow">
             <KitTextInput
               controller={controller}
               formatters={AMOUNT_FORMATTERS}
@@ -143,16 +135,16 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
               borderless
               label="提现金额"
               hintText="请输入大于或等于10的整数"
-              hintStyle={{ color: "#BDBDBD", fontSize: sutPx(22) }}
+              hintStyle={{ color: "var(--c-border-strong)", fontSize: sutPx(22) }}
               inputStyle={{ fontSize: sutPx(25) }}
               onChanged={(t) => {
-                amount.current = t;
+                state.amount = t;
               }}
             />
           </div>
         </div>
       </div>
-      <div style={{ ...CARD, marginTop: sutPx(20), paddingBottom: sutPx(10) }}>
+      <div className="purse-card purse-withdraw-methods">
         {(
           [
             [0, "支付宝", "zfb"],
@@ -166,44 +158,33 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
             icon={icon}
             alipayChosen={alipayChosen}
             onChose={(i) => {
-              if (i === 0) setAlipayChosen(true);
-              else Toast.show({ content: "暂未开放" });
+              if (i !== 0) Toast.show({ content: "暂未开放" });
             }}
           />
         ))}
-        <div style={{ display: "flex", padding: `${sutPx(20)} ${sutPx(15)}` }}>
-          <span style={{ ...WALLET_TEXT(23), flex: 1 }}>支付宝账号</span>
-          <span style={WALLET_TEXT(23)} data-testid="withdrawal-alipay">
+        <div className="purse-withdraw-account">
+          <span className="purse-text-23 purse-fill">支付宝账号</span>
+          <span className="purse-text-23" data-testid="withdrawal-alipay">
             {alipay}
           </span>
         </div>
-        <div style={{ height: 0.5, background: "#9E9E9E", margin: `0 ${sutPx(15)}` }} />
+        <div className="purse-withdraw-line" />
       </div>
-      <div
-        data-testid="withdrawal-rules"
-        style={{
-          margin: `${sutPx(20)} ${sutPx(30)}`,
-          color: "#9E9E9E",
-          fontSize: sutPx(23),
-          lineHeight: 1.6,
-        }}
-      >
+      <div data-testid="withdrawal-rules" className="purse-withdraw-rules">
         {withdrawalRuleLines(terms).map((line) => (
-          <p key={line.slice(0, 2)} style={{ margin: 0 }}>
-            {line}
-          </p>
+          <p key={line.slice(0, 2)}>{line}</p>
         ))}
       </div>
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <div className="purse-center">
         <Button
           color={LIGHT_GREEN}
           borderCircular={5}
           padding={0}
-          style={{ width: sutPx(600), height: sutPx(50), maxWidth: "90%" }}
+          className="purse-withdraw-confirm"
           onPressed={confirm}
           label="确认提现"
         >
-          <span style={WALLET_TEXT(25, true)}>确认提现</span>
+          <span className="purse-text-25b">确认提现</span>
         </Button>
       </div>
     </PurseFrame>

@@ -5,13 +5,13 @@
  * rules and to the coupon bill.
  */
 import { CloseOutline } from "antd-mobile-icons";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomDialog, MessageBoxButton } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
 import { RingSpinner } from "../../custom/wdiget/ring_spinner";
-import { useModel } from "../../model/hooks";
 import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
@@ -22,9 +22,8 @@ import { openChat } from "../screen_openers";
 import { openRedPacketInfo } from "./open_red_packet_info";
 import { StateRedPacketInfoPage } from "./red_packet_info_state";
 import { showRedRulesDialog } from "./red_rules_dialog";
+import "./red_packet_info_page.css";
 
-const RED = "#E53935";
-const GREY_BG = "#F5F5F5";
 const STEP_MS = 100;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -48,46 +47,31 @@ function rules(): void {
           chatId: UserModel.RoomID,
         });
       }}
-      style={{ border: 0, padding: 0, background: "none", marginTop: sutPx(10) }}
+      className="red-packet-info-to-room"
     >
-      <img src={ResImgs("torobredpackage")} alt="" style={{ width: sutPx(180), display: "block" }} />
+      <img src={ResImgs("torobredpackage")} alt="" />
     </button>,
   );
 }
 
-function PictureButton(props: { image: string; ground: string; label: string; onPressed: () => void }) {
+function PictureButton(props: { image: string; room?: boolean; label: string; onPressed: () => void }) {
   return (
     <button
       type="button"
       aria-label={props.label}
       onClick={props.onPressed}
-      style={{
-        border: 0,
-        padding: 0,
-        marginLeft: sutPx(8),
-        background: props.ground,
-        borderRadius: sutPx(13),
-      }}
+      className={
+        props.room ? "red-packet-info-picture red-packet-info-picture-room" : "red-packet-info-picture"
+      }
     >
-      <img src={ResImgs(props.image)} alt="" style={{ height: sutPx(26), display: "block" }} />
+      <img src={ResImgs(props.image)} alt="" />
     </button>
   );
 }
 
 function RedTextButton(props: { text: string; onPressed: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={props.onPressed}
-      style={{
-        border: 0,
-        background: "none",
-        padding: 0,
-        color: RED,
-        fontWeight: "bold",
-        fontSize: sutPx(14),
-      }}
-    >
+    <button type="button" onClick={props.onPressed} className="red-packet-info-red-text">
       {props.text}
     </button>
   );
@@ -96,35 +80,19 @@ function RedTextButton(props: { text: string; onPressed: () => void }) {
 function Row(props: { item: RobAuthItem; onLevelUp: () => void }) {
   const { item } = props;
   return (
-    <div
-      data-testid="coupon-row"
-      data-level={item.level}
-      style={{
-        background: "#FFFFFF",
-        borderRadius: sutPx(8),
-        margin: `${sutPx(10)} ${sutPx(12)} 0`,
-        padding: sutPx(12),
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <img src={ResImgs("redicon")} alt="" style={{ width: sutPx(24), height: sutPx(28) }} />
-        <span style={{ marginLeft: sutPx(8), color: "#000000", fontSize: sutPx(15), flex: 1 }}>
-          {item.level}级红包
-        </span>
-        <span data-testid="coupon-num" style={{ color: "#FF9800", fontWeight: "bold", fontSize: sutPx(18) }}>
+    <div data-testid="coupon-row" data-level={item.level} className="red-packet-info-row">
+      <div className="red-packet-info-row-head">
+        <img src={ResImgs("redicon")} alt="" className="red-packet-info-icon" />
+        <span className="red-packet-info-level">{item.level}级红包</span>
+        <span data-testid="coupon-num" className="red-packet-info-num">
           {item.num}
         </span>
       </div>
-      <img
-        src={ResImgs("xuxian")}
-        alt=""
-        style={{ width: "100%", display: "block", margin: `${sutPx(10)} 0` }}
-      />
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
-        <PictureButton image="dui1" ground="#FF9800" label="去聊天室" onPressed={openRoom} />
+      <img src={ResImgs("xuxian")} alt="" className="red-packet-info-dash" />
+      <div className="red-packet-info-actions">
+        <PictureButton image="dui1" room label="去聊天室" onPressed={openRoom} />
         <PictureButton
           image="dui2"
-          ground={RED}
           label="兑换"
           onPressed={() => {
             CustomRoute.popDialog();
@@ -135,20 +103,16 @@ function Row(props: { item: RobAuthItem; onLevelUp: () => void }) {
             });
           }}
         />
-        <PictureButton image="shengji" ground={RED} label="升级" onPressed={props.onLevelUp} />
+        <PictureButton image="shengji" label="升级" onPressed={props.onLevelUp} />
       </div>
     </div>
   );
 }
 
 export function RedPacketInfoPage() {
-  const [state] = useState(() => new StateRedPacketInfoPage());
-  useModel(state);
+  const state = useHolder(() => new StateRedPacketInfoPage());
   const levelUp = useCall<RedPacketLevelUpResp>();
-  useEffect(() => {
-    void state.onRefreshHandlerStart();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => void state.onRefreshHandlerStart(), [state]);
 
   const askLevelUp = (item: RobAuthItem) =>
     CustomDialog.showMessageBox(
@@ -168,22 +132,10 @@ export function RedPacketInfoPage() {
 
   const count = state._itemCount;
   return (
-    <div
-      className="red-packet-info-page"
-      data-testid="red-packet-info-page"
-      style={{
-        height: "70vh",
-        display: "flex",
-        flexDirection: "column",
-        background: "#FFFFFF",
-        borderRadius: `${sutPx(10)} ${sutPx(10)} 0 0`,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", padding: `${sutPx(12)} ${sutPx(12)}` }}>
+    <div className="red-packet-info-page" data-testid="red-packet-info-page">
+      <div className="red-packet-info-head">
         <RedTextButton text="红包说明" onPressed={rules} />
-        <span style={{ flex: 1, textAlign: "center", fontSize: sutPx(17), fontWeight: "bold" }}>
-          我的红包
-        </span>
+        <span className="red-packet-info-title">我的红包</span>
         <RedTextButton
           text="明细"
           onPressed={() => {
@@ -195,25 +147,25 @@ export function RedPacketInfoPage() {
           type="button"
           aria-label="关闭"
           onClick={() => CustomRoute.popDialog()}
-          style={{ border: 0, background: "none", padding: 0, marginLeft: sutPx(12), fontSize: sutPx(18) }}
+          className="red-packet-info-close"
         >
           <CloseOutline />
         </button>
       </div>
-      <div style={{ height: 1, background: "#EEEEEE" }} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", background: GREY_BG }}>
+      <div className="red-packet-info-line" />
+      <div className="red-packet-info-body">
         {count === 0 ? (
           <EmptyBackWidget image={ResImgs("no_data_empty")} text={STR(10268)} />
-        ) : state.status === 1 ? (
-          <div style={{ display: "flex", justifyContent: "center", paddingTop: sutPx(50) }}>
-            <RingSpinner size={sutPx(40)} color="#2196F3" strokeWidth={10} />
+        ) : state.loading ? (
+          <div className="red-packet-info-loading">
+            <RingSpinner size={sutPx(40)} color="var(--c-primary)" strokeWidth={10} />
           </div>
         ) : (
           <>
             {state.robAuthItems.map((item) => (
               <Row key={item.level} item={item} onLevelUp={() => askLevelUp(item)} />
             ))}
-            <div style={{ height: sutPx(20) }} />
+            <div className="red-packet-info-end" />
           </>
         )}
       </div>

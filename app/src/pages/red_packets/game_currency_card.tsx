@@ -7,11 +7,7 @@
 import { CustomRoute } from "../../custom/route/custom_route";
 import { print } from "../../debug/debug";
 import { ResImgs } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
-
-const ORANGE = "#FF9800";
-const WHITE_BOLD = (size: number) =>
-  ({ color: "#FFFFFF", fontWeight: "bold", fontSize: sutPx(size) }) as const;
+import "./game_currency_card.css";
 
 export interface GameCurrencyCardProps {
   title: string;
@@ -35,83 +31,31 @@ export function GameCurrencyCard(p: GameCurrencyCardProps) {
   return (
     <div
       data-testid="game-currency-card"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        backgroundImage: `url(${ResImgs("redbg")})`,
-        backgroundSize: "100% 100%",
-      }}
+      className="game-currency-card"
+      style={{ backgroundImage: `url(${ResImgs("redbg")})` }}
     >
-      <div style={{ flex: 1, position: "relative", minHeight: sutPx(120) }}>
-        <div
-          style={{
-            position: "absolute",
-            top: sutPx(30),
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "center",
-          }}
-        >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={p.onBack}
-            style={{ position: "absolute", left: sutPx(30), background: "none", border: 0, padding: 0 }}
-          >
-            <img
-              src={ResImgs("whiteback")}
-              alt=""
-              style={{ width: sutPx(40), height: sutPx(40), display: "block" }}
-            />
+      <div className="game-currency-top">
+        <div className="game-currency-bar">
+          <button type="button" aria-label="返回" onClick={p.onBack} className="game-currency-back">
+            <img src={ResImgs("whiteback")} alt="" />
           </button>
-          <span style={{ ...WHITE_BOLD(30), padding: `0 ${sutPx(80)}`, textAlign: "center" }}>{p.title}</span>
+          <span className="game-currency-white game-currency-title">{p.title}</span>
         </div>
       </div>
-      <div style={{ position: "relative", margin: `${sutPx(30)} ${sutPx(50)} ${sutPx(100)}` }}>
-        <div
-          style={{
-            background: "#FFF8E1",
-            borderRadius: sutPx(15),
-            height: sutPx(600),
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-          }}
-        >
-          <img src={ResImgs("redzj1")} alt="" style={{ marginTop: sutPx(80), height: sutPx(160) }} />
-          <div style={{ marginTop: sutPx(35), display: "flex", alignItems: "baseline" }}>
-            <span style={{ color: "#000000", fontSize: sutPx(20) }}>{p.holdings.label}</span>
-            <span style={{ color: ORANGE, fontWeight: "bold", fontSize: sutPx(40) }} data-testid="held-value">
+      <div className="game-currency-holder">
+        <div className="game-currency-panel">
+          <img src={ResImgs("redzj1")} alt="" className="game-currency-picture" />
+          <div className="game-currency-held">
+            <span className="game-currency-held-text">{p.holdings.label}</span>
+            <span className="game-currency-held-value" data-testid="held-value">
               {p.holdings.value}
             </span>
-            <span style={{ color: "#000000", fontSize: sutPx(20) }}>{p.holdings.unit}</span>
+            <span className="game-currency-held-text">{p.holdings.unit}</span>
           </div>
-          <span
-            data-testid="add-text"
-            style={{
-              marginTop: sutPx(20),
-              padding: `0 ${sutPx(20)}`,
-              textAlign: "center",
-              color: "#9E9E9E",
-              fontWeight: "bold",
-              fontSize: sutPx(25),
-            }}
-          >
+          <span data-testid="add-text" className="game-currency-add">
             {p.add}
           </span>
-          <div
-            style={{
-              marginTop: sutPx(10),
-              display: "flex",
-              alignItems: "center",
-              width: "100%",
-              boxSizing: "border-box",
-              padding: `0 ${sutPx(10)} 0 ${sutPx(20)}`,
-            }}
-          >
+          <div className="game-currency-slider-row">
             <input
               type="range"
               aria-label="数量"
@@ -123,58 +67,20 @@ export function GameCurrencyCard(p: GameCurrencyCardProps) {
               onPointerDown={slide("onChangeStart")}
               onChange={slide("onChanged")}
               onPointerUp={slide("onChangeEnd")}
-              style={{ flex: 1, minWidth: 0, accentColor: ORANGE }}
+              className="game-currency-slider"
             />
-            {/* as wide as its text plus 5 units: the box grows and shrinks with the fraction */}
-            <span
-              data-testid="value-box"
-              style={{
-                ...WHITE_BOLD(23),
-                background: "#EF9A9A",
-                borderRadius: 3,
-                height: sutPx(40),
-                lineHeight: sutPx(40),
-                padding: `0 ${sutPx(2.5)}`,
-                whiteSpace: "nowrap",
-                flex: "none",
-              }}
-            >
+            <span data-testid="value-box" className="game-currency-white game-currency-value">
               {p.fraction}
             </span>
           </div>
-          <button
-            type="button"
-            onClick={p.onUse}
-            style={{
-              ...WHITE_BOLD(25),
-              marginTop: sutPx(55),
-              background: "#E53935",
-              border: 0,
-              borderRadius: sutPx(40),
-              height: sutPx(80),
-              width: `calc(100% - ${sutPx(160)})`,
-            }}
-          >
+          <button type="button" onClick={p.onUse} className="game-currency-white game-currency-use">
             使用
           </button>
         </div>
         <div
           data-testid="ribbon"
-          style={{
-            position: "absolute",
-            top: `calc(-1 * ${sutPx(30)})`,
-            left: `calc(-1 * ${sutPx(50)})`,
-            right: `calc(-1 * ${sutPx(50)})`,
-            height: sutPx(60),
-            backgroundImage: `url(${ResImgs("redbg1")})`,
-            backgroundSize: "auto 100%",
-            backgroundRepeat: "no-repeat",
-            backgroundPosition: "center",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            ...WHITE_BOLD(30),
-          }}
+          className="game-currency-white game-currency-ribbon"
+          style={{ backgroundImage: `url(${ResImgs("redbg1")})` }}
         >
           {p.fraction}
         </div>
@@ -194,7 +100,7 @@ export function GameCurrencyScreen(p: {
   onUse: () => void;
 }) {
   return (
-    <div className={p.name} data-testid={p.name} style={{ height: "100%" }}>
+    <div className={`game-currency-screen ${p.name}`} data-testid={p.name}>
       <GameCurrencyCard
         title={p.title}
         {...p.texts}

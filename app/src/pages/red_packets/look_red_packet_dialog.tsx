@@ -9,13 +9,12 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import type { LookRedPacketArgs } from "../../custom/route/screens";
 import { useUser, useWallet } from "../../model/hooks";
 import type { RedPacket, RedPacketItem } from "../../package/pb";
+import { isolateBidi } from "../../package/util/bidi";
 import { yuanText } from "../../package/util/money";
 import { ResImgs } from "../../package/util/res_manager";
-import { ScreenUtil, sutPx } from "../../package/util/screen_util";
+import { ScreenUtil } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
-
-const GOLD = "#C9A227";
-const RED = "#E53935";
+import "./look_red_packet_dialog.css";
 
 /** The sum of every share taken, in fen. */
 export function hadRobFen(items: readonly RedPacketItem[]): bigint {
@@ -42,7 +41,8 @@ function Avatar(props: { url: string; size: number }): ReactElement {
         e.currentTarget.src = ResImgs("default_head_icon");
       }}
       alt=""
-      style={{ width: props.size, height: props.size, borderRadius: 4, flex: "none", objectFit: "cover" }}
+      className="red-look-avatar"
+      style={{ width: props.size, height: props.size }}
     />
   );
 }
@@ -53,87 +53,50 @@ export function LookRedPacketDialog(props: LookRedPacketArgs): ReactElement {
   const wallet = useWallet();
   const items = answer.messages;
   const own = robMoneyFen(items, user.nickName);
-  const icon = 42;
   return (
-    <div
-      data-testid="look-red-packet"
-      style={{ height: "100%", overflowY: "auto", background: "#fff", overscrollBehavior: "contain" }}
-    >
-      <div style={{ position: "relative", background: "#F4511E", paddingTop: ScreenUtil.statusBarHeight }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => CustomRoute.pop()}
-          style={{
-            background: "none",
-            border: 0,
-            fontSize: icon * 0.7,
-            height: icon + 10,
-            padding: `0 ${sutPx(20)}`,
-          }}
-        >
+    <div data-testid="look-red-packet" className="red-look">
+      <div className="red-look-top" style={{ paddingTop: ScreenUtil.statusBarHeight }}>
+        <button type="button" aria-label="返回" onClick={() => CustomRoute.pop()} className="red-look-back">
           ←
         </button>
-        <img
-          src={ResImgs("red/red_envelop_detail_top")}
-          alt=""
-          style={{ display: "block", width: "100%", height: 84 }}
-        />
+        <img src={ResImgs("red/red_envelop_detail_top")} alt="" className="red-look-top-picture" />
       </div>
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 8, marginTop: 16 }}>
+      <div className="red-look-sender">
         <Avatar url={avatarUrl} size={40} />
-        <span style={{ fontWeight: 700, fontSize: 17 }}>{`${nick}发出的红包`}</span>
-        <img src={ResImgs("ping")} alt="" style={{ width: 18, height: 18 }} />
+        <span className="red-look-sender-text">{`${isolateBidi(nick)}发出的红包`}</span>
+        <img src={ResImgs("ping")} alt="" className="red-look-sender-mark" />
       </div>
-      <div style={{ textAlign: "center", color: "#9e9e9e", marginTop: 8 }}>{redPacket.title}</div>
-      <div data-testid="own-amount" style={{ textAlign: "center", marginTop: 14 }}>
+      <div className="red-look-greeting">{redPacket.title}</div>
+      <div data-testid="own-amount" className="red-look-own">
         {own > 0n ? (
           <>
-            <span style={{ fontSize: 40, fontWeight: 700, color: GOLD }}>{yuanText(own)}</span>
-            <span style={{ color: GOLD }}>元</span>
+            <span className="red-look-gold red-look-own-amount">{yuanText(own)}</span>
+            <span className="red-look-gold">元</span>
           </>
         ) : (
-          <span style={{ color: RED, fontWeight: 700 }}>很遗憾，您没有抢到这个红包！</span>
+          <span className="red-look-red">很遗憾，您没有抢到这个红包！</span>
         )}
       </div>
       <button
         type="button"
         onClick={() => void CustomRoute.pushScreen("PocketMoneyPage", { alipay: wallet.alipayAccount })}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          margin: "10px auto 0",
-          background: "none",
-          border: 0,
-          color: GOLD,
-        }}
+        className="red-look-saved red-look-gold"
       >
         已存入零钱，可直接提现
-        <img src={ResImgs("huangxia")} alt="" style={{ width: 14, height: 14, marginLeft: 4 }} />
+        <img src={ResImgs("huangxia")} alt="" />
       </button>
-      {note !== "" && (
-        <div style={{ textAlign: "center", color: RED, fontWeight: 700, marginTop: 12 }}>{note}</div>
-      )}
-      <div style={{ height: 10, background: "#f2f2f2", marginTop: 16 }} />
-      <div data-testid="red-summary" style={{ color: "#9e9e9e", padding: "10px 16px", fontSize: 14 }}>
+      {note !== "" && <div className="red-look-red red-look-note">{note}</div>}
+      <div className="red-look-gap" />
+      <div data-testid="red-summary" className="red-look-summary">
         {summaryLine(items, redPacket)}
       </div>
-      <div style={{ height: 1, background: "#eee" }} />
+      <div className="red-look-line" />
       {items.map((i, n) => (
-        <div
-          key={n}
-          data-grabber=""
-          style={{
-            display: "flex",
-            alignItems: "center",
-            padding: "10px 16px",
-            borderBottom: "1px solid #eee",
-          }}
-        >
+        <div key={n} data-grabber="" className="red-look-grabber">
           <Avatar url={i.avatar} size={40} />
-          <div style={{ flex: 1, marginLeft: 10, minWidth: 0 }}>
-            <div style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{i.name}</div>
-            <div style={{ color: "#9e9e9e", fontSize: 12 }}>{TimeUtils.timeToString(Number(i.time))}</div>
+          <div className="red-look-grabber-texts">
+            <div className="red-look-grabber-name">{i.name}</div>
+            <div className="red-look-grabber-time">{TimeUtils.timeToString(Number(i.time))}</div>
           </div>
           <span>{`${yuanText(i.amount)} 元`}</span>
         </div>

@@ -20,6 +20,11 @@ export class StateRedPacketInfoPage extends Model {
   status = 0;
   private open = true;
 
+  /** Whether the spinner shows instead of the rows. */
+  get loading(): boolean {
+    return this.status === 1;
+  }
+
   /** The rows and one empty row after them; 0 when there are none. */
   get _itemCount(): number {
     return this.robAuthItems.length === 0 ? 0 : this.robAuthItems.length + 1;

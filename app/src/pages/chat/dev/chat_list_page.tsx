@@ -35,6 +35,7 @@ import { SqliteMessage } from "../../../package/sqflite/sqlite_message";
 import { ScreenUtil, sp } from "../../../package/util/screen_util";
 import { connectHost } from "../../../platform/boot";
 import { ChatPage } from "../chat_page";
+import "./chat_list_page.css";
 
 interface ChatDev {
   phase: "loading" | "prepared" | "open" | "failed";
@@ -144,16 +145,10 @@ function PlainList(): ReactElement {
               marginBottom: sp(20),
             }}
           >
+            <div className="chat-dev-avatar" style={{ width: avatar, height: avatar }} />
             <div
-              style={{ width: avatar, height: avatar, background: "#dde", borderRadius: 6, flex: "none" }}
-            />
-            <div
-              style={{
-                background: own ? "#64DD17" : "#fff",
-                borderRadius: 8,
-                padding: sp(14),
-                maxWidth: "70%",
-              }}
+              className={own ? "chat-dev-bubble chat-dev-bubble-own" : "chat-dev-bubble"}
+              style={{ padding: sp(14) }}
             >
               {SPANS.build(fromBuffer(TextSchema, m.messageContent).text, {
                 textStyle: { fontSize: sp(26) },
@@ -245,13 +240,11 @@ export default function ChatListPage(): ReactElement {
   }, []);
 
   return (
-    <div style={{ height: "100vh", display: "flex", flexDirection: "column", background: "#f2f2f2" }}>
-      <div style={{ height: 44, lineHeight: "44px", textAlign: "center", flex: "none" }}>
+    <div className="chat-dev-page">
+      <div className="chat-dev-title">
         {plain ? "普通列表" : "聊天"}（{rows}）
       </div>
-      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {open && <Opened dev={dev} plain={plain} />}
-      </div>
+      <div className="chat-dev-body">{open && <Opened dev={dev} plain={plain} />}</div>
     </div>
   );
 }

@@ -42,15 +42,11 @@ import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
 import { Utils } from "../../../package/util/utils";
 import { ChatNeighbours } from "../chat_neighbours";
+import "./chat_items.css";
 
-/** Bubble of the user's own messages (ARGB FF64DD17). */
-export const OWN_BUBBLE_COLOR = "#64DD17";
-export const OTHER_BUBBLE_COLOR = "#FFFFFF";
 /** Event-bus code that makes the composer insert a mention. */
 export const EVENT_INSERT_MENTION = 11;
 export const RECALL_TOO_LATE_TOAST = "发送超过两分钟无法撤回！";
-
-const TEXT_STYLE = { color: "#000", fontSize: sutPx(26) } as const;
 
 /** The shared part of every message item, made once per row from its message. */
 export class ChatItem {
@@ -92,10 +88,6 @@ export class ChatItem {
       GroupMemberScoped.instance.getMemberType(this.mMessage.receiverId, UserModel.userId) ===
       MemberType.GMT_ADMIN
     );
-  }
-
-  get bubbleColor(): string {
-    return this.isSelf ? OWN_BUBBLE_COLOR : OTHER_BUBBLE_COLOR;
   }
 
   /** The avatar opens a member card only for the user who moderates the conversation. */
@@ -202,12 +194,12 @@ export class ChatItem {
 
 /** The row of a message that shows nothing. */
 export function EmptyItem(): ReactElement {
-  return <div data-empty-item="" style={{ display: "flex", justifyContent: "center" }} />;
+  return <div data-empty-item="" className="chat-item-empty" />;
 }
 
 export function CommandLine(props: { text: string }): ReactElement {
   return (
-    <div style={{ textAlign: "center", color: "#9e9e9e", fontSize: sutPx(26) }}>
+    <div className="chat-item-command">
       <span>{props.text}</span>
     </div>
   );
@@ -273,7 +265,7 @@ function FlatButton(props: { children: ReactNode; onPressed?: (() => void) | nul
             }
           : undefined
       }
-      style={{ font: "inherit", ...TEXT_STYLE, background: "none", border: 0, padding: 0, cursor: "pointer" }}
+      className="chat-item-flat"
     >
       {props.children}
     </button>
@@ -287,11 +279,11 @@ export function NickNameLine(props: { item: ChatItem }): ReactElement | null {
   useSelect(UserModel.instance, () => UserModel.nickName); // the own name follows a profile edit
   if (m.receiverType === ReceiverType.RT_USER || !item.showSender) return null;
   const name = item.GetNickName();
-  const gap = (n: number) => <span style={{ width: sutPx(n), flex: "none" }} />;
+  const gap = (n: 15 | 25) => <span className={`chat-item-gap-${n}`} />;
   const level = () => {
     const member = GroupMemberScoped.instance.getMember(m.receiverId, m.senderId);
     // a sender who is not among the loaded members has no level to show
-    return member ? <span style={TEXT_STYLE}>{`Lv${member.level}`}</span> : null;
+    return member ? <span className="chat-item-text">{`Lv${member.level}`}</span> : null;
   };
   const idPart =
     item.IsAdmin() && !item.isSelf ? (
@@ -299,22 +291,21 @@ export function NickNameLine(props: { item: ChatItem }): ReactElement | null {
     ) : (
       <span />
     );
-  const side = item.isSelf
-    ? { marginRight: sutPx(15), justifyContent: "flex-end" }
-    : { marginLeft: sutPx(15), justifyContent: "flex-start" };
   let content: ReactNode;
   if (m.receiverType === ReceiverType.RT_GROUP && item.isSelf) {
     content = (
       <>
         {level()}
         {gap(15)}
-        <span style={TEXT_STYLE}>{name}</span>
+        <span className="chat-item-text chat-item-name">{name}</span>
       </>
     );
   } else if (m.receiverType === ReceiverType.RT_GROUP) {
     content = (
       <>
-        <FlatButton onPressed={() => item.fireMention()}>{name}</FlatButton>
+        <FlatButton onPressed={() => item.fireMention()}>
+          <span className="chat-item-name">{name}</span>
+        </FlatButton>
         {gap(25)}
         {idPart}
         {gap(15)}
@@ -324,14 +315,19 @@ export function NickNameLine(props: { item: ChatItem }): ReactElement | null {
   } else {
     content = (
       <>
-        <FlatButton onPressed={item.isSelf ? null : () => item.fireMention()}>{name}</FlatButton>
+        <FlatButton onPressed={item.isSelf ? null : () => item.fireMention()}>
+          <span className="chat-item-name">{name}</span>
+        </FlatButton>
         {!item.isSelf && gap(25)}
         {!item.isSelf && idPart}
       </>
     );
   }
   return (
-    <div data-name-line="" style={{ display: "flex", alignItems: "center", marginBottom: sutPx(5), ...side }}>
+    <div
+      data-name-line=""
+      className={item.isSelf ? "chat-item-name-line chat-item-name-line-own" : "chat-item-name-line"}
+    >
       {content}
     </div>
   );
@@ -344,19 +340,13 @@ export function SendStateIcon(props: { item: ChatItem }): ReactElement | null {
   const state = item.mMessage.sendState;
   if (state === LogicSendState.SEND) {
     return (
-      <span data-send-state="send" style={{ flex: "none", display: "inline-flex" }}>
-        <RingSpinner size={sutPx(32)} color="#2196F3" strokeWidth={3} label="发送中" />
+      <span data-send-state="send" className="chat-item-sending">
+        <RingSpinner size={sutPx(32)} color="var(--c-primary)" strokeWidth={3} label="发送中" />
       </span>
     );
   }
   if (state === LogicSendState.ERROR) {
-    return (
-      <CloseCircleFill
-        data-send-state="error"
-        aria-label="发送失败"
-        style={{ color: "#f44336", fontSize: sutPx(32), flex: "none" }}
-      />
-    );
+    return <CloseCircleFill data-send-state="error" aria-label="发送失败" className="chat-item-failed" />;
   }
   return null;
 }
@@ -369,7 +359,7 @@ export function PopUpMenu(props: { item: ChatItem; child: ReactNode }): ReactEle
     <ImPopUpMenu
       child={props.child}
       pressType={PressType.longPress}
-      color="#FFFFFF"
+      color="var(--c-surface)"
       direction={Axis.horizontal}
       spacing={sutPx(30)}
       items={items}
@@ -385,31 +375,19 @@ export function ItemFrame(props: { item: ChatItem; bubble: ReactNode; showState:
   const { item } = props;
   const self = item.isSelf;
   const column = (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: self ? "flex-end" : "flex-start",
-        minWidth: 0,
-      }}
-    >
+    <div className={self ? "chat-item-column chat-item-column-own" : "chat-item-column"}>
       <NickNameLine item={item} />
-      <div style={{ display: "flex", alignItems: "center", gap: sutPx(10) }}>
+      <div className="chat-item-bubble-line">
         {self && props.showState && <SendStateIcon item={item} />}
         {props.bubble}
       </div>
     </div>
   );
-  const gap = <div style={{ width: sutPx(10), flex: "none" }} />;
+  const gap = <div className="chat-item-gap-10" />;
   return (
     <div
       data-own={self ? "1" : "0"}
-      style={{
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: self ? "flex-end" : "flex-start",
-        width: "100%",
-      }}
+      className={self ? "chat-item-frame chat-item-frame-own" : "chat-item-frame"}
     >
       {self ? (
         <>

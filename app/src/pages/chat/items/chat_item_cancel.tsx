@@ -8,12 +8,10 @@ import type { MessageInfo } from "../../../model/chat/list/message_list/message_
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { fromBuffer, MessageType, ReceiverType, TextSchema } from "../../../package/pb";
-import { sutPx } from "../../../package/util/screen_util";
 import { ChatNeighbours } from "../chat_neighbours";
 import { useChatInputModel } from "../chat_page_scope";
 import { ChatItem } from "./chat_item";
-
-const GREY = "#9e9e9e";
+import "./chat_items.css";
 
 /** Another sender's name: the member card in a group, the user card in the room, nothing elsewhere. */
 export function openRecallerCard(message: MessageInfo): void {
@@ -44,14 +42,7 @@ function Flat(props: { children: ReactNode; onPressed?: () => void }): ReactElem
         e.stopPropagation();
         props.onPressed?.();
       }}
-      style={{
-        font: "inherit",
-        color: "#000",
-        fontSize: sutPx(26),
-        background: "none",
-        border: 0,
-        padding: 0,
-      }}
+      className="chat-item-flat chat-item-name"
     >
       {props.children}
     </button>
@@ -62,24 +53,20 @@ export function ChatItemCancel(props: { message: MessageInfo }): ReactElement {
   const item = new ChatItem(props.message, true);
   const m = props.message;
   const input = useChatInputModel();
-  const grey = { color: GREY };
   return (
-    <div
-      data-recalled={m.seq.toString()}
-      style={{ display: "flex", justifyContent: "center", fontSize: sutPx(26) }}
-    >
-      <span style={{ display: "inline-flex", alignItems: "center", whiteSpace: "pre" }}>
-        <span style={grey}>"</span>
+    <div data-recalled={m.seq.toString()} className="chat-item-recalled">
+      <span className="chat-item-recalled-line">
+        <span className="chat-item-grey">"</span>
         {item.isSelf ? (
-          <span style={{ color: "#000" }}>{STR(10189)}</span>
+          <span className="chat-item-black">{STR(10189)}</span>
         ) : (
           <Flat onPressed={() => openRecallerCard(m)}>{m.nickname}</Flat>
         )}
-        <span style={grey}>{` ${STR(10190)} `}</span>
+        <span className="chat-item-grey">{` ${STR(10190)} `}</span>
         {item.isSelf && m.messageType === MessageType.MT_TEXT && (
           <Flat onPressed={() => editRecalled(m, input)}>{STR(10191)}</Flat>
         )}
-        <span style={grey}>"</span>
+        <span className="chat-item-grey">"</span>
       </span>
     </div>
   );

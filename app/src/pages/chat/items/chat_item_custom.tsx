@@ -8,8 +8,8 @@ import { RefundRedInfo } from "../../../model/chat/list/refund_red_list/refund_r
 import { CustomSchema, fromBuffer } from "../../../package/pb";
 import type { SqlRow } from "../../../package/sqflite/sqflite";
 import { yuanText } from "../../../package/util/money";
-import { sutPx } from "../../../package/util/screen_util";
 import { EmptyItem } from "./chat_item";
+import "./chat_items.css";
 
 export const REFUND_NOTIFY_TYPE = "RefundRedNotifyData";
 
@@ -47,10 +47,7 @@ export function ChatItemCustom(props: { message: MessageInfo }): ReactElement {
   const info = refundNoticeOf(custom.data);
   if (!info) return <EmptyItem />;
   return (
-    <div
-      data-refund-line={info.rid}
-      style={{ display: "flex", justifyContent: "center", color: "#9e9e9e", fontSize: sutPx(26) }}
-    >
+    <div data-refund-line={info.rid} className="chat-item-custom">
       {refundLineText(info)}
     </div>
   );

@@ -19,6 +19,7 @@ import { ResImgs } from "../../../package/util/res_manager";
 import { ScreenUtil, sp, sutPx } from "../../../package/util/screen_util";
 import { ChatItem, ItemFrame, PopUpMenu } from "./chat_item";
 import { imageShowSize, uploadProgress } from "./image_size";
+import "./chat_items.css";
 
 /** Index of the first picture with this url among the conversation's pictures, 0 when none. */
 export function galleryIndex(images: Image[], url: string): number {
@@ -42,17 +43,8 @@ const isNetworkUrl = (url: string) => /^https?:\/\//i.test(url);
 
 function Broken(props: { w: number; h: number }): ReactElement {
   return (
-    <div
-      data-broken-image=""
-      style={{
-        width: props.w,
-        height: props.h,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <PictureOutline style={{ fontSize: sutPx(48), color: "#9e9e9e" }} />
+    <div data-broken-image="" className="chat-item-broken" style={{ width: props.w, height: props.h }}>
+      <PictureOutline className="chat-item-broken-icon" />
     </div>
   );
 }
@@ -67,47 +59,25 @@ export function ChatItemImage(props: { message: MessageInfo }): ReactElement {
     fallback: sp(126),
   });
   Debug.d(`imageSize:{${image.width}x${image.height}}, scaleSize:{${w}x${h}}`);
-  const box: CSSProperties = {
-    position: "relative",
-    width: w,
-    height: h,
-    borderRadius: sutPx(15),
-    border: "1px solid #e0e0e0",
-    overflow: "hidden",
-    boxSizing: "border-box",
-    flex: "none",
-  };
+  const box: CSSProperties = { width: w, height: h };
 
   let picture: ReactElement;
   if (m.sendState === LogicSendState.SEND) {
     const progress = m.extra === "" ? 100 : uploadProgress(m.extra);
     Debug.d(`Image LogicSendState.SEND progress: ${progress}`);
     picture = (
-      <div data-image-state="send" style={box}>
-        <img
-          src={ResImgs("picture_icon_placeholder")}
-          alt=""
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+      <div data-image-state="send" className="chat-item-picture" style={box}>
+        <img src={ResImgs("picture_icon_placeholder")} alt="" className="chat-item-picture-fill" />
+        <div className="chat-item-picture-over">
           {m.extra !== "" ? (
             <>
-              <UploadOutline style={{ color: "#2196F3", fontSize: sutPx(42) }} />
-              <span data-upload-progress="" style={{ color: "#fff", fontSize: sutPx(26) }}>
+              <UploadOutline className="chat-item-upload-icon" />
+              <span data-upload-progress="" className="chat-item-upload-progress">
                 {`${progress.toFixed(2)}%`}
               </span>
             </>
           ) : (
-            <RingSpinner size={`${Math.min(w, h) / 2}px`} color="#2196F3" strokeWidth={4} />
+            <RingSpinner size={`${Math.min(w, h) / 2}px`} color="var(--c-primary)" strokeWidth={4} />
           )}
         </div>
       </div>
@@ -115,23 +85,10 @@ export function ChatItemImage(props: { message: MessageInfo }): ReactElement {
   } else if (m.sendState === LogicSendState.ERROR) {
     const local = ImageUtils.localPictureUrl(image.url);
     picture = (
-      <div data-image-state="error" style={box}>
-        {local ? (
-          <img src={local} alt="" style={{ width: "100%", height: "100%", objectFit: "contain" }} />
-        ) : (
-          <Broken w={w} h={h} />
-        )}
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            background: "rgba(0,0,0,0.4)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <CloseCircleFill aria-label="发送失败" style={{ color: "#f44336", fontSize: sutPx(32) }} />
+      <div data-image-state="error" className="chat-item-picture" style={box}>
+        {local ? <img src={local} alt="" className="chat-item-picture-local" /> : <Broken w={w} h={h} />}
+        <div className="chat-item-picture-over chat-item-picture-failed">
+          <CloseCircleFill aria-label="发送失败" className="chat-item-failed-mark" />
         </div>
       </div>
     );
@@ -142,7 +99,8 @@ export function ChatItemImage(props: { message: MessageInfo }): ReactElement {
         aria-label="图片"
         data-image-state="done"
         onClick={() => openGallery(m, image.url)}
-        style={{ ...box, padding: 0, background: "none", cursor: "pointer" }}
+        className="chat-item-picture"
+        style={box}
       >
         {isNetworkUrl(image.url) ? (
           CustomImage.network(image.url, {
@@ -159,7 +117,7 @@ export function ChatItemImage(props: { message: MessageInfo }): ReactElement {
   }
 
   return (
-    <div data-image-item={m.seq.toString()} style={{ maxWidth: "100%" }}>
+    <div data-image-item={m.seq.toString()} className="chat-item-row">
       <ItemFrame
         item={item}
         showState

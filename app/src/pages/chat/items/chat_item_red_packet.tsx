@@ -4,6 +4,7 @@
  * a bubble turns grabbed, taken or expired as the grab and refund notices
  * reach the models.
  */
+
 import type { ReactElement } from "react";
 import { useCall } from "../../../custom/base/use_call";
 import { CustomDialog, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
@@ -18,6 +19,7 @@ import { UserModel } from "../../../model/user/user_model";
 import { LogicBusiness } from "../../../package/net/controller/logic_business";
 import { dismissLoading, showLoading } from "../../../package/net/error_code/toasts";
 import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../../../package/pb";
+import { isolateBidi } from "../../../package/util/bidi";
 import { shortYuanText } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
 import { robRedPacketText } from "../../home/view/message/message_item";
@@ -42,9 +44,10 @@ export function redStatus(m: MessageInfo, rp: RedPacket): RedStatus {
 
 /** The title line by level and conversation kind. */
 export function redTitle(rp: RedPacket, type: ReceiverType): string {
-  if (rp.level !== 0) return `${rp.title}（${rp.level}级红包）`;
-  if (type === ReceiverType.RT_GROUP) return rp.title;
-  return `${rp.title}(无门槛红包)`;
+  const title = isolateBidi(rp.title);
+  if (rp.level !== 0) return `${title}（${rp.level}级红包）`;
+  if (type === ReceiverType.RT_GROUP) return title;
+  return `${title}(无门槛红包)`;
 }
 
 /** What a tap does: the sender's own packet to one user, and a packet not open, show the details. */

@@ -17,11 +17,12 @@ import { fromBuffer, ReceiverType, SenderType, TextSchema } from "../../../packa
 import { ScreenUtil, sp, sutPx } from "../../../package/util/screen_util";
 import { TimeUtils } from "../../../package/util/time_utils";
 import { ChatItem, ItemFrame, UserIcon } from "./chat_item";
+import "./chat_items.css";
 
 const WITH_AT_BACKGROUND = new TextSpanBuilder({ showAtBackground: true });
 const PLAIN_AT = new TextSpanBuilder({ showAtBackground: false });
 
-const TEXT_STYLE: CSSProperties = { color: "#000", fontSize: sutPx(26), textAlign: "left" };
+const TEXT_STYLE: CSSProperties = { color: "var(--c-text)", fontSize: sutPx(26), textAlign: "left" };
 
 /** The selection toolbar's extra items: the user's own message actions, by send state. */
 export function textToolbarItems(item: ChatItem): TextSelectionToolbarItemData[] {
@@ -44,36 +45,13 @@ function contentMaxWidth(): string {
 }
 
 /** A speech bubble with its nip at the top corner on the sender's side. */
-function SpeechBubble(props: { color: string; nipRight: boolean; children: ReactNode }): ReactElement {
-  const nip = sutPx(12);
+function SpeechBubble(props: { own: boolean; children: ReactNode }): ReactElement {
   return (
-    <div
-      data-bubble=""
-      style={{
-        position: "relative",
-        background: props.color,
-        borderRadius: sutPx(12),
-        padding: `${sutPx(14)} ${sutPx(18)}`,
-        minHeight: sutPx(78 - 30),
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        [props.nipRight ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
-      }}
-    >
-      <span
-        aria-hidden
-        style={{
-          position: "absolute",
-          top: 0,
-          [props.nipRight ? "right" : "left"]: `calc(-1 * ${nip})`,
-          width: 0,
-          height: 0,
-          borderTop: `${nip} solid ${props.color}`,
-          [props.nipRight ? "borderRight" : "borderLeft"]: `${nip} solid transparent`,
-        }}
-      />
-      <div style={{ maxWidth: contentMaxWidth(), overflowWrap: "anywhere" }}>{props.children}</div>
+    <div data-bubble="" className={props.own ? "chat-item-bubble chat-item-bubble-own" : "chat-item-bubble"}>
+      <span aria-hidden className="chat-item-nip" />
+      <div className="chat-item-bubble-content" style={{ maxWidth: contentMaxWidth() }}>
+        {props.children}
+      </div>
     </div>
   );
 }
@@ -97,31 +75,27 @@ export function ChatItemText(props: { message: MessageInfo }): ReactElement {
 
   if (m.senderType === SenderType.ST_SYSTEM) {
     return (
-      <div data-notice-card="" style={{ display: "flex", alignItems: "flex-start" }}>
+      <div data-notice-card="" className="chat-item-notice">
         <UserIcon item={item} />
-        <div style={{ width: sutPx(10), flex: "none" }} />
-        <SpeechBubble color={item.bubbleColor} nipRight={false}>
-          <div style={{ color: "#000", fontSize: sutPx(26) }}>{m.nickname}</div>
-          <div style={{ height: 1, background: "#e0e0e0" }} />
-          <div style={{ height: sutPx(10) }} />
+        <div className="chat-item-gap-10" />
+        <SpeechBubble own={false}>
+          <div className="chat-item-notice-name">{m.nickname}</div>
+          <div className="chat-item-notice-line" />
+          <div className="chat-item-notice-gap" />
           {buildText()}
-          <div style={{ height: sutPx(10) }} />
-          <div style={{ color: "#757575", fontSize: sutPx(22) }}>{TimeUtils.chatTime(m.sendTime)}</div>
+          <div className="chat-item-notice-gap" />
+          <div className="chat-item-notice-time">{TimeUtils.chatTime(m.sendTime)}</div>
         </SpeechBubble>
       </div>
     );
   }
 
   return (
-    <div data-text-item={m.seq.toString()} style={{ maxWidth: "100%" }}>
+    <div data-text-item={m.seq.toString()} className="chat-item-row">
       <ItemFrame
         item={item}
         showState
-        bubble={
-          <SpeechBubble color={item.bubbleColor} nipRight={item.isSelf}>
-            {buildText()}
-          </SpeechBubble>
-        }
+        bubble={<SpeechBubble own={item.isSelf}>{buildText()}</SpeechBubble>}
       />
     </div>
   );

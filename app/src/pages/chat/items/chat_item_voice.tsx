@@ -16,6 +16,7 @@ import { fromBuffer, type Voice, VoiceSchema } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { ScreenUtil, sp, sutPx } from "../../../package/util/screen_util";
 import { ChatItem, ItemFrame, PopUpMenu } from "./chat_item";
+import "./chat_items.css";
 
 const OWN_FRAMES = ["right_voice_3", "right_voice_1", "right_voice_2"].map(ResImgs);
 const OTHER_FRAMES = ["left_voice_3", "left_voice_1", "left_voice_2"].map(ResImgs);
@@ -51,7 +52,7 @@ export function VoicePlayerItem(props: {
     <ClockText
       maxTime={props.voice.duration}
       controll={controll.clock}
-      textStyle={{ color: isSelf ? "#fff" : "#000", fontSize: sutPx(26) }}
+      textStyle={{ color: isSelf ? "var(--c-text-inverse)" : "var(--c-text)", fontSize: sutPx(26) }}
       onEnd={() => {
         // the countdown ends at the recorded length even when the clip plays on
         controll.animation.stop();
@@ -69,15 +70,7 @@ export function VoicePlayerItem(props: {
     />
   );
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: sutPx(10),
-        justifyContent: isSelf ? "flex-end" : "flex-start",
-        width: "100%",
-      }}
-    >
+    <div className={isSelf ? "chat-item-voice-line chat-item-voice-line-own" : "chat-item-voice-line"}>
       {isSelf ? (
         <>
           {text}
@@ -118,47 +111,21 @@ export function ChatItemVoice(props: { message: MessageInfo }): ReactElement {
     if (player.state === VoicePlayerState.START) player.stop();
     else void player.playUrl(voice.url);
   };
-  const color = item.bubbleColor;
-  const nipRight = item.isSelf;
-  const nip = sutPx(12);
   const bubble = (
     <button
       type="button"
       aria-label="语音"
       data-voice-bubble=""
       onClick={() => tap()}
-      style={{
-        position: "relative",
-        background: color,
-        border: 0,
-        borderRadius: sutPx(12),
-        [nipRight ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
-        minWidth: sutPx(100),
-        maxWidth: `${Math.max(sp(100), ScreenUtil.screenWidth - sp(230))}px`,
-        minHeight: sutPx(64),
-        maxHeight: sutPx(78),
-        padding: `0 ${sutPx(18)}`,
-        display: "flex",
-        alignItems: "center",
-        cursor: "pointer",
-        font: "inherit",
-      }}
+      className={item.isSelf ? "chat-item-voice-bubble chat-item-bubble-own" : "chat-item-voice-bubble"}
+      style={{ maxWidth: `${Math.max(sp(100), ScreenUtil.screenWidth - sp(230))}px` }}
     >
-      <span
-        aria-hidden
-        style={{
-          position: "absolute",
-          top: 0,
-          [nipRight ? "right" : "left"]: `calc(-1 * ${nip})`,
-          borderTop: `${nip} solid ${color}`,
-          [nipRight ? "borderRight" : "borderLeft"]: `${nip} solid transparent`,
-        }}
-      />
+      <span aria-hidden className="chat-item-nip" />
       <VoicePlayerItem isSelf={item.isSelf} voice={voice} controll={controll} />
     </button>
   );
   return (
-    <div data-voice-item={m.seq.toString()} style={{ maxWidth: "100%" }}>
+    <div data-voice-item={m.seq.toString()} className="chat-item-row">
       <ItemFrame
         item={item}
         showState={false}

@@ -3,12 +3,16 @@
  * grabbed; without a coupon, four thank-you phrases (one already chosen) and
  * "立即答谢"; with a coupon, the coupon line and "我知道了".
  */
-import { type ReactElement, useState } from "react";
+
+import type { ReactElement } from "react";
+import { useHolder } from "../../../custom/base/use_holder";
 import { CustomDialog, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { useUser } from "../../../model/hooks";
+import { Model } from "../../../model/model_base";
 import type { ReceiverType } from "../../../package/pb";
+import { isolateBidi } from "../../../package/util/bidi";
 import { type Fen, yuanText, yuanWithSign } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sendChatText } from "../view/input_row_box/send_text";
@@ -17,7 +21,9 @@ import "./show_rp_view.css";
 export const CHOOSE_PHRASE_TEXT = "请先选择一个答谢语！";
 
 /** Phrase `n` (1 to 4) built around the sender's nickname. */
-export function thanksPhrase(n: number, nick: string): string {
+export function thanksPhrase(n: number, name: string): string {
+  // the phrase is sent as a message: the name's direction controls end with it
+  const nick = isolateBidi(name);
   switch (n) {
     case 1:
       return `从来没人给我发红包，直到遇见${nick}！`;
@@ -39,13 +45,27 @@ export interface ShowRpViewProps {
   onThanks: ThanksHandler;
 }
 
+/** State of `ShowRpView`: the phrase chosen, one picked at random to begin with. */
+class _ShowRpView extends Model {
+  chosen: { n: number; text: string };
+
+  constructor(nick: string) {
+    super();
+    const n = Math.floor(Math.random() * 4) + 1;
+    this.chosen = { n, text: thanksPhrase(n, nick) };
+  }
+
+  choose(n: number, text: string): void {
+    this.chosen = { n, text };
+    this.notifyListeners();
+  }
+}
+
 export function ShowRpView(props: ShowRpViewProps): ReactElement {
   const { level, amount, nick } = props;
   const user = useUser();
-  const [chosen, setChosen] = useState(() => {
-    const n = Math.floor(Math.random() * 4) + 1;
-    return { n, text: thanksPhrase(n, nick) };
-  });
+  const state = useHolder(() => new _ShowRpView(nick));
+  const { chosen } = state;
   const band = level !== 0 ? `您使用了一张${level}级红包券，抢到了${yuanText(amount)}元` : "选择一句答谢的话";
   return (
     <div
@@ -71,7 +91,7 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
                 role="option"
                 className="show-rp-phrase"
                 aria-selected={chosen.n === n}
-                onClick={() => setChosen({ n, text })}
+                onClick={() => state.choose(n, text)}
               >
                 {text}
               </button>
@@ -85,7 +105,9 @@ export function ShowRpView(props: ShowRpViewProps): ReactElement {
       <button
         type="button"
         className="show-rp-button"
-        onClick={() => (level !== 0 ? CustomRoute.popDialog() : props.onThanks(chosen.n, chosen.text))}
+        onClick={() =>
+          level !== 0 ? CustomRoute.popDialog() : props.onThanks(state.chosen.n, state.chosen.text)
+        }
       >
         {level !== 0 ? "我知道了" : "立即答谢"}
       </button>

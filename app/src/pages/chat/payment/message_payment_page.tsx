@@ -4,23 +4,24 @@
  * the conversation list drops the row's unread mark.
  */
 import { RightOutline } from "antd-mobile-icons";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../../custom/base/use_holder";
 import type { RefundRedInfo } from "../../../model/chat/list/refund_red_list/refund_red_info";
 import { RefundRedList } from "../../../model/chat/list/refund_red_list/refund_red_list";
 import { DeviceInfo } from "../../../model/device_info";
+import { Model } from "../../../model/model_base";
 import { yuanWithSign } from "../../../package/util/money";
-import { sutPx } from "../../../package/util/screen_util";
 import { TimeUtils } from "../../../package/util/time_utils";
+import "./message_payment_page.css";
 
-const GREY = "#9e9e9e";
 const JUMP_TO_END_MS = 200;
 
 function TextTable(props: { label: string; value: string }): ReactElement {
   return (
-    <div style={{ display: "flex", fontSize: sutPx(14), margin: `${sutPx(6)} 0` }}>
-      <span style={{ width: sutPx(80), flex: "none", color: GREY }}>{props.label}</span>
-      <span style={{ color: "#000" }}>{props.value}</span>
+    <div className="payment-row">
+      <span className="payment-row-label">{props.label}</span>
+      <span className="payment-row-value">{props.value}</span>
     </div>
   );
 }
@@ -28,43 +29,35 @@ function TextTable(props: { label: string; value: string }): ReactElement {
 export function PaymentItemRefundRed(props: { info: RefundRedInfo }): ReactElement {
   const { info } = props;
   return (
-    <div data-refund-card={info.rid} style={{ margin: `${sutPx(12)} ${sutPx(15)}` }}>
-      <div style={{ textAlign: "center", color: GREY, fontSize: sutPx(12), marginBottom: sutPx(8) }}>
-        {TimeUtils.chatTime(info.time)}
-      </div>
-      <div style={{ background: "#fff", borderRadius: sutPx(12), padding: sutPx(14) }}>
-        <div style={{ fontSize: sutPx(16) }}>红包退还到账通知</div>
-        <div style={{ textAlign: "center", color: GREY, fontSize: sutPx(14), marginTop: sutPx(12) }}>
-          退还金额
-        </div>
-        <div data-refund-money="" style={{ textAlign: "center", fontSize: sutPx(32), fontWeight: 700 }}>
+    <div data-refund-card={info.rid} className="payment-card">
+      <div className="payment-time">{TimeUtils.chatTime(info.time)}</div>
+      <div className="payment-body">
+        <div className="payment-title">红包退还到账通知</div>
+        <div className="payment-money-label">退还金额</div>
+        <div data-refund-money="" className="payment-money">
           {yuanWithSign(info.money)}
         </div>
         <TextTable label="退还方式" value="退还到零钱" />
         <TextTable label="退款原因" value="好友未在24小时内领取你发的红包" />
         <TextTable label="到账时间" value={TimeUtils.timeToString(Number(info.time))} />
         <TextTable label="备注" value="退款资金已到账" />
-        <div
-          style={{
-            display: "flex",
-            justifyContent: "space-between",
-            borderTop: "1px solid #eee",
-            marginTop: sutPx(10),
-            paddingTop: sutPx(10),
-            fontSize: sutPx(14),
-          }}
-        >
+        <div className="payment-details">
           <span>详情</span>
-          <RightOutline color={GREY} />
+          <RightOutline className="payment-details-arrow" />
         </div>
       </div>
     </div>
   );
 }
 
-export function MessagePaymentPage(): ReactElement {
+/** State of `MessagePaymentPage`: the notices as they were at opening. */
+class _MessagePaymentPage extends Model {
   // taken once: notices that arrive meanwhile show when the page opens again
-  const [notices] = useState(() => RefundRedList.instance.getValues);
+  readonly notices = RefundRedList.instance.getValues;
+}
+
+export function MessagePaymentPage(): ReactElement {
+  const { notices } = useHolder(() => new _MessagePaymentPage());
   const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const t = setTimeout(() => {
@@ -77,12 +70,9 @@ export function MessagePaymentPage(): ReactElement {
     };
   }, []);
   return (
-    <div
-      data-testid="message-payment-page"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f5f5f5" }}
-    >
+    <div data-testid="message-payment-page" className="payment-page">
       <CustomAppbar isBackIcon title={`${DeviceInfo.appName}支付`} />
-      <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: "scroll", overscrollBehavior: "auto" }}>
+      <div ref={list} className="payment-list">
         {notices.map((n, i) => (
           <PaymentItemRefundRed key={i} info={n} />
         ))}

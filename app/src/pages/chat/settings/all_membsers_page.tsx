@@ -4,104 +4,71 @@
  * opening; a member row opens the member's group card.
  */
 import { SearchBar } from "antd-mobile";
-import { useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { type GroupMemberModel, GroupMemberScoped } from "../../../model/group/group_member_scoped";
-import { sutPx } from "../../../package/util/screen_util";
+import { Model } from "../../../model/model_base";
 import { searchMembers, splitMembers } from "./settings_rules";
+import "./settings.css";
 
-const TEAL = "#26A69A";
-const GREY = "#9E9E9E";
+/** State of `AllMembersPage`: the members as held at opening, and the search text. */
+class _AllMembersPage extends Model {
+  readonly admins: GroupMemberModel[];
+  readonly others: GroupMemberModel[];
+  query = "";
 
-function Band({ text }: { text: string }) {
-  return (
-    <div
-      style={{
-        background: "#F5F5F5",
-        padding: `${sutPx(12)} ${sutPx(30)}`,
-        fontSize: sutPx(26),
-        color: "#616161",
-      }}
-    >
-      {text}
-    </div>
-  );
+  constructor(groupId: bigint) {
+    super();
+    ({ admins: this.admins, others: this.others } = splitMembers(
+      GroupMemberScoped.instance.getMembers(groupId),
+    ));
+  }
+
+  setQuery(query: string): void {
+    this.query = query;
+    this.notifyListeners();
+  }
 }
 
-function Chip({ text, color }: { text: string; color: string }) {
+function Band({ text }: { text: string }) {
+  return <div className="chat-settings-band">{text}</div>;
+}
+
+function Chip({ text, admin }: { text: string; admin: boolean }) {
   return (
-    <span
-      style={{
-        flex: "none",
-        border: `1px solid ${color}`,
-        color,
-        borderRadius: sutPx(8),
-        padding: `0 ${sutPx(8)}`,
-        fontSize: sutPx(22),
-      }}
-    >
+    <span className={admin ? "chat-settings-chip chat-settings-chip-admin" : "chat-settings-chip"}>
       {text}
     </span>
   );
 }
 
 function MemberRow({ m, admin, onTap }: { m: GroupMemberModel; admin: boolean; onTap?: () => void }) {
-  const color = admin ? TEAL : GREY;
   return (
-    <button
-      type="button"
-      className="member-row"
-      onClick={onTap}
-      disabled={!onTap}
-      style={{
-        display: "block",
-        width: "100%",
-        background: "#FFFFFF",
-        border: 0,
-        borderBottom: "1px solid #F0F0F0",
-        padding: `${sutPx(16)} ${sutPx(30)}`,
-        textAlign: "left",
-        color: "#000",
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: sutPx(10), width: "100%" }}>
-        <span style={{ flex: "none", borderRadius: "50%", overflow: "hidden", lineHeight: 0 }}>
+    <button type="button" className="member-row" onClick={onTap} disabled={!onTap}>
+      <div className="chat-settings-member-line">
+        <span className="chat-settings-member-icon">
           {UserIconWidget.createUserIconImage(m.avatarUrl, 50)}
         </span>
-        {<Chip text={`Lv${m.level}`} color={color} />}
-        <b
-          style={{
-            flex: "1 1 0",
-            minWidth: 0,
-            fontSize: sutPx(28),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {m.showName}
-        </b>
-        <Chip text={admin ? "管理员" : "成员"} color={color} />
+        <Chip text={`Lv${m.level}`} admin={admin} />
+        <b className="chat-settings-member-name">{m.showName}</b>
+        <Chip text={admin ? "管理员" : "成员"} admin={admin} />
       </div>
     </button>
   );
 }
 
 export function AllMembersPage({ groupId }: { groupId: bigint }) {
-  const [{ admins, others }] = useState(() => splitMembers(GroupMemberScoped.instance.getMembers(groupId)));
-  const [query, setQuery] = useState("");
+  const state = useHolder(() => new _AllMembersPage(groupId));
+  const { admins, others, query } = state;
   const found = searchMembers(others, query);
   return (
-    <div
-      className="all-members-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
-    >
-      <CustomAppbar title="查看群成员" isBackIcon backColor="#FFFFFF" />
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        <div style={{ padding: `${sutPx(12)} ${sutPx(30)}` }}>
-          <SearchBar placeholder="搜索群成员" value={query} onChange={setQuery} />
+    <div className="all-members-page">
+      <CustomAppbar title="查看群成员" isBackIcon backColor="var(--c-surface)" />
+      <div className="chat-settings-body">
+        <div className="chat-settings-search">
+          <SearchBar placeholder="搜索群成员" value={query} onChange={(q) => state.setQuery(q)} />
         </div>
         <Band text="管理员（1人）" />
         {/* only the first administrator shows; with none held there is no row to build */}

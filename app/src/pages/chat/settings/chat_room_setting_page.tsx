@@ -4,43 +4,63 @@
  * report and clear history. No editing and no leaving here.
  */
 import { PullToRefresh } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { ChatTitle } from "../../../custom/wdiget/chat_title_wdiget";
 import { GroupScoped } from "../../../model/group/group_scoped";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { create, ReceiverType, type RoomMember, UserSchema } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { openReport } from "../../screen_openers";
 import { AvatarCell } from "../view/chat_setting_users_view";
 import { askClearHistory, SettingsRow, WhiteButton } from "./settings_parts";
 import { byUserId, ROOM_GRID_MAX } from "./settings_rules";
+import "./settings.css";
 
 /** Every room report names this room id, whatever the room's own. */
 export const REPORTED_ROOM_ID = 101n;
 
-export function ChatRoomSettingPage({ roomId }: { roomId: bigint }) {
-  const [room] = useState(() => GroupScoped.instance.getRoomData(roomId));
-  const [members, setMembers] = useState<readonly RoomMember[]>([]);
-  const [live] = useState(() => ({ on: true }));
-  const load = () =>
-    LogicGroup.GetRoomUserList(roomId, {
+/** State of `ChatRoomSettingPage`: the room as held at opening and its members as last fetched. */
+class _RoomSettingPage extends Model {
+  readonly room;
+  members: readonly RoomMember[] = [];
+  /** An answer after the screen went away changes nothing. */
+  private live = true;
+
+  constructor(readonly roomId: bigint) {
+    super();
+    this.room = GroupScoped.instance.getRoomData(roomId);
+  }
+
+  readonly load = () =>
+    LogicGroup.GetRoomUserList(this.roomId, {
       logicCallBack: (code, resp) => {
-        if (live.on && code === 0 && resp) setMembers(byUserId(resp.userList));
+        if (!this.live || code !== 0 || !resp) return;
+        this.members = byUserId(resp.userList);
+        this.notifyListeners();
       },
     });
-  useEffect(() => {
-    live.on = true;
-    void load();
-    return () => {
-      live.on = false;
-    };
-    // one load per opening
-  }, []);
+
+  initState(): void {
+    this.live = true;
+    void this.load();
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+}
+
+export function ChatRoomSettingPage({ roomId }: { roomId: bigint }) {
+  const state = useHolder(() => new _RoomSettingPage(roomId));
+  const { room, members, load } = state;
+  // one load per opening
+  useEffect(() => state.initState(), [state]);
   const openMember = (m: RoomMember) => {
     if (m.userId === UserModel.userId) return;
     const user = create(UserSchema, {
@@ -54,32 +74,20 @@ export function ChatRoomSettingPage({ roomId }: { roomId: bigint }) {
     void CustomRoute.pushScreen("UserProfilePage", { user, allowRequest: false });
   };
   return (
-    <div
-      className="chat-room-setting-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#EEEEEE" }}
-    >
+    <div className="chat-room-setting-page">
       <CustomAppbar
         isBackIcon
         isLineshade
         title={
-          <span style={{ display: "flex", alignItems: "center", gap: sutPx(10) }}>
-            <img src={ResImgs("app_icon")} alt="" style={{ width: sutPx(44), height: sutPx(44) }} />
+          <span className="chat-settings-room-title">
+            <img src={ResImgs("app_icon")} alt="" />
             <ChatTitle receiverId={roomId} receiverType={ReceiverType.RT_ROOM} />
           </span>
         }
       />
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <div className="chat-settings-body">
         <PullToRefresh onRefresh={load}>
-          <div
-            className="room-members"
-            style={{
-              background: "#FFFFFF",
-              display: "grid",
-              gridTemplateColumns: "repeat(5, 1fr)",
-              rowGap: sutPx(20),
-              padding: `${sutPx(24)} ${sutPx(10)}`,
-            }}
-          >
+          <div className="room-members">
             {members.slice(0, ROOM_GRID_MAX).map((m) => (
               <AvatarCell
                 key={String(m.userId)}
@@ -89,7 +97,7 @@ export function ChatRoomSettingPage({ roomId }: { roomId: bigint }) {
               />
             ))}
           </div>
-          <div style={{ height: sutPx(20) }} />
+          <div className="chat-settings-gap" />
           <SettingsRow label="聊天室名称" value={room.name} arrow={false} />
           <SettingsRow
             testId="room-announcement-row"
@@ -101,7 +109,7 @@ export function ChatRoomSettingPage({ roomId }: { roomId: bigint }) {
           <SettingsRow label="我在聊天室的名称" value={UserModel.nickName} arrow={false} />
           <WhiteButton onPressed={() => openReport(ReceiverType.RT_ROOM, REPORTED_ROOM_ID)}>举报</WhiteButton>
           <WhiteButton onPressed={() => askClearHistory(roomId)}>{STR(10204)}</WhiteButton>
-          <div style={{ height: sutPx(40) }} />
+          <div className="chat-settings-end" />
         </PullToRefresh>
       </div>
     </div>

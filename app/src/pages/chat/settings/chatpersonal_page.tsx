@@ -5,11 +5,13 @@
  * user's own flag elsewhere), and "保存" waits for that answer, so saving
  * without a change never lifts a ban.
  */
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../../custom/base/use_call";
+import { useHolder } from "../../../custom/base/use_holder";
 import { Button } from "../../../custom/button/button";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
@@ -20,6 +22,7 @@ import { sutPx } from "../../../package/util/screen_util";
 import { openChat } from "../../screen_openers";
 import { useCloseIfTop } from "./settings_parts";
 import { banItems, bansOfFlag } from "./settings_rules";
+import "./settings.css";
 
 export interface ChatPeronalArgs {
   nickname: string;
@@ -31,83 +34,99 @@ export interface ChatPeronalArgs {
 
 function BanRow(props: { label: string; on: boolean; onFlip: () => void }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        padding: `${sutPx(24)} 0`,
-        borderBottom: "1px solid #EEEEEE",
-      }}
-    >
-      <span style={{ fontSize: sutPx(30) }}>{props.label}</span>
+    <div className="chat-settings-ban-row">
+      <span className="chat-settings-ban-label">{props.label}</span>
       <button
         type="button"
         role="switch"
         aria-checked={props.on}
         aria-label={props.label}
         onClick={props.onFlip}
-        style={{ background: "none", border: 0, padding: 0 }}
+        className="chat-settings-ban-switch"
       >
-        <img
-          src={ResImgs(props.on ? "loginx" : "loginx-2")}
-          alt=""
-          style={{ width: sutPx(48), height: sutPx(48) }}
-        />
+        <img src={ResImgs(props.on ? "loginx" : "loginx-2")} alt="" />
       </button>
     </div>
   );
 }
 
-export function ChatPeronalPage(props: ChatPeronalArgs) {
+/** State of `ChatPeronalPage`: the two bans as shown, and whether the present ones were read back. */
+class _ChatPeronalPage extends Model {
   // a ban that is on
-  const [talkBan, setTalkBan] = useState(false);
-  const [redPacketBan, setRedPacketBan] = useState(false);
+  talkBan = false;
+  redPacketBan = false;
   // "保存" sends the complete set, so it waits for the bans held now: an untouched save keeps them
-  const [readBack, setReadBack] = useState(false);
-  const save = useCall();
-  const closeIfTop = useCloseIfTop();
-  useEffect(() => {
-    let live = true;
-    const apply = (flag: string) => {
-      try {
-        const bans = bansOfFlag(flag);
-        if (bans.talk) setTalkBan(true);
-        if (bans.redPacket) setRedPacketBan(true);
-      } catch {
-        // an unreadable flag changes nothing
-      }
-    };
-    // only bans read back can be saved; after a failed read the page offers no save
-    const done = () => {
-      if (live) setReadBack(true);
-    };
-    if (props.receiverType === ReceiverType.RT_GROUP) {
-      void LogicGroup.GetGroupMembers(props.receiverId, {
+  readBack = false;
+  private live = true;
+
+  constructor(readonly args: ChatPeronalArgs) {
+    super();
+  }
+
+  private apply(flag: string): void {
+    try {
+      const bans = bansOfFlag(flag);
+      if (bans.talk) this.talkBan = true;
+      if (bans.redPacket) this.redPacketBan = true;
+    } catch {
+      // an unreadable flag changes nothing
+    }
+  }
+
+  /** Only bans read back can be saved; after a failed read the page offers no save. */
+  private done(): void {
+    this.readBack = true;
+    this.notifyListeners();
+  }
+
+  initState(): void {
+    this.live = true;
+    const { receiverType, receiverId, userId } = this.args;
+    if (receiverType === ReceiverType.RT_GROUP) {
+      void LogicGroup.GetGroupMembers(receiverId, {
         logicCallBack: (code, resp) => {
-          if (!live) return;
+          if (!this.live) return;
           if (code !== 0 || !resp) return;
-          apply(resp.members.find((x) => x.userId === props.userId)?.flag ?? "");
-          done();
+          this.apply(resp.members.find((x) => x.userId === userId)?.flag ?? "");
+          this.done();
         },
       });
     } else {
       // elsewhere the ban is the user's own, which the service shows its administrators
-      void LogicUser.GetUser(props.userId, {
+      void LogicUser.GetUser(userId, {
         logicCallBack: (code, resp) => {
-          if (!live) return;
+          if (!this.live) return;
           if (code !== 0) return;
-          apply(resp?.user?.flag ?? "");
-          done();
+          this.apply(resp?.user?.flag ?? "");
+          this.done();
         },
       }).catch(() => {
         // not read back: no save, which could lift a ban unseen
       });
     }
-    return () => {
-      live = false;
-    };
-  }, [props.receiverType, props.receiverId, props.userId]);
+  }
+
+  flipTalk(): void {
+    this.talkBan = !this.talkBan;
+    this.notifyListeners();
+  }
+
+  flipRedPacket(): void {
+    this.redPacketBan = !this.redPacketBan;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+}
+
+export function ChatPeronalPage(props: ChatPeronalArgs) {
+  const state = useHolder(() => new _ChatPeronalPage(props));
+  const { talkBan, redPacketBan, readBack } = state;
+  const save = useCall();
+  const closeIfTop = useCloseIfTop();
+  useEffect(() => state.initState(), [state]);
 
   const onSave = () =>
     void save
@@ -130,56 +149,26 @@ export function ChatPeronalPage(props: ChatPeronalArgs) {
     <Button
       onPressed={onPressed}
       isEnable={enabled}
-      color="#1E88E5"
-      disableColor="#90CAF9"
+      color="var(--c-primary-dark)"
+      disableColor="var(--c-primary-light)"
       borderRadius={sutPx(40)}
       padding={`${sutPx(22)} 0`}
-      style={{ width: "100%", marginTop: sutPx(30) }}
+      className="chat-settings-blue"
     >
-      <b style={{ color: "#FFFFFF", fontSize: sutPx(30) }}>{text}</b>
+      <b className="chat-settings-blue-text">{text}</b>
     </Button>
   );
   return (
-    <div
-      className="chat-peronal-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F5F5F5" }}
-    >
-      <CustomAppbar isBackIcon isLineshade={false} backColor="#F5F5F5" />
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: sutPx(20),
-          padding: `0 ${sutPx(30)}`,
-          position: "relative",
-          zIndex: 1,
-          marginBottom: sutPx(-40),
-        }}
-      >
+    <div className="chat-peronal-page">
+      <CustomAppbar isBackIcon isLineshade={false} backColor="var(--c-page)" />
+      <div className="chat-settings-peronal-head">
         <UserIconWidget url={props.avatarUrl} isBorder={false} />
-        <b style={{ fontSize: sutPx(34) }}>{props.nickname}</b>
+        <b className="chat-settings-peronal-name">{props.nickname}</b>
       </div>
-      <div
-        style={{
-          flex: 1,
-          background: "#FFFFFF",
-          borderRadius: `${sutPx(24)} ${sutPx(24)} 0 0`,
-          padding: `${sutPx(60)} ${sutPx(30)} 0`,
-        }}
-      >
-        <div
-          style={{
-            padding: `${sutPx(20)} 0`,
-            borderTop: "1px solid #EEEEEE",
-            borderBottom: "1px solid #EEEEEE",
-            color: "#616161",
-            fontSize: sutPx(28),
-          }}
-        >
-          ID:{String(props.userId)}
-        </div>
-        <BanRow label="禁止发言" on={talkBan} onFlip={() => setTalkBan((v) => !v)} />
-        <BanRow label="禁止红包" on={redPacketBan} onFlip={() => setRedPacketBan((v) => !v)} />
+      <div className="chat-settings-peronal-card">
+        <div className="chat-settings-peronal-id">ID:{String(props.userId)}</div>
+        <BanRow label="禁止发言" on={talkBan} onFlip={() => state.flipTalk()} />
+        <BanRow label="禁止红包" on={redPacketBan} onFlip={() => state.flipRedPacket()} />
         {blue("保存", onSave, readBack && !save.busy)}
         {blue("发送消息", sendMessage)}
       </div>

@@ -3,10 +3,11 @@
  * then opens a conversation with the account that handles reports, which
  * starts with the report text and the picture. The page stays beneath it.
  */
-import { useState } from "react";
 import { useCall } from "../../../custom/base/use_call";
+import { useHolder } from "../../../custom/base/use_holder";
 import { ImageSource, ImageUtils } from "../../../custom/image/image_utils";
 import { CustomRoute } from "../../../custom/route/custom_route";
+import { Model } from "../../../model/model_base";
 import { LogicTask } from "../../../package/net/controller/logic_task";
 import { showErrorToast, showSuccessToast, showToast } from "../../../package/net/error_code/toasts";
 import { HttpUtils } from "../../../package/net/http/http_utils";
@@ -14,6 +15,7 @@ import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../../package/util/screen_util";
 import { initialDescription, reportRefusal, reportText } from "./settings_rules";
+import "./complain.css";
 
 export interface ComplainDescribitonArgs {
   /** 1 to 6, the reason's position plus 1. */
@@ -36,64 +38,59 @@ function PictureSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
         CustomRoute.popDialog();
         onPick(source);
       }}
-      style={{
-        display: "block",
-        width: "100%",
-        background: "#FFFFFF",
-        border: 0,
-        borderTop: "1px solid #EEEEEE",
-        padding: sutPx(26),
-        fontSize: sutPx(30),
-        color: "#1E88E5",
-      }}
+      className="complain-sheet-action"
     >
       {text}
     </button>
   );
   return (
-    <div className="picture-sheet" style={{ padding: sutPx(20) }}>
-      <div style={{ borderRadius: sutPx(20), overflow: "hidden", background: "#FFFFFF" }}>
-        <div style={{ textAlign: "center", padding: sutPx(20), color: "#9E9E9E", fontSize: sutPx(26) }}>
-          提示
-        </div>
+    <div className="picture-sheet">
+      <div className="complain-sheet-box">
+        <div className="complain-sheet-title">提示</div>
         {action("打开相机拍照", ImageSource.camera)}
         {action("打开相册，选取照片", ImageSource.gallery)}
       </div>
-      <button
-        type="button"
-        onClick={() => CustomRoute.popDialog("cancel")}
-        style={{
-          display: "block",
-          width: "100%",
-          marginTop: sutPx(16),
-          background: "#FFFFFF",
-          border: 0,
-          borderRadius: sutPx(20),
-          padding: sutPx(26),
-          fontSize: sutPx(30),
-          color: "#E53935",
-        }}
-      >
+      <button type="button" onClick={() => CustomRoute.popDialog("cancel")} className="complain-sheet-cancel">
         取消
       </button>
     </div>
   );
 }
 
-export function ComplainDescribitonPage(props: ComplainDescribitonArgs) {
-  const [text, setText] = useState(() => initialDescription(props.reason));
-  const [picture, setPicture] = useState<Picture>({});
-  const [uploaded, setUploaded] = useState("");
-  const submit = useCall();
+/** State of `ComplainDescribitonPage`: the description, the picture picked and its uploaded address. */
+class _ComplainDescribitonPage extends Model {
+  text: string;
+  picture: Picture = {};
+  uploaded = "";
 
-  const onPicked = (path: string, width: number, height: number) => {
-    setPicture({ url: path, width, height });
+  constructor(reason: number) {
+    super();
+    this.text = initialDescription(reason);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  readonly onPicked = (path: string, width: number, height: number): void => {
+    this.picture = { url: path, width, height };
+    this.notifyListeners();
     void HttpUtils.upMultipartFile(path, (reply) => {
       const r = reply as { code?: unknown; data?: { url?: unknown } | null } | null;
-      if (r?.code === 0 && r.data != null && typeof r.data.url === "string") setUploaded(r.data.url);
-      else showErrorToast("图像上传失败");
+      if (r?.code === 0 && r.data != null && typeof r.data.url === "string") {
+        this.uploaded = r.data.url;
+        this.notifyListeners();
+      } else showErrorToast("图像上传失败");
     });
   };
+}
+
+export function ComplainDescribitonPage(props: ComplainDescribitonArgs) {
+  const state = useHolder(() => new _ComplainDescribitonPage(props.reason));
+  const { text, picture, uploaded, onPicked } = state;
+  const submit = useCall();
+
   const openSheet = () =>
     void CustomRoute.showModalBottomSheet(() => (
       <PictureSheet onPick={(source) => void ImageUtils.pickAndCropImageUpService(onPicked, { source })} />
@@ -141,90 +138,40 @@ export function ComplainDescribitonPage(props: ComplainDescribitonArgs) {
       });
   };
 
-  const band = <div style={{ height: sutPx(20), background: "#F5F5F5" }} />;
+  const band = <div className="complain-band" />;
   return (
-    <div
-      className="complain-describtion-page"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#FFFFFF" }}
-    >
+    <div className="complain-describtion-page">
       <div style={{ paddingTop: `calc(${ScreenUtil.statusBarHeight}px + ${sutPx(20)})` }}>
-        <div
-          style={{
-            height: sutPx(88),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            padding: `0 ${sutPx(20)}`,
-          }}
-        >
-          <button
-            type="button"
-            onClick={() => CustomRoute.pop()}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: sutPx(8),
-              background: "none",
-              border: 0,
-              padding: 0,
-            }}
-          >
-            <img src={ResImgs("fanhui1")} alt="" style={{ width: sutPx(44), height: sutPx(44) }} />
-            <b style={{ fontSize: sutPx(34), color: "#212121" }}>举报描述</b>
+        <div className="complain-bar">
+          <button type="button" onClick={() => CustomRoute.pop()} className="complain-back">
+            <img src={ResImgs("fanhui1")} alt="" />
+            <b>举报描述</b>
           </button>
-          <button
-            type="button"
-            onClick={onSubmit}
-            style={{
-              background: "#333333",
-              color: "#FFFFFF",
-              border: 0,
-              borderRadius: sutPx(30),
-              padding: `${sutPx(12)} ${sutPx(30)}`,
-              fontSize: sutPx(28),
-            }}
-          >
+          <button type="button" onClick={onSubmit} className="complain-submit">
             提交
           </button>
         </div>
       </div>
       {band}
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <div className="complain-body">
         <textarea
           aria-label="举报描述"
           placeholder="请输入投诉理由"
           rows={8}
           value={text}
-          onChange={(e) => setText(e.target.value)}
-          style={{
-            width: "100%",
-            boxSizing: "border-box",
-            border: "none",
-            outline: "none",
-            resize: "none",
-            padding: sutPx(30),
-            fontSize: sutPx(30),
-          }}
+          onChange={(e) => state.setText(e.target.value)}
+          className="complain-text"
         />
         {band}
-        <div style={{ padding: sutPx(30) }}>
-          <div style={{ fontSize: sutPx(30) }}>
-            <span style={{ color: "#E53935" }}>*</span>请提供对方违规证据截图
+        <div className="complain-evidence">
+          <div className="complain-evidence-title">
+            <span className="complain-star">*</span>请提供对方违规证据截图
           </div>
-          <div style={{ fontSize: sutPx(24), color: "#9E9E9E", margin: `${sutPx(12)} 0 ${sutPx(24)}` }}>
+          <div className="complain-evidence-note">
             若举报内容涉及第三方平台，请提供对方邀请添加外部联系方式的聊天截图
           </div>
-          <button
-            type="button"
-            aria-label="举报图片"
-            onClick={openSheet}
-            style={{ background: "none", border: 0, padding: 0 }}
-          >
-            <img
-              src={uploaded !== "" ? uploaded : ResImgs("addp")}
-              alt=""
-              style={{ width: sutPx(200), height: sutPx(200), objectFit: "cover" }}
-            />
+          <button type="button" aria-label="举报图片" onClick={openSheet} className="complain-picture">
+            <img src={uploaded !== "" ? uploaded : ResImgs("addp")} alt="" />
           </button>
         </div>
       </div>

@@ -83,6 +83,8 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
   const closeIfTop = useCloseIfTop();
   const state = useHolder(() => new _GroupSettingsPage(groupId));
   const handler = state.mCustomRefreshHanler;
+  // the spinner comes and goes with the handler's status
+  useModel(handler);
   useEffect(() => state.initState(), [state]);
   const onPull = () => handler.refreshHandler({ isSetStatus: false, duration: PULL_WAIT_MS });
 
@@ -141,7 +143,7 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
       { title: STR(10185) },
     );
 
-  const loading = handler.status === 1;
+  const loading = handler.loading;
   let title = null;
   let body: React.ReactNode;
   if (loading) {

@@ -12,8 +12,7 @@ import { CustomListTile, Divider } from "../../../custom/wdiget/custom_list_tabl
 import { MessageModel } from "../../../model/chat/message_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { sutPx } from "../../../package/util/screen_util";
-
-const ellipsis = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+import "./settings.css";
 
 /** One white row: a left text, an optional right text, an arrow when it acts. */
 export function SettingsRow(props: {
@@ -26,15 +25,13 @@ export function SettingsRow(props: {
   return (
     <div data-testid={props.testId}>
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         isArrow={props.arrow ?? true}
         onPressed={props.onPressed ?? null}
-        leftWidget={<span style={{ color: "#000", fontSize: sutPx(30), ...ellipsis }}>{props.label}</span>}
+        leftWidget={<span className="chat-settings-row-label">{props.label}</span>}
         rightWidget={
           props.value !== undefined ? (
-            <span style={{ color: "#000", fontSize: sutPx(28), maxWidth: sutPx(380), ...ellipsis }}>
-              {props.value}
-            </span>
+            <span className="chat-settings-row-value">{props.value}</span>
           ) : undefined
         }
       />
@@ -46,15 +43,17 @@ export function SettingsRow(props: {
 /** A white rounded button with bold black text, after a gap. */
 export function WhiteButton(props: { children: ReactNode; onPressed: () => void; color?: string }) {
   return (
-    <div style={{ padding: `${sutPx(20)} ${sutPx(30)} 0` }}>
+    <div className="chat-settings-white">
       <Button
         onPressed={props.onPressed}
-        color="#FFFFFF"
+        color="var(--c-surface)"
         borderRadius={sutPx(12)}
         padding={`${sutPx(24)} 0`}
-        style={{ width: "100%" }}
+        className="chat-settings-white-button"
       >
-        <b style={{ color: props.color ?? "#000", fontSize: sutPx(30) }}>{props.children}</b>
+        <b className="chat-settings-white-text" style={props.color ? { color: props.color } : undefined}>
+          {props.children}
+        </b>
       </Button>
     </div>
   );

@@ -4,7 +4,8 @@
  * mention payload to the composer of the conversation it was opened from.
  */
 import { CloseOutline } from "antd-mobile-icons";
-import { type ReactElement, useEffect, useReducer, useState } from "react";
+import { type ReactElement, useEffect } from "react";
+import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { ATData } from "../../../custom/text_span/at_data";
 import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handler";
@@ -13,24 +14,26 @@ import { Debug } from "../../../debug/debug";
 import type { ChatInputModel } from "../../../model/chat/chat_input_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { RoomMembersModel } from "../../../model/group/room_members_model";
+import { Model, useModel } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ReceiverType } from "../../../package/pb";
-import { sp, sutPx } from "../../../package/util/screen_util";
+import { sp } from "../../../package/util/screen_util";
+import "./chat_at_dialog.css";
 
 export const AT_DIALOG_TITLE = "选择群友";
 
 /** The picker's load and fill steps, apart from the sheet. */
-export class _StateChatATDialog {
+export class _StateChatATDialog extends Model {
   readonly refresh: CustomRefreshHanler;
   candidates: ATData[] = [];
-  setState: () => void = () => {};
 
   constructor(
     readonly model: ChatInputModel,
     readonly chatId: bigint,
     readonly receiverType: ReceiverType,
   ) {
+    super();
     this.refresh = new CustomRefreshHanler(
       () => this.onRefreshHandlerStart(),
       () => this.onRefreshHandlerEnd(),
@@ -60,7 +63,7 @@ export class _StateChatATDialog {
         if (m.userId !== me) this.candidates.push(new ATData(m.userId, m.nickname, m.avatarUrl));
       }
     }
-    this.setState();
+    this.notifyListeners();
   }
 
   /** Closes the sheet and hands over the payload: the "@" the user typed is already in the field. */
@@ -75,59 +78,39 @@ function ChatATDialogView(props: {
   chatId: bigint;
   receiverType: ReceiverType;
 }): ReactElement {
-  const [state] = useState(() => new _StateChatATDialog(props.model, props.chatId, props.receiverType));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  state.setState = rebuild;
+  const state = useHolder(() => new _StateChatATDialog(props.model, props.chatId, props.receiverType));
+  // the spinner comes and goes with the handler's status
+  useModel(state.refresh);
   useEffect(() => {
     void state.refresh.refreshHandler();
-    rebuild();
     return () => state.refresh.dispose();
   }, [state]);
   return (
-    <div
-      className="chat-at-dialog"
-      style={{
-        background: "#fff",
-        borderRadius: `${sutPx(20)} ${sutPx(20)} 0 0`,
-        maxHeight: "70vh",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", padding: `${sutPx(24)} ${sutPx(30)}` }}>
-        <div style={{ flex: 1, fontSize: sutPx(30), color: "#000" }}>{AT_DIALOG_TITLE}</div>
+    <div className="chat-at-dialog">
+      <div className="chat-at-head">
+        <div className="chat-at-title">{AT_DIALOG_TITLE}</div>
         <button
           type="button"
           aria-label="关闭"
+          className="chat-at-close"
           onClick={() => CustomRoute.popDialog()}
-          style={{ border: 0, background: "none", fontSize: sutPx(40), padding: 0 }}
         >
           <CloseOutline />
         </button>
       </div>
-      <div style={{ height: 1, background: "#e0e0e0" }} />
-      <div style={{ flex: 1, minHeight: sutPx(200), overflowY: "auto", overscrollBehavior: "contain" }}>
+      <div className="chat-at-line" />
+      <div className="chat-at-list">
         {state.refresh.buildWidget(null, () =>
           state.candidates.map((at) => (
             <button
               key={at.userId.toString()}
               type="button"
               data-at-candidate={at.userId.toString()}
+              className="chat-at-candidate"
               onClick={() => state.choose(at)}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: sutPx(20),
-                width: "100%",
-                padding: `${sutPx(16)} ${sutPx(30)}`,
-                border: 0,
-                borderBottom: "1px solid #eeeeee",
-                background: "none",
-                textAlign: "left",
-              }}
             >
               <UserIconWidget url={at.avatar} size={sp(64)} />
-              <span style={{ fontSize: sutPx(28), color: "#000" }}>{at.nick}</span>
+              <span className="chat-at-nick">{at.nick}</span>
             </button>
           )),
         )}

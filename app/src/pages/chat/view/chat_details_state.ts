@@ -9,6 +9,7 @@ import { print } from "../../../debug/debug";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
 import { MessageModel } from "../../../model/chat/message_model";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { LocalNotifications } from "../../../package/LocalNotifications/local_notifications";
 import type { ReceiverType } from "../../../package/pb";
@@ -27,7 +28,7 @@ export const CHANGE_SCROLL_DELAY_MS = 200;
 /** An older page is added when the first visible entry is this close to the top. */
 const OLDER_PAGE_THRESHOLD = 2;
 
-export class ChatDetailsBodyState {
+export class ChatDetailsBodyState extends Model {
   readonly _itemScrollController = new ItemScrollController();
   readonly _itemPositionsListener = ItemPositionsListener.create();
   /** Every entry of the conversation, oldest first. */
@@ -37,8 +38,6 @@ export class ChatDetailsBodyState {
   /** Index (in `_msgList`) of the newest unread entry that mentions the user; -1 when none. */
   _atSelfIndex = -1;
   readonly window = new EntryWindow();
-  /** Called for every state change the screen part shows. */
-  rebuild: () => void = () => {};
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   /** Older pages wait until the list stands at its newest entry. */
   private _settled = false;
@@ -50,7 +49,13 @@ export class ChatDetailsBodyState {
     readonly chatId: bigint,
     readonly receiverType: ReceiverType,
   ) {
+    super();
     this._load();
+  }
+
+  /** Every state change the screen part shows. */
+  rebuild(): void {
+    this.notifyListeners();
   }
 
   private _load(): void {

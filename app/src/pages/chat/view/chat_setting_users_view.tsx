@@ -12,8 +12,8 @@ import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { ResImgs } from "../../../package/util/res_manager";
-import { sutPx } from "../../../package/util/screen_util";
 import { groupStrip, pickerUserIds } from "../settings/settings_rules";
+import "./chat_setting_users_view.css";
 
 interface Cell {
   key: string;
@@ -67,25 +67,14 @@ export function AvatarCell(props: { avatarUrl: string; name: string; onTap: (() 
       type="button"
       aria-label={props.name}
       onClick={props.onTap ?? undefined}
-      style={{ width: "100%", background: "none", border: 0, padding: 0, minWidth: 0, textAlign: "center" }}
+      className="chat-setting-cell"
     >
-      <div style={{ display: "flex", justifyContent: "center" }}>
-        <div style={{ borderRadius: sutPx(8), overflow: "hidden", lineHeight: 0 }}>
+      <div className="chat-setting-cell-center">
+        <div className="chat-setting-cell-avatar">
           {UserIconWidget.createUserIconImage(props.avatarUrl, CELL_AVATAR)}
         </div>
       </div>
-      <div
-        style={{
-          fontSize: sutPx(20),
-          color: "#333",
-          marginTop: sutPx(8),
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {props.name}
-      </div>
+      <div className="chat-setting-cell-name">{props.name}</div>
     </button>
   );
 }
@@ -93,17 +82,13 @@ export function AvatarCell(props: { avatarUrl: string; name: string; onTap: (() 
 export function ChatSettingUsersView(props: { isFriend: boolean; id: bigint; mMemberMaxCount?: number }) {
   const { cells, pickerIds, add } = cellsOf(props.isFriend, props.id, props.mMemberMaxCount ?? 0);
   const groupId = props.isFriend ? 0n : props.id;
-  const size = sutPx(100);
   return (
     <div
-      className="chat-setting-users"
-      style={{
-        background: "#FFFFFF",
-        display: "grid",
-        gridTemplateColumns: "repeat(5, 1fr)",
-        rowGap: sutPx(20),
-        padding: cells.length + (add ? 1 : 0) > 0 ? `${sutPx(24)} ${sutPx(10)}` : 0,
-      }}
+      className={
+        cells.length + (add ? 1 : 0) > 0
+          ? "chat-setting-users chat-setting-users-filled"
+          : "chat-setting-users"
+      }
     >
       {cells.map((c) => (
         <AvatarCell key={c.key} avatarUrl={c.avatarUrl} name={c.name} onTap={c.onTap} />
@@ -115,9 +100,9 @@ export function ChatSettingUsersView(props: { isFriend: boolean; id: bigint; mMe
           onClick={() =>
             void CustomRoute.pushScreen("NewGroupPage", { groupId, title: STR(10164), memberIds: pickerIds })
           }
-          style={{ background: "none", border: 0, padding: 0, display: "flex", justifyContent: "center" }}
+          className="chat-setting-add"
         >
-          <img src={ResImgs("icon_add_emoji")} alt="" style={{ width: size, height: size }} />
+          <img src={ResImgs("icon_add_emoji")} alt="" />
         </button>
       )}
     </div>

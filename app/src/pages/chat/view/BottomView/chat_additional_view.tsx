@@ -9,10 +9,10 @@ import { UserModel } from "../../../../model/user/user_model";
 import { showToast } from "../../../../package/net/error_code/toasts";
 import type { ReceiverType } from "../../../../package/pb";
 import { ResImgs } from "../../../../package/util/res_manager";
-import { sutPx } from "../../../../package/util/screen_util";
 import { ChatNeighbours } from "../../chat_neighbours";
 import { useChatInputModel } from "../../chat_page_scope";
 import { ImageSource, pickAndSendImage } from "./chat_picture_items";
+import "./chat_bottom_view.css";
 
 export const NO_RED_PACKET_TEXT = "禁止发紅包";
 export const IN_DEVELOPMENT_TEXT = "开发中。。。";
@@ -58,10 +58,10 @@ export function additionalItems(
 function _buildIcon(item: AdditionalItem): ReactElement {
   return (
     <Button key={item.label} padding={0} label={item.label} onPressed={item.onTap}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <img src={ResImgs(item.image)} alt="" style={{ width: sutPx(90), height: sutPx(90) }} />
-        <div style={{ height: sutPx(10) }} />
-        <span style={{ color: "#000", fontSize: sutPx(22) }}>{item.label}</span>
+      <div className="chat-additional-item">
+        <img src={ResImgs(item.image)} alt="" />
+        <div className="chat-additional-gap" />
+        <span className="chat-additional-label">{item.label}</span>
       </div>
     </Button>
   );
@@ -71,20 +71,8 @@ export function ChatAdditionalView(props: ChatAdditionalProps): ReactElement {
   const model = useChatInputModel() as ChatInputModel;
   const { columns, items } = additionalItems(props, model, UserModel.IsSh);
   return (
-    <div
-      className="chat-additional-view"
-      data-columns={columns}
-      style={{ height: props.height, background: "#eeeeee", overflow: "hidden" }}
-    >
-      <div
-        style={{
-          display: "grid",
-          gridTemplateColumns: `repeat(${columns}, 1fr)`,
-          rowGap: sutPx(40),
-          paddingTop: sutPx(40),
-          justifyItems: "center",
-        }}
-      >
+    <div className="chat-additional-view" data-columns={columns} style={{ height: props.height }}>
+      <div className="chat-additional-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
         {items.map(_buildIcon)}
       </div>
     </div>

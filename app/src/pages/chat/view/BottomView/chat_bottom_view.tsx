@@ -11,6 +11,7 @@ import { ScreenUtil } from "../../../../package/util/screen_util";
 import { useChatInputModel } from "../../chat_page_scope";
 import { ChatAdditionalView } from "./chat_additional_view";
 import { ChatEmojiView } from "./chat_emoji_view";
+import "./chat_bottom_view.css";
 
 export function ChatBottomView(props: {
   chatId: bigint;
@@ -36,7 +37,7 @@ export function ChatBottomView(props: {
     case ChatEditorState.EMOJI:
       return <ChatEmojiView height={height} />;
     case ChatEditorState.KEYBOARD:
-      return <div data-keyboard-box="" style={{ height, background: "#fff" }} />;
+      return <div data-keyboard-box="" className="chat-keyboard-box" style={{ height }} />;
     default:
       return <div style={{ height: ScreenUtil.bottomBarHeight }} />;
   }

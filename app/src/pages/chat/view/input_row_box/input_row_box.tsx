@@ -5,7 +5,8 @@
  * over it.
  */
 import { AddCircleOutline, AudioOutline, SmileOutline } from "antd-mobile-icons";
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { useHolder } from "../../../../custom/base/use_holder";
 import { ChatEditorState, ChatInputModel } from "../../../../model/chat/chat_input_model";
 import { useModel } from "../../../../model/model_base";
 import { STR } from "../../../../package/localizations/str_manager";
@@ -57,13 +58,13 @@ export function InputRowBox(props: InputRowBoxProps): ReactElement {
   const model = useChatInputModel();
   if (!model) throw new Error("InputRowBox stands outside a chat screen");
   useModel(model);
-  const [state] = useState(() => new _StateInputRowBox(props, model));
-  state.widget = props;
-  state.Tmodel = model;
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useHolder(() => new _StateInputRowBox(props, model));
+  // the handlers read the latest arguments; render never writes the holder
+  useLayoutEffect(() => {
+    state.widget = props;
+    state.Tmodel = model;
+  });
+  useEffect(() => state.initState(), [state]);
 
   const s = model.editorState;
   const send = state._isSendButton;
@@ -117,7 +118,7 @@ export function TextFieldRow(props: { chatId: bigint; receiverType: ReceiverType
   useModel(model);
   const ref = useRef<HTMLDivElement | null>(null);
   const rich = useRef<RichField | null>(null);
-  const [state] = useState(() => {
+  const state = useHolder(() => {
     const port: FieldPort = {
       get value() {
         return rich.current?.value ?? "";

@@ -7,6 +7,7 @@
 
 import { Debug } from "../../../../debug/debug";
 import { ChatEditorState, type ChatInputModel } from "../../../../model/chat/chat_input_model";
+import { Model } from "../../../../model/model_base";
 import { showToast } from "../../../../package/net/error_code/toasts";
 import { ReceiverType } from "../../../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../../../package/util/event_bus_util";
@@ -27,12 +28,13 @@ export interface InputRowBoxProps {
   isNoTalk: boolean;
 }
 
-export class _StateInputRowBox {
+export class _StateInputRowBox extends Model {
   Tmodel!: ChatInputModel;
   widget: InputRowBoxProps;
   private _subscription: BusSubscription | null = null;
 
   constructor(widget: InputRowBoxProps, model: ChatInputModel) {
+    super();
     this.widget = widget;
     this.Tmodel = model;
   }
@@ -122,11 +124,11 @@ export interface FieldPort {
   setValue(text: string, cursor?: number): void;
 }
 
-export class _TextFieldRow {
+export class _TextFieldRow extends Model {
   /** The tail that the last edit appended. */
   _currentInputText = "";
   /** A text on its way into the field: the field follows the model only once it is there. */
-  private _scheduled: string | null = null;
+  private _pendingText: string | null = null;
 
   constructor(
     readonly widget: { chatId: bigint; receiverType: ReceiverType },
@@ -135,7 +137,9 @@ export class _TextFieldRow {
     /** Opens the mention picker; the composer hands it the model and the conversation. */
     readonly openPicker: () => void,
     readonly later: (f: () => void, ms: number) => void = (f, ms) => void setTimeout(f, ms),
-  ) {}
+  ) {
+    super();
+  }
 
   /** Runs at every change of the model: focus, a pending insertion, the field following the model. */
   build(): void {
@@ -148,7 +152,7 @@ export class _TextFieldRow {
       const text = this.insetText(m.inputText.insertText);
       m.setText(text);
       this._currentInputText = "";
-    } else if ((this._scheduled ?? this.field.value) !== m.inputText.text) {
+    } else if ((this._pendingText ?? this.field.value) !== m.inputText.text) {
       // the field starts again from the model's text (a send emptied it, an edit refilled it)
       this.insetText(m.inputText.text, "");
     }
@@ -156,16 +160,16 @@ export class _TextFieldRow {
   }
 
   private _show(text: string, cursor?: number): void {
-    this._scheduled = text;
+    this._pendingText = text;
     this.later(() => {
-      if (this._scheduled === text) this._scheduled = null;
+      if (this._pendingText === text) this._pendingText = null;
       this.field.setValue(text, cursor);
     }, INSERT_DELAY_MS);
   }
 
   /** The field's change handler. */
   onChanged(text: string): void {
-    this._scheduled = null;
+    this._pendingText = null;
     const before = this.model.inputText.text;
     const tail = text.length > before.length ? text.slice(before.length) : "";
     if (tail !== this._currentInputText) {

@@ -56,6 +56,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The screen state notifies in a microtask: lets the re-render it asks for happen. */
+const settled = () => act(async () => {});
+
 function control() {
   const onStop = vi.fn();
   const onCancel = vi.fn();
@@ -71,51 +74,51 @@ function control() {
 }
 
 describe("hold-to-talk", () => {
-  it("a hold past a second sends the recorder's file and length; the panel counts down from the 5th tick", () => {
+  it("a hold past a second sends the recorder's file and length; the panel counts down from the 5th tick", async () => {
     const c = control();
     const rec = c.press();
-    act(() => rec.report("onStart"));
+    await act(async () => rec.report("onStart"));
     expect(c.button.textContent).toBe("松开结束");
     expect(document.querySelector("[data-voice-volume]")).not.toBeNull();
-    act(() => {
+    await act(async () => {
       vi.advanceTimersByTime(5000);
       rec.amplitude.add({ msg: "0.05" });
     });
     expect(document.querySelector("[data-voice-countdown]")?.textContent).toBe("10");
     fireEvent.pointerUp(c.button);
     expect(rec.stops).toBe(1);
-    act(() => rec.report("onStop", "temp/v.webm", 5.2));
+    await act(async () => rec.report("onStop", "temp/v.webm", 5.2));
     expect(c.onStop).toHaveBeenCalledExactlyOnceWith("temp/v.webm", 5.2);
     expect(c.button.textContent).toBe("按住说话");
     expect(document.querySelector("[data-voice-panel]")).toBeNull();
   });
 
-  it("under one tick: the too-short notice and nothing sent", () => {
+  it("under one tick: the too-short notice and nothing sent", async () => {
     const c = control();
     const rec = c.press();
-    act(() => rec.report("onStart"));
+    await act(async () => rec.report("onStart"));
     fireEvent.pointerUp(c.button);
-    act(() => rec.report("onStop", "temp/v.webm", 0.4));
+    await act(async () => rec.report("onStop", "temp/v.webm", 0.4));
     expect(toasts).toEqual(["说话时间太短!"]);
     expect(c.onStop).not.toHaveBeenCalled();
   });
 
-  it("a release before the recorder started stops it at the start, never a recording to the limit", () => {
+  it("a release before the recorder started stops it at the start, never a recording to the limit", async () => {
     const c = control();
     const rec = c.press();
     fireEvent.pointerUp(c.button);
     expect(rec.stops).toBe(0);
-    act(() => rec.report("onStart"));
+    await act(async () => rec.report("onStart"));
     expect(rec.stops).toBe(1);
-    act(() => rec.report("onStop", "temp/v.webm", 0.1));
+    await act(async () => rec.report("onStop", "temp/v.webm", 0.1));
     expect(toasts).toEqual(["说话时间太短!"]);
     expect(c.onStop).not.toHaveBeenCalled();
   });
 
-  it("above or left of the button arms the cancel; back inside disarms; a cancelled release reports the cancel", () => {
+  it("above or left of the button arms the cancel; back inside disarms; a cancelled release reports the cancel", async () => {
     const c = control();
     const rec = c.press();
-    act(() => rec.report("onStart"));
+    await act(async () => rec.report("onStart"));
     const moves: Array<[number, number, string]> = [
       [50, -5, "松开手指，取消发送"],
       [50, 20, "松开结束"],
@@ -126,25 +129,26 @@ describe("hold-to-talk", () => {
     ];
     for (const [x, y, label] of moves) {
       fireEvent.pointerMove(c.button, { clientX: x, clientY: y });
+      await settled();
       expect(c.button.textContent).toBe(label);
     }
     fireEvent.pointerUp(c.button);
-    act(() => rec.report("onStop", "temp/v.webm", 2));
+    await act(async () => rec.report("onStop", "temp/v.webm", 2));
     expect(c.onCancel).toHaveBeenCalledOnce();
     expect(c.onStop).not.toHaveBeenCalled();
     // the next press starts with the plain hint
     const again = c.press();
-    act(() => again.report("onStart"));
+    await act(async () => again.report("onStart"));
     expect(document.querySelector("[data-voice-panel]")?.textContent).toContain("手指上滑，取消发送");
   });
 
-  it("stops by itself on the 15th tick and sends; the later release does nothing", () => {
+  it("stops by itself on the 15th tick and sends; the later release does nothing", async () => {
     const c = control();
     const rec = c.press();
-    act(() => rec.report("onStart"));
-    act(() => vi.advanceTimersByTime(15_000));
+    await act(async () => rec.report("onStart"));
+    await act(async () => vi.advanceTimersByTime(15_000));
     expect(rec.stops).toBe(1);
-    act(() => rec.report("onStop", "temp/v.webm", 15));
+    await act(async () => rec.report("onStop", "temp/v.webm", 15));
     fireEvent.pointerUp(c.button);
     expect(rec.stops).toBe(1);
     expect(c.onStop).toHaveBeenCalledExactlyOnceWith("temp/v.webm", 15);

@@ -5,17 +5,12 @@
  * a recording stops by itself at the limit. `VoiceRecordRow` uploads the
  * finished clip and sends it into its conversation.
  */
-import {
-  type CSSProperties,
-  type PointerEvent,
-  type ReactElement,
-  useEffect,
-  useReducer,
-  useRef,
-} from "react";
+import { type PointerEvent, type ReactElement, useEffect, useLayoutEffect, useRef } from "react";
 import { createPortal } from "react-dom";
+import { useHolder } from "../../../../custom/base/use_holder";
 import { CustomRoute } from "../../../../custom/route/custom_route";
 import { Debug, print } from "../../../../debug/debug";
+import { Model } from "../../../../model/model_base";
 import { VoiceRecordScoped } from "../../../../model/voice/voice_record_scoped";
 import { STR } from "../../../../package/localizations/str_manager";
 import { Logic } from "../../../../package/net/controller/logic";
@@ -24,13 +19,13 @@ import { dismissLoading, showLoading, showToast } from "../../../../package/net/
 import { HttpUtils } from "../../../../package/net/http/http_utils";
 import { create, MessageType, ReceiverType, toBuffer, VoiceSchema } from "../../../../package/pb";
 import { ResImgs } from "../../../../package/util/res_manager";
-import { sutPx } from "../../../../package/util/screen_util";
 import { countdownText, voiceDurationMs, volumeImageLevel } from "./voice_volume";
+import "./voice_record_row.css";
 
 export const VOICE_LIMIT_S = 15;
 
 /** The state of one hold-to-talk control; the component draws it. */
-class VoiceWidgetState {
+class VoiceWidgetState extends Model {
   label = STR(10198);
   hint = STR(10199);
   volume = ResImgs("voice_volume_1");
@@ -45,13 +40,14 @@ class VoiceWidgetState {
   readonly recorder = new VoiceRecordScoped();
 
   constructor(
-    private readonly redraw: () => void,
     private readonly handlers: () => {
       onStop: (path: string, seconds: number) => void;
       onCancel: () => void;
       limit: number;
     },
-  ) {}
+  ) {
+    super();
+  }
 
   initState(): void {
     // asks for the microphone once, before the first press
@@ -93,7 +89,7 @@ class VoiceWidgetState {
     this.label = STR(10200);
     this.isIdle = false;
     this.panel = true;
-    this.redraw();
+    this.notifyListeners();
     if (this.releasedEarly) this.release();
   }
 
@@ -104,7 +100,7 @@ class VoiceWidgetState {
     this.isCancel = outside;
     this.label = outside ? STR(10203) : STR(10200);
     this.hint = outside ? STR(10203) : STR(10199);
-    this.redraw();
+    this.notifyListeners();
   }
 
   release(): void {
@@ -122,7 +118,7 @@ class VoiceWidgetState {
 
   private onAmplitude(a: number): void {
     this.volume = ResImgs(`voice_volume_${volumeImageLevel(a)}`);
-    if (this.panel) this.redraw();
+    if (this.panel) this.notifyListeners();
   }
 
   private onStop(path: string, seconds: number): void {
@@ -165,7 +161,7 @@ class VoiceWidgetState {
     this.isIdle = true;
     this.pressed = false;
     this.releasedEarly = false;
-    this.redraw();
+    this.notifyListeners();
   }
 
   private stopTimer(): void {
@@ -178,48 +174,18 @@ function RecordingPanel(props: { state: VoiceWidgetState; limit: number }): Reac
   const { state } = props;
   const countdown = countdownText(props.limit, state.ticks);
   return createPortal(
-    <div
-      data-voice-panel=""
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 2000,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        style={{
-          width: sutPx(300),
-          height: sutPx(300),
-          borderRadius: sutPx(20),
-          background: "rgba(97,97,97,0.8)",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <div
-          style={{
-            width: sutPx(230),
-            height: sutPx(230),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+    <div data-voice-panel="" className="voice-panel">
+      <div className="voice-panel-box">
+        <div className="voice-panel-face">
           {countdown === null ? (
-            <img data-voice-volume="" src={state.volume} alt="" style={{ width: "100%", height: "100%" }} />
+            <img data-voice-volume="" src={state.volume} alt="" />
           ) : (
-            <span data-voice-countdown="" style={{ color: "#fff", fontSize: sutPx(120) }}>
+            <span data-voice-countdown="" className="voice-panel-countdown">
               {countdown}
             </span>
           )}
         </div>
-        <span style={{ color: "#fff", fontSize: sutPx(24) }}>{state.hint}</span>
+        <span className="voice-panel-hint">{state.hint}</span>
       </div>
     </div>,
     document.body,
@@ -229,20 +195,18 @@ function RecordingPanel(props: { state: VoiceWidgetState; limit: number }): Reac
 export function VoiceWidgetRow(props: {
   onStop: (path: string, seconds: number) => void;
   onCancel: () => void;
-  decoration?: CSSProperties;
+  /** More classes of the hold-to-talk button. */
+  className?: string;
   limit?: number;
 }): ReactElement {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // the handlers the state calls are the latest ones; render never writes them
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const limit = props.limit ?? VOICE_LIMIT_S;
-  const ref = useRef<VoiceWidgetState | null>(null);
-  ref.current ??= new VoiceWidgetState(redraw, () => ({ ...latest.current, limit }));
-  const state = ref.current;
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useHolder(() => new VoiceWidgetState(() => ({ ...latest.current, limit })));
+  useEffect(() => state.initState(), [state]);
 
   const down = (e: PointerEvent<HTMLButtonElement>) => {
     e.preventDefault();
@@ -266,16 +230,7 @@ export function VoiceWidgetRow(props: {
         onPointerUp={() => state.release()}
         onPointerCancel={() => state.release()}
         onContextMenu={(e) => e.preventDefault()}
-        style={{
-          flex: 1,
-          border: 0,
-          padding: sutPx(16),
-          fontSize: sutPx(28),
-          color: "#000",
-          touchAction: "none",
-          userSelect: "none",
-          ...props.decoration,
-        }}
+        className={props.className ? `voice-hold ${props.className}` : "voice-hold"}
       >
         {state.label}
       </button>
@@ -340,7 +295,7 @@ export function VoiceRecordRow(props: { receiverType: ReceiverType; chatId: bigi
     <VoiceWidgetRow
       onStop={(path, seconds) => uploadAndSendVoice(path, seconds, props.chatId, props.receiverType)}
       onCancel={() => print("取消发送")}
-      decoration={{ background: "#fff", borderRadius: sutPx(10) }}
+      className="voice-hold-composer"
     />
   );
 }

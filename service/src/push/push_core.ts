@@ -1,0 +1,128 @@
+/**
+ * What every part of the push server shares: its connections by user, the
+ * writing of frames (each connection's unsent bytes capped), request ids, the
+ * test journal, and the stored streams.
+ */
+import type net from "node:net";
+import {
+  create,
+  fromBuffer,
+  type MessageInitShape,
+  MessageSchema,
+  MessageSendSchema,
+  OutputSchema,
+  PackageType,
+  toBuffer,
+} from "@lanli/proto";
+import { type FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
+import type { AckRecord, PushServerOptions, ReceivedFrame, SentFrame } from "./push_server";
+import { PushStreams, type StoredMessage } from "./push_streams";
+
+export interface Conn {
+  socket: net.Socket;
+  cutter: FrameCutter;
+  userId: bigint | null;
+  /** The session the connection signed in with, checked again when a session of its user ends. */
+  token: string;
+  deviceId: string;
+  /** Highest personal sequence sent on this connection. */
+  personalSent: bigint;
+  /**
+   * Live pushes wait until a sync page without `hasMore` was sent: before that
+   * a new message reaches the device through the pages, so none is skipped and
+   * none comes twice.
+   */
+  caughtUp: boolean;
+  room: bigint | null;
+  roomSent: bigint;
+  signInTimer: NodeJS.Timeout | null;
+  /** Frames cut and not yet handled, at most one read's worth: the socket is paused while any wait. */
+  inbox: Uint8Array[];
+  inboxHead: number;
+  drainScheduled: boolean;
+}
+
+/** A message push's frame; one request id serves every connection it goes to. */
+export interface MessageFrame {
+  requestId: bigint;
+  frame: Uint8Array;
+}
+
+export class PushCore {
+  readonly conns = new Set<Conn>();
+  readonly byUser = new Map<bigint, Set<Conn>>();
+  readonly streams: PushStreams;
+  readonly now: () => number;
+  readonly pageSize: number;
+  readonly journal: boolean;
+  readonly acks: AckRecord[] = [];
+  readonly received: ReceivedFrame[] = [];
+  readonly sent: SentFrame[] = [];
+  readonly signInTimeoutMs: number;
+  private readonly maxUnsent: number;
+  private nextRequestId = 1n;
+
+  constructor(
+    readonly opts: PushServerOptions,
+    defaults: { pageSize: number; maxUnsent: number; signInTimeoutMs: number },
+  ) {
+    this.maxUnsent = opts.maxUnsentBytes ?? defaults.maxUnsent;
+    this.signInTimeoutMs = opts.signInTimeoutMs ?? defaults.signInTimeoutMs;
+    this.now = opts.now ?? Date.now;
+    this.pageSize = opts.pageSize ?? defaults.pageSize;
+    this.streams = new PushStreams(opts.db, this.now);
+    this.journal = opts.testSwitches === true;
+  }
+
+  /** Writes bytes; a connection that holds more unsent bytes than the cap is closed instead of growing. */
+  send(c: Conn, bytes: Uint8Array): boolean {
+    if (c.socket.destroyed) return false;
+    c.socket.write(bytes);
+    if (c.socket.writableLength <= this.maxUnsent) return true;
+    c.socket.destroy();
+    return false;
+  }
+
+  write(
+    c: Conn,
+    output: MessageInitShape<typeof OutputSchema>,
+    seqs: bigint[] = [],
+    hasMore?: boolean,
+  ): void {
+    const out = create(OutputSchema, output);
+    if (out.requestId === 0n) out.requestId = this.nextRequestId++;
+    if (!this.send(c, frameOf(toBuffer(OutputSchema, out)))) return;
+    if (this.journal)
+      this.sent.push({ userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
+  }
+
+  messageFrame(m: StoredMessage): MessageFrame {
+    const message = fromBuffer(MessageSchema, m.body);
+    const data = toBuffer(MessageSendSchema, create(MessageSendSchema, { message }));
+    const requestId = this.nextRequestId++;
+    const out = create(OutputSchema, { type: PackageType.PT_MESSAGE, requestId, data });
+    return { requestId, frame: frameOf(toBuffer(OutputSchema, out)) };
+  }
+
+  sendMessage(c: Conn, seq: bigint, f: MessageFrame): void {
+    if (!this.send(c, f.frame)) return;
+    if (this.journal)
+      this.sent.push({ userId: c.userId, type: PackageType.PT_MESSAGE, requestId: f.requestId, seqs: [seq] });
+  }
+
+  pushMessage(c: Conn, m: StoredMessage): void {
+    this.sendMessage(c, m.seq, this.messageFrame(m));
+  }
+
+  /** A user's signed-in devices; every signed-in device for null. */
+  devices(userId: bigint | null): Conn[] {
+    if (userId === null) return [...this.conns].filter((c) => c.userId !== null);
+    return [...(this.byUser.get(userId) ?? [])];
+  }
+
+  closeUnlessSignedIn(c: Conn): void {
+    c.signInTimer ??= setTimeout(() => {
+      if (c.userId === null) c.socket.destroy();
+    }, this.signInTimeoutMs);
+  }
+}
