@@ -20,17 +20,16 @@ export const PENDING_SCREENS = {
   NoviceTutorialPage: { area: "task", what: "novice tutorial" },
   PublishTaskPage: { area: "task", what: "task publishing" },
   EditTaskPage: { area: "task", what: "task editing" },
-  MyTaskAcceptDetailPage: { area: "task", what: "accepted-task detail and proof" },
   MyTaskDetailPage: { area: "task", what: "submission lists" },
   ReviewPage: { area: "task", what: "review tabs" },
   AuditSuccessedPage: { area: "task", what: "submission verdict" },
   ExploreManagementPage: { area: "task", what: "published-task management" },
-  MyExplorePage: { area: "task", what: "published tasks" },
   TaskGameDetailPage: { area: "task_game", what: "task-game screen" },
   TaskGameToTaskGamePage: { area: "task_game", what: "task-game screen, second variant" },
   TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
   SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
   StrategyPage: { area: "task_game", what: "strategy pages" },
+  GameListView: { area: "user", what: "task games of one kind" },
   GameHallPage: { area: "gamehall", what: "game hall" },
   GameDetailPage: { area: "gamehall", what: "game detail" },
   SearchGamePage: { area: "gamehall", what: "game search" },
@@ -51,7 +50,6 @@ export const PENDING_SCREENS = {
   MyGameBindBillPage: { area: "user", what: "bound game-coin bills" },
   GameBillListPage: { area: "user", what: "game-coin bill list" },
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
-  MyTaskPage: { area: "user", what: "my tasks hub" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;

@@ -123,6 +123,10 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   ColletctionUrlPage: () => import("./webview/collection_url_page").then((m) => m.ColletctionUrlPage),
   EditUrlPage: () => import("./webview/edit_url_page").then((m) => m.EditUrlPage),
   DownLoadPage: () => import("./webview/down_load_page").then((m) => m.DownLoadPage),
+  MyExplorePage: () => import("./task/my_explore_page").then((m) => m.MyExplorePage),
+  MyTaskPage: () => import("./task/my_task_page").then((m) => m.MyTaskPage),
+  MyTaskAcceptDetailPage: () =>
+    import("./task/my_task_accept_detail_page").then((m) => m.MyTaskAcceptDetailPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

@@ -393,8 +393,8 @@ describe("lists and rights", () => {
     expect(first.taskList).toHaveLength(50);
     expect(first.taskList[0].title).toBe("任务51");
     const rest = await page(50);
-    expect(rest.taskList).toHaveLength(2 + 3); // two more of ours and the three seeded
-    expect(new Set([...first.taskList, ...rest.taskList].map((b) => b.id)).size).toBe(55);
+    expect(rest.taskList).toHaveLength(2 + 3 + 6); // two more of ours, the three seeded and the six with orders
+    expect(new Set([...first.taskList, ...rest.taskList].map((b) => b.id)).size).toBe(61);
     expect((await page(0, 2n)).taskList.every((b) => (b.taskTag & 2n) !== 0n)).toBe(true);
     expect((await user(ZHOU).ok("GetTaskList", { taskClass: [9], offset: 0 })).taskList).toEqual([]);
     expect(await user(ZHOU).call("GetTaskList", { taskClass: [1], offset: -1 })).toMatchObject({ code: 3 });

@@ -296,7 +296,8 @@ function detailOf(
     taskNormalReward: t.reward,
     receiveNumber: counts.all,
     status: order ? Number(order.status) : 0,
-    acceptTime: order?.accept_time ?? 0n,
+    // the detail counts the taking in seconds (the lists in milliseconds)
+    acceptTime: order ? order.accept_time / 1000n : 0n,
     trialTime: order?.trial_time ?? 0n,
     submit: order?.submit ?? "",
     submitDescription: order?.submit_description ?? "",

@@ -16,6 +16,12 @@ export type PendingArgs = Readonly<Record<string, unknown>>;
  * name that is neither is a type error wherever it is asked for.
  */
 export interface ScreenArgs {
+  /** The my-tasks hub. */
+  MyExplorePage: Record<string, never>;
+  /** The tasks the user took, by order status. */
+  MyTaskPage: Record<string, never>;
+  /** One accepted order: its status (1 to 6), the task and the signed-in user; closes with "success" after a change. */
+  MyTaskAcceptDetailPage: { status: number; taskId: bigint; userId: bigint };
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };
