@@ -13,10 +13,10 @@ import {
   localTime,
   openHubRow,
   PASSWORD,
-  PICTURE,
   serviceClock,
   settledShot,
   topRoute,
+  uploadProof,
   WANG,
 } from "./orders";
 import { journal, openApp, signIn } from "./sign_in";
@@ -100,16 +100,7 @@ test("accepted tasks: status lines, proof, refusals, cancel and a review timing 
   await expect(detail.getByText("任务名称: 下载试玩手游截图")).toBeVisible();
   await detail.getByRole("button", { name: "提交任务" }).click();
   await expect(page.getByText("抱歉：验证图尚未提交完整")).toBeVisible();
-  for (const n of [1, 2]) {
-    await detail.getByRole("button", { name: `验证图${n}` }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "打开相册，选取照片" }).click();
-    await (await chooser).setFiles(PICTURE);
-    await page.getByRole("button", { name: "确认" }).click();
-    await expect(
-      detail.getByRole("button", { name: `验证图${n}` }).locator('img[data-proof^="http"]'),
-    ).toBeVisible();
-  }
+  await uploadProof(page, detail, 2);
   const urls = await detail
     .locator("img[data-proof]")
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("data-proof")));

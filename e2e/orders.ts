@@ -4,6 +4,7 @@
  * the mine tab, and the status lines worked out as the cards work them out.
  */
 import path from "node:path";
+import type { Locator } from "@playwright/test";
 import { expect, type Page, type Stack } from "./fixtures";
 
 export const PASSWORD = "123456";
@@ -69,4 +70,18 @@ export async function settledShot(page: Page, file: string) {
       ),
   );
   await page.screenshot({ path: file });
+}
+
+/** Uploads the picture into the first `steps` proof slots of an order's detail, from the album, cropped. */
+export async function uploadProof(page: Page, detail: Locator, steps: number) {
+  for (let n = 1; n <= steps; n++) {
+    await detail.getByRole("button", { name: `验证图${n}` }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await topRoute(page).getByRole("button", { name: "打开相册，选取照片" }).click();
+    await (await chooser).setFiles(PICTURE);
+    await page.getByRole("button", { name: "确认" }).last().click();
+    await expect(
+      detail.getByRole("button", { name: `验证图${n}` }).locator('img[data-proof^="http"]'),
+    ).toBeVisible();
+  }
 }

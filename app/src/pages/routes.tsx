@@ -127,6 +127,9 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   MyTaskPage: () => import("./task/my_task_page").then((m) => m.MyTaskPage),
   MyTaskAcceptDetailPage: () =>
     import("./task/my_task_accept_detail_page").then((m) => m.MyTaskAcceptDetailPage),
+  ReviewPage: () => import("./task/review_page").then((m) => m.ReviewPage),
+  MyTaskDetailPage: () => import("./task/my_task_detail_page").then((m) => m.MyTaskDetailPage),
+  ExploreManagementPage: () => import("./task/explore_management_page").then((m) => m.ExploreManagementPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */

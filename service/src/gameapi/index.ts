@@ -3,6 +3,7 @@ import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
 import { CLOCK_TEST_ROUTES } from "../logic/clock_test_switch";
 import { RED_PACKET_TEST_ROUTES } from "../logic/red_packet_test_switches";
 import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
+import { TASK_TEST_ROUTES } from "../logic/task_test_switches";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
 import { AGREEMENT_ROUTES } from "./agreement_pages";
@@ -47,4 +48,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...RED_PACKET_TEST_ROUTES,
   ...TOP_UP_ROUTES,
   ...WEBVIEW_TEST_ROUTES,
+  ...TASK_TEST_ROUTES,
 ];

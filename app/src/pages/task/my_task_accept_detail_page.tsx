@@ -4,26 +4,19 @@
  * submission or cancellation that went through closes the screen with
  * "success", which reloads the tab that opened it.
  */
-import { create } from "@bufbuild/protobuf";
 import { useCall } from "../../custom/base/use_call";
-import { useHolder } from "../../custom/base/use_holder";
-import { GalleryPhotoViewWrapper } from "../../custom/image/gallery_photo_view_wrapper";
 import { savePicture } from "../../custom/image/gallery_screen";
 import { ImageUtils } from "../../custom/image/image_utils";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { DateCountDownUtil } from "../../custom/wdiget/date_count_down_util";
-import { useRefresh } from "../../custom/wdiget/use_refresh";
-import { useModel } from "../../model/model_base";
-import { TaskDetailScoped } from "../../model/task/task_detail";
 import { LogicTask } from "../../package/net/controller/logic_task";
 import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import { HttpUtils } from "../../package/net/http/http_utils";
-import { ImageSchema } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { Utils } from "../../package/util/utils";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { OrderProofState } from "./order_proof";
-import { OrderHeader, PictureButton } from "./order_tabs";
+import { useOrderDetail } from "./order_proof";
+import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
 import { ProofPictureSheet } from "./proof_picture_sheet";
 import "./order_detail.css";
 
@@ -31,13 +24,6 @@ export interface MyTaskAcceptDetailArgs {
   status: number;
   taskId: bigint;
   userId: bigint;
-}
-
-/** The full-screen gallery of pictures at one of them. */
-export function openGallery(urls: readonly string[], index: number): void {
-  void CustomRoute.pushPage(
-    <GalleryPhotoViewWrapper images={urls.map((url) => create(ImageSchema, { url }))} initialIndex={index} />,
-  );
 }
 
 /** The help block: the publisher's text and how the help opens (a QR picture or a link). */
@@ -80,20 +66,9 @@ export function TaskSeekHelp(props: { description: string; ewm: string; linkInfo
 
 export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
   const { status, taskId, userId } = props;
-  const state = useHolder(() => new OrderProofState());
-  const detailModel = useModel(TaskDetailScoped.instance);
-  const refresh = useRefresh(() =>
-    LogicTask.getTaskSHDetail(
-      (code) => {
-        if (code === 0) state.takeDetail(false);
-      },
-      taskId,
-      userId,
-    ),
-  );
+  const { state, d, refresh } = useOrderDetail(taskId, userId, false);
   const submit = useCall();
   const cancel = useCall();
-  const d = detailModel.taskDetailInfo;
   const editable = status === 1 || status === 4;
 
   const upload = (i: number) =>

@@ -9,7 +9,6 @@ import { StatusLine } from "../../custom/wdiget/date_count_down_util";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
 import { useSelect } from "../../model/hooks";
-import { Model } from "../../model/model_base";
 import type { TaskAcceptInfo } from "../../model/task/task_info";
 import { MyTaskScoped } from "../../model/task/task_scoped";
 import { UserModel } from "../../model/user/user_model";
@@ -17,20 +16,15 @@ import { LogicMyTask } from "../../package/net/controller/logic_my_task";
 import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { trimmedYuanText } from "../../package/util/money";
 import { SUT_W } from "../../package/util/screen_util";
-import { OrderPageContainer } from "./order_tabs";
-import { workerStatusLine } from "./order_times";
+import { OrderPageContainer, OrderTabState } from "./order_tabs";
+import { statusColour, workerStatusLine } from "./order_times";
 
 export const ACCEPTED_TAB_LABELS = ["待完成", "审核中", "已审核", "审核失败", "争议单", "无效单"] as const;
 
-/** The status line's colour: blue for a passed order, red for the rest. */
-export const statusColour = (status: number) => (status === 3 ? "var(--c-link)" : "var(--c-danger)");
-
-class MyTaskPageState extends Model {
-  tab = 0;
-  select(i: number): void {
+class MyTaskPageState extends OrderTabState {
+  override select(i: number): void {
     if (i === this.tab) return;
-    this.tab = i;
-    this.notifyListeners();
+    super.select(i);
     // heard by no screen; kept for what listens to tab changes
     EventBusUtil.getInstance().fire(new MessageEvent(10, ""));
   }

@@ -2,9 +2,12 @@
  * What both order screens read of a loaded detail: the steps, one proof slot
  * per step, the earlier submission's pictures and its text.
  */
-import { Model } from "../../model/model_base";
+import { useHolder } from "../../custom/base/use_holder";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
+import { Model, useModel } from "../../model/model_base";
 import { TaskDetailScoped } from "../../model/task/task_detail";
 import { decodeJsonArray, objectsOf, TaskStep } from "../../model/task/task_json";
+import { LogicTask } from "../../package/net/controller/logic_task";
 
 export class OrderProofState extends Model {
   taskStepList: TaskStep[] = [];
@@ -48,4 +51,24 @@ export class OrderProofState extends Model {
     if (this.text === "") return "抱歉：提交说明不能为空";
     return null;
   }
+}
+
+/**
+ * Loads one worker's order of a task behind the spinner: the holder, the
+ * detail as the model holds it, and the refresh. `fillExamine`: an order
+ * without a submission shows one empty picture per step.
+ */
+export function useOrderDetail(taskId: bigint, userId: bigint, fillExamine: boolean) {
+  const state = useHolder(() => new OrderProofState());
+  const detail = useModel(TaskDetailScoped.instance).taskDetailInfo;
+  const refresh = useRefresh(() =>
+    LogicTask.getTaskSHDetail(
+      (code) => {
+        if (code === 0) state.takeDetail(fillExamine);
+      },
+      taskId,
+      userId,
+    ),
+  );
+  return { state, d: detail, refresh };
 }

@@ -3,8 +3,12 @@
  * picture behind a white back arrow and title), with the status tabs of the
  * order and management screens below it.
  */
+import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
+import { GalleryPhotoViewWrapper } from "../../custom/image/gallery_photo_view_wrapper";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { Model } from "../../model/model_base";
+import { ImageSchema } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import "./order_tabs.css";
 
@@ -78,4 +82,21 @@ export function PictureButton(props: {
       {props.label}
     </button>
   );
+}
+
+/** The full-screen gallery of pictures at one of them. */
+export function openGallery(urls: readonly string[], index: number): void {
+  void CustomRoute.pushPage(
+    <GalleryPhotoViewWrapper images={urls.map((url) => create(ImageSchema, { url }))} initialIndex={index} />,
+  );
+}
+
+/** The selected tab of a status-tab screen. */
+export class OrderTabState extends Model {
+  tab = 0;
+  select(i: number): void {
+    if (i === this.tab) return;
+    this.tab = i;
+    this.notifyListeners();
+  }
 }

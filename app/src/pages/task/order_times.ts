@@ -28,3 +28,6 @@ export function workerStatusLine(t: TaskOrderTimes, status: number): string {
 export function publisherStatusLine(t: TaskOrderTimes, status: number): string {
   return dateDownTitle(t, status, TimeUtils.instance.serverTime);
 }
+
+/** The status line's colour: blue for a passed order, red for the rest. */
+export const statusColour = (status: number) => (status === 3 ? "var(--c-link)" : "var(--c-danger)");
