@@ -37,11 +37,13 @@ export const CLOCK_TEST_ROUTES: readonly WebRoute[] = [
     testOnly: true,
     handle(req, ctx) {
       const body = bodyOf(req.body);
-      if (body?.freeze === true && ctx.clock?.freeze) ctx.clock.freeze();
-      const ms = body?.advanceMs ?? 0;
+      const freeze = body?.freeze === true;
+      // a freeze alone moves nothing
+      const ms = freeze ? (body?.advanceMs ?? 0) : body?.advanceMs;
       if (typeof ms !== "number" || !Number.isSafeInteger(ms) || ms < 0 || ms > MAX_ADVANCE_MS)
         return textAnswer(400, "bad advance");
       if (!ctx.clock) return textAnswer(404, "no movable clock");
+      if (freeze) ctx.clock.freeze?.();
       return jsonAnswer({ refunded: ctx.clock.advance(ms), now: ctx.clock.now() });
     },
   },
