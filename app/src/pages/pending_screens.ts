@@ -25,7 +25,6 @@ export const PENDING_SCREENS = {
   TaskMobileGamePage: { area: "task_game", what: "game-task lists" },
   SingleGameTaskPage: { area: "task_game", what: "one game's tasks" },
   StrategyPage: { area: "task_game", what: "strategy pages" },
-  GameListView: { area: "user", what: "task games of one kind" },
   GameHallPage: { area: "gamehall", what: "game hall" },
   GameDetailPage: { area: "gamehall", what: "game detail" },
   SearchGamePage: { area: "gamehall", what: "game search" },
@@ -46,6 +45,7 @@ export const PENDING_SCREENS = {
   MyGameBindBillPage: { area: "user", what: "bound game-coin bills" },
   GameBillListPage: { area: "user", what: "game-coin bill list" },
   GameBindBillListPage: { area: "user", what: "bound game-coin bill list" },
+  GameListView: { area: "user", what: "task games of one kind" },
 } as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;
