@@ -98,6 +98,7 @@ test("accepted tasks: status lines, proof, refusals, cancel and a review timing 
   await cards.click();
   const detail = topRoute(page).locator(".my-task-accept-detail-page");
   await expect(detail.getByText("任务名称: 下载试玩手游截图")).toBeVisible();
+  await expect(detail.getByText(/^悬赏主:\s+10004$/)).toBeVisible();
   await detail.getByRole("button", { name: "提交任务" }).click();
   await expect(page.getByText("抱歉：验证图尚未提交完整")).toBeVisible();
   await uploadProof(page, detail, 2);

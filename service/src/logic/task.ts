@@ -281,7 +281,8 @@ function detailOf(
     totalPrice: t.task_class === 1n ? t.reward_price * t.total_num : t.total_price,
     beginTime: t.begin_time,
     endTime: t.end_time,
-    userId: order ? order.user_id : t.publisher_id,
+    // the publisher ("悬赏主"), also when the detail carries a worker's order
+    userId: t.publisher_id,
     completeTime: Number(t.complete_time),
     auditCycle: Number(t.audit_cycle),
     takeDownTime: Number(t.take_down_time),

@@ -41,7 +41,7 @@ describe("seeded orders", () => {
   it("an order's detail is served to its worker and the task's publisher only; the taking in seconds", async () => {
     const { user } = await setup();
     const own = await user(ORDER_WORKER).ok("GetTaskDetail", { taskId: 1104n, userId: ORDER_WORKER });
-    expect(own).toMatchObject({ status: 4, requirement: "截图不清晰，请重新上传" });
+    expect(own).toMatchObject({ status: 4, requirement: "截图不清晰，请重新上传", userId: ORDER_PUBLISHER });
     const { taskList } = await user(ORDER_WORKER).ok("GetMyAcceptTaskList", { status: 4, offset: 0 });
     expect(own.acceptTime).toBe(taskList[0].acceptTime / 1000n);
     const publisher = await user(ORDER_PUBLISHER).ok("GetTaskDetail", {
