@@ -448,7 +448,8 @@ export function register(table: HandlerTable): void {
       run(ctx, (db) => {
         const o = openOrder(db, req.taskId, me);
         if (!o) fail(Status.FAILED_PRECONDITION, "没有可以取消的订单");
-        if (o.status === BigInt(OrderStatus.IN_REVIEW) || o.status === BigInt(OrderStatus.DISPUTED))
+        // a disputed order may be given up; one waiting for its first verdict may not
+        if (o.status === BigInt(OrderStatus.IN_REVIEW))
           fail(Status.FAILED_PRECONDITION, "订单审核中，不能取消");
         db.prepare("UPDATE task_orders SET status = 6, invalid_reason = ? WHERE order_id = ?").run(
           InvalidReason.CANCELLED,

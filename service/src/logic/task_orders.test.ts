@@ -105,6 +105,15 @@ describe("verdicts and management on the seeded tasks", () => {
     expect(allMoney(svc)).toBe(total);
   });
 
+  it("the worker gives up a disputed order, not one waiting for its verdict", async () => {
+    const { user } = await setup();
+    const chen = user(ORDER_WORKER);
+    expect(await chen.call("CancelTask", { taskId: 1102n })).toMatchObject({ ok: false, code: 9 });
+    await chen.ok("CancelTask", { taskId: 1105n });
+    const { taskList } = await chen.ok("GetMyAcceptTaskList", { status: 6, offset: 0 });
+    expect(taskList.map((o) => o.id).sort()).toEqual([1105n, 1106n]);
+  });
+
   it("an order to do, and a failed one not sent again, go void when their time runs out", async () => {
     const { user, advance } = await setup();
     advance(3 * DAY);
