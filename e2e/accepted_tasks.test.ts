@@ -93,6 +93,18 @@ test("accepted tasks: status lines, proof, refusals, cancel and a review timing 
     if (i === 0) await settledShot(page, testInfo.outputPath("accepted-tabs.png"));
   }
 
+  // the order in review: one picture for two steps leaves the second slot empty; nothing to tap
+  await screen.getByRole("tab", { name: "审核中" }).click();
+  await cards.click();
+  const review = topRoute(page).locator(".my-task-accept-detail-page");
+  await expect(review.getByRole("button", { name: "验证图1" }).locator("img[data-proof]")).toHaveCount(1);
+  await expect(review.getByRole("button", { name: "验证图2" }).locator("img")).toHaveCount(0);
+  await expect(review.getByRole("textbox", { name: "提交说明" })).toHaveValue("已按要求完成");
+  await expect(review.getByRole("textbox", { name: "提交说明" })).toHaveAttribute("readonly", "");
+  await expect(review.getByRole("button", { name: /提交任务|取消任务/ })).toHaveCount(0);
+  await review.getByRole("button", { name: "返回" }).click();
+  await expect(review).toHaveCount(0);
+
   // the order to do: refused without pictures, then without a text, then sent
   await screen.getByRole("tab", { name: "待完成" }).click();
   await cards.click();
