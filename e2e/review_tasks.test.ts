@@ -175,6 +175,17 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     expect(await ledger(stack, WANG.id)).toBe(money - 2n * PRICE + 11n * PRICE);
     await manage.getByRole("tab", { name: "已结算" }).click();
     await expect(card(1103n)).toBeVisible();
+
+    // the waiting tab views and edits (by name, built or not); the refused tab says why
+    await manage.getByRole("tab", { name: "待上架" }).click();
+    await card(1107n).getByRole("button", { name: "查看" }).click();
+    await expect(topRoute(p)).toHaveAttribute("data-route-name", "TaskDetailPage");
+    await p.keyboard.press("Escape");
+    await card(1107n).getByRole("button", { name: "编辑" }).click();
+    await expect(topRoute(p)).toHaveAttribute("data-route-name", "EditTaskPage");
+    await p.keyboard.press("Escape");
+    await manage.getByRole("tab", { name: "上架失败" }).click();
+    await expect(card(1108n)).toContainText("失败原因：未给出拒绝原因");
   } finally {
     await worker.close();
     await publisher.close();
