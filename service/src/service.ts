@@ -114,6 +114,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
               clock.advance(ms);
               return expireDue(svc);
             },
+            freeze: () => clock.freeze(),
           }
         : undefined,
     }).catch(async (e) => {

@@ -13,14 +13,7 @@ export interface PendingScreen {
   readonly what: string;
 }
 
-export const PENDING_SCREENS = {
-  MyTaskAcceptDetailPage: { area: "task", what: "accepted-task detail and proof" },
-  MyTaskDetailPage: { area: "task", what: "submission lists" },
-  ReviewPage: { area: "task", what: "review tabs" },
-  AuditSuccessedPage: { area: "task", what: "submission verdict" },
-  ExploreManagementPage: { area: "task", what: "published-task management" },
-  MyTaskPage: { area: "user", what: "my tasks hub" },
-} as const satisfies Record<string, PendingScreen>;
+export const PENDING_SCREENS = {} as const satisfies Record<string, PendingScreen>;
 
 export type PendingScreenName = keyof typeof PENDING_SCREENS;
 

@@ -155,6 +155,12 @@ const loaders: { readonly [N in Exclude<BuiltName, "InitPage">]: Loader<N> } = {
   TaskMobileGamePage: () => import("./task_game/task_game_lists").then((m) => m.TaskMobileGamePage),
   SingleGameTaskPage: () => import("./task_game/task_game_lists").then((m) => m.SingleGameTaskPage),
   StrategyPage: () => import("./task_game/strategy_page").then((m) => m.StrategyPage),
+  MyTaskPage: () => import("./task/my_task_page").then((m) => m.MyTaskPage),
+  MyTaskAcceptDetailPage: () =>
+    import("./task/my_task_accept_detail_page").then((m) => m.MyTaskAcceptDetailPage),
+  ReviewPage: () => import("./task/review_page").then((m) => m.ReviewPage),
+  MyTaskDetailPage: () => import("./task/my_task_detail_page").then((m) => m.MyTaskDetailPage),
+  ExploreManagementPage: () => import("./task/explore_management_page").then((m) => m.ExploreManagementPage),
 };
 
 /** Fetches the named screen's code ahead of its first use (a screen without a chunk has none). */
@@ -194,7 +200,9 @@ function pendingRoutes(): {
     (args: PendingArgs) => ReturnType<RouteTable[PendingScreenName]>
   >;
   for (const name of Object.keys(PENDING_SCREENS) as PendingScreenName[]) {
-    table[name] = (args) => pendingScreen(name, args);
+    // the table is typed by the pending names, which may be none
+    (table as Record<string, (args: PendingArgs) => ReactElement>)[name] = (args: PendingArgs) =>
+      pendingScreen(name, args);
   }
   return table;
 }

@@ -3,6 +3,7 @@ import { CHAT_TEST_ROUTES } from "../logic/chat_test_switches";
 import { CLOCK_TEST_ROUTES } from "../logic/clock_test_switch";
 import { RED_PACKET_TEST_ROUTES } from "../logic/red_packet_test_switches";
 import { allowSmsResend, lastSmsCode } from "../logic/sms_codes";
+import { TASK_TEST_ROUTES } from "../logic/task_test_switches";
 import { TASK_WEB_ROUTES } from "../logic/task_web_routes";
 import { HOME_TEST_ROUTES } from "../logic/test_switches";
 import { WALLET_TEST_ROUTES } from "../logic/wallet_test_switches";
@@ -53,4 +54,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   ...APP_UPDATE_ROUTES,
   ...TASK_WEB_ROUTES,
   ...GAME_LINK_ROUTES,
+  ...TASK_TEST_ROUTES,
 ];

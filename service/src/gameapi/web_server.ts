@@ -31,6 +31,8 @@ export interface WebClock {
   now(): number;
   /** Moves the clock forward; answers how many red packets were refunded. */
   advance(ms: number): number;
+  /** Stops the clock where it stands. */
+  freeze?(): void;
 }
 
 export interface WebRequest {

@@ -2,7 +2,8 @@
  * The service clock of the browser roads: while the test switches are on the
  * service runs on a clock a road can move forward (`POST /test/clock`
  * {"advanceMs"}), after which the red packets whose time is up are refunded at
- * once instead of at the next sweep.
+ * once instead of at the next sweep. `{"freeze": true}` stops it where it
+ * stands (a road that reads exact remaining times); advancing still moves it.
  */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
@@ -13,13 +14,19 @@ const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
 
 export class MovableClock {
   private offset = 0;
+  private frozenAt: number | null = null;
 
   constructor(private readonly base: () => number = Date.now) {}
 
-  readonly now = (): number => this.base() + this.offset;
+  readonly now = (): number => (this.frozenAt ?? this.base()) + this.offset;
 
   advance(ms: number): void {
     this.offset += ms;
+  }
+
+  /** Stops the clock at the current instant. */
+  freeze(): void {
+    this.frozenAt ??= this.base();
   }
 }
 
@@ -29,10 +36,14 @@ export const CLOCK_TEST_ROUTES: readonly WebRoute[] = [
     path: "/test/clock",
     testOnly: true,
     handle(req, ctx) {
-      const ms = bodyOf(req.body)?.advanceMs;
+      const body = bodyOf(req.body);
+      const freeze = body?.freeze === true;
+      // a freeze alone moves nothing
+      const ms = freeze ? (body?.advanceMs ?? 0) : body?.advanceMs;
       if (typeof ms !== "number" || !Number.isSafeInteger(ms) || ms < 0 || ms > MAX_ADVANCE_MS)
         return textAnswer(400, "bad advance");
       if (!ctx.clock) return textAnswer(404, "no movable clock");
+      if (freeze) ctx.clock.freeze?.();
       return jsonAnswer({ refunded: ctx.clock.advance(ms), now: ctx.clock.now() });
     },
   },

@@ -263,3 +263,10 @@ export async function socialTest(opts: StartOptions = {}) {
   };
   return { svc, user, device };
 }
+
+/** The service on a clock the test moves (`advance`). */
+export async function clockedSocialTest() {
+  const clock = { now: Date.now() };
+  const t = await socialTest({ now: () => clock.now });
+  return { ...t, clock, advance: (ms: number) => (clock.now += ms) };
+}

@@ -217,7 +217,7 @@ describe("orders", () => {
       status: 2,
       submit: proof.submit,
       submitDescription: "已关注",
-      userId: ZHOU,
+      userId: LIN,
     });
 
     // Only the publisher reviews; the body's reviewer is not asked.

@@ -299,7 +299,8 @@ function detailOf(
     totalPrice: t.task_class === 1n ? t.reward_price * t.total_num : t.total_price,
     beginTime: t.begin_time,
     endTime: t.end_time,
-    userId: order ? order.user_id : t.publisher_id,
+    // the publisher ("悬赏主"), also when the detail carries a worker's order
+    userId: t.publisher_id,
     completeTime: Number(t.complete_time),
     auditCycle: Number(t.audit_cycle),
     takeDownTime: Number(t.take_down_time),
@@ -314,7 +315,8 @@ function detailOf(
     taskNormalReward: t.reward,
     receiveNumber: counts.all,
     status: order ? Number(order.status) : 0,
-    acceptTime: order?.accept_time ?? 0n,
+    // the detail counts the taking in seconds (the lists in milliseconds)
+    acceptTime: order ? order.accept_time / 1000n : 0n,
     trialTime: order?.trial_time ?? 0n,
     submit: order?.submit ?? "",
     submitDescription: order?.submit_description ?? "",
@@ -467,7 +469,8 @@ export function register(table: HandlerTable): void {
       run(ctx, (db) => {
         const o = openOrder(db, req.taskId, me);
         if (!o) fail(Status.FAILED_PRECONDITION, "没有可以取消的订单");
-        if (o.status === BigInt(OrderStatus.IN_REVIEW) || o.status === BigInt(OrderStatus.DISPUTED))
+        // a disputed order may be given up; one waiting for its first verdict may not
+        if (o.status === BigInt(OrderStatus.IN_REVIEW))
           fail(Status.FAILED_PRECONDITION, "订单审核中，不能取消");
         db.prepare("UPDATE task_orders SET status = 6, invalid_reason = ? WHERE order_id = ?").run(
           InvalidReason.CANCELLED,

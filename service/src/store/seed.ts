@@ -8,6 +8,7 @@ import type { Store } from "./db";
 import { hashPassword } from "./passwords";
 import { seedAccounts } from "./seed_accounts";
 import { DEMO_ADMINS, DEMO_FRIENDS, DEMO_GROUP, DEMO_ROOM, DEMO_USERS } from "./seed_data";
+import { seedOrders } from "./seed_orders";
 import { seedTasks } from "./seed_tasks";
 
 export type { DemoUser } from "./seed_data";
@@ -70,6 +71,7 @@ export function seedIfEmpty(db: Store, password: string, now = Date.now()): bool
     for (const a of DEMO_ADMINS) admin.run(a.userId, a.extra);
     seedAccounts(db, now);
     seedTasks(db, now);
+    seedOrders(db, now);
   })();
   return true;
 }

@@ -16,6 +16,16 @@ export type PendingArgs = Readonly<Record<string, unknown>>;
  * name that is neither is a type error wherever it is asked for.
  */
 export interface ScreenArgs {
+  /** The tasks the user took, by order status. */
+  MyTaskPage: Record<string, never>;
+  /** One accepted order: its status (1 to 6), the task and the signed-in user; closes with "success" after a change. */
+  MyTaskAcceptDetailPage: { status: number; taskId: bigint; userId: bigint };
+  /** One task's orders under their six status tabs, for its publisher. */
+  ReviewPage: { taskId: bigint };
+  /** One worker's submission (status 2 to 6) with the verdict; `callBack` reloads the list that opened it. */
+  MyTaskDetailPage: { status: number; taskId: bigint; userId: bigint; callBack: () => void };
+  /** The management of the user's published tasks. */
+  ExploreManagementPage: Record<string, never>;
   InitPage: Record<string, never>;
   SignInPage: { mode: number };
   HomePage: { tab: number };

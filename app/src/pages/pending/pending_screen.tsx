@@ -24,21 +24,9 @@ function argText(v: unknown): string {
   }
 }
 
-/**
- * What a placeholder offers meanwhile: until the task management lands, its
- * placeholder edits the newest task that may still change.
- */
-// fetched on tap: the placeholder is part of the first chunk, the facades are not
-const INTERIM_ACTIONS: Partial<Record<PendingScreenName, readonly { label: string; run: () => void }[]>> = {
-  ExploreManagementPage: [
-    { label: "编辑", run: () => void import("../task/open_edit_task").then((m) => m.openEditNewestTask()) },
-  ],
-};
-
 export function PendingScreenView({ name, args }: { name: string; args: PendingArgs }) {
   const info = (PENDING_SCREENS as Record<string, { what: string } | undefined>)[name];
   const entries = Object.entries(args);
-  const interim = INTERIM_ACTIONS[name as PendingScreenName];
   return (
     <div className="pending-screen" data-screen={name}>
       <h2 className="pending-screen-name">{name}</h2>
@@ -56,11 +44,6 @@ export function PendingScreenView({ name, args }: { name: string; args: PendingA
       <Button size="small" onClick={() => CustomRoute.pop()}>
         返回
       </Button>
-      {interim?.map((a) => (
-        <Button key={a.label} size="small" color="danger" className="pending-screen-action" onClick={a.run}>
-          {a.label}
-        </Button>
-      ))}
     </div>
   );
 }

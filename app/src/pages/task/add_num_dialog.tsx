@@ -1,0 +1,52 @@
+/** The quantity dialog of adding places: a whole count above zero, or its toast. */
+import { useState } from "react";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { showCenterToast } from "../../package/net/error_code/toasts";
+import "./explore_management_page.css";
+
+/** Most places one add may ask for (the service's own limit). */
+const MAX_ADD = 10000;
+
+/** The count the text gives: a decimal whole number from 1 up; null for anything else. */
+export function placesToAdd(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d{1,5}$/.test(t)) return null;
+  const n = Number(t);
+  return n >= 1 && n <= MAX_ADD ? n : null;
+}
+
+export function AddNumDialog(props: { callBack: (n: number) => void }) {
+  const [text, setText] = useState("");
+  const confirm = () => {
+    const n = placesToAdd(text);
+    if (n === null) {
+      showCenterToast("请输入要加量的数值！");
+      return;
+    }
+    props.callBack(n);
+  };
+  return (
+    <div className="manage-add-dialog" role="dialog" aria-label="加票数量">
+      <div className="manage-add-title">加票数量</div>
+      <div className="manage-add-box">
+        <input
+          className="manage-add-input"
+          aria-label="加票数量"
+          inputMode="numeric"
+          placeholder="请输入需要加票的数量"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+      </div>
+      <div className="manage-add-row">
+        <button type="button" className="manage-add-cancel" onClick={() => CustomRoute.popDialog()}>
+          取消
+        </button>
+        <span className="manage-add-line" />
+        <button type="button" className="manage-add-confirm" onClick={confirm}>
+          确认
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+/**
+ * The tasks the user took, under six status tabs; each tab its own list,
+ * pages and refresh controller. A card opens the order's detail; when that
+ * closes with "success" only the tab it came from reloads.
+ */
+import { useHolder } from "../../custom/base/use_holder";
+import { CustomRoute } from "../../custom/route/custom_route";
+import { StatusLine } from "../../custom/wdiget/date_count_down_util";
+import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
+import { PagedList } from "../../custom/wdiget/paged_list";
+import { useSelect } from "../../model/hooks";
+import type { TaskAcceptInfo } from "../../model/task/task_info";
+import { MyTaskScoped } from "../../model/task/task_scoped";
+import { UserModel } from "../../model/user/user_model";
+import { LogicMyTask } from "../../package/net/controller/logic_my_task";
+import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
+import { trimmedYuanText } from "../../package/util/money";
+import { SUT_W } from "../../package/util/screen_util";
+import { OrderPageContainer, OrderTabState } from "./order_tabs";
+import { statusColour, workerStatusLine } from "./order_times";
+
+export const ACCEPTED_TAB_LABELS = ["待完成", "审核中", "已审核", "审核失败", "争议单", "无效单"] as const;
+
+class MyTaskPageState extends OrderTabState {
+  override select(i: number): void {
+    if (i === this.tab) return;
+    super.select(i);
+    // heard by no screen; kept for what listens to tab changes
+    EventBusUtil.getInstance().fire(new MessageEvent(10, ""));
+  }
+}
+
+export function MyTaskPage() {
+  const state = useHolder(() => new MyTaskPageState());
+  const status = state.tab + 1;
+  return (
+    <OrderPageContainer
+      title="我接的任务"
+      labels={ACCEPTED_TAB_LABELS}
+      tab={state.tab}
+      onTab={(i) => state.select(i)}
+      className="my-task-page"
+    >
+      <MyTaskListview key={status} status={status} />
+    </OrderPageContainer>
+  );
+}
+MyTaskPage.displayName = "MyTaskPage";
+
+export function MyTaskListview(props: { status: number }) {
+  const { status } = props;
+  const items = useSelect(MyTaskScoped.instance, (m) => [...m.listOf(status)]);
+  const controller = LogicMyTask.controllerOf(status) ?? LogicMyTask.refreshController;
+  const first = () => LogicMyTask.getFirstTasks(null, status);
+  return (
+    <PagedList
+      className="my-task-list"
+      items={items.filter((o) => o.title !== "")}
+      controller={controller}
+      onRefresh={first}
+      onLoadMore={() => LogicMyTask.LoadingMoreTasks(status)}
+      itemKey={(o) => `${o.id}:${o.serialNo}:${o.acceptTime}`}
+      renderItem={(o) => (
+        <MyTaskItem
+          order={o}
+          status={status}
+          onResult={(text) => {
+            if (text.includes("success")) void first();
+          }}
+        />
+      )}
+      empty={{ image: "no_data_empty", text: "没有相关数据哦~" }}
+    />
+  );
+}
+
+export function MyTaskItem(props: {
+  order: TaskAcceptInfo;
+  status: number;
+  onResult: (text: string) => void;
+}) {
+  const { order: o, status } = props;
+  const open = async () => {
+    const r = await CustomRoute.pushScreen<string>("MyTaskAcceptDetailPage", {
+      status,
+      taskId: o.id,
+      userId: UserModel.userId,
+    });
+    if (typeof r === "string" && r !== "") props.onResult(r);
+  };
+  return (
+    <button
+      type="button"
+      className="order-card my-task-item"
+      data-order={String(o.id)}
+      onClick={() => void open()}
+    >
+      <span className="order-card-icon">
+        <MyCachedNetworkImage url={o.icon} width={SUT_W(80)} height={SUT_W(80)} radius={SUT_W(8)} />
+      </span>
+      <span className="order-card-main">
+        <span className="order-card-title">{o.title}</span>
+        <span className="order-card-serial">任务系列号：{o.serialNo}</span>
+        {status !== 5 && (
+          <span className="order-card-status">
+            <StatusLine title={workerStatusLine(o, status)} color={statusColour(status)} />
+          </span>
+        )}
+      </span>
+      <span className="order-card-reward">
+        {trimmedYuanText(o.rewardPrice)}
+        <span className="order-card-unit"> 元</span>
+      </span>
+    </button>
+  );
+}
