@@ -49,7 +49,7 @@ test("accepted tasks: status lines, proof, refusals, cancel and a review timing 
   // the publisher's view of the seeded orders gives their times
   const wang = await StandInUser.signIn(stack, WANG.account, PASSWORD);
   const order = async (s: number) => {
-    const r = await wang.call("getMyManageTaskList", { taskId: 1100n + BigInt(s), status: s, offset: 0 });
+    const r = await wang.call("getMyManageTaskList", { taskId: 1300n + BigInt(s), status: s, offset: 0 });
     const o = (r.taskList as Record<string, bigint>[])[0];
     return { accept: Number(o.acceptTime), trial: Number(o.trialTime), handle: Number(o.handleTime) };
   };

@@ -83,7 +83,7 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     const review = topRoute(p).locator(".review-page");
     await review.getByRole("tab", { name: "待审核" }).click();
     const linCard = review.locator('.review-item[data-worker="10001"]');
-    await expect(linCard).toContainText("任务序列号：1101");
+    await expect(linCard).toContainText("任务序列号：1301");
     await expect(linCard).toContainText("林小溪");
     await settledShot(p, testInfo.outputPath("review-list.png"));
     await linCard.click();
@@ -106,7 +106,7 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     await card(1102n).getByRole("button", { name: "审核" }).click();
     await review.getByRole("tab", { name: "待审核" }).click();
     await expect(review.locator(".review-item")).toHaveCount(2);
-    await expect(review.locator(".order-card-serial")).toHaveText(["任务序列号：1102", "任务序列号：1102"]);
+    await expect(review.locator(".order-card-serial")).toHaveText(["任务序列号：1302", "任务序列号：1302"]);
     await linCard.click();
     await burst(p, "不合格");
     await expect(detail).toHaveCount(0);

@@ -42,16 +42,16 @@ export const SEED_ORDER_PRICE = 5n;
 const PLACES = 10n;
 
 export const ORDER_TASKS: readonly SeedTask[] = [
-  { id: 1101n, title: "下载试玩手游截图", status: 3, order: 1 },
-  { id: 1102n, title: "注册账号并绑定手机", status: 3, order: 2 },
-  { id: 1103n, title: "关注店铺领优惠", status: 3, order: 3 },
-  { id: 1104n, title: "填写问卷调查", status: 3, order: 4 },
-  { id: 1105n, title: "转发活动海报", status: 3, order: 5 },
-  { id: 1106n, title: "观看直播十分钟", status: 3, order: 6 },
-  { id: 1107n, title: "下周上线的新游预约", status: 1, beginInDays: 7 },
-  { id: 1108n, title: "刷单返现", status: 2, remarks: "" },
-  { id: 1109n, title: "试用小程序反馈", status: 5 },
-  { id: 1110n, title: "春节签到活动", status: 4 },
+  { id: 1301n, title: "下载试玩手游截图", status: 3, order: 1 },
+  { id: 1302n, title: "注册账号并绑定手机", status: 3, order: 2 },
+  { id: 1303n, title: "关注店铺领优惠", status: 3, order: 3 },
+  { id: 1304n, title: "填写问卷调查", status: 3, order: 4 },
+  { id: 1305n, title: "转发活动海报", status: 3, order: 5 },
+  { id: 1306n, title: "观看直播十分钟", status: 3, order: 6 },
+  { id: 1307n, title: "下周上线的新游预约", status: 1, beginInDays: 7 },
+  { id: 1308n, title: "刷单返现", status: 2, remarks: "" },
+  { id: 1309n, title: "试用小程序反馈", status: 5 },
+  { id: 1310n, title: "春节签到活动", status: 4 },
 ];
 
 export function seedOrders(db: Store, now: number): void {
