@@ -42,7 +42,7 @@ export async function openHubRow(page: Page, row: "我接的任务" | "任务管
   const home = topRoute(page).getByTestId("home");
   await home.getByRole("tab", { name: "我的" }).click();
   await home.getByTestId("my-view").getByRole("button", { name: "我的任务" }).click();
-  await expect(topRoute(page).locator(".explore-page")).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "MyExplorePage");
   await topRoute(page).getByRole("button", { name: row }).click();
 }
 

@@ -52,8 +52,8 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
   test.setTimeout(180_000);
   // the worker takes two tasks before either phone signs in
   const taker = await StandInUser.signIn(stack, LIN.account, PASSWORD);
-  await taker.call("acceptTask", { taskId: 1101n });
-  await taker.call("acceptTask", { taskId: 1102n });
+  await taker.call("acceptTask", { taskId: 1301n });
+  await taker.call("acceptTask", { taskId: 1302n });
   taker.close();
   const worker = await phone(browser, stack, { own: true });
   const publisher = await phone(browser, stack);
@@ -76,10 +76,10 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     await expect(manage.getByRole("tab")).toHaveText(["待上架", "上架中", "下架中", "已结算", "上架失败"]);
     await manage.getByRole("tab", { name: "上架中" }).click();
     const card = (id: bigint) => manage.locator(`.manage-card[data-task="${id}"]`);
-    await expect(card(1101n)).toContainText("完成周期：72小时");
-    await expect(card(1101n)).toContainText("发布时间：");
+    await expect(card(1301n)).toContainText("完成周期：72小时");
+    await expect(card(1301n)).toContainText("发布时间：");
     await settledShot(p, testInfo.outputPath("management-tabs.png"));
-    await card(1101n).getByRole("button", { name: "审核" }).click();
+    await card(1301n).getByRole("button", { name: "审核" }).click();
     const review = topRoute(p).locator(".review-page");
     await review.getByRole("tab", { name: "待审核" }).click();
     const linCard = review.locator('.review-item[data-worker="10001"]');
@@ -103,7 +103,7 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
 
     // a review list opened for the second task shows none of the first's orders
     await review.getByRole("button", { name: "返回" }).click();
-    await card(1102n).getByRole("button", { name: "审核" }).click();
+    await card(1302n).getByRole("button", { name: "审核" }).click();
     await review.getByRole("tab", { name: "待审核" }).click();
     await expect(review.locator(".review-item")).toHaveCount(2);
     await expect(review.locator(".order-card-serial")).toHaveText(["任务序列号：1302", "任务序列号：1302"]);
@@ -131,8 +131,8 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     // the publisher's money actions on the third task, each sent twice at once
     await review.getByRole("button", { name: "返回" }).click();
     const money = await ledger(stack, WANG.id);
-    const start = await task(stack, 1103n);
-    await card(1103n).getByRole("button", { name: "加量" }).click();
+    const start = await task(stack, 1303n);
+    await card(1303n).getByRole("button", { name: "加量" }).click();
     const dialog = p.getByRole("dialog", { name: "加票数量" });
     for (const typed of ["", "0", "-1", "1.5"]) {
       await dialog.getByRole("textbox").fill(typed);
@@ -144,26 +144,26 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     await burst(p, "确认");
     await expect(p.getByText("加量成功")).toBeVisible();
     expect(await journal(stack, "AddTaskNum")).toHaveLength(1);
-    expect(await task(stack, 1103n)).toMatchObject({
+    expect(await task(stack, 1303n)).toMatchObject({
       escrow: start.escrow + 2n * PRICE,
       totalNum: start.totalNum + 2,
     });
     expect(await ledger(stack, WANG.id)).toBe(money - 2n * PRICE);
-    await expect(card(1103n)).toContainText("总量：12");
+    await expect(card(1303n)).toContainText("总量：12");
 
-    await card(1103n).getByRole("button", { name: "下架" }).click();
+    await card(1303n).getByRole("button", { name: "下架" }).click();
     await expect(p.getByText("确定下架吗？")).toBeVisible();
     await burst(p, "确定");
-    await expect(card(1103n)).toHaveCount(0);
+    await expect(card(1303n)).toHaveCount(0);
     await manage.getByRole("tab", { name: "下架中" }).click();
-    await card(1103n).getByRole("button", { name: "上架" }).click();
+    await card(1303n).getByRole("button", { name: "上架" }).click();
     await burst(p, "确定");
-    await expect(card(1103n)).toHaveCount(0);
+    await expect(card(1303n)).toHaveCount(0);
     await manage.getByRole("tab", { name: "上架中" }).click();
-    await card(1103n).getByRole("button", { name: "下架" }).click();
+    await card(1303n).getByRole("button", { name: "下架" }).click();
     await burst(p, "确定");
     await manage.getByRole("tab", { name: "下架中" }).click();
-    await card(1103n).getByRole("button", { name: "退款" }).click();
+    await card(1303n).getByRole("button", { name: "退款" }).click();
     await expect(p.getByText("确定退款吗？")).toBeVisible();
     await burst(p, "确定");
     await expect(p.getByText("退款成功")).toBeVisible();
@@ -171,21 +171,21 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     expect(await journal(stack, "TakeUp")).toHaveLength(1);
     expect(await journal(stack, "RefundTask")).toHaveLength(1);
     // eleven free places come back (one is taken by a passed order); nothing is left open, so it settles
-    expect(await task(stack, 1103n)).toMatchObject({ escrow: 0n, status: 4 });
+    expect(await task(stack, 1303n)).toMatchObject({ escrow: 0n, status: 4 });
     expect(await ledger(stack, WANG.id)).toBe(money - 2n * PRICE + 11n * PRICE);
     await manage.getByRole("tab", { name: "已结算" }).click();
-    await expect(card(1103n)).toBeVisible();
+    await expect(card(1303n)).toBeVisible();
 
     // the waiting tab views and edits (by name, built or not); the refused tab says why
     await manage.getByRole("tab", { name: "待上架" }).click();
-    await card(1107n).getByRole("button", { name: "查看" }).click();
+    await card(1307n).getByRole("button", { name: "查看" }).click();
     await expect(topRoute(p)).toHaveAttribute("data-route-name", "TaskDetailPage");
     await p.keyboard.press("Escape");
-    await card(1107n).getByRole("button", { name: "编辑" }).click();
+    await card(1307n).getByRole("button", { name: "编辑" }).click();
     await expect(topRoute(p)).toHaveAttribute("data-route-name", "EditTaskPage");
     await p.keyboard.press("Escape");
     await manage.getByRole("tab", { name: "上架失败" }).click();
-    await expect(card(1108n)).toContainText("失败原因：未给出拒绝原因");
+    await expect(card(1308n)).toContainText("失败原因：未给出拒绝原因");
   } finally {
     await worker.close();
     await publisher.close();
