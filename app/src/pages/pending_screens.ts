@@ -29,7 +29,7 @@ export function readmeWithPending(readme: string): string {
   return `${readme.slice(0, start + README_START.length)}\n${pendingReadmeLines().join("\n")}\n${readme.slice(end)}`;
 }
 
-/** The README's lines for the screens still pending, one line per area in the order above. */
+/** The README's lines for the screens still pending, one line per area in the order above; none when all are built. */
 export function pendingReadmeLines(): string[] {
   const byArea = new Map<string, string[]>();
   for (const [name, s] of Object.entries(PENDING_SCREENS) as [string, PendingScreen][]) {
@@ -37,5 +37,11 @@ export function pendingReadmeLines(): string[] {
     list.push(`${s.what} (\`${name}\`)`);
     byArea.set(s.area, list);
   }
-  return [...byArea].map(([area, items]) => `  - \`pages/${area}\`: ${items.join(", ")}.`);
+  if (byArea.size === 0) return [];
+  return [
+    "- Not every screen is built yet. The screens below have their client calls, models, controls and",
+    "  stand-in service behaviour, but open as a placeholder showing their name and arguments (the list is",
+    "  written from `app/src/pages/pending_screens.ts` by `npm run readme:pending`):",
+    ...[...byArea].map(([area, items]) => `  - \`pages/${area}\`: ${items.join(", ")}.`),
+  ];
 }
