@@ -121,12 +121,22 @@ test("the message centre: both tabs and a system notice", async ({ page, stack }
   await page.goto(stack.url);
   await signInHome(page, ACCOUNT);
   // in test mode the stand-in serves system notices only once asked to; asked after the home
-  // screen's first look, so the notice does not pop up over it
-  const seeded = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/system_notices`, {
-    method: "POST",
-    body: '{"seeded":true}',
-  });
-  expect(seeded.status).toBe(200);
+  // screen's first look, so the notice does not pop up over it, and taken back at the end, as
+  // the roads after this one share the stack
+  const notices = (seeded: boolean) =>
+    fetch(`http://127.0.0.1:${stack.info.webPort}/test/system_notices`, {
+      method: "POST",
+      body: JSON.stringify({ seeded }),
+    });
+  expect((await notices(true)).status).toBe(200);
+  try {
+    await messageCentre(page, out);
+  } finally {
+    await notices(false);
+  }
+});
+
+async function messageCentre(page: Page, out: (n: string) => string): Promise<void> {
   await page.getByTestId("home-tab-PlayView").click();
   await playView(page).getByRole("button", { name: "消息中心" }).click();
   const centre = page.getByTestId("announcement-list-page");
@@ -149,4 +159,4 @@ test("the message centre: both tabs and a system notice", async ({ page, stack }
   const notice = page.getByTestId("system-detail-page");
   await expect(notice).toContainText("系统将于本周四凌晨2:00-4:00维护");
   await shot(page, "notice-detail", out);
-});
+}

@@ -122,7 +122,12 @@ test("a task published once with its pictures, and edited", async ({ page, stack
     expect((await me.call("openWallet", {})).money).toBe(2345n);
 
     // the management's "编辑": the form filled from the task, sent under its id
-    await top(page).getByRole("button", { name: "编辑" }).click();
+    await top(page).getByRole("tab", { name: "上架中" }).click();
+    await top(page)
+      .locator(".manage-card")
+      .filter({ hasText: "关注公众号截图" })
+      .getByRole("button", { name: "编辑" })
+      .click();
     await expect(form(page)).toBeVisible();
     await expect(form(page).getByRole("button", { name: /红包等级/ })).toContainText("等级3 - 5元");
     await form(page).getByRole("textbox", { name: "发布标题：" }).fill("关注公众号截图（新）");

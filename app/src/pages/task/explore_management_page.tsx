@@ -141,6 +141,8 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           ["下架", takeDown],
           ["退款", refund],
           ["加量", addPlaces],
+          // a listed task may still change: the stand-in takes an edit of it under its id
+          ["编辑", editTask],
         ],
         [
           ["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })],
