@@ -2,7 +2,6 @@ import { createHash } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { describe, expect, it, onTestFinished } from "vitest";
-import { appLauncherPlugin } from "./app_launcher";
 import { gameLinkBody, gameLinkSign, isDecimalId } from "./game_link";
 import { httpPlugin } from "./http";
 import { allowPorts, testConfig, testHost } from "./test_support";
@@ -85,24 +84,5 @@ describe("the http plugin's gameLink", () => {
         token: "t",
       }),
     ).rejects.toMatchObject({ code: "bad-args" });
-  });
-});
-
-describe("the app check stand-in", () => {
-  it("knows no partner game until a test installs one", async () => {
-    const { client } = testHost(testConfig({ testSwitches: true }), [appLauncherPlugin()]);
-    const pkg = { packageId: "com.lanli.sanguo" };
-    expect(await client.invoke("app_launcher", "isInstalled", pkg)).toBe(false);
-    expect(await client.invoke("app_launcher", "launch", pkg)).toBe(false);
-    await client.invoke("app_launcher", "install", pkg);
-    expect(await client.invoke("app_launcher", "isInstalled", pkg)).toBe(true);
-    expect(await client.invoke("app_launcher", "launch", pkg)).toBe(true);
-    await expect(client.invoke("app_launcher", "isInstalled", { packageId: "../x" })).rejects.toMatchObject({
-      code: "bad-args",
-    });
-    const plain = testHost(testConfig({ testSwitches: false }), [appLauncherPlugin()]);
-    await expect(plain.client.invoke("app_launcher", "install", pkg)).rejects.toMatchObject({
-      code: "not-allowed",
-    });
   });
 });

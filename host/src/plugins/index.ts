@@ -1,6 +1,5 @@
 /** Every plugin the host offers, in registration order. */
 import { apkInstallerPlugin } from "./apk_installer";
-import { appLauncherPlugin } from "./app_launcher";
 import { appsPlugin } from "./apps";
 import { connectivityPlugin } from "./connectivity";
 import { devicePlugin } from "./device";
@@ -36,6 +35,5 @@ export function createPlugins(): HostPlugin[] {
     apkInstallerPlugin(),
     appsPlugin(),
     installerPlugin(),
-    appLauncherPlugin(),
   ];
 }

@@ -24,7 +24,7 @@ import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { Utils } from "../../package/util/utils";
-import { AppLauncher } from "../../platform/app_launcher";
+import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
 import { showRedRulesDialog } from "../red_packets/red_rules_dialog";
 import { SaveH5Url } from "../webview/browsing_history";
@@ -280,7 +280,6 @@ function RewardCard(props: { state: _TaskGameDetailPageState }) {
       const status = state.statusOf(i);
       const view = STATUS_VIEW[status ?? 0] ?? { text: "待完成", cls: "task-game-state-todo" };
       return (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a tier's place is its status key
         <div key={i} className="task-game-tier" data-testid="task-game-tier">
           <TierBadge i={i} />
           <div className="task-game-tier-main">
@@ -320,7 +319,6 @@ function RewardCard(props: { state: _TaskGameDetailPageState }) {
         <img className="task-game-wide" src={ResImgs("phb")} alt="排行榜" />
       </button>
       {state.taskSportsRewardList.map((t, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: tiers keep their order
         <div key={i} className="task-game-tier">
           <TierBadge i={i} />
           <p className="task-game-tier-main">{String(t.condition ?? "")}</p>
@@ -378,7 +376,7 @@ function EnterBar(props: { state: _TaskGameDetailPageState; second: boolean }) {
   };
   let buttons: [string, () => void][];
   if (state.type === 2 && state.isAppInstalled) {
-    buttons = [["进入游戏", () => void AppLauncher.launch(state.bundleid)]];
+    buttons = [["进入游戏", () => void AppAvailability.launchApp(state.bundleid).catch(() => false)]];
   } else if (state.type === 2) {
     buttons = [
       ["打开浏览器下载", () => void launchURL(state.gameUrl)],

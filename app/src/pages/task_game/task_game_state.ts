@@ -18,7 +18,7 @@ import type {
 import { LogicTaskGame } from "../../package/net/controller/logic_task_game";
 import { requestGameLink } from "../../package/net/http/game_link";
 import type { GameDataItem } from "../../package/pb";
-import { AppLauncher } from "../../platform/app_launcher";
+import { AppAvailability } from "../../platform/app_availability";
 import { intOf } from "./task_game_format";
 
 export const TAB_DEMO = "试玩奖励";
@@ -122,7 +122,7 @@ export class _TaskGameDetailPageState extends Model {
     this.gameUrl = link.url;
     if (this.type === 2) {
       this.bundleid = link.bundleid;
-      this.isAppInstalled = link.bundleid !== "" && (await AppLauncher.isInstalled(link.bundleid));
+      this.isAppInstalled = link.bundleid !== "" && (await AppAvailability.isAppEnabled(link.bundleid));
     }
     this.notifyListeners();
   }

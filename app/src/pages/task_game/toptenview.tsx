@@ -35,7 +35,6 @@ export function TopTenView(props: { rankList: readonly RankBean[] }) {
       </div>
       {props.rankList.map((r, i) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the ranking's order is its identity
           key={i}
           className={`task-game-topten-row ${i % 2 === 1 ? "task-game-topten-odd" : ""}`}
           data-testid="top-ten-row"
