@@ -92,12 +92,9 @@ export function deviceSwitch(page: Page, channel: string, args: Record<string, s
 
 export const shots = path.resolve(import.meta.dirname, "..", "test-results", "sign_in");
 
-/** A screenshot at the test's phone size under test-results/sign_in (or another folder there). */
-export async function shot(page: Page, name: string, folder = shots): Promise<void> {
-  fs.mkdirSync(folder, { recursive: true });
-  // the picture of the settled screen, not of a dialog still fading in; a toast cut short
-  // ends its animation with a rejection, and a spinner never ends
-  await page.evaluate(() =>
+/** Every animation that ends has ended; a toast cut short ends with a rejection, a spinner never ends. */
+export function animationsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
     Promise.allSettled(
       document
         .getAnimations()
@@ -105,6 +102,13 @@ export async function shot(page: Page, name: string, folder = shots): Promise<vo
         .map((a) => a.finished),
     ),
   );
+}
+
+/** A screenshot at the test's phone size under test-results/sign_in (or another folder there). */
+export async function shot(page: Page, name: string, folder = shots): Promise<void> {
+  fs.mkdirSync(folder, { recursive: true });
+  // the picture of the settled screen, not of a dialog still fading in
+  await animationsEnded(page);
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
 }
 

@@ -552,7 +552,7 @@ export function register(table: HandlerTable): void {
           taskList: rows.map((r) => ({
             id: r.task_id,
             title: r.title,
-            icon: r.icon,
+            icon: iconUrl(r.icon, webOrigin(ctx)),
             rewardPrice: r.reward_price,
             completeTime: Number(r.complete_time),
             auditCycle: Number(r.audit_cycle),
@@ -574,7 +574,9 @@ export function register(table: HandlerTable): void {
              ORDER BY create_time DESC, task_id DESC LIMIT ? OFFSET ?`,
           )
           .all(me, req.status, PAGE_SIZE, offsetOf(req.offset)) as TaskRow[];
-        return { taskList: rows.map((t) => publishBrief(db, t)) };
+        return {
+          taskList: rows.map((t) => ({ ...publishBrief(db, t), icon: iconUrl(t.icon, webOrigin(ctx)) })),
+        };
       });
     })
     .on("GetMyManageTaskList", (req, ctx) => {

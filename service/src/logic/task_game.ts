@@ -13,7 +13,7 @@ import { fail, Status } from "./errors";
 import { type HandlerTable, sessionUser } from "./handlers";
 import { grantCoupons, validCouponLevel } from "./red_packet_store";
 import {
-  briefOf,
+  briefAt,
   classFilter,
   listedTasks,
   offsetOf,
@@ -156,7 +156,7 @@ export function gameDetailFields(
       })),
     ),
     gameName: game?.name ?? "",
-    gameIcon: game ? `${origin}/gameapi/static/icon/${game.id}.svg` : "",
+    gameIcon: game ? `${origin}/gameapi/static/icon/${game.id}.png` : "",
     appLink: game?.kind === GameKind.APP ? `${origin}/gameapi/download/${game.id}.apk` : "",
     appSize: game?.size ?? "",
     appBagName: game?.androidPackage ?? "",
@@ -233,7 +233,7 @@ export function register(table: HandlerTable): void {
           sql: "game_id = ?",
           values: [req.gameId],
         });
-        return { taskList: rows.map(briefOf) };
+        return { taskList: rows.map(briefAt(webOrigin(ctx))) };
       });
     })
     .on("GetQuestTaskList", (req, ctx) => {
@@ -247,7 +247,7 @@ export function register(table: HandlerTable): void {
            ORDER BY r.update_time DESC, t.task_id DESC LIMIT ? OFFSET ?`,
         )
         .all(me, ...c.values, ...g.values, PAGE_SIZE, offsetOf(req.offset)) as TaskRow[];
-      return { taskList: rows.map(briefOf) };
+      return { taskList: rows.map(briefAt(webOrigin(ctx))) };
     })
     .on("RefreshGameTask", (req, ctx) => {
       const me = sessionUser(ctx).user_id;

@@ -394,6 +394,11 @@ export function listedTasks(
   );
 }
 
+/** `briefOf` with its icon as a full address of the web port, for replies that list tasks. */
+export function briefAt(origin: string): (t: TaskRow) => MessageInitShape<typeof TaskBriefSchema> {
+  return (t) => ({ ...briefOf(t), icon: iconUrl(t.icon, origin) });
+}
+
 /** A stored icon: a path of the web port (the seeded game icons) is served from its origin; a URL stays. */
 export function iconUrl(icon: string, origin: string): string {
   return icon.startsWith("/") ? origin + icon : icon;

@@ -36,7 +36,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     number: 2,
     places: 50,
     description: "关注“蓝栎乐游”公众号，截图关注成功页面。",
-    steps: [{ img: "/gameapi/static/shot/1002_2.svg", describe: "微信搜索“蓝栎乐游”并关注" }],
+    steps: [{ img: "/gameapi/static/shot/1002_2.png", describe: "微信搜索“蓝栎乐游”并关注" }],
   },
   {
     id: 1002n,
@@ -47,8 +47,8 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     places: 20,
     description: "完成关注任务后，下载App注册并截图个人中心。",
     steps: [
-      { img: "/gameapi/static/shot/1003_3.svg", describe: "扫码下载App并注册" },
-      { img: "/gameapi/static/shot/1001_1.svg", describe: "打开个人中心截图" },
+      { img: "/gameapi/static/shot/1003_3.png", describe: "扫码下载App并注册" },
+      { img: "/gameapi/static/shot/1001_1.png", describe: "打开个人中心截图" },
     ],
     preTask: 1001n,
   },
@@ -60,7 +60,7 @@ export const DEMO_TASKS: readonly DemoTask[] = [
     number: 5,
     places: 100,
     description: "为指定短视频点赞并留下评论，截图评论区。",
-    steps: [{ img: "/gameapi/static/shot/1002_2.svg", describe: "打开视频链接，点赞并评论" }],
+    steps: [{ img: "/gameapi/static/shot/1002_2.png", describe: "打开视频链接，点赞并评论" }],
   },
 ];
 
@@ -100,7 +100,7 @@ function moreHallTasks(): DemoTask[] {
     number: 1,
     places: 1,
     description: "名额已被领完的任务。",
-    steps: [{ img: "/gameapi/static/shot/1001_1.svg", describe: "打开App截图" }],
+    steps: [{ img: "/gameapi/static/shot/1001_1.png", describe: "打开App截图" }],
   });
   return tasks;
 }
@@ -342,7 +342,7 @@ export function seedTasks(db: Store, now: number): void {
   }
   gameTask(ENDED_GAME_TASK, 1003, 3, "开心消消乐园 上期闯关赛", at - BigInt(DAY_MS));
   // Pictures and pages of the web port, as paths: the service serves them from its own origin.
-  db.prepare("UPDATE tasks SET icon = '/gameapi/static/icon/' || game_id || '.svg' WHERE game_id <> 0").run();
+  db.prepare("UPDATE tasks SET icon = '/gameapi/static/icon/' || game_id || '.png' WHERE game_id <> 0").run();
   db.prepare("UPDATE tasks SET ewm = ? WHERE task_id = ?").run(`/task/qr/${QR_TASK_ID}.svg`, QR_TASK_ID);
   db.prepare("UPDATE tasks SET link_info = ? WHERE task_id = ?").run(
     "/mobile/user/protocol2.html",
