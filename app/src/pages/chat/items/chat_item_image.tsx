@@ -16,7 +16,7 @@ import { MessageInfoList } from "../../../model/chat/list/message_list/message_i
 import { MessageModel } from "../../../model/chat/message_model";
 import { fromBuffer, type Image, ImageSchema } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
-import { ScreenUtil, sp, sutPx } from "../../../package/util/screen_util";
+import { ScreenUtil, sp } from "../../../package/util/screen_util";
 import { ChatItem, ItemFrame, PopUpMenu } from "./chat_item";
 import { imageShowSize, uploadProgress } from "./image_size";
 import "./chat_items.css";
