@@ -86,8 +86,10 @@ export function useScreensOnStandIn(): ScreensOnStandIn {
     installRoutes();
     await DeviceInfo.init();
   });
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
+    // work React scheduled before the unmount runs now, while the page environment still exists
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     setChannelClient(null);
     AppConfig.setServiceEndpoints();
     vi.restoreAllMocks();
