@@ -6,7 +6,6 @@
  */
 import { useCall } from "../../custom/base/use_call";
 import { savePicture } from "../../custom/image/gallery_screen";
-import { ImageUtils } from "../../custom/image/image_utils";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { DateCountDownUtil } from "../../custom/wdiget/date_count_down_util";
 import { LogicTask } from "../../package/net/controller/logic_task";
@@ -17,7 +16,7 @@ import { Utils } from "../../package/util/utils";
 import { UrlLauncher } from "../../platform/url_launcher";
 import { useOrderDetail } from "./order_proof";
 import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
-import { ProofPictureSheet } from "./proof_picture_sheet";
+import { showPictureSheet } from "./picture_source_sheet";
 import "./order_detail.css";
 
 export interface MyTaskAcceptDetailArgs {
@@ -72,22 +71,15 @@ export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
   const editable = status === 1 || status === 4;
 
   const upload = (i: number) =>
-    void CustomRoute.showModalBottomSheet(() => (
-      <ProofPictureSheet
-        onPick={(source) =>
-          void ImageUtils.pickAndCropImageUpService(
-            (path) =>
-              void HttpUtils.upMultipartFile(path, (reply) => {
-                const r = reply as { code?: unknown; data?: { url?: unknown } | null } | null;
-                if (r?.code === 0 && r.data != null && typeof r.data.url === "string")
-                  state.setPicture(i, r.data.url);
-                else showErrorToast("图像上传失败");
-              }),
-            { source },
-          )
-        }
-      />
-    ));
+    showPictureSheet(
+      (path) =>
+        void HttpUtils.upMultipartFile(path, (reply) => {
+          const r = reply as { code?: unknown; data?: { url?: unknown } | null } | null;
+          if (r?.code === 0 && r.data != null && typeof r.data.url === "string")
+            state.setPicture(i, r.data.url);
+          else showErrorToast("图像上传失败");
+        }),
+    );
 
   const onSubmit = () => {
     if (status === 5) {
