@@ -6,7 +6,7 @@
 import { gameApiRequests } from "@lanli/service/gameapi/game_api";
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeEach } from "vitest";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../custom/route/navigator";
 import { ApiAddress } from "../../package/net/http/api_address";
@@ -49,6 +49,8 @@ export function useHallOnStandIn(): HallOnStandIn {
   afterEach(() => {
     globalNavigatorKey.currentState = null;
   });
+  // route transitions end on timers of up to 500 ms; they finish here, before the page goes
+  afterAll(() => new Promise((r) => setTimeout(r, 600)));
   env.bodies = (endpoint) =>
     gameApiRequests(env.svc.store)
       .slice(seen)
