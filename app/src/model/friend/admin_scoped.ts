@@ -1,20 +1,27 @@
 /** The service's administrators (the support contacts), replaced whole by the administrator query. */
 import type { Admin } from "../../package/pb";
+import { pick } from "../pick";
 import { SessionScope } from "../session_scope";
 import { ScopedList } from "./scoped_list";
 
+const ADMIN_FIELDS = [
+  "userId",
+  "nickname",
+  "avatarUrl",
+  "extra",
+  // 0 offline, anything else online
+  "status",
+] as const satisfies readonly (keyof Admin)[];
+
+export interface AdminInfo extends Pick<Admin, (typeof ADMIN_FIELDS)[number]> {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above declares the fields the constructor copies
 export class AdminInfo {
-  constructor(
-    public userId: bigint,
-    public nickname: string,
-    public avatarUrl: string,
-    public extra: string,
-    /** 0 offline, anything else online. */
-    public status: number,
-  ) {}
+  private constructor(admin: Admin) {
+    Object.assign(this, pick(admin, ADMIN_FIELDS));
+  }
 
   static fromAdmin(admin: Admin): AdminInfo {
-    return new AdminInfo(admin.userId, admin.nickname, admin.avatarUrl, admin.extra, admin.status);
+    return new AdminInfo(admin);
   }
 
   get isOnline(): boolean {

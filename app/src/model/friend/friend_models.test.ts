@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { AddFriendPushSchema, AdminSchema, create, FriendSchema } from "../../package/pb";
 import { freshSession, recordingStores, type WrittenRow } from "../../package/sqflite/test_support";
-import { AdminScoped } from "./admin_scoped";
-import { FriendScoped } from "./friend_scoped";
+import { AdminInfo, AdminScoped } from "./admin_scoped";
+import { FriendInfo, FriendScoped } from "./friend_scoped";
 import { NewFriendInfo, NewFriendModel } from "./new_friend_model";
 
 let log: MockInstance<typeof console.log>;
@@ -64,6 +64,23 @@ describe("FriendScoped and AdminScoped", () => {
     expect(AdminScoped.instance.findFriend(8n)?.nickname).toBe("客服2");
     AdminScoped.instance.clear();
     expect(AdminScoped.instance.friends).toEqual([]);
+  });
+
+  it.each([
+    [
+      "FriendInfo",
+      () => FriendInfo.copyFriend(create(FriendSchema)),
+      { userId: 0n, nickname: "", avatarUrl: "", userExtra: "", remarks: "", extra: "" },
+    ],
+    [
+      "AdminInfo",
+      () => AdminInfo.fromAdmin(create(AdminSchema)),
+      { userId: 0n, nickname: "", avatarUrl: "", extra: "", status: 0 },
+    ],
+  ])("%s of an empty message holds the message's defaults and nothing else", (_n, make, want) => {
+    const r = make();
+    expect({ ...r }).toStrictEqual(want);
+    expect(Object.keys(r)).not.toContain("$typeName");
   });
 });
 

@@ -1,28 +1,29 @@
 /** The friend list, replaced whole when the friend facade loads it. */
 import type { Friend } from "../../package/pb";
+import { pick } from "../pick";
 import { SessionScope } from "../session_scope";
 import { ScopedList } from "./scoped_list";
 
+const FRIEND_FIELDS = [
+  "userId",
+  "nickname",
+  "avatarUrl",
+  "userExtra",
+  // the user's remark name for the friend
+  "remarks",
+  "extra",
+] as const satisfies readonly (keyof Friend)[];
+
+/** A friend as its message gives it; `remarks` and `extra` change in place when the friend is edited. */
+export interface FriendInfo extends Pick<Friend, (typeof FRIEND_FIELDS)[number]> {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above declares the fields the constructor copies
 export class FriendInfo {
-  constructor(
-    public userId: bigint,
-    public nickname: string,
-    public avatarUrl: string,
-    public userExtra: string,
-    /** The user's remark name for the friend. */
-    public remarks: string,
-    public extra: string,
-  ) {}
+  private constructor(friend: Friend) {
+    Object.assign(this, pick(friend, FRIEND_FIELDS));
+  }
 
   static copyFriend(friend: Friend): FriendInfo {
-    return new FriendInfo(
-      friend.userId,
-      friend.nickname,
-      friend.avatarUrl,
-      friend.userExtra,
-      friend.remarks,
-      friend.extra,
-    );
+    return new FriendInfo(friend);
   }
 
   /** The name screens show: the remarks when there are any. */

@@ -4,80 +4,56 @@
  * one does not overwrite the task the screen below shows.
  */
 import type { GetTaskDetailResp } from "../../package/pb";
+import { pick } from "../pick";
 import { SessionScope } from "../session_scope";
 import { TaskListModel } from "./task_scoped";
 
+const DETAIL_FIELDS = [
+  "taskId",
+  "title",
+  "icon",
+  "taskClass",
+  "rewardPrice",
+  "totalNum",
+  "totalPrice",
+  "beginTime",
+  "endTime",
+  "userId",
+  "completeTime",
+  "auditCycle",
+  // the help link
+  "linkInfo",
+  // the help QR-code image
+  "ewm",
+  "requirement",
+  "description",
+  // JSON array of {"img", "describe"}, decoded by the screens ("" when the answer has none)
+  "taskStep",
+  "wordVerify",
+  "periodNum",
+  "gameId",
+  "acceptTime",
+  "submit",
+  "submitDescription",
+  "gameName",
+  "mpUid",
+  "demoRange",
+  "finishedNum",
+  "leftNum",
+  "serialNo",
+  // series number of the task to complete first
+  "preTaskSerialNo",
+] as const satisfies readonly (keyof GetTaskDetailResp)[];
+
+export interface TaskDetailInfo extends Readonly<Pick<GetTaskDetailResp, (typeof DETAIL_FIELDS)[number]>> {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above declares the fields the constructor copies
 export class TaskDetailInfo {
-  private constructor(
-    readonly taskId: bigint,
-    readonly title: string,
-    readonly icon: string,
-    readonly taskClass: number,
-    readonly rewardPrice: bigint,
-    readonly totalNum: number,
-    readonly totalPrice: bigint,
-    readonly beginTime: bigint,
-    readonly endTime: bigint,
-    readonly userId: bigint,
-    readonly completeTime: number,
-    readonly auditCycle: number,
-    /** The help link. */
-    readonly linkInfo: string,
-    /** The help QR-code image. */
-    readonly ewm: string,
-    readonly requirement: string,
-    readonly description: string,
-    /** JSON array of {"img", "describe"}, decoded by the screens ("" when the answer has none). */
-    readonly taskStep: string,
-    readonly wordVerify: string,
-    readonly periodNum: number,
-    readonly gameId: number,
-    readonly acceptTime: bigint,
-    readonly submit: string,
-    readonly submitDescription: string,
-    readonly gameName: string,
-    readonly mpUid: bigint,
-    readonly demoRange: string,
-    readonly finishedNum: number,
-    readonly leftNum: number,
-    readonly serialNo: string,
-    /** Series number of the task to complete first. */
-    readonly preTaskSerialNo: string,
-  ) {}
+  private constructor(r: GetTaskDetailResp) {
+    Object.assign(this, pick(r, DETAIL_FIELDS));
+  }
 
   static newTaskDetailModel(r: GetTaskDetailResp): TaskDetailInfo {
-    return new TaskDetailInfo(
-      r.taskId,
-      r.title,
-      r.icon,
-      r.taskClass,
-      r.rewardPrice,
-      r.totalNum,
-      r.totalPrice,
-      r.beginTime,
-      r.endTime,
-      r.userId,
-      r.completeTime,
-      r.auditCycle,
-      r.linkInfo,
-      r.ewm,
-      r.requirement,
-      r.description,
-      r.taskStep,
-      r.wordVerify,
-      r.periodNum,
-      r.gameId,
-      r.acceptTime,
-      r.submit,
-      r.submitDescription,
-      r.gameName,
-      r.mpUid,
-      r.demoRange,
-      r.finishedNum,
-      r.leftNum,
-      r.serialNo,
-      r.preTaskSerialNo,
-    );
+    return new TaskDetailInfo(r);
   }
 }
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { AdminInfo } from "../../model/friend/admin_scoped";
 import { FriendInfo } from "../../model/friend/friend_scoped";
+import { AdminSchema, create, FriendSchema } from "../../package/pb";
 import { adminRows, FriendRowKind, friendRows, nameTag } from "./az_friend";
 
-const friend = (nickname: string, remarks = "", id = 0n) => new FriendInfo(id, nickname, "", "", remarks, "");
+const friend = (nickname: string, remarks = "", id = 0n) =>
+  FriendInfo.copyFriend(create(FriendSchema, { userId: id, nickname, remarks }));
 
 describe("the group of a name", () => {
   it.each([
@@ -77,7 +79,8 @@ describe("the contacts page's rows and index", () => {
 });
 
 describe("the administrator list's rows", () => {
-  const admin = (nickname: string) => new AdminInfo(1n, nickname, "", "", 1);
+  const admin = (nickname: string) =>
+    AdminInfo.fromAdmin(create(AdminSchema, { userId: 1n, nickname, status: 1 }));
   it.each([
     [
       ["客服", "运营"],

@@ -10,7 +10,7 @@ import { FriendInfo, FriendScoped } from "../../model/friend/friend_scoped";
 import { NewFriendInfo, NewFriendModel } from "../../model/friend/new_friend_model";
 import { useAppOnStandIn } from "../../package/net/controller/stand_in_test_support";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
-import { ReceiverType } from "../../package/pb";
+import { create, FriendSchema, ReceiverType } from "../../package/pb";
 import { installRoutes } from "../routes";
 import { userCardAction } from "./user_profile_page";
 
@@ -59,7 +59,7 @@ const chatOf = (nickname: string, chatId: bigint, receiverType: ReceiverType) =>
 const calls = (method: string) => app.svc.journal.entries(method).length;
 
 describe("the stranger card's action", () => {
-  const friends = [new FriendInfo(2n, "周明轩", "", "", "", "")];
+  const friends = [FriendInfo.copyFriend(create(FriendSchema, { userId: 2n, nickname: "周明轩" }))];
   it.each([
     ["oneself, whatever the flag", 1n, true, "none"],
     ["a friend, also when no request is allowed", 2n, false, "chat"],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FriendInfo } from "../../../model/friend/friend_scoped";
 import { GroupMemberModel } from "../../../model/group/group_member_scoped";
-import { MemberType } from "../../../package/pb";
+import { create, FriendSchema, MemberType } from "../../../package/pb";
 import {
   announcementTime,
   banItems,
@@ -34,7 +34,7 @@ describe("member strip", () => {
   });
 
   it("hands the picker every member who is a friend, beyond the shown ones too", () => {
-    const friend = (id: bigint) => new FriendInfo(id, "", "", "", "", "");
+    const friend = (id: bigint) => FriendInfo.copyFriend(create(FriendSchema, { userId: id }));
     expect(pickerUserIds(members, [friend(9007199254740993n), friend(22n), friend(7n)])).toEqual([
       22n,
       9007199254740993n,

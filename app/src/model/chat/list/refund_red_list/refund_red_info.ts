@@ -2,11 +2,11 @@
 import { enumValueOf, type ReceiverType, ReceiverTypeSchema } from "../../../../package/pb";
 import type { SqlRow, SqlValue } from "../../../../package/sqflite/sqflite";
 import { rowBigInt, rowInt, rowReadFlag, rowText } from "../../../../package/sqflite/sql_values";
-import { type FieldsOf, MessageInfoBase } from "../base/message_info_base";
+import { pick } from "../../../pick";
+import { MessageInfoBase } from "../base/message_info_base";
 
-export type RefundRedFields = FieldsOf<RefundRedInfo>;
-
-export class RefundRedInfo extends MessageInfoBase {
+/** What a refund notice holds, as its row or the refund message gives it. */
+export interface RefundRedFields {
   receiverType: ReceiverType;
   /** The conversation the red packet was sent into. */
   receiverId: bigint;
@@ -19,17 +19,30 @@ export class RefundRedInfo extends MessageInfoBase {
   /** Refund time in ms. */
   time: bigint;
   isReading: boolean;
+}
 
+const REFUND_FIELDS = [
+  "receiverType",
+  "receiverId",
+  "userId",
+  "rid",
+  "money",
+  "nick",
+  "time",
+  "isReading",
+] as const satisfies readonly (keyof RefundRedFields)[];
+
+// A field added to RefundRedFields but left out of the list above fails to compile here.
+type Unlisted = Exclude<keyof RefundRedFields, (typeof REFUND_FIELDS)[number]>;
+const everyFieldListed: [Unlisted] extends [never] ? true : never = true;
+void everyFieldListed;
+
+export interface RefundRedInfo extends RefundRedFields {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above declares the fields the constructor copies
+export class RefundRedInfo extends MessageInfoBase {
   constructor(f: RefundRedFields) {
     super();
-    this.receiverType = f.receiverType;
-    this.receiverId = f.receiverId;
-    this.userId = f.userId;
-    this.rid = f.rid;
-    this.money = f.money;
-    this.nick = f.nick;
-    this.time = f.time;
-    this.isReading = f.isReading;
+    Object.assign(this, pick(f, REFUND_FIELDS));
   }
 
   /** From a refund_red_notify row; NULL read flags (old files) are read, NULL rids empty. */
