@@ -33,7 +33,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+const waitInAct = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
 
 async function openDialog() {
   let closed = false;
@@ -73,7 +73,7 @@ describe("TaskHelpDialog", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "开始助力" }));
     });
-    await settle();
+    await waitInAct();
     expect(closed()).toBe(true);
     expect(UserModel.isShowTaskDialog).toBe(false);
     expect(store.get("isShowTaskDialog")).toBe("false");
@@ -85,7 +85,7 @@ describe("TaskHelpDialog", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     });
-    await settle();
+    await waitInAct();
     expect(closed()).toBe(true);
     expect(UserModel.isShowTaskDialog).toBe(true);
     expect(store.get("isShowTaskDialog")).toBeUndefined();
@@ -98,7 +98,7 @@ describe("TaskHelpDialog", () => {
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "开始助力" }));
     });
-    await settle();
+    await waitInAct();
     expect(UserModel.isShowTaskDialog).toBe(true);
   });
 

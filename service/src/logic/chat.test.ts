@@ -53,7 +53,7 @@ describe("SendMessage", () => {
     const resp = await user(LIN).ok("SendMessage", toUser(ZHOU, "你好"));
 
     for (const d of [linPhone, linPad, zhou]) await d.until(() => d.chats.length === 1, "the text");
-    await zhou.settle();
+    await zhou.drainFrames();
     const own = linPhone.chats[0];
     expect(own).toMatchObject({
       seq: resp.seq,
@@ -80,7 +80,7 @@ describe("SendMessage", () => {
     const devs = await Promise.all([LIN, ZHOU, CHEN].map(device));
     const resp = await user(ZHOU).ok("SendMessage", { ...toGroup("大家好"), toUserIds: [CHEN, CHEN] });
     for (const d of devs) await d.until(() => d.chats.length === 1, "the group text");
-    await devs[0].settle();
+    await devs[0].drainFrames();
     for (const d of devs) {
       expect(d.chats).toHaveLength(1);
       expect(d.chats[0]).toMatchObject({
@@ -146,7 +146,7 @@ describe("SendMessage", () => {
       .run('{"1":{"startTime":0,"endTime":1000}}', LIN);
     expect((await user(LIN).call("SendMessage", toUser(ZHOU, "解禁了"))).ok).toBe(true);
     await watchers[1].until(() => watchers[1].chats.length === 1, "the one allowed text");
-    await watchers[0].settle();
+    await watchers[0].drainFrames();
     expect(watchers.map(chatTexts)).toEqual([["解禁了"], ["解禁了"], [], []]);
   });
 
@@ -169,7 +169,7 @@ describe("the room", () => {
     const room = await user(CHEN).ok("GetRoom");
     expect(room).toMatchObject({ roomId: PUBLIC_ROOM_ID, name: "公共聊天室", announcement: "文明发言" });
     const devs = await Promise.all([LIN, CHEN].map(device));
-    await devs[0].settle();
+    await devs[0].drainFrames();
     const resp = await user(LIN).ok("PushRoom", {
       roomId: PUBLIC_ROOM_ID,
       messageType: MessageType.MT_TEXT,
@@ -178,7 +178,7 @@ describe("the room", () => {
       isPersist: true,
     });
     for (const d of devs) await d.until(() => d.chats.length === 1, "the room text");
-    await devs[0].settle();
+    await devs[0].drainFrames();
     for (const d of devs) {
       expect(d.chats).toHaveLength(1);
       expect(d.chats[0]).toMatchObject({
@@ -259,7 +259,7 @@ describe("CancelMessage", () => {
     expect(await cancel(zhouOwn.seq, LIN)).toMatchObject({ ok: false, code: 5 });
     clock.at += 10_000;
     expect(await cancel(second.seq)).toMatchObject({ ok: false, code: 9, details: RECALL_TOO_LATE_TEXT });
-    await lin.settle();
+    await lin.drainFrames();
     expect(recalls(zhou)).toHaveLength(1);
   });
 
@@ -286,7 +286,7 @@ describe("CancelMessage", () => {
       seqId: r.seq,
     });
     for (const d of devs.slice(0, 2)) await d.until(() => recalls(d).length === 2, "the room recall");
-    await devs[2].settle();
+    await devs[2].drainFrames();
     expect(recalls(devs[2])).toHaveLength(1);
     expect(recalls(devs[1])[1]).toMatchObject({ receiverType: ReceiverType.RT_ROOM, seqId: r.seq });
   });

@@ -50,7 +50,7 @@ describe("friend requests", () => {
     expect(svc.store.prepare("SELECT count(*) FROM friend_requests").pluck().get()).toBe(0n);
     expect((await zhao.call("AgreeAddFriend", { userId: CHEN })).ok).toBe(true);
     expect(await chen.call("AddFriend", { friendId: ZHAO })).toMatchObject({ ok: false, code: 9 });
-    await chenDevice.settle();
+    await chenDevice.drainFrames();
     expect(chenDevice.commands(PushCode.ADD_FRIEND)).toHaveLength(0);
   });
 

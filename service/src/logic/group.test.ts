@@ -116,7 +116,7 @@ describe("creating and changing a group", () => {
   it("a push too large for a frame is refused with an error log and blocks no later message", async () => {
     const { svc, user, device } = await setup();
     const early = await device(ZHOU);
-    await early.settle();
+    await early.drainFrames();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     onTestFinished(() => errors.mockRestore());
     const hasText = (ms: Message[]) => ms.some((m) => m.messageType === MessageType.MT_TEXT);
@@ -219,7 +219,7 @@ describe("members", () => {
     await user(WANG).ok("JoinGroup", { groupId: DEMO_GROUP });
     await user(WANG).ok("JoinGroup", { groupId: DEMO_GROUP });
     await linDevice.until(() => linDevice.commands(PushCode.JOIN_GROUP).length >= 1, "push 122");
-    await linDevice.settle();
+    await linDevice.drainFrames();
     expect(linDevice.commands(PushCode.JOIN_GROUP)).toHaveLength(1);
     expect(
       commandOf(linDevice.commands(PushCode.JOIN_GROUP)[0], JoinGroupPushSchema).payload.member,
@@ -234,7 +234,7 @@ describe("members", () => {
     expect(
       commandOf(zhouDevice.commands(PushCode.EXIT_GROUP)[0], ExitGroupPushSchema).payload.deletedUserId,
     ).toBe(LIN);
-    await linDevice.settle();
+    await linDevice.drainFrames();
     expect(linDevice.commands(PushCode.EXIT_GROUP)).toHaveLength(0);
     // The earliest member took the owner's place and may now edit.
     expect(roles(svc, DEMO_GROUP)[String(ZHOU)]).toBe(1);

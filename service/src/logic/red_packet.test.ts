@@ -144,7 +144,7 @@ describe("a red packet in a group", () => {
 
     expect(await rob(t, CHEN, body.rid)).toMatchObject({ ok: false, code: RobStatus.ALL_TAKEN });
     expect(await rob(t, ZHOU, body.rid)).toMatchObject({ ok: false, code: RobStatus.ALREADY_GRABBED });
-    await devs[2].settle();
+    await devs[2].drainFrames();
     expect(grabsOf(devs[2])).toHaveLength(2);
 
     const look = await t.user(CHEN).ok("LookUpRedPacket", { rid: body.rid });
@@ -390,7 +390,7 @@ describe("expiry", () => {
     expect(await rob(t, ZHOU, rid)).toMatchObject({ ok: false, code: RobStatus.ALREADY_GRABBED });
     const list = await t.user(CHEN).ok("QueryRpTask", { type: 2, receiveId: GROUP });
     expect(list.items[0]).toMatchObject({ rid, type: 4, hasTimeout: 1, robNum: 1, hasRob: 0 });
-    await lin.settle();
+    await lin.drainFrames();
     expect(lin.commands(PC_REFUND_NOTIFY)).toHaveLength(1);
   });
 

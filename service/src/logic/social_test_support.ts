@@ -225,7 +225,7 @@ export class PushDevice {
   }
 
   /** Lets frames in flight arrive, so a test can show that nothing more came. */
-  settle(ms = 150): Promise<void> {
+  drainFrames(ms = 150): Promise<void> {
     return new Promise((r) => setTimeout(r, ms));
   }
 

@@ -14,11 +14,11 @@ import {
 } from "../../package/pb";
 import { Prefers } from "../../package/preferences/prefers";
 import {
+  flushRounds,
   freshSession,
   raise,
   recordingStores,
   serverMessage,
-  settle,
   type WrittenRow,
 } from "../../package/sqflite/test_support";
 import { GroupModel, GroupScoped } from "../group/group_scoped";
@@ -183,7 +183,7 @@ describe("received messages by receiver type, layout flag and new-message switch
     UserModel.IsSh = isSh;
     UserSetting.isNewNotice = notice;
     GroupScoped.instance.addGroup(new GroupModel(GROUP, "群", "", "", ""));
-    await settle(2);
+    await flushRounds(2);
     let seq = 10n;
     for (const [type, to] of TYPES) {
       seq++;
@@ -200,7 +200,7 @@ describe("received messages by receiver type, layout flag and new-message switch
     if (vibrate.mock.calls.length) expect(vibrate).toHaveBeenCalledWith([200, 35, 150]);
 
     // Sequences and the group's last time are kept whether listed or not.
-    await settle(2);
+    await flushRounds(2);
     expect(Prefers.getString(`${ME}_maxRoomSYN`)).toBe("13");
     expect(Prefers.getString(`${ME}_maxSYN`)).toBe("14");
     expect(GroupScoped.instance.getGroup(GROUP)!.lastTime).toBe(T0 + 12n);
@@ -216,7 +216,7 @@ describe("received messages by receiver type, layout flag and new-message switch
 
   it("does not vibrate when the shake switch is off", async () => {
     UserSetting.isShake = false;
-    await settle(2);
+    await flushRounds(2);
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
     expect(vibrate).not.toHaveBeenCalled();
     expect(chatInserts()).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { create, GroupMemberSchema, GroupSchema, MemberType, RoomMemberSchema } from "../../package/pb";
 import { Prefers } from "../../package/preferences/prefers";
-import { freshSession, settle } from "../../package/sqflite/test_support";
+import { flushRounds, freshSession } from "../../package/sqflite/test_support";
 import { DeviceInfo } from "../device_info";
 import { GroupMemberScoped } from "./group_member_scoped";
 import { GroupModel, GroupScoped } from "./group_scoped";
@@ -101,14 +101,14 @@ describe("GroupMemberScoped and RoomMembersModel", () => {
   it("delMember of someone unlisted only logs and tells nobody", async () => {
     const m = GroupMemberScoped.instance;
     m.addMemberAll(1n, [member(10n, { remarks: "老大" })]);
-    await settle(2);
+    await flushRounds(2);
     const heard = vi.fn();
     m.addListener(heard);
     m.delMember(1n, 99n);
-    await settle(2);
+    await flushRounds(2);
     expect(heard).not.toHaveBeenCalled();
     m.delMember(1n, 10n);
-    await settle(2);
+    await flushRounds(2);
     expect(heard).toHaveBeenCalledOnce();
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines).toContain("d:delMember groupid:1, userid:99");

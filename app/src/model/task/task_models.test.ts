@@ -113,7 +113,7 @@ describe("task list models", () => {
     return { seen, stop: () => model.removeListener(l) };
   }
 
-  async function settle(ms: number) {
+  async function advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
   }
 
@@ -122,14 +122,14 @@ describe("task list models", () => {
     const { seen, stop } = listen(m);
     m.setTasks1([create(AcceptTaskBriefSchema, { id: 1n })]);
     m.setTasks2([create(AcceptTaskBriefSchema, { id: 2n })]);
-    await settle(5);
+    await advance(5);
     m.setTasks3([create(AcceptTaskBriefSchema, { id: 3n }), create(AcceptTaskBriefSchema, { id: 4n })]);
-    await settle(9);
+    await advance(9);
     expect(seen.n).toBe(0);
-    await settle(6);
+    await advance(6);
     expect(seen.n).toBe(1);
     expect([m.tasks1.length, m.tasks2.length, m.tasks3.length]).toEqual([1, 1, 2]);
-    await settle(100);
+    await advance(100);
     expect(seen.n).toBe(1);
     stop();
   });
@@ -137,7 +137,7 @@ describe("task list models", () => {
   it("an empty page empties the list in place and still notifies once", async () => {
     const m = TaskScoped.instance;
     m.setTasks([brief(1n), brief(2n)]);
-    await settle(20);
+    await advance(20);
     const held = m.tasks;
     const { seen, stop } = listen(m);
     m.setTasks([]);
@@ -145,7 +145,7 @@ describe("task list models", () => {
     expect(held).toHaveLength(0);
     m.setTasks([brief(3n)]);
     expect(held.map((t) => t.id)).toEqual([3n]);
-    await settle(20);
+    await advance(20);
     expect(seen.n).toBe(1);
     stop();
   });

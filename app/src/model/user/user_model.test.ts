@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { create, UserSchema } from "../../package/pb";
-import { freshSession, settle } from "../../package/sqflite/test_support";
+import { flushRounds, freshSession } from "../../package/sqflite/test_support";
 import { UserModel, UserSetting } from "./user_model";
 
 let log: MockInstance<typeof console.log>;
@@ -22,7 +22,7 @@ describe("UserModel", () => {
   it("keeps the sync sequence per user id", async () => {
     expect(UserModel.maxSYN).toBe(0n);
     UserModel.maxSYN = 2n ** 60n + 57n;
-    await settle(2);
+    await flushRounds(2);
     expect(UserModel.maxSYN).toBe(2n ** 60n + 57n);
     UserModel.userId = 2n;
     expect(UserModel.maxSYN).toBe(0n);
@@ -34,7 +34,7 @@ describe("UserModel", () => {
     UserModel.IsSh = 0;
     expect(UserSetting.isNewNotice).toBe(true);
     UserSetting.isNewNotice = false;
-    await settle(2);
+    await flushRounds(2);
     expect(UserSetting.isNewNotice).toBe(false);
     expect(UserSetting.isShake).toBe(true);
   });
@@ -48,7 +48,7 @@ describe("UserModel", () => {
     UserModel.money = 5n;
     UserModel.IsSh = 1;
     // the setters' own notification goes out first; clear and fromUser add none
-    await settle(2);
+    await flushRounds(2);
     UserModel.instance.addListener(heard);
     UserModel.clear();
     expect([UserModel.userId, UserModel.IsTips, UserModel.alipayAccount]).toEqual([42n, 1, "a@b"]);
@@ -62,10 +62,10 @@ describe("UserModel", () => {
       true,
     ]);
     expect(UserModel.userId).toBe(42n);
-    await settle(2);
+    await flushRounds(2);
     expect(heard).not.toHaveBeenCalled();
     UserModel.notify();
-    await settle(1);
+    await flushRounds(1);
     expect(heard).toHaveBeenCalledOnce();
     UserModel.instance.removeListener(heard);
   });
@@ -75,10 +75,10 @@ describe("UserModel", () => {
     UserModel.instance.addListener(heard);
     UserModel.money = 700n;
     UserModel.nickName = "甲";
-    await settle(2);
+    await flushRounds(2);
     expect(heard).toHaveBeenCalledOnce();
     UserModel.money = 700n;
-    await settle(2);
+    await flushRounds(2);
     expect(heard).toHaveBeenCalledOnce();
     UserModel.instance.removeListener(heard);
   });

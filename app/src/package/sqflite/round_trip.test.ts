@@ -20,7 +20,7 @@ import {
   toBuffer,
 } from "../pb";
 import { SqliteManager } from "./sqlite_manager";
-import { freshSession, raise, serverMessage, settle, useTestHost } from "./test_support";
+import { flushRounds, freshSession, raise, serverMessage, useTestHost } from "./test_support";
 
 const ME = 2n ** 53n + 1n;
 const PEER = 2n ** 62n + 5n;
@@ -35,7 +35,7 @@ afterEach(() => log.mockRestore());
 
 /** Signs the same user in again: the models are emptied and loaded from the file. */
 async function reopen() {
-  await settle();
+  await flushRounds();
   SqliteManager.instance.close();
   MessageModel.instance.clear();
   NewFriendModel.instance.clear();
@@ -109,9 +109,9 @@ describe("chat table through the message model", () => {
     expect(after.every((m) => BigInt(m.localSendTime) === m.sendTime)).toBe(true);
     expect(after.find((m) => m.seq === 8n)!.isReading).toBe(true);
 
-    await settle();
+    await flushRounds();
     SqliteManager.instance.close();
-    await settle();
+    await flushRounds();
     const rows = chatRows(host.fileOf(ME));
     expect(rows.map((r) => r.message_content)).toEqual(["[0, 255, 8, 1, 18, 3]", expect.any(String), "[]"]);
     expect(rows.map((r) => r.to_user_ids)).toEqual(["", `${ME},${2n ** 63n - 1n}`, ""]);
@@ -128,9 +128,9 @@ describe("chat table through the message model", () => {
     await reopen();
     raise(m());
     expect(conversation(PEER)).toHaveLength(1);
-    await settle();
+    await flushRounds();
     SqliteManager.instance.close();
-    await settle();
+    await flushRounds();
     expect(chatRows(host.fileOf(ME))).toHaveLength(1);
   });
 
@@ -138,9 +138,9 @@ describe("chat table through the message model", () => {
     const host = useTestHost();
     freshSession(ME);
     await SqliteManager.instance.init();
-    await settle();
+    await flushRounds();
     SqliteManager.instance.close();
-    await settle();
+    await flushRounds();
     const db = new Database(host.fileOf(ME));
     const ins = db.prepare(
       "INSERT INTO chat (sender_id, receiver_type, receiver_id, message_type, message_content, seq, send_time, status, is_reading) VALUES (?, 1, ?, 1, ?, ?, ?, 1, NULL)",

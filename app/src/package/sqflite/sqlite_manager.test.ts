@@ -10,7 +10,7 @@ import { UserModel } from "../../model/user/user_model";
 import { setChannelClient } from "../../platform/channel";
 import { SqfliteDatabase } from "./sqflite";
 import { SqliteManager, SqliteOpenError } from "./sqlite_manager";
-import { freshSession, settle, useTestHost } from "./test_support";
+import { flushRounds, freshSession, useTestHost } from "./test_support";
 
 /** Columns of every table as a new file must have them: name and declared type, in order. */
 const SCHEMA: Record<string, string[]> = {
@@ -117,7 +117,7 @@ function inspect(file: string) {
 /** Closes the store and waits for the host to let go of the file. */
 async function closeAndSettle() {
   SqliteManager.instance.close();
-  await settle();
+  await flushRounds();
 }
 
 let log: MockInstance<typeof console.log>;
@@ -326,7 +326,7 @@ describe("SqliteManager statements while open", () => {
     m.execute(...insertRequest(1n)); // refused by the unique index
     m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["一", 1n]);
     m.execute(...insertRequest(2n));
-    await settle(1);
+    await flushRounds(1);
     m.execute("DELETE FROM new_friend WHERE friend_id = ?", [2n]);
     m.execute(...insertRequest(3n));
     expect(await m.query("SELECT friend_id, nickname FROM new_friend ORDER BY friend_id")).toEqual([
@@ -359,13 +359,13 @@ describe("SqliteManager statements while open", () => {
     });
     m.execute(...insertRequest(1n));
     m.execute(...insertRequest(2n));
-    await settle(1);
+    await flushRounds(1);
     m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["二", 2n]);
     m.execute(...insertRequest(3n));
-    await settle(1);
+    await flushRounds(1);
     m.execute("DELETE FROM new_friend WHERE friend_id = ?", [1n]);
     m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["三", 3n]);
-    await settle(1);
+    await flushRounds(1);
     release();
     expect(await m.query("SELECT friend_id, nickname FROM new_friend ORDER BY friend_id")).toEqual([
       { friend_id: 2, nickname: "二" },
@@ -396,7 +396,7 @@ describe("SqliteManager per user", () => {
     freshSession(A);
     await SqliteManager.instance.init();
     NewFriendModel.instance.push(new NewFriendInfo(500n, "给甲的", 0, "", ""));
-    await settle();
+    await flushRounds();
     // Sign-out, then a late write of A's session while nothing is open.
     SqliteManager.instance.close();
     SqliteManager.instance.execute(...insertRequest(501n));
@@ -429,7 +429,7 @@ describe("SqliteManager per user", () => {
     UserModel.userId = 2n;
     await SqliteManager.instance.init();
     SqliteManager.instance.execute(...insertRequest(9n));
-    await settle();
+    await flushRounds();
     expect(await SqliteManager.instance.query("SELECT friend_id FROM new_friend")).toEqual([
       { friend_id: 9 },
     ]);

@@ -53,7 +53,7 @@ export function useTestHost(): TestHostDb {
   setChannelClient(host.client);
   onTestFinished(async () => {
     SqliteManager.instance.close();
-    await settle();
+    await flushRounds();
     setChannelClient(null);
     await host.dispose();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -77,8 +77,8 @@ export function freshSession(userId: bigint, opts: { IsSh?: number } = {}): void
   UserModel.IsSh = opts.IsSh ?? 0;
 }
 
-/** Lets pending promises (statements in flight, preference writes) settle. */
-export async function settle(rounds = 20): Promise<void> {
+/** Runs `rounds` turns of the event loop, so pending promises (statements in flight, preference writes) finish. */
+export async function flushRounds(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
 

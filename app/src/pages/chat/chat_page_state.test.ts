@@ -127,14 +127,14 @@ describe("the chat screen's ban flags", () => {
 
 describe("what the chat screen sends at opening", () => {
   const sent = () => app.svc.journal.entries("SendMessage");
-  const settle = () => new Promise((r) => setTimeout(r, 300));
+  const waitForSend = () => new Promise((r) => setTimeout(r, 300));
 
   it("an initial text with emoji and mentions goes out as one user message with every mentioned id", async () => {
     const before = sent().length;
     const text = `举报[hehe]@{"userId":${ZHOU},"nick":"周明轩"} 和@{"userId":10003,"nick":"陈思远"} 请处理`;
     const state = make(10004n, ReceiverType.RT_ADMIN, { initialText: text, imageMap: {} });
     state.initState();
-    await settle();
+    await waitForSend();
     const mine = sent().slice(before);
     expect(mine).toHaveLength(1);
     // an administrator conversation travels as a user conversation
@@ -151,7 +151,7 @@ describe("what the chat screen sends at opening", () => {
       imageMap: { url: "/tmp/shot.png", width: 10, height: 20 },
     });
     state.initState();
-    await settle();
+    await waitForSend();
     expect(sent().length).toBe(before);
     expect(app.svc.journal.entries().length).toBe(uploads);
     state.dispose();

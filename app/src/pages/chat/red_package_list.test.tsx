@@ -16,7 +16,7 @@ import { itemTitle, listTypeOf, splitSections, statusLine, titleTone } from "./r
 
 const h = useLogicHarness();
 let nav: NavigatorState;
-const settle = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advanceInAct = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
 const calls = (method: string) => h.calls.filter((c) => c.method === method);
 const item = (init: MessageInitShape<typeof RpTaskItemSchema>) =>
   create(RpTaskItemSchema, { rid: init.name ?? "r", ...init });
@@ -29,7 +29,7 @@ async function open(receiverType: ReceiverType, chatId = 101n) {
   nav.push(CustomRoute.pageRoute(<div data-testid="below" />));
   nav.push(CustomRoute.pageRoute(CustomRoute.screen("RedPackageListPage", { receiverType, chatId })));
   render(<AppNavigator state={nav} />);
-  await settle();
+  await advanceInAct();
 }
 
 afterEach(() => {
@@ -104,10 +104,10 @@ describe("RedPackageListPage", () => {
       ok: { items: [{ rid: "a", name: "开场", type: 2, amount: 300n, totlaNum: 3 }] },
     });
     EventBusUtil.getInstance().fire(new MessageEvent(11, ""));
-    await settle();
+    await advanceInAct();
     expect(calls("QueryRpTask")).toHaveLength(1);
     EventBusUtil.getInstance().fire(new MessageEvent(3, ""));
-    await settle();
+    await advanceInAct();
     expect(calls("QueryRpTask")).toHaveLength(2);
     expect(screen.getByTestId("rp-title").textContent).toBe("开场(无门槛红包)");
   });
@@ -125,7 +125,7 @@ describe("RedPackageListPage", () => {
     expect(calls("QueryRpTask")[0].request).toMatchObject({ type: 2, receiveId: 20001n });
     const rows = screen.getAllByTestId("rp-row");
     fireEvent.click(rows[1]);
-    await settle();
+    await advanceInAct();
     expect(h.toasts.map((t) => t.text)).toContain("红包还未开抢，请看下方开抢时间避免错过红包哦！");
     expect(calls("RobRedPacket")).toHaveLength(0);
 
@@ -133,13 +133,13 @@ describe("RedPackageListPage", () => {
     h.script("LookUpRedPacket", { ok: {} });
     fireEvent.click(rows[0]);
     fireEvent.click(rows[0]);
-    await settle();
+    await advanceInAct();
     expect(calls("RobRedPacket").map((c) => c.request)).toMatchObject([
       { rid: "open", receiverId: 20001n, receiverType: ReceiverType.RT_GROUP },
     ]);
     expect(screen.getByText("红包已被抢完")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "查看" }));
-    await settle();
+    await advanceInAct();
     // an answer with no field set has no details to show
     expect(calls("LookUpRedPacket")).toHaveLength(1);
     expect(h.toasts.map((t) => t.text)).toContain("暂无红包详情");
@@ -151,7 +151,7 @@ describe("RedPackageListPage", () => {
     h.script("LookUpRedPacket", { ok: { nick: "周明轩", totalNum: 3 } });
     await open(ReceiverType.RT_ROOM);
     fireEvent.click(screen.getByTestId("rp-row"));
-    await settle();
+    await advanceInAct();
     expect(calls("QueryRpTask")).toHaveLength(2);
     const top = nav.history.at(-1);
     expect(top?.kind).toBe("dialog");

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 /** Lets routes, timers and the service's answers run. */
-const settle = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function mount(name: "FriendView" | "AdminListView" | "SearchPage"): NavigatorState {
   const nav = new NavigatorState([CustomRoute._instance]);
@@ -77,10 +77,10 @@ describe("contacts page", () => {
       [...document.querySelectorAll("[data-header]")]
         .filter((h) => !h.closest("[data-floating-header]"))
         .map((h) => h.getAttribute("data-header"));
-    // the friends come from the stand-in: on a busy machine that takes more than one settle
+    // the friends come from the stand-in: on a busy machine that takes more than one wait
     await vi.waitFor(
       async () => {
-        await settle(50);
+        await waitInAct(50);
         expect(headers()).toEqual(["C", "Z"]);
       },
       { timeout: 8000 },
@@ -98,16 +98,16 @@ describe("contacts page", () => {
     act(() => {
       NewFriendModel.instance.push(new NewFriendInfo(10004n, "王雨桐", 0, "", "你好"));
     });
-    await settle(20);
+    await waitInAct(20);
     expect(head().queryByTestId("dot-tips")).not.toBeNull();
     act(() => {
       NewFriendModel.instance.remove(10004n);
     });
-    await settle(20);
+    await waitInAct(20);
     expect(head().queryByTestId("dot-tips")).toBeNull();
 
     fireEvent.click(screen.getByText("赵大数"));
-    await settle();
+    await waitInAct();
     expect(top(nav).settings.name).toBe("FriendProfilePage");
     expect(document.querySelector(".friend-profile-name")?.textContent).toBe("赵大数");
   });
@@ -116,51 +116,51 @@ describe("contacts page", () => {
 describe("friend card", () => {
   it("an empty remark sends nothing; a remark shows at once; deleting offline keeps the friend", async () => {
     const nav = mount("FriendView");
-    await settle();
+    await waitInAct();
     fireEvent.click(screen.getByText("周明轩"));
-    await settle();
+    await waitInAct();
     const remarks = () => screen.getByTestId("friend-remarks");
     const tap = (testId: string) => fireEvent.click(within(screen.getByTestId(testId)).getByRole("button"));
 
     const before = calls("SetFriend");
     tap("friend-remarks");
-    await settle();
+    await waitInAct();
     fireEvent.click(screen.getByText("完成"));
-    await settle();
+    await waitInAct();
     expect(calls("SetFriend")).toBe(before);
     expect(top(nav).settings.name).toBe("FriendProfilePage");
 
     tap("friend-remarks");
-    await settle();
+    await waitInAct();
     const field = screen.getByRole("textbox", { name: "设置好友备注" });
     // ten characters at most
     fireEvent.change(field, { target: { value: "一二三四五六七八九十多" } });
     expect((field as HTMLInputElement).value).toBe("一二三四五六七八九十");
     fireEvent.change(field, { target: { value: "老周" } });
     fireEvent.click(screen.getByText("完成"));
-    await settle();
+    await waitInAct();
     expect(remarks().textContent).toBe("备注 老周");
     expect(document.querySelector(".friend-profile-name")?.textContent).toBe("周明轩");
 
     // the report: the reasons as a dialog, then the description step starting with the reason chosen
     tap("friend-report");
-    await settle();
+    await waitInAct();
     expect(top(nav).settings.name).toBe(null);
     expect(screen.getByText("请选择举报的原因")).toBeTruthy();
     fireEvent.click(screen.getByText("垃圾广告"));
-    await settle();
+    await waitInAct();
     expect(top(nav).settings.name).toBe("ComplainDescribitonPage");
     expect((screen.getByRole("textbox", { name: "举报描述" }) as HTMLTextAreaElement).value).toBe("垃圾广告");
     CustomRoute.pop();
-    await settle();
+    await waitInAct();
 
     ConnectSocket.instance.destory();
     try {
       tap("friend-delete");
-      await settle();
+      await waitInAct();
       expect(screen.getByText("是否删除好友 周明轩 ？")).toBeTruthy();
       fireEvent.click(screen.getByText("确认"));
-      await settle();
+      await waitInAct();
       expect(app.toasts.map((t) => t.text)).toContain("离线状态，无法发送信息！");
       expect(names(nav)).not.toContain("FriendProfilePage");
       expect(FriendScoped.instance.findFriend(10002n)).not.toBeNull();
@@ -177,7 +177,7 @@ describe("user search and the request", () => {
     const search = async (text: string) => {
       fireEvent.change(field(), { target: { value: text } });
       fireEvent.click(screen.getByText(`搜索 ${text}`));
-      await settle();
+      await waitInAct();
     };
     expect(document.querySelector(".search-row")).toBeNull();
 
@@ -192,21 +192,21 @@ describe("user search and the request", () => {
     const card = () => within(document.querySelectorAll(".user-profile-page")[0] as HTMLElement);
     expect(card().getByText("发消息")).toBeTruthy();
     fireEvent.click(card().getByText("发消息"));
-    await settle();
+    await waitInAct();
     expect(names(nav)).toEqual(["SearchPage", "ChatPage"]);
     expect(chatArgs(nav)).toEqual(chatOf("", 10002n, ReceiverType.RT_USER));
     act(() => CustomRoute.pop());
-    await settle();
+    await waitInAct();
 
     await search("13800000001");
     expect(card().queryByText("发消息")).toBeNull();
     expect(card().queryByText("添加好友")).toBeNull();
     act(() => CustomRoute.pop());
-    await settle();
+    await waitInAct();
 
     await search("13800000004");
     fireEvent.click(card().getByText("添加好友"));
-    await settle(700);
+    await waitInAct(700);
     expect(names(nav)).toEqual(["SearchPage", "VerifyFriendPage"]);
     const text = screen.getByRole("textbox", { name: "验证信息" });
     expect((text as HTMLTextAreaElement).value).toBe("你好，我是林小溪");
@@ -215,7 +215,7 @@ describe("user search and the request", () => {
     const send = screen.getByText("发送");
     fireEvent.click(send);
     fireEvent.click(send);
-    await settle();
+    await waitInAct();
     expect(calls("AddFriend")).toBe(before + 1);
     expect(app.svc.journal.entries("AddFriend").at(-1)?.request).toContain('description: ""');
     expect(names(nav)).toEqual(["SearchPage"]);
@@ -226,25 +226,25 @@ describe("user search and the request", () => {
 describe("administrators", () => {
   it("shows the online state; a row opens the administrator conversation, the card a one-to-one one", async () => {
     const nav = mount("AdminListView");
-    await settle();
+    await waitInAct();
     const row = document.querySelector('[data-admin-row="10004"]') as HTMLElement;
     expect(row.textContent).toBe("王雨桐在线");
     fireEvent.click(within(row).getByText("王雨桐"));
-    await settle();
+    await waitInAct();
     expect(names(nav)).toEqual(["AdminListView", "ChatPage"]);
     expect(chatArgs(nav)).toEqual(chatOf("王雨桐", 10004n, ReceiverType.RT_ADMIN));
     act(() => {
       void CustomRoute.pushScreen("AdminProfilePage", { userId: 10004n });
     });
-    await settle();
+    await waitInAct();
     fireEvent.click(screen.getByText("发消息"));
-    await settle();
+    await waitInAct();
     expect(names(nav)).toEqual(["AdminListView", "ChatPage", "ChatPage"]);
     expect(chatArgs(nav)).toEqual(chatOf("", 10004n, ReceiverType.RT_USER));
     act(() => {
       void CustomRoute.pushScreen("AdminProfilePage", { userId: BIG });
     });
-    await settle();
+    await waitInAct();
     expect(document.querySelector(".admin-profile-page")?.textContent).toBe("");
   });
 });

@@ -37,7 +37,7 @@ afterEach(() => {
   app.toasts.length = 0;
 });
 
-const settle = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function mount<N extends "GroupPage" | "NewGroupPage" | "GroupUserProfilePage">(
   name: N,
@@ -66,7 +66,7 @@ const box = (name: string) => screen.getByRole("checkbox", { name }) as HTMLInpu
 describe("the picker", () => {
   it("in add mode locks the members, stays open offline, and adds only the friend ticked", async () => {
     const nav = mount("NewGroupPage", { groupId: GROUP, title: "发起群聊", memberIds: [ZHOU] });
-    await settle();
+    await waitInAct();
     // 周明轩 passed in, 陈思远 a member by the member list: both ticked and locked
     for (const name of ["周明轩", "陈思远"])
       expect([box(name).checked, box(name).disabled]).toEqual([true, true]);
@@ -76,7 +76,7 @@ describe("the picker", () => {
     ConnectSocket.instance.destory();
     try {
       fireEvent.click(screen.getByText("完成"));
-      await settle();
+      await waitInAct();
       expect(app.toasts.map((t) => t.text)).toContain("离线状态，无法发送信息！");
       expect(names(nav)).toEqual(["NewGroupPage"]);
       expect(box("赵大数").checked).toBe(true);
@@ -86,7 +86,7 @@ describe("the picker", () => {
     }
 
     fireEvent.click(screen.getByText("完成"));
-    await settle(1000);
+    await waitInAct(1000);
     expect(names(nav)).toEqual([]);
     const [request] = sent("AddGroupMembers");
     expect(request).toContain(String(BIG));
@@ -97,9 +97,9 @@ describe("the picker", () => {
 
   it("opened with one friend locked creates a group of that friend and opens its chat in place of the picker", async () => {
     const nav = mount("NewGroupPage", { groupId: 0n, title: "发起群聊", memberIds: [CHEN] });
-    await settle();
+    await waitInAct();
     fireEvent.click(screen.getByText("完成"));
-    await settle(1000);
+    await waitInAct(1000);
     expect(names(nav)).toEqual(["ChatPage"]);
     const { chatId, receiverType } = chatArgs(nav) as { chatId: bigint; receiverType: ReceiverType };
     expect(receiverType).toBe(ReceiverType.RT_GROUP);
@@ -116,7 +116,7 @@ describe("the member card", () => {
 
   it("shows 无群员信息 for a user who is no member, also after the member list came", async () => {
     mount("GroupUserProfilePage", { userId: WANG, groupId: GROUP });
-    await settle();
+    await waitInAct();
     expect(screen.getByText("无群员信息")).toBeTruthy();
     expect(screen.queryByText("保存")).toBeNull();
   });
@@ -124,10 +124,10 @@ describe("the member card", () => {
   it("reads the bans from the flags; saving unchanged sends the one ban and closes with 保存成功", async () => {
     setFlag(ZHOU, '{"1":0}');
     const nav = mount("GroupUserProfilePage", { userId: ZHOU, groupId: GROUP });
-    await settle();
+    await waitInAct();
     expect([box("禁止发言").checked, box("禁止红包").checked]).toEqual([true, false]);
     fireEvent.click(screen.getByText("保存"));
-    await settle(1000);
+    await waitInAct(1000);
     expect(app.toasts).toContainEqual({ kind: "success", text: "保存成功" });
     expect(names(nav)).toEqual([]);
     const request = sent("BanTalk").at(-1) as string;
@@ -144,12 +144,12 @@ describe("the member card", () => {
     setFlag(CHEN, "", "小陈");
     await LogicGroup.GetGroupMembers(GROUP);
     const nav = mount("GroupUserProfilePage", { userId: CHEN, groupId: GROUP });
-    await settle();
+    await waitInAct();
     fireEvent.click(screen.getByText("踢出"));
-    await settle();
+    await waitInAct();
     expect(screen.getByText("是否将 小陈 踢出该群？")).toBeTruthy();
     fireEvent.click(screen.getByText("确认"));
-    await settle(1000);
+    await waitInAct(1000);
     expect(names(nav)).toEqual([]);
     expect(memberIdsOf(GROUP)).not.toContain(CHEN);
   });
@@ -160,7 +160,7 @@ describe("the member card", () => {
       .run(GROUP, UserModel.userId);
     await LogicGroup.GetGroupMembers(GROUP);
     mount("GroupUserProfilePage", { userId: ZHOU, groupId: GROUP });
-    await settle();
+    await waitInAct();
     expect(screen.getByText(`${ZHOU}`)).toBeTruthy();
     for (const text of ["禁止发言", "禁止红包", "保存", "发送消息", "踢出"])
       expect(screen.queryByText(text)).toBeNull();
@@ -182,14 +182,14 @@ describe("the group list", () => {
   it("in the full layout lists the room above the groups; a group row closes the list and opens the group", async () => {
     UserModel.IsSh = 0;
     const nav = mount("GroupPage", {});
-    await settle(600);
+    await waitInAct(600);
     expect([...document.querySelectorAll(".group-page [data-header]")].map((h) => h.textContent)).toEqual([
       "聊天室",
       "群聊",
     ]);
     expect(document.querySelector('[data-room-row="101"]')?.textContent).toBe("公共聊天室");
     fireEvent.click(screen.getByText("周末游戏群"));
-    await settle(1000);
+    await waitInAct(1000);
     expect(names(nav)).toEqual(["ChatPage"]);
     expect(chatArgs(nav)).toMatchObject({
       nickname: "",

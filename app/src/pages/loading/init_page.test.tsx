@@ -20,7 +20,8 @@ installRoutes();
 
 const h = useLogicHarness();
 
-async function settle(ms = 20): Promise<void> {
+/** Advances the fake clock `ms` milliseconds one at a time, letting each step's promises run. */
+async function stepTimers(ms = 20): Promise<void> {
   for (let i = 0; i < ms; i++) await vi.advanceTimersByTimeAsync(1);
 }
 
@@ -103,14 +104,14 @@ describe("sign-in gate", () => {
     h.script("GetUser", getUser);
     const page = new InitPage();
     await page.getStringToShow();
-    await settle();
+    await stepTimers();
     expect(h.calls.map((c) => c.method)).toEqual(["CheckAudit", "GetUser", "OpenWallet"]);
     expect(SqliteManager.instance.isOpen).toBe(true);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(home).toHaveBeenCalledWith(tab);
     // a second run of the gate on the same screen does nothing
     await page._initData();
-    await settle();
+    await stepTimers();
     expect(h.calls.filter((c) => c.method === "CheckAudit")).toHaveLength(1);
   });
 
@@ -119,7 +120,7 @@ describe("sign-in gate", () => {
     await savedSession({ userId: "10001", token: "tok-1" });
     h.script("CheckAudit", OUTCOMES.grpc);
     await new InitPage().getStringToShow();
-    await settle(150);
+    await stepTimers(150);
     expect(h.calls.map((c) => c.method)).toEqual(["CheckAudit"]);
     expect(home).not.toHaveBeenCalled();
     expect(connect).not.toHaveBeenCalled();
@@ -138,7 +139,7 @@ describe("sign-in gate", () => {
     h.script("GetUser", OUTCOMES.expired10000);
     await act(async () => {
       await page.getStringToShow();
-      await settle(700);
+      await stepTimers(700);
     });
     expect(nav.top?.settings.name).toBe("SignInPage");
     expect(h.calls.map((c) => c.method)).toEqual(["CheckAudit", "GetUser"]);
@@ -155,7 +156,7 @@ describe("sign-in gate", () => {
     render(page.build());
     await act(async () => {
       await page.getStringToShow();
-      await settle();
+      await stepTimers();
     });
     expect(screen.getByRole("alert").textContent).toContain("无法打开本地数据库");
     expect(home).not.toHaveBeenCalled();

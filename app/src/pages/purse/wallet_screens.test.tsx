@@ -19,7 +19,7 @@ import { WithdrawalPage } from "./withdrawal_page";
 const h = useLogicHarness();
 let nav: NavigatorState;
 
-const settle = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advanceInAct = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
 const calls = (method: string) => h.calls.filter((c) => c.method === method);
 /** One field of a request seen by the harness. */
 const field = (request: unknown, name: string) => (request as Record<string, unknown>)[name];
@@ -36,7 +36,7 @@ async function open(page: React.ReactElement) {
   nav.push(CustomRoute.pageRoute(<div data-testid="below" />));
   nav.push(CustomRoute.pageRoute(page));
   render(<AppNavigator state={nav} />);
-  await settle();
+  await advanceInAct();
 }
 
 beforeEach(() => {
@@ -61,7 +61,7 @@ describe("PursePage", () => {
       expect(screen.getByText("0.05")).toBeTruthy();
       if (n === 1) {
         fireEvent.click(screen.getByRole("button", { name: "确认" }));
-        await settle();
+        await advanceInAct();
         expect(topScreen()).toEqual(["SettingWalletPwdPage", { title: "设置支付密码", note: "" }]);
       }
     },
@@ -74,7 +74,7 @@ describe("PursePage", () => {
     UserModel.isWalletPwdSet = true;
     await open(<PursePage alipay={alipay} />);
     fireEvent.click(screen.getByText("支付宝"));
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(shown);
     expect(topScreen()[0]).toBe(screenName);
   });
@@ -102,12 +102,12 @@ describe("PocketMoneyPage", () => {
     expect(calls("OpenWallet")).toHaveLength(1);
     expect(screen.getByTestId("pocket-balance").textContent).toBe("￥123.45");
     fireEvent.click(screen.getByRole("button", { name: "提现" }));
-    await settle();
+    await advanceInAct();
     expect(topScreen()).toEqual(["WithdrawalPage", { balance: "123.45", alipay: "a@b.cn" }]);
     CustomRoute.pop();
-    await settle();
+    await advanceInAct();
     fireEvent.click(screen.getByRole("button", { name: "转入平台游戏币" }));
-    await settle();
+    await advanceInAct();
     expect(topScreen()).toMatchObject([
       "ChangeIntoGameCurrencyPage",
       { title: "零钱转入平台游戏币", balance: "12345" },
@@ -131,7 +131,7 @@ describe("WithdrawalPage", () => {
     confirm();
     edit(amount(), "9");
     confirm();
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(["plain:请输入提现金额", "plain:提现金额不能小于10元"]);
     expect(calls("CashOut")).toHaveLength(0);
   });
@@ -140,7 +140,7 @@ describe("WithdrawalPage", () => {
     h.script("CashOut", { ok: { code: 7, msg: "今日提现次数已用完" } });
     edit(amount(), "10");
     confirm();
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(["error:今日提现次数已用完"]);
     expect(screen.getByTestId("withdrawal-page")).toBeTruthy();
     expect((amount() as HTMLInputElement).value).toBe("10");
@@ -153,7 +153,7 @@ describe("WithdrawalPage", () => {
     edit(amount(), "010");
     confirm();
     confirm();
-    await settle();
+    await advanceInAct();
     expect(calls("CashOut").map((c) => field(c.request, "money"))).toEqual([1000n]);
     expect(toasts()).toEqual(["success:提现申请已提交"]);
     expect(UserModel.money).toBe(11345n);
@@ -162,7 +162,7 @@ describe("WithdrawalPage", () => {
 
   it("offers WeChat only as 暂未开放; Alipay stays the marked method", async () => {
     fireEvent.click(screen.getByRole("button", { name: "微信" }));
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(["plain:暂未开放"]);
     const marks = screen
       .getAllByRole("img")
@@ -174,7 +174,7 @@ describe("WithdrawalPage", () => {
     h.script("CashOut", { code: 9, details: "余额不足" });
     edit(amount(), "200");
     confirm();
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(["error:余额不足"]);
     expect(screen.getByTestId("withdrawal-page")).toBeTruthy();
   });
@@ -260,7 +260,7 @@ describe("ChangeIntoGameCurrencyPage", () => {
     expect(screen.getByTestId("value-box").textContent).toBe("12.30/123.45");
     fireEvent.click(use);
     fireEvent.click(use);
-    await settle();
+    await advanceInAct();
     expect(calls("TransferMoney").map((c) => field(c.request, "money"))).toEqual([1230n]);
     expect(toasts()).toEqual(["plain:兑换个数不能少于0", "success:转入成功"]);
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -273,7 +273,7 @@ describe("ChangeIntoGameCurrencyPage", () => {
     await open(<ChangeIntoGameCurrencyPage title="t" balance="100" onConfirm={onConfirm} />);
     fireEvent.change(screen.getByRole("slider", { name: "数量" }), { target: { value: "100" } });
     fireEvent.click(screen.getByRole("button", { name: "使用" }));
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(["error:余额不足"]);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.getByTestId("value-box").textContent).toBe("1.00/1.00");
@@ -292,7 +292,7 @@ describe("RealNameAuthenticationPage", () => {
     fill("林", "11010519491231002x");
     submit();
     submit();
-    await settle();
+    await advanceInAct();
     expect(calls("BindID").map((c) => c.request)).toMatchObject([
       { realname: "林", ident: "11010519491231002x" },
     ]);
@@ -305,7 +305,7 @@ describe("RealNameAuthenticationPage", () => {
     await open(<RealNameAuthenticationPage />);
     fill("林小溪", "110105194912310021");
     submit();
-    await settle();
+    await advanceInAct();
     expect(toasts()).toEqual(["error:身份证号码不正确"]);
     expect((screen.getByRole("textbox", { name: "身份证" }) as HTMLInputElement).value).toBe(
       "110105194912310021",

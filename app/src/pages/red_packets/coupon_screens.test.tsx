@@ -10,7 +10,7 @@ import { openRedPacketInfo } from "./open_red_packet_info";
 
 const h = useLogicHarness();
 let nav: NavigatorState;
-const settle = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advanceInAct = (ms = 400) => act(() => vi.advanceTimersByTimeAsync(ms));
 const calls = (method: string) => h.calls.filter((c) => c.method === method);
 const toasts = () => h.toasts.filter((t) => t.kind !== "loading").map((t) => `${t.kind}:${t.text}`);
 const topName = () => nav.history.at(-1)?.settings.name;
@@ -23,7 +23,7 @@ async function start(open: () => unknown) {
   nav.push(CustomRoute.pageRoute(<div data-testid="below" />));
   render(<AppNavigator state={nav} />);
   act(() => void open());
-  await settle();
+  await advanceInAct();
 }
 
 afterEach(() => {
@@ -74,10 +74,10 @@ describe("RedPacketInfoPage", () => {
 
     const levelUp = () => fireEvent.click(screen.getAllByRole("button", { name: "升级" })[0]);
     levelUp();
-    await settle();
+    await advanceInAct();
     // the message box's 关闭, not the sheet's close icon
     fireEvent.click(screen.getAllByRole("button", { name: "关闭" }).at(-1)!);
-    await settle();
+    await advanceInAct();
     expect(calls("RedPacketLevelUp")).toHaveLength(0);
 
     h.script("GetRedPacketRobAuth", {
@@ -90,9 +90,9 @@ describe("RedPacketInfoPage", () => {
       },
     });
     levelUp();
-    await settle();
+    await advanceInAct();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
-    await settle();
+    await advanceInAct();
     expect(calls("RedPacketLevelUp").map((c) => c.request)).toMatchObject([{ level: 1, num: 4 }]);
     expect(levels()).toEqual(["1", "2", "3"]);
     expect(screen.getByTestId("red-packet-info-page")).toBeTruthy();
@@ -103,9 +103,9 @@ describe("RedPacketInfoPage", () => {
     h.script("RedPacketLevelUp", { code: 9, details: "至少需要3张红包券才能升级" });
     await start(openRedPacketInfo);
     fireEvent.click(screen.getByRole("button", { name: "升级" }));
-    await settle();
+    await advanceInAct();
     fireEvent.click(screen.getByRole("button", { name: "确定" }));
-    await settle();
+    await advanceInAct();
     expect(nav.history.map((r) => r.kind)).toEqual(["slide"]);
     expect(toasts()).toEqual(["error:至少需要3张红包券才能升级"]);
   });
@@ -114,7 +114,7 @@ describe("RedPacketInfoPage", () => {
     h.script("GetRedPacketRobAuth", { ok: { items: [{ level: 3, num: 4, amount: 150n }] } });
     await start(openRedPacketInfo);
     fireEvent.click(screen.getByRole("button", { name: "兑换" }));
-    await settle();
+    await advanceInAct();
     expect(topName()).toBe("ExchangeGameUurrencyPage");
     expect(screen.getByText("3级红包")).toBeTruthy();
     expect(screen.getByTestId("held-value").textContent).toBe("4");
@@ -135,7 +135,7 @@ describe("ExchangeGameUurrencyPage", () => {
     expect(screen.getByTestId("value-box").textContent).toBe("2/4");
     fireEvent.click(use);
     fireEvent.click(use);
-    await settle();
+    await advanceInAct();
     expect(calls("DirectExchangeRp").map((c) => c.request)).toMatchObject([{ level: 3, num: 2 }]);
     expect(toasts()).toContain("success:兑换成功");
     expect(topName()).not.toBe("ExchangeGameUurrencyPage");

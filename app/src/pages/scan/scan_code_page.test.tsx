@@ -31,7 +31,7 @@ afterEach(() => {
   app.toasts.length = 0;
 });
 
-const settle = (ms = 50) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 50) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 async function openScanner(): Promise<NavigatorState> {
   const nav = new NavigatorState([CustomRoute._instance]);
@@ -39,7 +39,7 @@ async function openScanner(): Promise<NavigatorState> {
   nav.push(CustomRoute.fadeRoute(<div>home</div>));
   render(<AppNavigator state={nav} />);
   void CustomRoute.pushScreen("ScanCodePage", {});
-  await settle();
+  await waitInAct();
   return nav;
 }
 
@@ -59,7 +59,7 @@ describe("a user code opens that user's card, allowing the request", () => {
     expect(names(nav).slice(1)).toEqual(["UserProfilePage"]);
     const props = topProps(nav) as { user: { userId: bigint; nickname: string }; allowRequest: boolean };
     expect([props.user.userId, props.user.nickname, props.allowRequest]).toEqual([userId, nickname, true]);
-    await settle();
+    await waitInAct();
     expect(document.querySelector(".user-profile-name")?.textContent).toBe(nickname);
     expect(app.toasts).toEqual([]);
   });

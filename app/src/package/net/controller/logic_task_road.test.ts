@@ -44,7 +44,7 @@ function callback() {
   return { calls, cb: (code: number, resp: unknown) => calls.push([code, resp]) };
 }
 /** Lets the failure toasts (100 ms) show. */
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const waitForToasts = () => new Promise((r) => setTimeout(r, 150));
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -131,7 +131,7 @@ describe("the task road on the stand-in", () => {
     toasts.length = 0;
     const again = callback();
     await LogicTask.AuditTask("下载后截图首页", again.cb, 3, mine.id, B);
-    await settle();
+    await waitForToasts();
     expect(again.calls).toEqual([[-1, null]]);
     expect(toasts).toEqual(["该订单已审核"]);
     expect([money(A), money(B)]).toEqual([12345n - 600n, 5150n]);
@@ -143,7 +143,7 @@ describe("the task road on the stand-in", () => {
   it("a task with a prerequisite is refused with 10106, naming it, until the prerequisite is done", async () => {
     const refused = callback();
     await LogicTask.AcceptTask(refused.cb, "1001", 1002n);
-    await settle();
+    await waitForToasts();
     expect(refused.calls).toEqual([[-1, null]]);
     expect(toasts).toEqual(["请先完成序列号为1001任务"]);
 
@@ -153,7 +153,7 @@ describe("the task road on the stand-in", () => {
     expect(MyTaskScoped.instance.tasks1.map((t) => t.id)).toEqual([1001n]);
     toasts.length = 0;
     await LogicTask.AcceptTask(refused.cb, "1001", 1002n);
-    await settle();
+    await waitForToasts();
     expect(toasts).toEqual(["请先完成序列号为1001任务"]);
 
     await user(WANG).ok("AuditTask", { userId: A, taskId: 1001n, result: 3 });

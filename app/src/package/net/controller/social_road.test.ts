@@ -251,7 +251,7 @@ describe("two users on the stand-in", () => {
     await vi.waitFor(() => expect(own().map((m) => m.sendState)).toEqual([LogicSendState.NONE]), {
       timeout: 3000,
     });
-    await bobDevice.settle();
+    await bobDevice.drainFrames();
     expect(chatsOf(bobDevice, body)).toHaveLength(1);
     expect(chatsOf(aPad, body)).toHaveLength(1);
     const [mine] = own();
@@ -307,7 +307,7 @@ describe("two users on the stand-in", () => {
     expect(lines.some((l) => l.includes("CancelMessage Error:") && l.includes(RECALL_TOO_LATE_TEXT))).toBe(
       true,
     );
-    await bobDevice.settle(300);
+    await bobDevice.drainFrames(300);
     expect(bobDevice.commands(PushCode.CANCEL_MESSAGE)).toHaveLength(1);
     expect(late.mine.status).toBe(MessageStatus.MS_NORMAL);
   });
@@ -327,7 +327,7 @@ describe("two users on the stand-in", () => {
       isPersist: true,
     });
     expect(refused).toMatchObject({ ok: false, code: 7, details: TALK_BANNED_TEXT });
-    await aPad.settle(300);
+    await aPad.drainFrames(300);
     expect(chatsOf(aPad, "我被禁言了吗")).toEqual([]);
     expect(conversation(groupId)?.list.length).toBe(before);
   });

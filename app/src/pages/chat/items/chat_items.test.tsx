@@ -19,11 +19,11 @@ import {
   toBuffer,
 } from "../../../package/pb";
 import {
+  flushRounds,
   freshSession,
   raise,
   recordingStores,
   serverMessage,
-  settle,
   type WrittenRow,
 } from "../../../package/sqflite/test_support";
 import { EventBusUtil, MessageEvent } from "../../../package/util/event_bus_util";
@@ -174,7 +174,7 @@ describe("the sender-name line", () => {
     expect(ownLine.textContent).toBe("我");
     fireEvent.click(view.getByText("小周"));
     fireEvent.click(view.getByText("我"));
-    await act(() => settle());
+    await act(() => flushRounds());
     sub.cancel();
     // the mention is for the composer of this group only
     expect(heard.map((e) => [e.code, e.text, e.chatId])).toEqual([

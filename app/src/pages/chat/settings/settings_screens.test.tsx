@@ -23,7 +23,7 @@ afterEach(() => {
   app.toasts.length = 0;
 });
 
-const settle = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const names = (nav: NavigatorState) => nav.history.map((r) => r.settings.name);
 
 function mount(): NavigatorState {
@@ -50,11 +50,11 @@ describe("member page", () => {
     });
     // before the answer 保存 takes no taps
     fireEvent.click(screen.getByText("保存"));
-    await settle();
+    await waitInAct();
     expect(screen.getByRole("switch", { name: "禁止发言" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByRole("switch", { name: "禁止红包" }).getAttribute("aria-checked")).toBe("true");
     fireEvent.click(screen.getByText("保存"));
-    await settle();
+    await waitInAct();
     const sent = app.svc.journal.entries("BanTalk");
     expect(sent).toHaveLength(1);
     // both bans again, not an empty set; 林小溪 is no service administrator, so the service refuses
@@ -72,15 +72,15 @@ describe("group settings", () => {
     await act(async () => {
       void CustomRoute.pushScreen("GroupChatSettingsPage", { groupId: GROUP });
     });
-    await settle();
+    await waitInAct();
     fireEvent.click(screen.getByText("退出群"));
-    await settle();
+    await waitInAct();
     // the user moves on before the answer: the confirm runs, then another screen is pushed at once
     await act(async () => {
       fireEvent.click(screen.getByText("确认"));
       void CustomRoute.pushScreen("ReadAnnouncementPage", { announcement: "" });
     });
-    await settle(800);
+    await waitInAct(800);
     expect(GroupScoped.instance.isGroup(GROUP)).toBe(false);
     expect(names(nav).slice(-2)).toEqual(["GroupChatSettingsPage", "ReadAnnouncementPage"]);
   });
@@ -93,13 +93,13 @@ describe("group settings", () => {
     await act(async () => {
       void CustomRoute.pushScreen("GroupChatSettingsPage", { groupId: GROUP });
     });
-    await settle();
+    await waitInAct();
     expect(screen.getByTestId("group-name-row").textContent).toContain("未命名");
     fireEvent.click(screen.getByText("群公告"));
-    await settle();
+    await waitInAct();
     fireEvent.change(screen.getByRole("textbox", { name: "群公告" }), { target: { value: "周六见" } });
     fireEvent.click(screen.getByText("完成"));
-    await settle();
+    await waitInAct();
     const sent = app.svc.journal.entries("UpdateGroup");
     expect(sent).toHaveLength(1);
     expect(sent[0].request).toContain('name: "未命名"');

@@ -20,7 +20,7 @@ const ROOM = 101n;
 const app = useAppOnStandIn({ userId: LIN, nickname: "林小溪" });
 
 const at = (id: bigint, nick: string) => `@{"userId":${id},"nick":"${nick}"} `;
-const settle = () => new Promise((r) => setTimeout(r, 300));
+const waitForSend = () => new Promise((r) => setTimeout(r, 300));
 
 function row(chatId: bigint, receiverType: ReceiverType, isNoTalk = false) {
   const model = new ChatInputModel();
@@ -107,7 +107,7 @@ describe("what the composer sends", () => {
     model.setText(text);
     const before = journal(method).length;
     state.onSend();
-    await settle();
+    await waitForSend();
     const mine = journal(method).slice(before);
     expect(mine).toHaveLength(1);
     expect(mine[0].request).toMatch(shape);
@@ -122,7 +122,7 @@ describe("what the composer sends", () => {
     const { model, state } = row(10009n, ReceiverType.RT_USER);
     model.setText("还在吗");
     state.onSend();
-    await settle();
+    await waitForSend();
     expect(model.inputText.text).toBe("还在吗");
     model.dispose();
   });
@@ -143,7 +143,7 @@ describe("events of the bus reach only the composer of their conversation", () =
 
     fire(new MessageEvent(EVENT_INSERT_MENTION, `{"userId":${ZHOU},"nick":"周明轩"}`, GROUP));
     fire(new MessageEvent(EVENT_SEND_TEXT, "谢谢老板", GROUP));
-    await settle();
+    await waitForSend();
 
     expect(group.model.inputText.insertText).toBe(at(ZHOU, "周明轩"));
     expect(friend.model.inputText.insertText).toBe("");
