@@ -16,14 +16,9 @@ export function sortedByLevel(items: readonly RobAuthItem[]): RobAuthItem[] {
 
 export class StateRedPacketInfoPage extends Model {
   robAuthItems: RobAuthItem[] = [];
-  /** 1 while the rows load. */
-  status = 0;
+  /** Whether the rows load; the spinner then shows instead of them. */
+  loading = false;
   private open = true;
-
-  /** Whether the spinner shows instead of the rows. */
-  get loading(): boolean {
-    return this.status === 1;
-  }
 
   /** The rows and one empty row after them; 0 when there are none. */
   get _itemCount(): number {
@@ -31,12 +26,12 @@ export class StateRedPacketInfoPage extends Model {
   }
 
   async onRefreshHandlerStart(): Promise<void> {
-    this.status = 1;
+    this.loading = true;
     this.notifyListeners();
     const r = await callOnce<GetRedPacketRobAuthResp>((done) => LogicRedPacket.GetRedPacketRobAuth(done));
     if (!this.open) return;
     this.robAuthItems = r.code === 0 && r.resp ? sortedByLevel(r.resp.items) : [];
-    this.status = 0;
+    this.loading = false;
     print(`count: ${this._itemCount}`);
     this.notifyListeners();
   }

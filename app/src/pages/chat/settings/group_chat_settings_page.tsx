@@ -5,14 +5,13 @@
  * models and loads only when the group is not known yet or on a pull.
  */
 import { PullToRefresh } from "antd-mobile";
-import { useEffect } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../../custom/base/use_holder";
 import { CustomDialog } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { ChatTitle } from "../../../custom/wdiget/chat_title_wdiget";
-import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handler";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { MessageModel } from "../../../model/chat/message_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
@@ -45,36 +44,19 @@ function OwnName({ groupId }: { groupId: bigint }) {
   return <SettingsRow label={STR(10212)} value={own ? own.showName : ""} arrow={false} />;
 }
 
-/** State of `GroupChatSettingsPage`: the refresh handler that loads the group and its members. */
+/** State of `GroupChatSettingsPage`: whether it loads when it opens, and the load itself. */
 export class _GroupSettingsPage extends Model {
-  readonly mCustomRefreshHanler: CustomRefreshHanler;
+  /** A listed group shows at once; one not listed yet loads behind the spinner. Decided when the screen opens. */
+  readonly firstLoad: "spinner" | "none";
 
   constructor(readonly groupId: bigint) {
     super();
-    this.mCustomRefreshHanler = new CustomRefreshHanler(
-      () => this.onRefreshHandlerStart(),
-      () => this.onRefreshHandlerEnd(),
-    );
+    this.firstLoad = GroupScoped.instance.isGroup(groupId) ? "none" : "spinner";
   }
 
-  /** Loads only when the group is not listed yet; a listed one shows at once. */
-  initState(): void {
-    if (GroupScoped.instance.isGroup(this.groupId)) return;
-    void this.mCustomRefreshHanler.refreshHandler();
-    this.notifyListeners();
-  }
-
-  async onRefreshHandlerStart(): Promise<void> {
+  async load(): Promise<void> {
     await LogicGroup.GetGroup(this.groupId);
     await LogicGroup.GetGroupMembers(this.groupId);
-  }
-
-  onRefreshHandlerEnd(): void {
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.mCustomRefreshHanler.dispose();
   }
 }
 
@@ -82,11 +64,8 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
   useModel(GroupScoped.instance);
   const closeIfTop = useCloseIfTop();
   const state = useHolder(() => new _GroupSettingsPage(groupId));
-  const handler = state.mCustomRefreshHanler;
-  // the spinner comes and goes with the handler's status
-  useModel(handler);
-  useEffect(() => state.initState(), [state]);
-  const onPull = () => handler.refreshHandler({ isSetStatus: false, duration: PULL_WAIT_MS });
+  const refresh = useRefresh(() => state.load(), { firstLoad: state.firstLoad, pullWaitMs: PULL_WAIT_MS });
+  const onPull = refresh.pull;
 
   const isAdmin = () =>
     GroupMemberScoped.instance.getMemberType(groupId, UserModel.userId) === MemberType.GMT_ADMIN;
@@ -143,12 +122,11 @@ export function GroupChatSettingsPage({ groupId }: { groupId: bigint }) {
       { title: STR(10185) },
     );
 
-  const loading = handler.loading;
   let title = null;
   let body: React.ReactNode;
-  if (loading) {
-    body = handler.buildWidget(null, () => null);
-    title = handler.buildWidget(null, () => null, { loadingSize: 40 });
+  if (refresh.loading) {
+    body = refresh.view(() => null);
+    title = refresh.view(() => null, { loadingSize: 40 });
   } else if (group) {
     title = <ChatTitle receiverId={groupId} receiverType={ReceiverType.RT_GROUP} />;
     body = (

@@ -65,6 +65,30 @@ describe("member page", () => {
 });
 
 describe("group settings", () => {
+  it.each([
+    ["a group not listed yet loads behind the spinner", false, 1],
+    ["a listed group shows at once and asks nothing", true, 0],
+  ] as const)("%s", async (_case, listed, asks) => {
+    if (listed) {
+      await LogicGroup.GetGroup(GROUP);
+      await LogicGroup.GetGroupMembers(GROUP);
+    }
+    const asked = () => [
+      app.svc.journal.entries("GetGroup").length,
+      app.svc.journal.entries("GetGroupMembers").length,
+    ];
+    const before = asked();
+    mount();
+    await act(async () => {
+      void CustomRoute.pushScreen("GroupChatSettingsPage", { groupId: GROUP });
+    });
+    expect(screen.queryAllByTestId("refresh-loading").length > 0).toBe(!listed);
+    await waitInAct();
+    expect(screen.queryAllByTestId("refresh-loading")).toEqual([]);
+    expect(screen.getByTestId("group-name-row").textContent).toContain("周末游戏群");
+    expect(asked()).toEqual([before[0] + asks, before[1] + asks]);
+  });
+
   it("a late leave answer closes the settings only while they are on top", async () => {
     await LogicGroup.GetGroup(GROUP);
     await LogicGroup.GetGroupMembers(GROUP);
