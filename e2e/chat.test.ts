@@ -31,13 +31,20 @@ import { StandInUser, testSwitch } from "./stand_in_user";
 // the conversations here leave unread messages behind: they run on a service of their own
 test.use({ stackOfItsOwn: "chat" });
 
+/** Whether the page's text selection is a word inside the bubble of `el`. */
+function selectionInBubble(el: Element): boolean {
+  const s = document.getSelection();
+  return s !== null && !s.isCollapsed && el.closest("[data-bubble]")?.contains(s.anchorNode) === true;
+}
+
 /** Long-presses a bubble's text, which selects it and opens the selection toolbar. */
 async function longPress(page: Page, text: string) {
   const cdp = await page.context().newCDPSession(page);
   const span = texts(page).filter({ hasText: text }).locator("[data-start]:not([data-special])").first();
   const b = (await span.boundingBox())!;
   await touch(cdp, "touchStart", b.x + 6, b.y + b.height / 2);
-  await page.waitForTimeout(700);
+  // held until the long press has selected a word of this bubble
+  await expect.poll(() => span.evaluate(selectionInBubble)).toBe(true);
   await touch(cdp, "touchEnd");
   await cdp.detach();
   const toolbar = page.locator("[data-selection-toolbar]");
@@ -209,6 +216,7 @@ test("a user banned from talking sees 禁止发言 in place of the field, in eve
     await testSwitch(stack, "/test/user_flag", { userId: CHEN.id, bits: [] });
     await openRow(c.page, GROUP.name);
     await expect(chat(c.page).getByRole("textbox", { name: "消息" })).toBeVisible();
+    // nothing to wait for: the ban line must stay away
     await c.page.waitForTimeout(700);
     await expect(chat(c.page).getByText("禁止发言")).toHaveCount(0);
   } finally {

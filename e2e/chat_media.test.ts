@@ -108,10 +108,11 @@ test("a picture: progress, the network picture on both sides, a refused upload a
     await shot(a.page, "chat-picture-failed");
     const fb = (await failed.boundingBox())!;
     await a.page.mouse.move(fb.x + fb.width / 2, fb.y + fb.height / 2);
-    await a.page.mouse.down();
-    await a.page.waitForTimeout(800);
-    await a.page.mouse.up();
     const menu = a.page.getByTestId("popup-card");
+    await a.page.mouse.down();
+    // held until the long press opens the menu
+    await expect(menu.getByText("删除", { exact: true })).toBeVisible();
+    await a.page.mouse.up();
     await expect(menu.getByText("删除", { exact: true })).toBeVisible();
     await menu.getByText("重新发送", { exact: true }).click();
     await expect(chat(a.page).locator("[data-image-state=error]")).toHaveCount(0);
@@ -141,6 +142,7 @@ test("voice: a 1.2 s hold is sent and played on the other side; a short hold and
       await expect(panel).toContainText("手指上滑，取消发送");
       await expect(panel.locator("[data-voice-volume]")).toBeVisible();
       await shot(a.page, "chat-voice-recording");
+      // the hold's length is the recording's: 1.2 s
       await a.page.waitForTimeout(1200);
     });
     await expect(panel).toHaveCount(0);
@@ -158,6 +160,7 @@ test("voice: a 1.2 s hold is sent and played on the other side; a short hold and
     // too short: the notice, nothing sent
     await hold(a.page, box, async () => {
       await expect(panel).toBeVisible();
+      // a hold too short to send
       await a.page.waitForTimeout(300);
     });
     await expect(a.page.getByText("说话时间太短!")).toBeVisible();
@@ -165,6 +168,7 @@ test("voice: a 1.2 s hold is sent and played on the other side; a short hold and
     // slid above the button: the cancel hint, nothing sent
     await hold(a.page, box, async (cdp, x, y) => {
       await expect(panel).toBeVisible();
+      // long enough to be sent, were it not slid away
       await a.page.waitForTimeout(1100);
       await touch(cdp, "touchMove", x, y - box.height);
       await expect(talk).toHaveText("松开手指，取消发送");

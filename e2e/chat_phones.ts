@@ -7,6 +7,7 @@ import fs from "node:fs";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
 import { expect, type Page, type Stack, secondPhone, signInOnTop } from "./fixtures";
+import { screenSettled } from "./sign_in";
 
 export const LIN = { account: "13800000001", id: "10001", name: "林小溪" };
 export const ZHOU = { account: "13800000002", id: "10002", name: "周明轩" };
@@ -102,8 +103,7 @@ export async function send(page: Page, text: string) {
 export const texts = (page: Page) => chat(page).locator("[data-text-item] [data-bubble]");
 
 export const shot = async (page: Page, name: string) => {
-  // let the slide of the last route change finish, so the picture shows one screen
-  await page.waitForTimeout(600);
+  await screenSettled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 };
 

@@ -159,6 +159,7 @@ test("a group text with an emoji and two mentions, the picker, the panels and th
     // focusing keeps the cursor where the insertion left it, at the end
     await field(a.page).focus();
     await field(a.page).pressSequentially("@");
+    // the mention list must not open
     await a.page.waitForTimeout(300);
     await expect(a.page.locator(".chat-at-dialog")).toHaveCount(0);
     await expect(field(a.page)).toHaveAttribute("data-value", "@");

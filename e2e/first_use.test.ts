@@ -10,7 +10,7 @@ import { ReceiverType } from "@lanli/proto";
 import type { Browser, Locator, TestInfo } from "@playwright/test";
 import { chat, GROUP, LIN, openRow, PASSWORD, phone, signIn, textBody, ZHOU } from "./chat_phones";
 import { expect, type Page, type Stack, test } from "./fixtures";
-import { acceptNotice, expectHome, openApp, topRoute } from "./sign_in";
+import { acceptNotice, expectHome, openApp, screenSettled, topRoute } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "first_use" });
@@ -20,8 +20,7 @@ const mention = (id: string, nick: string) => `@{"userId":${id},"nick":"${nick}"
 const web = (stack: Stack) => `http://127.0.0.1:${stack.info.webPort}`;
 
 async function screenshot(page: Page, testInfo: TestInfo, name: string) {
-  // let a slide or a fade end, so the picture shows one settled screen
-  await page.waitForTimeout(600);
+  await screenSettled(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
@@ -163,7 +162,9 @@ test("the emoji panel shows its last row whole at 375 and at 320 px wide", async
       expect(await cutRows(grid)).toEqual([]);
       await screenshot(page, testInfo, `emoji-panel-${size.width}-top`);
       await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
-      await page.waitForTimeout(300);
+      await expect
+        .poll(() => grid.evaluate((g) => Math.ceil(g.scrollTop + g.clientHeight) >= g.scrollHeight))
+        .toBe(true);
       expect(await cutRows(grid)).toEqual([]);
       const last = await grid.getByRole("button").last().boundingBox();
       const box = await grid.boundingBox();

@@ -1,5 +1,5 @@
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { topRoute } from "./sign_in";
+import { screenSettled, topRoute } from "./sign_in";
 
 const ACCOUNT = "13800000002";
 
@@ -26,7 +26,7 @@ async function delayNext(stack: Stack, endpoint: string, type: number, ms: numbe
 
 /** A picture of the settled screen: route slides and icon fades have played out. */
 async function shot(page: Page, name: string, outputPath: (n: string) => string) {
-  await page.waitForTimeout(800);
+  await screenSettled(page);
   await page.screenshot({ path: outputPath(`${name}.png`) });
 }
 
@@ -77,6 +77,7 @@ test("the five hall tabs, chips and a reply left behind, the bodies sent, a refu
   await expect(rows.first()).toBeVisible();
   const leisure = await rows.allTextContents();
   expect(leisure.every((t) => t.includes("休闲"))).toBe(true);
+  // the slow reply (1.5 s) comes meanwhile and must not replace the rows
   await page.waitForTimeout(1_800);
   expect((await seen(stack, "game_list")).slice(-2).map((r) => r.body)).toEqual([
     '{"type":4,"is_hot":0,"system":1,"system_type":0}',

@@ -1,11 +1,11 @@
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { topRoute } from "./sign_in";
+import { screenSettled, topRoute } from "./sign_in";
 
 const ACCOUNT = "13800000003";
 
 /** A picture of the settled screen: route slides and icon fades have played out. */
 async function shot(page: Page, name: string, outputPath: (n: string) => string) {
-  await page.waitForTimeout(800);
+  await screenSettled(page);
   await page.screenshot({ path: outputPath(`${name}.png`) });
 }
 

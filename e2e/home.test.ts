@@ -3,6 +3,7 @@ import path from "node:path";
 import { create, ImageSchema, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { screenSettled } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000002", userId: "10002" };
@@ -20,12 +21,10 @@ async function leave(page: Page, stack: Stack) {
 }
 
 const tabLabels = (page: Page) => page.getByRole("tab").allTextContents();
-/** Longer than the slowest route transition (the 500 ms fade). */
-const TRANSITIONS_MS = 700;
 
 /** A screenshot once the route transitions have played out; only the picture waits for them. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(TRANSITIONS_MS);
+  await screenSettled(page);
   await page.screenshot({ path: path.join("test-results", `${name}.png`) });
 }
 

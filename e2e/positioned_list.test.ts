@@ -27,17 +27,31 @@ const visible = (page: Page) => page.evaluate(() => window.__listDev!.visible())
 const viewportHeight = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>("[data-positioned-list]")!.clientHeight);
 
-/** The row's place once the list has settled (two frames without change). */
+/** The row's place once the list has settled (the same in two looks 50 ms apart). */
 async function settled(page: Page, index: number): Promise<Pos | undefined> {
-  let last = "";
-  for (let i = 0; i < 40; i++) {
-    const now = JSON.stringify((await visible(page)).find((p) => p.index === index));
-    if (now === last && now !== undefined) return JSON.parse(now);
-    last = now;
-    await page.waitForTimeout(50);
-  }
-  return last ? JSON.parse(last) : undefined;
+  let last: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify((await visible(page)).find((p) => p.index === index));
+        const still = now !== undefined && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  return last === undefined ? undefined : JSON.parse(last);
 }
+
+/** Whether the page's text selection lies inside the bubble of row `row`. */
+const selectionIn = (page: Page, row: number) =>
+  page.evaluate((r) => {
+    const s = document.getSelection();
+    const n = s?.anchorNode;
+    const el = n && (n.nodeType === 1 ? (n as Element) : n.parentElement);
+    return !!s && !s.isCollapsed && el?.closest("[data-bubble]")?.getAttribute("data-bubble") === String(r);
+  }, row);
 
 async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) {
   await cdp.send("Input.dispatchTouchEvent", {
@@ -57,6 +71,7 @@ test.describe("positioned list", () => {
     const inView = shown[2].index;
     const box = await page.locator(`[data-row="${inView}"]`).boundingBox();
     await page.evaluate((i) => window.__listDev!.controller.jumpToEx(i, window.__listDev!.positions), inView);
+    // the row must not move: give a jump the time it would take
     await page.waitForTimeout(200);
     expect(await page.locator(`[data-row="${inView}"]`).boundingBox()).toEqual(box);
     expect(logs.some((l) => l.startsWith(`---------------------3--- index:${inView} Alignment:-1`))).toBe(
@@ -110,8 +125,9 @@ test.describe("positioned list", () => {
 
     await page.evaluate(() => window.__listDev!.controller.jumpTo(123, 0.25));
     const before = await settled(page, 123);
+    const old = await page.locator("[data-positioned-list]").elementHandle();
     await page.evaluate(() => window.__listDev!.remount());
-    await page.waitForTimeout(100);
+    await expect.poll(() => old!.evaluate((el) => el.isConnected)).toBe(false);
     const after = await settled(page, 123);
     expect(after!.itemLeadingEdge).toBeCloseTo(before!.itemLeadingEdge, 2);
   });
@@ -119,13 +135,16 @@ test.describe("positioned list", () => {
   test("a touch stops a running scroll where it is", async ({ page, stack }) => {
     await open(page, stack.url);
     const cdp = await page.context().newCDPSession(page);
+    const resting = JSON.stringify(await visible(page));
     await page.evaluate(() => {
       void window.__listDev!.controller.scrollTo(200, 0);
     });
-    await page.waitForTimeout(120);
+    // the scroll is under way
+    await expect.poll(async () => JSON.stringify(await visible(page))).not.toBe(resting);
     await touch(cdp, "touchStart", 100, 300);
     await touch(cdp, "touchEnd");
     const stopped = JSON.stringify(await visible(page));
+    // the list must stay where the touch stopped it
     await page.waitForTimeout(300);
     expect(JSON.stringify(await visible(page))).toBe(stopped);
     expect((await visible(page)).some((p) => p.index === 200 && p.itemLeadingEdge === 0)).toBe(false);
@@ -191,7 +210,8 @@ test("long-pressing two bubbles leaves one toolbar; a tap elsewhere closes it", 
       .first()
       .boundingBox())!;
     await touch(cdp, "touchStart", b.x + 6, b.y + b.height / 2);
-    await page.waitForTimeout(700);
+    // held until the long press has selected a word of the row
+    await expect.poll(() => selectionIn(page, row)).toBe(true);
     await touch(cdp, "touchEnd");
   };
 
@@ -209,9 +229,9 @@ test("long-pressing two bubbles leaves one toolbar; a tap elsewhere closes it", 
   expect(await selectedIn()).toBe("1");
 
   await longPress(2);
-  await page.waitForTimeout(100);
-  await expect(toolbar).toHaveCount(1);
+  // the toolbar is the second row's (no 删除), and the only one
   await expect(toolbar.getByRole("button", { name: "删除" })).toHaveCount(0);
+  await expect(toolbar).toHaveCount(1);
   expect(await selectedIn()).toBe("2");
   expect(logs).toContain("debug CustomExtendedText _onListener self");
 

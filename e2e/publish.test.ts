@@ -8,14 +8,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { journal, openApp } from "./sign_in";
+import { journal, openApp, screenSettled } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "publish" });
 
 const ACCOUNT = "13800000001"; // 林小溪, 123.45 yuan
 const PASSWORD = "123456";
-const TRANSITIONS_MS = 700;
 const PICTURE = fs.readFileSync(
   path.resolve(import.meta.dirname, "../app/public/assets/images/app_icon.png"),
 );
@@ -24,7 +23,7 @@ const top = (page: Page) => page.locator(".lanli-navigator > .lanli-route:not(.l
 const form = (page: Page) => top(page).getByTestId("task-form");
 
 async function shot(page: Page, file: string) {
-  await page.waitForTimeout(TRANSITIONS_MS);
+  await screenSettled(page);
   await page.screenshot({ path: file });
 }
 
@@ -50,15 +49,13 @@ async function pickLaterDay(page: Page, row: string) {
     .click();
   const picker = page.locator(".adm-picker:visible");
   await expect(picker).toBeVisible();
-  // a tap on the wheel's item two days on
-  await picker
-    .locator(".adm-picker-view-column")
-    .last()
-    .evaluate((wheel) => {
-      const on = wheel.querySelector('[data-selected="true"]');
-      (on?.nextElementSibling?.nextElementSibling as HTMLElement | null)?.click();
-    });
-  await page.waitForTimeout(500);
+  // a tap on the wheel's item two days on, then the wheel comes to rest on it
+  const days = picker.locator(".adm-picker-view-column").last().locator(".adm-picker-view-column-item");
+  const on = await days.evaluateAll((items) =>
+    items.findIndex((i) => i.getAttribute("data-selected") === "true"),
+  );
+  await days.nth(on + 2).evaluate((item) => (item as HTMLElement).click());
+  await expect(days.nth(on + 2)).toHaveAttribute("data-selected", "true");
   await page.locator(".adm-picker-header-button:visible").filter({ hasText: "确定" }).click();
   await expect(form(page).getByRole("button", { name: new RegExp(row) })).toContainText(/\d{4}-\d{2}-\d{2}/);
 }

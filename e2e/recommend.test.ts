@@ -5,15 +5,13 @@
  * tab beside it.
  */
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { journal, openApp } from "./sign_in";
+import { journal, openApp, screenSettled } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "recommend" });
 
 const ACCOUNT = "13800000003"; // 陈思远
 const PASSWORD = "123456";
-/** Longer than the slowest route transition (the 500 ms fade). */
-const TRANSITIONS_MS = 700;
 
 const tab = (page: Page) => page.getByTestId("recommend-tab");
 const rows = (page: Page) => tab(page).locator("[data-row]");
@@ -36,7 +34,7 @@ test("the recommend tab lists, pages, pops its notice once and pays an advert on
   await expect(rows(page).first()).toBeVisible();
   await expect(tab(page).getByTestId("recommend-tile")).toHaveCount(3);
   await expect(tab(page).getByText("+大量现金红包").first()).toBeVisible();
-  await page.waitForTimeout(TRANSITIONS_MS);
+  await screenSettled(page);
   await page.screenshot({ path: testInfo.outputPath("recommend-tab.png") });
 
   const before = await journal(stack, "GetTaskList");
@@ -44,10 +42,15 @@ test("the recommend tab lists, pages, pops its notice once and pays an advert on
 
   // scrolled to the end of the first page of 50, the next asks from the 50 held
   const list = tab(page).locator("[data-positioned-list]");
-  for (let i = 0; i < 30 && (await rows(page).locator("text=第62期").count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+        return rows(page).locator("text=第62期").count();
+      },
+      { intervals: [150] },
+    )
+    .toBeGreaterThan(0);
   await expect(tab(page).getByTestId("list-footer")).toHaveText("我是有底线的~");
   const more = (await journal(stack, "GetTaskList")).slice(before.length);
   expect(more).toHaveLength(1);
@@ -69,6 +72,7 @@ test("the recommend tab lists, pages, pops its notice once and pays an advert on
   await expect
     .poll(async () => (await journal(stack, "FinishAdvertise")).length, { timeout: 10_000 })
     .toBe(1);
+  // a second finish must not follow
   await page.waitForTimeout(1500);
   const finishes = await journal(stack, "FinishAdvertise");
   expect(finishes).toHaveLength(1);
@@ -95,6 +99,6 @@ test("the recommend tab lists, pages, pops its notice once and pays an advert on
 
   // the games tab
   await page.getByRole("tab", { name: "游戏" }).click();
-  await page.waitForTimeout(TRANSITIONS_MS);
+  await screenSettled(page);
   await page.screenshot({ path: testInfo.outputPath("games-tab.png") });
 });

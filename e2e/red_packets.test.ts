@@ -7,6 +7,7 @@ import path from "node:path";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { shortYuan, yuan } from "./money";
+import { screenSettled } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the room's messages and packets would show in other roads' lists
@@ -56,8 +57,7 @@ async function schedule(
 }
 
 const shot = async (page: Page, name: string) => {
-  // the last slide or sheet has settled
-  await page.waitForTimeout(600);
+  await screenSettled(page);
   await page.screenshot({ path: path.join("test-results", `${name}.png`) });
 };
 

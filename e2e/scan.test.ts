@@ -132,6 +132,7 @@ test("a refused camera shows the permission notice, which stays when asked again
     await expect(notice).toContainText("相机访问权限：扫码程序必须使用相机实时完成扫码识别。");
     await shot(page, "scan-permission");
     await page.getByRole("button", { name: "授权运行必须权限" }).click();
+    // the notice must stay once the answer is in
     await page.waitForTimeout(TRANSITIONS_MS);
     await expect(notice).toBeVisible();
     await expect(page.getByTestId("scan-preview")).toHaveCount(0);

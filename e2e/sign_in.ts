@@ -104,6 +104,26 @@ export function animationsEnded(page: Page): Promise<unknown> {
   );
 }
 
+/**
+ * The screen on top has settled: no route is still leaving, the pictures on
+ * their way have arrived and every animation that ends has ended.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect(page.locator(".lanli-route-exit")).toHaveCount(0);
+  // a picture fades in once it arrives; one a road holds back on purpose stops the wait after a second
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll<HTMLElement>(".kit-image-fade")].some((f) => f.style.opacity === "0"),
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => {});
+  // the frame in which the last fades start
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await animationsEnded(page);
+}
+
 /** A screenshot at the test's phone size under test-results/sign_in (or another folder there). */
 export async function shot(page: Page, name: string, folder = shots): Promise<void> {
   fs.mkdirSync(folder, { recursive: true });

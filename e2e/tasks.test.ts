@@ -6,19 +6,18 @@
  * the novice tutorial.
  */
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { callsReceived, journal, openApp } from "./sign_in";
+import { callsReceived, journal, openApp, screenSettled } from "./sign_in";
 
 test.use({ stackOfItsOwn: "tasks" });
 
 const ACCOUNT = "13800000003"; // 陈思远, not the publisher of the seeded tasks
 const PASSWORD = "123456";
-const TRANSITIONS_MS = 700;
 
 const top = (page: Page) => page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").last();
 const card = (page: Page, id: string) => page.getByTestId("task-hall").locator(`[data-task-id="${id}"]`);
 
 async function shot(page: Page, path: string) {
-  await page.waitForTimeout(TRANSITIONS_MS);
+  await screenSettled(page);
   await page.screenshot({ path });
 }
 
@@ -29,10 +28,14 @@ async function openDetail(page: Page, id: string) {
 
 async function back(page: Page) {
   const screen = top(page);
+  const routes = page.locator(".lanli-navigator > .lanli-route");
+  const shown = await routes.count();
   if ((await screen.getAttribute("data-route-name"))?.match(/^(MyTaskPage|TaskGameDetailPage)$/))
     await screen.getByRole("button", { name: "返回" }).click();
   else await screen.getByTestId("app-bar-leading").getByRole("button").click();
-  await page.waitForTimeout(TRANSITIONS_MS);
+  // the screen has slid out and is gone
+  await expect(routes).toHaveCount(shown - 1);
+  await screenSettled(page);
 }
 
 test("the hall, a task's detail, taking it, its refusals and the link path", async ({
@@ -53,10 +56,15 @@ test("the hall, a task's detail, taking it, its refusals and the link path", asy
   // scrolled to the end of the first page, the next asks from the 50 held
   const before = (await journal(stack, "GetTaskList")).length;
   const list = hall.locator("[data-positioned-list]");
-  for (let i = 0; i < 30 && (await hall.getByText("我是有底线的~").count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-    await page.waitForTimeout(150);
-  }
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+        return hall.getByText("我是有底线的~").count();
+      },
+      { intervals: [150] },
+    )
+    .toBeGreaterThan(0);
   const more = (await journal(stack, "GetTaskList")).slice(before);
   expect(more).toEqual(["TaskClass: [1] Tag: 0 Offset: 50"]);
   await list.evaluate((el) => el.scrollTo(0, 0));

@@ -60,7 +60,8 @@ test("assets: purse, coin balances, bills by month; the my-tasks hub and its ent
     items.findIndex((i) => i.getAttribute("data-selected") === "true"),
   );
   await months.nth(current - 1).dispatchEvent("click"); // the wheel's mask lies over the rows
-  await page.waitForTimeout(400);
+  // the wheel has come to rest on it
+  await expect(months.nth(current - 1)).toHaveAttribute("data-selected", "true");
   await picker.getByRole("button", { name: "确定" }).click();
   await expect(bills.locator(".user-bill-month")).not.toHaveText(shown ?? "");
   await expect(bills.getByTestId("bill-row")).toHaveCount(0);

@@ -102,6 +102,7 @@ test("profile: avatar everywhere at once, editors at their limits, sex, QR card 
     body: JSON.stringify({ count: 1 }),
   });
   await pickAvatar(page, solidPng(64, 48, [200, 30, 30]));
+  // the refusal shows nothing to wait for; the avatar must stay
   await page.waitForTimeout(500);
   expect(await ownAvatarKey(page)).toBe(before);
 
