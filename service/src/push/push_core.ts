@@ -33,6 +33,16 @@ export interface Conn {
    * none comes twice.
    */
   caughtUp: boolean;
+  /**
+   * The sync pages being written back to back after a page with `hasMore`,
+   * until the device has caught up; null when none are. A sign-in drops it.
+   */
+  syncStream: object | null;
+  /**
+   * Last sequences of pages sent with `hasMore`: the page after each is sent
+   * unasked, so the device's request for it needs no answer of its own.
+   */
+  pagedEnds: Set<bigint>;
   room: bigint | null;
   roomSent: bigint;
   signInTimer: NodeJS.Timeout | null;
@@ -59,7 +69,8 @@ export class PushCore {
   readonly received: ReceivedFrame[] = [];
   readonly sent: SentFrame[] = [];
   readonly signInTimeoutMs: number;
-  private readonly maxUnsent: number;
+  /** Unsent bytes past which a connection is closed. */
+  readonly maxUnsent: number;
   private nextRequestId = 1n;
 
   constructor(
