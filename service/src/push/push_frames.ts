@@ -30,7 +30,7 @@ export const ROOM_BACKLOG_LIMIT = 100;
 /** Bytes of messages in one sync page, well under the 65,535 a frame can carry. */
 const SYNC_PAGE_BYTES = 60_000;
 /** Sync pages written back to back in one turn of the event loop, at most. */
-export const SYNC_PAGES_PER_TURN = 8;
+const SYNC_PAGES_PER_TURN = 8;
 /** Unsent bytes past which the pages written back to back wait for the socket to drain. */
 const SYNC_STREAM_HIGH_WATER = 128 * 1024;
 /** Page ends remembered per connection, at most: a request past them is answered as any other. */
