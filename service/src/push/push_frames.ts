@@ -19,7 +19,7 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import { SESSION_EXPIRED_TEXT, Status } from "../logic/errors";
-import type { Conn, PushCore } from "./push_core";
+import { type Conn, fieldOneEach, type PushCore } from "./push_core";
 import type { ReceivedFrame } from "./push_server";
 import { StreamKind } from "./push_streams";
 
@@ -115,36 +115,10 @@ function writePage(core: PushCore, c: Conn, seq: bigint): boolean {
   return hasMore;
 }
 
-/** A `SyncOutput` of encoded messages: field 1 once per message, then `hasMore`. */
+/** A `SyncOutput` of encoded messages, put together from their bytes. */
 function syncOutput(messages: readonly Uint8Array[], hasMore: boolean): Uint8Array {
   const tail = toBuffer(SyncOutputSchema, create(SyncOutputSchema, { hasMore }));
-  let size = tail.length;
-  for (const m of messages) size += 1 + varintSize(m.length) + m.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const m of messages) {
-    out[at++] = 0x0a; // field 1, length-delimited
-    for (let n = m.length; ; n >>>= 7) {
-      if (n < 0x80) {
-        out[at++] = n;
-        break;
-      }
-      out[at++] = (n & 0x7f) | 0x80;
-    }
-    out.set(m, at);
-    at += m.length;
-  }
-  out.set(tail, at);
-  return out;
-}
-
-function varintSize(n: number): number {
-  let size = 1;
-  while (n >= 0x80) {
-    n >>>= 7;
-    size++;
-  }
-  return size;
+  return fieldOneEach(messages, tail);
 }
 
 /**
