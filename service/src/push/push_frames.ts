@@ -30,7 +30,7 @@ export const ROOM_BACKLOG_LIMIT = 100;
 /** Bytes of messages in one sync page, well under the 65,535 a frame can carry. */
 const SYNC_PAGE_BYTES = 60_000;
 /** Sync pages written back to back in one turn of the event loop, at most. */
-const SYNC_PAGES_PER_TURN = 8;
+const SYNC_PAGES_PER_TURN = 16;
 /** Unsent bytes past which the pages written back to back wait for the socket to drain. */
 const SYNC_STREAM_HIGH_WATER = 128 * 1024;
 /** Page ends remembered per connection, at most: a request past them is answered as any other. */
@@ -133,18 +133,25 @@ function streamSync(core: PushCore, c: Conn): void {
   c.syncStream = stream;
   const step = (): void => {
     if (c.syncStream !== stream) return;
-    for (let i = 0; i < SYNC_PAGES_PER_TURN; i++) {
-      if (c.socket.destroyed || c.userId === null || c.caughtUp) {
-        c.syncStream = null;
-        return;
+    // The pages of one turn go out in one write: the device side reads them at once.
+    c.socket.cork();
+    try {
+      for (let i = 0; i < SYNC_PAGES_PER_TURN; i++) {
+        if (c.socket.destroyed || c.userId === null || c.caughtUp) {
+          c.syncStream = null;
+          return;
+        }
+        if (c.socket.writableLength > Math.min(SYNC_STREAM_HIGH_WATER, core.maxUnsent / 4)) {
+          // On to the next turn even then: a drain can come before other sockets were read.
+          c.socket.once("drain", () => setImmediate(step));
+          return;
+        }
+        writePage(core, c, c.personalSent);
       }
-      if (c.socket.writableLength > Math.min(SYNC_STREAM_HIGH_WATER, core.maxUnsent / 4)) {
-        c.socket.once("drain", step);
-        return;
-      }
-      writePage(core, c, c.personalSent);
+      setImmediate(step);
+    } finally {
+      c.socket.uncork();
     }
-    setImmediate(step);
   };
   step();
 }
