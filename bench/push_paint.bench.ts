@@ -53,6 +53,17 @@ async function signedIn(account: string, other: string): Promise<Page> {
   await fillSignIn(page, account);
   await signInButton(page).click();
   await page.getByTestId("home").last().waitFor();
+  // The first start's notice, when the stand-in has one, covers home until it is closed.
+  const notice = page.locator(".home-bulletin-close");
+  if (
+    await notice.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await notice.click();
+    await notice.waitFor({ state: "detached" });
+  }
   await openChatWith(page, other);
   return page;
 }

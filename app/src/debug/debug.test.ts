@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Debug } from "./debug";
+import { Debug, print, printTogether } from "./debug";
 
 describe("Debug", () => {
   let log: MockInstance<typeof console.log>;
@@ -22,5 +22,33 @@ describe("Debug", () => {
   ])("%s prints exactly", (_name, act, lines) => {
     act();
     expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
+  });
+});
+
+describe("printTogether", () => {
+  it("writes the lines of its work in one call, in order, even when the work throws", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const answer = printTogether(() => {
+        Debug.d("a");
+        printTogether(() => Debug.w("b"));
+        print("c");
+        return 7;
+      });
+      expect(answer).toBe(7);
+      expect(log.mock.calls).toEqual([["d:a\n\u001b[33m:w:b\u001b[0m\nc"]]);
+      log.mockClear();
+      expect(() =>
+        printTogether(() => {
+          Debug.e("boom");
+          throw new Error("stop");
+        }),
+      ).toThrow("stop");
+      printTogether(() => {});
+      Debug.d("after");
+      expect(log.mock.calls).toEqual([["\u001b[31m:e: error: boom\u001b[0m"], ["d:after"]]);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

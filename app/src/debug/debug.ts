@@ -5,9 +5,30 @@
 
 const ESC = "\u001b";
 
+/** The lines of the `printTogether` running now; null when none runs. */
+let together: string[] | null = null;
+
 /** Writes one line to the console; the one place the client prints. */
 export function print(line: string): void {
-  console.log(line);
+  if (together !== null) together.push(line);
+  else console.log(line);
+}
+
+/**
+ * Runs `work` and writes the lines it printed in one console call at its end,
+ * joined by line breaks: a console call costs far more than building its line,
+ * so work that prints a line per item prints them together.
+ */
+export function printTogether<T>(work: () => T): T {
+  if (together !== null) return work();
+  const lines: string[] = [];
+  together = lines;
+  try {
+    return work();
+  } finally {
+    together = null;
+    if (lines.length > 0) console.log(lines.join("\n"));
+  }
 }
 
 /** The text form of a value as the log shows it. */

@@ -4,16 +4,7 @@
  * test journal, and the stored streams.
  */
 import type net from "node:net";
-import {
-  create,
-  fromBuffer,
-  type MessageInitShape,
-  MessageSchema,
-  MessageSendSchema,
-  OutputSchema,
-  PackageType,
-  toBuffer,
-} from "@lanli/proto";
+import { create, type MessageInitShape, OutputSchema, PackageType, toBuffer } from "@lanli/proto";
 import { type FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
 import type { AckRecord, PushServerOptions, ReceivedFrame, SentFrame } from "./push_server";
 import { PushStreams, type StoredMessage } from "./push_streams";
@@ -33,6 +24,16 @@ export interface Conn {
    * none comes twice.
    */
   caughtUp: boolean;
+  /**
+   * The sync pages being written back to back after a page with `hasMore`,
+   * until the device has caught up; null when none are. A sign-in drops it.
+   */
+  syncStream: object | null;
+  /**
+   * Last sequences of pages sent with `hasMore`: the page after each is sent
+   * unasked, so the device's request for it needs no answer of its own.
+   */
+  pagedEnds: Set<bigint>;
   room: bigint | null;
   roomSent: bigint;
   signInTimer: NodeJS.Timeout | null;
@@ -59,7 +60,8 @@ export class PushCore {
   readonly received: ReceivedFrame[] = [];
   readonly sent: SentFrame[] = [];
   readonly signInTimeoutMs: number;
-  private readonly maxUnsent: number;
+  /** Unsent bytes past which a connection is closed. */
+  readonly maxUnsent: number;
   private nextRequestId = 1n;
 
   constructor(
@@ -97,8 +99,8 @@ export class PushCore {
   }
 
   messageFrame(m: StoredMessage): MessageFrame {
-    const message = fromBuffer(MessageSchema, m.body);
-    const data = toBuffer(MessageSendSchema, create(MessageSendSchema, { message }));
+    // A `MessageSend` is its message as field 1: the stored bytes go in as they are.
+    const data = fieldOneEach([m.body]);
     const requestId = this.nextRequestId++;
     const out = create(OutputSchema, { type: PackageType.PT_MESSAGE, requestId, data });
     return { requestId, frame: frameOf(toBuffer(OutputSchema, out)) };
@@ -125,4 +127,35 @@ export class PushCore {
       if (c.userId === null) c.socket.destroy();
     }, this.signInTimeoutMs);
   }
+}
+
+/**
+ * Encoded messages as the entries of a message's field 1 (length-delimited),
+ * followed by `tail`: how a `MessageSend` or a `SyncOutput` holds them, without
+ * decoding and encoding them again.
+ */
+export function fieldOneEach(
+  bodies: readonly Uint8Array[],
+  tail: Uint8Array = new Uint8Array(0),
+): Uint8Array {
+  let size = tail.length;
+  for (const b of bodies) size += 1 + varintSize(b.length) + b.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const b of bodies) {
+    out[at++] = 0x0a; // field 1, length-delimited
+    let n = b.length;
+    for (; n >= 0x80; n >>>= 7) out[at++] = (n & 0x7f) | 0x80;
+    out[at++] = n;
+    out.set(b, at);
+    at += b.length;
+  }
+  out.set(tail, at);
+  return out;
+}
+
+function varintSize(n: number): number {
+  let size = 1;
+  for (; n >= 0x80; n >>>= 7) size++;
+  return size;
 }

@@ -9,9 +9,7 @@ import {
   fromBuffer,
   type Input,
   InputSchema,
-  type Message,
   MessageACKSchema,
-  MessageSchema,
   PackageType,
   SignInInputSchema,
   SignInOutputSchema,
@@ -21,7 +19,7 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import { SESSION_EXPIRED_TEXT, Status } from "../logic/errors";
-import type { Conn, PushCore } from "./push_core";
+import { type Conn, fieldOneEach, type PushCore } from "./push_core";
 import type { ReceivedFrame } from "./push_server";
 import { StreamKind } from "./push_streams";
 
@@ -31,6 +29,12 @@ export const PUBLIC_ROOM_ID = 101n;
 export const ROOM_BACKLOG_LIMIT = 100;
 /** Bytes of messages in one sync page, well under the 65,535 a frame can carry. */
 const SYNC_PAGE_BYTES = 60_000;
+/** Sync pages written back to back in one turn of the event loop, at most. */
+const SYNC_PAGES_PER_TURN = 16;
+/** Unsent bytes past which the pages written back to back wait for the socket to drain. */
+const SYNC_STREAM_HIGH_WATER = 128 * 1024;
+/** Page ends remembered per connection, at most: a request past them is answered as any other. */
+const PAGED_ENDS_LIMIT = 4_096;
 /**
  * Client frames handled per connection in one turn of the event loop; the rest
  * wait, with the socket paused, so a flood of frames cannot starve other work.
@@ -66,6 +70,8 @@ const onSignIn: FrameHandler = (core, c, input, rec) => {
   c.signInTimer = null;
   c.personalSent = 0n;
   c.caughtUp = false;
+  c.syncStream = null;
+  c.pagedEnds.clear();
   const set = core.byUser.get(req.userId) ?? new Set<Conn>();
   core.byUser.set(req.userId, set);
   set.add(c);
@@ -83,30 +89,82 @@ const onHeartbeat: FrameHandler = (core, c, input) => {
   core.write(c, { type: PackageType.PT_HEARTBEAT, requestId: input.requestId });
 };
 
-/** A page of the user's personal stream after `seq` (or after what this connection was sent). */
-const onSync: FrameHandler = (core, c, input, rec) => {
+/**
+ * Writes the page of the user's personal stream after `seq` (or after what this
+ * connection was sent); answers whether more follow. Each stored body is already
+ * an encoded `Message`, so the page is put together from them as they are.
+ */
+function writePage(core: PushCore, c: Conn, seq: bigint): boolean {
   const userId = c.userId as bigint;
-  const { seq } = fromBuffer(SyncInputSchema, input.data);
-  rec.seq = seq;
   const from = seq > c.personalSent ? seq : c.personalSent;
   const rows = core.streams.after(StreamKind.user, userId, from, core.pageSize + 1);
-  const page: Message[] = [];
+  const page: Uint8Array[] = [];
+  const seqs: bigint[] = [];
   let bytes = 0;
   for (const r of rows.slice(0, core.pageSize)) {
     if (page.length > 0 && bytes + r.body.length > SYNC_PAGE_BYTES) break;
     bytes += r.body.length + 4;
-    page.push(fromBuffer(MessageSchema, r.body));
+    page.push(r.body);
+    seqs.push(r.seq);
   }
   const hasMore = rows.length > page.length;
-  if (page.length > 0) c.personalSent = page[page.length - 1].seq;
+  if (page.length > 0) c.personalSent = seqs[seqs.length - 1];
   if (!hasMore) c.caughtUp = true;
-  const data = toBuffer(SyncOutputSchema, create(SyncOutputSchema, { messages: page, hasMore }));
-  core.write(
-    c,
-    { type: PackageType.PT_SYNC, data },
-    page.map((m) => m.seq),
-    hasMore,
-  );
+  else if (c.pagedEnds.size < PAGED_ENDS_LIMIT) c.pagedEnds.add(c.personalSent);
+  core.write(c, { type: PackageType.PT_SYNC, data: syncOutput(page, hasMore) }, seqs, hasMore);
+  return hasMore;
+}
+
+/** A `SyncOutput` of encoded messages, put together from their bytes. */
+function syncOutput(messages: readonly Uint8Array[], hasMore: boolean): Uint8Array {
+  const tail = toBuffer(SyncOutputSchema, create(SyncOutputSchema, { hasMore }));
+  return fieldOneEach(messages, tail);
+}
+
+/**
+ * Writes the pages after a page with `hasMore` back to back, without waiting
+ * for the device to ask for each: a few per turn of the event loop, so other
+ * connections are served between them, and only while the socket takes them,
+ * so a slow reader is waited for rather than closed at the cap of unsent bytes.
+ */
+function streamSync(core: PushCore, c: Conn): void {
+  if (c.syncStream !== null) return;
+  const stream = {};
+  c.syncStream = stream;
+  const step = (): void => {
+    if (c.syncStream !== stream) return;
+    // The pages of one turn go out in one write: the device side reads them at once.
+    c.socket.cork();
+    try {
+      for (let i = 0; i < SYNC_PAGES_PER_TURN; i++) {
+        if (c.socket.destroyed || c.userId === null || c.caughtUp) {
+          c.syncStream = null;
+          return;
+        }
+        if (c.socket.writableLength > Math.min(SYNC_STREAM_HIGH_WATER, core.maxUnsent / 4)) {
+          // On to the next turn even then: a drain can come before other sockets were read.
+          c.socket.once("drain", () => setImmediate(step));
+          return;
+        }
+        writePage(core, c, c.personalSent);
+      }
+      setImmediate(step);
+    } finally {
+      c.socket.uncork();
+    }
+  };
+  step();
+}
+
+/**
+ * A page of the user's personal stream after `seq`, and the pages after it
+ * back to back; a request for a page already on its way is not answered again.
+ */
+const onSync: FrameHandler = (core, c, input, rec) => {
+  const { seq } = fromBuffer(SyncInputSchema, input.data);
+  rec.seq = seq;
+  if (c.pagedEnds.delete(seq)) return;
+  if (writePage(core, c, seq)) streamSync(core, c);
 };
 
 /** The public room from now on, with its backlog after `seq` when one is named. */

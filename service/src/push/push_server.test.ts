@@ -256,6 +256,69 @@ describe("push server streams", () => {
   });
 });
 
+describe("push server sync pages back to back", () => {
+  const seqsOf = (pages: Output[]) => pages.flatMap((o) => pageOf(o).messages.map((m) => m.seq));
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => BigInt(i + 1));
+
+  it("answers one sync with every page in order, each once; the device's requests for them get nothing more", async () => {
+    const s = await server();
+    for (let i = 1; i <= 1_000; i++) s.deliver(ALICE, text(i));
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    const pages = await c.take(PackageType.PT_SYNC, 20);
+    expect(seqsOf(pages)).toEqual(upTo(1_000));
+    expect(pages.map((o) => pageOf(o).hasMore)).toEqual([...Array(19).fill(true), false]);
+    // What the client does after each page with more: asks for the next one, already sent.
+    for (const p of pages.slice(0, 19))
+      c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: pageOf(p).messages.at(-1)!.seq });
+    c.send(PackageType.PT_HEARTBEAT, undefined, undefined, 9n);
+    await c.take(PackageType.PT_HEARTBEAT);
+    expect(c.outs.filter((o) => o.type === PackageType.PT_SYNC)).toHaveLength(20);
+    // Caught up: a new message is pushed live, and a later sync is answered as ever.
+    s.deliver(ALICE, text(1_001));
+    expect(pushedSeq((await c.take(PackageType.PT_MESSAGE))[0])).toBe(1_001n);
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 1_000n });
+    expect(pageOf((await c.take(PackageType.PT_SYNC, 21))[20]).messages).toEqual([]);
+  });
+
+  it("serves other connections between its pages and waits for a slow reader instead of closing it", async () => {
+    const CAP = 256 * 1024;
+    const s = await server({ maxUnsentBytes: CAP });
+    const COUNT = 2_000;
+    for (let i = 1; i <= COUNT; i++) s.deliver(ALICE, bulky(i, ALICE));
+    const quiet = await client(s.port);
+    await quiet.signIn(BOB);
+    const slow = await client(s.port);
+    await slow.signIn(ALICE);
+    s.testSwitch.reset();
+    slow.socket.pause();
+    slow.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    quiet.send(PackageType.PT_HEARTBEAT, undefined, undefined, 7n);
+    await quiet.take(PackageType.PT_HEARTBEAT);
+    await settle();
+    // 16 MB of pages, far past the cap and what the system buffers take: written only as the socket takes them.
+    expect(s.testSwitch.unsentBytes()).toBeLessThanOrEqual(CAP);
+    expect(s.online(ALICE)).toBe(1);
+    const sent = s.testSwitch.sent;
+    const beat = sent.findIndex((f) => f.type === PackageType.PT_HEARTBEAT);
+    expect(beat).toBeGreaterThan(-1);
+    expect(beat).toBeLessThan(sent.filter((f) => f.type === PackageType.PT_SYNC).length);
+    slow.socket.resume();
+    const pages = await allPages(slow);
+    expect(seqsOf(pages)).toEqual(upTo(COUNT));
+    expect(pageOf(pages.at(-1)!).hasMore).toBe(false);
+  }, 20_000);
+
+  /** Every sync page up to the one without `hasMore`. */
+  async function allPages(c: Awaited<ReturnType<typeof client>>): Promise<Output[]> {
+    for (let n = 1; ; n++) {
+      const pages = await c.take(PackageType.PT_SYNC, n);
+      if (!pageOf(pages[n - 1]).hasMore) return pages;
+    }
+  }
+});
+
 describe("push server acknowledgements and heartbeats", () => {
   it("records acknowledgements with the echoed request id and answers heartbeats", async () => {
     const s = await server();

@@ -197,6 +197,8 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       deviceId: "",
       personalSent: 0n,
       caughtUp: false,
+      syncStream: null,
+      pagedEnds: new Set(),
       room: null,
       roomSent: 0n,
       signInTimer: null,

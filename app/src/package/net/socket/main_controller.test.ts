@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { ChatCancelList } from "../../../model/chat/chat_cancel_list";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
 import { MessageModel } from "../../../model/chat/message_model";
 import { NewFriendModel } from "../../../model/friend/new_friend_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { GroupModel, GroupScoped } from "../../../model/group/group_scoped";
+import { NOTIFY_COALESCE_MS } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { GlobalHandler } from "../../handler/global_handler";
 import { HandlerCode } from "../../handler/handler_code";
@@ -314,6 +316,44 @@ describe("pushed messages", () => {
     await controller.onOutputHandle(pushed(message({ seq: 20n, senderSeq: 31n })));
     await controller.onOutputHandle(pushed(message({ seq: 21n, senderSeq: 32n })));
     expect(raised.map((r) => r.status)).toEqual([MessageStatus.MS_RECALL, MessageStatus.MS_NORMAL]);
+  });
+
+  it("shows a pushed message at once and a burst once per coalescing period; a sync page waits as before", async () => {
+    const real = performance.now();
+    vi.useFakeTimers();
+    await vi.advanceTimersByTimeAsync(real + 1_000); // past what an earlier test showed at once
+    let told = 0;
+    const count = () => {
+      told++;
+    };
+    MessageModel.instance.addListener(count);
+    try {
+      await controller.onOutputHandle(pushed(message({ seq: 1n })));
+      expect(told).toBe(1);
+      await controller.onOutputHandle(pushed(message({ seq: 2n })));
+      await controller.onOutputHandle(pushed(message({ seq: 3n })));
+      expect(told).toBe(1);
+      await vi.advanceTimersByTimeAsync(NOTIFY_COALESCE_MS);
+      expect(told).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await controller.onOutputHandle(
+        output(PackageType.PT_SYNC, SyncOutputSchema, {
+          messages: [message({ seq: 4n }), message({ seq: 5n })],
+        }),
+      );
+      expect(told).toBe(2);
+      await vi.advanceTimersByTimeAsync(NOTIFY_COALESCE_MS);
+      expect(told).toBe(3);
+      expect(MessageModel.instance.find(BOB.toString(), MessageInfoList)?.list.map((r) => r.seq)).toEqual([
+        1n,
+        2n,
+        3n,
+        4n,
+        5n,
+      ]);
+    } finally {
+      MessageModel.instance.removeListener(count);
+    }
   });
 
   it("an unknown message type is not handed on", async () => {

@@ -13,6 +13,7 @@ import { DeviceInfo } from "../../../model/device_info";
 import { NewFriendInfo, NewFriendModel } from "../../../model/friend/new_friend_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { GroupScoped } from "../../../model/group/group_scoped";
+import { NOTIFY_COALESCE_MS } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { GlobalHandler } from "../../handler/global_handler";
 import { HandlerCode } from "../../handler/handler_code";
@@ -105,6 +106,8 @@ export class MainController implements PushDispatch {
   }
 
   private _heartTimer: ReturnType<typeof setInterval> | null = null;
+  /** When `_showPushed` last told the message model's listeners. */
+  private _shownAt = Number.NEGATIVE_INFINITY;
 
   private constructor() {}
 
@@ -246,6 +249,20 @@ export class MainController implements PushDispatch {
       else UserModel.maxRoomSYN = message.seq;
     }
     void this._onHandleMessage(message);
+    this._showPushed();
+  }
+
+  /**
+   * A pushed message the message model took is shown at once instead of after
+   * the model's coalescing period, unless the last one shown at once was within
+   * that period: a burst of pushes is still shown once per period.
+   */
+  private _showPushed(): void {
+    const model = MessageModel.instance;
+    const now = performance.now();
+    if (!model.pending || now - this._shownAt < NOTIFY_COALESCE_MS) return;
+    this._shownAt = now;
+    model.notifyListeners({ instantly: true });
   }
 
   private _onNotice(output: Output): void {
