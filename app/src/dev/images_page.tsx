@@ -13,6 +13,7 @@ import { ImageSchema } from "../package/pb";
 import { ScreenUtil, sp } from "../package/util/screen_util";
 import { connectHost } from "../platform/boot";
 import "../platform/phone_frame.css";
+import "./dev_pages.css";
 
 function params(): URLSearchParams {
   return new URLSearchParams(window.location.hash.split("?")[1] ?? "");
@@ -26,18 +27,18 @@ function ImagesScreen() {
   const avatar = q.get("avatar") ?? "";
   const pics = (q.get("pics") ?? "").split(",").filter(Boolean);
   return (
-    <div className="dev-screen" style={{ padding: 16 }}>
+    <div className="dev-screen">
       <h2>图片</h2>
       <div data-testid="avatar">
         <UserIconWidget url={avatar} size={sp(120)} isBorder />
       </div>
-      <div data-testid="avatar-empty" style={{ marginTop: 12 }}>
+      <div data-testid="avatar-empty" className="dev-images-below">
         <UserIconWidget url="" size={sp(120)} />
       </div>
       <button
         type="button"
         data-testid="open-gallery"
-        style={{ marginTop: 16 }}
+        className="dev-images-open"
         onClick={() =>
           void CustomRoute.pushPage(
             <GalleryPhotoViewWrapper

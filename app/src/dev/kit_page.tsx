@@ -1,7 +1,6 @@
 /** Control kit I: every control in each of its states, for browser roads and manual checks. */
 import { Toast } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { const_config } from "../configs/const_config";
 import { VoiceAnimationImage, VoiceAnimationImageControll } from "../custom/animation/voice_animation_image";
 import {
   CustomSliverPersistentHeaderDelegate,
@@ -24,6 +23,7 @@ import {
   CustomTextFieldSpaceFormatter,
 } from "../custom/text/custom_text_field_formatter";
 import { FilteringTextInputFormatter, TextInputType } from "../custom/text/text_editing";
+import { paletteColour } from "../custom/theme/palette";
 import { VerificationBox } from "../custom/verification_box/verification_box";
 import { ChatTitle } from "../custom/wdiget/chat_title_wdiget";
 import { ClockText, ClockTextControll } from "../custom/wdiget/clock_text";
@@ -57,40 +57,37 @@ import { ConnectionState, ConnectSocket } from "../package/net/socket/connect_so
 import { ReceiverType } from "../package/pb";
 import { ScreenUtil, sp, sutPx } from "../package/util/screen_util";
 import "../platform/phone_frame.css";
+import "./kit_page.css";
 
 /** The design width the loading screen scales the app to. */
 const DESIGN_WIDTH = 600;
 
-/** Stand-in pictures for the demos whose own assets are not in this build. */
+/** Stand-in pictures for the demos whose own assets are not in this build; `fill` is a palette variable. */
 function picture(text: string, fill: string, w = 120, h = 120): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" rx="8" fill="${fill}"/><text x="50%" y="55%" font-size="${Math.round(h / 4)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`;
+  // a picture of its own knows no CSS variables: it takes the palette's values
+  const ink = paletteColour("--c-text-inverse");
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" rx="8" fill="${paletteColour(fill)}"/><text x="50%" y="55%" font-size="${Math.round(h / 4)}" text-anchor="middle" fill="${ink}" font-family="sans-serif">${text}</text></svg>`;
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
 function Section(props: { title: string; children: ReactNode }) {
   return (
-    <section data-kit-section={props.title} style={{ marginBottom: 12, background: "#fff" }}>
-      <h2 style={{ margin: 0, padding: "8px 12px", fontSize: 14, background: "#f2f2f2", color: "#555" }}>
-        {props.title}
-      </h2>
-      <div style={{ padding: "8px 12px", display: "flex", flexDirection: "column", gap: 8 }}>
-        {props.children}
-      </div>
+    <section data-kit-section={props.title} className="dev-kit-section">
+      <h2 className="dev-kit-section-title">{props.title}</h2>
+      <div className="dev-kit-section-body">{props.children}</div>
     </section>
   );
 }
 
 function Row(props: { children: ReactNode }) {
-  return (
-    <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>{props.children}</div>
-  );
+  return <div className="dev-kit-row">{props.children}</div>;
 }
 
 function Caption(props: { children: ReactNode }) {
-  return <span style={{ fontSize: 11, color: "#999" }}>{props.children}</span>;
+  return <span className="dev-kit-caption">{props.children}</span>;
 }
 
-const label = (text: string) => <span style={{ fontSize: sutPx(26), color: "#000" }}>{text}</span>;
+const label = (text: string) => <span className="dev-kit-label">{text}</span>;
 
 function ConnectionTitles() {
   const set = (connected: boolean, state: ConnectionState | null) => {
@@ -99,18 +96,22 @@ function ConnectionTitles() {
     s.connectionState = state;
     s.notifyListeners();
   };
-  const title = (t: string) => <span style={const_config.defTitleTextStyle}>{t}</span>;
+  const title = (t: string) => <span className="dev-kit-title">{t}</span>;
   return (
     <>
       <LodingTitle title={title("消息")} offlineTitle={title("消息(离线)")} />
       <Row>
-        <Button padding="4px 10px" color="#e8e8e8" onPressed={() => set(true, null)}>
+        <Button padding="4px 10px" color="var(--c-dev-chip)" onPressed={() => set(true, null)}>
           已连接
         </Button>
-        <Button padding="4px 10px" color="#e8e8e8" onPressed={() => set(false, null)}>
+        <Button padding="4px 10px" color="var(--c-dev-chip)" onPressed={() => set(false, null)}>
           离线
         </Button>
-        <Button padding="4px 10px" color="#e8e8e8" onPressed={() => set(false, ConnectionState.waiting)}>
+        <Button
+          padding="4px 10px"
+          color="var(--c-dev-chip)"
+          onPressed={() => set(false, ConnectionState.waiting)}
+        >
           重连中
         </Button>
       </Row>
@@ -124,26 +125,26 @@ function Buttons() {
   return (
     <>
       <Row>
-        <Button color="#386FFC" onPressed={() => setTaps((n) => n + 1)}>
-          <span style={{ color: "#fff", fontSize: sutPx(26) }}>可点 {taps}</span>
+        <Button color="var(--c-link)" onPressed={() => setTaps((n) => n + 1)}>
+          <span className="dev-kit-on-fill">可点 {taps}</span>
         </Button>
         <Button
-          color="#386FFC"
-          disableColor="#bdbdbd"
+          color="var(--c-link)"
+          disableColor="var(--c-disabled-button)"
           isEnable={false}
           onPressed={() => setTaps((n) => n + 1)}
         >
-          <span style={{ color: "#fff", fontSize: sutPx(26) }}>禁用</span>
+          <span className="dev-kit-on-fill">禁用</span>
         </Button>
         <Button onPressed={() => setTaps((n) => n + 1)} onLongPress={() => Toast.show("长按")}>
-          <span style={{ fontSize: sutPx(26) }}>无底色 / 长按</span>
+          <span className="dev-kit-text">无底色 / 长按</span>
         </Button>
       </Row>
       <Row>
         <CustomButton
-          text={<span style={{ color: "#fff", fontSize: sutPx(26) }}>登录</span>}
-          color="#386FFC"
-          disableColor="#bdbdbd"
+          text={<span className="dev-kit-on-fill">登录</span>}
+          color="var(--c-link)"
+          disableColor="var(--c-disabled-button)"
           mConttroller={ctrl}
           isEnable={false}
           onPressed={() => Toast.show("登录")}
@@ -157,27 +158,25 @@ function Buttons() {
 
 function Rows() {
   return (
-    <div style={{ margin: "0 -12px" }}>
+    <div className="dev-kit-bleed">
       <CustomListTile
-        backColor="#fff"
+        backColor="var(--c-surface)"
         leading={<DotTips />}
         leftWidget={label("带箭头的行")}
         leftBottom={<Caption>下方说明</Caption>}
         isArrow
         onPressed={() => Toast.show("行")}
-        line={<Divider color="#eee" />}
+        line={<Divider color="var(--c-divider)" />}
       />
       <CustomListTile
-        backColor="#fff"
+        backColor="var(--c-surface)"
         leftWidget={label("未读")}
-        rightWidget={
-          <DotTips size={32} text={<span style={{ color: "#fff", fontSize: sutPx(18) }}>99</span>} />
-        }
+        rightWidget={<DotTips size={32} text={<span className="dev-kit-badge-text">99</span>} />}
         onTap={(d: string) => Toast.show(d)}
         data="数据"
       />
       <CustomListTile
-        backColor="#fff"
+        backColor="var(--c-surface)"
         leftWidget={label("不可点的行")}
         middleWidget={<Caption>居中</Caption>}
       />
@@ -192,7 +191,7 @@ function Rows() {
       {CustomListTable.buildTable({
         leftText: "当前版本",
         trailing: <Caption>1.0.0</Caption>,
-        backColor: "#fff",
+        backColor: "var(--c-surface)",
       })}
     </div>
   );
@@ -222,24 +221,24 @@ function Fields() {
         <VcodeButton
           text="获取验证码"
           textSize={sutPx(18)}
-          textColor="#2196F3"
-          disabledColor="#9e9e9e"
+          textColor="var(--c-primary)"
+          disabledColor="var(--c-text-muted)"
           borderRadius={1}
           onPressed={() => {}}
-          side={{ color: "#2196F3", width: 0.8 }}
+          side={{ color: "var(--c-primary)", width: 0.8 }}
         />
         <VcodeButton
           text="（45 s）"
           textSize={sutPx(18)}
-          textColor="#2196F3"
-          disabledColor="#9e9e9e"
+          textColor="var(--c-primary)"
+          disabledColor="var(--c-text-muted)"
           borderRadius={1}
         />
       </Row>
-      <div style={{ width: sutPx(480), height: sutPx(80) }}>
+      <div className="dev-kit-vbox">
         <VerificationBox
           autoFocus={false}
-          textStyle={{ color: "#000", fontSize: sutPx(26) }}
+          textStyle={{ color: "var(--c-ink)", fontSize: sutPx(26) }}
           onSubmitted={(c) => Toast.show(`密码 ${c}`)}
         />
       </div>
@@ -252,12 +251,15 @@ function Dialogs() {
     <Row>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() =>
           CustomDialog.showMessageBox(
             [
               new MessageBoxButton("取消"),
-              new MessageBoxButton("删除", { textColor: "red", onPressed: () => Toast.show("已删除") }),
+              new MessageBoxButton("删除", {
+                textColor: "var(--c-dev-alert)",
+                onPressed: () => Toast.show("已删除"),
+              }),
             ],
             "确定删除这条记录吗？",
           )
@@ -267,7 +269,7 @@ function Dialogs() {
       </Button>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() =>
           CustomDialog.showMessageBox(
             [new MessageBoxButton("拍照"), new MessageBoxButton("从相册选择"), new MessageBoxButton("取消")],
@@ -278,27 +280,39 @@ function Dialogs() {
       >
         底部消息框
       </Button>
-      <Button padding="4px 10px" color="#e8e8e8" onPressed={() => CustomDialog.showMessageDialog("保存成功")}>
+      <Button
+        padding="4px 10px"
+        color="var(--c-dev-chip)"
+        onPressed={() => CustomDialog.showMessageDialog("保存成功")}
+      >
         确认框
       </Button>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() =>
           CustomDialog.showMessageDialogEx(null, () => Toast.show("已确认"), "是否退出当前账号")
         }
       >
         取消/确认
       </Button>
-      <Button padding="4px 10px" color="#e8e8e8" onPressed={() => CustomDialog.showLoding("加载中。。。")}>
+      <Button
+        padding="4px 10px"
+        color="var(--c-dev-chip)"
+        onPressed={() => CustomDialog.showLoding("加载中。。。")}
+      >
         加载（30 秒）
       </Button>
-      <Button padding="4px 10px" color="#e8e8e8" onPressed={() => void TaskHelpDialog.showHelpDialog()}>
+      <Button
+        padding="4px 10px"
+        color="var(--c-dev-chip)"
+        onPressed={() => void TaskHelpDialog.showHelpDialog()}
+      >
         任务帮助
       </Button>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() => CustomPicker.showDatePicker(null, null, (v) => Toast.show(v.join("-")))}
       >
         选择月份
@@ -316,11 +330,9 @@ function Menus() {
       <HomeTitlePop />
       <Caption>单击“+”</Caption>
       <ImPopUpMenu
-        child={
-          <span style={{ padding: "6px 10px", background: "#95ec69", borderRadius: 4 }}>长按这条消息</span>
-        }
+        child={<span className="dev-kit-message">长按这条消息</span>}
         pressType={PressType.longPress}
-        color="#FFFFFF"
+        color="var(--c-surface)"
         direction={Axis.horizontal}
         spacing={sutPx(30)}
         items={items}
@@ -357,8 +369,8 @@ function Countdowns() {
             <Caption>
               {note} {status}
             </Caption>
-            <CountDownWidget taskInfo={times} status={status} color="red" />
-            <DateDownUtilWidget taskInfo={times} status={status} color="#386FFC" />
+            <CountDownWidget taskInfo={times} status={status} color="var(--c-dev-alert)" />
+            <DateDownUtilWidget taskInfo={times} status={status} color="var(--c-link)" />
           </Row>
         )),
       )}
@@ -368,9 +380,9 @@ function Countdowns() {
           <CountDownWidget
             taskInfo={orders(now)[0].times}
             status={status}
-            color={status === 3 ? "#386FFC" : "red"}
+            color={status === 3 ? "var(--c-link)" : "var(--c-dev-alert)"}
           />
-          <DateDownUtilWidget taskInfo={orders(now)[0].times} status={status} color="red" />
+          <DateDownUtilWidget taskInfo={orders(now)[0].times} status={status} color="var(--c-dev-alert)" />
         </Row>
       ))}
       <Row>
@@ -393,30 +405,21 @@ function Countdowns() {
 function Voice() {
   const [clock] = useState(() => new ClockTextControll());
   const [anim] = useState(() => new VoiceAnimationImageControll());
-  const frames = ["3", "1", "2"].map((n) => picture(n, "#5b8cff", 46, 46));
+  const frames = ["3", "1", "2"].map((n) => picture(n, "--c-dev-voice-frame", 46, 46));
   return (
     <Row>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          background: "#386FFC",
-          padding: "6px 12px",
-          borderRadius: 6,
-        }}
-      >
+      <div className="dev-kit-voice">
         <VoiceAnimationImage images={frames} width={sutPx(46)} height={sutPx(46)} controll={anim} />
         <ClockText
           maxTime={15_000}
           controll={clock}
-          textStyle={{ color: "#fff", fontSize: sutPx(26) }}
+          textStyle={{ color: "var(--c-text-inverse)", fontSize: sutPx(26) }}
           onEnd={() => anim.stop()}
         />
       </div>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() => {
           clock.start();
           anim.start();
@@ -426,7 +429,7 @@ function Voice() {
       </Button>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() => {
           clock.stop();
           anim.stop();
@@ -441,7 +444,7 @@ function Voice() {
 function FormCells() {
   const [date, setDate] = useState("请选择");
   return (
-    <div style={{ margin: "0 -12px" }}>
+    <div className="dev-kit-bleed">
       <WzFormInputCell title="任务标题" text="" hintText="请输入任务标题" showRedStar onChanged={() => {}} />
       <WzFormInputCell title="备注" text="" hintText="选填" onChanged={() => {}} />
       <WzSetCell title="开始时间" text={date} onTap={() => setDate("2024-05-01 00:00:00.000")} />
@@ -468,10 +471,8 @@ function Refresh() {
   }, []);
   return (
     <Row>
-      <div style={{ width: 120, height: 90, border: "1px solid #eee" }}>
-        {loading.buildWidget(null, () => null, { loadingSize: 80 })}
-      </div>
-      <div style={{ width: 120, height: 90, border: "1px solid #eee" }}>
+      <div className="dev-kit-refresh-box">{loading.buildWidget(null, () => null, { loadingSize: 80 })}</div>
+      <div className="dev-kit-refresh-box">
         {handler.current.buildWidget(
           null,
           () => (
@@ -482,7 +483,7 @@ function Refresh() {
       </div>
       <Button
         padding="4px 10px"
-        color="#e8e8e8"
+        color="var(--c-dev-chip)"
         onPressed={() => {
           void handler.current!.refreshHandler();
           setTick((n) => n + 1);
@@ -500,9 +501,9 @@ function Footers() {
       {[LoadStatus.loading, LoadStatus.failed, LoadStatus.canLoading, LoadStatus.noMore].map((s) => (
         <MyCustomFooter key={s} status={s} />
       ))}
-      <Empty image={picture("空", "#c8c8c8", 150, 150)} text="没有相关数据哦~" />
-      <div style={{ height: 160 }}>
-        <EmptyBackWidget image={picture("好友", "#d0d0d0", 660, 356)} text="暂无好友" />
+      <Empty image={picture("空", "--c-dev-empty-picture", 150, 150)} text="没有相关数据哦~" />
+      <div className="dev-kit-empty-back">
+        <EmptyBackWidget image={picture("好友", "--c-dev-friends-picture", 660, 356)} text="暂无好友" />
       </div>
     </>
   );
@@ -511,18 +512,18 @@ function Footers() {
 function CollapsingHeaders() {
   const delegate = new CustomSliverPersistentHeaderDelegate({
     child: (
-      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span style={const_config.defTitleTextStyle}>登录账号</span>
+      <div className="dev-kit-header-child">
+        <span className="dev-kit-title">登录账号</span>
       </div>
     ),
-    color: "#FFE8D9",
+    color: "var(--c-dev-header)",
     minHeight: sp(64),
     maxHeight: sp(225),
   });
   return (
     <Row>
       {[0, 80, 400].map((offset) => (
-        <div key={offset} style={{ width: 100 }}>
+        <div key={offset} className="dev-kit-header-demo">
           <SliverPersistentHeader delegate={delegate} shrinkOffset={offset} />
           <Caption>滚动 {offset}</Caption>
         </div>
@@ -533,31 +534,31 @@ function CollapsingHeaders() {
 
 function KitContent() {
   return (
-    <div data-testid="kit-page" style={{ background: "#f7f7f7", minHeight: "100%" }}>
+    <div data-testid="kit-page" className="dev-kit-page">
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>控件一览</span>}
+        title={<span className="dev-kit-title">控件一览</span>}
         isBackIcon
         IsNeedTips
         callBack={() => Toast.show("返回")}
         actions={[<HomeTitlePop key="pop" />]}
       />
-      <div style={{ height: 8 }} />
+      <div className="dev-kit-gap" />
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>无阴影 · 左对齐</span>}
+        title={<span className="dev-kit-title">无阴影 · 左对齐</span>}
         centerTitle={false}
         isLineshade={false}
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
       />
-      <div style={{ height: 8 }} />
+      <div className="dev-kit-gap" />
       <CustomAppbar
-        title={<span style={const_config.defTitleWhtieTextStyle}>白色返回</span>}
+        title={<span className="dev-kit-title-white">白色返回</span>}
         isBackIcon
         isBlackback={false}
         IsNeedTips
         callBack={() => {}}
-        backColor="#386FFC"
+        backColor="var(--c-link)"
       />
-      <div style={{ height: 12 }} />
+      <div className="dev-kit-gap-large" />
       <Section title="标题">
         <ConnectionTitles />
         <Row>
@@ -577,7 +578,7 @@ function KitContent() {
           <CustomCheck value={true} label="金色开" />
           <CustomCheck value={false} label="金色关" />
           <DotTips />
-          <DotTips size={32} text={<span style={{ color: "#fff", fontSize: sutPx(18) }}>8</span>} />
+          <DotTips size={32} text={<span className="dev-kit-badge-text">8</span>} />
         </Row>
       </Section>
       <Section title="对话框与加载">

@@ -27,6 +27,7 @@ import { TextSelectionToolbarItemData } from "../custom/text_span/extended_text_
 import { GlobalExtendedTextModel } from "../custom/text_span/global_extended_text_model";
 import { TextSpanBuilder } from "../custom/text_span/text_span_builder";
 import { ScreenUtil, sp } from "../package/util/screen_util";
+import "./list_page.css";
 
 interface ListDev {
   mode: "chat" | "az";
@@ -104,30 +105,12 @@ export function ChatRow(props: { i: number; builders: ReturnType<typeof chatBuil
   const { i, builders } = props;
   const mine = i % 2 === 1;
   return (
-    <div
-      data-row={i}
-      style={{
-        display: "flex",
-        flexDirection: mine ? "row-reverse" : "row",
-        alignItems: "flex-start",
-        gap: 8,
-      }}
-    >
-      <div style={{ width: 36, height: 36, borderRadius: 6, background: mine ? "#8fc31f" : "#4a90e2" }} />
-      <div
-        data-bubble={i}
-        style={{
-          maxWidth: "70%",
-          padding: "8px 10px",
-          borderRadius: 6,
-          background: mine ? "#9eea6a" : "#ffffff",
-          boxShadow: "0 1px 1px rgba(0,0,0,0.08)",
-        }}
-      >
+    <div data-row={i} className={mine ? "dev-list-chat-row dev-list-mine" : "dev-list-chat-row"}>
+      <div className="dev-list-avatar" />
+      <div data-bubble={i} className="dev-list-bubble">
         <CustomExtendedText
           textKey={`msg_${i}`}
           data={chatText(i)}
-          style={{ color: "#000000", fontSize: sp(26) }}
           specialTextSpanBuilder={i % 5 === 0 ? builders.single : builders.group}
           toolbarItems={mine ? [new TextSelectionToolbarItemData("删除", () => {})] : []}
         />
@@ -149,7 +132,7 @@ export function ChatList(props: {
       itemScrollController={props.dev.controller}
       itemPositionsListener={props.dev.positions}
       padding={{ top: sp(15), right: sp(15), bottom: sp(15), left: sp(15) }}
-      separatorBuilder={() => <div style={{ height: 8 }} />}
+      separatorBuilder={() => <div className="dev-list-separator" />}
       itemBuilder={(i) => <ChatRow i={i} builders={builders} />}
     />
   );
@@ -173,10 +156,7 @@ function ContactList(props: { rows: number; dev: ListDev }): ReactElement {
   );
   useEffect(() => markPainted(props.dev), [props.dev]);
   const header = (i: number) => (
-    <div
-      data-header={data[i].getSuspensionTag()}
-      style={{ height: 40, lineHeight: "40px", paddingLeft: 15, background: "#f3f4f5", color: "#666" }}
-    >
+    <div data-header={data[i].getSuspensionTag()} className="dev-list-letter-header">
       {data[i].getSuspensionTag()}
     </div>
   );
@@ -185,10 +165,7 @@ function ContactList(props: { rows: number; dev: ListDev }): ReactElement {
       data={data}
       itemCount={data.length}
       itemBuilder={(i) => (
-        <div
-          data-contact={i}
-          style={{ height: 56, lineHeight: "56px", paddingLeft: 15, borderBottom: "1px solid #eee" }}
-        >
+        <div data-contact={i} className="dev-list-contact">
           {data[i].name}
         </div>
       )}
@@ -227,23 +204,16 @@ export default function ListPage(): ReactElement {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on the screen, as the chat screen has
     <div
-      style={{
-        height: "100vh",
-        display: "flex",
-        flexDirection: "column",
-        background: mode === "az" ? "#ffffff" : "#ededed",
-      }}
+      className={mode === "az" ? "dev-list-page dev-list-contacts" : "dev-list-page"}
       // a tap anywhere closes the selection toolbars, as the chat screen does
       onClick={() => {
         GlobalExtendedTextModel.instance.currentCentrols = null;
       }}
     >
-      <div
-        style={{ height: 44, lineHeight: "44px", textAlign: "center", background: "#ededed", flex: "none" }}
-      >
+      <div className="dev-list-title">
         {mode === "az" ? "通讯录" : "聊天"}（{rows}）
       </div>
-      <div style={{ flex: "1 1 auto", minHeight: 0, position: "relative" }}>
+      <div className="dev-list-body">
         <PageStorage bucket={bucket}>
           {mode === "az" ? (
             <ContactList key={generation} rows={rows} dev={dev} />

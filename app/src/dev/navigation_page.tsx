@@ -4,6 +4,7 @@ import { useState, useSyncExternalStore } from "react";
 import { CustomRoute } from "../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../custom/route/navigator";
 import "../platform/phone_frame.css";
+import "./dev_pages.css";
 
 /** The last dialog result, kept outside React: the dialog is opened with no screen context. */
 let dialogResult = "";
@@ -13,7 +14,7 @@ function openDialogFromOutside(): void {
   setTimeout(() => {
     void CustomRoute.showDialog<string>(
       (route) => (
-        <div className="dev-dialog" style={{ background: "#fff", padding: 24, borderRadius: 8 }}>
+        <div className="dev-dialog">
           <p>选择一个结果</p>
           <Button color="primary" onClick={() => route.pop("确定")}>
             确定
@@ -39,7 +40,7 @@ function StackScreen({ level }: { level: number }) {
     () => dialogResult,
   );
   return (
-    <div className="dev-screen" data-level={level} style={{ padding: 16 }}>
+    <div className="dev-screen" data-level={level}>
       <h2>第 {level} 层</h2>
       <Button data-testid={`count-${level}`} onClick={() => setCount(count + 1)}>
         计数 {count}

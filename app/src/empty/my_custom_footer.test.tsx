@@ -38,9 +38,11 @@ describe("empty views", () => {
   it("EmptyBackWidget fits its picture inside 330 sp × 178 sp without cropping", () => {
     const { container } = render(<EmptyBackWidget image="assets/images/friend_empty.png" text="暂无好友" />);
     const img = container.querySelector("img")!;
-    expect(img.style.maxWidth).toBe("calc(330 * var(--sut-unit, 1px))");
-    expect(img.style.maxHeight).toBe("calc(178 * var(--sut-unit, 1px))");
-    expect(img.style.objectFit).toBe("contain");
+    const css = path.join(import.meta.dirname, "../custom/wdiget/empty_back_widger.css");
+    const rule = (prop: string) => cssDeclaration(css, `.${img.className}`, prop);
+    expect(rule("max-width")).toBe("calc(330 * var(--sut-unit, 1px))");
+    expect(rule("max-height")).toBe("calc(178 * var(--sut-unit, 1px))");
+    expect(rule("object-fit")).toBe("contain");
     expect(screen.getByText("暂无好友")).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 /** The speaker picture of a voice bubble, cycling through its frames while the voice plays. */
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import "./voice_animation_image.css";
 
 /** Start and stop redraw the picture this long after they were called. */
 export const VOICE_REDRAW_DELAY_MS = 1;
@@ -108,7 +109,8 @@ export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
       src={src}
       alt=""
       data-frame={obj.current.index}
-      style={{ width: props.width, height: props.height, objectFit: "contain" }}
+      className="kit-voice-frame"
+      style={{ width: props.width, height: props.height }}
     />
   );
 }

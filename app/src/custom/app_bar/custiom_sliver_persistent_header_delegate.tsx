@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from "react";
 import { const_config } from "../../configs/const_config";
+import "./custom_app_bar.css";
 
 export class CustomSliverPersistentHeaderDelegate {
   readonly child: ReactNode;
@@ -30,12 +31,16 @@ export class CustomSliverPersistentHeaderDelegate {
 
   /** The header's content for how far it has been scrolled under (0 or more). */
   build(shrinkOffset: number): ReactNode {
-    if (this.maxExtent + shrinkOffset <= 0)
-      return <div style={{ display: "flex", justifyContent: "center" }} />;
+    if (this.maxExtent + shrinkOffset <= 0) return <div className="kit-header-empty" />;
     // the scroll view holds the box to the header's current extent, so the content fills what shows
     return (
-      <div style={{ height: Math.max(this.maxExtent + shrinkOffset, this.minExtent), maxHeight: "100%" }}>
-        <div style={{ backgroundColor: this.color, height: "100%" }}>{this.child}</div>
+      <div
+        className="kit-header-box"
+        style={{ height: Math.max(this.maxExtent + shrinkOffset, this.minExtent) }}
+      >
+        <div className="kit-header-fill" style={{ backgroundColor: this.color }}>
+          {this.child}
+        </div>
       </div>
     );
   }
@@ -59,15 +64,10 @@ export function SliverPersistentHeader(props: {
   return (
     <div
       data-testid="persistent-header"
-      style={{
-        height: headerExtent(props.delegate, offset),
-        overflow: "hidden",
-        position: props.pinned ? "sticky" : "relative",
-        top: 0,
-        zIndex: 1,
-      }}
+      className={`kit-header${props.pinned ? " kit-header-pinned" : ""}`}
+      style={{ height: headerExtent(props.delegate, offset) }}
     >
-      <div style={{ height: "100%" }}>{props.delegate.build(offset)}</div>
+      <div className="kit-header-fill">{props.delegate.build(offset)}</div>
     </div>
   );
 }

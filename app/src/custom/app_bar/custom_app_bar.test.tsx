@@ -20,7 +20,7 @@ const sp = (n: number) => `calc(${n} * var(--sut-unit, 1px))`;
 describe("CustomAppbar", () => {
   it("defaults: 74 sp toolbar, grey 200, a shadow line, centred title, spacers at both ends", () => {
     render(<CustomAppbar title={<span>标题</span>} />);
-    expect(screen.getByTestId("app-bar-toolbar").style.height).toBe(sp(74));
+    expect(barStyle(screen.getByTestId("app-bar-toolbar"), "height")).toBe(sp(74));
     const bar = screen.getByTestId("app-bar");
     expect(paletteStyle(bar, "backgroundColor")).toBe("rgb(238, 238, 238)");
     expect(withPalette(bar.style.boxShadow).toUpperCase()).toContain("#BDBDBD");

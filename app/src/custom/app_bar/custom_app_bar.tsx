@@ -5,7 +5,6 @@
  */
 import { LeftOutline } from "antd-mobile-icons";
 import { Fragment, type ReactNode } from "react";
-import { const_config } from "../../configs/const_config";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
 import { CustomRoute } from "../route/custom_route";
@@ -48,7 +47,7 @@ function keyed(nodes: readonly ReactNode[] | undefined): ReactNode[] {
 }
 
 function Spacer15() {
-  return <div data-testid="app-bar-spacer" style={{ width: sutPx(15), flex: "none" }} />;
+  return <div data-testid="app-bar-spacer" className="kit-app-bar-spacer" />;
 }
 
 /** The bar proper, laid out from the settings `CustomAppbar` fills in. */
@@ -68,7 +67,7 @@ function _CoustomAppBar(props: {
         data-testid="app-bar-title"
         className="kit-app-bar-title"
         // the title follows the system's text scale, measured at run time
-        style={{ fontSize: sutPx(30 * titleScale), ["--kit-text-scale" as string]: String(titleScale) }}
+        style={{ ["--kit-text-scale" as string]: String(titleScale) }}
       >
         {props.title}
       </h1>
@@ -88,11 +87,7 @@ function _CoustomAppBar(props: {
             : "none",
       }}
     >
-      <div
-        data-testid="app-bar-toolbar"
-        className="kit-app-bar-toolbar"
-        style={{ height: sutPx(APP_BAR_TOOLBAR_HEIGHT) }}
-      >
+      <div data-testid="app-bar-toolbar" className="kit-app-bar-toolbar">
         <div data-testid="app-bar-leading" className="kit-app-bar-leading">
           {props.leading}
         </div>
@@ -131,7 +126,7 @@ export function CustomAppbar(props: CustomAppbarProps) {
           label="返回"
           data-testid="app-bar-back"
         >
-          <LeftOutline style={{ fontSize: const_config.defIconSize, color: arrowColor, display: "block" }} />
+          <LeftOutline className="kit-app-bar-back-icon" style={{ color: arrowColor }} />
         </Button>
       ) : null}
       {keyed(props.leading)}

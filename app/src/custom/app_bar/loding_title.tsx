@@ -4,15 +4,16 @@ import { useModel } from "../../model/model_base";
 import { ConnectionState, ConnectSocket } from "../../package/net/socket/connect_socket";
 import { sutPx } from "../../package/util/screen_util";
 import { RingSpinner } from "../wdiget/ring_spinner";
+import "./custom_app_bar.css";
 
 export function LodingTitle(props: { title: ReactNode; offlineTitle: ReactNode }) {
   const socket = useModel(ConnectSocket.instance);
   if (socket.isConnected) return <>{props.title}</>;
   if (socket.connectionState !== ConnectionState.waiting) return <>{props.offlineTitle}</>;
   return (
-    <div style={{ display: "inline-flex", alignItems: "center" }}>
+    <div className="kit-loding-title">
       <RingSpinner size={sutPx(26)} color="var(--c-primary)" strokeWidth={19} label="连接中" />
-      <div style={{ width: sutPx(10) }} />
+      <div className="kit-loding-title-gap" />
       {props.offlineTitle}
     </div>
   );

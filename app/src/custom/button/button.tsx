@@ -21,15 +21,6 @@ export interface RoundedRectangleBorder {
 /** Where the content sits inside the button. */
 export type ChildAlign = "center" | "centerLeft" | "centerRight" | "topLeft" | "topCenter" | "bottomCenter";
 
-const ALIGN: Record<ChildAlign, Pick<CSSProperties, "justifyContent" | "alignItems">> = {
-  center: { justifyContent: "center", alignItems: "center" },
-  centerLeft: { justifyContent: "flex-start", alignItems: "center" },
-  centerRight: { justifyContent: "flex-end", alignItems: "center" },
-  topLeft: { justifyContent: "flex-start", alignItems: "flex-start" },
-  topCenter: { justifyContent: "center", alignItems: "flex-start" },
-  bottomCenter: { justifyContent: "center", alignItems: "flex-end" },
-};
-
 export interface ButtonExProps {
   /** The content (the button's child). */
   children?: ReactNode;
@@ -104,14 +95,13 @@ export function ButtonEx(props: ButtonExProps) {
     // A div, not a <button>: rows built on it hold other controls (switches), which a <button> may not contain.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className={`kit-button${props.className ? ` ${props.className}` : ""}`}
+      className={`kit-button kit-button-${props.childAlign ?? "center"}${props.className ? ` ${props.className}` : ""}`}
       role="button"
       tabIndex={active ? 0 : -1}
       aria-label={props.label}
       aria-disabled={active ? "false" : "true"}
       data-testid={props["data-testid"]}
       style={{
-        ...ALIGN[props.childAlign ?? "center"],
         backgroundColor: fill ?? "transparent",
         borderRadius: shape ? (shape.borderRadius ?? radius) : radius,
         border: shape?.side ? `${shape.side.width}px solid ${shape.side.color}` : undefined,
@@ -150,11 +140,7 @@ export function ButtonEx(props: ButtonExProps) {
         }
       }}
     >
-      <div
-        style={{ flex: props.fill ? "1 1 auto" : "none", minWidth: 0, display: "flex", alignItems: "center" }}
-      >
-        {props.children}
-      </div>
+      <div className={`kit-button-content${props.fill ? " kit-button-fill" : ""}`}>{props.children}</div>
     </div>
   );
 }

@@ -1,10 +1,10 @@
 /** The home title bar's "+" button: add a friend, start a group chat, scan a code. */
 import { AddCircleOutline, MessageOutline, ScanningOutline, UserAddOutline } from "antd-mobile-icons";
-import { const_config } from "../../configs/const_config";
 import { STR } from "../../package/localizations/str_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { CustomRoute } from "../route/custom_route";
 import { Axis, ImPopUpMenu, ImPopupItemModel, PressType } from "./im_popup_menu";
+import "./im_popup_menu.css";
 
 /** The three items, each title two spaces after its icon. */
 export function homeTitleItems(): ImPopupItemModel[] {
@@ -30,12 +30,7 @@ export function homeTitleItems(): ImPopupItemModel[] {
 export function HomeTitlePop() {
   return (
     <ImPopUpMenu
-      child={
-        <AddCircleOutline
-          aria-label="更多"
-          style={{ color: "var(--c-text)", fontSize: const_config.defIconSize, display: "block" }}
-        />
-      }
+      child={<AddCircleOutline aria-label="更多" className="kit-popup-add-icon" />}
       pressType={PressType.singleClick}
       color="var(--c-divider)"
       direction={Axis.vertical}

@@ -6,7 +6,6 @@
 import { Popover } from "antd-mobile";
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
-import { const_config } from "../../configs/const_config";
 import { Model, useModel } from "../../model/model_base";
 import { sutPx } from "../../package/util/screen_util";
 import { ButtonEx, LONG_PRESS_MS } from "../button/button";
@@ -75,20 +74,8 @@ function _ImPopupItem(props: { model: ImPopupItemModel; onTap: (m: ImPopupItemMo
   const { model } = props;
   return (
     <ButtonEx onPressed={() => props.onTap(model)} borderRadius="0" childAlign="centerLeft">
-      <span
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          color: "var(--c-text)",
-          fontSize: sutPx(26),
-          whiteSpace: "pre",
-        }}
-      >
-        {model.icon !== undefined ? (
-          <span style={{ fontSize: const_config.defIconSize, display: "inline-flex", alignItems: "center" }}>
-            {model.icon}
-          </span>
-        ) : null}
+      <span className="kit-popup-item-label">
+        {model.icon !== undefined ? <span className="kit-popup-item-icon">{model.icon}</span> : null}
         {model.title}
       </span>
     </ButtonEx>
@@ -116,23 +103,17 @@ export function ImPopUpMenu(props: ImPopUpMenuProps) {
     const items = props.items;
     if (props.direction === Axis.horizontal) {
       return (
-        <div
-          style={{ display: "flex", flexDirection: "row", alignItems: "center", justifyContent: "center" }}
-        >
+        <div className="kit-popup-row">
           {items.map((m, i) => (
             <Fragment key={i}>
               <_ImPopupItem model={m} onTap={handle} />
               {i < items.length - 1 ? (
                 <div
                   data-testid="popup-separator"
-                  style={{
-                    height: sutPx(30),
-                    width: len(props.spacing),
-                    display: "flex",
-                    justifyContent: "center",
-                  }}
+                  className="kit-popup-separator"
+                  style={{ width: len(props.spacing) }}
                 >
-                  <div style={{ width: 0.5, height: "100%", backgroundColor: "var(--c-ink)" }} />
+                  <div className="kit-popup-separator-line" />
                 </div>
               ) : null}
             </Fragment>
@@ -141,14 +122,7 @@ export function ImPopUpMenu(props: ImPopUpMenuProps) {
       );
     }
     return (
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-start",
-          justifyContent: "center",
-        }}
-      >
+      <div className="kit-popup-column">
         {items.map((m, i) => (
           <div key={i} data-testid="popup-item" style={{ paddingTop: i === 0 ? 0 : len(props.spacing) }}>
             <_ImPopupItem model={m} onTap={handle} />
@@ -161,12 +135,8 @@ export function ImPopUpMenu(props: ImPopUpMenuProps) {
   const card = (
     <div
       data-testid="popup-card"
-      style={{
-        backgroundColor: props.color,
-        borderRadius: 5,
-        margin: 0,
-        padding: props.padding ?? sutPx(15),
-      }}
+      className="kit-popup-card"
+      style={{ backgroundColor: props.color, padding: props.padding ?? sutPx(15) }}
     >
       {_buildChildren()}
     </div>
@@ -192,12 +162,9 @@ export function ImPopUpMenu(props: ImPopUpMenuProps) {
         content={card}
         placement="bottom"
         className="kit-popup-menu"
-        style={{
-          "--arrow-size": "10px",
-          ...({ "--background": props.color, "--content-padding": "0" } as CSSProperties),
-        }}
+        style={{ "--background": props.color } as CSSProperties}
       >
-        <span data-testid="popup-anchor" style={{ display: "inline-flex" }} {...anchorHandlers}>
+        <span data-testid="popup-anchor" className="kit-popup-anchor" {...anchorHandlers}>
           {props.child}
         </span>
       </Popover>

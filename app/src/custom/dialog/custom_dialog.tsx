@@ -8,7 +8,6 @@ import { type CSSProperties, useRef } from "react";
 import { print } from "../../debug/debug";
 import { STR } from "../../package/localizations/str_manager";
 import { LOADING_AUTO_CLOSE_MS, showLoading } from "../../package/net/error_code/toasts";
-import { sutPx } from "../../package/util/screen_util";
 import { CustomRoute } from "../route/custom_route";
 import "./custom_dialog.css";
 
@@ -52,17 +51,20 @@ export class MessageBoxButton {
 }
 
 /** A centred text block of a box (title, message, label), also used by other dialogs. */
-export function DialogText(props: { text: string; style?: CSSProperties }) {
+export function DialogText(props: { text: string; className?: string; style?: CSSProperties }) {
   return (
-    <div className="kit-dialog-text" style={{ textAlign: "center", ...props.style }}>
+    <div className={`kit-dialog-text${props.className ? ` ${props.className}` : ""}`} style={props.style}>
       {props.text}
     </div>
   );
 }
 
-const titleStyle = (): CSSProperties => ({ color: "var(--c-text)", fontSize: sutPx(30), fontWeight: 700 });
-const messageStyle = (): CSSProperties => ({ color: "var(--c-text)", fontSize: sutPx(26), fontWeight: 400 });
-const labelStyle = (color: string): CSSProperties => ({ color, fontSize: sutPx(28), fontWeight: 400 });
+const Title = (props: { text: string }) => <DialogText text={props.text} className="kit-dialog-title" />;
+const Message = (props: { text: string }) => <DialogText text={props.text} className="kit-dialog-message" />;
+/** A button's label, in the colour its button was given. */
+const Label = (props: { b: MessageBoxButton }) => (
+  <DialogText text={props.b.text} className="kit-dialog-label" style={{ color: props.b.textColor }} />
+);
 
 /** One box takes one press: a second tap while it closes runs nothing twice. */
 function useOncePress(): (b: MessageBoxButton) => () => void {
@@ -81,7 +83,7 @@ function Actions(props: { buttons: readonly MessageBoxButton[]; vertical: boolea
     <div className={`kit-alert-actions${props.vertical ? " kit-vertical" : ""}`}>
       {props.buttons.map((b, i) => (
         <button key={i} type="button" className="kit-alert-action" onClick={press(b)}>
-          <DialogText text={b.text} style={labelStyle(b.textColor)} />
+          <Label b={b} />
         </button>
       ))}
     </div>
@@ -92,8 +94,8 @@ function CenterBox(props: { buttons: readonly MessageBoxButton[]; text: string; 
   return (
     <section className="kit-alert" aria-label={props.title}>
       <div className="kit-alert-body">
-        <DialogText text={props.title} style={titleStyle()} />
-        <DialogText text={props.text} style={messageStyle()} />
+        <Title text={props.title} />
+        <Message text={props.text} />
       </div>
       <Actions buttons={props.buttons} vertical={props.buttons.length > 2} />
     </section>
@@ -106,12 +108,12 @@ function BottomSheet(props: { buttons: readonly MessageBoxButton[]; text: string
     <section className="kit-action-sheet" aria-label={props.title ?? props.text}>
       <div className="kit-action-sheet-group">
         <div className="kit-action-sheet-head">
-          {props.title !== undefined ? <DialogText text={props.title} style={titleStyle()} /> : null}
-          <DialogText text={props.text} style={messageStyle()} />
+          {props.title !== undefined ? <Title text={props.title} /> : null}
+          <Message text={props.text} />
         </div>
         {props.buttons.map((b, i) => (
           <button key={i} type="button" className="kit-alert-action" onClick={press(b)}>
-            <DialogText text={b.text} style={labelStyle(b.textColor)} />
+            <Label b={b} />
           </button>
         ))}
       </div>

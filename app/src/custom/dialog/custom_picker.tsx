@@ -6,8 +6,8 @@ import { CascadePickerView } from "antd-mobile";
 import dayjs from "dayjs";
 import { useState } from "react";
 import { print } from "../../debug/debug";
-import { sutPx } from "../../package/util/screen_util";
 import { CustomRoute } from "../route/custom_route";
+import "./custom_picker.css";
 
 /** The first month any bill exists for. */
 export const PICKER_START = { year: 2021, month: 10 };
@@ -61,8 +61,6 @@ export function parsePickedLabels(labels: readonly string[]): number[] {
   return out;
 }
 
-const textStyle = () => ({ color: "var(--c-text)", fontSize: sutPx(26) });
-
 function MonthPickerSheet(props: {
   data: MonthPickerData;
   onCancel: () => void;
@@ -76,27 +74,15 @@ function MonthPickerSheet(props: {
     value: yr.label,
     children: yr.months.map((m) => ({ label: m, value: m })),
   }));
-  const header = {
-    background: "transparent",
-    border: 0,
-    padding: `${sutPx(20)} ${sutPx(30)}`,
-    ...textStyle(),
-  };
   return (
     <div data-testid="month-picker">
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "space-between",
-          borderBottom: "1px solid var(--c-divider)",
-        }}
-      >
-        <button type="button" style={header} onClick={props.onCancel}>
+      <div className="kit-month-picker-bar">
+        <button type="button" className="kit-month-picker-button" onClick={props.onCancel}>
           取消
         </button>
         <button
           type="button"
-          style={header}
+          className="kit-month-picker-button"
           onClick={() => props.onConfirm(value.filter((v): v is string => v !== null))}
         >
           确定
@@ -106,7 +92,7 @@ function MonthPickerSheet(props: {
         options={options}
         value={value}
         onChange={(v) => setValue(v.map((x) => (x === null ? null : String(x))))}
-        style={{ "--item-font-size": sutPx(26) }}
+        className="kit-month-picker-view"
       />
     </div>
   );

@@ -1,8 +1,8 @@
 /** The pressable picture of one emoji in the composer's emoji panel. */
 import type { ReactElement } from "react";
 import { ResEmoji } from "../../package/util/res_manager";
-import { sutPx } from "../../package/util/screen_util";
 import { Button } from "../button/button";
+import "./emoji_icon.css";
 
 export interface EmojiIconProps {
   emoji: string;
@@ -19,12 +19,7 @@ export function EmojiIcon(props: EmojiIconProps): ReactElement {
       onPressed={() => onTap?.(emoji)}
       onLongPress={onLongPress ? () => onLongPress(emoji) : undefined}
     >
-      <img
-        src={ResEmoji(emoji)}
-        alt={`[${emoji}]`}
-        draggable={false}
-        style={{ width: sutPx(64), height: sutPx(64) }}
-      />
+      <img src={ResEmoji(emoji)} alt={`[${emoji}]`} draggable={false} className="kit-emoji-icon" />
     </Button>
   );
 }

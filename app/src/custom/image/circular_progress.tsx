@@ -1,5 +1,6 @@
 /** A circular progress indicator: an arc for a known fraction, a turning ring when it is unknown. */
 import { RingSpinner } from "../wdiget/ring_spinner";
+import "./image.css";
 
 const PRIMARY = "var(--c-primary)";
 const STROKE = 8;
@@ -19,7 +20,8 @@ export function CircularProgress(props: { value: number | null; size: string; co
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}
       viewBox="0 0 100 100"
-      style={{ width: props.size, height: props.size, display: "block", transform: "rotate(-90deg)" }}
+      className="kit-progress-arc"
+      style={{ width: props.size, height: props.size }}
     >
       <circle
         cx="50"

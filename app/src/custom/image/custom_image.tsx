@@ -5,6 +5,7 @@
  */
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { CircularProgress } from "./circular_progress";
+import "./image.css";
 import { type ImageChunkEvent, type ImageInfo, ImageProvider, imageCache } from "./image_provider";
 import { NetworkImage } from "./network_image";
 
@@ -48,6 +49,7 @@ export interface CustomImageProps {
   style?: CSSProperties;
 }
 
+/** The picture fades in over this long (the transition of .kit-image-fade in image.css). */
 export const FADE_IN_MS = 200;
 
 interface StreamState {
@@ -144,7 +146,8 @@ export function CustomImage(props: CustomImageProps) {
           : undefined
       }
       onError={isAsset ? () => setAssetFrame({ src: st.info?.src ?? "", ok: false }) : undefined}
-      style={{ display: "block", objectFit: props.fit ?? "scale-down", ...size, ...props.style }}
+      className="kit-image"
+      style={{ objectFit: props.fit ?? "scale-down", ...size, ...props.style }}
     />
   ) : (
     <div data-image-key={st.key} style={{ ...size, ...props.style }} />
@@ -158,16 +161,7 @@ export function CustomImage(props: CustomImageProps) {
 CustomImage._defaultFrameBuilder = ((child, frame, wasSynchronouslyLoaded) => {
   if (wasSynchronouslyLoaded) return child;
   return (
-    <div
-      className="kit-image-fade"
-      style={{
-        display: "inline-block",
-        verticalAlign: "top",
-        lineHeight: 0,
-        opacity: frame === null ? 0 : 1,
-        transition: `opacity ${FADE_IN_MS}ms ease-out`,
-      }}
-    >
+    <div className="kit-image-fade" style={{ opacity: frame === null ? 0 : 1 }}>
       {child}
     </div>
   );
@@ -178,15 +172,7 @@ CustomImage.defaultImageLoadingBuilder = ((child, progress) => {
   if (progress === null) return child;
   const total = progress.expectedTotalBytes;
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: "100%",
-        height: "100%",
-      }}
-    >
+    <div className="kit-image-loading">
       <CircularProgress value={total ? progress.cumulativeBytesLoaded / total : null} size="36px" />
     </div>
   );

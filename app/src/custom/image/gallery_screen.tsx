@@ -8,7 +8,6 @@
 import { Toast } from "antd-mobile";
 import { DownlandOutline, LeftOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useState } from "react";
-import { const_config } from "../../configs/const_config";
 import { Debug } from "../../debug/debug";
 import { STR } from "../../package/localizations/str_manager";
 import { ScreenUtil, sp, sutPx } from "../../package/util/screen_util";
@@ -19,6 +18,7 @@ import { CustomListTile } from "../wdiget/custom_list_table";
 import { CircularProgress } from "./circular_progress";
 import { DefaultCacheManager } from "./image_file_cache";
 import { NetworkImage } from "./network_image";
+import "./image.css";
 import { PhotoViewGallery } from "./photo_view_gallery";
 
 export interface GalleryEntry {
@@ -57,16 +57,6 @@ export async function savePicture(url: string): Promise<boolean> {
   }
 }
 
-const whiteText = { color: "var(--c-text-inverse)", fontSize: sutPx(26) };
-const barStyle = {
-  position: "absolute",
-  left: 0,
-  right: 0,
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "center",
-} as const;
-
 export interface GalleryScreenProps {
   entries: GalleryEntry[];
   initialIndex: number;
@@ -91,22 +81,16 @@ export function useGalleryState(entries: GalleryEntry[], initialIndex: number) {
 export function GalleryScreen(props: GalleryScreenProps) {
   const { entries } = props;
   const { currentIndex, setCurrentIndex, saveImage } = useGalleryState(entries, props.initialIndex);
-  const bar = sutPx(78);
-  const icon = const_config.defIconSize;
   const close = () => CustomRoute.pop();
 
   return (
-    <div
-      className="gallery-screen"
-      style={{ position: "absolute", inset: 0, background: "var(--c-ink)", overflow: "hidden" }}
-    >
+    <div className="gallery-screen kit-gallery">
+      {/* the pages fill the screen between the system bars, as measured */}
       <div
+        className="kit-gallery-pages"
         style={{
-          position: "absolute",
           top: ScreenUtil.statusBarHeight,
           bottom: ScreenUtil.bottomBarHeight,
-          left: 0,
-          right: 0,
           maxWidth: ScreenUtil.screenWidth,
           maxHeight: ScreenUtil.screenHeight,
         }}
@@ -137,34 +121,34 @@ export function GalleryScreen(props: GalleryScreenProps) {
           }}
         />
       </div>
-      <div style={{ ...barStyle, top: ScreenUtil.statusBarHeight, height: bar }}>
+      <div className="kit-gallery-bar" style={{ top: ScreenUtil.statusBarHeight }}>
         <CustomListTile
           borderRadius="0"
           leading={
             props.withBack ? (
               <Button padding={0} onPressed={close} label="返回">
-                <LeftOutline style={{ color: "var(--c-text-inverse)", fontSize: icon }} />
+                <LeftOutline className="kit-gallery-icon" />
               </Button>
             ) : undefined
           }
           middleWidget={
-            <span data-testid="gallery-counter" style={whiteText}>
+            <span data-testid="gallery-counter" className="kit-gallery-text">
               {counterText(currentIndex, entries.length)}
             </span>
           }
         />
       </div>
-      <div style={{ ...barStyle, bottom: ScreenUtil.bottomBarHeight, height: bar }}>
+      <div className="kit-gallery-bar" style={{ bottom: ScreenUtil.bottomBarHeight }}>
         <CustomListTile
           borderRadius="0"
           middleWidget={
-            <span data-testid="gallery-size" style={whiteText}>
+            <span data-testid="gallery-size" className="kit-gallery-text">
               {props.bottomText?.(currentIndex)}
             </span>
           }
           rightWidget={
             <Button padding={sutPx(5)} onPressed={() => void saveImage()} label="保存图片">
-              <DownlandOutline style={{ color: "var(--c-text-inverse)", fontSize: icon }} />
+              <DownlandOutline className="kit-gallery-icon" />
             </Button>
           }
         />

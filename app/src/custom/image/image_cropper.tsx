@@ -8,6 +8,7 @@
 import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { STR } from "../../package/localizations/str_manager";
+import "./image.css";
 
 export interface CropRect {
   x: number;
@@ -17,10 +18,10 @@ export interface CropRect {
 }
 
 export const JPEG_QUALITY = 0.9;
-/** The Android cropper's toolbar: deep orange with white controls. */
-const TOOLBAR_COLOR = "var(--c-crop-toolbar)";
+/** The Android cropper's toolbar (deep orange with white controls, in image.css), this high. */
 const TOOLBAR_PX = 56;
 const MARGIN_PX = 16;
+/** The corner handles' size; image.css draws them so, centred on the corners. */
 const HANDLE_PX = 28;
 /** The frame never gets smaller than this on screen. */
 const MIN_FRAME_PX = 24;
@@ -91,21 +92,10 @@ export function ImageCropperView(props: ImageCropperViewProps) {
       <div
         data-handle={kind}
         onPointerDown={start(kind)}
-        style={{
-          position: "absolute",
-          left,
-          right,
-          top,
-          bottom,
-          width: HANDLE_PX,
-          height: HANDLE_PX,
-          touchAction: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        className="kit-crop-handle"
+        style={{ left, right, top, bottom }}
       >
-        <div style={{ width: 12, height: 12, background: "var(--c-surface)", borderRadius: 2 }} />
+        <div className="kit-crop-handle-dot" />
       </div>
     );
   };
@@ -124,41 +114,23 @@ export function ImageCropperView(props: ImageCropperViewProps) {
 
   return (
     <div
-      className="image-cropper"
+      className="image-cropper kit-crop"
       role="dialog"
       onPointerMove={onMove}
       onPointerUp={end}
       onPointerCancel={end}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "var(--c-ink)",
-        zIndex: 2000,
-        touchAction: "none",
-      }}
     >
-      <div
-        style={{
-          height: TOOLBAR_PX,
-          background: TOOLBAR_COLOR,
-          color: "var(--c-text-inverse)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          padding: "0 16px",
-          fontSize: 16,
-        }}
-      >
-        <button type="button" onClick={() => props.onResult(null)} style={toolbarButton}>
+      <div className="kit-crop-toolbar">
+        <button type="button" onClick={() => props.onResult(null)} className="kit-crop-button">
           {STR(10032)}
         </button>
-        <button type="button" onClick={() => props.onResult(whole(rect))} style={toolbarButton}>
+        <button type="button" onClick={() => props.onResult(whole(rect))} className="kit-crop-button">
           {STR(10186)}
         </button>
       </div>
       <div
+        className="kit-crop-area"
         style={{
-          position: "absolute",
           top: TOOLBAR_PX + MARGIN_PX + (areaH - shownH) / 2,
           left: MARGIN_PX + (areaW - shownW) / 2,
           width: shownW,
@@ -169,21 +141,18 @@ export function ImageCropperView(props: ImageCropperViewProps) {
           src={props.src}
           alt=""
           draggable={false}
-          style={{ display: "block", width: shownW, height: shownH }}
+          className="kit-crop-picture"
+          style={{ width: shownW, height: shownH }}
         />
         <div
           data-testid="crop-frame"
           onPointerDown={start("move")}
+          className="kit-crop-frame"
           style={{
-            position: "absolute",
             left: rect.x * scale,
             top: rect.y * scale,
             width: rect.width * scale,
             height: rect.height * scale,
-            boxSizing: "border-box",
-            border: "2px solid var(--c-surface)",
-            boxShadow: "0 0 0 9999px var(--c-mask)",
-            touchAction: "none",
           }}
         >
           {handle("tl")}
@@ -195,15 +164,6 @@ export function ImageCropperView(props: ImageCropperViewProps) {
     </div>
   );
 }
-
-const toolbarButton = {
-  background: "none",
-  border: "none",
-  color: "var(--c-text-inverse)",
-  fontSize: 16,
-  padding: "8px 4px",
-  cursor: "pointer",
-} as const;
 
 /** Opens the cropper over the app; answers the frame, or null when the user cancels. */
 export function openCropper(

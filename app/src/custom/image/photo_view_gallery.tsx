@@ -7,6 +7,7 @@
 import { PictureWrongOutline } from "antd-mobile-icons";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useImageStream } from "./custom_image";
+import "./image.css";
 import type { ImageChunkEvent, ImageProvider } from "./image_provider";
 
 export interface PhotoViewPageOptions {
@@ -48,17 +49,14 @@ function PhotoViewPage(
 
   if (st.error) {
     return (
-      <div className="photo-view-page" data-state="failed" style={pageStyle}>
-        <PictureWrongOutline
-          style={{ color: "var(--c-text-muted)", fontSize: 48 }}
-          aria-label="图片加载失败"
-        />
+      <div className="photo-view-page kit-photo-page" data-state="failed">
+        <PictureWrongOutline className="kit-photo-failed" aria-label="图片加载失败" />
       </div>
     );
   }
   if (!st.info) {
     return (
-      <div className="photo-view-page" data-state="loading" style={pageStyle}>
+      <div className="photo-view-page kit-photo-page" data-state="loading">
         {props.loadingBuilder?.(st.progress)}
       </div>
     );
@@ -74,10 +72,11 @@ function PhotoViewPage(
 
   return (
     <div
-      className="photo-view-page"
+      className="photo-view-page kit-photo-page"
       data-state="done"
       data-scale={scale}
-      style={{ ...pageStyle, touchAction: scale > props.initialScale ? "none" : "pan-x" }}
+      // zoomed in, a drag pans the picture; at the first scale it turns the page
+      style={{ touchAction: scale > props.initialScale ? "none" : "pan-x" }}
       onWheel={(e) => zoomTo(scale * Math.exp(-e.deltaY / 300))}
       onPointerDown={(e) => {
         pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -115,30 +114,12 @@ function PhotoViewPage(
         src={st.info.src}
         alt=""
         draggable={false}
-        style={{
-          width: w,
-          height: h,
-          maxWidth: "none",
-          flex: "none",
-          transform: `translate(${offset.x}px, ${offset.y}px)`,
-          userSelect: "none",
-        }}
+        className="kit-photo-picture"
+        style={{ width: w, height: h, transform: `translate(${offset.x}px, ${offset.y}px)` }}
       />
     </div>
   );
 }
-
-const pageStyle = {
-  flex: "0 0 100%",
-  width: "100%",
-  height: "100%",
-  scrollSnapAlign: "start",
-  overflow: "hidden",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  position: "relative",
-} as const;
 
 export function PhotoViewGallery(props: PhotoViewGalleryProps) {
   const pager = useRef<HTMLDivElement>(null);
@@ -170,23 +151,10 @@ export function PhotoViewGallery(props: PhotoViewGalleryProps) {
   }, [onPageChanged, props.itemCount]);
 
   return (
-    <div
-      ref={pager}
-      className="photo-view-gallery"
-      style={{
-        display: "flex",
-        width: "100%",
-        height: "100%",
-        overflowX: "auto",
-        overflowY: "hidden",
-        scrollSnapType: "x mandatory",
-        overscrollBehaviorX: "contain",
-        scrollbarWidth: "none",
-      }}
-    >
+    <div ref={pager} className="photo-view-gallery kit-photo-gallery">
       {Array.from({ length: props.itemCount }, (_, i) => {
         // Like a page view, only the page in view and its neighbours are built.
-        if (Math.abs(i - current) > 1) return <div key={i} className="photo-view-page" style={pageStyle} />;
+        if (Math.abs(i - current) > 1) return <div key={i} className="photo-view-page kit-photo-page" />;
         const o = props.builder(i);
         return <PhotoViewPage key={i} {...o} loadingBuilder={props.loadingBuilder} />;
       })}

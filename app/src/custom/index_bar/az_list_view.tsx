@@ -16,6 +16,7 @@ import {
 } from "./index_bar";
 import type { ISuspensionBean } from "./suspension_util";
 import { SuspensionView } from "./suspension_view";
+import "./index_bar.css";
 
 export type IndexBarAlignment = "centerRight" | "centerLeft";
 
@@ -65,7 +66,7 @@ export function AzListView(props: AzListViewProps): ReactElement {
 
   const alignLeft = props.indexBarAlignment === "centerLeft";
   return (
-    <div style={{ position: "relative", height: "100%" }}>
+    <div className="kit-az-list">
       <SuspensionView
         data={props.data}
         itemCount={props.itemCount}
@@ -76,18 +77,8 @@ export function AzListView(props: AzListViewProps): ReactElement {
         headerHeight={props.headerHeight ?? 40}
         estimatedItemExtent={props.estimatedItemExtent}
       />
-      <div
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          [alignLeft ? "left" : "right"]: 0,
-          display: "flex",
-          alignItems: "center",
-          pointerEvents: "none",
-        }}
-      >
-        <div style={{ pointerEvents: "auto" }}>
+      <div className={`kit-az-list-bar${alignLeft ? " kit-az-list-bar-left" : ""}`}>
+        <div className="kit-az-list-bar-touch">
           <IndexBar
             data={props.indexBarData}
             width={props.indexBarWidth}

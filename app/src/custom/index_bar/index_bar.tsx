@@ -14,6 +14,7 @@ import {
 } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ValueNotifier } from "../scrollable_positioned_list/value_notifier";
+import "./index_bar.css";
 
 /** Height of one letter cell. */
 export const INDEX_BAR_CELL_HEIGHT = 16;
@@ -115,18 +116,13 @@ function TintedImage(props: { src: string; size: number; color: string }): React
     <div
       role="img"
       aria-label={props.src}
+      className="kit-index-tinted"
       style={{
         width: props.size,
         height: props.size,
         backgroundColor: props.color,
         maskImage: url,
         WebkitMaskImage: url,
-        maskSize: "contain",
-        WebkitMaskSize: "contain",
-        maskRepeat: "no-repeat",
-        WebkitMaskRepeat: "no-repeat",
-        maskPosition: "center",
-        WebkitMaskPosition: "center",
       }}
     />
   );
@@ -187,17 +183,12 @@ function Hint(props: { tag: string; floatingTop: number; options: IndexBarOption
   return (
     <div
       data-testid="index-bar-hint"
+      className="kit-index-hint"
       style={{
-        position: "fixed",
-        zIndex: 1000,
         left: screen.left + left,
         top: screen.top + top,
         width: o.hintWidth,
         height: o.hintHeight,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
         ...o.hintDecoration,
       }}
     >
@@ -280,17 +271,11 @@ export function IndexBar(props: IndexBarProps): ReactElement {
     return content;
   };
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+    <div className="kit-index-bar-box">
       <div
         data-index-bar=""
-        style={{
-          boxSizing: "border-box",
-          width: props.width,
-          padding: "10px 0",
-          display: "flex",
-          justifyContent: "center",
-          ...(active ? options.pressedBarDecoration : options.barDecoration),
-        }}
+        className="kit-index-bar"
+        style={{ width: props.width, ...(active ? options.pressedBarDecoration : options.barDecoration) }}
       >
         <BaseIndexBar
           data={props.data}
@@ -351,7 +336,7 @@ export function BaseIndexBar(props: BaseIndexBarProps): ReactElement {
   return (
     <div
       ref={column}
-      style={{ display: "flex", flexDirection: "column", touchAction: "none", userSelect: "none" }}
+      className="kit-index-column"
       onPointerDown={(e) => {
         if (e.pointerType === "mouse" && e.button !== 0) return;
         s.current.pointer = e.pointerId;
@@ -386,13 +371,8 @@ export function BaseIndexBar(props: BaseIndexBarProps): ReactElement {
         <div
           key={`${i}:${tag}`}
           data-tag={tag}
-          style={{
-            width: props.width,
-            height: cellHeight,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
+          className="kit-index-cell"
+          style={{ width: props.width, height: cellHeight }}
         >
           {props.itemBuilder ? props.itemBuilder(i) : <span style={props.textStyle}>{tag}</span>}
         </div>

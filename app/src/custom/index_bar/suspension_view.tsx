@@ -13,6 +13,7 @@ import {
   ScrollablePositionedList,
 } from "../scrollable_positioned_list/scrollable_positioned_list";
 import type { ISuspensionBean } from "./suspension_util";
+import "./index_bar.css";
 
 /** Which row's header floats, and how far above the top edge it is pushed (0 or negative). */
 export interface FloatingHeader {
@@ -61,7 +62,7 @@ export interface SuspensionViewProps {
   estimatedItemExtent?: number;
 }
 
-const emptyBox = <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }} />;
+const emptyBox = <div className="kit-suspension-empty" />;
 
 export function SuspensionView(props: SuspensionViewProps): ReactElement {
   // fixed at first insertion
@@ -89,7 +90,7 @@ export function SuspensionView(props: SuspensionViewProps): ReactElement {
   };
 
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div className="kit-suspension">
       {props.itemCount !== 0 ? (
         <ScrollablePositionedList
           itemCount={props.itemCount}
@@ -142,7 +143,7 @@ function FloatingHeaderLayer(props: {
   return (
     <div ref={layer} data-floating-header={header ? header.index : undefined}>
       {header && (
-        <div style={{ position: "absolute", left: 0, right: 0, top: header.top }}>
+        <div className="kit-suspension-header" style={{ top: header.top }}>
           {props.headerBuilder(header.index)}
         </div>
       )}

@@ -20,6 +20,7 @@ import {
 import { print } from "../../debug/debug";
 import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
 import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
+import "./scrollable_positioned_list.css";
 
 /** Length of an animated scroll. */
 export const SCROLL_DURATION_MS = 200;
@@ -517,34 +518,21 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   return (
     <div
       ref={scrollRef}
-      className={props.className}
+      className={props.className ? `kit-positioned-list ${props.className}` : "kit-positioned-list"}
       data-positioned-list=""
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        overflowX: "hidden",
-        position: "relative",
-        // the virtualiser keeps the rows in place itself; the browser's anchoring would fight it
-        overflowAnchor: "none",
-        WebkitOverflowScrolling: "touch",
-        ...props.style,
-      }}
+      style={props.style}
       // a touch stops a running scroll where it is
       onPointerDown={() => state.stopScroll(true)}
     >
       {count > 0 && (
-        <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+        <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => (
             <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
+              className="kit-positioned-list-row"
               style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                boxSizing: "border-box",
                 paddingLeft: pad.left,
                 paddingRight: pad.right,
                 transform: `translateY(${item.start}px)`,

@@ -1,6 +1,5 @@
 /** The single-line form field of the account screens: hint, optional label, formatters, "*" obscuring. */
 import { type ReactNode, useRef } from "react";
-import { sutPx } from "../../package/util/screen_util";
 import { KitTextInput } from "./kit_text_input";
 import { TextEditingController, type TextInputFormatter, TextInputType } from "./text_editing";
 
@@ -19,9 +18,8 @@ export interface CustomTextFieldProps {
   validator?: (text: string) => string | null | undefined;
 }
 
-/** Style of the field texts: black 26 sp, and the hint grey 26 sp. */
-export const fieldTextStyle = () => ({ color: "var(--c-text)", fontSize: sutPx(26) });
-export const fieldHintStyle = () => ({ color: "var(--c-text-muted)", fontSize: sutPx(26) });
+/** The field texts are black 26 sp and the hint grey 26 sp (`kit-text-field` in kit_text_input.css). */
+export const FIELD_CLASS = "kit-text-field";
 
 export function CustomTextField(props: CustomTextFieldProps) {
   // the field's controller, made once with the initial text
@@ -32,10 +30,9 @@ export function CustomTextField(props: CustomTextFieldProps) {
       controller={controller.current}
       prefix={props.label}
       hintText={props.hint}
-      hintStyle={fieldHintStyle()}
+      className={FIELD_CLASS}
       keyboardType={props.keyboardType ?? TextInputType.text}
       obscure={props.obscure ?? false}
-      style={fieldTextStyle()}
       maxLength={props.maxLength ?? 16}
       formatters={props.formatters}
       onChanged={props.onChanged}

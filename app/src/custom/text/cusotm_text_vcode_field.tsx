@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Debug } from "../../debug/debug";
 import { sutPx } from "../../package/util/screen_util";
 import { VcodeButton } from "../wdiget/vcode_button";
-import { fieldHintStyle, fieldTextStyle } from "./cusotm_text_field";
+import { FIELD_CLASS } from "./cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "./custom_text_field_formatter";
 import { KitTextInput } from "./kit_text_input";
 import {
@@ -104,8 +104,8 @@ export function CustomTextVCodeField(props: CustomTextVCodeFieldProps) {
   const { mayRequest, _currentSecond, _getVCode } = useVCodeCountdown(props.getCode);
 
   const _buildRightIcons = () => (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
-      <div style={{ width: sutPx(5) }} />
+    <div className="kit-vcode-field-icons">
+      <div className="kit-vcode-field-gap" />
       <VcodeButton
         text={mayRequest ? "获取验证码" : vcodeCountdownText(_currentSecond ?? VCODE_COUNTDOWN_SECONDS)}
         onPressed={mayRequest ? () => void _getVCode() : null}
@@ -115,7 +115,7 @@ export function CustomTextVCodeField(props: CustomTextVCodeFieldProps) {
         disabledColor="var(--c-text-muted)"
         borderRadius={1}
       />
-      <div style={{ width: sutPx(5) }} />
+      <div className="kit-vcode-field-gap" />
     </div>
   );
 
@@ -123,11 +123,10 @@ export function CustomTextVCodeField(props: CustomTextVCodeFieldProps) {
     <KitTextInput
       controller={controller.current}
       hintText={props.hint ?? "请输入验证码"}
-      hintStyle={fieldHintStyle()}
+      className={FIELD_CLASS}
       suffix={_buildRightIcons()}
       keyboardType={props.keyboardType ?? TextInputType.number}
       obscure={props.obscure ?? false}
-      style={fieldTextStyle()}
       maxLength={props.maxLength ?? 6}
       formatters={props.formatters ?? DEFAULT_FORMATTERS}
       onChanged={props.onChanged}

@@ -30,6 +30,7 @@ import {
 import { GlobalExtendedTextModel } from "./global_extended_text_model";
 import { rawOffsetAtPoint, rawSelectionOf, selectRaw, specialAtPoint, wordAt } from "./selection_dom";
 import type { TextSpanBuilder } from "./text_span_builder";
+import "./text_span.css";
 
 /** Indigo A700 at 50 %: the chat's selection highlight. */
 export const CHAT_SELECTION_COLOR = "var(--c-handle-50)";
@@ -283,14 +284,7 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
       <div
         ref={root}
         data-cet={id}
-        style={{
-          // What a user wrote cannot reorder what sits beside it.
-          unicodeBidi: "isolate",
-          textAlign: "left",
-          userSelect: "text",
-          WebkitUserSelect: "text",
-          WebkitTouchCallout: "none",
-        }}
+        className="kit-extended-text"
         onPointerDown={(e) => {
           lastPointer.current = e.pointerType;
           longPressed.current = false;
@@ -362,14 +356,12 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
               <div
                 key={type}
                 data-selection-handle={type}
+                className="kit-sel-handle-box"
                 style={{
-                  position: "fixed",
-                  zIndex: 1090,
                   left: g.region.left + p.x - anchor.x,
                   top: g.region.top + p.y - anchor.y,
                   width: HANDLE_SIZE,
                   height: HANDLE_SIZE,
-                  touchAction: "none",
                 }}
                 onPointerDown={(e) => {
                   e.preventDefault();

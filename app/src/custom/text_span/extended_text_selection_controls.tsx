@@ -3,19 +3,12 @@
  * select all and the caller's own entries, and the rule that only one text
  * shows a toolbar at a time (`GlobalExtendedTextModel`).
  */
-import {
-  type CSSProperties,
-  type ReactElement,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { print } from "../../debug/debug";
 import { ValueNotifier } from "../scrollable_positioned_list/value_notifier";
 import { collapsed, type TextEditingValue } from "../text/text_editing";
 import { GlobalExtendedTextModel } from "./global_extended_text_model";
+import "./text_span.css";
 
 /** Delay before a toolbar that was just built claims the record. */
 export const TOOLBAR_REGISTRATION_MS = 5;
@@ -120,13 +113,13 @@ export class ExtendedTextSelectionControls {
   }
 
   buildHandle(type: TextSelectionHandleType): ReactElement {
-    const turn = type === "collapsed" ? "" : `translateX(${type === "left" ? 11 : -11}px) rotate(180deg)`;
+    // the end handles are the drop turned over, shifted half a handle towards their side
     return (
       <svg
         width={HANDLE_SIZE}
         height={HANDLE_SIZE}
         viewBox="0 0 22 22"
-        style={{ display: "block", transform: turn || undefined }}
+        className={`kit-sel-handle kit-sel-handle-${type}`}
         aria-hidden="true"
       >
         <path
@@ -348,19 +341,6 @@ const heart = (
   </svg>
 );
 
-const toolbarStyle: CSSProperties = {
-  position: "fixed",
-  zIndex: 1100,
-  display: "flex",
-  backgroundColor: "var(--c-surface)",
-  borderRadius: 8,
-  boxShadow: "0 2px 8px var(--c-black-25)",
-  overflow: "hidden",
-  userSelect: "none",
-  WebkitUserSelect: "none",
-  whiteSpace: "nowrap",
-};
-
 /** The toolbar over a selection. */
 export function TextSelectionControlsToolbar(props: TextSelectionControlsToolbarProps): ReactElement | null {
   const status = props.clipboardStatus;
@@ -394,8 +374,9 @@ export function TextSelectionControlsToolbar(props: TextSelectionControlsToolbar
       ref={box}
       role="toolbar"
       data-selection-toolbar=""
+      className="kit-sel-toolbar"
+      // placed over the selection once measured; hidden until then
       style={{
-        ...toolbarStyle,
         left: place?.left ?? 0,
         top: place?.top ?? 0,
         visibility: place ? "visible" : "hidden",
@@ -405,20 +386,7 @@ export function TextSelectionControlsToolbar(props: TextSelectionControlsToolbar
       onMouseDown={(e) => e.preventDefault()}
     >
       {entries.map((e, i) => (
-        <button
-          key={`${i}:${e.label}`}
-          type="button"
-          onClick={e.onPressed}
-          style={{
-            border: 0,
-            background: "transparent",
-            color: "var(--c-text)",
-            fontSize: 14,
-            padding: `10px ${i === entries.length - 1 ? 14 : 10}px 10px ${i === 0 ? 14 : 10}px`,
-            display: "flex",
-            alignItems: "center",
-          }}
-        >
+        <button key={`${i}:${e.label}`} type="button" onClick={e.onPressed} className="kit-sel-entry">
           {e.heart ? heart : e.label}
         </button>
       ))}

@@ -2,9 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { cssDeclaration } from "../theme/palette_test_support";
 import { ATData } from "./at_data";
 import { AT_BACKGROUND, type TextData, TextSpanBuilder } from "./text_span_builder";
 
+const spanCss = path.join(import.meta.dirname, "text_span.css");
 const palette = fs.readFileSync(path.join(import.meta.dirname, "../theme/palette.css"), "utf8");
 
 afterEach(() => vi.restoreAllMocks());
@@ -194,7 +196,9 @@ describe("spans", () => {
       const at = container.querySelector<HTMLElement>('[data-special="at"]')!;
       expect(at.textContent).toBe("@Ann");
       expect(at.dataset.len).toBe(String(P.length + 2));
-      expect(at.style.backgroundColor !== "").toBe(flag);
+      // tinted by a class whose rule paints the mention background
+      const tint = [...at.classList].map((c) => cssDeclaration(spanCss, `.${c}`, "background-color"));
+      expect(tint.includes(AT_BACKGROUND)).toBe(flag);
     }
     expect(AT_BACKGROUND).toBe("var(--c-mention-background)");
     // the palette's value: 38 of 255, the same 8-bit alpha as 38 / 255

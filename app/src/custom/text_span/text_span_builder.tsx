@@ -9,10 +9,14 @@ import { ResEmoji } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
 import { EmojiData } from "../emoji/emoji_data";
 import { ATData } from "./at_data";
+import "./text_span.css";
 
 export type TextDataType = "Text" | "Emoji" | "@";
 
-/** The blue of mentions, at the opacity of their background (255 × 0.15, rounded: 38 of 255). */
+/**
+ * The blue of mentions, at the opacity of their background (255 × 0.15, rounded: 38 of 255);
+ * text_span.css tints mentions with it.
+ */
 export const AT_BACKGROUND = "var(--c-mention-background)";
 
 /** One token of a decoded chat text. */
@@ -57,22 +61,15 @@ export class TextData {
           alt={this.text}
           width={size}
           height={size}
-          style={{ width: size, height: size, verticalAlign: "middle" }}
+          className="kit-span-emoji"
+          style={{ width: size, height: size }}
         />
       );
     }
     if (this.type === "@") {
       const at = this.data as ATData;
       return (
-        <span
-          key={key}
-          style={{
-            display: "inline-block",
-            backgroundColor: AT_BACKGROUND,
-            color: "var(--c-text)",
-            fontSize: sp(26),
-          }}
-        >
+        <span key={key} className="kit-span-at">
           {`@${at.nick} `}
         </span>
       );
@@ -189,7 +186,7 @@ export class TextSpanBuilder {
             key={key}
             {...mark}
             data-special="at"
-            style={this.showAtBackground ? { backgroundColor: AT_BACKGROUND } : undefined}
+            className={this.showAtBackground ? "kit-span-at-marked" : undefined}
           >
             {s.shown}
           </span>
@@ -204,7 +201,8 @@ export class TextSpanBuilder {
             src={ResEmoji(s.shown)}
             alt={s.raw}
             draggable={false}
-            style={{ width: emojiSize, height: emojiSize, objectFit: "contain", verticalAlign: "middle" }}
+            className="kit-span-emoji kit-span-emoji-fit"
+            style={{ width: emojiSize, height: emojiSize }}
           />
         );
       }
@@ -214,6 +212,10 @@ export class TextSpanBuilder {
         </span>
       );
     });
-    return <span style={{ whiteSpace: "pre-wrap", ...style }}>{children}</span>;
+    return (
+      <span className="kit-span-text" style={style}>
+        {children}
+      </span>
+    );
   }
 }

@@ -1,8 +1,12 @@
+import path from "node:path";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { edit } from "../text/typing_test_support";
+import { cssDeclaration } from "../theme/palette_test_support";
 import { VerificationBox } from "./verification_box";
 import { VerificationBoxItemType, verificationBoxItemTypeText } from "./verification_box_item";
+
+const vboxCss = path.join(import.meta.dirname, "verification_box.css");
 
 afterEach(cleanup);
 
@@ -24,7 +28,8 @@ describe("VerificationBox", () => {
     expect(cursorAt()).toBe(3);
     expect(onChanged.mock.calls).toEqual([["1"], ["12"], ["123"]]);
     const cursor = screen.getByTestId("verification-cursor");
-    expect(cursor.style.animationDuration).toBe("500ms");
+    expect(cursor.className).toBe("kit-vbox-cursor");
+    expect(cssDeclaration(vboxCss, ".kit-vbox-cursor", "animation-duration")).toBe("500ms");
   });
 
   it("deleting the last digit empties its box and moves the cursor back to it", () => {

@@ -6,6 +6,7 @@
 import { type CSSProperties, useRef, useState } from "react";
 import { KitTextInput, type KitTextInputHandle } from "../text/kit_text_input";
 import { FilteringTextInputFormatter, TextEditingController, TextInputType } from "../text/text_editing";
+import "./verification_box.css";
 import { VerificationBoxItem, VerificationBoxItemType } from "./verification_box_item";
 
 export const VERIFICATION_BOX_COUNT = 6;
@@ -53,14 +54,10 @@ export function VerificationBox(props: VerificationBoxProps) {
     // the boxes only mirror the hidden field; a tap anywhere on them focuses it
     // biome-ignore lint/a11y/useKeyWithClickEvents: the field itself takes the keys
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <div
-      data-testid="verification-box"
-      style={{ position: "relative", width: "100%", height: "100%" }}
-      onClick={() => _focusNode.current?.focus()}
-    >
-      <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "space-around" }}>
+    <div data-testid="verification-box" className="kit-vbox" onClick={() => _focusNode.current?.focus()}>
+      <div className="kit-vbox-row">
         {contents.map((c, i) => (
-          <div key={i} style={{ width: props.itemWidth ?? 45, height: "100%" }}>
+          <div key={i} className="kit-vbox-cell" style={{ width: props.itemWidth ?? 45 }}>
             <VerificationBoxItem
               text={props.obscure && c !== "" ? "●" : c}
               type={props.type ?? VerificationBoxItemType.box}
@@ -76,7 +73,7 @@ export function VerificationBox(props: VerificationBoxProps) {
           </div>
         ))}
       </div>
-      <div style={{ position: "absolute", inset: 0 }}>
+      <div className="kit-vbox-layer">
         <KitTextInput
           className="kit-vbox-field"
           controller={_controller.current}

@@ -1,5 +1,6 @@
 /** One box of the verification box: its character centred in a rounded border, and the cursor when it is next. */
 import type { CSSProperties } from "react";
+import "./verification_box.css";
 import { VerificationBoxCursor } from "./verification_box_cursor";
 
 export enum VerificationBoxItemType {
@@ -24,22 +25,15 @@ export interface VerificationBoxItemProps {
   cursorEndIndent?: number;
 }
 
-/** The theme's divider colour. */
-const DIVIDER = "var(--c-border)";
-
 export function VerificationBoxItem(props: VerificationBoxItemProps) {
   return (
-    <div data-testid="verification-item" style={{ position: "relative", width: "100%", height: "100%" }}>
+    <div data-testid="verification-item" className="kit-vbox-item">
+      {/* the border in the theme's divider colour, as wide and round as asked */}
       <div
+        className="kit-vbox-item-box"
         style={{
-          position: "absolute",
-          inset: 0,
-          boxSizing: "border-box",
-          border: `${props.borderWidth ?? 2}px solid ${DIVIDER}`,
+          borderWidth: props.borderWidth ?? 2,
           borderRadius: props.borderRadius ?? 5,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
           ...props.textStyle,
         }}
       >

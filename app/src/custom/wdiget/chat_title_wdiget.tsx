@@ -1,7 +1,6 @@
 /** The app-bar title naming a conversation partner: a friend, an administrator, a group or the room. */
 
 import { useSyncExternalStore } from "react";
-import { const_config } from "../../configs/const_config";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { FriendScoped } from "../../model/friend/friend_scoped";
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
@@ -12,6 +11,7 @@ import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { ReceiverType } from "../../package/pb";
 import { isolateBidi } from "../../package/util/bidi";
+import "./chat_title_wdiget.css";
 
 /** The conversation's title; `name` is what is shown when the models know no better. */
 function getTitleText(receiverId: bigint, receiverType: ReceiverType, name: string): string {
@@ -58,10 +58,6 @@ function useListen(model: Model | null) {
 export function ChatTitle(props: { receiverId: bigint; receiverType: ReceiverType }) {
   useListen(GroupScoped.instance);
   useListen(props.receiverType === ReceiverType.RT_ADMIN ? AdminScoped.instance : null);
-  return (
-    <span style={const_config.defTitleTextStyle}>
-      {getTitleText(props.receiverId, props.receiverType, "")}
-    </span>
-  );
+  return <span className="kit-chat-title">{getTitleText(props.receiverId, props.receiverType, "")}</span>;
 }
 ChatTitle.getTitleText = getTitleText;

@@ -15,7 +15,8 @@ export function RowChevron(props: { color: string; size?: number }) {
   return (
     <RightOutline
       data-testid="row-chevron"
-      style={{ color: props.color, fontSize: sutPx(props.size ?? 28), flex: "none" }}
+      className="kit-row-chevron"
+      style={{ color: props.color, fontSize: sutPx(props.size ?? 28) }}
     />
   );
 }
@@ -98,7 +99,7 @@ export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
         borderRadius={props.borderRadius ?? "0"}
         margin={0}
         padding={props.padding ?? `${sutPx(10)} ${sutPx(15)}`}
-        style={{ width: "100%" }}
+        className="kit-row-button"
         fill
       >
         <div className="kit-tile-body">
@@ -126,21 +127,9 @@ export function CustomListTileSwith(props: {
   label?: string;
 }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        boxSizing: "border-box",
-        padding: props.padding ?? `${sutPx(10)} ${sutPx(15)}`,
-      }}
-    >
-      <div
-        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
-      >
-        {props.leftWidget}
-      </div>
-      <div style={{ width: sutPx(3), flex: "none" }} />
+    <div className="kit-switch-row" style={{ padding: props.padding ?? `${sutPx(10)} ${sutPx(15)}` }}>
+      <div className="kit-tile-left">{props.leftWidget}</div>
+      <div className="kit-tile-right-gap" />
       <CustomSwitch value={props.value} scale={1.3} label={props.label} onChanged={props.onChanged} />
     </div>
   );
@@ -177,7 +166,7 @@ export class CustomListTable {
           color={o.backColor}
           borderRadius="0"
           padding={o.padding ?? sutPx(15)}
-          style={{ width: "100%" }}
+          className="kit-row-button"
           fill
         >
           <div className="kit-table-row">

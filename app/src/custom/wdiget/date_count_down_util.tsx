@@ -3,7 +3,7 @@
  * compared with the device's own clock; `completeTime` and `auditCycle` are seconds.
  */
 import dayjs from "dayjs";
-import { sutPx } from "../../package/util/screen_util";
+import "./date_count_down.css";
 
 /** A point in time in milliseconds since the epoch, as the task records carry it. */
 export type Millis = number | bigint;
@@ -99,7 +99,11 @@ export function countDownTitle(t: TaskOrderTimes, status: number, now: number = 
 
 /** A status line in its colour, 18 sp bold. */
 export function StatusLine(props: { title: string; color: string }) {
-  return <span style={{ color: props.color, fontSize: sutPx(18), fontWeight: 700 }}>{props.title}</span>;
+  return (
+    <span className="kit-status-line" style={{ color: props.color }}>
+      {props.title}
+    </span>
+  );
 }
 
 /** The status line of an order in the worker's own task lists; recomputed at every render. */

@@ -1,6 +1,6 @@
 /** The live time-left text of a task game, ticking every second. */
 import { useEffect, useRef, useState } from "react";
-import { sutPx } from "../../package/util/screen_util";
+import "./date_count_down.css";
 import { remainingSeconds, unitSplit } from "./date_count_down_util";
 
 export const SIGNAL_TICK_MS = 1000;
@@ -46,14 +46,11 @@ export function CountDownSignalWidget(props: { endTime: string; callBack?: (ende
   );
 
   if (remaining === null) return <span data-testid="count-down-signal" />;
-  if (ended)
-    return <span style={{ color: "var(--c-alert)", fontSize: sutPx(18), fontWeight: 400 }}>计时结束</span>;
+  if (ended) return <span className="kit-count-down-ended">计时结束</span>;
   return (
     <span data-testid="count-down-signal">
-      <span style={{ color: "var(--c-text-soft)", fontSize: sutPx(20), fontWeight: 500 }}>剩余:</span>
-      <span style={{ color: "var(--c-alert)", fontSize: sutPx(16), fontWeight: 500 }}>
-        {signalRemainingText(remaining)}
-      </span>
+      <span className="kit-count-down-label">剩余:</span>
+      <span className="kit-count-down-left">{signalRemainingText(remaining)}</span>
     </span>
   );
 }

@@ -1,17 +1,13 @@
 /** A picture chosen by the caller with a line of text, for an empty list. */
-import { sutPx } from "../../package/util/screen_util";
+import "./empty_back_widger.css";
 
 export function EmptyBackWidget(props: { image: string; text: string }) {
   return (
-    <div style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <img
-          src={props.image}
-          alt=""
-          style={{ maxWidth: sutPx(330), maxHeight: sutPx(178), objectFit: "contain" }}
-        />
-        <div style={{ height: sutPx(15) }} />
-        <span style={{ color: "var(--c-text-muted)", fontSize: sutPx(26) }}>{props.text}</span>
+    <div className="kit-empty-back">
+      <div className="kit-empty-back-column">
+        <img src={props.image} alt="" className="kit-empty-back-picture" />
+        <div className="kit-empty-back-gap" />
+        <span className="kit-empty-back-text">{props.text}</span>
       </div>
     </div>
   );

@@ -5,11 +5,10 @@
  */
 import { useImageStream } from "../image/custom_image";
 import { PlainNetworkImage, ResizeImage } from "../image/image_provider";
+import "./game_list_image.css";
 import { FAILED_PICTURE, LOADING_PICTURE } from "./my_cahenetwork_image";
 
-/** The toolkit's fade-in picture timings. */
-const FADE_OUT_MS = 300;
-const FADE_IN_MS = 700;
+/* The toolkit's fade-in picture timings, 300 ms out and 700 ms in, are in game_list_image.css. */
 /** Pixel size an icon is decoded at when the caller gives 0. */
 const DEFAULT_DECODE_PX = 100;
 
@@ -24,19 +23,19 @@ export interface GameListkImageProps {
 export function GameListkImage(props: GameListkImageProps) {
   const px = props.cacheSize || DEFAULT_DECODE_PX;
   const st = useImageStream(new ResizeImage(new PlainNetworkImage(props.url), px, px));
-  const layer = { position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "fill" } as const;
   return (
     <div
-      style={{
-        position: "relative",
-        width: props.width,
-        height: props.height,
-        borderRadius: props.radius,
-        overflow: "hidden",
-      }}
+      className="kit-game-image"
+      style={{ width: props.width, height: props.height, borderRadius: props.radius }}
     >
       {st.error ? (
-        <img src={FAILED_PICTURE} alt="" draggable={false} data-state="failed" style={layer} />
+        <img
+          src={FAILED_PICTURE}
+          alt=""
+          draggable={false}
+          data-state="failed"
+          className="kit-game-image-layer"
+        />
       ) : (
         <>
           <img
@@ -44,14 +43,16 @@ export function GameListkImage(props: GameListkImageProps) {
             alt=""
             draggable={false}
             data-state="placeholder"
-            style={{ ...layer, opacity: st.info ? 0 : 1, transition: `opacity ${FADE_OUT_MS}ms ease-out` }}
+            className="kit-game-image-layer kit-game-image-fade-out"
+            style={{ opacity: st.info ? 0 : 1 }}
           />
           <img
             src={st.info?.src}
             alt=""
             draggable={false}
             data-state={st.info ? "done" : "loading"}
-            style={{ ...layer, opacity: st.info ? 1 : 0, transition: `opacity ${FADE_IN_MS}ms ease-in` }}
+            className="kit-game-image-layer kit-game-image-fade-in"
+            style={{ opacity: st.info ? 1 : 0 }}
           />
         </>
       )}

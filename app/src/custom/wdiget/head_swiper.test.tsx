@@ -1,3 +1,4 @@
+import path from "node:path";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -5,7 +6,10 @@ import {
   headerExtent,
   SliverPersistentHeader,
 } from "../app_bar/custiom_sliver_persistent_header_delegate";
+import { cssDeclaration } from "../theme/palette_test_support";
 import { HeadSwiper } from "./head_swiper";
+
+const appBarCss = path.join(import.meta.dirname, "../app_bar/custom_app_bar.css");
 
 afterEach(cleanup);
 
@@ -39,7 +43,9 @@ describe("CustomSliverPersistentHeaderDelegate", () => {
     rerender(<SliverPersistentHeader delegate={d} shrinkOffset={500} pinned />);
     const h = screen.getByTestId("persistent-header");
     expect(h.style.height).toBe("64px");
-    expect(h.style.position).toBe("sticky");
+    // pinned: a class whose rule makes the header sticky
+    const pinned = [...h.classList].find((c) => cssDeclaration(appBarCss, `.${c}`, "position") === "sticky");
+    expect(pinned).toBeDefined();
     expect(screen.getByText("标题")).toBeTruthy();
   });
 

@@ -4,9 +4,9 @@
  * 0 it fills a rounded box of the given size (covering, cropped); otherwise it
  * takes the size its parent allows and the given size is not applied.
  */
-import type { CSSProperties } from "react";
 import { useImageStream } from "../image/custom_image";
 import { NetworkImage } from "../image/network_image";
+import "./my_cahenetwork_image.css";
 
 export const LOADING_PICTURE = "assets/images/jiazaizhong.png";
 export const FAILED_PICTURE = "assets/images/load_failed.png";
@@ -23,13 +23,21 @@ export function MyCachedNetworkImage(props: MyCachedNetworkImageProps) {
   const rounded = Number.isFinite(props.radius) && props.radius > 0;
   const src = st.info?.src ?? (st.error ? FAILED_PICTURE : LOADING_PICTURE);
   const state = st.info ? "done" : st.error ? "failed" : "loading";
-  const picture: CSSProperties = rounded
-    ? { display: "block", width: "100%", height: "100%", objectFit: "cover" }
-    : { display: "block", maxWidth: "100%", maxHeight: "100%" };
-  const img = <img src={src} alt="" draggable={false} data-state={state} style={picture} />;
+  const img = (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      data-state={state}
+      className={rounded ? "kit-cached-image-cover" : "kit-cached-image-free"}
+    />
+  );
   if (!rounded) return img;
   return (
-    <div style={{ width: props.width, height: props.height, borderRadius: props.radius, overflow: "hidden" }}>
+    <div
+      className="kit-cached-image"
+      style={{ width: props.width, height: props.height, borderRadius: props.radius }}
+    >
       {img}
     </div>
   );

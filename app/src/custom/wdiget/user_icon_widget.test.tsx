@@ -1,7 +1,8 @@
+import path from "node:path";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flushLoads, installImageRuntime } from "../image/image_test_support";
-import { paletteStyle } from "../theme/palette_test_support";
+import { cssDeclaration, paletteStyle } from "../theme/palette_test_support";
 import { GameListkImage } from "./game_list_image";
 import { MyCachedNetworkImage } from "./my_cahenetwork_image";
 import { UserIconWidget } from "./user_icon_widget";
@@ -114,7 +115,9 @@ describe("MyCachedNetworkImage", () => {
     await flushLoads();
     const img = container.firstElementChild as HTMLImageElement;
     expect(img.tagName).toBe("IMG");
-    expect([img.style.width, img.style.height, img.style.maxWidth]).toEqual(["", "", "100%"]);
+    expect([img.style.width, img.style.height]).toEqual(["", ""]);
+    const css = path.join(import.meta.dirname, "my_cahenetwork_image.css");
+    expect(cssDeclaration(css, `.${img.className}`, "max-width")).toBe("100%");
   });
 });
 

@@ -7,6 +7,7 @@ import { const_config } from "../../configs/const_config";
 import { Res } from "../../package/util/res_manager";
 import { Button } from "../button/button";
 import { CustomImage } from "../image/custom_image";
+import "./user_icon_widget.css";
 
 const HEAD_ICON = "default_head_icon";
 /** Grey at 30 % opacity. */
@@ -29,7 +30,8 @@ function headIcon(size: number) {
       src={Res.instatnce.imgs(HEAD_ICON)}
       alt=""
       draggable={false}
-      style={{ display: "block", width: size, height: size }}
+      className="kit-avatar-head"
+      style={{ width: size, height: size }}
     />
   );
 }
@@ -46,9 +48,10 @@ export function UserIconWidget(props: UserIconWidgetProps) {
       shape={{ borderRadius: `${r}px`, side: props.isBorder ? { color: BORDER_COLOR, width: 1 } : undefined }}
       onPressed={onPressed ? () => onPressed(userId) : null}
       label="头像"
-      style={{ width: size, height: size, flex: "none" }}
+      className="kit-avatar"
+      style={{ width: size, height: size }}
     >
-      <div style={{ width: size, height: size, borderRadius: r, overflow: "hidden" }}>
+      <div className="kit-avatar-clip" style={{ width: size, height: size, borderRadius: r }}>
         {UserIconWidget.createUserIconImage(props.url, size, {
           isNetworkIamge: props.isNetworkIamge ?? true,
         })}

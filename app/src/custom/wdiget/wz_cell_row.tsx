@@ -1,5 +1,6 @@
 /** The row shape the task form cells share: mark column, 75-wide label, value part, bottom line. */
 import type { ReactNode } from "react";
+import "./wz_cells.css";
 
 export const WZ_LINE_COLOR = "var(--c-line-light)";
 export const WZ_HINT_COLOR = "var(--c-hint)";
@@ -19,51 +20,25 @@ export interface WzCellRowProps {
 
 export function WzCellRow(props: WzCellRowProps) {
   return (
-    <div
-      data-testid="wz-cell"
-      style={{
-        position: "relative",
-        backgroundColor: "var(--c-surface)",
-        width: "100%",
-        minHeight: 30,
-        boxSizing: "border-box",
-        padding: "0 10px 0 5px",
-        display: "flex",
-        alignItems: "center",
-      }}
-    >
+    <div data-testid="wz-cell" className="kit-wz-cell">
       {props.markWidth === 0 ? null : (
-        <span
-          data-testid="wz-mark"
-          style={{
-            color: "var(--c-alert)",
-            fontSize: 18,
-            width: props.markWidth,
-            flex: "none",
-            whiteSpace: "pre",
-          }}
-        >
+        <span data-testid="wz-mark" className="kit-wz-mark" style={{ width: props.markWidth }}>
           {props.mark}
         </span>
       )}
       {props.title === "" ? null : (
-        <span
-          data-testid="wz-label"
-          style={{ color: "var(--c-text)", fontSize: 13, width: props.labelWidth, flex: "none" }}
-        >
+        <span data-testid="wz-label" className="kit-wz-label" style={{ width: props.labelWidth }}>
           {props.title}
         </span>
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>{props.value}</div>
+      <div className="kit-wz-value">{props.value}</div>
       {props.trailing}
       <div
         data-testid="wz-line"
+        className="kit-wz-line"
         style={{
-          position: "absolute",
-          bottom: 0,
           left: props.lineLeft,
           right: props.lineRight ?? 0,
-          height: 0.6,
           backgroundColor: props.lineColor ?? WZ_LINE_COLOR,
         }}
       />

@@ -2,6 +2,7 @@
 import { RightOutline } from "antd-mobile-icons";
 import { ButtonEx } from "../button/button";
 import { WZ_HINT_COLOR, WZ_LINE_COLOR, WzCellRow } from "./wz_cell_row";
+import "./wz_cells.css";
 import { WzTextField } from "./wz_textfield";
 
 export interface WzSetCellProps {
@@ -14,7 +15,7 @@ export interface WzSetCellProps {
 
 export function WzSetCell(props: WzSetCellProps) {
   return (
-    <ButtonEx onPressed={props.onTap} borderRadius="0" childAlign="centerLeft" fill style={{ width: "100%" }}>
+    <ButtonEx onPressed={props.onTap} borderRadius="0" childAlign="centerLeft" fill className="kit-wz-button">
       <WzCellRow
         mark="*"
         title={props.title}
@@ -32,7 +33,7 @@ export function WzSetCell(props: WzSetCellProps) {
             label={props.title}
           />
         }
-        trailing={<RightOutline style={{ fontSize: 18, color: "var(--c-black-26)", flex: "none" }} />}
+        trailing={<RightOutline className="kit-wz-chevron" />}
       />
     </ButtonEx>
   );

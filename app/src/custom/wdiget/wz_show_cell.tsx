@@ -1,5 +1,6 @@
 /** A labelled computed value of the task forms (unit price, total cost); not tappable. */
 import { WZ_HINT_COLOR, WzCellRow } from "./wz_cell_row";
+import "./wz_cells.css";
 import { WzTextField } from "./wz_textfield";
 
 export interface WzShowCellProps {
@@ -22,7 +23,7 @@ export function WzShowCell(props: WzShowCellProps) {
       lineLeft={markWidth}
       value={
         props.showText ? (
-          <span data-testid="wz-show-text" style={{ color: "var(--c-text)", fontSize: 13 }}>
+          <span data-testid="wz-show-text" className="kit-wz-text">
             {props.text}
           </span>
         ) : (

@@ -1,8 +1,8 @@
 /** The text field of the task form cells: dense, borderless, at most 100 characters. */
-import type { CSSProperties } from "react";
 import { useRef } from "react";
 import { KitTextInput } from "../text/kit_text_input";
 import { TextEditingController, TextInputType } from "../text/text_editing";
+import "./wz_cells.css";
 
 export const WZ_MAX_LENGTH = 100;
 const MIDNIGHT = "00:00:00.000";
@@ -39,13 +39,11 @@ export function WzTextField(props: WzTextFieldProps) {
   const c = _textController.current;
   const shown = reconcileWzText(c.text, props.text);
   if (shown !== c.text) c.setTextSilently(shown);
-  const style: CSSProperties = { color: "var(--c-text)", fontSize: 13 };
   return (
     <KitTextInput
       controller={c}
       borderless
-      contentPadding="8px 5px 8px 0"
-      style={style}
+      className="kit-wz-field"
       hintText={props.hintText}
       hintStyle={props.hintStyle}
       textAlign={props.textAlign ?? "left"}
