@@ -9,7 +9,6 @@
  * roads against the route table, so a screen added without a crawl step fails.
  */
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { ReceiverType } from "@lanli/proto";
 import { textBody, ZHOU } from "./chat_phones";
@@ -248,7 +247,7 @@ const ACCOUNT: readonly Visit[] = [
 
 const gameTask = button("三国志·群英传 充值返利");
 
-const TABS: readonly Visit[] = [
+const MESSAGES_TAB: readonly Visit[] = [
   ["FriendView", [messages, button("好友")]],
   ["SearchPage", [messages, button("搜索")]],
   ["NewFriendPage", [messages, button("好友"), button("新的朋友", false)]],
@@ -258,6 +257,9 @@ const TABS: readonly Visit[] = [
   ["AdminListView", [messages, button("好友"), button("管理员", false)]],
   ["FriendProfilePage", [messages, button("好友"), button("陈思远", false)]],
   ["ChatPage", [messages, button("好友"), button("陈思远", false), button("发消息", false)]],
+];
+
+const PLAY_TABS: readonly Visit[] = [
   ["SearchGamePage", [games, button("搜索游戏")]],
   ["GameDetailPage", [games, button("三国志·群英传")]],
   ["BrowsingHistoryPage", [h5], "[data-screen=BrowsingHistoryPage]"],
@@ -381,8 +383,6 @@ const scanner: readonly Tap[] = [
   (top) => top.getByLabel("更多").click(),
   (_top, page) => page.getByText("扫一扫").click(),
 ];
-const qrFolder = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-crawl-"));
-test.afterAll(() => fs.rmSync(qrFolder, { recursive: true, force: true }));
 
 /** 陈思远: the worker of the seeded orders; the scanner, whose web address opens the browser screen. */
 const WORKER: readonly Visit[] = [
@@ -398,7 +398,7 @@ const WORKER: readonly Visit[] = [
       ...scanner,
       async (top, page, stack) => {
         const address = `http://127.0.0.1:${stack.info.webPort}/webview/test/index.html`;
-        const file = await writeQrPng(path.join(qrFolder, "web.png"), address);
+        const file = await writeQrPng(test.info().outputPath("web-address.png"), address);
         const chooser = page.waitForEvent("filechooser");
         await top.getByRole("button", { name: "相册" }).click();
         await (await chooser).setFiles(file);
@@ -429,10 +429,12 @@ async function asUser(stack: Stack, account: string, act: (u: StandInUser) => Pr
 }
 
 const ROADS: readonly Road[] = [
-  { title: "mine: the tab, its hubs, assets and bills", account: LIN.account, visits: MINE },
-  { title: "mine: the wallet, the red packets", account: LIN.account, visits: MONEY },
-  { title: "mine: profile, sharing, security and settings", account: LIN.account, visits: ACCOUNT },
-  { title: "the home tabs: every screen their rows and buttons open", account: LIN.account, visits: TABS },
+  // the longest first, as the roads share the workers
+  {
+    title: "the games, H5 and recommend tabs: every screen they open",
+    account: LIN.account,
+    visits: PLAY_TABS,
+  },
   {
     title: "conversations: a friend's, a group's, an administrator's, a stranger's card",
     account: LIN.account,
@@ -443,6 +445,9 @@ const ROADS: readonly Road[] = [
         u.call("sendRedPacket", { type: ReceiverType.RT_USER, receiveId: LIN.id, amount: 100n, num: 1 }),
       ),
   },
+  { title: "mine: the tab, its hubs, assets and bills", account: LIN.account, visits: MINE },
+  { title: "mine: the wallet, the red packets", account: LIN.account, visits: MONEY },
+  { title: "mine: profile, sharing, security and settings", account: LIN.account, visits: ACCOUNT },
   {
     title: "the room and its settings from a coupon, and a system notice",
     account: LIN.account,
@@ -452,6 +457,7 @@ const ROADS: readonly Road[] = [
     signedIn: notices(true),
     after: notices(false),
   },
+  { title: "the messages tab: contacts, groups, search", account: LIN.account, visits: MESSAGES_TAB },
   {
     title: "the publisher's orders, and the room as its administrator",
     account: WANG.account,
