@@ -118,7 +118,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator(".lanli-route-exit")).toHaveCount(0);
 }
 
-/** The checks of one screen: no placeholder, no broken picture; then its picture. */
+/** The checks of one screen: no placeholder, its web page loaded, no broken picture; then its picture. */
 async function check(page: Page, route: string, folder: string, mark?: string): Promise<void> {
   if (process.env.CRAWL_DUMP && (await topRoute(page).getAttribute("data-route-name")) !== route)
     fs.appendFileSync(
@@ -129,6 +129,10 @@ async function check(page: Page, route: string, folder: string, mark?: string): 
   else await expect(topRoute(page)).toHaveAttribute("data-route-name", route);
   await settle(page);
   await expect(topRoute(page).locator(".pending-screen, [data-testid=pending-args]")).toHaveCount(0);
+  // a web page on the screen has loaded: its progress bar is gone
+  await expect(topRoute(page).locator('[data-testid=webview-progress]:not([aria-valuenow="0"])')).toHaveCount(
+    0,
+  );
   await expect
     .poll(
       () =>
