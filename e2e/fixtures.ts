@@ -16,7 +16,8 @@ export type { Stack } from "./stack";
 
 const repoRoot = path.resolve(import.meta.dirname, "..");
 
-async function startE2eStack(
+/** A stack of the browser roads on a fresh data folder; its child process is the caller's to end. */
+export async function startE2eStack(
   stackEnv: Record<string, string>,
 ): Promise<{ stack: Stack; child: ChildProcess }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-e2e-"));
@@ -25,6 +26,13 @@ async function startE2eStack(
     appDir: path.join(repoRoot, "app", "dist-e2e"),
     env: { HOST_TEST_SWITCHES: "1", SERVICE_TEST_SWITCHES: "1", ...stackEnv },
   });
+}
+
+/** Ends a stack of `startE2eStack` and removes its data folder. */
+export async function stopE2eStack({ stack, child }: { stack: Stack; child: ChildProcess }): Promise<void> {
+  child.kill("SIGTERM");
+  await new Promise((r) => child.once("exit", r));
+  fs.rmSync(stack.info.dataDir, { recursive: true, force: true });
 }
 
 export const test = base.extend<
@@ -42,11 +50,9 @@ export const test = base.extend<
   stack: [
     // depends on the name only so that a file with a name of its own gets a worker of its own
     async ({ stackOfItsOwn: _name, stackEnv }, use) => {
-      const { stack, child } = await startE2eStack(stackEnv);
-      await use(stack);
-      child.kill("SIGTERM");
-      await new Promise((r) => child.once("exit", r));
-      fs.rmSync(stack.info.dataDir, { recursive: true, force: true });
+      const running = await startE2eStack(stackEnv);
+      await use(running.stack);
+      await stopE2eStack(running);
     },
     { scope: "worker" },
   ],
