@@ -1,6 +1,7 @@
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
+import { precompressFiles } from "../host/src/static_files.ts";
 
 /** The longest the scripts wait for the loading screen's background. */
 const FIRST_SCREEN_WAIT_MS = 1_000;
@@ -71,9 +72,10 @@ function startChunkOf(id: string, ctx: Rolldown.ChunkingContext): string | null 
 /**
  * Preload hints for the start's chunks, beside the entry's: fetched together
  * in one round trip, instead of one round trip per level of dynamic imports.
+ * Their style sheets come apart: the page holds their rules already.
  */
-function startChunkHints(bundle: Rolldown.OutputBundle | undefined): string[] {
-  if (!bundle) return [];
+function startChunkHints(bundle: Rolldown.OutputBundle | undefined): { scripts: string[]; styles: string[] } {
+  if (!bundle) return { scripts: [], styles: [] };
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = new Set<string>();
@@ -89,21 +91,30 @@ function startChunkHints(bundle: Rolldown.OutputBundle | undefined): string[] {
     if (c.name === START_CHUNK || protocol) mark(c.fileName, start);
   }
   const files = [...start].filter((f) => !entry.has(f));
-  // Their style sheets come with them: the loader of a dynamic import finds them in place
-  // instead of asking for them then, one more round trip before the screen can show.
-  const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-  return [
-    ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`),
-    ...styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-  ];
+  return {
+    scripts: files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`),
+    styles: files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]).map(styleLink),
+  };
+}
+
+function styleLink(file: string): string {
+  return `<link rel="stylesheet" crossorigin href="/${file}">`;
 }
 
 /**
  * The page paints its own copy of the loading screen (index.html) before any
- * script has run: the entry's styles go into the page, and the entry and its
- * preloads (kept as built, in a template) are fetched once that screen is on
- * the glass, so the first paint waits for neither. The stylesheet link comes
- * with them, so chunks that list it as a dependency find it in place.
+ * script has run: the style sheets of the entry and of the start's chunks go
+ * into the page, and the entry (kept as built, in a template) is fetched once
+ * that screen is on the glass, so the first paint waits for neither.
+ *
+ * The entry then comes alone on the line: on a slow network the requests in
+ * flight share its bandwidth, and nothing can run before the entry does. The
+ * start's chunks are asked for the moment it has arrived, so they come while
+ * it runs and the channel opens.
+ *
+ * The sheets' links stay in the page, disabled (a disabled link is not
+ * fetched): the loader of a dynamic import, finding a chunk's sheet in place,
+ * neither fetches it again nor waits for it.
  */
 function firstScreenFirst(): Plugin {
   return {
@@ -119,24 +130,47 @@ function firstScreenFirst(): Plugin {
       handler(html, ctx) {
         const tags =
           /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)/g;
-        const deferred = [...html.matchAll(tags)].map((m) => m[0].trim());
-        if (deferred.length === 0) return html;
-        deferred.push(...startChunkHints(ctx.bundle));
-        const styles = deferred
-          .map((tag) => /^<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(tag)?.[1])
-          .map((file) => {
-            const asset = file ? ctx.bundle?.[file] : undefined;
-            return asset?.type === "asset" ? String(asset.source) : "";
-          })
+        const built = [...html.matchAll(tags)].map((m) => m[0].trim());
+        if (built.length === 0) return html;
+        const ahead = startChunkHints(ctx.bundle);
+        const sheet = (tag: string) => /^<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(tag)?.[1];
+        const sheets = [...built, ...ahead.styles].filter((tag) => sheet(tag) !== undefined);
+        const styles = sheets
+          .map((tag) => ctx.bundle?.[sheet(tag)!])
+          .map((asset) => (asset?.type === "asset" ? String(asset.source) : ""))
           .join("");
-        const loader = `<template id="lanli-entry">${deferred.join("")}</template>
+        const entry = [
+          ...built.filter((tag) => sheet(tag) === undefined),
+          ...sheets.map((tag) => tag.replace(/>$/, " disabled>")),
+        ];
+        const entrySrc = /<script type="module"[^>]*src="([^"]+)"/.exec(built.join(""))?.[1] ?? "";
+        const loader = `<template id="lanli-entry">${entry.join("")}</template>
+    <template id="lanli-ahead">${ahead.scripts.join("")}</template>
     <script>
       (() => {
+        const add = (id) => document.head.append(document.importNode(document.getElementById(id).content, true));
+        let ahead = false;
+        const addAhead = () => {
+          if (ahead) return;
+          ahead = true;
+          add("lanli-ahead");
+        };
+        const entrySrc = new URL(${JSON.stringify(entrySrc)}, location.href).href;
         let loaded = false;
         const load = () => {
           if (loaded) return;
           loaded = true;
-          document.head.append(document.importNode(document.getElementById("lanli-entry").content, true));
+          add("lanli-entry");
+          // The entry's arrival, as soon as it is known; else once it has run (or failed).
+          const script = document.querySelector('script[type="module"][src]');
+          script?.addEventListener("load", addAhead);
+          script?.addEventListener("error", addAhead);
+          if (!window.PerformanceObserver?.supportedEntryTypes?.includes("resource")) return;
+          new PerformanceObserver((list, observer) => {
+            if (!list.getEntries().some((e) => e.name === entrySrc)) return;
+            observer.disconnect();
+            addAhead();
+          }).observe({ type: "resource", buffered: true });
         };
         // A hidden page paints nothing: it loads at once, or when it is shown.
         if (document.hidden) return load();
@@ -169,8 +203,23 @@ function firstScreenFirst(): Plugin {
   };
 }
 
+/** The built text files' compressed copies beside them, which the host sends as they are. */
+function precompressed(): Plugin {
+  let outDir = "";
+  return {
+    name: "lanli-precompressed",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressFiles(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firstScreenFirst()],
+  plugins: [react(), firstScreenFirst(), precompressed()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
