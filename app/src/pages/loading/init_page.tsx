@@ -60,8 +60,12 @@ export class InitPage extends Model {
     void this.getStringToShow();
   }
 
-  /** The session check: saved entries into the session, then the gate or the sign-in screen. */
-  async getStringToShow(): Promise<void> {
+  /**
+   * The session check: saved entries into the session, then the gate or the sign-in screen.
+   * What comes after the reads waits for `ready` (the app's protocol, built in slices while the
+   * reads go over the channel).
+   */
+  async getStringToShow(ready: Promise<unknown> = Promise.resolve()): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
     const userId = prefs.getString("userId");
     if (userId !== null) {
@@ -78,6 +82,7 @@ export class InitPage extends Model {
     } catch (e) {
       Debug.e(`InitPage: secure store unreadable ${e instanceof Error ? e.message : String(e)}`);
     }
+    await ready;
     if (UserModel.token !== "") {
       await this._initData();
       return;
