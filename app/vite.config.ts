@@ -70,30 +70,38 @@ function startChunkOf(id: string, ctx: Rolldown.ChunkingContext): string | null 
 }
 
 /**
- * Preload hints for the start's chunks, beside the entry's: fetched together
- * in one round trip, instead of one round trip per level of dynamic imports.
- * Their style sheets come apart: the page holds their rules already.
+ * Preload hints for the start's chunks beyond the entry's, in the order they
+ * are needed: the protocol's (built first), then the rest of the sign-in
+ * path. Their style sheets come apart: the page holds their rules already.
  */
-function startChunkHints(bundle: Rolldown.OutputBundle | undefined): { scripts: string[]; styles: string[] } {
-  if (!bundle) return { scripts: [], styles: [] };
+function startChunkHints(bundle: Rolldown.OutputBundle | undefined): {
+  phases: string[][];
+  styles: string[];
+} {
+  if (!bundle) return { phases: [], styles: [] };
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const entry = new Set<string>();
   const mark = (file: string, into: Set<string>) => {
     if (into.has(file)) return;
     into.add(file);
     for (const i of byFile.get(file)?.imports ?? []) mark(i, into);
   };
+  const entry = new Set<string>();
   for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
-  const start = new Set<string>();
-  for (const c of chunks) {
-    const protocol = c.facadeModuleId !== null && startPlan.protocol.has(c.facadeModuleId);
-    if (c.name === START_CHUNK || protocol) mark(c.fileName, start);
-  }
-  const files = [...start].filter((f) => !entry.has(f));
+  const protocol = new Set<string>(entry);
+  for (const c of chunks)
+    if (c.moduleIds.some((id) => startPlan.protocol.has(id))) mark(c.fileName, protocol);
+  const start = new Set<string>(protocol);
+  for (const c of chunks) if (c.name === START_CHUNK) mark(c.fileName, start);
+  const phases = [[...protocol].filter((f) => !entry.has(f)), [...start].filter((f) => !protocol.has(f))];
+  // Marked, for the start-up benchmarks: what the first screen itself does not wait for.
+  const preload = (f: string) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`;
   return {
-    scripts: files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`),
-    styles: files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]).map(styleLink),
+    phases: phases.map((files) => files.map(preload)),
+    styles: phases
+      .flat()
+      .flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+      .map(styleLink),
   };
 }
 
@@ -143,34 +151,44 @@ function firstScreenFirst(): Plugin {
           ...built.filter((tag) => sheet(tag) === undefined),
           ...sheets.map((tag) => tag.replace(/>$/, " disabled>")),
         ];
-        const entrySrc = /<script type="module"[^>]*src="([^"]+)"/.exec(built.join(""))?.[1] ?? "";
-        const loader = `<template id="lanli-entry">${entry.join("")}</template>
-    <template id="lanli-ahead">${ahead.scripts.join("")}</template>
+        const phases = [entry, ...ahead.phases];
+        const templates = phases.map(
+          (tags, i) => `<template id="lanli-load-${i}">${tags.join("")}</template>`,
+        );
+        const loader = `${templates.join("\n    ")}
     <script>
       (() => {
-        const add = (id) => document.head.append(document.importNode(document.getElementById(id).content, true));
-        let ahead = false;
-        const addAhead = () => {
-          if (ahead) return;
-          ahead = true;
-          add("lanli-ahead");
+        // Each phase is asked for once the scripts of the one before it have arrived.
+        const arrived = new Set();
+        let next = 0;
+        let waiting = [];
+        const add = () => {
+          const template = document.getElementById(\`lanli-load-\${next}\`);
+          if (!template) return;
+          next++;
+          waiting = [...template.content.querySelectorAll("script[src], link[rel=modulepreload]")].map(
+            (e) => new URL(e.getAttribute("src") ?? e.getAttribute("href"), location.href).href,
+          );
+          document.head.append(document.importNode(template.content, true));
+          if (waiting.every((url) => arrived.has(url))) add();
         };
-        const entrySrc = new URL(${JSON.stringify(entrySrc)}, location.href).href;
+        const all = () => {
+          while (document.getElementById(\`lanli-load-\${next}\`)) add();
+        };
         let loaded = false;
         const load = () => {
           if (loaded) return;
           loaded = true;
-          add("lanli-entry");
-          // The entry's arrival, as soon as it is known; else once it has run (or failed).
-          const script = document.querySelector('script[type="module"][src]');
-          script?.addEventListener("load", addAhead);
-          script?.addEventListener("error", addAhead);
-          if (!window.PerformanceObserver?.supportedEntryTypes?.includes("resource")) return;
-          new PerformanceObserver((list, observer) => {
-            if (!list.getEntries().some((e) => e.name === entrySrc)) return;
-            observer.disconnect();
-            addAhead();
+          if (!window.PerformanceObserver?.supportedEntryTypes?.includes("resource")) return all();
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) arrived.add(e.name);
+            if (waiting.every((url) => arrived.has(url))) add();
           }).observe({ type: "resource", buffered: true });
+          add();
+          // Should an arrival go unseen, the rest once the entry has run (or failed).
+          const script = document.querySelector('script[type="module"][src]');
+          script?.addEventListener("load", all);
+          script?.addEventListener("error", all);
         };
         // A hidden page paints nothing: it loads at once, or when it is shown.
         if (document.hidden) return load();
