@@ -70,36 +70,43 @@ function startChunkOf(id: string, ctx: Rolldown.ChunkingContext): string | null 
 }
 
 /**
- * Preload hints for the start's chunks beyond the entry's, in the order they
- * are needed: the protocol's (built first), then the rest of the sign-in
- * path. Their style sheets come apart: the page holds their rules already.
+ * The start's chunks beyond the entry's, as two sets. First the protocol's
+ * that stand without the entry, in their order of dependence: the page
+ * builds them one per task while the entry is still on its way (the CPU has
+ * nothing else to do then), so the start finds them built. Then the rest of
+ * the sign-in path. Their style sheets come apart: the page holds their rules.
  */
-function startChunkHints(bundle: Rolldown.OutputBundle | undefined): {
-  phases: string[][];
+function startChunks(bundle: Rolldown.OutputBundle | undefined): {
+  early: string[];
+  later: string[];
   styles: string[];
 } {
-  if (!bundle) return { phases: [], styles: [] };
+  if (!bundle) return { early: [], later: [], styles: [] };
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const mark = (file: string, into: Set<string>) => {
-    if (into.has(file)) return;
+  /** The files `file` needs, itself last, each after what it imports. */
+  const needs = (file: string, into = new Set<string>()): Set<string> => {
+    if (into.has(file)) return into;
+    for (const i of byFile.get(file)?.imports ?? []) needs(i, into);
     into.add(file);
-    for (const i of byFile.get(file)?.imports ?? []) mark(i, into);
+    return into;
   };
   const entry = new Set<string>();
-  for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
-  const protocol = new Set<string>(entry);
+  for (const c of chunks) if (c.isEntry) needs(c.fileName, entry);
+  const standsAlone = (file: string) => ![...needs(file)].some((f) => byFile.get(f)?.isEntry);
+  const protocol = new Set<string>();
   for (const c of chunks)
-    if (c.moduleIds.some((id) => startPlan.protocol.has(id))) mark(c.fileName, protocol);
-  const start = new Set<string>(protocol);
-  for (const c of chunks) if (c.name === START_CHUNK) mark(c.fileName, start);
-  const phases = [[...protocol].filter((f) => !entry.has(f)), [...start].filter((f) => !protocol.has(f))];
-  // Marked, for the start-up benchmarks: what the first screen itself does not wait for.
-  const preload = (f: string) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`;
+    if (c.moduleIds.some((id) => startPlan.protocol.has(id))) needs(c.fileName, protocol);
+  const start = new Set<string>();
+  for (const c of chunks) if (c.name === START_CHUNK) needs(c.fileName, start);
+  const early = [...protocol].filter((f) => !entry.has(f) && standsAlone(f));
+  const later = [...protocol, ...start].filter(
+    (f, i, all) => !entry.has(f) && !early.includes(f) && all.indexOf(f) === i,
+  );
   return {
-    phases: phases.map((files) => files.map(preload)),
-    styles: phases
-      .flat()
+    early,
+    later,
+    styles: [...early, ...later]
       .flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
       .map(styleLink),
   };
@@ -140,18 +147,23 @@ function firstScreenFirst(): Plugin {
           /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)/g;
         const built = [...html.matchAll(tags)].map((m) => m[0].trim());
         if (built.length === 0) return html;
-        const ahead = startChunkHints(ctx.bundle);
+        const ahead = startChunks(ctx.bundle);
         const sheet = (tag: string) => /^<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(tag)?.[1];
         const sheets = [...built, ...ahead.styles].filter((tag) => sheet(tag) !== undefined);
         const styles = sheets
           .map((tag) => ctx.bundle?.[sheet(tag)!])
           .map((asset) => (asset?.type === "asset" ? String(asset.source) : ""))
           .join("");
-        const entry = [
-          ...built.filter((tag) => sheet(tag) === undefined),
-          ...sheets.map((tag) => tag.replace(/>$/, " disabled>")),
+        // Marked, for the start-up benchmarks: what the first screen itself does not wait for.
+        const preload = (f: string) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`;
+        const phases = [
+          [
+            ...built.filter((tag) => sheet(tag) === undefined),
+            ...sheets.map((tag) => tag.replace(/>$/, " disabled>")),
+            ...ahead.early.map(preload),
+          ],
+          ahead.later.map(preload),
         ];
-        const phases = [entry, ...ahead.phases];
         const templates = phases.map(
           (tags, i) => `<template id="lanli-load-${i}">${tags.join("")}</template>`,
         );
@@ -175,16 +187,32 @@ function firstScreenFirst(): Plugin {
         const all = () => {
           while (document.getElementById(\`lanli-load-\${next}\`)) add();
         };
+        // The protocol's chunks that stand alone, built one per task while the entry comes.
+        const build = async () => {
+          for (const file of ${JSON.stringify(ahead.early)}) {
+            try {
+              await import(\`/\${file}\`);
+            } catch {
+              return; // the start imports them itself, and reports what fails
+            }
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+        };
         let loaded = false;
         const load = () => {
           if (loaded) return;
           loaded = true;
-          if (!window.PerformanceObserver?.supportedEntryTypes?.includes("resource")) return all();
+          if (!window.PerformanceObserver?.supportedEntryTypes?.includes("resource")) {
+            all();
+            void build();
+            return;
+          }
           new PerformanceObserver((list) => {
             for (const e of list.getEntries()) arrived.add(e.name);
             if (waiting.every((url) => arrived.has(url))) add();
           }).observe({ type: "resource", buffered: true });
           add();
+          void build();
           // Should an arrival go unseen, the rest once the entry has run (or failed).
           const script = document.querySelector('script[type="module"][src]');
           script?.addEventListener("load", all);
