@@ -74,10 +74,13 @@ export class InitPage extends Model {
     }
     const account = prefs.getString("accountId");
     if (account !== null) UserModel.accountId = account;
+    // Both reads go out together, one round trip over the channel instead of two.
+    const reads = [SecureStorage.read(SecureKey.password), SecureStorage.read(SecureKey.token)];
+    for (const r of reads) r.catch(() => {});
     try {
-      const password = await SecureStorage.read(SecureKey.password);
+      const password = await reads[0];
       if (password !== null) UserModel.password = password;
-      const token = await SecureStorage.read(SecureKey.token);
+      const token = await reads[1];
       if (token !== null) UserModel.token = token;
     } catch (e) {
       Debug.e(`InitPage: secure store unreadable ${e instanceof Error ? e.message : String(e)}`);
