@@ -122,10 +122,11 @@ function styleLink(file: string): string {
  * into the page, and the entry (kept as built, in a template) is fetched once
  * that screen is on the glass, so the first paint waits for neither.
  *
- * The entry then comes alone on the line: on a slow network the requests in
- * flight share its bandwidth, and nothing can run before the entry does. The
- * start's chunks are asked for the moment it has arrived, so they come while
- * it runs and the channel opens.
+ * The entry then comes nearly alone on the line: on a slow network the
+ * requests in flight share its bandwidth, and nothing can run before the
+ * entry does. Only the protocol's chunks that stand without it come along
+ * (the page builds them meanwhile); the rest of the start's chunks are asked
+ * for once those and the entry have arrived, so they come while it runs.
  *
  * The sheets' links stay in the page, disabled (a disabled link is not
  * fetched): the loader of a dynamic import, finding a chunk's sheet in place,

@@ -116,14 +116,14 @@ export async function precompressFiles(dir: string): Promise<string[]> {
     .filter((e) => e.isFile())
     .map((e) => path.join(e.parentPath, e.name))
     .filter((f) => path.relative(dir, f) !== "index.html" && compressible(f, fs.statSync(f).size));
-  const size = (f: string) => ({ [zlib.constants.BROTLI_PARAM_SIZE_HINT]: fs.statSync(f).size });
   await Promise.all(
     files.map(async (f) => {
       const bytes = await fs.promises.readFile(f);
-      const [br, gz] = await Promise.all([
-        brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, ...size(f) } }),
-        gzip(bytes, { level: 9 }),
-      ]);
+      const params = {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      };
+      const [br, gz] = await Promise.all([brotli(bytes, { params }), gzip(bytes, { level: 9 })]);
       await fs.promises.writeFile(f + PRECOMPRESSED.br, br);
       await fs.promises.writeFile(f + PRECOMPRESSED.gzip, gz);
     }),
