@@ -1,6 +1,7 @@
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
+import { precompressFiles } from "../host/src/static_files.ts";
 
 /** The longest the scripts wait for the loading screen's background. */
 const FIRST_SCREEN_WAIT_MS = 1_000;
@@ -69,41 +70,67 @@ function startChunkOf(id: string, ctx: Rolldown.ChunkingContext): string | null 
 }
 
 /**
- * Preload hints for the start's chunks, beside the entry's: fetched together
- * in one round trip, instead of one round trip per level of dynamic imports.
+ * The start's chunks beyond the entry's, as two sets. First the protocol's
+ * that stand without the entry, in their order of dependence: the page
+ * builds them one per task while the entry is still on its way (the CPU has
+ * nothing else to do then), so the start finds them built. Then the rest of
+ * the sign-in path. Their style sheets come apart: the page holds their rules.
  */
-function startChunkHints(bundle: Rolldown.OutputBundle | undefined): string[] {
-  if (!bundle) return [];
+function startChunks(bundle: Rolldown.OutputBundle | undefined): {
+  early: string[];
+  later: string[];
+  styles: string[];
+} {
+  if (!bundle) return { early: [], later: [], styles: [] };
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const entry = new Set<string>();
-  const mark = (file: string, into: Set<string>) => {
-    if (into.has(file)) return;
+  /** The files `file` needs, itself last, each after what it imports. */
+  const needs = (file: string, into = new Set<string>()): Set<string> => {
+    if (into.has(file)) return into;
+    for (const i of byFile.get(file)?.imports ?? []) needs(i, into);
     into.add(file);
-    for (const i of byFile.get(file)?.imports ?? []) mark(i, into);
+    return into;
   };
-  for (const c of chunks) if (c.isEntry) mark(c.fileName, entry);
+  const entry = new Set<string>();
+  for (const c of chunks) if (c.isEntry) needs(c.fileName, entry);
+  const standsAlone = (file: string) => ![...needs(file)].some((f) => byFile.get(f)?.isEntry);
+  const protocol = new Set<string>();
+  for (const c of chunks)
+    if (c.moduleIds.some((id) => startPlan.protocol.has(id))) needs(c.fileName, protocol);
   const start = new Set<string>();
-  for (const c of chunks) {
-    const protocol = c.facadeModuleId !== null && startPlan.protocol.has(c.facadeModuleId);
-    if (c.name === START_CHUNK || protocol) mark(c.fileName, start);
-  }
-  const files = [...start].filter((f) => !entry.has(f));
-  // Their style sheets come with them: the loader of a dynamic import finds them in place
-  // instead of asking for them then, one more round trip before the screen can show.
-  const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-  return [
-    ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`),
-    ...styles.map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-  ];
+  for (const c of chunks) if (c.name === START_CHUNK) needs(c.fileName, start);
+  const early = [...protocol].filter((f) => !entry.has(f) && standsAlone(f));
+  const later = [...protocol, ...start].filter(
+    (f, i, all) => !entry.has(f) && !early.includes(f) && all.indexOf(f) === i,
+  );
+  return {
+    early,
+    later,
+    styles: [...early, ...later]
+      .flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+      .map(styleLink),
+  };
+}
+
+function styleLink(file: string): string {
+  return `<link rel="stylesheet" crossorigin href="/${file}">`;
 }
 
 /**
  * The page paints its own copy of the loading screen (index.html) before any
- * script has run: the entry's styles go into the page, and the entry and its
- * preloads (kept as built, in a template) are fetched once that screen is on
- * the glass, so the first paint waits for neither. The stylesheet link comes
- * with them, so chunks that list it as a dependency find it in place.
+ * script has run: the style sheets of the entry and of the start's chunks go
+ * into the page, and the entry (kept as built, in a template) is fetched once
+ * that screen is on the glass, so the first paint waits for neither.
+ *
+ * The entry then comes nearly alone on the line: on a slow network the
+ * requests in flight share its bandwidth, and nothing can run before the
+ * entry does. Only the protocol's chunks that stand without it come along
+ * (the page builds them meanwhile); the rest of the start's chunks are asked
+ * for once those and the entry have arrived, so they come while it runs.
+ *
+ * The sheets' links stay in the page, disabled (a disabled link is not
+ * fetched): the loader of a dynamic import, finding a chunk's sheet in place,
+ * neither fetches it again nor waits for it.
  */
 function firstScreenFirst(): Plugin {
   return {
@@ -119,24 +146,78 @@ function firstScreenFirst(): Plugin {
       handler(html, ctx) {
         const tags =
           /\s*<(?:script type="module"[^>]*><\/script>|link rel="(?:modulepreload|stylesheet)"[^>]*>)/g;
-        const deferred = [...html.matchAll(tags)].map((m) => m[0].trim());
-        if (deferred.length === 0) return html;
-        deferred.push(...startChunkHints(ctx.bundle));
-        const styles = deferred
-          .map((tag) => /^<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(tag)?.[1])
-          .map((file) => {
-            const asset = file ? ctx.bundle?.[file] : undefined;
-            return asset?.type === "asset" ? String(asset.source) : "";
-          })
+        const built = [...html.matchAll(tags)].map((m) => m[0].trim());
+        if (built.length === 0) return html;
+        const ahead = startChunks(ctx.bundle);
+        const sheet = (tag: string) => /^<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(tag)?.[1];
+        const sheets = [...built, ...ahead.styles].filter((tag) => sheet(tag) !== undefined);
+        const styles = sheets
+          .map((tag) => ctx.bundle?.[sheet(tag)!])
+          .map((asset) => (asset?.type === "asset" ? String(asset.source) : ""))
           .join("");
-        const loader = `<template id="lanli-entry">${deferred.join("")}</template>
+        // Marked, for the start-up benchmarks: what the first screen itself does not wait for.
+        const preload = (f: string) => `<link rel="modulepreload" crossorigin href="/${f}" data-ahead>`;
+        const phases = [
+          [
+            ...built.filter((tag) => sheet(tag) === undefined),
+            ...sheets.map((tag) => tag.replace(/>$/, " disabled>")),
+            ...ahead.early.map(preload),
+          ],
+          ahead.later.map(preload),
+        ];
+        const templates = phases.map(
+          (tags, i) => `<template id="lanli-load-${i}">${tags.join("")}</template>`,
+        );
+        const loader = `${templates.join("\n    ")}
     <script>
       (() => {
+        // Each phase is asked for once the scripts of the one before it have arrived.
+        const arrived = new Set();
+        let next = 0;
+        let waiting = [];
+        const add = () => {
+          const template = document.getElementById(\`lanli-load-\${next}\`);
+          if (!template) return;
+          next++;
+          waiting = [...template.content.querySelectorAll("script[src], link[rel=modulepreload]")].map(
+            (e) => new URL(e.getAttribute("src") ?? e.getAttribute("href"), location.href).href,
+          );
+          document.head.append(document.importNode(template.content, true));
+          if (waiting.every((url) => arrived.has(url))) add();
+        };
+        const all = () => {
+          while (document.getElementById(\`lanli-load-\${next}\`)) add();
+        };
+        // The protocol's chunks that stand alone, built one per task while the entry comes.
+        const build = async () => {
+          for (const file of ${JSON.stringify(ahead.early)}) {
+            try {
+              await import(\`/\${file}\`);
+            } catch {
+              return; // the start imports them itself, and reports what fails
+            }
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+        };
         let loaded = false;
         const load = () => {
           if (loaded) return;
           loaded = true;
-          document.head.append(document.importNode(document.getElementById("lanli-entry").content, true));
+          if (!window.PerformanceObserver?.supportedEntryTypes?.includes("resource")) {
+            all();
+            void build();
+            return;
+          }
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) arrived.add(e.name);
+            if (waiting.every((url) => arrived.has(url))) add();
+          }).observe({ type: "resource", buffered: true });
+          add();
+          void build();
+          // Should an arrival go unseen, the rest once the entry has run (or failed).
+          const script = document.querySelector('script[type="module"][src]');
+          script?.addEventListener("load", all);
+          script?.addEventListener("error", all);
         };
         // A hidden page paints nothing: it loads at once, or when it is shown.
         if (document.hidden) return load();
@@ -169,8 +250,23 @@ function firstScreenFirst(): Plugin {
   };
 }
 
+/** The built text files' compressed copies beside them, which the host sends as they are. */
+function precompressed(): Plugin {
+  let outDir = "";
+  return {
+    name: "lanli-precompressed",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressFiles(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), firstScreenFirst()],
+  plugins: [react(), firstScreenFirst(), precompressed()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -55,13 +55,17 @@ export function MyApp() {
     // fetched once the first screen is on the glass.
     afterPaint(async () => {
       if (gone) return;
-      // The protocol before the session check and the services that call the service with it.
-      for (const load of PROTOCOL) {
-        await load().catch(() => {});
-        await nextTask();
-      }
+      // The protocol before the services that call the service with it, and before the session
+      // check goes past its reads: those go over the channel while the protocol is built.
+      const protocol = (async () => {
+        for (const load of PROTOCOL) {
+          await load().catch(() => {});
+          await nextTask();
+        }
+      })();
+      void first.getStringToShow(protocol);
+      await protocol;
       if (gone) return;
-      void first.getStringToShow();
       await nextTask();
       const s = await import("./app_services");
       await nextTask();

@@ -5,6 +5,7 @@ import zlib from "node:zlib";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { loadHostConfig } from "./config";
 import { CHANNEL_PATH, type RunningHost, startHost } from "./server";
+import { precompressFiles } from "./static_files";
 import { rawGet } from "./testing";
 
 const BUNDLE = "/assets/index-AbC_d-12.js";
@@ -92,6 +93,84 @@ describe("host static files", () => {
     });
     expect([changed.status, changed.body.length]).toEqual([200, 6]);
     expect(changed.headers.etag).not.toBe(old);
+  });
+
+  it("sends the build's precompressed copy, else compresses the file itself", async () => {
+    const { h, dir } = await host();
+    const bundle = path.join(dir, "dist", BUNDLE);
+    // A copy the host would not make itself (quality 1), so the test sees which body went out.
+    const copy = zlib.brotliCompressSync(BUNDLE_TEXT, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+    });
+    expect(copy.equals(zlib.brotliCompressSync(BUNDLE_TEXT))).toBe(false);
+    fs.writeFileSync(`${bundle}.br`, copy);
+    const br = await get(h.port, BUNDLE, { "accept-encoding": "gzip, br" });
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(br.headers["content-length"]).toBe(String(copy.length));
+    expect(br.body.equals(copy)).toBe(true);
+    expect((await get(h.port, BUNDLE, { "accept-encoding": "br" }).then((a) => a.body)).equals(copy)).toBe(
+      true,
+    );
+
+    // No gzip copy: made here, and right.
+    const gz = await get(h.port, BUNDLE, { "accept-encoding": "gzip" });
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(BUNDLE_TEXT);
+
+    // A copy older than its file belongs to an earlier build: not sent.
+    const newer = new Date(Date.now() + 60_000);
+    fs.writeFileSync(bundle, BUNDLE_TEXT.replace("console.log", "console.info"));
+    fs.utimesSync(bundle, newer, newer);
+    const stale = await get(h.port, BUNDLE, { "accept-encoding": "br" });
+    expect(stale.body.equals(copy)).toBe(false);
+    expect(zlib.brotliDecompressSync(stale.body).toString()).toContain("console.info");
+  });
+
+  it("tags each encoding apart: 304 only for the variant the request would get", async () => {
+    const { h, dir } = await host();
+    const page = `<script>window.cfg=__LANLI_PAGE_CONFIG__</script><p>${"页".repeat(1000)}</p>`;
+    fs.writeFileSync(path.join(dir, "dist", "index.html"), page);
+    for (const urlPath of ["/", BUNDLE]) {
+      const tags = new Map<string, string>();
+      for (const accept of ["br", "gzip", "identity"]) {
+        const a = await get(h.port, urlPath, { "accept-encoding": accept });
+        expect(a.status, urlPath).toBe(200);
+        expect(a.headers.vary, urlPath).toBe("accept-encoding");
+        expect(a.headers["content-encoding"], urlPath).toBe(accept === "identity" ? undefined : accept);
+        tags.set(accept, String(a.headers.etag));
+      }
+      expect(new Set(tags.values()).size, urlPath).toBe(3);
+      for (const [held, tag] of tags) {
+        for (const accept of tags.keys()) {
+          const again = await get(h.port, urlPath, { "accept-encoding": accept, "if-none-match": tag });
+          expect([held, accept, again.status], urlPath).toEqual([held, accept, held === accept ? 304 : 200]);
+          if (again.status === 304) expect(again.headers.etag).toBe(tag);
+        }
+      }
+    }
+    const sent = await get(h.port, "/", { "accept-encoding": "br" });
+    expect(zlib.brotliDecompressSync(sent.body).toString()).toContain(h.secret);
+  });
+
+  it("precompresses the build's text files beside them, not the page, pictures or small files", async () => {
+    const { dir } = await host();
+    const app = path.join(dir, "dist");
+    const style = path.join(app, "assets", "index-AbC_d-12.css");
+    fs.writeFileSync(style, ".a{color:red}\n".repeat(200));
+    fs.writeFileSync(path.join(app, "assets", "small-00000000.js"), "1");
+    fs.writeFileSync(path.join(app, "index.html"), `<p>${"x".repeat(4000)}</p>`);
+    const written = await precompressFiles(app);
+    expect(written.map((f) => path.relative(app, f)).sort()).toEqual([
+      path.join("assets", "index-AbC_d-12.css"),
+      path.join("assets", "index-AbC_d-12.js"),
+    ]);
+    for (const f of written) {
+      const plain = fs.readFileSync(f);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(`${f}.br`)).equals(plain)).toBe(true);
+      expect(zlib.gunzipSync(fs.readFileSync(`${f}.gz`)).equals(plain)).toBe(true);
+    }
+    expect(fs.existsSync(path.join(app, "index.html.br"))).toBe(false);
+    expect(fs.existsSync(path.join(app, "assets", "images", "pic.png.br"))).toBe(false);
   });
 
   it.each([

@@ -1,10 +1,17 @@
 /**
  * The built app as static files. Paths resolve to real paths (links followed
  * by the system) and nothing outside the app folder is served. Hashed assets
- * are cached for a year and sent compressed; the page and the unhashed files
- * revalidate: each answer carries a validator (ETag, and Last-Modified for a
- * file), and a request that holds the current one gets 304 without a body, so
- * a start after the first re-fetches nothing that has not changed. A missing file is a 404; only a navigation falls back to the page.
+ * are cached for a year; the page and the unhashed files revalidate: each
+ * answer carries a validator (ETag, and Last-Modified for a file), and a
+ * request that holds the current one gets 304 without a body, so a start after
+ * the first re-fetches nothing that has not changed. A missing file is a 404;
+ * only a navigation falls back to the page.
+ *
+ * Text is sent compressed by the request's Accept-Encoding, the page included:
+ * from the copies the build wrote beside a file (`<file>.br`, `<file>.gz`, at
+ * their best ratio) while they are not older than it, else compressed here
+ * once per version of the file. Each encoding is a representation of its own,
+ * with its own tag.
  */
 import { createHash } from "node:crypto";
 import fs from "node:fs";
@@ -46,9 +53,12 @@ const gzip = promisify(zlib.gzip);
 
 type Encoding = "br" | "gzip";
 
+/** The name ending of the build's precompressed copy of a file, by encoding. */
+const PRECOMPRESSED: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
+
+/** The compressed bodies of one version of a file (or of the page). */
 interface Compressed {
-  mtimeMs: number;
-  size: number;
+  version: string;
   bodies: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
@@ -85,6 +95,42 @@ function fileTag(stat: fs.Stats): string {
   return `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
 }
 
+/** The tag of one encoding of the representation tagged `tag`: a cache that holds one variant never matches another. */
+function encodedTag(tag: string, encoding: Encoding | undefined): string {
+  return encoding ? tag.replace(/"$/, `-${encoding}"`) : tag;
+}
+
+/** Whether a file of this name and size is sent compressed. */
+function compressible(file: string, size: number): boolean {
+  return COMPRESSIBLE.has(path.extname(file)) && size >= MIN_COMPRESS_BYTES;
+}
+
+/**
+ * Writes the precompressed copies of the text files under `dir` beside them:
+ * brotli at quality 11 and gzip at level 9, too slow to make per request but
+ * made once per build. The page is left out (the host fills it in per run).
+ */
+export async function precompressFiles(dir: string): Promise<string[]> {
+  const files = fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name))
+    .filter((f) => path.relative(dir, f) !== "index.html" && compressible(f, fs.statSync(f).size));
+  await Promise.all(
+    files.map(async (f) => {
+      const bytes = await fs.promises.readFile(f);
+      const params = {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      };
+      const [br, gz] = await Promise.all([brotli(bytes, { params }), gzip(bytes, { level: 9 })]);
+      await fs.promises.writeFile(f + PRECOMPRESSED.br, br);
+      await fs.promises.writeFile(f + PRECOMPRESSED.gzip, gz);
+    }),
+  );
+  return files;
+}
+
 function inside(root: string, full: string): boolean {
   return full === root || full.startsWith(root + path.sep);
 }
@@ -108,18 +154,23 @@ function isNavigation(req: http.IncomingMessage, rel: string): boolean {
 export function staticFiles(appDir: string, pageConfig: () => string) {
   const compressed = new Map<string, Compressed>();
 
-  /** The compressed body of a file, made once per version of the file and kept. */
-  function compressedBody(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
-    let entry = compressed.get(file);
-    if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-      entry = { mtimeMs: stat.mtimeMs, size: stat.size, bodies: {} };
-      compressed.set(file, entry);
+  /** The compressed body of one version of a file or of the page, made once and kept. */
+  function compressedBody(
+    key: string,
+    version: string,
+    bytes: () => Buffer,
+    encoding: Encoding,
+  ): Promise<Buffer> {
+    let entry = compressed.get(key);
+    if (!entry || entry.version !== version) {
+      entry = { version, bodies: {} };
+      compressed.set(key, entry);
     }
     const bodies = entry.bodies;
     let body = bodies[encoding];
     if (!body) {
-      const bytes = fs.readFileSync(file);
-      body = encoding === "br" ? brotli(bytes, BROTLI_OPTIONS) : gzip(bytes);
+      const plain = bytes();
+      body = encoding === "br" ? brotli(plain, BROTLI_OPTIONS) : gzip(plain);
       bodies[encoding] = body;
       // A failure is not kept: the next request tries again.
       body.catch(() => {
@@ -129,7 +180,37 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
     return body;
   }
 
-  function page(root: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  /** The build's compressed copy of a file, unless it is missing or older than the file. */
+  function precompressedCopy(root: string, file: string, stat: fs.Stats, encoding: Encoding) {
+    const copy = realFile(root, file + PRECOMPRESSED[encoding]);
+    if (!copy) return null;
+    const copyStat = fs.statSync(copy);
+    return copyStat.mtimeMs >= stat.mtimeMs ? { file: copy, size: copyStat.size } : null;
+  }
+
+  function send(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    headers: Record<string, string>,
+    body: Buffer | { file: string; size: number },
+  ): void {
+    const stream = !Buffer.isBuffer(body);
+    headers["content-length"] = String(stream ? body.size : body.length);
+    res.writeHead(200, headers);
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    if (!stream) {
+      res.end(body);
+      return;
+    }
+    fs.createReadStream(body.file)
+      .on("error", () => res.destroy())
+      .pipe(res);
+  }
+
+  async function page(root: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const file = realFile(root, path.join(root, "index.html"));
     if (!file) {
       res
@@ -137,61 +218,75 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
         .end("应用尚未构建：请先运行 npm run build");
       return;
     }
-    const html = fs.readFileSync(file, "utf8").replace(CONFIG_PLACEHOLDER, pageConfig());
+    const html = Buffer.from(fs.readFileSync(file, "utf8").replace(CONFIG_PLACEHOLDER, pageConfig()));
     // The page holds this run's configuration, so its tag is of the bytes sent: a restart of the
     // host that changes them sends the page again, a reload in the same run gets 304.
-    const etag = `"${createHash("sha1").update(html).digest("base64url").slice(0, 22)}"`;
-    const headers = {
+    const tag = `"${createHash("sha1").update(html).digest("base64url").slice(0, 22)}"`;
+    const negotiated = compressible(file, html.length);
+    const encoding = negotiated ? accepted(req.headers["accept-encoding"])[0] : undefined;
+    const headers: Record<string, string> = {
       "content-type": MIME[".html"],
       "x-content-type-options": "nosniff",
       "cache-control": "no-cache",
-      etag,
+      etag: encodedTag(tag, encoding),
     };
-    if (notModified(req, etag)) {
+    if (negotiated) headers.vary = "accept-encoding";
+    if (notModified(req, headers.etag)) {
       res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : html);
+    if (!encoding) {
+      send(req, res, headers, html);
+      return;
+    }
+    const body = await compressedBody(file, tag, () => html, encoding);
+    headers["content-encoding"] = encoding;
+    send(req, res, headers, body);
   }
 
   async function asset(
+    root: string,
     file: string,
     rel: string,
     req: http.IncomingMessage,
     res: http.ServerResponse,
   ): Promise<void> {
-    const ext = path.extname(file);
     const stat = fs.statSync(file);
+    const negotiated = compressible(file, stat.size);
+    const encoding = negotiated ? accepted(req.headers["accept-encoding"])[0] : undefined;
     const headers: Record<string, string> = {
-      "content-type": MIME[ext] ?? "application/octet-stream",
+      "content-type": MIME[path.extname(file)] ?? "application/octet-stream",
       "x-content-type-options": "nosniff",
       "cache-control": HASHED.test(rel) ? IMMUTABLE : "no-cache",
-      etag: fileTag(stat),
+      etag: encodedTag(fileTag(stat), encoding),
       "last-modified": stat.mtime.toUTCString(),
     };
-    const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESS_BYTES;
-    if (compressible) headers.vary = "accept-encoding";
+    if (negotiated) headers.vary = "accept-encoding";
     if (notModified(req, headers.etag, stat.mtimeMs)) {
       res.writeHead(304, headers).end();
       return;
     }
-    const encoding = compressible ? accepted(req.headers["accept-encoding"])[0] : undefined;
-    if (encoding) {
-      const body = await compressedBody(file, stat, encoding);
-      headers["content-encoding"] = encoding;
-      headers["content-length"] = String(body.length);
-      res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
+    if (!encoding) {
+      send(req, res, headers, { file, size: stat.size });
       return;
     }
-    headers["content-length"] = String(stat.size);
-    res.writeHead(200, headers);
-    if (req.method === "HEAD") {
-      res.end();
-      return;
-    }
-    fs.createReadStream(file)
-      .on("error", () => res.destroy())
-      .pipe(res);
+    headers["content-encoding"] = encoding;
+    const copy = precompressedCopy(root, file, stat, encoding);
+    const version = `${stat.size}-${stat.mtimeMs}`;
+    send(
+      req,
+      res,
+      headers,
+      copy ?? (await compressedBody(file, version, () => fs.readFileSync(file), encoding)),
+    );
+  }
+
+  /** Answers from an async handler; a failure before the head is a 500, after it a cut connection. */
+  function answer(res: http.ServerResponse, done: Promise<void>): void {
+    done.catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
   }
 
   return function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -210,19 +305,16 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
     try {
       root = fs.realpathSync(path.resolve(appDir));
     } catch {
-      page(path.resolve(appDir), req, res);
+      answer(res, page(path.resolve(appDir), req, res));
       return;
     }
     const file = rel.includes("\0") ? null : realFile(root, path.resolve(root, `.${rel}`));
     if (file && path.relative(root, file) !== "index.html") {
-      asset(file, rel, req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500).end();
-        else res.destroy();
-      });
+      answer(res, asset(root, file, rel, req, res));
       return;
     }
     if (file || isNavigation(req, rel)) {
-      page(root, req, res);
+      answer(res, page(root, req, res));
       return;
     }
     res

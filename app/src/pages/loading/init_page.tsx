@@ -60,8 +60,12 @@ export class InitPage extends Model {
     void this.getStringToShow();
   }
 
-  /** The session check: saved entries into the session, then the gate or the sign-in screen. */
-  async getStringToShow(): Promise<void> {
+  /**
+   * The session check: saved entries into the session, then the gate or the sign-in screen.
+   * What comes after the reads waits for `ready` (the app's protocol, built in slices while the
+   * reads go over the channel).
+   */
+  async getStringToShow(ready: Promise<unknown> = Promise.resolve()): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
     const userId = prefs.getString("userId");
     if (userId !== null) {
@@ -70,14 +74,18 @@ export class InitPage extends Model {
     }
     const account = prefs.getString("accountId");
     if (account !== null) UserModel.accountId = account;
+    // Both reads go out together, one round trip over the channel instead of two.
+    const reads = [SecureStorage.read(SecureKey.password), SecureStorage.read(SecureKey.token)];
+    for (const r of reads) r.catch(() => {});
     try {
-      const password = await SecureStorage.read(SecureKey.password);
+      const password = await reads[0];
       if (password !== null) UserModel.password = password;
-      const token = await SecureStorage.read(SecureKey.token);
+      const token = await reads[1];
       if (token !== null) UserModel.token = token;
     } catch (e) {
       Debug.e(`InitPage: secure store unreadable ${e instanceof Error ? e.message : String(e)}`);
     }
+    await ready;
     if (UserModel.token !== "") {
       await this._initData();
       return;
