@@ -112,8 +112,8 @@ function watch(page: Page, stack: Stack): string[] {
   return faults;
 }
 
-/** The screen on top is settled: its route is in, its pictures have loaded or failed. */
-async function settle(page: Page): Promise<void> {
+/** The screen on top is at rest: its route is in, its pictures have loaded or failed. */
+async function transitionsEnded(page: Page): Promise<void> {
   await animationsEnded(page);
   await expect(page.locator(".lanli-route-exit")).toHaveCount(0);
 }
@@ -127,7 +127,7 @@ async function check(page: Page, route: string, folder: string, mark?: string): 
     );
   if (mark) await expect(topRoute(page).locator(mark).first()).toBeVisible();
   else await expect(topRoute(page)).toHaveAttribute("data-route-name", route);
-  await settle(page);
+  await transitionsEnded(page);
   await expect(topRoute(page).locator(".pending-screen, [data-testid=pending-args]")).toHaveCount(0);
   // a web page on the screen has loaded: its progress bar is gone
   await expect(topRoute(page).locator('[data-testid=webview-progress]:not([aria-valuenow="0"])')).toHaveCount(
@@ -156,7 +156,7 @@ async function check(page: Page, route: string, folder: string, mark?: string): 
  */
 async function backTo(page: Page, route: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
-    await settle(page);
+    await transitionsEnded(page);
     const dialog = page.getByRole("dialog");
     const open = (await dialog.count()) > 0;
     if (!open && (await topRoute(page).getAttribute("data-route-name")) === route) return;
@@ -180,7 +180,7 @@ async function crawl(
     await test.step(route, async () => {
       shown.route = route;
       for (const tap of taps) {
-        await settle(page);
+        await transitionsEnded(page);
         await tap(topRoute(page), page, stack);
       }
       await check(page, route, folder, mark);

@@ -134,7 +134,7 @@ const text = (n: number, receiverId = ALICE) => ({
 
 const pageOf = (o: Output) => fromBuffer(SyncOutputSchema, o.data);
 const pushedSeq = (o: Output) => fromBuffer(MessageSendSchema, o.data).message?.seq;
-const settle = () => new Promise((r) => setTimeout(r, 60));
+const letFramesArrive = () => new Promise((r) => setTimeout(r, 60));
 
 describe("push server sign-in", () => {
   it("answers a good token with the server time and a bad one with a failure, ignoring its frames", async () => {
@@ -205,7 +205,7 @@ describe("push server streams", () => {
     const c = await client(s.port);
     await c.signIn(ALICE);
     s.deliver(ALICE, text(2)); // signed in, not synced: not pushed
-    await settle();
+    await letFramesArrive();
     expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toEqual([]);
     c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
     const [p] = await c.take(PackageType.PT_SYNC);
@@ -296,7 +296,7 @@ describe("push server sync pages back to back", () => {
     slow.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
     quiet.send(PackageType.PT_HEARTBEAT, undefined, undefined, 7n);
     await quiet.take(PackageType.PT_HEARTBEAT);
-    await settle();
+    await letFramesArrive();
     // 16 MB of pages, far past the cap and what the system buffers take: written only as the socket takes them.
     expect(s.testSwitch.unsentBytes()).toBeLessThanOrEqual(CAP);
     expect(s.online(ALICE)).toBe(1);
@@ -448,7 +448,7 @@ describe("push server under slow and idle connections", () => {
       s.deliverRoom(PUBLIC_ROOM_ID, bulky(i, PUBLIC_ROOM_ID, ReceiverType.RT_ROOM));
       s.deliver(ALICE, bulky(i, ALICE));
       most = Math.max(most, s.testSwitch.unsentBytes());
-      if (i % 50 === 0) await settle();
+      if (i % 50 === 0) await letFramesArrive();
     }
     // Each stalled connection holds at most the cap and the frame that passed it.
     expect(most).toBeLessThanOrEqual(READERS_OFF * (CAP + 2 * 8300) + 4 * 8300);
@@ -548,7 +548,7 @@ describe("push server fan-out queue", () => {
     for (const { c } of cs) await c.take(PackageType.PT_MESSAGE);
     const last = cs[299].c;
     expect((await last.take(PackageType.PT_MESSAGE, 2)).map(pushedSeq)).toEqual([1n, 2n]);
-    await settle();
+    await letFramesArrive();
     for (const { c } of cs.slice(0, 299))
       expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toHaveLength(1);
     expect(s.streams.after(StreamKind.user, users[0], 0n, 10).map((m) => m.seq)).toEqual([1n]);

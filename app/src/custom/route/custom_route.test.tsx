@@ -36,7 +36,7 @@ let log: MockInstance<typeof console.log>;
 let nav: NavigatorState;
 
 /** Lets route exits and the coalesced notification run out. */
-const settle = (ms = 600) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 600) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const names = () => nav.history.map((r) => r.settings.name);
 const lines = () => log.mock.calls.map((c) => String(c[0]));
 
@@ -45,7 +45,7 @@ beforeEach(async () => {
   nav = new NavigatorState([CustomRoute._instance]);
   nav.push(CustomRoute.fadeRoute(<CounterPage label="root" />));
   render(<AppNavigator state={nav} />);
-  await settle(10);
+  await waitInAct(10);
   log.mockClear();
 });
 afterEach(() => {
@@ -58,18 +58,18 @@ describe("CustomRoute stack", () => {
   it("push two screens and pop one: the lower screen keeps its state, settings follow the top", async () => {
     fireEvent.click(screen.getByTestId("counter-root"));
     const a = CustomRoute.pushPage(<CounterPage label="a" />);
-    await settle(10);
+    await waitInAct(10);
     fireEvent.click(screen.getByTestId("counter-a"));
     fireEvent.click(screen.getByTestId("counter-a"));
     void CustomRoute.pushPage(<CounterPage label="b" />);
-    await settle(10);
+    await waitInAct(10);
     expect(names()).toEqual(["CounterPage", "CounterPage", "CounterPage"]);
     expect(nav.top?.kind).toBe("slide");
     expect(screen.getByTestId("counter-root").textContent).toBe("root:1"); // still mounted below
 
     CustomRoute.pop();
     expect(nav.shown).toHaveLength(3); // playing its 300 ms exit
-    await settle(350);
+    await waitInAct(350);
     expect(nav.shown).toHaveLength(2);
     expect(screen.queryByTestId("counter-b")).toBeNull();
     expect(screen.getByTestId("counter-a").textContent).toBe("a:2");
@@ -77,7 +77,7 @@ describe("CustomRoute stack", () => {
 
     CustomRoute.pop();
     expect(await a).toBeUndefined();
-    await settle(350);
+    await waitInAct(350);
     expect(screen.getByTestId("counter-root").textContent).toBe("root:1");
     CustomRoute.pop(); // the first route stays
     expect(nav.history).toHaveLength(1);
@@ -86,7 +86,7 @@ describe("CustomRoute stack", () => {
   it("logs push and pop with the route names", async () => {
     void CustomRoute.pushPage(<ChatPage target="1" />);
     CustomRoute.pop();
-    await settle(10);
+    await waitInAct(10);
     expect(lines()).toEqual([
       "\u001b[33m:w: NavObserverDidPush-Current:ChatPage  Previous:CounterPage\u001b[0m",
       'didPush RouteSettings("ChatPage", ChatPage)',
@@ -98,15 +98,15 @@ describe("CustomRoute stack", () => {
   it("replace and fade keep the depth, and the old screen leaves after the 500 ms fade", async () => {
     void CustomRoute.pushFade(<CounterPage label="f" />);
     expect(nav.top?.kind).toBe("fade");
-    await settle(10);
+    await waitInAct(10);
     void CustomRoute.pushReplacement(<ChatPage target="9" />);
-    await settle(10);
+    await waitInAct(10);
     expect(names()).toEqual(["CounterPage", "ChatPage"]);
     expect(nav.shown).toHaveLength(3);
     expect(lines()).toContain(
       "\u001b[33m:w:NavObserverDidReplace--Current:ChatPage  Previous:CounterPage\u001b[0m",
     );
-    await settle(520);
+    await waitInAct(520);
     expect(nav.shown).toHaveLength(2);
     expect(screen.queryByTestId("counter-f")).toBeNull();
   });
@@ -119,7 +119,7 @@ describe("CustomRoute stack", () => {
         确定
       </button>
     ));
-    await settle(10);
+    await waitInAct(10);
     expect(screen.getByRole("dialog")).toBeTruthy();
     expect(CustomRoute.getCurrentWidget(ChatPage)).toBeNull();
     expect(lines()).toContain("null false");
@@ -128,7 +128,7 @@ describe("CustomRoute stack", () => {
     expect(CustomRoute.getCurrentWidget(ChatPage)?.props.target).toBe("7");
 
     const sheet = CustomRoute.showModalBottomSheet<number>(() => <p>sheet</p>);
-    await settle(10);
+    await waitInAct(10);
     CustomRoute.popDialog(3);
     expect(await sheet).toBe(3);
     CustomRoute.popDialog(4); // no dialog on top: the page stays
@@ -142,7 +142,7 @@ describe("CustomRoute stack", () => {
     ["HomeViewIndex.NONE" as HomeViewIndex, -1],
   ])("gotpHome(%s) opens HomePage on tab %d in place of the top", async (index, tab) => {
     void CustomRoute.gotpHome(index);
-    await settle(10);
+    await waitInAct(10);
     expect(names()).toEqual(["HomePage"]);
     expect(CustomRoute.getCurrentWidget(HomePage)?.props.tab).toBe(tab);
     expect(nav.top?.kind).toBe("fade");
@@ -154,13 +154,13 @@ describe("CustomRoute stack", () => {
     void CustomRoute.pushPage(<ChatPage target="1" />);
     void CustomRoute.pushPage(<ChatPage target="2" />);
     CustomRoute.pop();
-    await settle(20);
+    await waitInAct(20);
     expect(heard).toHaveBeenCalledTimes(1);
     void CustomRoute.pushReplacement(<ChatPage target="3" />);
-    await settle(20);
+    await waitInAct(20);
     expect(heard).toHaveBeenCalledTimes(2);
     nav.removeRoute(nav.history[0]);
-    await settle(20);
+    await waitInAct(20);
     expect(heard).toHaveBeenCalledTimes(2);
     expect(CustomRoute._instance.currentRouteSettings).toBeNull(); // nothing below the removed root
     CustomRoute._instance.removeListener(heard);
@@ -209,7 +209,7 @@ describe("CustomRoute.gotoLogin", () => {
     log.mockClear();
     CustomRoute.gotoLogin(null);
     expect(order).toEqual(["socket", "database", "user", "models", "rooms"]);
-    await settle(600);
+    await waitInAct(600);
 
     expect(names()).toEqual(["CounterPage", "SignInPage"]);
     expect(CustomRoute.getCurrentWidget(SignInPage)?.props.mode).toBe(0);

@@ -14,7 +14,7 @@ const allowBack = () => true;
 let log: MockInstance<typeof console.log>;
 let nav: NavigatorState;
 let uninstall: () => void;
-const settle = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 400) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const depth = () => nav.history.length;
 const pressEscape = () =>
   act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
@@ -27,7 +27,7 @@ beforeEach(async () => {
   nav.push(CustomRoute.firstRoute(<Page label="first" />));
   render(<AppNavigator state={nav} />);
   uninstall = installSystemBack(() => nav.maybePop());
-  await settle(10);
+  await waitInAct(10);
 });
 afterEach(() => {
   uninstall();
@@ -43,43 +43,43 @@ describe("the system back action", () => {
     void CustomRoute.pushPage(<Page label="second" />);
     const closed = vi.fn();
     void CustomRoute.showDialog(() => <p>reasons</p>, { barrierDismissible: false }).then(closed);
-    await settle();
+    await waitInAct();
     expect(depth()).toBe(3);
     back();
-    await settle();
+    await waitInAct();
     expect(closed).toHaveBeenCalledWith(undefined);
     expect(screen.queryByText("reasons")).toBeNull();
     back();
-    await settle();
+    await waitInAct();
     expect(depth()).toBe(1);
     back();
-    await settle();
+    await waitInAct();
     expect(depth()).toBe(1);
     expect(screen.getByText("first")).toBeTruthy();
   });
 
   it("a screen or a dialog that refuses stays; the app keeps its own history entry", async () => {
     void CustomRoute.pushPage(<Page label="gate" refuse />);
-    await settle();
+    await waitInAct();
     pressEscape();
     browserBack();
-    await settle();
+    await waitInAct();
     expect(depth()).toBe(2);
     void CustomRoute.showDialog(() => <p>guide</p>, { barrierDismissible: false, onWillPop: () => false });
-    await settle();
+    await waitInAct();
     pressEscape();
-    await settle();
+    await waitInAct();
     expect(screen.getByText("guide")).toBeTruthy();
     expect((window.history.state as Record<string, unknown>).lanliBack).toBe(true);
   });
 
   it("Escape already taken by a control does not pop", async () => {
     void CustomRoute.pushPage(<Page label="second" />);
-    await settle();
+    await waitInAct();
     const e = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
     e.preventDefault();
     act(() => void window.dispatchEvent(e));
-    await settle();
+    await waitInAct();
     expect(depth()).toBe(2);
   });
 });

@@ -11,7 +11,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = (ms = 30) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 30) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function setup(initial: string[]) {
   const controller = new RefreshController();
@@ -45,7 +45,7 @@ describe("PagedList", () => {
   it("loads the first page behind the spinner, then asks one more page at a time until the list is complete", async () => {
     const l = setup(["a", "b"]);
     expect(screen.getByTestId("refresh-loading")).toBeTruthy();
-    await settle();
+    await waitInAct();
     expect(l.onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId("refresh-loading")).toBeNull();
     expect(screen.getByText("a")).toBeTruthy();
@@ -59,12 +59,12 @@ describe("PagedList", () => {
       l.setRows(["a", "b", "c"]);
       l.controller.loadComplete();
     });
-    await settle();
+    await waitInAct();
     fireEvent.scroll(list);
     expect(l.onLoadMore).toHaveBeenCalledTimes(2);
 
     await act(async () => l.controller.loadNoData());
-    await settle();
+    await waitInAct();
     expect(screen.getByText("我是有底线的~")).toBeTruthy();
     fireEvent.scroll(list);
     expect(l.onLoadMore).toHaveBeenCalledTimes(2);
@@ -72,7 +72,7 @@ describe("PagedList", () => {
 
   it("shows the empty view without rows and never asks a more page of an empty list", async () => {
     const l = setup([]);
-    await settle();
+    await waitInAct();
     expect(screen.getByText("暂无数据")).toBeTruthy();
     expect(screen.getByTestId("empty").querySelector("img")?.getAttribute("src")).toBe(
       "assets/images/no_data_empty.png",

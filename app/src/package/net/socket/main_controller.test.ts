@@ -119,8 +119,8 @@ function command<D extends DescMessage>(code: PushCode, schema: D, body: Message
 const pushed = (m: ReturnType<typeof message>, requestId = 7n) =>
   output(PackageType.PT_MESSAGE, MessageSendSchema, { message: m }, requestId);
 
-/** Lets the preference writes and asynchronous handling settle. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the preference writes and asynchronous handling run. */
+const nextTurn = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
@@ -153,7 +153,7 @@ describe("after connect", () => {
   it("queues sign-in, sync with the stored sequence and the room subscription with the stored room sequence", async () => {
     UserModel.maxSYN = 41n;
     UserModel.maxRoomSYN = 9n;
-    await settle();
+    await nextTurn();
     controller.onSocketConnectSucceed();
     const [signIn, sync, sub] = sentFrames();
     expect(signIn.type).toBe(PackageType.PT_SIGN_IN);
@@ -184,7 +184,7 @@ describe("sign-in reply", () => {
   it("takes the server clock, then syncs with the stored sequence and subscribes with 0", async () => {
     UserModel.maxSYN = 5n;
     UserModel.maxRoomSYN = 6n;
-    await settle();
+    await nextTurn();
     const ahead = BigInt(Date.now() + 60_000);
     await controller.onOutputHandle(
       output(PackageType.PT_SIGN_IN, SignInOutputSchema, { systemTime: ahead }),
@@ -238,7 +238,7 @@ describe("sync pages", () => {
   ])("$name", async ({ msgs, hasMore, personal, room, next }) => {
     UserModel.maxRoomSYN = 77n;
     await controller.onOutputHandle(page(msgs, hasMore));
-    await settle();
+    await nextTurn();
     expect(UserModel.maxSYN).toBe(personal);
     expect(UserModel.maxRoomSYN).toBe(room);
     const frames = sentFrames();
@@ -287,7 +287,7 @@ describe("pushed messages", () => {
     UserModel.RoomID = 555n;
     const m = message({ seq: 8n, receiverId: 555n, receiverType: ReceiverType.RT_ROOM });
     await controller.onOutputHandle(pushed(m, 4242n));
-    await settle();
+    await nextTurn();
     expect(UserModel.maxRoomSYN).toBe(8n);
     expect(UserModel.maxSYN).toBe(0n);
     const [ack] = sentFrames();
@@ -300,7 +300,7 @@ describe("pushed messages", () => {
         messages: [message({ seq: 9n, receiverId: 555n, receiverType: ReceiverType.RT_ROOM })],
       }),
     );
-    await settle();
+    await nextTurn();
     expect(UserModel.maxSYN).toBe(9n);
   });
 
@@ -359,7 +359,7 @@ describe("pushed messages", () => {
   it("an unknown message type is not handed on", async () => {
     await controller.onOutputHandle(pushed(message({ seq: 3n, messageType: MessageType.MT_UNKNOWN })));
     expect(raised).toEqual([]);
-    await settle();
+    await nextTurn();
     expect(UserModel.maxSYN).toBe(3n);
   });
 });
@@ -526,7 +526,7 @@ describe("notices and bulletins", () => {
       .on(MessageEvent)
       .listen((e) => got.push(e));
     await act();
-    await settle();
+    await nextTurn();
     sub.cancel();
     return got;
   }
