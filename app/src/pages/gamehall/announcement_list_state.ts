@@ -5,6 +5,7 @@
  * the tab it selected. Each reply replaces only its own list.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
+import { REFRESH_END_PAUSE_MS } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug, print } from "../../debug/debug";
 import type { AnnouncemenLists } from "../../model/game/announcement_list_bean";
 import { shownText } from "../../model/game/bean_readers";
@@ -39,7 +40,8 @@ export class _AnnouncementListPge extends Model {
 
   /** The first load, when the page opens: a short wait, then both lists (not while closed). */
   readonly load = async (): Promise<void> => {
-    await wait(FIRST_LOAD_WAIT_MS);
+    // the asking step follows the refresh's end pause, so the page shows its opening state first
+    await wait(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
     if (!this._disposed) this.onRefreshHandlerEnd();
   };
 

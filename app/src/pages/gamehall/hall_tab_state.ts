@@ -7,6 +7,7 @@
  * not replace the list of the chip now selected.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
+import { REFRESH_END_PAUSE_MS } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug } from "../../debug/debug";
 import { readDecimalInt, readInt, shownText } from "../../model/game/bean_readers";
 import { List1 } from "../../model/game/category_bean";
@@ -19,7 +20,7 @@ import { logFailed, wait } from "./replies";
 
 /** The pull-down and pull-up indicators end after this; nothing is asked. */
 export const HALL_PULL_MS = 1_000;
-/** The first load waits this long before it asks. */
+/** The first load waits this long, then the refresh's end pause, before it asks. */
 const FIRST_LOAD_WAIT_MS = 10;
 
 /** What sets one hall tab page apart from the other four. */
@@ -76,7 +77,8 @@ export class HallTabState extends Model {
 
   /** The first load, when the page opens: a short wait, then the categories (not while closed). */
   readonly load = async (): Promise<void> => {
-    await wait(FIRST_LOAD_WAIT_MS);
+    // the asking step follows the refresh's end pause, so the page shows its opening state first
+    await wait(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
     if (!this._disposed) this.onRefreshHandlerEnd();
   };
 
