@@ -411,7 +411,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
   useEffect(() => {
     state.initState();
   }, [state]);
-  // declared after the link request: the detail is asked second, as before
+  // declared after the link request's effect, so the detail is asked second
   const refresh = useRefresh(() => state.load());
   const iconRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLDivElement>(null);
