@@ -12,6 +12,7 @@ import { useStateBase } from "../../custom/base/state_base";
 import { useHolder } from "../../custom/base/use_holder";
 import type { ChatPageArgs } from "../../custom/route/screens";
 import { ChatTitle } from "../../custom/wdiget/chat_title_wdiget";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { AdminScoped } from "../../model/friend/admin_scoped";
 import { FriendScoped } from "../../model/friend/friend_scoped";
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
@@ -67,6 +68,8 @@ export function ChatPage(props: ChatPageArgs): ReactElement {
   useStateBase(props);
   const state = useHolder(() => new StateChatPage(props));
   useEffect(() => state.initState(), [state]);
+  // the details reload without a spinner: the conversation shows meanwhile
+  useRefresh(() => state.reload(), { firstLoad: "quiet" });
   useModel(state.inputModel);
 
   const { chatId, receiverType } = props;

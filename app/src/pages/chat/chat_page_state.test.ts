@@ -117,10 +117,25 @@ describe("the chat screen's ban flags", () => {
     const state = make(GROUP, ReceiverType.RT_GROUP);
     await expect(state.onRefreshHandlerStart()).rejects.toThrow();
     expect(state.isNoTalk).toBe(true);
-    // run as the screen runs it: the handler logs, and the end step's rebuild is skipped
-    const end = vi.fn(async () => {});
-    await new CustomRefreshHanler(() => state.onRefreshHandlerStart(), end).refreshHandler();
+    // run as the screen's refresh runs it: the handler logs, and the end step's rebuild is skipped
+    const end = vi.spyOn(state, "onRefreshHandlerEnd");
+    await new CustomRefreshHanler(() => state.reload()).refreshHandler({ isSetStatus: false });
     expect(end).not.toHaveBeenCalled();
+    state.inputModel.dispose();
+  });
+});
+
+describe("the chat screen's reload", () => {
+  it.each([
+    ["asks the details of the conversation", false, ["GetUser", "GetFriends"]],
+    ["asks nothing once the screen closed during its wait", true, []],
+  ])("%s", async (_case, close, asked) => {
+    const state = make(ZHOU, ReceiverType.RT_USER);
+    app.svc.journal.clear();
+    const run = state.reload();
+    if (close) state.dispose();
+    await run;
+    expect(app.svc.journal.entries().map((e) => e.method)).toEqual(asked);
     state.inputModel.dispose();
   });
 });

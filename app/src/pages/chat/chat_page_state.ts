@@ -7,7 +7,6 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { globalNavigatorKey } from "../../custom/route/navigator";
 import type { ChatPageArgs } from "../../custom/route/screens";
 import { GlobalExtendedTextModel } from "../../custom/text_span/global_extended_text_model";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug } from "../../debug/debug";
 import { ChatEditorState, ChatInputModel } from "../../model/chat/chat_input_model";
 import { Model } from "../../model/model_base";
@@ -40,12 +39,12 @@ function topRouteName(): string | null | undefined {
 
 export class StateChatPage extends Model {
   readonly inputModel = new ChatInputModel(topRouteName);
-  mCustomRefreshHanler: CustomRefreshHanler | null = null;
   _downPosition = { x: 0, y: 0 };
   /** Only ever turn from false to true while the screen lives. */
   isNoTalk = false;
   isNoRedPacket = false;
   private _mounted = false;
+  private _closed = false;
 
   constructor(readonly widget: ChatPageArgs) {
     super();
@@ -58,13 +57,7 @@ export class StateChatPage extends Model {
       this._sendTextMessage(w.initialText);
       this.sendImage(w.imageMap.url ?? "", w.imageMap.width ?? 0, w.imageMap.height ?? 0);
     }
-    this.mCustomRefreshHanler = new CustomRefreshHanler(
-      () => this.onRefreshHandlerStart(),
-      () => this.onRefreshHandlerEnd(),
-    );
-    this.mCustomRefreshHanler.status = 0;
     LocalNotifications.instance.cancel(w.chatId);
-    void this.mCustomRefreshHanler.refreshHandler({ duration: RELOAD_DELAY_MS });
     CustomRoute._instance.addListener(this._onReplacePage);
   }
 
@@ -92,6 +85,18 @@ export class StateChatPage extends Model {
       ReceiverType.RT_USER,
       Number(Logic.requestId),
     );
+  }
+
+  /**
+   * The screen's quiet first load: half a second after opening (skipped once
+   * closed), the details, then the rebuild. A step that throws ends it there;
+   * the refresh logs it.
+   */
+  async reload(): Promise<void> {
+    await delay(RELOAD_DELAY_MS);
+    if (this._closed) return;
+    await this.onRefreshHandlerStart();
+    await this.onRefreshHandlerEnd();
   }
 
   /** Applies a flag text's bans; a text that is not a JSON object throws to the refresh handler. */
@@ -206,10 +211,10 @@ export class StateChatPage extends Model {
 
   dispose(): void {
     this._mounted = false;
+    this._closed = true;
     this.inputModel.dispose();
     VoicePlayerListScoped.instance.stop();
     (document.activeElement as HTMLElement | null)?.blur?.();
-    this.mCustomRefreshHanler?.dispose();
     CustomRoute._instance.removeListener(this._onReplacePage);
   }
 }

@@ -46,7 +46,7 @@ export function AdminListItem(props: { admin: AdminInfo | null }) {
 
 export function AdminListView() {
   const model = useModel(AdminScoped.instance);
-  const { mCustomRefreshHanler, onPull } = useRefreshHanler(loadAdmins);
+  const { view, onPull } = useRefreshHanler(loadAdmins);
   const { rows, letters } = adminRows(model.friends);
   const _buildList = () => (
     <ContactAzList
@@ -59,7 +59,7 @@ export function AdminListView() {
   return (
     <div className="contact-page admin-list-view">
       <CustomAppbar isBackIcon title="管理员列表" />
-      <div className="contact-page-content">{mCustomRefreshHanler.buildWidget(null, _buildList)}</div>
+      <div className="contact-page-content">{view(_buildList)}</div>
     </div>
   );
 }

@@ -4,7 +4,7 @@
  * with the list left on screen.
  */
 import type { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
-import { useRefresh } from "../../custom/wdiget/use_refresh";
+import { type Refresh, useRefresh } from "../../custom/wdiget/use_refresh";
 
 /** How long a pull waits before it loads. */
 export const PULL_REFRESH_WAIT_MS = 2000;
@@ -12,7 +12,7 @@ export const PULL_REFRESH_WAIT_MS = 2000;
 export function useRefreshHanler(
   onRefreshHandlerStart: () => Promise<unknown>,
   disposeLog?: string,
-): { mCustomRefreshHanler: CustomRefreshHanler; onPull: () => Promise<void> } {
+): { mCustomRefreshHanler: CustomRefreshHanler; onPull: () => Promise<void>; view: Refresh["view"] } {
   const refresh = useRefresh(onRefreshHandlerStart, { pullWaitMs: PULL_REFRESH_WAIT_MS, disposeLog });
-  return { mCustomRefreshHanler: refresh.handler, onPull: refresh.pull };
+  return { mCustomRefreshHanler: refresh.handler, onPull: refresh.pull, view: refresh.view };
 }

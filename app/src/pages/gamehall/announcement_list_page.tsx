@@ -2,11 +2,11 @@
  * The message centre: the service's system notices and its game notices, one
  * tab each. A system notice opens its text, a game notice its web page.
  */
-import { useEffect } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { PagedList } from "../../custom/wdiget/paged_list";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import type { AnnouncemenLists } from "../../model/game/announcement_list_bean";
 import { shownText } from "../../model/game/bean_readers";
 import type { SystemLists } from "../../model/game/system_message_bean";
@@ -26,9 +26,8 @@ function rowLines(tab: number, row: AnnouncemenLists | SystemLists): [string, st
 
 export function AnnouncementListPge() {
   const state = useHolder(() => new _AnnouncementListPge());
-  useEffect(() => {
-    state.initState();
-  }, [state]);
+  // the first load runs without a spinner: the tabs show at once
+  useRefresh(state.load, { firstLoad: "quiet" });
   const tab = state.selectedTab;
   return (
     <div className="notice-page" data-testid="announcement-list-page" data-tab={tab}>

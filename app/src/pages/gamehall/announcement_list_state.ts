@@ -5,7 +5,7 @@
  * the tab it selected. Each reply replaces only its own list.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
+import { REFRESH_END_PAUSE_MS } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug, print } from "../../debug/debug";
 import type { AnnouncemenLists } from "../../model/game/announcement_list_bean";
 import { shownText } from "../../model/game/bean_readers";
@@ -27,30 +27,23 @@ export class _AnnouncementListPge extends Model {
   gameNotices: AnnouncemenLists[] = [];
   systemNotices: SystemLists[] = [];
   readonly refreshController3 = new RefreshController();
-  readonly mCustomRefreshHanler: CustomRefreshHanler;
   private _disposed = false;
-
-  constructor() {
-    super();
-    this.mCustomRefreshHanler = new CustomRefreshHanler(
-      () => wait(FIRST_LOAD_WAIT_MS),
-      () => this.onRefreshHandlerEnd(),
-    );
-  }
 
   /** The rows of the selected tab. */
   get rows(): readonly (AnnouncemenLists | SystemLists)[] {
     return this.selectedTab === SYSTEM_TAB ? this.systemNotices : this.gameNotices;
   }
 
-  initState(): void {
-    void this.mCustomRefreshHanler.refreshHandler();
-  }
-
   dispose(): void {
     this._disposed = true;
-    this.mCustomRefreshHanler.dispose();
   }
+
+  /** The first load, when the page opens: a short wait, then both lists (not while closed). */
+  readonly load = async (): Promise<void> => {
+    // the asking step follows the refresh's end pause, so the page shows its opening state first
+    await wait(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
+    if (!this._disposed) this.onRefreshHandlerEnd();
+  };
 
   /** Both lists, without waiting for either. */
   onRefreshHandlerEnd(): void {

@@ -4,10 +4,10 @@
  * three-column grid for the first two chips, rows with their pills for the
  * others. A game opens its detail page by name.
  */
-import { useEffect } from "react";
 import { useHolder } from "../../custom/base/use_holder";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { gameButtonText, shownText } from "../../model/game/bean_readers";
 import type { RowRecord } from "../../model/game/bean_support";
 import type { HeaderList, List2 } from "../../model/game/game_list_bean";
@@ -195,9 +195,8 @@ function Row({ state, game }: { state: HallTabState; game: List2 }) {
 
 export function HallTabPage({ config }: { config: HallTabConfig }) {
   const state = useHolder(() => new HallTabState(config));
-  useEffect(() => {
-    state.initState();
-  }, [state]);
+  // the categories load without a spinner; the seed chip shows meanwhile
+  useRefresh(state.load, { firstLoad: "quiet" });
   const items = hallItems(state);
   return (
     <div className="hall-page" data-testid="hall-page" data-page={config.name} data-chip={state.selectedChip}>

@@ -7,7 +7,7 @@
  * not replace the list of the chip now selected.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
+import { REFRESH_END_PAUSE_MS } from "../../custom/wdiget/custom_refresh_handler";
 import { Debug } from "../../debug/debug";
 import { readDecimalInt, readInt, shownText } from "../../model/game/bean_readers";
 import { List1 } from "../../model/game/category_bean";
@@ -20,7 +20,7 @@ import { logFailed, wait } from "./replies";
 
 /** The pull-down and pull-up indicators end after this; nothing is asked. */
 export const HALL_PULL_MS = 1_000;
-/** The start step of the first load only waits. */
+/** The first load waits this long, then the refresh's end pause, before it asks. */
 const FIRST_LOAD_WAIT_MS = 10;
 
 /** What sets one hall tab page apart from the other four. */
@@ -48,7 +48,6 @@ export class HallTabState extends Model {
   games: List2[] = [];
   featured: HeaderList[] = [];
   readonly refreshController = new RefreshController();
-  readonly mCustomRefreshHanler: CustomRefreshHanler;
   /** Grows with every game list request; a reply of an older one is dropped. */
   private _gamesEpoch = 0;
   private _disposed = false;
@@ -56,7 +55,6 @@ export class HallTabState extends Model {
   constructor(readonly config: HallTabConfig) {
     super();
     this.chips = config.seedChips.map((c) => List1.fromJson(c));
-    this.mCustomRefreshHanler = new CustomRefreshHanler(this.onRefreshHandlerStart, this.onRefreshHandlerEnd);
   }
 
   get isDisposed(): boolean {
@@ -73,16 +71,16 @@ export class HallTabState extends Model {
     return this.featured.length >= FEATURED_SHOWN ? this.featured.slice(0, FEATURED_SHOWN) : [];
   }
 
-  initState(): void {
-    void this.mCustomRefreshHanler.refreshHandler();
-  }
-
   dispose(): void {
     this._disposed = true;
-    this.mCustomRefreshHanler.dispose();
   }
 
-  readonly onRefreshHandlerStart = (): Promise<void> => wait(FIRST_LOAD_WAIT_MS);
+  /** The first load, when the page opens: a short wait, then the categories (not while closed). */
+  readonly load = async (): Promise<void> => {
+    // the asking step follows the refresh's end pause, so the page shows its opening state first
+    await wait(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
+    if (!this._disposed) this.onRefreshHandlerEnd();
+  };
 
   /** Sends the category request and returns at once; the reply is handled when it comes. */
   readonly onRefreshHandlerEnd = (): void => {

@@ -1,9 +1,10 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TaskDetailScoped } from "../../model/task/task_detail";
+import { LogicTask } from "../../package/net/controller/logic_task";
 import { create, GetTaskDetailRespSchema } from "../../package/pb";
 import { waitInAct } from "../screen_test_support";
-import { _TaskDetailPageState } from "./task_detail_page";
+import { _TaskDetailPageState, TaskDetailPage } from "./task_detail_page";
 
 afterEach(() => {
   cleanup();
@@ -32,15 +33,29 @@ describe("the task detail's state", () => {
     },
   );
 
-  it("ends its spinner on a detail that does not decode and shows the empty view", async () => {
+  it.each([
+    ["steps that decode show the blocks", '[{"img":"a.png","describe":"第一步"}]', "第一步"],
+    ["steps that do not decode end the spinner on the empty view", "oops", "没有相关数据哦~"],
+  ])("opening: the spinner until the detail answers, then %s", async (_case, steps, shown) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const s = new _TaskDetailPageState(7n);
-    const h = s.mCustomRefreshHanler;
-    h.onRefreshHandlerStart = async () => s.onDetail(0, answer(7n, "oops"));
-    await h.refreshHandler();
-    expect(h.status).toBe(0);
-    render(<div>{h.buildWidget(null, () => (s.detail ? "blocks" : "没有相关数据哦~"))}</div>);
+    let answerNow = () => {};
+    const asked = vi.spyOn(LogicTask, "getTaskDetail").mockImplementation(
+      (callback, taskId) =>
+        new Promise<void>((done) => {
+          answerNow = () => {
+            callback?.(0, answer(taskId, steps));
+            done();
+          };
+        }),
+    );
+    render(<TaskDetailPage taskId={7n} hideAccept />);
+    expect(screen.getByTestId("refresh-loading")).toBeTruthy();
     await waitInAct();
-    expect(screen.getByText("没有相关数据哦~")).toBeTruthy();
+    expect(asked.mock.calls.map((c) => c[1])).toEqual([7n]);
+    expect(screen.getByTestId("refresh-loading")).toBeTruthy();
+    await act(async () => answerNow());
+    await waitInAct();
+    expect(screen.queryByTestId("refresh-loading")).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });

@@ -13,8 +13,8 @@ import { type Disposable, useHolder } from "../../custom/base/use_holder";
 import { GalleryPhotoViewWrapper } from "../../custom/image/gallery_photo_view_wrapper";
 import { savePicture } from "../../custom/image/gallery_screen";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { DateCountDownUtil } from "../../custom/wdiget/date_count_down_util";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { Empty } from "../../empty/empty";
 import { TaskHelpDialog } from "../../empty/task_help_dialog";
 import { Model } from "../../model/model_base";
@@ -51,8 +51,6 @@ export class _TaskDetailPageState extends Model implements Disposable {
   /** This screen's copy of the detail; null until it came. */
   detail: TaskDetailInfo | null = null;
   taskStepList: TaskStep[] | null = null;
-  /** The spinner until the detail request has ended. */
-  readonly mCustomRefreshHanler = new CustomRefreshHanler();
   private _live = true;
   private _helpTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -60,20 +58,19 @@ export class _TaskDetailPageState extends Model implements Disposable {
     super();
   }
 
+  /** The help dialog, a moment after the detail opens, when the user still wants it. */
   start(): void {
-    if (UserModel.isShowTaskDialog) {
-      this._helpTimer = setTimeout(() => {
-        this._helpTimer = null;
-        if (this._live) void TaskHelpDialog.showHelpDialog();
-      }, HELP_DIALOG_DELAY_MS);
-    }
-    const h = this.mCustomRefreshHanler;
-    h.onRefreshHandlerStart = () => LogicTask.getTaskDetail(this.onDetail, this.taskId);
-    h.onRefreshHandlerEnd = async () => {
-      if (this._live) this.notifyListeners();
-    };
-    h.status = 1;
-    void h.refreshHandler();
+    if (!UserModel.isShowTaskDialog) return;
+    this._helpTimer = setTimeout(() => {
+      this._helpTimer = null;
+      if (this._live) void TaskHelpDialog.showHelpDialog();
+    }, HELP_DIALOG_DELAY_MS);
+  }
+
+  /** The detail, behind the spinner until the request has ended. */
+  async load(): Promise<void> {
+    await LogicTask.getTaskDetail(this.onDetail, this.taskId);
+    if (this._live) this.notifyListeners();
   }
 
   readonly onDetail = (code: number, resp?: GetTaskDetailResp | null): void => {
@@ -115,7 +112,6 @@ export class _TaskDetailPageState extends Model implements Disposable {
     this._live = false;
     if (this._helpTimer) clearTimeout(this._helpTimer);
     this._helpTimer = null;
-    this.mCustomRefreshHanler.dispose();
   }
 }
 
@@ -234,6 +230,7 @@ function _buildCheckHelp(d: TaskDetailInfo) {
 export function TaskDetailPage(props: { taskId: bigint; hideAccept: boolean }) {
   const state = useHolder(() => new _TaskDetailPageState(props.taskId));
   useEffect(() => state.start(), [state]);
+  const refresh = useRefresh(() => state.load());
   const take = useCall();
   const d = state.detail;
 
@@ -281,7 +278,7 @@ export function TaskDetailPage(props: { taskId: bigint; hideAccept: boolean }) {
         isLineshade={false}
         backColor="transparent"
       />
-      <div className="task-page-body">{state.mCustomRefreshHanler.buildWidget(null, content)}</div>
+      <div className="task-page-body">{refresh.view(content)}</div>
     </div>
   );
 }

@@ -23,6 +23,27 @@ const screenOf = () =>
   document.querySelector<HTMLElement>('[data-screen="TaskGameDetailPage"]') as HTMLElement;
 
 describe("the task-game screen", () => {
+  it("opens behind the spinner, then shows its detail, asking the detail and the roles once each", async () => {
+    await env.signInAs(ZHOU);
+    ApiAddress.setHost(`http://127.0.0.1:${env.svc.webPort}/`);
+    const nav = new NavigatorState([CustomRoute._instance]);
+    nav.push(
+      CustomRoute.pageRoute(CustomRoute.screen("TaskGameDetailPage", { from: 1, taskId: 2003n, type: 3 })),
+    );
+    render(<AppNavigator state={nav} />);
+    expect(within(screenOf()).getByTestId("refresh-loading")).toBeTruthy();
+    await waitInAct(400);
+    const s = within(screenOf());
+    expect(s.queryByTestId("refresh-loading")).toBeNull();
+    expect(screenOf().textContent).toContain("开心消消乐园 闯关赛");
+    expect(
+      env.svc.journal
+        .entries()
+        .map((e) => e.method)
+        .filter((m) => m === "GetTaskDetail" || m === "GetGameDataList"),
+    ).toEqual(["GetTaskDetail", "GetGameDataList"]);
+  });
+
   it("after the activity's end, the help block's refresh answers with the end text and asks nothing", async () => {
     await env.signInAs(ZHOU);
     await open(2099n, 3);

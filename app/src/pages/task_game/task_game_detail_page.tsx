@@ -14,6 +14,7 @@ import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CountDownSignalWidget } from "../../custom/wdiget/date_count_down_util_beifen";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { useModel } from "../../model/model_base";
 import type { TaskDetailInfo } from "../../model/task/task_detail";
 import type { JsonValue } from "../../model/task/task_json";
@@ -368,7 +369,6 @@ function EnterBar(props: { state: _TaskGameDetailPageState; second: boolean }) {
     const d = state.detail;
     closeScreens(screensToClose(state.from));
     setTimeout(() => {
-      state.mCustomRefreshHanler.dispose();
       UserModel.weburl = url;
       void SaveH5Url(d?.title ?? "", url, String(d?.periodNum ?? 0), d?.icon ?? "");
       EventBusUtil.getInstance().fire(new MessageEvent(EVENT_OPEN_URL, url));
@@ -408,10 +408,11 @@ function EnterBar(props: { state: _TaskGameDetailPageState; second: boolean }) {
 export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
   const state = useHolder(() => new _TaskGameDetailPageState(props.from, props.taskId, props.type));
   useModel(state);
-  const handler = useModel(state.mCustomRefreshHanler);
   useEffect(() => {
     state.initState();
   }, [state]);
+  // declared after the link request's effect, so the detail is asked second
+  const refresh = useRefresh(() => state.load());
   const iconRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLDivElement>(null);
   const [guide, setGuide] = useState({ top: 0, rangeHeight: 0 });
@@ -459,7 +460,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
       data-screen={props.second ? "TaskGameToTaskGamePage" : "TaskGameDetailPage"}
     >
       <CustomAppbar title="任务详情" isBackIcon={true} isLineshade={false} />
-      <div className="task-game-body">{handler.buildWidget(null, content)}</div>
+      <div className="task-game-body">{refresh.view(content)}</div>
       <EnterBar state={state} second={props.second} />
     </div>
   );

@@ -5,7 +5,6 @@
  * the tiers with their statuses and the tabs. The second variant stores its
  * detail in the second detail model and differs in the header, help and links.
  */
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { Model } from "../../model/model_base";
 import { TaskDetailInfo } from "../../model/task/task_detail";
 import type {
@@ -76,7 +75,6 @@ export class _TaskGameDetailPageState extends Model {
   gameDataList: GameDataItem[] = [];
   /** This screen's own task, from its last detail answer. */
   detail: TaskDetailInfo | null = null;
-  firstLoad = true;
 
   taskDemoRewardList: TaskDemoReward[] = [];
   taskChargeRewardList: TaskChargeReward[] = [];
@@ -92,7 +90,6 @@ export class _TaskGameDetailPageState extends Model {
   tabIndex = 0;
   isFirstDetail = true;
 
-  readonly mCustomRefreshHanler: CustomRefreshHanler;
   private _closed = false;
 
   constructor(
@@ -101,19 +98,17 @@ export class _TaskGameDetailPageState extends Model {
     readonly type: number,
   ) {
     super();
-    this.mCustomRefreshHanler = new CustomRefreshHanler(
-      () => this.onRefreshHandlerStart(),
-      async () => this.notifyListeners(),
-    );
   }
 
-  /** Opening: the link request runs on its own; the first load runs behind the spinner. */
+  /** Opening: the link request runs on its own, beside the first load. */
   initState(now: number = Date.now()): void {
     void this._postRequest(now % 1000);
-    void this.mCustomRefreshHanler.refreshHandler().then(() => {
-      this.firstLoad = false;
-      this.notifyListeners();
-    });
+  }
+
+  /** The first load, behind the spinner: the detail and the roles. */
+  async load(): Promise<void> {
+    await this.onRefreshHandlerStart();
+    if (!this._closed) this.notifyListeners();
   }
 
   async _postRequest(time: number): Promise<void> {
@@ -233,6 +228,5 @@ export class _TaskGameDetailPageState extends Model {
 
   dispose(): void {
     this._closed = true;
-    this.mCustomRefreshHanler.dispose();
   }
 }

@@ -4,10 +4,9 @@
  * days left count from the moment the list was opened.
  */
 import { PullToRefresh } from "antd-mobile";
-import { useEffect } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { Empty } from "../../empty/empty";
 import { Model, useModel } from "../../model/model_base";
 import { TaskGameScoped } from "../../model/task/task_scoped";
@@ -15,48 +14,33 @@ import { LogicTaskGame } from "../../package/net/controller/logic_task_game";
 import { GameListItem } from "./game_list_item";
 import "./user_assets.css";
 
-/** The list's state (`_GameListView`): the first load behind the spinner and the opening time. */
+/** The list's state (`_GameListView`): its class, its load and the opening time. */
 export class _GameListView extends Model {
-  readonly mCustomRefreshHanler: CustomRefreshHanler;
   /** The device clock when the list was opened; the days left count from it. */
-  nowtime = 0n;
+  readonly nowtime = BigInt(Date.now());
 
   constructor(readonly type: number) {
     super();
-    this.mCustomRefreshHanler = new CustomRefreshHanler(
-      () => this.onRefreshHandlerStart(),
-      async () => {},
-    );
-  }
-
-  initState(): void {
-    void this.mCustomRefreshHanler.refreshHandler().then(() => this.notifyListeners());
-    this.nowtime = BigInt(Date.now());
-    this.notifyListeners();
   }
 
   onRefreshHandlerStart(): Promise<void> {
     return LogicTaskGame.getHaveExploringTasks([this.type]);
-  }
-
-  dispose(): void {
-    this.mCustomRefreshHanler.dispose();
   }
 }
 
 export function GameListView(props: { title: string; type: number }) {
   const state = useHolder(() => new _GameListView(props.type));
   const model = useModel(TaskGameScoped.instance);
-  useEffect(() => state.initState(), [state]);
-  const handler = state.mCustomRefreshHanler;
+  // the first load behind the spinner; a pull loads with the rows left on screen
+  const refresh = useRefresh(() => state.onRefreshHandlerStart());
   const nowtime = state.nowtime;
   const tasks = model.tasks;
   return (
     <div className="user-assets-page" data-testid="game-list-view">
       <CustomAppbar isBackIcon title={props.title} />
       <div className="user-game-list">
-        {handler.buildWidget(null, () => (
-          <PullToRefresh onRefresh={() => state.onRefreshHandlerStart()}>
+        {refresh.view(() => (
+          <PullToRefresh onRefresh={refresh.pull}>
             {tasks.length > 0 ? (
               tasks.map((t) => <GameListItem key={t.id.toString()} task={t} openedAt={nowtime} />)
             ) : (

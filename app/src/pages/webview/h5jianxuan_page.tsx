@@ -5,10 +5,9 @@
  * handed to `open`; a visitor is told to register instead.
  */
 import { PullToRefresh } from "antd-mobile";
-import { useEffect } from "react";
 import { useHolder } from "../../custom/base/use_holder";
-import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { Empty } from "../../empty/empty";
 import { LoadStatus, MyCustomFooter } from "../../empty/my_custom_footer";
 import type { HeaderList, List2 } from "../../model/game/game_list_bean";
@@ -48,24 +47,19 @@ function pickOf(r: HeaderList | List2): Pick {
 export class _HtmJingXuanGamelView extends ModelBase {
   headerList: Pick[] = [];
   list: Pick[] = [];
-  readonly mCustomRefreshHanler = new CustomRefreshHanler(
-    () => new Promise((r) => setTimeout(r, START_PAUSE_MS)),
-    () => this.GetGameList(),
-  );
   /** The footer: its indicator, then a second after the picks came its no-more-data text. */
   footer = LoadStatus.loading;
   private _shown = true;
   private _footerTimer: ReturnType<typeof setTimeout> | null = null;
 
-  initState(): void {
-    const run = this.mCustomRefreshHanler.refreshHandler();
-    this.notifyListeners({ instantly: true });
-    void run.then(() => this.notifyListeners({ instantly: true }));
+  /** The view's load: a short pause behind the spinner, then the request, whose answer lands later. */
+  async load(): Promise<void> {
+    await new Promise((r) => setTimeout(r, START_PAUSE_MS));
+    if (this._shown) this.GetGameList();
   }
 
   override dispose(): void {
     this._shown = false;
-    this.mCustomRefreshHanler.dispose();
     if (this._footerTimer !== null) clearTimeout(this._footerTimer);
     super.dispose();
   }
@@ -108,10 +102,10 @@ export class _HtmJingXuanGamelView extends ModelBase {
 
 export function HtmJingXuanGamelView({ open }: { open: (url: string) => void }) {
   const state = useHolder(() => new _HtmJingXuanGamelView());
-  useEffect(() => state.initState(), [state]);
+  const refresh = useRefresh(() => state.load());
   return (
     <div className="webview-picks" data-testid="h5-picks">
-      {state.mCustomRefreshHanler.buildWidget(null, () =>
+      {refresh.view(() =>
         state.list.length === 0 ? (
           <Empty image={ResImgs("no_data_empty")} text="" />
         ) : (

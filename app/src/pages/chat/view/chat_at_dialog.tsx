@@ -4,17 +4,17 @@
  * mention payload to the composer of the conversation it was opened from.
  */
 import { CloseOutline } from "antd-mobile-icons";
-import { type ReactElement, useEffect } from "react";
+import type { ReactElement } from "react";
 import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { ATData } from "../../../custom/text_span/at_data";
-import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handler";
+import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { Debug } from "../../../debug/debug";
 import type { ChatInputModel } from "../../../model/chat/chat_input_model";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { RoomMembersModel } from "../../../model/group/room_members_model";
-import { Model, useModel } from "../../../model/model_base";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ReceiverType } from "../../../package/pb";
@@ -25,7 +25,6 @@ export const AT_DIALOG_TITLE = "选择群友";
 
 /** The picker's load and fill steps, apart from the sheet. */
 export class _StateChatATDialog extends Model {
-  readonly refresh: CustomRefreshHanler;
   candidates: ATData[] = [];
 
   constructor(
@@ -34,11 +33,12 @@ export class _StateChatATDialog extends Model {
     readonly receiverType: ReceiverType,
   ) {
     super();
-    this.refresh = new CustomRefreshHanler(
-      () => this.onRefreshHandlerStart(),
-      () => this.onRefreshHandlerEnd(),
-    );
-    this.refresh.status = 0;
+  }
+
+  /** The members afresh, then the candidates from them: the sheet's load behind its spinner. */
+  async load(): Promise<void> {
+    await this.onRefreshHandlerStart();
+    await this.onRefreshHandlerEnd();
   }
 
   async onRefreshHandlerStart(): Promise<void> {
@@ -79,12 +79,7 @@ function ChatATDialogView(props: {
   receiverType: ReceiverType;
 }): ReactElement {
   const state = useHolder(() => new _StateChatATDialog(props.model, props.chatId, props.receiverType));
-  // the spinner comes and goes with the handler's status
-  useModel(state.refresh);
-  useEffect(() => {
-    void state.refresh.refreshHandler();
-    return () => state.refresh.dispose();
-  }, [state]);
+  const refresh = useRefresh(() => state.load());
   return (
     <div className="chat-at-dialog">
       <div className="chat-at-head">
@@ -100,7 +95,7 @@ function ChatATDialogView(props: {
       </div>
       <div className="chat-at-line" />
       <div className="chat-at-list">
-        {state.refresh.buildWidget(null, () =>
+        {refresh.view(() =>
           state.candidates.map((at) => (
             <button
               key={at.userId.toString()}
