@@ -9,9 +9,10 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
+import { useHolder } from "../../../custom/base/use_holder";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
 import { CustomDialog, MessageBoxAlignment, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
@@ -25,7 +26,7 @@ import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
-import { sp, sutPx } from "../../../package/util/screen_util";
+import { sp } from "../../../package/util/screen_util";
 import { MessageItem } from "./message/message_item";
 import { SwipeWhenStill, useStill } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
@@ -42,7 +43,6 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** State of `MessageView`; it lives while other tabs are shown. */
 export class _MessageView extends ModelBase {
-  items: MessageListBase[] = MessageModel.instance.getRootItems();
   readonly mCustomRefreshHanler = new CustomRefreshHanler(
     () => this.onRefreshHandlerStart(),
     () => this.onRefreshHandlerEnd(),
@@ -114,7 +114,7 @@ export class _MessageView extends ModelBase {
     CustomDialog.showMessageBox(
       [
         new MessageBoxButton(STR(10193), {
-          textColor: "#F44336",
+          textColor: "var(--c-alert)",
           onPressed: () => void MessageModel.instance.remove(list.key),
         }),
         new MessageBoxButton(STR(10032)),
@@ -256,23 +256,19 @@ export function MessageList(props: {
 function Body(props: { state: _MessageView }) {
   const model = useModel(MessageModel.instance);
   const state = props.state;
-  state.items = model.getRootItems();
+  const items = model.getRootItems();
   return (
     <>
       {state.mCustomRefreshHanler.buildWidget(null, () => (
-        <MessageList items={state.items} state={state} version={model.version} />
+        <MessageList items={items} state={state} version={model.version} />
       ))}
     </>
   );
 }
 
 export function MessageView() {
-  const [state] = useState(() => new _MessageView());
-  useModel(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useHolder(() => new _MessageView());
+  useEffect(() => state.initState(), [state]);
   const social = UserModel.IsSh === 1;
   const friends = (
     <button
@@ -296,7 +292,7 @@ export function MessageView() {
             aria-label="搜索"
             onClick={() => void CustomRoute.pushFadeScreen("SearchPage", {})}
           >
-            <SearchOutline style={{ fontSize: sutPx(40) }} />
+            <SearchOutline className="message-view-search-icon" />
           </button>,
           <HomeTitlePop key="pop" />,
         ]}

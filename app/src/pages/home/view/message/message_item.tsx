@@ -4,7 +4,7 @@
  * service (names, texts) is drawn as text.
  */
 import { ExclamationCircleFill, SendOutline } from "antd-mobile-icons";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { const_config } from "../../../../configs/const_config";
 import { TextSpanBuilder } from "../../../../custom/text_span/text_span_builder";
 import { ChatTitle } from "../../../../custom/wdiget/chat_title_wdiget";
@@ -32,12 +32,9 @@ import {
 } from "../../../../package/pb";
 import { isolateBidi } from "../../../../package/util/bidi";
 import { ResImgs } from "../../../../package/util/res_manager";
-import { sp, sutPx } from "../../../../package/util/screen_util";
 import { TimeUtils } from "../../../../package/util/time_utils";
 import { GroupIcon } from "../../../group/group_icon";
-
-const GREY = "#9E9E9E";
-const ORANGE = "#FF9800";
+import "./message_item.css";
 
 /** The newest message of a conversation list; null for the refund notices or an empty list. */
 export function newestMessage(list: MessageListBase): MessageInfo | null {
@@ -118,29 +115,18 @@ export function previewText(message: MessageInfo): string {
   }
 }
 
-const lineStyle = (): CSSProperties => ({
-  color: GREY,
-  fontSize: sp(26),
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  minWidth: 0,
-  flex: 1,
-});
-
-/** The first line of a chat text with emoji pictures and mention chips. */
+/** The first line of a chat text with emoji pictures and mention chips; plain pieces take the line's style. */
 function _chatText(text: string): ReactNode {
-  const style: CSSProperties = { color: GREY, fontSize: sp(26) };
-  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) => t.getSpan(style));
+  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) => t.getSpan());
 }
 
 /** The preview line, with the send or warning icon of a message on its way or failed. */
 function _messageToText(message: MessageInfo): ReactNode {
   let icon: ReactNode = null;
   if (message.sendState === LogicSendState.SEND)
-    icon = <SendOutline data-testid="preview-sending" style={{ color: "#2196F3", flex: "none" }} />;
+    icon = <SendOutline data-testid="preview-sending" className="message-item-sending" />;
   else if (message.sendState === LogicSendState.ERROR)
-    icon = <ExclamationCircleFill data-testid="preview-failed" style={{ color: "#F44336", flex: "none" }} />;
+    icon = <ExclamationCircleFill data-testid="preview-failed" className="message-item-failed" />;
   let body: ReactNode;
   if (message.status !== MessageStatus.MS_RECALL && message.messageType === MessageType.MT_TEXT) {
     body = _chatText(chatTextOf(message));
@@ -151,32 +137,29 @@ function _messageToText(message: MessageInfo): ReactNode {
     const [line, red] = robRedPacketText(message);
     body = (
       <>
-        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ height: sp(26), verticalAlign: "middle" }} />
+        <img className="message-item-rob-logo" src={ResImgs("red/red_alarm_logo")} alt="" />
         {line}
-        <span style={{ color: ORANGE }}>{red}</span>
+        <span className="message-item-rob-red">{red}</span>
       </>
     );
   } else body = previewText(message);
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: sutPx(4), minWidth: 0, flex: 1 }}>
+    <div className="message-item-preview-line">
       {icon}
-      <span className="message-item-preview" style={{ ...lineStyle(), unicodeBidi: "isolate" }}>
-        {body}
-      </span>
+      <span className="message-item-preview">{body}</span>
     </div>
   );
 }
 
 function Badge(props: { unread: number }) {
   const b = badgeOf(props.unread);
-  const width = sutPx(36);
-  if (b === "none") return <div style={{ width, flex: "none" }} />;
+  if (b === "none") return <div className="message-item-no-badge" />;
   return (
-    <div data-testid="unread-badge" data-count={b === "dot" ? 1 : b} style={{ flex: "none" }}>
+    <div data-testid="unread-badge" data-count={b === "dot" ? 1 : b} className="message-item-badge">
       {b === "dot" ? (
         <DotTips size={20} />
       ) : (
-        <DotTips size={36} text={<span style={{ color: "#fff", fontSize: sp(20) }}>{b}</span>} />
+        <DotTips size={36} text={<span className="message-item-badge-count">{b}</span>} />
       )}
     </div>
   );
@@ -202,23 +185,7 @@ function Title(props: { message: MessageInfo }) {
 }
 
 function TitleText(props: { text: string }) {
-  return (
-    <span
-      className="message-item-title"
-      style={{
-        unicodeBidi: "isolate",
-        color: "#000",
-        fontSize: sp(30),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        minWidth: 0,
-        flex: 1,
-      }}
-    >
-      {props.text}
-    </span>
-  );
+  return <span className="message-item-title">{props.text}</span>;
 }
 
 /** The avatar's picture in its rounded box: the row takes the tap, so no button of its own. */
@@ -268,14 +235,12 @@ export function MessageItem(props: { list: MessageListBase }) {
             ) : (
               <Title message={newest} />
             )}
-            <span className="message-item-time" style={{ color: GREY, fontSize: sp(22), flex: "none" }}>
-              {time}
-            </span>
+            <span className="message-item-time">{time}</span>
           </div>
           <div className="message-item-line">
             {refund || !newest ? (
-              <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
-                <span style={lineStyle()}>红包退款到账通知</span>
+              <div className="message-item-refund-line">
+                <span className="message-item-refund-text">红包退款到账通知</span>
               </div>
             ) : (
               _messageToText(newest)
@@ -284,7 +249,7 @@ export function MessageItem(props: { list: MessageListBase }) {
           </div>
         </div>
       </div>
-      <Divider color="#EEEEEE" />
+      <Divider color="var(--c-divider)" />
     </div>
   );
 }
