@@ -9,7 +9,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { useHolder } from "../../../custom/base/use_holder";
@@ -39,6 +39,9 @@ export const PULL_REFRESH_MIN_MS = 1_000;
 /** The result code of GetAdmins for an expired session. */
 const SESSION_EXPIRED = -666;
 
+/** How long a press must last to count as a long press. */
+const LONG_PRESS_MS = 500;
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** State of `MessageView`; it lives while other tabs are shown. */
@@ -51,6 +54,10 @@ export class _MessageView extends ModelBase {
   private _expired = false;
   /** Set when the tab goes (sign-out replaces the home screen): the chain makes no further call. */
   private _gone = false;
+  /** The long press under way: one finger presses one row at a time. */
+  private _pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The row whose long press asked: the tap that ends that press opens nothing. */
+  private _pressAsked: string | null = null;
 
   initState(): void {
     void this.mCustomRefreshHanler.refreshHandler();
@@ -59,6 +66,7 @@ export class _MessageView extends ModelBase {
 
   dispose(): void {
     this._gone = true;
+    this.pressCancel();
     this.mCustomRefreshHanler.dispose();
     super.dispose();
   }
@@ -128,10 +136,34 @@ export class _MessageView extends ModelBase {
     if (list.type === MessageInfoType.REFUND_RED) openRefundNotices();
     else openConversation(list);
   }
-}
 
-/** How long a press must last to count as a long press. */
-const LONG_PRESS_MS = 500;
+  /** A finger down on a row: held LONG_PRESS_MS, it asks to delete. */
+  pressStart(list: MessageListBase): void {
+    this.pressCancel();
+    this._pressAsked = null;
+    this._pressTimer = setTimeout(() => {
+      this._pressTimer = null;
+      this._pressAsked = list.key;
+      this.confirmDelete(list);
+    }, LONG_PRESS_MS);
+  }
+
+  pressCancel(): void {
+    if (this._pressTimer !== null) clearTimeout(this._pressTimer);
+    this._pressTimer = null;
+  }
+
+  /** A phone's long press gives both the timer and a context menu: one press asks once. */
+  onContextMenu(list: MessageListBase): void {
+    this.pressCancel();
+    if (this._pressAsked !== list.key) this.confirmDelete(list);
+  }
+
+  onTap(list: MessageListBase): void {
+    // the tap that ends a long press opens nothing
+    if (this._pressAsked !== list.key) this.open(list);
+  }
+}
 
 /** A row is built again only when its conversation changed, not on every scroll of the list. */
 const Row = memo(function Row(props: {
@@ -141,14 +173,6 @@ const Row = memo(function Row(props: {
   still: boolean;
 }) {
   const { list, state } = props;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A phone's long press gives both the timer and a context menu: one press asks once.
-  const pressAsked = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
   return (
     <SwipeWhenStill
       still={props.still}
@@ -170,26 +194,14 @@ const Row = memo(function Row(props: {
       <button
         type="button"
         className="message-item-press"
-        onClick={() => {
-          // the tap that ends a long press opens nothing
-          if (!pressAsked.current) state.open(list);
-        }}
+        onClick={() => state.onTap(list)}
         onContextMenu={(e) => {
           e.preventDefault();
-          cancel();
-          if (!pressAsked.current) state.confirmDelete(list);
+          state.onContextMenu(list);
         }}
-        onTouchStart={() => {
-          cancel();
-          pressAsked.current = false;
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            pressAsked.current = true;
-            state.confirmDelete(list);
-          }, LONG_PRESS_MS);
-        }}
-        onTouchMove={cancel}
-        onTouchEnd={cancel}
+        onTouchStart={() => state.pressStart(list)}
+        onTouchMove={() => state.pressCancel()}
+        onTouchEnd={() => state.pressCancel()}
       >
         <MessageItem list={list} />
       </button>
@@ -197,23 +209,50 @@ const Row = memo(function Row(props: {
   );
 });
 
-/** The rows, windowed: only those near the visible part are built. */
-export function MessageList(props: {
+interface ListProps {
   items: MessageListBase[];
   state: _MessageView;
   /** The message model's version: rows are built again when it changed. */
   version: number;
-}) {
+}
+
+/** The rows, windowed: only those near the visible part are built. */
+export function MessageList(props: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // the window needs the scroller itself: a ref is attached only after the rows' first layout
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
   const still = useStill(scroller);
+  const state = props.state;
+  const onRefresh = useCallback(() => state.onPullDown(), [state]);
+  return (
+    <div ref={attach} className="message-view-body" data-testid="message-list">
+      <PullToRefresh onRefresh={onRefresh}>
+        {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} />}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/**
+ * The window over the rows. It re-renders on every scroll step, so it sits
+ * below the pull-to-refresh: a step rebuilds the rows' places, not the
+ * pull gesture around them.
+ */
+const WindowedRows = memo(function WindowedRows(
+  props: ListProps & { scroller: HTMLDivElement; still: boolean },
+) {
+  const { items, scroller } = props;
   const rowHeight = Math.round(sp(98)) + 1;
-  const items = props.items;
   // Stable while the rows are the same: a new key function makes the list lay out every row again.
   const getItemKey = useCallback((i: number) => items[i]?.key ?? "trailing", [items]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const v = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
     overscan: 6,
@@ -225,33 +264,29 @@ export function MessageList(props: {
       ),
   });
   return (
-    <div ref={scroller} className="message-view-body" data-testid="message-list">
-      <PullToRefresh onRefresh={() => props.state.onPullDown()}>
-        <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
-          {v.getVirtualItems().map((row) => {
-            const list = props.items[row.index];
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={v.measureElement}
-                className="message-view-row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {/* one empty item after the rows */}
-                {list ? (
-                  <Row list={list} state={props.state} version={props.version} still={still} />
-                ) : (
-                  <div className="message-view-trailing" />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      </PullToRefresh>
+    <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
+      {v.getVirtualItems().map((row) => {
+        const list = items[row.index];
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={v.measureElement}
+            className="message-view-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {/* one empty item after the rows */}
+            {list ? (
+              <Row list={list} state={props.state} version={props.version} still={props.still} />
+            ) : (
+              <div className="message-view-trailing" />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
-}
+});
 
 function Body(props: { state: _MessageView }) {
   const model = useModel(MessageModel.instance);

@@ -13,11 +13,10 @@ export const STILL_AFTER_MS = 150;
 
 export function SwipeWhenStill(props: SwipeActionProps & { still: boolean }) {
   const { still, children, ...swipe } = props;
+  // armed from the first still render on, without an effect per row
   const [armed, setArmed] = useState(still);
-  useEffect(() => {
-    if (still) setArmed(true);
-  }, [still]);
-  if (!armed) return children;
+  if (still && !armed) setArmed(true);
+  if (!armed && !still) return children;
   return <SwipeAction {...swipe}>{children}</SwipeAction>;
 }
 
