@@ -165,13 +165,22 @@ export class _MessageView extends ModelBase {
   }
 }
 
-/** A row is built again only when its conversation changed, not on every scroll of the list. */
-const Row = memo(function Row(props: {
+interface RowProps {
   list: MessageListBase;
   state: _MessageView;
   version: number;
   still: boolean;
-}) {
+}
+
+/**
+ * A row is built again when its conversation changed, and when the list comes
+ * to rest (a row built during a fling then gets its swipe action); not on every
+ * scroll step, nor when a fling starts, which changes nothing a row shows.
+ */
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.list === b.list && a.state === b.state && a.version === b.version && (a.still === b.still || !b.still);
+
+const Row = memo(function Row(props: RowProps) {
   const { list, state } = props;
   return (
     <SwipeWhenStill
@@ -207,7 +216,7 @@ const Row = memo(function Row(props: {
       </button>
     </SwipeWhenStill>
   );
-});
+}, sameRow);
 
 interface ListProps {
   items: MessageListBase[];

@@ -118,7 +118,10 @@ export function previewText(message: MessageInfo): string {
 
 /** The first line of a chat text with emoji pictures and mention chips; plain pieces take the line's style. */
 function _chatText(text: string): ReactNode {
-  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) => t.getSpan());
+  // plain pieces are bare text: a span without a style of its own draws the same, one element more per row
+  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) =>
+    t.type === "Text" ? t.text : t.getSpan(),
+  );
 }
 
 /** The preview line, with the send or warning icon of a message on its way or failed. */
@@ -144,10 +147,12 @@ function _messageToText(message: MessageInfo): ReactNode {
       </>
     );
   } else body = previewText(message);
+  const preview = <span className="message-item-preview">{body}</span>;
+  if (!icon) return preview;
   return (
     <div className="message-item-preview-line">
       {icon}
-      <span className="message-item-preview">{body}</span>
+      {preview}
     </div>
   );
 }
@@ -160,13 +165,11 @@ function _messageToText(message: MessageInfo): ReactNode {
 function badge(unread: number): ReactNode {
   const b = badgeOf(unread);
   if (b === "none") return <div className="message-item-no-badge" />;
-  return (
-    <div data-testid="unread-badge" data-count={b === "dot" ? 1 : b} className="message-item-badge">
-      {b === "dot" ? (
-        <div className="message-item-dot" />
-      ) : (
-        <div className="message-item-dot message-item-dot-count">{b}</div>
-      )}
+  return b === "dot" ? (
+    <div data-testid="unread-badge" data-count={1} className="message-item-dot" />
+  ) : (
+    <div data-testid="unread-badge" data-count={b} className="message-item-dot message-item-dot-count">
+      {b}
     </div>
   );
 }
