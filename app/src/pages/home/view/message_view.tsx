@@ -6,7 +6,7 @@
  * the chain and returns to the sign-in screen once.
  */
 
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
@@ -185,6 +185,8 @@ const Row = memo(function Row(props: RowProps) {
   return (
     <SwipeWhenStill
       still={props.still}
+      // an open swipe belongs to its conversation, not to the element the row reuses
+      swipeKey={list.key}
       closeOnAction
       rightActions={[
         {
@@ -251,10 +253,40 @@ export function MessageList(props: ListProps) {
  * below the pull-to-refresh: a step rebuilds the rows' places, not the
  * pull gesture around them.
  */
+/**
+ * Gives each row on screen a slot, its element's key: the slot of a row that
+ * left is taken by the next row that comes, so a fling updates the elements of
+ * rows that scrolled away instead of building new ones and dropping the old.
+ * The same rows get the same slots however often it is asked.
+ */
+export class RowSlots {
+  private readonly _slotOf = new Map<Key, number>();
+  private readonly _free: number[] = [];
+  private _next = 0;
+
+  slotsOf(keys: readonly Key[]): number[] {
+    const live = new Set(keys);
+    for (const [key, slot] of this._slotOf) {
+      if (live.has(key)) continue;
+      this._slotOf.delete(key);
+      this._free.push(slot);
+    }
+    return keys.map((key) => {
+      let slot = this._slotOf.get(key);
+      if (slot === undefined) {
+        slot = this._free.pop() ?? this._next++;
+        this._slotOf.set(key, slot);
+      }
+      return slot;
+    });
+  }
+}
+
 const WindowedRows = memo(function WindowedRows(
   props: ListProps & { scroller: HTMLDivElement; still: boolean },
 ) {
   const { items, scroller } = props;
+  const [slots] = useState(() => new RowSlots());
   const rowHeight = Math.round(sp(98)) + 1;
   // Stable while the rows are the same: a new key function makes the list lay out every row again.
   const getItemKey = useCallback((i: number) => items[i]?.key ?? "trailing", [items]);
@@ -272,15 +304,18 @@ const WindowedRows = memo(function WindowedRows(
         cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
       ),
   });
+  const rows = v.getVirtualItems();
+  const slotOf = slots.slotsOf(rows.map((r) => r.key));
   return (
     <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
-      {v.getVirtualItems().map((row) => {
+      {rows.map((row, i) => {
         const list = items[row.index];
         return (
           <div
-            key={row.key}
+            key={slotOf[i]}
             data-index={row.index}
-            ref={v.measureElement}
+            // a new function each time: an element taking another row is measured for it
+            ref={(el) => v.measureElement(el)}
             className="message-view-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
