@@ -263,6 +263,25 @@ export class RowSlots {
   private readonly _slotOf = new Map<Key, number>();
   private readonly _free: number[] = [];
   private _next = 0;
+  private readonly _refs = new Map<number, (el: HTMLDivElement | null) => void>();
+
+  /**
+   * The measuring ref of the element at that index: one function per index, so
+   * an element is measured again when it takes another row, and only then.
+   */
+  refAt(index: number, measure: (el: HTMLDivElement | null) => void): (el: HTMLDivElement | null) => void {
+    let ref = this._refs.get(index);
+    if (!ref) {
+      ref = (el) => measure(el);
+      this._refs.set(index, ref);
+      // the refs of rows long gone are dropped now and then
+      if (this._refs.size > 4 * (this._slotOf.size + 8)) {
+        for (const i of this._refs.keys())
+          if (Math.abs(i - index) > 2 * (this._slotOf.size + 8)) this._refs.delete(i);
+      }
+    }
+    return ref;
+  }
 
   slotsOf(keys: readonly Key[]): number[] {
     const live = new Set(keys);
@@ -314,8 +333,7 @@ const WindowedRows = memo(function WindowedRows(
           <div
             key={slotOf[i]}
             data-index={row.index}
-            // a new function each time: an element taking another row is measured for it
-            ref={(el) => v.measureElement(el)}
+            ref={slots.refAt(row.index, v.measureElement)}
             className="message-view-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
