@@ -249,11 +249,6 @@ export function MessageList(props: ListProps) {
 }
 
 /**
- * The window over the rows. It re-renders on every scroll step, so it sits
- * below the pull-to-refresh: a step rebuilds the rows' places, not the
- * pull gesture around them.
- */
-/**
  * Gives each row on screen a slot, its element's key: the slot of a row that
  * left is taken by the next row that comes, so a fling updates the elements of
  * rows that scrolled away instead of building new ones and dropping the old.
@@ -301,6 +296,11 @@ export class RowSlots {
   }
 }
 
+/**
+ * The window over the rows. It re-renders on every scroll step, so it sits
+ * below the pull-to-refresh: a step rebuilds the rows' places, not the
+ * pull gesture around them.
+ */
 const WindowedRows = memo(function WindowedRows(
   props: ListProps & { scroller: HTMLDivElement; still: boolean },
 ) {
