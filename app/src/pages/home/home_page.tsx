@@ -7,7 +7,8 @@
  * `StateHomePage` and `_BottomBar` hold the state and operations so tests can
  * drive them without pixels; the components only draw them.
  */
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect } from "react";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { type AppRoute, useWillPop } from "../../custom/route/navigator";
 import { DotTips } from "../../custom/wdiget/dot_tips";
@@ -250,15 +251,11 @@ export class _BottomBar extends ModelBase {
 const refuseBack = (): boolean => false;
 
 export function HomePage({ tab }: { tab: number }) {
-  const [state] = useState(() => new StateHomePage(tab));
-  useModel(state);
+  const state = useHolder(() => new StateHomePage(tab));
   useWillPop(refuseBack);
   const socket = useModel(ConnectSocket.instance);
   const { IsSh } = useUser();
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.initState(), [state]);
   const tabs = homeTabsOf(IsSh);
   const current = state.currentPage;
   return (
@@ -295,14 +292,12 @@ export function BottomBar(props: {
   onTabSelected: (position: number) => void;
   barKey: BottomBarKey;
 }) {
-  const [state] = useState(() => new _BottomBar(props.initialIndex, props.onTabSelected));
-  useModel(state);
+  const state = useHolder(() => new _BottomBar(props.initialIndex, props.onTabSelected));
   useEffect(() => {
     state.initState();
     props.barKey.currentState = state;
     return () => {
       if (props.barKey.currentState === state) props.barKey.currentState = null;
-      state.dispose();
     };
   }, [state, props.barKey]);
   // the bar follows the conversations and the friend requests

@@ -23,6 +23,7 @@ import {
 import { ScreenUtil } from "../../../package/util/screen_util";
 import { MessageItem } from "../view/message/message_item";
 import { _MessageView, MessageList } from "../view/message_view";
+import "./conversations_page.css";
 
 interface ConversationsDev {
   mode: "list" | "plain";
@@ -120,24 +121,14 @@ export default function ConversationsPage(): ReactElement {
   });
   const [state] = useState(() => new _MessageView());
   const [items] = useState(() => MessageModel.instance.getRootItems());
-  window.__convDev = dev;
-  useEffect(() => markPainted(dev), [dev]);
+  useEffect(() => {
+    window.__convDev = dev;
+    markPainted(dev);
+  }, [dev]);
   return (
-    <div style={{ height: "100vh", display: "flex", flexDirection: "column", background: "#fff" }}>
-      <div style={{ height: 44, lineHeight: "44px", textAlign: "center", background: "#eee", flex: "none" }}>
-        消息（{items.length}）
-      </div>
-      <div
-        ref={box}
-        style={{
-          flex: "1 1 auto",
-          minHeight: 0,
-          position: "relative",
-          overflowY: mode === "plain" ? "auto" : "hidden",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+    <div className="home-dev-conversations">
+      <div className="home-dev-conversations-title">消息（{items.length}）</div>
+      <div ref={box} className="home-dev-conversations-box" data-mode={mode}>
         {mode === "plain" ? (
           items.map((l) => <MessageItem key={l.key} list={l} />)
         ) : (

@@ -54,11 +54,11 @@ export function FriendListItem(props: { row: _AZFreind }) {
   return (
     <div data-contact-row={kind === FriendRowKind.friend ? friend?.userId.toString() : `head${kind}`}>
       <CustomListTile
-        backColor="#FFFFFF"
+        backColor="var(--c-surface)"
         leading={icon}
         leftWidget={<span className="contact-row-title">{title}</span>}
         rightWidget={kind === FriendRowKind.newFriends ? <NewFriendDot /> : undefined}
-        line={<Divider color="#EEEEEE" />}
+        line={<Divider color="var(--c-divider)" />}
         onPressed={onTap}
       />
     </div>

@@ -22,7 +22,7 @@ import {
 } from "../../../package/pb";
 import { chatMessage, resetConversationModels } from "./message/conversation_test_support";
 import { badgeOf, previewText } from "./message/message_item";
-import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS } from "./message_view";
+import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS, RowSlots } from "./message_view";
 
 const h = useLogicHarness();
 const ME = 10002n;
@@ -322,5 +322,59 @@ describe("first load", () => {
     await settle(200);
     expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(h.replaced).toEqual([]);
+  });
+});
+
+describe("row slots of the window", () => {
+  it.each([
+    [
+      "the same rows keep their slots",
+      [
+        ["a", "b", "c"],
+        ["a", "b", "c"],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      "a row that left gives its slot to the one that came",
+      [
+        ["a", "b", "c"],
+        ["b", "c", "d"],
+      ],
+      [1, 2, 0],
+    ],
+    [
+      "back up: the slots come round again",
+      [
+        ["b", "c", "d"],
+        ["a", "b", "c"],
+      ],
+      [2, 0, 1],
+    ],
+    [
+      "a longer window takes new slots",
+      [
+        ["a", "b"],
+        ["a", "b", "c", "d"],
+      ],
+      [0, 1, 2, 3],
+    ],
+    [
+      "all rows replaced reuse every slot",
+      [
+        ["a", "b"],
+        ["x", "y"],
+      ],
+      [1, 0],
+    ],
+  ] as const)("%s", (_name, steps, last) => {
+    const slots = new RowSlots();
+    let got: number[] = [];
+    for (const keys of steps) {
+      got = slots.slotsOf(keys);
+      // never two rows in one slot
+      expect(new Set(got).size).toBe(keys.length);
+    }
+    expect(got).toEqual(last);
   });
 });

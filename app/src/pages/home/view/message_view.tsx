@@ -6,12 +6,13 @@
  * the chain and returns to the sign-in screen once.
  */
 
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type Key, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
+import { useHolder } from "../../../custom/base/use_holder";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
 import { CustomDialog, MessageBoxAlignment, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
@@ -25,7 +26,7 @@ import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
-import { sp, sutPx } from "../../../package/util/screen_util";
+import { sp } from "../../../package/util/screen_util";
 import { MessageItem } from "./message/message_item";
 import { SwipeWhenStill, useStill } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
@@ -38,11 +39,13 @@ export const PULL_REFRESH_MIN_MS = 1_000;
 /** The result code of GetAdmins for an expired session. */
 const SESSION_EXPIRED = -666;
 
+/** How long a press must last to count as a long press. */
+const LONG_PRESS_MS = 500;
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** State of `MessageView`; it lives while other tabs are shown. */
 export class _MessageView extends ModelBase {
-  items: MessageListBase[] = MessageModel.instance.getRootItems();
   readonly mCustomRefreshHanler = new CustomRefreshHanler(
     () => this.onRefreshHandlerStart(),
     () => this.onRefreshHandlerEnd(),
@@ -51,6 +54,10 @@ export class _MessageView extends ModelBase {
   private _expired = false;
   /** Set when the tab goes (sign-out replaces the home screen): the chain makes no further call. */
   private _gone = false;
+  /** The long press under way: one finger presses one row at a time. */
+  private _pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The row whose long press asked: the tap that ends that press opens nothing. */
+  private _pressAsked: string | null = null;
 
   initState(): void {
     void this.mCustomRefreshHanler.refreshHandler();
@@ -59,6 +66,7 @@ export class _MessageView extends ModelBase {
 
   dispose(): void {
     this._gone = true;
+    this.pressCancel();
     this.mCustomRefreshHanler.dispose();
     super.dispose();
   }
@@ -114,7 +122,7 @@ export class _MessageView extends ModelBase {
     CustomDialog.showMessageBox(
       [
         new MessageBoxButton(STR(10193), {
-          textColor: "#F44336",
+          textColor: "var(--c-alert)",
           onPressed: () => void MessageModel.instance.remove(list.key),
         }),
         new MessageBoxButton(STR(10032)),
@@ -128,30 +136,57 @@ export class _MessageView extends ModelBase {
     if (list.type === MessageInfoType.REFUND_RED) openRefundNotices();
     else openConversation(list);
   }
+
+  /** A finger down on a row: held LONG_PRESS_MS, it asks to delete. */
+  pressStart(list: MessageListBase): void {
+    this.pressCancel();
+    this._pressAsked = null;
+    this._pressTimer = setTimeout(() => {
+      this._pressTimer = null;
+      this._pressAsked = list.key;
+      this.confirmDelete(list);
+    }, LONG_PRESS_MS);
+  }
+
+  pressCancel(): void {
+    if (this._pressTimer !== null) clearTimeout(this._pressTimer);
+    this._pressTimer = null;
+  }
+
+  /** A phone's long press gives both the timer and a context menu: one press asks once. */
+  onContextMenu(list: MessageListBase): void {
+    this.pressCancel();
+    if (this._pressAsked !== list.key) this.confirmDelete(list);
+  }
+
+  onTap(list: MessageListBase): void {
+    // the tap that ends a long press opens nothing
+    if (this._pressAsked !== list.key) this.open(list);
+  }
 }
 
-/** How long a press must last to count as a long press. */
-const LONG_PRESS_MS = 500;
-
-/** A row is built again only when its conversation changed, not on every scroll of the list. */
-const Row = memo(function Row(props: {
+interface RowProps {
   list: MessageListBase;
   state: _MessageView;
   version: number;
   still: boolean;
-}) {
+}
+
+/**
+ * A row is built again when its conversation changed, and when the list comes
+ * to rest (a row built during a fling then gets its swipe action); not on every
+ * scroll step, nor when a fling starts, which changes nothing a row shows.
+ */
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.list === b.list && a.state === b.state && a.version === b.version && (a.still === b.still || !b.still);
+
+const Row = memo(function Row(props: RowProps) {
   const { list, state } = props;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A phone's long press gives both the timer and a context menu: one press asks once.
-  const pressAsked = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
   return (
     <SwipeWhenStill
       still={props.still}
+      // an open swipe belongs to its conversation, not to the element the row reuses
+      swipeKey={list.key}
       closeOnAction
       rightActions={[
         {
@@ -170,50 +205,114 @@ const Row = memo(function Row(props: {
       <button
         type="button"
         className="message-item-press"
-        onClick={() => {
-          // the tap that ends a long press opens nothing
-          if (!pressAsked.current) state.open(list);
-        }}
+        onClick={() => state.onTap(list)}
         onContextMenu={(e) => {
           e.preventDefault();
-          cancel();
-          if (!pressAsked.current) state.confirmDelete(list);
+          state.onContextMenu(list);
         }}
-        onTouchStart={() => {
-          cancel();
-          pressAsked.current = false;
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            pressAsked.current = true;
-            state.confirmDelete(list);
-          }, LONG_PRESS_MS);
-        }}
-        onTouchMove={cancel}
-        onTouchEnd={cancel}
+        onTouchStart={() => state.pressStart(list)}
+        onTouchMove={() => state.pressCancel()}
+        onTouchEnd={() => state.pressCancel()}
       >
         <MessageItem list={list} />
       </button>
     </SwipeWhenStill>
   );
-});
+}, sameRow);
 
-/** The rows, windowed: only those near the visible part are built. */
-export function MessageList(props: {
+interface ListProps {
   items: MessageListBase[];
   state: _MessageView;
   /** The message model's version: rows are built again when it changed. */
   version: number;
-}) {
+}
+
+/** The rows, windowed: only those near the visible part are built. */
+export function MessageList(props: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // the window needs the scroller itself: a ref is attached only after the rows' first layout
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
   const still = useStill(scroller);
+  const state = props.state;
+  const onRefresh = useCallback(() => state.onPullDown(), [state]);
+  return (
+    <div ref={attach} className="message-view-body" data-testid="message-list">
+      <PullToRefresh onRefresh={onRefresh}>
+        {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} />}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/**
+ * Gives each row on screen a slot, its element's key: the slot of a row that
+ * left is taken by the next row that comes, so a fling updates the elements of
+ * rows that scrolled away instead of building new ones and dropping the old.
+ * The same rows get the same slots however often it is asked.
+ */
+export class RowSlots {
+  private readonly _slotOf = new Map<Key, number>();
+  private readonly _free: number[] = [];
+  private _next = 0;
+  private readonly _refs = new Map<number, (el: HTMLDivElement | null) => void>();
+
+  /**
+   * The measuring ref of the element at that index: one function per index, so
+   * an element is measured again when it takes another row, and only then.
+   */
+  refAt(index: number, measure: (el: HTMLDivElement | null) => void): (el: HTMLDivElement | null) => void {
+    let ref = this._refs.get(index);
+    if (!ref) {
+      ref = (el) => measure(el);
+      this._refs.set(index, ref);
+      // the refs of rows long gone are dropped now and then
+      if (this._refs.size > 4 * (this._slotOf.size + 8)) {
+        for (const i of this._refs.keys())
+          if (Math.abs(i - index) > 2 * (this._slotOf.size + 8)) this._refs.delete(i);
+      }
+    }
+    return ref;
+  }
+
+  slotsOf(keys: readonly Key[]): number[] {
+    const live = new Set(keys);
+    for (const [key, slot] of this._slotOf) {
+      if (live.has(key)) continue;
+      this._slotOf.delete(key);
+      this._free.push(slot);
+    }
+    return keys.map((key) => {
+      let slot = this._slotOf.get(key);
+      if (slot === undefined) {
+        slot = this._free.pop() ?? this._next++;
+        this._slotOf.set(key, slot);
+      }
+      return slot;
+    });
+  }
+}
+
+/**
+ * The window over the rows. It re-renders on every scroll step, so it sits
+ * below the pull-to-refresh: a step rebuilds the rows' places, not the
+ * pull gesture around them.
+ */
+const WindowedRows = memo(function WindowedRows(
+  props: ListProps & { scroller: HTMLDivElement; still: boolean },
+) {
+  const { items, scroller } = props;
+  const [slots] = useState(() => new RowSlots());
   const rowHeight = Math.round(sp(98)) + 1;
-  const items = props.items;
   // Stable while the rows are the same: a new key function makes the list lay out every row again.
   const getItemKey = useCallback((i: number) => items[i]?.key ?? "trailing", [items]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const v = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
     overscan: 6,
@@ -224,55 +323,49 @@ export function MessageList(props: {
         cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
       ),
   });
+  const rows = v.getVirtualItems();
+  const slotOf = slots.slotsOf(rows.map((r) => r.key));
   return (
-    <div ref={scroller} className="message-view-body" data-testid="message-list">
-      <PullToRefresh onRefresh={() => props.state.onPullDown()}>
-        <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
-          {v.getVirtualItems().map((row) => {
-            const list = props.items[row.index];
-            return (
-              <div
-                key={row.key}
-                data-index={row.index}
-                ref={v.measureElement}
-                className="message-view-row"
-                style={{ transform: `translateY(${row.start}px)` }}
-              >
-                {/* one empty item after the rows */}
-                {list ? (
-                  <Row list={list} state={props.state} version={props.version} still={still} />
-                ) : (
-                  <div className="message-view-trailing" />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      </PullToRefresh>
+    <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
+      {rows.map((row, i) => {
+        const list = items[row.index];
+        return (
+          <div
+            key={slotOf[i]}
+            data-index={row.index}
+            ref={slots.refAt(row.index, v.measureElement)}
+            className="message-view-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {/* one empty item after the rows */}
+            {list ? (
+              <Row list={list} state={props.state} version={props.version} still={props.still} />
+            ) : (
+              <div className="message-view-trailing" />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
-}
+});
 
 function Body(props: { state: _MessageView }) {
   const model = useModel(MessageModel.instance);
   const state = props.state;
-  state.items = model.getRootItems();
+  const items = model.getRootItems();
   return (
     <>
       {state.mCustomRefreshHanler.buildWidget(null, () => (
-        <MessageList items={state.items} state={state} version={model.version} />
+        <MessageList items={items} state={state} version={model.version} />
       ))}
     </>
   );
 }
 
 export function MessageView() {
-  const [state] = useState(() => new _MessageView());
-  useModel(state);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useHolder(() => new _MessageView());
+  useEffect(() => state.initState(), [state]);
   const social = UserModel.IsSh === 1;
   const friends = (
     <button
@@ -296,7 +389,7 @@ export function MessageView() {
             aria-label="搜索"
             onClick={() => void CustomRoute.pushFadeScreen("SearchPage", {})}
           >
-            <SearchOutline style={{ fontSize: sutPx(40) }} />
+            <SearchOutline className="message-view-search-icon" />
           </button>,
           <HomeTitlePop key="pop" />,
         ]}

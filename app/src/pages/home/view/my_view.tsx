@@ -5,14 +5,16 @@
  * rebuilds on every session-model notification and stays alive across tabs.
  */
 import { EditSOutline } from "antd-mobile-icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import { sex_image } from "../../../configs/im_config";
+import { useHolder } from "../../../custom/base/use_holder";
 import { Button } from "../../../custom/button/button";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import type { ScreenName } from "../../../custom/route/screens";
 import { CustomListTile } from "../../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { useUser } from "../../../model/hooks";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { VISITOR_TEXT } from "../../../package/net/controller/logic_login";
@@ -49,19 +51,24 @@ export const MY_VIEW_ROWS: readonly {
   { label: () => STR(10015), icon: "icon_my_big_emoji_setting", opens: "UserSettingPage", full: false },
 ];
 
-/** The visitor text, read from the platform store itself (not the cache) once the tab is made. */
-function useVisitor(): string {
-  const [visitor, setVisitor] = useState("");
-  useEffect(() => {
-    let live = true;
+/** State of `MyView`: the visitor text, read from the platform store itself (not the cache) once the tab is made. */
+class _MyView extends Model {
+  visitor = "";
+  /** Each read and the tab's end take a new number: only the latest read lands. */
+  private _read = 0;
+
+  loadVisitor(): void {
+    const read = ++this._read;
     void SharedPreferences.getInstance().then((prefs) => {
-      if (live) setVisitor(prefs.getString(PrefersKey.visitor) ?? "");
+      if (read !== this._read) return;
+      this.visitor = prefs.getString(PrefersKey.visitor) ?? "";
+      this.notifyListeners();
     });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return visitor;
+  }
+
+  dispose(): void {
+    this._read++;
+  }
 }
 
 /** The signature editor: a non-empty text is sent as the new signature, an empty one sends nothing. */
@@ -82,7 +89,7 @@ function openSignatureEditor(avatarUrl: string): void {
 function _buildListBox(onTap: () => void, icon: string, label: string): ReactNode {
   return (
     <CustomListTile
-      backColor="#FFFFFF"
+      backColor="var(--c-surface)"
       borderRadius={sutPx(16)}
       padding={`${sutPx(24)} ${sutPx(24)}`}
       leading={<img className="my-view-row-icon" src={ResImgs(icon)} alt="" />}
@@ -95,7 +102,9 @@ function _buildListBox(onTap: () => void, icon: string, label: string): ReactNod
 
 export function MyView() {
   const user = useUser();
-  const visitor = useVisitor();
+  const state = useHolder(() => new _MyView());
+  useEffect(() => state.loadVisitor(), [state]);
+  const visitor = state.visitor;
   useEffect(() => {
     // refreshes the profile quietly: no context, no callback, nothing shown on failure
     LogicUser.GetUser(UserModel.userId).catch(() => {});
@@ -116,7 +125,7 @@ export function MyView() {
         </div>
         <div className="my-view-id">ID: {user.userId.toString()}</div>
       </div>
-      <div style={{ flex: 1 }} />
+      <div className="my-view-spacer" />
       {full ? (
         <Button
           padding={sutPx(10)}
@@ -132,14 +141,14 @@ export function MyView() {
 
   const sign = (
     <CustomListTile
-      backColor="#FFFFFF"
+      backColor="var(--c-surface)"
       borderRadius={sutPx(16)}
       padding={`${sutPx(24)} ${sutPx(24)}`}
       leftWidget={
         <Button padding={0} label={STR(10009)} onPressed={() => openSignatureEditor(user.avatarUrl)}>
           <span className="my-view-sign-title">
             {STR(10009)}
-            <EditSOutline style={{ marginLeft: 6 }} />
+            <EditSOutline className="my-view-sign-edit" />
           </span>
         </Button>
       }

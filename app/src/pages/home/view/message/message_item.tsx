@@ -4,12 +4,10 @@
  * service (names, texts) is drawn as text.
  */
 import { ExclamationCircleFill, SendOutline } from "antd-mobile-icons";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { const_config } from "../../../../configs/const_config";
 import { TextSpanBuilder } from "../../../../custom/text_span/text_span_builder";
 import { ChatTitle } from "../../../../custom/wdiget/chat_title_wdiget";
-import { Divider } from "../../../../custom/wdiget/custom_list_table";
-import { DotTips } from "../../../../custom/wdiget/dot_tips";
 import { UserIconWidget } from "../../../../custom/wdiget/user_icon_widget";
 import { MessageInfoType, type MessageListBase } from "../../../../model/chat/list/base/message_list_base";
 import { LogicSendState, type MessageInfo } from "../../../../model/chat/list/message_list/message_info";
@@ -18,7 +16,7 @@ import { DeviceInfo } from "../../../../model/device_info";
 import { AdminScoped } from "../../../../model/friend/admin_scoped";
 import { FriendScoped } from "../../../../model/friend/friend_scoped";
 import { GroupScoped } from "../../../../model/group/group_scoped";
-import { useModel } from "../../../../model/model_base";
+import { type Model, useModel } from "../../../../model/model_base";
 import { RedPacketModel } from "../../../../model/red_packet/red_packet_model";
 import { UserModel } from "../../../../model/user/user_model";
 import { STR } from "../../../../package/localizations/str_manager";
@@ -32,12 +30,12 @@ import {
 } from "../../../../package/pb";
 import { isolateBidi } from "../../../../package/util/bidi";
 import { ResImgs } from "../../../../package/util/res_manager";
-import { sp, sutPx } from "../../../../package/util/screen_util";
 import { TimeUtils } from "../../../../package/util/time_utils";
 import { GroupIcon } from "../../../group/group_icon";
+import "./message_item.css";
 
-const GREY = "#9E9E9E";
-const ORANGE = "#FF9800";
+/** The picture of a user without one. */
+const HEAD_ICON = "default_head_icon";
 
 /** The newest message of a conversation list; null for the refund notices or an empty list. */
 export function newestMessage(list: MessageListBase): MessageInfo | null {
@@ -118,29 +116,21 @@ export function previewText(message: MessageInfo): string {
   }
 }
 
-const lineStyle = (): CSSProperties => ({
-  color: GREY,
-  fontSize: sp(26),
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  minWidth: 0,
-  flex: 1,
-});
-
-/** The first line of a chat text with emoji pictures and mention chips. */
+/** The first line of a chat text with emoji pictures and mention chips; plain pieces take the line's style. */
 function _chatText(text: string): ReactNode {
-  const style: CSSProperties = { color: GREY, fontSize: sp(26) };
-  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) => t.getSpan(style));
+  // plain pieces are bare text: a span without a style of its own draws the same, one element more per row
+  return TextSpanBuilder.decodeText(text, { isEnter: false }).map((t) =>
+    t.type === "Text" ? t.text : t.getSpan(),
+  );
 }
 
 /** The preview line, with the send or warning icon of a message on its way or failed. */
 function _messageToText(message: MessageInfo): ReactNode {
   let icon: ReactNode = null;
   if (message.sendState === LogicSendState.SEND)
-    icon = <SendOutline data-testid="preview-sending" style={{ color: "#2196F3", flex: "none" }} />;
+    icon = <SendOutline data-testid="preview-sending" className="message-item-sending" />;
   else if (message.sendState === LogicSendState.ERROR)
-    icon = <ExclamationCircleFill data-testid="preview-failed" style={{ color: "#F44336", flex: "none" }} />;
+    icon = <ExclamationCircleFill data-testid="preview-failed" className="message-item-failed" />;
   let body: ReactNode;
   if (message.status !== MessageStatus.MS_RECALL && message.messageType === MessageType.MT_TEXT) {
     body = _chatText(chatTextOf(message));
@@ -151,92 +141,76 @@ function _messageToText(message: MessageInfo): ReactNode {
     const [line, red] = robRedPacketText(message);
     body = (
       <>
-        <img src={ResImgs("red/red_alarm_logo")} alt="" style={{ height: sp(26), verticalAlign: "middle" }} />
+        <img className="message-item-rob-logo" src={ResImgs("red/red_alarm_logo")} alt="" />
         {line}
-        <span style={{ color: ORANGE }}>{red}</span>
+        <span className="message-item-rob-red">{red}</span>
       </>
     );
   } else body = previewText(message);
+  const preview = <span className="message-item-preview">{body}</span>;
+  if (!icon) return preview;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: sutPx(4), minWidth: 0, flex: 1 }}>
+    <div className="message-item-preview-line">
       {icon}
-      <span className="message-item-preview" style={{ ...lineStyle(), unicodeBidi: "isolate" }}>
-        {body}
-      </span>
+      {preview}
     </div>
   );
 }
 
-function Badge(props: { unread: number }) {
-  const b = badgeOf(props.unread);
-  const width = sutPx(36);
-  if (b === "none") return <div style={{ width, flex: "none" }} />;
-  return (
-    <div data-testid="unread-badge" data-count={b === "dot" ? 1 : b} style={{ flex: "none" }}>
-      {b === "dot" ? (
-        <DotTips size={20} />
-      ) : (
-        <DotTips size={36} text={<span style={{ color: "#fff", fontSize: sp(20) }}>{b}</span>} />
-      )}
+/**
+ * The row is drawn by one component and plain functions: a fling mounts rows
+ * by the dozen, and each component, subscription and wrapper of a row is paid
+ * for every row it mounts.
+ */
+function badge(unread: number): ReactNode {
+  const b = badgeOf(unread);
+  if (b === "none") return <div className="message-item-no-badge" />;
+  return b === "dot" ? (
+    <div data-testid="unread-badge" data-count={1} className="message-item-dot" />
+  ) : (
+    <div data-testid="unread-badge" data-count={b} className="message-item-dot message-item-dot-count">
+      {b}
     </div>
   );
 }
 
-/** The title follows the model its text comes from. */
-function Title(props: { message: MessageInfo }) {
-  const m = props.message;
-  const ownAdmin = m.receiverType === ReceiverType.RT_ADMIN && m.receiverId === UserModel.userId;
-  const followed =
-    m.receiverType === ReceiverType.RT_USER || ownAdmin
-      ? FriendScoped.instance
-      : m.receiverType === ReceiverType.RT_ADMIN
-        ? AdminScoped.instance
-        : GroupScoped.instance;
-  useModel(followed);
-  let text: string;
-  if (ownAdmin) text = ChatTitle.getTitleText(m.senderId, ReceiverType.RT_USER, m.nickname);
-  else if (m.receiverType === ReceiverType.RT_GROUP)
-    text = ChatTitle.getTitleText(m.receiverId, m.receiverType, "");
-  else text = ChatTitle.getTitleText(m.receiverId, m.receiverType, m.nickname);
-  return <TitleText text={text} />;
+const isOwnAdmin = (m: MessageInfo) =>
+  m.receiverType === ReceiverType.RT_ADMIN && m.receiverId === UserModel.userId;
+
+/** The model a conversation's title comes from. */
+function titleModel(m: MessageInfo | null): Model {
+  if (!m || m.receiverType === ReceiverType.RT_USER || isOwnAdmin(m)) return FriendScoped.instance;
+  return m.receiverType === ReceiverType.RT_ADMIN ? AdminScoped.instance : GroupScoped.instance;
 }
 
-function TitleText(props: { text: string }) {
-  return (
-    <span
-      className="message-item-title"
-      style={{
-        unicodeBidi: "isolate",
-        color: "#000",
-        fontSize: sp(30),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        minWidth: 0,
-        flex: 1,
-      }}
-    >
-      {props.text}
-    </span>
-  );
+function titleText(m: MessageInfo): string {
+  if (isOwnAdmin(m)) return ChatTitle.getTitleText(m.senderId, ReceiverType.RT_USER, m.nickname);
+  if (m.receiverType === ReceiverType.RT_GROUP)
+    return ChatTitle.getTitleText(m.receiverId, m.receiverType, "");
+  return ChatTitle.getTitleText(m.receiverId, m.receiverType, m.nickname);
 }
 
 /** The avatar's picture in its rounded box: the row takes the tap, so no button of its own. */
 function avatarBox(url: string, isNetworkIamge = true): ReactNode {
-  const size = const_config.defAvatarSize;
+  if (url === "" || !isNetworkIamge) {
+    // A picture of the app's own (the default head, the app icon) is the box's background: drawn at
+    // once, as a loaded one is, and without an image element and its load event per row mounted.
+    const src = url === "" ? ResImgs(HEAD_ICON) : url;
+    return (
+      <div
+        className="message-item-avatar message-item-avatar-own"
+        style={{ backgroundImage: `url(${src})` }}
+      />
+    );
+  }
   return (
-    <div
-      className="message-item-avatar"
-      style={{ width: size, height: size, borderRadius: size * 0.1, overflow: "hidden", flex: "none" }}
-    >
-      {UserIconWidget.createUserIconImage(url, size, { isNetworkIamge })}
+    <div className="message-item-avatar">
+      {UserIconWidget.createUserIconImage(url, const_config.defAvatarSize)}
     </div>
   );
 }
 
-function Avatar(props: { message: MessageInfo | null }) {
-  useModel(FriendScoped.instance);
-  const m = props.message;
+function avatar(m: MessageInfo | null): ReactNode {
   if (!m) return avatarBox(ResImgs("app_icon"), false);
   switch (m.receiverType) {
     case ReceiverType.RT_GROUP:
@@ -256,35 +230,31 @@ export function MessageItem(props: { list: MessageListBase }) {
   const list = props.list;
   const newest = newestMessage(list);
   const refund = list.type === MessageInfoType.REFUND_RED;
+  // the avatar follows the friends, the title the model its text comes from
+  useModel(FriendScoped.instance);
+  useModel(titleModel(refund ? null : newest));
   const time = refund ? TimeUtils.chatTime(list.updateTime, { isSecond: true }) : timeText(list, newest);
   return (
     <div className="message-item" data-testid="message-item" data-key={list.key}>
-      <div className="message-item-row">
-        <Avatar message={refund ? null : newest} />
-        <div className="message-item-lines">
-          <div className="message-item-line">
-            {refund || !newest ? (
-              <TitleText text={`${DeviceInfo.appName}支付`} />
-            ) : (
-              <Title message={newest} />
-            )}
-            <span className="message-item-time" style={{ color: GREY, fontSize: sp(22), flex: "none" }}>
-              {time}
-            </span>
-          </div>
-          <div className="message-item-line">
-            {refund || !newest ? (
-              <div style={{ flex: 1, minWidth: 0, display: "flex" }}>
-                <span style={lineStyle()}>红包退款到账通知</span>
-              </div>
-            ) : (
-              _messageToText(newest)
-            )}
-            <Badge unread={list.unreadCount} />
-          </div>
+      {avatar(refund ? null : newest)}
+      <div className="message-item-lines">
+        <div className="message-item-line">
+          <span className="message-item-title">
+            {refund || !newest ? `${DeviceInfo.appName}支付` : titleText(newest)}
+          </span>
+          <span className="message-item-time">{time}</span>
+        </div>
+        <div className="message-item-line">
+          {refund || !newest ? (
+            <div className="message-item-refund-line">
+              <span className="message-item-refund-text">红包退款到账通知</span>
+            </div>
+          ) : (
+            _messageToText(newest)
+          )}
+          {badge(list.unreadCount)}
         </div>
       </div>
-      <Divider color="#EEEEEE" />
     </div>
   );
 }

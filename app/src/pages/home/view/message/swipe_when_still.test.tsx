@@ -52,4 +52,37 @@ describe("swipe actions while the list is still", () => {
       "删除",
     );
   });
+
+  it("an element the list reuses for another row during a scroll drops the old row's swipe until the list stops", async () => {
+    /** One element whose row changes, as a recycled slot of the windowed list. */
+    function Slot(props: { row: string }) {
+      const box = useRef<HTMLDivElement>(null);
+      const still = useStill(box);
+      return (
+        <div ref={box} data-testid="box">
+          <div data-testid="slot">
+            <SwipeWhenStill
+              still={still}
+              swipeKey={props.row}
+              rightActions={[{ key: "delete", text: "删除", color: "danger" }]}
+            >
+              <span>{props.row}</span>
+            </SwipeWhenStill>
+          </div>
+        </div>
+      );
+    }
+    const swipe = () => screen.getByTestId("slot").querySelector(".adm-swipe-action");
+    const view = render(<Slot row="a" />);
+    const first = swipe();
+    expect(first).not.toBeNull();
+    fireEvent.scroll(screen.getByTestId("box"));
+    view.rerender(<Slot row="b" />);
+    expect(swipe()).toBeNull();
+    expect(screen.getByText("b")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(STILL_AFTER_MS + 10));
+    // armed again, with a swipe of its own (an open swipe of "a" does not carry over)
+    expect(swipe()).not.toBeNull();
+    expect(swipe()).not.toBe(first);
+  });
 });

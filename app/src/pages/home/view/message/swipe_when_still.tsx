@@ -11,14 +11,19 @@ import { type RefObject, useEffect, useState } from "react";
 /** The list counts as still once it has not scrolled for this long. */
 export const STILL_AFTER_MS = 150;
 
-export function SwipeWhenStill(props: SwipeActionProps & { still: boolean }) {
-  const { still, children, ...swipe } = props;
-  const [armed, setArmed] = useState(still);
-  useEffect(() => {
-    if (still) setArmed(true);
-  }, [still]);
-  if (!armed) return children;
-  return <SwipeAction {...swipe}>{children}</SwipeAction>;
+export function SwipeWhenStill(props: SwipeActionProps & { still: boolean; swipeKey?: string }) {
+  const { still, swipeKey, children, ...swipe } = props;
+  // armed from the first still render on, without an effect per row; an element the list
+  // reuses for another row arms again for that row
+  const [armedFor, setArmedFor] = useState<string | null>(still ? (swipeKey ?? "") : null);
+  const armed = armedFor === (swipeKey ?? "");
+  if (still && !armed) setArmedFor(swipeKey ?? "");
+  if (!armed && !still) return children;
+  return (
+    <SwipeAction key={swipeKey} {...swipe}>
+      {children}
+    </SwipeAction>
+  );
 }
 
 /** Whether the scroller has not scrolled for `STILL_AFTER_MS`; true until it first scrolls. */
