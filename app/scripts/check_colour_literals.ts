@@ -1,31 +1,22 @@
 /**
- * `npm run lint`: fails on a colour literal outside the palette. Files written
- * before the palette are listed in `colour_literal_ratchet.txt` until they are
- * converted; a converted file must leave the list, and a new file is checked.
+ * `npm run lint`: fails on a colour literal outside the palette.
  */
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import {
-  type ColourHit,
-  checkedFiles,
-  colourLiterals,
-  parseRatchet,
-  ratchetProblems,
-} from "./colour_literals";
+import { type ColourHit, checkedFiles, colourLiterals, colourProblems } from "./colour_literals";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, "..");
-const ratchet = parseRatchet(fs.readFileSync(path.join(here, "colour_literal_ratchet.txt"), "utf8"));
 
 const literals = new Map<string, ColourHit[]>();
 for (const rel of checkedFiles(appDir)) {
   literals.set(rel, colourLiterals(fs.readFileSync(path.join(appDir, rel), "utf8")));
 }
-const problems = ratchetProblems(literals, ratchet);
+const problems = colourProblems(literals);
 if (problems.length > 0) {
   for (const p of problems) console.error(`app/${p}`);
   console.error(`${problems.length} colour problem(s); the palette is app/src/custom/theme/palette.css`);
   process.exit(1);
 }
-console.log(`colours: ${literals.size} files checked, ${ratchet.size} still on the ratchet list`);
+console.log(`colours: ${literals.size} files checked, none outside the palette`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colourLiterals, isChecked, parseRatchet, ratchetProblems } from "./colour_literals";
+import { colourLiterals, colourProblems, isChecked } from "./colour_literals";
 
 describe("colourLiterals", () => {
   it.each([
@@ -28,7 +28,7 @@ describe("colourLiterals", () => {
   });
 });
 
-describe("the ratchet", () => {
+describe("the tree check", () => {
   it("checks sources and styles but not the palette or tests", () => {
     expect(
       ["src/a.tsx", "src/a.css", "src/custom/theme/palette.css", "src/a.test.tsx", "src/a.png"].filter(
@@ -37,17 +37,22 @@ describe("the ratchet", () => {
     ).toEqual(["src/a.tsx", "src/a.css"]);
   });
 
-  it("fails on a new literal, on a listed file left clean and on a listed file that is gone", () => {
+  it("names each literal with its file and line, and passes a clean tree", () => {
     const literals = new Map([
       ["src/new.tsx", [{ line: 3, text: "#fff" }]],
-      ["src/old.tsx", [{ line: 1, text: "#000" }]],
-      ["src/converted.tsx", []],
+      ["src/clean.tsx", []],
+      [
+        "src/two.css",
+        [
+          { line: 1, text: "#000" },
+          { line: 9, text: "rgba(0, 0, 0, 0.5)" },
+        ],
+      ],
     ]);
-    const ratchet = parseRatchet("# header\nsrc/old.tsx\nsrc/converted.tsx  # done\nsrc/gone.tsx\n");
-    const problems = ratchetProblems(literals, ratchet);
+    const problems = colourProblems(literals);
     expect(problems).toHaveLength(3);
     expect(problems[0]).toMatch(/^src\/new\.tsx:3: colour literal #fff/);
-    expect(problems[1]).toMatch(/^src\/converted\.tsx: has no colour literal left/);
-    expect(problems[2]).toMatch(/^src\/gone\.tsx: on the ratchet list but not a checked file/);
+    expect(problems[2]).toMatch(/^src\/two\.css:9: colour literal rgba/);
+    expect(colourProblems(new Map([["src/clean.tsx", []]]))).toEqual([]);
   });
 });

@@ -79,36 +79,12 @@ export function checkedFiles(appDir: string): string[] {
   return out.sort();
 }
 
-/** The ratchet: files not converted yet, one per line; `#` starts a comment. */
-export function parseRatchet(text: string): Set<string> {
-  return new Set(
-    text
-      .split("\n")
-      .map((l) => l.replace(/#.*/, "").trim())
-      .filter((l) => l.length > 0),
-  );
-}
-
-/**
- * The complaints over a tree: a literal in a file off the list, a listed file
- * that has none left (it leaves the list), a listed file that is gone.
- */
-export function ratchetProblems(
-  literals: ReadonlyMap<string, readonly ColourHit[]>,
-  ratchet: ReadonlySet<string>,
-): string[] {
+/** The complaints over a tree: each colour literal outside the palette. */
+export function colourProblems(literals: ReadonlyMap<string, readonly ColourHit[]>): string[] {
   const problems: string[] = [];
   for (const [file, hits] of literals) {
-    if (hits.length > 0 && !ratchet.has(file)) {
-      for (const h of hits) {
-        problems.push(`${file}:${h.line}: colour literal ${h.text}; take it from the palette (var(--c-…))`);
-      }
-    }
-  }
-  for (const file of ratchet) {
-    if (!literals.has(file)) problems.push(`${file}: on the ratchet list but not a checked file; remove it`);
-    else if (literals.get(file)?.length === 0) {
-      problems.push(`${file}: has no colour literal left; remove it from the ratchet list`);
+    for (const h of hits) {
+      problems.push(`${file}:${h.line}: colour literal ${h.text}; take it from the palette (var(--c-…))`);
     }
   }
   return problems;
