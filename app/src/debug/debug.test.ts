@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Debug } from "./debug";
+import { Debug, print, printBatched } from "./debug";
 
 describe("Debug", () => {
   let log: MockInstance<typeof console.log>;
@@ -22,5 +22,25 @@ describe("Debug", () => {
   ])("%s prints exactly", (_name, act, lines) => {
     act();
     expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
+  });
+
+  it("a batch prints its lines in one call, in order, nested batches and a throw included", () => {
+    expect(
+      printBatched(() => {
+        print("a");
+        Debug.d("b");
+        printBatched(() => Debug.w("c"));
+        return 7;
+      }),
+    ).toBe(7);
+    expect(() =>
+      printBatched(() => {
+        print("d");
+        throw new Error("boom");
+      }),
+    ).toThrow("boom");
+    printBatched(() => {});
+    print("e");
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["a\nd:b\n\u001b[33m:w:c\u001b[0m", "d", "e"]);
   });
 });

@@ -5,9 +5,31 @@
 
 const ESC = "\u001b";
 
+/** The lines held back by `printBatched` while its work runs; null when none runs. */
+let held: string[] | null = null;
+
 /** Writes one line to the console; the one place the client prints. */
 export function print(line: string): void {
-  console.log(line);
+  if (held !== null) held.push(line);
+  else console.log(line);
+}
+
+/**
+ * Runs `work` (synchronous) and prints the lines it logs in one console call,
+ * joined by newlines, once it ends or throws. A console call costs tens of µs
+ * in a browser watched by a driver, and a loop over ten thousand stored rows
+ * logs a line for each. Inside another batch the lines join the outer one.
+ */
+export function printBatched<T>(work: () => T): T {
+  if (held !== null) return work();
+  const lines: string[] = [];
+  held = lines;
+  try {
+    return work();
+  } finally {
+    held = null;
+    if (lines.length > 0) console.log(lines.join("\n"));
+  }
 }
 
 /** The text form of a value as the log shows it. */

@@ -3,6 +3,7 @@
  * opens, in this order: red packets, grabs, refund notices, chat history,
  * friend requests. The store answers rows; the models turn them into records.
  */
+import { printBatched } from "../debug/debug";
 import { SqliteManager } from "../package/sqflite/sqlite_manager";
 import { SqliteMessage } from "../package/sqflite/sqlite_message";
 import { SqliteNewFriend } from "../package/sqflite/sqlite_new_friend";
@@ -21,7 +22,8 @@ export const LOCAL_TABLE_LOADERS: readonly (() => Promise<void>)[] = [
   async () => RefundRedList.instance.init(await SqliteRefundRed.instance.records()),
   async () => {
     const rows = await SqliteMessage.instance.records();
-    MessageModel.instance.init(rows.map((r) => MessageInfo.sqlMapToChat(r)));
+    // Each row logs a line: the history's lines go to the console in one call.
+    MessageModel.instance.init(printBatched(() => rows.map((r) => MessageInfo.sqlMapToChat(r))));
   },
   async () => {
     const rows = await SqliteNewFriend.instance.records();
