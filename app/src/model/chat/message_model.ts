@@ -193,7 +193,7 @@ export class MessageModel extends ModelBase {
     this._storeSequence(info, isRoom);
     if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
     const listed = UserModel.IsSh === 1 ? !isRoom : UserSetting.isNewNotice;
-    if (listed && conversation.push(info)) MessageVibration.vibrate();
+    if (listed && conversation.push(info)) MessageVibration.vibrateForMessages();
   }
 
   /** Red-packet and grab messages go into their caches, the user's own local copies included. */
