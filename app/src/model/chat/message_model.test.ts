@@ -233,6 +233,21 @@ describe("received messages by receiver type, layout flag and new-message switch
     expect(chatInserts()).toHaveLength(1);
   });
 
+  it("logs each message heard with its sender and send state, the same line again for the same sender", () => {
+    raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
+    raise(localCopy({ to: PEER, sendTime: T0 + 1n, local: 9 }));
+    raise(serverMessage({ from: PEER, to: ME, seq: 4n, sendTime: T0 + 2n }));
+    raise(serverMessage({ from: ADMIN, to: ME, seq: 5n, sendTime: T0 + 3n }));
+    const line = (id: bigint, state: string) =>
+      `d:key: HandlerCode.SEND_CHAT_MESSAGE, senderId: ${id}, sendState: LogicSendState.${state}`;
+    expect(log.mock.calls.map((c) => c[0]).filter((l) => String(l).startsWith("d:key:"))).toEqual([
+      line(PEER, "NONE"),
+      line(ME, "SEND"),
+      line(PEER, "NONE"),
+      line(ADMIN, "NONE"),
+    ]);
+  });
+
   it("files a one-to-one conversation under the other user's id in both directions", () => {
     raise(serverMessage({ from: PEER, to: ME, seq: 1n, sendTime: T0, nickname: "乙" }));
     raise(serverMessage({ from: ME, to: PEER, seq: 2n, sendTime: T0 + 1n, receiverNickname: "乙的名字" }));
