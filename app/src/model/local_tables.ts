@@ -21,9 +21,14 @@ export const LOCAL_TABLE_LOADERS: readonly (() => Promise<void>)[] = [
   async () => RobRedPacketModel.instance.init(await SqliteRobRedPacket.instance.records()),
   async () => RefundRedList.instance.init(await SqliteRefundRed.instance.records()),
   async () => {
-    const rows = await SqliteMessage.instance.records();
-    // Each row logs a line: the history's lines go to the console in one call.
-    MessageModel.instance.init(printBatched(() => rows.map((r) => MessageInfo.sqlMapToChat(r))));
+    const records: MessageInfo[] = [];
+    // Each row logs a line: a page's lines go to the console in one call.
+    await SqliteMessage.instance.recordPages((rows) =>
+      printBatched(() => {
+        for (const r of rows) records.push(MessageInfo.sqlMapToChat(r));
+      }),
+    );
+    MessageModel.instance.init(records);
   },
   async () => {
     const rows = await SqliteNewFriend.instance.records();
