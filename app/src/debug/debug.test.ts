@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Debug, print, printBatched } from "./debug";
+import { Debug, PrintBatch, print, printBatched } from "./debug";
 
 describe("Debug", () => {
   let log: MockInstance<typeof console.log>;
@@ -42,5 +42,15 @@ describe("Debug", () => {
     printBatched(() => {});
     print("e");
     expect(log.mock.calls.map((c) => c[0])).toEqual(["a\nd:b\n\u001b[33m:w:c\u001b[0m", "d", "e"]);
+  });
+
+  it("a batch over several runs prints its lines at flush; lines between the runs go out at once", () => {
+    const batch = new PrintBatch();
+    batch.run(() => print("page 1"));
+    print("between");
+    batch.run(() => print("page 2"));
+    batch.flush();
+    batch.flush();
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["between", "page 1\npage 2"]);
   });
 });

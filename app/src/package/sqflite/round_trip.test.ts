@@ -143,7 +143,7 @@ describe("chat table through the message model", () => {
     expect(rowOrder(PEER)).toEqual([3n, 11n, 13n]);
     expect(rowOrder(GROUP)).toEqual([2n, 4n, 6n, 8n, 10n, 12n, 14n]);
     const lines = log.mock.calls.map((c) => String(c[0]));
-    expect(lines.filter((l) => l.startsWith("d:sqlite query SELECT * FROM chat")).length).toBe(
+    expect(lines.filter((l) => l.startsWith("d:sqlite query SELECT sender_type")).length).toBe(
       perPage === 3 ? 4 : 1,
     );
     expect(lines).toContain("SqlChat records:10");

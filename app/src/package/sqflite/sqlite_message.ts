@@ -9,6 +9,14 @@ export interface ChatRow {
   toSqlString(): { sql: string; args: readonly SqlValue[] };
 }
 
+/**
+ * The columns a chat record is read from, in table order: the row id and the
+ * only key are never read back, and a long history is cheaper without them.
+ */
+const RECORD_COLUMNS =
+  "sender_type, sender_id, avatar_url, nickname, extra, receiver_type, receiver_id, to_user_ids, " +
+  "message_type, message_content, seq, send_time, status, is_reading, sender_seq, i_receiver_id";
+
 export class SqliteMessage {
   private static _instatne: SqliteMessage | null = null;
 
@@ -51,14 +59,16 @@ export class SqliteMessage {
       const step = (hi - lo) / BigInt(Math.ceil(count / perPage)) + 1n;
       for (let edge = lo + step; edge <= hi; edge += step) edges.push(edge);
     }
-    if (edges.length === 0) pages.push(db.query("SELECT * FROM chat"));
+    if (edges.length === 0) pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat`));
     else {
       // The outer ranges are open, so a row added after the count is still read, as by one query.
-      pages.push(db.query("SELECT * FROM chat WHERE id < ?", [edges[0]]));
+      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id < ?`, [edges[0]]));
       for (let i = 1; i < edges.length; i++) {
-        pages.push(db.query("SELECT * FROM chat WHERE id >= ? AND id < ?", [edges[i - 1], edges[i]]));
+        pages.push(
+          db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ? AND id < ?`, [edges[i - 1], edges[i]]),
+        );
       }
-      pages.push(db.query("SELECT * FROM chat WHERE id >= ?", [edges[edges.length - 1]]));
+      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ?`, [edges[edges.length - 1]]));
     }
     let total = 0;
     for (const page of pages) {
