@@ -41,6 +41,9 @@ export enum LogicSendState {
   ERROR = "LogicSendState.ERROR",
 }
 
+/** Stands for a body not read from its row yet. */
+const NOT_READ = new Uint8Array(0);
+
 /** Longest distance from the send time at which a message may still be recalled. */
 export const RECALL_WINDOW_MS = 120_000n;
 
@@ -89,7 +92,6 @@ export class MessageInfo extends MessageInfoBase {
   iReceiverId: bigint;
   toUserIds: bigint[];
   messageType: MessageType;
-  messageContent: Uint8Array;
   /** For a local copy, its local send time. */
   seq: bigint;
   sendTime: bigint;
@@ -99,6 +101,12 @@ export class MessageInfo extends MessageInfoBase {
   sendState: LogicSendState;
   private _status: MessageStatus = MessageStatus.MS_NORMAL;
   private _isReading = false;
+  private _content: Uint8Array | null = null;
+  /**
+   * The stored form of the body until it is first read: a history's bodies
+   * are decoded when a conversation shows them, not all at start.
+   */
+  private _storedContent: string | undefined = undefined;
 
   // Positional: a record made from a fields object would allocate that object too, once per
   // received or loaded message wherever the optimiser does not take it apart.
@@ -167,6 +175,18 @@ export class MessageInfo extends MessageInfoBase {
     );
   }
 
+  get messageContent(): Uint8Array {
+    if (this._content === null) {
+      this._content = storedBytes(this._storedContent);
+      this._storedContent = undefined;
+    }
+    return this._content;
+  }
+  set messageContent(v: Uint8Array) {
+    this._content = v;
+    this._storedContent = undefined;
+  }
+
   get status(): MessageStatus {
     return this._status;
   }
@@ -223,7 +243,7 @@ export class MessageInfo extends MessageInfoBase {
     const seq = rowBigInt(row.seq);
     const sendTime = rowBigInt(row.send_time);
     const receiverId = rowBigInt(row.receiver_id);
-    return new MessageInfo(
+    const record = new MessageInfo(
       enumOr(SenderTypeSchema, row.sender_type, SenderType.ST_UNKNOWN),
       rowBigInt(row.sender_id),
       rowText(row.avatar_url),
@@ -237,7 +257,7 @@ export class MessageInfo extends MessageInfoBase {
         : rowBigInt(row.i_receiver_id),
       parseIdList(rowText(row.to_user_ids)),
       enumOr(MessageTypeSchema, row.message_type, MessageType.MT_UNKNOWN),
-      storedBytes(row.message_content),
+      NOT_READ,
       seq,
       sendTime,
       Number(sendTime),
@@ -245,6 +265,13 @@ export class MessageInfo extends MessageInfoBase {
       rowReadFlag(row.is_reading),
       LogicSendState.NONE,
     );
+    const body = row.message_content;
+    // A blob is a view into the whole page that came over the channel: copied now, not kept.
+    if (typeof body === "string") {
+      record._content = null;
+      record._storedContent = body;
+    } else record._content = storedBytes(body);
+    return record;
   }
 
   /** The chat insert of this record: the statement with placeholders and its values in column order. */
