@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Debug, print, printTogether } from "./debug";
+import { Debug, PrintBatch, print, printBatched } from "./debug";
 
 describe("Debug", () => {
   let log: MockInstance<typeof console.log>;
@@ -23,32 +23,34 @@ describe("Debug", () => {
     act();
     expect(log.mock.calls.map((c) => c[0])).toEqual(lines);
   });
-});
 
-describe("printTogether", () => {
-  it("writes the lines of its work in one call, in order, even when the work throws", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    try {
-      const answer = printTogether(() => {
-        Debug.d("a");
-        printTogether(() => Debug.w("b"));
-        print("c");
+  it("a batch prints its lines in one call, in order, nested batches and a throw included", () => {
+    expect(
+      printBatched(() => {
+        print("a");
+        Debug.d("b");
+        printBatched(() => Debug.w("c"));
         return 7;
-      });
-      expect(answer).toBe(7);
-      expect(log.mock.calls).toEqual([["d:a\n\u001b[33m:w:b\u001b[0m\nc"]]);
-      log.mockClear();
-      expect(() =>
-        printTogether(() => {
-          Debug.e("boom");
-          throw new Error("stop");
-        }),
-      ).toThrow("stop");
-      printTogether(() => {});
-      Debug.d("after");
-      expect(log.mock.calls).toEqual([["\u001b[31m:e: error: boom\u001b[0m"], ["d:after"]]);
-    } finally {
-      log.mockRestore();
-    }
+      }),
+    ).toBe(7);
+    expect(() =>
+      printBatched(() => {
+        print("d");
+        throw new Error("boom");
+      }),
+    ).toThrow("boom");
+    printBatched(() => {});
+    print("e");
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["a\nd:b\n\u001b[33m:w:c\u001b[0m", "d", "e"]);
+  });
+
+  it("a batch over several runs prints its lines at flush; lines between the runs go out at once", () => {
+    const batch = new PrintBatch();
+    batch.run(() => print("page 1"));
+    print("between");
+    batch.run(() => print("page 2"));
+    batch.flush();
+    batch.flush();
+    expect(log.mock.calls.map((c) => c[0])).toEqual(["between", "page 1\npage 2"]);
   });
 });

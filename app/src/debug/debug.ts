@@ -5,29 +5,51 @@
 
 const ESC = "\u001b";
 
-/** The lines of the `printTogether` running now; null when none runs. */
-let together: string[] | null = null;
+/** The lines held back while a batch's work runs; null when none runs. */
+let held: string[] | null = null;
 
 /** Writes one line to the console; the one place the client prints. */
 export function print(line: string): void {
-  if (together !== null) together.push(line);
+  if (held !== null) held.push(line);
   else console.log(line);
 }
 
 /**
- * Runs `work` and writes the lines it printed in one console call at its end,
- * joined by line breaks: a console call costs far more than building its line,
- * so work that prints a line per item prints them together.
+ * Lines logged by pieces of synchronous work, printed together in one
+ * console call, joined by newlines, by `flush`. A console call costs tens of
+ * µs in a browser watched by a driver, more at times, and a loop over ten
+ * thousand stored rows logs a line for each. Lines logged between the pieces
+ * go out as they come; inside another batch the lines join the outer one.
  */
-export function printTogether<T>(work: () => T): T {
-  if (together !== null) return work();
-  const lines: string[] = [];
-  together = lines;
+export class PrintBatch {
+  private readonly lines: string[] = [];
+
+  /** Runs `work`, holding back the lines it logs, even when it throws. */
+  run<T>(work: () => T): T {
+    if (held !== null) return work();
+    held = this.lines;
+    try {
+      return work();
+    } finally {
+      held = null;
+    }
+  }
+
+  /** Prints the lines held so far in one call. */
+  flush(): void {
+    if (this.lines.length === 0) return;
+    console.log(this.lines.join("\n"));
+    this.lines.length = 0;
+  }
+}
+
+/** Runs `work` (synchronous) and prints the lines it logs in one console call, once it ends or throws. */
+export function printBatched<T>(work: () => T): T {
+  const batch = new PrintBatch();
   try {
-    return work();
+    return batch.run(work);
   } finally {
-    together = null;
-    if (lines.length > 0) console.log(lines.join("\n"));
+    batch.flush();
   }
 }
 

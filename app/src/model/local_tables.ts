@@ -3,6 +3,7 @@
  * opens, in this order: red packets, grabs, refund notices, chat history,
  * friend requests. The store answers rows; the models turn them into records.
  */
+import { PrintBatch } from "../debug/debug";
 import { SqliteManager } from "../package/sqflite/sqlite_manager";
 import { SqliteMessage } from "../package/sqflite/sqlite_message";
 import { SqliteNewFriend } from "../package/sqflite/sqlite_new_friend";
@@ -20,8 +21,19 @@ export const LOCAL_TABLE_LOADERS: readonly (() => Promise<void>)[] = [
   async () => RobRedPacketModel.instance.init(await SqliteRobRedPacket.instance.records()),
   async () => RefundRedList.instance.init(await SqliteRefundRed.instance.records()),
   async () => {
-    const rows = await SqliteMessage.instance.records();
-    MessageModel.instance.init(rows.map((r) => MessageInfo.sqlMapToChat(r)));
+    const records: MessageInfo[] = [];
+    // Each row logs a line: the history's lines go to the console in one call.
+    const lines = new PrintBatch();
+    try {
+      await SqliteMessage.instance.recordPages((rows) =>
+        lines.run(() => {
+          for (const r of rows) records.push(MessageInfo.sqlMapToChat(r));
+        }),
+      );
+    } finally {
+      lines.flush();
+    }
+    MessageModel.instance.init(records);
   },
   async () => {
     const rows = await SqliteNewFriend.instance.records();

@@ -134,6 +134,12 @@ export class ModelBase<T extends Model = Model> extends Model {
       return;
     }
     if (this._timer !== null) return;
+    this._startTimer();
+  }
+
+  // Apart from `notifyListeners`: a closure there would cost every call (one per received
+  // message) a context object, not only the call that starts the timer.
+  private _startTimer(): void {
     this._timer = setInterval(() => this.notifyListeners({ instantly: true }), NOTIFY_COALESCE_MS);
   }
 

@@ -196,7 +196,8 @@ describe("received messages by receiver type, layout flag and new-message switch
     const listed = TYPES.map(([t]) => t).filter((t) => (listOf(conversationOf(t))?.list.length ?? 0) > 0);
     expect(listed).toEqual(listedTypes);
     expect(chatInserts().map((r) => r.values.receiver_type)).toEqual(listedTypes);
-    expect(vibrate).toHaveBeenCalledTimes(who === "own" ? 0 : listedTypes.length);
+    // Raised in one turn: one vibration for all of them.
+    expect(vibrate).toHaveBeenCalledTimes(who === "own" || listedTypes.length === 0 ? 0 : 1);
     if (vibrate.mock.calls.length) expect(vibrate).toHaveBeenCalledWith([200, 35, 150]);
 
     // Sequences and the group's last time are kept whether listed or not.
@@ -214,12 +215,37 @@ describe("received messages by receiver type, layout flag and new-message switch
     expect(chatInserts()).toHaveLength(1);
   });
 
+  it("a sync page vibrates once, and a message of a later turn again", async () => {
+    for (let seq = 1n; seq <= 50n; seq++)
+      raise(serverMessage({ from: PEER, to: ME, seq, sendTime: T0 + seq }));
+    expect(vibrate).toHaveBeenCalledOnce();
+    expect(chatInserts()).toHaveLength(50);
+    await Promise.resolve();
+    raise(serverMessage({ from: PEER, to: ME, seq: 51n, sendTime: T0 + 51n }));
+    expect(vibrate).toHaveBeenCalledTimes(2);
+  });
+
   it("does not vibrate when the shake switch is off", async () => {
     UserSetting.isShake = false;
     await flushRounds(2);
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
     expect(vibrate).not.toHaveBeenCalled();
     expect(chatInserts()).toHaveLength(1);
+  });
+
+  it("logs each message heard with its sender and send state, the same line again for the same sender", () => {
+    raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
+    raise(localCopy({ to: PEER, sendTime: T0 + 1n, local: 9 }));
+    raise(serverMessage({ from: PEER, to: ME, seq: 4n, sendTime: T0 + 2n }));
+    raise(serverMessage({ from: ADMIN, to: ME, seq: 5n, sendTime: T0 + 3n }));
+    const line = (id: bigint, state: string) =>
+      `d:key: HandlerCode.SEND_CHAT_MESSAGE, senderId: ${id}, sendState: LogicSendState.${state}`;
+    expect(log.mock.calls.map((c) => c[0]).filter((l) => String(l).startsWith("d:key:"))).toEqual([
+      line(PEER, "NONE"),
+      line(ME, "SEND"),
+      line(PEER, "NONE"),
+      line(ADMIN, "NONE"),
+    ]);
   });
 
   it("files a one-to-one conversation under the other user's id in both directions", () => {

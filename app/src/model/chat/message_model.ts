@@ -36,6 +36,15 @@ import { MessageVibration } from "./message_vibration";
 /** The unread count shown never goes above this. */
 export const MAX_UNREAD_COUNT = 99;
 
+/** Senders whose log line is kept; past it the kept lines start again. */
+const MAX_KEPT_LINES = 1000;
+
+/** An id as a map key: ids a number holds exactly are looked up as numbers, hashing a bigint costs more. */
+function idKey(id: bigint): number | bigint {
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? n : id;
+}
+
 type ListClass<T> = abstract new (...args: never[]) => T;
 
 // The conversations tell their holder of their changes through this.
@@ -58,6 +67,8 @@ export class MessageModel extends ModelBase {
   private _byKey = new Map<string, MessageInfoList>();
   /** The same conversations by id: filing a message needs no id text. */
   private _byId = new Map<number | bigint, MessageInfoList>();
+  /** The log lines of server copies by sender (`_arrivalLine`). */
+  private _serverCopyLines = new Map<number | bigint, string>();
 
   private constructor() {
     super();
@@ -137,6 +148,7 @@ export class MessageModel extends ModelBase {
     this._infoLists = [];
     this._byKey = new Map();
     this._byId = new Map();
+    this._serverCopyLines = new Map();
     RefundRedList.instance.clear({ isSendListeners: false });
     ChatCancelList.instance.clear();
     RedPacketModel.instance.clear();
@@ -145,9 +157,7 @@ export class MessageModel extends ModelBase {
   }
 
   private _findInfoList(id: bigint): MessageInfoList {
-    // Ids a number holds exactly are looked up as numbers: hashing a bigint costs more.
-    const n = Number(id);
-    const k = Number.isSafeInteger(n) ? n : id;
+    const k = idKey(id);
     let list = this._byId.get(k);
     if (!list) {
       list = new MessageInfoList(id);
@@ -165,7 +175,7 @@ export class MessageModel extends ModelBase {
     }
     const info = data;
     const me = UserModel.userId;
-    Debug.d(`key: ${code}, senderId: ${info.senderId}, sendState: ${info.sendState}`);
+    Debug.d(this._arrivalLine(code, info));
     if (info.sendState !== LogicSendState.NONE && info.senderId !== me) {
       // A local copy is only ever made for the signed-in user: this one is left over from an earlier session.
       Debug.w(`drop local copy of another session, senderId: ${info.senderId}`);
@@ -193,7 +203,26 @@ export class MessageModel extends ModelBase {
     this._storeSequence(info, isRoom);
     if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
     const listed = UserModel.IsSh === 1 ? !isRoom : UserSetting.isNewNotice;
-    if (listed && conversation.push(info)) MessageVibration.vibrate();
+    if (listed && conversation.push(info)) MessageVibration.vibrateForMessages();
+  }
+
+  /**
+   * The log line of a message heard. A sync logs one per message from a few
+   * senders: the line of a server copy is made once per sender and kept, as
+   * its text was as much garbage per message as the record itself.
+   */
+  private _arrivalLine(code: HandlerCode, info: MessageInfo): string {
+    const cached = code === HandlerCode.SEND_CHAT_MESSAGE && info.sendState === LogicSendState.NONE;
+    const k = cached ? idKey(info.senderId) : 0;
+    let line = cached ? this._serverCopyLines.get(k) : undefined;
+    if (line === undefined) {
+      line = `key: ${code}, senderId: ${info.senderId}, sendState: ${info.sendState}`;
+      if (cached) {
+        if (this._serverCopyLines.size >= MAX_KEPT_LINES) this._serverCopyLines.clear();
+        this._serverCopyLines.set(k, line);
+      }
+    }
+    return line;
   }
 
   /** Red-packet and grab messages go into their caches, the user's own local copies included. */

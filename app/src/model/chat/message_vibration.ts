@@ -21,6 +21,23 @@ export class MessageVibration {
     return pattern[0] === 0 ? pattern.slice(1) : [0, ...pattern];
   }
 
+  /** Whether a vibration for messages was asked for in this turn; a microtask clears it. */
+  private static _askedThisTurn = false;
+
+  /**
+   * Vibrates for new chat messages once per turn of the event loop: a sync
+   * page (its messages handled in one turn) or a burst buzzes once, not once
+   * per message.
+   */
+  static vibrateForMessages(): void {
+    if (MessageVibration._askedThisTurn) return;
+    MessageVibration._askedThisTurn = true;
+    queueMicrotask(() => {
+      MessageVibration._askedThisTurn = false;
+    });
+    MessageVibration.vibrate();
+  }
+
   /** Vibrates for a new message when the device can and the user wants it. */
   static vibrate(): void {
     if (!MessageVibration.hasVibrator() || !UserSetting.isShake) return;

@@ -75,16 +75,19 @@ export class Prefers {
     }
     const write: PendingWrite = { value, done: Promise.resolve() };
     self.pending.set(key, write);
-    write.done = (async () => {
-      const store = await SharedPreferences.getInstance();
-      // A remove of the key, called after this write, drops it.
-      if (self.pending.get(key) !== write) return;
-      self.pending.delete(key);
-      const text = write.value.toString();
-      void store.setString(key, text);
-      self.cache.set(key, text);
-    })();
+    // Apart from this function: its closure would cost every joining write a context object.
+    write.done = self._land(key, write);
     return write.done;
+  }
+
+  private async _land(key: string, write: PendingWrite): Promise<void> {
+    const store = await SharedPreferences.getInstance();
+    // A remove of the key, called after this write, drops it.
+    if (this.pending.get(key) !== write) return;
+    this.pending.delete(key);
+    const text = write.value.toString();
+    void store.setString(key, text);
+    this.cache.set(key, text);
   }
 
   static getBool(key: string, opts: { defaultValue?: boolean } = {}): boolean {

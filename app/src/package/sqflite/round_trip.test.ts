@@ -20,6 +20,7 @@ import {
   toBuffer,
 } from "../pb";
 import { SqliteManager } from "./sqlite_manager";
+import { SqliteMessage } from "./sqlite_message";
 import { flushRounds, freshSession, raise, serverMessage, useTestHost } from "./test_support";
 
 const ME = 2n ** 53n + 1n;
@@ -116,6 +117,36 @@ describe("chat table through the message model", () => {
     expect(rows.map((r) => r.message_content)).toEqual(["[0, 255, 8, 1, 18, 3]", expect.any(String), "[]"]);
     expect(rows.map((r) => r.to_user_ids)).toEqual(["", `${ME},${2n ** 63n - 1n}`, ""]);
     expect(rows[0].only_key).toBe(`${PEER}_${T0}`);
+  });
+
+  it.each([
+    ["in one page", 2_000],
+    ["page by page, ids with gaps", 3],
+  ])("loads the history %s, in row order", async (_name, perPage) => {
+    useTestHost();
+    freshSession(ME);
+    await SqliteManager.instance.init();
+    for (let i = 1n; i <= 14n; i++)
+      raise(serverMessage({ from: i % 2n ? PEER : GROUP, to: ME, seq: i, sendTime: T0 - i }));
+    const peer = MessageModel.instance.find(PEER.toString(), MessageInfoList)!;
+    for (const seq of [1n, 5n, 7n, 9n]) peer.remove(seq);
+    const rowOrder = (id: bigint) =>
+      MessageModel.instance.find(id.toString(), MessageInfoList)!.list.map((m) => m.seq);
+    const kept = SqliteMessage.recordPageRows;
+    SqliteMessage.recordPageRows = perPage;
+    log.mockClear();
+    try {
+      await reopen();
+    } finally {
+      SqliteMessage.recordPageRows = kept;
+    }
+    expect(rowOrder(PEER)).toEqual([3n, 11n, 13n]);
+    expect(rowOrder(GROUP)).toEqual([2n, 4n, 6n, 8n, 10n, 12n, 14n]);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith("d:sqlite query SELECT sender_type")).length).toBe(
+      perPage === 3 ? 4 : 1,
+    );
+    expect(lines).toContain("SqlChat records:10");
   });
 
   it("stores a message once: a repeat before or after a restart writes no second row", async () => {

@@ -1,12 +1,21 @@
 /** Statements of the chat table. Conversations are told apart by receiver_id alone. */
 import { print } from "../../debug/debug";
 import type { SqlRow, SqlValue } from "./sqflite";
+import { rowBigInt, rowInt } from "./sql_values";
 import { SqliteManager } from "./sqlite_manager";
 
 /** A chat record as it writes itself into the table. */
 export interface ChatRow {
   toSqlString(): { sql: string; args: readonly SqlValue[] };
 }
+
+/**
+ * The columns a chat record is read from, in table order: the row id and the
+ * only key are never read back, and a long history is cheaper without them.
+ */
+const RECORD_COLUMNS =
+  "sender_type, sender_id, avatar_url, nickname, extra, receiver_type, receiver_id, to_user_ids, " +
+  "message_type, message_content, seq, send_time, status, is_reading, sender_seq, i_receiver_id";
 
 export class SqliteMessage {
   private static _instatne: SqliteMessage | null = null;
@@ -16,12 +25,60 @@ export class SqliteMessage {
     return SqliteMessage._instatne;
   }
 
+  /**
+   * Rows per query when the history is read page by page: fewer cost a hop
+   * each, more leave this side waiting while the host reads them.
+   */
+  static recordPageRows = 2_000;
+
   /** Every row, in row order. */
   async records(): Promise<SqlRow[]> {
-    const rows = await SqliteManager.instance.query("SELECT * FROM chat");
-    // The count, not the rows: a whole chat history is no log line.
-    print(`SqlChat records:${rows.length}`);
+    const rows: SqlRow[] = [];
+    await this.recordPages((page) => {
+      for (const r of page) rows.push(r);
+    });
     return rows;
+  }
+
+  /**
+   * Every row, in row order, handed to `onPage` a page at a time as each
+   * arrives. A long history is asked for in id ranges all at once: the host
+   * reads and sends one page while this side turns the one before into
+   * records. Answers the row count.
+   */
+  async recordPages(onPage: (rows: SqlRow[]) => void): Promise<number> {
+    const db = SqliteManager.instance;
+    const [span] = await db.query("SELECT min(id) AS lo, max(id) AS hi, count(*) AS n FROM chat");
+    const count = rowInt(span?.n);
+    const perPage = SqliteMessage.recordPageRows;
+    const pages: Promise<SqlRow[]>[] = [];
+    const edges: bigint[] = [];
+    if (count > perPage) {
+      const lo = rowBigInt(span.lo);
+      const hi = rowBigInt(span.hi);
+      const step = (hi - lo) / BigInt(Math.ceil(count / perPage)) + 1n;
+      for (let edge = lo + step; edge <= hi; edge += step) edges.push(edge);
+    }
+    if (edges.length === 0) pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat`));
+    else {
+      // The outer ranges are open, so a row added after the count is still read, as by one query.
+      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id < ?`, [edges[0]]));
+      for (let i = 1; i < edges.length; i++) {
+        pages.push(
+          db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ? AND id < ?`, [edges[i - 1], edges[i]]),
+        );
+      }
+      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ?`, [edges[edges.length - 1]]));
+    }
+    let total = 0;
+    for (const page of pages) {
+      const rows = await page;
+      total += rows.length;
+      onPage(rows);
+    }
+    // The count, not the rows: a whole chat history is no log line.
+    print(`SqlChat records:${total}`);
+    return total;
   }
 
   insert(info: ChatRow): void {

@@ -6,7 +6,7 @@
 import { createRegistry, type Message } from "@bufbuild/protobuf";
 import { FrameCutter, FrameTooLargeError, joinFrames } from "@lanli/wire/frame_cutter";
 import { AppConfig } from "../../../configs/api";
-import { Debug, printTogether } from "../../../debug/debug";
+import { Debug, printBatched } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
@@ -222,7 +222,7 @@ export class ConnectSocket extends Model {
 
   /** The frames of one read; what their handling prints is written in one console call. */
   _onData(bytes: Uint8Array): void {
-    printTogether(() => this._reader.push(bytes));
+    printBatched(() => this._reader.push(bytes));
   }
 
   private _onFrame(body: Uint8Array): void {

@@ -99,6 +99,21 @@ describe("MessageInfo rows", () => {
     expect(m.avatarUrl).toBe("");
   });
 
+  it.each([
+    ["list text, never read", "[8, 1, 255]", false, "[8, 1, 255]"],
+    ["list text, read first", "[8, 1, 255]", true, "[8, 1, 255]"],
+    ["a blob", new Uint8Array([8, 1, 255]), false, "[8, 1, 255]"],
+    ["no body", null, false, "[]"],
+  ])("a body from a row (%s) reads and writes back the same bytes", (_name, body, readFirst, written) => {
+    const row = { sender_id: 5, receiver_id: G, seq: 3, send_time: 10, message_content: body };
+    const m = MessageInfo.sqlMapToChat(row);
+    if (readFirst) expect([...m.messageContent]).toEqual([8, 1, 255]);
+    if (body instanceof Uint8Array) body.fill(0);
+    expect(m.toSqlString().args[10]).toBe(written);
+    m.messageContent = new Uint8Array([7]);
+    expect([...m.messageContent]).toEqual([7]);
+  });
+
   it("writes its key, mentions and every column in the table's order", () => {
     const m = MessageInfo.fromMessage(pbMessage(B, A, ReceiverType.RT_USER));
     m.toUserIds = [12n, 2n ** 63n - 1n];

@@ -41,6 +41,9 @@ export enum LogicSendState {
   ERROR = "LogicSendState.ERROR",
 }
 
+/** Stands for a body not read from its row yet. */
+const NOT_READ = new Uint8Array(0);
+
 /** Longest distance from the send time at which a message may still be recalled. */
 export const RECALL_WINDOW_MS = 120_000n;
 
@@ -89,7 +92,6 @@ export class MessageInfo extends MessageInfoBase {
   iReceiverId: bigint;
   toUserIds: bigint[];
   messageType: MessageType;
-  messageContent: Uint8Array;
   /** For a local copy, its local send time. */
   seq: bigint;
   sendTime: bigint;
@@ -99,32 +101,90 @@ export class MessageInfo extends MessageInfoBase {
   sendState: LogicSendState;
   private _status: MessageStatus = MessageStatus.MS_NORMAL;
   private _isReading = false;
+  private _content: Uint8Array | null = null;
+  /**
+   * The stored form of the body until it is first read: a history's bodies
+   * are decoded when a conversation shows them, not all at start.
+   */
+  private _storedContent: string | undefined = undefined;
 
-  private constructor(f: MessageInfoFields) {
+  // Positional: a record made from a fields object would allocate that object too, once per
+  // received or loaded message wherever the optimiser does not take it apart.
+  private constructor(
+    senderType: SenderType,
+    senderId: bigint,
+    avatarUrl: string,
+    nickname: string,
+    extra: string,
+    senderSeq: bigint,
+    receiverType: ReceiverType,
+    receiverId: bigint,
+    iReceiverId: bigint,
+    toUserIds: bigint[],
+    messageType: MessageType,
+    messageContent: Uint8Array,
+    seq: bigint,
+    sendTime: bigint,
+    localSendTime: number,
+    status: MessageStatus,
+    isReading: boolean,
+    sendState: LogicSendState,
+  ) {
     super();
-    this.senderType = f.senderType;
-    this.senderId = f.senderId;
-    this.avatarUrl = f.avatarUrl;
-    this.nickname = f.nickname;
-    this.extra = f.extra;
-    this.senderSeq = f.senderSeq;
-    this.receiverType = f.receiverType;
-    this.receiverId = f.receiverId;
-    this.iReceiverId = f.iReceiverId;
-    this.toUserIds = f.toUserIds;
-    this.messageType = f.messageType;
-    this.messageContent = f.messageContent;
-    this.seq = f.seq;
-    this.sendTime = f.sendTime;
-    this.localSendTime = f.localSendTime;
-    this.sendState = f.sendState ?? LogicSendState.NONE;
-    this._status = f.status;
-    this._isReading = f.isReading;
+    this.senderType = senderType;
+    this.senderId = senderId;
+    this.avatarUrl = avatarUrl;
+    this.nickname = nickname;
+    this.extra = extra;
+    this.senderSeq = senderSeq;
+    this.receiverType = receiverType;
+    this.receiverId = receiverId;
+    this.iReceiverId = iReceiverId;
+    this.toUserIds = toUserIds;
+    this.messageType = messageType;
+    this.messageContent = messageContent;
+    this.seq = seq;
+    this.sendTime = sendTime;
+    this.localSendTime = localSendTime;
+    this._status = status;
+    this._isReading = isReading;
+    this.sendState = sendState;
   }
 
   /** A record of exactly the given values; the send state defaults to NONE. */
-  static newModel(fields: MessageInfoFields): MessageInfo {
-    return new MessageInfo(fields);
+  static newModel(f: MessageInfoFields): MessageInfo {
+    return new MessageInfo(
+      f.senderType,
+      f.senderId,
+      f.avatarUrl,
+      f.nickname,
+      f.extra,
+      f.senderSeq,
+      f.receiverType,
+      f.receiverId,
+      f.iReceiverId,
+      f.toUserIds,
+      f.messageType,
+      f.messageContent,
+      f.seq,
+      f.sendTime,
+      f.localSendTime,
+      f.status,
+      f.isReading,
+      f.sendState ?? LogicSendState.NONE,
+    );
+  }
+
+  get messageContent(): Uint8Array {
+    if (this._content === null) {
+      this._content = storedBytes(this._storedContent);
+      this._storedContent = undefined;
+    }
+    return this._content;
+  }
+  set messageContent(v: Uint8Array) {
+    this._content = v;
+    this._storedContent = undefined;
   }
 
   get status(): MessageStatus {
@@ -156,26 +216,26 @@ export class MessageInfo extends MessageInfoBase {
       name = senderNickname;
     }
     if (message.receiverType !== ReceiverType.RT_USER) name = senderNickname;
-    return new MessageInfo({
-      senderType: sender?.senderType ?? SenderType.ST_UNKNOWN,
+    return new MessageInfo(
+      sender?.senderType ?? SenderType.ST_UNKNOWN,
       senderId,
-      avatarUrl: sender?.avatarUrl ?? "",
-      nickname: name,
-      extra: sender?.extra ?? "",
-      senderSeq: message.senderSeq,
-      receiverType: message.receiverType,
-      receiverId: conversationId,
-      iReceiverId: message.receiverId,
-      toUserIds: [...message.toUserIds],
-      messageType: message.messageType,
-      messageContent: message.messageContent,
-      seq: message.seq,
-      sendTime: message.sendTime,
-      localSendTime: Number(message.sendTime),
-      status: message.status,
-      isReading: false,
-      sendState: LogicSendState.NONE,
-    });
+      sender?.avatarUrl ?? "",
+      name,
+      sender?.extra ?? "",
+      message.senderSeq,
+      message.receiverType,
+      conversationId,
+      message.receiverId,
+      [...message.toUserIds],
+      message.messageType,
+      message.messageContent,
+      message.seq,
+      message.sendTime,
+      Number(message.sendTime),
+      message.status,
+      false,
+      LogicSendState.NONE,
+    );
   }
 
   /** A record from a chat row; rows from before the sender sequence or the sent receiver id fill them in. */
@@ -183,29 +243,35 @@ export class MessageInfo extends MessageInfoBase {
     const seq = rowBigInt(row.seq);
     const sendTime = rowBigInt(row.send_time);
     const receiverId = rowBigInt(row.receiver_id);
-    return new MessageInfo({
-      senderType: enumOr(SenderTypeSchema, row.sender_type, SenderType.ST_UNKNOWN),
-      senderId: rowBigInt(row.sender_id),
-      avatarUrl: rowText(row.avatar_url),
-      nickname: rowText(row.nickname),
-      extra: rowText(row.extra),
-      senderSeq: row.sender_seq === null || row.sender_seq === undefined ? seq : rowBigInt(row.sender_seq),
-      receiverType: enumOr(ReceiverTypeSchema, row.receiver_type, ReceiverType.RT_UNKNOWN),
+    const record = new MessageInfo(
+      enumOr(SenderTypeSchema, row.sender_type, SenderType.ST_UNKNOWN),
+      rowBigInt(row.sender_id),
+      rowText(row.avatar_url),
+      rowText(row.nickname),
+      rowText(row.extra),
+      row.sender_seq === null || row.sender_seq === undefined ? seq : rowBigInt(row.sender_seq),
+      enumOr(ReceiverTypeSchema, row.receiver_type, ReceiverType.RT_UNKNOWN),
       receiverId,
-      iReceiverId:
-        row.i_receiver_id === null || row.i_receiver_id === undefined
-          ? receiverId
-          : rowBigInt(row.i_receiver_id),
-      toUserIds: parseIdList(rowText(row.to_user_ids)),
-      messageType: enumOr(MessageTypeSchema, row.message_type, MessageType.MT_UNKNOWN),
-      messageContent: storedBytes(row.message_content),
+      row.i_receiver_id === null || row.i_receiver_id === undefined
+        ? receiverId
+        : rowBigInt(row.i_receiver_id),
+      parseIdList(rowText(row.to_user_ids)),
+      enumOr(MessageTypeSchema, row.message_type, MessageType.MT_UNKNOWN),
+      NOT_READ,
       seq,
       sendTime,
-      localSendTime: Number(sendTime),
-      status: enumOr(MessageStatusSchema, row.status, MessageStatus.MS_UNKNOWN),
-      isReading: rowReadFlag(row.is_reading),
-      sendState: LogicSendState.NONE,
-    });
+      Number(sendTime),
+      enumOr(MessageStatusSchema, row.status, MessageStatus.MS_UNKNOWN),
+      rowReadFlag(row.is_reading),
+      LogicSendState.NONE,
+    );
+    const body = row.message_content;
+    // A blob is a view into the whole page that came over the channel: copied now, not kept.
+    if (typeof body === "string") {
+      record._content = null;
+      record._storedContent = body;
+    } else record._content = storedBytes(body);
+    return record;
   }
 
   /** The chat insert of this record: the statement with placeholders and its values in column order. */
