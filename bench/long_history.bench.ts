@@ -77,9 +77,10 @@ async function startToHome(page: Page): Promise<number> {
   await page.reload({ waitUntil: "commit" });
   const handle = await page.waitForFunction(
     () => {
-      const top = document.querySelector(".lanli-navigator > .lanli-route:not(.lanli-route-exit):last-child");
-      const home =
-        top?.getAttribute("data-route-name") === "HomePage" && top.querySelector('[data-testid="home"]');
+      // home counts once laid out, whether or not the start's notice dialog has opened over it
+      const home = document.querySelector(
+        '.lanli-navigator > .lanli-route[data-route-name="HomePage"]:not(.lanli-route-exit) [data-testid="home"]',
+      );
       return home && home.getBoundingClientRect().height > 0 ? performance.now() : false;
     },
     undefined,
