@@ -1,14 +1,13 @@
 /** How much of the conversation list a new message rebuilds: its own row, not every row. */
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../../custom/route/navigator";
 import { MessageModel } from "../../../model/chat/message_model";
-import { UserModel } from "../../../model/user/user_model";
 import { GlobalHandler } from "../../../package/handler/global_handler";
 import { HandlerCode } from "../../../package/handler/handler_code";
 import { useLogicHarness } from "../../../package/net/controller/logic_test_support";
-import { chatMessage, resetConversationModels } from "./message/conversation_test_support";
+import { chatMessage, countBuildsAs } from "./message/conversation_test_support";
 import { MessageView } from "./message_view";
 
 /** The conversations each build of a row was for, in order. */
@@ -33,11 +32,7 @@ function push(from: bigint, text: string) {
 const previews = () =>
   screen.queryAllByTestId("message-item").map((r) => r.querySelector(".message-item-preview")?.textContent);
 
-beforeEach(() => {
-  UserModel.userId = ME;
-  resetConversationModels();
-  built.length = 0;
-});
+countBuildsAs(ME, built);
 afterEach(() => {
   cleanup();
   globalNavigatorKey.currentState = null;
