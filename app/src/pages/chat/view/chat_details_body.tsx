@@ -3,13 +3,15 @@
  * time headers by the five-minute rule, the jump to an unread mention in
  * group, room and administrator conversations, the empty view.
  */
-import { type ReactElement, useEffect, useLayoutEffect } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect } from "react";
 import { useHolder } from "../../../custom/base/use_holder";
 import { ScrollablePositionedList } from "../../../custom/scrollable_positioned_list/scrollable_positioned_list";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
+import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { AdminScoped } from "../../../model/friend/admin_scoped";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { useModel } from "../../../model/model_base";
+import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
@@ -21,7 +23,52 @@ import "./chat_details_body.css";
 
 export const AT_SELF_TEXT = "有人@了你";
 
-function Entry(props: { entry: MsgListData; state: ChatDetailsBodyState }): ReactElement {
+/**
+ * What an item shows of its message beyond the message itself, as one text:
+ * the model changes a message in place (its send state, a recall), so an item
+ * is built again when this text changed. An own message's recall entry closes
+ * two minutes after sending.
+ */
+function messageStamp(m: MessageInfo): string {
+  const own = m.senderId === UserModel.userId;
+  return [
+    m.seq,
+    m.status,
+    m.sendState,
+    m.messageType,
+    m.senderType,
+    m.senderId,
+    m.nickname,
+    m.avatarUrl,
+    m.extra,
+    m.sendTime,
+    own && m.isPermittedCancel(),
+  ].join("\u0001");
+}
+
+interface EntryProps {
+  entry: MsgListData;
+  state: ChatDetailsBodyState;
+  /** `messageStamp` of the entry's message. */
+  stamp: string;
+  /** The versions of the member and administrator lists the name lines read. */
+  names: string;
+}
+
+/**
+ * An item is built again when its own message changed, not when another one
+ * came: each change of the model makes every entry anew, around the same messages.
+ */
+const sameEntry = (a: EntryProps, b: EntryProps) =>
+  a.entry.message === b.entry.message &&
+  a.entry.message.messageContent === b.entry.message.messageContent &&
+  a.entry.isShowSuspension === b.entry.isShowSuspension &&
+  a.entry.timeText === b.entry.timeText &&
+  a.stamp === b.stamp &&
+  a.names === b.names &&
+  a.state === b.state;
+
+const Entry = memo(function Entry(props: EntryProps): ReactElement {
   const { entry, state } = props;
   useEffect(() => state.markShown(entry.message), [entry, state]);
   const item = createItem(entry.message);
@@ -36,19 +83,41 @@ function Entry(props: { entry: MsgListData; state: ChatDetailsBodyState }): Reac
       {item}
     </div>
   );
-}
+}, sameEntry);
+
+const separator = () => <div className="chat-details-separator" />;
 
 export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverType }): ReactElement {
   const state = useHolder(() => new ChatDetailsBodyState(props.chatId, props.receiverType));
   // the name lines read the loaded members and administrators
-  useModel(GroupMemberScoped.instance);
-  useModel(AdminScoped.instance);
+  const members = useModel(GroupMemberScoped.instance);
+  const admins = useModel(AdminScoped.instance);
+  const names = `${members.version}:${admins.version}`;
   useEffect(() => state.initState(), [state]);
   useLayoutEffect(() => state.didBuild());
 
   const count = state.shownCount;
   const showAt = props.receiverType !== ReceiverType.RT_USER;
   const pad = sp(15);
+  // The list keeps the rows it built while the builder is the same: a new one comes with each
+  // change of the entries or the names, and the items whose message is unchanged stay as they are.
+  const entries = state._msgList;
+  const start = state.start;
+  const itemBuilder = useCallback(
+    (i: number) => {
+      const entry = entries[start + i];
+      return (
+        <Entry
+          key={entry.message.seq.toString()}
+          entry={entry}
+          state={state}
+          stamp={messageStamp(entry.message)}
+          names={names}
+        />
+      );
+    },
+    [entries, start, state, names],
+  );
   return (
     <div data-chat-list="" className="chat-details-body">
       {count > 0 ? (
@@ -57,14 +126,11 @@ export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverT
           itemScrollController={state._itemScrollController}
           itemPositionsListener={state._itemPositionsListener}
           padding={{ top: pad, right: pad, bottom: pad, left: pad }}
-          separatorBuilder={() => <div className="chat-details-separator" />}
+          separatorBuilder={separator}
           initialScrollIndex={count - 1}
           estimatedItemExtent={sp(110)}
           storageKey={`ChatDetailsBody${props.chatId}`}
-          itemBuilder={(i) => {
-            const entry = state.entryAt(i);
-            return <Entry key={entry.message.seq.toString()} entry={entry} state={state} />;
-          }}
+          itemBuilder={itemBuilder}
         />
       ) : (
         <EmptyBackWidget image={ResImgs("message_empty")} text={STR(10263)} />

@@ -9,7 +9,7 @@
 import { type Key, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { useHolder } from "../../../custom/base/use_holder";
@@ -18,6 +18,7 @@ import { CustomDialog, MessageBoxAlignment, MessageBoxButton } from "../../../cu
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handler";
 import { MessageInfoType, type MessageListBase } from "../../../model/chat/list/base/message_list_base";
+import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
 import { ModelBase, useModel } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
@@ -27,7 +28,7 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
 import { sp } from "../../../package/util/screen_util";
-import { MessageItem } from "./message/message_item";
+import { MessageItem, newestMessage, rowStamp } from "./message/message_item";
 import { SwipeWhenStill, useStill } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
@@ -167,18 +168,28 @@ export class _MessageView extends ModelBase {
 
 interface RowProps {
   list: MessageListBase;
+  /** The conversation's newest message and its body, the same objects while it is unchanged. */
+  newest: MessageInfo | null;
+  content: Uint8Array | null;
+  /** What the row shows of its conversation (`rowStamp`). */
+  stamp: string;
   state: _MessageView;
-  version: number;
   still: boolean;
 }
 
 /**
- * A row is built again when its conversation changed, and when the list comes
- * to rest (a row built during a fling then gets its swipe action); not on every
- * scroll step, nor when a fling starts, which changes nothing a row shows.
+ * A row is built again when its own conversation changed, and when the list
+ * comes to rest (a row built during a fling then gets its swipe action); not
+ * when another conversation changed, not on every scroll step, nor when a fling
+ * starts, which changes nothing a row shows.
  */
 const sameRow = (a: RowProps, b: RowProps) =>
-  a.list === b.list && a.state === b.state && a.version === b.version && (a.still === b.still || !b.still);
+  a.list === b.list &&
+  a.newest === b.newest &&
+  a.content === b.content &&
+  a.stamp === b.stamp &&
+  a.state === b.state &&
+  (a.still === b.still || !b.still);
 
 const Row = memo(function Row(props: RowProps) {
   const { list, state } = props;
@@ -223,7 +234,7 @@ const Row = memo(function Row(props: RowProps) {
 interface ListProps {
   items: MessageListBase[];
   state: _MessageView;
-  /** The message model's version: rows are built again when it changed. */
+  /** The message model's version: the window is worked out again when it changed, each row only when its own conversation did. */
   version: number;
 }
 
@@ -239,13 +250,29 @@ export function MessageList(props: ListProps) {
   const still = useStill(scroller);
   const state = props.state;
   const onRefresh = useCallback(() => state.onPullDown(), [state]);
+  // The same element while the scroller and the stillness are: a new message reaches the rows
+  // through the context and rebuilds the window, not the pull gesture around it.
+  const pull = useMemo(
+    () => (
+      <PullToRefresh onRefresh={onRefresh}>
+        {scrollElement && <SourcedRows scroller={scrollElement} still={still} />}
+      </PullToRefresh>
+    ),
+    [onRefresh, scrollElement, still],
+  );
   return (
     <div ref={attach} className="message-view-body" data-testid="message-list">
-      <PullToRefresh onRefresh={onRefresh}>
-        {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} />}
-      </PullToRefresh>
+      <RowsSource.Provider value={props}>{pull}</RowsSource.Provider>
     </div>
   );
+}
+
+/** What the list was last built with, for the rows below the pull-to-refresh. */
+const RowsSource = createContext<ListProps | null>(null);
+
+function SourcedRows(props: { scroller: HTMLDivElement; still: boolean }) {
+  const source = useContext(RowsSource);
+  return source && <WindowedRows {...source} scroller={props.scroller} still={props.still} />;
 }
 
 /**
@@ -307,8 +334,11 @@ const WindowedRows = memo(function WindowedRows(
   const { items, scroller } = props;
   const [slots] = useState(() => new RowSlots());
   const rowHeight = Math.round(sp(98)) + 1;
-  // Stable while the rows are the same: a new key function makes the list lay out every row again.
-  const getItemKey = useCallback((i: number) => items[i]?.key ?? "trailing", [items]);
+  // Stable while the rows and their order are the same: a new key function makes the list lay out
+  // every row again, and the model hands a new array on every change.
+  const order = items.map((l) => l.key).join("\n");
+  const keys = useMemo(() => (order === "" ? [] : order.split("\n")), [order]);
+  const getItemKey = useCallback((i: number) => keys[i] ?? "trailing", [keys]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const v = useVirtualizer({
     count: items.length + 1,
@@ -329,6 +359,7 @@ const WindowedRows = memo(function WindowedRows(
     <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
       {rows.map((row, i) => {
         const list = items[row.index];
+        const newest = list ? newestMessage(list) : null;
         return (
           <div
             key={slotOf[i]}
@@ -339,7 +370,14 @@ const WindowedRows = memo(function WindowedRows(
           >
             {/* one empty item after the rows */}
             {list ? (
-              <Row list={list} state={props.state} version={props.version} still={props.still} />
+              <Row
+                list={list}
+                newest={newest}
+                content={newest?.messageContent ?? null}
+                stamp={rowStamp(list)}
+                state={props.state}
+                still={props.still}
+              />
             ) : (
               <div className="message-view-trailing" />
             )}

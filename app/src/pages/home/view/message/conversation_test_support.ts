@@ -1,4 +1,5 @@
 /** Messages for the tests of the conversation tab: received from another user unless told otherwise. */
+import { beforeEach } from "vitest";
 import { LogicSendState, MessageInfo } from "../../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../../model/chat/message_model";
 import { AdminScoped } from "../../../../model/friend/admin_scoped";
@@ -6,6 +7,7 @@ import { FriendScoped } from "../../../../model/friend/friend_scoped";
 import { GroupMemberScoped } from "../../../../model/group/group_member_scoped";
 import { GroupScoped } from "../../../../model/group/group_scoped";
 import { RedPacketModel } from "../../../../model/red_packet/red_packet_model";
+import { UserModel } from "../../../../model/user/user_model";
 import {
   create,
   MessageStatus,
@@ -70,4 +72,13 @@ export function resetConversationModels(): void {
   for (const m of [FriendScoped.instance, AdminScoped.instance]) m.clear();
   GroupScoped.instance.clear();
   GroupMemberScoped.instance.clear();
+}
+
+/** Before each test of a list's builds: signed in as `me`, the models empty, the record of builds cleared. */
+export function countBuildsAs(me: bigint, built: string[]): void {
+  beforeEach(() => {
+    UserModel.userId = me;
+    resetConversationModels();
+    built.length = 0;
+  });
 }

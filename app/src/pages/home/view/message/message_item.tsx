@@ -225,6 +225,32 @@ function avatar(m: MessageInfo | null): ReactNode {
   }
 }
 
+/**
+ * What a row shows of its conversation, as one text: the list hands a row its
+ * conversation by the same object however often it changed, so a row is built
+ * again when this text or its newest message changed, and only then. The
+ * names and pictures of friends, administrators and groups the row follows itself.
+ */
+export function rowStamp(list: MessageListBase): string {
+  const newest = newestMessage(list);
+  if (list.type === MessageInfoType.REFUND_RED || !newest)
+    return `${list.type}\u0001${list.unreadCount}\u0001${TimeUtils.chatTime(list.updateTime, { isSecond: true })}`;
+  return [
+    list.unreadCount,
+    timeText(list, newest),
+    newest.sendState,
+    newest.status,
+    newest.messageType,
+    newest.receiverType,
+    newest.receiverId,
+    newest.senderId,
+    newest.nickname,
+    newest.extra,
+    // the grab line names the packet's owner as the red-packet model knows it
+    newest.messageType === MessageType.MT_ROB_REDPACKET ? robRedPacketText(newest).join("") : "",
+  ].join("\u0001");
+}
+
 /** The row of one conversation list (a chat or the refund notices). */
 export function MessageItem(props: { list: MessageListBase }) {
   const list = props.list;
