@@ -17,7 +17,7 @@ afterEach(() => {
   app.toasts.length = 0;
 });
 
-const settle = (ms = 500) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const waitInAct = (ms = 500) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const joins = () => app.svc.journal.entries("JoinGroup").length;
 
 function mount(): NavigatorState {
@@ -47,7 +47,7 @@ describe("the circle tab", () => {
     // a circle the service no longer has: its join is refused
     app.svc.store.prepare("DELETE FROM chat_groups WHERE group_id = 170").run();
     const nav = mount();
-    await settle();
+    await waitInAct();
     const cells = [...document.querySelectorAll("[data-circle]")];
     expect(cells.map((c) => c.getAttribute("data-circle"))).toEqual(
       CIRCLE_TITLES.map((_, i) => String(144 + i)),
@@ -58,19 +58,19 @@ describe("the circle tab", () => {
     ).toEqual(["QQ飞车进入"]);
 
     fireEvent.click(button(153));
-    await settle();
+    await waitInAct();
     expect(joins()).toBe(0);
     expect(opened(nav)).toEqual([["ChatPage", 153n, ReceiverType.RT_GROUP]]);
     act(() => CustomRoute.pop());
-    await settle();
+    await waitInAct();
 
     fireEvent.click(button(170));
-    await settle();
+    await waitInAct();
     expect(opened(nav)).toEqual([]);
     expect(button(170).textContent).toBe("加入");
 
     fireEvent.click(button(171));
-    await settle();
+    await waitInAct();
     expect(app.toasts.map((t) => t.text)).toEqual(expect.arrayContaining(["检查版本更新！", "加入成功！"]));
     expect(opened(nav)).toEqual([["ChatPage", 171n, ReceiverType.RT_GROUP]]);
   });

@@ -15,10 +15,10 @@ const h = useLogicHarness();
 let nav: NavigatorState;
 
 /** Lets events, model notifications and route animations run. */
-const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advanceInAct = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
 const fire = async (code: number, text = "") => {
   EventBusUtil.getInstance().fire(new MessageEvent(code, text));
-  await settle();
+  await advanceInAct();
 };
 const tabs = () => screen.getAllByRole("tab").map((t) => t.textContent);
 // the bar's own tabs: a tab page may hold a tab bar of its own
@@ -34,7 +34,7 @@ async function open(isSh: number, tab: number) {
   globalNavigatorKey.currentState = nav;
   nav.push(CustomRoute.fadeRoute(<HomePage tab={tab} />));
   render(<AppNavigator state={nav} />);
-  await settle();
+  await advanceInAct();
 }
 
 beforeEach(async () => {
@@ -78,13 +78,13 @@ describe("tab sets", () => {
     expect(selected()).toBe("推荐");
     expect(shownPage()).toBe("3");
     fireEvent.click(screen.getByRole("tab", { name: "游戏" }));
-    await settle();
+    await advanceInAct();
     expect([selected(), shownPage()]).toEqual(["游戏", "1"]);
     const built = () =>
       [...document.querySelectorAll(".home-page-slot")].map((e) => e.getAttribute("data-page"));
     expect(built()).toEqual(["PlayView", "SmallProgramTwo"]);
     fireEvent.click(screen.getByTestId("home-tab-MessageView"));
-    await settle();
+    await advanceInAct();
     expect(built()).toEqual(["MessageView", "SmallProgramTwo"]);
     expect(screen.getByTestId("message-view")).toBeTruthy();
   });
@@ -97,17 +97,17 @@ describe("red dots", () => {
       within(screen.getByRole("tab", { name: label })).queryByTestId("home-bar-dot");
     expect(dotOn("消息")).toBeNull();
     MessageModel.instance.init([chatMessage(), chatMessage(), chatMessage({ from: 10003n })]);
-    await settle();
+    await advanceInAct();
     expect(dotOn("消息")).not.toBeNull();
     // a bare dot: the bar carries no numbers
     expect(dotOn("消息")!.textContent).toBe("");
 
     expect(dotOn("好友")).toBeNull();
     NewFriendModel.instance.init([new NewFriendInfo(7n, "小王", 0, "", "你好")]);
-    await settle();
+    await advanceInAct();
     expect(dotOn("好友")).not.toBeNull();
     NewFriendModel.instance.init([]);
-    await settle();
+    await advanceInAct();
     expect(dotOn("好友")).toBeNull();
   });
 
@@ -159,20 +159,20 @@ describe("bulletin", () => {
     await fire(12, "<b>维护</b>通知");
     expect(screen.getByTestId("home-bulletin").textContent).toContain("<b>维护</b>通知");
     expect(document.querySelector(".home-bulletin b")).toBeNull();
-    await settle(BULLETIN_AUTO_CLOSE_MS - 40);
+    await advanceInAct(BULLETIN_AUTO_CLOSE_MS - 40);
     expect(dialogs()).toBe(1);
-    await settle(40);
+    await advanceInAct(40);
     expect(dialogs()).toBe(0);
   });
 
   it("closed by the user after 1 s: at 3 s the dialog opened since stays", async () => {
     await open(0, 0);
     await fire(12, "一");
-    await settle(1000);
+    await advanceInAct(1000);
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
-    await settle();
+    await advanceInAct();
     void CustomRoute.showDialog(() => <p>other</p>);
-    await settle(BULLETIN_AUTO_CLOSE_MS);
+    await advanceInAct(BULLETIN_AUTO_CLOSE_MS);
     expect(dialogs()).toBe(1);
     expect(screen.getByText("other")).toBeTruthy();
   });
@@ -181,7 +181,7 @@ describe("bulletin", () => {
     await open(0, 0);
     await fire(12, "一");
     void CustomRoute.showDialog(() => <p>other</p>);
-    await settle(BULLETIN_AUTO_CLOSE_MS);
+    await advanceInAct(BULLETIN_AUTO_CLOSE_MS);
     expect(screen.queryByTestId("home-bulletin")).toBeNull();
     expect(nav.top?.isModal).toBe(true);
     expect(screen.getByText("other")).toBeTruthy();
@@ -203,14 +203,14 @@ describe("version prompt", () => {
   it("a newer version prompts; its button opens the update dialog", async () => {
     h.script("GetVersion", { ok: { version: "1.0.10", content: "修复问题", number: 0 } });
     await open(0, 3);
-    await settle(50);
+    await advanceInAct(50);
     const prompt = screen.getByTestId("home-update-prompt");
     expect(prompt.textContent).toContain("发现新版本1.0.10来啦");
     expect(prompt.textContent).toContain("修复问题");
     // drawn without dimming the screen below
     expect(prompt.closest(".lanli-route")?.querySelector(".lanli-route-mask-clear")).not.toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "立即更新版本" }));
-    await settle(200);
+    await advanceInAct(200);
     expect(screen.queryByTestId("home-update-prompt")).toBeNull();
     expect(dialogs()).toBe(1);
   });
@@ -223,7 +223,7 @@ describe("version prompt", () => {
   ] as const)("%s: no prompt", async (_label, outcome) => {
     h.script("GetVersion", outcome);
     await open(0, 3);
-    await settle(200);
+    await advanceInAct(200);
     expect(screen.queryByTestId("home-update-prompt")).toBeNull();
   });
 });

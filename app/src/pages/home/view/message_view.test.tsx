@@ -26,7 +26,7 @@ import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS, Row
 
 const h = useLogicHarness();
 const ME = 10002n;
-const settle = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advanceInAct = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
 /** The first load's calls, in their order. */
 const CHAIN = ["GetAdmin", "GetFriends", "GetGroups", "GetRoom", "GetUser"];
 
@@ -47,7 +47,7 @@ async function open() {
   globalNavigatorKey.currentState = nav;
   nav.push(CustomRoute.fadeRoute(<MessageView />));
   render(<AppNavigator state={nav} />);
-  await settle(200);
+  await advanceInAct(200);
 }
 const rows = () => screen.queryAllByTestId("message-item");
 const rowOf = (title: string) =>
@@ -170,7 +170,7 @@ describe("rows", () => {
     expect(rowOf("群聊(0)")).not.toBeNull();
     FriendScoped.instance.upFriend(10001n, "", "小溪");
     GroupScoped.instance.setGroups([create(GroupSchema, { groupId: 20001n, name: "周末游戏群" })]);
-    await settle(50);
+    await advanceInAct(50);
     expect(rowOf("小溪")).not.toBeNull();
     expect(rowOf("周末游戏群")).not.toBeNull();
   });
@@ -179,7 +179,7 @@ describe("rows", () => {
     await open();
     expect(rows()).toHaveLength(0);
     MessageModel.instance.init([chatMessage({ from: 10001n, text: "在吗" })]);
-    await settle();
+    await advanceInAct();
     expect(rows()).toHaveLength(1);
   });
 });
@@ -213,16 +213,16 @@ describe("tap and delete", () => {
     await open();
     const box = () => screen.queryByRole("region", { name: "删除后，将清空该聊天的信息记录" });
     fireEvent.contextMenu(rowOf("林小溪")!);
-    await settle(300);
+    await advanceInAct(300);
     fireEvent.click(within(box()!).getByRole("button", { name: "取消" }));
-    await settle(300);
+    await advanceInAct(300);
     expect(box()).toBeNull();
     expect(remove).not.toHaveBeenCalled();
 
     fireEvent.contextMenu(rowOf("林小溪")!);
-    await settle(300);
+    await advanceInAct(300);
     fireEvent.click(within(box()!).getByRole("button", { name: "删除" }));
-    await settle(300);
+    await advanceInAct(300);
     expect(remove).toHaveBeenCalledWith("10001");
     expect(rows().map((r) => r.querySelector(".message-item-title")?.textContent)).toEqual(["陈思远"]);
   });
@@ -240,9 +240,9 @@ describe("swipe and pull-down", () => {
       fireEvent.touchStart(row, { touches: [finger], targetTouches: [finger], changedTouches: [finger] });
     const touchEnd = () => fireEvent.touchEnd(row, { touches: [], changedTouches: [finger] });
     touchStart();
-    await settle(499);
+    await advanceInAct(499);
     expect(sheet).not.toHaveBeenCalled();
-    await settle(1);
+    await advanceInAct(1);
     fireEvent.contextMenu(row);
     touchEnd();
     fireEvent.click(row);
@@ -264,10 +264,10 @@ describe("swipe and pull-down", () => {
       .querySelector(".adm-swipe-action-action-button")!;
     expect(action.textContent).toBe("删除");
     fireEvent.click(action);
-    await settle(300);
+    await advanceInAct(300);
     const box = screen.getByRole("region", { name: "删除后，将清空该聊天的信息记录" });
     fireEvent.click(within(box).getByRole("button", { name: "删除" }));
-    await settle(300);
+    await advanceInAct(300);
     expect(remove).toHaveBeenCalledWith("10001");
     expect(rows()).toHaveLength(0);
   });
@@ -278,9 +278,9 @@ describe("swipe and pull-down", () => {
     const done = state.onPullDown();
     // the rows stay: no spinner in their place
     expect(state.mCustomRefreshHanler.status).toBe(0);
-    await settle(PULL_REFRESH_MIN_MS - 1);
+    await advanceInAct(PULL_REFRESH_MIN_MS - 1);
     expect(h.calls).toEqual([]);
-    await settle(5 * LOAD_STEP_PAUSE_MS + 50);
+    await advanceInAct(5 * LOAD_STEP_PAUSE_MS + 50);
     await done;
     expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     state.dispose();
@@ -291,7 +291,7 @@ describe("first load", () => {
   it("runs admins, friends, groups, rooms and the own record in turn and copies the visitor flag", async () => {
     h.script("GetUser", { ok: { user: { userId: ME, isVisitor: 1 } } });
     await open();
-    await settle(5 * LOAD_STEP_PAUSE_MS + 50);
+    await advanceInAct(5 * LOAD_STEP_PAUSE_MS + 50);
     expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(UserModel.isvisitor).toBe(1);
     expect(h.replaced).toEqual([]);
@@ -301,7 +301,7 @@ describe("first load", () => {
     h.script("GetAdmin", { code: 10000, details: "登录已过期" });
     UserModel.DismissFirstMsg = 0;
     await open();
-    await settle(200);
+    await advanceInAct(200);
     expect(h.calls.map((c) => c.method)).toEqual(["GetAdmin"]);
     expect(h.replaced).toEqual(["SignInPage(0)"]);
     expect(h.destroyed()).toBe(1);
@@ -312,14 +312,14 @@ describe("first load", () => {
     const state = new _MessageView();
     state.initState();
     state.dispose();
-    await settle(5 * LOAD_STEP_PAUSE_MS + 100);
+    await advanceInAct(5 * LOAD_STEP_PAUSE_MS + 100);
     expect(h.calls.map((c) => c.method)).toEqual(["GetAdmin"]);
   });
 
   it("another failure of GetAdmins goes on with the chain", async () => {
     h.script("GetAdmin", { code: 14, details: "不可用" });
     await open();
-    await settle(200);
+    await advanceInAct(200);
     expect(h.calls.map((c) => c.method)).toEqual(CHAIN);
     expect(h.replaced).toEqual([]);
   });
