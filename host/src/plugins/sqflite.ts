@@ -117,6 +117,7 @@ export function sqflitePlugin(): HostPlugin {
       db.pragma("journal_mode = WAL");
       db.pragma("synchronous = NORMAL");
     });
+    sqlite(() => db.function("byte_list_text", { deterministic: true }, byteListText));
     const handle = nextHandle++;
     open.set(handle, { db, sessionId: ctx.sessionId });
     if (!sessionsSeen.has(ctx.sessionId)) {
@@ -222,6 +223,23 @@ function runBatch(db: Database.Database, m: Record<string, ChannelValue>): Chann
   } catch (e) {
     throw sqliteError(e, { index: at });
   }
+}
+
+const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
+
+/**
+ * A chat body as the app stores it, "[8, 1, 18]" ("[]" for none), from its
+ * bytes: the app sends the bytes, a quarter of the text, and the text is built
+ * here beside the write. NULL stays NULL; any other value is refused.
+ */
+function byteListText(v: unknown): string | null {
+  if (v === null) return null;
+  // SQLite hands a blob over as a Buffer (a Uint8Array of this realm, not always of the caller's).
+  if (!Buffer.isBuffer(v)) throw new TypeError("byte_list_text takes a blob");
+  if (v.length === 0) return "[]";
+  let s = `[${DECIMAL[v[0]]}`;
+  for (let i = 1; i < v.length; i++) s += `, ${DECIMAL[v[i]]}`;
+  return `${s}]`;
 }
 
 function digits(m: Record<string, ChannelValue>, key: string): string {

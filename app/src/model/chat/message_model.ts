@@ -69,6 +69,8 @@ export class MessageModel extends ModelBase {
   private _byId = new Map<number | bigint, MessageInfoList>();
   /** The log lines of server copies by sender (`_arrivalLine`). */
   private _serverCopyLines = new Map<number | bigint, string>();
+  /** While `heardInBulk` runs: each arrival line with how often it was heard, in first-heard order. */
+  private _bulkLines: Map<string, number> | null = null;
 
   private constructor() {
     super();
@@ -175,7 +177,10 @@ export class MessageModel extends ModelBase {
     }
     const info = data;
     const me = UserModel.userId;
-    Debug.d(this._arrivalLine(code, info));
+    const line = this._arrivalLine(code, info);
+    const bulk = this._bulkLines;
+    if (bulk !== null) bulk.set(line, (bulk.get(line) ?? 0) + 1);
+    else Debug.d(line);
     if (info.sendState !== LogicSendState.NONE && info.senderId !== me) {
       // A local copy is only ever made for the signed-in user: this one is left over from an earlier session.
       Debug.w(`drop local copy of another session, senderId: ${info.senderId}`);
@@ -204,6 +209,24 @@ export class MessageModel extends ModelBase {
     if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
     const listed = UserModel.IsSh === 1 ? !isRoom : UserSetting.isNewNotice;
     if (listed && conversation.push(info)) MessageVibration.vibrateForMessages();
+  }
+
+  /**
+   * Runs `work` (synchronous), logging the arrival lines of the messages it
+   * hands over once per distinct line with its count: a sync page of fifty
+   * messages from a few senders logs a few lines, not fifty, and a long
+   * history spent more in printing them than in storing its rows.
+   */
+  heardInBulk<T>(work: () => T): T {
+    if (this._bulkLines !== null) return work();
+    const lines = new Map<string, number>();
+    this._bulkLines = lines;
+    try {
+      return work();
+    } finally {
+      this._bulkLines = null;
+      for (const [line, n] of lines) Debug.d(n === 1 ? line : `${line} ×${n}`);
+    }
   }
 
   /**

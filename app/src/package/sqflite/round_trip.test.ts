@@ -119,6 +119,26 @@ describe("chat table through the message model", () => {
     expect(rows[0].only_key).toBe(`${PEER}_${T0}`);
   });
 
+  it("stores a body sent as bytes as the very text of the row's insert, every byte value", async () => {
+    const host = useTestHost();
+    freshSession(ME);
+    await SqliteManager.instance.init();
+    const every = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+    raise(serverMessage({ from: PEER, to: ME, seq: 1n, sendTime: T0, content: every }));
+    raise(serverMessage({ from: PEER, to: ME, seq: 2n, sendTime: T0 + 1n, content: new Uint8Array() }));
+    const texts = conversation(PEER).map((m) => m.toSqlString().args[10]);
+    await flushRounds();
+    SqliteManager.instance.close();
+    await flushRounds();
+    const db = new Database(host.fileOf(ME), { readonly: true });
+    const rows = db
+      .prepare("SELECT message_content AS c, typeof(message_content) AS t FROM chat ORDER BY id")
+      .all();
+    db.close();
+    expect(rows).toEqual(texts.map((c) => ({ c, t: "text" })));
+    expect(texts[1]).toBe("[]");
+  });
+
   it.each([
     ["in one page", 2_000],
     ["page by page, ids with gaps", 3],

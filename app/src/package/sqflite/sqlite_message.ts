@@ -7,6 +7,8 @@ import { SqliteManager } from "./sqlite_manager";
 /** A chat record as it writes itself into the table. */
 export interface ChatRow {
   toSqlString(): { sql: string; args: readonly SqlValue[] };
+  /** The insert as the store runs it: the same row, the body bound as bytes. */
+  toStoreStatement(): { sql: string; args: readonly SqlValue[] };
 }
 
 /**
@@ -82,7 +84,7 @@ export class SqliteMessage {
   }
 
   insert(info: ChatRow): void {
-    const { sql, args } = info.toSqlString();
+    const { sql, args } = info.toStoreStatement();
     SqliteManager.instance.execute(sql, args);
   }
 

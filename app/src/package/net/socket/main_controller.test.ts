@@ -275,6 +275,42 @@ describe("sync pages", () => {
     expect(lines()).toEqual([`d:socket handleMessage : ${textForm(MessageSchema, m)}`]);
   });
 
+  it("logs a page's statuses and arrivals once per distinct line with its count; a push line by line", async () => {
+    const picked = () =>
+      log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("新的消息") || l.startsWith("d:key:"));
+    const arrival = (id: bigint) =>
+      `d:key: HandlerCode.SEND_CHAT_MESSAGE, senderId: ${id}, sendState: LogicSendState.NONE`;
+    const ann = { senderType: 2, senderId: 10003n, nickname: "林" };
+    await controller.onOutputHandle(
+      page(
+        [
+          message({ seq: 1n }),
+          message({ seq: 2n, sender: ann }),
+          message({ seq: 3n, status: MessageStatus.MS_RECALL }),
+          message({ seq: 4n }),
+        ],
+        false,
+      ),
+    );
+    expect(picked()).toEqual([
+      `${arrival(BOB)} ×3`,
+      arrival(10003n),
+      "d:socket 新的消息 --- status: MS_NORMAL ×3",
+      "d:socket 新的消息 --- status: MS_RECALL",
+    ]);
+    expect(raised.map((r) => r.seq)).toEqual([1n, 2n, 3n, 4n]);
+
+    log.mockClear();
+    await controller.onOutputHandle(pushed(message({ seq: 5n })));
+    await controller.onOutputHandle(pushed(message({ seq: 6n })));
+    expect(picked()).toEqual([
+      "d:socket 新的消息 --- status: MS_NORMAL",
+      arrival(BOB),
+      "d:socket 新的消息 --- status: MS_NORMAL",
+      arrival(BOB),
+    ]);
+  });
+
   it("hands every chat message of the page to the message model in order", async () => {
     await controller.onOutputHandle(page([message({ seq: 1n }), message({ seq: 2n })], false));
     expect(raised.map((r) => r.seq)).toEqual([1n, 2n]);

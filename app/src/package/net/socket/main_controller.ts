@@ -87,6 +87,10 @@ export const MESSAGE_EVENT_BULLETIN = 12;
 /** The notice `param1` that makes the red-packet list reload. */
 const NOTICE_PARAM_RELOAD = 3;
 
+function statusName(status: MessageStatus): string {
+  return enumName(MessageStatusSchema, status) ?? String(status);
+}
+
 function handleMessageFailed(e: unknown): void {
   Debug.e(`socket handleMessage error: ${e instanceof Error ? e.message : String(e)}`);
 }
@@ -223,11 +227,19 @@ export class MainController implements PushDispatch {
     );
     let room = 0n;
     let personal = 0n;
-    for (const m of sync.messages) {
-      if (m.messageType === MessageType.MT_COMMAND) personal = m.seq;
-      else if (m.receiverId === PUBLIC_ROOM_ID) room = m.seq;
-      else personal = m.seq;
-      void this._handleMessage(m);
+    // The page's status lines, one per status with its count, as the model logs its arrival lines.
+    const statuses = new Map<MessageStatus, number>();
+    MessageModel.instance.heardInBulk(() => {
+      for (const m of sync.messages) {
+        if (m.messageType === MessageType.MT_COMMAND) personal = m.seq;
+        else if (m.receiverId === PUBLIC_ROOM_ID) room = m.seq;
+        else personal = m.seq;
+        void this._handleMessage(m, statuses);
+      }
+    });
+    for (const [status, n] of statuses) {
+      const line = `socket 新的消息 --- status: ${statusName(status)}`;
+      Debug.d(n === 1 ? line : `${line} ×${n}`);
     }
     if (room !== 0n) UserModel.maxRoomSYN = room;
     if (personal !== 0n) UserModel.maxSYN = personal;
@@ -313,8 +325,11 @@ export class MainController implements PushDispatch {
     return this._handleMessage(message);
   }
 
-  /** `_onHandleMessage` without its log line; a sync page logs one line for all of its messages. */
-  private _handleMessage(message: Message): Promise<void> {
+  /**
+   * `_onHandleMessage` without its log line; a sync page logs one line for all
+   * of its messages, and counts their statuses in `statuses` instead of a line each.
+   */
+  private _handleMessage(message: Message, statuses?: Map<MessageStatus, number>): Promise<void> {
     try {
       switch (message.messageType) {
         case MessageType.MT_UNKNOWN:
@@ -323,8 +338,8 @@ export class MainController implements PushDispatch {
           Debug.d("socket 推送指令 MessageType.MT_COMMAND");
           return this._onCommand(message).catch(handleMessageFailed);
         default: {
-          const status = enumName(MessageStatusSchema, message.status) ?? String(message.status);
-          Debug.d(`socket 新的消息 --- status: ${status}`);
+          if (statuses) statuses.set(message.status, (statuses.get(message.status) ?? 0) + 1);
+          else Debug.d(`socket 新的消息 --- status: ${statusName(message.status)}`);
           const info = MessageInfo.fromMessage(message);
           this._recallCheck(info);
           GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, info);

@@ -73,6 +73,14 @@ export const CHAT_INSERT_COLUMNS = [
 
 const CHAT_INSERT_SQL = `INSERT INTO chat (${CHAT_INSERT_COLUMNS.join(", ")}) VALUES (${CHAT_INSERT_COLUMNS.map(() => "?").join(", ")})`;
 
+/**
+ * The same insert with the body bound as its bytes: the host's store writes
+ * them as the same list text (`byte_list_text`). A body's text is four times
+ * its bytes, and a sync of a long history spent more on building and sending
+ * those texts than on anything else it stores.
+ */
+const CHAT_STORE_SQL = `INSERT INTO chat (${CHAT_INSERT_COLUMNS.join(", ")}) VALUES (${CHAT_INSERT_COLUMNS.map((c) => (c === "message_content" ? "byte_list_text(?)" : "?")).join(", ")})`;
+
 /** Every stored and in-memory field of a record, as `newModel` takes them; the send state defaults to NONE. */
 export type MessageInfoFields = Omit<FieldsOf<MessageInfo>, "sendState"> & { sendState?: LogicSendState };
 
@@ -279,7 +287,12 @@ export class MessageInfo extends MessageInfoBase {
     return { sql: CHAT_INSERT_SQL, args: this._columnValues() };
   }
 
-  private _columnValues(): SqlValue[] {
+  /** The statement the store runs: as `toSqlString`, the body bound as bytes. */
+  toStoreStatement(): { sql: string; args: SqlValue[] } {
+    return { sql: CHAT_STORE_SQL, args: this._columnValues(this.messageContent) };
+  }
+
+  private _columnValues(body: SqlValue = bytesToListText(this.messageContent)): SqlValue[] {
     return [
       this.getOnlyKey(),
       this.senderType,
@@ -291,7 +304,7 @@ export class MessageInfo extends MessageInfoBase {
       this.receiverId,
       this.getToUserIdsStr(),
       this.messageType,
-      bytesToListText(this.messageContent),
+      body,
       this.seq,
       this.sendTime,
       this.status,
