@@ -9,7 +9,7 @@
 import { type Key, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { useHolder } from "../../../custom/base/use_holder";
@@ -250,29 +250,13 @@ export function MessageList(props: ListProps) {
   const still = useStill(scroller);
   const state = props.state;
   const onRefresh = useCallback(() => state.onPullDown(), [state]);
-  // The same element while the scroller and the stillness are: a new message reaches the rows
-  // through the context and rebuilds the window, not the pull gesture around it.
-  const pull = useMemo(
-    () => (
-      <PullToRefresh onRefresh={onRefresh}>
-        {scrollElement && <SourcedRows scroller={scrollElement} still={still} />}
-      </PullToRefresh>
-    ),
-    [onRefresh, scrollElement, still],
-  );
   return (
     <div ref={attach} className="message-view-body" data-testid="message-list">
-      <RowsSource.Provider value={props}>{pull}</RowsSource.Provider>
+      <PullToRefresh onRefresh={onRefresh}>
+        {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} />}
+      </PullToRefresh>
     </div>
   );
-}
-
-/** What the list was last built with, for the rows below the pull-to-refresh. */
-const RowsSource = createContext<ListProps | null>(null);
-
-function SourcedRows(props: { scroller: HTMLDivElement; still: boolean }) {
-  const source = useContext(RowsSource);
-  return source && <WindowedRows {...source} scroller={props.scroller} still={props.still} />;
 }
 
 /**
