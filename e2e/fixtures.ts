@@ -10,6 +10,7 @@ import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { loadHostConfig } from "../host/src/config";
 import { type RunningHost, startHost } from "../host/src/server";
+import { acceptNotice, noticeAccepted } from "./sign_in";
 import { type Stack, startStack } from "./stack";
 
 export type { Stack } from "./stack";
@@ -96,11 +97,8 @@ export { expect };
  */
 export async function signInOnTop(page: Page, account: string, password: string): Promise<void> {
   await expect(page.getByTestId("sign-in-page").last()).toBeVisible();
-  const notice = page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
-  if (await notice.isVisible()) {
-    await notice.getByRole("button", { name: "同意", exact: true }).click();
-    await expect(notice).toHaveCount(0);
-  }
+  // the notice can open a moment after the screen: ask the profile whether it is due, not the page
+  if (!(await noticeAccepted(page))) await acceptNotice(page);
   const top = page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").last();
   await top.getByRole("textbox", { name: "请输入用户名" }).fill(account);
   await top.getByRole("textbox", { name: "请输入密码" }).fill(password);

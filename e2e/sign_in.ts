@@ -21,7 +21,7 @@ export const firstOpenNotice = (page: Page) =>
   page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
 
 /** Whether this profile has accepted the first-open notice. */
-async function noticeAccepted(page: Page): Promise<boolean> {
+export async function noticeAccepted(page: Page): Promise<boolean> {
   return (await page.evaluate(() => localStorage.getItem("lanli.prefs.IsagreeFirst"))) === "true";
 }
 
