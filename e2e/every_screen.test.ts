@@ -120,11 +120,6 @@ async function transitionsEnded(page: Page): Promise<void> {
 
 /** The checks of one screen: no placeholder, its web page loaded, no broken picture; then its picture. */
 async function check(page: Page, route: string, folder: string, mark?: string): Promise<void> {
-  if (process.env.CRAWL_DUMP && (await topRoute(page).getAttribute("data-route-name")) !== route)
-    fs.appendFileSync(
-      process.env.CRAWL_DUMP,
-      `=== MISSED ${route}\n${await topRoute(page).ariaSnapshot()}\n`,
-    );
   if (mark) await expect(topRoute(page).locator(mark).first()).toBeVisible();
   else await expect(topRoute(page)).toHaveAttribute("data-route-name", route);
   await transitionsEnded(page);
@@ -145,8 +140,6 @@ async function check(page: Page, route: string, folder: string, mark?: string): 
       { message: `broken pictures on ${route}` },
     )
     .toBe("");
-  if (process.env.CRAWL_DUMP)
-    fs.appendFileSync(process.env.CRAWL_DUMP, `=== ${route}\n${await topRoute(page).ariaSnapshot()}\n`);
   await page.screenshot({ path: `${folder}/${route}.png` });
 }
 

@@ -33,15 +33,6 @@ export class SqliteMessage {
    */
   static recordPageRows = 2_000;
 
-  /** Every row, in row order. */
-  async records(): Promise<SqlRow[]> {
-    const rows: SqlRow[] = [];
-    await this.recordPages((page) => {
-      for (const r of page) rows.push(r);
-    });
-    return rows;
-  }
-
   /**
    * Every row, in row order, handed to `onPage` a page at a time as each
    * arrives. A long history is asked for in id ranges all at once: the host

@@ -95,9 +95,6 @@ export function recordingStores(): WrittenRow[] {
     rows.push({ table, op, values });
 
   class Message extends SqliteMessage {
-    override async records() {
-      return [];
-    }
     override insert(info: MessageInfo) {
       const { args } = info.toSqlString();
       rec("chat", "insert", Object.fromEntries(CHAT_INSERT_COLUMNS.map((c, i) => [c, args[i]])));
