@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { Debug, PrintBatch, print, printBatched } from "./debug";
+import { afterNextFrame } from "../package/util/after_frame";
+import { Debug, PrintBatch, print, printBatched, printBatchedAfterFrame } from "./debug";
+
+const frameDrawn = () => new Promise<void>((r) => afterNextFrame(r));
 
 describe("Debug", () => {
   let log: MockInstance<typeof console.log>;
@@ -52,5 +55,25 @@ describe("Debug", () => {
     batch.flush();
     batch.flush();
     expect(log.mock.calls.map((c) => c[0])).toEqual(["between", "page 1\npage 2"]);
+  });
+
+  it("a batch printed after the frame goes out in one call then; what is printed meanwhile follows it", async () => {
+    expect(
+      printBatchedAfterFrame(() => {
+        print("pushed 1");
+        print("pushed 2");
+        return 3;
+      }),
+    ).toBe(3);
+    print("meanwhile");
+    printBatched(() => print("another batch"));
+    printBatchedAfterFrame(() => print("pushed 3"));
+    expect(log).not.toHaveBeenCalled();
+    await frameDrawn();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      "pushed 1\npushed 2\nmeanwhile\nanother batch\npushed 3",
+    ]);
+    print("after");
+    expect(log.mock.calls.at(-1)?.[0]).toBe("after");
   });
 });

@@ -3,15 +3,26 @@
  * errors in red. Callers never pass the session token or a password.
  */
 
+import { afterNextFrame } from "../package/util/after_frame";
+
 const ESC = "\u001b";
 
 /** The lines held back while a batch's work runs; null when none runs. */
 let held: string[] | null = null;
+/** Lines waiting for the next frame to be drawn; what is printed meanwhile queues behind them. */
+let waiting: string[] | null = null;
 
 /** Writes one line to the console; the one place the client prints. */
 export function print(line: string): void {
   if (held !== null) held.push(line);
+  else if (waiting !== null) waiting.push(line);
   else console.log(line);
+}
+
+function printWaiting(): void {
+  const lines = waiting;
+  waiting = null;
+  if (lines && lines.length > 0) console.log(lines.join("\n"));
 }
 
 /**
@@ -38,7 +49,19 @@ export class PrintBatch {
   /** Prints the lines held so far in one call. */
   flush(): void {
     if (this.lines.length === 0) return;
-    console.log(this.lines.join("\n"));
+    if (waiting !== null) waiting.push(...this.lines);
+    else console.log(this.lines.join("\n"));
+    this.lines.length = 0;
+  }
+
+  /** Prints the lines held so far in one call once the next frame is drawn, so the screen goes first. */
+  flushAfterFrame(): void {
+    if (this.lines.length === 0) return;
+    if (waiting === null) {
+      waiting = [];
+      afterNextFrame(printWaiting);
+    }
+    waiting.push(...this.lines);
     this.lines.length = 0;
   }
 }
@@ -50,6 +73,16 @@ export function printBatched<T>(work: () => T): T {
     return batch.run(work);
   } finally {
     batch.flush();
+  }
+}
+
+/** As `printBatched`, with the lines printed after the next frame: for work that changes the screen. */
+export function printBatchedAfterFrame<T>(work: () => T): T {
+  const batch = new PrintBatch();
+  try {
+    return batch.run(work);
+  } finally {
+    batch.flushAfterFrame();
   }
 }
 

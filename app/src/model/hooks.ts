@@ -11,14 +11,14 @@ import type { FriendInfo } from "./friend/friend_scoped";
 import { FriendScoped } from "./friend/friend_scoped";
 import { type NewFriendInfo, NewFriendModel } from "./friend/new_friend_model";
 import { type GroupModel, GroupScoped } from "./group/group_scoped";
-import type { Model } from "./model_base";
+import { type Model, useRouteSubscribe } from "./model_base";
 import { UserModel } from "./user/user_model";
 
 export { useModel, useScopedModel } from "./model_base";
 
 /** A value of the model computed again only after it notified. */
 export function useSelect<M extends Model, T>(model: M, select: (model: M) => T): T {
-  const version = useSyncExternalStore(model.subscribe, () => model.version);
+  const version = useSyncExternalStore(useRouteSubscribe(model), () => model.version);
   // computed again when the model notified (its version), not when the caller made a new selector
   return useMemo(() => select(model), [model, version]);
 }

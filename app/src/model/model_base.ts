@@ -10,8 +10,10 @@ import {
   type ReactElement,
   type ReactNode,
   useContext,
+  useMemo,
   useSyncExternalStore,
 } from "react";
+import { useRoute } from "../custom/route/navigator";
 import { print } from "../debug/debug";
 
 /** Bursts of changes within this window give one notification. */
@@ -89,9 +91,21 @@ function contextOf(scope: ScopeEntry | null): BuildContext {
   };
 }
 
+/**
+ * The model's subscribe as the calling screen should hear it: a screen under
+ * another page hears its changes after the next frame.
+ */
+export function useRouteSubscribe(model: Model | null): (l: Listener) => () => void {
+  const route = useRoute();
+  return useMemo(() => {
+    const subscribe = model ? model.subscribe : noSubscribe;
+    return route ? route.heldWhileCovered(subscribe) : subscribe;
+  }, [route, model]);
+}
+
 /** Re-renders the calling component whenever the model notifies; answers the model. */
 export function useModel<M extends Model>(model: M): M {
-  useSyncExternalStore(model.subscribe, () => model.version);
+  useSyncExternalStore(useRouteSubscribe(model), () => model.version);
   return model;
 }
 
@@ -99,7 +113,7 @@ export function useModel<M extends Model>(model: M): M {
 export function useScopedModel<M extends Model>(type: abstract new (...args: never[]) => M): M | null {
   const scope = useContext(ModelScope);
   const model = contextOf(scope).of(type);
-  useSyncExternalStore(model ? model.subscribe : noSubscribe, () => model?.version ?? 0);
+  useSyncExternalStore(useRouteSubscribe(model), () => model?.version ?? 0);
   return model;
 }
 

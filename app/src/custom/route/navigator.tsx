@@ -14,6 +14,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
+import { afterNextFrame } from "../../package/util/after_frame";
 import "./navigator.css";
 
 export const SLIDE_MS = 300;
@@ -60,6 +61,10 @@ export class AppRoute<R = unknown> {
   /** Set while the route plays its exit before it leaves the screen. */
   exiting = false;
   private _navigator: NavigatorState | null = null;
+  private _covered = false;
+  /** Notifications held back while covered, each run once after the next frame. */
+  private readonly _held = new Set<() => void>();
+  private _releaseQueued = false;
 
   constructor(
     readonly settings: RouteSettings,
@@ -94,6 +99,51 @@ export class AppRoute<R = unknown> {
 
   get navigator(): NavigatorState | null {
     return this._navigator;
+  }
+
+  /** Whether a page stands over this route, so none of it is on screen. */
+  get covered(): boolean {
+    return this._covered;
+  }
+
+  /**
+   * A model's subscribe for this route's screens: while a page covers the
+   * route, its notifications wait until the frame after, so what is on screen
+   * paints first. Uncovering runs the held ones at once.
+   */
+  heldWhileCovered(subscribe: (l: () => void) => () => void): (l: () => void) => () => void {
+    return (listener) => {
+      const unsubscribe = subscribe(() => {
+        if (!this._covered) listener();
+        else this.hold(listener);
+      });
+      return () => {
+        this._held.delete(listener);
+        unsubscribe();
+      };
+    };
+  }
+
+  private hold(listener: () => void): void {
+    this._held.add(listener);
+    if (this._releaseQueued) return;
+    this._releaseQueued = true;
+    afterNextFrame(() => {
+      this._releaseQueued = false;
+      this.release();
+    });
+  }
+
+  private release(): void {
+    const held = [...this._held];
+    this._held.clear();
+    for (const l of held) l();
+  }
+
+  _setCovered(covered: boolean): void {
+    if (covered === this._covered) return;
+    this._covered = covered;
+    if (!covered) this.release();
   }
 
   /** Pops this route with a result when it is on top. */
@@ -150,6 +200,13 @@ export class NavigatorState {
 
   private changed(): void {
     this._version++;
+    // A page that is not leaving hides every route below it; a dialog or sheet does not.
+    let covered = false;
+    for (let i = this._shown.length - 1; i >= 0; i--) {
+      const r = this._shown[i];
+      r._setCovered(covered);
+      if (!r.isModal && !r.exiting) covered = true;
+    }
     for (const l of [...this._listeners]) l();
   }
 
@@ -243,6 +300,11 @@ export const globalNavigatorKey = new NavigatorKey();
 
 /** The route a screen or dialog is drawn in. */
 const RouteScope = createContext<AppRoute | null>(null);
+
+/** The route the calling screen is drawn in, or null outside the navigator. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteScope);
+}
 
 /**
  * Lets the system back action ask the screen or dialog it is drawn in: while

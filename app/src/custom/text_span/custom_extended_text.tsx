@@ -327,7 +327,10 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
           if (lastPointer.current === "touch") e.preventDefault();
         }}
       >
-        <style>{`[data-cet="${id}"] ::selection { background-color: ${selectionColor}; }`}</style>
+        {/* the chat's own colour is a rule of the style sheet: a style element per text restyles the whole page */}
+        {selectionColor !== CHAT_SELECTION_COLOR && (
+          <style>{`[data-cet="${id}"] ::selection { background-color: ${selectionColor}; }`}</style>
+        )}
         {props.specialTextSpanBuilder.build(props.data, { textStyle: props.style })}
       </div>
       {overlay.toolbar &&

@@ -67,6 +67,8 @@ function socketUnderTest(): ConnectSocket {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Past the next animation frame (faked, as the timers are) and the timer after it. */
+const nextFrameDrawn = () => vi.advanceTimersByTimeAsync(20);
 const lines = () => log.mock.calls.map((c) => String(c[0]));
 
 beforeEach(async () => {
@@ -341,6 +343,9 @@ describe("frames", () => {
     sock.events!.onData(bytes.subarray(bytes.length - 3));
     const got = controller.onOutputHandle.mock.calls.map((c) => (c[0] as Output).requestId);
     expect(got).toEqual([1n, 2n, 3n]);
+    // a read's lines are printed once the screen has drawn its frame
+    expect(lines().filter((l) => l.includes("socket readBuffer error: "))).toHaveLength(0);
+    await nextFrameDrawn();
     expect(lines().filter((l) => l.includes("socket readBuffer error: "))).toHaveLength(1);
     expect(
       lines().filter((l) => l.includes("error readBuffer header1:0, header2:4, bodyLength:4")),
@@ -358,6 +363,7 @@ describe("frames", () => {
       frameOf(toBuffer(OutputSchema, create(OutputSchema, { type: PackageType.PT_MESSAGE, requestId })));
     sock.events!.onData(new Uint8Array([...out(1n), ...out(2n), ...out(3n)]));
     await flush();
+    await nextFrameDrawn();
     expect(controller.onOutputHandle.mock.calls.map((c) => (c[0] as Output).requestId)).toEqual([1n, 2n, 3n]);
     expect(lines().filter((l) => l.includes("socket readBuffer error: "))).toEqual([
       "\u001b[31m:e: error: socket readBuffer error: 库未打开\u001b[0m",

@@ -6,7 +6,7 @@
 import { createRegistry, type Message } from "@bufbuild/protobuf";
 import { FrameCutter, FrameTooLargeError, joinFrames } from "@lanli/wire/frame_cutter";
 import { AppConfig } from "../../../configs/api";
-import { Debug, printBatched } from "../../../debug/debug";
+import { Debug, printBatchedAfterFrame } from "../../../debug/debug";
 import { ConnectivityModel } from "../../../model/connectivity_model";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
@@ -220,9 +220,12 @@ export class ConnectSocket extends Model {
     this._socket.write(joinFrames(frames));
   }
 
-  /** The frames of one read; what their handling prints is written in one console call. */
+  /**
+   * The frames of one read; what their handling prints is written in one
+   * console call after the next frame, so a pushed message paints first.
+   */
   _onData(bytes: Uint8Array): void {
-    printBatched(() => this._reader.push(bytes));
+    printBatchedAfterFrame(() => this._reader.push(bytes));
   }
 
   private _onFrame(body: Uint8Array): void {
