@@ -22,7 +22,12 @@ export function openStore(dbPath: string): Store {
   const db = new Database(dbPath);
   try {
     db.defaultSafeIntegers(true);
-    if (dbPath !== ":memory:") db.pragma("journal_mode = WAL");
+    if (dbPath !== ":memory:") {
+      db.pragma("journal_mode = WAL");
+      // A commit waits for no disk flush (0.45 ms each here, two per message sent); the file stays
+      // whole after a crash, and only a power cut may take back the last commits.
+      db.pragma("synchronous = NORMAL");
+    }
     db.pragma("foreign_keys = ON");
     migrate(db);
     return db;

@@ -331,7 +331,10 @@ describe("push connection against the stand-in", () => {
     push.deliver(ME, text(1));
     await socket.connect();
     expect(socket.isConnected).toBe(false);
-    expect(log.mock.calls.some((c) => String(c[0]).includes("socket ----连接失败"))).toBe(true);
+    // printed at once, or after the lines of an earlier read that wait for the next frame
+    await vi.waitFor(() =>
+      expect(log.mock.calls.some((c) => String(c[0]).includes("socket ----连接失败"))).toBe(true),
+    );
     await refusing;
     await vi.waitFor(() => expect(socket.isConnected).toBe(true), { timeout: 6000, interval: 50 });
     await vi.waitFor(() => expect(seqs).toEqual([1n]));

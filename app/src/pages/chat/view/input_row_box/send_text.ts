@@ -4,13 +4,26 @@
  * order, an administrator as a user conversation.
  */
 import { CustomRoute } from "../../../../custom/route/custom_route";
+import { printBatchedAfterFrame } from "../../../../debug/debug";
 import { Logic } from "../../../../package/net/controller/logic";
 import { LogicChat } from "../../../../package/net/controller/logic_chat";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "../../../../package/pb";
 import { mentionedIds } from "../../chat_flags";
 
-/** Sends `text` unchanged (emoji names and mention forms included); `done` hears the facade's code. */
+/**
+ * Sends `text` unchanged (emoji names and mention forms included); `done` hears the facade's code.
+ * What the send logs goes out after the next frame: the request leaves and the bubble paints first.
+ */
 export function sendChatText(
+  text: string,
+  chatId: bigint,
+  receiverType: ReceiverType,
+  done?: (code: number) => void,
+): void {
+  printBatchedAfterFrame(() => sendNow(text, chatId, receiverType, done));
+}
+
+function sendNow(
   text: string,
   chatId: bigint,
   receiverType: ReceiverType,
