@@ -176,6 +176,8 @@ test("dragging over three letters of the index bar jumps at each and hints each 
   const mark = logs.length;
   await touch(cdp, "touchStart", x, d.y + 8);
   await expect(hint).toHaveText("D");
+  // the hint can show before the list has drawn the rows it jumped to
+  await expect.poll(() => firstRowOf("D")).toBeGreaterThanOrEqual(0);
   const rowD = await firstRowOf("D");
   for (const tag of ["E", "F"]) {
     const c = await cell(tag);
