@@ -16,6 +16,7 @@ import { openStore, type Store } from "@lanli/service/store/db";
 import { seedIfEmpty } from "@lanli/service/store/seed";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/chromium";
+import { noticeAccepted } from "../e2e/sign_in";
 import { startStack } from "../e2e/stack";
 
 export const PASSWORD = "123456";
@@ -148,7 +149,8 @@ export async function startPhones(prepare: (store: Store) => void = () => {}): P
 export async function fillSignIn(page: Page, account: string): Promise<void> {
   await page.getByTestId("sign-in-page").last().waitFor();
   const notice = page.getByRole("dialog").filter({ hasText: "用户隐私政策概要" });
-  if (await notice.isVisible()) {
+  // the profile says whether the notice is owed; it may open only after the screen
+  if (!(await noticeAccepted(page))) {
     await notice.getByRole("button", { name: "同意", exact: true }).click();
     await notice.waitFor({ state: "detached" });
   }

@@ -68,21 +68,20 @@ export class PrintBatch {
 
 /** Runs `work` (synchronous) and prints the lines it logs in one console call, once it ends or throws. */
 export function printBatched<T>(work: () => T): T {
-  const batch = new PrintBatch();
-  try {
-    return batch.run(work);
-  } finally {
-    batch.flush();
-  }
+  return inBatch(work, (b) => b.flush());
 }
 
 /** As `printBatched`, with the lines printed after the next frame: for work that changes the screen. */
 export function printBatchedAfterFrame<T>(work: () => T): T {
+  return inBatch(work, (b) => b.flushAfterFrame());
+}
+
+function inBatch<T>(work: () => T, flush: (batch: PrintBatch) => void): T {
   const batch = new PrintBatch();
   try {
     return batch.run(work);
   } finally {
-    batch.flushAfterFrame();
+    flush(batch);
   }
 }
 

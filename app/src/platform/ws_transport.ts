@@ -75,7 +75,7 @@ export function connectWebSocket(url: string, timeoutMs = 5000): Promise<Transpo
   });
 }
 
-/** The channel address of the page's own host. */
+/** The channel address of the page's own host; the page's early socket (index.html) builds the same. */
 export function channelUrl(secret: string, loc: Location = window.location): string {
   const scheme = loc.protocol === "https:" ? "wss:" : "ws:";
   return `${scheme}//${loc.host}/channel?secret=${encodeURIComponent(secret)}`;

@@ -10,6 +10,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
+import { bytesToListText } from "@lanli/wire/byte_list";
 import { exactNumber, RowList, type RowValue } from "@lanli/wire/channel_wire";
 import Database from "better-sqlite3";
 import {
@@ -225,8 +226,6 @@ function runBatch(db: Database.Database, m: Record<string, ChannelValue>): Chann
   }
 }
 
-const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
-
 /**
  * A chat body as the app stores it, "[8, 1, 18]" ("[]" for none), from its
  * bytes: the app sends the bytes, a quarter of the text, and the text is built
@@ -236,10 +235,7 @@ function byteListText(v: unknown): string | null {
   if (v === null) return null;
   // SQLite hands a blob over as a Buffer (a Uint8Array of this realm, not always of the caller's).
   if (!Buffer.isBuffer(v)) throw new TypeError("byte_list_text takes a blob");
-  if (v.length === 0) return "[]";
-  let s = `[${DECIMAL[v[0]]}`;
-  for (let i = 1; i < v.length; i++) s += `, ${DECIMAL[v[i]]}`;
-  return `${s}]`;
+  return bytesToListText(v);
 }
 
 function digits(m: Record<string, ChannelValue>, key: string): string {

@@ -30,15 +30,7 @@ export function rowReadFlag(v: SqlValue | undefined): boolean {
 }
 
 /** Bytes as the store keeps them: "[8, 1, 18, 3]"; no bytes is "[]". */
-export function bytesToListText(bytes: Uint8Array): string {
-  // Every stored message body goes through here; the generic join over a typed array is slow.
-  if (bytes.length === 0) return "[]";
-  let s = `[${DECIMAL[bytes[0]]}`;
-  for (let i = 1; i < bytes.length; i++) s += `, ${DECIMAL[bytes[i]]}`;
-  return `${s}]`;
-}
-
-const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
+export { bytesToListText } from "@lanli/wire/byte_list";
 
 /** A stored body: the list text of bytes, or a real blob with the same bytes. */
 export function storedBytes(v: SqlValue | undefined): Uint8Array {

@@ -320,7 +320,7 @@ const WindowedRows = memo(function WindowedRows(
   const rowHeight = Math.round(sp(98)) + 1;
   // Stable while the rows and their order are the same: a new key function makes the list lay out
   // every row again, and the model hands a new array on every change.
-  const order = items.map((l) => l.key).join("\n");
+  const order = useMemo(() => items.map((l) => l.key).join("\n"), [items]);
   const keys = useMemo(() => (order === "" ? [] : order.split("\n")), [order]);
   const getItemKey = useCallback((i: number) => keys[i] ?? "trailing", [keys]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
@@ -358,7 +358,7 @@ const WindowedRows = memo(function WindowedRows(
                 list={list}
                 newest={newest}
                 content={newest?.messageContent ?? null}
-                stamp={rowStamp(list)}
+                stamp={rowStamp(list, newest)}
                 state={props.state}
                 still={props.still}
               />

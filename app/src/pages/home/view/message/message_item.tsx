@@ -231,8 +231,7 @@ function avatar(m: MessageInfo | null): ReactNode {
  * again when this text or its newest message changed, and only then. The
  * names and pictures of friends, administrators and groups the row follows itself.
  */
-export function rowStamp(list: MessageListBase): string {
-  const newest = newestMessage(list);
+export function rowStamp(list: MessageListBase, newest = newestMessage(list)): string {
   if (list.type === MessageInfoType.REFUND_RED || !newest)
     return `${list.type}\u0001${list.unreadCount}\u0001${TimeUtils.chatTime(list.updateTime, { isSecond: true })}`;
   return [
