@@ -37,6 +37,15 @@ describe("TimeUtils.chatTime", () => {
     expect(TimeUtils.chatTime(BigInt(t), { isSecond })).toBe(text);
   });
 
+  it("a text asked again on the next day says so", () => {
+    const t = at(2024, 3, 17);
+    vi.setSystemTime(at(2024, 3, 17, 23, 59));
+    expect(TimeUtils.chatTime(t)).toBe("今天 09:05");
+    vi.setSystemTime(at(2024, 3, 18, 0, 1));
+    expect(TimeUtils.chatTime(t)).toBe("昨天 09:05");
+    expect(TimeUtils.chatTime(t, { isSecond: true })).toBe("昨天 09:05:07");
+  });
+
   it("formats the other date texts", () => {
     expect(TimeUtils.timeToString(at(2024, 3, 5, 8, 7))).toBe("2024-03-05 08:07");
     expect(formatDate(new Date(at(2024, 1, 2, 3, 4, 5)), "yyyy年M月dd日 HH:mm:ss")).toBe(

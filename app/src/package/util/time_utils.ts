@@ -8,6 +8,23 @@ import { STR } from "../localizations/str_manager";
 /** The clock's listeners hear once, this long after its creation. */
 const FIRST_UPDATE_MS = 5000;
 
+const CHAT_TIMES_KEPT = 4096;
+const chatTimes = new Map<string, string>();
+let chatTimesDay = -1;
+
+/** The chat time text of `d` seen on `now`'s day. */
+function chatTimeAt(d: Date, now: Date, isSecond: boolean): string {
+  let pattern: string;
+  const sameYear = d.getFullYear() === now.getFullYear();
+  const sameMonth = sameYear && d.getMonth() === now.getMonth();
+  if (sameMonth && d.getDate() === now.getDate()) pattern = "今天 HH:mm";
+  else if (sameMonth) pattern = now.getDate() - d.getDate() === 1 ? `${STR(10187)} HH:mm` : "M月dd日 HH:mm";
+  else if (sameYear) pattern = "MM月dd日 HH:mm";
+  else pattern = "yyyy年MM月dd日 HH:mm";
+  if (isSecond) pattern += ":ss";
+  return formatDate(d, pattern);
+}
+
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** Formats a local date with the tokens yyyy, MM, M, dd, HH, mm, ss; other characters are copied. */
@@ -95,17 +112,22 @@ export class TimeUtils extends Model {
 
   /** The chat time text of t (ms), against the device's own clock. */
   static chatTime(t: number | bigint, opts: { isSecond?: boolean } = {}): string {
-    const d = new Date(Number(t));
+    // A list asks for the same few hundred times on every scroll step: the texts are kept for the day
+    // they were made on, as "今天" and "昨天" depend on it.
     const now = new Date();
-    let pattern: string;
-    const sameYear = d.getFullYear() === now.getFullYear();
-    const sameMonth = sameYear && d.getMonth() === now.getMonth();
-    if (sameMonth && d.getDate() === now.getDate()) pattern = "今天 HH:mm";
-    else if (sameMonth) pattern = now.getDate() - d.getDate() === 1 ? `${STR(10187)} HH:mm` : "M月dd日 HH:mm";
-    else if (sameYear) pattern = "MM月dd日 HH:mm";
-    else pattern = "yyyy年MM月dd日 HH:mm";
-    if (opts.isSecond) pattern += ":ss";
-    return formatDate(d, pattern);
+    const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+    if (day !== chatTimesDay) {
+      chatTimes.clear();
+      chatTimesDay = day;
+    }
+    const key = opts.isSecond ? `s${t}` : `m${t}`;
+    let text = chatTimes.get(key);
+    if (text === undefined) {
+      if (chatTimes.size >= CHAT_TIMES_KEPT) chatTimes.clear();
+      text = chatTimeAt(new Date(Number(t)), now, opts.isSecond === true);
+      chatTimes.set(key, text);
+    }
+    return text;
   }
 
   /** A fresh clock (tests). */

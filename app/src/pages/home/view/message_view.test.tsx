@@ -22,7 +22,15 @@ import {
 } from "../../../package/pb";
 import { chatMessage, resetConversationModels } from "./message/conversation_test_support";
 import { badgeOf, previewText } from "./message/message_item";
-import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS, RowSlots } from "./message_view";
+import { STILL_AFTER_MS } from "./message/swipe_when_still";
+import {
+  _MessageView,
+  FlingRows,
+  LOAD_STEP_PAUSE_MS,
+  MessageView,
+  PULL_REFRESH_MIN_MS,
+  RowSlots,
+} from "./message_view";
 
 const h = useLogicHarness();
 const ME = 10002n;
@@ -376,5 +384,102 @@ describe("row slots of the window", () => {
       expect(new Set(got).size).toBe(keys.length);
     }
     expect(got).toEqual(last);
+  });
+});
+
+describe("rows drawn during a fling", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [
+      "rows on screen when the fling starts stay full, rows that come are light",
+      [
+        [["a", "b"], false],
+        [["a", "b", "c"], true],
+      ],
+      [false, false, true],
+    ],
+    [
+      "a light row stays light while the fling lasts",
+      [
+        [["a", "b"], false],
+        [["b", "c"], true],
+        [["c", "d"], true],
+      ],
+      [true, true],
+    ],
+    [
+      "a row that left and came back during the fling comes back light",
+      [
+        [["a", "b"], false],
+        [["b", "c"], true],
+        [["a", "b"], true],
+      ],
+      [true, false],
+    ],
+    [
+      "every row is full once the fling ends",
+      [
+        [["a", "b"], false],
+        [["b", "c"], true],
+        [["b", "c"], false],
+      ],
+      [false, false],
+    ],
+  ] as const)("%s", (_name, steps, last) => {
+    const modes = new FlingRows();
+    let got: boolean[] = [];
+    for (const [keys, fling] of steps) got = modes.lightOf(keys, fling);
+    expect(got).toEqual(last);
+  });
+
+  it("a fling draws the rows it brings light, taps still open them, and all are full when it stops", async () => {
+    const push = vi.spyOn(CustomRoute, "pushScreen").mockResolvedValue(undefined);
+    const friends = Array.from({ length: 80 }, (_, i) => BigInt(30_000 + i));
+    FriendScoped.instance.setFrinds(
+      friends.map((userId, i) => create(FriendSchema, { userId, nickname: `好友${i}`, remarks: "" })),
+    );
+    MessageModel.instance.init(
+      friends.map((from, i) =>
+        chatMessage({ from, nickname: `好友${i}`, text: `[hehe]第${i}条`, sendTime: BigInt(100_000 - i) }),
+      ),
+    );
+    // rows as tall as on a phone, so the window holds a screenful and not every row
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains("message-view-row") ? 50 : 0;
+    });
+    await open();
+    const list = screen.getByTestId("message-list");
+    const light = () => list.querySelectorAll(".message-item-light");
+    expect(light()).toHaveLength(0);
+    const onScreen = new Set(rows().map((r) => r.dataset.key));
+    expect(onScreen.size).toBeLessThan(40);
+
+    let clock = 1_000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    let top = 0;
+    Object.defineProperty(list, "scrollTop", { configurable: true, get: () => top, set: (v) => (top = v) });
+    // 200 px a frame: far over a reader's speed
+    for (let step = 0; step < 8; step++) {
+      top += 200;
+      clock += 16;
+      fireEvent.scroll(list);
+      await act(() => Promise.resolve());
+    }
+    await advanceInAct(0);
+    const drawnLight = [...light()];
+    expect(drawnLight.length).toBeGreaterThan(0);
+    for (const row of drawnLight) {
+      // rows on screen when the fling began were never redrawn light
+      expect(onScreen.has((row as HTMLElement).dataset.key)).toBe(false);
+      expect(row.querySelector("img")).toBeNull();
+      expect(row.querySelector(".message-item-preview")?.textContent).toMatch(/^第\d+条$/);
+    }
+    fireEvent.click(drawnLight[0]);
+    expect(push).toHaveBeenCalledTimes(1);
+
+    await advanceInAct(STILL_AFTER_MS + 10);
+    expect(light()).toHaveLength(0);
+    expect(list.querySelectorAll(".message-item-preview img.kit-span-emoji").length).toBe(rows().length);
   });
 });

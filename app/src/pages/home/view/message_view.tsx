@@ -28,8 +28,8 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { LogicUser } from "../../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../../package/net/socket/connect_socket";
 import { sp } from "../../../package/util/screen_util";
-import { MessageItem, newestMessage, rowStamp } from "./message/message_item";
-import { SwipeWhenStill, useStill } from "./message/swipe_when_still";
+import { LightMessageItem, MessageItem, newestMessage, rowStamp } from "./message/message_item";
+import { SwipeWhenStill, useListMotion } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
 
@@ -175,6 +175,8 @@ interface RowProps {
   stamp: string;
   state: _MessageView;
   still: boolean;
+  /** Drawn light: the row came into view during a fling. */
+  light: boolean;
 }
 
 /**
@@ -189,10 +191,30 @@ const sameRow = (a: RowProps, b: RowProps) =>
   a.content === b.content &&
   a.stamp === b.stamp &&
   a.state === b.state &&
+  a.light === b.light &&
   (a.still === b.still || !b.still);
 
 const Row = memo(function Row(props: RowProps) {
   const { list, state } = props;
+  const item = props.light ? <LightMessageItem list={list} /> : <MessageItem list={list} />;
+  const press = (
+    <button
+      type="button"
+      className="message-item-press"
+      onClick={() => state.onTap(list)}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        state.onContextMenu(list);
+      }}
+      onTouchStart={() => state.pressStart(list)}
+      onTouchMove={() => state.pressCancel()}
+      onTouchEnd={() => state.pressCancel()}
+    >
+      {item}
+    </button>
+  );
+  // a fling ends before anyone can swipe
+  if (props.light) return press;
   return (
     <SwipeWhenStill
       still={props.still}
@@ -213,20 +235,7 @@ const Row = memo(function Row(props: RowProps) {
         },
       ]}
     >
-      <button
-        type="button"
-        className="message-item-press"
-        onClick={() => state.onTap(list)}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          state.onContextMenu(list);
-        }}
-        onTouchStart={() => state.pressStart(list)}
-        onTouchMove={() => state.pressCancel()}
-        onTouchEnd={() => state.pressCancel()}
-      >
-        <MessageItem list={list} />
-      </button>
+      {press}
     </SwipeWhenStill>
   );
 }, sameRow);
@@ -247,13 +256,13 @@ export function MessageList(props: ListProps) {
     scroller.current = el;
     setScrollElement(el);
   }, []);
-  const still = useStill(scroller);
+  const { still, fling } = useListMotion(scroller);
   const state = props.state;
   const onRefresh = useCallback(() => state.onPullDown(), [state]);
   return (
     <div ref={attach} className="message-view-body" data-testid="message-list">
       <PullToRefresh onRefresh={onRefresh}>
-        {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} />}
+        {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} fling={fling} />}
       </PullToRefresh>
     </div>
   );
@@ -308,15 +317,37 @@ export class RowSlots {
 }
 
 /**
+ * Which rows are drawn light: those that came into view during a fling. A
+ * row on screen when the fling starts keeps its full drawing, and every row
+ * is drawn in full again once the fling ends. A fling passes a row by in a
+ * few frames, and a full row costs several times a light one.
+ */
+export class FlingRows {
+  private _light = new Map<Key, boolean>();
+
+  lightOf(keys: readonly Key[], fling: boolean): boolean[] {
+    const next = new Map<Key, boolean>();
+    const out = keys.map((key) => {
+      const light = fling && (this._light.get(key) ?? true);
+      next.set(key, light);
+      return light;
+    });
+    this._light = next;
+    return out;
+  }
+}
+
+/**
  * The window over the rows. It re-renders on every scroll step, so it sits
  * below the pull-to-refresh: a step rebuilds the rows' places, not the
  * pull gesture around them.
  */
 const WindowedRows = memo(function WindowedRows(
-  props: ListProps & { scroller: HTMLDivElement; still: boolean },
+  props: ListProps & { scroller: HTMLDivElement; still: boolean; fling: boolean },
 ) {
   const { items, scroller } = props;
   const [slots] = useState(() => new RowSlots());
+  const [modes] = useState(() => new FlingRows());
   const rowHeight = Math.round(sp(98)) + 1;
   // Stable while the rows and their order are the same: a new key function makes the list lay out
   // every row again, and the model hands a new array on every change.
@@ -338,7 +369,9 @@ const WindowedRows = memo(function WindowedRows(
       ),
   });
   const rows = v.getVirtualItems();
-  const slotOf = slots.slotsOf(rows.map((r) => r.key));
+  const rowKeys = rows.map((r) => r.key);
+  const slotOf = slots.slotsOf(rowKeys);
+  const lightAt = modes.lightOf(rowKeys, props.fling);
   return (
     <div className="message-view-rows" style={{ height: v.getTotalSize() }}>
       {rows.map((row, i) => {
@@ -361,6 +394,7 @@ const WindowedRows = memo(function WindowedRows(
                 stamp={rowStamp(list, newest)}
                 state={props.state}
                 still={props.still}
+                light={lightAt[i]}
               />
             ) : (
               <div className="message-view-trailing" />

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STILL_AFTER_MS, SwipeWhenStill, useStill } from "./swipe_when_still";
+import { STILL_AFTER_MS, SwipeWhenStill, useListMotion, useStill } from "./swipe_when_still";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** A scrolling box whose rows mount as the test asks, as a windowed list's do. */
@@ -84,5 +85,48 @@ describe("swipe actions while the list is still", () => {
     // armed again, with a swipe of its own (an open swipe of "a" does not carry over)
     expect(swipe()).not.toBeNull();
     expect(swipe()).not.toBe(first);
+  });
+});
+
+describe("fling", () => {
+  function Motion() {
+    const box = useRef<HTMLDivElement>(null);
+    const { still, fling } = useListMotion(box);
+    return <div ref={box} data-testid="box" data-still={still} data-fling={fling} />;
+  }
+
+  /** Scrolls by each step, 16 ms apart, and answers whether the list counted as flung after each. */
+  function scrollBy(steps: number[]): string[] {
+    const box = screen.getByTestId("box");
+    let top = 0;
+    Object.defineProperty(box, "scrollTop", { configurable: true, get: () => top });
+    return steps.map((px) => {
+      top += px;
+      vi.advanceTimersByTime(16);
+      fireEvent.scroll(box);
+      return box.dataset.fling!;
+    });
+  }
+
+  it.each([
+    ["a reader's scroll", [10, 10, 20, 15], ["false", "false", "false", "false"]],
+    ["one jump, as a scroll into view", [3000], ["false"]],
+    ["a flick: flung from the second fast step", [200, 200, 200], ["false", "true", "true"]],
+    ["it ends once the list slows down", [200, 200, 100, 10], ["false", "true", "true", "false"]],
+  ] as const)("%s", (_name, steps, flung) => {
+    vi.spyOn(performance, "now").mockImplementation(() => Date.now());
+    render(<Motion />);
+    expect(scrollBy([...steps])).toEqual(flung);
+  });
+
+  it("a stop ends the fling along with the scroll", async () => {
+    vi.spyOn(performance, "now").mockImplementation(() => Date.now());
+    render(<Motion />);
+    expect(scrollBy([200, 200]).at(-1)).toBe("true");
+    await act(() => vi.advanceTimersByTimeAsync(STILL_AFTER_MS + 10));
+    expect(screen.getByTestId("box").dataset.fling).toBe("false");
+    expect(screen.getByTestId("box").dataset.still).toBe("true");
+    // the next scroll starts measuring afresh
+    expect(scrollBy([200])).toEqual(["false"]);
   });
 });
