@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshSession, serverMessage } from "../../../package/sqflite/test_support";
+import { TimeUtils } from "../../../package/util/time_utils";
 import { EntryWindow, getAtSelfIndex, MsgListData, PAGE_SIZE, setShowSuspensionStatus } from "./chat_entries";
 
 const ME = 2n ** 53n + 7n;
@@ -42,6 +43,17 @@ describe("time headers", () => {
     const list = entries(times);
     setShowSuspensionStatus(list);
     expect(list.map((e) => e.isShowSuspension)).toEqual(want);
+  });
+});
+
+describe("time text", () => {
+  it("is the chat time of the entry's message, worked out when first read", () => {
+    const m = serverMessage({ from: PEER, to: ME, seq: 1n, sendTime: at(0) });
+    const chatTime = vi.spyOn(TimeUtils, "chatTime");
+    const entry = new MsgListData(m, undefined, new Date().toDateString());
+    expect(chatTime).not.toHaveBeenCalled();
+    expect(entry.timeText).toBe(TimeUtils.chatTime(at(0)));
+    expect(entry.getSuspensionTag()).toBe(entry.timeText);
   });
 });
 

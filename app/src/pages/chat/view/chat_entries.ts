@@ -24,24 +24,39 @@ export const HEADER_AFTER_PAUSE_MINUTES = 3;
  */
 export const PAGE_SIZE = 1000;
 
-const MINUTE_MS = 60_000n;
+const MINUTE_MS = 60_000;
 
 /** One row of the list. */
 export class MsgListData implements ISuspensionBean {
   isShowSuspension = false;
+  private _timeText: string | undefined;
   constructor(
     /** Shared with the model, not copied. */
     readonly message: MessageInfo,
-    readonly timeText: string,
-  ) {}
+    timeText?: string,
+    /** The day the entries were made on (`Date.toDateString`), for the time text. */
+    private readonly _day = "",
+  ) {
+    this._timeText = timeText;
+  }
+
+  /** The message's chat time text, worked out when first read: a chat of thousands shows a screenful. */
+  get timeText(): string {
+    this._timeText ??= timeTextOf(this.message, this._day);
+    return this._timeText;
+  }
+
   getSuspensionTag(): string {
     return this.timeText;
   }
 }
 
-/** Whole minutes from `from` to `to`, cut toward zero (bigint division does). */
-function wholeMinutes(to: bigint, from: bigint): bigint {
-  return (to - from) / MINUTE_MS;
+/**
+ * Whole minutes from `from` to `to`, cut toward zero. In numbers: the rule runs
+ * over every message at opening, and millisecond times are exact far past any date.
+ */
+function wholeMinutes(to: bigint, from: bigint): number {
+  return Math.trunc(Number(to - from) / MINUTE_MS);
 }
 
 /** The five-minute rule: the first entry, 5 minutes after the last header, or a pause over 3 minutes. */
@@ -52,8 +67,8 @@ export function timeHeaderRule(
 ): boolean {
   if (previous === null || lastShown === null) return true;
   const t = row.message.sendTime;
-  if (wholeMinutes(t, lastShown.message.sendTime) >= BigInt(HEADER_AFTER_HEADER_MINUTES)) return true;
-  return wholeMinutes(t, previous.message.sendTime) > BigInt(HEADER_AFTER_PAUSE_MINUTES);
+  if (wholeMinutes(t, lastShown.message.sendTime) >= HEADER_AFTER_HEADER_MINUTES) return true;
+  return wholeMinutes(t, previous.message.sendTime) > HEADER_AFTER_PAUSE_MINUTES;
 }
 
 export function setShowSuspensionStatus(entries: MsgListData[]): void {
@@ -85,7 +100,7 @@ export function loadEntries(chatId: bigint): MsgListData[] {
   const list = MessageModel.instance.find(chatId.toString());
   if (list === null || !(list instanceof MessageInfoList)) return [];
   const day = new Date().toDateString();
-  const entries = list.getValues.map((m) => new MsgListData(m, timeTextOf(m, day)));
+  const entries = list.getValues.map((m) => new MsgListData(m, undefined, day));
   setShowSuspensionStatus(entries);
   return entries;
 }
