@@ -10,7 +10,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { bytesToListText } from "@lanli/wire/byte_list";
+import { bytesToListText, listTextBytes } from "@lanli/wire/byte_list";
 import { exactNumber, RowList, type RowValue } from "@lanli/wire/channel_wire";
 import Database from "better-sqlite3";
 import {
@@ -152,6 +152,7 @@ export function sqflitePlugin(): HostPlugin {
       db.pragma("synchronous = NORMAL");
     });
     sqlite(() => db.function("byte_list_text", { deterministic: true }, byteListText));
+    sqlite(() => db.function("list_text_bytes", { deterministic: true }, listTextAsBytes));
     const handle = nextHandle++;
     open.set(handle, { db, sessionId: ctx.sessionId, aheadFailed: false });
     if (!sessionsSeen.has(ctx.sessionId)) {
@@ -272,6 +273,19 @@ function byteListText(v: unknown): string | null {
   // SQLite hands a blob over as a Buffer (a Uint8Array of this realm, not always of the caller's).
   if (!Buffer.isBuffer(v)) throw new TypeError("byte_list_text takes a blob");
   return bytesToListText(v);
+}
+
+/**
+ * A stored chat body read back as its bytes: the list text `byte_list_text`
+ * writes becomes the blob of the same bytes, a quarter of the text on its way
+ * to the app; any other value (another text, a blob, NULL) is answered as it is.
+ */
+function listTextAsBytes(v: unknown): unknown {
+  if (typeof v !== "string") return v;
+  const bytes = listTextBytes(v);
+  // "[]" stays text: an empty blob and an empty text are both read as no bytes, and NULL is not.
+  if (bytes === null || bytes.length === 0) return v;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 function digits(m: Record<string, ChannelValue>, key: string): string {
