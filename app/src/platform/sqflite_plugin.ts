@@ -21,6 +21,9 @@ export interface SqlStatement {
 
 const sqflite = new MethodChannel("sqflite");
 
+/** The host's answer to a batch sent ahead of one that failed: it did not run. */
+export const BATCH_SKIPPED = "batch-skipped";
+
 export const SqflitePlugin = {
   /** Opens (creating when missing) the file of that user and channel; the host builds the path. */
   async open(userId: bigint, channelId: bigint): Promise<number> {
@@ -49,12 +52,16 @@ export const SqflitePlugin = {
   /**
    * Runs the statements in one transaction; all of them are rolled back when one
    * fails. With `noResult` the host answers null instead of one result per statement.
+   * With `ahead` the batch was sent before the one before it was answered: after
+   * a failed one sent ahead, the host skips it (`BATCH_SKIPPED`) until a call
+   * that was not sent ahead.
    */
   batch(
     handle: number,
     statements: readonly SqlStatement[],
     exclusive: boolean,
     noResult = false,
+    ahead = false,
   ): Promise<ChannelValue[] | null> {
     // A run of the same statement (a page of inserts) crosses the channel as its text once and
     // its argument lists packed; a `RowList` sends exact 64-bit integers as numbers by itself.
@@ -70,6 +77,7 @@ export const SqflitePlugin = {
       statements: list.map((s) => ({ sql: s.sql, argsList: new RowList(s.argsList) })),
       exclusive,
       noResult,
+      ...(ahead ? { ahead } : {}),
     });
   },
   async close(handle: number): Promise<void> {

@@ -2,7 +2,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { ChannelClient, PlatformException } from "@lanli/wire/channel_client";
-import { inProcessPair, RowList, type RowValue, type Transport } from "@lanli/wire/channel_wire";
+import {
+  decodeFrame,
+  encodeFrame,
+  inProcessPair,
+  RowList,
+  type RowValue,
+  type Transport,
+} from "@lanli/wire/channel_wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { loadHostConfig } from "../config";
@@ -195,6 +202,52 @@ describe.each(transports)("channel over %s", (_name, open) => {
     await new Promise((r) => setTimeout(r, 10));
     expect(cancelled.length).toBe(before + 1);
     client.close();
+  });
+});
+
+describe("host session answers", () => {
+  it("answers each call of one read as soon as it has run, an async one when it settles", async () => {
+    const seen: string[] = [];
+    const plugin: HostPlugin = {
+      name: "order",
+      register(reg) {
+        reg.method(
+          "order",
+          methodTable("order", {
+            now: (a) => {
+              seen.push(`run ${a}`);
+              return a;
+            },
+            later: async (a) => {
+              seen.push(`run ${a}`);
+              return a;
+            },
+          }),
+        );
+      },
+    };
+    let deliver: (bytes: Uint8Array) => void = () => {};
+    const transport: Transport = {
+      send: (bytes) => {
+        const f = decodeFrame(bytes);
+        if (f.t === "reply") seen.push(`reply ${f.id}`);
+      },
+      attach: (onMessage) => {
+        deliver = onMessage;
+      },
+      close: () => {},
+    };
+    new HostSession(transport, buildRegistry(loadHostConfig({}, { dataDir: tmp }), [plugin]));
+    // Three frames of one read from the socket, handed over in one go.
+    const calls = [
+      [1, "now"],
+      [2, "later"],
+      [3, "now"],
+    ] as const;
+    for (const [id, m] of calls) deliver(encodeFrame({ t: "call", id, ch: "order", m, a: id }));
+    expect(seen).toEqual(["run 1", "reply 1", "run 2", "run 3", "reply 3"]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.at(-1)).toBe("reply 2");
   });
 });
 

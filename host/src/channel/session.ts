@@ -72,7 +72,7 @@ export class HostSession {
     }
     switch (f.t) {
       case "call":
-        void this.answer(f.id, f.ch, f.m, f.a);
+        this.answer(f.id, f.ch, f.m, f.a);
         return;
       case "listen":
         this.startStream(f.id, f.ch, f.a);
@@ -96,7 +96,13 @@ export class HostSession {
     }
   }
 
-  private async answer(id: number, channel: string, method: string, args: ChannelValue) {
+  /**
+   * Runs the call and answers it. A handler that answers at once is answered
+   * at once: the calls of one read from the socket (a page's five queries of
+   * a long history) each go back as soon as each is done, not all of them
+   * after the last one has run.
+   */
+  private answer(id: number, channel: string, method: string, args: ChannelValue): void {
     const handler = this.registry.methods.get(channel);
     if (!handler) {
       this.post({
@@ -107,12 +113,17 @@ export class HostSession {
       });
       return;
     }
+    const ok = (v: ChannelValue | undefined) => this.post({ t: "reply", id, ok: true, v: v ?? null });
+    const failed = (e: unknown) => this.post({ t: "reply", id, ok: false, e: errorBody(e) });
+    let v: ReturnType<typeof handler>;
     try {
-      const v = await handler(String(method), args ?? null, this.ctx);
-      this.post({ t: "reply", id, ok: true, v: v ?? null });
+      v = handler(String(method), args ?? null, this.ctx);
     } catch (e) {
-      this.post({ t: "reply", id, ok: false, e: errorBody(e) });
+      failed(e);
+      return;
     }
+    if (isThenable(v)) v.then(ok, failed);
+    else ok(v);
   }
 
   private startStream(id: number, channel: string, args: ChannelValue) {
@@ -174,4 +185,8 @@ function safe(f: () => void) {
 function errorBody(e: unknown): ChannelErrorBody {
   if (e instanceof PluginError) return { code: e.code, message: e.message, details: e.details };
   return { code: "error", message: e instanceof Error ? e.message : String(e) };
+}
+
+function isThenable(v: unknown): v is PromiseLike<ChannelValue | undefined> {
+  return typeof (v as { then?: unknown } | null)?.then === "function";
 }

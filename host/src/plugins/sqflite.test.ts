@@ -96,6 +96,34 @@ describe("sqflite plugin", () => {
     ]);
   });
 
+  it("skips the batches sent ahead behind a failed one until a call that was not sent ahead", async () => {
+    const { client } = testHost(testConfig(), [sqflitePlugin()]);
+    const handle = await openDb(client);
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const insert = (id: bigint) => ({ sql: "INSERT INTO chat (id, body) VALUES (?, ?)", args: [id, "a"] });
+    const ahead = (...statements: ChannelValue[]) =>
+      client.invoke("sqflite", "batch", { handle, statements, noResult: true, ahead: true });
+
+    // All sent before the first is answered, as the store sends a sync's pages.
+    const answers = [
+      ahead(insert(1n)),
+      ahead(insert(2n), insert(2n)),
+      ahead(insert(3n)),
+      ahead({ sql: "DELETE FROM chat" }),
+    ].map((p) =>
+      p.then(
+        () => "ok",
+        (e: { code: string }) => e.code,
+      ),
+    );
+    expect(await Promise.all(answers)).toEqual(["ok", "sqlite-error", "batch-skipped", "batch-skipped"]);
+    const ids = () => client.invoke("sqflite", "query", { handle, sql: "SELECT id FROM chat ORDER BY id" });
+    // The query was not sent ahead: batches sent ahead after it run again.
+    expect(await ids()).toEqual([{ id: 1 }]);
+    expect(await ahead(insert(4n))).toBeNull();
+    expect(await ids()).toEqual([{ id: 1 }, { id: 4 }]);
+  });
+
   it("runs one statement over a list of argument lists, answers nothing when asked, and rows as columns", async () => {
     const { client } = testHost(testConfig(), [sqflitePlugin()]);
     const handle = await openDb(client);

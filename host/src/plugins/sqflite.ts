@@ -10,7 +10,7 @@
  */
 import fs from "node:fs";
 import path from "node:path";
-import { bytesToListText } from "@lanli/wire/byte_list";
+import { bytesToListText, listTextBytes } from "@lanli/wire/byte_list";
 import { exactNumber, RowList, type RowValue } from "@lanli/wire/channel_wire";
 import Database from "better-sqlite3";
 import {
@@ -49,7 +49,16 @@ export function databaseRoot(cfg: HostConfig): string {
 interface OpenDb {
   db: Database.Database;
   sessionId: number;
+  /**
+   * A batch sent ahead (`ahead`) failed: the batches sent ahead behind it are
+   * skipped, not run, until a call that was not sent ahead (the app running the
+   * failed one's statements alone) shows that the app has heard of the failure.
+   */
+  aheadFailed: boolean;
 }
+
+/** The answer to a batch sent ahead of a failed one: it was not run, nothing of it applied. */
+export const BATCH_SKIPPED = "batch-skipped";
 
 export function sqflitePlugin(): HostPlugin {
   let nextHandle = 1;
@@ -66,12 +75,36 @@ export function sqflitePlugin(): HostPlugin {
     }
   }
 
-  function dbOf(args: ChannelValue, ctx: PluginContext): Database.Database {
+  function openOf(args: ChannelValue, ctx: PluginContext): OpenDb {
     const handle = argInt(argMap(args), "handle", { min: 1 });
     const o = open.get(handle);
     if (!o || o.sessionId !== ctx.sessionId)
       throw new PluginError("bad-handle", `数据库句柄 ${handle} 未打开`);
+    return o;
+  }
+
+  function dbOf(args: ChannelValue, ctx: PluginContext): Database.Database {
+    const o = openOf(args, ctx);
+    // Any call not sent ahead comes after the app heard how the batches before it went.
+    o.aheadFailed = false;
     return o.db;
+  }
+
+  /**
+   * A batch the app sent without waiting for the one before (`ahead: true`):
+   * the calls of one channel run in the order sent, so it runs after them, and
+   * after a failed one it is skipped, so the app can still run the failed
+   * batch's statements one by one before anything sent after it.
+   */
+  function batchAhead(args: ChannelValue, ctx: PluginContext): ChannelValue {
+    const o = openOf(args, ctx);
+    if (o.aheadFailed) throw new PluginError(BATCH_SKIPPED, "前一批语句失败，本批未执行");
+    try {
+      return guarded(args, ctx, (db) => runBatch(db, argMap(args)));
+    } catch (e) {
+      o.aheadFailed = true;
+      throw e;
+    }
   }
 
   /**
@@ -119,8 +152,9 @@ export function sqflitePlugin(): HostPlugin {
       db.pragma("synchronous = NORMAL");
     });
     sqlite(() => db.function("byte_list_text", { deterministic: true }, byteListText));
+    sqlite(() => db.function("list_text_bytes", { deterministic: true }, listTextAsBytes));
     const handle = nextHandle++;
-    open.set(handle, { db, sessionId: ctx.sessionId });
+    open.set(handle, { db, sessionId: ctx.sessionId, aheadFailed: false });
     if (!sessionsSeen.has(ctx.sessionId)) {
       sessionsSeen.add(ctx.sessionId);
       ctx.onClose(() => closeSession(ctx.sessionId));
@@ -160,7 +194,10 @@ export function sqflitePlugin(): HostPlugin {
                 return sqlite(() => columnar(db, sql, m.args, m.packed === true));
               return sqlite(() => run(db, sql, m.args, "query"));
             }),
-          batch: (args, ctx) => guarded(args, ctx, (db) => runBatch(db, argMap(args))),
+          batch: (args, ctx) =>
+            argMap(args).ahead === true
+              ? batchAhead(args, ctx)
+              : guarded(args, ctx, (db) => runBatch(db, argMap(args))),
           close: (args, ctx) => {
             const handle = argInt(argMap(args), "handle", { min: 1 });
             const o = open.get(handle);
@@ -236,6 +273,19 @@ function byteListText(v: unknown): string | null {
   // SQLite hands a blob over as a Buffer (a Uint8Array of this realm, not always of the caller's).
   if (!Buffer.isBuffer(v)) throw new TypeError("byte_list_text takes a blob");
   return bytesToListText(v);
+}
+
+/**
+ * A stored chat body read back as its bytes: the list text `byte_list_text`
+ * writes becomes the blob of the same bytes, a quarter of the text on its way
+ * to the app; any other value (another text, a blob, NULL) is answered as it is.
+ */
+function listTextAsBytes(v: unknown): unknown {
+  if (typeof v !== "string") return v;
+  const bytes = listTextBytes(v);
+  // "[]" stays text: an empty blob and an empty text are both read as no bytes, and NULL is not.
+  if (bytes === null || bytes.length === 0) return v;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 function digits(m: Record<string, ChannelValue>, key: string): string {

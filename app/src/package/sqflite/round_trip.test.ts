@@ -185,7 +185,7 @@ describe("chat table through the message model", () => {
     expect(chatRows(host.fileOf(ME))).toHaveLength(1);
   });
 
-  it("reads a body stored as a blob the same as one stored as list text", async () => {
+  it("reads a body stored as a blob the same as one stored as list text, and every other stored form as before", async () => {
     const host = useTestHost();
     freshSession(ME);
     await SqliteManager.instance.init();
@@ -198,12 +198,26 @@ describe("chat table through the message model", () => {
     );
     ins.run(PEER, PEER, "[8, 1, 18, 3]", 1, 10);
     ins.run(PEER, PEER, Buffer.from([8, 1, 18, 3]), 2, 11);
+    // The host answers the list text as bytes; every other stored form still reads as its own text did.
+    const others: Array<[string | Buffer | null, number[]]> = [
+      ["[8,1,18,3]", [8, 1, 18, 3]],
+      [" [8, 1 ,18, 3] ", [8, 1, 18, 3]],
+      ["[0, 255]", [0, 255]],
+      ["[]", []],
+      ["[256]", [...new TextEncoder().encode("[256]")]],
+      ["[08, 1]", [8, 1]],
+      ["你好", [...new TextEncoder().encode("你好")]],
+      [Buffer.alloc(0), []],
+      [null, []],
+    ];
+    for (const [i, [body]] of others.entries()) ins.run(PEER, PEER, body, 3 + i, 12 + i);
     db.close();
 
     await SqliteManager.instance.init();
-    const [a, b] = conversation(PEER);
+    const [a, b, ...rest] = conversation(PEER);
     expect([...a.messageContent]).toEqual([8, 1, 18, 3]);
     expect([...b.messageContent]).toEqual([8, 1, 18, 3]);
+    expect(rest.map((r) => [...r.messageContent])).toEqual(others.map(([, bytes]) => bytes));
     // A NULL read flag is read.
     expect(a.isReading).toBe(true);
   });

@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from "../../platform/sqflite_plugin";
 
-export type { ExecuteResult, SqlRow, SqlValue } from "../../platform/sqflite_plugin";
+export { BATCH_SKIPPED, type ExecuteResult, type SqlRow, type SqlValue } from "../../platform/sqflite_plugin";
 
 /** One open database file on the host. */
 export class SqfliteDatabase {
@@ -41,9 +41,11 @@ export class SqfliteDatabase {
   /**
    * Runs the statements in one transaction; all of them are rolled back when one
    * fails. With `noResult` the host answers null instead of one result per statement.
+   * With `ahead` it is sent before the batch before it is answered
+   * (`SqflitePlugin.batch`).
    */
-  batch(statements: readonly SqlStatement[], exclusive = false, noResult = false) {
-    return SqflitePlugin.batch(this.handle, statements, exclusive, noResult);
+  batch(statements: readonly SqlStatement[], exclusive = false, noResult = false, ahead = false) {
+    return SqflitePlugin.batch(this.handle, statements, exclusive, noResult, ahead);
   }
 
   async close(): Promise<void> {

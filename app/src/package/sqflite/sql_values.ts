@@ -1,4 +1,5 @@
 /** Reading typed values out of store rows, and the stored text form of message bodies. */
+import { listTextBytes } from "@lanli/wire/byte_list";
 import type { SqlValue } from "./sqflite";
 
 /** An INTEGER column as a 64-bit value; NULL and non-numbers give `fallback`. */
@@ -44,47 +45,8 @@ export function storedBytes(v: SqlValue | undefined): Uint8Array {
 }
 
 function parseByteList(text: string): Uint8Array | null {
-  return parseCanonicalList(text) ?? parseAnyList(text);
+  return listTextBytes(text) ?? parseAnyList(text);
 }
-
-/**
- * The list exactly as `bytesToListText` writes it ("[8, 1, 18]"), read in one
- * pass; null for anything else, which the general reader then decides on.
- */
-function parseCanonicalList(text: string): Uint8Array | null {
-  const len = text.length;
-  if (len < 2) return null;
-  if (scratch.length < len * 3) scratch = new Uint8Array(len * 3);
-  // The characters as bytes, read natively at once: a canonical list is ASCII, one byte each.
-  if (encoder.encodeInto(text, scratch).written !== len) return null;
-  const end = len - 1;
-  if (scratch[0] !== 0x5b || scratch[end] !== 0x5d) return null;
-  if (end === 1) return new Uint8Array(0);
-  // Each byte read takes at least two characters: it is written back behind the reading place.
-  let count = 0;
-  let n = 0;
-  let digits = 0;
-  for (let i = 1; i < end; i++) {
-    const c = scratch[i];
-    if (c >= 0x30 && c <= 0x39) {
-      n = n * 10 + c - 0x30;
-      if (++digits > 3) return null;
-      continue;
-    }
-    if (c !== 0x2c || digits === 0 || n > 255 || scratch[i + 1] !== 0x20) return null;
-    scratch[count++] = n;
-    n = 0;
-    digits = 0;
-    i++;
-  }
-  if (digits === 0 || n > 255) return null;
-  scratch[count++] = n;
-  return scratch.slice(0, count);
-}
-
-const encoder = new TextEncoder();
-/** The characters of one list, then its bytes in their place, before they are copied out at their count. */
-let scratch = new Uint8Array(4096);
 
 function parseAnyList(text: string): Uint8Array | null {
   const t = text.trim();

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, onTestFinished, vi } from "vitest";
 import { RefundRedList } from "../../model/chat/list/refund_red_list/refund_red_list";
 import { MessageModel } from "../../model/chat/message_model";
 import { NewFriendInfo, NewFriendModel } from "../../model/friend/new_friend_model";
@@ -338,25 +338,49 @@ describe("SqliteManager statements while open", () => {
     expect(errors[0]).toContain("UNIQUE constraint failed: new_friend.friend_id");
   });
 
-  it("turns issued while a batch is on its way go out together after it, in the order issued", async () => {
-    useTestHost();
-    freshSession(ME);
-    await SqliteManager.instance.init();
-    const m = SqliteManager.instance;
+  /** Holds back the host's answers to the batches sent (each is sent at once), until `release`. */
+  function holdBatchAnswers() {
     let release = () => {};
     const gate = new Promise<void>((r) => {
       release = r;
     });
     const original = SqfliteDatabase.prototype.batch;
-    const sent: number[] = [];
-    const batch = vi.spyOn(SqfliteDatabase.prototype, "batch").mockImplementation(async function (
+    const sent: Array<{ size: number; ahead: boolean; answer: Promise<string> }> = [];
+    const spy = vi.spyOn(SqfliteDatabase.prototype, "batch").mockImplementation(async function (
       this: SqfliteDatabase,
       ...args: Parameters<typeof original>
     ) {
-      sent.push(args[0].length);
-      if (sent.length === 1) await gate;
-      return original.apply(this, args);
+      const answer = original.apply(this, args);
+      sent.push({
+        size: args[0].length,
+        ahead: args[3] === true,
+        answer: answer.then(
+          () => "ok",
+          (e: { code: string }) => e.code,
+        ),
+      });
+      await gate;
+      return answer;
     });
+    // A failed expectation still lets go of the held answers, so the next tests are not stuck behind them.
+    const restore = () => {
+      release();
+      spy.mockRestore();
+    };
+    onTestFinished(restore);
+    return { sent, release: () => release(), restore };
+  }
+
+  /** The store open for ME, the host's answers to its batches held back. */
+  async function openWithHeldAnswers() {
+    useTestHost();
+    freshSession(ME);
+    await SqliteManager.instance.init();
+    return { m: SqliteManager.instance, held: holdBatchAnswers() };
+  }
+
+  it("turns issued while a batch is on its way go out at once, each a batch, and run in the order issued", async () => {
+    const { m, held } = await openWithHeldAnswers();
     m.execute(...insertRequest(1n));
     m.execute(...insertRequest(2n));
     await flushRounds(1);
@@ -366,13 +390,92 @@ describe("SqliteManager statements while open", () => {
     m.execute("DELETE FROM new_friend WHERE friend_id = ?", [1n]);
     m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["三", 3n]);
     await flushRounds(1);
-    release();
+    // All three are with the host before the first answer.
+    expect(held.sent.map((b) => [b.size, b.ahead])).toEqual([
+      [2, true],
+      [2, true],
+      [2, true],
+    ]);
+    held.release();
     expect(await m.query("SELECT friend_id, nickname FROM new_friend ORDER BY friend_id")).toEqual([
       { friend_id: 2, nickname: "二" },
       { friend_id: 3, nickname: "三" },
     ]);
-    expect(sent).toEqual([2, 4]);
-    batch.mockRestore();
+    held.restore();
+  });
+
+  it("after a failed batch the ones sent behind it run after its statements, in the order issued", async () => {
+    const { m, held } = await openWithHeldAnswers();
+    m.execute(...insertRequest(1n));
+    m.execute(...insertRequest(1n)); // refused by the unique index: the whole batch rolls back
+    m.execute(...insertRequest(2n));
+    await flushRounds(1);
+    // Run ahead of the failed batch's statements, these would change nothing and the last insert fail.
+    m.execute("UPDATE new_friend SET nickname = ? WHERE friend_id = ?", ["二", 2n]);
+    m.execute("DELETE FROM new_friend WHERE friend_id = ?", [1n]);
+    await flushRounds(1);
+    m.execute(...insertRequest(1n));
+    await flushRounds(1);
+    held.release();
+    expect(await m.query("SELECT friend_id, nickname FROM new_friend ORDER BY friend_id")).toEqual([
+      { friend_id: 1, nickname: "n" },
+      { friend_id: 2, nickname: "二" },
+    ]);
+    expect(await Promise.all(held.sent.slice(0, 3).map((b) => b.answer))).toEqual([
+      "sqlite-error",
+      "batch-skipped",
+      "batch-skipped",
+    ]);
+    // The skipped ones ran again as batches, after the failed one's statements ran alone.
+    expect(held.sent.slice(3).map((b) => [b.size, b.ahead])).toEqual([[2, false]]);
+    const errors = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("sqlite execute Error"));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain("UNIQUE constraint failed: new_friend.friend_id");
+    held.restore();
+  });
+
+  it("after a failed batch, turns issued until the writes settle wait for the one before and go out together", async () => {
+    const { m, held } = await openWithHeldAnswers();
+    // The failed batch's statements, run alone, wait here until the turns below are issued.
+    let releaseEach = () => {};
+    const eachGate = new Promise<void>((r) => {
+      releaseEach = r;
+    });
+    const execute = SqfliteDatabase.prototype.execute;
+    const each = vi.spyOn(SqfliteDatabase.prototype, "execute").mockImplementation(async function (
+      this: SqfliteDatabase,
+      ...args: Parameters<typeof execute>
+    ) {
+      await eachGate;
+      return execute.apply(this, args);
+    });
+    onTestFinished(() => {
+      releaseEach();
+      each.mockRestore();
+    });
+    m.execute(...insertRequest(1n));
+    m.execute(...insertRequest(1n));
+    await flushRounds(1);
+    held.release();
+    await held.sent[0].answer;
+    await flushRounds(1);
+    m.execute(...insertRequest(2n));
+    await flushRounds(1);
+    m.execute(...insertRequest(3n));
+    await flushRounds(1);
+    expect(held.sent).toHaveLength(1);
+    releaseEach();
+    expect(await m.query("SELECT friend_id FROM new_friend ORDER BY friend_id")).toEqual([
+      { friend_id: 1 },
+      { friend_id: 2 },
+      { friend_id: 3 },
+    ]);
+    expect(held.sent.map((b) => [b.size, b.ahead])).toEqual([
+      [2, true],
+      [2, false],
+    ]);
+    each.mockRestore();
+    held.restore();
   });
 
   it("close lets the statements already issued reach the file", async () => {

@@ -5,15 +5,20 @@
  *
  * Statements issued while open are not awaited by their callers. Those issued
  * in one turn of the event loop travel as one batch (one transaction on the
- * host, not one disk sync per row), and at most one batch is in flight, so they
- * run in the order issued. A batch that fails is rolled back by the host and
- * its statements are run again one by one: each failing one is logged and the
- * others still apply, as if each had been run alone.
+ * host, not one disk sync per row), sent at once: the host runs the calls of
+ * the channel in the order sent, so a long sync's rows are written while the
+ * next pages are still being read, instead of piling up behind the answer of
+ * the batch before. A batch that fails is rolled back by the host and its
+ * statements are run again one by one: each failing one is logged and the
+ * others still apply, as if each had been run alone. The batches sent after a
+ * failed one are skipped by the host and run again after it, in order; until
+ * the writes settle, batches wait for the one before, as then at most one is
+ * in flight.
  */
 import { AppConfig } from "../../configs/api";
 import { Debug } from "../../debug/debug";
 import { CREATE_STATEMENTS, DB_VERSION, upgradeSteps } from "./schema";
-import { SqfliteDatabase, type SqlRow, type SqlValue } from "./sqflite";
+import { BATCH_SKIPPED, SqfliteDatabase, type SqlRow, type SqlValue } from "./sqflite";
 
 interface PendingStatement {
   sql: string;
@@ -67,6 +72,12 @@ export class SqliteManager {
   private _waiting: { db: SqfliteDatabase; batch: Array<{ sql: string; args: SqlValue[] }> } | null = null;
   /** Settles when every statement handed over so far has run. */
   private _writing: Promise<void> = Promise.resolve();
+  /** Steps of `_writing` not finished yet. */
+  private _steps = 0;
+  /** Steps that send their statements only when they run: nothing may be sent ahead of them. */
+  private _sentWhenRun = 0;
+  /** A batch sent ahead failed: none is sent ahead again until the writes settle. */
+  private _aheadFailed = false;
 
   private constructor() {}
 
@@ -154,6 +165,7 @@ export class SqliteManager {
     const batch = this._pending;
     this._pending = [];
     if (db === null || batch.length === 0) return this._writing;
+    if (this._sentWhenRun === 0 && !this._aheadFailed) return this._sendAhead(db, batch);
     const waiting = this._waiting;
     if (waiting !== null && waiting.db === db) {
       // Turns that issue statements while a batch is on its way join the next one: one transaction
@@ -170,10 +182,39 @@ export class SqliteManager {
     return written;
   }
 
-  private _chain(step: () => Promise<void>): Promise<void> {
+  /**
+   * Sends the batch now, behind every call sent before it. A failed one is
+   * run again statement by statement when its turn in `_writing` comes; one
+   * the host skipped (sent after a failed one) runs again as a batch then.
+   */
+  private _sendAhead(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlValue[] }>): Promise<void> {
+    const failure = db.batch(batch, false, true, true).then(
+      () => null,
+      (e: unknown) => {
+        this._aheadFailed = true;
+        return e;
+      },
+    );
+    return this._chain(async () => {
+      const e = await failure;
+      if (e === null) return;
+      if (isSkipped(e)) await runStatements(db, batch);
+      else await runEach(db, batch);
+    }, false);
+  }
+
+  /** Appends a step to `_writing`; `sentWhenRun`: it sends its statements only when it runs. */
+  private _chain(step: () => Promise<void>, sentWhenRun = true): Promise<void> {
     // Nothing issued from now on may join a batch that runs before this step.
     this._waiting = null;
-    this._writing = this._writing.then(step, step);
+    this._steps++;
+    if (sentWhenRun) this._sentWhenRun++;
+    const run = () =>
+      step().finally(() => {
+        if (sentWhenRun) this._sentWhenRun--;
+        if (--this._steps === 0) this._aheadFailed = false;
+      });
+    this._writing = this._writing.then(run, run);
     return this._writing;
   }
 
@@ -260,6 +301,10 @@ async function runEach(db: SqfliteDatabase, list: ReadonlyArray<{ sql: string; a
       Debug.e(`sqlite execute Error: ${errorText(e)}`);
     }
   }
+}
+
+function isSkipped(e: unknown): boolean {
+  return typeof e === "object" && e !== null && (e as { code?: unknown }).code === BATCH_SKIPPED;
 }
 
 function errorText(e: unknown): string {

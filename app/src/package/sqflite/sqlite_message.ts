@@ -14,10 +14,13 @@ export interface ChatRow {
 /**
  * The columns a chat record is read from, in table order: the row id and the
  * only key are never read back, and a long history is cheaper without them.
+ * The body comes as its bytes (`list_text_bytes` on the host): its list text
+ * is four times as long and made most of what a long history sent.
  */
 const RECORD_COLUMNS =
   "sender_type, sender_id, avatar_url, nickname, extra, receiver_type, receiver_id, to_user_ids, " +
-  "message_type, message_content, seq, send_time, status, is_reading, sender_seq, i_receiver_id";
+  "message_type, list_text_bytes(message_content) AS message_content, seq, send_time, status, " +
+  "is_reading, sender_seq, i_receiver_id";
 
 export class SqliteMessage {
   private static _instatne: SqliteMessage | null = null;
