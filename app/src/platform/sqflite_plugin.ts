@@ -21,9 +21,6 @@ export interface SqlStatement {
 
 const sqflite = new MethodChannel("sqflite");
 
-/** The host's answer to a batch sent ahead of one that failed: it did not run. */
-export const BATCH_SKIPPED = "batch-skipped";
-
 export const SqflitePlugin = {
   /** Opens (creating when missing) the file of that user and channel; the host builds the path. */
   async open(userId: bigint, channelId: bigint): Promise<number> {

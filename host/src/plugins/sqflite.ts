@@ -12,6 +12,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { bytesToListText, listTextBytes } from "@lanli/wire/byte_list";
 import { exactNumber, RowList, type RowValue } from "@lanli/wire/channel_wire";
+import { BATCH_SKIPPED } from "@lanli/wire/sqflite_codes";
 import Database from "better-sqlite3";
 import {
   argInt,
@@ -56,9 +57,6 @@ interface OpenDb {
    */
   aheadFailed: boolean;
 }
-
-/** The answer to a batch sent ahead of a failed one: it was not run, nothing of it applied. */
-export const BATCH_SKIPPED = "batch-skipped";
 
 export function sqflitePlugin(): HostPlugin {
   let nextHandle = 1;

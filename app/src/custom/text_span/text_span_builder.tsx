@@ -49,6 +49,11 @@ export class TextData {
     return this.startFlag + String(this.data) + this.endFlag;
   }
 
+  /** What the token shows: the text, the emoji's name, "@" and the mentioned nickname. */
+  get shown(): string {
+    return this.type === "@" ? `@${(this.data as ATData).nick}` : String(this.data);
+  }
+
   /** The token as a span of simple (non-selectable) rich text, such as the conversation list's line. */
   getSpan(style?: CSSProperties): ReactElement {
     const key = `${this.type}${this.start}`;
@@ -67,10 +72,9 @@ export class TextData {
       );
     }
     if (this.type === "@") {
-      const at = this.data as ATData;
       return (
         <span key={key} className="kit-span-at">
-          {`@${at.nick} `}
+          {`${this.shown} `}
         </span>
       );
     }
@@ -165,7 +169,7 @@ export class TextSpanBuilder {
       kind: t.type,
       raw: t.text,
       start: t.start,
-      shown: t.type === "@" ? `@${(t.data as ATData).nick}` : String(t.data),
+      shown: t.shown,
     }));
   }
 

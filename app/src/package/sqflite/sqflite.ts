@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from "../../platform/sqflite_plugin";
 
-export { BATCH_SKIPPED, type ExecuteResult, type SqlRow, type SqlValue } from "../../platform/sqflite_plugin";
+export type { ExecuteResult, SqlRow, SqlValue } from "../../platform/sqflite_plugin";
 
 /** One open database file on the host. */
 export class SqfliteDatabase {

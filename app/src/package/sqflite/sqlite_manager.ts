@@ -15,10 +15,12 @@
  * the writes settle, batches wait for the one before, as then at most one is
  * in flight.
  */
+
+import { BATCH_SKIPPED } from "@lanli/wire/sqflite_codes";
 import { AppConfig } from "../../configs/api";
 import { Debug } from "../../debug/debug";
 import { CREATE_STATEMENTS, DB_VERSION, upgradeSteps } from "./schema";
-import { BATCH_SKIPPED, SqfliteDatabase, type SqlRow, type SqlValue } from "./sqflite";
+import { SqfliteDatabase, type SqlRow, type SqlValue } from "./sqflite";
 
 interface PendingStatement {
   sql: string;

@@ -50,7 +50,7 @@ describe("time text", () => {
   it("is the chat time of the entry's message, worked out when first read", () => {
     const m = serverMessage({ from: PEER, to: ME, seq: 1n, sendTime: at(0) });
     const chatTime = vi.spyOn(TimeUtils, "chatTime");
-    const entry = new MsgListData(m, undefined, new Date().toDateString());
+    const entry = new MsgListData(m);
     expect(chatTime).not.toHaveBeenCalled();
     expect(entry.timeText).toBe(TimeUtils.chatTime(at(0)));
     expect(entry.getSuspensionTag()).toBe(entry.timeText);

@@ -29,20 +29,15 @@ const MINUTE_MS = 60_000;
 /** One row of the list. */
 export class MsgListData implements ISuspensionBean {
   isShowSuspension = false;
-  private _timeText: string | undefined;
   constructor(
     /** Shared with the model, not copied. */
     readonly message: MessageInfo,
-    timeText?: string,
-    /** The day the entries were made on (`Date.toDateString`), for the time text. */
-    private readonly _day = "",
-  ) {
-    this._timeText = timeText;
-  }
+    private _timeText?: string,
+  ) {}
 
   /** The message's chat time text, worked out when first read: a chat of thousands shows a screenful. */
   get timeText(): string {
-    this._timeText ??= timeTextOf(this.message, this._day);
+    this._timeText ??= TimeUtils.chatTime(this.message.sendTime);
     return this._timeText;
   }
 
@@ -84,23 +79,11 @@ export function getAtSelfIndex(entries: readonly MsgListData[], userId: bigint):
   return -1;
 }
 
-// The chat time text depends on today's date (今天, 昨天): cached per message and day.
-const timeTexts = new WeakMap<MessageInfo, { day: string; sendTime: bigint; text: string }>();
-
-function timeTextOf(m: MessageInfo, day: string): string {
-  const hit = timeTexts.get(m);
-  if (hit && hit.day === day && hit.sendTime === m.sendTime) return hit.text;
-  const text = TimeUtils.chatTime(m.sendTime);
-  timeTexts.set(m, { day, sendTime: m.sendTime, text });
-  return text;
-}
-
 /** The entries of conversation `chatId` from the message model, headers marked; empty when it is unknown. */
 export function loadEntries(chatId: bigint): MsgListData[] {
   const list = MessageModel.instance.find(chatId.toString());
   if (list === null || !(list instanceof MessageInfoList)) return [];
-  const day = new Date().toDateString();
-  const entries = list.getValues.map((m) => new MsgListData(m, undefined, day));
+  const entries = list.getValues.map((m) => new MsgListData(m));
   setShowSuspensionStatus(entries);
   return entries;
 }

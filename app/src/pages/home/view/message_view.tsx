@@ -196,7 +196,11 @@ const sameRow = (a: RowProps, b: RowProps) =>
 
 const Row = memo(function Row(props: RowProps) {
   const { list, state } = props;
-  const item = props.light ? <LightMessageItem list={list} /> : <MessageItem list={list} />;
+  const item = props.light ? (
+    <LightMessageItem list={list} newest={props.newest} />
+  ) : (
+    <MessageItem list={list} newest={props.newest} />
+  );
   const press = (
     <button
       type="button"

@@ -6,7 +6,6 @@
 import { ExclamationCircleFill, SendOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { const_config } from "../../../../configs/const_config";
-import type { ATData } from "../../../../custom/text_span/at_data";
 import { TextSpanBuilder } from "../../../../custom/text_span/text_span_builder";
 import { ChatTitle } from "../../../../custom/wdiget/chat_title_wdiget";
 import { UserIconWidget } from "../../../../custom/wdiget/user_icon_widget";
@@ -211,16 +210,18 @@ function avatarBox(url: string, isNetworkIamge = true): ReactNode {
   );
 }
 
-function avatar(m: MessageInfo | null): ReactNode {
+/** The row's picture; a light row's is the group's own picture or the friend's, as the box's background. */
+function avatar(m: MessageInfo | null, light: boolean): ReactNode {
   if (!m) return avatarBox(ResImgs("app_icon"), false);
   switch (m.receiverType) {
     case ReceiverType.RT_GROUP:
+      if (light) return avatarBox(GroupScoped.instance.getGroup(m.receiverId)?.avatarUrl ?? "", false);
       return <GroupIcon groupId={m.receiverId} />;
     case ReceiverType.RT_ROOM:
       return avatarBox(ResImgs("app_icon"), false);
     case ReceiverType.RT_USER:
     case ReceiverType.RT_ADMIN:
-      return avatarBox(FriendScoped.instance.findFriend(m.receiverId)?.avatarUrl ?? "");
+      return avatarBox(FriendScoped.instance.findFriend(m.receiverId)?.avatarUrl ?? "", !light);
     default:
       return avatarBox("");
   }
@@ -251,47 +252,36 @@ export function rowStamp(list: MessageListBase, newest = newestMessage(list)): s
   ].join("\u0001");
 }
 
-/** A friend's or group's picture, else the default head, as the box's background: no image element, no load to wait for. */
-function lightAvatar(m: MessageInfo | null): ReactNode {
-  if (!m || m.receiverType === ReceiverType.RT_ROOM) return avatarBox(ResImgs("app_icon"), false);
-  const url =
-    m.receiverType === ReceiverType.RT_GROUP
-      ? (GroupScoped.instance.getGroup(m.receiverId)?.avatarUrl ?? "")
-      : (FriendScoped.instance.findFriend(m.receiverId)?.avatarUrl ?? "");
-  return avatarBox(url, false);
-}
-
 /** The preview's words alone: a mention as its text, no emoji pictures. */
 function lightPreview(message: MessageInfo): string {
   if (message.status === MessageStatus.MS_RECALL || message.messageType !== MessageType.MT_TEXT)
     return previewText(message);
   return TextSpanBuilder.decodeText(chatTextOf(message), { isEnter: false })
     .filter((t) => t.type !== "Emoji")
-    .map((t) => (t.type === "@" ? `@${(t.data as ATData).nick} ` : t.text))
+    .map((t) => (t.type === "@" ? `${t.shown} ` : t.text))
     .join("");
 }
 
 /** A row's boxes around its picture and preview: title and time above, preview and badge below. */
-function itemBoxes(list: MessageListBase, light: boolean, picture: ReactNode, preview: ReactNode): ReactNode {
-  const newest = newestMessage(list);
-  const notice = list.type === MessageInfoType.REFUND_RED || !newest;
+function itemBoxes(
+  list: MessageListBase,
+  newest: MessageInfo | null,
+  light: boolean,
+  preview: ReactNode,
+): ReactNode {
   return (
     <div
       className={light ? "message-item message-item-light" : "message-item"}
       data-testid="message-item"
       data-key={list.key}
     >
-      {picture}
+      {avatar(newest, light)}
       <div className="message-item-lines">
         <div className="message-item-line">
           <span className="message-item-title">
-            {notice ? `${DeviceInfo.appName}支付` : titleText(newest)}
+            {newest ? titleText(newest) : `${DeviceInfo.appName}支付`}
           </span>
-          <span className="message-item-time">
-            {list.type === MessageInfoType.REFUND_RED
-              ? TimeUtils.chatTime(list.updateTime, { isSecond: true })
-              : timeText(list, newest)}
-          </span>
+          <span className="message-item-time">{timeText(list, newest)}</span>
         </div>
         <div className="message-item-line">
           {preview}
@@ -302,29 +292,26 @@ function itemBoxes(list: MessageListBase, light: boolean, picture: ReactNode, pr
   );
 }
 
-/** A conversation's newest message, none for the refund notices. */
-const shownMessage = (list: MessageListBase) =>
-  list.type === MessageInfoType.REFUND_RED ? null : newestMessage(list);
+/** What a row is drawn from: its conversation and, when the list has it at hand, the newest message. */
+interface ItemProps {
+  list: MessageListBase;
+  newest?: MessageInfo | null;
+}
 
 /**
  * The row drawn during a fling, in the full row's boxes: title, time, the
  * preview's words and the badge, the picture as a background. It follows no
  * model; the list draws the full row in its place once the fling ends.
  */
-export function LightMessageItem(props: { list: MessageListBase }) {
-  const newest = shownMessage(props.list);
+export function LightMessageItem(props: ItemProps) {
+  const newest = props.newest === undefined ? newestMessage(props.list) : props.newest;
   const preview = newest ? lightPreview(newest) : "红包退款到账通知";
-  return itemBoxes(
-    props.list,
-    true,
-    lightAvatar(newest),
-    <span className="message-item-preview">{preview}</span>,
-  );
+  return itemBoxes(props.list, newest, true, <span className="message-item-preview">{preview}</span>);
 }
 
 /** The row of one conversation list (a chat or the refund notices). */
-export function MessageItem(props: { list: MessageListBase }) {
-  const newest = shownMessage(props.list);
+export function MessageItem(props: ItemProps) {
+  const newest = props.newest === undefined ? newestMessage(props.list) : props.newest;
   // the avatar follows the friends, the title the model its text comes from
   useModel(FriendScoped.instance);
   useModel(titleModel(newest));
@@ -335,7 +322,7 @@ export function MessageItem(props: { list: MessageListBase }) {
       <span className="message-item-refund-text">红包退款到账通知</span>
     </div>
   );
-  return itemBoxes(props.list, false, avatar(newest), preview);
+  return itemBoxes(props.list, newest, false, preview);
 }
 MessageItem._messageToText = _messageToText;
 MessageItem._chatText = _chatText;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STILL_AFTER_MS, SwipeWhenStill, useListMotion, useStill } from "./swipe_when_still";
+import { STILL_AFTER_MS, SwipeWhenStill, useListMotion } from "./swipe_when_still";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -13,7 +13,7 @@ afterEach(() => {
 /** A scrolling box whose rows mount as the test asks, as a windowed list's do. */
 function List(props: { rows: string[] }) {
   const box = useRef<HTMLDivElement>(null);
-  const still = useStill(box);
+  const still = useListMotion(box).still;
   return (
     <div ref={box} data-testid="box" data-still={still}>
       {props.rows.map((r) => (
@@ -58,7 +58,7 @@ describe("swipe actions while the list is still", () => {
     /** One element whose row changes, as a recycled slot of the windowed list. */
     function Slot(props: { row: string }) {
       const box = useRef<HTMLDivElement>(null);
-      const still = useStill(box);
+      const still = useListMotion(box).still;
       return (
         <div ref={box} data-testid="box">
           <div data-testid="slot">

@@ -86,8 +86,3 @@ export function useListMotion(scroller: RefObject<HTMLElement | null>): ListMoti
   }, [scroller]);
   return motion;
 }
-
-/** Whether the scroller has not scrolled for `STILL_AFTER_MS`; true until it first scrolls. */
-export function useStill(scroller: RefObject<HTMLElement | null>): boolean {
-  return useListMotion(scroller).still;
-}
