@@ -45,7 +45,20 @@ function rob(rid: string, from: bigint, nickname = "林小溪") {
 
 function holdPacket(rid: string, owner: bigint, nickname: string) {
   RedPacketModel.instance.list.push(
-    new RedPacketInfo(ReceiverType.RT_USER, 10001n, owner, "", nickname, "", "恭喜", 100n, 1, rid, 0, 1n),
+    new RedPacketInfo({
+      receiverType: ReceiverType.RT_USER,
+      receiverId: 10001n,
+      senderId: owner,
+      avatarUrl: "",
+      nickname,
+      extra: "",
+      title: "恭喜",
+      amount: 100n,
+      count: 1,
+      rid,
+      level: 0,
+      sendTime: 1n,
+    }),
   );
 }
 
