@@ -14,6 +14,7 @@ import { type GroupModel, GroupScoped } from "./group/group_scoped";
 import { type Model, useRouteSubscribe } from "./model_base";
 import { UserModel } from "./user/user_model";
 
+// biome-ignore lint/style/noRestrictedImports: the one place the base's hooks are handed on
 export { useModel, useScopedModel } from "./model_base";
 
 /** A value of the model computed again only after it notified. */

@@ -7,7 +7,7 @@
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Debug } from "../../debug/debug";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { CustomRefreshHanler } from "./custom_refresh_handler";
 
 export interface RefreshOptions {

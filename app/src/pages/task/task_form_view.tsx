@@ -11,7 +11,7 @@ import { TextInputType } from "../../custom/text/text_editing";
 import { WzFormInputCell } from "../../custom/wdiget/wz_form_input_cell";
 import { WzSetCell } from "../../custom/wdiget/wz_set_cell";
 import { WzShowCell } from "../../custom/wdiget/wz_show_cell";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { ResImgs } from "../../package/util/res_manager";
 import { showPictureSheet } from "./picture_source_sheet";
 import {

@@ -4,7 +4,8 @@ import { useRef } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { GameShowView, NewBieGuideView, QuestionsAnswersView, TryRegulationsView } from "./steategy_view";
 import "./task_game.css";
 

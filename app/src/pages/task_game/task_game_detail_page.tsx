@@ -15,7 +15,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { CountDownSignalWidget } from "../../custom/wdiget/date_count_down_util_beifen";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { useRefresh } from "../../custom/wdiget/use_refresh";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import type { TaskDetailInfo } from "../../model/task/task_detail";
 import type { JsonValue } from "../../model/task/task_json";
 import { UserModel } from "../../model/user/user_model";

@@ -3,7 +3,8 @@
  * shown: a failed load the bridge reported, or an address that was refused.
  */
 
-import { ModelBase, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { ModelBase } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 

@@ -13,7 +13,7 @@ import type { MessageInfo } from "../../../model/chat/list/message_list/message_
 import { RefundRedList } from "../../../model/chat/list/refund_red_list/refund_red_list";
 import { MessageModel } from "../../../model/chat/message_model";
 import { DeviceInfo } from "../../../model/device_info";
-import { useModel } from "../../../model/model_base";
+import { useModel } from "../../../model/hooks";
 import { RobRedPacketModel } from "../../../model/red_packet/red_packet_model";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicBusiness } from "../../../package/net/controller/logic_business";

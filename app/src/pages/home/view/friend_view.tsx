@@ -11,11 +11,10 @@ import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ResImgs } from "../../../package/util/res_manager";
+import { sleep } from "../../../package/util/sleep";
 import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
 import { ContactAzList, SearchIconButton } from "../../friend/contact_list";
 import { useRefreshHanler } from "../../friend/use_refresh_hanler";
-
-const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The red dot of the new-friends row, while any request waits. */
 function NewFriendDot() {
@@ -67,7 +66,7 @@ export function FriendListItem(props: { row: _AZFreind }) {
 
 async function loadContacts(): Promise<void> {
   await LogicFriend.GetFriends();
-  await pause(10);
+  await sleep(10);
   await LogicGroup.GetGroups();
 }
 

@@ -20,7 +20,8 @@ import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handl
 import { MessageInfoType, type MessageListBase } from "../../../model/chat/list/base/message_list_base";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
-import { ModelBase, useModel } from "../../../model/model_base";
+import { useModel } from "../../../model/hooks";
+import { ModelBase } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
@@ -32,6 +33,7 @@ import { LightMessageItem, MessageItem, newestMessage, rowStamp } from "./messag
 import { SwipeWhenStill, useListMotion } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
+import { sleep } from "../../../package/util/sleep";
 
 /** The pause before each call of the load chain after the first. */
 export const LOAD_STEP_PAUSE_MS = 10;
@@ -42,8 +44,6 @@ const SESSION_EXPIRED = -666;
 
 /** How long a press must last to count as a long press. */
 const LONG_PRESS_MS = 500;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** State of `MessageView`; it lives while other tabs are shown. */
 export class _MessageView extends ModelBase {
@@ -90,7 +90,7 @@ export class _MessageView extends ModelBase {
     for (const step of steps) {
       // Every later call would take the expired-session road again, or go out without a session.
       if (this._expired || this._gone) return;
-      await delay(LOAD_STEP_PAUSE_MS);
+      await sleep(LOAD_STEP_PAUSE_MS);
       if (this._gone) return;
       await step();
     }

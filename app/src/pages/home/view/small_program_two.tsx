@@ -13,7 +13,7 @@ import { GameListkImage } from "../../../custom/wdiget/game_list_image";
 import { HeadSwiper } from "../../../custom/wdiget/head_swiper";
 import { PagedList } from "../../../custom/wdiget/paged_list";
 import { devicePlatform } from "../../../model/device_info";
-import { useModel } from "../../../model/model_base";
+import { useModel } from "../../../model/hooks";
 import type { TaskInfo } from "../../../model/task/task_info";
 import { RecommendedTaskScoped, TaskGameSecondScoped } from "../../../model/task/task_scoped";
 import { UserModel } from "../../../model/user/user_model";
