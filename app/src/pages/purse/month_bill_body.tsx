@@ -6,7 +6,6 @@
  */
 import { DownFill } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { useEffect } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
@@ -14,6 +13,7 @@ import { CustomPicker } from "../../custom/dialog/custom_picker";
 import type { ISuspensionBean } from "../../custom/index_bar/suspension_util";
 import { SuspensionView } from "../../custom/index_bar/suspension_view";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
@@ -53,7 +53,7 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
   const { rows, _currentDate: currentDate } = state;
 
   // the screen's holder is released by the screen (useHolder)
-  useEffect(() => void state.loadData(state._currentDate), [state]);
+  useRefresh(() => state.loadData(state._currentDate), { firstLoad: "quiet" });
 
   const showPick = () =>
     CustomPicker.showDatePicker(

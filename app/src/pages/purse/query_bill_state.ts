@@ -1,5 +1,6 @@
 /**
- * State of the month bills (`QueryBillPage`, `RedpackageDetaiPage`): the
+ * State of the month bills (`QueryBillPage`, `RedpackageDetaiPage`, the two
+ * coin bill pages): the
  * month shown, its rows, and the latest month the picker offers. Each load
  * replaces all rows; the answer of a load that a later one overtook (another
  * month picked meanwhile, or the screen closed) is dropped, so the rows
@@ -14,8 +15,13 @@ import { dismissLoading, showLoading } from "../../package/net/error_code/toasts
 import type { QueryBillResp } from "../../package/pb";
 import { billRows, pickedMonth, type QueryModel } from "./query_model";
 
-/** Asks for the rows of a month number (1 to 12); a failure answers none. */
-export type MonthRows<Row> = (month: number) => Promise<Row[]>;
+/** Asks for the rows of the month `date` lies in; null leaves the rows shown as they are. */
+export type MonthRows<Row> = (date: Date) => Promise<Row[] | null>;
+
+export interface MonthBillOptions {
+  /** Whether a load shows the loading overlay (the default). */
+  overlay?: boolean;
+}
 
 export class MonthBillState<Row> extends Model {
   /** A moment in the month shown. */
@@ -27,25 +33,29 @@ export class MonthBillState<Row> extends Model {
   /** Loads not answered yet; the loading overlay stays while there is one. */
   private inFlight = 0;
 
+  private readonly overlay: boolean;
+
   constructor(
     now: Date,
     private readonly fetchRows: MonthRows<Row>,
+    opts: MonthBillOptions = {},
   ) {
     super();
     this._currentDate = now;
     this.latest = now;
+    this.overlay = opts.overlay ?? true;
   }
 
-  /** Loads the bill of `date`'s month (the month number alone goes out). */
+  /** Loads the bill of `date`'s month. */
   async loadData(date: Date): Promise<void> {
     print(`loadData:${date.toISOString()}`);
     const mine = ++this.epoch;
     this.inFlight++;
-    showLoading("");
-    const rows = await this.fetchRows(date.getMonth() + 1);
+    if (this.overlay) showLoading("");
+    const rows = await this.fetchRows(date);
     // the overlay goes with the last answer, also when that answer itself is dropped
-    if (--this.inFlight === 0) dismissLoading();
-    if (mine !== this.epoch) return;
+    if (--this.inFlight === 0 && this.overlay) dismissLoading();
+    if (mine !== this.epoch || rows === null) return;
     this.rows = rows;
     print(String(this.rows.length));
     this.notifyListeners();
@@ -67,8 +77,9 @@ export class MonthBillState<Row> extends Model {
 
 export class StateQueryBillPage extends MonthBillState<QueryModel> {
   constructor(now: Date) {
-    super(now, async (month) => {
-      const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, month));
+    // the month number alone goes out
+    super(now, async (date) => {
+      const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, date.getMonth() + 1));
       return r.code === 0 && r.resp ? billRows(r.resp.items) : [];
     });
   }

@@ -39,8 +39,10 @@ export function rpBillRows(items: readonly RpBillItem[]): RedpackageDetailModel[
 
 export class StateRedpackageDetaiPage extends MonthBillState<RedpackageDetailModel> {
   constructor(now: Date) {
-    super(now, async (month) => {
-      const r = await callOnce<QueryRpBillResp>((done) => LogicSecurity.QueryRpBill(done, month));
+    super(now, async (date) => {
+      const r = await callOnce<QueryRpBillResp>((done) =>
+        LogicSecurity.QueryRpBill(done, date.getMonth() + 1),
+      );
       return r.code === 0 && r.resp ? rpBillRows(r.resp.items) : [];
     });
   }

@@ -5,6 +5,7 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../../custom/wdiget/custom_list_table";
 import { DotTips } from "../../../custom/wdiget/dot_tips";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { useFriendRequests, useFriends, useUser } from "../../../model/hooks";
 import { STR } from "../../../package/localizations/str_manager";
@@ -13,8 +14,7 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sleep } from "../../../package/util/sleep";
 import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
-import { ContactAzList, SearchIconButton } from "../../friend/contact_list";
-import { useRefreshHanler } from "../../friend/use_refresh_hanler";
+import { ContactAzList, PULL_REFRESH_WAIT_MS, SearchIconButton } from "../../friend/contact_list";
 
 /** The red dot of the new-friends row, while any request waits. */
 function NewFriendDot() {
@@ -71,7 +71,10 @@ async function loadContacts(): Promise<void> {
 }
 
 export function FriendView() {
-  const { mCustomRefreshHanler, onPull } = useRefreshHanler(loadContacts, "FriendPage dispose");
+  const { view, pull: onPull } = useRefresh(loadContacts, {
+    pullWaitMs: PULL_REFRESH_WAIT_MS,
+    disposeLog: "FriendPage dispose",
+  });
   const friends = useFriends();
   const { rows, letters } = friendRows(friends);
   // pushed from the conversation list in the full layout, a tab in the social-only one
@@ -97,7 +100,7 @@ export function FriendView() {
         title={<LodingTitle title={STR(10002)} offlineTitle={`${STR(10002)}(${STR(10227)})`} />}
         actions={[<SearchIconButton key="search" />, <HomeTitlePop key="menu" />]}
       />
-      <div className="contact-page-content">{mCustomRefreshHanler.buildWidget(null, _buildList)}</div>
+      <div className="contact-page-content">{view(_buildList)}</div>
     </div>
   );
 }
