@@ -14,7 +14,7 @@ import { type AppRoute, useWillPop } from "../../custom/route/navigator";
 import { DotTips } from "../../custom/wdiget/dot_tips";
 import { DeviceInfo } from "../../model/device_info";
 import { useConversations, useFriendRequests, useModel, useUser } from "../../model/hooks";
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { LogicUser } from "../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
@@ -60,7 +60,7 @@ function closeDialog(route: AppRoute): void {
 }
 
 /** State of `HomePage`. */
-export class StateHomePage extends ModelBase {
+export class StateHomePage extends Model {
   /** The page shown: the page controller's page. */
   currentPage: number;
   isShowBottomBar = true;
@@ -92,7 +92,6 @@ export class StateHomePage extends ModelBase {
     this._subscription = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    super.dispose();
   }
 
   /** The answer of `GetVersion`; the result code is not read, a missing answer prompts nothing. */
@@ -106,7 +105,7 @@ export class StateHomePage extends ModelBase {
     switch (event.code) {
       case HomeEvent.BOTTOM_BAR:
         this.isShowBottomBar = event.text !== "0";
-        this.notifyListeners({ instantly: true });
+        this.notifyListeners();
         return;
       case HomeEvent.SELECT_TAB_3: {
         // no bar, no state to reach: the tab does not change
@@ -148,7 +147,7 @@ export class StateHomePage extends ModelBase {
     if (page !== this.currentPage) {
       this.currentPage = page;
       this.builtPages.add(page);
-      this.notifyListeners({ instantly: true });
+      this.notifyListeners();
     }
     this.bottomBarKey.currentState?.setCurrentIndex(page);
   }
@@ -198,7 +197,7 @@ export class StateHomePage extends ModelBase {
 }
 
 /** State of `BottomBar`. */
-export class _BottomBar extends ModelBase {
+export class _BottomBar extends Model {
   currentIndex = 0;
   private _subscription: BusSubscription | null = null;
 
@@ -224,13 +223,12 @@ export class _BottomBar extends ModelBase {
   dispose(): void {
     this._subscription?.cancel();
     this._subscription = null;
-    super.dispose();
   }
 
   setCurrentIndex(position: number): void {
     if (this.currentIndex === position) return;
     this.currentIndex = position;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** A tap on an item. */

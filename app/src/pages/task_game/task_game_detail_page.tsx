@@ -7,7 +7,7 @@
  * its dates carry "23点", its help block has no "群聊" and its links row only
  * answers with a toast.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
 import { useHolder } from "../../custom/base/use_holder";
@@ -15,7 +15,6 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { CountDownSignalWidget } from "../../custom/wdiget/date_count_down_util_beifen";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { useRefresh } from "../../custom/wdiget/use_refresh";
-import { useModel } from "../../model/hooks";
 import type { TaskDetailInfo } from "../../model/task/task_detail";
 import type { JsonValue } from "../../model/task/task_json";
 import { UserModel } from "../../model/user/user_model";
@@ -407,7 +406,6 @@ function EnterBar(props: { state: _TaskGameDetailPageState; second: boolean }) {
 
 export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
   const state = useHolder(() => new _TaskGameDetailPageState(props.from, props.taskId, props.type));
-  useModel(state);
   useEffect(() => {
     state.initState();
   }, [state]);
@@ -415,7 +413,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
   const refresh = useRefresh(() => state.load());
   const iconRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLDivElement>(null);
-  const [guide, setGuide] = useState({ top: 0, rangeHeight: 0 });
+  const { guide } = state;
   const noRoles = state.gameDataList.length === 0;
   // measured once, after the roles answer lays the card out
   useLayoutEffect(() => {
@@ -423,7 +421,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
     const t = setTimeout(() => {
       const rh = rangeRef.current?.getBoundingClientRect().height ?? 0;
       const top = (iconRef.current?.getBoundingClientRect().height ?? 0) + 10;
-      if (rh !== 0) setGuide({ top, rangeHeight: rh });
+      if (rh !== 0) state.measuredGuide(top, rh);
     }, 100);
     return () => clearTimeout(t);
   });

@@ -9,7 +9,7 @@
 import { type Key, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { useHolder } from "../../../custom/base/use_holder";
@@ -21,7 +21,7 @@ import { MessageInfoType, type MessageListBase } from "../../../model/chat/list/
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
 import { useModel } from "../../../model/hooks";
-import { ModelBase } from "../../../model/model_base";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
@@ -46,7 +46,7 @@ const SESSION_EXPIRED = -666;
 const LONG_PRESS_MS = 500;
 
 /** State of `MessageView`; it lives while other tabs are shown. */
-export class _MessageView extends ModelBase {
+export class _MessageView extends Model {
   /** Set once the session was found expired: the chain stops and sign-in is shown only once. */
   private _expired = false;
   /** Set when the tab goes (sign-out replaces the home screen): the chain makes no further call. */
@@ -59,7 +59,6 @@ export class _MessageView extends ModelBase {
   dispose(): void {
     this._gone = true;
     this.pressCancel();
-    super.dispose();
   }
 
   /** The load chain, each call awaited before the next pause. */
@@ -87,7 +86,7 @@ export class _MessageView extends ModelBase {
   };
 
   readonly onRefreshHandlerEnd = (): void => {
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   };
 
   /**
