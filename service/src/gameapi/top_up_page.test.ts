@@ -134,7 +134,9 @@ describe("top-up orders and their bills", () => {
     const users = [20001n, 20002n, 20003n, 20004n, 20005n];
     for (const id of users)
       svc.store
-        .prepare("INSERT INTO users (user_id, account, nickname, password_hash, create_time) VALUES (?, ?, ?, '!', 0)")
+        .prepare(
+          "INSERT INTO users (user_id, account, nickname, password_hash, create_time) VALUES (?, ?, ?, '!', 0)",
+        )
         .run(id, `a${id}`, `n${id}`);
     const placed = Array.from({ length: PENDING_TOP_UPS_PER_CALLER + 5 }, (_, i) =>
       from(users[i % users.length], "192.0.2.7"),
@@ -147,7 +149,8 @@ describe("top-up orders and their bills", () => {
     // past its time an order is expired: no longer paid, no longer counted
     advance(TOP_UP_ORDER_TTL_MS);
     const status = async (id: string) =>
-      ((await (await fetch(url(svc, `/manage/pay/order?order_id=${id}`))).json()) as { status: string }).status;
+      ((await (await fetch(url(svc, `/manage/pay/order?order_id=${id}`))).json()) as { status: string })
+        .status;
     expect(await status(ids[1])).toBe("expired");
     expect(await confirm(svc, ids[1])).toBe("expired");
     expect(await status(ids[0])).toBe("paid");

@@ -72,7 +72,8 @@ export function placeTopUp(
   now: number,
 ): PlaceResult {
   return db.transaction((): PlaceResult => {
-    if (!db.prepare("SELECT 1 FROM users WHERE user_id = ?").get(o.userId)) return { refused: "no-such-user" };
+    if (!db.prepare("SELECT 1 FROM users WHERE user_id = ?").get(o.userId))
+      return { refused: "no-such-user" };
     expireTopUpOrders(db, now);
     const pending = pendingTopUpCounts(db, o.userId, o.caller, now);
     if (pending.forUser >= PENDING_TOP_UPS_PER_USER || pending.fromCaller >= PENDING_TOP_UPS_PER_CALLER)

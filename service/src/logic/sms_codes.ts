@@ -115,7 +115,11 @@ export function sendSmsCode(
     [rateWindow(db, "sms-device", SMS_CODES_PER_DEVICE_PER_HOUR, HOUR_MS), from.device, SMS_TOO_OFTEN_TEXT],
     // before the wider windows, so a number at its cap hears the reason that is its own
     [rateWindow(db, "sms-phone", SMS_CODES_PER_PHONE_PER_DAY, DAY_MS), phone, SMS_DAILY_CAP_TEXT],
-    [rateWindow(db, "sms-address", SMS_CODES_PER_ADDRESS_PER_HOUR, HOUR_MS), from.address, SMS_TOO_OFTEN_TEXT],
+    [
+      rateWindow(db, "sms-address", SMS_CODES_PER_ADDRESS_PER_HOUR, HOUR_MS),
+      from.address,
+      SMS_TOO_OFTEN_TEXT,
+    ],
     [rateWindow(db, "sms-all", SMS_CODES_PER_MINUTE, MINUTE_MS), "", SMS_TOO_OFTEN_TEXT],
   ];
   if (from.userId !== 0n)
