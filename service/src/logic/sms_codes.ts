@@ -90,6 +90,9 @@ export function allowSmsResend(db: Store, phone: string, purpose: number): void 
   );
 }
 
+/** One window a request must fit: the window, the requester's key in it, and the refusal past it. */
+type SmsLimit = [window: RateWindow, key: string, refusal: string];
+
 export type SendResult = { sent: true; sentCode: string } | { sent: false; code: number; msg: string };
 
 /**
@@ -110,24 +113,22 @@ export function sendSmsCode(
   if (prev && now - Number(prev.sent_at) < SMS_RESEND_MS) {
     return { sent: false, code: 1, msg: SMS_TOO_OFTEN_TEXT };
   }
-  const account = String(from.userId);
-  const limits: Array<[RateWindow, string, string]> = [
-    [rateWindow(db, "sms-device", SMS_CODES_PER_DEVICE_PER_HOUR, HOUR_MS), from.device, SMS_TOO_OFTEN_TEXT],
-    // before the wider windows, so a number at its cap hears the reason that is its own
-    [rateWindow(db, "sms-phone", SMS_CODES_PER_PHONE_PER_DAY, DAY_MS), phone, SMS_DAILY_CAP_TEXT],
-    [
-      rateWindow(db, "sms-address", SMS_CODES_PER_ADDRESS_PER_HOUR, HOUR_MS),
-      from.address,
-      SMS_TOO_OFTEN_TEXT,
-    ],
-    [rateWindow(db, "sms-all", SMS_CODES_PER_MINUTE, MINUTE_MS), "", SMS_TOO_OFTEN_TEXT],
+  const window = (name: string, limit: number, ms: number) => rateWindow(db, name, limit, ms);
+  const limits: SmsLimit[] = [
+    [window("sms-device", SMS_CODES_PER_DEVICE_PER_HOUR, HOUR_MS), from.device, SMS_TOO_OFTEN_TEXT],
   ];
   if (from.userId !== 0n)
-    limits.splice(1, 0, [
-      rateWindow(db, "sms-account", SMS_CODES_PER_ACCOUNT_PER_HOUR, HOUR_MS),
-      account,
+    limits.push([
+      window("sms-account", SMS_CODES_PER_ACCOUNT_PER_HOUR, HOUR_MS),
+      `${from.userId}`,
       SMS_TOO_OFTEN_TEXT,
     ]);
+  limits.push(
+    // before the wider windows, so a number at its cap hears the reason that is its own
+    [window("sms-phone", SMS_CODES_PER_PHONE_PER_DAY, DAY_MS), phone, SMS_DAILY_CAP_TEXT],
+    [window("sms-address", SMS_CODES_PER_ADDRESS_PER_HOUR, HOUR_MS), from.address, SMS_TOO_OFTEN_TEXT],
+    [window("sms-all", SMS_CODES_PER_MINUTE, MINUTE_MS), "", SMS_TOO_OFTEN_TEXT],
+  );
   const full = limits.find(([w, key]) => !w.allows(key, now));
   if (full) return { sent: false, code: 1, msg: full[2] };
   for (const [w, key] of limits) w.take(key, now);
