@@ -51,6 +51,8 @@ describe("the page's own copy of the screen", () => {
       ".init-page",
     );
     expect(copy?.style.backgroundImage).toBe(drawn?.style.backgroundImage);
+    // a root address: the build finds the public file and leaves it, where a relative one draws a warning
+    expect(copy?.style.backgroundImage).toMatch(/^url\("?\/assets\/images\/login_bg\.png"?\)$/);
     expect(copy?.childElementCount).toBe(drawn?.childElementCount);
     expect(page.querySelector('link[rel="preload"][as="image"]')?.getAttribute("href")).toBe(
       `/${ResImgs("login_bg")}`,

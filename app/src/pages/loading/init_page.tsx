@@ -162,7 +162,8 @@ export function InitPageView({ page }: { page: InitPage }) {
   useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));
   const { error } = useModel(page);
   return (
-    <div className="init-page" style={{ backgroundImage: `url(${ResImgs("login_bg")})` }}>
+    // from the root, as the page's own copy has it: the build leaves a root address of a public file as it is
+    <div className="init-page" style={{ backgroundImage: `url(/${ResImgs("login_bg")})` }}>
       {error ? (
         <div className="init-page-error" role="alert">
           <p>{error}</p>
