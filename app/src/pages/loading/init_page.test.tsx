@@ -117,6 +117,21 @@ describe("sign-in gate", () => {
     expect(h.calls.filter((c) => c.method === "CheckAudit")).toHaveLength(1);
   });
 
+  it.each([
+    ["a visitor's record marks the session a visitor's", 0, 1, 1],
+    ["a member's record clears the mark of an earlier visitor session", 1, 0, 0],
+  ])("%s", async (_label, before, isVisitor, after) => {
+    spies();
+    globalNavigatorKey.currentState = new NavigatorState();
+    UserModel.isvisitor = before;
+    await savedSession({ userId: "10001", token: "tok-1" });
+    h.script("CheckAudit", { ok: { isAudit: 0 } });
+    h.script("GetUser", { ok: { user: { userId: 10001n, isShelve: 0, isVisitor } } });
+    await new InitPage().getStringToShow();
+    await stepTimers();
+    expect(UserModel.isvisitor).toBe(after);
+  });
+
   it("stops when CheckAudit fails: the loading screen stays", async () => {
     const { home, connect } = spies();
     await savedSession({ userId: "10001", token: "tok-1" });
