@@ -12,6 +12,7 @@ const PORT_SETTINGS = ["HOST_PORT", "LOGIC_PORT", "PUSH_PORT", "UPLOAD_PORT", "W
 /** Runs the stack with every port free but the one taken; answers what it printed on stderr and its exit code. */
 async function startWithTaken(
   setting: string,
+  more: (port: number) => Record<string, string> = () => ({}),
 ): Promise<{ port: number; stderr: string; code: number | null }> {
   const blocker = net.createServer();
   await new Promise<void>((r) => blocker.listen(0, "127.0.0.1", r));
@@ -29,6 +30,7 @@ async function startWithTaken(
       HOST_DATA_DIR: path.join(dataDir, "host"),
       SERVICE_DB: ":memory:",
       SERVICE_DATA_DIR: path.join(dataDir, "service"),
+      ...more(port),
     },
     stdio: ["ignore", "ignore", "pipe"],
   });
@@ -51,6 +53,17 @@ describe("npm start with a port already taken", () => {
     },
     30_000,
   );
+
+  it("names HOST_PORT when the second phone's port is the one taken", async () => {
+    const { port, stderr, code } = await startWithTaken("", (taken) => ({
+      PHONES: "2",
+      HOST_PORT: String(taken - 10),
+      WEBVIEW_PORT: "0",
+    }));
+    expect(code).toBe(1);
+    expect(stderr).toContain(`port ${port} is already in use`);
+    expect(stderr).toContain("phone 2 takes HOST_PORT + 10");
+  }, 30_000);
 });
 
 describe("phones of one npm start", () => {
