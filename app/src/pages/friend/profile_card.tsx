@@ -12,7 +12,6 @@ import { sp, sutPx } from "../../package/util/screen_util";
 import "./contact_list.css";
 
 /** Grey 400: the separator lines of the card's rows. */
-export const ROW_LINE = "var(--c-border-strong)";
 
 export function ProfileFrame(props: {
   className: string;
@@ -74,7 +73,7 @@ export function ProfileRow(props: {
   testId?: string;
   lineColor?: string;
 }) {
-  const line = `1px solid ${props.lineColor ?? ROW_LINE}`;
+  const line = `1px solid ${props.lineColor ?? "var(--c-border-strong)"}`;
   return (
     <div style={{ borderBottom: line }} data-testid={props.testId}>
       <Button onPressed={props.onPressed ?? null} childAlign="centerLeft" padding={`${sutPx(28)} 0`} fill>

@@ -46,7 +46,7 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
   return (
     <ProfileFrame
       className="user-profile-page"
-      background="var(--c-black-54)"
+      background="var(--c-scrim)"
       backIconColor="var(--c-surface)"
       head={
         <ProfileHead

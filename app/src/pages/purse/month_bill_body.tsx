@@ -17,7 +17,6 @@ import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
-import { WHITE } from "./purse_styles";
 import "./purse.css";
 import type { MonthBillState } from "./query_bill_state";
 import { earliestPickerMonth, monthHeaderText } from "./query_model";
@@ -30,7 +29,7 @@ function MonthHeader(props: { text: string; onPressed: () => void }) {
     <Button
       onPressed={props.onPressed}
       childAlign="centerLeft"
-      color={WHITE}
+      color="var(--c-surface)"
       borderRadius="0"
       padding="calc(15 * var(--sut-unit, 1px))"
       label={props.text}

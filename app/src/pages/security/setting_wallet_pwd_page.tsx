@@ -18,9 +18,6 @@ import { sp, sutPx } from "../../package/util/screen_util";
 import { StateSettingWalletPwdPage } from "./setting_wallet_pwd_state";
 import "./password_pages.css";
 
-const GREEN = "var(--c-success)";
-const GREY = "var(--c-border-strong)";
-
 export function SettingWalletPwdPage({ title, note }: { title: string; note: string }) {
   const state = useHolder(() => new StateSettingWalletPwdPage(UserModel.isWalletPwdSet));
   const call = useCall();
@@ -49,8 +46,8 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
         actions={[
           <Button
             key="confirm"
-            color={GREEN}
-            disableColor={GREY}
+            color="var(--c-success)"
+            disableColor="var(--c-border-strong)"
             isEnable={state.canConfirm}
             borderCircular={6}
             padding={`${sutPx(8)} ${sutPx(24)}`}

@@ -1,7 +1,6 @@
 /** `StrategyPage` ("玩赚攻略"): four tabs explaining task games; the tabs change by tap or by swipe. */
 import { Swiper, type SwiperRef } from "antd-mobile";
 import { useRef } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { useModel } from "../../model/hooks";
@@ -36,7 +35,7 @@ export function StrategyPage(props: { type: number; gameName: string; demoRange:
   return (
     <div className="task-game-page task-game-strategy" data-screen="StrategyPage">
       <CustomAppbar
-        title={<span style={const_config.defTitleWhtieTextStyle}>玩赚攻略</span>}
+        title={<span className="kit-app-bar-title-white">玩赚攻略</span>}
         isBackIcon={true}
         isBlackback={false}
         backColor="var(--c-task-game-blue)"

@@ -4,7 +4,6 @@
  * marked links are deleted after a confirmation.
  */
 import { useEffect } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -52,7 +51,7 @@ export function ColletctionUrlPage({ open }: { open: (url: string) => void }) {
       data-screen="ColletctionUrlPage"
       style={{ backgroundImage: `url(${ResImgs("historybg")})` }}
     >
-      <CustomAppbar title={<span style={const_config.defTitleTextStyle}>收藏列表</span>} isBackIcon />
+      <CustomAppbar title={<span className="kit-app-bar-title">收藏列表</span>} isBackIcon />
       <button
         type="button"
         className="webview-add-collection"

@@ -4,7 +4,6 @@
  * for the storage permission and hands the file to the installer.
  */
 import { useEffect } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { ModelBase } from "../../model/model_base";
@@ -89,11 +88,7 @@ export function DownLoadPage() {
   useEffect(() => state.initState(), [state]);
   return (
     <div className="webview-download-page" data-screen="DownLoadPage">
-      <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>下载</span>}
-        isBackIcon
-        isLineshade={false}
-      />
+      <CustomAppbar title={<span className="kit-app-bar-title">下载</span>} isBackIcon isLineshade={false} />
       <div className="webview-download-list" data-testid="download-list">
         {state.entries.map((e) => (
           <div key={e.path} className="webview-download-row" data-testid="download-row">

@@ -3,7 +3,6 @@
  * An empty field or an address already collected is refused with its toast
  * and the form stays; a saved link reaches the list through `onSaved`.
  */
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -57,7 +56,7 @@ export function EditUrlPage({ onSaved }: { onSaved: (stored: string) => void }) 
       style={{ backgroundImage: `url(${ResImgs("historybg")})` }}
     >
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>编辑网址</span>}
+        title={<span className="kit-app-bar-title">编辑网址</span>}
         isBackIcon
         actions={[
           <button
