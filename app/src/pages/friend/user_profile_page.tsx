@@ -4,8 +4,8 @@
  * allows a request.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
+import { useFriends, useUser } from "../../model/domain_hooks";
 import type { FriendInfo } from "../../model/friend/friend_scoped";
-import { useFriends, useUser } from "../../model/hooks";
 import type { User } from "../../package/pb";
 import { ReceiverType } from "../../package/pb";
 import { openChat } from "../screen_openers";

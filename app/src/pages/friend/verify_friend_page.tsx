@@ -4,7 +4,7 @@ import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { print } from "../../debug/debug";
-import { useUser } from "../../model/hooks";
+import { useUser } from "../../model/domain_hooks";
 import { Model } from "../../model/model_base";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";

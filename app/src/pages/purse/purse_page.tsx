@@ -11,7 +11,7 @@ import { useCall } from "../../custom/base/use_call";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
-import { useWallet } from "../../model/hooks";
+import { useWallet } from "../../model/domain_hooks";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ResImgs } from "../../package/util/res_manager";
 import { PurseFrame } from "./purse_frame";

@@ -21,7 +21,7 @@ import {
   TextEditingController,
   TextInputType,
 } from "../../custom/text/text_editing";
-import { useWallet } from "../../model/hooks";
+import { useWallet } from "../../model/domain_hooks";
 import { Model } from "../../model/model_base";
 import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
 import { showErrorToast, showToast } from "../../package/net/error_code/toasts";

@@ -7,7 +7,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { useRefresh } from "../../custom/wdiget/use_refresh";
-import { useUser } from "../../model/hooks";
+import { useUser } from "../../model/domain_hooks";
 import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { LogicUser } from "../../package/net/controller/logic_user";

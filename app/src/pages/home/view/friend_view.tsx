@@ -7,7 +7,7 @@ import { DotTips } from "../../../custom/wdiget/dot_tips";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
 import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
-import { useFriendRequests, useFriends, useUser } from "../../../model/hooks";
+import { useFriendRequests, useFriends, useUser } from "../../../model/domain_hooks";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
