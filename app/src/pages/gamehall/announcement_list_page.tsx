@@ -31,7 +31,7 @@ export function AnnouncementListPge() {
   return (
     <div className="notice-page" data-testid="announcement-list-page" data-tab={tab}>
       <CustomAppbar
-        title={<span className="kit-app-bar-title">消息中心</span>}
+        title={<span className="kit-app-bar-heading">消息中心</span>}
         isBackIcon
         isLineshade={false}
         backColor="var(--c-surface)"

@@ -98,7 +98,7 @@ export function GameDetailPage({ gameId, from }: { title: string; gameId: number
   return (
     <div className="detail-page" data-testid="game-detail-page" data-kind={state.kind}>
       <CustomAppbar
-        title={<span className="kit-app-bar-title">游戏详情</span>}
+        title={<span className="kit-app-bar-heading">游戏详情</span>}
         isBackIcon
         isLineshade={false}
       />

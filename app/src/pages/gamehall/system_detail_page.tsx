@@ -6,7 +6,7 @@ export function SystemDetailPage({ content }: { content: string }) {
   return (
     <div className="notice-page" data-testid="system-detail-page">
       <CustomAppbar
-        title={<span className="kit-app-bar-title">系统公告</span>}
+        title={<span className="kit-app-bar-heading">系统公告</span>}
         isBackIcon
         isLineshade={false}
         backColor="var(--c-surface)"

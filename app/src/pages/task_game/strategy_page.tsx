@@ -35,7 +35,7 @@ export function StrategyPage(props: { type: number; gameName: string; demoRange:
   return (
     <div className="task-game-page task-game-strategy" data-screen="StrategyPage">
       <CustomAppbar
-        title={<span className="kit-app-bar-title-white">玩赚攻略</span>}
+        title={<span className="kit-app-bar-heading-white">玩赚攻略</span>}
         isBackIcon={true}
         isBlackback={false}
         backColor="var(--c-task-game-blue)"

@@ -51,7 +51,7 @@ export function ColletctionUrlPage({ open }: { open: (url: string) => void }) {
       data-screen="ColletctionUrlPage"
       style={{ backgroundImage: `url(${ResImgs("historybg")})` }}
     >
-      <CustomAppbar title={<span className="kit-app-bar-title">收藏列表</span>} isBackIcon />
+      <CustomAppbar title={<span className="kit-app-bar-heading">收藏列表</span>} isBackIcon />
       <button
         type="button"
         className="webview-add-collection"

@@ -56,7 +56,7 @@ export function EditUrlPage({ onSaved }: { onSaved: (stored: string) => void }) 
       style={{ backgroundImage: `url(${ResImgs("historybg")})` }}
     >
       <CustomAppbar
-        title={<span className="kit-app-bar-title">编辑网址</span>}
+        title={<span className="kit-app-bar-heading">编辑网址</span>}
         isBackIcon
         actions={[
           <button

@@ -12,7 +12,7 @@ export function FourAboutPage({ url, title }: TitledWebPageArgs) {
   return (
     <div className="webview-titled-page" data-screen="FourAboutPage">
       <CustomAppbar
-        title={<span className="kit-app-bar-title">{title}</span>}
+        title={<span className="kit-app-bar-heading">{title}</span>}
         isBackIcon
         isLineshade={false}
       />

@@ -53,7 +53,7 @@ export function WebView(props: ScreenArgs["WebView"]) {
     >
       {!state.fullScreen && (
         <CustomAppbar
-          title={<span className="kit-app-bar-title">{title}</span>}
+          title={<span className="kit-app-bar-heading">{title}</span>}
           centerTitle={false}
           leading={[
             ...(props.showClose
