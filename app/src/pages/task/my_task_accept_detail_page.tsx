@@ -13,7 +13,7 @@ import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import { HttpUtils } from "../../package/net/http/http_utils";
 import { ResImgs } from "../../package/util/res_manager";
 import { Utils } from "../../package/util/utils";
-import { UrlLauncher } from "../../platform/url_launcher";
+import { launchWrittenLink } from "../webview/written_link";
 import { useOrderDetail } from "./order_proof";
 import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
 import { showPictureSheet } from "./picture_source_sheet";
@@ -28,7 +28,8 @@ export interface MyTaskAcceptDetailArgs {
 /** The help block: the publisher's text and how the help opens (a QR picture or a link). */
 export function TaskSeekHelp(props: { description: string; ewm: string; linkInfo: string }) {
   const qr = props.ewm !== "";
-  const open = () => void UrlLauncher.launch(qr ? props.ewm : props.linkInfo);
+  // the publisher wrote it: the browser's rule judges it first
+  const open = () => void launchWrittenLink(qr ? props.ewm : props.linkInfo);
   const second = () => {
     if (qr) {
       // the album's toast shows when it took the picture

@@ -28,8 +28,8 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { ResImgs } from "../../package/util/res_manager";
 import { Utils } from "../../package/util/utils";
-import { UrlLauncher } from "../../platform/url_launcher";
-import { decodeSteps, isWebAddress, placesLeft, recordHistory } from "./task_detail_rules";
+import { launchWrittenLink, loadsInBrowser } from "../webview/written_link";
+import { decodeSteps, placesLeft, recordHistory } from "./task_detail_rules";
 import { detailPriceText, getTimeStr } from "./task_format";
 import "./task_pages.css";
 import "./task_detail_page.css";
@@ -41,9 +41,9 @@ export const LINK_PATH_DELAY_MS = 5;
 /** The home screen's tab position of the browser. */
 const BROWSER_TAB = 2;
 
-/** Opens an address outside the app, when it is a web address. */
+/** Opens an address outside the app, when the browser's rule lets it leave. */
 export function _launchURL(url: string): void {
-  if (isWebAddress(url)) void UrlLauncher.launch(url);
+  void launchWrittenLink(url);
 }
 
 /** State of `TaskDetailPage`. */
@@ -89,7 +89,7 @@ export class _TaskDetailPageState extends Model implements Disposable {
   /** "打开链接": the browser tab of a new home screen opens the link, in place of the home, the hall and this detail. */
   openLink(): void {
     const d = this.detail;
-    if (!d || d.linkInfo === "" || !isWebAddress(d.linkInfo)) return;
+    if (!d || d.linkInfo === "" || !loadsInBrowser(d.linkInfo)) return;
     CustomRoute.pop();
     setTimeout(() => {
       this.dispose();
