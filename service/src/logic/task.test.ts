@@ -1,8 +1,8 @@
 import type { MessageInitShape, PublishNormalTaskReqSchema } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
-import { socialTest, type TestUser } from "./social_test_support";
 import { LINK_TASK_ID, QR_TASK_ID } from "../store/seed_tasks";
+import { socialTest, type TestUser } from "./social_test_support";
 import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_store";
 
 const LIN = 10001n; // 12345 fen in the seed
@@ -227,7 +227,9 @@ describe("links one user writes for others", () => {
     // nothing refused was charged or stored
     if (!taken) {
       expect(money(svc, LIN)).toBe(12345n - 1000n);
-      expect(svc.store.prepare("SELECT count(*) FROM tasks WHERE publisher_id = ?").pluck().get(LIN)).toBe(1n);
+      expect(svc.store.prepare("SELECT count(*) FROM tasks WHERE publisher_id = ?").pluck().get(LIN)).toBe(
+        1n,
+      );
     }
   });
 
@@ -244,7 +246,9 @@ describe("links one user writes for others", () => {
       ["/task/qr/1003.svg", `${web}/task/qr/1003.svg`],
     ];
     for (const [written, ewm] of stored) {
-      svc.store.prepare("UPDATE tasks SET link_info = ?, ewm = ? WHERE task_id = ?").run(written, written, QR_TASK_ID);
+      svc.store
+        .prepare("UPDATE tasks SET link_info = ?, ewm = ? WHERE task_id = ?")
+        .run(written, written, QR_TASK_ID);
       const d = await user(ZHOU).ok("GetTaskDetail", { taskId: QR_TASK_ID, userId: 0n });
       expect([d.linkInfo, d.ewm], written).toEqual([written, ewm]);
     }

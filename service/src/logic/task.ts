@@ -65,7 +65,7 @@ function text(v: string, max: number, what: string, required = false): string {
 }
 
 /** Characters no address is written with: white space, controls and direction marks, which would show it as another. */
-const NOT_IN_ADDRESS = /[\s\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+const NOT_IN_ADDRESS = /[\s\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 /**
  * A link one user writes for others (the help link, the QR address): kept as

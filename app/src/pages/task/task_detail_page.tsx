@@ -33,6 +33,7 @@ import { decodeSteps, placesLeft, recordHistory } from "./task_detail_rules";
 import { detailPriceText, getTimeStr } from "./task_format";
 import "./task_pages.css";
 import "./task_detail_page.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** The help dialog waits this long after the detail opens. */
 export const HELP_DIALOG_DELAY_MS = 500;
@@ -129,7 +130,9 @@ function _buildTaskDescribe(d: TaskDetailInfo) {
   return (
     <div className="task-detail-summary" style={{ backgroundImage: `url(${ResImgs("nomaltop")})` }}>
       <img className="task-detail-icon" src={d.icon === "" ? ResImgs("default_head_icon") : d.icon} alt="" />
-      <div className="task-detail-title">{d.title}</div>
+      <div className="task-detail-title">
+        <UserText>{d.title}</UserText>
+      </div>
       <div className="task-detail-columns">
         <Column label="完成时间" className={complete === "活动期间" ? "task-detail-small" : ""}>
           {complete}
@@ -164,7 +167,9 @@ function _buildTaskSeekHelp(d: TaskDetailInfo, state: _TaskDetailPageState) {
   return (
     <div className="task-detail-block" data-testid="task-detail-help">
       <span className="task-detail-label">求助说明</span>
-      <p className="task-detail-text">{d.description}</p>
+      <p className="task-detail-text">
+        <UserText>{d.description}</UserText>
+      </p>
       <span className="task-detail-label">求助打开方式</span>
       <div className="task-detail-help-row">
         <span className="task-detail-mode">{qr ? "二维码" : "链接"}</span>
@@ -193,7 +198,9 @@ function _buildTaskSeekHelp(d: TaskDetailInfo, state: _TaskDetailPageState) {
           <img src={d.ewm} alt="" />
         </button>
       ) : (
-        <p className="task-detail-link">{d.linkInfo}</p>
+        <p className="task-detail-link">
+          <UserText>{d.linkInfo}</UserText>
+        </p>
       )}
     </div>
   );
@@ -206,7 +213,9 @@ function _buildSteps(steps: readonly TaskStep[]) {
       <span className="task-detail-label">步骤说明</span>
       {steps.map((s, i) => (
         <div key={i} className="task-detail-step">
-          <p className="task-detail-step-text">{s.describe ?? " "}</p>
+          <p className="task-detail-step-text">
+            <UserText>{s.describe ?? " "}</UserText>
+          </p>
           <button type="button" className="task-detail-step-picture" onClick={() => openGallery(urls, i)}>
             {s.img ? <img src={s.img} alt={`步骤${i + 1}`} /> : <img src={ResImgs("load_failed")} alt="" />}
           </button>
@@ -222,7 +231,9 @@ function _buildCheckHelp(d: TaskDetailInfo) {
       <span>
         是否需要文字验证 <small className="task-detail-hint">(如微信号、手机号)</small>
       </span>
-      <div className="task-detail-verify">{d.wordVerify}</div>
+      <div className="task-detail-verify">
+        <UserText>{d.wordVerify}</UserText>
+      </div>
     </div>
   );
 }
