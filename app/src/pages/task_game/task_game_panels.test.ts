@@ -32,7 +32,11 @@ describe("the role swiper's lines", () => {
   });
 
   it("a role name's open direction override ends with the name, before the power", () => {
-    const named = create(GameDataItemSchema, { serverName: "1区", roleName: "赵云\u202E01", rolePower: 2000n });
+    const named = create(GameDataItemSchema, {
+      serverName: "1区",
+      roleName: "赵云\u202E01",
+      rolePower: 2000n,
+    });
     expect(roleServerLine(named)).toBe("游戏区服:1区 游戏角色:\u2068赵云\u202E01\u2069  战力:2000");
   });
 });
