@@ -9,6 +9,7 @@ import type { Locator } from "@playwright/test";
 import { phone } from "./chat_phones";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { CHEN, openHubRow, PASSWORD, settledShot, topRoute } from "./orders";
+import { openApp } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "task_texts", actionTimeout: 10_000 });
@@ -24,15 +25,21 @@ const TEXTS = {
   proof: `已完成${RLO}ok 123`,
 };
 
-/** A task of 周明轩 with the texts, taken by 陈思远 who submitted proof; answers its id. */
-async function hostileTask(stack: Stack): Promise<bigint> {
+/**
+ * A task 周明轩 publishes with these texts, taken by 陈思远, who submits proof
+ * when one is given; answers its id.
+ */
+async function takenTask(
+  stack: Stack,
+  texts: { title: string; description: string; step: string; wordVerify?: string; proof?: string },
+): Promise<bigint> {
   const web = `http://127.0.0.1:${stack.info.webPort}`;
   const publisher = await StandInUser.signIn(stack, ZHOU.account, PASSWORD);
   const worker = await StandInUser.signIn(stack, CHEN.account, PASSWORD);
   try {
     const now = Date.now();
     await publisher.call("publishNormalTask", {
-      title: TEXTS.title,
+      title: texts.title,
       tag: 1n,
       beginTime: BigInt(now - 60_000),
       endTime: BigInt(now + 3 * 24 * 3600_000),
@@ -42,20 +49,21 @@ async function hostileTask(stack: Stack): Promise<bigint> {
       auditCycle: 3600 * 3,
       takeDownTime: -1,
       linkInfo: "https://example.com/help",
-      description: TEXTS.description,
-      taskStep: JSON.stringify([{ img: "/gameapi/static/shot/1001_1.png", describe: TEXTS.step }]),
-      wordVerify: TEXTS.wordVerify,
+      description: texts.description,
+      taskStep: JSON.stringify([{ img: "/gameapi/static/shot/1001_1.png", describe: texts.step }]),
+      wordVerify: texts.wordVerify ?? "",
       deviceType: 1,
     });
     const listed = await publisher.call("getMyPublishTaskList", { status: 3, offset: 0 });
-    const mine = (listed.taskList as { id: bigint; title: string }[]).find((t) => t.title === TEXTS.title);
+    const mine = (listed.taskList as { id: bigint; title: string }[]).find((t) => t.title === texts.title);
     if (!mine) throw new Error("the task was not listed");
     await worker.call("acceptTask", { taskId: mine.id });
-    await worker.call("submitTask", {
-      taskId: mine.id,
-      submit: JSON.stringify([`${web}/gameapi/static/shot/1001_1.png`]),
-      description: TEXTS.proof,
-    });
+    if (texts.proof !== undefined)
+      await worker.call("submitTask", {
+        taskId: mine.id,
+        submit: JSON.stringify([`${web}/gameapi/static/shot/1001_1.png`]),
+        description: texts.proof,
+      });
     return mine.id;
   } finally {
     publisher.close();
@@ -92,9 +100,11 @@ async function expectIsolated(screen: Locator, texts: readonly string[]) {
 /** Back to the home screen, one screen at a time. */
 async function backHome(page: Page) {
   while ((await topRoute(page).getAttribute("data-route-name")) !== "HomePage") {
-    const shown = await page.locator(".lanli-navigator > .lanli-route").count();
+    const shown = await page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").count();
     await page.keyboard.press("Escape");
-    await expect(page.locator(".lanli-navigator > .lanli-route")).toHaveCount(shown - 1);
+    await expect
+      .poll(() => page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").count())
+      .toBeLessThan(shown);
   }
 }
 
@@ -110,7 +120,7 @@ test("texts with an open direction override end with themselves on the rewards s
   stack,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const id = await hostileTask(stack);
+  const id = await takenTask(stack, TEXTS);
   const worker = await phone(browser, stack, { own: true });
   const publisher = await phone(browser, stack);
   try {
@@ -161,4 +171,97 @@ test("texts with an open direction override end with themselves on the rewards s
     await worker.close();
     await publisher.close();
   }
+});
+
+/** A stored link form, and whether a detail screen may open it. */
+const linkForms = (app: URL): Array<[string, string, boolean]> => [
+  ["another host without a scheme", "//evil.example/", false],
+  ["a path of the web host", "/mobile/user/protocol2.html", false],
+  ["a script", "javascript:alert(document.domain)", false],
+  ["a data address", "data:text/html,<script>alert(1)</script>", false],
+  ["the app by its address", `http://127.0.0.1:${app.port}/`, false],
+  ["the app by its name", `http://localhost:${app.port}/`, false],
+  ["http", "http://example.com/help", true],
+  ["https", "https://example.com/help", true],
+];
+
+/** Writes a help link or QR address into the task as it stands, past the publish check. */
+async function storeLink(stack: Stack, taskId: bigint, help: { linkInfo?: string; ewm?: string }) {
+  const r = await fetch(`http://127.0.0.1:${stack.info.webPort}/test/task-link`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ taskId: String(taskId), ...help }),
+  });
+  if (r.status !== 200) throw new Error(`task-link: ${r.status} ${await r.text()}`);
+}
+
+/** A task's detail from the hall of the recommend tab, its help dialog closed. */
+async function openHallDetail(page: Page, id: bigint) {
+  await topRoute(page).getByTestId("home").getByRole("tab", { name: "推荐" }).click();
+  await page.getByTestId("recommend-tab").getByRole("button", { name: "红包大厅" }).click();
+  await page.getByTestId("task-hall").locator(`[data-task-id="${id}"]`).getByRole("button").first().click();
+  await page.getByTestId("task-help-dialog").getByText("开始助力").click();
+}
+
+/** What the page asked the browser to open in a new tab since the last look. */
+const openedTabs = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __opened?: string[] };
+    const seen = w.__opened ?? [];
+    w.__opened = [];
+    return seen;
+  });
+
+test("a stored link opens only through the browser's rule, on both detail screens", async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  // the tab the launcher would open is noted, not opened
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened?: string[] };
+    window.open = (url?: string | URL) => {
+      w.__opened = [...(w.__opened ?? []), String(url)];
+      return null;
+    };
+  });
+  const title = "帮助链接检查";
+  const id = await takenTask(stack, { title, description: "打开链接完成", step: "打开链接" });
+
+  await openApp(page, stack);
+  await signInHome(page, CHEN.account);
+  const app = new URL(page.url());
+  for (const [what, link, opens] of linkForms(app)) {
+    const outside = opens ? [new URL(link).href] : [];
+    // the hall's detail: the QR address opens outside the app
+    await storeLink(stack, id, { ewm: link });
+    await openHallDetail(page, id);
+    await topRoute(page).getByTestId("task-detail").getByRole("button", { name: "打开二维码识别" }).click();
+    await expect.poll(() => openedTabs(page), { message: `hall QR: ${what}` }).toEqual(outside);
+    await backHome(page);
+
+    // the accepted task: the help link and the QR address alike
+    await storeLink(stack, id, { linkInfo: link });
+    await openHubRow(page, "我接的任务");
+    const item = topRoute(page).locator(".my-task-page .my-task-item").filter({ hasText: title });
+    await item.click();
+    const accepted = topRoute(page).locator(".my-task-accept-detail-page");
+    await accepted.getByRole("button", { name: "打开链接" }).click();
+    await expect.poll(() => openedTabs(page), { message: `accepted link: ${what}` }).toEqual(outside);
+    await backHome(page);
+    await storeLink(stack, id, { ewm: link });
+    await openHubRow(page, "我接的任务");
+    await item.click();
+    await accepted.getByRole("button", { name: "打开二维码识别" }).click();
+    await expect.poll(() => openedTabs(page), { message: `accepted QR: ${what}` }).toEqual(outside);
+    await backHome(page);
+  }
+
+  // the hall's detail in link mode: a refused link stays on the detail, a web address takes the browser tab
+  await storeLink(stack, id, { linkInfo: `http://localhost:${app.port}/` });
+  await openHallDetail(page, id);
+  await topRoute(page).getByTestId("task-detail").getByRole("button", { name: "打开链接" }).click();
+  await page.waitForTimeout(300);
+  await expect(topRoute(page)).toHaveAttribute("data-route-name", "TaskDetailPage");
+  expect(await openedTabs(page)).toEqual([]);
 });
