@@ -88,7 +88,11 @@ export function DownLoadPage() {
   useEffect(() => state.initState(), [state]);
   return (
     <div className="webview-download-page" data-screen="DownLoadPage">
-      <CustomAppbar title={<span className="kit-app-bar-heading">下载</span>} isBackIcon isLineshade={false} />
+      <CustomAppbar
+        title={<span className="kit-app-bar-heading">下载</span>}
+        isBackIcon
+        isLineshade={false}
+      />
       <div className="webview-download-list" data-testid="download-list">
         {state.entries.map((e) => (
           <div key={e.path} className="webview-download-row" data-testid="download-row">
