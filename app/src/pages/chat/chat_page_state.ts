@@ -21,7 +21,7 @@ import { LogicUser } from "../../package/net/controller/logic_user";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "../../package/pb";
 import { sleep } from "../../package/util/sleep";
 import { TimeUtils } from "../../package/util/time_utils";
-import { mentionedIds, readBanFlags } from "./chat_flags";
+import { mentionedIds, readBanFlags } from "../shared/chat_flags";
 
 /** The reload waits this long after opening, so the push of the opening screen settles first. */
 export const RELOAD_DELAY_MS = 500;

@@ -13,8 +13,8 @@ import { ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sleep } from "../../package/util/sleep";
 import { openChat } from "../screen_openers";
-import { adminRows } from "./az_friend";
-import { ContactAzList, PULL_REFRESH_WAIT_MS } from "./contact_list";
+import { adminRows } from "../shared/az_friend";
+import { ContactAzList, PULL_REFRESH_WAIT_MS } from "../shared/contact_list";
 
 async function loadAdmins(): Promise<void> {
   // no callback: neither a failure nor an expired session leaves this page

@@ -6,7 +6,7 @@ import { useFriendRequests } from "../../model/domain_hooks";
 import type { NewFriendInfo } from "../../model/friend/new_friend_model";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { sutPx } from "../../package/util/screen_util";
-import { SearchIconButton } from "./contact_list";
+import { SearchIconButton } from "../shared/contact_list";
 
 /** One request: the avatar, the nickname twice (never the request text) and "同意". */
 function _NewFrindItem(props: { info: NewFriendInfo }) {

@@ -9,7 +9,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sp, sutPx } from "../../package/util/screen_util";
-import "./contact_list.css";
+import "../shared/contact_list.css";
 import { UserText } from "../../custom/wdiget/user_text";
 
 /** Grey 400: the separator lines of the card's rows. */

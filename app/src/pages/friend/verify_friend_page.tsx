@@ -3,14 +3,14 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
 import { print } from "../../debug/debug";
 import { useUser } from "../../model/domain_hooks";
 import { Model } from "../../model/model_base";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { sutPx } from "../../package/util/screen_util";
-import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
-import "./contact_list.css";
+import "../shared/contact_list.css";
 
 /** The text a request starts with: a greeting with the signed-in user's nickname. */
 export function greetingText(nickName: string): string {

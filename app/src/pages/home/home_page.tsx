@@ -22,6 +22,7 @@ import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import type { GetVersionResp } from "../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
+import { openUpdateDialog } from "../screen_openers";
 import { BulletinDialog } from "./bulletin_dialog";
 import { HOME_TAB_PAGES } from "./home_tab_pages";
 import { type HomeTab, homeTabsOf } from "./home_tabs";
@@ -192,8 +193,7 @@ export class StateHomePage extends Model {
   }
 
   showUpdateDialog(): void {
-    // the dialog's code comes with the profile screens, fetched when it is first asked for
-    void import("../user/show_update_view").then((m) => m.showUpdateDialog());
+    openUpdateDialog();
   }
 }
 

@@ -19,7 +19,7 @@ import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/te
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
-import { SubmitButton } from "../security/account_form";
+import { SubmitButton } from "../shared/account_form";
 import { AgreementRow } from "./agreement_row";
 import { _RegisterPage } from "./register_page_state";
 import "./register_page.css";

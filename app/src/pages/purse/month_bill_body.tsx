@@ -18,7 +18,7 @@ import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import "./purse.css";
-import type { MonthBillState } from "./query_bill_state";
+import type { MonthBillState } from "../shared/month_bill_state";
 import { earliestPickerMonth, monthHeaderText } from "./query_model";
 
 /** Height of a month header, in logical pixels (not scaled). */

@@ -11,8 +11,8 @@ import { LogicSecurity } from "../../package/net/controller/logic_security";
 import type { QueryRpBillResp, RpBillItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { TimeUtils } from "../../package/util/time_utils";
+import { MonthBillState } from "../shared/month_bill_state";
 import { MonthBillPage } from "./month_bill_body";
-import { MonthBillState } from "./query_bill_state";
 import { newestFirst, TimedBillRow } from "./query_model";
 import "./purse.css";
 

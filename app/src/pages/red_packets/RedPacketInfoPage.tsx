@@ -19,9 +19,9 @@ import { ReceiverType, type RedPacketLevelUpResp, type RobAuthItem } from "../..
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { openChat } from "../screen_openers";
+import { showRedRulesDialog } from "../shared/red_rules_dialog";
 import { openRedPacketInfo } from "./open_red_packet_info";
 import { StateRedPacketInfoPage } from "./red_packet_info_state";
-import { showRedRulesDialog } from "./red_rules_dialog";
 import "./red_packet_info_page.css";
 import { sleep } from "../../package/util/sleep";
 

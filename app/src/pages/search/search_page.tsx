@@ -9,13 +9,13 @@ import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile } from "../../custom/wdiget/custom_list_table";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
 import { print } from "../../debug/debug";
 import { Model } from "../../model/model_base";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
-import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 import "./search_page.css";
 
 /** Period of the watcher that follows the field. */

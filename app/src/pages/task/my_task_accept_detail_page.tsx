@@ -13,7 +13,7 @@ import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import { HttpUtils } from "../../package/net/http/http_utils";
 import { ResImgs } from "../../package/util/res_manager";
 import { Utils } from "../../package/util/utils";
-import { launchWrittenLink } from "../webview/written_link";
+import { launchWrittenLink } from "../shared/written_link";
 import { useOrderDetail } from "./order_proof";
 import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
 import { showPictureSheet } from "./picture_source_sheet";

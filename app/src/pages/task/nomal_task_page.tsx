@@ -14,7 +14,7 @@ import { TaskInfoList } from "../../model/task/task_scoped";
 import { type HallList, LogicTask } from "../../package/net/controller/logic_task";
 import type { GetTaskListResp, TaskBrief } from "../../package/pb";
 import { sp } from "../../package/util/screen_util";
-import { OrderItem, OrderItemKind } from "./task_item";
+import { OrderItem, OrderItemKind } from "../shared/task_item";
 import "./task_pages.css";
 
 /** The hall's classes: red-packet tasks. */

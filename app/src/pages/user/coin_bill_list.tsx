@@ -17,7 +17,7 @@ import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
-import { MonthBillState } from "../purse/query_bill_state";
+import { MonthBillState } from "../shared/month_bill_state";
 import { type GameBillLists, GamebillListBean } from "./bean/gamebill_list_bean";
 import { billAmountText } from "./coin_texts";
 import "./user_assets.css";

@@ -10,8 +10,8 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { ResImgs } from "../../package/util/res_manager";
+import { MarkedList } from "../shared/marked_list";
 import { type CollectedLink, decodeCollection, encodeCollection, readCollection } from "./collected_links";
-import { MarkedList } from "./marked_list";
 import { SelectionBar, UrlRow } from "./marked_list_view";
 import "./webview_lists.css";
 

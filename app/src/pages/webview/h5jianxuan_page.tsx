@@ -17,7 +17,7 @@ import { showCenterToast, showErrorToast } from "../../package/net/error_code/to
 import { H5GameListRequest } from "../../package/net/http/request_game";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
-import { SaveH5Url } from "./browsing_history";
+import { SaveH5Url } from "../shared/browsing_history";
 
 /** The pull gestures finish after this without asking again: the list is asked once per view. */
 const PULL_SETTLE_MS = 1000;

@@ -21,7 +21,7 @@ import {
   type WebViewFrame,
   webViewFrame,
 } from "../../platform/web_view";
-import { appOrigin, judgeUrl } from "./url_rule";
+import { appOrigin, judgeUrl } from "../shared/url_rule";
 import { WebErrorView, WebErrorViewController } from "./web_error_view";
 import "./webview.css";
 

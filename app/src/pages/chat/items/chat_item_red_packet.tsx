@@ -22,8 +22,8 @@ import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../..
 import { isolateBidi } from "../../../package/util/bidi";
 import { shortYuanText } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
-import { robRedPacketText } from "../../home/view/message/message_item";
-import { lookRedPacket } from "../../red_packets/look_red_packet";
+import { lookRedPacket } from "../../shared/look_red_packet";
+import { robRedPacketText } from "../../shared/rob_red_packet_text";
 import { ChatItem, ItemFrame } from "./chat_item";
 import { showRpView } from "./show_rp_view";
 import "./chat_item_red_packet.css";

@@ -13,8 +13,8 @@ import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sleep } from "../../../package/util/sleep";
-import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
-import { ContactAzList, PULL_REFRESH_WAIT_MS, SearchIconButton } from "../../friend/contact_list";
+import { type _AZFreind, FriendRowKind, friendRows } from "../../shared/az_friend";
+import { ContactAzList, PULL_REFRESH_WAIT_MS, SearchIconButton } from "../../shared/contact_list";
 
 /** The red dot of the new-friends row, while any request waits. */
 function NewFriendDot() {

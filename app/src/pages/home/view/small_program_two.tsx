@@ -21,7 +21,7 @@ import * as request_game from "../../../package/net/http/request_game";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sp } from "../../../package/util/screen_util";
-import { OrderItem, OrderItemKind } from "../../task/task_item";
+import { OrderItem, OrderItemKind } from "../../shared/task_item";
 import { BulletinDialog } from "../bulletin_dialog";
 import { channelCells } from "./small_program_two_rules";
 import { _SmallProgramTwo } from "./small_program_two_state";
