@@ -101,8 +101,11 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     expect(await journal(stack, "AuditTask")).toHaveLength(1);
     expect(await ledger(stack, LIN.id)).toBe(before + PRICE);
 
-    // a review list opened for the second task shows none of the first's orders
+    // back on the card, its counts follow the verdict
     await review.getByRole("button", { name: "返回" }).click();
+    await expect(card(1301n)).toContainText("合格：1");
+
+    // a review list opened for the second task shows none of the first's orders
     await card(1302n).getByRole("button", { name: "审核" }).click();
     await review.getByRole("tab", { name: "待审核" }).click();
     await expect(review.locator(".review-item")).toHaveCount(2);

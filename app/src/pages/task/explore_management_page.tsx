@@ -80,6 +80,8 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
   const money = useCall();
   const edit = useCall();
   const viewTask = () => void CustomRoute.pushScreen("TaskDetailPage", { taskId: t.id, hideAccept: true });
+  // verdicts change the card's counts: the list reloads when the review list closes
+  const review = () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id }).then(() => callBack());
 
   const takeDown = () =>
     confirmThen("确定下架吗？", () => {
@@ -137,7 +139,7 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           ["编辑", editTask],
         ],
         [
-          ["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })],
+          ["审核", review],
           ["下架", takeDown],
           ["退款", refund],
           ["加量", addPlaces],
@@ -145,11 +147,11 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           ["编辑", editTask],
         ],
         [
-          ["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })],
+          ["审核", review],
           ["上架", takeUp],
           ["退款", refund],
         ],
-        [["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })]],
+        [["审核", review]],
         [["编辑", editTask]],
       ] as [string, () => void][][]
     )[status] ?? [];

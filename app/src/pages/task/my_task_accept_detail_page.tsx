@@ -149,7 +149,7 @@ export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
             <>
               <section className="order-block order-describe">
                 <div>任务ID: {String(d.taskId)}</div>
-                <div>悬赏主: {String(d.userId)}</div>
+                <div className="order-blanks">{`悬赏主:  ${String(d.userId)}`}</div>
                 <div>任务名称: {d.title}</div>
                 <div>完成时间: {DateCountDownUtil.constructTime(d.completeTime)}</div>
                 <div>接单时间: {DateCountDownUtil.formatTime3(d.acceptTime * 1000n)}</div>

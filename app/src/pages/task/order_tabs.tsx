@@ -7,14 +7,32 @@ import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
 import { GalleryPhotoViewWrapper } from "../../custom/image/gallery_photo_view_wrapper";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { Model } from "../../model/model_base";
 import { ImageSchema } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
+import { ScreenUtil } from "../../package/util/screen_util";
 import "./order_tabs.css";
+
+/** A task's icon on the order screens; a task without one shows the default icon, as the hall does. */
+export function OrderIcon(props: { url: string; size: number; radius: number }) {
+  const { url, size, radius } = props;
+  if (url === "")
+    return (
+      <img
+        src={ResImgs("default_head_icon")}
+        alt=""
+        className="order-icon-default"
+        style={{ width: size, height: size, borderRadius: radius }}
+      />
+    );
+  return <MyCachedNetworkImage url={url} width={size} height={size} radius={radius} />;
+}
 
 export function OrderHeader(props: { title: string; children?: ReactNode }) {
   return (
     <div className="order-header" style={{ backgroundImage: `url(${ResImgs("managerbg")})` }}>
+      <div data-status-bar-spacer="" style={{ height: ScreenUtil.statusBarHeight }} />
       <div className="order-header-row">
         <button
           type="button"
