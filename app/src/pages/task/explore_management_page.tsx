@@ -14,13 +14,16 @@ import type { TaskPublishInfo } from "../../model/task/task_info";
 import { MyTaskPublicScoped } from "../../model/task/task_scoped";
 import { LogicMyTask, PUBLISHED_TAB_STATUS } from "../../package/net/controller/logic_my_task";
 import { LogicTask } from "../../package/net/controller/logic_task";
-import { showSuccessToast } from "../../package/net/error_code/toasts";
+import { showErrorToast, showSuccessToast } from "../../package/net/error_code/toasts";
 import { AddNumDialog } from "./add_num_dialog";
 import { OrderPageContainer, OrderTabState } from "./order_tabs";
 import { GetTheTime, getTimeStr } from "./order_times";
 import "./explore_management_page.css";
 
 export const MANAGEMENT_TAB_LABELS = ["待上架", "上架中", "下架中", "已结算", "上架失败"] as const;
+/** The "上架中" tab: its tasks are listed, and a listed task is refunded only once taken down. */
+const LISTED_TAB = 2;
+export const REFUND_LISTED_TEXT = "请先下架任务";
 
 export function ExploreManagementPage() {
   const state = useHolder(() => new OrderTabState());
@@ -94,7 +97,12 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
         .run((done) => LogicMyTask.TakeUpTask(t.endTime, done, t.id))
         .then((r) => r !== null && callBack());
     });
-  const refund = () =>
+  const refund = () => {
+    // a listed task is refused by the service: say so before asking
+    if (status === LISTED_TAB) {
+      showErrorToast(REFUND_LISTED_TEXT);
+      return;
+    }
     confirmThen("确定退款吗？", () => {
       void money
         .run((done) => LogicTask.RefundTask(done, t.id))
@@ -104,6 +112,7 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           callBack();
         });
     });
+  };
   const addPlaces = () =>
     void CustomRoute.showDialog(
       () => (
