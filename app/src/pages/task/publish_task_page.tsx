@@ -19,7 +19,12 @@ export async function sendTaskForm(
   run: ReturnType<typeof useCall>["run"],
 ): Promise<boolean> {
   const up = state.uploading;
-  const checked = checkForm(state.form, state.taskId, UserModel.userId, up && up.target >= 0 ? up.target : null);
+  const checked = checkForm(
+    state.form,
+    state.taskId,
+    UserModel.userId,
+    up && up.target >= 0 ? up.target : null,
+  );
   if (!checked.ok) {
     ErrorCode.showMessage(checked.message);
     return false;

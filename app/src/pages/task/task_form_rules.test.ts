@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { create, GetTaskDetailRespSchema } from "../../package/pb";
 import {
   checkForm,
-  STEP_PICTURE_UPLOADING_TEXT,
   dateRange,
   dateText,
   emptyForm,
@@ -14,6 +13,7 @@ import {
   GetPrice,
   GetTotalPrice,
   parseCount,
+  STEP_PICTURE_UPLOADING_TEXT,
   type TaskFormValues,
 } from "./task_form_rules";
 
