@@ -3,7 +3,8 @@
  * each on one line, the hall card's whole end date, the default icon of a
  * task without one in the worker's list and the review detail, round game
  * icons and a one-line period badge in the recommend list, and the room's
- * floating grab button clear of the first message's avatar and name.
+ * floating grab button clear of the first message's avatar and name; and
+ * the way back from the emoji grid and from a group opened from the list.
  * Pictures go to /work/shots/rewards-ui (LAYOUT_SHOTS names the set).
  */
 import fs from "node:fs";
@@ -168,6 +169,24 @@ test("the rewards screens fit a 375 px phone", async ({ browser, stack }) => {
       const b = await part.boundingBox();
       if (g && b) expect.soft(overlaps(g, b), "the grab button covers the first message").toBe(false);
     }
+
+    // Escape with the emoji grid open closes the grid; the next one leaves the room
+    await chat.getByRole("button", { name: "表情" }).click();
+    await expect(chat.locator(".chat-emoji-view")).toBeVisible();
+    await w.keyboard.press("Escape");
+    await expect(chat.locator(".chat-emoji-view")).toHaveCount(0);
+    await expect(topRoute(w)).toHaveAttribute("data-route-name", "ChatPage");
+    await w.keyboard.press("Escape");
+    await expect(topRoute(w).getByTestId("home")).toBeVisible();
+
+    // a group opened from the 群聊 list: back returns to the list
+    await home.getByRole("button", { name: "好友" }).click();
+    await topRoute(w).getByRole("button", { name: "群聊" }).click();
+    await expect(topRoute(w)).toHaveAttribute("data-route-name", "GroupPage");
+    await topRoute(w).locator('[data-group-row="20001"]').click();
+    await expect(topRoute(w)).toHaveAttribute("data-route-name", "ChatPage");
+    await topRoute(w).getByRole("button", { name: "返回" }).click();
+    await expect(topRoute(w)).toHaveAttribute("data-route-name", "GroupPage");
     await w.context().close();
   } finally {
     await context.close().catch(() => {});
