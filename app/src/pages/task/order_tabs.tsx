@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { GalleryPhotoViewWrapper } from "../../custom/image/gallery_photo_view_wrapper";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
+import { useTabSwipe } from "../../custom/wdiget/use_tab_swipe";
 import { Model } from "../../model/model_base";
 import { ImageSchema } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
@@ -58,6 +59,11 @@ export function OrderPageContainer(props: {
   children: ReactNode;
   className?: string;
 }) {
+  // a sideways swipe over the list moves to the neighbouring tab, as a tap on it does
+  const swipe = useTabSwipe((by) => {
+    const next = props.tab + by;
+    if (next >= 0 && next < props.labels.length) props.onTab(next);
+  });
   return (
     <div className={`order-page ${props.className ?? ""}`}>
       <OrderHeader title={props.title}>
@@ -76,7 +82,9 @@ export function OrderPageContainer(props: {
           ))}
         </div>
       </OrderHeader>
-      <div className="order-body">{props.children}</div>
+      <div className="order-body" {...swipe}>
+        {props.children}
+      </div>
     </div>
   );
 }
