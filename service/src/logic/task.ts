@@ -41,6 +41,7 @@ import {
   taskOrFail,
   webOrigin,
 } from "./task_store";
+import { controlCharsText, hasControlChars } from "./text_limits";
 
 /** Words the automatic review refuses a listing for. */
 export const REFUSED_WORDS: readonly string[] = ["赌博", "博彩", "色情", "诈骗", "代刷"];
@@ -54,6 +55,11 @@ const MAX_RED_PACKETS = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_TASK_DAYS = 366;
 const MAX_PERIOD_S = 30 * 24 * 3600;
+/** The first day the form's date picker offers. */
+const FIRST_TASK_DAY = { year: 2022, month: 0, day: 1 };
+/** The form offers days up to this one, or three years from today when that is later. */
+const LAST_FIXED_TASK_DAY = { year: 2025, month: 0, day: 1 };
+const TASK_YEARS_AHEAD = 3;
 
 const chars = (s: string) => [...s].length;
 
@@ -61,7 +67,48 @@ function text(v: string, max: number, what: string, required = false): string {
   const t = v.trim();
   if (required && t === "") fail(Status.INVALID_ARGUMENT, `${what}不能为空`);
   if (chars(t) > max) fail(Status.INVALID_ARGUMENT, `${what}不能超过${max}个字`);
+  // the texts inside the JSON fields come here only once decoded, past the request's own check
+  if (hasControlChars(t)) fail(Status.INVALID_ARGUMENT, controlCharsText(what));
   return t;
+}
+
+/** Characters no address is written with: white space, controls and direction marks, which would show it as another. */
+const NOT_IN_ADDRESS = /[\s\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * A link one user writes for others (the help link, the QR address): kept as
+ * written, and only a whole http or https address with a host is taken. A
+ * path or `//host/` form would be read against whatever page shows it.
+ */
+export function readLink(v: string, what: string): string {
+  const t = text(v, MAX_URL_CHARS, what);
+  if (t === "") return t;
+  let ok = /^https?:\/\/[^/\\]/i.test(t) && !NOT_IN_ADDRESS.test(t);
+  if (ok) {
+    try {
+      ok = new URL(t).hostname !== "";
+    } catch {
+      ok = false;
+    }
+  }
+  if (!ok) fail(Status.INVALID_ARGUMENT, `${what}需要以http://或https://开头的完整网址`);
+  return t;
+}
+
+/**
+ * The days a task may run, in ms: those the form's date picker offers, with a
+ * day more on each side for a phone whose local midnight is not the service's.
+ */
+export function taskDayRange(now: number): { first: bigint; last: bigint } {
+  const f = FIRST_TASK_DAY;
+  const l = LAST_FIXED_TASK_DAY;
+  const today = new Date(now);
+  const ahead = new Date(today.getFullYear() + TASK_YEARS_AHEAD, today.getMonth(), today.getDate());
+  const last = Math.max(new Date(l.year, l.month, l.day).getTime(), ahead.getTime());
+  return {
+    first: BigInt(new Date(f.year, f.month, f.day).getTime() - DAY_MS),
+    last: BigInt(last + DAY_MS),
+  };
 }
 
 /** The red-packet reward of a task: its JSON text and what one place is worth in fen. */
@@ -157,6 +204,8 @@ function readPublish(req: PublishReq, now: number) {
   const begin = req.beginTime;
   const end = req.endTime;
   if (begin <= 0n || end <= 0n) fail(Status.INVALID_ARGUMENT, "请选择任务有效期");
+  const days = taskDayRange(now);
+  if (begin < days.first || end > days.last) fail(Status.INVALID_ARGUMENT, "任务有效期超出可选范围");
   if (end <= begin || end <= BigInt(now)) fail(Status.INVALID_ARGUMENT, "任务结束时间必须晚于开始时间和现在");
   if (end - begin > BigInt(MAX_TASK_DAYS * DAY_MS)) fail(Status.INVALID_ARGUMENT, "任务有效期不能超过一年");
   if (!Number.isInteger(req.totalNum) || req.totalNum < 1 || req.totalNum > MAX_PLACES)
@@ -173,8 +222,8 @@ function readPublish(req: PublishReq, now: number) {
     completeTime: period(req.completeTime, "完成时限", { zero: true, min: 60 }),
     auditCycle: period(req.auditCycle, "审核周期", { min: 3600 }),
     takeDownTime: period(req.takeDownTime, "下架时间", { never: true, min: 3600 }),
-    linkInfo: text(req.linkInfo, MAX_URL_CHARS, "帮助链接"),
-    ewm: text(req.ewm, MAX_URL_CHARS, "二维码"),
+    linkInfo: readLink(req.linkInfo, "帮助链接"),
+    ewm: readLink(req.ewm, "二维码"),
     taskStep: readSteps(req.taskStep),
     wordVerify: text(req.wordVerify, MAX_SHORT_CHARS, "文字验证"),
     deviceType: req.deviceType,
@@ -305,7 +354,8 @@ function detailOf(
     auditCycle: Number(t.audit_cycle),
     takeDownTime: Number(t.take_down_time),
     isRepeat: Number(t.is_repeat),
-    linkInfo: iconUrl(t.link_info, origin),
+    // the link as its publisher wrote it; only a picture path of ours gets the web port's origin
+    linkInfo: t.link_info,
     ewm: iconUrl(t.ewm, origin),
     requirement: order ? order.refuse_reason : t.requirement,
     description: t.description,
