@@ -27,7 +27,7 @@ import { Utils } from "../../package/util/utils";
 import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
 import { SaveH5Url } from "../shared/browsing_history";
-import { showRedRulesDialog } from "../shared/red_rules_dialog";
+import { showRedRulesDialog } from "../shared/task_item";
 import { GetMyRewards } from "./get_rewards_view";
 import { intOf, rewardTotalText, tierCoinsText } from "./task_game_format";
 import { NO_GROUP_TEXT, TaskGameRoleSwiper } from "./task_game_role_swiper";
