@@ -11,7 +11,8 @@ import { ReceiverType } from "@lanli/proto";
 import type { Browser, Locator, TestInfo } from "@playwright/test";
 import { chat, GROUP, LIN, openRow, PASSWORD, phone, signIn, textBody, ZHOU } from "./chat_phones";
 import { expect, type Page, type Stack, test } from "./fixtures";
-import { acceptNotice, expectHome, openApp, screenSettled, topRoute } from "./sign_in";
+import { screenSettled, topRoute } from "./road_support";
+import { acceptNotice, expectHome, openApp } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "first_use" });

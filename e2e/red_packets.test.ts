@@ -8,7 +8,7 @@ import path from "node:path";
 import { shortYuanText, yuanText } from "@lanli/app/package/util/money";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { screenSettled } from "./sign_in";
+import { screenSettled } from "./road_support";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the room's messages and packets would show in other roads' lists
