@@ -28,7 +28,7 @@ export class _BrowsingHistoryPage extends MarkedList<HistoryRecord> {
 
   choose(history: boolean): void {
     this.isHistory = history;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** "确定" of the delete box. */

@@ -23,9 +23,8 @@ export class _ColletctionUrlPage extends MarkedList<CollectedLink> {
     this.setEntries(readCollection());
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._shown = false;
-    super.dispose();
   }
 
   /** The form's saved callback: the list as the form stored it, not read again. */

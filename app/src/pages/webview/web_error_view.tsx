@@ -4,18 +4,18 @@
  */
 
 import { useModel } from "../../model/hooks";
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 
 /** The panel's one flag; it starts hidden. */
-export class WebErrorViewController extends ModelBase {
+export class WebErrorViewController extends Model {
   isShow = false;
 
   setShow(show: boolean): void {
     if (this.isShow === show) return;
     this.isShow = show;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 }
 
