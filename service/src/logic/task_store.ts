@@ -409,3 +409,22 @@ export function webOrigin(ctx: CallContext): string {
   const host = ctx.config.bindHost === "0.0.0.0" ? "127.0.0.1" : ctx.config.bindHost;
   return `http://${host}:${ctx.config.webPort}`;
 }
+
+/** The game tasks the user has a role in, of the classes and tags asked, last played first, 50 from `offset`. */
+export function playedGameTasks(
+  db: Store,
+  userId: bigint,
+  classes: readonly number[],
+  tag: bigint,
+  offset: number,
+): TaskRow[] {
+  const c = classFilter(classes);
+  const g = tagFilter(tag);
+  return db
+    .prepare(
+      `SELECT t.* FROM tasks t JOIN game_roles r ON r.task_id = t.task_id
+       WHERE r.user_id = ? AND t.task_class >= 2 AND ${c.sql} AND ${g.sql}
+       ORDER BY r.update_time DESC, t.task_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, ...c.values, ...g.values, PAGE_SIZE, offsetOf(offset)) as TaskRow[];
+}
