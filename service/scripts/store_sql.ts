@@ -1,0 +1,70 @@
+/**
+ * Finds SQL run outside the stand-in's store. Every statement of a table
+ * lives in that table's module under `src/store/`; a handler that prepares
+ * its own statement is a second place where the table's rules drift.
+ * Tests and the schema steps (which sit under `src/store/migrations/`) run
+ * SQL of their own and are not checked.
+ */
+import fs from "node:fs";
+import path from "node:path";
+
+/**
+ * Files that still run SQL while they move into the store. A file listed here
+ * that runs none fails the check, so the list only shrinks.
+ */
+export const NOT_YET_IN_STORE: readonly string[] = [
+  "src/gameapi/game_link_route.ts",
+  "src/gameapi/top_up_page.ts",
+  "src/logic/accounts.ts",
+  "src/logic/app_config.ts",
+  "src/logic/chat_test_switches.ts",
+  "src/logic/red_packet_store.ts",
+  "src/logic/report.ts",
+  "src/logic/session.ts",
+  "src/logic/sms_codes.ts",
+  "src/logic/task.ts",
+  "src/logic/task_store.ts",
+  "src/logic/task_test_switches.ts",
+  "src/logic/wallet.ts",
+  "src/logic/wallet_test_switches.ts",
+  "src/push/push_streams.ts",
+];
+
+/**
+ * A statement prepared, or SQL text executed: `.prepare(` on any receiver,
+ * `.exec(` with a string argument (a pattern's `.exec(value)` is no SQL).
+ */
+const SQL_CALL = /\.prepare\s*\(|\.exec\s*\(\s*["'`]/g;
+
+/** The 1-based lines of `text` that run SQL. */
+export function sqlLines(text: string): number[] {
+  const lines: number[] = [];
+  for (const m of text.matchAll(SQL_CALL)) {
+    const line = text.slice(0, m.index).split("\n").length;
+    if (lines.at(-1) !== line) lines.push(line);
+  }
+  return lines;
+}
+
+/** Sources of `src/` outside the store, relative to the service folder; tests left out. */
+export function checkedFiles(serviceDir: string): string[] {
+  return fs
+    .readdirSync(path.join(serviceDir, "src"), { recursive: true, encoding: "utf8" })
+    .map((f) => path.posix.join("src", f.split(path.sep).join("/")))
+    .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && !f.startsWith("src/store/"))
+    .sort();
+}
+
+/** What is wrong with the SQL lines found per file: SQL outside the store, or a listed file now clean. */
+export function storeSqlProblems(found: ReadonlyMap<string, number[]>, allowed = NOT_YET_IN_STORE): string[] {
+  const problems: string[] = [];
+  for (const [file, lines] of found) {
+    if (lines.length > 0 && !allowed.includes(file))
+      problems.push(...lines.map((l) => `${file}:${l}: SQL outside src/store/`));
+  }
+  for (const file of allowed) {
+    if ((found.get(file) ?? []).length === 0)
+      problems.push(`${file}: runs no SQL any more; take it off NOT_YET_IN_STORE`);
+  }
+  return problems;
+}
