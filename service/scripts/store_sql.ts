@@ -17,17 +17,13 @@ export const NOT_YET_IN_STORE: readonly string[] = [
   "src/gameapi/top_up_page.ts",
   "src/logic/accounts.ts",
   "src/logic/app_config.ts",
-  "src/logic/chat_test_switches.ts",
   "src/logic/red_packet_store.ts",
-  "src/logic/report.ts",
-  "src/logic/session.ts",
   "src/logic/sms_codes.ts",
   "src/logic/task.ts",
   "src/logic/task_store.ts",
   "src/logic/task_test_switches.ts",
   "src/logic/wallet.ts",
   "src/logic/wallet_test_switches.ts",
-  "src/push/push_streams.ts",
 ];
 
 /**

@@ -21,10 +21,10 @@ import {
   toBuffer,
   VoiceSchema,
 } from "@lanli/proto";
-import { StreamKind } from "../push/push_streams";
 import { findGroup } from "../store/chat_groups";
 import { findSentMessage, insertSentMessage, setSentMessageStatus } from "../store/chat_messages";
 import type { Store } from "../store/db";
+import { StreamKind } from "../store/push_streams";
 import type { UserRow } from "../store/users";
 import { fail, ServiceError, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";

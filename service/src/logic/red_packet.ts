@@ -27,8 +27,8 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import type { PushServer } from "../push/push_server";
-import { StreamKind } from "../push/push_streams";
 import type { Store } from "../store/db";
+import { StreamKind } from "../store/push_streams";
 import {
   grabbers,
   insertShares,

@@ -15,7 +15,7 @@
  *
  * The parts: `push_core.ts` (connections and writing), `push_frames.ts` (a
  * handler per client frame), `push_fanout.ts` (the queue of pushes going
- * out) and `push_streams.ts` (the stored streams).
+ * out) and `store/push_streams.ts` (the stored streams).
  */
 import net from "node:net";
 import {
@@ -32,11 +32,11 @@ import {
 } from "@lanli/proto";
 import { FRAME_MAX_BODY, FrameCutter } from "@lanli/wire/frame_cutter";
 import type { Database } from "better-sqlite3";
+import type { PushStreams } from "../store/push_streams";
+import { StreamKind } from "../store/push_streams";
 import { type Conn, PushCore } from "./push_core";
 import { FanoutQueue, type Outgoing } from "./push_fanout";
 import { drain } from "./push_frames";
-import type { PushStreams } from "./push_streams";
-import { StreamKind } from "./push_streams";
 
 export {
   FRAMES_PER_CONNECTION_TURN,

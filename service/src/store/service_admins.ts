@@ -24,3 +24,11 @@ export function serviceAdmins(db: Store): AdminWithUser[] {
     )
     .all() as AdminWithUser[];
 }
+
+/** The first active administrator, who receives reports; undefined when none. */
+export function firstActiveAdmin(db: Store): bigint | undefined {
+  return db
+    .prepare("SELECT user_id FROM service_admins WHERE status = 1 ORDER BY user_id LIMIT 1")
+    .pluck()
+    .get() as bigint | undefined;
+}

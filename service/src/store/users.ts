@@ -27,9 +27,9 @@ export function findUser(db: Store, userId: bigint): UserRow | undefined {
   return db.prepare("SELECT * FROM users WHERE user_id = ?").get(userId) as UserRow | undefined;
 }
 
-/** A user's flag text (the service's bans of the user). */
-export function setUserFlag(db: Store, userId: bigint, flag: string): void {
-  db.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(flag, userId);
+/** Sets a user's flag text (the service's bans of the user); false when there is no such user. */
+export function setUserFlag(db: Store, userId: bigint, flag: string): boolean {
+  return db.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(flag, userId).changes > 0;
 }
 
 /** Every user's id. */
