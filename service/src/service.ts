@@ -45,6 +45,47 @@ export interface StartOptions extends Partial<ServiceConfig> {
   now?: () => number;
 }
 
+function startPush(store: Store, config: ServiceConfig, now: () => number): Promise<PushServer> {
+  return startPushServer({
+    db: store,
+    host: config.bindHost,
+    port: config.pushPort,
+    testSwitches: config.testSwitches,
+    now,
+    checkSession: (userId, token) => {
+      try {
+        return checkSession(store, { user_id: String(userId), token }) === userId;
+      } catch {
+        return false;
+      }
+    },
+  });
+}
+
+function startUploads(store: Store, config: ServiceConfig, now: () => number): Promise<UploadServer> {
+  return startUploadServer({
+    port: config.uploadPort,
+    bindHost: config.bindHost,
+    dataDir: path.join(config.dataDir, "uploads"),
+    checkToken: (token) => userOfToken(store, token),
+    isVisitor: (userId) => findUser(store, userId)?.is_visitor === 1n,
+    now,
+    testSwitches: config.testSwitches,
+  });
+}
+
+/** The clock a road moves through `/test/clock`: moving it runs what came due. */
+function movableClock(clock: MovableClock, svc: ServiceContext) {
+  return {
+    now: clock.now,
+    advance: (ms: number) => {
+      clock.advance(ms);
+      return expireDue(svc);
+    },
+    freeze: () => clock.freeze(),
+  };
+}
+
 /**
  * Starts the service. Settings not given come from the environment and the
  * defaults; port 0 takes a free port; `dbPath: ":memory:"` keeps nothing.
@@ -63,29 +104,8 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const store = openStore(config.dbPath);
   try {
     seedIfEmpty(store, config.seedPassword);
-    const push = await startPushServer({
-      db: store,
-      host: config.bindHost,
-      port: config.pushPort,
-      testSwitches: config.testSwitches,
-      now,
-      checkSession: (userId, token) => {
-        try {
-          return checkSession(store, { user_id: String(userId), token }) === userId;
-        } catch {
-          return false;
-        }
-      },
-    });
-    const uploads = await startUploadServer({
-      port: config.uploadPort,
-      bindHost: config.bindHost,
-      dataDir: path.join(config.dataDir, "uploads"),
-      checkToken: (token) => userOfToken(store, token),
-      isVisitor: (userId) => findUser(store, userId)?.is_visitor === 1n,
-      now,
-      testSwitches: config.testSwitches,
-    }).catch(async (e) => {
+    const push = await startPush(store, config, now);
+    const uploads = await startUploads(store, config, now).catch(async (e) => {
       await push.close();
       throw e;
     });
@@ -107,16 +127,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       port: config.webPort,
       push,
       journal: svc.journal,
-      clock: config.testSwitches
-        ? {
-            now: clock.now,
-            advance: (ms) => {
-              clock.advance(ms);
-              return expireDue(svc);
-            },
-            freeze: () => clock.freeze(),
-          }
-        : undefined,
+      clock: config.testSwitches ? movableClock(clock, svc) : undefined,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;
