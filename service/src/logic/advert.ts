@@ -15,9 +15,9 @@ import {
   insertAdvert,
   type RewardRow,
 } from "../store/adverts";
+import { grantCoupons } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
-import { grantCoupons } from "./red_packet_store";
 import { CoinKind, changeGameCoins } from "./wallet";
 
 /** The client's channel. */

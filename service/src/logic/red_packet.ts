@@ -50,11 +50,11 @@ import {
   setPacketStatus,
 } from "../store/red_packets";
 import { allUserIds, findUser, type UserRow } from "../store/users";
+import { CouponOp, changeCoupons, couponCount, validCouponLevel } from "./coupons";
 import { fail, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type Handler, type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
 import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
-import { CouponOp, changeCoupons, couponCount, validCouponLevel } from "./red_packet_store";
 import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
 import { BanBit, checkLength, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
 import { BillOp, changeMoney } from "./wallet";

@@ -18,9 +18,9 @@ import {
   rolesByPower,
 } from "../store/game_roles";
 import { findUser } from "../store/users";
+import { grantCoupons, validCouponLevel } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
-import { grantCoupons, validCouponLevel } from "./red_packet_store";
 import {
   briefAt,
   listedTasks,

@@ -4,8 +4,7 @@
  * value, coupons levelled up, and the coupons a user holds. Each change runs
  * in one transaction.
  */
-import { fail, Status } from "./errors";
-import { type Handler, type HandlerTable, sessionUser } from "./handlers";
+
 import {
   COUPON_VALUES,
   COUPONS_TOO_FEW_TEXT,
@@ -17,7 +16,9 @@ import {
   MAX_COUPON_LEVEL,
   validCouponLevel,
   yuanText,
-} from "./red_packet_store";
+} from "./coupons";
+import { fail, Status } from "./errors";
+import { type Handler, type HandlerTable, sessionUser } from "./handlers";
 import { BillOp, CoinKind, changeGameCoins, changeMoney } from "./wallet";
 
 const transferMoney: Handler<"TransferMoney"> = (req, ctx) => {

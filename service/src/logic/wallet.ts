@@ -95,23 +95,6 @@ export function changeGameCoins(
   return after;
 }
 
-export interface RpBillEntry {
-  level: number;
-  numBefore: number;
-  numAfter: number;
-  opId: bigint;
-  orderId?: string;
-  extra?: string;
-}
-
-/** Writes one change of the red packets a user holds. */
-export function recordRpBill(db: Store, userId: bigint, e: RpBillEntry, now: number): void {
-  db.prepare(
-    `INSERT INTO rp_bills (user_id, level, num_before, num_after, op_id, order_id, extra, time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, e.level, e.numBefore, e.numAfter, e.opId, e.orderId ?? "", e.extra ?? "", BigInt(now));
-}
-
 /** Start and end (ms) of the latest month numbered `month` that has begun, in local time. */
 export function monthSpan(month: number, now: number): [number, number] {
   if (!Number.isInteger(month) || month < 1 || month > 12) fail(Status.INVALID_ARGUMENT, "月份无效");
