@@ -5,6 +5,7 @@
  * in one transaction.
  */
 
+import { moneyIntoGameCoins } from "../store/game_coins";
 import {
   COUPON_VALUES,
   COUPONS_TOO_FEW_TEXT,
@@ -19,22 +20,18 @@ import {
 } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
-import { BillOp, CoinKind, changeGameCoins, changeMoney } from "./wallet";
+import { BillOp, CoinKind, changeGameCoins } from "./wallet";
 
 const transferMoney: Handler<"TransferMoney"> = (req, ctx) => {
   const me = sessionUser(ctx);
   if (req.money <= 0n) fail(Status.INVALID_ARGUMENT, "转入金额必须大于0");
   const now = ctx.now();
-  ctx.store.transaction(() => {
-    changeMoney(
-      ctx.store,
-      me.user_id,
-      -req.money,
-      { opId: BillOp.TRANSFER_TO_GAME, productName: "零钱转入平台游戏币" },
-      now,
-    );
-    changeGameCoins(ctx.store, me.user_id, CoinKind.GAME, req.money, "零钱转入", now);
-  })();
+  const bills = {
+    money: { opId: BillOp.TRANSFER_TO_GAME, productName: "零钱转入平台游戏币" },
+    coinTitle: "零钱转入",
+  };
+  if (!moneyIntoGameCoins(ctx.store, me.user_id, req.money, bills, now))
+    fail(Status.FAILED_PRECONDITION, "余额不足");
   return { code: 0, msg: `转入成功，游戏币+${yuanText(req.money)}` };
 };
 

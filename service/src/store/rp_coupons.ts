@@ -49,3 +49,28 @@ export function heldCouponRows(db: Store, userId: bigint): { level: bigint; num:
     .prepare("SELECT level, num FROM rp_coupons WHERE user_id = ? AND num > 0 ORDER BY level")
     .all(userId) as { level: bigint; num: bigint }[];
 }
+
+export interface RpBillRow {
+  level: bigint;
+  num_before: bigint;
+  num_after: bigint;
+  op_id: bigint;
+  order_id: string;
+  extra: string;
+  time: bigint;
+}
+
+/** A user's coupon bill entries in [from, to) ms, newest first, at most `limit`. */
+export function rpBillsBetween(
+  db: Store,
+  userId: bigint,
+  from: number,
+  to: number,
+  limit: number,
+): RpBillRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM rp_bills WHERE user_id = ? AND time >= ? AND time < ? ORDER BY time DESC, rp_bill_id DESC LIMIT ?`,
+    )
+    .all(userId, BigInt(from), BigInt(to), limit) as RpBillRow[];
+}

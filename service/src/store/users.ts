@@ -82,3 +82,16 @@ export function updateProfile(db: Store, userId: bigint, p: ProfileFields): void
     userId,
   );
 }
+
+/** Records the real name and ID number of a user's identity check. */
+export function setIdentity(db: Store, userId: bigint, realName: string, ident: string): void {
+  db.prepare("UPDATE users SET real_name = ?, ident = ? WHERE user_id = ?").run(realName, ident, userId);
+}
+
+export function setAlipay(db: Store, userId: bigint, account: string): void {
+  db.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(account, userId);
+}
+
+export function setWalletPwdHash(db: Store, userId: bigint, hash: string): void {
+  db.prepare("UPDATE users SET wallet_pwd_hash = ? WHERE user_id = ?").run(hash, userId);
+}
