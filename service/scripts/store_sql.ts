@@ -20,8 +20,6 @@ export const NOT_YET_IN_STORE: readonly string[] = [
   "src/logic/sms_codes.ts",
   "src/logic/task.ts",
   "src/logic/task_store.ts",
-  "src/logic/task_test_switches.ts",
-  "src/logic/wallet_test_switches.ts",
 ];
 
 /**

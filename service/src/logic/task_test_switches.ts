@@ -1,6 +1,7 @@
 /** The test switch of the task roads: what a task holds (`GET /test/task?taskId=`). */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import { findTask } from "./task_store";
 import { decimalOf } from "./test_switches";
 
 export const TASK_TEST_ROUTES: readonly WebRoute[] = [
@@ -11,9 +12,7 @@ export const TASK_TEST_ROUTES: readonly WebRoute[] = [
     handle(req, ctx) {
       const taskId = decimalOf(req.url.searchParams.get("taskId"));
       if (taskId === null) return textAnswer(400, "bad task");
-      const t = ctx.store
-        .prepare("SELECT status, escrow, total_num, closing FROM tasks WHERE task_id = ?")
-        .get(taskId) as { status: bigint; escrow: bigint; total_num: bigint; closing: bigint } | undefined;
+      const t = findTask(ctx.store, taskId);
       if (!t) return textAnswer(404, "no such task");
       return jsonAnswer({
         status: Number(t.status),

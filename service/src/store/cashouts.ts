@@ -31,3 +31,10 @@ export function cashOut(db: Store, c: NewCashout, bill: MoneyEntry, now: number)
     return true;
   })();
 }
+
+/** A user's withdrawals, oldest first. */
+export function cashoutsOf(db: Store, userId: bigint): { money: bigint; fee: bigint; alipay: string }[] {
+  return db
+    .prepare("SELECT money, fee, alipay FROM cashouts WHERE user_id = ? ORDER BY cashout_id")
+    .all(userId) as { money: bigint; fee: bigint; alipay: string }[];
+}

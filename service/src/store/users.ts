@@ -88,8 +88,9 @@ export function setIdentity(db: Store, userId: bigint, realName: string, ident: 
   db.prepare("UPDATE users SET real_name = ?, ident = ? WHERE user_id = ?").run(realName, ident, userId);
 }
 
-export function setAlipay(db: Store, userId: bigint, account: string): void {
-  db.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(account, userId);
+/** Binds an Alipay account; false when there is no such user. */
+export function setAlipay(db: Store, userId: bigint, account: string): boolean {
+  return db.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(account, userId).changes === 1;
 }
 
 export function setWalletPwdHash(db: Store, userId: bigint, hash: string): void {
