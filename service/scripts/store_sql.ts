@@ -15,7 +15,6 @@ import path from "node:path";
 export const NOT_YET_IN_STORE: readonly string[] = [
   "src/gameapi/game_link_route.ts",
   "src/gameapi/top_up_page.ts",
-  "src/logic/accounts.ts",
   "src/logic/app_config.ts",
   "src/logic/sms_codes.ts",
   "src/logic/task.ts",
