@@ -17,8 +17,6 @@ export const NOT_YET_IN_STORE: readonly string[] = [
   "src/gameapi/top_up_page.ts",
   "src/logic/app_config.ts",
   "src/logic/sms_codes.ts",
-  "src/logic/task.ts",
-  "src/logic/task_store.ts",
 ];
 
 /**

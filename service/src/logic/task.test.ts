@@ -2,7 +2,7 @@ import type { MessageInitShape, PublishNormalTaskReqSchema } from "@lanli/proto"
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
 import { socialTest, type TestUser } from "./social_test_support";
-import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_store";
+import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_rules";
 
 const LIN = 10001n; // 12345 fen in the seed
 const ZHOU = 10002n; // 5000 fen

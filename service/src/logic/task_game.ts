@@ -17,20 +17,12 @@ import {
   raiseRole,
   rolesByPower,
 } from "../store/game_roles";
+import { listedTasks, PAGE_SIZE, playedGameTasks, type TaskRow } from "../store/tasks";
 import { findUser } from "../store/users";
 import { grantCoupons, validCouponLevel } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
-import {
-  briefAt,
-  listedTasks,
-  PAGE_SIZE,
-  playedGameTasks,
-  run,
-  type TaskRow,
-  taskOrFail,
-  webOrigin,
-} from "./task_store";
+import { briefAt, offsetOf, run, taskOrFail, webOrigin } from "./task_rules";
 import { CoinKind, changeGameCoins } from "./wallet";
 
 /** Which list a claimed tier belongs to. */
@@ -192,10 +184,8 @@ function gameData(r: RoleRow): MessageInitShape<typeof GameDataItemSchema> {
 const getGameTaskList: Handler<"GetGameTaskList"> = (req, ctx) => {
   sessionUser(ctx);
   return run(ctx, (db, now) => {
-    const rows = listedTasks(db, now, [2, 3, 4], 0n, req.offset, {
-      sql: "game_id = ?",
-      values: [req.gameId],
-    });
+    const filter = { classes: [2, 3, 4], tag: 0n, gameId: req.gameId };
+    const rows = listedTasks(db, now, filter, offsetOf(req.offset));
     return { taskList: rows.map(briefAt(webOrigin(ctx))) };
   });
 };
@@ -203,7 +193,7 @@ const getGameTaskList: Handler<"GetGameTaskList"> = (req, ctx) => {
 const getQuestTaskList: Handler<"GetQuestTaskList"> = (req, ctx) => {
   const me = sessionUser(ctx).user_id;
   const classes = req.taskClass.length > 0 ? req.taskClass : [2, 3, 4];
-  const rows = playedGameTasks(ctx.store, me, classes, req.tag, req.offset);
+  const rows = playedGameTasks(ctx.store, me, { classes, tag: req.tag }, offsetOf(req.offset));
   return { taskList: rows.map(briefAt(webOrigin(ctx))) };
 };
 

@@ -1,7 +1,7 @@
 /** The test switch of the task roads: what a task holds (`GET /test/task?taskId=`). */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
-import { findTask } from "./task_store";
+import { findTask } from "./task_rules";
 import { decimalOf } from "./test_switches";
 
 export const TASK_TEST_ROUTES: readonly WebRoute[] = [
