@@ -65,6 +65,35 @@ function scheme(v: string | undefined): "https" | "http" {
   throw new Error(`bad UPDATE_SCHEME setting: ${v}`);
 }
 
+/** The most phones one `npm start` opens. */
+export const MAX_PHONES = 4;
+/** How far apart the phones' ports lie: each takes its port and the gateway's beside it. */
+export const PHONE_PORT_STEP = 10;
+
+/** How many phones `npm start` opens (`PHONES`, 1 unless set). */
+export function phoneCount(env: NodeJS.ProcessEnv = process.env): number {
+  const v = env.PHONES;
+  if (v === undefined || v === "") return 1;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_PHONES)
+    throw new Error(`bad PHONES setting: ${v} (a whole number from 1 to ${MAX_PHONES})`);
+  return n;
+}
+
+/**
+ * Phone `n` (from 1) of `npm start`: a device side of its own against the same
+ * service, as the second phone of the browser roads is. The first is the
+ * settings as they stand; each further one takes the host's port plus ten per
+ * phone (a free one when the host's is 0), its gateway beside it, and the data
+ * folder with "-n" added, so each keeps its own saved sign-in.
+ */
+export function nthPhone(cfg: HostConfig, n: number): HostConfig {
+  if (n === 1) return cfg;
+  const port = cfg.port === 0 ? 0 : cfg.port + PHONE_PORT_STEP * (n - 1);
+  if (port + 1 > 65535) throw new Error(`phone ${n} would need port ${port}: set HOST_PORT lower`);
+  return { ...cfg, port, webviewPort: null, dataDir: `${cfg.dataDir}-${n}` };
+}
+
 export function loadHostConfig(
   env: NodeJS.ProcessEnv = process.env,
   over: Partial<HostConfig> = {},

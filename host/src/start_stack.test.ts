@@ -4,6 +4,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
+import { loadHostConfig, nthPhone, phoneCount } from "./config";
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..");
 const PORT_SETTINGS = ["HOST_PORT", "LOGIC_PORT", "PUSH_PORT", "UPLOAD_PORT", "WEB_PORT"];
@@ -11,6 +12,7 @@ const PORT_SETTINGS = ["HOST_PORT", "LOGIC_PORT", "PUSH_PORT", "UPLOAD_PORT", "W
 /** Runs the stack with every port free but the one taken; answers what it printed on stderr and its exit code. */
 async function startWithTaken(
   setting: string,
+  more: (port: number) => Record<string, string> = () => ({}),
 ): Promise<{ port: number; stderr: string; code: number | null }> {
   const blocker = net.createServer();
   await new Promise<void>((r) => blocker.listen(0, "127.0.0.1", r));
@@ -28,6 +30,7 @@ async function startWithTaken(
       HOST_DATA_DIR: path.join(dataDir, "host"),
       SERVICE_DB: ":memory:",
       SERVICE_DATA_DIR: path.join(dataDir, "service"),
+      ...more(port),
     },
     stdio: ["ignore", "ignore", "pipe"],
   });
@@ -50,4 +53,89 @@ describe("npm start with a port already taken", () => {
     },
     30_000,
   );
+
+  it("names HOST_PORT when the second phone's port is the one taken", async () => {
+    const { port, stderr, code } = await startWithTaken("", (taken) => ({
+      PHONES: "2",
+      HOST_PORT: String(taken - 10),
+      WEBVIEW_PORT: "0",
+    }));
+    expect(code).toBe(1);
+    expect(stderr).toContain(`port ${port} is already in use`);
+    expect(stderr).toContain("phone 2 takes HOST_PORT + 10");
+  }, 30_000);
+});
+
+describe("phones of one npm start", () => {
+  it.each([
+    [undefined, 1],
+    ["", 1],
+    ["2", 2],
+    ["4", 4],
+  ])("PHONES=%s opens %i", (v, n) => {
+    expect(phoneCount({ PHONES: v })).toBe(n);
+  });
+
+  it.each(["0", "5", "2.5", "two"])("refuses PHONES=%s, naming the setting", (v) => {
+    expect(() => phoneCount({ PHONES: v })).toThrow(/bad PHONES setting/);
+  });
+
+  it("gives each further phone its own port, gateway port and data folder", () => {
+    const cfg = loadHostConfig({ HOST_PORT: "8600", HOST_DATA_DIR: "/tmp/d/host", WEBVIEW_PORT: "9000" });
+    expect(nthPhone(cfg, 1)).toBe(cfg);
+    expect(nthPhone(cfg, 2)).toMatchObject({ port: 8610, webviewPort: null, dataDir: "/tmp/d/host-2" });
+    expect(nthPhone(cfg, 3)).toMatchObject({ port: 8620, dataDir: "/tmp/d/host-3" });
+    expect(nthPhone(cfg, 2).service).toEqual(cfg.service);
+    expect(nthPhone(loadHostConfig({ HOST_PORT: "0" }), 2).port).toBe(0);
+    expect(() => nthPhone(loadHostConfig({ HOST_PORT: "65530" }), 2)).toThrow(/set HOST_PORT lower/);
+  });
+
+  it("PHONES=2 starts a second device side against the same service, each page its own", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-phones-"));
+    onTestFinished(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    // a page of its own: the test needs no build of the app
+    const appDir = path.join(dataDir, "app");
+    fs.mkdirSync(appDir);
+    fs.writeFileSync(
+      path.join(appDir, "index.html"),
+      '<script id="lanli-page-config" type="application/json">__LANLI_PAGE_CONFIG__</script>',
+    );
+    const child = spawn(process.execPath, ["--import", "tsx", "host/src/start_stack.ts"], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        ...Object.fromEntries(PORT_SETTINGS.map((k) => [k, "0"])),
+        PHONES: "2",
+        APP_DIR: appDir,
+        HOST_DATA_DIR: path.join(dataDir, "host"),
+        SERVICE_DB: ":memory:",
+        SERVICE_DATA_DIR: path.join(dataDir, "service"),
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    onTestFinished(() => {
+      child.kill("SIGTERM");
+    });
+    let out = "";
+    const ready = await new Promise<{ url: string; phones: string[] }>((resolve, reject) => {
+      child.stdout.on("data", (d: Buffer) => {
+        out += d.toString();
+        const m = /LANLI_READY (\{.*\})/.exec(out);
+        if (m) resolve(JSON.parse(m[1]));
+      });
+      child.once("exit", (code) => reject(new Error(`exited with ${code}`)));
+    });
+    expect(ready.phones).toHaveLength(2);
+    expect(ready.phones[0]).toBe(ready.url);
+    expect(new Set(ready.phones).size).toBe(2);
+    expect(out).toContain(`phone 2: open ${ready.phones[1]}`);
+    expect(out).toContain(path.join(dataDir, "host-2"));
+    // each page hands out a channel secret of its own: two device sides, not two tabs of one
+    const secrets = await Promise.all(
+      ready.phones.map(async (u) => /"secret":"([0-9a-f]+)"/.exec(await (await fetch(u)).text())?.[1]),
+    );
+    expect(secrets[0]).toBeTruthy();
+    expect(secrets[1]).toBeTruthy();
+    expect(secrets[0]).not.toBe(secrets[1]);
+  }, 30_000);
 });
