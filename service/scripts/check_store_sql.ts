@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { checkedFiles, NOT_YET_IN_STORE, sqlLines, storeSqlProblems } from "./store_sql";
+import { checkedFiles, sqlLines, storeSqlProblems } from "./store_sql";
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -20,8 +20,4 @@ if (problems.length > 0) {
   );
   process.exit(1);
 }
-const waiting = NOT_YET_IN_STORE.length;
-console.log(
-  `store SQL: ${found.size} files checked, none runs SQL outside service/src/store/` +
-    (waiting > 0 ? ` but the ${waiting} listed in NOT_YET_IN_STORE` : ""),
-);
+console.log(`store SQL: ${found.size} files checked, none runs SQL outside service/src/store/`);

@@ -16,17 +16,14 @@ describe("sqlLines", () => {
 });
 
 describe("storeSqlProblems", () => {
-  it("names SQL outside the store and listed files that no longer run any", () => {
+  it("names every SQL line outside the store", () => {
     const found = new Map([
       ["src/logic/a.ts", [3, 9]],
-      ["src/logic/listed.ts", [1]],
       ["src/logic/clean.ts", []],
-      ["src/logic/moved.ts", []],
     ]);
-    expect(storeSqlProblems(found, ["src/logic/listed.ts", "src/logic/moved.ts"])).toEqual([
+    expect(storeSqlProblems(found)).toEqual([
       "src/logic/a.ts:3: SQL outside src/store/",
       "src/logic/a.ts:9: SQL outside src/store/",
-      "src/logic/moved.ts: runs no SQL any more; take it off NOT_YET_IN_STORE",
     ]);
   });
 });

@@ -9,17 +9,6 @@ import fs from "node:fs";
 import path from "node:path";
 
 /**
- * Files that still run SQL while they move into the store. A file listed here
- * that runs none fails the check, so the list only shrinks.
- */
-export const NOT_YET_IN_STORE: readonly string[] = [
-  "src/gameapi/game_link_route.ts",
-  "src/gameapi/top_up_page.ts",
-  "src/logic/app_config.ts",
-  "src/logic/sms_codes.ts",
-];
-
-/**
  * A statement prepared, or SQL text executed: `.prepare(` on any receiver,
  * `.exec(` with a string argument (a pattern's `.exec(value)` is no SQL).
  */
@@ -44,16 +33,7 @@ export function checkedFiles(serviceDir: string): string[] {
     .sort();
 }
 
-/** What is wrong with the SQL lines found per file: SQL outside the store, or a listed file now clean. */
-export function storeSqlProblems(found: ReadonlyMap<string, number[]>, allowed = NOT_YET_IN_STORE): string[] {
-  const problems: string[] = [];
-  for (const [file, lines] of found) {
-    if (lines.length > 0 && !allowed.includes(file))
-      problems.push(...lines.map((l) => `${file}:${l}: SQL outside src/store/`));
-  }
-  for (const file of allowed) {
-    if ((found.get(file) ?? []).length === 0)
-      problems.push(`${file}: runs no SQL any more; take it off NOT_YET_IN_STORE`);
-  }
-  return problems;
+/** Every SQL line found outside the store, as "file:line: …". */
+export function storeSqlProblems(found: ReadonlyMap<string, number[]>): string[] {
+  return [...found].flatMap(([file, lines]) => lines.map((l) => `${file}:${l}: SQL outside src/store/`));
 }

@@ -18,6 +18,7 @@ import {
   markTopUpPaid,
   pendingTopUpCounts,
 } from "../store/top_up_orders";
+import { findUser } from "../store/users";
 import {
   htmlPage,
   jsonAnswer,
@@ -72,8 +73,7 @@ export function placeTopUp(
   now: number,
 ): PlaceResult {
   return db.transaction((): PlaceResult => {
-    if (!db.prepare("SELECT 1 FROM users WHERE user_id = ?").get(o.userId))
-      return { refused: "no-such-user" };
+    if (!findUser(db, o.userId)) return { refused: "no-such-user" };
     expireTopUpOrders(db, now);
     const pending = pendingTopUpCounts(db, o.userId, o.caller, now);
     if (pending.forUser >= PENDING_TOP_UPS_PER_USER || pending.fromCaller >= PENDING_TOP_UPS_PER_CALLER)

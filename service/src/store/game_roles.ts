@@ -90,3 +90,10 @@ export function insertClaim(db: Store, k: ClaimKey, now: bigint): boolean {
       .run(k.taskId, k.userId, k.rewardType, k.gear, now).changes === 1
   );
 }
+
+/** The tiers a user claimed in a game task. */
+export function claimsOf(db: Store, userId: bigint, taskId: bigint): { reward_type: bigint; gear: bigint }[] {
+  return db
+    .prepare("SELECT reward_type, gear FROM game_reward_claims WHERE user_id = ? AND task_id = ?")
+    .all(userId, taskId) as { reward_type: bigint; gear: bigint }[];
+}
