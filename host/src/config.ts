@@ -3,6 +3,7 @@
  * service on this machine. Secrets here are stand-in values; they never reach
  * the browser bundle.
  */
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -44,6 +45,16 @@ export interface HostConfig {
   /** Name of the JavaScript channel the gateway's bridge offers the framed pages. */
   webviewChannel: string;
   /**
+   * Test switch (`WEBVIEW_TEST_HOSTS`, test mode only): names the gateway
+   * resolves to these addresses instead of asking DNS.
+   */
+  webviewTestHosts: Record<string, string>;
+  /**
+   * Test switch (`WEBVIEW_TEST_PUBLIC`, test mode only): `address:port` of the
+   * test's own loopback servers the gateway counts as public.
+   */
+  webviewTestPublic: string[];
+  /**
    * Scheme of the update endpoint on the web host. HTTPS unless set: the app
    * installs what that endpoint names, so it should not travel in the clear.
    */
@@ -63,6 +74,34 @@ function scheme(v: string | undefined): "https" | "http" {
   if (v === undefined || v === "" || v === "https") return "https";
   if (v === "http") return "http";
   throw new Error(`bad UPDATE_SCHEME setting: ${v}`);
+}
+
+const list = (v: string | undefined) =>
+  (v || "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** `name=address,…` of `WEBVIEW_TEST_HOSTS`. */
+function testHosts(v: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of list(v)) {
+    const [name, address, ...rest] = entry.split("=");
+    if (!name || !address || rest.length > 0 || net.isIP(address) === 0)
+      throw new Error(`bad WEBVIEW_TEST_HOSTS entry: ${entry}`);
+    out[name.toLowerCase()] = address;
+  }
+  return out;
+}
+
+/** `address:port,…` of `WEBVIEW_TEST_PUBLIC`: loopback addresses only. */
+function testPublic(v: string | undefined): string[] {
+  return list(v).map((entry) => {
+    const m = /^(127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/.exec(entry);
+    if (!m || Number(m[2]) < 1 || Number(m[2]) > 65535)
+      throw new Error(`bad WEBVIEW_TEST_PUBLIC entry: ${entry}`);
+    return entry;
+  });
 }
 
 /** The most phones one `npm start` opens. */
@@ -128,8 +167,16 @@ export function loadHostConfig(
       .map((s) => s.trim())
       .filter(Boolean),
     webviewChannel: env.WEBVIEW_CHANNEL || "lanliApp",
+    webviewTestHosts: testHosts(env.WEBVIEW_TEST_HOSTS),
+    webviewTestPublic: testPublic(env.WEBVIEW_TEST_PUBLIC),
     updateScheme: scheme(env.UPDATE_SCHEME),
     appPackageId: env.APP_PACKAGE_ID || "com.lanli.leyou",
   };
-  return { ...cfg, ...over };
+  const out = { ...cfg, ...over };
+  // the gateway's test switches are never on outside test mode
+  if (!out.testSwitches && (Object.keys(out.webviewTestHosts).length > 0 || out.webviewTestPublic.length > 0))
+    throw new Error(
+      "WEBVIEW_TEST_HOSTS and WEBVIEW_TEST_PUBLIC are test switches: they need HOST_TEST_SWITCHES=1",
+    );
+  return out;
 }

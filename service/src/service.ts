@@ -14,9 +14,11 @@ import { Journal } from "./logic/journal";
 import { expireDue, startRedPacketExpiry } from "./logic/red_packet";
 import { startLogicServer, stopLogicServer } from "./logic/server";
 import { checkSession, userOfToken } from "./logic/session";
+import { webOriginOf } from "./logic/task_rules";
 import { type PushServer, startPushServer } from "./push/push_server";
 import { openStore, type Store } from "./store/db";
 import { seedIfEmpty } from "./store/seed";
+import { seedTaskLinks } from "./store/seed_tasks";
 import { findUser } from "./store/users";
 import { startUploadServer, type UploadServer } from "./upload/upload_server";
 
@@ -103,7 +105,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const now = config.testSwitches ? clock.now : givenNow;
   const store = openStore(config.dbPath);
   try {
-    seedIfEmpty(store, config.seedPassword);
+    const seeded = seedIfEmpty(store, config.seedPassword);
     const push = await startPush(store, config, now);
     const uploads = await startUploads(store, config, now).catch(async (e) => {
       await push.close();
@@ -139,6 +141,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       uploadPort: uploads.port,
       webPort: web.port,
     });
+    if (seeded) seedTaskLinks(store, webOriginOf(config));
     const stopRefunds = startRedPacketExpiry(svc);
     let closing: Promise<void> | null = null;
     return {

@@ -92,6 +92,29 @@ function text(v: string, max: number, what: string, required = false): string {
   return t;
 }
 
+/** Characters no address is written with: white space, controls and direction marks, which would show it as another. */
+const NOT_IN_ADDRESS = /[\s\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * A link one user writes for others (the help link, the QR address): kept as
+ * written, and only a whole http or https address with a host is taken. A
+ * path or `//host/` form would be read against whatever page shows it.
+ */
+export function readLink(v: string, what: string): string {
+  const t = text(v, MAX_URL_CHARS, what);
+  if (t === "") return t;
+  let ok = /^https?:\/\/[^/\\]/i.test(t) && !NOT_IN_ADDRESS.test(t);
+  if (ok) {
+    try {
+      ok = new URL(t).hostname !== "";
+    } catch {
+      ok = false;
+    }
+  }
+  if (!ok) fail(Status.INVALID_ARGUMENT, `${what}需要以http://或https://开头的完整网址`);
+  return t;
+}
+
 /**
  * The days a task may run, in ms: those the form's date picker offers, with a
  * day more on each side for a phone whose local midnight is not the service's.
@@ -219,8 +242,8 @@ function readPublish(req: PublishReq, now: number) {
     completeTime: period(req.completeTime, "完成时限", { zero: true, min: 60 }),
     auditCycle: period(req.auditCycle, "审核周期", { min: 3600 }),
     takeDownTime: period(req.takeDownTime, "下架时间", { never: true, min: 3600 }),
-    linkInfo: text(req.linkInfo, MAX_URL_CHARS, "帮助链接"),
-    ewm: text(req.ewm, MAX_URL_CHARS, "二维码"),
+    linkInfo: readLink(req.linkInfo, "帮助链接"),
+    ewm: readLink(req.ewm, "二维码"),
     taskStep: readSteps(req.taskStep),
     wordVerify: text(req.wordVerify, MAX_SHORT_CHARS, "文字验证"),
     deviceType: req.deviceType,
@@ -345,7 +368,8 @@ function detailOf(
     auditCycle: Number(t.audit_cycle),
     takeDownTime: Number(t.take_down_time),
     isRepeat: Number(t.is_repeat),
-    linkInfo: iconUrl(t.link_info, origin),
+    // the link as its publisher wrote it; only a picture path of ours gets the web port's origin
+    linkInfo: t.link_info,
     ewm: iconUrl(t.ewm, origin),
     requirement: order ? order.refuse_reason : t.requirement,
     description: t.description,

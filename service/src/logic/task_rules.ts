@@ -183,13 +183,25 @@ export function briefAt(origin: string): (t: TaskRow) => MessageInitShape<typeof
   return (t) => ({ ...briefOf(t), icon: iconUrl(t.icon, origin) });
 }
 
-/** A stored icon: a path of the web port (the seeded game icons) is served from its origin; a URL stays. */
+/**
+ * The stand-in's own pictures, stored as paths of the web port: the game
+ * pictures and the seeded QR pictures. One `/`, then a folder of ours, then
+ * plain path characters: `//host/…` or a `..` step names no picture of ours.
+ */
+const OWN_PICTURE_PATH = /^\/(?:gameapi\/static|task\/qr)(?:\/[\w-]+(?:\.[\w-]+)*)+$/;
+
+/** A stored picture: one of the stand-in's own paths is served from the web port's origin; anything else stays as written. */
 export function iconUrl(icon: string, origin: string): string {
-  return icon.startsWith("/") ? origin + icon : icon;
+  return OWN_PICTURE_PATH.test(icon) ? origin + icon : icon;
 }
 
 /** The origin of the web pages and static files, as the client reaches them. */
 export function webOrigin(ctx: CallContext): string {
-  const host = ctx.config.bindHost === "0.0.0.0" ? "127.0.0.1" : ctx.config.bindHost;
-  return `http://${host}:${ctx.config.webPort}`;
+  return webOriginOf(ctx.config);
+}
+
+/** `webOrigin` from the settings, with the ports actually bound. */
+export function webOriginOf(config: { bindHost: string; webPort: number }): string {
+  const host = config.bindHost === "0.0.0.0" ? "127.0.0.1" : config.bindHost;
+  return `http://${host}:${config.webPort}`;
 }

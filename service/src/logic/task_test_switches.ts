@@ -1,8 +1,13 @@
-/** The test switch of the task roads: what a task holds (`GET /test/task?taskId=`). */
+/**
+ * The test switches of the task roads: what a task holds (`GET /test/task?taskId=`),
+ * and a help link or QR address written straight into a task as it stands
+ * (`POST /test/task-link`), as a row stored before links were checked would hold it.
+ */
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import { setTaskLinks } from "../store/tasks";
 import { findTask } from "./task_rules";
-import { decimalOf } from "./test_switches";
+import { bodyOf, decimalOf } from "./test_switches";
 
 export const TASK_TEST_ROUTES: readonly WebRoute[] = [
   {
@@ -20,6 +25,22 @@ export const TASK_TEST_ROUTES: readonly WebRoute[] = [
         totalNum: Number(t.total_num),
         closing: t.closing === 1n,
       });
+    },
+  },
+  {
+    method: "POST",
+    path: "/test/task-link",
+    testOnly: true,
+    handle(req, ctx) {
+      const body = bodyOf(req.body);
+      const taskId = decimalOf(body?.taskId);
+      const linkInfo = body?.linkInfo ?? "";
+      const ewm = body?.ewm ?? "";
+      if (taskId === null || typeof linkInfo !== "string" || typeof ewm !== "string")
+        return textAnswer(400, "bad task link");
+      return !setTaskLinks(ctx.store, taskId, linkInfo, ewm)
+        ? textAnswer(404, "no such task")
+        : jsonAnswer({ taskId: String(taskId) });
     },
   },
 ];

@@ -231,6 +231,18 @@ const SPORTS_TIERS = JSON.stringify([
   { ...tier(2, "战力排名前10", 0, 3000, 2, 1), group_num: 10, rank: 10 },
 ]);
 
+/**
+ * The seeded link task's help link: the user agreement at the web port's
+ * address, written once that port is bound. A link is kept as written, like
+ * every publisher's, so it is a whole address, never a path of ours.
+ */
+export function seedTaskLinks(db: Store, webOrigin: string): void {
+  db.prepare("UPDATE tasks SET link_info = ? WHERE task_id = ?").run(
+    `${webOrigin}/mobile/user/protocol2.html`,
+    LINK_TASK_ID,
+  );
+}
+
 /** The demo tasks and game tasks, their pictures and pages, a paid order and the game roles. */
 export function seedTasks(db: Store, now: number): void {
   const at = BigInt(now);
@@ -361,15 +373,11 @@ function seedGameTasks(insert: Statement, at: bigint): void {
   gameTask(ENDED_GAME_TASK, 1003, 3, "开心消消乐园 上期闯关赛", at - BigInt(DAY_MS));
 }
 
-/** Icons, the QR and link pages, and the paid order of the full task. */
+/** Icons, the QR picture, and the paid order of the full task. */
 function seedTaskExtras(db: Store, at: bigint): void {
   // Pictures and pages of the web port, as paths: the service serves them from its own origin.
   db.prepare("UPDATE tasks SET icon = '/gameapi/static/icon/' || game_id || '.png' WHERE game_id <> 0").run();
   db.prepare("UPDATE tasks SET ewm = ? WHERE task_id = ?").run(`/task/qr/${QR_TASK_ID}.svg`, QR_TASK_ID);
-  db.prepare("UPDATE tasks SET link_info = ? WHERE task_id = ?").run(
-    "/mobile/user/protocol2.html",
-    LINK_TASK_ID,
-  );
   // Every place of the full task went to an order that passed and was paid.
   db.prepare(
     `INSERT INTO task_orders (task_id, user_id, status, reward_price, accept_time, trial_time, handle_time, paid)

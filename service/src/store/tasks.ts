@@ -147,6 +147,14 @@ export function insertPublishedTask(db: Store, publisherId: bigint, f: Published
   return id;
 }
 
+/** Writes a task's help link and QR address as given; false when there is no such task. */
+export function setTaskLinks(db: Store, taskId: bigint, linkInfo: string, ewm: string): boolean {
+  return (
+    db.prepare("UPDATE tasks SET link_info = ?, ewm = ? WHERE task_id = ?").run(linkInfo, ewm, taskId)
+      .changes > 0
+  );
+}
+
 export function setTaskStatus(db: Store, taskId: bigint, status: number): void {
   db.prepare("UPDATE tasks SET status = ? WHERE task_id = ?").run(status, taskId);
 }

@@ -19,6 +19,7 @@ import { AddNumDialog } from "./add_num_dialog";
 import { OrderPageContainer, OrderTabState } from "./order_tabs";
 import { GetTheTime, getTimeStr } from "./order_times";
 import "./explore_management_page.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 export const MANAGEMENT_TAB_LABELS = ["待上架", "上架中", "下架中", "已结算", "上架失败"] as const;
 
@@ -57,11 +58,11 @@ export function MyHelpManagerListview(props: { status: number }) {
   );
 }
 
-function BuildItems(props: { label: string; value: string; right: string }) {
+function BuildItems(props: { label: string; value: string; right: string; written?: boolean }) {
   return (
     <div className="manage-row">
       <span className="manage-label">{props.label}</span>
-      <span className="manage-value">{props.value}</span>
+      <span className="manage-value">{props.written ? <UserText>{props.value}</UserText> : props.value}</span>
       <span className="manage-right">{props.right}</span>
     </div>
   );
@@ -165,7 +166,7 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
       onKeyDown={(e) => e.key === "Enter" && viewTask()}
     >
       <BuildItems label="求助ID：" value={String(t.id)} right={`总量：${t.totalNumber}`} />
-      <BuildItems label="求助名称：" value={t.title} right={`进行中：${t.processingNum}`} />
+      <BuildItems label="求助名称：" value={t.title} right={`进行中：${t.processingNum}`} written />
       <BuildItems label="完成周期：" value={GetTheTime(t.completeTime)} right={`合格：${t.finishedNum}`} />
       <BuildItems label="审核周期：" value={GetTheTime(t.auditCycle)} right={`不合格：${t.failedNum}`} />
       <BuildItems label="发布时间：" value={getTimeStr(t.createTime)} right={`争议单：${t.disputNum}`} />
@@ -173,7 +174,9 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
       {status === 5 && (
         <div className="manage-row">
           <span className="manage-label">失败原因：</span>
-          <span className="manage-reason">{t.remarks !== "" ? t.remarks : "未给出拒绝原因"}</span>
+          <span className="manage-reason">
+            <UserText>{t.remarks !== "" ? t.remarks : "未给出拒绝原因"}</UserText>
+          </span>
         </div>
       )}
       {status !== 5 && <div className="manage-divider" />}

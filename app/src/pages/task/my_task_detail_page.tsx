@@ -14,6 +14,7 @@ import { AuditSuccessedPage } from "./audit_successed_page";
 import { useOrderDetail } from "./order_proof";
 import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
 import "./order_detail.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 export interface MyTaskDetailArgs {
   status: number;
@@ -69,7 +70,7 @@ export function MyTaskDetailPage(props: MyTaskDetailArgs) {
                 </div>
                 <div>
                   <span className="order-label"> 任务名称：</span>
-                  {d.title}
+                  <UserText>{d.title}</UserText>
                 </div>
                 <div>
                   <span className="order-label"> 完成时间：</span>
@@ -90,7 +91,9 @@ export function MyTaskDetailPage(props: MyTaskDetailArgs) {
               <section className="order-block" style={{ backgroundImage: `url(${ResImgs("taskcellbg")})` }}>
                 <div>
                   <span className="order-label">提交说明: </span>
-                  <span className="order-submit-text">{state.text}</span>
+                  <span className="order-submit-text">
+                    <UserText>{state.text}</UserText>
+                  </span>
                 </div>
               </section>
               <section className="order-block">

@@ -8,6 +8,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { StatusLine } from "../../custom/wdiget/date_count_down_util";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
+import { UserText } from "../../custom/wdiget/user_text";
 import { useSelect } from "../../model/hooks";
 import type { TaskAcceptInfo } from "../../model/task/task_info";
 import { MyTaskScoped } from "../../model/task/task_scoped";
@@ -99,7 +100,9 @@ export function MyTaskItem(props: {
         <MyCachedNetworkImage url={o.icon} width={SUT_W(80)} height={SUT_W(80)} radius={SUT_W(8)} />
       </span>
       <span className="order-card-main">
-        <span className="order-card-title">{o.title}</span>
+        <span className="order-card-title">
+          <UserText>{o.title}</UserText>
+        </span>
         <span className="order-card-serial">任务系列号：{o.serialNo}</span>
         {status !== 5 && (
           <span className="order-card-status">

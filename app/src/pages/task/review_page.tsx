@@ -8,6 +8,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { StatusLine } from "../../custom/wdiget/date_count_down_util";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
+import { UserText } from "../../custom/wdiget/user_text";
 import { useSelect } from "../../model/hooks";
 import type { TaskReviewInfo } from "../../model/task/task_info";
 import { MyTaskReviewScoped } from "../../model/task/task_scoped";
@@ -86,7 +87,9 @@ export function MyTaskReviewItem(props: {
         <MyCachedNetworkImage url={r.avatarUrl} width={SUT_W(80)} height={SUT_W(80)} radius={SUT_W(8)} />
       </span>
       <span className="order-card-main">
-        <span className="order-card-title">{r.nickname}</span>
+        <span className="order-card-title">
+          <UserText>{r.nickname}</UserText>
+        </span>
         <span className="order-card-serial">任务序列号：{r.serialNo}</span>
         {status !== 5 && (
           <span className="order-card-status">
