@@ -5,8 +5,6 @@
  */
 import path from "node:path";
 import { loadServiceConfig, type ServiceConfig } from "./config";
-import { WEB_ROUTES } from "./gameapi/index";
-import { startWebServer } from "./gameapi/web_server";
 import { MovableClock } from "./logic/clock_test_switch";
 import type { HandlerTable, ServiceContext } from "./logic/handlers";
 import { buildHandlerTable } from "./logic/index";
@@ -21,6 +19,8 @@ import { seedIfEmpty } from "./store/seed";
 import { seedTaskLinks } from "./store/seed_tasks";
 import { findUser } from "./store/users";
 import { startUploadServer, type UploadServer } from "./upload/upload_server";
+import { WEB_ROUTES } from "./web/index";
+import { startWebServer } from "./web/web_server";
 
 export { smsConsoleWanted } from "./logic/sms_console";
 

@@ -5,11 +5,11 @@
  * list the reports filed. Only while the test switches are on.
  */
 import { fromBuffer, MessageSchema, MessageType, TextSchema } from "@lanli/proto";
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer } from "../gameapi/web_server";
 import { StreamKind } from "../store/push_streams";
 import { allReports } from "../store/reports";
 import { setUserFlag } from "../store/users";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer } from "../web/web_server";
 import { BanBit } from "./social";
 import { bodyOf } from "./test_switches";
 

@@ -6,8 +6,8 @@
  * decimal text: they are bigint here.
  */
 import { ReceiverType } from "@lanli/proto";
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
 import { grantCoupons, heldCoupons } from "./coupons";
 import { ServiceError } from "./errors";
 import { scheduleRedPacket } from "./red_packet";

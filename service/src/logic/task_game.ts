@@ -6,7 +6,6 @@
  * red-packet coupons the service grants.
  */
 import type { GameDataItemSchema, GetTaskDetailResp, MessageInitShape } from "@lanli/proto";
-import { GAMES, GameKind } from "../gameapi/fixture";
 import type { Store } from "../store/db";
 import {
   findRole,
@@ -19,6 +18,7 @@ import {
 } from "../store/game_roles";
 import { listedTasks, PAGE_SIZE, playedGameTasks, type TaskRow } from "../store/tasks";
 import { findUser } from "../store/users";
+import { GAMES, GameKind } from "../web/fixture";
 import { grantCoupons, validCouponLevel } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";

@@ -3,9 +3,10 @@
  * and a help link or QR address written straight into a task as it stands
  * (`POST /test/task-link`), as a row stored before links were checked would hold it.
  */
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+
 import { setTaskLinks } from "../store/tasks";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
 import { findTask } from "./task_rules";
 import { bodyOf, decimalOf } from "./test_switches";
 

@@ -5,12 +5,13 @@
  * road starts with, so a withdrawal road needs no SMS round of its own.
  * Amounts travel as decimal text: fen are bigint here.
  */
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+
 import { cashoutsOf } from "../store/cashouts";
 import type { Store } from "../store/db";
 import { coinsOf } from "../store/game_coins";
 import { findUser, setAlipay } from "../store/users";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
 import { bodyOf, decimalOf } from "./test_switches";
 
 /** Longest account a road may set; the binding itself allows a mail address of this order. */
