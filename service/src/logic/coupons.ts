@@ -1,8 +1,8 @@
 /**
  * Red-packet coupons: the grab rights by level that each user holds, their
  * values and the rules of changing them. The counts and their bill entries
- * move together in `store/rp_coupons.ts`. Money itself moves through the
- * wallet (`changeMoney`, `changeGameCoins`).
+ * move together in `store/rp_coupons.ts`; money and coins move through the
+ * store's bills (`store/bills.ts`, `store/game_coins.ts`).
  */
 import type { Store } from "../store/db";
 import { type CouponMove, heldCouponRows, moveCoupons } from "../store/rp_coupons";

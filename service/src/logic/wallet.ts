@@ -1,8 +1,9 @@
 /**
- * The wallet and the game coins. Every change of a balance goes through
- * `changeMoney` or `changeGameCoins`, which refuse to go below zero and write
- * the bill entry in the same step, so no fen is made or lost. Bills are asked
- * by month number: the latest such month that is not in the future.
+ * The wallet and the game coins. Every change of a balance goes through the
+ * store (`store/bills.ts`, `store/game_coins.ts` and the money moves built on
+ * them), which refuses to go below zero and writes the bill entry in the same
+ * transaction, so no fen is made or lost. Bills are asked by month number:
+ * the latest such month that is not in the future.
  */
 import { randomBytes } from "node:crypto";
 import { billsBetween, type MoneyEntry, moveMoney } from "../store/bills";

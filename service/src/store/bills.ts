@@ -64,6 +64,22 @@ export function moveMoney(
   })();
 }
 
+/**
+ * Credits `amount` fen with its bill; throws when there is no such user, so
+ * the transaction it runs in is undone rather than left without its credit.
+ */
+export function creditMoney(
+  db: Store,
+  userId: bigint,
+  amount: bigint,
+  entry: MoneyEntry,
+  now: number,
+): bigint {
+  const after = moveMoney(db, userId, amount, entry, now);
+  if (after === null) throw new Error(`no user ${userId} to credit`);
+  return after;
+}
+
 /** A user's bills in [from, to) ms, newest first, at most `limit`. */
 export function billsBetween(db: Store, userId: bigint, from: number, to: number, limit: number): BillRow[] {
   return db

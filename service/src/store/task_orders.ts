@@ -2,7 +2,7 @@
  * The `task_orders` table: one worker's taking of a place of a task, from
  * acceptance through proof, review or dispute, to passed (and paid once) or void.
  */
-import { moveMoney } from "./bills";
+import { creditMoney } from "./bills";
 import type { Store } from "./db";
 import { moveEscrow, PAGE_SIZE, type TaskRow } from "./tasks";
 
@@ -170,7 +170,7 @@ export function payOrder(db: Store, order: OrderRow, task: TaskRow, op: bigint, 
       order.order_id,
     );
     if (order.reward_price > 0n)
-      moveMoney(
+      creditMoney(
         db,
         order.user_id,
         order.reward_price,

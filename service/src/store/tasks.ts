@@ -3,7 +3,7 @@
  * `reward_price` fen for every place not yet paid (`escrow`); the escrow moves
  * only together with a balance and its bill, in the functions below.
  */
-import { type MoneyEntry, moveMoney } from "./bills";
+import { creditMoney, type MoneyEntry, moveMoney } from "./bills";
 import type { Store } from "./db";
 
 /** The publisher's view of a task (`status`). */
@@ -222,7 +222,7 @@ export function refundFromTask(
   if (amount <= 0n) return true;
   return db.transaction(() => {
     if (!moveEscrow(db, task.task_id, -amount)) return false;
-    moveMoney(db, task.publisher_id, amount, { opId: op, productName: `任务退款：${task.title}` }, now);
+    creditMoney(db, task.publisher_id, amount, { opId: op, productName: `任务退款：${task.title}` }, now);
     return true;
   })();
 }

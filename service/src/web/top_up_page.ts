@@ -9,13 +9,13 @@
  */
 import { randomBytes } from "node:crypto";
 import { bodyOf, decimalOf } from "../logic/test_switches";
-import { BillOp, changeMoney } from "../logic/wallet";
+import { BillOp } from "../logic/wallet";
 import type { Store } from "../store/db";
 import {
+  creditTopUp,
   expireTopUpOrders,
   findTopUpOrder,
   insertTopUpOrder,
-  markTopUpPaid,
   pendingTopUpCounts,
 } from "../store/top_up_orders";
 import { findUser } from "../store/users";
@@ -52,15 +52,8 @@ export function confirmTopUp(db: Store, orderId: string, now: number): ConfirmRe
     const order = findTopUpOrder(db, orderId);
     if (!order) return "no-such-order";
     if (order.status === "paid") return "already-paid";
-    if (!markTopUpPaid(db, orderId, now)) return "expired";
-    changeMoney(
-      db,
-      order.user_id,
-      order.amount,
-      { opId: BillOp.TOP_UP, productName: TOP_UP_BILL_TITLE, innerOrderId: orderId },
-      now,
-    );
-    return "credited";
+    const bill = { opId: BillOp.TOP_UP, productName: TOP_UP_BILL_TITLE, innerOrderId: orderId };
+    return creditTopUp(db, order, bill, now) ? "credited" : "expired";
   })();
 }
 
