@@ -11,14 +11,14 @@ import {
   advertReward,
   advertsSince,
   findAdvert,
-  finishAdvert,
   insertAdvert,
+  payAdvert,
   type RewardRow,
 } from "../store/adverts";
-import { grantCoupons } from "./coupons";
+import { couponGrant } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
-import { CoinKind, changeGameCoins } from "./wallet";
+import { CoinKind } from "./wallet";
 
 /** The client's channel. */
 const APP_CHANNEL = 101n;
@@ -89,12 +89,12 @@ const finishAdvertise: Handler<"FinishAdvertise"> = (req, ctx) => {
       fail(Status.FAILED_PRECONDITION, "广告已过期");
     const reward = advertReward(ctx.store, req.serialId, req.index);
     if (!reward) fail(Status.INVALID_ARGUMENT, "奖励不存在");
-    if (!finishAdvert(ctx.store, req.serialId, req.index, BigInt(now)))
-      fail(Status.FAILED_PRECONDITION, "广告奖励已领取");
+    const coupons =
+      reward.num > 0n ? couponGrant(me, Number(reward.level), Number(reward.num), "广告奖励", now) : null;
     const kind = reward.is_bind === 1n ? CoinKind.BOUND : CoinKind.GAME;
-    changeGameCoins(ctx.store, me, kind, reward.money, "广告奖励", now);
-    if (reward.num > 0n)
-      grantCoupons(ctx.store, me, Number(reward.level), Number(reward.num), "广告奖励", now);
+    const pay = { userId: me, kind, coins: reward.money, title: "广告奖励", coupons };
+    if (!payAdvert(ctx.store, { serialId: req.serialId, index: req.index }, pay, now))
+      fail(Status.FAILED_PRECONDITION, "广告奖励已领取");
   })();
   return {};
 };

@@ -46,6 +46,19 @@ export function changeCoupons(db: Store, c: CouponMove): number {
   return after;
 }
 
+/** A grant of coupons of a level (rewards of games, tasks and adverts), checked, as its move. */
+export function couponGrant(
+  userId: bigint,
+  level: number,
+  num: number,
+  extra: string,
+  time: number,
+): CouponMove {
+  if (!Number.isInteger(num) || num <= 0) fail(Status.INVALID_ARGUMENT, "红包券数量无效");
+  if (!validCouponLevel(level)) fail(Status.INVALID_ARGUMENT, "红包券等级无效");
+  return { userId, level, delta: num, opId: CouponOp.GRANTED, extra, time };
+}
+
 /** Gives a user coupons of a level (rewards of games, tasks and adverts). */
 export function grantCoupons(
   db: Store,
@@ -55,8 +68,7 @@ export function grantCoupons(
   extra: string,
   time: number,
 ): number {
-  if (!Number.isInteger(num) || num <= 0) fail(Status.INVALID_ARGUMENT, "红包券数量无效");
-  return changeCoupons(db, { userId, level, delta: num, opId: CouponOp.GRANTED, extra, time });
+  return changeCoupons(db, couponGrant(userId, level, num, extra, time));
 }
 
 /** The coupons a user holds, by level ascending; levels with none are left out. */

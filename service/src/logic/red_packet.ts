@@ -29,12 +29,7 @@ import {
 import type { PushServer } from "../push/push_server";
 import type { Store } from "../store/db";
 import { StreamKind } from "../store/push_streams";
-import {
-  grabbers,
-  nextUntaken,
-  takenShare,
-  untakenCount,
-} from "../store/red_packet_shares";
+import { grabbers, nextUntaken, takenShare, untakenCount } from "../store/red_packet_shares";
 import {
   closeAndRefund,
   type DueFilter,

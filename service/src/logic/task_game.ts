@@ -8,9 +8,9 @@
 import type { GameDataItemSchema, GetTaskDetailResp, MessageInitShape } from "@lanli/proto";
 import type { Store } from "../store/db";
 import {
+  claimTierReward,
   findRole,
   hasClaimed,
-  insertClaim,
   insertRole,
   type RoleRow,
   raiseRole,
@@ -19,11 +19,11 @@ import {
 import { listedTasks, PAGE_SIZE, playedGameTasks, type TaskRow } from "../store/tasks";
 import { findUser } from "../store/users";
 import { GAMES, GameKind } from "../web/fixture";
-import { grantCoupons, validCouponLevel } from "./coupons";
+import { couponGrant, validCouponLevel } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
 import { briefAt, offsetOf, run, taskOrFail, webOrigin } from "./task_rules";
-import { CoinKind, changeGameCoins } from "./wallet";
+import { CoinKind } from "./wallet";
 
 /** Which list a claimed tier belongs to. */
 export const RewardType = { DEMO: 1, CHARGE: 2, SPORTS: 3 } as const;
@@ -229,11 +229,12 @@ const receiveTaskReward: Handler<"ReceiveTaskReward"> = (req, ctx) => {
     if (!role || !reached(tier, req.rewardType, role, rankOf(ctx.store, t.task_id, me)))
       fail(Status.FAILED_PRECONDITION, "尚未达到领取条件");
     const claim = { taskId: t.task_id, userId: me, rewardType: req.rewardType, gear: req.gear };
-    if (!insertClaim(ctx.store, claim, BigInt(now))) fail(Status.FAILED_PRECONDITION, "奖励已领取");
-    if (tier.money > 0)
-      changeGameCoins(ctx.store, me, CoinKind.GAME, BigInt(tier.money), `${t.title}奖励`, now);
+    if (hasClaimed(ctx.store, claim)) fail(Status.FAILED_PRECONDITION, "奖励已领取");
+    const title = `${t.title}奖励`;
     const coupons = validCouponLevel(tier.grade) && tier.number > 0;
-    if (coupons) grantCoupons(ctx.store, me, tier.grade, tier.number, `${t.title}奖励`, now);
+    const grant = coupons ? couponGrant(me, tier.grade, tier.number, title, now) : null;
+    const pay = { userId: me, kind: CoinKind.GAME, coins: BigInt(tier.money), title, coupons: grant };
+    if (!claimTierReward(ctx.store, claim, pay, now)) fail(Status.FAILED_PRECONDITION, "奖励已领取");
     return { level: coupons ? tier.grade : 0, num: coupons ? tier.number : 0 };
   })();
 };

@@ -5,12 +5,12 @@
  * in one transaction.
  */
 
-import { moneyIntoGameCoins } from "../store/game_coins";
+import { couponsIntoGameCoins, moneyIntoGameCoins } from "../store/game_coins";
+import { levelUpCoupons } from "../store/rp_coupons";
 import {
   COUPON_VALUES,
   COUPONS_TOO_FEW_TEXT,
   CouponOp,
-  changeCoupons,
   couponCount,
   heldCoupons,
   LEVEL_UP_COST,
@@ -20,7 +20,7 @@ import {
 } from "./coupons";
 import { fail, Status } from "./errors";
 import { type Handler, type HandlerTable, sessionUser } from "./handlers";
-import { BillOp, CoinKind, changeGameCoins } from "./wallet";
+import { BillOp } from "./wallet";
 
 const transferMoney: Handler<"TransferMoney"> = (req, ctx) => {
   const me = sessionUser(ctx);
@@ -41,17 +41,17 @@ const directExchangeRp: Handler<"DirectExchangeRp"> = (req, ctx) => {
   if (req.num <= 0) fail(Status.INVALID_ARGUMENT, "兑换个数不能少于0");
   const coins = (COUPON_VALUES.get(req.level) ?? 0n) * BigInt(req.num);
   const now = ctx.now();
-  ctx.store.transaction(() => {
-    changeCoupons(ctx.store, {
-      userId: me.user_id,
-      level: req.level,
-      delta: -req.num,
-      opId: CouponOp.EXCHANGED,
-      extra: "兑换游戏币",
-      time: now,
-    });
-    changeGameCoins(ctx.store, me.user_id, CoinKind.GAME, coins, `${req.level}级红包券兑换`, now);
-  })();
+  const coupons = {
+    userId: me.user_id,
+    level: req.level,
+    delta: -req.num,
+    opId: CouponOp.EXCHANGED,
+    extra: "兑换游戏币",
+    time: now,
+  };
+  const bought = { amount: coins, title: `${req.level}级红包券兑换` };
+  if (!couponsIntoGameCoins(ctx.store, coupons, bought, now))
+    fail(Status.FAILED_PRECONDITION, COUPONS_TOO_FEW_TEXT);
   return { code: 0, msg: `兑换成功，游戏币+${yuanText(coins)}` };
 };
 
@@ -67,20 +67,21 @@ const redPacketLevelUp: Handler<"RedPacketLevelUp"> = (req, ctx) => {
     // Every three of the level asked make one of the next; the rest stay.
     const made = Math.floor(req.num / LEVEL_UP_COST);
     const base = { userId: me.user_id, time: now };
-    changeCoupons(ctx.store, {
+    const out = {
       ...base,
       level: req.level,
       delta: -made * LEVEL_UP_COST,
       opId: CouponOp.LEVEL_UP_OUT,
       extra: `升级为${req.level + 1}级红包券`,
-    });
-    changeCoupons(ctx.store, {
+    };
+    const up = {
       ...base,
       level: req.level + 1,
       delta: made,
       opId: CouponOp.LEVEL_UP_IN,
       extra: `由${req.level}级红包券升级`,
-    });
+    };
+    if (!levelUpCoupons(ctx.store, out, up)) fail(Status.FAILED_PRECONDITION, COUPONS_TOO_FEW_TEXT);
   })();
   return {};
 };

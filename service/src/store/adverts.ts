@@ -3,6 +3,7 @@
  * offer, each advert view by its serial id, and the rewards it announced.
  */
 import type { Store } from "./db";
+import { type CoinReward, payCoinReward } from "./game_coins";
 
 export interface AdvChannelRow {
   adv_channel: bigint;
@@ -87,4 +88,21 @@ export function finishAdvert(db: Store, serialId: string, index: number, now: bi
       )
       .run(index, now, serialId).changes === 1
   );
+}
+
+/**
+ * Finishes the view with one reward and pays it, in one transaction; false
+ * (nothing paid) when the view was finished already.
+ */
+export function payAdvert(
+  db: Store,
+  ad: { serialId: string; index: number },
+  reward: CoinReward,
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    if (!finishAdvert(db, ad.serialId, ad.index, BigInt(now))) return false;
+    payCoinReward(db, reward, now);
+    return true;
+  })();
 }

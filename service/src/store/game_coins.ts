@@ -4,6 +4,7 @@
  */
 import { type MoneyEntry, moveMoney } from "./bills";
 import type { Store } from "./db";
+import { type CouponMove, moveCoupons } from "./rp_coupons";
 
 /** Which balance: 0 game coins, 1 bound coins. */
 export const CoinKind = { GAME: 0, BOUND: 1 } as const;
@@ -64,6 +65,39 @@ export function moneyIntoGameCoins(
     moveGameCoins(db, userId, CoinKind.GAME, fen, bills.coinTitle, now);
     return true;
   })();
+}
+
+/**
+ * Red-packet coupons exchanged into game coins, each with its entry, in one
+ * transaction; false (nothing moved) when too few coupons are held.
+ */
+export function couponsIntoGameCoins(
+  db: Store,
+  coupons: CouponMove,
+  coins: { amount: bigint; title: string },
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    if (moveCoupons(db, coupons) === null) return false;
+    moveGameCoins(db, coupons.userId, CoinKind.GAME, coins.amount, coins.title, now);
+    return true;
+  })();
+}
+
+/** A reward of game coins or bound coins, and coupons, paid to one user. */
+export interface CoinReward {
+  userId: bigint;
+  kind: number;
+  coins: bigint;
+  title: string;
+  /** Coupons granted with it, with their entry; null for none. */
+  coupons: CouponMove | null;
+}
+
+/** Pays a reward's coins and coupons, each with its entry (in the caller's transaction). */
+export function payCoinReward(db: Store, r: CoinReward, now: number): void {
+  if (r.coins > 0n) moveGameCoins(db, r.userId, r.kind, r.coins, r.title, now);
+  if (r.coupons) moveCoupons(db, r.coupons);
 }
 
 export function coinsOf(db: Store, userId: bigint): { coin: bigint; bind_coin: bigint } {

@@ -3,6 +3,7 @@
  * in a game task, as the game reports it, and the reward tiers claimed.
  */
 import type { Store } from "./db";
+import { type CoinReward, payCoinReward } from "./game_coins";
 
 export interface RoleRow {
   task_id: bigint;
@@ -96,4 +97,16 @@ export function claimsOf(db: Store, userId: bigint, taskId: bigint): { reward_ty
   return db
     .prepare("SELECT reward_type, gear FROM game_reward_claims WHERE user_id = ? AND task_id = ?")
     .all(userId, taskId) as { reward_type: bigint; gear: bigint }[];
+}
+
+/**
+ * Records the claim of a tier and pays its reward, in one transaction; false
+ * (nothing paid) when the tier was claimed already.
+ */
+export function claimTierReward(db: Store, k: ClaimKey, reward: CoinReward, now: number): boolean {
+  return db.transaction(() => {
+    if (!insertClaim(db, k, BigInt(now))) return false;
+    payCoinReward(db, reward, now);
+    return true;
+  })();
 }

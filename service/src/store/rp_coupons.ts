@@ -43,6 +43,18 @@ export function moveCoupons(db: Store, m: CouponMove): number | null {
   })();
 }
 
+/**
+ * Takes coupons of one level and gives the ones they make of the next, each
+ * with its entry, in one transaction; false (nothing moved) when too few are held.
+ */
+export function levelUpCoupons(db: Store, out: CouponMove, made: CouponMove): boolean {
+  return db.transaction(() => {
+    if (moveCoupons(db, out) === null) return false;
+    moveCoupons(db, made);
+    return true;
+  })();
+}
+
 /** The levels a user holds coupons of, ascending; levels with none are left out. */
 export function heldCouponRows(db: Store, userId: bigint): { level: bigint; num: bigint }[] {
   return db
