@@ -83,6 +83,15 @@ describe("game search", () => {
     await new Promise((r) => setTimeout(r, 200));
   });
 
+  it("a search that finds nothing shows the empty view", async () => {
+    await env.open(<SearchGamePage type={1} />);
+    type("没有这个游戏zz");
+    go();
+    await until(() => view() === "results");
+    expect(found()).toEqual([]);
+    expect(screen.getByTestId("empty").textContent).toBe("没有相关数据哦~");
+  });
+
   it("emptying the field brings the start view back without a request; chips search their word", async () => {
     await Prefers.setString(KEY, JSON.stringify(["消除", "卡牌"]));
     await env.open(<SearchGamePage type={1} />);

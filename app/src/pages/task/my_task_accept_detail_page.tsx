@@ -155,7 +155,7 @@ export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
             <>
               <section className="order-block order-describe">
                 <div>任务ID: {String(d.taskId)}</div>
-                <div>悬赏主: {String(d.userId)}</div>
+                <div className="order-blanks">{`悬赏主:  ${String(d.userId)}`}</div>
                 <div>
                   任务名称: <UserText>{d.title}</UserText>
                 </div>

@@ -1,6 +1,6 @@
 /**
  * The publisher's review of one task: its orders under six status tabs, each
- * tab showing only this task's orders of that status. A card opens the
+ * tab showing only this task's orders of that status, paged. A card opens the
  * submission with its verdict; a finished verdict reloads the card's list.
  */
 import { useHolder } from "../../custom/base/use_holder";
@@ -50,6 +50,7 @@ export function ReviewListView(props: { status: number; taskId: bigint }) {
       items={items}
       controller={LogicMyTask.reviewControllerOf(status) ?? LogicMyTask.refreshController}
       onRefresh={first}
+      onLoadMore={() => LogicMyTask.LoadingMoreManageTasks(status, taskId)}
       itemKey={(r) => `${r.userId}:${r.acceptTime}`}
       renderItem={(r) => (
         <MyTaskReviewItem

@@ -62,9 +62,15 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
           {!redPacketTask && <span className="task-item-period">{task.periodsNum}期</span>}
         </div>
         {redPacketTask && <div className="task-item-serial">任务系列号：{task.serialNo}</div>}
-        <div className="task-item-tag">
-          {kind === OrderItemKind.HALL ? `任务结束时间：${getTimeStr(task.endTime)}` : task.content}
-        </div>
+        {kind === OrderItemKind.HALL ? (
+          // the end date whole: the label and the date break between them, never inside
+          <div className="task-item-tag task-item-end">
+            <span>任务结束时间：</span>
+            <span>{getTimeStr(task.endTime)}</span>
+          </div>
+        ) : (
+          <div className="task-item-tag">{task.content}</div>
+        )}
       </div>
       <div className="task-item-reward">
         {!redPacketTask && (

@@ -27,7 +27,7 @@ import { sutPx } from "../../package/util/screen_util";
 import { Utils } from "../../package/util/utils";
 import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { showRedRulesDialog } from "../red_packets/red_rules_dialog";
+import { showRedRulesDialog } from "../task/task_item";
 import { SaveH5Url } from "../webview/browsing_history";
 import { GetMyRewards } from "./get_rewards_view";
 import { intOf, rewardTotalText, tierCoinsText } from "./task_game_format";
