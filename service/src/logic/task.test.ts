@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
 import { LINK_TASK_ID, QR_TASK_ID } from "../store/seed_tasks";
 import { socialTest, type TestUser } from "./social_test_support";
-import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_store";
+import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_rules";
 
 const LIN = 10001n; // 12345 fen in the seed
 const ZHOU = 10002n; // 5000 fen

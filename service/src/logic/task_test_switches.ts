@@ -3,8 +3,11 @@
  * and a help link or QR address written straight into a task as it stands
  * (`POST /test/task-link`), as a row stored before links were checked would hold it.
  */
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+
+import { setTaskLinks } from "../store/tasks";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
+import { findTask } from "./task_rules";
 import { bodyOf, decimalOf } from "./test_switches";
 
 export const TASK_TEST_ROUTES: readonly WebRoute[] = [
@@ -15,9 +18,7 @@ export const TASK_TEST_ROUTES: readonly WebRoute[] = [
     handle(req, ctx) {
       const taskId = decimalOf(req.url.searchParams.get("taskId"));
       if (taskId === null) return textAnswer(400, "bad task");
-      const t = ctx.store
-        .prepare("SELECT status, escrow, total_num, closing FROM tasks WHERE task_id = ?")
-        .get(taskId) as { status: bigint; escrow: bigint; total_num: bigint; closing: bigint } | undefined;
+      const t = findTask(ctx.store, taskId);
       if (!t) return textAnswer(404, "no such task");
       return jsonAnswer({
         status: Number(t.status),
@@ -38,10 +39,9 @@ export const TASK_TEST_ROUTES: readonly WebRoute[] = [
       const ewm = body?.ewm ?? "";
       if (taskId === null || typeof linkInfo !== "string" || typeof ewm !== "string")
         return textAnswer(400, "bad task link");
-      const r = ctx.store
-        .prepare("UPDATE tasks SET link_info = ?, ewm = ? WHERE task_id = ?")
-        .run(linkInfo, ewm, taskId);
-      return r.changes === 0 ? textAnswer(404, "no such task") : jsonAnswer({ taskId: String(taskId) });
+      return !setTaskLinks(ctx.store, taskId, linkInfo, ewm)
+        ? textAnswer(404, "no such task")
+        : jsonAnswer({ taskId: String(taskId) });
     },
   },
 ];
