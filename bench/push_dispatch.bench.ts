@@ -169,4 +169,4 @@ for (const [label, frames, body, perFrame, goal] of [
 console.log(`push dispatch, median of ${ROUNDS} rounds, reads of ${READ_SIZE} bytes`);
 console.table(rows);
 printGoals("goal", goals);
-process.exit(0);
+process.exit();
