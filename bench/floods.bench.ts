@@ -1,9 +1,11 @@
 /**
- * The stand-in under floods: tiny push frames, room posts as fast as answers
- * come, a 200-member group at 25 messages a second, and 200 parallel 10 MiB
- * uploads. The stand-in runs in a child process of its own; a worker thread
- * here makes one gRPC call after another, and each flood is measured against
- * a quiet run of the same length in the same process: how many calls were
+ * The stand-in under floods: tiny push frames, a 200-member group at 25
+ * messages a second, room posts as fast as answers come with 5,000 listeners,
+ * and 200 parallel 10 MiB uploads. The stand-in runs in a child process of its
+ * own, in test mode, and makes the accounts in bulk through its test switch
+ * (its visitor and SMS limits would stop any other way); a worker thread here
+ * makes one gRPC call after another, and each flood is measured against a
+ * quiet run of the same length in the same process: how many calls were
  * answered within 50 ms, the longest answer, and the child's resident memory.
  *
  * Loopback only and bounded: each phase runs PHASE_MS.
@@ -21,61 +23,46 @@ import { printGoals } from "./report";
 const PHASE_MS = Number(process.env.FLOOD_PHASE_MS ?? 3_000);
 const GROUP_MEMBERS = 200;
 const GROUP_MESSAGES_PER_SECOND = 25;
-const ROOM_LISTENERS = 200;
+/** Everyone subscribed to the room: the group's members and as many more. */
+const ROOM_LISTENERS = 5_000;
+/** Longest wait for the room's pushes to reach every listener after the posts stop. */
+const ROOM_DRAIN_LIMIT_MS = 60_000;
+/** Listeners connecting at once: the push server's accept queue is not flooded on the way in. */
+const CONNECT_BATCH = 500;
 const PUSH_FLOOD_CONNECTIONS = 10;
 const UPLOADS = 200;
 const UPLOAD_BYTES = 10 * 1024 * 1024;
 const ANSWERED_WITHIN_MS = 50;
 const RUN_LIMIT_MS = 300_000;
-const SENDER = 10001n;
-const GROUP_ID = 40001n;
-const FIRST_MEMBER = 30000n;
 
-/** The stand-in with a 200-member group; answers "rss" with its resident memory. */
+type Account = { userId: string; token: string };
+
+/** The stand-in in test mode on a file store; answers "rss" with its resident memory. */
 async function serviceChild() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-floods-"));
   const { startService } = await import("@lanli/service/service");
-  const { createSession } = await import("@lanli/service/logic/session");
   // A file, as the stand-in keeps by default: every transaction is a commit to disk.
   const svc = await startService({
     logicPort: 0,
     pushPort: 0,
     dbPath: path.join(dataDir, "service.db"),
     dataDir,
+    testSwitches: true,
   });
-  const now = BigInt(Date.now());
-  const db = svc.store;
-  db.prepare(
-    "INSERT INTO chat_groups (group_id, name, create_time, update_time) VALUES (?, '大群', ?, ?)",
-  ).run(GROUP_ID, now, now);
-  const join = db.prepare(
-    "INSERT INTO group_members (group_id, user_id, member_type, join_time) VALUES (?, ?, ?, ?)",
-  );
-  join.run(GROUP_ID, SENDER, 1n, now);
-  const members: Array<{ userId: string; token: string }> = [];
-  for (let i = 0n; i < BigInt(GROUP_MEMBERS); i++) {
-    const id = FIRST_MEMBER + i;
-    db.prepare(
-      "INSERT INTO users (user_id, account, nickname, password_hash, create_time) VALUES (?, ?, ?, '!', ?)",
-    ).run(id, `bench_${id}`, `成员${i}`, now);
-    join.run(GROUP_ID, id, 2n, now);
-    members.push({ userId: `${id}`, token: createSession(db, id) });
-  }
   console.log(
     JSON.stringify({
       logicPort: svc.logicPort,
       pushPort: svc.pushPort,
       uploadPort: svc.config.uploadPort,
-      token: createSession(db, SENDER),
-      members,
+      webPort: svc.webPort,
     }),
   );
   for await (const line of createInterface({ input: process.stdin })) {
     if (line === "rss") {
       const uploads = path.join(dataDir, "uploads");
-      const written = fs
-        .readdirSync(uploads)
-        .reduce((n, f) => n + fs.statSync(path.join(uploads, f)).size, 0);
+      const written = fs.existsSync(uploads)
+        ? fs.readdirSync(uploads).reduce((n, f) => n + fs.statSync(path.join(uploads, f)).size, 0)
+        : 0;
       console.log(JSON.stringify({ rss: process.memoryUsage().rss, written }));
     } else if (line === "quit") {
       await svc.close();
@@ -146,9 +133,21 @@ async function main() {
     logicPort: number;
     pushPort: number;
     uploadPort: number;
-    token: string;
-    members: Array<{ userId: string; token: string }>;
+    webPort: number;
   };
+  /** Accounts in bulk, through the stand-in's test switch. */
+  async function accounts(body: Record<string, unknown>) {
+    const r = await fetch(`http://127.0.0.1:${info.webPort}/test/accounts`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`floods: accounts refused: ${r.status} ${await r.text()}`);
+    return (await r.json()) as { users: Account[]; groupId: string | null };
+  }
+  const [sender] = (await accounts({ count: 1 })).users;
+  const group = await accounts({ count: GROUP_MEMBERS, friendOf: sender.userId, groupOwner: sender.userId });
+  const crowd = (await accounts({ count: ROOM_LISTENERS - GROUP_MEMBERS })).users;
   const childState = async () => {
     child.stdin!.write("rss\n");
     return JSON.parse(await nextLine()) as { rss: number; written: number };
@@ -186,12 +185,13 @@ async function main() {
 
   const input = (type: number, data?: Uint8Array) =>
     frameOf(pb.toBuffer(pb.InputSchema, pb.create(pb.InputSchema, { type, requestId: 1n, data })));
-  /** Push connections of the group's members, signed in, caught up and in the room, reading what comes. */
+  /** Push connections of these accounts, signed in, caught up and in the room, reading what comes. */
   const listeners: net.Socket[] = [];
-  async function listen(count: number) {
+  let pushesReceived = 0;
+  async function listenOnce(members: readonly Account[]) {
     let ready = 0;
     await new Promise<void>((done) => {
-      for (const m of info.members.slice(0, count)) {
+      for (const m of members) {
         const s = net.connect(info.pushPort, "127.0.0.1", () => {
           const signIn = pb.toBuffer(
             pb.SignInInputSchema,
@@ -219,7 +219,9 @@ async function main() {
         s.on("error", () => {});
         const cutter = new FrameCutter({
           onFrame: (b) => {
-            if (b[0] === 0x08 && b[1] === pb.PackageType.PT_SUBSCRIBE_ROOM && ++ready === count) done();
+            if (b[0] !== 0x08) return;
+            if (b[1] === pb.PackageType.PT_MESSAGE) pushesReceived++;
+            else if (b[1] === pb.PackageType.PT_SUBSCRIBE_ROOM && ++ready === members.length) done();
           },
         });
         s.on("data", (d) => cutter.push(d));
@@ -227,6 +229,12 @@ async function main() {
       }
     });
   }
+  async function listen(members: readonly Account[]) {
+    for (let i = 0; i < members.length; i += CONNECT_BATCH)
+      await listenOnce(members.slice(i, i + CONNECT_BATCH));
+  }
+  /** Listeners the stand-in has closed (a reader that fell too far behind). */
+  const closedListeners = () => listeners.filter((s) => s.destroyed || s.readyState !== "open").length;
 
   type Phase = { times: number[]; rssBefore: number; rssPeak: number; written: number };
   /** Runs the flood for PHASE_MS beside the prober; the child's memory is sampled as it goes. */
@@ -291,7 +299,7 @@ async function main() {
     pb.SendMessageReqSchema,
     pb.create(pb.SendMessageReqSchema, {
       receiverType: pb.ReceiverType.RT_GROUP,
-      receiverId: GROUP_ID,
+      receiverId: BigInt(group.groupId ?? "0"),
       messageType: pb.MessageType.MT_TEXT,
       messageContent: text("今晚八点开黑，别迟到"),
     }),
@@ -306,32 +314,48 @@ async function main() {
     await phase(framesFlood(PUSH_FLOOD_CONNECTIONS, heartbeats)),
   ]);
 
-  await listen(ROOM_LISTENERS);
-  let roomAccepted = 0;
-  let roomCalls = 0;
-  results.push([
-    `room posts as fast as answered, ${ROOM_LISTENERS} listening`,
-    await phase(async (running) => {
-      while (running()) {
-        roomCalls++;
-        if (await call("PushRoom", roomPost, SENDER, info.token)) roomAccepted++;
-      }
-    }),
-  ]);
-
+  const senderId = BigInt(sender.userId);
+  await listen(group.users);
   let groupSent = 0;
   results.push([
     `a ${GROUP_MEMBERS}-member group at ${GROUP_MESSAGES_PER_SECOND} messages/s`,
     await phase(async (running) => {
       const pending: Promise<boolean>[] = [];
       while (running()) {
-        pending.push(call("SendMessage", groupText, SENDER, info.token));
+        pending.push(call("SendMessage", groupText, senderId, sender.token));
         groupSent++;
         await new Promise((r) => setTimeout(r, 1000 / GROUP_MESSAGES_PER_SECOND));
       }
       await Promise.all(pending);
     }),
   ]);
+
+  await listen(crowd);
+  let roomAccepted = 0;
+  let roomCalls = 0;
+  const pushesBefore = pushesReceived;
+  results.push([
+    `room posts as fast as answered, ${ROOM_LISTENERS} listening`,
+    await phase(async (running) => {
+      // A busy room is many people talking: each post comes from the next listener, under its own rate limit.
+      while (running()) {
+        const poster = crowd[roomCalls++ % crowd.length];
+        if (await call("PushRoom", roomPost, BigInt(poster.userId), poster.token)) roomAccepted++;
+      }
+    }),
+  ]);
+  // The fan-out goes on after the last post: measured while it runs, then waited for, so the next flood starts quiet.
+  const roomStopped = performance.now();
+  results.push([`the room's fan-out to ${ROOM_LISTENERS} listeners after the posts`, await phase(() => {})]);
+  const roomExpected = roomAccepted * ROOM_LISTENERS;
+  while (
+    pushesReceived - pushesBefore < roomExpected &&
+    performance.now() - roomStopped < ROOM_DRAIN_LIMIT_MS
+  )
+    await new Promise((r) => setTimeout(r, 50));
+  const roomDrainMs = performance.now() - roomStopped;
+  const roomPushes = pushesReceived - pushesBefore;
+  const roomClosed = closedListeners();
 
   const upload = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(UPLOAD_BYTES - 4, 7)]);
   let uploadsStored = 0;
@@ -345,7 +369,7 @@ async function main() {
           try {
             const r = await fetch(`http://127.0.0.1:${info.uploadPort}/upload`, {
               method: "POST",
-              headers: { authorization: info.token },
+              headers: { authorization: sender.token },
               body: form,
             });
             if (((await r.json()) as { code: number }).code === 0) uploadsStored++;
@@ -371,7 +395,11 @@ async function main() {
     );
   }
   console.log(
-    `room: ${roomAccepted} of ${roomCalls} posts taken; group: ${groupSent} sent; uploads: ${uploadsStored} of ${UPLOADS} stored, ` +
+    `room: ${roomAccepted} of ${roomCalls} posts taken; ${roomPushes} of ${roomExpected} pushes read by the listeners, ` +
+      `the last ${(roomDrainMs / 1000).toFixed(1)} s after the posts stopped ` +
+      `(${((roomPushes / (PHASE_MS + roomDrainMs)) * 1000).toFixed(0)} pushes/s); ` +
+      `${roomClosed} of ${listeners.length} listeners closed; ` +
+      `group: ${groupSent} sent; uploads: ${uploadsStored} of ${UPLOADS} stored, ` +
       `${mib(results.at(-1)![1].written).toFixed(0)} MiB written`,
   );
   printGoals(

@@ -3,13 +3,17 @@
  * loading the stand-in's pages through the web-view gateway (never on the
  * app's origin), what a page may not reach, a telephone link to the launcher,
  * the JavaScript channel's toast, a refused `javascript:` address, back and
- * forward, full screen, the slow and the failing page; then the titled pages:
- * the agreements from the sign-in screen and the top-up page from pocket money.
+ * forward, full screen, the slow and the failing page; a page of a host off
+ * the allow-list, through the gateway like any other, and one of a name that
+ * resolves to this machine, refused; then the titled pages: the agreements
+ * from the sign-in screen and the top-up page from pocket money.
  */
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { FrameLocator } from "@playwright/test";
-import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
+import { expect, type Page, type Stack, signInHome, startE2eStack, stopE2eStack, test } from "./fixtures";
 import { openApp, shot as settledShot, topRoute } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
@@ -80,7 +84,9 @@ test("the browser tab: gateway pages, refusals, the launcher, the channel, back 
   await expect(heading(page)).toHaveText("浏览器测试页");
   const src = (await frame.getAttribute("src")) ?? "";
   expect(new URL(src).origin).not.toBe(appOrigin);
-  expect(src).toMatch(/^http:\/\/w0\.localhost:\d+\/webview\/test\/index\.html$/);
+  expect(src).toBe(
+    `http://h${stack.info.webPort}-127-0-0-1.localhost:${stack.info.webviewPort}/webview/test/index.html`,
+  );
   await expect(frame).toHaveAttribute("data-bridged", "true");
   expect((await frame.getAttribute("sandbox"))?.split(" ")).not.toContain("allow-top-navigation");
   await expect(tab.getByTestId("webview-progress")).toHaveAttribute("aria-valuenow", "0");
@@ -164,6 +170,98 @@ test("the browser tab: gateway pages, refusals, the launcher, the channel, back 
   await tab.getByRole("button", { name: "主页" }).click();
   await expect(tab.locator('[data-screen="BrowsingHistoryPage"]')).toBeVisible();
   await expect(page.locator("iframe")).toHaveCount(0);
+});
+
+/** A server on loopback for the road, answering `pages` by path; every request it gets is noted. */
+async function siteServer(
+  pages: Record<string, string>,
+): Promise<{ port: number; hits: string[]; close(): Promise<void> }> {
+  const hits: string[] = [];
+  const server = http.createServer((req, res) => {
+    hits.push(req.url ?? "");
+    const body = pages[req.url ?? ""];
+    res.writeHead(body ? 200 : 404, {
+      "content-type": "text/html; charset=utf-8",
+      "x-frame-options": "DENY",
+    });
+    res.end(body ?? "<title>没有</title>");
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    hits,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+const sitePage = (title: string, body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
+
+test("a page of a host off the allow-list: its own origin, its title, back and forward; this machine's names refused", async ({
+  page,
+}) => {
+  // an H5 game on another host, named by the stack's test lookup and counted as public; a decoy that is not
+  const site = await siteServer({
+    "/": sitePage("外站游戏", '<a href="/level/2">第二关</a>'),
+    "/level/2": sitePage("第二关", '<a href="/">回首页</a>'),
+  });
+  const decoy = await siteServer({ "/": sitePage("不该到这里", "") });
+  const own = await startE2eStack({
+    WEBVIEW_TEST_HOSTS: "game.example=127.0.0.1,loop.example=127.0.0.1",
+    WEBVIEW_TEST_PUBLIC: `127.0.0.1:${site.port}`,
+  });
+  try {
+    const { stack } = own;
+    await page.goto(stack.url);
+    await signInHome(page, LIN.account);
+    await page.getByRole("tab", { name: "H5" }).click();
+    const tab = browserTab(page);
+    await expect(tab.locator('[data-screen="BrowsingHistoryPage"]')).toBeVisible();
+    const frame = tab.getByTestId("webview-frame");
+    await openInBrowser(page, `http://game.example:${site.port}/`);
+    await expect(heading(page)).toHaveText("外站游戏");
+    // the gateway's name of this origin, with the bridge: the title reaches the app, the page's framing policy is gone
+    await expect(frame).toHaveAttribute(
+      "src",
+      `http://h${site.port}-game-example.localhost:${stack.info.webviewPort}/`,
+    );
+    await expect(frame).toHaveAttribute("data-bridged", "true");
+    await expect(frame).toHaveAttribute("title", "外站游戏");
+    await expect(tab.getByTestId("webview-progress")).toHaveAttribute("aria-valuenow", "0");
+    await shot(page, "browser-other-host");
+    await frameOf(page).getByText("第二关").click();
+    await expect(heading(page)).toHaveText("第二关");
+    await expect(frame).toHaveAttribute("title", "第二关");
+    const back = tab.getByRole("button", { name: "后退" });
+    const forward = tab.getByRole("button", { name: "前进" });
+    await back.click();
+    await expect(heading(page)).toHaveText("外站游戏");
+    await expect(frame).toHaveAttribute("title", "外站游戏");
+    await forward.click();
+    await expect(heading(page)).toHaveText("第二关");
+    expect(site.hits).toEqual(["/", "/level/2", "/", "/level/2"]);
+
+    // a name that resolves to loopback, not listed and not counted: the error panel, no bar left running
+    await openInBrowser(page, `http://loop.example:${decoy.port}/`);
+    await expect(tab.getByTestId("webview-error")).toBeVisible();
+    await expect(tab.getByTestId("webview-progress")).toHaveAttribute("aria-valuenow", "0");
+    // the app's own page under another name never comes through the gateway
+    const hostPort = new URL(stack.url).port;
+    await openInBrowser(page, `http://localhost:${hostPort}/`);
+    await expect(tab.getByTestId("webview-error")).toBeVisible();
+    await expect(frameOf(page).locator("body")).not.toContainText("secret");
+    await shot(page, "browser-refused-host");
+    expect(decoy.hits).toEqual([]);
+  } finally {
+    await page.close();
+    await stopE2eStack(own);
+    await site.close();
+    await decoy.close();
+  }
 });
 
 test("the agreements from the sign-in screen open under their titles", async ({ page, stack }) => {

@@ -72,6 +72,11 @@ test("the recommend tab lists, pages, pops its notice once and pays an advert on
   await expect
     .poll(async () => (await journal(stack, "FinishAdvertise")).length, { timeout: 10_000 })
     .toBe(1);
+  // the SDK's screen shows what was earned until it is closed
+  const ad = page.getByRole("dialog", { name: "语音红包广告" });
+  await expect(ad).toContainText("奖励已发放");
+  await ad.getByRole("button", { name: "关闭" }).click();
+  await expect(ad).toHaveCount(0);
   // a second finish must not follow
   await page.waitForTimeout(1500);
   const finishes = await journal(stack, "FinishAdvertise");

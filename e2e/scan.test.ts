@@ -113,10 +113,14 @@ test("the camera view, then gallery pictures: none readable, then a web address"
     await pick(await writeQrPng(path.join(dir, "web.png"), address));
     const browserPage = page.locator('[data-screen="WebView"]').last();
     await expect(browserPage).toBeVisible();
-    // an address off the allow-list opens as it is, in a frame without the bridge
+    // a scanned address opens through the web-view gateway, under an origin of its own, with the bridge
     const frame = browserPage.getByTestId("webview-frame");
-    await expect(frame).toHaveAttribute("src", new URL(address).href);
-    await expect(frame).toHaveAttribute("data-bridged", "false");
+    const { pathname, search } = new URL(address);
+    await expect(frame).toHaveAttribute(
+      "src",
+      `http://s-www-example-cn.localhost:${stack.info.webviewPort}${pathname}${search}`,
+    );
+    await expect(frame).toHaveAttribute("data-bridged", "true");
     await shot(page, "scan-web");
   } finally {
     await browser.close();

@@ -223,15 +223,16 @@ test("a kind list pages on from the count held; a short page ends without a requ
   expect((await journal(stack, "GetTaskList")).length).toBe(before + 1);
 });
 
-test("a visitor cannot enter a game in the app", async ({ page, stack }) => {
+test("a visitor who goes straight to the recommend tab cannot enter a game in the app", async ({
+  page,
+  stack,
+}) => {
   await page.addInitScript(() => localStorage.setItem("lanli.prefs.IsagreeFirst", "true"));
   await page.goto(stack.url);
   await tickAgreement(page);
   await visitorButton(page).click();
   await expect(page.getByTestId("home").last()).toBeVisible();
-  // the conversation list's load is what learns that the session is a visitor's
-  await page.getByRole("tab", { name: "消息" }).click();
-  await expect.poll(() => callsReceived(stack, "GetUser")).toBeGreaterThan(1);
+  // the session knows it is a visitor's: the conversation list is never opened
   await openKind(page, "H5活动");
   const game = await openRow(page, "开心消消乐园 闯关赛");
   await game.getByRole("button", { name: "进入游戏(APP)" }).click();

@@ -3,6 +3,7 @@
  * service on this machine. Secrets here are stand-in values; they never reach
  * the browser bundle.
  */
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -44,6 +45,16 @@ export interface HostConfig {
   /** Name of the JavaScript channel the gateway's bridge offers the framed pages. */
   webviewChannel: string;
   /**
+   * Test switch (`WEBVIEW_TEST_HOSTS`, test mode only): names the gateway
+   * resolves to these addresses instead of asking DNS.
+   */
+  webviewTestHosts: Record<string, string>;
+  /**
+   * Test switch (`WEBVIEW_TEST_PUBLIC`, test mode only): `address:port` of the
+   * test's own loopback servers the gateway counts as public.
+   */
+  webviewTestPublic: string[];
+  /**
    * Scheme of the update endpoint on the web host. HTTPS unless set: the app
    * installs what that endpoint names, so it should not travel in the clear.
    */
@@ -63,6 +74,63 @@ function scheme(v: string | undefined): "https" | "http" {
   if (v === undefined || v === "" || v === "https") return "https";
   if (v === "http") return "http";
   throw new Error(`bad UPDATE_SCHEME setting: ${v}`);
+}
+
+const list = (v: string | undefined) =>
+  (v || "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** `name=address,…` of `WEBVIEW_TEST_HOSTS`. */
+function testHosts(v: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of list(v)) {
+    const [name, address, ...rest] = entry.split("=");
+    if (!name || !address || rest.length > 0 || net.isIP(address) === 0)
+      throw new Error(`bad WEBVIEW_TEST_HOSTS entry: ${entry}`);
+    out[name.toLowerCase()] = address;
+  }
+  return out;
+}
+
+/** `address:port,…` of `WEBVIEW_TEST_PUBLIC`: loopback addresses only. */
+function testPublic(v: string | undefined): string[] {
+  return list(v).map((entry) => {
+    const m = /^(127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/.exec(entry);
+    if (!m || Number(m[2]) < 1 || Number(m[2]) > 65535)
+      throw new Error(`bad WEBVIEW_TEST_PUBLIC entry: ${entry}`);
+    return entry;
+  });
+}
+
+/** The most phones one `npm start` opens. */
+export const MAX_PHONES = 4;
+/** How far apart the phones' ports lie: each takes its port and the gateway's beside it. */
+export const PHONE_PORT_STEP = 10;
+
+/** How many phones `npm start` opens (`PHONES`, 1 unless set). */
+export function phoneCount(env: NodeJS.ProcessEnv = process.env): number {
+  const v = env.PHONES;
+  if (v === undefined || v === "") return 1;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_PHONES)
+    throw new Error(`bad PHONES setting: ${v} (a whole number from 1 to ${MAX_PHONES})`);
+  return n;
+}
+
+/**
+ * Phone `n` (from 1) of `npm start`: a device side of its own against the same
+ * service, as the second phone of the browser roads is. The first is the
+ * settings as they stand; each further one takes the host's port plus ten per
+ * phone (a free one when the host's is 0), its gateway beside it, and the data
+ * folder with "-n" added, so each keeps its own saved sign-in.
+ */
+export function nthPhone(cfg: HostConfig, n: number): HostConfig {
+  if (n === 1) return cfg;
+  const port = cfg.port === 0 ? 0 : cfg.port + PHONE_PORT_STEP * (n - 1);
+  if (port + 1 > 65535) throw new Error(`phone ${n} would need port ${port}: set HOST_PORT lower`);
+  return { ...cfg, port, webviewPort: null, dataDir: `${cfg.dataDir}-${n}` };
 }
 
 export function loadHostConfig(
@@ -99,8 +167,16 @@ export function loadHostConfig(
       .map((s) => s.trim())
       .filter(Boolean),
     webviewChannel: env.WEBVIEW_CHANNEL || "lanliApp",
+    webviewTestHosts: testHosts(env.WEBVIEW_TEST_HOSTS),
+    webviewTestPublic: testPublic(env.WEBVIEW_TEST_PUBLIC),
     updateScheme: scheme(env.UPDATE_SCHEME),
     appPackageId: env.APP_PACKAGE_ID || "com.lanli.leyou",
   };
-  return { ...cfg, ...over };
+  const out = { ...cfg, ...over };
+  // the gateway's test switches are never on outside test mode
+  if (!out.testSwitches && (Object.keys(out.webviewTestHosts).length > 0 || out.webviewTestPublic.length > 0))
+    throw new Error(
+      "WEBVIEW_TEST_HOSTS and WEBVIEW_TEST_PUBLIC are test switches: they need HOST_TEST_SWITCHES=1",
+    );
+  return out;
 }

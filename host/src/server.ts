@@ -3,7 +3,9 @@
  * WebSocket per page. It listens on loopback only, answers only requests
  * addressed to its own address (a page of another name that resolves here gets
  * nothing, nor the secret), and accepts a WebSocket only from its own page's
- * origin carrying the secret it handed that page.
+ * origin carrying the secret it handed that page. Every handler answers a bad
+ * request (a target of another form, a malformed address) with 400 and never
+ * throws out of its handler: a request never takes the process down.
  */
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import http from "node:http";
@@ -15,7 +17,9 @@ import { HostSession } from "./channel/session";
 import type { HostConfig } from "./config";
 import { createPlugins } from "./plugins/index";
 import type { HostPlugin } from "./plugins/plugin";
+import { originFormTarget } from "./request_target";
 import { staticFiles } from "./static_files";
+import { tableLookup } from "./webview/destination";
 import { type RunningGateway, startWebviewGateway } from "./webview/gateway";
 
 export const CHANNEL_PATH = "/channel";
@@ -73,7 +77,7 @@ export async function startHost(
     JSON.stringify({
       secret,
       service: cfg.service,
-      webview: { port: gateway?.port ?? 0, upstreams: gateway?.upstreams ?? [] },
+      webview: { port: gateway?.port ?? 0 },
       updateScheme: cfg.updateScheme,
     }).replace(/</g, "\\u003c");
 
@@ -84,16 +88,29 @@ export async function startHost(
   };
   const serve = staticFiles(cfg.appDir, pageConfig);
   const server = http.createServer((req, res) => {
-    if (!ownHosts().includes(String(req.headers.host ?? "").toLowerCase())) {
-      res.writeHead(421, { "content-type": "text/plain; charset=utf-8" }).end("misdirected request");
-      return;
+    res.on("error", () => {});
+    try {
+      if (!ownHosts().includes(String(req.headers.host ?? "").toLowerCase())) {
+        res.writeHead(421, { "content-type": "text/plain; charset=utf-8" }).end("misdirected request");
+        return;
+      }
+      serve(req, res);
+    } catch (e) {
+      log(`host: ${req.method} answered 400: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(400).end();
+      else res.destroy();
     }
-    serve(req, res);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
 
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    socket.on("error", () => {});
+    const target = originFormTarget(req.url);
+    if (target === null) {
+      socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    const url = new URL(target, "http://127.0.0.1");
     const origin = req.headers.origin ?? "";
     const own = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
     const given = Buffer.from(url.searchParams.get("secret") ?? "");
@@ -106,11 +123,16 @@ export async function startHost(
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new HostSession(wsTransport(ws), registry, log);
-      sessions.add(session);
-      ws.on("close", () => sessions.delete(session));
-    });
+    try {
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const session = new HostSession(wsTransport(ws), registry, log);
+        sessions.add(session);
+        ws.on("close", () => sessions.delete(session));
+      });
+    } catch (e) {
+      log(`host: a channel upgrade failed: ${e instanceof Error ? e.message : String(e)}`);
+      socket.destroy();
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -126,6 +148,12 @@ export async function startHost(
       appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
       channel: cfg.webviewChannel,
       log,
+      // the app's page holds the channel secret: the gateway never connects to it
+      ownPorts: [port],
+      // test mode only (the settings refuse them outside it)
+      ...(cfg.testSwitches
+        ? { lookup: tableLookup(cfg.webviewTestHosts), countedPublic: cfg.webviewTestPublic }
+        : {}),
     });
   } catch (e) {
     await new Promise<void>((r) => server.close(() => r()));

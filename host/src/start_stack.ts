@@ -1,10 +1,11 @@
 /**
  * `npm start`: the stand-in service and the host in one process, on the ports
- * the settings give (0 = a free port). Prints the address to open at phone size,
- * and a machine-readable ready line for the browser roads.
+ * the settings give (0 = a free port); with `PHONES=2` (up to 4) a further
+ * device side per phone against the same service. Prints the address to open
+ * at phone size, and a machine-readable ready line for the browser roads.
  */
-import { loadHostConfig } from "./config";
-import { startHost } from "./server";
+import { loadHostConfig, nthPhone, PHONE_PORT_STEP, phoneCount } from "./config";
+import { type RunningHost, startHost } from "./server";
 
 /** The setting that moves each port, for the error of a port already taken. */
 const PORT_SETTINGS = [
@@ -31,15 +32,25 @@ function portInUse(e: unknown, env: NodeJS.ProcessEnv): string | null {
     WEBVIEW_PORT: cfg.webviewPort ?? cfg.port + 1,
   };
   const setting = PORT_SETTINGS.find((k) => ports[k] === port);
+  // a further phone's port and its gateway's follow from HOST_PORT
+  const phone = setting
+    ? 0
+    : Array.from({ length: phoneCount(env) - 1 }, (_, i) => i + 2).find((n) => {
+        const p = nthPhone(cfg, n).port;
+        return port === p || port === p + 1;
+      });
   const hint = setting
     ? `set ${setting} to another port (0 takes a free one)`
-    : "free it or move it in the settings";
+    : phone
+      ? `phone ${phone} takes HOST_PORT + ${PHONE_PORT_STEP * (phone - 1)} and the port after it: set HOST_PORT to another port (0 takes free ones)`
+      : "free it or move it in the settings";
   return `port ${port} is already in use (is another npm start running?): ${hint}`;
 }
 
 async function main() {
   const { startService, smsConsoleWanted } = await import("@lanli/service/service");
   const env = process.env;
+  const phones = phoneCount(env);
   const port = (name: string, def: number) =>
     env[name] === undefined || env[name] === "" ? def : Number(env[name]);
   const service = await startService({
@@ -53,23 +64,35 @@ async function main() {
     smsConsole: smsConsoleWanted(env),
   });
   const base = loadHostConfig();
-  const host = await startHost(
-    loadHostConfig(env, {
-      // the stand-in's web port speaks plain HTTP only; a real web host keeps the HTTPS default
-      updateScheme: env.UPDATE_SCHEME === "https" ? "https" : "http",
-      service: {
-        host: base.service.host,
-        logicPort: service.logicPort,
-        pushPort: service.pushPort ?? base.service.pushPort,
-        uploadPort: service.uploadPort ?? base.service.uploadPort,
-        webPort: service.webPort ?? base.service.webPort,
-      },
-    }),
-  );
+  const cfg = loadHostConfig(env, {
+    // the stand-in's web port speaks plain HTTP only; a real web host keeps the HTTPS default
+    updateScheme: env.UPDATE_SCHEME === "https" ? "https" : "http",
+    service: {
+      host: base.service.host,
+      logicPort: service.logicPort,
+      pushPort: service.pushPort ?? base.service.pushPort,
+      uploadPort: service.uploadPort ?? base.service.uploadPort,
+      webPort: service.webPort ?? base.service.webPort,
+    },
+  });
+  const hosts: RunningHost[] = [];
+  const closeAll = async () => {
+    for (const h of hosts) await h.close();
+    await service.close();
+  };
+  for (let n = 1; n <= phones; n++) hosts.push(await startHost(nthPhone(cfg, n)));
+  const host = hosts[0];
   console.log(`蓝栎乐游 is running: open ${host.url} in a browser at phone size (for example 375 × 812).`);
+  for (const [i, h] of hosts.entries()) {
+    if (i === 0) continue;
+    console.log(
+      `phone ${i + 1}: open ${h.url} in another window (its own device side, data in ${nthPhone(cfg, i + 1).dataDir}).`,
+    );
+  }
   console.log(
     `LANLI_READY ${JSON.stringify({
       url: host.url,
+      phones: hosts.map((h) => h.url),
       logicPort: service.logicPort,
       pushPort: service.pushPort,
       uploadPort: service.uploadPort,
@@ -81,8 +104,7 @@ async function main() {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await host.close();
-    await service.close();
+    await closeAll();
     process.exit(0);
   };
   process.on("SIGINT", stop);

@@ -12,6 +12,11 @@
  * their best ratio) while they are not older than it, else compressed here
  * once per version of the file. Each encoding is a representation of its own,
  * with its own tag.
+ *
+ * The page carries the plugin channel's secret: it is for its own origin only,
+ * never read by another (`Cross-Origin-Resource-Policy: same-origin`) nor
+ * framed by one (a web-view gateway page included). A request target of any
+ * form but a plain path is a 400.
  */
 import { createHash } from "node:crypto";
 import fs from "node:fs";
@@ -19,8 +24,17 @@ import type http from "node:http";
 import path from "node:path";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
+import { originFormTarget } from "./request_target";
 
 const CONFIG_PLACEHOLDER = "__LANLI_PAGE_CONFIG__";
+
+/** What every answer of the app's files says: for this origin only, framed by none other. */
+const OWN_ORIGIN_ONLY: Record<string, string> = {
+  "x-content-type-options": "nosniff",
+  "cross-origin-resource-policy": "same-origin",
+  "content-security-policy": "frame-ancestors 'self'",
+  "x-frame-options": "SAMEORIGIN",
+};
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -214,7 +228,7 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
     const file = realFile(root, path.join(root, "index.html"));
     if (!file) {
       res
-        .writeHead(503, { "content-type": "text/plain; charset=utf-8" })
+        .writeHead(503, { ...OWN_ORIGIN_ONLY, "content-type": "text/plain; charset=utf-8" })
         .end("应用尚未构建：请先运行 npm run build");
       return;
     }
@@ -225,8 +239,8 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
     const negotiated = compressible(file, html.length);
     const encoding = negotiated ? accepted(req.headers["accept-encoding"])[0] : undefined;
     const headers: Record<string, string> = {
+      ...OWN_ORIGIN_ONLY,
       "content-type": MIME[".html"],
-      "x-content-type-options": "nosniff",
       "cache-control": "no-cache",
       etag: encodedTag(tag, encoding),
     };
@@ -255,8 +269,8 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
     const negotiated = compressible(file, stat.size);
     const encoding = negotiated ? accepted(req.headers["accept-encoding"])[0] : undefined;
     const headers: Record<string, string> = {
+      ...OWN_ORIGIN_ONLY,
       "content-type": MIME[path.extname(file)] ?? "application/octet-stream",
-      "x-content-type-options": "nosniff",
       "cache-control": HASHED.test(rel) ? IMMUTABLE : "no-cache",
       etag: encodedTag(fileTag(stat), encoding),
       "last-modified": stat.mtime.toUTCString(),
@@ -294,11 +308,13 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
       res.writeHead(405).end();
       return;
     }
+    const target = originFormTarget(req.url);
     let rel: string;
     try {
-      rel = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+      if (target === null) throw new Error("bad request target");
+      rel = decodeURIComponent(new URL(target, "http://127.0.0.1").pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, OWN_ORIGIN_ONLY).end();
       return;
     }
     let root: string;
@@ -317,8 +333,6 @@ export function staticFiles(appDir: string, pageConfig: () => string) {
       answer(res, page(root, req, res));
       return;
     }
-    res
-      .writeHead(404, { "content-type": "text/plain; charset=utf-8", "x-content-type-options": "nosniff" })
-      .end();
+    res.writeHead(404, { ...OWN_ORIGIN_ONLY, "content-type": "text/plain; charset=utf-8" }).end();
   };
 }

@@ -4,6 +4,7 @@
  * WebSocket host runs.
  */
 import http from "node:http";
+import net from "node:net";
 import { ChannelClient } from "@lanli/wire/channel_client";
 import { inProcessPair } from "@lanli/wire/channel_wire";
 import { HostSession } from "./channel/session";
@@ -56,5 +57,26 @@ export function rawGet(
     });
     req.on("error", reject);
     req.end();
+  });
+}
+
+/**
+ * Sends one request line and header lines (each ending in CRLF) as they are,
+ * bytes no client would send included; answers the status (0: the socket
+ * closed with no answer).
+ */
+export function rawLine(port: number, line: string, headers: string): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, "127.0.0.1");
+    let got = "";
+    socket.setTimeout(5_000, () => socket.destroy());
+    socket.on("data", (d) => {
+      got += d.toString("latin1");
+      // a refused upgrade may leave the socket open: the status line is enough
+      if (got.includes("\r\n")) socket.destroy();
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => resolve(Number(/^HTTP\/1\.[01] (\d{3})/.exec(got)?.[1] ?? 0)));
+    socket.write(`${line} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`, "latin1");
   });
 }

@@ -34,6 +34,19 @@ export interface ServiceConfig {
   smsConsole: boolean;
   /** Key shared with the device side that signs game-link requests. */
   gameLinkKey: string;
+  /**
+   * The version the stand-in names as the newest (GetVersion, the package it
+   * serves) in place of the stored one, so a demo can be offered an update;
+   * empty: the stored one.
+   */
+  latestVersion: string;
+}
+
+function version(v: string | undefined): string {
+  if (v === undefined || v.trim() === "") return "";
+  if (!/^\d{1,9}(\.\d{1,9}){0,3}$/.test(v.trim()))
+    throw new Error(`bad SERVICE_LATEST_VERSION setting: ${v} (dot-separated whole numbers, e.g. 1.1.0)`);
+  return v.trim();
 }
 
 function port(v: string | undefined, def: number): number {
@@ -63,6 +76,7 @@ export function loadServiceConfig(
     seedPassword: env.SERVICE_SEED_PASSWORD || "123456",
     smsConsole: false,
     gameLinkKey: env.GAME_LINK_KEY || "lanli-standin-game-key",
+    latestVersion: version(env.SERVICE_LATEST_VERSION),
   };
   for (const [k, v] of Object.entries(over)) {
     if (v !== undefined) (cfg as unknown as Record<string, unknown>)[k] = v;

@@ -72,7 +72,9 @@ export interface DownloadArgs extends Timeouts {
 }
 
 export type DownloadEvent =
-  { event: "progress"; received: number; total: number } | { event: "done"; path: string; size: number };
+  | { event: "progress"; received: number; total: number }
+  /** `status`: the HTTP status of the answer, a 2xx one (any other ends the stream with an error). */
+  | { event: "done"; path: string; size: number; status: number };
 
 export interface StreamCallbacks {
   onError?: (e: PlatformException) => void;

@@ -1,15 +1,9 @@
-/** An origin the web-view gateway proxies, under its own host label. */
-export interface WebviewUpstream {
-  label: string;
-  origin: string;
-}
-
 /** What the host hands its page at load time: the channel secret, the service endpoints, the web-view gateway. */
 export interface PageConfig {
   secret: string;
   service: { host: string; logicPort: number; pushPort: number; uploadPort: number; webPort: number };
-  /** Port 0: no gateway, every page opens without the bridge. */
-  webview: { port: number; upstreams: readonly WebviewUpstream[] };
+  /** The web-view gateway's port; 0: no gateway, every page opens without the bridge. */
+  webview: { port: number };
   /** Scheme of the update endpoint on the web host. */
   updateScheme: "https" | "http";
 }
@@ -17,7 +11,7 @@ export interface PageConfig {
 const DEFAULTS: PageConfig = {
   secret: "",
   service: { host: "127.0.0.1", logicPort: 50001, pushPort: 8083, uploadPort: 8092, webPort: 8091 },
-  webview: { port: 0, upstreams: [] },
+  webview: { port: 0 },
   updateScheme: "https",
 };
 

@@ -1,9 +1,12 @@
 /**
  * The host's rewarded voice-advertisement SDK: method channel "voiceread"
  * (calls both ways: the host asks the app for the reward of an advert) and
- * event channel "voiceread_event" (the events of the advert shown).
+ * event channel "voiceread_event" (the events of the advert shown). The SDK's
+ * own screen (`voice_ad_screen`) opens once a showing is accepted and shows
+ * what its verification earned.
  */
 import { type ChannelValue, EventChannel, MethodChannel, type StreamSubscription } from "./channel";
+import { VoiceAdScreen } from "./voice_ad_screen";
 
 const channel = new MethodChannel("voiceread");
 const events = new EventChannel("voiceread_event");
@@ -36,7 +39,11 @@ export const VoicereadPlugin = {
   },
   /** The events of the advert shown next. */
   events(onEvent: (e: VoiceEvent) => void): StreamSubscription {
-    return events.receiveBroadcastStream("showVoiceAd").listen((v) => onEvent(asEvent(v)));
+    return events.receiveBroadcastStream("showVoiceAd").listen((v) => {
+      const e = asEvent(v);
+      if (e.eventType === "onRewardVerify") VoiceAdScreen.rewarded(e.params?.stepNum);
+      onEvent(e);
+    });
   },
   /** Answers the host's "getRewardInfo" calls; other calls from it answer null. */
   onRewardInfo(answer: (params: VoiceParams) => Promise<ChannelValue>): void {
@@ -45,9 +52,10 @@ export const VoicereadPlugin = {
       return (await answer(asParams(args))) ?? null;
     });
   },
+  /** Shows the loaded advert; its screen opens once the SDK has taken it. */
   async showVoiceAd(rewardInfo: ReadonlyArray<{ rewardCount: number; rewardName: string }>): Promise<void> {
-    await channel.invokeMethod("showVoiceAd", {
-      rewardInfo: rewardInfo.map((r) => ({ rewardCount: r.rewardCount, rewardName: r.rewardName })),
-    });
+    const rewards = rewardInfo.map((r) => ({ rewardCount: r.rewardCount, rewardName: r.rewardName }));
+    await channel.invokeMethod("showVoiceAd", { rewardInfo: rewards });
+    VoiceAdScreen.open(rewards);
   },
 };

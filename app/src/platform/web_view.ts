@@ -1,14 +1,16 @@
 /**
- * Where the in-app web view loads an http(s) address. An address of an
- * allow-listed upstream goes through the host's web-view gateway, whose origin
- * is never the app's and whose pages carry the bridge; any other address loads
- * as it is, in a frame without the bridge and without an origin of its own.
+ * Where the in-app web view loads an http(s) address: every one through the
+ * host's web-view gateway, each web origin under a gateway origin of its own
+ * (`@lanli/wire/web_origin`), never the app's, and every page with the bridge.
+ * The gateway decides where it may connect; a page it refuses or cannot reach
+ * comes back as an error page whose bridge reports the failure.
  */
+import { labelWebOrigin, webOriginLabel } from "@lanli/wire/web_origin";
 import { pageConfig } from "./page_config";
 
 /** The gateway's pages keep an origin (their own storage); scripts, forms, nothing more. */
 export const BRIDGED_SANDBOX = "allow-scripts allow-same-origin allow-forms";
-/** Pages off the allow-list run with an opaque origin: no storage, no cookies, nothing to reach. */
+/** Without a gateway (a bare preview of the app): an opaque origin, no storage, nothing to reach. */
 export const PLAIN_SANDBOX = "allow-scripts allow-forms";
 
 export interface WebViewFrame {
@@ -19,17 +21,29 @@ export interface WebViewFrame {
   sandbox: string;
 }
 
-/** The frame for an http(s) address already judged loadable. */
-export function webViewFrame(url: URL): WebViewFrame {
-  const { port, upstreams } = pageConfig().webview;
-  const up = port > 0 ? upstreams.find((u) => u.origin === url.origin) : undefined;
-  if (!up) return { src: url.href, bridgeOrigin: null, sandbox: PLAIN_SANDBOX };
-  const origin = `http://${up.label}.localhost:${port}`;
+/**
+ * The frame for an http(s) address already judged loadable; null when it has
+ * no gateway name (an origin too long for one label). `port`: the gateway's.
+ */
+export function webViewFrame(url: URL, port = pageConfig().webview.port): WebViewFrame | null {
+  if (port <= 0) return { src: url.href, bridgeOrigin: null, sandbox: PLAIN_SANDBOX };
+  const label = webOriginLabel(url.origin);
+  if (label === null) return null;
+  const origin = `http://${label}.localhost:${port}`;
   return {
     src: origin + url.pathname + url.search + url.hash,
     bridgeOrigin: origin,
     sandbox: BRIDGED_SANDBOX,
   };
+}
+
+/**
+ * Whether a message origin is one of the gateway's: a frame that a redirect
+ * took to another web origin stays in the gateway, under that origin's name.
+ */
+export function isGatewayOrigin(origin: string, port = pageConfig().webview.port): boolean {
+  const m = /^http:\/\/([a-z0-9-]+)\.localhost:(\d+)$/.exec(origin);
+  return m !== null && port > 0 && Number(m[2]) === port && labelWebOrigin(m[1]) !== null;
 }
 
 /** What the bridge of a framed page reports. */

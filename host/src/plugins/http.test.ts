@@ -216,7 +216,12 @@ describe("http_download", () => {
     expect(g.errors).toEqual([]);
     const progress = g.events.filter(ev("progress")) as Array<{ received: number; total: number }>;
     expect(progress.at(-1)).toEqual({ event: "progress", received: clip.length, total: clip.length });
-    expect(g.events.at(-1)).toEqual({ event: "done", path: "Audio/aHR0cA==.wav", size: clip.length });
+    expect(g.events.at(-1)).toEqual({
+      event: "done",
+      path: "Audio/aHR0cA==.wav",
+      size: clip.length,
+      status: 200,
+    });
     expect(fs.readFileSync(path.join(tempRoot(cfg), "Audio", "aHR0cA==.wav"))).toEqual(clip);
     expect(fs.readdirSync(path.join(tempRoot(cfg), "Audio"))).toEqual(["aHR0cA==.wav"]);
 

@@ -429,7 +429,7 @@ export function httpPlugin(): HostPlugin {
           if (received > MAX_DOWNLOAD_BYTES) return;
           try {
             fs.renameSync(part, full);
-            finish(null, { event: "done", path: rel, size: received });
+            finish(null, { event: "done", path: rel, size: received, status });
           } catch (e) {
             finish(new PluginError("io-error", e instanceof Error ? e.message : String(e)));
           }

@@ -1,8 +1,9 @@
 /**
  * Stand-in of the rewarded voice-advertisement SDK on channel "voiceread" and
  * event channel "voiceread_event". The application id, secret and resource id
- * are host settings: the app never holds them. An advert loads, plays and
- * rewards on short timers:
+ * are host settings: the app never holds them. An advert loads on a short
+ * timer and plays for a few seconds (the app's adapter shows it meanwhile),
+ * then rewards:
  *
  * - "init" {debug?} → "ok" (with the host's id and secret);
  * - "loadVoiceAd" {userId, nickname, mediaExtra} → {eventType, params}:
@@ -40,20 +41,28 @@ interface Session {
   sinks: Set<EventSink>;
 }
 
-export function voicereadPlugin(opts: { delayMs?: number; maxReadNum?: number } = {}): HostPlugin {
-  const delayMs = opts.delayMs ?? 300;
+/** How long an advert loads, and how long it plays: long enough for a user to see it. */
+const LOAD_MS = 300;
+const PLAY_MS = 3_000;
+
+/** `delayMs`: the load's wait, and the play's too unless `playMs` is given (tests keep both short). */
+export function voicereadPlugin(
+  opts: { delayMs?: number; playMs?: number; maxReadNum?: number } = {},
+): HostPlugin {
+  const delayMs = opts.delayMs ?? LOAD_MS;
+  const playMs = opts.playMs ?? opts.delayMs ?? PLAY_MS;
   const maxReadNum = opts.maxReadNum ?? 5;
   const sessions = new Map<number, Session>();
   /** Reads left per user id, for the host's lifetime. */
   const readsLeft = new Map<string, number>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
-  const wait = () =>
+  const wait = (ms = delayMs) =>
     new Promise<void>((resolve) => {
       const t = setTimeout(() => {
         timers.delete(t);
         resolve();
-      }, delayMs);
+      }, ms);
       timers.add(t);
     });
 
@@ -110,7 +119,7 @@ export function voicereadPlugin(opts: { delayMs?: number; maxReadNum?: number } 
     if (userId === null) throw new PluginError("no-ad", "没有已加载的广告");
     s.loadedFor = null;
     void (async () => {
-      await wait(); // the advert plays
+      await wait(playMs); // the advert plays
       try {
         await ctx.invokeApp("voiceread", "getRewardInfo", { isMultipleReward: false, iCPM: I_CPM_ONE });
       } catch {

@@ -18,7 +18,7 @@ export interface BridgeConfig {
   channel: string;
   /** The upstream's HTTP status (502 when it could not be reached). */
   status: number;
-  /** Set when the upstream redirected off the allow-list: the page only asks the app to go there. */
+  /** Set when the upstream redirected to another app's address: the page only asks the app to go there. */
   handoff?: string;
 }
 

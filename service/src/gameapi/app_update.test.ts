@@ -1,6 +1,8 @@
 import { readPackageManifest } from "@lanli/wire/app_package";
 import { afterEach, describe, expect, it } from "vitest";
+import { loadServiceConfig } from "../config";
 import { setAppConfig } from "../logic/app_config";
+import { socialTest } from "../logic/social_test_support";
 import { type RunningService, startService } from "../service";
 import { APP_PACKAGE_ID } from "./app_update";
 
@@ -38,5 +40,25 @@ describe("the app update on the web host", () => {
     expect(res.headers.get("content-length") !== null).toBe(sized);
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect(readPackageManifest(bytes)).toEqual({ packageId, versionName: "1.0.7" });
+  });
+});
+
+describe("SERVICE_LATEST_VERSION", () => {
+  it("offers a newer version than the stored one: GetVersion names it and the package carries it", async () => {
+    const { svc, user } = await socialTest({ latestVersion: "1.1.0" });
+    expect(await user(10001n).ok("GetVersion", { channel: 101n })).toMatchObject({ version: "1.1.0" });
+    const bytes = new Uint8Array(await (await fetch((await downloadUrl(svc)).app_url)).arrayBuffer());
+    expect(readPackageManifest(bytes)?.versionName).toBe("1.1.0");
+  });
+
+  it.each([
+    [undefined, ""],
+    [" 1.2.3 ", "1.2.3"],
+  ])("reads %j as %j", (v, expected) => {
+    expect(loadServiceConfig({ SERVICE_LATEST_VERSION: v }).latestVersion).toBe(expected);
+  });
+
+  it.each(["1.x", "v1.1", "1..0", "1.0.0.0.0"])("refuses %j, naming the setting", (v) => {
+    expect(() => loadServiceConfig({ SERVICE_LATEST_VERSION: v })).toThrow(/SERVICE_LATEST_VERSION/);
   });
 });

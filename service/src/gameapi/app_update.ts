@@ -1,12 +1,13 @@
 /**
  * The app update on the web host: "/manage/api/app_download_url" answers the
  * address of the newest Android package, and "/manage/download/" serves it.
- * The package carries the version the logic port's GetVersion names. Which
+ * The package carries the version the logic port's GetVersion names (the
+ * setting SERVICE_LATEST_VERSION, else the stored one). Which
  * package the address names is a setting ("update_apk"), so a road can offer
  * one served without its size, or another app's package.
  */
 import { appPackage } from "@lanli/wire/app_package";
-import { appConfigText } from "../logic/app_config";
+import { appConfigText, latestVersion } from "../logic/app_config";
 import { jsonAnswer, textAnswer, type WebRoute } from "./web_server";
 
 /** The id of this app's package. */
@@ -44,7 +45,7 @@ export const APP_UPDATE_ROUTES: readonly WebRoute[] = [
     handle(_req, ctx, match) {
       const p = UPDATE_PACKAGES[match?.[1] ?? ""];
       if (!p) return textAnswer(404, "not found");
-      const versionName = appConfigText(ctx.store, "version") || "1.0.0";
+      const versionName = latestVersion(ctx.store, ctx.config) || "1.0.0";
       const body = appPackage({ packageId: p.packageId, versionName }, PACKAGE_FILLER_BYTES);
       return {
         status: 200,

@@ -158,7 +158,7 @@ describe("game API", () => {
   it("hands the last SMS code to tests only while the test switches are on", async () => {
     const on = await web(true);
     const off = await web(false);
-    sendSmsCode(on.svc.store, "13800000001", 2, true, Date.now(), { device: "d", userId: 0n });
+    sendSmsCode(on.svc.store, "13800000001", 2, true, Date.now(), { device: "d", userId: 0n, address: "" });
     const code = lastSmsCode(on.svc.store, "13800000001", 2);
     const r = await fetch(`${on.base}/test/sms?phone=13800000001&reqType=2`);
     expect(await r.json()).toEqual({ code });
@@ -166,7 +166,7 @@ describe("game API", () => {
 
     // within the minute a second code is refused, unless a test lifts the wait
     const again = () =>
-      sendSmsCode(on.svc.store, "13800000001", 2, true, Date.now(), { device: "d", userId: 0n });
+      sendSmsCode(on.svc.store, "13800000001", 2, true, Date.now(), { device: "d", userId: 0n, address: "" });
     expect(again()).toMatchObject({ sent: false });
     const lift = (base: string) =>
       fetch(`${base}/test/sms/resend?phone=13800000001&reqType=2`, { method: "POST" });

@@ -3,34 +3,90 @@
  * only names whom a payment credits: the page shows no balance and nothing
  * of that user, and anyone may pay for anyone, as with a real top-up page.
  * An order stays pending until its payment is confirmed (the payment
- * provider's notice; here a test switch), and a confirmation credits the
- * user exactly once.
+ * provider's notice; here a test switch) or it expires; a confirmation credits
+ * the user exactly once, with its bill. Pending orders are limited per
+ * beneficiary and per calling address, so nobody fills the table.
  */
 import { randomBytes } from "node:crypto";
 import { bodyOf, decimalOf } from "../logic/test_switches";
+import { BillOp, changeMoney } from "../logic/wallet";
 import type { Store } from "../store/db";
-import { htmlPage, jsonAnswer, textAnswer, type WebAnswer, type WebRoute } from "./web_server";
+import {
+  expireTopUpOrders,
+  findTopUpOrder,
+  insertTopUpOrder,
+  markTopUpPaid,
+  pendingTopUpCounts,
+} from "../store/top_up_orders";
+import {
+  htmlPage,
+  jsonAnswer,
+  textAnswer,
+  type WebAnswer,
+  type WebContext,
+  type WebRoute,
+} from "./web_server";
 
 /** The amounts the page offers, in fen. */
 export const TOP_UP_AMOUNTS: readonly bigint[] = [1000n, 3000n, 5000n, 10000n];
+/** An order not paid within this long expires: the payment provider closes it too. */
+export const TOP_UP_ORDER_TTL_MS = 30 * 60_000;
+/** Pending orders one user may have, whoever asked for them. */
+export const PENDING_TOP_UPS_PER_USER = 5;
+/** Pending orders one calling address may have, for whomever. */
+export const PENDING_TOP_UPS_PER_CALLER = 20;
+export const TOO_MANY_TOP_UPS_TEXT = "待支付的充值订单过多，请稍后再试";
+/** The title of a top-up in the monthly bills. */
+export const TOP_UP_BILL_TITLE = "账户充值";
 
-export type ConfirmResult = "credited" | "already-paid" | "no-such-order";
+export type ConfirmResult = "credited" | "already-paid" | "expired" | "no-such-order";
 
-/** Confirms an order's payment: credits its user once; a second confirmation changes nothing. */
+/**
+ * Confirms an order's payment: the order turns paid, and the balance and its
+ * bill move, in one transaction and once; a second confirmation changes
+ * nothing, and an expired order is no longer paid.
+ */
 export function confirmTopUp(db: Store, orderId: string, now: number): ConfirmResult {
   return db.transaction((): ConfirmResult => {
-    const order = db
-      .prepare("SELECT user_id, amount, status FROM top_up_orders WHERE order_id = ?")
-      .get(orderId) as { user_id: bigint; amount: bigint; status: string } | undefined;
+    const order = findTopUpOrder(db, orderId);
     if (!order) return "no-such-order";
     if (order.status === "paid") return "already-paid";
-    db.prepare("UPDATE top_up_orders SET status = 'paid', paid_time = ? WHERE order_id = ?").run(
+    if (!markTopUpPaid(db, orderId, now)) return "expired";
+    changeMoney(
+      db,
+      order.user_id,
+      order.amount,
+      { opId: BillOp.TOP_UP, productName: TOP_UP_BILL_TITLE, innerOrderId: orderId },
       now,
-      orderId,
     );
-    db.prepare("UPDATE users SET money = money + ? WHERE user_id = ?").run(order.amount, order.user_id);
     return "credited";
   })();
+}
+
+export type PlaceResult = { orderId: string } | { refused: "no-such-user" | "too-many" };
+
+/** Places a pending order for a beneficiary unless that user or the caller has too many pending. */
+export function placeTopUp(
+  db: Store,
+  o: { userId: bigint; amount: bigint; caller: string },
+  now: number,
+): PlaceResult {
+  return db.transaction((): PlaceResult => {
+    if (!db.prepare("SELECT 1 FROM users WHERE user_id = ?").get(o.userId))
+      return { refused: "no-such-user" };
+    expireTopUpOrders(db, now);
+    const pending = pendingTopUpCounts(db, o.userId, o.caller, now);
+    if (pending.forUser >= PENDING_TOP_UPS_PER_USER || pending.fromCaller >= PENDING_TOP_UPS_PER_CALLER)
+      return { refused: "too-many" };
+    const orderId = randomBytes(16).toString("hex");
+    insertTopUpOrder(db, { ...o, orderId, now, expireTime: now + TOP_UP_ORDER_TTL_MS });
+    return { orderId };
+  })();
+}
+
+/** The service clock while the test switches are on (a road may move it), else the real one. */
+function nowOf(ctx: WebContext): number {
+  return ctx.clock?.now() ?? Date.now();
 }
 
 const STYLE = `body{font-family:sans-serif;margin:16px;color:#333}
@@ -59,6 +115,7 @@ buttons.forEach(function (b) {
 function watch(id) {
   fetch("/manage/pay/order?order_id=" + encodeURIComponent(id)).then(function (r) { return r.json(); }).then(function (o) {
     if (o.status === "paid") { state.textContent = "充值成功"; return; }
+    if (o.status === "expired") { state.textContent = "订单已过期，请重新下单"; pay.disabled = false; return; }
     setTimeout(function () { watch(id); }, 1000);
   }, function () { setTimeout(function () { watch(id); }, 2000); });
 }
@@ -119,16 +176,13 @@ export const TOP_UP_ROUTES: readonly WebRoute[] = [
       const amount = decimalOf(b?.amount);
       if (userId === null || amount === null || !TOP_UP_AMOUNTS.includes(amount))
         return jsonAnswer({ msg: "充值金额无效" }, 400);
-      const known = ctx.store.prepare("SELECT 1 FROM users WHERE user_id = ?").get(userId);
-      if (!known) return jsonAnswer({ msg: "充值账户无效" }, 404);
-      const orderId = randomBytes(16).toString("hex");
-      ctx.store
-        .prepare(
-          "INSERT INTO top_up_orders (order_id, user_id, amount, status, create_time) VALUES (?, ?, ?, 'pending', ?)",
-        )
-        .run(orderId, userId, amount, Date.now());
-      const payUrl = `alipays://platformapi/startapp?appId=20000067&orderId=${orderId}`;
-      return jsonAnswer({ order_id: orderId, pay_url: payUrl });
+      const r = placeTopUp(ctx.store, { userId, amount, caller: req.peer }, nowOf(ctx));
+      if ("refused" in r)
+        return r.refused === "no-such-user"
+          ? jsonAnswer({ msg: "充值账户无效" }, 404)
+          : jsonAnswer({ msg: TOO_MANY_TOP_UPS_TEXT }, 429);
+      const payUrl = `alipays://platformapi/startapp?appId=20000067&orderId=${r.orderId}`;
+      return jsonAnswer({ order_id: r.orderId, pay_url: payUrl });
     },
   },
   {
@@ -136,11 +190,10 @@ export const TOP_UP_ROUTES: readonly WebRoute[] = [
     path: "/manage/pay/order",
     handle(req, ctx) {
       const id = req.url.searchParams.get("order_id") ?? "";
-      const status = ctx.store
-        .prepare("SELECT status FROM top_up_orders WHERE order_id = ?")
-        .pluck()
-        .get(id) as string | undefined;
-      return status ? jsonAnswer({ status }) : jsonAnswer({ msg: "订单不存在" }, 404);
+      const order = findTopUpOrder(ctx.store, id);
+      if (!order) return jsonAnswer({ msg: "订单不存在" }, 404);
+      const expired = order.status === "pending" && Number(order.expire_time) <= nowOf(ctx);
+      return jsonAnswer({ status: expired ? "expired" : order.status });
     },
   },
   {
@@ -151,7 +204,7 @@ export const TOP_UP_ROUTES: readonly WebRoute[] = [
     handle(req, ctx) {
       const id = bodyOf(req.body)?.order_id;
       if (typeof id !== "string") return textAnswer(400, "bad order");
-      const result = confirmTopUp(ctx.store, id, Date.now());
+      const result = confirmTopUp(ctx.store, id, nowOf(ctx));
       return result === "no-such-order" ? textAnswer(404, result) : jsonAnswer({ result });
     },
   },

@@ -40,6 +40,8 @@ export interface WebRequest {
   url: URL;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** The caller's network address as the socket gives it ("" when unknown); never a header's claim. */
+  peer: string;
 }
 
 export interface WebAnswer {
@@ -127,6 +129,11 @@ function findRoute(routes: readonly WebRoute[], method: string, path: string, te
   return pathKnown ? "method" : null;
 }
 
+/** The socket's remote address; an IPv4 caller of a dual-stack socket as its IPv4 form. */
+function peerOf(req: http.IncomingMessage): string {
+  return (req.socket.remoteAddress ?? "").replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+}
+
 function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -210,7 +217,7 @@ export async function startWebServer(opts: {
         if (body === null) return send(textAnswer(413, "request too large"));
         send(
           await found.route.handle(
-            { method: req.method ?? "", url, headers: req.headers, body },
+            { method: req.method ?? "", url, headers: req.headers, body, peer: peerOf(req) },
             ctx(),
             found.match,
           ),

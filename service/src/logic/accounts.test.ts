@@ -5,12 +5,14 @@ import {
   VISITOR_ACCOUNTS_PER_DEVICE_PER_DAY,
   VISITOR_TOO_OFTEN_TEXT,
 } from "./accounts";
-import { checkSession, createSession } from "./session";
+import { checkSession, createSession, endSessions } from "./session";
 import {
   lastSmsCode,
   SMS_CODE_TTL_MS,
   SMS_CODES_PER_ACCOUNT_PER_HOUR,
+  SMS_CODES_PER_ADDRESS_PER_HOUR,
   SMS_CODES_PER_DEVICE_PER_HOUR,
+  SMS_CODES_PER_MINUTE,
   SMS_CODES_PER_PHONE_PER_DAY,
   SMS_DAILY_CAP_TEXT,
   SMS_MAX_OTHER_TRIES,
@@ -18,6 +20,7 @@ import {
   SMS_TOO_MANY_TRIES_TEXT,
   SMS_TOO_OFTEN_TEXT,
   SmsPurpose,
+  sendSmsCode,
 } from "./sms_codes";
 import { smsConsoleWanted } from "./sms_console";
 import { socialTest, type TestUser } from "./social_test_support";
@@ -224,6 +227,39 @@ describe("registration and sign-in", () => {
     advance(24 * 60 * 60_000);
     expect(await ask(many[0], NEW_PHONE)).toMatchObject({ code: 0 });
     expect(await ask(one, phones(50))).toMatchObject({ code: 0 });
+  });
+
+  it("limits SMS codes per calling address whatever device id is named, and over the whole service", async () => {
+    const { svc, user, advance } = await setup();
+    const phones = (n: number) => `1370000${String(n).padStart(4, "0")}`;
+    // One address, signed in as nobody, asking for 60 new phones with a fresh device id each time.
+    const script = user(10002n);
+    endSessions(svc.store, 10002n);
+    const answers = [];
+    for (let i = 0; i < 60; i++) {
+      script.deviceId = `made-up-${i}`;
+      answers.push(await script.ok("GetSMSCode", { phone: phones(i), reqType: SmsPurpose.REGISTER }));
+    }
+    const sent = answers.filter((a) => a.code === 0).length;
+    expect(sent).toBe(SMS_CODES_PER_ADDRESS_PER_HOUR);
+    expect(answers.at(-1)).toMatchObject({ code: 1, msg: SMS_TOO_OFTEN_TEXT });
+    expect(lastSmsCode(svc.store, phones(59), SmsPurpose.REGISTER)).toBeUndefined();
+    advance(60 * 60_000);
+    expect(await script.ok("GetSMSCode", { phone: phones(59), reqType: SmsPurpose.REGISTER })).toMatchObject({
+      code: 0,
+    });
+
+    // Many addresses at once: the service sends at most its per-minute share, then goes on.
+    const now = Date.parse("2024-06-01T10:00:00+08:00");
+    const ask = (i: number, at: number) =>
+      sendSmsCode(svc.store, phones(100 + i), SmsPurpose.REGISTER, false, at, {
+        device: `d${i}`,
+        userId: 0n,
+        address: `198.51.100.${i}`,
+      }).sent;
+    const burst = Array.from({ length: SMS_CODES_PER_MINUTE + 10 }, (_, i) => ask(i, now));
+    expect(burst.filter(Boolean)).toHaveLength(SMS_CODES_PER_MINUTE);
+    expect(ask(200, now + 60_000)).toBe(true);
   });
 
   it("limits new visitor accounts per device id and per time window, and lets known devices back in", async () => {

@@ -174,6 +174,7 @@ export function register(table: HandlerTable): void {
       const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now(), {
         device: callerDevice(ctx.metadata),
         userId: signedInUser(ctx),
+        address: ctx.peer,
       });
       if (r.sent && ctx.config.smsConsole) console.log(smsConsoleLine(phone, req.reqType, r.sentCode));
       return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };

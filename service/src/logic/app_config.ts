@@ -3,6 +3,7 @@
  * SDK switches and the latest version. The values live in the store, so a test
  * or an operator can change them.
  */
+import type { ServiceConfig } from "../config";
 import type { Store } from "../store/db";
 import type { HandlerTable } from "./handlers";
 
@@ -15,6 +16,11 @@ export function appConfigText(db: Store, key: string): string {
 export function appConfigInt(db: Store, key: string): number {
   const n = Number.parseInt(appConfigText(db, key), 10);
   return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The newest version of the app: the setting when given, else the stored one. */
+export function latestVersion(db: Store, config: ServiceConfig): string {
+  return config.latestVersion || appConfigText(db, "version");
 }
 
 export function setAppConfig(db: Store, key: string, value: string | number): void {
@@ -37,7 +43,7 @@ export function register(table: HandlerTable): void {
       ).map((r) => ({ sdk: r.sdk, name: r.name, status: Number(r.status) })),
     }))
     .on("GetVersion", (_req, ctx) => ({
-      version: appConfigText(ctx.store, "version"),
+      version: latestVersion(ctx.store, ctx.config),
       content: appConfigText(ctx.store, "version_content"),
       number: appConfigInt(ctx.store, "version_number"),
     }));

@@ -4,14 +4,15 @@
  * minute. Each requesting device has its own code, and only its own guesses
  * count against it, so no one else can void it (`useSmsCode`); requests are limited per
  * device, per signed-in account and per phone a day, so no one can flood a
- * number with messages.
+ * number with messages, and per calling address and over the whole service,
+ * since a caller names whatever device id it likes.
  * With the test switches on, the codes sent are also kept in memory for tests
  * (never in a response and never in the store).
  */
 import { createHash, randomInt } from "node:crypto";
 import type { Store } from "../store/db";
 import { ServiceError, Status } from "./errors";
-import { rateWindow } from "./rate_window";
+import { type RateWindow, rateWindow } from "./rate_window";
 
 /** What a code is for, as `GetSMSCodeReq.reqType` says. */
 export const SmsPurpose = {
@@ -32,9 +33,14 @@ export const SMS_TOO_MANY_TRIES_TEXT = "验证码错误次数过多，请稍后�
 export const SMS_CODES_PER_DEVICE_PER_HOUR = 10;
 /** Codes one signed-in account may ask for in an hour. */
 export const SMS_CODES_PER_ACCOUNT_PER_HOUR = 10;
+/** Codes one network address may ask for in an hour, whatever device ids it names. */
+export const SMS_CODES_PER_ADDRESS_PER_HOUR = 30;
+/** Codes the whole service sends in a minute, at most. */
+export const SMS_CODES_PER_MINUTE = 60;
 /** Codes one phone may be sent in a day, whoever asks. */
 export const SMS_CODES_PER_PHONE_PER_DAY = 10;
-const HOUR_MS = 60 * 60_000;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 export const SMS_TOO_OFTEN_TEXT = "验证码发送太频繁，请稍后再试";
 export const SMS_DAILY_CAP_TEXT = "该手机号今日获取验证码次数已达上限，请明天再试";
@@ -47,10 +53,14 @@ export function callerDevice(metadata: Readonly<Record<string, string>>, named =
   return ((metadata.device_id ?? "").trim() || named.trim()).slice(0, MAX_DEVICE_ID_CHARS);
 }
 
-/** Who asks for a code or checks one: the device id of the call, and the signed-in account (0 for none). */
+/**
+ * Who asks for a code or checks one: the device id of the call, the signed-in
+ * account (0 for none) and the network address of the call ("" when unknown).
+ */
 export interface SmsRequester {
   device: string;
   userId: bigint;
+  address: string;
 }
 
 /** Mobile numbers as the client takes them: 11 digits starting with 1. */
@@ -80,6 +90,9 @@ export function allowSmsResend(db: Store, phone: string, purpose: number): void 
   );
 }
 
+/** One window a request must fit: the window, the requester's key in it, and the refusal past it. */
+type SmsLimit = [window: RateWindow, key: string, refusal: string];
+
 export type SendResult = { sent: true; sentCode: string } | { sent: false; code: number; msg: string };
 
 /**
@@ -100,17 +113,25 @@ export function sendSmsCode(
   if (prev && now - Number(prev.sent_at) < SMS_RESEND_MS) {
     return { sent: false, code: 1, msg: SMS_TOO_OFTEN_TEXT };
   }
-  const perDevice = rateWindow(db, "sms-device", SMS_CODES_PER_DEVICE_PER_HOUR, HOUR_MS);
-  const perAccount = rateWindow(db, "sms-account", SMS_CODES_PER_ACCOUNT_PER_HOUR, HOUR_MS);
-  const perPhone = rateWindow(db, "sms-phone", SMS_CODES_PER_PHONE_PER_DAY, DAY_MS);
-  const account = String(from.userId);
-  if (!perDevice.allows(from.device, now) || (from.userId !== 0n && !perAccount.allows(account, now))) {
-    return { sent: false, code: 1, msg: SMS_TOO_OFTEN_TEXT };
-  }
-  if (!perPhone.allows(phone, now)) return { sent: false, code: 1, msg: SMS_DAILY_CAP_TEXT };
-  perDevice.take(from.device, now);
-  if (from.userId !== 0n) perAccount.take(account, now);
-  perPhone.take(phone, now);
+  const window = (name: string, limit: number, ms: number) => rateWindow(db, name, limit, ms);
+  const limits: SmsLimit[] = [
+    [window("sms-device", SMS_CODES_PER_DEVICE_PER_HOUR, HOUR_MS), from.device, SMS_TOO_OFTEN_TEXT],
+  ];
+  if (from.userId !== 0n)
+    limits.push([
+      window("sms-account", SMS_CODES_PER_ACCOUNT_PER_HOUR, HOUR_MS),
+      `${from.userId}`,
+      SMS_TOO_OFTEN_TEXT,
+    ]);
+  limits.push(
+    // before the wider windows, so a number at its cap hears the reason that is its own
+    [window("sms-phone", SMS_CODES_PER_PHONE_PER_DAY, DAY_MS), phone, SMS_DAILY_CAP_TEXT],
+    [window("sms-address", SMS_CODES_PER_ADDRESS_PER_HOUR, HOUR_MS), from.address, SMS_TOO_OFTEN_TEXT],
+    [window("sms-all", SMS_CODES_PER_MINUTE, MINUTE_MS), "", SMS_TOO_OFTEN_TEXT],
+  );
+  const full = limits.find(([w, key]) => !w.allows(key, now));
+  if (full) return { sent: false, code: 1, msg: full[2] };
+  for (const [w, key] of limits) w.take(key, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   db.prepare(
     `INSERT INTO sms_codes (phone, req_type, requester, code_hash, sent_at, expires_at, tries)

@@ -9,6 +9,7 @@ const ZHOU = 10002n; // 5000 fen
 const CHEN = 10003n; // 0 fen
 const WANG = 10004n; // the official account, publisher of the seeded tasks
 const HOUR = 3_600_000;
+const INT64_MAX = 9223372036854775807n;
 
 /** The service with a clock the test moves. */
 async function setup() {
@@ -159,6 +160,13 @@ describe("publishing", () => {
       ["no description", { description: "" }, 3],
       ["an unknown prerequisite", { preTaskSerialNo: "nope" }, 3],
       ["more than the balance", { totalNum: 200, reward: '{"grade":3,"number":1}' }, 9],
+      ["times at the int64 limit", { beginTime: INT64_MAX - BigInt(HOUR), endTime: INT64_MAX }, 3],
+      ["an end years past the picker", { endTime: BigInt(now + 4 * 366 * 24 * HOUR) }, 3],
+      ["a start before the picker's first day", { beginTime: BigInt(Date.parse("2021-06-01")) }, 3],
+      ["a NUL in the title", { title: "关注\u0000公众号" }, 3],
+      ["a line break in the title", { title: "关注\n公众号" }, 3],
+      ["a control character in the description", { description: "注册\u001b[2J体验" }, 3],
+      ["a NUL inside a step", { taskStep: '[{"img":"a.png","describe":"关注\\u0000"}]' }, 3],
     ];
     for (const [what, over, code] of cases) {
       expect(await user(LIN).call("PublishNormalTask", form(now, over)), what).toMatchObject({
@@ -166,6 +174,13 @@ describe("publishing", () => {
         code,
       });
     }
+    // the refusal names the field
+    for (const [over, details] of [
+      [{ title: "关注\u0000" }, "任务标题含有无效字符"],
+      [{ taskStep: '[{"img":"a.png","describe":"关注\\u0007"}]' }, "步骤说明含有无效字符"],
+      [{ endTime: INT64_MAX }, "任务有效期超出可选范围"],
+    ] as const)
+      expect(await user(LIN).call("PublishNormalTask", form(now, over))).toMatchObject({ details });
     expect(money(svc, LIN)).toBe(12345n);
     expect(svc.store.prepare("SELECT count(*) FROM tasks WHERE publisher_id = ?").pluck().get(LIN)).toBe(0n);
   });

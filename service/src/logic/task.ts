@@ -41,6 +41,7 @@ import {
   taskOrFail,
   webOrigin,
 } from "./task_store";
+import { controlCharsText, hasControlChars } from "./text_limits";
 
 /** Words the automatic review refuses a listing for. */
 export const REFUSED_WORDS: readonly string[] = ["赌博", "博彩", "色情", "诈骗", "代刷"];
@@ -54,6 +55,11 @@ const MAX_RED_PACKETS = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_TASK_DAYS = 366;
 const MAX_PERIOD_S = 30 * 24 * 3600;
+/** The first day the form's date picker offers. */
+const FIRST_TASK_DAY = { year: 2022, month: 0, day: 1 };
+/** The form offers days up to this one, or three years from today when that is later. */
+const LAST_FIXED_TASK_DAY = { year: 2025, month: 0, day: 1 };
+const TASK_YEARS_AHEAD = 3;
 
 const chars = (s: string) => [...s].length;
 
@@ -61,7 +67,25 @@ function text(v: string, max: number, what: string, required = false): string {
   const t = v.trim();
   if (required && t === "") fail(Status.INVALID_ARGUMENT, `${what}不能为空`);
   if (chars(t) > max) fail(Status.INVALID_ARGUMENT, `${what}不能超过${max}个字`);
+  // the texts inside the JSON fields come here only once decoded, past the request's own check
+  if (hasControlChars(t)) fail(Status.INVALID_ARGUMENT, controlCharsText(what));
   return t;
+}
+
+/**
+ * The days a task may run, in ms: those the form's date picker offers, with a
+ * day more on each side for a phone whose local midnight is not the service's.
+ */
+export function taskDayRange(now: number): { first: bigint; last: bigint } {
+  const f = FIRST_TASK_DAY;
+  const l = LAST_FIXED_TASK_DAY;
+  const today = new Date(now);
+  const ahead = new Date(today.getFullYear() + TASK_YEARS_AHEAD, today.getMonth(), today.getDate());
+  const last = Math.max(new Date(l.year, l.month, l.day).getTime(), ahead.getTime());
+  return {
+    first: BigInt(new Date(f.year, f.month, f.day).getTime() - DAY_MS),
+    last: BigInt(last + DAY_MS),
+  };
 }
 
 /** The red-packet reward of a task: its JSON text and what one place is worth in fen. */
@@ -157,6 +181,8 @@ function readPublish(req: PublishReq, now: number) {
   const begin = req.beginTime;
   const end = req.endTime;
   if (begin <= 0n || end <= 0n) fail(Status.INVALID_ARGUMENT, "请选择任务有效期");
+  const days = taskDayRange(now);
+  if (begin < days.first || end > days.last) fail(Status.INVALID_ARGUMENT, "任务有效期超出可选范围");
   if (end <= begin || end <= BigInt(now)) fail(Status.INVALID_ARGUMENT, "任务结束时间必须晚于开始时间和现在");
   if (end - begin > BigInt(MAX_TASK_DAYS * DAY_MS)) fail(Status.INVALID_ARGUMENT, "任务有效期不能超过一年");
   if (!Number.isInteger(req.totalNum) || req.totalNum < 1 || req.totalNum > MAX_PLACES)

@@ -1,6 +1,10 @@
 import { describe, expect, it, onTestFinished } from "vitest";
 import { startService } from "../service";
+import { memberIds } from "../store/group_members";
+import { MAX_GROUP_MEMBERS } from "./group";
+import { checkSession } from "./session";
 import { PushDevice, startTestService, TestUser } from "./social_test_support";
+import { MAX_LOAD_ACCOUNTS } from "./test_switches";
 
 async function stack(testSwitches = true) {
   const svc = testSwitches
@@ -83,5 +87,53 @@ describe("home test switches", () => {
     expect((await post("/test/app_config", { key: "is_audit", value: 1 })).status).toBe(404);
     expect((await post("/test/expire_session", { method: "GetAdmin", userId: "10002" })).status).toBe(404);
     expect((await post("/test/bulletin", { userId: "10002", content: "x" })).status).toBe(404);
+    expect((await post("/test/accounts", { count: 1 })).status).toBe(404);
+  });
+});
+
+describe("accounts in bulk for load tests", () => {
+  type Made = { users: Array<{ userId: string; token: string }>; groupId: string | null };
+
+  it("makes accounts with their sessions, friendships and one group, past the visitor and SMS limits", async () => {
+    const { post, svc } = await stack();
+    const made = (await (
+      await post("/test/accounts", { count: 300, friendOf: "10001", groupOwner: "10001" })
+    ).json()) as Made;
+    expect(made.users).toHaveLength(300);
+    const ids = made.users.map((u) => BigInt(u.userId));
+    expect(new Set(ids).size).toBe(300);
+    for (const u of [made.users[0], made.users[299]])
+      expect(checkSession(svc.store, { user_id: u.userId, token: u.token })).toBe(BigInt(u.userId));
+    const friendsOf = (id: bigint) =>
+      svc.store.prepare("SELECT friend_id FROM friends WHERE user_id = ?").pluck().all(id) as bigint[];
+    expect(friendsOf(ids[7])).toEqual([10001n]);
+    expect(friendsOf(10001n)).toEqual(expect.arrayContaining(ids));
+    const members = memberIds(svc.store, BigInt(made.groupId ?? "0"));
+    expect(members).toHaveLength(301);
+    expect(members).toEqual(expect.arrayContaining([10001n, ...ids]));
+    // a made account is a user like any other: it signs in to the push server
+    const device = await PushDevice.connect(svc.pushPort, ids[0], made.users[0].token);
+    onTestFinished(() => device.close());
+    await expect.poll(() => svc.push.online(ids[0])).toBe(1);
+
+    // thousands at once, with no friendships and no group; ids go on after the last
+    const room = (await (await post("/test/accounts", { count: 5000 })).json()) as Made;
+    expect([room.users.length, room.groupId]).toEqual([5000, null]);
+    expect(BigInt(room.users[0].userId)).toBe(ids[299] + 1n);
+  });
+
+  it.each([
+    ["no count", {}],
+    ["none", { count: 0 }],
+    ["too many", { count: MAX_LOAD_ACCOUNTS + 1 }],
+    ["a group past its member limit", { count: MAX_GROUP_MEMBERS, groupOwner: "10001" }],
+    ["an unknown friend", { count: 1, friendOf: "99999999" }],
+    ["an owner that is no id", { count: 1, groupOwner: "abc" }],
+  ])("refuses %s and makes nothing", async (_label, body) => {
+    const { post, svc } = await stack();
+    const users = () => svc.store.prepare("SELECT count(*) FROM users").pluck().get();
+    const before = users();
+    expect((await post("/test/accounts", body)).status).toBe(400);
+    expect(users()).toBe(before);
   });
 });

@@ -5,17 +5,65 @@
  * a user's sessions just before that user's next call of one method, so a road
  * can lose its session in the middle of a chain of calls; and the requests
  * of one method as the logic port decoded them, for roads that check what the
- * client sent.
+ * client sent; and accounts in bulk for load tests, which the visitor and SMS
+ * limits would otherwise stop.
  */
+import { MemberType } from "@lanli/proto";
 import type { WebRoute } from "../gameapi/web_server";
 import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import { insertGroup } from "../store/chat_groups";
 import type { Store } from "../store/db";
+import { addMembers } from "../store/group_members";
+import { insertFriendships, insertLoadUsers } from "../store/test_accounts";
+import { findUser } from "../store/users";
 import { setAppConfig } from "./app_config";
+import { MAX_GROUP_MEMBERS } from "./group";
 import type { MethodName } from "./handlers";
-import { endSessions } from "./session";
+import { createSession, endSessions } from "./session";
 
 /** Only the settings a road may change. */
 const SETTABLE_KEYS = new Set(["is_audit", "version", "version_content", "version_number", "update_apk"]);
+
+/** Most accounts one call makes: a room of thousands of listeners, with room to spare. */
+export const MAX_LOAD_ACCOUNTS = 10_000;
+
+export interface LoadAccounts {
+  users: Array<{ userId: bigint; token: string }>;
+  /** The group made for them, when one was asked for. */
+  groupId: bigint | null;
+}
+
+/**
+ * Test switch: `count` accounts, each with a session, made in one transaction;
+ * each a friend of `friendOf` when given, and all of them members of a new
+ * group owned by `groupOwner` when given.
+ */
+export function makeLoadAccounts(
+  db: Store,
+  opts: { count: number; friendOf: bigint | null; groupOwner: bigint | null },
+  now: number,
+): LoadAccounts {
+  return db.transaction((): LoadAccounts => {
+    const ids = insertLoadUsers(db, opts.count, now);
+    const users = ids.map((userId) => ({ userId, token: createSession(db, userId, "load", now) }));
+    if (opts.friendOf !== null) insertFriendships(db, opts.friendOf, ids, now);
+    let groupId: bigint | null = null;
+    if (opts.groupOwner !== null) {
+      const at = BigInt(now);
+      const fields = {
+        name: `压测群${opts.count}`,
+        avatar_url: "",
+        introduction: "",
+        announcement: "",
+        extra: "",
+      };
+      groupId = insertGroup(db, fields, opts.groupOwner, at);
+      addMembers(db, groupId, [opts.groupOwner], MemberType.GMT_ADMIN, at);
+      addMembers(db, groupId, ids, MemberType.GMT_MEMBER, at);
+    }
+    return { users, groupId };
+  })();
+}
 
 /** Armed traps of each store: method → users whose sessions end at their next call of it. */
 const traps = new WeakMap<Store, Map<string, Set<bigint>>>();
@@ -90,6 +138,33 @@ export const HOME_TEST_ROUTES: readonly WebRoute[] = [
       const method = req.url.searchParams.get("method") ?? "";
       if (!/^[A-Z][A-Za-z]+$/.test(method) || !ctx.journal) return textAnswer(400, "bad method");
       return jsonAnswer({ requests: ctx.journal.entries(method).map((e) => e.request) });
+    },
+  },
+  {
+    // {"count", "friendOf"?, "groupOwner"?} → {"users": [{"userId", "token"}], "groupId"}; ids as decimal text
+    method: "POST",
+    path: "/test/accounts",
+    testOnly: true,
+    handle(req, ctx) {
+      const b = bodyOf(req.body);
+      const count = b?.count;
+      const friendOf = b?.friendOf === undefined ? null : decimalOf(b.friendOf);
+      const groupOwner = b?.groupOwner === undefined ? null : decimalOf(b.groupOwner);
+      const most = groupOwner === null ? MAX_LOAD_ACCOUNTS : MAX_GROUP_MEMBERS - 1;
+      if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > most)
+        return textAnswer(400, `count must be 1 to ${most}`);
+      const known = (id: bigint | null) => id !== null && findUser(ctx.store, id) !== undefined;
+      if (b?.friendOf !== undefined && !known(friendOf)) return textAnswer(400, "bad friendOf");
+      if (b?.groupOwner !== undefined && !known(groupOwner)) return textAnswer(400, "bad groupOwner");
+      const made = makeLoadAccounts(
+        ctx.store,
+        { count, friendOf, groupOwner },
+        ctx.clock?.now() ?? Date.now(),
+      );
+      return jsonAnswer({
+        users: made.users.map((u) => ({ userId: String(u.userId), token: u.token })),
+        groupId: made.groupId === null ? null : String(made.groupId),
+      });
     },
   },
   {

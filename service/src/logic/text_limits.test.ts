@@ -58,4 +58,40 @@ describe("length limits on what the service stores", () => {
       }),
     ).toMatchObject({ ok: true });
   });
+
+  it.each([
+    ["a NUL in a nickname", "UpdateUser", { nickname: "小\u0000溪" }, "昵称含有无效字符"],
+    [
+      "a line break in a group name",
+      "UpdateGroup",
+      { groupId: DEMO_GROUP, name: "群\n名" },
+      "群名称含有无效字符",
+    ],
+    ["an escape in a signature", "UpdateUser", { extra: "\u001b[31m红" }, "个性签名含有无效字符"],
+    ["a C1 control in a search", "SearchUser", { key: "林\u0085" }, "搜索内容含有无效字符"],
+    ["DEL in a report", "TipOff", { reasonDesc: "刷屏\u007f" }, "举报说明含有无效字符"],
+    [
+      "a NUL in a field with no name of its own",
+      "GetWebInfo",
+      { request: "userBind\u0000" },
+      "提交的内容含有无效字符",
+    ],
+  ] as const)("refuses %s, naming the field, and stores nothing", async (_name, method, body, details) => {
+    const { svc, user } = await socialTest();
+    const before = svc.store.prepare("SELECT nickname, extra FROM users WHERE user_id = ?").get(LIN);
+    expect(await user(LIN).call(method, body as never)).toEqual({ ok: false, code: 3, details });
+    expect(svc.store.prepare("SELECT nickname, extra FROM users WHERE user_id = ?").get(LIN)).toEqual(before);
+  });
+
+  it("keeps line breaks and tabs in texts of many lines, and leaves passwords to their own check", async () => {
+    const { user } = await socialTest();
+    const lin = user(LIN);
+    expect(
+      await lin.call("UpdateGroup", { groupId: DEMO_GROUP, announcement: "第一行\n\t第二行\r\n" }),
+    ).toMatchObject({ ok: true });
+    expect(await lin.call("SignIn", { account: "13800000001", password: "1234\u000056" })).toMatchObject({
+      ok: false,
+      code: 16,
+    });
+  });
 });

@@ -484,6 +484,58 @@ describe("push server under slow and idle connections", () => {
   });
 });
 
+describe("push server with frames left unfinished", () => {
+  const UNFINISHED_MS = 500;
+  const heartbeat = (requestId: bigint) =>
+    frameOf(toBuffer(InputSchema, create(InputSchema, { type: PackageType.PT_HEARTBEAT, requestId })));
+
+  it("closes signed-in connections holding half a frame, counted from the frame's first byte", async () => {
+    const s = await server({ unfinishedFrameTimeoutMs: UNFINISHED_MS });
+    const halves = [];
+    for (let i = 0; i < 50; i++) {
+      const c = await client(s.port);
+      await c.signIn(ALICE);
+      c.raw(heartbeat(1n).subarray(0, 3));
+      halves.push(c);
+    }
+    // A whole frame followed by the start of the next: the clock starts at the new frame.
+    const late = await client(s.port);
+    await late.signIn(BOB);
+    const started = Date.now();
+    late.raw(heartbeat(2n).subarray(0, 1));
+    await new Promise((r) => setTimeout(r, UNFINISHED_MS * 0.7));
+    late.raw(Buffer.concat([heartbeat(2n).subarray(1), heartbeat(3n).subarray(0, 1)]));
+    await Promise.all(halves.map((c) => closesWithin(c, 3000)));
+    expect(Date.now() - started).toBeLessThan(UNFINISHED_MS + 1000);
+    expect((await late.take(PackageType.PT_HEARTBEAT))[0].requestId).toBe(2n);
+    // past the first frame's deadline, short of the second's
+    await new Promise((r) => setTimeout(r, started + UNFINISHED_MS * 1.2 - Date.now()));
+    expect(late.socket.destroyed).toBe(false);
+    await closesWithin(late, 3000);
+    await letFramesArrive();
+    expect(s.online(ALICE) + s.online(BOB)).toBe(0);
+  });
+
+  it("keeps a connection whose frame comes slowly but in time, and one that finished its frames", async () => {
+    const s = await server({ unfinishedFrameTimeoutMs: UNFINISHED_MS });
+    const slow = await client(s.port);
+    await slow.signIn(ALICE);
+    const frame = heartbeat(9n);
+    for (const [from, to] of [
+      [0, 1],
+      [1, 2],
+      [2, frame.length],
+    ]) {
+      slow.raw(frame.subarray(from, to));
+      await new Promise((r) => setTimeout(r, UNFINISHED_MS / 4));
+    }
+    expect((await slow.take(PackageType.PT_HEARTBEAT))[0].requestId).toBe(9n);
+    await new Promise((r) => setTimeout(r, UNFINISHED_MS * 2));
+    expect(slow.socket.destroyed).toBe(false);
+    expect(s.online(ALICE)).toBe(1);
+  });
+});
+
 describe("push server when a session ends", () => {
   it("closes the connections of sessions a password change ends, at once, and keeps the changing device's", async () => {
     const t = await socialTest();

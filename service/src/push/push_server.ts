@@ -8,7 +8,8 @@
  * Every message is stored before it is sent, so a connection may be closed
  * without losing any: one that does not read keeps at most a cap of unsent
  * bytes and is closed past it, one that does not sign in is closed after a few
- * seconds, and one whose session ends is closed at once. The client's sync
+ * seconds, one that leaves a frame unfinished is closed a while after the
+ * frame's first byte, and one whose session ends is closed at once. The client's sync
  * after it reconnects brings what it missed. A frame no client can send
  * (empty, undecodable, of a server's type) closes its connection, and each
  * connection's frames are handled a bounded number per turn.
@@ -55,6 +56,12 @@ export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** A connection that has not signed in by then is closed. */
 export const SIGN_IN_TIMEOUT_MS = 5_000;
 /**
+ * A frame not complete this long after its first byte closes its connection:
+ * a frame is at most 64 KiB, which any live link sends in far less, and a
+ * connection left holding half a frame would otherwise stay open for good.
+ */
+export const UNFINISHED_FRAME_TIMEOUT_MS = 10_000;
+/**
  * Pushes waiting to go out, at most: past either cap the oldest is dropped and
  * the connections still waiting for it are closed; their sync after they
  * reconnect brings what they missed, as for a connection that stopped reading.
@@ -78,6 +85,8 @@ export interface PushServerOptions {
   maxUnsentBytes?: number;
   /** `SIGN_IN_TIMEOUT_MS` unless a test asks for less. */
   signInTimeoutMs?: number;
+  /** `UNFINISHED_FRAME_TIMEOUT_MS` unless a test asks for less. */
+  unfinishedFrameTimeoutMs?: number;
   /** `FANOUT_QUEUE_LIMIT` unless a test asks for less. */
   fanoutQueueLimit?: number;
 }
@@ -188,8 +197,17 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
   });
   let closed = false;
 
+  const unfinishedFrameMs = opts.unfinishedFrameTimeoutMs ?? UNFINISHED_FRAME_TIMEOUT_MS;
+
   function accept(socket: net.Socket) {
     socket.setNoDelay(true);
+    /** Frames cut so far: one cut in a read means any frame left over began in that read. */
+    let framesCut = 0;
+    let unfinished: NodeJS.Timeout | null = null;
+    const stopUnfinished = () => {
+      if (unfinished) clearTimeout(unfinished);
+      unfinished = null;
+    };
     const c: Conn = {
       socket,
       userId: null,
@@ -205,16 +223,28 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       inbox: [],
       inboxHead: 0,
       drainScheduled: false,
-      cutter: new FrameCutter({ onFrame: (b) => c.inbox.push(b) }),
+      cutter: new FrameCutter({
+        onFrame: (b) => {
+          framesCut++;
+          c.inbox.push(b);
+        },
+      }),
     };
     conns.add(c);
     core.closeUnlessSignedIn(c);
     socket.on("data", (b: Buffer) => {
+      const cutBefore = framesCut;
       c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+      if (c.cutter.buffered === 0) stopUnfinished();
+      else if (unfinished === null || framesCut !== cutBefore) {
+        stopUnfinished();
+        unfinished = setTimeout(() => socket.destroy(), unfinishedFrameMs);
+      }
       if (!c.drainScheduled) drain(core, c);
     });
     socket.on("error", () => {});
     socket.on("close", () => {
+      stopUnfinished();
       if (c.signInTimer) clearTimeout(c.signInTimer);
       conns.delete(c);
       if (c.userId !== null) byUser.get(c.userId)?.delete(c);

@@ -2,9 +2,17 @@ import { testConfig, testHost } from "@lanli/host/plugins/test_support";
 import { voicereadPlugin } from "@lanli/host/plugins/voiceread";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setChannelClient } from "../../platform/channel";
+import { VoiceAdScreen } from "../../platform/voice_ad_screen";
 import { type VoiceParams, Voiceread } from "./voiceread";
 
-afterEach(() => setChannelClient(null));
+afterEach(() => {
+  VoiceAdScreen.close();
+  setChannelClient(null);
+});
+
+const screen = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="语音红包广告"]');
+const rows = (id: string) =>
+  [...(screen()?.querySelectorAll(`[data-testid="${id}"]`) ?? [])].map((e) => e.textContent);
 
 describe("Voiceread", () => {
   it("loads, shows and reports each advert's reward once, even after several shows", async () => {
@@ -50,12 +58,36 @@ describe("Voiceread", () => {
     ]);
   });
 
-  it("fails the operation when the device refuses", async () => {
+  it("fails the operation when the device refuses, and shows no advert", async () => {
     setChannelClient(testHost(testConfig(), [voicereadPlugin({ delayMs: 1 })]).client);
     await expect(
       Voiceread.showVoiceAd(() => {}, [{ rewardCount: 1, rewardName: "x" }]),
     ).rejects.toMatchObject({
       code: "no-ad",
     });
+    expect(screen()).toBeNull();
+  });
+
+  it("shows the advert with the rewards offered, then what the verified showing earned", async () => {
+    const host = testHost(testConfig(), [voicereadPlugin({ delayMs: 1, playMs: 50 })]);
+    setChannelClient(host.client);
+    await Voiceread.init();
+    await Voiceread.loadVoiceAd(() => {}, "小明", 10001n);
+    const seen: string[] = [];
+    await Voiceread.showVoiceAd(
+      (t) => void seen.push(t),
+      [
+        { rewardCount: 1.5, rewardName: "游戏币+2个3级红包" },
+        { rewardCount: 0, rewardName: "游戏币" },
+      ],
+    );
+    // the second entry offers nothing: only the first is shown
+    expect(rows("voice-ad-reward")).toEqual(["1.5游戏币+2个3级红包"]);
+    expect(screen()?.textContent).toContain("广告播放中");
+    await vi.waitFor(() => expect(seen).toContain("onRewardVerify"));
+    expect(screen()?.textContent).toContain("奖励已发放");
+    expect(rows("voice-ad-earned")).toEqual(["1.5游戏币+2个3级红包"]);
+    screen()?.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')?.click();
+    expect(screen()).toBeNull();
   });
 });

@@ -51,6 +51,8 @@ describe("the page's own copy of the screen", () => {
       ".init-page",
     );
     expect(copy?.style.backgroundImage).toBe(drawn?.style.backgroundImage);
+    // a root address: the build finds the public file and leaves it, where a relative one draws a warning
+    expect(copy?.style.backgroundImage).toMatch(/^url\("?\/assets\/images\/login_bg\.png"?\)$/);
     expect(copy?.childElementCount).toBe(drawn?.childElementCount);
     expect(page.querySelector('link[rel="preload"][as="image"]')?.getAttribute("href")).toBe(
       `/${ResImgs("login_bg")}`,
@@ -113,6 +115,21 @@ describe("sign-in gate", () => {
     await page._initData();
     await stepTimers();
     expect(h.calls.filter((c) => c.method === "CheckAudit")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a visitor's record marks the session a visitor's", 0, 1, 1],
+    ["a member's record clears the mark of an earlier visitor session", 1, 0, 0],
+  ])("%s", async (_label, before, isVisitor, after) => {
+    spies();
+    globalNavigatorKey.currentState = new NavigatorState();
+    UserModel.isvisitor = before;
+    await savedSession({ userId: "10001", token: "tok-1" });
+    h.script("CheckAudit", { ok: { isAudit: 0 } });
+    h.script("GetUser", { ok: { user: { userId: 10001n, isShelve: 0, isVisitor } } });
+    await new InitPage().getStringToShow();
+    await stepTimers();
+    expect(UserModel.isvisitor).toBe(after);
   });
 
   it("stops when CheckAudit fails: the loading screen stays", async () => {

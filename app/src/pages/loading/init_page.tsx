@@ -115,6 +115,8 @@ export class InitPage extends Model {
           if (userCode !== 0 && Logic.sessionRoads !== roads) return;
           const shelve = resp?.user?.isShelve ?? 0;
           if (userCode === 0 && shelve !== 0) UserModel.IsSh = shelve;
+          // Known with the session: a game screen reached before the conversation list must refuse a visitor too.
+          if (userCode === 0 && resp?.user) UserModel.isvisitor = resp.user.isVisitor;
           // A connection still up (the idle road) would file messages into models about to be
           // replaced by the tables; it reconnects below and syncs from the stored sequence.
           ConnectSocket.instance.destory();
@@ -162,7 +164,8 @@ export function InitPageView({ page }: { page: InitPage }) {
   useState(() => ScreenUtil.build(ScreenUtil.metricsOf(), () => null, DESIGN_WIDTH));
   const { error } = useModel(page);
   return (
-    <div className="init-page" style={{ backgroundImage: `url(${ResImgs("login_bg")})` }}>
+    // from the root, as the page's own copy has it: the build leaves a root address of a public file as it is
+    <div className="init-page" style={{ backgroundImage: `url(/${ResImgs("login_bg")})` }}>
       {error ? (
         <div className="init-page-error" role="alert">
           <p>{error}</p>

@@ -160,6 +160,17 @@ describe("the update dialog", () => {
     expect(installRecords(cfg, "checks")).toEqual([]);
   });
 
+  it.each([203, 206])("closes after a download answered %i but installs nothing", async (status) => {
+    const { state, closed } = await open({
+      reply: okReply,
+      serve: (res) => res.writeHead(status, { "content-length": String(ours.byteLength) }).end(ours),
+    });
+    state.initState();
+    await until(() => closed.mock.calls.length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(installRecords(cfg, "checks")).toEqual([]);
+  });
+
   it("installs nothing while the storage permission is refused", async () => {
     const { state, closed } = await open({ reply: okReply, serve: inParts(ours) });
     await device.invoke("permission", "set", { permission: "storage", answer: "denied" });

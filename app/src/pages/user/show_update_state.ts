@@ -1,8 +1,8 @@
 /**
  * The state of the update dialog: asks the web host for the package address,
  * downloads the package into the temporary folder with progress, closes the
- * dialog when the last bytes arrive, and then, once the storage permission is
- * granted, hands the file to the installer. Closing the dialog before the
+ * dialog when the last bytes arrive, and then, when the download answered 200
+ * and once the storage permission is granted, hands the file to the installer. Closing the dialog before the
  * download ends (a tap outside) cancels it: no installer appears later.
  */
 import type { Disposable } from "../../custom/base/use_holder";
@@ -120,7 +120,8 @@ export class _ShowUpdateView extends Model implements Disposable {
           return;
         }
         this._finish();
-        void this.requestPermission();
+        // a partial or otherwise odd success is no package to install
+        if (ev.status === 200) void this.requestPermission();
       },
       {
         onError: (e: PlatformException) => console.log(`downApkFunction: ${e.code} ${e.message}`),

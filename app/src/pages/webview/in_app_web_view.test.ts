@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BRIDGED_SANDBOX, isGatewayOrigin, webViewFrame } from "../../platform/web_view";
 import {
   CHANNEL_TOAST_MAX_CHARS,
   channelToastText,
@@ -85,5 +86,44 @@ describe("InAppWebViewState", () => {
     const long = "😀".repeat(CHANNEL_TOAST_MAX_CHARS + 1);
     expect([...channelToastText(long)]).toHaveLength(CHANNEL_TOAST_MAX_CHARS + 1);
     expect(channelToastText(long).endsWith("😀…")).toBe(true);
+  });
+});
+
+describe("the gateway frame of an address", () => {
+  it("loads every web origin through the gateway, each under a name of its own", () => {
+    const a = webViewFrame(new URL("https://h5.example.cn/g/index.html?x=1#top"), 8601);
+    const b = webViewFrame(new URL("http://game.example:8080/"), 8601);
+    expect(a).toEqual({
+      src: "http://s-h5-example-cn.localhost:8601/g/index.html?x=1#top",
+      bridgeOrigin: "http://s-h5-example-cn.localhost:8601",
+      sandbox: BRIDGED_SANDBOX,
+    });
+    expect(b?.bridgeOrigin).toBe("http://h8080-game-example.localhost:8601");
+    expect(webViewFrame(new URL(`https://${"a".repeat(70)}.cn/`), 8601)).toBeNull();
+  });
+
+  it("hears only gateway origins on the gateway's port", () => {
+    expect(isGatewayOrigin("http://s-h5-example-cn.localhost:8601", 8601)).toBe(true);
+    for (const o of [
+      "http://s-h5-example-cn.localhost:8602",
+      "http://127.0.0.1:8601",
+      "https://s-h5-example-cn.localhost:8601",
+      "http://x.s-h5-example-cn.localhost:8601",
+      "http://w0.localhost:8601",
+      "null",
+    ]) {
+      expect([o, isGatewayOrigin(o, 8601)]).toEqual([o, false]);
+    }
+  });
+
+  it("shows the error panel, no frame and no running bar, for an address it cannot frame", () => {
+    const state = new InAppWebViewState(
+      "https://a.example/",
+      { launch: () => {}, toast: () => {}, log: () => {} },
+      APP,
+      () => null,
+    );
+    state.start();
+    expect([state.frame, state.errorController.isShow, state.progress]).toEqual([null, true, 100]);
   });
 });

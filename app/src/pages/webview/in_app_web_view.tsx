@@ -14,7 +14,13 @@ import { useHolder } from "../../custom/base/use_holder";
 import { ModelBase } from "../../model/model_base";
 import { showToast } from "../../package/net/error_code/toasts";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { type BridgeReport, bridgeReport, type WebViewFrame, webViewFrame } from "../../platform/web_view";
+import {
+  type BridgeReport,
+  bridgeReport,
+  isGatewayOrigin,
+  type WebViewFrame,
+  webViewFrame,
+} from "../../platform/web_view";
 import { appOrigin, judgeUrl } from "./url_rule";
 import { WebErrorView, WebErrorViewController } from "./web_error_view";
 import "./webview.css";
@@ -80,6 +86,8 @@ export class InAppWebViewState extends ModelBase implements WebViewController {
     readonly initialUrl: string,
     readonly hooks: InAppWebViewHooks = DEFAULT_HOOKS,
     readonly origin: string | null = appOrigin(),
+    /** Where an address loads (the gateway's frame); null: it cannot be shown. */
+    readonly frameOf: (url: URL) => WebViewFrame | null = (url) => webViewFrame(url),
   ) {
     super();
   }
@@ -91,10 +99,10 @@ export class InAppWebViewState extends ModelBase implements WebViewController {
     if (!this.navigate(this.initialUrl)) this.errorController.setShow(true);
   }
 
-  /** The frame of the address shown, or null when none is. */
+  /** The frame of the address shown, or null when none is (or it cannot be shown). */
   get frame(): WebViewFrame | null {
     const url = this.entries[this.index];
-    return url === undefined ? null : webViewFrame(new URL(url));
+    return url === undefined ? null : this.frameOf(new URL(url));
   }
 
   get currentUrl(): string {
@@ -148,7 +156,10 @@ export class InAppWebViewState extends ModelBase implements WebViewController {
 
   private _load(): void {
     this.loadSeq++;
-    this.errorController.setShow(false);
+    const shown = this.frame !== null;
+    // an address with no frame shows the error panel at once, with no bar left running
+    this.errorController.setShow(!shown);
+    if (!shown) this.progress = 100;
     this.hooks.log(`Page started loading: ${this.currentUrl}`);
     this.notifyListeners({ instantly: true });
   }
@@ -178,6 +189,7 @@ export class InAppWebViewState extends ModelBase implements WebViewController {
       }
       case "error":
         this.errorController.setShow(true);
+        this._setProgress(100);
         return;
       case "channel":
         this.hooks.log(`JavascriptChannel ${r.text}`);
@@ -238,8 +250,8 @@ export function InAppWebView(props: {
   useEffect(() => {
     if (bridgeOrigin === null) return;
     const onMessage = (e: MessageEvent) => {
-      // only the shown frame's own window, from the gateway origin it was loaded from
-      if (!frameRef.current || e.source !== frameRef.current.contentWindow || e.origin !== bridgeOrigin)
+      // only the shown frame's own window, from a gateway origin (a redirect may have taken it to another)
+      if (!frameRef.current || e.source !== frameRef.current.contentWindow || !isGatewayOrigin(e.origin))
         return;
       const r = bridgeReport(e.data);
       if (r) state.onReport(r);

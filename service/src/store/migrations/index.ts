@@ -8,6 +8,7 @@ import { migration as m0002 } from "./0002_push_messages";
 import { migration as m0100 } from "./0100_accounts";
 import { migration as m0110 } from "./0110_sms_requesters";
 import { migration as m0150 } from "./0150_top_up_orders";
+import { migration as m0160 } from "./0160_top_up_limits";
 import { migration as m0200 } from "./0200_social";
 import { migration as m0300 } from "./0300_red_packets";
 import { migration as m0400 } from "./0400_tasks";
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = [
   m0100,
   m0110,
   m0150,
+  m0160,
   m0200,
   m0300,
   m0400,
