@@ -24,15 +24,16 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
   /** Own messages whose server copy has arrived, by sender and send time. */
   private readonly _arrived = new Set<string>();
   /**
-   * The highest sequence in `list` and the set of listed sequences, for the
+   * The highest sequence in `list`, and the set of listed sequences, for the
    * duplicate check of `push`: messages come in rising order, so a new one is
-   * above the highest and needs no lookup, and a re-sent one (a re-sync of
-   * what the phone holds) is found without a scan (a scan per message made
-   * either quadratic). Valid while taken from this same array at this length;
-   * our own changes keep them or drop them.
+   * above the highest and needs no lookup; a re-sent one (a re-sync of what
+   * the phone holds) is looked up in the set, made on the first such message
+   * (a scan per message made either quadratic, and keeping the set for a first
+   * sync cost a third of filing it). Valid while taken from this same array at
+   * this length; our own changes keep them or drop them.
    */
   private _maxSeq: bigint | null = null;
-  private _seqs = new Set<number | bigint>();
+  private _seqs: Set<number | bigint> | null = null;
   private _indexOf: MessageInfo[] | null = null;
   private _indexLength = 0;
 
@@ -47,7 +48,7 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
   /** Lists and stores a message from the server or the store; false when its sequence is listed already. */
   push(info: MessageInfo): boolean {
     const max = this._highestSeq();
-    if (max !== null && info.seq <= max && this._seqs.has(seqKey(info.seq))) return false;
+    if (max !== null && info.seq <= max && this._listedSeqs().has(seqKey(info.seq))) return false;
     this._append(info);
     SqliteMessage.instance.insert(info);
     this._notify();
@@ -68,28 +69,34 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     return true;
   }
 
-  /** Brings `_maxSeq` and `_seqs` up to date with `list`; the highest sequence listed. */
+  /** The highest sequence listed; brings `_maxSeq` up to date with `list`, and drops a stale `_seqs`. */
   private _highestSeq(): bigint | null {
     if (this._indexOf !== this.list || this._indexLength !== this.list.length) {
       let max: bigint | null = null;
-      const seqs = new Set<number | bigint>();
-      for (const r of this.list) {
-        if (max === null || r.seq > max) max = r.seq;
-        seqs.add(seqKey(r.seq));
-      }
+      for (const r of this.list) if (max === null || r.seq > max) max = r.seq;
       this._maxSeq = max;
-      this._seqs = seqs;
+      this._seqs = null;
       this._indexOf = this.list;
       this._indexLength = this.list.length;
     }
     return this._maxSeq;
   }
 
+  /** The listed sequences; call after `_highestSeq`. */
+  private _listedSeqs(): Set<number | bigint> {
+    if (this._seqs === null) {
+      const seqs = new Set<number | bigint>();
+      for (const r of this.list) seqs.add(seqKey(r.seq));
+      this._seqs = seqs;
+    }
+    return this._seqs;
+  }
+
   private _append(info: MessageInfo): void {
     const max = this._highestSeq();
     this.list.push(info);
     if (max === null || info.seq > max) this._maxSeq = info.seq;
-    this._seqs.add(seqKey(info.seq));
+    this._seqs?.add(seqKey(info.seq));
     this._indexLength++;
   }
 
