@@ -38,7 +38,7 @@ export default defineConfig({
           root: "service",
           testTimeout: 20_000,
           environment: "node",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
       {

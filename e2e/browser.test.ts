@@ -253,7 +253,10 @@ test("a page of a host off the allow-list: its own origin, its title, back and f
     const hostPort = new URL(stack.url).port;
     await openInBrowser(page, `http://localhost:${hostPort}/`);
     await expect(tab.getByTestId("webview-error")).toBeVisible();
-    await expect(frameOf(page).locator("body")).not.toContainText("secret");
+    // refused before a frame opens it, or answered by the gateway's error page: no frame holds the app's page
+    for (const f of page.frames()) {
+      if (f !== page.mainFrame()) expect(await f.content()).not.toContain("secret");
+    }
     await shot(page, "browser-refused-host");
     expect(decoy.hits).toEqual([]);
   } finally {

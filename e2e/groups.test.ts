@@ -88,12 +88,12 @@ test("a group made of two friends, a ban on the member card, and a circle joined
     await chat(page).getByRole("button", { name: "返回" }).last().click();
     await expect(groupPage(page).locator(`[data-group-row="${groupId}"]`)).toHaveText("未命名");
 
-    // 周明轩 has it too, opens it from his list (which closes) and speaks
+    // 周明轩 has it too, opens it from his list (which stays below) and speaks
     await signInHome(b.page, ZHOU.account, PASSWORD);
     await openGroupList(b.page);
     await b.page.locator(`[data-group-row="${groupId}"]`).click();
     await expect(chat(b.page)).toBeVisible();
-    await expect(groupPage(b.page)).toHaveCount(0);
+    await expect(groupPage(b.page)).toHaveCount(1);
     await chat(b.page).getByRole("textbox", { name: "消息" }).fill("大家好");
     await chat(b.page).getByRole("button", { name: "发送", exact: true }).click();
 
@@ -114,9 +114,9 @@ test("a group made of two friends, a ban on the member card, and a circle joined
     await expect(card).toHaveCount(0);
     expect((await journal(stack, "BanTalk")).at(-1)).toContain("bit: 1");
 
-    // 周明轩 opens the chat again and may not speak; the ban sent by him is refused
+    // 周明轩 goes back to his list, opens the chat again and may not speak; the ban sent by him is refused
     await chat(b.page).getByRole("button", { name: "返回" }).last().click();
-    await openGroupList(b.page);
+    await expect(groupPage(b.page)).toBeVisible();
     await b.page.locator(`[data-group-row="${groupId}"]`).click();
     await expect(chat(b.page).locator("[data-no-talk]")).toHaveText("禁止发言");
     await shot(b.page, "banned");
@@ -142,6 +142,7 @@ test("a group made of two friends, a ban on the member card, and a circle joined
 
     // a circle: "加入", then its chat; back on the tab it offers "进入"
     await chat(b.page).getByRole("button", { name: "返回" }).last().click();
+    await groupPage(b.page).getByRole("button", { name: "返回" }).last().click();
     await b.page.locator(".home-bottom-bar").getByText("圈子", { exact: true }).click();
     const circles = b.page.locator(".circle-page [data-circle]");
     await expect(circles).toHaveCount(28);

@@ -1,8 +1,16 @@
 /** Pictures the roads hand the app, made in code. */
 import zlib from "node:zlib";
 
+type Rgb = [number, number, number];
+
 /** A solid PNG of the given size and colour. */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+export function solidPng(width: number, height: number, rgb: Rgb): Buffer {
+  return bandsPng(width, [[height, rgb]]);
+}
+
+/** A PNG of horizontal bands, top to bottom, each of its height and colour. */
+export function bandsPng(width: number, bands: [number, Rgb][]): Buffer {
+  const height = bands.reduce((n, [h]) => n + h, 0);
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -25,8 +33,9 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   head.writeUInt32BE(width, 0);
   head.writeUInt32BE(height, 4);
   head.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const row = (rgb: Rgb) =>
+    Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const raw = Buffer.concat(bands.flatMap(([h, rgb]) => Array.from({ length: h }, () => row(rgb))));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", head),

@@ -101,8 +101,11 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     expect(await journal(stack, "AuditTask")).toHaveLength(1);
     expect(await ledger(stack, LIN.id)).toBe(before + PRICE);
 
-    // a review list opened for the second task shows none of the first's orders
+    // back on the card, its counts follow the verdict
     await review.getByRole("button", { name: "返回" }).click();
+    await expect(card(1301n)).toContainText("合格：1");
+
+    // a review list opened for the second task shows none of the first's orders
     await card(1302n).getByRole("button", { name: "审核" }).click();
     await review.getByRole("tab", { name: "待审核" }).click();
     await expect(review.locator(".review-item")).toHaveCount(2);
@@ -140,6 +143,10 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
       await expect(p.getByText("请输入要加量的数值！")).toBeVisible();
       await expect(p.getByText("请输入要加量的数值！")).toHaveCount(0, { timeout: 5000 });
     }
+    // past the limit of one add, the refusal names it
+    await dialog.getByRole("textbox").fill("10001");
+    await dialog.getByRole("button", { name: "确认" }).click();
+    await expect(p.getByText("每次最多加量10000")).toBeVisible();
     await dialog.getByRole("textbox").fill("2");
     await burst(p, "确认");
     await expect(p.getByText("加量成功")).toBeVisible();
@@ -150,6 +157,12 @@ test("two phones: proof, review and verdicts, then the publisher's money actions
     });
     expect(await ledger(stack, WANG.id)).toBe(money - 2n * PRICE);
     await expect(card(1303n)).toContainText("总量：12");
+
+    // a listed task is not refunded: said at once, without asking first
+    await card(1303n).getByRole("button", { name: "退款" }).click();
+    await expect(p.getByText("请先下架任务")).toBeVisible();
+    await expect(p.getByText("确定退款吗？")).toHaveCount(0);
+    expect(await journal(stack, "RefundTask")).toHaveLength(0);
 
     await card(1303n).getByRole("button", { name: "下架" }).click();
     await expect(p.getByText("确定下架吗？")).toBeVisible();

@@ -5,8 +5,6 @@
  */
 import path from "node:path";
 import { loadServiceConfig, type ServiceConfig } from "./config";
-import { WEB_ROUTES } from "./gameapi/index";
-import { startWebServer } from "./gameapi/web_server";
 import { MovableClock } from "./logic/clock_test_switch";
 import type { HandlerTable, ServiceContext } from "./logic/handlers";
 import { buildHandlerTable } from "./logic/index";
@@ -14,11 +12,15 @@ import { Journal } from "./logic/journal";
 import { expireDue, startRedPacketExpiry } from "./logic/red_packet";
 import { startLogicServer, stopLogicServer } from "./logic/server";
 import { checkSession, userOfToken } from "./logic/session";
+import { webOriginOf } from "./logic/task_rules";
 import { type PushServer, startPushServer } from "./push/push_server";
 import { openStore, type Store } from "./store/db";
 import { seedIfEmpty } from "./store/seed";
+import { seedTaskLinks } from "./store/seed_tasks";
 import { findUser } from "./store/users";
 import { startUploadServer, type UploadServer } from "./upload/upload_server";
+import { WEB_ROUTES } from "./web/index";
+import { startWebServer } from "./web/web_server";
 
 export { smsConsoleWanted } from "./logic/sms_console";
 
@@ -45,6 +47,47 @@ export interface StartOptions extends Partial<ServiceConfig> {
   now?: () => number;
 }
 
+function startPush(store: Store, config: ServiceConfig, now: () => number): Promise<PushServer> {
+  return startPushServer({
+    db: store,
+    host: config.bindHost,
+    port: config.pushPort,
+    testSwitches: config.testSwitches,
+    now,
+    checkSession: (userId, token) => {
+      try {
+        return checkSession(store, { user_id: String(userId), token }) === userId;
+      } catch {
+        return false;
+      }
+    },
+  });
+}
+
+function startUploads(store: Store, config: ServiceConfig, now: () => number): Promise<UploadServer> {
+  return startUploadServer({
+    port: config.uploadPort,
+    bindHost: config.bindHost,
+    dataDir: path.join(config.dataDir, "uploads"),
+    checkToken: (token) => userOfToken(store, token),
+    isVisitor: (userId) => findUser(store, userId)?.is_visitor === 1n,
+    now,
+    testSwitches: config.testSwitches,
+  });
+}
+
+/** The clock a road moves through `/test/clock`: moving it runs what came due. */
+function movableClock(clock: MovableClock, svc: ServiceContext) {
+  return {
+    now: clock.now,
+    advance: (ms: number) => {
+      clock.advance(ms);
+      return expireDue(svc);
+    },
+    freeze: () => clock.freeze(),
+  };
+}
+
 /**
  * Starts the service. Settings not given come from the environment and the
  * defaults; port 0 takes a free port; `dbPath: ":memory:"` keeps nothing.
@@ -62,30 +105,9 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const now = config.testSwitches ? clock.now : givenNow;
   const store = openStore(config.dbPath);
   try {
-    seedIfEmpty(store, config.seedPassword);
-    const push = await startPushServer({
-      db: store,
-      host: config.bindHost,
-      port: config.pushPort,
-      testSwitches: config.testSwitches,
-      now,
-      checkSession: (userId, token) => {
-        try {
-          return checkSession(store, { user_id: String(userId), token }) === userId;
-        } catch {
-          return false;
-        }
-      },
-    });
-    const uploads = await startUploadServer({
-      port: config.uploadPort,
-      bindHost: config.bindHost,
-      dataDir: path.join(config.dataDir, "uploads"),
-      checkToken: (token) => userOfToken(store, token),
-      isVisitor: (userId) => findUser(store, userId)?.is_visitor === 1n,
-      now,
-      testSwitches: config.testSwitches,
-    }).catch(async (e) => {
+    const seeded = seedIfEmpty(store, config.seedPassword);
+    const push = await startPush(store, config, now);
+    const uploads = await startUploads(store, config, now).catch(async (e) => {
       await push.close();
       throw e;
     });
@@ -107,16 +129,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       port: config.webPort,
       push,
       journal: svc.journal,
-      clock: config.testSwitches
-        ? {
-            now: clock.now,
-            advance: (ms) => {
-              clock.advance(ms);
-              return expireDue(svc);
-            },
-            freeze: () => clock.freeze(),
-          }
-        : undefined,
+      clock: config.testSwitches ? movableClock(clock, svc) : undefined,
     }).catch(async (e) => {
       await Promise.all([stopLogicServer(logic.server), push.close(), uploads.close()]);
       throw e;
@@ -128,6 +141,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       uploadPort: uploads.port,
       webPort: web.port,
     });
+    if (seeded) seedTaskLinks(store, webOriginOf(config));
     const stopRefunds = startRedPacketExpiry(svc);
     let closing: Promise<void> | null = null;
     return {

@@ -4,11 +4,23 @@
  * cancellation. Passwords are kept as salted hashes; a token is handed out
  * once per sign-in.
  */
+import {
+  accountTaken,
+  cancelUser,
+  insertPhoneUser,
+  insertVisitor,
+  isLiveUser,
+  nextUserId,
+  setPasswordHash,
+  userByPhone,
+  userBySignInName,
+  visitorOfMachine,
+} from "../store/accounts";
 import type { Store } from "../store/db";
 import { hashPassword, verifyPassword } from "../store/passwords";
 import type { UserRow } from "../store/users";
 import { fail, Status } from "./errors";
-import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import { type CallContext, type Handler, type HandlerTable, sessionUser } from "./handlers";
 import { type RateWindow, rateWindow } from "./rate_window";
 import { checkSession, createSession, endOtherSessions, endSessions } from "./session";
 import { callerDevice, PHONE_PATTERN, SmsPurpose, sendSmsCode, useSmsCode } from "./sms_codes";
@@ -31,8 +43,6 @@ const MAX_SIGN_IN_FAILURES = 5;
 const SIGN_IN_LOCK_MS = 15 * 60_000;
 const MAX_MACHINE_ID_CHARS = 128;
 const MAX_NICKNAME_CHARS = 20;
-/** Ids of new accounts stay below this, so the 64-bit demo id does not drag them up. */
-const NEW_ID_CEILING = 1_000_000_000n;
 /** A password hash no password matches: visitors and cancelled accounts never sign in by password. */
 const NO_PASSWORD = "!";
 
@@ -54,20 +64,6 @@ function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) fail(Status.INVALID_ARGUMENT, "手机号格式不正确");
 }
 
-/** The live (not cancelled) account of a phone number. */
-function userByPhone(db: Store, phone: string): UserRow | undefined {
-  return db
-    .prepare("SELECT * FROM users WHERE phone = ? AND cancel_time = 0 AND is_visitor = 0")
-    .get(phone) as UserRow | undefined;
-}
-
-function nextUserId(db: Store): bigint {
-  const max = db.prepare("SELECT max(user_id) FROM users WHERE user_id < ?").pluck().get(NEW_ID_CEILING) as
-    | bigint
-    | null;
-  return (max ?? 10000n) + 1n;
-}
-
 /** Failed sign-ins per store and account: count and the end of the lock. */
 const failures = new WeakMap<Store, Map<string, { count: number; since: number }>>();
 
@@ -87,9 +83,7 @@ function signInWithPassword(db: Store, account: string, password: string, now: n
   if (seen && now - seen.since >= SIGN_IN_LOCK_MS) tries.delete(account);
   else if (seen && seen.count >= MAX_SIGN_IN_FAILURES)
     fail(RESOURCE_EXHAUSTED, "登录失败次数过多，请15分钟后再试");
-  const user = db
-    .prepare("SELECT * FROM users WHERE (account = ? OR phone = ?) AND cancel_time = 0 AND is_visitor = 0")
-    .get(account, account) as UserRow | undefined;
+  const user = userBySignInName(db, account);
   if (!user || !verifyPassword(password, user.password_hash)) {
     const entry = tries.get(account) ?? { count: 0, since: now };
     entry.count += 1;
@@ -105,10 +99,7 @@ function signInWithPassword(db: Store, account: string, password: string, now: n
  * ones are limited per machine id, per address and over the whole service.
  */
 function visitorOf(db: Store, machineId: string, channel: bigint, now: number, peer: string): bigint {
-  const known = db
-    .prepare("SELECT user_id FROM visitor_devices WHERE machine_id = ?")
-    .pluck()
-    .get(machineId) as bigint | undefined;
+  const known = visitorOfMachine(db, machineId);
   if (known !== undefined) return known;
   const limits: Array<[RateWindow, string]> = [
     [rateWindow(db, "visitor-device", VISITOR_ACCOUNTS_PER_DEVICE_PER_DAY, 24 * 60 * 60_000), machineId],
@@ -118,27 +109,20 @@ function visitorOf(db: Store, machineId: string, channel: bigint, now: number, p
   if (limits.some(([w, key]) => !w.allows(key, now))) fail(RESOURCE_EXHAUSTED, VISITOR_TOO_OFTEN_TEXT);
   for (const [w, key] of limits) w.take(key, now);
   const userId = nextUserId(db);
-  db.prepare(
-    `INSERT INTO users (user_id, account, nickname, password_hash, is_visitor, channel, create_time)
-     VALUES (?, ?, ?, ?, 1, ?, ?)`,
-  ).run(
+  const visitor = {
     userId,
-    `youke_${userId}`,
-    `游客${String(userId).slice(-4)}`,
-    NO_PASSWORD,
-    channel || 101n,
-    BigInt(now),
-  );
-  db.prepare("INSERT INTO visitor_devices (machine_id, user_id) VALUES (?, ?)").run(machineId, userId);
+    machineId,
+    account: `youke_${userId}`,
+    nickname: `游客${String(userId).slice(-4)}`,
+    passwordHash: NO_PASSWORD,
+    channel: channel || 101n,
+  };
+  insertVisitor(db, visitor, BigInt(now));
   return userId;
 }
 
 function cancelAccount(db: Store, userId: bigint, now: number): void {
-  db.prepare(
-    `UPDATE users SET account = 'cancelled_' || user_id, phone = '', password_hash = ?, wallet_pwd_hash = NULL,
-       alipay = '', real_name = '', ident = '', cancel_time = ? WHERE user_id = ?`,
-  ).run(NO_PASSWORD, BigInt(now), userId);
-  db.prepare("DELETE FROM visitor_devices WHERE user_id = ?").run(userId);
+  cancelUser(db, userId, NO_PASSWORD, BigInt(now));
   endSessions(db, userId);
 }
 
@@ -155,116 +139,127 @@ function tx<T>(ctx: CallContext, run: () => T): T {
   return ctx.store.transaction(run)();
 }
 
+const getSMSCode: Handler<"GetSMSCode"> = (req, ctx) => {
+  const phone = req.phone.trim();
+  if (!PHONE_PATTERN.test(phone)) return { code: 3, msg: "手机号格式不正确" };
+  const purposes: readonly number[] = Object.values(SmsPurpose);
+  if (!purposes.includes(req.reqType)) return { code: 4, msg: "不支持的验证码类型" };
+  if (req.reqType === SmsPurpose.ALIPAY) {
+    // the code goes to the Alipay number being bound, which need not be an account's,
+    // so only a signed-in user may have one sent (a public method checks no session itself)
+    checkSession(ctx.store, ctx.metadata);
+  } else {
+    const registered = userByPhone(ctx.store, phone) !== undefined;
+    if (req.reqType === SmsPurpose.REGISTER && registered) return { code: 2, msg: "该手机号已注册" };
+    if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
+  }
+  const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now(), {
+    device: callerDevice(ctx.metadata),
+    userId: signedInUser(ctx),
+    address: ctx.peer,
+  });
+  if (r.sent && ctx.config.smsConsole) console.log(smsConsoleLine(phone, req.reqType, r.sentCode));
+  return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
+};
+
+const phoneRegister: Handler<"PhoneRegister"> = (req, ctx) => {
+  const phone = req.phone.trim();
+  checkPhone(phone);
+  checkPassword(req.password);
+  const nick = req.nick.trim();
+  if (nick === "" || charCount(nick) > MAX_NICKNAME_CHARS)
+    fail(Status.INVALID_ARGUMENT, "昵称长度为1-20个字");
+  const db = ctx.store;
+  const taken = () => userByPhone(db, phone) !== undefined || accountTaken(db, phone);
+  if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
+  // Outside any transaction, so a wrong code counts as a try even though the call fails.
+  useSmsCode(
+    db,
+    phone,
+    SmsPurpose.REGISTER,
+    req.verifyCode,
+    ctx.now(),
+    callerDevice(ctx.metadata, req.machineId),
+  );
+  const passwordHash = hashPassword(req.password);
+  return tx(ctx, () => {
+    if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
+    const promoterId = req.promoterId > 0n && isLiveUser(db, req.promoterId) ? req.promoterId : 0n;
+    const user = {
+      userId: nextUserId(db),
+      phone,
+      nickname: nick,
+      passwordHash,
+      promoterId,
+      channel: req.channel || 101n,
+    };
+    insertPhoneUser(db, user, BigInt(ctx.now()));
+    return { code: 0 };
+  });
+};
+
+const signIn: Handler<"SignIn"> = (req, ctx) => {
+  const now = ctx.now();
+  const machineId = req.machineId.trim();
+  if (charCount(machineId) > MAX_MACHINE_ID_CHARS) fail(Status.INVALID_ARGUMENT, "设备标识无效");
+  if (req.isVisitor === 1) {
+    if (machineId === "") fail(Status.INVALID_ARGUMENT, "设备标识无效");
+    const userId = tx(ctx, () => visitorOf(ctx.store, machineId, req.channel, now, ctx.peer));
+    return { userId, token: createSession(ctx.store, userId, machineId, now) };
+  }
+  const user = signInWithPassword(ctx.store, req.account.trim(), req.password, now);
+  return { userId: user.user_id, token: createSession(ctx.store, user.user_id, machineId, now) };
+};
+
+const modifyForForgetPwd: Handler<"ModifyForForgetPwd"> = (req, ctx) => {
+  const phone = req.phone.trim();
+  checkPhone(phone);
+  checkPassword(req.password);
+  useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
+  const hash = hashPassword(req.password);
+  const userId = tx(ctx, () => {
+    const user = userByPhone(ctx.store, phone) ?? fail(Status.NOT_FOUND, "该手机号未注册");
+    setPasswordHash(ctx.store, user.user_id, hash);
+    // Whoever knew the old password is signed out everywhere.
+    endSessions(ctx.store, user.user_id);
+    return user.user_id;
+  });
+  ctx.push.closeEndedSessions(userId);
+  return {};
+};
+
+const modifyPwd: Handler<"ModifyPwd"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  if (me.is_visitor !== 0n) fail(Status.FAILED_PRECONDITION, "游客账号不能修改密码");
+  if (!verifyPassword(req.pwd, me.password_hash)) fail(Status.INVALID_ARGUMENT, "原密码错误");
+  checkPassword(req.newPwd);
+  const hash = hashPassword(req.newPwd);
+  tx(ctx, () => {
+    setPasswordHash(ctx.store, me.user_id, hash);
+    // Other devices sign in again; this one keeps its session.
+    endOtherSessions(ctx.store, me.user_id, ctx.metadata.token ?? "");
+  });
+  // Live pushes end with the sessions, not at the next sign-in of those devices.
+  ctx.push.closeEndedSessions(me.user_id);
+  return {};
+};
+
+const unRegister: Handler<"UnRegister"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const phone = req.phone.trim();
+  if (me.phone === "" || phone !== me.phone) fail(Status.INVALID_ARGUMENT, "手机号与当前账号不符");
+  useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
+  tx(ctx, () => cancelAccount(ctx.store, me.user_id, ctx.now()));
+  ctx.push.closeEndedSessions(me.user_id);
+  return {};
+};
+
 export function register(table: HandlerTable): void {
   table
-    .on("GetSMSCode", (req, ctx) => {
-      const phone = req.phone.trim();
-      if (!PHONE_PATTERN.test(phone)) return { code: 3, msg: "手机号格式不正确" };
-      const purposes: readonly number[] = Object.values(SmsPurpose);
-      if (!purposes.includes(req.reqType)) return { code: 4, msg: "不支持的验证码类型" };
-      if (req.reqType === SmsPurpose.ALIPAY) {
-        // the code goes to the Alipay number being bound, which need not be an account's,
-        // so only a signed-in user may have one sent (a public method checks no session itself)
-        checkSession(ctx.store, ctx.metadata);
-      } else {
-        const registered = userByPhone(ctx.store, phone) !== undefined;
-        if (req.reqType === SmsPurpose.REGISTER && registered) return { code: 2, msg: "该手机号已注册" };
-        if (req.reqType !== SmsPurpose.REGISTER && !registered) return { code: 2, msg: "该手机号未注册" };
-      }
-      const r = sendSmsCode(ctx.store, phone, req.reqType, ctx.config.testSwitches, ctx.now(), {
-        device: callerDevice(ctx.metadata),
-        userId: signedInUser(ctx),
-        address: ctx.peer,
-      });
-      if (r.sent && ctx.config.smsConsole) console.log(smsConsoleLine(phone, req.reqType, r.sentCode));
-      return r.sent ? { code: 0, msg: "验证码已发送" } : { code: r.code, msg: r.msg };
-    })
-    .on("PhoneRegister", (req, ctx) => {
-      const phone = req.phone.trim();
-      checkPhone(phone);
-      checkPassword(req.password);
-      const nick = req.nick.trim();
-      if (nick === "" || charCount(nick) > MAX_NICKNAME_CHARS)
-        fail(Status.INVALID_ARGUMENT, "昵称长度为1-20个字");
-      const db = ctx.store;
-      const taken = () =>
-        userByPhone(db, phone) || db.prepare("SELECT 1 FROM users WHERE account = ?").get(phone);
-      if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
-      // Outside any transaction, so a wrong code counts as a try even though the call fails.
-      useSmsCode(
-        db,
-        phone,
-        SmsPurpose.REGISTER,
-        req.verifyCode,
-        ctx.now(),
-        callerDevice(ctx.metadata, req.machineId),
-      );
-      const hash = hashPassword(req.password);
-      return tx(ctx, () => {
-        if (taken()) fail(ALREADY_EXISTS, "该手机号已注册");
-        const promoter =
-          req.promoterId > 0n &&
-          db.prepare("SELECT 1 FROM users WHERE user_id = ? AND cancel_time = 0").get(req.promoterId) !==
-            undefined
-            ? req.promoterId
-            : 0n;
-        db.prepare(
-          `INSERT INTO users (user_id, account, phone, nickname, password_hash, promoter_id, channel, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(nextUserId(db), phone, phone, nick, hash, promoter, req.channel || 101n, BigInt(ctx.now()));
-        return { code: 0 };
-      });
-    })
-    .on("SignIn", (req, ctx) => {
-      const now = ctx.now();
-      const machineId = req.machineId.trim();
-      if (charCount(machineId) > MAX_MACHINE_ID_CHARS) fail(Status.INVALID_ARGUMENT, "设备标识无效");
-      if (req.isVisitor === 1) {
-        if (machineId === "") fail(Status.INVALID_ARGUMENT, "设备标识无效");
-        const userId = tx(ctx, () => visitorOf(ctx.store, machineId, req.channel, now, ctx.peer));
-        return { userId, token: createSession(ctx.store, userId, machineId, now) };
-      }
-      const user = signInWithPassword(ctx.store, req.account.trim(), req.password, now);
-      return { userId: user.user_id, token: createSession(ctx.store, user.user_id, machineId, now) };
-    })
-    .on("ModifyForForgetPwd", (req, ctx) => {
-      const phone = req.phone.trim();
-      checkPhone(phone);
-      checkPassword(req.password);
-      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
-      const hash = hashPassword(req.password);
-      const userId = tx(ctx, () => {
-        const user = userByPhone(ctx.store, phone) ?? fail(Status.NOT_FOUND, "该手机号未注册");
-        ctx.store.prepare("UPDATE users SET password_hash = ? WHERE user_id = ?").run(hash, user.user_id);
-        // Whoever knew the old password is signed out everywhere.
-        endSessions(ctx.store, user.user_id);
-        return user.user_id;
-      });
-      ctx.push.closeEndedSessions(userId);
-      return {};
-    })
-    .on("ModifyPwd", (req, ctx) => {
-      const me = sessionUser(ctx);
-      if (me.is_visitor !== 0n) fail(Status.FAILED_PRECONDITION, "游客账号不能修改密码");
-      if (!verifyPassword(req.pwd, me.password_hash)) fail(Status.INVALID_ARGUMENT, "原密码错误");
-      checkPassword(req.newPwd);
-      const hash = hashPassword(req.newPwd);
-      tx(ctx, () => {
-        ctx.store.prepare("UPDATE users SET password_hash = ? WHERE user_id = ?").run(hash, me.user_id);
-        // Other devices sign in again; this one keeps its session.
-        endOtherSessions(ctx.store, me.user_id, ctx.metadata.token ?? "");
-      });
-      // Live pushes end with the sessions, not at the next sign-in of those devices.
-      ctx.push.closeEndedSessions(me.user_id);
-      return {};
-    })
-    .on("UnRegister", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const phone = req.phone.trim();
-      if (me.phone === "" || phone !== me.phone) fail(Status.INVALID_ARGUMENT, "手机号与当前账号不符");
-      useSmsCode(ctx.store, phone, SmsPurpose.ACCOUNT, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
-      tx(ctx, () => cancelAccount(ctx.store, me.user_id, ctx.now()));
-      ctx.push.closeEndedSessions(me.user_id);
-      return {};
-    });
+    .on("GetSMSCode", getSMSCode)
+    .on("PhoneRegister", phoneRegister)
+    .on("SignIn", signIn)
+    .on("ModifyForForgetPwd", modifyForForgetPwd)
+    .on("ModifyPwd", modifyPwd)
+    .on("UnRegister", unRegister);
 }

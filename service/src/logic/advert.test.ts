@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
 import { ADVERT_LIFETIME_MS, ADVERTS_PER_DAY } from "./advert";
-import { couponCount } from "./red_packet_store";
+import { couponCount } from "./coupons";
 import { socialTest } from "./social_test_support";
 
 const LIN = 10001n;

@@ -11,7 +11,7 @@ import {
 } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
 import { PUBLIC_ROOM_ID } from "../push/push_server";
-import { StreamKind } from "../push/push_streams";
+import { StreamKind } from "../store/push_streams";
 import {
   RECALL_TOO_LATE_TEXT,
   RECALL_WINDOW_MS,

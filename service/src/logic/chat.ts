@@ -21,12 +21,14 @@ import {
   toBuffer,
   VoiceSchema,
 } from "@lanli/proto";
-import { StreamKind } from "../push/push_streams";
+import { findGroup } from "../store/chat_groups";
+import { findSentMessage, insertSentMessage, setSentMessageStatus } from "../store/chat_messages";
 import type { Store } from "../store/db";
+import { StreamKind } from "../store/push_streams";
 import type { UserRow } from "../store/users";
 import { fail, ServiceError, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
-import { type CallContext, type HandlerTable, sessionUser } from "./handlers";
+import { type CallContext, type Handler, type HandlerTable, sessionUser } from "./handlers";
 import { rateWindow } from "./rate_window";
 import { joinRoom, roomMemberFlag, roomMemberIds, roomOrFail } from "./room";
 import { BanBit, hasBan, isFriend, isServiceAdmin, PushCode, pushCommand, userOrFail } from "./social";
@@ -109,18 +111,15 @@ function messageOf(d: Delivery, senderSeq: bigint): MessageInitShape<typeof Mess
 }
 
 function record(db: Store, d: Delivery, senderSeq: bigint, now: number): void {
-  db.prepare(
-    `INSERT INTO chat_messages (sender_id, receiver_type, receiver_id, sender_seq, message_type, send_time, receive_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    d.me.user_id,
-    BigInt(d.receiverType),
-    d.receiverId,
+  insertSentMessage(db, {
+    senderId: d.me.user_id,
+    receiverType: d.receiverType,
+    receiverId: d.receiverId,
     senderSeq,
-    BigInt(d.messageType),
-    d.sendTime,
-    BigInt(now),
-  );
+    messageType: d.messageType,
+    sendTime: d.sendTime,
+    receiveTime: BigInt(now),
+  });
 }
 
 /** The sender's copy under the next seq of the sender's stream, then one copy per receiver. */
@@ -147,132 +146,130 @@ function sendTimeOf(t: bigint, now: number): bigint {
   return t > 0n ? t : BigInt(now);
 }
 
+const sendMessage: Handler<"SendMessage"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  checkContent(req.messageType, req.messageContent);
+  checkMentions(req.toUserIds);
+  if (hasBan(me.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
+  const base = {
+    me,
+    receiverType: req.receiverType,
+    receiverId: req.receiverId,
+    toUserIds: req.toUserIds,
+    messageType: req.messageType,
+    content: req.messageContent,
+    sendTime: sendTimeOf(req.sendTime, ctx.now()),
+  };
+  switch (req.receiverType) {
+    case ReceiverType.RT_USER:
+    case ReceiverType.RT_ADMIN:
+      return { seq: sendToUser(ctx, base) };
+    case ReceiverType.RT_GROUP:
+      return { seq: sendToGroup(ctx, base) };
+    default:
+      fail(Status.INVALID_ARGUMENT, "不支持的接收类型");
+  }
+};
+
+type Addressed = Omit<Delivery, "receiverNickname" | "receiverAvatarUrl">;
+
+/** To a friend, or between a user and the service's staff either way. */
+function sendToUser(ctx: CallContext, base: Addressed): bigint {
+  const me = base.me;
+  if (base.receiverId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能给自己发消息");
+  const target = userOrFail(ctx.store, base.receiverId);
+  const staff = isServiceAdmin(ctx.store, target.user_id) || isServiceAdmin(ctx.store, me.user_id);
+  if (base.receiverType === ReceiverType.RT_ADMIN && !staff) fail(Status.PERMISSION_DENIED, "对方不是客服");
+  if (!staff && !isFriend(ctx.store, me.user_id, target.user_id))
+    fail(Status.FAILED_PRECONDITION, "对方不是你的好友");
+  const d = { ...base, receiverNickname: target.nickname, receiverAvatarUrl: target.avatar_url };
+  return deliverPersonal(ctx, d, [target.user_id]);
+}
+
+function sendToGroup(ctx: CallContext, base: Addressed): bigint {
+  const group = groupOrFail(ctx.store, base.receiverId);
+  const m = memberRow(ctx.store, group.group_id, base.me.user_id);
+  if (!m) fail(Status.PERMISSION_DENIED, "你不在该群聊中");
+  if (hasBan(group.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, "本群已禁止发言");
+  if (hasBan(m.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
+  const d = { ...base, receiverNickname: group.name, receiverAvatarUrl: group.avatar_url };
+  return deliverPersonal(ctx, d, memberIds(ctx.store, group.group_id));
+}
+
+const pushRoom: Handler<"PushRoom"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  checkContent(req.messageType, req.messageContent);
+  const room = roomOrFail(ctx.store, req.roomId);
+  if (hasBan(me.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
+  if (hasBan(room.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, "聊天室已禁止发言");
+  if (hasBan(roomMemberFlag(ctx.store, room.room_id, me.user_id), BanBit.TALK, ctx.now()))
+    fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
+  const posts = rateWindow(ctx.store, "room-posts", ROOM_POSTS_PER_WINDOW, ROOM_POST_WINDOW_MS);
+  if (!posts.take(String(me.user_id), ctx.now())) fail(Status.RESOURCE_EXHAUSTED, ROOM_POSTS_TOO_FAST_TEXT);
+  joinRoom(ctx.store, room.room_id, me.user_id, ctx.now());
+  const d: Delivery = {
+    me,
+    receiverType: ReceiverType.RT_ROOM,
+    receiverId: room.room_id,
+    receiverNickname: room.name,
+    receiverAvatarUrl: room.avatar_url,
+    toUserIds: [],
+    messageType: req.messageType,
+    content: req.messageContent,
+    sendTime: sendTimeOf(req.sendTime, ctx.now()),
+  };
+  // The room's stream holds the sender's own copy too.
+  const seq = ctx.store.transaction(() => {
+    const next = ctx.push.streams.lastSeq(StreamKind.room, room.room_id) + 1n;
+    record(ctx.store, d, next, ctx.now());
+    const got = ctx.push.deliverRoom(room.room_id, messageOf(d, next));
+    if (got !== next) throw new Error(`room stream moved: expected ${next}, got ${got}`);
+    return next;
+  })();
+  return { seq };
+};
+
+const cancelMessage: Handler<"CancelMessage"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const key = {
+    senderId: me.user_id,
+    receiverType: req.receiverType,
+    receiverId: req.receiverId,
+    senderSeq: req.seqId,
+  };
+  const row = findSentMessage(ctx.store, key);
+  if (!row) fail(Status.NOT_FOUND, "消息不存在或不是你发送的");
+  if (Number(row.status) === MessageStatus.MS_RECALL) fail(Status.FAILED_PRECONDITION, "消息已撤回");
+  if (ctx.now() - Number(row.receive_time) > RECALL_WINDOW_MS)
+    fail(Status.FAILED_PRECONDITION, RECALL_TOO_LATE_TEXT);
+  setSentMessageStatus(ctx.store, key, MessageStatus.MS_RECALL);
+  let to: bigint[];
+  if (req.receiverType === ReceiverType.RT_GROUP) {
+    // A group that is gone still tells the sender's own devices.
+    to = findGroup(ctx.store, req.receiverId) ? memberIds(ctx.store, req.receiverId) : [];
+  } else if (req.receiverType === ReceiverType.RT_ROOM) {
+    to = roomMemberIds(ctx.store, req.receiverId);
+  } else {
+    to = [req.receiverId];
+  }
+  const push = create(CancelMessagePushSchema, {
+    optId: me.user_id,
+    optName: me.nickname,
+    receiverType: req.receiverType,
+    receiverId: req.receiverId,
+    seqId: req.seqId,
+  });
+  pushCommand(ctx, {
+    to: [me.user_id, ...to],
+    receiverType: req.receiverType,
+    receiverId: req.receiverId,
+    operator: me,
+    code: PushCode.CANCEL_MESSAGE,
+    data: toBuffer(CancelMessagePushSchema, push),
+  });
+  return {};
+};
+
 export function register(table: HandlerTable): void {
-  table
-    .on("SendMessage", (req, ctx) => {
-      const me = sessionUser(ctx);
-      checkContent(req.messageType, req.messageContent);
-      checkMentions(req.toUserIds);
-      if (hasBan(me.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
-      const base = {
-        me,
-        receiverType: req.receiverType,
-        receiverId: req.receiverId,
-        toUserIds: req.toUserIds,
-        messageType: req.messageType,
-        content: req.messageContent,
-        sendTime: sendTimeOf(req.sendTime, ctx.now()),
-      };
-      switch (req.receiverType) {
-        case ReceiverType.RT_USER:
-        case ReceiverType.RT_ADMIN: {
-          if (req.receiverId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能给自己发消息");
-          const target = userOrFail(ctx.store, req.receiverId);
-          const staff = isServiceAdmin(ctx.store, target.user_id) || isServiceAdmin(ctx.store, me.user_id);
-          if (req.receiverType === ReceiverType.RT_ADMIN && !staff)
-            fail(Status.PERMISSION_DENIED, "对方不是客服");
-          if (!staff && !isFriend(ctx.store, me.user_id, target.user_id))
-            fail(Status.FAILED_PRECONDITION, "对方不是你的好友");
-          const d = { ...base, receiverNickname: target.nickname, receiverAvatarUrl: target.avatar_url };
-          return { seq: deliverPersonal(ctx, d, [target.user_id]) };
-        }
-        case ReceiverType.RT_GROUP: {
-          const group = groupOrFail(ctx.store, req.receiverId);
-          const m = memberRow(ctx.store, group.group_id, me.user_id);
-          if (!m) fail(Status.PERMISSION_DENIED, "你不在该群聊中");
-          if (hasBan(group.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, "本群已禁止发言");
-          if (hasBan(m.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
-          const d = { ...base, receiverNickname: group.name, receiverAvatarUrl: group.avatar_url };
-          return { seq: deliverPersonal(ctx, d, memberIds(ctx.store, group.group_id)) };
-        }
-        default:
-          fail(Status.INVALID_ARGUMENT, "不支持的接收类型");
-      }
-    })
-    .on("PushRoom", (req, ctx) => {
-      const me = sessionUser(ctx);
-      checkContent(req.messageType, req.messageContent);
-      const room = roomOrFail(ctx.store, req.roomId);
-      if (hasBan(me.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
-      if (hasBan(room.flag, BanBit.TALK, ctx.now())) fail(Status.PERMISSION_DENIED, "聊天室已禁止发言");
-      if (hasBan(roomMemberFlag(ctx.store, room.room_id, me.user_id), BanBit.TALK, ctx.now()))
-        fail(Status.PERMISSION_DENIED, TALK_BANNED_TEXT);
-      const posts = rateWindow(ctx.store, "room-posts", ROOM_POSTS_PER_WINDOW, ROOM_POST_WINDOW_MS);
-      if (!posts.take(String(me.user_id), ctx.now()))
-        fail(Status.RESOURCE_EXHAUSTED, ROOM_POSTS_TOO_FAST_TEXT);
-      joinRoom(ctx.store, room.room_id, me.user_id, ctx.now());
-      const d: Delivery = {
-        me,
-        receiverType: ReceiverType.RT_ROOM,
-        receiverId: room.room_id,
-        receiverNickname: room.name,
-        receiverAvatarUrl: room.avatar_url,
-        toUserIds: [],
-        messageType: req.messageType,
-        content: req.messageContent,
-        sendTime: sendTimeOf(req.sendTime, ctx.now()),
-      };
-      // The room's stream holds the sender's own copy too.
-      const seq = ctx.store.transaction(() => {
-        const next = ctx.push.streams.lastSeq(StreamKind.room, room.room_id) + 1n;
-        record(ctx.store, d, next, ctx.now());
-        const got = ctx.push.deliverRoom(room.room_id, messageOf(d, next));
-        if (got !== next) throw new Error(`room stream moved: expected ${next}, got ${got}`);
-        return next;
-      })();
-      return { seq };
-    })
-    .on("CancelMessage", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const row = ctx.store
-        .prepare(
-          `SELECT status, receive_time FROM chat_messages
-            WHERE sender_id = ? AND receiver_type = ? AND receiver_id = ? AND sender_seq = ?`,
-        )
-        .get(me.user_id, BigInt(req.receiverType), req.receiverId, req.seqId) as
-        | { status: bigint; receive_time: bigint }
-        | undefined;
-      if (!row) fail(Status.NOT_FOUND, "消息不存在或不是你发送的");
-      if (Number(row.status) === MessageStatus.MS_RECALL) fail(Status.FAILED_PRECONDITION, "消息已撤回");
-      if (ctx.now() - Number(row.receive_time) > RECALL_WINDOW_MS)
-        fail(Status.FAILED_PRECONDITION, RECALL_TOO_LATE_TEXT);
-      ctx.store
-        .prepare(
-          `UPDATE chat_messages SET status = ?
-            WHERE sender_id = ? AND receiver_type = ? AND receiver_id = ? AND sender_seq = ?`,
-        )
-        .run(
-          BigInt(MessageStatus.MS_RECALL),
-          me.user_id,
-          BigInt(req.receiverType),
-          req.receiverId,
-          req.seqId,
-        );
-      let to: bigint[];
-      if (req.receiverType === ReceiverType.RT_GROUP) {
-        // A group that is gone still tells the sender's own devices.
-        const exists = ctx.store.prepare("SELECT 1 FROM chat_groups WHERE group_id = ?").get(req.receiverId);
-        to = exists ? memberIds(ctx.store, req.receiverId) : [];
-      } else if (req.receiverType === ReceiverType.RT_ROOM) {
-        to = roomMemberIds(ctx.store, req.receiverId);
-      } else {
-        to = [req.receiverId];
-      }
-      const push = create(CancelMessagePushSchema, {
-        optId: me.user_id,
-        optName: me.nickname,
-        receiverType: req.receiverType,
-        receiverId: req.receiverId,
-        seqId: req.seqId,
-      });
-      pushCommand(ctx, {
-        to: [me.user_id, ...to],
-        receiverType: req.receiverType,
-        receiverId: req.receiverId,
-        operator: me,
-        code: PushCode.CANCEL_MESSAGE,
-        data: toBuffer(CancelMessagePushSchema, push),
-      });
-      return {};
-    });
+  table.on("SendMessage", sendMessage).on("PushRoom", pushRoom).on("CancelMessage", cancelMessage);
 }

@@ -5,9 +5,11 @@
  * list the reports filed. Only while the test switches are on.
  */
 import { fromBuffer, MessageSchema, MessageType, TextSchema } from "@lanli/proto";
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer } from "../gameapi/web_server";
-import { StreamKind } from "../push/push_streams";
+import { StreamKind } from "../store/push_streams";
+import { allReports } from "../store/reports";
+import { setUserFlag } from "../store/users";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer } from "../web/web_server";
 import { BanBit } from "./social";
 import { bodyOf } from "./test_switches";
 
@@ -30,8 +32,9 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
       const flag: Record<string, { startTime: number; endTime: number }> = {};
       for (const b of bits) flag[String(b)] = { startTime: 0, endTime: 0 };
       const text = bits.length === 0 ? "" : JSON.stringify(flag);
-      const r = ctx.store.prepare("UPDATE users SET flag = ? WHERE user_id = ?").run(text, id);
-      return r.changes === 0 ? jsonAnswer({ error: "no such user" }, 404) : jsonAnswer({ flag: text });
+      return !setUserFlag(ctx.store, id, text)
+        ? jsonAnswer({ error: "no such user" }, 404)
+        : jsonAnswer({ flag: text });
     },
   },
   {
@@ -78,19 +81,7 @@ export const CHAT_TEST_ROUTES: readonly WebRoute[] = [
     path: "/test/reports",
     testOnly: true,
     handle(_req, ctx) {
-      const rows = ctx.store
-        .prepare(
-          `SELECT reporter_id, receiver_type, receiver_id, reason, reason_desc, reason_url
-             FROM reports ORDER BY report_id`,
-        )
-        .all() as {
-        reporter_id: bigint;
-        receiver_type: bigint;
-        receiver_id: bigint;
-        reason: bigint;
-        reason_desc: string;
-        reason_url: string;
-      }[];
+      const rows = allReports(ctx.store);
       return jsonAnswer({
         reports: rows.map((r) => ({
           reporterId: String(r.reporter_id),

@@ -5,8 +5,8 @@
  * once instead of at the next sweep. `{"freeze": true}` stops it where it
  * stands (a road that reads exact remaining times); advancing still moves it.
  */
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
 import { bodyOf } from "./test_switches";
 
 /** Most a road may move the clock in one step: a year. */

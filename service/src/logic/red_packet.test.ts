@@ -10,6 +10,7 @@ import {
 } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
+import { couponCount, grantCoupons } from "./coupons";
 import {
   DEFAULT_BLESSING,
   expireDue,
@@ -20,7 +21,6 @@ import {
   RobStatus,
   scheduleRedPacket,
 } from "./red_packet";
-import { couponCount, grantCoupons } from "./red_packet_store";
 import { commandOf, type PushDevice, socialTest, TestUser } from "./social_test_support";
 
 const LIN = 10001n;

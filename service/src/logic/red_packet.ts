@@ -27,37 +27,30 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import type { PushServer } from "../push/push_server";
-import { StreamKind } from "../push/push_streams";
 import type { Store } from "../store/db";
+import { StreamKind } from "../store/push_streams";
+import { grabbers, nextUntaken, takenShare, untakenCount } from "../store/red_packet_shares";
 import {
-  grabbers,
-  insertShares,
-  nextUntaken,
-  takenShare,
-  takeShare,
-  untakenCount,
-  untakenSum,
-} from "../store/red_packet_shares";
-import {
-  closeOpenPacket,
+  closeAndRefund,
   type DueFilter,
   dueOpenPackets,
   findPacket,
-  insertPacketRow,
   type PacketRow,
   PacketStatus,
   packetsOfConversation,
+  payShare,
+  sendPacket,
   setPacketStatus,
 } from "../store/red_packets";
 import { allUserIds, findUser, type UserRow } from "../store/users";
+import { CouponOp, couponCount, validCouponLevel } from "./coupons";
 import { fail, Status } from "./errors";
 import { groupOrFail, memberIds, memberRow } from "./group";
 import { type Handler, type HandlerTable, type ServiceContext, sessionUser } from "./handlers";
 import { type Draw, secureDraw, splitProblem, splitShares } from "./red_packet_split";
-import { CouponOp, changeCoupons, couponCount, validCouponLevel } from "./red_packet_store";
 import { joinRoom, roomMemberFlag, roomOrFail } from "./room";
 import { BanBit, checkLength, hasBan, isFriend, isServiceAdmin, userOrFail } from "./social";
-import { BillOp, changeMoney } from "./wallet";
+import { BillOp } from "./wallet";
 
 /** A packet not fully grabbed this long after it was sent is refunded to its sender. */
 export const RED_PACKET_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -253,15 +246,10 @@ interface Refund {
   time: number;
 }
 
-/** Refunds what is left of an open packet to its sender (in the caller's transaction); null when nothing is due. */
+/** Refunds what is left of an open packet to its sender; null when nothing is due. */
 function refundRest(db: Store, p: PacketRow, now: number): Refund | null {
-  const rest = untakenSum(db, p.rid);
-  const closed = closeOpenPacket(db, p.rid, rest > 0n ? REFUNDED : FINISHED, rest, now);
-  if (!closed || rest === 0n) return null;
-  // A sender who cancelled the account takes nothing back.
-  if (!findUser(db, p.sender_id)) return null;
-  changeMoney(db, p.sender_id, rest, { opId: BillOp.RED_PACKET_REFUNDED, innerOrderId: p.rid }, now);
-  return { packet: p, money: rest, time: now };
+  const money = closeAndRefund(db, p, { opId: BillOp.RED_PACKET_REFUNDED, innerOrderId: p.rid }, now);
+  return money === null ? null : { packet: p, money, time: now };
 }
 
 /** The refund push 141 into the sender's personal stream (and so to every device online). */
@@ -332,7 +320,7 @@ function expire(svc: ServiceContext, filter: DueFilter = null): number {
   const due = dueOpenPackets(svc.store, now, filter);
   let refunded = 0;
   for (const p of due) {
-    const refund = svc.store.transaction(() => refundRest(svc.store, p, now))();
+    const refund = refundRest(svc.store, p, now);
     if (refund) {
       pushRefund(svc, refund);
       refunded++;
@@ -382,27 +370,22 @@ function grab(db: Store, p: PacketRow, me: UserRow, conv: Conversation, now: num
       if (Math.max(own, 1) < groupLevel) fail(RobStatus.LEVEL_SHORT, `群等级达到${groupLevel}级才能领取`);
     }
     const level = Number(fresh.level);
-    if (level > 0) {
-      if (couponCount(db, me.user_id, level) < 1)
-        fail(RobStatus.LEVEL_SHORT, `需要一张${level}级红包券才能领取`);
-      changeCoupons(db, {
-        userId: me.user_id,
-        level,
-        delta: -1,
-        opId: CouponOp.USED_FOR_GRAB,
-        extra: "抢红包使用",
-        time: now,
-        orderId: fresh.rid,
-      });
-    }
-    takeShare(db, fresh.rid, share.idx, me.user_id, now);
-    changeMoney(
-      db,
-      me.user_id,
-      share.amount,
-      { opId: BillOp.RED_PACKET_RECEIVED, innerOrderId: fresh.rid },
-      now,
-    );
+    if (level > 0 && couponCount(db, me.user_id, level) < 1)
+      fail(RobStatus.LEVEL_SHORT, `需要一张${level}级红包券才能领取`);
+    const coupon =
+      level > 0
+        ? {
+            userId: me.user_id,
+            level,
+            delta: -1,
+            opId: CouponOp.USED_FOR_GRAB,
+            extra: "抢红包使用",
+            time: now,
+            orderId: fresh.rid,
+          }
+        : null;
+    const taken = { rid: fresh.rid, idx: share.idx, userId: me.user_id, amount: share.amount };
+    payShare(db, taken, coupon, { opId: BillOp.RED_PACKET_RECEIVED, innerOrderId: fresh.rid }, now);
     const left = untakenCount(db, fresh.rid);
     if (left === 0n) setPacketStatus(db, fresh.rid, FINISHED);
     return { amount: share.amount, allTaken: left === 0n };
@@ -463,24 +446,22 @@ interface NewPacket {
 /** Debits the sender and stores the packet with its shares, in one transaction. */
 function insertPacket(db: Store, p: NewPacket): void {
   const amount = p.shares.reduce((s, a) => s + a, 0n);
-  db.transaction(() => {
-    changeMoney(db, p.senderId, -amount, { opId: BillOp.RED_PACKET_SENT, innerOrderId: p.rid }, p.now);
-    insertPacketRow(db, {
-      rid: p.rid,
-      sender_id: p.senderId,
-      receiver_type: BigInt(p.receiverType),
-      receiver_id: p.receiverId,
-      amount,
-      num: BigInt(p.shares.length),
-      max_amount: p.maxAmount,
-      blessing: p.blessing,
-      level: BigInt(p.level),
-      group_level: BigInt(p.groupLevel),
-      create_time: BigInt(p.startTime),
-      expire_time: BigInt(p.startTime + RED_PACKET_LIFETIME_MS),
-    });
-    insertShares(db, p.rid, p.shares);
-  })();
+  const row = {
+    rid: p.rid,
+    sender_id: p.senderId,
+    receiver_type: BigInt(p.receiverType),
+    receiver_id: p.receiverId,
+    amount,
+    num: BigInt(p.shares.length),
+    max_amount: p.maxAmount,
+    blessing: p.blessing,
+    level: BigInt(p.level),
+    group_level: BigInt(p.groupLevel),
+    create_time: BigInt(p.startTime),
+    expire_time: BigInt(p.startTime + RED_PACKET_LIFETIME_MS),
+  };
+  if (!sendPacket(db, row, p.shares, { opId: BillOp.RED_PACKET_SENT, innerOrderId: p.rid }, p.now))
+    fail(Status.FAILED_PRECONDITION, "余额不足");
 }
 
 /** Param of the asynchronous notice that makes an open red-packet list reload. */

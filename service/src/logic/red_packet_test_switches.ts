@@ -6,11 +6,11 @@
  * decimal text: they are bigint here.
  */
 import { ReceiverType } from "@lanli/proto";
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
+import { grantCoupons, heldCoupons } from "./coupons";
 import { ServiceError } from "./errors";
 import { scheduleRedPacket } from "./red_packet";
-import { grantCoupons, heldCoupons } from "./red_packet_store";
 import { bodyOf, decimalOf } from "./test_switches";
 
 const whole = (v: unknown): number | null => (typeof v === "number" && Number.isSafeInteger(v) ? v : null);

@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes } from "node:crypto";
 import type { Store } from "../store/db";
+import { deleteSessions, insertSession, sessionUserId } from "../store/sessions";
 import { SESSION_EXPIRED_TEXT, ServiceError, Status } from "./errors";
 
 /** Methods called before sign-in (or by the start-up screens) that need no session. */
@@ -29,32 +30,24 @@ function tokenHash(token: string): string {
 /** Opens a session for a user and answers its token (given to the client once, stored only as a hash). */
 export function createSession(db: Store, userId: bigint, deviceId = "", now = Date.now()): string {
   const token = randomBytes(24).toString("base64url");
-  db.prepare("INSERT INTO sessions (token_hash, user_id, device_id, create_time) VALUES (?, ?, ?, ?)").run(
-    tokenHash(token),
-    userId,
-    deviceId,
-    BigInt(now),
-  );
+  insertSession(db, tokenHash(token), userId, deviceId, BigInt(now));
   return token;
 }
 
 /** Ends every session of a user (password change, sign-out everywhere, cancellation). */
 export function endSessions(db: Store, userId: bigint): void {
-  db.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
+  deleteSessions(db, userId);
 }
 
 /** Ends every session of a user but the one of `keepToken` (a password change made on that device). */
 export function endOtherSessions(db: Store, userId: bigint, keepToken: string): void {
-  db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?").run(userId, tokenHash(keepToken));
+  deleteSessions(db, userId, tokenHash(keepToken));
 }
 
 /** The user a token belongs to, or null: for peers that carry the token alone (uploads). */
 export function userOfToken(db: Store, token: string): bigint | null {
   if (token === "") return null;
-  const row = db.prepare("SELECT user_id FROM sessions WHERE token_hash = ?").get(tokenHash(token)) as
-    | { user_id: bigint }
-    | undefined;
-  return row?.user_id ?? null;
+  return sessionUserId(db, tokenHash(token)) ?? null;
 }
 
 /** The user whose session the metadata carries, or status 10000. */
@@ -65,9 +58,7 @@ export function checkSession(db: Store, metadata: Readonly<Record<string, string
     throw new ServiceError(Status.SESSION_EXPIRED, SESSION_EXPIRED_TEXT);
   const userId = BigInt(rawId);
   if (userId > MAX_USER_ID) throw new ServiceError(Status.SESSION_EXPIRED, SESSION_EXPIRED_TEXT);
-  const row = db
-    .prepare("SELECT user_id FROM sessions WHERE token_hash = ? AND user_id = ?")
-    .get(tokenHash(token), userId);
-  if (!row) throw new ServiceError(Status.SESSION_EXPIRED, SESSION_EXPIRED_TEXT);
+  if (sessionUserId(db, tokenHash(token)) !== userId)
+    throw new ServiceError(Status.SESSION_EXPIRED, SESSION_EXPIRED_TEXT);
   return userId;
 }

@@ -11,6 +11,15 @@
  */
 import { createHash, randomInt } from "node:crypto";
 import type { Store } from "../store/db";
+import {
+  backdateCodes,
+  codeSentAt,
+  codesOf,
+  countWrongGuess,
+  deleteCodes,
+  ownCode,
+  putCode,
+} from "../store/sms_codes";
 import { ServiceError, Status } from "./errors";
 import { type RateWindow, rateWindow } from "./rate_window";
 
@@ -83,11 +92,7 @@ export function lastSmsCode(db: Store, phone: string, purpose: number): string |
  * as if the last code had been sent a minute earlier (its expiry stays).
  */
 export function allowSmsResend(db: Store, phone: string, purpose: number): void {
-  db.prepare("UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ? AND req_type = ?").run(
-    BigInt(SMS_RESEND_MS),
-    phone,
-    purpose,
-  );
+  backdateCodes(db, phone, purpose, SMS_RESEND_MS);
 }
 
 /** One window a request must fit: the window, the requester's key in it, and the refusal past it. */
@@ -107,10 +112,9 @@ export function sendSmsCode(
   now: number,
   from: SmsRequester,
 ): SendResult {
-  const prev = db
-    .prepare("SELECT sent_at FROM sms_codes WHERE phone = ? AND req_type = ? AND requester = ?")
-    .get(phone, purpose, from.device) as { sent_at: bigint } | undefined;
-  if (prev && now - Number(prev.sent_at) < SMS_RESEND_MS) {
+  const mine = { phone, purpose, requester: from.device };
+  const sentAt = codeSentAt(db, mine);
+  if (sentAt !== undefined && now - Number(sentAt) < SMS_RESEND_MS) {
     return { sent: false, code: 1, msg: SMS_TOO_OFTEN_TEXT };
   }
   const window = (name: string, limit: number, ms: number) => rateWindow(db, name, limit, ms);
@@ -133,19 +137,7 @@ export function sendSmsCode(
   if (full) return { sent: false, code: 1, msg: full[2] };
   for (const [w, key] of limits) w.take(key, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  db.prepare(
-    `INSERT INTO sms_codes (phone, req_type, requester, code_hash, sent_at, expires_at, tries)
-     VALUES (?, ?, ?, ?, ?, ?, 0)
-     ON CONFLICT (phone, req_type, requester) DO UPDATE SET code_hash = excluded.code_hash,
-       sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0`,
-  ).run(
-    phone,
-    purpose,
-    from.device,
-    codeHash(phone, purpose, code),
-    BigInt(now),
-    BigInt(now + SMS_CODE_TTL_MS),
-  );
+  putCode(db, mine, codeHash(phone, purpose, code), BigInt(now), BigInt(now + SMS_CODE_TTL_MS));
   if (testSwitches) {
     let box = outboxes.get(db);
     if (!box) {
@@ -156,8 +148,6 @@ export function sendSmsCode(
   }
   return { sent: true, sentCode: code };
 }
-
-type CodeRow = { code_hash: string; expires_at: bigint; tries: bigint };
 
 /**
  * Checks a code and uses it up; a wrong, expired or exhausted code is refused.
@@ -176,25 +166,18 @@ export function useSmsCode(
   device: string,
 ): void {
   const hash = codeHash(phone, purpose, code.trim());
-  const own = db
-    .prepare(
-      "SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ? AND requester = ?",
-    )
-    .get(phone, purpose, device) as CodeRow | undefined;
+  const mine = { phone, purpose, requester: device };
+  const own = ownCode(db, mine);
   if (own) {
     if (Number(own.tries) >= SMS_MAX_TRIES) throw new ServiceError(Status.INVALID_ARGUMENT, "请先获取验证码");
     if (Number(own.expires_at) <= now)
       throw new ServiceError(Status.INVALID_ARGUMENT, "验证码已过期，请重新获取");
     if (own.code_hash !== hash) {
-      db.prepare(
-        "UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND req_type = ? AND requester = ?",
-      ).run(phone, purpose, device);
+      countWrongGuess(db, mine);
       throw new ServiceError(Status.INVALID_ARGUMENT, "验证码错误");
     }
   } else {
-    const rows = db
-      .prepare("SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ? AND req_type = ?")
-      .all(phone, purpose) as CodeRow[];
+    const rows = codesOf(db, phone, purpose);
     const live = rows.filter((r) => Number(r.tries) < SMS_MAX_TRIES && Number(r.expires_at) > now);
     if (live.length === 0) {
       if (rows.some((r) => Number(r.expires_at) <= now))
@@ -210,5 +193,5 @@ export function useSmsCode(
     }
   }
   // The code is used up, and with it every other device's code for the same phone and purpose.
-  db.prepare("DELETE FROM sms_codes WHERE phone = ? AND req_type = ?").run(phone, purpose);
+  deleteCodes(db, phone, purpose);
 }

@@ -18,6 +18,9 @@ import type { AccountRow } from "./accounts";
 import { fail, Status } from "./errors";
 import type { CallContext } from "./handlers";
 
+export { isFriend } from "../store/friends";
+export { isServiceAdmin } from "../store/service_admins";
+
 /** Push codes of `Command.code`. */
 export const PushCode = {
   ADD_FRIEND: 100,
@@ -44,17 +47,6 @@ export function userOrFail(db: Store, userId: bigint): UserRow {
   const row = (userId > 0n ? findUser(db, userId) : undefined) as AccountRow | undefined;
   if (row?.cancel_time !== 0n) fail(Status.NOT_FOUND, "用户不存在");
   return row;
-}
-
-export function isFriend(db: Store, userId: bigint, friendId: bigint): boolean {
-  return (
-    db.prepare("SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ?").get(userId, friendId) !==
-    undefined
-  );
-}
-
-export function isServiceAdmin(db: Store, userId: bigint): boolean {
-  return db.prepare("SELECT 1 FROM service_admins WHERE user_id = ?").get(userId) !== undefined;
 }
 
 function banEntry(flag: string, bit: number): unknown {

@@ -1,8 +1,9 @@
 import type { MessageInitShape, PublishNormalTaskReqSchema } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
+import { LINK_TASK_ID, QR_TASK_ID } from "../store/seed_tasks";
 import { socialTest, type TestUser } from "./social_test_support";
-import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_store";
+import { InvalidReason, OrderStatus, PRE_TASK_UNDONE, TaskStatus } from "./task_rules";
 
 const LIN = 10001n; // 12345 fen in the seed
 const ZHOU = 10002n; // 5000 fen
@@ -67,6 +68,9 @@ function form(now: number, over: MessageInitShape<typeof PublishNormalTaskReqSch
   };
 }
 
+const newest = (svc: RunningService, publisher: bigint) =>
+  svc.store.prepare("SELECT max(task_id) FROM tasks WHERE publisher_id = ?").pluck().get(publisher) as bigint;
+
 /** Publishes as `u` and answers the new task's id (the newest task of the publisher). */
 async function publish(
   u: TestUser,
@@ -74,10 +78,7 @@ async function publish(
   over: MessageInitShape<typeof PublishNormalTaskReqSchema> = {},
 ) {
   await u.ok("PublishNormalTask", form(now, over));
-  return u.svc.store
-    .prepare("SELECT max(task_id) FROM tasks WHERE publisher_id = ?")
-    .pluck()
-    .get(u.userId) as bigint;
+  return newest(u.svc, u.userId);
 }
 
 const proof = { submit: '["http://x/shot.png"]', description: "已关注" };
@@ -202,6 +203,73 @@ describe("publishing", () => {
       ok: false,
       code: 7,
     });
+  });
+});
+
+describe("links one user writes for others", () => {
+  /** Each form, whether publishing takes it. */
+  const FORMS: Array<[string, string, boolean]> = [
+    ["another host without a scheme", "//evil.example/", false],
+    ["a path of the web port", "/mobile/user/protocol2.html", false],
+    ["a script", "javascript:alert(1)", false],
+    ["a data address", "data:text/html,<script>alert(1)</script>", false],
+    ["a scheme without its slashes", "http:evil.example", false],
+    ["a direction override inside", "https://example.com/\u202Egnp.exe", false],
+    ["the app's origin by name", "http://localhost:8080/", true],
+    ["the app's origin by address", "http://127.0.0.1:8080/", true],
+    ["http", "http://example.com/help?a=1#b", true],
+    ["https", "HTTPS://example.com/", true],
+  ];
+
+  it.each(FORMS)("publish and edit: %s", async (_what, link, taken) => {
+    const { svc, user, clock } = await setup();
+    const id = await publish(user(LIN), clock.now);
+    for (const field of ["linkInfo", "ewm"] as const) {
+      for (const taskId of [0n, id]) {
+        const r = await user(LIN).call("PublishNormalTask", form(clock.now, { taskId, [field]: link }));
+        if (!taken) {
+          expect(r, `${field} of ${taskId}`).toMatchObject({ ok: false, code: 3 });
+          expect(r.ok ? "" : r.details).toMatch(/需要以http:\/\/或https:\/\/开头的完整网址$/);
+          continue;
+        }
+        expect(r.ok).toBe(true);
+        // kept and given back as written
+        const shownId = taskId === 0n ? newest(svc, LIN) : id;
+        const shown = await user(ZHOU).ok("GetTaskDetail", { taskId: shownId, userId: 0n });
+        expect(shown[field]).toBe(link);
+      }
+    }
+    // nothing refused was charged or stored
+    if (!taken) {
+      expect(money(svc, LIN)).toBe(12345n - 1000n);
+      expect(svc.store.prepare("SELECT count(*) FROM tasks WHERE publisher_id = ?").pluck().get(LIN)).toBe(
+        1n,
+      );
+    }
+  });
+
+  it("a stored link comes back as written; only the stand-in's own picture paths get its web address", async () => {
+    const { svc, user } = await setup();
+    const web = `http://127.0.0.1:${svc.webPort}`;
+    // rows written before links were checked
+    const stored: Array<[string, string]> = [
+      ["//evil.example/", "//evil.example/"],
+      ["/mobile/user/protocol2.html", "/mobile/user/protocol2.html"],
+      ["javascript:alert(1)", "javascript:alert(1)"],
+      ["/task/qr//evil.example/x.svg", "/task/qr//evil.example/x.svg"],
+      ["/gameapi/static/../mobile/user/protocol2.html", "/gameapi/static/../mobile/user/protocol2.html"],
+      ["/task/qr/1003.svg", `${web}/task/qr/1003.svg`],
+    ];
+    for (const [written, ewm] of stored) {
+      svc.store
+        .prepare("UPDATE tasks SET link_info = ?, ewm = ? WHERE task_id = ?")
+        .run(written, written, QR_TASK_ID);
+      const d = await user(ZHOU).ok("GetTaskDetail", { taskId: QR_TASK_ID, userId: 0n });
+      expect([d.linkInfo, d.ewm], written).toEqual([written, ewm]);
+    }
+    // the seeded link task names the agreement page at the web port's whole address
+    const seeded = await user(ZHOU).ok("GetTaskDetail", { taskId: LINK_TASK_ID, userId: 0n });
+    expect(seeded.linkInfo).toBe(`${web}/mobile/user/protocol2.html`);
   });
 });
 

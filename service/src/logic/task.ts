@@ -9,9 +9,31 @@
  */
 import type { MessageInitShape, PublishTaskBriefSchema } from "@lanli/proto";
 import type { Store } from "../store/db";
+import {
+  acceptedOrders,
+  failOrder,
+  hasOrder,
+  hasPassedOrder,
+  insertOrder,
+  orderAwaitingVerdict,
+  ordersOfTask,
+  submitOrder,
+  voidOrder,
+} from "../store/task_orders";
+import {
+  addPlaces,
+  insertPublishedTask,
+  listedTasks,
+  type PublishedFields,
+  publishedTasks,
+  relistTask,
+  setPublishedFields,
+  setTaskStatus,
+  taskIdOfSerial,
+} from "../store/tasks";
 import { findUser } from "../store/users";
 import { fail, Status } from "./errors";
-import { type HandlerTable, type RequestOf, type ResponseOf, sessionUser } from "./handlers";
+import { type Handler, type HandlerTable, type RequestOf, type ResponseOf, sessionUser } from "./handlers";
 import { gameDetailFields } from "./task_game";
 import {
   ALL_TAGS,
@@ -22,25 +44,23 @@ import {
   InvalidReason,
   iconUrl,
   latestOrder,
-  listedTasks,
   type OrderRow,
   OrderStatus,
   offsetOf,
   openOrder,
   ownTaskOrFail,
-  PAGE_SIZE,
   PRE_TASK_UNDONE,
   passOrder,
   placeCounts,
+  refundFreePlaces,
   refundFromTask,
-  refundTask,
   run,
   TaskBillOp,
   type TaskRow,
   TaskStatus,
   taskOrFail,
   webOrigin,
-} from "./task_store";
+} from "./task_rules";
 import { controlCharsText, hasControlChars } from "./text_limits";
 
 /** Words the automatic review refuses a listing for. */
@@ -69,6 +89,29 @@ function text(v: string, max: number, what: string, required = false): string {
   if (chars(t) > max) fail(Status.INVALID_ARGUMENT, `${what}不能超过${max}个字`);
   // the texts inside the JSON fields come here only once decoded, past the request's own check
   if (hasControlChars(t)) fail(Status.INVALID_ARGUMENT, controlCharsText(what));
+  return t;
+}
+
+/** Characters no address is written with: white space, controls and direction marks, which would show it as another. */
+const NOT_IN_ADDRESS = /[\s\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/**
+ * A link one user writes for others (the help link, the QR address): kept as
+ * written, and only a whole http or https address with a host is taken. A
+ * path or `//host/` form would be read against whatever page shows it.
+ */
+export function readLink(v: string, what: string): string {
+  const t = text(v, MAX_URL_CHARS, what);
+  if (t === "") return t;
+  let ok = /^https?:\/\/[^/\\]/i.test(t) && !NOT_IN_ADDRESS.test(t);
+  if (ok) {
+    try {
+      ok = new URL(t).hostname !== "";
+    } catch {
+      ok = false;
+    }
+  }
+  if (!ok) fail(Status.INVALID_ARGUMENT, `${what}需要以http://或https://开头的完整网址`);
   return t;
 }
 
@@ -199,8 +242,8 @@ function readPublish(req: PublishReq, now: number) {
     completeTime: period(req.completeTime, "完成时限", { zero: true, min: 60 }),
     auditCycle: period(req.auditCycle, "审核周期", { min: 3600 }),
     takeDownTime: period(req.takeDownTime, "下架时间", { never: true, min: 3600 }),
-    linkInfo: text(req.linkInfo, MAX_URL_CHARS, "帮助链接"),
-    ewm: text(req.ewm, MAX_URL_CHARS, "二维码"),
+    linkInfo: readLink(req.linkInfo, "帮助链接"),
+    ewm: readLink(req.ewm, "二维码"),
     taskStep: readSteps(req.taskStep),
     wordVerify: text(req.wordVerify, MAX_SHORT_CHARS, "文字验证"),
     deviceType: req.deviceType,
@@ -215,48 +258,44 @@ function reviewed(p: ReturnType<typeof readPublish>, now: number): { status: num
   return { status: p.begin <= BigInt(now) ? TaskStatus.LISTED : TaskStatus.AWAITING, remarks: "" };
 }
 
+/** The row's fields of a checked publication and its review. */
+function publishedFields(p: ReturnType<typeof readPublish>, now: number): PublishedFields {
+  const review = reviewed(p, now);
+  return {
+    title: p.title,
+    tag: p.tag,
+    begin: p.begin,
+    end: p.end,
+    rewardText: p.reward.text,
+    rewardPrice: p.reward.price,
+    totalNum: p.totalNum,
+    completeTime: p.completeTime,
+    auditCycle: p.auditCycle,
+    takeDownTime: p.takeDownTime,
+    linkInfo: p.linkInfo,
+    ewm: p.ewm,
+    description: p.description,
+    taskStep: p.taskStep,
+    wordVerify: p.wordVerify,
+    deviceType: p.deviceType,
+    preTaskSerialNo: p.preTaskSerialNo,
+    status: review.status,
+    remarks: review.remarks,
+    listedTime: review.status === TaskStatus.LISTED ? BigInt(now) : 0n,
+  };
+}
+
 function publish(db: Store, me: bigint, req: PublishReq, now: number): void {
   const p = readPublish(req, now);
   if (p.preTaskSerialNo !== "") {
-    const pre = db.prepare("SELECT task_id FROM tasks WHERE serial_no = ?").pluck().get(p.preTaskSerialNo);
+    const pre = taskIdOfSerial(db, p.preTaskSerialNo);
     if (pre === undefined || pre === req.taskId) fail(Status.INVALID_ARGUMENT, "前置任务不存在");
   }
-  const review = reviewed(p, now);
+  const fields = publishedFields(p, now);
   // A refused listing holds no money; the edit that mends it is charged.
-  const total = review.status === TaskStatus.REFUSED ? 0n : p.reward.price * p.totalNum;
-  const values = [
-    p.title,
-    p.tag,
-    p.begin,
-    p.end,
-    p.reward.text,
-    p.reward.price,
-    p.totalNum,
-    p.completeTime,
-    p.auditCycle,
-    p.takeDownTime,
-    p.linkInfo,
-    p.ewm,
-    p.description,
-    p.taskStep,
-    p.wordVerify,
-    p.deviceType,
-    p.preTaskSerialNo,
-    review.status,
-    review.remarks,
-    review.status === TaskStatus.LISTED ? BigInt(now) : 0n,
-  ];
-  const columns = `title = ?, tag = ?, begin_time = ?, end_time = ?, reward = ?, reward_price = ?, total_num = ?,
-    complete_time = ?, audit_cycle = ?, take_down_time = ?, link_info = ?, ewm = ?, description = ?, task_step = ?,
-    word_verify = ?, device_type = ?, pre_task_serial_no = ?, status = ?, remarks = ?, listed_time = ?`;
+  const total = fields.status === TaskStatus.REFUSED ? 0n : p.reward.price * p.totalNum;
   if (req.taskId === 0n) {
-    const id =
-      (db.prepare("SELECT coalesce(max(task_id), 1000) + 1 FROM tasks").pluck().get() as bigint) ?? 1001n;
-    db.prepare(
-      `INSERT INTO tasks (task_id, serial_no, publisher_id, task_class, begin_time, end_time, create_time, title, total_num, status)
-       VALUES (?, ?, ?, 1, 0, 0, ?, '', 0, 1)`,
-    ).run(id, String(id), me, BigInt(now));
-    db.prepare(`UPDATE tasks SET ${columns} WHERE task_id = ?`).run(...values, id);
+    const id = insertPublishedTask(db, me, fields, BigInt(now));
     chargeIntoTask(db, { task_id: id, publisher_id: me, title: p.title }, total, TaskBillOp.PUBLISHED, now);
     return;
   }
@@ -265,7 +304,7 @@ function publish(db: Store, me: bigint, req: PublishReq, now: number): void {
   if (task.status === BigInt(TaskStatus.SETTLED) || task.closing === 1n)
     fail(Status.FAILED_PRECONDITION, "任务已结算");
   if (placeCounts(db, task.task_id).all > 0) fail(Status.FAILED_PRECONDITION, "任务已有人领取，不能修改");
-  db.prepare(`UPDATE tasks SET ${columns} WHERE task_id = ?`).run(...values, task.task_id);
+  setPublishedFields(db, task.task_id, fields);
   // The escrow follows the new price and places: the difference is charged or given back.
   if (total > task.escrow)
     chargeIntoTask(db, { ...task, title: p.title }, total - task.escrow, TaskBillOp.PUBLISHED, now);
@@ -276,9 +315,7 @@ function publish(db: Store, me: bigint, req: PublishReq, now: number): void {
 function canSee(db: Store, t: TaskRow, me: bigint): boolean {
   if (t.status === BigInt(TaskStatus.LISTED) || t.status === BigInt(TaskStatus.SETTLED)) return true;
   if (t.publisher_id === me) return true;
-  return (
-    db.prepare("SELECT 1 FROM task_orders WHERE task_id = ? AND user_id = ?").get(t.task_id, me) !== undefined
-  );
+  return hasOrder(db, t.task_id, me);
 }
 
 /** The steps' JSON with the pictures stored as web-port paths served from its origin. */
@@ -331,7 +368,8 @@ function detailOf(
     auditCycle: Number(t.audit_cycle),
     takeDownTime: Number(t.take_down_time),
     isRepeat: Number(t.is_repeat),
-    linkInfo: iconUrl(t.link_info, origin),
+    // the link as its publisher wrote it; only a picture path of ours gets the web port's origin
+    linkInfo: t.link_info,
     ewm: iconUrl(t.ewm, origin),
     requirement: order ? order.refuse_reason : t.requirement,
     description: t.description,
@@ -394,22 +432,15 @@ function accept(db: Store, me: bigint, taskId: bigint, now: number): void {
   if (t.end_time <= BigInt(now)) fail(Status.FAILED_PRECONDITION, "任务已结束");
   if (t.publisher_id === me) fail(Status.FAILED_PRECONDITION, "不能领取自己发布的任务");
   if (openOrder(db, taskId, me)) fail(Status.FAILED_PRECONDITION, "你已领取该任务");
-  const passed = (id: bigint) =>
-    db.prepare("SELECT 1 FROM task_orders WHERE task_id = ? AND user_id = ? AND status = 3").get(id, me) !==
-    undefined;
+  const passed = (id: bigint) => hasPassedOrder(db, id, me);
   if (t.is_repeat === 0n && passed(taskId)) fail(Status.FAILED_PRECONDITION, "该任务不能重复领取");
   if (t.pre_task_serial_no !== "") {
-    const pre = db
-      .prepare("SELECT task_id FROM tasks WHERE serial_no = ?")
-      .pluck()
-      .get(t.pre_task_serial_no) as bigint | undefined;
+    const pre = taskIdOfSerial(db, t.pre_task_serial_no);
     if (pre === undefined || !passed(pre))
       fail(PRE_TASK_UNDONE, `请先完成序列号为${t.pre_task_serial_no}的任务`);
   }
   if (placeCounts(db, taskId).taken >= Number(t.total_num)) fail(Status.FAILED_PRECONDITION, "任务已领完！");
-  db.prepare(
-    "INSERT INTO task_orders (task_id, user_id, status, reward_price, accept_time) VALUES (?, ?, 1, ?, ?)",
-  ).run(taskId, me, t.reward_price, BigInt(now));
+  insertOrder(db, taskId, me, t.reward_price, BigInt(now));
 }
 
 function audit(
@@ -423,217 +454,214 @@ function audit(
   if (req.result !== OrderStatus.PASSED && req.result !== OrderStatus.FAILED)
     fail(Status.INVALID_ARGUMENT, "审核结果无效");
   const reason = text(req.desc, MAX_TEXT_CHARS, "审核说明");
-  const order = db
-    .prepare("SELECT * FROM task_orders WHERE task_id = ? AND user_id = ? AND status IN (2, 5)")
-    .get(req.taskId, req.userId) as OrderRow | undefined;
+  const order = orderAwaitingVerdict(db, req.taskId, req.userId);
   if (!order) fail(Status.FAILED_PRECONDITION, "该订单已审核");
   if (req.result === OrderStatus.PASSED) {
     passOrder(db, order, now);
     return;
   }
   // A failed review may be submitted again (as a dispute); a refused dispute is void.
-  if (order.status === BigInt(OrderStatus.IN_REVIEW))
-    db.prepare(
-      "UPDATE task_orders SET status = 4, handle_time = ?, refuse_reason = ? WHERE order_id = ?",
-    ).run(BigInt(now), reason, order.order_id);
-  else
-    db.prepare(
-      "UPDATE task_orders SET status = 6, invalid_reason = ?, handle_time = ?, refuse_reason = ? WHERE order_id = ?",
-    ).run(InvalidReason.DISPUTE_REFUSED, BigInt(now), reason, order.order_id);
+  if (order.status === BigInt(OrderStatus.IN_REVIEW)) failOrder(db, order.order_id, reason, BigInt(now));
+  else voidOrder(db, order.order_id, InvalidReason.DISPUTE_REFUSED, { reason, now: BigInt(now) });
+}
+
+const getTaskList: Handler<"GetTaskList"> = (req, ctx) => {
+  sessionUser(ctx);
+  return run(ctx, (db, now) => ({
+    taskList: listedTasks(db, now, { classes: req.taskClass, tag: req.tag }, offsetOf(req.offset)).map(
+      (t) => ({
+        ...briefOf(t),
+        icon: iconUrl(t.icon, webOrigin(ctx)),
+      }),
+    ),
+  }));
+};
+
+const getTaskDetail: Handler<"GetTaskDetail"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  return run(ctx, (db) => {
+    const t = findTask(db, req.taskId);
+    if (!t || !canSee(db, t, me)) fail(Status.NOT_FOUND, "任务不存在");
+    return detailOf(db, t, me, req.userId, webOrigin(ctx));
+  });
+};
+
+const publishNormalTask: Handler<"PublishNormalTask"> = (req, ctx) => {
+  // The publisher is the session's user, whatever the body names.
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => publish(db, me, req, now));
+  return {};
+};
+
+const acceptTask: Handler<"AcceptTask"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => accept(db, me, req.taskId, now));
+  return {};
+};
+
+const submitTask: Handler<"SubmitTask"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => {
+    const proof = readProof(req.submit);
+    const description = text(req.description, MAX_SHORT_CHARS, "提交说明");
+    if (description === "") fail(Status.INVALID_ARGUMENT, "抱歉：提交说明不能为空");
+    const o = openOrder(db, req.taskId, me);
+    if (!o || (o.status !== BigInt(OrderStatus.TO_DO) && o.status !== BigInt(OrderStatus.FAILED)))
+      fail(Status.FAILED_PRECONDITION, o ? "订单审核中，请耐心等待" : "没有待提交的订单");
+    // Submitting again after a failed review puts the order in dispute.
+    const next = o.status === BigInt(OrderStatus.TO_DO) ? OrderStatus.IN_REVIEW : OrderStatus.DISPUTED;
+    submitOrder(db, o.order_id, next, { submit: proof, description }, BigInt(now));
+  });
+  return {};
+};
+
+const cancelTask: Handler<"CancelTask"> = (req, ctx) => {
+  // Only one's own order: the body's user id is not read.
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db) => {
+    const o = openOrder(db, req.taskId, me);
+    if (!o) fail(Status.FAILED_PRECONDITION, "没有可以取消的订单");
+    // a disputed order may be given up; one waiting for its first verdict may not
+    if (o.status === BigInt(OrderStatus.IN_REVIEW)) fail(Status.FAILED_PRECONDITION, "订单审核中，不能取消");
+    voidOrder(db, o.order_id, InvalidReason.CANCELLED);
+  });
+  return {};
+};
+
+const auditTask: Handler<"AuditTask"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => audit(db, me, req, now));
+  return {};
+};
+
+const takeDown: Handler<"TakeDown"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db) => {
+    const t = ownTaskOrFail(db, req.taskId, me);
+    if (t.status !== BigInt(TaskStatus.LISTED)) fail(Status.FAILED_PRECONDITION, "只有上架中的任务可以下架");
+    setTaskStatus(db, t.task_id, TaskStatus.TAKEN_DOWN);
+  });
+  return {};
+};
+
+const takeUp: Handler<"TakeUp"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => {
+    const t = ownTaskOrFail(db, req.taskId, me);
+    if (t.status !== BigInt(TaskStatus.TAKEN_DOWN))
+      fail(Status.FAILED_PRECONDITION, "只有下架中的任务可以上架");
+    if (t.closing === 1n) fail(Status.FAILED_PRECONDITION, "任务已退款，不能上架");
+    if (t.end_time <= BigInt(now)) fail(Status.FAILED_PRECONDITION, "任务已过期，不能上架");
+    relistTask(db, t.task_id, BigInt(now));
+  });
+  return {};
+};
+
+const refundTask: Handler<"RefundTask"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => {
+    const t = ownTaskOrFail(db, req.taskId, me);
+    if (t.status === BigInt(TaskStatus.LISTED)) fail(Status.FAILED_PRECONDITION, "请先下架任务");
+    if (t.status === BigInt(TaskStatus.SETTLED) || t.closing === 1n)
+      fail(Status.FAILED_PRECONDITION, "任务已结算");
+    if (t.status === BigInt(TaskStatus.REFUSED) && t.escrow === 0n)
+      fail(Status.FAILED_PRECONDITION, "任务没有可退的金额");
+    refundFreePlaces(db, t, now);
+  });
+  return {};
+};
+
+const addTaskNum: Handler<"AddTaskNum"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  run(ctx, (db, now) => {
+    const t = ownTaskOrFail(db, req.taskId, me);
+    if (!Number.isInteger(req.addNum) || req.addNum < 1 || req.addNum > MAX_PLACES)
+      fail(Status.INVALID_ARGUMENT, "增加数量无效");
+    const open = [TaskStatus.AWAITING, TaskStatus.LISTED, TaskStatus.TAKEN_DOWN].map(BigInt);
+    if (!open.includes(t.status) || t.closing === 1n || t.task_class !== 1n)
+      fail(Status.FAILED_PRECONDITION, "该任务不能增加数量");
+    if (t.total_num + BigInt(req.addNum) > BigInt(MAX_PLACES))
+      fail(Status.INVALID_ARGUMENT, `任务数量不能超过${MAX_PLACES}个`);
+    if (!addPlaces(db, t, req.addNum, TaskBillOp.PLACES_ADDED, now))
+      fail(Status.FAILED_PRECONDITION, "余额不足");
+  });
+  return {};
+};
+
+const getMyAcceptTaskList: Handler<"GetMyAcceptTaskList"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  return run(ctx, (db) => ({
+    taskList: acceptedOrders(db, me, req.status, offsetOf(req.offset)).map((r) => ({
+      id: r.task_id,
+      title: r.title,
+      icon: iconUrl(r.icon, webOrigin(ctx)),
+      rewardPrice: r.reward_price,
+      completeTime: Number(r.complete_time),
+      auditCycle: Number(r.audit_cycle),
+      trialTime: r.trial_time,
+      handleTime: r.handle_time,
+      acceptTime: r.accept_time,
+      serialNo: r.serial_no,
+      invalidReason: Number(r.invalid_reason),
+    })),
+  }));
+};
+
+const getMyPublishTaskList: Handler<"GetMyPublishTaskList"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  return run(ctx, (db) => ({
+    taskList: publishedTasks(db, me, req.status, offsetOf(req.offset)).map((t) => ({
+      ...publishBrief(db, t),
+      icon: iconUrl(t.icon, webOrigin(ctx)),
+    })),
+  }));
+};
+
+const getMyManageTaskList: Handler<"GetMyManageTaskList"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  return run(ctx, (db) => {
+    const t = ownTaskOrFail(db, req.taskId, me);
+    return {
+      taskList: ordersOfTask(db, t.task_id, req.status, offsetOf(req.offset)).map((o) =>
+        manageItem(db, t, o),
+      ),
+    };
+  });
+};
+
+/** One worker's order as the publisher's review list shows it. */
+function manageItem(db: Store, t: TaskRow, o: OrderRow) {
+  const worker = findUser(db, o.user_id);
+  return {
+    userId: o.user_id,
+    avatarUrl: worker?.avatar_url ?? "",
+    nickname: worker?.nickname ?? "",
+    taskId: o.task_id,
+    rewardPrice: o.reward_price,
+    completeTime: Number(t.complete_time),
+    auditCycle: Number(t.audit_cycle),
+    trialTime: o.trial_time,
+    handleTime: o.handle_time,
+    acceptTime: o.accept_time,
+    serialNo: t.serial_no,
+    invalidReason: Number(o.invalid_reason),
+  };
 }
 
 export function register(table: HandlerTable): void {
   table
-    .on("GetTaskList", (req, ctx) => {
-      sessionUser(ctx);
-      return run(ctx, (db, now) => ({
-        taskList: listedTasks(db, now, req.taskClass, req.tag, req.offset).map((t) => ({
-          ...briefOf(t),
-          icon: iconUrl(t.icon, webOrigin(ctx)),
-        })),
-      }));
-    })
-    .on("GetTaskDetail", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      return run(ctx, (db) => {
-        const t = findTask(db, req.taskId);
-        if (!t || !canSee(db, t, me)) fail(Status.NOT_FOUND, "任务不存在");
-        return detailOf(db, t, me, req.userId, webOrigin(ctx));
-      });
-    })
-    .on("PublishNormalTask", (req, ctx) => {
-      // The publisher is the session's user, whatever the body names.
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => publish(db, me, req, now));
-      return {};
-    })
-    .on("AcceptTask", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => accept(db, me, req.taskId, now));
-      return {};
-    })
-    .on("SubmitTask", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => {
-        const proof = readProof(req.submit);
-        const description = text(req.description, MAX_SHORT_CHARS, "提交说明");
-        if (description === "") fail(Status.INVALID_ARGUMENT, "抱歉：提交说明不能为空");
-        const o = openOrder(db, req.taskId, me);
-        if (!o || (o.status !== BigInt(OrderStatus.TO_DO) && o.status !== BigInt(OrderStatus.FAILED)))
-          fail(Status.FAILED_PRECONDITION, o ? "订单审核中，请耐心等待" : "没有待提交的订单");
-        // Submitting again after a failed review puts the order in dispute.
-        const next = o.status === BigInt(OrderStatus.TO_DO) ? OrderStatus.IN_REVIEW : OrderStatus.DISPUTED;
-        db.prepare(
-          "UPDATE task_orders SET status = ?, trial_time = ?, submit = ?, submit_description = ? WHERE order_id = ?",
-        ).run(next, BigInt(now), proof, description, o.order_id);
-      });
-      return {};
-    })
-    .on("CancelTask", (req, ctx) => {
-      // Only one's own order: the body's user id is not read.
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db) => {
-        const o = openOrder(db, req.taskId, me);
-        if (!o) fail(Status.FAILED_PRECONDITION, "没有可以取消的订单");
-        // a disputed order may be given up; one waiting for its first verdict may not
-        if (o.status === BigInt(OrderStatus.IN_REVIEW))
-          fail(Status.FAILED_PRECONDITION, "订单审核中，不能取消");
-        db.prepare("UPDATE task_orders SET status = 6, invalid_reason = ? WHERE order_id = ?").run(
-          InvalidReason.CANCELLED,
-          o.order_id,
-        );
-      });
-      return {};
-    })
-    .on("AuditTask", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => audit(db, me, req, now));
-      return {};
-    })
-    .on("TakeDown", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db) => {
-        const t = ownTaskOrFail(db, req.taskId, me);
-        if (t.status !== BigInt(TaskStatus.LISTED))
-          fail(Status.FAILED_PRECONDITION, "只有上架中的任务可以下架");
-        db.prepare("UPDATE tasks SET status = 5 WHERE task_id = ?").run(t.task_id);
-      });
-      return {};
-    })
-    .on("TakeUp", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => {
-        const t = ownTaskOrFail(db, req.taskId, me);
-        if (t.status !== BigInt(TaskStatus.TAKEN_DOWN))
-          fail(Status.FAILED_PRECONDITION, "只有下架中的任务可以上架");
-        if (t.closing === 1n) fail(Status.FAILED_PRECONDITION, "任务已退款，不能上架");
-        if (t.end_time <= BigInt(now)) fail(Status.FAILED_PRECONDITION, "任务已过期，不能上架");
-        db.prepare("UPDATE tasks SET status = 3, listed_time = ? WHERE task_id = ?").run(
-          BigInt(now),
-          t.task_id,
-        );
-      });
-      return {};
-    })
-    .on("RefundTask", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => {
-        const t = ownTaskOrFail(db, req.taskId, me);
-        if (t.status === BigInt(TaskStatus.LISTED)) fail(Status.FAILED_PRECONDITION, "请先下架任务");
-        if (t.status === BigInt(TaskStatus.SETTLED) || t.closing === 1n)
-          fail(Status.FAILED_PRECONDITION, "任务已结算");
-        if (t.status === BigInt(TaskStatus.REFUSED) && t.escrow === 0n)
-          fail(Status.FAILED_PRECONDITION, "任务没有可退的金额");
-        refundTask(db, t, now);
-      });
-      return {};
-    })
-    .on("AddTaskNum", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      run(ctx, (db, now) => {
-        const t = ownTaskOrFail(db, req.taskId, me);
-        if (!Number.isInteger(req.addNum) || req.addNum < 1 || req.addNum > MAX_PLACES)
-          fail(Status.INVALID_ARGUMENT, "增加数量无效");
-        const open = [TaskStatus.AWAITING, TaskStatus.LISTED, TaskStatus.TAKEN_DOWN].map(BigInt);
-        if (!open.includes(t.status) || t.closing === 1n || t.task_class !== 1n)
-          fail(Status.FAILED_PRECONDITION, "该任务不能增加数量");
-        if (t.total_num + BigInt(req.addNum) > BigInt(MAX_PLACES))
-          fail(Status.INVALID_ARGUMENT, `任务数量不能超过${MAX_PLACES}个`);
-        db.prepare("UPDATE tasks SET total_num = total_num + ? WHERE task_id = ?").run(req.addNum, t.task_id);
-        chargeIntoTask(db, t, t.reward_price * BigInt(req.addNum), TaskBillOp.PLACES_ADDED, now);
-      });
-      return {};
-    })
-    .on("GetMyAcceptTaskList", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      return run(ctx, (db) => {
-        const rows = db
-          .prepare(
-            `SELECT o.*, t.title, t.icon, t.complete_time, t.audit_cycle, t.serial_no
-             FROM task_orders o JOIN tasks t ON t.task_id = o.task_id
-             WHERE o.user_id = ? AND o.status = ? ORDER BY o.accept_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(me, req.status, PAGE_SIZE, offsetOf(req.offset)) as (OrderRow & TaskRow)[];
-        return {
-          taskList: rows.map((r) => ({
-            id: r.task_id,
-            title: r.title,
-            icon: iconUrl(r.icon, webOrigin(ctx)),
-            rewardPrice: r.reward_price,
-            completeTime: Number(r.complete_time),
-            auditCycle: Number(r.audit_cycle),
-            trialTime: r.trial_time,
-            handleTime: r.handle_time,
-            acceptTime: r.accept_time,
-            serialNo: r.serial_no,
-            invalidReason: Number(r.invalid_reason),
-          })),
-        };
-      });
-    })
-    .on("GetMyPublishTaskList", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      return run(ctx, (db) => {
-        const rows = db
-          .prepare(
-            `SELECT * FROM tasks WHERE publisher_id = ? AND task_class = 1 AND status = ?
-             ORDER BY create_time DESC, task_id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(me, req.status, PAGE_SIZE, offsetOf(req.offset)) as TaskRow[];
-        return {
-          taskList: rows.map((t) => ({ ...publishBrief(db, t), icon: iconUrl(t.icon, webOrigin(ctx)) })),
-        };
-      });
-    })
-    .on("GetMyManageTaskList", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      return run(ctx, (db) => {
-        const t = ownTaskOrFail(db, req.taskId, me);
-        const rows = db
-          .prepare(
-            `SELECT * FROM task_orders WHERE task_id = ? AND status = ?
-             ORDER BY accept_time DESC, order_id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(t.task_id, req.status, PAGE_SIZE, offsetOf(req.offset)) as OrderRow[];
-        return {
-          taskList: rows.map((o) => {
-            const worker = findUser(db, o.user_id);
-            return {
-              userId: o.user_id,
-              avatarUrl: worker?.avatar_url ?? "",
-              nickname: worker?.nickname ?? "",
-              taskId: o.task_id,
-              rewardPrice: o.reward_price,
-              completeTime: Number(t.complete_time),
-              auditCycle: Number(t.audit_cycle),
-              trialTime: o.trial_time,
-              handleTime: o.handle_time,
-              acceptTime: o.accept_time,
-              serialNo: t.serial_no,
-              invalidReason: Number(o.invalid_reason),
-            };
-          }),
-        };
-      });
-    });
+    .on("GetTaskList", getTaskList)
+    .on("GetTaskDetail", getTaskDetail)
+    .on("PublishNormalTask", publishNormalTask)
+    .on("AcceptTask", acceptTask)
+    .on("SubmitTask", submitTask)
+    .on("CancelTask", cancelTask)
+    .on("AuditTask", auditTask)
+    .on("TakeDown", takeDown)
+    .on("TakeUp", takeUp)
+    .on("RefundTask", refundTask)
+    .on("AddTaskNum", addTaskNum)
+    .on("GetMyAcceptTaskList", getMyAcceptTaskList)
+    .on("GetMyPublishTaskList", getMyPublishTaskList)
+    .on("GetMyManageTaskList", getMyManageTaskList);
 }

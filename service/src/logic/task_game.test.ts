@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
-import { couponCount } from "./red_packet_store";
+import { couponCount } from "./coupons";
 import { socialTest } from "./social_test_support";
 import { RewardType, recordGameProgress } from "./task_game";
 

@@ -6,25 +6,24 @@
  * red-packet coupons the service grants.
  */
 import type { GameDataItemSchema, GetTaskDetailResp, MessageInitShape } from "@lanli/proto";
-import { GAMES, GameKind } from "../gameapi/fixture";
 import type { Store } from "../store/db";
-import { findUser } from "../store/users";
-import { fail, Status } from "./errors";
-import { type HandlerTable, sessionUser } from "./handlers";
-import { grantCoupons, validCouponLevel } from "./red_packet_store";
 import {
-  briefAt,
-  classFilter,
-  listedTasks,
-  offsetOf,
-  PAGE_SIZE,
-  run,
-  type TaskRow,
-  tagFilter,
-  taskOrFail,
-  webOrigin,
-} from "./task_store";
-import { CoinKind, changeGameCoins } from "./wallet";
+  claimTierReward,
+  findRole,
+  hasClaimed,
+  insertRole,
+  type RoleRow,
+  raiseRole,
+  rolesByPower,
+} from "../store/game_roles";
+import { listedTasks, PAGE_SIZE, playedGameTasks, type TaskRow } from "../store/tasks";
+import { findUser } from "../store/users";
+import { GAMES, GameKind } from "../web/fixture";
+import { couponGrant, validCouponLevel } from "./coupons";
+import { fail, Status } from "./errors";
+import { type Handler, type HandlerTable, sessionUser } from "./handlers";
+import { briefAt, offsetOf, run, taskOrFail, webOrigin } from "./task_rules";
+import { CoinKind } from "./wallet";
 
 /** Which list a claimed tier belongs to. */
 export const RewardType = { DEMO: 1, CHARGE: 2, SPORTS: 3 } as const;
@@ -41,22 +40,6 @@ export interface Tier {
   state: number;
   group_num?: number;
   rank?: number;
-}
-
-interface RoleRow {
-  task_id: bigint;
-  user_id: bigint;
-  mp_uid: bigint;
-  mp_account: string;
-  mp_nickname: string;
-  role_name: string;
-  role_level: bigint;
-  role_power: bigint;
-  role_value: bigint;
-  mp_charge: bigint;
-  server_name: string;
-  group_id: bigint;
-  update_time: bigint;
 }
 
 function tiersOf(t: TaskRow, type: number): Tier[] {
@@ -76,21 +59,8 @@ function gameTaskOrFail(db: Store, taskId: bigint): TaskRow {
   return t;
 }
 
-function roleOf(db: Store, taskId: bigint, userId: bigint): RoleRow | undefined {
-  return db.prepare("SELECT * FROM game_roles WHERE task_id = ? AND user_id = ?").get(taskId, userId) as
-    | RoleRow
-    | undefined;
-}
-
-/** The roles of a game task by power, strongest first. */
-function ranking(db: Store, taskId: bigint): RoleRow[] {
-  return db
-    .prepare("SELECT * FROM game_roles WHERE task_id = ? ORDER BY role_power DESC, update_time, user_id")
-    .all(taskId) as RoleRow[];
-}
-
 function rankOf(db: Store, taskId: bigint, userId: bigint): number {
-  return ranking(db, taskId).findIndex((r) => r.user_id === userId) + 1;
+  return rolesByPower(db, taskId).findIndex((r) => r.user_id === userId) + 1;
 }
 
 function reached(tier: Tier, type: number, role: RoleRow, rank: number): boolean {
@@ -100,16 +70,6 @@ function reached(tier: Tier, type: number, role: RoleRow, rank: number): boolean
   return role.role_power > 0n && rank > 0 && rank <= (tier.rank ?? 0);
 }
 
-function claimed(db: Store, taskId: bigint, userId: bigint, type: number, gear: number): boolean {
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM game_reward_claims WHERE task_id = ? AND user_id = ? AND reward_type = ? AND gear = ?",
-      )
-      .get(taskId, userId, type, gear) !== undefined
-  );
-}
-
 /** By the 1-based position of each shown tier: 2 claimed, 1 claimable, 0 not reached; "" without a role. */
 function statusText(db: Store, t: TaskRow, type: number, role: RoleRow | undefined, rank: number): string {
   if (!role) return "";
@@ -117,7 +77,12 @@ function statusText(db: Store, t: TaskRow, type: number, role: RoleRow | undefin
   tiersOf(t, type)
     .filter((tier) => tier.state === 1)
     .forEach((tier, i) => {
-      out[String(i + 1)] = claimed(db, t.task_id, role.user_id, type, tier.gear)
+      out[String(i + 1)] = hasClaimed(db, {
+        taskId: t.task_id,
+        userId: role.user_id,
+        rewardType: type,
+        gear: tier.gear,
+      })
         ? 2
         : reached(tier, type, role, rank)
           ? 1
@@ -134,7 +99,7 @@ export function gameDetailFields(
   origin: string,
 ): Partial<Omit<GetTaskDetailResp, "$typeName" | "$unknown">> {
   const game = GAMES.find((g) => g.id === Number(t.game_id));
-  const roles = ranking(db, t.task_id);
+  const roles = rolesByPower(db, t.task_id);
   const role = userId === 0n ? undefined : roles.find((r) => r.user_id === userId);
   const rank = role ? roles.indexOf(role) + 1 : 0;
   return {
@@ -188,25 +153,17 @@ export function recordGameProgress(
   progress: GameProgress,
   now: number,
 ): void {
-  if (!roleOf(db, taskId, userId)) {
+  if (!findRole(db, taskId, userId)) {
     const user = findUser(db, userId);
-    db.prepare(
-      `INSERT INTO game_roles (task_id, user_id, mp_uid, mp_account, mp_nickname, role_name, server_name, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, '1区', ?)`,
-    ).run(
-      taskId,
-      userId,
-      userId,
-      user?.account ?? String(userId),
-      user?.nickname ?? "",
-      `${user?.nickname ?? "玩家"}的角色`,
-      BigInt(now),
-    );
+    const role = {
+      account: user?.account ?? String(userId),
+      nickname: user?.nickname ?? "",
+      roleName: `${user?.nickname ?? "玩家"}的角色`,
+    };
+    insertRole(db, taskId, userId, role, BigInt(now));
   }
-  db.prepare(
-    `UPDATE game_roles SET role_level = max(role_level, ?), mp_charge = max(mp_charge, ?),
-     role_power = max(role_power, ?), update_time = ? WHERE task_id = ? AND user_id = ?`,
-  ).run(progress.level ?? 1, progress.charge ?? 0n, progress.power ?? 0n, BigInt(now), taskId, userId);
+  const raised = { level: progress.level ?? 1, charge: progress.charge ?? 0n, power: progress.power ?? 0n };
+  raiseRole(db, taskId, userId, raised, BigInt(now));
 }
 
 function gameData(r: RoleRow): MessageInitShape<typeof GameDataItemSchema> {
@@ -224,78 +181,77 @@ function gameData(r: RoleRow): MessageInitShape<typeof GameDataItemSchema> {
   };
 }
 
+const getGameTaskList: Handler<"GetGameTaskList"> = (req, ctx) => {
+  sessionUser(ctx);
+  return run(ctx, (db, now) => {
+    const filter = { classes: [2, 3, 4], tag: 0n, gameId: req.gameId };
+    const rows = listedTasks(db, now, filter, offsetOf(req.offset));
+    return { taskList: rows.map(briefAt(webOrigin(ctx))) };
+  });
+};
+
+const getQuestTaskList: Handler<"GetQuestTaskList"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  const classes = req.taskClass.length > 0 ? req.taskClass : [2, 3, 4];
+  const rows = playedGameTasks(ctx.store, me, { classes, tag: req.tag }, offsetOf(req.offset));
+  return { taskList: rows.map(briefAt(webOrigin(ctx))) };
+};
+
+const refreshGameTask: Handler<"RefreshGameTask"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  ctx.store.transaction(() => {
+    const t = gameTaskOrFail(ctx.store, req.taskId);
+    if (!findRole(ctx.store, t.task_id, me) && t.status !== 3n)
+      fail(Status.FAILED_PRECONDITION, "任务已结束");
+    // The stand-in has no game to ask: the first refresh makes the role the user entered the game with.
+    recordGameProgress(ctx.store, t.task_id, me, {}, ctx.now());
+  })();
+  return { code: 0, msg: "同步成功" };
+};
+
+const getGameDataList: Handler<"GetGameDataList"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  gameTaskOrFail(ctx.store, req.taskId);
+  const role = findRole(ctx.store, req.taskId, me);
+  return { code: 0, msg: "", data: role ? [gameData(role)] : [] };
+};
+
+const receiveTaskReward: Handler<"ReceiveTaskReward"> = (req, ctx) => {
+  const me = sessionUser(ctx).user_id;
+  const now = ctx.now();
+  return ctx.store.transaction(() => {
+    const t = gameTaskOrFail(ctx.store, req.taskId);
+    if (!Object.values(RewardType).includes(req.rewardType as 1 | 2 | 3))
+      fail(Status.INVALID_ARGUMENT, "奖励类型无效");
+    const tier = tiersOf(t, req.rewardType).find((x) => x.gear === req.gear && x.state === 1);
+    if (!tier) fail(Status.NOT_FOUND, "奖励不存在");
+    const role = findRole(ctx.store, t.task_id, me);
+    if (!role || !reached(tier, req.rewardType, role, rankOf(ctx.store, t.task_id, me)))
+      fail(Status.FAILED_PRECONDITION, "尚未达到领取条件");
+    const claim = { taskId: t.task_id, userId: me, rewardType: req.rewardType, gear: req.gear };
+    if (hasClaimed(ctx.store, claim)) fail(Status.FAILED_PRECONDITION, "奖励已领取");
+    const title = `${t.title}奖励`;
+    const coupons = validCouponLevel(tier.grade) && tier.number > 0;
+    const grant = coupons ? couponGrant(me, tier.grade, tier.number, title, now) : null;
+    const pay = { userId: me, kind: CoinKind.GAME, coins: BigInt(tier.money), title, coupons: grant };
+    if (!claimTierReward(ctx.store, claim, pay, now)) fail(Status.FAILED_PRECONDITION, "奖励已领取");
+    return { level: coupons ? tier.grade : 0, num: coupons ? tier.number : 0 };
+  })();
+};
+
+const geth5GameUrl: Handler<"Geth5GameUrl"> = (req, ctx) => {
+  sessionUser(ctx);
+  const game = GAMES.find((g) => BigInt(g.id) === req.gameId && g.kind !== GameKind.APP);
+  if (!game) fail(Status.NOT_FOUND, "游戏不存在");
+  return { code: 0, msg: "", h5Url: `${webOrigin(ctx)}/h5game/${game.id}` };
+};
+
 export function register(table: HandlerTable): void {
   table
-    .on("GetGameTaskList", (req, ctx) => {
-      sessionUser(ctx);
-      return run(ctx, (db, now) => {
-        const rows = listedTasks(db, now, [2, 3, 4], 0n, req.offset, {
-          sql: "game_id = ?",
-          values: [req.gameId],
-        });
-        return { taskList: rows.map(briefAt(webOrigin(ctx))) };
-      });
-    })
-    .on("GetQuestTaskList", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      const c = classFilter(req.taskClass.length > 0 ? req.taskClass : [2, 3, 4]);
-      const g = tagFilter(req.tag);
-      const rows = ctx.store
-        .prepare(
-          `SELECT t.* FROM tasks t JOIN game_roles r ON r.task_id = t.task_id
-           WHERE r.user_id = ? AND t.task_class >= 2 AND ${c.sql} AND ${g.sql}
-           ORDER BY r.update_time DESC, t.task_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me, ...c.values, ...g.values, PAGE_SIZE, offsetOf(req.offset)) as TaskRow[];
-      return { taskList: rows.map(briefAt(webOrigin(ctx))) };
-    })
-    .on("RefreshGameTask", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      ctx.store.transaction(() => {
-        const t = gameTaskOrFail(ctx.store, req.taskId);
-        if (!roleOf(ctx.store, t.task_id, me) && t.status !== 3n)
-          fail(Status.FAILED_PRECONDITION, "任务已结束");
-        // The stand-in has no game to ask: the first refresh makes the role the user entered the game with.
-        recordGameProgress(ctx.store, t.task_id, me, {}, ctx.now());
-      })();
-      return { code: 0, msg: "同步成功" };
-    })
-    .on("GetGameDataList", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      gameTaskOrFail(ctx.store, req.taskId);
-      const role = roleOf(ctx.store, req.taskId, me);
-      return { code: 0, msg: "", data: role ? [gameData(role)] : [] };
-    })
-    .on("ReceiveTaskReward", (req, ctx) => {
-      const me = sessionUser(ctx).user_id;
-      const now = ctx.now();
-      return ctx.store.transaction(() => {
-        const t = gameTaskOrFail(ctx.store, req.taskId);
-        if (!Object.values(RewardType).includes(req.rewardType as 1 | 2 | 3))
-          fail(Status.INVALID_ARGUMENT, "奖励类型无效");
-        const tier = tiersOf(t, req.rewardType).find((x) => x.gear === req.gear && x.state === 1);
-        if (!tier) fail(Status.NOT_FOUND, "奖励不存在");
-        const role = roleOf(ctx.store, t.task_id, me);
-        if (!role || !reached(tier, req.rewardType, role, rankOf(ctx.store, t.task_id, me)))
-          fail(Status.FAILED_PRECONDITION, "尚未达到领取条件");
-        const r = ctx.store
-          .prepare(
-            `INSERT INTO game_reward_claims (task_id, user_id, reward_type, gear, claim_time) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT DO NOTHING`,
-          )
-          .run(t.task_id, me, req.rewardType, req.gear, BigInt(now));
-        if (r.changes !== 1) fail(Status.FAILED_PRECONDITION, "奖励已领取");
-        if (tier.money > 0)
-          changeGameCoins(ctx.store, me, CoinKind.GAME, BigInt(tier.money), `${t.title}奖励`, now);
-        const coupons = validCouponLevel(tier.grade) && tier.number > 0;
-        if (coupons) grantCoupons(ctx.store, me, tier.grade, tier.number, `${t.title}奖励`, now);
-        return { level: coupons ? tier.grade : 0, num: coupons ? tier.number : 0 };
-      })();
-    })
-    .on("Geth5GameUrl", (req, ctx) => {
-      sessionUser(ctx);
-      const game = GAMES.find((g) => BigInt(g.id) === req.gameId && g.kind !== GameKind.APP);
-      if (!game) fail(Status.NOT_FOUND, "游戏不存在");
-      return { code: 0, msg: "", h5Url: `${webOrigin(ctx)}/h5game/${game.id}` };
-    });
+    .on("GetGameTaskList", getGameTaskList)
+    .on("GetQuestTaskList", getQuestTaskList)
+    .on("RefreshGameTask", refreshGameTask)
+    .on("GetGameDataList", getGameDataList)
+    .on("ReceiveTaskReward", receiveTaskReward)
+    .on("Geth5GameUrl", geth5GameUrl);
 }

@@ -4,9 +4,10 @@
  * While the test switches are on the notice list starts empty, so a road
  * meets the pop-up only after it asked for one (`/test/system_notices`).
  */
-import { SYSTEM_NEWS } from "../gameapi/fixture";
-import { jsonAnswer, type WebContext, type WebRoute } from "../gameapi/web_server";
+
 import type { Store } from "../store/db";
+import { SYSTEM_NEWS } from "../web/fixture";
+import { jsonAnswer, type WebContext, type WebRoute } from "../web/web_server";
 import { bodyOf } from "./test_switches";
 
 type Notice = (typeof SYSTEM_NEWS)[number];

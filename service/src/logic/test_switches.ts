@@ -9,13 +9,13 @@
  * limits would otherwise stop.
  */
 import { MemberType } from "@lanli/proto";
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
 import { insertGroup } from "../store/chat_groups";
 import type { Store } from "../store/db";
 import { addMembers } from "../store/group_members";
 import { insertFriendships, insertLoadUsers } from "../store/test_accounts";
 import { findUser } from "../store/users";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
 import { setAppConfig } from "./app_config";
 import { MAX_GROUP_MEMBERS } from "./group";
 import type { MethodName } from "./handlers";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunningService } from "../service";
-import { COUPON_VALUES, couponCount, grantCoupons } from "./red_packet_store";
+import { COUPON_VALUES, couponCount, grantCoupons } from "./coupons";
 import { socialTest } from "./social_test_support";
 
 const LIN = 10001n;

@@ -3,11 +3,18 @@
  * profile edits of the signed-in user; the promoter binding.
  */
 import type { Store } from "../store/db";
-import { findUser, type UserRow } from "../store/users";
+import {
+  findUser,
+  invitedCounts,
+  promoterOf,
+  setPromoter,
+  type UserRow,
+  updateProfile,
+} from "../store/users";
 import type { AccountRow } from "./accounts";
 import { fail, Status } from "./errors";
 import { publicUser } from "./friend";
-import { type HandlerTable, sessionUser } from "./handlers";
+import { type Handler, type HandlerTable, sessionUser } from "./handlers";
 import { isServiceAdmin } from "./social";
 
 const MAX_NICKNAME_CHARS = 20;
@@ -39,12 +46,7 @@ function maskedIdent(ident: string): string {
 
 /** The signed-in user's own record. */
 function ownUser(db: Store, u: UserRow) {
-  const invited = db
-    .prepare(
-      `SELECT count(*) AS all_count, count(*) FILTER (WHERE is_visitor = 0 AND cancel_time = 0) AS valid_count
-         FROM users WHERE promoter_id = ?`,
-    )
-    .get(u.user_id) as { all_count: bigint; valid_count: bigint };
+  const invited = invitedCounts(db, u.user_id);
   return {
     ...publicUser(u),
     isVisitor: Number(u.is_visitor),
@@ -79,58 +81,52 @@ function leadsTo(db: Store, promoterId: bigint, userId: bigint): boolean {
   let at = promoterId;
   for (let i = 0; i < MAX_PROMOTER_DEPTH && at !== 0n; i++) {
     if (at === userId) return true;
-    at =
-      (db.prepare("SELECT promoter_id FROM users WHERE user_id = ?").pluck().get(at) as bigint | undefined) ??
-      0n;
+    at = promoterOf(db, at) ?? 0n;
   }
   return false;
 }
 
+const getUser: Handler<"GetUser"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  if (req.userId === me.user_id) return { user: ownUser(ctx.store, me) };
+  const other = req.userId > 0n ? findUser(ctx.store, req.userId) : undefined;
+  if (!other) fail(Status.NOT_FOUND, "用户不存在");
+  // a service administrator moderates: the member page reads the bans back before saving
+  if (isServiceAdmin(ctx.store, me.user_id)) return { user: { ...publicUser(other), flag: other.flag } };
+  return { user: publicUser(other) };
+};
+
+const updateUser: Handler<"UpdateUser"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const nickname = req.nickname.trim();
+  if (nickname === "") fail(Status.INVALID_ARGUMENT, "昵称不能为空");
+  if (tooLong(nickname, MAX_NICKNAME_CHARS)) fail(Status.INVALID_ARGUMENT, "昵称不能超过20个字");
+  if (![0, 1, 2].includes(req.sex)) fail(Status.INVALID_ARGUMENT, "性别无效");
+  const avatarUrl = req.avatarUrl.trim();
+  if (avatarUrl !== "" && (avatarUrl.length > MAX_AVATAR_URL_CHARS || !isHttpUrl(avatarUrl)))
+    fail(Status.INVALID_ARGUMENT, "头像地址无效");
+  if (tooLong(req.extra, MAX_SIGNATURE_CHARS)) fail(Status.INVALID_ARGUMENT, "个性签名不能超过20个字");
+  updateProfile(ctx.store, me.user_id, { nickname, sex: req.sex, avatar_url: avatarUrl, extra: req.extra });
+  return {};
+};
+
+const bindPromoter: Handler<"BindPromoter"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  if (req.promoterId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能绑定自己为推广人");
+  const promoter = (req.promoterId > 0n ? findUser(ctx.store, req.promoterId) : undefined) as
+    | AccountRow
+    | undefined;
+  if (promoter?.cancel_time !== 0n) fail(Status.NOT_FOUND, "推广人不存在");
+  ctx.store.transaction(() => {
+    if (promoterOf(ctx.store, me.user_id) !== 0n)
+      fail(Status.FAILED_PRECONDITION, "已绑定推广人，不能重复绑定");
+    if (leadsTo(ctx.store, promoter.user_id, me.user_id))
+      fail(Status.FAILED_PRECONDITION, "不能绑定自己邀请的用户为推广人");
+    setPromoter(ctx.store, me.user_id, promoter.user_id);
+  })();
+  return {};
+};
+
 export function register(table: HandlerTable): void {
-  table
-    .on("GetUser", (req, ctx) => {
-      const me = sessionUser(ctx);
-      if (req.userId === me.user_id) return { user: ownUser(ctx.store, me) };
-      const other = req.userId > 0n ? findUser(ctx.store, req.userId) : undefined;
-      if (!other) fail(Status.NOT_FOUND, "用户不存在");
-      // a service administrator moderates: the member page reads the bans back before saving
-      if (isServiceAdmin(ctx.store, me.user_id)) return { user: { ...publicUser(other), flag: other.flag } };
-      return { user: publicUser(other) };
-    })
-    .on("UpdateUser", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const nickname = req.nickname.trim();
-      if (nickname === "") fail(Status.INVALID_ARGUMENT, "昵称不能为空");
-      if (tooLong(nickname, MAX_NICKNAME_CHARS)) fail(Status.INVALID_ARGUMENT, "昵称不能超过20个字");
-      if (![0, 1, 2].includes(req.sex)) fail(Status.INVALID_ARGUMENT, "性别无效");
-      const avatarUrl = req.avatarUrl.trim();
-      if (avatarUrl !== "" && (avatarUrl.length > MAX_AVATAR_URL_CHARS || !isHttpUrl(avatarUrl)))
-        fail(Status.INVALID_ARGUMENT, "头像地址无效");
-      if (tooLong(req.extra, MAX_SIGNATURE_CHARS)) fail(Status.INVALID_ARGUMENT, "个性签名不能超过20个字");
-      ctx.store
-        .prepare("UPDATE users SET nickname = ?, sex = ?, avatar_url = ?, extra = ? WHERE user_id = ?")
-        .run(nickname, req.sex, avatarUrl, req.extra, me.user_id);
-      return {};
-    })
-    .on("BindPromoter", (req, ctx) => {
-      const me = sessionUser(ctx);
-      if (req.promoterId === me.user_id) fail(Status.INVALID_ARGUMENT, "不能绑定自己为推广人");
-      const promoter = (req.promoterId > 0n ? findUser(ctx.store, req.promoterId) : undefined) as
-        | AccountRow
-        | undefined;
-      if (promoter?.cancel_time !== 0n) fail(Status.NOT_FOUND, "推广人不存在");
-      ctx.store.transaction(() => {
-        const current = ctx.store
-          .prepare("SELECT promoter_id FROM users WHERE user_id = ?")
-          .pluck()
-          .get(me.user_id);
-        if (current !== 0n) fail(Status.FAILED_PRECONDITION, "已绑定推广人，不能重复绑定");
-        if (leadsTo(ctx.store, promoter.user_id, me.user_id))
-          fail(Status.FAILED_PRECONDITION, "不能绑定自己邀请的用户为推广人");
-        ctx.store
-          .prepare("UPDATE users SET promoter_id = ? WHERE user_id = ?")
-          .run(promoter.user_id, me.user_id);
-      })();
-      return {};
-    });
+  table.on("GetUser", getUser).on("UpdateUser", updateUser).on("BindPromoter", bindPromoter);
 }

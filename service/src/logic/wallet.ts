@@ -1,16 +1,22 @@
 /**
- * The wallet and the game coins. Every change of a balance goes through
- * `changeMoney` or `changeGameCoins`, which refuse to go below zero and write
- * the bill entry in the same step, so no fen is made or lost. Bills are asked
- * by month number: the latest such month that is not in the future.
+ * The wallet and the game coins. Every change of a balance goes through the
+ * store (`store/bills.ts`, `store/game_coins.ts` and the money moves built on
+ * them), which refuses to go below zero and writes the bill entry in the same
+ * transaction, so no fen is made or lost. Bills are asked by month number:
+ * the latest such month that is not in the future.
  */
 import { randomBytes } from "node:crypto";
+import { billsBetween, type MoneyEntry, moveMoney } from "../store/bills";
+import { cashoutsSince, cashOut as payOut } from "../store/cashouts";
 import type { Store } from "../store/db";
+import { CoinKind, coinBillsBetween, coinsOf, moveGameCoins } from "../store/game_coins";
 import { hashPassword, verifyPassword } from "../store/passwords";
+import { rpBillsBetween } from "../store/rp_coupons";
+import { setAlipay, setIdentity, setWalletPwdHash } from "../store/users";
 import { charCount } from "./accounts";
 import { appConfigInt } from "./app_config";
 import { fail, Status } from "./errors";
-import { type HandlerTable, sessionUser } from "./handlers";
+import { type Handler, type HandlerTable, sessionUser } from "./handlers";
 import { callerDevice, PHONE_PATTERN, SmsPurpose, useSmsCode } from "./sms_codes";
 
 /** Kinds of money movement (`BillItem.opId`); 1 to 3 are titled by the client itself. */
@@ -23,19 +29,13 @@ export const BillOp = {
   TOP_UP: 6n,
 } as const;
 
-export const CoinKind = { GAME: 0, BOUND: 1 } as const;
+export type { MoneyEntry } from "../store/bills";
+export { CoinKind } from "../store/game_coins";
 
 /** Most entries one bill answer carries. */
 const MAX_BILL_ENTRIES = 500;
 const WALLET_PWD = /^\d{6}$/;
 const REAL_NAME = /^[\u4e00-\u9fa5·]{2,20}$/;
-
-export interface MoneyEntry {
-  opId: bigint;
-  productName?: string;
-  icon?: string;
-  innerOrderId?: string;
-}
 
 /** Moves `delta` fen into (or out of) a balance and writes the bill; refuses to overdraw. Answers the new balance. */
 export function changeMoney(
@@ -45,24 +45,8 @@ export function changeMoney(
   entry: MoneyEntry,
   now: number,
 ): bigint {
-  const after = db
-    .prepare("UPDATE users SET money = money + ? WHERE user_id = ? AND money + ? >= 0 RETURNING money")
-    .pluck()
-    .get(delta, userId, delta) as bigint | undefined;
-  if (after === undefined) fail(Status.FAILED_PRECONDITION, "余额不足");
-  db.prepare(
-    `INSERT INTO bills (user_id, op_id, product_name, icon, money, after_money, inner_order_id, time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    entry.opId,
-    entry.productName ?? "",
-    entry.icon ?? "",
-    delta,
-    after,
-    entry.innerOrderId ?? "",
-    BigInt(now),
-  );
+  const after = moveMoney(db, userId, delta, entry, now);
+  if (after === null) fail(Status.FAILED_PRECONDITION, "余额不足");
   return after;
 }
 
@@ -75,41 +59,9 @@ export function changeGameCoins(
   title: string,
   now: number,
 ): bigint {
-  db.prepare("INSERT INTO game_coins (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING").run(userId);
-  const column = kind === CoinKind.BOUND ? "bind_coin" : "coin";
-  const after = db
-    .prepare(
-      `UPDATE game_coins SET ${column} = ${column} + ? WHERE user_id = ? AND ${column} + ? >= 0 RETURNING ${column}`,
-    )
-    .pluck()
-    .get(delta, userId, delta) as bigint | undefined;
-  if (after === undefined)
-    fail(Status.FAILED_PRECONDITION, kind === CoinKind.BOUND ? "绑币不足" : "游戏币不足");
-  db.prepare("INSERT INTO game_coin_bills (user_id, kind, title, money, time) VALUES (?, ?, ?, ?, ?)").run(
-    userId,
-    kind,
-    title,
-    delta,
-    BigInt(now),
-  );
+  const after = moveGameCoins(db, userId, kind, delta, title, now);
+  if (after === null) fail(Status.FAILED_PRECONDITION, kind === CoinKind.BOUND ? "绑币不足" : "游戏币不足");
   return after;
-}
-
-export interface RpBillEntry {
-  level: number;
-  numBefore: number;
-  numAfter: number;
-  opId: bigint;
-  orderId?: string;
-  extra?: string;
-}
-
-/** Writes one change of the red packets a user holds. */
-export function recordRpBill(db: Store, userId: bigint, e: RpBillEntry, now: number): void {
-  db.prepare(
-    `INSERT INTO rp_bills (user_id, level, num_before, num_after, op_id, order_id, extra, time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, e.level, e.numBefore, e.numAfter, e.opId, e.orderId ?? "", e.extra ?? "", BigInt(now));
 }
 
 /** Start and end (ms) of the latest month numbered `month` that has begun, in local time. */
@@ -140,17 +92,7 @@ function timeText(ms: number): string {
 
 /** A coin bill of one month as the JSON text the client reads: {"code","msg","data":{"lists","income","disburse"}}. */
 function coinBillJson(db: Store, userId: bigint, kind: number, date: string): string {
-  const [from, to] = monthOfText(date);
-  const rows = db
-    .prepare(
-      `SELECT title, money, time FROM game_coin_bills WHERE user_id = ? AND kind = ? AND time >= ? AND time < ?
-        ORDER BY time DESC, coin_bill_id DESC LIMIT ?`,
-    )
-    .all(userId, kind, BigInt(from), BigInt(to), MAX_BILL_ENTRIES) as {
-    title: string;
-    money: bigint;
-    time: bigint;
-  }[];
+  const rows = coinBillsBetween(db, userId, kind, monthOfText(date), MAX_BILL_ENTRIES);
   let income = 0n;
   let disburse = 0n;
   for (const r of rows) {
@@ -166,14 +108,6 @@ function coinBillJson(db: Store, userId: bigint, kind: number, date: string): st
       disburse: Number(disburse),
     },
   });
-}
-
-function coinsOf(db: Store, userId: bigint): { coin: bigint; bind_coin: bigint } {
-  return (
-    (db.prepare("SELECT coin, bind_coin FROM game_coins WHERE user_id = ?").get(userId) as
-      | { coin: bigint; bind_coin: bigint }
-      | undefined) ?? { coin: 0n, bind_coin: 0n }
-  );
 }
 
 /** Checks the 18-character ID number: date of birth and the check character. */
@@ -196,162 +130,150 @@ function localMidnight(now: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
+const openWallet: Handler<"OpenWallet"> = (_req, ctx) => ({ money: sessionUser(ctx).money });
+
+const queryBill: Handler<"QueryBill"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const [from, to] = monthSpan(req.month, ctx.now());
+  return {
+    items: billsBetween(ctx.store, me.user_id, from, to, MAX_BILL_ENTRIES).map((r) => ({
+      icon: r.icon,
+      productName: r.product_name,
+      param: r.param,
+      type: Number(r.type),
+      status: Number(r.status),
+      way: Number(r.way),
+      money: r.money,
+      afterMoney: r.after_money,
+      opId: r.op_id,
+      innerOrderId: r.inner_order_id,
+      outerOrderId: r.outer_order_id,
+      time: r.time,
+    })),
+  };
+};
+
+const queryRpBill: Handler<"QueryRpBill"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const [from, to] = monthSpan(req.month, ctx.now());
+  return {
+    items: rpBillsBetween(ctx.store, me.user_id, from, to, MAX_BILL_ENTRIES).map((r) => ({
+      level: Number(r.level),
+      numBefore: Number(r.num_before),
+      numAfter: Number(r.num_after),
+      opId: r.op_id,
+      orderId: r.order_id,
+      extra: r.extra,
+      time: r.time,
+    })),
+  };
+};
+
+const getCashOutCfg: Handler<"GetCashOutCfg"> = (_req, ctx) => {
+  sessionUser(ctx);
+  return {
+    tax: appConfigInt(ctx.store, "cashout_tax"),
+    dayLimit: appConfigInt(ctx.store, "cashout_day_limit"),
+    minAmount: BigInt(appConfigInt(ctx.store, "cashout_min")),
+    maxAmount: BigInt(appConfigInt(ctx.store, "cashout_max")),
+  };
+};
+
+const cashOut: Handler<"CashOut"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const db = ctx.store;
+  const money = req.money;
+  const min = BigInt(appConfigInt(db, "cashout_min"));
+  const max = BigInt(appConfigInt(db, "cashout_max"));
+  if (money <= 0n || money % 100n !== 0n) fail(Status.INVALID_ARGUMENT, "提现金额必须是整数元");
+  if (money < min) fail(Status.INVALID_ARGUMENT, `提现金额不能小于${min / 100n}元`);
+  if (money > max) fail(Status.INVALID_ARGUMENT, `单次提现金额不能大于${max / 100n}元`);
+  if (me.alipay === "") fail(Status.FAILED_PRECONDITION, "请先绑定支付宝");
+  const now = ctx.now();
+  return db.transaction(() => {
+    const dayLimit = BigInt(appConfigInt(db, "cashout_day_limit"));
+    if (cashoutsSince(db, me.user_id, localMidnight(now)) >= dayLimit)
+      fail(Status.FAILED_PRECONDITION, `每天提现次数限制为${dayLimit}次`);
+    // The fee is taken from the amount paid out, rounded up to a whole fen.
+    const tax = BigInt(appConfigInt(db, "cashout_tax"));
+    const fee = (money * tax + 9999n) / 10000n;
+    const orderId = `CO${now}${randomBytes(4).toString("hex")}`;
+    const bill = { opId: BillOp.CASH_OUT, productName: "提现到支付宝", innerOrderId: orderId };
+    if (!payOut(db, { userId: me.user_id, money, fee, alipay: me.alipay, orderId }, bill, now))
+      fail(Status.FAILED_PRECONDITION, "余额不足");
+    return { code: 0, msg: "提现申请已提交，预计1-3个工作日到账" };
+  })();
+};
+
+const bindID: Handler<"BindID"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const realname = req.realname.trim();
+  const ident = req.ident.trim().toUpperCase();
+  if (me.ident !== "") fail(Status.FAILED_PRECONDITION, "已完成实名认证，不能重复认证");
+  if (!REAL_NAME.test(realname)) fail(Status.INVALID_ARGUMENT, "姓名格式不正确");
+  if (!isValidIdent(ident)) fail(Status.INVALID_ARGUMENT, "身份证号码不正确");
+  setIdentity(ctx.store, me.user_id, realname, ident);
+  return {};
+};
+
+const bindAlipay: Handler<"BindAlipay"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  const account = req.alipayAccount.trim();
+  const realname = req.realname.trim();
+  if (me.phone === "") fail(Status.FAILED_PRECONDITION, "请先绑定手机号");
+  // the SMS code proves the number is the binder's; other accounts are bound by an administrator
+  if (!PHONE_PATTERN.test(account))
+    fail(Status.INVALID_ARGUMENT, "支付宝为手机号可接收验证码绑定，其他格式请联系管理员进行绑定");
+  if (realname === "" || charCount(realname) > 20) fail(Status.INVALID_ARGUMENT, "请输入支付宝实名");
+  if (me.real_name !== "" && me.real_name !== realname)
+    fail(Status.FAILED_PRECONDITION, "支付宝实名与实名认证姓名不一致");
+  useSmsCode(ctx.store, account, SmsPurpose.ALIPAY, req.verifyCode, ctx.now(), callerDevice(ctx.metadata));
+  setAlipay(ctx.store, me.user_id, account);
+  return { code: 0, msg: "绑定成功" };
+};
+
+const setWalletPwd: Handler<"SetWalletPwd"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  if (me.wallet_pwd_hash !== null && !verifyPassword(req.pwd, me.wallet_pwd_hash))
+    fail(Status.INVALID_ARGUMENT, "原支付密码错误");
+  if (!WALLET_PWD.test(req.newPwd)) fail(Status.INVALID_ARGUMENT, "支付密码必须是6位数字");
+  setWalletPwdHash(ctx.store, me.user_id, hashPassword(req.newPwd));
+  return {};
+};
+
+const getGameUserCoin: Handler<"GetGameUserCoin"> = (_req, ctx) => {
+  const me = sessionUser(ctx);
+  return { data: JSON.stringify({ data: { coin: Number(coinsOf(ctx.store, me.user_id).coin) } }) };
+};
+
+const getGameUserCoinDetail: Handler<"GetGameUserCoinDetail"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  return { data: coinBillJson(ctx.store, me.user_id, CoinKind.GAME, req.date) };
+};
+
+const getWebInfo: Handler<"GetWebInfo"> = (req, ctx) => {
+  const me = sessionUser(ctx);
+  if (req.request === "userBind") {
+    const bind = Number(coinsOf(ctx.store, me.user_id).bind_coin);
+    return { request: req.request, data: JSON.stringify({ data: [{ bind_coin: bind }] }) };
+  }
+  if (req.request === "userBindDetail") {
+    return { request: req.request, data: coinBillJson(ctx.store, me.user_id, CoinKind.BOUND, req.param1) };
+  }
+  fail(Status.INVALID_ARGUMENT, "未知的请求");
+};
+
 export function register(table: HandlerTable): void {
   table
-    .on("OpenWallet", (_req, ctx) => ({ money: sessionUser(ctx).money }))
-    .on("QueryBill", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const [from, to] = monthSpan(req.month, ctx.now());
-      const rows = ctx.store
-        .prepare(
-          `SELECT * FROM bills WHERE user_id = ? AND time >= ? AND time < ? ORDER BY time DESC, bill_id DESC LIMIT ?`,
-        )
-        .all(me.user_id, BigInt(from), BigInt(to), MAX_BILL_ENTRIES) as Record<string, bigint | string>[];
-      return {
-        items: rows.map((r) => ({
-          icon: r.icon as string,
-          productName: r.product_name as string,
-          param: r.param as string,
-          type: Number(r.type),
-          status: Number(r.status),
-          way: Number(r.way),
-          money: r.money as bigint,
-          afterMoney: r.after_money as bigint,
-          opId: r.op_id as bigint,
-          innerOrderId: r.inner_order_id as string,
-          outerOrderId: r.outer_order_id as string,
-          time: r.time as bigint,
-        })),
-      };
-    })
-    .on("QueryRpBill", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const [from, to] = monthSpan(req.month, ctx.now());
-      const rows = ctx.store
-        .prepare(
-          `SELECT * FROM rp_bills WHERE user_id = ? AND time >= ? AND time < ? ORDER BY time DESC, rp_bill_id DESC LIMIT ?`,
-        )
-        .all(me.user_id, BigInt(from), BigInt(to), MAX_BILL_ENTRIES) as Record<string, bigint | string>[];
-      return {
-        items: rows.map((r) => ({
-          level: Number(r.level),
-          numBefore: Number(r.num_before),
-          numAfter: Number(r.num_after),
-          opId: r.op_id as bigint,
-          orderId: r.order_id as string,
-          extra: r.extra as string,
-          time: r.time as bigint,
-        })),
-      };
-    })
-    .on("GetCashOutCfg", (_req, ctx) => {
-      sessionUser(ctx);
-      return {
-        tax: appConfigInt(ctx.store, "cashout_tax"),
-        dayLimit: appConfigInt(ctx.store, "cashout_day_limit"),
-        minAmount: BigInt(appConfigInt(ctx.store, "cashout_min")),
-        maxAmount: BigInt(appConfigInt(ctx.store, "cashout_max")),
-      };
-    })
-    .on("CashOut", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const db = ctx.store;
-      const money = req.money;
-      const min = BigInt(appConfigInt(db, "cashout_min"));
-      const max = BigInt(appConfigInt(db, "cashout_max"));
-      if (money <= 0n || money % 100n !== 0n) fail(Status.INVALID_ARGUMENT, "提现金额必须是整数元");
-      if (money < min) fail(Status.INVALID_ARGUMENT, `提现金额不能小于${min / 100n}元`);
-      if (money > max) fail(Status.INVALID_ARGUMENT, `单次提现金额不能大于${max / 100n}元`);
-      if (me.alipay === "") fail(Status.FAILED_PRECONDITION, "请先绑定支付宝");
-      const now = ctx.now();
-      return db.transaction(() => {
-        const today = db
-          .prepare("SELECT count(*) FROM cashouts WHERE user_id = ? AND time >= ?")
-          .pluck()
-          .get(me.user_id, BigInt(localMidnight(now))) as bigint;
-        const dayLimit = BigInt(appConfigInt(db, "cashout_day_limit"));
-        if (today >= dayLimit) fail(Status.FAILED_PRECONDITION, `每天提现次数限制为${dayLimit}次`);
-        // The fee is taken from the amount paid out, rounded up to a whole fen.
-        const tax = BigInt(appConfigInt(db, "cashout_tax"));
-        const fee = (money * tax + 9999n) / 10000n;
-        const orderId = `CO${now}${randomBytes(4).toString("hex")}`;
-        changeMoney(
-          db,
-          me.user_id,
-          -money,
-          { opId: BillOp.CASH_OUT, productName: "提现到支付宝", innerOrderId: orderId },
-          now,
-        );
-        db.prepare(
-          "INSERT INTO cashouts (user_id, money, fee, alipay, order_id, time) VALUES (?, ?, ?, ?, ?, ?)",
-        ).run(me.user_id, money, fee, me.alipay, orderId, BigInt(now));
-        return { code: 0, msg: "提现申请已提交，预计1-3个工作日到账" };
-      })();
-    })
-    .on("BindID", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const realname = req.realname.trim();
-      const ident = req.ident.trim().toUpperCase();
-      if (me.ident !== "") fail(Status.FAILED_PRECONDITION, "已完成实名认证，不能重复认证");
-      if (!REAL_NAME.test(realname)) fail(Status.INVALID_ARGUMENT, "姓名格式不正确");
-      if (!isValidIdent(ident)) fail(Status.INVALID_ARGUMENT, "身份证号码不正确");
-      ctx.store
-        .prepare("UPDATE users SET real_name = ?, ident = ? WHERE user_id = ?")
-        .run(realname, ident, me.user_id);
-      return {};
-    })
-    .on("BindAlipay", (req, ctx) => {
-      const me = sessionUser(ctx);
-      const account = req.alipayAccount.trim();
-      const realname = req.realname.trim();
-      if (me.phone === "") fail(Status.FAILED_PRECONDITION, "请先绑定手机号");
-      // the SMS code proves the number is the binder's; other accounts are bound by an administrator
-      if (!PHONE_PATTERN.test(account))
-        fail(Status.INVALID_ARGUMENT, "支付宝为手机号可接收验证码绑定，其他格式请联系管理员进行绑定");
-      if (realname === "" || charCount(realname) > 20) fail(Status.INVALID_ARGUMENT, "请输入支付宝实名");
-      if (me.real_name !== "" && me.real_name !== realname)
-        fail(Status.FAILED_PRECONDITION, "支付宝实名与实名认证姓名不一致");
-      useSmsCode(
-        ctx.store,
-        account,
-        SmsPurpose.ALIPAY,
-        req.verifyCode,
-        ctx.now(),
-        callerDevice(ctx.metadata),
-      );
-      ctx.store.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(account, me.user_id);
-      return { code: 0, msg: "绑定成功" };
-    })
-    .on("SetWalletPwd", (req, ctx) => {
-      const me = sessionUser(ctx);
-      if (me.wallet_pwd_hash !== null && !verifyPassword(req.pwd, me.wallet_pwd_hash))
-        fail(Status.INVALID_ARGUMENT, "原支付密码错误");
-      if (!WALLET_PWD.test(req.newPwd)) fail(Status.INVALID_ARGUMENT, "支付密码必须是6位数字");
-      ctx.store
-        .prepare("UPDATE users SET wallet_pwd_hash = ? WHERE user_id = ?")
-        .run(hashPassword(req.newPwd), me.user_id);
-      return {};
-    })
-    .on("GetGameUserCoin", (_req, ctx) => {
-      const me = sessionUser(ctx);
-      return { data: JSON.stringify({ data: { coin: Number(coinsOf(ctx.store, me.user_id).coin) } }) };
-    })
-    .on("GetGameUserCoinDetail", (req, ctx) => {
-      const me = sessionUser(ctx);
-      return { data: coinBillJson(ctx.store, me.user_id, CoinKind.GAME, req.date) };
-    })
-    .on("GetWebInfo", (req, ctx) => {
-      const me = sessionUser(ctx);
-      if (req.request === "userBind") {
-        const bind = Number(coinsOf(ctx.store, me.user_id).bind_coin);
-        return { request: req.request, data: JSON.stringify({ data: [{ bind_coin: bind }] }) };
-      }
-      if (req.request === "userBindDetail") {
-        return {
-          request: req.request,
-          data: coinBillJson(ctx.store, me.user_id, CoinKind.BOUND, req.param1),
-        };
-      }
-      fail(Status.INVALID_ARGUMENT, "未知的请求");
-    });
+    .on("OpenWallet", openWallet)
+    .on("QueryBill", queryBill)
+    .on("QueryRpBill", queryRpBill)
+    .on("GetCashOutCfg", getCashOutCfg)
+    .on("CashOut", cashOut)
+    .on("BindID", bindID)
+    .on("SetWalletPwd", setWalletPwd)
+    .on("BindAlipay", bindAlipay)
+    .on("GetGameUserCoin", getGameUserCoin)
+    .on("GetGameUserCoinDetail", getGameUserCoinDetail)
+    .on("GetWebInfo", getWebInfo);
 }

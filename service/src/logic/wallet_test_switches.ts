@@ -5,9 +5,13 @@
  * road starts with, so a withdrawal road needs no SMS round of its own.
  * Amounts travel as decimal text: fen are bigint here.
  */
-import type { WebRoute } from "../gameapi/web_server";
-import { jsonAnswer, textAnswer } from "../gameapi/web_server";
+
+import { cashoutsOf } from "../store/cashouts";
 import type { Store } from "../store/db";
+import { coinsOf } from "../store/game_coins";
+import { findUser, setAlipay } from "../store/users";
+import type { WebRoute } from "../web/web_server";
+import { jsonAnswer, textAnswer } from "../web/web_server";
 import { bodyOf, decimalOf } from "./test_switches";
 
 /** Longest account a road may set; the binding itself allows a mail address of this order. */
@@ -15,22 +19,14 @@ const MAX_ACCOUNT_CHARS = 256;
 
 /** The ledger of one user, or null when there is no such user. */
 export function walletLedger(db: Store, userId: bigint): Record<string, unknown> | null {
-  const user = db.prepare("SELECT money, alipay, ident FROM users WHERE user_id = ?").get(userId) as
-    | { money: bigint; alipay: string; ident: string }
-    | undefined;
+  const user = findUser(db, userId);
   if (!user) return null;
-  const coin =
-    (db.prepare("SELECT coin FROM game_coins WHERE user_id = ?").pluck().get(userId) as bigint | undefined) ??
-    0n;
-  const cashOuts = (
-    db
-      .prepare("SELECT money, fee, alipay FROM cashouts WHERE user_id = ? ORDER BY cashout_id")
-      .all(userId) as {
-      money: bigint;
-      fee: bigint;
-      alipay: string;
-    }[]
-  ).map((c) => ({ money: String(c.money), fee: String(c.fee), alipay: c.alipay }));
+  const coin = coinsOf(db, userId).coin;
+  const cashOuts = cashoutsOf(db, userId).map((c) => ({
+    money: String(c.money),
+    fee: String(c.fee),
+    alipay: c.alipay,
+  }));
   // the name and number stay in the store: a road only learns that they are bound
   return {
     money: String(user.money),
@@ -63,8 +59,9 @@ export const WALLET_TEST_ROUTES: readonly WebRoute[] = [
       const alipay = b?.alipay;
       if (userId === null || typeof alipay !== "string" || alipay.length > MAX_ACCOUNT_CHARS)
         return textAnswer(400, "bad setting");
-      const changed = ctx.store.prepare("UPDATE users SET alipay = ? WHERE user_id = ?").run(alipay, userId);
-      return changed.changes === 1 ? jsonAnswer({ ok: true }) : textAnswer(404, "no such user");
+      return setAlipay(ctx.store, userId, alipay)
+        ? jsonAnswer({ ok: true })
+        : textAnswer(404, "no such user");
     },
   },
 ];

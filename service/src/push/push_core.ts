@@ -6,8 +6,8 @@
 import type net from "node:net";
 import { create, type MessageInitShape, OutputSchema, PackageType, toBuffer } from "@lanli/proto";
 import { type FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
+import { PushStreams, type StoredMessage } from "../store/push_streams";
 import type { AckRecord, PushServerOptions, ReceivedFrame, SentFrame } from "./push_server";
-import { PushStreams, type StoredMessage } from "./push_streams";
 
 export interface Conn {
   socket: net.Socket;

@@ -5,8 +5,9 @@
  * drops its oldest push and closes the connections that still wait for it;
  * they resync.
  */
+
+import type { StoredMessage } from "../store/push_streams";
 import type { Conn, MessageFrame, PushCore } from "./push_core";
-import type { StoredMessage } from "./push_streams";
 
 /** Connections a queued push is written to per turn of the event loop, so other work runs between. */
 const FANOUT_WRITES_PER_TURN = 256;

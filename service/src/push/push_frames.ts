@@ -19,9 +19,9 @@ import {
   toBuffer,
 } from "@lanli/proto";
 import { SESSION_EXPIRED_TEXT, Status } from "../logic/errors";
+import { StreamKind } from "../store/push_streams";
 import { type Conn, fieldOneEach, type PushCore } from "./push_core";
 import type { ReceivedFrame } from "./push_server";
-import { StreamKind } from "./push_streams";
 
 /** The room every connection subscribes to. */
 export const PUBLIC_ROOM_ID = 101n;

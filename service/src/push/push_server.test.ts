@@ -28,6 +28,7 @@ import { lastSmsCode } from "../logic/sms_codes";
 import { socialTest } from "../logic/social_test_support";
 import { startService } from "../service";
 import { openStore } from "../store/db";
+import { StreamKind } from "../store/push_streams";
 import {
   PUBLIC_ROOM_ID,
   type PushServer,
@@ -35,7 +36,6 @@ import {
   SIGN_IN_FAILED_CODE,
   startPushServer,
 } from "./push_server";
-import { StreamKind } from "./push_streams";
 
 const ALICE = 10001n;
 const BOB = 10002n;

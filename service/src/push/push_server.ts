@@ -16,7 +16,7 @@
  *
  * The parts: `push_core.ts` (connections and writing), `push_frames.ts` (a
  * handler per client frame), `push_fanout.ts` (the queue of pushes going
- * out) and `push_streams.ts` (the stored streams).
+ * out) and `store/push_streams.ts` (the stored streams).
  */
 import net from "node:net";
 import {
@@ -33,11 +33,11 @@ import {
 } from "@lanli/proto";
 import { FRAME_MAX_BODY, FrameCutter } from "@lanli/wire/frame_cutter";
 import type { Database } from "better-sqlite3";
+import type { PushStreams } from "../store/push_streams";
+import { StreamKind } from "../store/push_streams";
 import { type Conn, PushCore } from "./push_core";
 import { FanoutQueue, type Outgoing } from "./push_fanout";
 import { drain } from "./push_frames";
-import type { PushStreams } from "./push_streams";
-import { StreamKind } from "./push_streams";
 
 export {
   FRAMES_PER_CONNECTION_TURN,
@@ -184,97 +184,126 @@ function fitsFrame(what: string, message: Message | MessageInitShape<typeof Mess
 }
 
 export async function startPushServer(opts: PushServerOptions): Promise<PushServer> {
-  const host = opts.host ?? "127.0.0.1";
   const core = new PushCore(opts, {
     pageSize: SYNC_PAGE_SIZE,
     maxUnsent: MAX_UNSENT_BYTES,
     signInTimeoutMs: SIGN_IN_TIMEOUT_MS,
   });
-  const { conns, byUser, streams } = core;
   const fanout = new FanoutQueue(core, {
     count: opts.fanoutQueueLimit ?? FANOUT_QUEUE_LIMIT,
     bytes: FANOUT_QUEUE_MAX_BYTES,
   });
-  let closed = false;
-
   const unfinishedFrameMs = opts.unfinishedFrameTimeoutMs ?? UNFINISHED_FRAME_TIMEOUT_MS;
+  const listener = new Listener(opts.host ?? "127.0.0.1", opts.port ?? 8083, (socket) =>
+    accept(core, socket, unfinishedFrameMs),
+  );
+  await listener.listen();
+  return pushServer(opts, core, fanout, listener);
+}
 
-  function accept(socket: net.Socket) {
-    socket.setNoDelay(true);
-    /** Frames cut so far: one cut in a read means any frame left over began in that read. */
-    let framesCut = 0;
-    let unfinished: NodeJS.Timeout | null = null;
-    const stopUnfinished = () => {
-      if (unfinished) clearTimeout(unfinished);
-      unfinished = null;
-    };
-    const c: Conn = {
-      socket,
-      userId: null,
-      token: "",
-      deviceId: "",
-      personalSent: 0n,
-      caughtUp: false,
-      syncStream: null,
-      pagedEnds: new Set(),
-      room: null,
-      roomSent: 0n,
-      signInTimer: null,
-      inbox: [],
-      inboxHead: 0,
-      drainScheduled: false,
-      cutter: new FrameCutter({
-        onFrame: (b) => {
-          framesCut++;
-          c.inbox.push(b);
-        },
-      }),
-    };
-    conns.add(c);
-    core.closeUnlessSignedIn(c);
-    socket.on("data", (b: Buffer) => {
-      const cutBefore = framesCut;
-      c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
-      if (c.cutter.buffered === 0) stopUnfinished();
-      else if (unfinished === null || framesCut !== cutBefore) {
-        stopUnfinished();
-        unfinished = setTimeout(() => socket.destroy(), unfinishedFrameMs);
-      }
-      if (!c.drainScheduled) drain(core, c);
-    });
-    socket.on("error", () => {});
-    socket.on("close", () => {
+/** Takes a new connection: its frames are cut and handled, and it is forgotten when it closes. */
+function accept(core: PushCore, socket: net.Socket, unfinishedFrameMs: number): void {
+  socket.setNoDelay(true);
+  /** Frames cut so far: one cut in a read means any frame left over began in that read. */
+  let framesCut = 0;
+  let unfinished: NodeJS.Timeout | null = null;
+  const stopUnfinished = () => {
+    if (unfinished) clearTimeout(unfinished);
+    unfinished = null;
+  };
+  const c = newConn(socket, () => {
+    framesCut++;
+  });
+  core.conns.add(c);
+  core.closeUnlessSignedIn(c);
+  socket.on("data", (b: Buffer) => {
+    const cutBefore = framesCut;
+    c.cutter.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength));
+    if (c.cutter.buffered === 0) stopUnfinished();
+    else if (unfinished === null || framesCut !== cutBefore) {
       stopUnfinished();
-      if (c.signInTimer) clearTimeout(c.signInTimer);
-      conns.delete(c);
-      if (c.userId !== null) byUser.get(c.userId)?.delete(c);
-    });
-  }
+      unfinished = setTimeout(() => socket.destroy(), unfinishedFrameMs);
+    }
+    if (!c.drainScheduled) drain(core, c);
+  });
+  socket.on("error", () => {});
+  socket.on("close", () => {
+    stopUnfinished();
+    if (c.signInTimer) clearTimeout(c.signInTimer);
+    core.conns.delete(c);
+    if (c.userId !== null) core.byUser.get(c.userId)?.delete(c);
+  });
+}
 
-  let listener: net.Server | null = null;
-  let port = opts.port ?? 8083;
-  async function listen(): Promise<void> {
-    const s = net.createServer(accept);
+/** A connection before sign-in; each frame cut goes into its inbox, after `onFrame`. */
+function newConn(socket: net.Socket, onFrame: () => void): Conn {
+  const c: Conn = {
+    socket,
+    userId: null,
+    token: "",
+    deviceId: "",
+    personalSent: 0n,
+    caughtUp: false,
+    syncStream: null,
+    pagedEnds: new Set(),
+    room: null,
+    roomSent: 0n,
+    signInTimer: null,
+    inbox: [],
+    inboxHead: 0,
+    drainScheduled: false,
+    cutter: new FrameCutter({
+      onFrame: (b) => {
+        onFrame();
+        c.inbox.push(b);
+      },
+    }),
+  };
+  return c;
+}
+
+/** The listening socket: it may stop accepting for a while (a test switch) and listen again on the same port. */
+class Listener {
+  private server: net.Server | null = null;
+  closed = false;
+
+  constructor(
+    private readonly host: string,
+    public port: number,
+    private readonly onConnection: (socket: net.Socket) => void,
+  ) {}
+
+  async listen(): Promise<void> {
+    const s = net.createServer(this.onConnection);
     await new Promise<void>((resolve, reject) => {
       s.once("error", reject);
-      s.listen(port, host, () => {
+      s.listen(this.port, this.host, () => {
         s.off("error", reject);
         resolve();
       });
     });
-    port = (s.address() as net.AddressInfo).port;
-    listener = s;
+    this.port = (s.address() as net.AddressInfo).port;
+    this.server = s;
   }
-  function unlisten(): Promise<void> {
-    const s = listener;
-    listener = null;
-    // close() stops accepting at once; its callback waits for open connections, so it is not awaited.
-    if (s) s.close();
-    return Promise.resolve();
-  }
-  await listen();
 
-  const testSwitch: PushTestSwitch = {
+  /** Stops accepting at once; close()'s callback waits for open connections, so it is not awaited. */
+  unlisten(): void {
+    const s = this.server;
+    this.server = null;
+    if (s) s.close();
+  }
+
+  /** Stops accepting for good and waits for the socket to close. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const s = this.server;
+    this.server = null;
+    if (s) await new Promise<void>((r) => s.close(() => r()));
+  }
+}
+
+function pushTestSwitch(core: PushCore, fanout: FanoutQueue, listener: Listener): PushTestSwitch {
+  return {
     inject(userId, frame) {
       const targets = core.devices(userId);
       for (const c of targets) {
@@ -284,14 +313,14 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       return targets.length;
     },
     drop(userId = null) {
-      const targets = userId === null ? [...conns] : core.devices(userId);
+      const targets = userId === null ? [...core.conns] : core.devices(userId);
       for (const c of targets) c.socket.destroy();
       return targets.length;
     },
     async refuse(ms) {
-      await unlisten();
+      listener.unlisten();
       await new Promise((r) => setTimeout(r, ms));
-      if (!closed) await listen();
+      if (!listener.closed) await listener.listen();
     },
     acks: core.acks,
     received: core.received,
@@ -303,17 +332,25 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
     },
     unsentBytes() {
       let total = 0;
-      for (const c of conns) total += c.socket.writableLength;
+      for (const c of core.conns) total += c.socket.writableLength;
       return total;
     },
     queuedPushes() {
       return fanout.length;
     },
   };
+}
 
+function pushServer(
+  opts: PushServerOptions,
+  core: PushCore,
+  fanout: FanoutQueue,
+  listener: Listener,
+): PushServer {
+  const { conns, byUser, streams } = core;
   return {
     get port() {
-      return port;
+      return listener.port;
     },
     streams,
     deliver(userId, message) {
@@ -356,14 +393,12 @@ export async function startPushServer(opts: PushServerOptions): Promise<PushServ
       for (const c of ended) c.socket.destroy();
       return ended.length;
     },
-    testSwitch,
+    testSwitch: pushTestSwitch(core, fanout, listener),
     async close() {
-      closed = true;
+      listener.closed = true;
       fanout.close();
-      const s = listener;
-      listener = null;
       for (const c of conns) c.socket.destroy();
-      if (s) await new Promise<void>((r) => s.close(() => r()));
+      await listener.close();
     },
   };
 }

@@ -1,5 +1,13 @@
-/** The `red_packets` table: one row per packet sent or scheduled. */
+/**
+ * The `red_packets` table: one row per packet sent or scheduled. A packet's
+ * money moves with its rows: the sender's debit with the packet and its
+ * shares, each grab's credit with its share, the refund with the closing.
+ */
+import { creditMoney, type MoneyEntry, moveMoney } from "./bills";
 import type { Store } from "./db";
+import { insertShares, takeShare, untakenSum } from "./red_packet_shares";
+import { type CouponMove, moveCoupons } from "./rp_coupons";
+import { findUser } from "./users";
 
 export interface PacketRow {
   rid: string;
@@ -97,4 +105,68 @@ export function packetsOfConversation(
         ORDER BY create_time DESC, rid LIMIT ?`,
     )
     .all(receiverType, receiverId, limit) as PacketRow[];
+}
+
+/**
+ * Debits the sender with the bill and stores the packet with its shares, in
+ * one transaction; false (nothing moved) when the balance is short.
+ */
+export function sendPacket(
+  db: Store,
+  p: NewPacketRow,
+  shares: readonly bigint[],
+  bill: MoneyEntry,
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    if (moveMoney(db, p.sender_id, -p.amount, bill, now) === null) return false;
+    insertPacketRow(db, p);
+    insertShares(db, p.rid, shares);
+    return true;
+  })();
+}
+
+/** One share taken by a grabber, and what it pays. */
+export interface ShareTaken {
+  rid: string;
+  idx: bigint;
+  userId: bigint;
+  amount: bigint;
+}
+
+/**
+ * Gives the share to the grabber and credits its amount with the bill, using
+ * the coupon given with its entry, in one transaction. The caller has checked
+ * that the coupon is held.
+ */
+export function payShare(
+  db: Store,
+  s: ShareTaken,
+  coupon: CouponMove | null,
+  bill: MoneyEntry,
+  now: number,
+): void {
+  db.transaction(() => {
+    if (coupon && moveCoupons(db, coupon) === null)
+      throw new Error(`no coupon of level ${coupon.level} to use`);
+    takeShare(db, s.rid, s.idx, s.userId, now);
+    creditMoney(db, s.userId, s.amount, bill, now);
+  })();
+}
+
+/**
+ * Closes an open packet and refunds what is left to its sender with the bill,
+ * in one transaction; answers the amount refunded, or null when the packet was
+ * no longer open, nothing was left, or the sender is gone.
+ */
+export function closeAndRefund(db: Store, p: PacketRow, bill: MoneyEntry, now: number): bigint | null {
+  return db.transaction(() => {
+    const rest = untakenSum(db, p.rid);
+    const status = rest > 0n ? PacketStatus.REFUNDED : PacketStatus.FINISHED;
+    if (!closeOpenPacket(db, p.rid, status, rest, now) || rest === 0n) return null;
+    // A sender who cancelled the account takes nothing back.
+    if (!findUser(db, p.sender_id)) return null;
+    creditMoney(db, p.sender_id, rest, bill, now);
+    return rest;
+  })();
 }

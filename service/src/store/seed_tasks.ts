@@ -8,6 +8,7 @@
  * game, a task whose activity has ended, and more than a page of mini-game
  * tasks so their list pages.
  */
+import type { Statement } from "better-sqlite3";
 import type { Store } from "./db";
 import { DEMO_ADMINS, DEMO_GROUP, DEMO_USERS } from "./seed_data";
 
@@ -230,16 +231,41 @@ const SPORTS_TIERS = JSON.stringify([
   { ...tier(2, "战力排名前10", 0, 3000, 2, 1), group_num: 10, rank: 10 },
 ]);
 
+/**
+ * The seeded link task's help link: the user agreement at the web port's
+ * address, written once that port is bound. A link is kept as written, like
+ * every publisher's, so it is a whole address, never a path of ours.
+ */
+export function seedTaskLinks(db: Store, webOrigin: string): void {
+  db.prepare("UPDATE tasks SET link_info = ? WHERE task_id = ?").run(
+    `${webOrigin}/mobile/user/protocol2.html`,
+    LINK_TASK_ID,
+  );
+}
+
+/** The demo tasks and game tasks, their pictures and pages, a paid order and the game roles. */
 export function seedTasks(db: Store, now: number): void {
-  const publisher = DEMO_ADMINS[0].userId;
   const at = BigInt(now);
-  const insert = db.prepare(
+  const insert = taskInsert(db);
+  seedHallTasks(insert, at);
+  seedGameTasks(insert, at);
+  seedTaskExtras(db, at);
+  seedGameRoles(db, at);
+}
+
+function taskInsert(db: Store): Statement {
+  return db.prepare(
     `INSERT INTO tasks (task_id, serial_no, publisher_id, task_class, tag, title, content, begin_time, end_time,
        create_time, reward, reward_price, total_num, complete_time, audit_cycle, take_down_time, description,
        task_step, device_type, pre_task_serial_no, status, listed_time, escrow, game_id, total_price,
        demo_reward, charge_reward, sports_reward, demo_range)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, -1, ?, ?, 1, ?, 3, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+}
+
+/** The paid tasks of the hall, published by the first service administrator. */
+function seedHallTasks(insert: Statement, at: bigint): void {
+  const publisher = DEMO_ADMINS[0].userId;
   const hallMore = moreHallTasks();
   for (const t of [...DEMO_TASKS, ...hallMore]) {
     const price = FEN_OF_GRADE[t.grade - 1] * BigInt(t.number);
@@ -275,6 +301,10 @@ export function seedTasks(db: Store, now: number): void {
       "",
     );
   }
+}
+
+/** The game tasks: the demo ones, the generated ones, the mini-game levels and an ended one. */
+function seedGameTasks(insert: Statement, at: bigint): void {
   const more = moreGameTasks();
   for (const g of [...DEMO_GAME_TASKS, ...more]) {
     const generated = more.indexOf(g);
@@ -341,13 +371,13 @@ export function seedTasks(db: Store, now: number): void {
     gameTask(3000n + BigInt(i), 1004, 4, `弹弹球大作战 第${i}关`, at + BigInt(60 * DAY_MS));
   }
   gameTask(ENDED_GAME_TASK, 1003, 3, "开心消消乐园 上期闯关赛", at - BigInt(DAY_MS));
+}
+
+/** Icons, the QR picture, and the paid order of the full task. */
+function seedTaskExtras(db: Store, at: bigint): void {
   // Pictures and pages of the web port, as paths: the service serves them from its own origin.
   db.prepare("UPDATE tasks SET icon = '/gameapi/static/icon/' || game_id || '.png' WHERE game_id <> 0").run();
   db.prepare("UPDATE tasks SET ewm = ? WHERE task_id = ?").run(`/task/qr/${QR_TASK_ID}.svg`, QR_TASK_ID);
-  db.prepare("UPDATE tasks SET link_info = ? WHERE task_id = ?").run(
-    "/mobile/user/protocol2.html",
-    LINK_TASK_ID,
-  );
   // Every place of the full task went to an order that passed and was paid.
   db.prepare(
     `INSERT INTO task_orders (task_id, user_id, status, reward_price, accept_time, trial_time, handle_time, paid)
@@ -360,7 +390,10 @@ export function seedTasks(db: Store, now: number): void {
     at - BigInt(DAY_MS),
     at - BigInt(DAY_MS),
   );
+}
 
+/** The demo user's roles and a ranking of other players in the first game task. */
+function seedGameRoles(db: Store, at: bigint): void {
   const lin = DEMO_USERS[0];
   const role = db.prepare(
     `INSERT INTO game_roles (task_id, user_id, mp_uid, mp_account, mp_nickname, role_name, role_level, role_power,

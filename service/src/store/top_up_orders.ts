@@ -1,4 +1,5 @@
 /** The orders of the web top-up page: pending until paid or expired. */
+import { creditMoney, type MoneyEntry } from "./bills";
 import type { Store } from "./db";
 
 export type TopUpStatus = "pending" | "paid" | "expired";
@@ -68,4 +69,16 @@ export function markTopUpPaid(db: Store, orderId: string, now: number): boolean 
       )
       .run(BigInt(now), orderId, BigInt(now)).changes === 1
   );
+}
+
+/**
+ * Marks a live pending order paid and credits its amount with the bill, in one
+ * transaction; false (nothing moved) when it is no live pending order.
+ */
+export function creditTopUp(db: Store, order: TopUpOrderRow, bill: MoneyEntry, now: number): boolean {
+  return db.transaction(() => {
+    if (!markTopUpPaid(db, order.order_id, now)) return false;
+    creditMoney(db, order.user_id, order.amount, bill, now);
+    return true;
+  })();
 }

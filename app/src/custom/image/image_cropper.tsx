@@ -1,6 +1,7 @@
 /**
  * The image cropper: a rectangular crop frame over the picture, free in its
- * ratio, starting on the whole picture (its own ratio). Dragging a corner
+ * ratio, starting on the whole picture (its own ratio); or, for an avatar, a
+ * square frame starting on the largest square in the middle. Dragging a corner
  * resizes the frame, dragging inside moves it. The result is the frame in the
  * picture's pixels; `renderCroppedJpeg` cuts it out at full resolution as JPEG
  * at quality 90.
@@ -34,7 +35,24 @@ export interface ImageCropperViewProps {
   naturalHeight: number;
   viewWidth: number;
   viewHeight: number;
+  /** A square frame (an avatar): corners keep the sides equal. */
+  square?: boolean;
   onResult: (rect: CropRect | null) => void;
+}
+
+/** The frame the cropper starts on: the whole picture, or its largest square in the middle. */
+export function initialCropRect(nw: number, nh: number, square: boolean): CropRect {
+  if (!square) return { x: 0, y: 0, width: nw, height: nh };
+  const side = Math.min(nw, nh);
+  return { x: (nw - side) / 2, y: (nh - side) / 2, width: side, height: side };
+}
+
+/** A frame made square on its shorter side, kept at the corner opposite the dragged one. */
+function squared(r: CropRect, kind: Exclude<Drag, "move">): CropRect {
+  const side = Math.min(r.width, r.height);
+  const x = kind === "tl" || kind === "bl" ? r.x + r.width - side : r.x;
+  const y = kind === "tl" || kind === "tr" ? r.y + r.height - side : r.y;
+  return { x, y, width: side, height: side };
 }
 
 export function ImageCropperView(props: ImageCropperViewProps) {
@@ -44,7 +62,8 @@ export function ImageCropperView(props: ImageCropperViewProps) {
   const scale = Math.min(areaW / nw, areaH / nh);
   const shownW = nw * scale;
   const shownH = nh * scale;
-  const [rect, setRect] = useState<CropRect>({ x: 0, y: 0, width: nw, height: nh });
+  const square = props.square ?? false;
+  const [rect, setRect] = useState<CropRect>(() => initialCropRect(nw, nh, square));
   const drag = useRef<{ kind: Drag; x: number; y: number; start: CropRect } | null>(null);
   const min = MIN_FRAME_PX / scale;
 
@@ -66,7 +85,8 @@ export function ImageCropperView(props: ImageCropperViewProps) {
     if (kind === "tr" || kind === "br") right = Math.max(clampX(right + dx), left + min);
     if (kind === "tl" || kind === "tr") top = Math.min(clampY(top + dy), bottom - min);
     if (kind === "bl" || kind === "br") bottom = Math.max(clampY(bottom + dy), top + min);
-    return { x: left, y: top, width: right - left, height: bottom - top };
+    const free = { x: left, y: top, width: right - left, height: bottom - top };
+    return square ? squared(free, kind) : free;
   };
 
   const start = (kind: Drag) => (e: React.PointerEvent) => {
@@ -104,12 +124,11 @@ export function ImageCropperView(props: ImageCropperViewProps) {
     // Pixels are whole numbers; a frame left on the whole picture stays exactly the whole picture.
     const x = Math.round(r.x);
     const y = Math.round(r.y);
-    return {
-      x,
-      y,
-      width: Math.max(1, Math.min(nw - x, Math.round(r.width))),
-      height: Math.max(1, Math.min(nh - y, Math.round(r.height))),
-    };
+    const width = Math.max(1, Math.min(nw - x, Math.round(r.width)));
+    const height = Math.max(1, Math.min(nh - y, Math.round(r.height)));
+    if (!square) return { x, y, width, height };
+    const side = Math.min(width, height);
+    return { x, y, width: side, height: side };
   };
 
   return (
@@ -170,6 +189,7 @@ export function openCropper(
   src: string,
   naturalWidth: number,
   naturalHeight: number,
+  square = false,
 ): Promise<CropRect | null> {
   const frame = document.querySelector<HTMLElement>(".phone-frame");
   const host = document.createElement("div");
@@ -186,6 +206,7 @@ export function openCropper(
         naturalHeight={naturalHeight}
         viewWidth={host.clientWidth || window.innerWidth}
         viewHeight={host.clientHeight || window.innerHeight}
+        square={square}
         onResult={(rect) => {
           resolve(rect);
           queueMicrotask(() => {

@@ -113,7 +113,7 @@ describe("ImageUtils.pickAndCropImageUpService", () => {
 
 describe("ImageCropperView", () => {
   // 400 × 656 view: a 368 × 568 area, so a 1600 × 1200 picture shows at 0.23
-  const view = (onResult: (r: CropRect | null) => void) =>
+  const view = (onResult: (r: CropRect | null) => void, square = false) =>
     render(
       <ImageCropperView
         src="blob:x"
@@ -121,6 +121,7 @@ describe("ImageCropperView", () => {
         naturalHeight={1200}
         viewWidth={400}
         viewHeight={656}
+        square={square}
         onResult={onResult}
       />,
     );
@@ -148,5 +149,22 @@ describe("ImageCropperView", () => {
     fireEvent.pointerUp(dialog, { pointerId: 2 });
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(onResult).toHaveBeenCalledWith({ x: 200, y: 0, width: 1400, height: 900 });
+  });
+
+  it("a square frame starts on the middle square and stays square when a corner moves", () => {
+    const onResult = vi.fn();
+    const { container } = view(onResult, true);
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    const dialog = screen.getByRole("dialog");
+    const corner = container.querySelector('[data-handle="tl"]') as HTMLElement;
+    // 46 px right and 23 px down at 0.23: 200 and 100 picture pixels; the shorter side wins
+    fireEvent.pointerDown(corner, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(dialog, { pointerId: 1, clientX: 146, clientY: 123 });
+    fireEvent.pointerUp(dialog, { pointerId: 1 });
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    expect(onResult.mock.calls).toEqual([
+      [{ x: 200, y: 0, width: 1200, height: 1200 }],
+      [{ x: 400, y: 200, width: 1000, height: 1000 }],
+    ]);
   });
 });

@@ -31,8 +31,8 @@ let pickCount = 0;
 export interface ImagePlatform {
   /** The user's picture, or null when they cancel. */
   pick(source: ImageSource): Promise<File | null>;
-  /** The chosen frame of the picture, or null when they cancel. */
-  crop(picture: Blob, src: string): Promise<CropRect | null>;
+  /** The chosen frame of the picture (a square one when `square`), or null when they cancel. */
+  crop(picture: Blob, src: string, square: boolean): Promise<CropRect | null>;
   /** The frame cut out as JPEG at quality 90. */
   render(picture: Blob, rect: CropRect): Promise<Blob>;
   /** Stores a file in the temporary folder; answers its path. */
@@ -66,9 +66,9 @@ async function naturalSize(blob: Blob): Promise<[number, number]> {
 
 const browserPlatform: ImagePlatform = {
   pick: pickWithInput,
-  async crop(picture, src) {
+  async crop(picture, src, square) {
     const [w, h] = await naturalSize(picture);
-    return openCropper(src, w, h);
+    return openCropper(src, w, h, square);
   },
   render: renderCroppedJpeg,
   async store(name, blob) {
@@ -94,11 +94,11 @@ export class ImageUtils {
     return x;
   }
 
-  /** The cropper on the picture at `path`: the cropped JPEG, or null when the user cancels. */
-  static async cropImage(path: string): Promise<XFile | null> {
+  /** The cropper on the picture at `path` (a square frame when `square`): the cropped JPEG, or null when the user cancels. */
+  static async cropImage(path: string, square = false): Promise<XFile | null> {
     const source = picked.get(path);
     const blob = source?.blob ?? (await TempFiles.readBlob(path));
-    const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob));
+    const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);
     if (!rect) return null;
     const jpeg = await ImageUtils.platform.render(blob, rect);
     const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
@@ -129,11 +129,11 @@ export class ImageUtils {
    */
   static async pickAndCropImageUpService(
     callback?: ((path: string, width: number, height: number) => void) | null,
-    opts: { source?: ImageSource } = {},
+    opts: { source?: ImageSource; square?: boolean } = {},
   ): Promise<void> {
     const file = await ImageUtils.pickImage(opts.source ?? ImageSource.gallery);
     if (!file) return;
-    const cropped = await ImageUtils.cropImage(file.path);
+    const cropped = await ImageUtils.cropImage(file.path, opts.square ?? false);
     if (!cropped) return;
     print(`pickAndCropImageUpService fileSize: ${doubleText(cropped.blob.size)}`);
     void naturalSize(cropped.blob).then(

@@ -23,6 +23,8 @@ import { type Refresh, useRefresh } from "./use_refresh";
 
 /** Distance from the end of the rows at which the next page is asked for, in pixels. */
 export const LOAD_MORE_THRESHOLD_PX = 60;
+/** What the pull-down header says once a refresh has ended (the water-drop header's text). */
+export const REFRESH_DONE_TEXT = "刷新完成";
 
 export interface PagedListProps<T> {
   /** The rows, read through a hook over the list's model. */
@@ -125,6 +127,7 @@ function PlainPagedList<T>(props: PagedListProps<T>) {
         refresh.view(body)
       ) : (
         <PullToRefresh
+          completeText={REFRESH_DONE_TEXT}
           onRefresh={async () => {
             controller.startRefresh();
             await latest.current.onRefresh();
@@ -206,6 +209,7 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
         rows
       ) : (
         <PullToRefresh
+          completeText={REFRESH_DONE_TEXT}
           onRefresh={async () => {
             controller.startRefresh();
             await latest.current.onRefresh();

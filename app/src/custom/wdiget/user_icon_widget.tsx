@@ -73,6 +73,8 @@ UserIconWidget.createUserIconImage = (
       key: url,
       width: s,
       height: s,
+      // a picture that is not square (an older upload) fills the square instead of shrinking into it
+      fit: "cover",
       loadingBuilder: (child, progress) => (progress === null ? child : headIcon(s)),
       errorBuilder: () => headIcon(s),
     });

@@ -10,6 +10,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../custom/app_bar/loding_title";
 import { useStateBase } from "../../custom/base/state_base";
 import { useHolder } from "../../custom/base/use_holder";
+import { useWillPop } from "../../custom/route/navigator";
 import type { ChatPageArgs } from "../../custom/route/screens";
 import { ChatTitle } from "../../custom/wdiget/chat_title_wdiget";
 import { useRefresh } from "../../custom/wdiget/use_refresh";
@@ -67,6 +68,7 @@ function Title(props: { args: ChatPageArgs }): ReactElement {
 export function ChatPage(props: ChatPageArgs): ReactElement {
   useStateBase(props);
   const state = useHolder(() => new StateChatPage(props));
+  useWillPop(state.onWillPop);
   useEffect(() => state.initState(), [state]);
   // the details reload without a spinner: the conversation shows meanwhile
   useRefresh(() => state.reload(), { firstLoad: "quiet" });

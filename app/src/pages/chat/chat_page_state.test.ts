@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { CustomRefreshHanler } from "../../custom/wdiget/custom_refresh_handler";
+import { ChatEditorState } from "../../model/chat/chat_input_model";
 import { useAppOnStandIn } from "../../package/net/controller/stand_in_test_support";
 import { ReceiverType } from "../../package/pb";
 import { StateChatPage } from "./chat_page_state";
@@ -170,5 +171,15 @@ describe("what the chat screen sends at opening", () => {
     expect(sent().length).toBe(before);
     expect(app.svc.journal.entries().length).toBe(uploads);
     state.dispose();
+  });
+});
+
+describe("the system back on a chat screen", () => {
+  it("closes an open emoji grid and keeps the screen; otherwise lets the screen go", () => {
+    const state = make(ZHOU, ReceiverType.RT_USER);
+    state.inputModel.setState(ChatEditorState.EMOJI);
+    expect(state.onWillPop()).toBe(false);
+    expect(state.inputModel.editorState).toBe(ChatEditorState.UNKNOWN);
+    expect(state.onWillPop()).toBe(true);
   });
 });

@@ -192,6 +192,13 @@ export class StateChatPage extends Model {
   };
 
   /** A tap that no control takes. */
+  /** The system back: with the emoji grid open it closes the grid and the screen stays. */
+  readonly onWillPop = (): boolean => {
+    if (this.inputModel.editorState !== ChatEditorState.EMOJI) return true;
+    this.inputModel.setState(ChatEditorState.UNKNOWN);
+    return false;
+  };
+
   onTapOutside(): void {
     this.inputModel.setState(ChatEditorState.UNKNOWN);
     GlobalExtendedTextModel.instance.currentCentrols = null;

@@ -10,6 +10,7 @@ import { Button } from "../../custom/button/button";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sp, sutPx } from "../../package/util/screen_util";
 import "./contact_list.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** Grey 400: the separator lines of the card's rows. */
 export const ROW_LINE = "var(--c-border-strong)";
@@ -61,7 +62,9 @@ export function ProfileHead(props: {
   return (
     <div className="contact-profile-head-column">
       <UserIconWidget url={props.avatarUrl} size={sp(140)} radius={props.radius} isBorder={props.isBorder} />
-      <b className={`contact-profile-name ${props.nameClass}`}>{props.nickname}</b>
+      <b className={`contact-profile-name ${props.nameClass}`}>
+        <UserText>{props.nickname}</UserText>
+      </b>
       {props.more}
     </div>
   );

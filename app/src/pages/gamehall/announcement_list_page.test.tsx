@@ -1,4 +1,4 @@
-import { SYSTEM_NEWS, UNION_NEWS } from "@lanli/service/gameapi/fixture";
+import { SYSTEM_NEWS, UNION_NEWS } from "@lanli/service/web/fixture";
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { UserModel } from "../../model/user/user_model";

@@ -3,7 +3,7 @@
  * signed in as 王雨桐: the game API aimed at the stand-in's web port, the
  * requests it got, and a navigator holding the screen under test.
  */
-import { gameApiRequests } from "@lanli/service/gameapi/game_api";
+import { gameApiRequests } from "@lanli/service/web/game_api";
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeEach } from "vitest";

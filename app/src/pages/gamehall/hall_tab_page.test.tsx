@@ -1,5 +1,5 @@
-import { GAMES } from "@lanli/service/gameapi/fixture";
-import { armGameApiDelay } from "@lanli/service/gameapi/game_api";
+import { GAMES } from "@lanli/service/web/fixture";
+import { armGameApiDelay } from "@lanli/service/web/game_api";
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { LoadStatus } from "../../model/load_status";

@@ -1,5 +1,5 @@
-import { GAMES } from "@lanli/service/gameapi/fixture";
-import { armGameApiDelay } from "@lanli/service/gameapi/game_api";
+import { GAMES } from "@lanli/service/web/fixture";
+import { armGameApiDelay } from "@lanli/service/web/game_api";
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Prefers } from "../../package/preferences/prefers";
@@ -81,6 +81,15 @@ describe("game search", () => {
     // the detail page's own calls end within this test
     await until(() => env.svc.journal.entries("Geth5GameUrl").length === 1);
     await new Promise((r) => setTimeout(r, 200));
+  });
+
+  it("a search that finds nothing shows the empty view", async () => {
+    await env.open(<SearchGamePage type={1} />);
+    type("没有这个游戏zz");
+    go();
+    await until(() => view() === "results");
+    expect(found()).toEqual([]);
+    expect(screen.getByTestId("empty").textContent).toBe("没有相关数据哦~");
   });
 
   it("emptying the field brings the start view back without a request; chips search their word", async () => {

@@ -6,6 +6,7 @@ import { useEffect } from "react";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
+import { Empty } from "../../empty/empty";
 import { gameButtonText, opaqueColour, shownText } from "../../model/game/bean_readers";
 import type { HotList } from "../../model/game/game_hotlist_bean";
 import type { SearchGameLists } from "../../model/game/search_game_bean";
@@ -79,7 +80,9 @@ export function SearchGamePage(_props: { type: number }) {
         </button>
       </div>
       <div className="search-game-body">
-        {state.resultsShown ? (
+        {state.resultsShown && state.results.length === 0 ? (
+          <Empty image={ResImgs("no_data_empty")} text="没有相关数据哦~" />
+        ) : state.resultsShown ? (
           state.results.map((row, i) => (
             <ResultRow key={`${i}-${shownText(row.id)}`} state={state} row={row} />
           ))

@@ -1,7 +1,7 @@
 /**
  * The rows of the group list and the group search: the room and one group.
- * A tap closes the list (or the search) before the conversation opens, so
- * going back from the conversation skips it.
+ * A tap opens the conversation over the list, so going back returns to it;
+ * from the search it closes the search first, so going back skips it.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
@@ -22,12 +22,12 @@ function RowName(props: { text: string }) {
   return <span className="group-row-name">{props.text}</span>;
 }
 
-function closeAndOpen(chatId: bigint, receiverType: ReceiverType): void {
-  CustomRoute.pop();
+function open(chatId: bigint, receiverType: ReceiverType, closeFirst: boolean): void {
+  if (closeFirst) CustomRoute.pop();
   openChat("", chatId, receiverType);
 }
 
-export function RoomItem(props: { roomData: RoomData }) {
+export function RoomItem(props: { roomData: RoomData; closeFirst?: boolean }) {
   const { roomData } = props;
   Debug.d(
     `roomData.name==={${roomData.name}}===announcement=={${roomData.announcement}}==introduction=={${roomData.introduction}}`,
@@ -44,14 +44,14 @@ export function RoomItem(props: { roomData: RoomData }) {
           )
         }
         leftWidget={<RowName text={roomData.name} />}
-        onPressed={() => closeAndOpen(roomData.roomId, ReceiverType.RT_ROOM)}
+        onPressed={() => open(roomData.roomId, ReceiverType.RT_ROOM, props.closeFirst ?? false)}
         line={ROW_LINE}
       />
     </div>
   );
 }
 
-export function GroupItem(props: { group: GroupModel }) {
+export function GroupItem(props: { group: GroupModel; closeFirst?: boolean }) {
   const { group } = props;
   return (
     <div data-group-row={group.groupId.toString()}>
@@ -60,9 +60,10 @@ export function GroupItem(props: { group: GroupModel }) {
         leading={<GroupIcon groupId={group.groupId} />}
         leftWidget={<RowName text={group.name} />}
         onPressed={() =>
-          closeAndOpen(
+          open(
             group.groupId,
             group.groupId === DEFAULT_ROOM_ID ? ReceiverType.RT_ROOM : ReceiverType.RT_GROUP,
+            props.closeFirst ?? false,
           )
         }
         line={ROW_LINE}

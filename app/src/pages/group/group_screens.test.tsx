@@ -179,7 +179,7 @@ describe("the member card", () => {
 });
 
 describe("the group list", () => {
-  it("in the full layout lists the room above the groups; a group row closes the list and opens the group", async () => {
+  it("in the full layout lists the room above the groups; a group row opens the group over the list", async () => {
     UserModel.IsSh = 0;
     const nav = mount("GroupPage", {});
     await waitInAct(600);
@@ -190,7 +190,8 @@ describe("the group list", () => {
     expect(document.querySelector('[data-room-row="101"]')?.textContent).toBe("公共聊天室");
     fireEvent.click(screen.getByText("周末游戏群"));
     await waitInAct(1000);
-    expect(names(nav)).toEqual(["ChatPage"]);
+    // back from the conversation returns to the list
+    expect(names(nav)).toEqual(["GroupPage", "ChatPage"]);
     expect(chatArgs(nav)).toMatchObject({
       nickname: "",
       chatId: GROUP,

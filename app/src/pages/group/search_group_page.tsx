@@ -48,7 +48,9 @@ export function SearchGroupPage() {
         {searchResults.map((g) => {
           // the row shows the group as the model holds it now; one that has left it is skipped
           const current = model.getGroup(g.groupId);
-          return current === null ? null : <GroupItem key={g.groupId.toString()} group={current} />;
+          return current === null ? null : (
+            <GroupItem key={g.groupId.toString()} group={current} closeFirst />
+          );
         })}
       </div>
     </DismissKeyboardArea>

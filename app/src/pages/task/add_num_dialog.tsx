@@ -7,20 +7,24 @@ import "./explore_management_page.css";
 /** Most places one add may ask for (the service's own limit). */
 const MAX_ADD = 10000;
 
-/** The count the text gives: a decimal whole number from 1 up; null for anything else. */
-export function placesToAdd(text: string): number | null {
+export const ADD_NUM_EMPTY_TEXT = "请输入要加量的数值！";
+export const ADD_NUM_LIMIT_TEXT = `每次最多加量${MAX_ADD}`;
+
+/** The count the text gives (a decimal whole number from 1 to the limit), or the refusal to show. */
+export function placesToAdd(text: string): number | string {
   const t = text.trim();
-  if (!/^\d{1,5}$/.test(t)) return null;
+  if (!/^\d+$/.test(t)) return ADD_NUM_EMPTY_TEXT;
   const n = Number(t);
-  return n >= 1 && n <= MAX_ADD ? n : null;
+  if (n < 1) return ADD_NUM_EMPTY_TEXT;
+  return n <= MAX_ADD ? n : ADD_NUM_LIMIT_TEXT;
 }
 
 export function AddNumDialog(props: { callBack: (n: number) => void }) {
   const [text, setText] = useState("");
   const confirm = () => {
     const n = placesToAdd(text);
-    if (n === null) {
-      showCenterToast("请输入要加量的数值！");
+    if (typeof n === "string") {
+      showCenterToast(n);
       return;
     }
     props.callBack(n);

@@ -14,13 +14,17 @@ import type { TaskPublishInfo } from "../../model/task/task_info";
 import { MyTaskPublicScoped } from "../../model/task/task_scoped";
 import { LogicMyTask, PUBLISHED_TAB_STATUS } from "../../package/net/controller/logic_my_task";
 import { LogicTask } from "../../package/net/controller/logic_task";
-import { showSuccessToast } from "../../package/net/error_code/toasts";
+import { showErrorToast, showSuccessToast } from "../../package/net/error_code/toasts";
 import { AddNumDialog } from "./add_num_dialog";
 import { OrderPageContainer, OrderTabState } from "./order_tabs";
 import { GetTheTime, getTimeStr } from "./order_times";
 import "./explore_management_page.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 export const MANAGEMENT_TAB_LABELS = ["待上架", "上架中", "下架中", "已结算", "上架失败"] as const;
+/** The "上架中" tab: its tasks are listed, and a listed task is refunded only once taken down. */
+const LISTED_TAB = 2;
+export const REFUND_LISTED_TEXT = "请先下架任务";
 
 export function ExploreManagementPage() {
   const state = useHolder(() => new OrderTabState());
@@ -57,11 +61,11 @@ export function MyHelpManagerListview(props: { status: number }) {
   );
 }
 
-function BuildItems(props: { label: string; value: string; right: string }) {
+function BuildItems(props: { label: string; value: string; right: string; written?: boolean }) {
   return (
     <div className="manage-row">
       <span className="manage-label">{props.label}</span>
-      <span className="manage-value">{props.value}</span>
+      <span className="manage-value">{props.written ? <UserText>{props.value}</UserText> : props.value}</span>
       <span className="manage-right">{props.right}</span>
     </div>
   );
@@ -80,6 +84,8 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
   const money = useCall();
   const edit = useCall();
   const viewTask = () => void CustomRoute.pushScreen("TaskDetailPage", { taskId: t.id, hideAccept: true });
+  // verdicts change the card's counts: the list reloads when the review list closes
+  const review = () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id }).then(() => callBack());
 
   const takeDown = () =>
     confirmThen("确定下架吗？", () => {
@@ -92,7 +98,12 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
         .run((done) => LogicMyTask.TakeUpTask(t.endTime, done, t.id))
         .then((r) => r !== null && callBack());
     });
-  const refund = () =>
+  const refund = () => {
+    // a listed task is refused by the service: say so before asking
+    if (status === LISTED_TAB) {
+      showErrorToast(REFUND_LISTED_TEXT);
+      return;
+    }
     confirmThen("确定退款吗？", () => {
       void money
         .run((done) => LogicTask.RefundTask(done, t.id))
@@ -102,6 +113,7 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           callBack();
         });
     });
+  };
   const addPlaces = () =>
     void CustomRoute.showDialog(
       () => (
@@ -137,7 +149,7 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           ["编辑", editTask],
         ],
         [
-          ["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })],
+          ["审核", review],
           ["下架", takeDown],
           ["退款", refund],
           ["加量", addPlaces],
@@ -145,11 +157,11 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
           ["编辑", editTask],
         ],
         [
-          ["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })],
+          ["审核", review],
           ["上架", takeUp],
           ["退款", refund],
         ],
-        [["审核", () => void CustomRoute.pushScreen("ReviewPage", { taskId: t.id })]],
+        [["审核", review]],
         [["编辑", editTask]],
       ] as [string, () => void][][]
     )[status] ?? [];
@@ -165,7 +177,7 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
       onKeyDown={(e) => e.key === "Enter" && viewTask()}
     >
       <BuildItems label="求助ID：" value={String(t.id)} right={`总量：${t.totalNumber}`} />
-      <BuildItems label="求助名称：" value={t.title} right={`进行中：${t.processingNum}`} />
+      <BuildItems label="求助名称：" value={t.title} right={`进行中：${t.processingNum}`} written />
       <BuildItems label="完成周期：" value={GetTheTime(t.completeTime)} right={`合格：${t.finishedNum}`} />
       <BuildItems label="审核周期：" value={GetTheTime(t.auditCycle)} right={`不合格：${t.failedNum}`} />
       <BuildItems label="发布时间：" value={getTimeStr(t.createTime)} right={`争议单：${t.disputNum}`} />
@@ -173,7 +185,9 @@ export function MyHelpManagerItem(props: { info: TaskPublishInfo; status: number
       {status === 5 && (
         <div className="manage-row">
           <span className="manage-label">失败原因：</span>
-          <span className="manage-reason">{t.remarks !== "" ? t.remarks : "未给出拒绝原因"}</span>
+          <span className="manage-reason">
+            <UserText>{t.remarks !== "" ? t.remarks : "未给出拒绝原因"}</UserText>
+          </span>
         </div>
       )}
       {status !== 5 && <div className="manage-divider" />}

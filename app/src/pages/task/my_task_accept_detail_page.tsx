@@ -13,11 +13,12 @@ import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import { HttpUtils } from "../../package/net/http/http_utils";
 import { ResImgs } from "../../package/util/res_manager";
 import { Utils } from "../../package/util/utils";
-import { UrlLauncher } from "../../platform/url_launcher";
+import { launchWrittenLink } from "../webview/written_link";
 import { useOrderDetail } from "./order_proof";
 import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
 import { showPictureSheet } from "./picture_source_sheet";
 import "./order_detail.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 export interface MyTaskAcceptDetailArgs {
   status: number;
@@ -28,7 +29,8 @@ export interface MyTaskAcceptDetailArgs {
 /** The help block: the publisher's text and how the help opens (a QR picture or a link). */
 export function TaskSeekHelp(props: { description: string; ewm: string; linkInfo: string }) {
   const qr = props.ewm !== "";
-  const open = () => void UrlLauncher.launch(qr ? props.ewm : props.linkInfo);
+  // the publisher wrote it: the browser's rule judges it first
+  const open = () => void launchWrittenLink(qr ? props.ewm : props.linkInfo);
   const second = () => {
     if (qr) {
       // the album's toast shows when it took the picture
@@ -41,7 +43,9 @@ export function TaskSeekHelp(props: { description: string; ewm: string; linkInfo
   return (
     <section className="order-block">
       <div className="order-label">求助说明</div>
-      <div className="order-text">{props.description}</div>
+      <div className="order-text">
+        <UserText>{props.description}</UserText>
+      </div>
       <div className="order-label">求助打开方式</div>
       <div className="order-text">{qr ? "二维码" : "链接"}</div>
       <div className="order-help-buttons">
@@ -57,7 +61,9 @@ export function TaskSeekHelp(props: { description: string; ewm: string; linkInfo
           <img src={props.ewm} alt="二维码" />
         </button>
       ) : (
-        <div className="order-text order-link">{props.linkInfo}</div>
+        <div className="order-text order-link">
+          <UserText>{props.linkInfo}</UserText>
+        </div>
       )}
     </section>
   );
@@ -149,15 +155,19 @@ export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
             <>
               <section className="order-block order-describe">
                 <div>任务ID: {String(d.taskId)}</div>
-                <div>悬赏主: {String(d.userId)}</div>
-                <div>任务名称: {d.title}</div>
+                <div className="order-blanks">{`悬赏主:  ${String(d.userId)}`}</div>
+                <div>
+                  任务名称: <UserText>{d.title}</UserText>
+                </div>
                 <div>完成时间: {DateCountDownUtil.constructTime(d.completeTime)}</div>
                 <div>接单时间: {DateCountDownUtil.formatTime3(d.acceptTime * 1000n)}</div>
               </section>
               {status === 4 && d.requirement !== "" && (
                 <section className="order-block order-refuse">
                   <div className="order-label">拒绝原因：</div>
-                  <div className="order-refuse-text">{d.requirement}</div>
+                  <div className="order-refuse-text">
+                    <UserText>{d.requirement}</UserText>
+                  </div>
                 </section>
               )}
               <TaskSeekHelp description={d.description} ewm={d.ewm} linkInfo={d.linkInfo} />
@@ -165,7 +175,9 @@ export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
                 <div className="order-label">步骤说明：</div>
                 {state.taskStepList.map((s, i) => (
                   <div className="order-step" key={`${i}:${s.img}`} data-step={i}>
-                    <div className="order-text">{s.describe ?? " "}</div>
+                    <div className="order-text">
+                      <UserText>{s.describe ?? " "}</UserText>
+                    </div>
                     <div className="order-step-row">
                       <button
                         type="button"

@@ -6,14 +6,14 @@
 import { useCall } from "../../custom/base/use_call";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { DateCountDownUtil } from "../../custom/wdiget/date_count_down_util";
-import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { LogicTask } from "../../package/net/controller/logic_task";
 import { ResImgs } from "../../package/util/res_manager";
 import { SUT_W } from "../../package/util/screen_util";
 import { AuditSuccessedPage } from "./audit_successed_page";
 import { useOrderDetail } from "./order_proof";
-import { OrderHeader, openGallery, PictureButton } from "./order_tabs";
+import { OrderHeader, OrderIcon, openGallery, PictureButton } from "./order_tabs";
 import "./order_detail.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 export interface MyTaskDetailArgs {
   status: number;
@@ -69,7 +69,7 @@ export function MyTaskDetailPage(props: MyTaskDetailArgs) {
                 </div>
                 <div>
                   <span className="order-label"> 任务名称：</span>
-                  {d.title}
+                  <UserText>{d.title}</UserText>
                 </div>
                 <div>
                   <span className="order-label"> 完成时间：</span>
@@ -84,13 +84,15 @@ export function MyTaskDetailPage(props: MyTaskDetailArgs) {
                 className="order-block order-publisher"
                 style={{ backgroundImage: `url(${ResImgs("taskcellbg")})` }}
               >
-                <MyCachedNetworkImage url={d.icon} width={SUT_W(70)} height={SUT_W(70)} radius={SUT_W(8)} />
-                <span>悬赏主: {String(d.userId)}</span>
+                <OrderIcon url={d.icon} size={SUT_W(70)} radius={SUT_W(8)} />
+                <span className="order-blanks">{`悬赏主:  ${String(d.userId)}`}</span>
               </section>
               <section className="order-block" style={{ backgroundImage: `url(${ResImgs("taskcellbg")})` }}>
                 <div>
                   <span className="order-label">提交说明: </span>
-                  <span className="order-submit-text">{state.text}</span>
+                  <span className="order-submit-text">
+                    <UserText>{state.text}</UserText>
+                  </span>
                 </div>
               </section>
               <section className="order-block">

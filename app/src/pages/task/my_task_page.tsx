@@ -6,8 +6,8 @@
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { StatusLine } from "../../custom/wdiget/date_count_down_util";
-import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
+import { UserText } from "../../custom/wdiget/user_text";
 import { useSelect } from "../../model/hooks";
 import type { TaskAcceptInfo } from "../../model/task/task_info";
 import { MyTaskScoped } from "../../model/task/task_scoped";
@@ -16,7 +16,7 @@ import { LogicMyTask } from "../../package/net/controller/logic_my_task";
 import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { trimmedYuanText } from "../../package/util/money";
 import { SUT_W } from "../../package/util/screen_util";
-import { OrderPageContainer, OrderTabState } from "./order_tabs";
+import { OrderIcon, OrderPageContainer, OrderTabState } from "./order_tabs";
 import { statusColour, workerStatusLine } from "./order_times";
 
 export const ACCEPTED_TAB_LABELS = ["待完成", "审核中", "已审核", "审核失败", "争议单", "无效单"] as const;
@@ -96,10 +96,12 @@ export function MyTaskItem(props: {
       onClick={() => void open()}
     >
       <span className="order-card-icon">
-        <MyCachedNetworkImage url={o.icon} width={SUT_W(80)} height={SUT_W(80)} radius={SUT_W(8)} />
+        <OrderIcon url={o.icon} size={SUT_W(80)} radius={SUT_W(8)} />
       </span>
       <span className="order-card-main">
-        <span className="order-card-title">{o.title}</span>
+        <span className="order-card-title">
+          <UserText>{o.title}</UserText>
+        </span>
         <span className="order-card-serial">任务系列号：{o.serialNo}</span>
         {status !== 5 && (
           <span className="order-card-status">

@@ -7,14 +7,33 @@ import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
 import { GalleryPhotoViewWrapper } from "../../custom/image/gallery_photo_view_wrapper";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
+import { useTabSwipe } from "../../custom/wdiget/use_tab_swipe";
 import { Model } from "../../model/model_base";
 import { ImageSchema } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
+import { ScreenUtil } from "../../package/util/screen_util";
 import "./order_tabs.css";
+
+/** A task's icon on the order screens; a task without one shows the default icon, as the hall does. */
+export function OrderIcon(props: { url: string; size: number; radius: number }) {
+  const { url, size, radius } = props;
+  if (url === "")
+    return (
+      <img
+        src={ResImgs("default_head_icon")}
+        alt=""
+        className="order-icon-default"
+        style={{ width: size, height: size, borderRadius: radius }}
+      />
+    );
+  return <MyCachedNetworkImage url={url} width={size} height={size} radius={radius} />;
+}
 
 export function OrderHeader(props: { title: string; children?: ReactNode }) {
   return (
     <div className="order-header" style={{ backgroundImage: `url(${ResImgs("managerbg")})` }}>
+      <div data-status-bar-spacer="" style={{ height: ScreenUtil.statusBarHeight }} />
       <div className="order-header-row">
         <button
           type="button"
@@ -40,6 +59,11 @@ export function OrderPageContainer(props: {
   children: ReactNode;
   className?: string;
 }) {
+  // a sideways swipe over the list moves to the neighbouring tab, as a tap on it does
+  const swipe = useTabSwipe((by) => {
+    const next = props.tab + by;
+    if (next >= 0 && next < props.labels.length) props.onTab(next);
+  });
   return (
     <div className={`order-page ${props.className ?? ""}`}>
       <OrderHeader title={props.title}>
@@ -58,7 +82,9 @@ export function OrderPageContainer(props: {
           ))}
         </div>
       </OrderHeader>
-      <div className="order-body">{props.children}</div>
+      <div className="order-body" {...swipe}>
+        {props.children}
+      </div>
     </div>
   );
 }

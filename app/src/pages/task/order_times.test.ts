@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placesToAdd } from "./add_num_dialog";
+import { ADD_NUM_EMPTY_TEXT, placesToAdd } from "./add_num_dialog";
 import { GetTheTime, getTimeStr } from "./order_times";
 
 describe("management card texts", () => {
@@ -25,13 +25,14 @@ describe("management card texts", () => {
     ["2", 2],
     [" 15 ", 15],
     ["10000", 10000],
-    ["", null],
-    ["0", null],
-    ["-1", null],
-    ["1.5", null],
-    ["1e3", null],
-    ["abc", null],
-    ["10001", null],
+    ["", ADD_NUM_EMPTY_TEXT],
+    ["0", ADD_NUM_EMPTY_TEXT],
+    ["-1", ADD_NUM_EMPTY_TEXT],
+    ["1.5", ADD_NUM_EMPTY_TEXT],
+    ["1e3", ADD_NUM_EMPTY_TEXT],
+    ["abc", ADD_NUM_EMPTY_TEXT],
+    ["10001", "每次最多加量10000"],
+    ["99999999999", "每次最多加量10000"],
   ])("the quantity %j gives %j", (text, n) => {
     expect(placesToAdd(text)).toBe(n);
   });

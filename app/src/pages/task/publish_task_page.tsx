@@ -18,7 +18,13 @@ export async function sendTaskForm(
   state: TaskFormState,
   run: ReturnType<typeof useCall>["run"],
 ): Promise<boolean> {
-  const checked = checkForm(state.form, state.taskId, UserModel.userId);
+  const up = state.uploading;
+  const checked = checkForm(
+    state.form,
+    state.taskId,
+    UserModel.userId,
+    up && up.target >= 0 ? up.target : null,
+  );
   if (!checked.ok) {
     ErrorCode.showMessage(checked.message);
     return false;

@@ -15,6 +15,7 @@ import { trimmedYuanText } from "../../package/util/money";
 import { sp } from "../../package/util/screen_util";
 import "./task_pages.css";
 import "./recommended_tasks_page.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** The tasks two by two, one row of the grid each. */
 export function gridRows<T>(items: readonly T[]): T[][] {
@@ -42,7 +43,9 @@ function _buildCodeImageAndText(task: TaskInfo) {
       <div className="task-recommended-head">
         <MyCachedNetworkImage url={task.icon} radius={sp(50)} width={sp(70)} height={sp(70)} />
         <div className="task-recommended-texts">
-          <span className="task-recommended-title">{task.title}</span>
+          <span className="task-recommended-title">
+            <UserText>{task.title}</UserText>
+          </span>
           <span className="task-recommended-tag">{task.content}</span>
         </div>
       </div>

@@ -1,6 +1,6 @@
 /**
  * The publisher's review of one task: its orders under six status tabs, each
- * tab showing only this task's orders of that status. A card opens the
+ * tab showing only this task's orders of that status, paged. A card opens the
  * submission with its verdict; a finished verdict reloads the card's list.
  */
 import { useHolder } from "../../custom/base/use_holder";
@@ -8,6 +8,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { StatusLine } from "../../custom/wdiget/date_count_down_util";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
+import { UserText } from "../../custom/wdiget/user_text";
 import { useSelect } from "../../model/hooks";
 import type { TaskReviewInfo } from "../../model/task/task_info";
 import { MyTaskReviewScoped } from "../../model/task/task_scoped";
@@ -49,6 +50,7 @@ export function ReviewListView(props: { status: number; taskId: bigint }) {
       items={items}
       controller={LogicMyTask.reviewControllerOf(status) ?? LogicMyTask.refreshController}
       onRefresh={first}
+      onLoadMore={() => LogicMyTask.LoadingMoreManageTasks(status, taskId)}
       itemKey={(r) => `${r.userId}:${r.acceptTime}`}
       renderItem={(r) => (
         <MyTaskReviewItem
@@ -86,7 +88,9 @@ export function MyTaskReviewItem(props: {
         <MyCachedNetworkImage url={r.avatarUrl} width={SUT_W(80)} height={SUT_W(80)} radius={SUT_W(8)} />
       </span>
       <span className="order-card-main">
-        <span className="order-card-title">{r.nickname}</span>
+        <span className="order-card-title">
+          <UserText>{r.nickname}</UserText>
+        </span>
         <span className="order-card-serial">任务序列号：{r.serialNo}</span>
         {status !== 5 && (
           <span className="order-card-status">

@@ -28,11 +28,12 @@ import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { ResImgs } from "../../package/util/res_manager";
 import { Utils } from "../../package/util/utils";
-import { UrlLauncher } from "../../platform/url_launcher";
-import { decodeSteps, isWebAddress, placesLeft, recordHistory } from "./task_detail_rules";
+import { launchWrittenLink, loadsInBrowser } from "../webview/written_link";
+import { decodeSteps, placesLeft, recordHistory } from "./task_detail_rules";
 import { detailPriceText, getTimeStr } from "./task_format";
 import "./task_pages.css";
 import "./task_detail_page.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** The help dialog waits this long after the detail opens. */
 export const HELP_DIALOG_DELAY_MS = 500;
@@ -41,9 +42,9 @@ export const LINK_PATH_DELAY_MS = 5;
 /** The home screen's tab position of the browser. */
 const BROWSER_TAB = 2;
 
-/** Opens an address outside the app, when it is a web address. */
+/** Opens an address outside the app, when the browser's rule lets it leave. */
 export function _launchURL(url: string): void {
-  if (isWebAddress(url)) void UrlLauncher.launch(url);
+  void launchWrittenLink(url);
 }
 
 /** State of `TaskDetailPage`. */
@@ -89,7 +90,7 @@ export class _TaskDetailPageState extends Model implements Disposable {
   /** "打开链接": the browser tab of a new home screen opens the link, in place of the home, the hall and this detail. */
   openLink(): void {
     const d = this.detail;
-    if (!d || d.linkInfo === "" || !isWebAddress(d.linkInfo)) return;
+    if (!d || d.linkInfo === "" || !loadsInBrowser(d.linkInfo)) return;
     CustomRoute.pop();
     setTimeout(() => {
       this.dispose();
@@ -129,7 +130,9 @@ function _buildTaskDescribe(d: TaskDetailInfo) {
   return (
     <div className="task-detail-summary" style={{ backgroundImage: `url(${ResImgs("nomaltop")})` }}>
       <img className="task-detail-icon" src={d.icon === "" ? ResImgs("default_head_icon") : d.icon} alt="" />
-      <div className="task-detail-title">{d.title}</div>
+      <div className="task-detail-title">
+        <UserText>{d.title}</UserText>
+      </div>
       <div className="task-detail-columns">
         <Column label="完成时间" className={complete === "活动期间" ? "task-detail-small" : ""}>
           {complete}
@@ -164,7 +167,9 @@ function _buildTaskSeekHelp(d: TaskDetailInfo, state: _TaskDetailPageState) {
   return (
     <div className="task-detail-block" data-testid="task-detail-help">
       <span className="task-detail-label">求助说明</span>
-      <p className="task-detail-text">{d.description}</p>
+      <p className="task-detail-text">
+        <UserText>{d.description}</UserText>
+      </p>
       <span className="task-detail-label">求助打开方式</span>
       <div className="task-detail-help-row">
         <span className="task-detail-mode">{qr ? "二维码" : "链接"}</span>
@@ -193,7 +198,9 @@ function _buildTaskSeekHelp(d: TaskDetailInfo, state: _TaskDetailPageState) {
           <img src={d.ewm} alt="" />
         </button>
       ) : (
-        <p className="task-detail-link">{d.linkInfo}</p>
+        <p className="task-detail-link">
+          <UserText>{d.linkInfo}</UserText>
+        </p>
       )}
     </div>
   );
@@ -206,7 +213,9 @@ function _buildSteps(steps: readonly TaskStep[]) {
       <span className="task-detail-label">步骤说明</span>
       {steps.map((s, i) => (
         <div key={i} className="task-detail-step">
-          <p className="task-detail-step-text">{s.describe ?? " "}</p>
+          <p className="task-detail-step-text">
+            <UserText>{s.describe ?? " "}</UserText>
+          </p>
           <button type="button" className="task-detail-step-picture" onClick={() => openGallery(urls, i)}>
             {s.img ? <img src={s.img} alt={`步骤${i + 1}`} /> : <img src={ResImgs("load_failed")} alt="" />}
           </button>
@@ -222,7 +231,9 @@ function _buildCheckHelp(d: TaskDetailInfo) {
       <span>
         是否需要文字验证 <small className="task-detail-hint">(如微信号、手机号)</small>
       </span>
-      <div className="task-detail-verify">{d.wordVerify}</div>
+      <div className="task-detail-verify">
+        <UserText>{d.wordVerify}</UserText>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeSteps, type HistoryEntry, isWebAddress, placesLeft, recordHistory } from "./task_detail_rules";
+import { decodeSteps, type HistoryEntry, placesLeft, recordHistory } from "./task_detail_rules";
 
 const entry = (url: string): HistoryEntry => ({ title: `t${url}`, url, periodsNum: "", icon: "" });
 const urls = (text: string) => (JSON.parse(text) as HistoryEntry[]).map((e) => e.url);
@@ -23,13 +23,8 @@ describe("the task detail's rules", () => {
     for (const bad of ["", "{}", "[1]", '[{"img":3}]', "not json"]) expect(() => decodeSteps(bad)).toThrow();
   });
 
-  it("counts the places left and keeps links to web addresses", () => {
+  it("counts the places left", () => {
     expect(placesLeft({ totalNum: 10, finishedNum: 10 })).toBe(0);
     expect(placesLeft({ totalNum: 10, finishedNum: 9 })).toBe(1);
-    expect(
-      ["https://a.cn/x", "http://127.0.0.1:8091/p", "javascript:alert(1)", "file:///etc/passwd", "x"].map(
-        isWebAddress,
-      ),
-    ).toEqual([true, true, false, false, false]);
   });
 });

@@ -42,13 +42,3 @@ export function decodeSteps(taskStep: string): TaskStep[] {
 export function placesLeft(detail: { totalNum: number; finishedNum: number }): number {
   return detail.totalNum - detail.finishedNum;
 }
-
-/** Whether an address may leave the app or open in its browser: http and https only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}

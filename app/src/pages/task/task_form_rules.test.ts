@@ -13,6 +13,7 @@ import {
   GetPrice,
   GetTotalPrice,
   parseCount,
+  STEP_PICTURE_UPLOADING_TEXT,
   type TaskFormValues,
 } from "./task_form_rules";
 
@@ -83,15 +84,25 @@ describe("the task form's checks, in their order", () => {
     ["no first day", (f) => (f.beginTime = 0n), "抱歉：开始时间不能为空"],
     ["no last day", (f) => (f.endTime = 0n), "抱歉：结束时间不能为空"],
     ["no places", (f) => (f.totalNum = 0), "抱歉：任务总数量不能为空"],
-    ["negative places", (f) => (f.totalNum = -3), "抱歉：任务总数量不能为空"],
-    ["places past 2^31-1", (f) => (f.totalNum = 2 ** 31), "抱歉：任务总数量不能为空"],
+    ["negative places", (f) => (f.totalNum = -3), "抱歉：任务总数量需在1到2147483647之间"],
+    ["places past 2^31-1", (f) => (f.totalNum = 2 ** 31), "抱歉：任务总数量需在1到2147483647之间"],
     ["no red packets", (f) => (f.redNum = 0), "抱歉：红包个数不能为空"],
-    ["red packets past 2^31-1", (f) => (f.redNum = 2 ** 31), "抱歉：红包个数不能为空"],
+    ["negative red packets", (f) => (f.redNum = -1), "抱歉：红包个数需在1到2147483647之间"],
+    ["red packets past 2^31-1", (f) => (f.redNum = 2 ** 31), "抱歉：红包个数需在1到2147483647之间"],
     ["no description", (f) => (f.description = ""), "抱歉：任务说明不能为空"],
   ])("%s", (_name, change, message) => {
     const f = valid();
     change(f);
     expect(checkForm(f, 0n, 1n)).toEqual({ ok: false, message });
+  });
+
+  it("a step whose picture is still on its way says so; a step left without one stays incomplete", () => {
+    const f = valid();
+    f.taskStepImgList = ["http://x/1.png", ""];
+    f.taskStepContentList = ["一", "二"];
+    expect(checkForm(f, 0n, 1n, 1)).toEqual({ ok: false, message: STEP_PICTURE_UPLOADING_TEXT });
+    expect(checkForm(f, 0n, 1n, 0)).toEqual({ ok: false, message: "抱歉：操作步骤尚未提交完整" });
+    expect(checkForm(f, 0n, 1n)).toEqual({ ok: false, message: "抱歉：操作步骤尚未提交完整" });
   });
 
   it("sends what the form holds, with the tag bits, the reward and the steps as JSON", () => {

@@ -136,18 +136,34 @@ export function tagOf(v: Pick<TaskFormValues, "isHot" | "isHighPrice" | "isNewes
   return (v.isHot ? 1 : 0) + (v.isHighPrice ? 2 : 0) + (v.isNewest ? 4 : 0);
 }
 
-const usableCount = (n: number) => Number.isInteger(n) && n > 0 && n <= MAX_COUNT;
+/** A count's refusal: 0 is a count not given; one below 1 or past the service's fields names the range. */
+function countRefusal(n: number, name: string): string | null {
+  if (n === 0) return `抱歉：${name}不能为空`;
+  if (!Number.isInteger(n) || n < 0 || n > MAX_COUNT) return `抱歉：${name}需在1到${MAX_COUNT}之间`;
+  return null;
+}
+
+export const STEP_PICTURE_UPLOADING_TEXT = "抱歉：操作步骤的图片正在上传，请稍候";
 
 export type FormCheck = { ok: true; values: PublishTaskValues } | { ok: false; message: string };
 
-/** The checks in their order; the first that fails names itself, else the request's values. */
-export function checkForm(f: TaskFormValues, taskId: bigint, userId: bigint): FormCheck {
+/**
+ * The checks in their order; the first that fails names itself, else the
+ * request's values. `uploadingStep` is the step whose picture is on its way, if any.
+ */
+export function checkForm(
+  f: TaskFormValues,
+  taskId: bigint,
+  userId: bigint,
+  uploadingStep: number | null = null,
+): FormCheck {
   const refuse = (message: string): FormCheck => ({ ok: false, message });
   const tag = tagOf(f);
   const steps: { img: string; describe: string }[] = [];
   for (let i = 0; i < f.taskStepImgList.length; i++) {
     const img = f.taskStepImgList[i];
     const describe = f.taskStepContentList[i] ?? "";
+    if (img === "" && uploadingStep === i) return refuse(STEP_PICTURE_UPLOADING_TEXT);
     if (img === "" || describe === "") return refuse("抱歉：操作步骤尚未提交完整");
     steps.push({ img, describe });
   }
@@ -155,9 +171,10 @@ export function checkForm(f: TaskFormValues, taskId: bigint, userId: bigint): Fo
   if (tag === 0) return refuse("抱歉：任务标签不能为空");
   if (f.beginTime === 0n) return refuse("抱歉：开始时间不能为空");
   if (f.endTime === 0n) return refuse("抱歉：结束时间不能为空");
-  // a count the service cannot hold is as good as none
-  if (!usableCount(f.totalNum)) return refuse("抱歉：任务总数量不能为空");
-  if (!usableCount(f.redNum)) return refuse("抱歉：红包个数不能为空");
+  const places = countRefusal(f.totalNum, "任务总数量");
+  if (places !== null) return refuse(places);
+  const packets = countRefusal(f.redNum, "红包个数");
+  if (packets !== null) return refuse(packets);
   const reward = JSON.stringify({ grade: f.levelIndex + 1, number: f.redNum });
   if (f.description === "") return refuse("抱歉：任务说明不能为空");
   return {

@@ -12,6 +12,7 @@ import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
 import { getTimeStr, SetPriceItem } from "./task_format";
 import "./task_item.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** Between closing the rules dialog and opening the room's red packets. */
 export const RULES_TO_RED_PACKETS_MS = 100;
@@ -57,13 +58,19 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
       )}
       <div className="task-item-body">
         <div className="task-item-title">
-          {task.title}
+          <UserText>{task.title}</UserText>
           {!redPacketTask && <span className="task-item-period">{task.periodsNum}期</span>}
         </div>
         {redPacketTask && <div className="task-item-serial">任务系列号：{task.serialNo}</div>}
-        <div className="task-item-tag">
-          {kind === OrderItemKind.HALL ? `任务结束时间：${getTimeStr(task.endTime)}` : task.content}
-        </div>
+        {kind === OrderItemKind.HALL ? (
+          // the end date whole: the label and the date break between them, never inside
+          <div className="task-item-tag task-item-end">
+            <span>任务结束时间：</span>
+            <span>{getTimeStr(task.endTime)}</span>
+          </div>
+        ) : (
+          <div className="task-item-tag">{task.content}</div>
+        )}
       </div>
       <div className="task-item-reward">
         {!redPacketTask && (

@@ -2,8 +2,11 @@ import { act, render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { AppNavigator, NavigatorState } from "../../custom/route/navigator";
+import { UserModel } from "../../model/user/user_model";
 import { ApiAddress } from "../../package/net/http/api_address";
+import { ReceiverType } from "../../package/pb";
 import { useScreensOnStandIn, waitInAct } from "../screen_test_support";
+import { RULES_TO_RED_PACKETS_MS } from "../task/task_item";
 import { ACTIVITY_ENDED, LINK_NOT_LOADED } from "./task_game_detail_page";
 
 const env = useScreensOnStandIn();
@@ -70,5 +73,22 @@ describe("the task-game screen", () => {
     await act(async () => screen.getByRole("button", { name: "进入游戏(APP)" }).click());
     expect(env.toasts.filter((t) => t === LINK_NOT_LOADED)).toHaveLength(2);
     expect(nav.history.map((r) => r.settings.name)).toEqual(["TaskGameDetailPage"]);
+  });
+
+  it("a tier's red-packet line opens the rules dialog whose picture button leads to the room's red packets", async () => {
+    await env.signInAs(ZHOU);
+    const nav = await open(2003n, 3);
+    const line = within(screenOf()).getAllByRole("button", { name: /级红包\(至少\d+个\)/ })[0];
+    await act(async () => line.click());
+    const dialog = screen.getByTestId("red-rules-dialog");
+    await act(async () => within(dialog).getByRole("button", { name: "去抢红包" }).click());
+    await waitInAct(RULES_TO_RED_PACKETS_MS + 50);
+    expect(screen.queryByTestId("red-rules-dialog")).toBeNull();
+    const top = nav.history[nav.history.length - 1].settings;
+    expect(top.name).toBe("RedPackageListPage");
+    expect((top.arguments as { props: unknown }).props).toEqual({
+      receiverType: ReceiverType.RT_ROOM,
+      chatId: UserModel.RoomID,
+    });
   });
 });

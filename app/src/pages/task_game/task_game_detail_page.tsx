@@ -27,7 +27,7 @@ import { sutPx } from "../../package/util/screen_util";
 import { Utils } from "../../package/util/utils";
 import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { showRedRulesDialog } from "../red_packets/red_rules_dialog";
+import { showRedRulesDialog } from "../task/task_item";
 import { SaveH5Url } from "../webview/browsing_history";
 import { GetMyRewards } from "./get_rewards_view";
 import { intOf, rewardTotalText, tierCoinsText } from "./task_game_format";
@@ -35,6 +35,7 @@ import { NO_GROUP_TEXT, TaskGameRoleSwiper } from "./task_game_role_swiper";
 import { _TaskGameDetailPageState, linksOpen, RewardType, screensToClose } from "./task_game_state";
 import { TopTenView } from "./toptenview";
 import "./task_game.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 export const LINK_NOT_LOADED = "游戏链接未加载完成，请退出后重试";
 export const VISITOR_REFUSED = "游客账号无法进行游戏，请注册正式账号后重新进入";
@@ -85,7 +86,9 @@ function Header(props: {
       <MyCachedNetworkImage url={d.icon} radius={50} width={80} height={80} />
       <div className="task-game-header-main">
         <div className="task-game-title-row">
-          <span className="task-game-title">{d.title}</span>
+          <span className="task-game-title">
+            <UserText>{d.title}</UserText>
+          </span>
           <span className="task-game-period">{d.periodNum}期</span>
         </div>
         <p className="task-game-dates" data-testid="task-game-dates">

@@ -17,6 +17,7 @@ import type { TaskInfo } from "../../model/task/task_info";
 import { FROM_GAME_TASK_SCREEN, LogicTaskGame } from "../../package/net/controller/logic_task_game";
 import { rewardTotalText } from "./task_game_format";
 import "./task_game.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** Every row of a kind list opens the task-game screen with this origin. */
 export const FROM_KIND_LIST = 1;
@@ -42,7 +43,7 @@ export function TaskGameItem(props: { from: number; taskInfo: TaskInfo }) {
       <GameListkImage url={t.icon} radius={50} width={80} height={80} cacheSize={0} />
       <span className="task-game-item-main">
         <span className="task-game-item-title">
-          {t.title}
+          <UserText>{t.title}</UserText>
           <span className="task-game-period">{t.periodsNum}期</span>
         </span>
         <span className="task-game-item-content">{t.content}</span>

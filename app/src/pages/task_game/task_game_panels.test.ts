@@ -30,6 +30,15 @@ describe("the role swiper's lines", () => {
     expect(roleServerLine(role(1000n, 0n))).toBe("游戏区服:1区 游戏角色:赵云  战力:1000");
     expect(roleLevelLine(role(0n, 600n))).toBe("当前等级:[35]    累计充值:6.0元");
   });
+
+  it("a role name's open direction override ends with the name, before the power", () => {
+    const named = create(GameDataItemSchema, {
+      serverName: "1区",
+      roleName: "赵云\u202E01",
+      rolePower: 2000n,
+    });
+    expect(roleServerLine(named)).toBe("游戏区服:1区 游戏角色:\u2068赵云\u202E01\u2069  战力:2000");
+  });
 });
 
 describe("the strategy texts", () => {

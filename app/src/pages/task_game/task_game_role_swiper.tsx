@@ -6,12 +6,14 @@ import { type GameDataItem, ReceiverType } from "../../package/pb";
 import { openChat } from "../screen_openers";
 import { chargeText } from "./task_game_format";
 import "./task_game.css";
+import { isolateBidi } from "../../package/util/bidi";
 
 export const NO_GROUP_TEXT = "请进入游戏后创建角色后点击刷新按钮，同步数据后将自动加入群组聊天";
 
 /** The third line of a role: the power only from 1000 on. */
 export function roleServerLine(r: GameDataItem): string {
-  const base = `游戏区服:${r.serverName} 游戏角色:${r.roleName}`;
+  // the player named the role: its direction controls end with it, before "战力"
+  const base = `游戏区服:${r.serverName} 游戏角色:${isolateBidi(r.roleName)}`;
   return r.rolePower >= 1000n ? `${base}  战力:${r.rolePower}` : base;
 }
 

@@ -4,6 +4,7 @@ import type { RankBean } from "../../model/task/task_json";
 import { ResImgs } from "../../package/util/res_manager";
 import { intOf } from "./task_game_format";
 import "./task_game.css";
+import { UserText } from "../../custom/wdiget/user_text";
 
 /** The role name, or "虚位以待" when it is absent or empty. */
 export function rankNameText(r: RankBean): string {
@@ -42,7 +43,9 @@ export function TopTenView(props: { rankList: readonly RankBean[] }) {
           <span>
             <b className={`task-game-topten-place ${i < 3 ? "task-game-topten-top" : ""}`}>{i + 1}</b>
           </span>
-          <span>{rankNameText(r)}</span>
+          <span>
+            <UserText>{rankNameText(r)}</UserText>
+          </span>
           <span>{rankLevelText(r)}</span>
         </div>
       ))}

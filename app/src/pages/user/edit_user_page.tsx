@@ -23,15 +23,21 @@ export const NICKNAME_MAX = 10;
 export const SIGNATURE_MAX = 20;
 const EDITOR_AVATAR = 64;
 
-/** Pick, crop, upload, then the new address to the service; a cancel or a failed transfer says nothing. */
+/**
+ * Pick, crop to a square (avatars are drawn square everywhere), upload, then
+ * the new address to the service; a cancel or a failed transfer says nothing.
+ */
 export function changeAvatar(): void {
-  void ImageUtils.pickAndCropImageUpService((path) => {
-    void HttpUtils.upMultipartFile(path, (reply) => {
-      const outcome = avatarUploadOutcome(reply);
-      if (outcome.kind === "update") void LogicUser.UpdateUser({ avatarUrl: outcome.url });
-      else if (outcome.kind === "failed") showErrorToast(AVATAR_UPLOAD_FAILED_TEXT);
-    });
-  });
+  void ImageUtils.pickAndCropImageUpService(
+    (path) => {
+      void HttpUtils.upMultipartFile(path, (reply) => {
+        const outcome = avatarUploadOutcome(reply);
+        if (outcome.kind === "update") void LogicUser.UpdateUser({ avatarUrl: outcome.url });
+        else if (outcome.kind === "failed") showErrorToast(AVATAR_UPLOAD_FAILED_TEXT);
+      });
+    },
+    { square: true },
+  );
 }
 
 const editorIcon = () => <UserIconWidget url={UserModel.avatarUrl} size={sp(EDITOR_AVATAR)} />;

@@ -5,6 +5,7 @@
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
+import { UserText } from "../../custom/wdiget/user_text";
 import type { TaskInfo } from "../../model/task/task_info";
 import { sp, sutPx } from "../../package/util/screen_util";
 import { daysLeft, rewardParts } from "./coin_texts";
@@ -36,7 +37,7 @@ export function GameListItem(props: { task: TaskInfo; openedAt: bigint }) {
           <div className="user-game-top">
             <MyCachedNetworkImage url={task.icon} radius={sp(12)} width={sp(80)} height={sp(80)} />
             <div className="user-game-title">
-              <span>{task.title}</span>
+              <UserText>{task.title}</UserText>
               <span className="user-game-periods">{`${task.periodsNum}期`}</span>
             </div>
             <span className="user-game-reward">

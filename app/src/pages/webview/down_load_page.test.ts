@@ -4,9 +4,11 @@ import { installerJournalFile } from "@lanli/host/plugins/apk_installer";
 import { createPlugins } from "@lanli/host/plugins/index";
 import { tempRoot } from "@lanli/host/plugins/paths";
 import { testConfig, testHost } from "@lanli/host/plugins/test_support";
+import { cleanup, render, screen } from "@testing-library/react";
+import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ChannelClient, setChannelClient } from "../../platform/channel";
-import { _DownLoadPage, apkEntryOf } from "./down_load_page";
+import { _DownLoadPage, apkEntryOf, DownLoadPage } from "./down_load_page";
 
 describe("apkEntryOf", () => {
   const entry = (name: string, size: number, isFile = true) => ({
@@ -71,5 +73,14 @@ describe("the APK list over the device", () => {
     await page.requestPermission(apk);
     await vi.waitFor(() => expect(installs()).toHaveLength(1));
     expect(JSON.parse(installs()[0]).path).toBe(fs.realpathSync(apk));
+  });
+
+  it("a folder without APKs shows the empty view once listed", async () => {
+    fs.rmSync(path.join(tempRoot(cfg), "game.apk"));
+    render(createElement(DownLoadPage));
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    await vi.waitFor(() => expect(screen.getByText("暂无数据")).toBeTruthy());
+    expect(screen.queryAllByTestId("download-row")).toHaveLength(0);
+    cleanup();
   });
 });

@@ -7,7 +7,9 @@ import { useEffect } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
+import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
 import { ModelBase } from "../../model/model_base";
+import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import { ApkInstaller, TempDirectory, type TempEntry } from "../../platform/apk_files";
 import { Permission } from "../../platform/permission_plugin";
@@ -33,6 +35,8 @@ export function apkEntryOf(e: TempEntry): ApkEntry | null {
 /** State of the page: the entries found, in the order they came. */
 export class _DownLoadPage extends ModelBase {
   entries: ApkEntry[] = [];
+  /** The folder was listed (or the listing failed): an empty list is empty, not still coming. */
+  listed = false;
   private _shown = true;
 
   constructor(
@@ -62,10 +66,12 @@ export class _DownLoadPage extends ModelBase {
         const entry = apkEntryOf(e);
         if (entry) this.entries.push(entry);
       }
-      this.notifyListeners({ instantly: true });
     } catch (e) {
       console.log(e instanceof Error ? e.message : String(e));
     }
+    if (!this._shown) return;
+    this.listed = true;
+    this.notifyListeners({ instantly: true });
   }
 
   /** The storage permission: granted now, or granted at its one request. */
@@ -95,6 +101,9 @@ export function DownLoadPage() {
         isLineshade={false}
       />
       <div className="webview-download-list" data-testid="download-list">
+        {state.listed && state.entries.length === 0 && (
+          <EmptyBackWidget image={ResImgs("no_data_empty")} text={STR(10268)} />
+        )}
         {state.entries.map((e) => (
           <div key={e.path} className="webview-download-row" data-testid="download-row">
             <img src={ResImgs("downimage")} alt="" className="webview-download-picture" />

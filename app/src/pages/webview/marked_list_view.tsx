@@ -1,5 +1,6 @@
 /** The rows and the bottom bar the start page's history and the collected links draw alike. */
 import { CustomDialog, MessageBoxButton } from "../../custom/dialog/custom_dialog";
+import { UserText } from "../../custom/wdiget/user_text";
 import { ResImgs } from "../../package/util/res_manager";
 import type { MarkedList, UrlEntry } from "./marked_list";
 
@@ -17,7 +18,9 @@ export function UrlRow(props: {
     <>
       <img className="webview-row-picture" src={props.picture} alt="" />
       <span className="webview-row-text">
-        <span className="webview-row-title">{props.title}</span>
+        <span className="webview-row-title">
+          <UserText>{props.title}</UserText>
+        </span>
         <span className="webview-row-tag">{props.tag}</span>
       </span>
     </>

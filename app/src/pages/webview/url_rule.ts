@@ -11,6 +11,45 @@ export type UrlVerdict =
 
 const REFUSED_SCHEMES: readonly string[] = ["javascript:", "data:", "file:", "blob:", "about:"];
 
+/**
+ * Names of this machine: `localhost` and its subdomains, 127.0.0.0/8 (the
+ * parser has already turned `2130706433` or `0x7f.1` into 127.0.0.1), `::1`,
+ * the IPv4-mapped loopback, and the unspecified addresses, which connect here.
+ */
+function isLoopback(hostname: string): boolean {
+  const h = hostname.replace(/\.$/, "");
+  return (
+    h === "localhost" ||
+    h.endsWith(".localhost") ||
+    /^127\.\d+\.\d+\.\d+$/.test(h) ||
+    h === "0.0.0.0" ||
+    h === "[::1]" ||
+    h === "[::]" ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(h)
+  );
+}
+
+/** The port a parsed web address connects to, its scheme's default when none is written. */
+const portOf = (u: URL) => u.port || (u.protocol === "https:" ? "443" : "80");
+
+/**
+ * Whether a web address reaches the app's own origin under any of its names:
+ * the same origin, or, for an app served on this machine, any name of this
+ * machine with the app's port (`localhost` and `127.0.0.1` alike).
+ */
+export function isAppOrigin(url: URL, appOrigin: string): boolean {
+  let app: URL;
+  try {
+    app = new URL(appOrigin);
+  } catch {
+    return false;
+  }
+  if (url.origin === app.origin) return true;
+  const sameName = url.hostname.replace(/\.$/, "") === app.hostname.replace(/\.$/, "");
+  const bothHere = isLoopback(url.hostname) && isLoopback(app.hostname);
+  return (sameName || bothHere) && portOf(url) === portOf(app);
+}
+
 /** `appOrigin`: the app's own origin, which no web page may be loaded on. */
 export function judgeUrl(text: string, appOrigin: string | null): UrlVerdict {
   let url: URL;
@@ -20,7 +59,7 @@ export function judgeUrl(text: string, appOrigin: string | null): UrlVerdict {
     return { kind: "refuse", why: "not an address" };
   }
   if (url.protocol === "http:" || url.protocol === "https:") {
-    if (appOrigin !== null && url.origin === appOrigin)
+    if (appOrigin !== null && isAppOrigin(url, appOrigin))
       return { kind: "refuse", why: "the app's own origin" };
     return { kind: "load", url };
   }

@@ -56,6 +56,14 @@ const ROWS: FacadeRow[] = [
     other: { cb: -1, toast: null },
   },
   {
+    name: "LoadingMoreManageTasks",
+    rpc: "GetMyManageTaskList",
+    run: () => LogicMyTask.LoadingMoreManageTasks(2, 5n),
+    success: { cb: null },
+    grpc: { cb: null, toast: null, session: false },
+    other: { cb: null, toast: null },
+  },
+  {
     name: "TakeDownTask",
     rpc: "TakeDown",
     run: (cb) => LogicMyTask.TakeDownTask(cb, 5n),
@@ -188,6 +196,22 @@ describe("review tabs", () => {
     expect(cb).toHaveBeenCalledWith(-1, null);
     expect(seen).toEqual(["refreshController_44.refreshCompleted", "refreshController_44.refreshCompleted"]);
     expect(h.replaced).toEqual([]);
+  });
+
+  it("page from the number the status holds, for the task shown, and end on a short page", async () => {
+    const seen = watchControllers();
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ userId: BigInt(20000 + from + i), taskId: 5n, nickname: "w" }));
+    h.script("GetMyManageTaskList", { ok: { taskList: rows(0, 50) } });
+    await LogicMyTask.getFirstGetMyManageTasks(null, 2, 5n);
+    h.script("GetMyManageTaskList", { ok: { taskList: rows(50, 3) } });
+    await LogicMyTask.LoadingMoreManageTasks(2, 5n);
+    const r = h.last("GetMyManageTaskList")?.request as GetMyManageTaskListReq;
+    expect([r.status, r.offset, r.taskId]).toEqual([2, 50, 5n]);
+    expect(MyTaskReviewScoped.instance.listOf(2).map((t) => t.userId)).toEqual(
+      rows(0, 53).map((t) => t.userId),
+    );
+    expect(seen).toEqual(["refreshController_22.refreshCompleted", "refreshController_22.loadNoData"]);
   });
 });
 

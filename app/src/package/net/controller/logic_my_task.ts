@@ -7,7 +7,13 @@
 import { Debug, print } from "../../../debug/debug";
 import { type PageAccumulator, PageBook, RefreshController } from "../../../model/paging";
 import { MyTaskPublicScoped, MyTaskReviewScoped, MyTaskScoped } from "../../../model/task/task_scoped";
-import { type AcceptTaskBrief, type PublishTaskBrief, TakeDownReqSchema, TakeUpReqSchema } from "../../pb";
+import {
+  type AcceptTaskBrief,
+  type ManageTaskBreif,
+  type PublishTaskBrief,
+  TakeDownReqSchema,
+  TakeUpReqSchema,
+} from "../../pb";
 import { showSuccessToast } from "../error_code/toasts";
 import { Logic } from "./logic";
 import { logAnswer, logFailure, loggedRequest, type TaskCallback } from "./logic_task";
@@ -30,6 +36,8 @@ export class LogicMyTask {
   static readonly acceptedPages = new PageBook<number, AcceptTaskBrief>();
   /** Published tasks by tab 1 to 5, each its own pages. */
   static readonly publishedPages = new PageBook<number, PublishTaskBrief>();
+  /** Orders of the reviewed task by status 1 to 6, each its own pages (the model keeps one task's per status). */
+  static readonly reviewPages = new PageBook<number, ManageTaskBreif>();
 
   /** A list given status 0. */
   static readonly refreshController = new RefreshController();
@@ -84,10 +92,6 @@ export class LogicMyTask {
   private static _refreshCompleted2(status: number): void {
     const n = status === 0 || status === 6 ? status : PUBLISHED_STATUS_TAB.get(status);
     if (n !== undefined) LogicMyTask.controllerOf(n)?.refreshCompleted();
-  }
-
-  private static _refreshCompleted3(n: number): void {
-    LogicMyTask.reviewControllerOf(n)?.refreshCompleted();
   }
 
   /** The accepted orders of one status (1 to 6), each status its own tab, pages and controller. */
@@ -158,34 +162,40 @@ export class LogicMyTask {
     return morePage({ ...list, pages: LogicMyTask.publishedPages.of(tab) });
   }
 
-  /** The orders of one published task with one status (1 to 6): the whole list, no further pages. */
+  /** The orders of one published task with one status (1 to 6); failures never end the session. */
+  private static review(
+    status: number,
+    taskId: bigint,
+    callback?: TaskCallback<"getMyManageTaskList">,
+  ): PagedCall<"getMyManageTaskList", ManageTaskBreif> & { pages: PageAccumulator<ManageTaskBreif> } {
+    return {
+      method: "getMyManageTaskList",
+      pages: LogicMyTask.reviewPages.of(status),
+      callback,
+      request: (offset) => ({ status, offset, taskId }),
+      items: (resp) => resp.taskList,
+      show: (items) => MyTaskReviewScoped.instance.setTab(status, items),
+      logAnswer: (resp) => logAnswer("getFirstGetMyManageTasks resp:{", "getMyManageTaskList", resp),
+      logFailure: logFailure("getFirstGetMyManageTasks Error:{"),
+      ends: controllerEnds(() => LogicMyTask.reviewControllerOf(status)),
+      firstTakesSessionRoad: false,
+    };
+  }
+
+  /** The first page of one published task's orders with one status (1 to 6). */
   static getFirstGetMyManageTasks(
     callback: TaskCallback<"getMyManageTaskList">,
     status: number,
     taskId: bigint,
   ): Promise<void> {
     print("任务审核列表首次加载");
-    return Logic.call({
-      method: "getMyManageTaskList",
-      callback,
-      request: () => ({ status, offset: 0, taskId }),
-      success: (resp) => {
-        logAnswer("getFirstGetMyManageTasks resp:{", "getMyManageTaskList", resp);
-        MyTaskReviewScoped.instance.setTab(status, resp.taskList);
-        callback?.(0, resp);
-        LogicMyTask._refreshCompleted3(status);
-      },
-      grpc: [
-        logFailure("getFirstGetMyManageTasks Error:{"),
-        "cb",
-        () => LogicMyTask._refreshCompleted3(status),
-      ],
-      other: [
-        logFailure("getFirstGetMyManageTasks Error:{"),
-        "cb",
-        () => LogicMyTask._refreshCompleted3(status),
-      ],
-    });
+    return firstPage(LogicMyTask.review(status, taskId, callback));
+  }
+
+  /** The next page of one published task's orders with one status, from the number held. */
+  static LoadingMoreManageTasks(status: number, taskId: bigint): Promise<void> {
+    print("任务审核列表加载更多");
+    return morePage(LogicMyTask.review(status, taskId));
   }
 
   /** Takes a listed task down. Failures show nothing and never end the session. */

@@ -59,8 +59,10 @@ export interface PagedCall<M extends LogicMethod, Item> {
   /** The failure's log line. */
   logFailure: FailureElement;
   ends?: PageEnds;
-  /** A failing more page also takes the expired-session road (a first page always does). */
+  /** A failing more page also takes the expired-session road. */
   moreTakesSessionRoad?: boolean;
+  /** A failing first page takes the expired-session road unless this is false. */
+  firstTakesSessionRoad?: boolean;
 }
 
 /** The first page: asked from 0, it replaces whatever the list held. */
@@ -78,7 +80,7 @@ export function firstPage<M extends LogicMethod, Item>(list: PagedCall<M, Item>)
       if (keep !== false) list.pages?.first(items);
       end?.();
     },
-    grpc: [list.logFailure, "cb", end, "session"],
+    grpc: [list.logFailure, "cb", end, list.firstTakesSessionRoad !== false && "session"],
     other: [list.logFailure, "cb", end],
   });
 }

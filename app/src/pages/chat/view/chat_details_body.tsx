@@ -46,6 +46,9 @@ function messageStamp(m: MessageInfo): string {
   ].join("\u0001");
 }
 
+/** Top inset that keeps the first message clear of the floating grab button. */
+const GRAB_CLEARANCE = 110;
+
 interface EntryProps {
   entry: MsgListData;
   state: ChatDetailsBodyState;
@@ -99,6 +102,9 @@ export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverT
   const count = state.shownCount;
   const showAt = props.receiverType !== ReceiverType.RT_USER;
   const pad = sp(15);
+  // rooms and groups float the grab button (80 units, 20 from the top) over the list's top right
+  const grab = props.receiverType === ReceiverType.RT_ROOM || props.receiverType === ReceiverType.RT_GROUP;
+  const top = grab ? sp(GRAB_CLEARANCE) : pad;
   // The list keeps the rows it built while the builder is the same: a new one comes with each
   // change of the entries or the names, and the items whose message is unchanged stay as they are.
   const entries = state._msgList;
@@ -125,7 +131,7 @@ export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverT
           itemCount={count}
           itemScrollController={state._itemScrollController}
           itemPositionsListener={state._itemPositionsListener}
-          padding={{ top: pad, right: pad, bottom: pad, left: pad }}
+          padding={{ top, right: pad, bottom: pad, left: pad }}
           separatorBuilder={separator}
           initialScrollIndex={count - 1}
           estimatedItemExtent={sp(110)}

@@ -5,17 +5,15 @@
  * five hall pages. A page is built when its tab is first shown and then kept,
  * so each keeps its own chips and games while the user moves between tabs.
  */
-import { type ComponentType, type PointerEvent, useRef } from "react";
+import type { ComponentType } from "react";
 import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
+import { useTabSwipe } from "../../../custom/wdiget/use_tab_swipe";
 import { Model } from "../../../model/model_base";
 import { ResImgs } from "../../../package/util/res_manager";
 import { ScreenUtil } from "../../../package/util/screen_util";
 import { HALL_TAB_PAGES } from "../../gamehall/hall_tab_pages";
 import "./play_view.css";
-
-/** A sideways swipe longer than this, and wider than tall, moves to the next or previous tab. */
-export const SWIPE_MIN_PX = 60;
 
 /** State of `PlayView`: the titles and the tab controller's index. */
 export class _PlayView extends Model {
@@ -45,20 +43,7 @@ function openMessageCentre(): void {
 
 export function PlayView({ pages = HALL_TAB_PAGES }: { pages?: readonly ComponentType[] }) {
   const state = useHolder(() => new _PlayView());
-  const swipe = useRef<{ x: number; y: number } | null>(null);
-
-  const onPointerDown = (e: PointerEvent) => {
-    swipe.current = { x: e.clientX, y: e.clientY };
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return;
-    state.select(state.index + (dx < 0 ? 1 : -1));
-  };
+  const swipe = useTabSwipe((by) => state.select(state.index + by));
 
   return (
     <div className="play-view" data-testid="play-view" data-tab={state.index}>
@@ -85,14 +70,7 @@ export function PlayView({ pages = HALL_TAB_PAGES }: { pages?: readonly Componen
           <img src={ResImgs("hallgg")} alt="" draggable={false} />
         </button>
       </div>
-      <div
-        className="play-view-pages"
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          swipe.current = null;
-        }}
-      >
+      <div className="play-view-pages" {...swipe}>
         {pages.map((Page, i) => {
           if (!state.built.has(i)) return null;
           return (

@@ -9,15 +9,16 @@
  */
 import { randomBytes } from "node:crypto";
 import { bodyOf, decimalOf } from "../logic/test_switches";
-import { BillOp, changeMoney } from "../logic/wallet";
+import { BillOp } from "../logic/wallet";
 import type { Store } from "../store/db";
 import {
+  creditTopUp,
   expireTopUpOrders,
   findTopUpOrder,
   insertTopUpOrder,
-  markTopUpPaid,
   pendingTopUpCounts,
 } from "../store/top_up_orders";
+import { findUser } from "../store/users";
 import {
   htmlPage,
   jsonAnswer,
@@ -51,15 +52,8 @@ export function confirmTopUp(db: Store, orderId: string, now: number): ConfirmRe
     const order = findTopUpOrder(db, orderId);
     if (!order) return "no-such-order";
     if (order.status === "paid") return "already-paid";
-    if (!markTopUpPaid(db, orderId, now)) return "expired";
-    changeMoney(
-      db,
-      order.user_id,
-      order.amount,
-      { opId: BillOp.TOP_UP, productName: TOP_UP_BILL_TITLE, innerOrderId: orderId },
-      now,
-    );
-    return "credited";
+    const bill = { opId: BillOp.TOP_UP, productName: TOP_UP_BILL_TITLE, innerOrderId: orderId };
+    return creditTopUp(db, order, bill, now) ? "credited" : "expired";
   })();
 }
 
@@ -72,8 +66,7 @@ export function placeTopUp(
   now: number,
 ): PlaceResult {
   return db.transaction((): PlaceResult => {
-    if (!db.prepare("SELECT 1 FROM users WHERE user_id = ?").get(o.userId))
-      return { refused: "no-such-user" };
+    if (!findUser(db, o.userId)) return { refused: "no-such-user" };
     expireTopUpOrders(db, now);
     const pending = pendingTopUpCounts(db, o.userId, o.caller, now);
     if (pending.forUser >= PENDING_TOP_UPS_PER_USER || pending.fromCaller >= PENDING_TOP_UPS_PER_CALLER)

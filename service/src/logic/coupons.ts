@@ -1,12 +1,14 @@
 /**
- * Red-packet coupons: the grab rights by level that each user holds. Every
- * change writes its entry of the wallet's red-packet bill in the same step.
- * Money itself moves through the wallet (`changeMoney`, `changeGameCoins`).
+ * Red-packet coupons: the grab rights by level that each user holds, their
+ * values and the rules of changing them. The counts and their bill entries
+ * move together in `store/rp_coupons.ts`; money and coins move through the
+ * store's bills (`store/bills.ts`, `store/game_coins.ts`).
  */
 import type { Store } from "../store/db";
+import { type CouponMove, heldCouponRows, moveCoupons } from "../store/rp_coupons";
 import { fail, Status } from "./errors";
 
-import { recordRpBill } from "./wallet";
+export { couponCount } from "../store/rp_coupons";
 
 /** Coupon levels, 1 to 5. */
 export const MAX_COUPON_LEVEL = 5;
@@ -36,42 +38,25 @@ export function validCouponLevel(level: number): boolean {
   return Number.isInteger(level) && level >= 1 && level <= MAX_COUPON_LEVEL;
 }
 
-export function couponCount(db: Store, userId: bigint, level: number): number {
-  const n = db
-    .prepare("SELECT num FROM rp_coupons WHERE user_id = ? AND level = ?")
-    .pluck()
-    .get(userId, level) as bigint | undefined;
-  return Number(n ?? 0n);
-}
-
-export interface CouponChange {
-  userId: bigint;
-  level: number;
-  /** Negative to take coupons; more than held is refused. */
-  delta: number;
-  opId: bigint;
-  extra: string;
-  time: number;
-  orderId?: string;
-}
-
 /** Changes a user's coupons of one level and writes the bill entry; answers the count after. */
-export function changeCoupons(db: Store, c: CouponChange): number {
+export function changeCoupons(db: Store, c: CouponMove): number {
   if (!validCouponLevel(c.level)) fail(Status.INVALID_ARGUMENT, "红包券等级无效");
-  const before = couponCount(db, c.userId, c.level);
-  const after = before + c.delta;
-  if (after < 0) fail(Status.FAILED_PRECONDITION, COUPONS_TOO_FEW_TEXT);
-  db.prepare(
-    `INSERT INTO rp_coupons (user_id, level, num) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, level) DO UPDATE SET num = excluded.num`,
-  ).run(c.userId, c.level, after);
-  recordRpBill(
-    db,
-    c.userId,
-    { level: c.level, numBefore: before, numAfter: after, opId: c.opId, orderId: c.orderId, extra: c.extra },
-    c.time,
-  );
+  const after = moveCoupons(db, c);
+  if (after === null) fail(Status.FAILED_PRECONDITION, COUPONS_TOO_FEW_TEXT);
   return after;
+}
+
+/** A grant of coupons of a level (rewards of games, tasks and adverts), checked, as its move. */
+export function couponGrant(
+  userId: bigint,
+  level: number,
+  num: number,
+  extra: string,
+  time: number,
+): CouponMove {
+  if (!Number.isInteger(num) || num <= 0) fail(Status.INVALID_ARGUMENT, "红包券数量无效");
+  if (!validCouponLevel(level)) fail(Status.INVALID_ARGUMENT, "红包券等级无效");
+  return { userId, level, delta: num, opId: CouponOp.GRANTED, extra, time };
 }
 
 /** Gives a user coupons of a level (rewards of games, tasks and adverts). */
@@ -83,16 +68,12 @@ export function grantCoupons(
   extra: string,
   time: number,
 ): number {
-  if (!Number.isInteger(num) || num <= 0) fail(Status.INVALID_ARGUMENT, "红包券数量无效");
-  return changeCoupons(db, { userId, level, delta: num, opId: CouponOp.GRANTED, extra, time });
+  return changeCoupons(db, couponGrant(userId, level, num, extra, time));
 }
 
 /** The coupons a user holds, by level ascending; levels with none are left out. */
 export function heldCoupons(db: Store, userId: bigint): { level: number; num: number; amount: bigint }[] {
-  const rows = db
-    .prepare("SELECT level, num FROM rp_coupons WHERE user_id = ? AND num > 0 ORDER BY level")
-    .all(userId) as { level: bigint; num: bigint }[];
-  return rows.map((r) => ({
+  return heldCouponRows(db, userId).map((r) => ({
     level: Number(r.level),
     num: Number(r.num),
     amount: COUPON_VALUES.get(Number(r.level)) ?? 0n,

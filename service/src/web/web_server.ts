@@ -1,6 +1,6 @@
 /**
  * The service's web port: the game API and the web pages, as a table of
- * routes. Each area adds its routes to `WEB_ROUTES` (gameapi/index.ts). Bodies
+ * routes. Each area adds its routes to `WEB_ROUTES` (web/index.ts). Bodies
  * are capped; a route answers status, content type and body, and an error
  * inside a route is a 500 without details.
  */

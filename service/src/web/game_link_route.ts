@@ -14,6 +14,9 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import { userOfToken } from "../logic/session";
 import { recordGameProgress } from "../logic/task_game";
+import { coinsOf } from "../store/game_coins";
+import { claimsOf, findRole } from "../store/game_roles";
+import { findTask } from "../store/tasks";
 import { GAMES, GameKind } from "./fixture";
 import {
   escapeHtml,
@@ -72,9 +75,7 @@ function answerOf(body: unknown, token: string, ctx: WebContext, now: number): L
   if (!sameHex(sign, expected)) return { code: 2, msg: "签名错误" };
   const owner = userOfToken(ctx.store, token);
   if (owner === null || owner !== BigInt(userId)) return { code: 3, msg: "用户验证失败" };
-  const task = ctx.store
-    .prepare("SELECT game_id, task_class FROM tasks WHERE task_id = ?")
-    .get(BigInt(taskId)) as { game_id: bigint; task_class: bigint } | undefined;
+  const task = findTask(ctx.store, BigInt(taskId));
   if (!task || task.task_class < 2n) return { code: 4, msg: "任务不存在" };
   const game = GAMES.find((g) => g.id === Number(task.game_id));
   if (!game) return { code: 4, msg: "游戏不存在" };
@@ -119,17 +120,10 @@ function playPage(req: WebRequest, ctx: WebContext, taskId: string, act: string 
     sameHex(sig, playSig(ctx.config.gameLinkKey, taskId, userId, exp));
   if (!valid) return textAnswer(403, "链接无效");
   if (now(ctx) > exp) return textAnswer(403, "链接已过期，请返回任务页重新进入");
-  const task = ctx.store.prepare("SELECT game_id FROM tasks WHERE task_id = ?").get(BigInt(taskId)) as
-    | { game_id: bigint }
-    | undefined;
+  const task = findTask(ctx.store, BigInt(taskId));
   const game = GAMES.find((g) => g.id === Number(task?.game_id ?? -1));
   if (!game) return textAnswer(404, "not found");
-  const roleOf = () =>
-    ctx.store
-      .prepare("SELECT role_name, role_level, mp_charge FROM game_roles WHERE task_id = ? AND user_id = ?")
-      .get(BigInt(taskId), BigInt(userId)) as
-      | { role_name: string; role_level: bigint; mp_charge: bigint }
-      | undefined;
+  const roleOf = () => findRole(ctx.store, BigInt(taskId), BigInt(userId));
   let refused = "";
   if (act !== null) {
     const role = roleOf();
@@ -221,15 +215,11 @@ export const GAME_LINK_ROUTES: readonly WebRoute[] = [
       const userId = req.url.searchParams.get("userId") ?? "";
       const taskId = req.url.searchParams.get("taskId") ?? "";
       if (!DECIMAL_ID.test(userId) || !DECIMAL_ID.test(taskId)) return textAnswer(400, "bad ids");
-      const claims = ctx.store
-        .prepare("SELECT reward_type, gear FROM game_reward_claims WHERE user_id = ? AND task_id = ?")
-        .all(BigInt(userId), BigInt(taskId)) as { reward_type: bigint; gear: bigint }[];
-      const coins = ctx.store.prepare("SELECT coin FROM game_coins WHERE user_id = ?").get(BigInt(userId)) as
-        | { coin: bigint }
-        | undefined;
+      const claims = claimsOf(ctx.store, BigInt(userId), BigInt(taskId));
+      const coins = coinsOf(ctx.store, BigInt(userId));
       return jsonAnswer({
         claims: claims.map((c) => ({ rewardType: Number(c.reward_type), gear: Number(c.gear) })),
-        coin: String(coins?.coin ?? 0n),
+        coin: String(coins.coin),
       });
     },
   },
