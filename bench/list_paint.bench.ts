@@ -15,14 +15,8 @@
  *
  * Needs the e2e build: `npm run build:e2e -w @lanli/app`.
  */
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { loadHostConfig } from "@lanli/host/config";
-import { startHost } from "@lanli/host/server";
-import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { startListPaintHost } from "./list_paint_host";
 import { median, startPageBench } from "./page_bench_support";
 import { printGoals } from "./report";
 
@@ -37,21 +31,7 @@ const CPU_SLOWDOWN = 4;
 
 const bench = await startPageBench();
 
-// The comparison page, built and served on a host of its own.
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-list-paint-"));
-const paintDir = path.join(tmp, "app");
-await build({
-  configFile: false,
-  root: path.join(import.meta.dirname, "list_paint"),
-  publicDir: path.resolve(import.meta.dirname, "../app/public"),
-  plugins: [react()],
-  logLevel: "warn",
-  build: { outDir: paintDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-});
-const paintHost = await startHost(
-  loadHostConfig({}, { port: 0, dataDir: path.join(tmp, "data"), appDir: paintDir }),
-  { log: () => {} },
-);
+const paintHost = await startListPaintHost();
 
 type PaintLib = "ours" | "virtuoso" | "recommend-ours" | "recommend-virtuoso";
 
@@ -200,4 +180,3 @@ printGoals(`goal (medians of ${GOAL_RUNS} runs each, the two lists taking turns)
 
 await bench.close();
 await paintHost.close();
-fs.rmSync(tmp, { recursive: true, force: true });

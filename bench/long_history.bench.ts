@@ -172,7 +172,7 @@ try {
       ours: sync.all - sync.first,
       reference: "one better-sqlite3 transaction",
       referenceValue: transaction,
-      goal: 10,
+      goal: 5,
     },
     {
       figure: `start with ${MESSAGES.toLocaleString("en")} stored: their loading (more than with ${FEW})`,

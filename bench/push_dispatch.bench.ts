@@ -4,8 +4,13 @@
  * message record and raising it on the hub), beside the bare protobuf decode of
  * the same frames (Output, then its body) in the same run.
  *
+ * Every round after the first hands the client messages it already holds, as
+ * a re-sync after a reconnect does. A last row sets a re-sync of 10,000 held
+ * messages beside their first sync into an empty message model.
+ *
  * The client's log lines are built as always but not printed, so the figure is
- * the dispatcher's cost and not the terminal's.
+ * the dispatcher's cost and not the terminal's; they are made and printed after
+ * the next frame, outside the timing, as in the app.
  */
 import "./app_assets";
 
@@ -19,12 +24,14 @@ const { installPushDispatch, MainController } = await import("@lanli/app/package
 const { GlobalHandler } = await import("@lanli/app/package/handler/global_handler");
 const { HandlerCode } = await import("@lanli/app/package/handler/handler_code");
 const { UserModel } = await import("@lanli/app/model/user/user_model");
+const { MessageModel } = await import("@lanli/app/model/chat/message_model");
 
 const ME = 10001n;
 const FRAMES = 20_000;
 const PAGE = 50;
 const READ_SIZE = 16 * 1024;
 const ROUNDS = 5;
+const HELD = 10_000;
 
 function text(seq: number) {
   return pb.create(pb.MessageSchema, {
@@ -65,9 +72,9 @@ function pushedFrames(): Uint8Array[] {
 }
 
 /** Sync pages of 50 messages, the last without more. */
-function syncFrames(): Uint8Array[] {
+function syncFrames(count = FRAMES): Uint8Array[] {
   const out: Uint8Array[] = [];
-  const pages = FRAMES / PAGE;
+  const pages = count / PAGE;
   for (let p = 0; p < pages; p++) {
     const messages = Array.from({ length: PAGE }, (_, i) => text(p * PAGE + i + 1));
     const body = pb.toBuffer(
@@ -105,6 +112,9 @@ async function throughClient(chunks: Uint8Array[], expectRaised: number): Promis
   const ms = performance.now() - t0;
   if (raised !== expectRaised) throw new Error(`raised ${raised}, expected ${expectRaised}`);
   socket.clear(); // the acknowledgements queued for the writer
+  // The log lines wait for the next frame (a timer here); in the app frames come
+  // between reads, so one round's lines are printed before the next round.
+  await new Promise((r) => setTimeout(r, 20));
   return ms;
 }
 
@@ -166,7 +176,33 @@ for (const [label, frames, body, perFrame, goal] of [
   });
 }
 
+{
+  const chunks = reads(syncFrames(HELD));
+  const first: number[] = [];
+  const again: number[] = [];
+  console.log = () => {};
+  try {
+    for (let r = 0; r <= ROUNDS; r++) {
+      MessageModel.instance.clear();
+      const f = await throughClient(chunks, HELD);
+      const a = await throughClient(chunks, HELD);
+      if (r === 0) continue; // warm-up
+      first.push(f);
+      again.push(a);
+    }
+  } finally {
+    console.log = quiet;
+  }
+  goals.push({
+    figure: `sync of ${HELD.toLocaleString("en")} messages the phone holds`,
+    ours: median(again),
+    reference: "their first sync",
+    referenceValue: median(first),
+    goal: 2,
+  });
+}
+
 console.log(`push dispatch, median of ${ROUNDS} rounds, reads of ${READ_SIZE} bytes`);
 console.table(rows);
 printGoals("goal", goals);
-process.exit(0);
+process.exit();

@@ -24,6 +24,8 @@ interface ListPaint {
   paintedAt: number | null;
   /** Scrolls the list to its end; answers the ms until the last row stood still for two frames. */
   scrollToEnd?: () => Promise<number>;
+  /** Flings the list to its end, `stepPx` a frame; answers the ms taken and each frame's length. */
+  fling?: (stepPx: number) => Promise<[number, number[]]>;
 }
 
 declare global {
@@ -91,6 +93,63 @@ function gameTasks(rows: number): TaskInfo[] {
   );
 }
 
+/** The task hall's red-packet tasks, each with its game's icon, as the stand-in lists them. */
+function hallTasks(rows: number): TaskInfo[] {
+  return Array.from({ length: rows }, (_, i) =>
+    TaskInfo.newTaskModel(
+      create(TaskBriefSchema, {
+        id: BigInt(5000 + i),
+        title: `红包任务 ${i + 1} 邀请好友一起玩`,
+        taskClass: 1,
+        serialNo: `HB${String(20260000 + i)}`,
+        icon: `/assets/images/${144 + (i % 28)}.png`,
+        endTime: BigInt(1_800_000_000_000 + i * 60_000),
+        totalPrice: BigInt(10_000 + ((i * 7_919) % 900_000)),
+        periodsNum: 1,
+      }),
+    ),
+  );
+}
+
+/** The task hall's cards, windowed as its screen shows them (`hall-ours`) or all at once (`hall-plain`). */
+function Hall(props: { rows: number; plain: boolean }): ReactElement {
+  const [tasks] = useState(() => hallTasks(props.rows));
+  const [controller] = useState(() => new RefreshController());
+  if (props.plain) return <PlainCards tasks={tasks} kind={OrderItemKind.HALL} />;
+  return (
+    <PagedList
+      windowed
+      noFirstLoad
+      items={tasks}
+      controller={controller}
+      onRefresh={() => {}}
+      onLoadMore={() => controller.loadNoData()}
+      renderItem={(t) => <OrderItem task={t} kind={OrderItemKind.HALL} />}
+      empty={null}
+      estimatedItemExtent={sp(160)}
+    />
+  );
+}
+
+/** The reference of a fling: the same cards built all at once in a plain scrolling box. */
+function PlainCards(props: { tasks: TaskInfo[]; kind: number; header?: ReactElement }): ReactElement {
+  return (
+    <div data-plain-list style={{ height: "100%", overflowY: "auto" }}>
+      {props.header}
+      {props.tasks.map((t, i) => (
+        <div key={t.id.toString()} data-row={i}>
+          <OrderItem task={t} kind={props.kind} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function RecommendPlain(props: { rows: number }): ReactElement {
+  const [tasks] = useState(() => gameTasks(props.rows));
+  return <PlainCards tasks={tasks} kind={OrderItemKind.GAME} header={RECOMMEND_HEADER} />;
+}
+
 /** The banner and entries above the activity list, as one block about their height on a 375-wide phone. */
 const RECOMMEND_HEADER = <div style={{ height: 400, background: "#fff" }} />;
 
@@ -136,8 +195,31 @@ function RecommendVirtuoso(props: { rows: number }): ReactElement {
 /** The list's scrolling element: ours marks it, react-virtuoso's is its scroller. */
 function scroller(): HTMLElement | null {
   return document.querySelector<HTMLElement>(
-    "[data-positioned-list], [data-virtuoso-scroller], [data-testid=virtuoso-scroller]",
+    "[data-positioned-list], [data-virtuoso-scroller], [data-testid=virtuoso-scroller], [data-plain-list]",
   );
+}
+
+/** Scrolls by `stepPx` a frame until the end is reached and has stayed put for two frames. */
+function fling(stepPx: number): Promise<[number, number[]]> {
+  return new Promise((resolve) => {
+    const el = scroller()!;
+    const t0 = performance.now();
+    const frames: number[] = [];
+    let prev: number | null = null;
+    let still = 0;
+    let last = -1;
+    const step = (now: number) => {
+      if (prev !== null) frames.push(now - prev);
+      prev = now;
+      el.scrollTop = el.scrollTop + stepPx;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      still = atEnd && el.scrollTop === last ? still + 1 : 0;
+      last = el.scrollTop;
+      if (still >= 2) resolve([performance.now() - t0, frames]);
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 function scrollToEnd(rows: number): Promise<number> {
@@ -168,17 +250,21 @@ function Page(props: { lib: string; rows: number }): ReactElement {
     return p;
   });
   paint.scrollToEnd = () => scrollToEnd(props.rows);
+  paint.fling = fling;
   window.__listPaint = paint;
-  const list =
-    props.lib === "recommend-ours" ? (
-      <RecommendOurs rows={props.rows} />
-    ) : props.lib === "recommend-virtuoso" ? (
-      <RecommendVirtuoso rows={props.rows} />
-    ) : props.lib === "virtuoso" ? (
-      <InVirtuoso rows={props.rows} />
-    ) : (
-      <Ours rows={props.rows} />
-    );
+  const list = props.lib.startsWith("hall-") ? (
+    <Hall rows={props.rows} plain={props.lib === "hall-plain"} />
+  ) : props.lib === "recommend-plain" ? (
+    <RecommendPlain rows={props.rows} />
+  ) : props.lib === "recommend-ours" ? (
+    <RecommendOurs rows={props.rows} />
+  ) : props.lib === "recommend-virtuoso" ? (
+    <RecommendVirtuoso rows={props.rows} />
+  ) : props.lib === "virtuoso" ? (
+    <InVirtuoso rows={props.rows} />
+  ) : (
+    <Ours rows={props.rows} />
+  );
   return (
     <div style={{ height: "100vh", display: "flex", flexDirection: "column", background: "#ededed" }}>
       <div style={{ height: 44, lineHeight: "44px", textAlign: "center", flex: "none" }}>聊天</div>

@@ -76,4 +76,28 @@ describe("Debug", () => {
     print("after");
     expect(log.mock.calls.at(-1)?.[0]).toBe("after");
   });
+  it("a line made later is made when it is printed, in its place; one whose text fails prints that error", async () => {
+    let made = 0;
+    const later = (text: string) => () => {
+      made++;
+      return text;
+    };
+    Debug.dLater(later("at once"));
+    expect(made).toBe(1);
+    printBatchedAfterFrame(() => {
+      print("first");
+      Debug.dLater(later("second"));
+      Debug.dLater(() => {
+        throw new Error("no text");
+      });
+      print("last");
+    });
+    expect(made).toBe(1);
+    await frameDrawn();
+    expect(made).toBe(2);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      "d:at once",
+      "first\nd:second\n\u001b[31m:e: error: log line: Error: no text\u001b[0m\nlast",
+    ]);
+  });
 });

@@ -7,10 +7,13 @@ import { afterNextFrame } from "../package/util/after_frame";
 
 const ESC = "\u001b";
 
+/** A log line, or what makes it when it is printed (`Debug.dLater`). */
+type Line = string | (() => string);
+
 /** The lines held back while a batch's work runs; null when none runs. */
-let held: string[] | null = null;
+let held: Line[] | null = null;
 /** Lines waiting for the next frame to be drawn; what is printed meanwhile queues behind them. */
-let waiting: string[] | null = null;
+let waiting: Line[] | null = null;
 
 /** Writes one line to the console; the one place the client prints. */
 export function print(line: string): void {
@@ -19,10 +22,31 @@ export function print(line: string): void {
   else console.log(line);
 }
 
+/** As `print`, with the text made only once the line is printed, in its place among the others. */
+function printLater(make: () => string): void {
+  if (held !== null) held.push(make);
+  else if (waiting !== null) waiting.push(make);
+  else console.log(textOfLine(make));
+}
+
+/** A line's text; a text that fails to be made is printed as that error, and the other lines still go out. */
+function textOfLine(l: Line): string {
+  if (typeof l === "string") return l;
+  try {
+    return l();
+  } catch (e) {
+    return `${ESC}[31m:e: error: log line: ${textOf(e)}${ESC}[0m`;
+  }
+}
+
+function joined(lines: readonly Line[]): string {
+  return lines.map(textOfLine).join("\n");
+}
+
 function printWaiting(): void {
   const lines = waiting;
   waiting = null;
-  if (lines && lines.length > 0) console.log(lines.join("\n"));
+  if (lines && lines.length > 0) console.log(joined(lines));
 }
 
 /**
@@ -33,7 +57,7 @@ function printWaiting(): void {
  * go out as they come; inside another batch the lines join the outer one.
  */
 export class PrintBatch {
-  private readonly lines: string[] = [];
+  private readonly lines: Line[] = [];
 
   /** Runs `work`, holding back the lines it logs, even when it throws. */
   run<T>(work: () => T): T {
@@ -50,7 +74,7 @@ export class PrintBatch {
   flush(): void {
     if (this.lines.length === 0) return;
     if (waiting !== null) waiting.push(...this.lines);
-    else console.log(this.lines.join("\n"));
+    else console.log(joined(this.lines));
     this.lines.length = 0;
   }
 
@@ -109,6 +133,15 @@ export class Debug {
   static d(value: unknown): void {
     if (value === null || value === undefined) return;
     Debug._log(0, `d:${textOf(value)}`);
+  }
+
+  /**
+   * Level 0, its text made by `make` only when the line is printed: inside a
+   * batch printed after the frame, a costly text (a whole message's text form)
+   * is made after the screen is drawn, not on the way to it.
+   */
+  static dLater(make: () => string): void {
+    printLater(() => `d:${make()}`);
   }
 
   /** Level 1; nothing for a null text. */

@@ -427,6 +427,10 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     scrollPaddingStart: state.scrollPaddingStart,
     rangeExtractor,
     overscan: 1,
+    // A scroll renders the rows with the frame's other work, not inside the scroll event: the rows
+    // laid out two viewports ahead cover the frames a fling moves before they are drawn, and a
+    // synchronous render per scroll event was most of a fling's script time.
+    useFlushSync: false,
   });
   // what the controller's jumps and the position reports read, bound at each commit (before the
   // effects below run), never written during render

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { ChatCancelList } from "../../../model/chat/chat_cancel_list";
-import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
+import { LogicSendState, MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageInfoList } from "../../../model/chat/list/message_list/message_info_list";
 import { MessageModel } from "../../../model/chat/message_model";
 import { NewFriendModel } from "../../../model/friend/new_friend_model";
@@ -48,6 +48,7 @@ import {
   UpdateGroupPushSchema,
 } from "../../pb";
 import { Prefers } from "../../preferences/prefers";
+import { recordingStores, type WrittenRow } from "../../sqflite/test_support";
 import { EventBusUtil, MessageEvent } from "../../util/event_bus_util";
 import { TimeUtils } from "../../util/time_utils";
 import { LogicFriend } from "../controller/logic_friend";
@@ -315,6 +316,47 @@ describe("sync pages", () => {
     await controller.onOutputHandle(page([message({ seq: 1n }), message({ seq: 2n })], false));
     expect(raised.map((r) => r.seq)).toEqual([1n, 2n]);
     expect(raised[0]).toMatchObject({ receiverId: BOB, senderId: BOB, nickname: "周明轩" });
+  });
+});
+
+describe("a re-sync of messages the phone holds", () => {
+  const page = (seqs: bigint[], hasMore = false) =>
+    output(PackageType.PT_SYNC, SyncOutputSchema, {
+      messages: seqs.map((seq) => message({ seq, sendTime: 1_000n + seq })),
+      hasMore,
+    });
+  const own = (seq: bigint, sendTime: bigint) =>
+    message({ seq, sendTime, sender: { senderType: 2, senderId: ME, nickname: "我" }, receiverId: BOB });
+  const listed = () => MessageModel.instance.find(BOB.toString(), MessageInfoList)?.list.map((r) => r.seq);
+  const stored = (rows: WrittenRow[]) =>
+    rows.filter((r) => r.table === "chat" && r.op === "insert").map((r) => r.values.seq);
+
+  it("lists each message once, in order, and stores only the new ones, whether held from the store, a sync or a push", async () => {
+    const rows = recordingStores();
+    // Held from the store, then a first sync over them, then a re-sync after a reconnect and a repeated push.
+    MessageModel.instance.init([1n, 2n, 3n].map((seq) => MessageInfo.fromMessage(message({ seq }))));
+    await controller.onOutputHandle(page([1n, 2n, 3n, 4n, 5n], true));
+    await controller.onOutputHandle(page([2n, 3n, 4n, 5n, 6n]));
+    await controller.onOutputHandle(pushed(message({ seq: 5n })));
+    await controller.onOutputHandle(pushed(message({ seq: 7n })));
+    expect(listed()).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 7n]);
+    expect(stored(rows)).toEqual([4n, 5n, 6n, 7n]);
+
+    // A local copy settled by its server copy leaves the conversation (the list changes under the
+    // duplicate check); the held messages sent again are still found.
+    const local = MessageInfo.fromMessage(own(0n, 5_000n));
+    local.sendState = LogicSendState.SEND;
+    local.localSendTime = 42;
+    GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, local);
+    expect(listed()).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 7n, 0n]);
+    await controller.onOutputHandle(pushed(own(8n, 5_000n)));
+    await controller.onOutputHandle(
+      output(PackageType.PT_SYNC, SyncOutputSchema, {
+        messages: [message({ seq: 6n }), message({ seq: 7n }), own(8n, 5_000n), message({ seq: 9n })],
+      }),
+    );
+    expect(listed()).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 7n, 8n, 9n]);
+    expect(stored(rows)).toEqual([4n, 5n, 6n, 7n, 8n, 9n]);
   });
 });
 

@@ -313,15 +313,11 @@ export class MainController implements PushDispatch {
   /**
    * One pushed or synced message, logged in its text form. Failures end its
    * handling only. Settled at once unless it is a command: a sync page brings
-   * fifty of them.
+   * fifty of them. The text form is made when its line is printed, after the
+   * frame that shows the message: it cost more than the rest of the handling.
    */
   _onHandleMessage(message: Message): Promise<void> {
-    try {
-      Debug.d(`socket handleMessage : ${textForm(MessageSchema, message)}`);
-    } catch (e) {
-      handleMessageFailed(e);
-      return HANDLED;
-    }
+    Debug.dLater(() => `socket handleMessage : ${textForm(MessageSchema, message)}`);
     return this._handleMessage(message);
   }
 

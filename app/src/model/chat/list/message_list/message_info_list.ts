@@ -24,14 +24,18 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
   /** Own messages whose server copy has arrived, by sender and send time. */
   private readonly _arrived = new Set<string>();
   /**
-   * The highest sequence in `list`, for the duplicate check of `push`: messages
-   * come in rising order, so a new one is above it and needs no scan (a scan
-   * per message made a sync quadratic). Valid while taken from this same array
-   * at this length; our own changes keep it or drop it.
+   * The highest sequence in `list`, and the set of listed sequences, for the
+   * duplicate check of `push`: messages come in rising order, so a new one is
+   * above the highest and needs no lookup; a re-sent one (a re-sync of what
+   * the phone holds) is looked up in the set, made on the first such message
+   * (a scan per message made either quadratic, and keeping the set for a first
+   * sync cost a third of filing it). Valid while taken from this same array at
+   * this length; our own changes keep them or drop them.
    */
   private _maxSeq: bigint | null = null;
-  private _maxOf: MessageInfo[] | null = null;
-  private _maxLength = 0;
+  private _seqs: Set<number | bigint> | null = null;
+  private _indexOf: MessageInfo[] | null = null;
+  private _indexLength = 0;
 
   constructor(readonly id: bigint) {
     super(id.toString(), MessageInfoType.MESSAGE, []);
@@ -44,15 +48,8 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
   /** Lists and stores a message from the server or the store; false when its sequence is listed already. */
   push(info: MessageInfo): boolean {
     const max = this._highestSeq();
-    if (max !== null && info.seq <= max) {
-      if (this.findIndex(info.seq) !== -1) return false;
-      this._append(info, max);
-    } else {
-      // Above every listed sequence, as nearly every message is: no second comparison.
-      this.list.push(info);
-      this._maxSeq = info.seq;
-      this._maxLength++;
-    }
+    if (max !== null && info.seq <= max && this._listedSeqs().has(seqKey(info.seq))) return false;
+    this._append(info);
     SqliteMessage.instance.insert(info);
     this._notify();
     return true;
@@ -72,21 +69,35 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     return true;
   }
 
+  /** The highest sequence listed; brings `_maxSeq` up to date with `list`, and drops a stale `_seqs`. */
   private _highestSeq(): bigint | null {
-    if (this._maxOf !== this.list || this._maxLength !== this.list.length) {
+    if (this._indexOf !== this.list || this._indexLength !== this.list.length) {
       let max: bigint | null = null;
       for (const r of this.list) if (max === null || r.seq > max) max = r.seq;
       this._maxSeq = max;
-      this._maxOf = this.list;
-      this._maxLength = this.list.length;
+      this._seqs = null;
+      this._indexOf = this.list;
+      this._indexLength = this.list.length;
     }
     return this._maxSeq;
   }
 
-  private _append(info: MessageInfo, max: bigint | null = this._highestSeq()): void {
+  /** The listed sequences; call after `_highestSeq`. */
+  private _listedSeqs(): Set<number | bigint> {
+    if (this._seqs === null) {
+      const seqs = new Set<number | bigint>();
+      for (const r of this.list) seqs.add(seqKey(r.seq));
+      this._seqs = seqs;
+    }
+    return this._seqs;
+  }
+
+  private _append(info: MessageInfo): void {
+    const max = this._highestSeq();
     this.list.push(info);
     if (max === null || info.seq > max) this._maxSeq = info.seq;
-    this._maxLength++;
+    this._seqs?.add(seqKey(info.seq));
+    this._indexLength++;
   }
 
   /** Whether the server's copy of that own message has come: remembered, or listed (loaded from the store). */
@@ -118,7 +129,7 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     );
     if (i === -1) return false;
     this.list.splice(i, 1);
-    this._maxOf = null;
+    this._indexOf = null;
     print("removeTemporary message ");
     this._notify();
     return true;
@@ -164,7 +175,7 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
     print(`MessageInfoList remove ${i}`);
     if (i === -1) return false;
     this.list.splice(i, 1);
-    this._maxOf = null;
+    this._indexOf = null;
     SqliteMessage.instance.delete(this.id, seq);
     this._notify();
     return true;
@@ -215,6 +226,12 @@ export class MessageInfoList extends MessageListBase<MessageInfo> {
 
 function bySendTime(a: MessageInfo, b: MessageInfo): number {
   return a.sendTime < b.sendTime ? -1 : a.sendTime > b.sendTime ? 1 : 0;
+}
+
+/** A sequence as a map key: hashing a number costs less than hashing a bigint. */
+function seqKey(seq: bigint): number | bigint {
+  const n = Number(seq);
+  return Number.isSafeInteger(n) ? n : seq;
 }
 
 function arrivalKey(senderId: bigint, sendTime: bigint): string {
