@@ -6,7 +6,8 @@
  * the novice tutorial.
  */
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { callsReceived, journal, openApp, screenSettled } from "./sign_in";
+import { callsReceived, journal, screenSettled } from "./road_support";
+import { openApp } from "./sign_in";
 
 test.use({ stackOfItsOwn: "tasks" });
 

@@ -29,6 +29,8 @@ export class TaskFormState extends Model {
   stepKeys: number[] = [0];
   /** The picture on its way: the QR (-1) or a step's index, and how far it is in percent. */
   uploading: { target: number; percent: number } | null = null;
+  /** Grows with every tap on the help's open mode: the link field's key. */
+  linkShown = 0;
   private _nextKey = 1;
 
   constructor(
@@ -67,6 +69,12 @@ export class TaskFormState extends Model {
   }
 
   /** A chip of a time row (1 completion, 2 audit, 3 take-down) or of the help mode (6). */
+  /** The help's open mode; the link field starts again on each showing (empty when publishing). */
+  chooseHelpMode(index: number): void {
+    this.linkShown++;
+    this.chooseChip(6, index);
+  }
+
   chooseChip(kind: 1 | 2 | 3 | 6, index: number): void {
     if (kind === 1) {
       this.completeIndex = index;
