@@ -122,6 +122,9 @@ test("the composer draws an emoji and a mention, deletes each whole and sends th
     await f.focus();
     await f.pressSequentially("@");
     await sheet.getByRole("button", { name: ZHOU.name }).click();
+    // type on once the mention is drawn, as in the first round
+    await expect(sheet).toHaveCount(0);
+    await expect(drawn).toHaveText(`@${ZHOU.name} `);
     await f.focus();
     await f.pressSequentially("一起");
     const stored = `好[hehe]${mention(ZHOU.id, ZHOU.name)}一起`;
