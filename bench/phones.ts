@@ -181,3 +181,23 @@ export function userDatabase(phone: Phone, userId: bigint): string {
   const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith("_data.db")) : undefined;
   return file ? path.join(dir, file) : "";
 }
+
+/** A new phone of the app, signed in as `account` and on home, the first start's notice closed. */
+export async function signedInHome(phones: Phones, account: string): Promise<Page> {
+  const { page } = await phones.phone();
+  await fillSignIn(page, account);
+  await signInButton(page).click();
+  await page.getByTestId("home").last().waitFor();
+  // The first start's notice, when the stand-in has one, covers home until it is closed.
+  const notice = page.locator(".home-bulletin-close");
+  if (
+    await notice.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await notice.click();
+    await notice.waitFor({ state: "detached" });
+  }
+  return page;
+}

@@ -15,7 +15,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { buildBenchPage } from "./list_paint_host";
-import { fillSignIn, PASSWORD, type Phone, signInButton, startPhones } from "./phones";
+import { PASSWORD, type Phone, signedInHome, startPhones } from "./phones";
 import { median, percentile, printGoals } from "./report";
 
 const REFERENCE = "bare pages over host, gRPC, stand-in, push TCP, host";
@@ -55,21 +55,7 @@ async function openChatWith(page: Page, account: string): Promise<void> {
 }
 
 async function signedIn(account: string, other: string): Promise<Page> {
-  const { page } = await phones.phone();
-  await fillSignIn(page, account);
-  await signInButton(page).click();
-  await page.getByTestId("home").last().waitFor();
-  // The first start's notice, when the stand-in has one, covers home until it is closed.
-  const notice = page.locator(".home-bulletin-close");
-  if (
-    await notice.waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await notice.click();
-    await notice.waitFor({ state: "detached" });
-  }
+  const page = await signedInHome(phones, account);
   await openChatWith(page, other);
   return page;
 }
@@ -94,11 +80,11 @@ async function throughApp(): Promise<number[]> {
   return out;
 }
 
-/** The relay's pages: the bare page of `push_relay/`, built once into a temp folder. */
+/** The relay's pages: the bare page of `bare_page/`, built once into a temp folder. */
 async function relayPage(): Promise<{ appDir: string; remove(): void }> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-push-relay-"));
   const appDir = path.join(tmp, "app");
-  await buildBenchPage("push_relay", appDir);
+  await buildBenchPage("bare_page", appDir);
   return { appDir, remove: () => fs.rmSync(tmp, { recursive: true, force: true }) };
 }
 

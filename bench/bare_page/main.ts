@@ -1,10 +1,11 @@
 /**
- * The phone-to-phone benchmark's bare page: the app's road of a text without
- * the app. It opens the plugin channel to its own host as the app does, signs
- * in and sends over the host's gRPC plugin, and holds a push connection over
- * the host's tcp plugin, cutting its frames and putting each pushed text into
- * the page as a text node. `window.__relay` drives it; the clocks are the
- * page's own (`performance.timeOrigin` + `performance.now()`).
+ * The benchmarks' bare page: the app's roads without the app. It opens the
+ * plugin channel to its own host as the app does, signs in and sends over the
+ * host's gRPC plugin, holds a push connection over the host's tcp plugin,
+ * cutting its frames and putting each pushed text into the page as a text
+ * node, and uploads bytes over the host's http plugin. `window.__relay` drives
+ * it; the clocks are the page's own (`performance.timeOrigin` +
+ * `performance.now()`).
  */
 import {
   create,
@@ -41,6 +42,10 @@ interface Relay {
   send(to: string, text: string): Promise<number>;
   /** The clock at the frame after the text was put into the page. */
   painted(text: string): Promise<number>;
+  /** Uploads the bytes (base64) as the app uploads a picture; answers the ms until the reply. */
+  upload(base64: string, name: string): Promise<number>;
+  /** A photo-like PNG (gradients and grain) of the size, as base64. */
+  photo(width: number, height: number): Promise<string>;
 }
 
 const DEVICE_ID = "bench-relay";
@@ -184,6 +189,66 @@ const relay: Relay = {
     if (at !== undefined) return Promise.resolve(at);
     return new Promise((resolve) => waiting.set(text, resolve));
   },
+
+  upload(base64, name) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const start = now();
+    return new Promise((resolve, reject) => {
+      channel.listen(
+        "http_upload",
+        {
+          url: `http://${host}:${config.service.uploadPort}/upload`,
+          headers: { Authorization: session.token },
+          field: "file",
+          fileName: name,
+          contentType: "application/octet-stream",
+          bytes,
+        },
+        {
+          onData(v) {
+            const e = v as { event: string; status?: number; body?: string };
+            if (e.event === "progress") return;
+            if (e.status !== 200 || !/"code":0/.test(e.body ?? ""))
+              reject(new Error(`upload: ${e.status} ${e.body}`));
+            else resolve(now() - start);
+          },
+          onError: reject,
+        },
+      );
+    });
+  },
+
+  async photo(width, height) {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext("2d")!;
+    const sky = g.createLinearGradient(0, 0, width, height);
+    sky.addColorStop(0, "#7fb3e0");
+    sky.addColorStop(0.6, "#e8d3a0");
+    sky.addColorStop(1, "#5a7d3c");
+    g.fillStyle = sky;
+    g.fillRect(0, 0, width, height);
+    const pixels = g.getImageData(0, 0, width, height);
+    let seed = 1;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const grain = ((seed >>> 24) % 24) - 12;
+      pixels.data[i] += grain;
+      pixels.data[i + 1] += grain;
+      pixels.data[i + 2] += grain;
+    }
+    g.putImageData(pixels, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+    return base64Of(new Uint8Array(await blob.arrayBuffer()));
+  },
 };
+
+function base64Of(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
 
 (window as unknown as { __relay: Relay }).__relay = relay;
