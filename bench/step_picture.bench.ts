@@ -3,7 +3,8 @@
  * picture shown: a phone signed in as 13800000001 on the publish form picks a
  * photo-sized picture (1080 × 1440) for "步骤1图片" from the album, and the
  * time runs from the tap on "确认" (capture, before the app hears it) until
- * the tile shows the new picture, uploaded and decoded. Beside it, a bare page
+ * the tile shows the new picture, uploaded and decoded (the tap comes half a
+ * second after the cropper opened, sooner than a user's). Beside it, a bare page
  * on a phone of its own uploads the same bytes (the picture the tile shows)
  * over its host as the app does. At 1× and at 4× CPU, both pages slowed alike.
  * STEP_PICTURES sets the pictures per rate (median).
@@ -19,6 +20,8 @@ import { median, printGoals } from "./report";
 const PICTURES = Number(process.env.STEP_PICTURES ?? 5);
 const RATES = [1, 4];
 const TILE = "步骤1图片";
+/** The pause between the cropper's opening and the tap on "确认", shorter than any user's. */
+const LOOK_MS = 500;
 const REFERENCE = "bare upload of the same bytes from a page";
 
 const phones = await startPhones();
@@ -72,6 +75,8 @@ async function throughForm(page: Page, photo: Buffer): Promise<number> {
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: photo });
   const confirm = page.getByRole("button", { name: "确认", exact: true });
   await confirm.waitFor();
+  // a user looks at the frame before the tap
+  await new Promise((r) => setTimeout(r, LOOK_MS));
   const shown = page.evaluate(`(${SHOWN})(${JSON.stringify([TILE, new URL(before, page.url()).href])})`);
   await confirm.click();
   const at = (await shown) as number;

@@ -78,8 +78,8 @@ export function MyTaskAcceptDetailPage(props: MyTaskAcceptDetailArgs) {
 
   const upload = (i: number) =>
     showPictureSheet(
-      (path) =>
-        void HttpUtils.upMultipartFile(path, (reply) => {
+      (picture) =>
+        void HttpUtils.upMultipartFile(new File([picture.blob], picture.name), (reply) => {
           const r = reply as { code?: unknown; data?: { url?: unknown } | null } | null;
           if (r?.code === 0 && r.data != null && typeof r.data.url === "string")
             state.setPicture(i, r.data.url);

@@ -29,7 +29,7 @@ import {
   TAGS,
 } from "./task_form_rules";
 import type { TaskFormState } from "./task_form_state";
-import { uploadPicture } from "./task_upload";
+import { shownPicture, uploadPicture } from "./task_upload";
 import "./task_form.css";
 
 /** The screen redraws this long after "确认" of the level dialog. */
@@ -134,7 +134,7 @@ function PictureTile(props: {
       }}
       onClick={props.onTap}
     >
-      <img src={props.url === "" ? ResImgs("image_add_nor") : props.url} alt="" />
+      <img src={props.url === "" ? ResImgs("image_add_nor") : shownPicture(props.url)} alt="" />
       {props.progress !== null && <span className="task-form-tile-progress">上传中 {props.progress}%</span>}
     </button>
   );
@@ -155,9 +155,9 @@ export function TaskFormView(props: {
   const progressOf = (target: number) => (s.uploading?.target === target ? s.uploading.percent : null);
   const pickFor = (target: number) =>
     showPictureSheet(
-      (path) =>
+      (picture) =>
         void uploadPicture(
-          path,
+          picture,
           (url) => (target === -1 ? s.setEwm(url) : s.setStepImage(target, url)),
           (percent) => s.setUploading(target, percent),
         ),
