@@ -116,11 +116,20 @@ function ChoiceRow(props: {
   );
 }
 
+/** The tile's upload percent, built again on its own as it moves. */
+function TileProgress(props: { state: TaskFormState; target: number }) {
+  useModel(props.state.progress);
+  const up = props.state.uploading;
+  if (up?.target !== props.target) return null;
+  return <span className="task-form-tile-progress">上传中 {up.percent}%</span>;
+}
+
 function PictureTile(props: {
   url: string;
   size: number;
   label: string;
-  progress: number | null;
+  state: TaskFormState;
+  target: number;
   onTap: () => void;
 }) {
   return (
@@ -135,7 +144,7 @@ function PictureTile(props: {
       onClick={props.onTap}
     >
       <img src={props.url === "" ? ResImgs("image_add_nor") : shownPicture(props.url)} alt="" />
-      {props.progress !== null && <span className="task-form-tile-progress">上传中 {props.progress}%</span>}
+      <TileProgress state={props.state} target={props.target} />
     </button>
   );
 }
@@ -152,7 +161,6 @@ export function TaskFormView(props: {
   const f = s.form;
   // the link input starts empty on each showing when publishing, with the link when editing
   const [linkShown, setLinkShown] = useState(0);
-  const progressOf = (target: number) => (s.uploading?.target === target ? s.uploading.percent : null);
   const pickFor = (target: number) =>
     showPictureSheet(
       (picture) =>
@@ -275,7 +283,8 @@ export function TaskFormView(props: {
               url={f.ewmImgStr}
               size={80}
               label="上传二维码"
-              progress={progressOf(-1)}
+              state={s}
+              target={-1}
               onTap={() => {
                 blurInputs();
                 pickFor(-1);
@@ -321,7 +330,8 @@ export function TaskFormView(props: {
               url={f.taskStepImgList[i]}
               size={150}
               label={`步骤${i + 1}图片`}
-              progress={progressOf(i)}
+              state={s}
+              target={i}
               onTap={() => pickFor(i)}
             />
             <div className="task-form-step-actions">
