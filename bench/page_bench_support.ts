@@ -3,12 +3,14 @@
  * port, the system Chromium at phone size, a page with the CPU slowed down,
  * and the median.
  */
+
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { loadHostConfig } from "@lanli/host/config";
 import { startHost } from "@lanli/host/server";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { chromiumPath } from "../e2e/chromium";
 
 export interface PageBench {
   /** The host's page address. */
@@ -25,11 +27,10 @@ export async function startPageBench(): Promise<PageBench> {
     console.error("app/dist-e2e is missing: run `npm run build:e2e -w @lanli/app` first");
     process.exit(1);
   }
-  const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-bench-"));
   const host = await startHost(loadHostConfig({}, { port: 0, dataDir: tmp, appDir }), { log: () => {} });
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
       "--disable-gpu",
       "--no-first-run",

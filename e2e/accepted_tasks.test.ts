@@ -19,7 +19,8 @@ import {
   uploadProof,
   WANG,
 } from "./orders";
-import { journal, openApp, signIn } from "./sign_in";
+import { journal } from "./road_support";
+import { openApp, signIn } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 // the road freezes and moves the service clock: a service of its own

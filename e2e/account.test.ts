@@ -1,6 +1,7 @@
 import path from "node:path";
 import { expect, type Page, type Stack, signInOnTop, test } from "./fixtures";
-import { expectHome, expectPicturesLoaded, openApp, shot, signOutFromSettings, topRoute } from "./sign_in";
+import { expectPicturesLoaded, shot, topRoute } from "./road_support";
+import { expectHome, openApp, signOutFromSettings } from "./sign_in";
 
 const PHONE = "13912345678";
 const FIRST_PASSWORD = "abc12345";

@@ -9,7 +9,7 @@ import path from "node:path";
 import { expect, type Page, signInHome, test } from "./fixtures";
 import { LIN } from "./orders";
 import { bandsPng } from "./pictures";
-import { journal, screenSettled } from "./sign_in";
+import { journal, screenSettled } from "./road_support";
 
 test.use({ stackOfItsOwn: "avatar_crop" });
 

@@ -14,7 +14,8 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { FrameLocator } from "@playwright/test";
 import { expect, type Page, type Stack, signInHome, startE2eStack, stopE2eStack, test } from "./fixtures";
-import { openApp, shot as settledShot, topRoute } from "./sign_in";
+import { shot as settledShot, topRoute } from "./road_support";
+import { openApp } from "./sign_in";
 import { testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "browser" });

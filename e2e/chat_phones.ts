@@ -7,7 +7,7 @@ import fs from "node:fs";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Browser, BrowserContext, CDPSession } from "@playwright/test";
 import { expect, type Page, type Stack, secondPhone, signInOnTop } from "./fixtures";
-import { screenSettled } from "./sign_in";
+import { screenSettled } from "./road_support";
 
 export const LIN = { account: "13800000001", id: "10001", name: "林小溪" };
 export const ZHOU = { account: "13800000002", id: "10002", name: "周明轩" };

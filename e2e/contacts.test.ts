@@ -9,7 +9,7 @@ import path from "node:path";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
 import { expect, type Page, secondPhone, signInHome, test } from "./fixtures";
-import { shot as settledShot } from "./sign_in";
+import { shot as settledShot } from "./road_support";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000003", id: 10003n, nickname: "陈思远" };

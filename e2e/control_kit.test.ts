@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { shot } from "./sign_in";
+import { shot } from "./road_support";
 
 test("the control kit page shows every control in its states, with legible Chinese", async ({
   page,

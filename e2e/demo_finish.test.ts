@@ -4,7 +4,8 @@
  * game's own page levels the role up, and back on the task a tier is claimed.
  */
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { openApp, shot as settledShot, topRoute } from "./sign_in";
+import { shot as settledShot, topRoute } from "./road_support";
+import { openApp } from "./sign_in";
 
 test.use({ stackEnv: { SERVICE_LATEST_VERSION: "1.1.0" } });
 

@@ -16,7 +16,8 @@ import { writeQrPng } from "./fake_camera";
 import { expect, type Page, type Stack, signInOnTop, startE2eStack, stopE2eStack, test } from "./fixtures";
 import { CHEN, LIN, WANG } from "./orders";
 import config from "./playwright.config";
-import { animationsEnded, openApp, topRoute } from "./sign_in";
+import { animationsEnded, topRoute } from "./road_support";
+import { openApp } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const PASSWORD = "123456";

@@ -6,11 +6,13 @@
  * and the browser's Back leave a dialog without a close button and a screen;
  * a newcomer registers with the code the stand-in printed on its console.
  */
+import { shortYuanText, yuanText } from "@lanli/app/package/util/money";
 import { ReceiverType } from "@lanli/proto";
 import type { Browser, Locator, TestInfo } from "@playwright/test";
 import { chat, GROUP, LIN, openRow, PASSWORD, phone, signIn, textBody, ZHOU } from "./chat_phones";
 import { expect, type Page, type Stack, test } from "./fixtures";
-import { acceptNotice, expectHome, openApp, screenSettled, topRoute } from "./sign_in";
+import { screenSettled, topRoute } from "./road_support";
+import { acceptNotice, expectHome, openApp } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "first_use" });
@@ -35,13 +37,6 @@ async function wallet(stack: Stack, id: string): Promise<bigint> {
   return BigInt(((await r.json()) as { money: string }).money);
 }
 
-/** The shortest decimal form with at least one digit after the point, as the form writes it. */
-const shortYuan = (fen: bigint) => {
-  const cents = String(fen % 100n)
-    .padStart(2, "0")
-    .replace(/0$/, "");
-  return `${fen / 100n}.${cents === "" ? "0" : cents}`;
-};
 /** The cells of the emoji grid that show only in part, by position. */
 function cutRows(grid: Locator): Promise<number[]> {
   return grid.evaluate((g) => {
@@ -55,8 +50,6 @@ function cutRows(grid: Locator): Promise<number[]> {
     return cut;
   });
 }
-
-const yuan = (fen: bigint) => `${fen / 100n}.${String(fen % 100n).padStart(2, "0")}`;
 
 /**
  * 周明轩 (over the stand-in) starts the group's conversation with `text`, so
@@ -129,6 +122,9 @@ test("the composer draws an emoji and a mention, deletes each whole and sends th
     await f.focus();
     await f.pressSequentially("@");
     await sheet.getByRole("button", { name: ZHOU.name }).click();
+    // type on once the mention is drawn, as in the first round
+    await expect(sheet).toHaveCount(0);
+    await expect(drawn).toHaveText(`@${ZHOU.name} `);
     await f.focus();
     await f.pressSequentially("一起");
     const stored = `好[hehe]${mention(ZHOU.id, ZHOU.name)}一起`;
@@ -195,7 +191,7 @@ test("a grabbed packet shows in the pocket money opened from its details", async
     await chat(page).getByRole("button", { name: "更多" }).click();
     await chat(page).locator(".chat-additional-view").getByRole("button", { name: "红包" }).click();
     const form = page.getByTestId("red-packet-page");
-    await expect(page.getByTestId("red-balance")).toHaveText(`余额: ${shortYuan(before)} 元`);
+    await expect(page.getByTestId("red-balance")).toHaveText(`余额: ${shortYuanText(before)} 元`);
     await page.getByRole("textbox", { name: "金额" }).fill("6.6");
     await page.getByRole("textbox", { name: "红包个数" }).fill("3");
     await screenshot(page, testInfo, "red-packet-form");
@@ -219,9 +215,9 @@ test("a grabbed packet shows in the pocket money opened from its details", async
     const look = page.getByTestId("look-red-packet");
     await look.getByRole("button", { name: "已存入零钱，可直接提现" }).click();
     const pocket = page.getByTestId("pocket-money-page");
-    await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuan(after)}`);
+    await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuanText(after)}`);
     await pocket.getByRole("button", { name: "提现" }).click();
-    await expect(page.getByTestId("withdrawal-balance")).toHaveText(`现金余额：${yuan(after)}元`);
+    await expect(page.getByTestId("withdrawal-balance")).toHaveText(`现金余额：${yuanText(after)}元`);
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { screenSettled, topRoute } from "./sign_in";
+import { screenSettled, topRoute } from "./road_support";
 
 const ACCOUNT = "13800000003";
 

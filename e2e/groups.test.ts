@@ -9,7 +9,7 @@
 import { MemberType, ReceiverType } from "@lanli/proto";
 import { phone } from "./chat_phones";
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { journal, shot as settledShot } from "./sign_in";
+import { journal, shot as settledShot } from "./road_support";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "groups" });

@@ -3,7 +3,7 @@ import path from "node:path";
 import { create, ImageSchema, MessageType, ReceiverType, TextSchema, toBuffer } from "@lanli/proto";
 import Database from "better-sqlite3";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { screenSettled } from "./sign_in";
+import { screenSettled } from "./road_support";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 const A = { account: "13800000002", userId: "10002" };

@@ -8,7 +8,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { journal, openApp, screenSettled } from "./sign_in";
+import { journal, screenSettled } from "./road_support";
+import { openApp } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "publish" });

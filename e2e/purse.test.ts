@@ -1,6 +1,6 @@
 import path from "node:path";
+import { yuanText } from "@lanli/app/package/util/money";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { yuan } from "./money";
 import { testSwitch } from "./stand_in_user";
 
 const LIN = { account: "13800000001", userId: "10001", alipay: "lin@example.com" };
@@ -54,19 +54,19 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
   await expect(page.getByText("还未设置支付密码，是否设置?")).toBeVisible();
   await page.getByRole("button", { name: "取消" }).click();
   await expect(page.getByText("还未设置支付密码，是否设置?")).toHaveCount(0);
-  await expect(purse.getByText(yuan(fen0), { exact: true })).toBeVisible();
+  await expect(purse.getByText(yuanText(fen0), { exact: true })).toBeVisible();
   await expect(purse.getByText(LIN.alipay)).toBeVisible();
   await shot(page, "purse");
 
   await purse.getByText("零钱", { exact: true }).click();
   const pocket = screen(page, "pocket-money-page");
-  await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuan(fen0)}`);
+  await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuanText(fen0)}`);
   await shot(page, "pocket-money");
 
   // withdrawal: the configured terms, a refusal below the minimum, then one request for a double tap
   await pocket.getByRole("button", { name: "提现" }).click();
   const w = screen(page, "withdrawal-page");
-  await expect(w.getByTestId("withdrawal-balance")).toHaveText(`现金余额：${yuan(fen0)}元`);
+  await expect(w.getByTestId("withdrawal-balance")).toHaveText(`现金余额：${yuanText(fen0)}元`);
   await expect(w.getByText("3、提现需要1.0%手续费。")).toBeVisible();
   await expect(
     w.getByText("5、每天提现次数限制为3次，单次最低提现金额10元，单次最高提现金额5000元。"),
@@ -87,7 +87,7 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
     .poll(async () => (await ledger(stack)).cashOuts)
     .toEqual([{ money: "1000", fee: "10", alipay: LIN.alipay }]);
   expect((await ledger(stack)).money).toBe(String(fen1));
-  await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuan(fen1)}`);
+  await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuanText(fen1)}`);
 
   // this month's bill: the withdrawal first, with the balance after it
   await pocket.getByRole("button", { name: "零钱明细" }).click();
@@ -95,7 +95,7 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
   const first = bills.getByTestId("bill-row").first();
   await expect(first.getByTestId("bill-title")).toHaveText("提现到支付宝");
   await expect(first.getByTestId("bill-money")).toHaveText("-10.00");
-  await expect(first.getByTestId("bill-after")).toHaveText(`零钱余额 ${yuan(fen1)}`);
+  await expect(first.getByTestId("bill-after")).toHaveText(`零钱余额 ${yuanText(fen1)}`);
   // the bill request's loading overlay has faded
   await expect(page.locator(".adm-toast-mask")).toHaveCount(0);
   await shot(page, "query-bill");
@@ -104,21 +104,21 @@ test("purse: withdraw, see the bill, transfer with the slider, bind a real name"
   // transfer 12.30 with the slider; both balances move by the same fen
   await pocket.getByRole("button", { name: "转入平台游戏币" }).click();
   const t = screen(page, "change-into-game-currency-page");
-  await expect(t.getByTestId("ribbon")).toHaveText(`0.00/${yuan(fen1)}`);
+  await expect(t.getByTestId("ribbon")).toHaveText(`0.00/${yuanText(fen1)}`);
   await t.getByRole("slider", { name: "数量" }).fill("1230");
   await expect(t.getByTestId("add-text")).toHaveText("添加12.3元到我的平台游戏币");
-  await expect(t.getByTestId("value-box")).toHaveText(`12.30/${yuan(fen1)}`);
+  await expect(t.getByTestId("value-box")).toHaveText(`12.30/${yuanText(fen1)}`);
   await shot(page, "change-into-game-currency");
   await t.getByRole("button", { name: "使用" }).click();
   await expect(t).toHaveCount(0);
   const fen2 = fen1 - 1230n;
-  await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuan(fen2)}`);
+  await expect(pocket.getByTestId("pocket-balance")).toHaveText(`￥${yuanText(fen2)}`);
   const after = await ledger(stack);
   expect([after.money, after.coin]).toEqual([String(fen2), String(coin0 + 1230n)]);
   await pocket.getByRole("button", { name: "零钱明细" }).click();
   const top = screen(page, "query-bill-page").getByTestId("bill-row").first();
   await expect(top.getByTestId("bill-money")).toHaveText("-12.30");
-  await expect(top.getByTestId("bill-after")).toHaveText(`零钱余额 ${yuan(fen2)}`);
+  await expect(top.getByTestId("bill-after")).toHaveText(`零钱余额 ${yuanText(fen2)}`);
   await back(page, "query-bill-page");
   await back(page, "pocket-money-page");
   await back(page, "purse-page");

@@ -5,7 +5,8 @@
  * tab beside it.
  */
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { journal, openApp, screenSettled } from "./sign_in";
+import { journal, screenSettled } from "./road_support";
+import { openApp } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "recommend" });

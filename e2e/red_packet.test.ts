@@ -5,6 +5,7 @@
  * and after the refund time the sender sees the packet expired, the rest
  * refunded, and the refund card behind the conversation list's refund row. Each phone has its own device side.
  */
+import { parseYuan, yuanText } from "@lanli/app/package/util/money";
 import { ReceiverType } from "@lanli/proto";
 import {
   CHEN,
@@ -18,7 +19,6 @@ import {
   ZHOU as ZHOU_USER,
 } from "./chat_phones";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { fenOf, yuan } from "./money";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the road moves the service clock a day ahead: a service of its own
@@ -27,6 +27,13 @@ test.use({ stackOfItsOwn: "red_packet" });
 const LIN = { ...LIN_USER, money: 12345n };
 const ZHOU = { ...ZHOU_USER, money: 5000n };
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The fen of an amount as the result screen writes it ("￥1.23"). */
+function fenOf(text: string): bigint {
+  const fen = parseYuan(text.replace(/[￥元]/g, ""));
+  if (fen === null) throw new Error(`no amount in "${text}"`);
+  return fen;
+}
 
 async function openGroup(page: Page) {
   await page.getByRole("tab", { name: "消息" }).click();
@@ -129,11 +136,11 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
 
     // B's tap now opens the details, with B's exact share
     const bLook = await details(b.page);
-    expect(bLook.summary).toBe(`已领取1/5个，共${yuan(bFen)}/10.00 元`);
-    expect(bLook.own).toBe(`${yuan(bFen)}元`);
+    expect(bLook.summary).toBe(`已领取1/5个，共${yuanText(bFen)}/10.00 元`);
+    expect(bLook.own).toBe(`${yuanText(bFen)}元`);
     expect(bLook.rows).toHaveLength(1);
     expect(bLook.rows[0]).toContain(ZHOU.name);
-    expect(bLook.rows[0]).toContain(`${yuan(bFen)} 元`);
+    expect(bLook.rows[0]).toContain(`${yuanText(bFen)} 元`);
     await shot(b.page, "red-packet-detail");
     await bLook.close();
 
@@ -147,8 +154,8 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
     await expect(aBubble).toHaveAttribute("data-red-status", "1");
     await expect(chat(a.page).locator("[data-rob-line]").last()).toHaveText("你领取了自己的红包");
     const aLook = await details(a.page);
-    expect(aLook.summary).toBe(`已领取2/5个，共${yuan(aFen + bFen)}/10.00 元`);
-    expect(aLook.own).toBe(`${yuan(aFen)}元`);
+    expect(aLook.summary).toBe(`已领取2/5个，共${yuanText(aFen + bFen)}/10.00 元`);
+    expect(aLook.own).toBe(`${yuanText(aFen)}元`);
     await aLook.close();
     expect(await ledger(stack, LIN.id)).toBe(LIN.money - 1000n + aFen);
     // the shares taken and the one of 8 yuan fit the 10 yuan
@@ -159,7 +166,9 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
     await testSwitch(stack, "/test/clock", { advanceMs: DAY_MS + 60_000 });
     await expect(aBubble).toHaveAttribute("data-red-status", "3");
     await expect(aBubble).toContainText("已过期");
-    await expect(chat(a.page).locator("[data-refund-line]").last()).toHaveText(`红包退还 ${yuan(rest)} 元`);
+    await expect(chat(a.page).locator("[data-refund-line]").last()).toHaveText(
+      `红包退还 ${yuanText(rest)} 元`,
+    );
     expect(await ledger(stack, LIN.id)).toBe(LIN.money - bFen);
     await shot(a.page, "red-packet-refunded");
 
@@ -169,7 +178,7 @@ test("a red packet in the group: send, grab, thanks, details, refund", async ({ 
     await expect(refundRow.getByTestId("unread-badge")).toBeVisible();
     await refundRow.click();
     const pay = a.page.getByTestId("message-payment-page");
-    await expect(pay.locator("[data-refund-money]")).toHaveText(`￥${yuan(rest)}`);
+    await expect(pay.locator("[data-refund-money]")).toHaveText(`￥${yuanText(rest)}`);
     await expect(pay).toContainText("好友未在24小时内领取你发的红包");
     await shot(a.page, "red-packet-payment");
     await pay.getByRole("button", { name: "返回" }).click();

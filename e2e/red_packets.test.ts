@@ -3,11 +3,12 @@
  * from the list, the coupon sheet's level-up and exchange, and the coupon bill
  * that records them; every count is read back from the stand-in too.
  */
+
 import path from "node:path";
+import { shortYuanText, yuanText } from "@lanli/app/package/util/money";
 import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import { shortYuan, yuan } from "./money";
-import { screenSettled } from "./sign_in";
+import { screenSettled } from "./road_support";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 // the room's messages and packets would show in other roads' lists
@@ -114,7 +115,7 @@ test("the room's task list, a grab, a level-up, an exchange and their coupon bil
     await expect(result).toBeVisible();
     const grabbed = (await ledger(stack)).money - start.money;
     expect(grabbed).toBeGreaterThan(0n);
-    await expect(result.getByTestId("rp-amount")).toHaveText(`￥${yuan(grabbed)}`);
+    await expect(result.getByTestId("rp-amount")).toHaveText(`￥${yuanText(grabbed)}`);
     expect(await coupons(stack)).toEqual([{ level: 1, num: 4 }]);
     await result.getByRole("button", { name: "我知道了" }).click();
     // grabbed now: under 已完成 with the grab counted, after the one that started earlier
@@ -122,7 +123,7 @@ test("the room's task list, a grab, a level-up, an exchange and their coupon bil
     const finished = sections.nth(1).getByTestId("rp-status");
     await expect(finished).toHaveText([
       "已领取1/1个，共1.0/1.0元",
-      `已领取1/3个，共${shortYuan(grabbed)}/3.0元`,
+      `已领取1/3个，共${shortYuanText(grabbed)}/3.0元`,
     ]);
 
     // a packet scheduled while the list is open arrives with the service's notice

@@ -9,7 +9,7 @@
 import { phone } from "./chat_phones";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import { LIN, ledger, openHubRow, PASSWORD, settledShot, topRoute, uploadProof, WANG } from "./orders";
-import { journal } from "./sign_in";
+import { journal } from "./road_support";
 import { StandInUser } from "./stand_in_user";
 
 // the worker's orders and the escrow this road moves: a service of its own

@@ -13,7 +13,7 @@ import { create, MessageType, TextSchema, toBuffer } from "@lanli/proto";
 import type { Locator } from "@playwright/test";
 import { expect, type Page, signInHome, test } from "./fixtures";
 import { LIN, openHubRow, PASSWORD, topRoute, WANG } from "./orders";
-import { screenSettled } from "./sign_in";
+import { screenSettled } from "./road_support";
 import { StandInUser } from "./stand_in_user";
 
 // the worker's new order and the room's message would show in other roads' lists

@@ -11,7 +11,7 @@ import { chromiumPath } from "./chromium";
 import { writeQrClip, writeQrPng, y4m } from "./fake_camera";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
 import config from "./playwright.config";
-import { shot as settledShot } from "./sign_in";
+import { shot as settledShot } from "./road_support";
 
 test.use({ stackOfItsOwn: "scan" });
 

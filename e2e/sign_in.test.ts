@@ -1,22 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
 import { expect, type Page, type Stack, test } from "./fixtures";
+import { callsReceived, deviceSwitch, expectPicturesLoaded, shot, topRoute } from "./road_support";
 import {
   acceptNotice,
   accountField,
   agreementTick,
-  callsReceived,
-  deviceSwitch,
   expectHome,
-  expectPicturesLoaded,
   firstOpenNotice,
   openApp,
   passwordField,
-  shot,
   signIn,
   signInButton,
   tickAgreement,
-  topRoute,
   visitorButton,
 } from "./sign_in";
 

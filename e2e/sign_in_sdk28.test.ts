@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
-import { callsReceived, expectHome, openApp, shot, tickAgreement, visitorButton } from "./sign_in";
+import { callsReceived, shot } from "./road_support";
+import { expectHome, openApp, tickAgreement, visitorButton } from "./sign_in";
 
 test.use({ stackEnv: { DEVICE_SDK_INT: "28" } });
 

@@ -8,14 +8,8 @@
  */
 import { createHash } from "node:crypto";
 import { expect, type Page, type Stack, signInHome, test } from "./fixtures";
-import {
-  callsReceived,
-  journal,
-  shot as settledShot,
-  tickAgreement,
-  topRoute,
-  visitorButton,
-} from "./sign_in";
+import { callsReceived, journal, shot as settledShot, topRoute } from "./road_support";
+import { tickAgreement, visitorButton } from "./sign_in";
 import { StandInUser } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "task_game" });

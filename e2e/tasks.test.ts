@@ -6,7 +6,8 @@
  * the novice tutorial.
  */
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { callsReceived, journal, openApp, screenSettled } from "./sign_in";
+import { callsReceived, journal, screenSettled } from "./road_support";
+import { openApp } from "./sign_in";
 
 test.use({ stackOfItsOwn: "tasks" });
 
@@ -113,7 +114,9 @@ test("the hall, a task's detail, taking it, its refusals and the link path", asy
   await expect(page.getByText("已复制")).toBeVisible();
   await linkDetail.getByRole("button", { name: "打开链接" }).click();
   // the new home screen replaced the old one with the hall and the detail above it
+  // the old home fades out while the new one comes in: wait for the new one, then for the old to go
   const home = page.getByTestId("home");
+  await expect(page.locator('[data-testid="home"][data-tab="2"]')).toHaveCount(1);
   await expect(home).toHaveCount(1);
   await expect(home).toHaveAttribute("data-tab", "2");
   await expect(page.locator('.lanli-navigator > .lanli-route[data-route-name$="TaskPage"]')).toHaveCount(0);

@@ -5,7 +5,8 @@
  */
 import { PHONE } from "./chat_phones";
 import { expect, type Page, signInHome, test } from "./fixtures";
-import { openApp, topRoute } from "./sign_in";
+import { topRoute } from "./road_support";
+import { openApp } from "./sign_in";
 
 test.use({ stackEnv: { PHONES: "2" } });
 

@@ -5,7 +5,7 @@
  */
 import path from "node:path";
 import { expect, type Page, signInOnTop, test } from "./fixtures";
-import { shot, topRoute } from "./sign_in";
+import { shot, topRoute } from "./road_support";
 
 test.use({ stackOfItsOwn: "user_assets" });
 

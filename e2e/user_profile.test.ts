@@ -10,7 +10,7 @@ import jsQR from "jsqr";
 import { back, chat, openBySearch, openRow, send } from "./chat_phones";
 import { expect, type Page, type Stack, signInOnTop, test } from "./fixtures";
 import { solidPng } from "./pictures";
-import { journal, shot, topRoute } from "./sign_in";
+import { journal, shot, topRoute } from "./road_support";
 
 test.use({ stackOfItsOwn: "user_profile" });
 

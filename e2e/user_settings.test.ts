@@ -9,7 +9,8 @@ import { createHash } from "node:crypto";
 import path from "node:path";
 import { installRecords } from "../host/src/plugins/installer";
 import { expect, type Page, type Stack, test } from "./fixtures";
-import { journal, openApp, shot, signIn, signOutFromSettings, topRoute } from "./sign_in";
+import { journal, shot, topRoute } from "./road_support";
+import { openApp, signIn, signOutFromSettings } from "./sign_in";
 import { StandInUser, testSwitch } from "./stand_in_user";
 
 test.use({ stackOfItsOwn: "user_settings" });

@@ -4,7 +4,8 @@
  * earned; the stand-in pays it once and the screen closes on 关闭.
  */
 import { expect, signInHome, test } from "./fixtures";
-import { journal, openApp, screenSettled } from "./sign_in";
+import { journal, screenSettled } from "./road_support";
+import { openApp } from "./sign_in";
 
 test.use({ stackOfItsOwn: "voice_ad" });
 

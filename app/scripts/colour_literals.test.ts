@@ -19,6 +19,11 @@ describe("colourLiterals", () => {
     ['const id = "#12345";', []],
     ["issue #42 and #1a2b3c4d5e", []],
     ['const label = "redeem";', []],
+    // a constant that renames a palette colour
+    ['const GREY = "var(--c-text-muted)";', ['const GREY = "var(--c-text-muted)"']],
+    ["export const LINE: string = 'var(--c-divider)';", ["const LINE: string = 'var(--c-divider)'"]],
+    ["const border = `1px solid var(--c-divider)`;", []],
+    ['<Divider color="var(--c-divider)" />', []],
   ])("%s", (line, expected) => {
     expect(colourLiterals(line).map((h) => h.text)).toEqual(expected);
   });
@@ -54,5 +59,8 @@ describe("the tree check", () => {
     expect(problems[0]).toMatch(/^src\/new\.tsx:3: colour literal #fff/);
     expect(problems[2]).toMatch(/^src\/two\.css:9: colour literal rgba/);
     expect(colourProblems(new Map([["src/clean.tsx", []]]))).toEqual([]);
+    expect(colourProblems(new Map([["src/a.tsx", [{ line: 2, text: 'const G = "var(--c-x)"' }]]]))).toEqual([
+      'src/a.tsx:2: const G = "var(--c-x)" renames a palette colour; write var(--c-…) or a class where it is used',
+    ]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Finds colour literals in the app's sources. Every colour comes from the
  * palette (`custom/theme/palette.css`) as `var(--c-…)`; a literal anywhere
- * else is a second source of the same colour that drifts from the first.
+ * else is a second source of the same colour that drifts from the first, and
+ * a constant renaming a palette colour is a second name for it.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -37,6 +38,12 @@ const PATTERNS: readonly RegExp[] = [
   new RegExp(`(["'\`])(?:${NAMED.join("|")})\\1|:\\s*(?:${NAMED.join("|")})\\s*[;!}]`, "g"),
 ];
 
+/**
+ * A constant that only renames a palette colour (`const GREY = "var(--c-…)"`):
+ * the same name then means different colours in different files.
+ */
+const PALETTE_ALIAS = /\bconst\s+[\w$]+(?:\s*:\s*[\w.]+)?\s*=\s*(["'`])var\(--c-[\w-]+\)\1/g;
+
 export interface ColourHit {
   line: number;
   text: string;
@@ -47,7 +54,7 @@ export function colourLiterals(source: string): ColourHit[] {
   const hits: ColourHit[] = [];
   const lines = source.split("\n");
   lines.forEach((line, i) => {
-    for (const re of PATTERNS) {
+    for (const re of [...PATTERNS, PALETTE_ALIAS]) {
       for (const m of line.matchAll(re)) hits.push({ line: i + 1, text: m[0] });
     }
   });
@@ -84,7 +91,11 @@ export function colourProblems(literals: ReadonlyMap<string, readonly ColourHit[
   const problems: string[] = [];
   for (const [file, hits] of literals) {
     for (const h of hits) {
-      problems.push(`${file}:${h.line}: colour literal ${h.text}; take it from the palette (var(--c-…))`);
+      problems.push(
+        /^const\b/.test(h.text)
+          ? `${file}:${h.line}: ${h.text} renames a palette colour; write var(--c-…) or a class where it is used`
+          : `${file}:${h.line}: colour literal ${h.text}; take it from the palette (var(--c-…))`,
+      );
     }
   }
   return problems;

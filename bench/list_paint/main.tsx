@@ -16,7 +16,7 @@ import { RefreshController } from "../../app/src/model/paging";
 import { TaskInfo } from "../../app/src/model/task/task_info";
 import { TaskBriefSchema } from "../../app/src/package/pb";
 import { ScreenUtil, sp } from "../../app/src/package/util/screen_util";
-import { OrderItem, OrderItemKind } from "../../app/src/pages/task/task_item";
+import { OrderItem, OrderItemKind } from "../../app/src/pages/shared/task_item";
 import "../../app/src/custom/theme/palette.css";
 
 interface ListPaint {

@@ -2,10 +2,6 @@
 import type { CSSProperties } from "react";
 import { sp } from "../package/util/screen_util";
 
-const BLACK = "var(--c-text)";
-const WHITE = "var(--c-text-inverse)";
-const RED = "var(--c-alert)";
-
 let avatarSize: number | null = null;
 let iconSize: number | null = null;
 
@@ -45,34 +41,28 @@ export class const_config {
     return const_config.defAvatarSize * 0.1;
   }
   static get defTextStyle(): CSSProperties {
-    return { color: BLACK, fontSize: sp(26) };
+    return { color: "var(--c-text)", fontSize: sp(26) };
   }
   static get defTextWhiteStyle(): CSSProperties {
-    return { color: WHITE, fontSize: sp(26) };
+    return { color: "var(--c-text-inverse)", fontSize: sp(26) };
   }
   static get defTextRedStyle(): CSSProperties {
-    return { color: RED, fontSize: sp(26) };
+    return { color: "var(--c-alert)", fontSize: sp(26) };
   }
   static get defTextSmallStyle(): CSSProperties {
-    return { color: BLACK, fontSize: const_config.defFontSmallSize };
+    return { color: "var(--c-text)", fontSize: const_config.defFontSmallSize };
   }
   static get defTextSmallGreyStyle(): CSSProperties {
     return { color: "var(--c-text-ash)", fontSize: sp(20) };
   }
   static get defTextStartStyle(): CSSProperties {
-    return { color: RED, fontSize: sp(20) };
+    return { color: "var(--c-alert)", fontSize: sp(20) };
   }
   static get defTextStart2Style(): CSSProperties {
     return { color: "var(--c-mark-yellow)", fontSize: sp(20) };
   }
   static get defPPPTextStyle(): CSSProperties {
-    return { color: BLACK, fontSize: sp(23) };
-  }
-  static get defTitleTextStyle(): CSSProperties {
-    return { color: BLACK, fontSize: sp(30), fontWeight: 700 };
-  }
-  static get defTitleWhtieTextStyle(): CSSProperties {
-    return { color: WHITE, fontSize: sp(30), fontWeight: 700 };
+    return { color: "var(--c-text)", fontSize: sp(23) };
   }
   /** Grey shade 800. */
   static get defBtnColor(): string {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshSession } from "../package/sqflite/test_support";
-import { useUser, useWallet } from "./hooks";
+import { useUser, useWallet } from "./domain_hooks";
 import { UserModel } from "./user/user_model";
 
 beforeEach(() => {

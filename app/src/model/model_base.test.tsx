@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ModelBase, useScopedModel } from "./model_base";
+import { useScopedModel } from "./hooks";
+import { ModelBase } from "./model_base";
 
 class Counter extends ModelBase<Counter> {
   n = 0;

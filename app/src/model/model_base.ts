@@ -13,13 +13,24 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import { useRoute } from "../custom/route/navigator";
 import { print } from "../debug/debug";
 
 /** Bursts of changes within this window give one notification. */
 export const NOTIFY_COALESCE_MS = 5;
 
 export type Listener = () => void;
+
+/** A model's subscribe: adds the listener and answers the function that removes it. */
+export type Subscribe = (listener: Listener) => () => void;
+
+/**
+ * How the screens drawn below a provider hold a model's notifications, e.g.
+ * while a page covers them. The navigator provides one per route; without a
+ * provider notifications reach the screen as they come.
+ */
+export type SubscriptionHold = (subscribe: Subscribe) => Subscribe;
+
+export const SubscriptionHoldScope = createContext<SubscriptionHold | null>(null);
 
 /** The listenable model: listeners run in a microtask, once per turn however often it notifies. */
 export class Model {
@@ -45,7 +56,7 @@ export class Model {
   }
 
   /** Adds a listener and answers the function that removes it. */
-  readonly subscribe = (listener: Listener): (() => void) => {
+  readonly subscribe: Subscribe = (listener) => {
     this.addListener(listener);
     return () => this.removeListener(listener);
   };
@@ -92,15 +103,16 @@ function contextOf(scope: ScopeEntry | null): BuildContext {
 }
 
 /**
- * The model's subscribe as the calling screen should hear it: a screen under
- * another page hears its changes after the next frame.
+ * The model's subscribe as the calling screen should hear it, through the hold
+ * provided above it (a screen under another page hears its changes after the
+ * next frame).
  */
-export function useRouteSubscribe(model: Model | null): (l: Listener) => () => void {
-  const route = useRoute();
+export function useRouteSubscribe(model: Model | null): Subscribe {
+  const hold = useContext(SubscriptionHoldScope);
   return useMemo(() => {
     const subscribe = model ? model.subscribe : noSubscribe;
-    return route ? route.heldWhileCovered(subscribe) : subscribe;
-  }, [route, model]);
+    return hold ? hold(subscribe) : subscribe;
+  }, [hold, model]);
 }
 
 /** Re-renders the calling component whenever the model notifies; answers the model. */

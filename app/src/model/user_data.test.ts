@@ -54,7 +54,20 @@ describe("clearUserData", () => {
       create(CancelMessagePushSchema, { optId: 2n, receiverType: ReceiverType.RT_USER, seqId: 9n }),
     );
     RedPacketModel.instance.push(
-      new RedPacketInfo(ReceiverType.RT_GROUP, 3n, 2n, "", "", "", "", 1n, 1, "r", 1, 1n),
+      new RedPacketInfo({
+        receiverType: ReceiverType.RT_GROUP,
+        receiverId: 3n,
+        senderId: 2n,
+        avatarUrl: "",
+        nickname: "",
+        extra: "",
+        title: "",
+        amount: 1n,
+        count: 1,
+        rid: "r",
+        level: 1,
+        sendTime: 1n,
+      }),
     );
     RobRedPacketModel.instance.push(new RobRedPacketInfo(ReceiverType.RT_GROUP, 3n, "r", 2n, 1n));
     FriendScoped.instance.setFrinds([create(FriendSchema, { userId: 2n })]);

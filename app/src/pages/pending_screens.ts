@@ -1,7 +1,7 @@
 /**
  * Every screen that has no screen of its own yet, in one place. Each is built
- * as the pending-screen placeholder (its name and arguments) until its issue
- * lands; then its entry leaves this list, its arguments go into `ScreenArgs`
+ * as the pending-screen placeholder (its name and arguments) until the screen
+ * is built; then its entry leaves this list, its arguments go into `ScreenArgs`
  * and its factory into `pages/routes`. The README's list of what has no screen
  * yet is written from this list (`npm run readme:pending`), and a
  * test keeps the two equal.

@@ -1,6 +1,7 @@
 /**
  * The screen openers more than one area uses: the conversation and the report,
- * opened by name through the route table with the arguments they need.
+ * opened by name through the route table with the arguments they need, and the
+ * update dialog of the profile screens.
  */
 import { CustomRoute } from "../custom/route/custom_route";
 import type { ReceiverType } from "../package/pb";
@@ -38,4 +39,9 @@ export function openReport(receiverType: ReceiverType, targetId: bigint): void {
       }),
     { barrierDismissible: false },
   );
+}
+
+/** The update dialog: its code comes with the profile screens, fetched when it is first asked for. */
+export function openUpdateDialog(): void {
+  void import("./user/show_update_view").then((m) => m.showUpdateDialog());
 }

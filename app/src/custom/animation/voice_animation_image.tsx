@@ -1,5 +1,6 @@
 /** The speaker picture of a voice bubble, cycling through its frames while the voice plays. */
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
+import { TimerState, useTimerStateMounted } from "../base/timer_state";
 import "./voice_animation_image.css";
 
 /** Start and stop redraw the picture this long after they were called. */
@@ -11,46 +12,33 @@ export enum VoiceAnimationImageState {
 }
 
 /** The running state of one animation on screen, reached through its controller. */
-export class VoiceAnimationImageStateObject {
-  state = VoiceAnimationImageState.UNKNOWN;
+export class VoiceAnimationImageStateObject extends TimerState<VoiceAnimationImageState> {
   index = 0;
-  timer: ReturnType<typeof setInterval> | null = null;
-  mounted = true;
 
   constructor(
     private readonly props: () => { images: readonly string[]; interval: number },
-    private readonly redraw: () => void,
-  ) {}
-
-  start(): void {
-    if (this.state === VoiceAnimationImageState.RUNTING) return;
-    this.state = VoiceAnimationImageState.RUNTING;
-    this.index = 0;
-    this.timer ??= setInterval(() => this.tick(), this.props().interval);
-    setTimeout(() => this.redrawIfMounted(), VOICE_REDRAW_DELAY_MS);
+    redraw: () => void,
+  ) {
+    super(
+      VoiceAnimationImageState.UNKNOWN,
+      { idle: VoiceAnimationImageState.UNKNOWN, running: VoiceAnimationImageState.RUNTING },
+      redraw,
+      VOICE_REDRAW_DELAY_MS,
+    );
   }
 
-  stop(): void {
-    this.state = VoiceAnimationImageState.UNKNOWN;
-    this.index = 0;
-    this.cancelTimer();
-    setTimeout(() => this.redrawIfMounted(), VOICE_REDRAW_DELAY_MS);
+  protected intervalMs(): number {
+    return this.props().interval;
   }
 
-  private tick(): void {
-    if (this.state !== VoiceAnimationImageState.RUNTING) return;
+  protected reset(): void {
+    this.index = 0;
+  }
+
+  protected tick(): void {
     const next = this.index + 1;
     this.index = next >= this.props().images.length ? 0 : next;
     this.redrawIfMounted();
-  }
-
-  cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private redrawIfMounted(): void {
-    if (this.mounted) this.redraw();
   }
 }
 
@@ -90,25 +78,17 @@ export function VoiceAnimationImage(props: VoiceAnimationImageProps) {
         () => showFrame(animation.index),
       ),
   );
-  const obj = useRef(animation);
   const { controll } = props;
   useLayoutEffect(() => {
     controll._state = animation;
   }, [controll, animation]);
-  useEffect(() => {
-    const o = obj.current!;
-    o.mounted = true;
-    return () => {
-      o.mounted = false;
-      o.cancelTimer();
-    };
-  }, []);
-  const src = props.images[obj.current.index] ?? props.images[0];
+  useTimerStateMounted(animation);
+  const src = props.images[animation.index] ?? props.images[0];
   return (
     <img
       src={src}
       alt=""
-      data-frame={obj.current.index}
+      data-frame={animation.index}
       className="kit-voice-frame"
       style={{ width: props.width, height: props.height }}
     />

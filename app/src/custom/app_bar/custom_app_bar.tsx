@@ -16,9 +16,6 @@ export const APP_BAR_TOOLBAR_HEIGHT = 74;
 /** The title never grows with the system text scale beyond this factor. */
 export const APP_BAR_MAX_TEXT_SCALE = 1.34;
 
-const GREY_200 = "var(--c-divider)";
-const GREY_400 = "var(--c-border-strong)";
-
 /** The text scale applied to the title: the system's, capped at 1.34. */
 export function appBarTitleScale(systemScale: number): number {
   return Math.min(systemScale, APP_BAR_MAX_TEXT_SCALE);
@@ -139,8 +136,8 @@ export function CustomAppbar(props: CustomAppbarProps) {
       title={props.title}
       actions={[...keyed(props.actions), <Spacer15 key="app-bar-end" />]}
       elevation={lineshade ? 1 : 0}
-      shadowColor={GREY_400}
-      backgroundColor={props.backColor ?? GREY_200}
+      shadowColor="var(--c-border-strong)"
+      backgroundColor={props.backColor ?? "var(--c-divider)"}
       centerTitle={props.centerTitle ?? true}
     />
   );

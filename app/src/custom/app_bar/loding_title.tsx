@@ -1,6 +1,6 @@
 /** A title that follows the push connection: one text while up, another while down, a spinner while reconnecting. */
 import type { ReactNode } from "react";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { ConnectionState, ConnectSocket } from "../../package/net/socket/connect_socket";
 import { sutPx } from "../../package/util/screen_util";
 import { RingSpinner } from "../wdiget/ring_spinner";

@@ -5,7 +5,8 @@
  * reads the holder; handlers and effects change it and call `notifyListeners`.
  */
 import { useEffect, useState } from "react";
-import { type Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import type { Model } from "../../model/model_base";
 
 /** A holder that owns timers or subscriptions releases them here at unmount. */
 export interface Disposable {

@@ -3,7 +3,8 @@
  * enable or disable it from its input handlers without rebuilding itself.
  */
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { Button } from "./button";
 
 /** The enabled state of one `CustomButton`; listeners run right after the current step. */

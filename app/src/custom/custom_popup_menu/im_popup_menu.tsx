@@ -6,7 +6,8 @@
 import { Popover } from "antd-mobile";
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { sutPx } from "../../package/util/screen_util";
 import { ButtonEx, LONG_PRESS_MS } from "../button/button";
 import "./im_popup_menu.css";

@@ -2,11 +2,10 @@
 import { RingSpinner } from "../wdiget/ring_spinner";
 import "./image.css";
 
-const PRIMARY = "var(--c-primary)";
 const STROKE = 8;
 
 export function CircularProgress(props: { value: number | null; size: string; color?: string }) {
-  const color = props.color ?? PRIMARY;
+  const color = props.color ?? "var(--c-primary)";
   if (props.value === null || !Number.isFinite(props.value)) {
     return <RingSpinner size={props.size} color={color} strokeWidth={STROKE} />;
   }

@@ -95,7 +95,7 @@ export const INDEX_BAR_OPTIONS: IndexBarOptions = {
   pressedLetterStyle: { color: "var(--c-text-inverse)", fontSize: 12 },
   hintWidth: 72,
   hintHeight: 72,
-  hintDecoration: { backgroundColor: "var(--c-black-87)", borderRadius: 6 },
+  hintDecoration: { backgroundColor: "var(--c-index-hint)", borderRadius: 6 },
   hintChildAlignment: "center",
   hintAlignment: "center",
   hintTextStyle: { color: "var(--c-text-inverse)", fontSize: 24 },

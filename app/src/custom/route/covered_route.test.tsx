@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { afterNextFrame } from "../../package/util/after_frame";
 import { AppNavigator, AppRoute, NavigatorState, type TransitionKind } from "./navigator";
 

@@ -14,6 +14,7 @@ import {
   useEffect,
   useSyncExternalStore,
 } from "react";
+import { type Subscribe, SubscriptionHoldScope } from "../../model/model_base";
 import { afterNextFrame } from "../../package/util/after_frame";
 import "./navigator.css";
 
@@ -111,7 +112,7 @@ export class AppRoute<R = unknown> {
    * route, its notifications wait until the frame after, so what is on screen
    * paints first. Uncovering runs the held ones at once.
    */
-  heldWhileCovered(subscribe: (l: () => void) => () => void): (l: () => void) => () => void {
+  readonly heldWhileCovered = (subscribe: Subscribe): Subscribe => {
     return (listener) => {
       const unsubscribe = subscribe(() => {
         if (!this._covered) listener();
@@ -122,7 +123,7 @@ export class AppRoute<R = unknown> {
         unsubscribe();
       };
     };
-  }
+  };
 
   private hold(listener: () => void): void {
     this._held.add(listener);
@@ -321,6 +322,17 @@ export function useWillPop(willPop: () => boolean): void {
   }, [route, willPop]);
 }
 
+/** The route and its hold of model notifications, for the screen or dialog drawn in it. */
+function RouteProviders({ route }: { route: AppRoute }): ReactElement {
+  return (
+    <RouteScope.Provider value={route}>
+      <SubscriptionHoldScope.Provider value={route.heldWhileCovered}>
+        {route.content}
+      </SubscriptionHoldScope.Provider>
+    </RouteScope.Provider>
+  );
+}
+
 function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): ReactElement {
   const cls = `lanli-route lanli-route-${route.kind}${route.exiting ? " lanli-route-exit" : ""}`;
   const style = { animationDuration: `${route.durationMs}ms` };
@@ -334,7 +346,7 @@ function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): Reac
           style={style}
         />
         <div className="lanli-route-modal" role="dialog" aria-modal="true" style={style}>
-          <RouteScope.Provider value={route}>{route.content}</RouteScope.Provider>
+          <RouteProviders route={route} />
         </div>
       </div>
     );
@@ -347,7 +359,7 @@ function RouteLayer({ route, isTop }: { route: AppRoute; isTop: boolean }): Reac
       inert={!isTop || route.exiting}
       style={style}
     >
-      <RouteScope.Provider value={route}>{route.content}</RouteScope.Provider>
+      <RouteProviders route={route} />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import {
   applyFormatters,
   collapsed,

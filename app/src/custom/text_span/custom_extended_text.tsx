@@ -33,9 +33,7 @@ import type { TextSpanBuilder } from "./text_span_builder";
 import "./text_span.css";
 
 /** Indigo A700 at 50 %: the chat's selection highlight. */
-export const CHAT_SELECTION_COLOR = "var(--c-handle-50)";
 /** Indigo A700: the chat's handles. */
-export const CHAT_HANDLE_COLOR = "var(--c-handle)";
 
 /** A finger that moves this far is dragging, not long-pressing. */
 const LONG_PRESS_SLOP_PX = 10;
@@ -71,7 +69,7 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
     () =>
       new ExtendedTextSelectionControls(
         props.textKey,
-        props.handleColor ?? CHAT_HANDLE_COLOR,
+        props.handleColor ?? "var(--c-handle)",
         props.toolbarItems ?? [],
       ),
   );
@@ -276,7 +274,7 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
     selectRaw(el, ordered.start, ordered.end);
   };
 
-  const selectionColor = props.selectionColor ?? CHAT_SELECTION_COLOR;
+  const selectionColor = props.selectionColor ?? "var(--c-selection)";
   const g = overlay.geometry;
   return (
     <>
@@ -328,7 +326,7 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
         }}
       >
         {/* the chat's own colour is a rule of the style sheet: a style element per text restyles the whole page */}
-        {selectionColor !== CHAT_SELECTION_COLOR && (
+        {selectionColor !== "var(--c-selection)" && (
           <style>{`[data-cet="${id}"] ::selection { background-color: ${selectionColor}; }`}</style>
         )}
         {props.specialTextSpanBuilder.build(props.data, { textStyle: props.style })}

@@ -4,7 +4,7 @@ import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cssDeclaration } from "../theme/palette_test_support";
 import { ATData } from "./at_data";
-import { AT_BACKGROUND, type TextData, TextSpanBuilder } from "./text_span_builder";
+import { type TextData, TextSpanBuilder } from "./text_span_builder";
 
 const spanCss = path.join(import.meta.dirname, "text_span.css");
 const palette = fs.readFileSync(path.join(import.meta.dirname, "../theme/palette.css"), "utf8");
@@ -198,9 +198,8 @@ describe("spans", () => {
       expect(at.dataset.len).toBe(String(P.length + 2));
       // tinted by a class whose rule paints the mention background
       const tint = [...at.classList].map((c) => cssDeclaration(spanCss, `.${c}`, "background-color"));
-      expect(tint.includes(AT_BACKGROUND)).toBe(flag);
+      expect(tint.includes("var(--c-mention-background)")).toBe(flag);
     }
-    expect(AT_BACKGROUND).toBe("var(--c-mention-background)");
     // the palette's value: 38 of 255, the same 8-bit alpha as 38 / 255
     const alpha = /--c-mention-background: rgba\(33, 150, 243, ([\d.]+)\);/.exec(palette)?.[1];
     expect(Math.round(Number(alpha) * 255)).toBe(38);

@@ -17,7 +17,6 @@ export type TextDataType = "Text" | "Emoji" | "@";
  * The blue of mentions, at the opacity of their background (255 × 0.15, rounded: 38 of 255);
  * text_span.css tints mentions with it.
  */
-export const AT_BACKGROUND = "var(--c-mention-background)";
 
 /** One token of a decoded chat text. */
 export class TextData {

@@ -1,6 +1,7 @@
 /** A text that counts down from a voice message's length while it plays, driven by its controller. */
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { STR } from "../../package/localizations/str_manager";
+import { TimerState, useTimerStateMounted } from "../base/timer_state";
 
 /** How often a running clock measures the time that passed. */
 export const CLOCK_TICK_MS = 100;
@@ -27,56 +28,41 @@ export function clockTextLabel(maxTime: number, elapsed: number): string {
 }
 
 /** The running state of one clock on screen, reached through its controller. */
-export class ClockTextStateObject {
-  state = ClockTextState.UNKNOWN;
+export class ClockTextStateObject extends TimerState<ClockTextState> {
   elapsed = 0;
   lastTick = 0;
-  timer: ReturnType<typeof setInterval> | null = null;
-  mounted = true;
 
   constructor(
     private readonly props: () => { maxTime: number; onEnd?: () => void },
-    private readonly redraw: () => void,
-  ) {}
-
-  start(): void {
-    if (this.state === ClockTextState.RUNTING) return;
-    this.state = ClockTextState.RUNTING;
-    this.lastTick = Date.now();
-    this.elapsed = 0;
-    this.timer ??= setInterval(() => this.tick(), CLOCK_TICK_MS);
-    setTimeout(() => this.redrawIfMounted(), CLOCK_REDRAW_DELAY_MS);
+    redraw: () => void,
+  ) {
+    super(
+      ClockTextState.UNKNOWN,
+      { idle: ClockTextState.UNKNOWN, running: ClockTextState.RUNTING },
+      redraw,
+      CLOCK_REDRAW_DELAY_MS,
+    );
   }
 
-  stop(): void {
-    this.cancelTimer();
-    this.state = ClockTextState.UNKNOWN;
-    this.elapsed = 0;
-    setTimeout(() => this.redrawIfMounted(), CLOCK_REDRAW_DELAY_MS);
+  protected intervalMs(): number {
+    return CLOCK_TICK_MS;
   }
 
-  private tick(): void {
-    if (this.state !== ClockTextState.RUNTING) return;
+  protected reset(starting: boolean): void {
+    if (starting) this.lastTick = Date.now();
+    this.elapsed = 0;
+  }
+
+  protected tick(): void {
     const now = Date.now();
     this.elapsed += now - this.lastTick;
     this.lastTick = now;
     const { maxTime, onEnd } = this.props();
     if (this.elapsed > maxTime) {
-      this.state = ClockTextState.UNKNOWN;
-      this.cancelTimer();
-      this.elapsed = 0;
+      this.end();
       onEnd?.();
     }
     this.redrawIfMounted();
-  }
-
-  cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private redrawIfMounted(): void {
-    if (this.mounted) this.redraw();
   }
 }
 
@@ -91,7 +77,7 @@ export class ClockTextControll {
     this._state?.stop();
   }
   get isRunting(): boolean {
-    return this._state !== null && this._state.state === ClockTextState.RUNTING;
+    return this._state?.running ?? false;
   }
 }
 
@@ -117,19 +103,11 @@ export function ClockText(props: ClockTextProps) {
         () => showElapsed(clock.elapsed),
       ),
   );
-  const obj = useRef(clock);
   // bound before the owner's effects run, so the controller reaches the clock now on screen
   const { controll } = props;
   useLayoutEffect(() => {
     controll._state = clock;
   }, [controll, clock]);
-  useEffect(() => {
-    const o = obj.current!;
-    o.mounted = true;
-    return () => {
-      o.mounted = false;
-      o.cancelTimer();
-    };
-  }, []);
-  return <span style={props.textStyle}>{clockTextLabel(props.maxTime, obj.current.elapsed)}</span>;
+  useTimerStateMounted(clock);
+  return <span style={props.textStyle}>{clockTextLabel(props.maxTime, clock.elapsed)}</span>;
 }

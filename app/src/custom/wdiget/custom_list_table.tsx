@@ -7,9 +7,6 @@ import { CustomSwitch } from "./custom_switch";
 import "../theme/layout.css";
 import "./custom_list_table.css";
 
-const GREY = "var(--c-text-muted)";
-const GREY_400 = "var(--c-border-strong)";
-
 /** The forward chevron at the end of rows. */
 export function RowChevron(props: { color: string; size?: number }) {
   return (
@@ -28,7 +25,7 @@ export function Divider(props: { color?: string; height?: number; indent?: CSSPr
       data-testid="row-divider"
       style={{
         height: props.height ?? 1,
-        backgroundColor: props.color ?? GREY_400,
+        backgroundColor: props.color ?? "var(--c-border-strong)",
         marginLeft: props.indent ?? 0,
       }}
     />
@@ -87,7 +84,7 @@ export function CustomListTile<T = unknown>(props: CustomListTileProps<T>) {
           {props.rightWidget}
         </>
       ) : null}
-      {props.isArrow ? <RowChevron color={GREY} /> : null}
+      {props.isArrow ? <RowChevron color="var(--c-text-muted)" /> : null}
     </div>
   );
   return (
@@ -186,7 +183,7 @@ export class CustomListTable {
         </Button>
         {o.isLine ? (
           <Divider
-            color={GREY_400}
+            color="var(--c-border-strong)"
             height={1}
             indent={typeof o.lineIndent === "number" ? `${o.lineIndent}px` : (o.lineIndent ?? 0)}
           />

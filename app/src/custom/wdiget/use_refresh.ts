@@ -7,7 +7,7 @@
  */
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Debug } from "../../debug/debug";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { CustomRefreshHanler } from "./custom_refresh_handler";
 
 export interface RefreshOptions {
@@ -17,6 +17,8 @@ export interface RefreshOptions {
   pullWaitMs?: number;
   /** A line logged when the screen goes away. */
   disposeLog?: string;
+  /** Runs 10 ms after each load ended and the spinner went. */
+  afterLoad?: () => Promise<unknown> | unknown;
 }
 
 export interface Refresh {
@@ -31,9 +33,9 @@ export interface Refresh {
 
 export function useRefresh(load: () => Promise<unknown> | unknown, opts: RefreshOptions = {}): Refresh {
   const firstLoad = opts.firstLoad ?? "spinner";
-  const latest = useRef(load);
+  const latest = useRef({ load, afterLoad: opts.afterLoad });
   useLayoutEffect(() => {
-    latest.current = load;
+    latest.current = { load, afterLoad: opts.afterLoad };
   });
   const [handler] = useState(() => {
     const h = new CustomRefreshHanler();
@@ -44,7 +46,8 @@ export function useRefresh(load: () => Promise<unknown> | unknown, opts: Refresh
   useModel(handler);
   const { disposeLog } = opts;
   useEffect(() => {
-    handler.onRefreshHandlerStart = () => latest.current();
+    handler.onRefreshHandlerStart = () => latest.current.load();
+    handler.onRefreshHandlerEnd = () => latest.current.afterLoad?.();
     if (firstLoad !== "none") void handler.refreshHandler({ isSetStatus: firstLoad === "spinner" });
     return () => {
       handler.dispose();

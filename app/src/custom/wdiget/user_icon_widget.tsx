@@ -11,7 +11,6 @@ import "./user_icon_widget.css";
 
 const HEAD_ICON = "default_head_icon";
 /** Grey at 30 % opacity. */
-const BORDER_COLOR = "var(--c-grey-30)";
 
 export interface UserIconWidgetProps {
   /** The avatar's address, or an asset path when `isNetworkIamge` is false; may be empty. */
@@ -45,7 +44,10 @@ export function UserIconWidget(props: UserIconWidgetProps) {
     <Button
       padding={0}
       borderCircular={r}
-      shape={{ borderRadius: `${r}px`, side: props.isBorder ? { color: BORDER_COLOR, width: 1 } : undefined }}
+      shape={{
+        borderRadius: `${r}px`,
+        side: props.isBorder ? { color: "var(--c-avatar-border)", width: 1 } : undefined,
+      }}
       onPressed={onPressed ? () => onPressed(userId) : null}
       label="头像"
       className="kit-avatar"

@@ -2,9 +2,6 @@
 import type { ReactNode } from "react";
 import "./wz_cells.css";
 
-export const WZ_LINE_COLOR = "var(--c-line-light)";
-export const WZ_HINT_COLOR = "var(--c-hint)";
-
 export interface WzCellRowProps {
   /** Width of the mark column; undefined: its natural width. */
   markWidth?: number;
@@ -39,7 +36,7 @@ export function WzCellRow(props: WzCellRowProps) {
         style={{
           left: props.lineLeft,
           right: props.lineRight ?? 0,
-          backgroundColor: props.lineColor ?? WZ_LINE_COLOR,
+          backgroundColor: props.lineColor ?? "var(--c-line-light)",
         }}
       />
     </div>

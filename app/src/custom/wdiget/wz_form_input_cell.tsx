@@ -1,6 +1,6 @@
 /** A labelled text input row of the task forms. */
 import type { TextInputType } from "../text/text_editing";
-import { WZ_HINT_COLOR, WzCellRow } from "./wz_cell_row";
+import { WzCellRow } from "./wz_cell_row";
 import { WzTextField } from "./wz_textfield";
 
 export interface WzFormInputCellProps {
@@ -29,7 +29,7 @@ export function WzFormInputCell(props: WzFormInputCellProps) {
           maxLines={1}
           enabled
           onChanged={props.onChanged}
-          hintStyle={{ color: WZ_HINT_COLOR, fontSize: 13 }}
+          hintStyle={{ color: "var(--c-hint)", fontSize: 13 }}
           textAlign="left"
           label={props.title || props.hintText}
         />

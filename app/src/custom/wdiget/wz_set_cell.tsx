@@ -1,7 +1,7 @@
 /** A labelled value of the task forms that opens a picker when tapped (level, start date, end date). */
 import { RightOutline } from "antd-mobile-icons";
 import { ButtonEx } from "../button/button";
-import { WZ_HINT_COLOR, WZ_LINE_COLOR, WzCellRow } from "./wz_cell_row";
+import { WzCellRow } from "./wz_cell_row";
 import "./wz_cells.css";
 import { WzTextField } from "./wz_textfield";
 
@@ -22,12 +22,12 @@ export function WzSetCell(props: WzSetCellProps) {
         labelWidth={75}
         lineLeft={10}
         lineRight={10}
-        lineColor={props.hiddenLine ? "transparent" : WZ_LINE_COLOR}
+        lineColor={props.hiddenLine ? "transparent" : "var(--c-line-light)"}
         value={
           <WzTextField
             text={props.text}
             hintText=""
-            hintStyle={{ color: WZ_HINT_COLOR, fontSize: 15 }}
+            hintStyle={{ color: "var(--c-hint)", fontSize: 15 }}
             textAlign="right"
             enabled={false}
             label={props.title}

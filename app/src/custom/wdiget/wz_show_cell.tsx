@@ -1,5 +1,5 @@
 /** A labelled computed value of the task forms (unit price, total cost); not tappable. */
-import { WZ_HINT_COLOR, WzCellRow } from "./wz_cell_row";
+import { WzCellRow } from "./wz_cell_row";
 import "./wz_cells.css";
 import { WzTextField } from "./wz_textfield";
 
@@ -30,7 +30,7 @@ export function WzShowCell(props: WzShowCellProps) {
           <WzTextField
             text={props.text}
             hintText={props.hintText}
-            hintStyle={{ color: WZ_HINT_COLOR, fontSize: 13 }}
+            hintStyle={{ color: "var(--c-hint)", fontSize: 13 }}
             maxLines={1}
             enabled={false}
             textAlign="left"

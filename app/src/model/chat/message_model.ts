@@ -254,20 +254,20 @@ export class MessageModel extends ModelBase {
       if (info.messageType === MessageType.MT_SEND_REDPACKET) {
         const rp = fromBuffer(RedPacketSchema, info.messageContent);
         RedPacketModel.instance.push(
-          new RedPacketInfo(
-            info.receiverType,
-            info.receiverId,
-            info.senderId,
-            info.avatarUrl,
-            info.nickname,
-            info.extra,
-            rp.title,
-            rp.amount,
-            rp.num,
-            rp.rid,
-            rp.level,
-            info.sendTime,
-          ),
+          new RedPacketInfo({
+            receiverType: info.receiverType,
+            receiverId: info.receiverId,
+            senderId: info.senderId,
+            avatarUrl: info.avatarUrl,
+            nickname: info.nickname,
+            extra: info.extra,
+            title: rp.title,
+            amount: rp.amount,
+            count: rp.num,
+            rid: rp.rid,
+            level: rp.level,
+            sendTime: info.sendTime,
+          }),
         );
       } else if (info.messageType === MessageType.MT_ROB_REDPACKET) {
         const rob = fromBuffer(RobRedPacketSchema, info.messageContent);

@@ -4,6 +4,7 @@
  * shape the records cannot hold (a `data` that is no object, a row that is no
  * object, a list that is no array) fails the whole reply.
  */
+import { pick } from "../pick";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -63,16 +64,45 @@ export abstract class RowRecord {
     scalars: readonly string[],
     tags: readonly string[],
   ): T {
-    const t = target as Record<string, unknown>;
-    for (const k of scalars) t[k] = valueAt(json, k);
-    for (const k of tags) t[k] = tagsOf(valueAt(json, k), k);
-    return target;
+    return Object.assign(
+      target,
+      pick(json, scalars, valueAt),
+      pick(json, tags, (j, k) => tagsOf(valueAt(j, k), k)),
+    );
   }
 
   toJson(): JsonObject {
     const out: JsonObject = {};
     for (const [k, v] of Object.entries(this)) out[k] = v as JsonValue;
     return out;
+  }
+}
+
+/**
+ * A game row of the search screen, hot word or result: the fields both carry,
+ * and those of its kind.
+ */
+export abstract class GameSearchRow extends RowRecord {
+  static readonly SHARED_KEYS = [
+    "id",
+    "summary",
+    "icon",
+    "name",
+    "type",
+    "size",
+    "number",
+    "system_type",
+    "zhekou",
+    "go",
+  ] as const;
+
+  protected static fillRow<T extends GameSearchRow>(
+    target: T,
+    json: JsonObject,
+    own: readonly string[],
+    tags: readonly string[],
+  ): T {
+    return RowRecord.fill(target, json, [...GameSearchRow.SHARED_KEYS, ...own], tags);
   }
 }
 

@@ -1,27 +1,9 @@
 /** Answer of `game_hot_list`: the hot search words. */
-import { Envelope, type JsonObject, ListsData, RowRecord, readEnvelope } from "./bean_support";
+import { Envelope, GameSearchRow, type JsonObject, ListsData, readEnvelope } from "./bean_support";
 
-export class HotList extends RowRecord {
+export class HotList extends GameSearchRow {
   static fromJson(json: JsonObject): HotList {
-    return RowRecord.fill(
-      new HotList(),
-      json,
-      [
-        "id",
-        "summary",
-        "icon",
-        "type",
-        "size",
-        "number",
-        "system_type",
-        "zhekou",
-        "go",
-        "name",
-        "title_color",
-        "background_color",
-      ],
-      [],
-    );
+    return GameSearchRow.fillRow(new HotList(), json, ["title_color", "background_color"], []);
   }
 }
 

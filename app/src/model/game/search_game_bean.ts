@@ -1,26 +1,9 @@
 /** Answer of `game_search`: the games found. */
-import { Envelope, type JsonObject, ListsData, RowRecord, readEnvelope } from "./bean_support";
+import { Envelope, GameSearchRow, type JsonObject, ListsData, readEnvelope } from "./bean_support";
 
-export class SearchGameLists extends RowRecord {
+export class SearchGameLists extends GameSearchRow {
   static fromJson(json: JsonObject): SearchGameLists {
-    return RowRecord.fill(
-      new SearchGameLists(),
-      json,
-      [
-        "id",
-        "summary",
-        "icon",
-        "name",
-        "type",
-        "size",
-        "number",
-        "system_type",
-        "zhekou",
-        "go",
-        "tuijianzhishu",
-      ],
-      ["biaoqian"],
-    );
+    return GameSearchRow.fillRow(new SearchGameLists(), json, ["tuijianzhishu"], ["biaoqian"]);
   }
 }
 

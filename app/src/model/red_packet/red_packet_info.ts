@@ -2,6 +2,7 @@
 import { enumValueOf, type ReceiverType, ReceiverTypeSchema } from "../../package/pb";
 import type { SqlRow, SqlValue } from "../../package/sqflite/sqflite";
 import { rowBigInt, rowInt, rowText } from "../../package/sqflite/sql_values";
+import { pick } from "../pick";
 
 /** A receiver_type column; a number that is no `ReceiverType` makes the row unreadable. */
 export function rowReceiverType(v: SqlValue | undefined): ReceiverType {
@@ -11,40 +12,59 @@ export function rowReceiverType(v: SqlValue | undefined): ReceiverType {
   return t;
 }
 
+/** What a red packet seen in a conversation holds, as its row or its message gives it. */
+export interface RedPacketFields {
+  receiverType: ReceiverType;
+  /** The conversation id. */
+  receiverId: bigint;
+  senderId: bigint;
+  avatarUrl: string;
+  nickname: string;
+  extra: string;
+  /** The greeting. */
+  title: string;
+  /** Fen. */
+  amount: bigint;
+  /** Number of shares. */
+  count: number;
+  rid: string;
+  level: number;
+  sendTime: bigint;
+}
+
+type ColumnReader<V> = readonly [column: string, read: (v: SqlValue | undefined) => V];
+
+/** Each field with its red_packet column and how the column is read. */
+const RED_PACKET_COLUMNS: { readonly [K in keyof RedPacketFields]: ColumnReader<RedPacketFields[K]> } = {
+  receiverType: ["receiver_type", rowReceiverType],
+  receiverId: ["receiver_id", rowBigInt],
+  senderId: ["sender_id", rowBigInt],
+  avatarUrl: ["avatar_url", rowText],
+  nickname: ["nickname", rowText],
+  extra: ["extra", rowText],
+  title: ["title", rowText],
+  amount: ["amount", rowBigInt],
+  count: ["count", rowInt],
+  rid: ["rid", rowText],
+  level: ["level", rowInt],
+  sendTime: ["send_time", rowBigInt],
+};
+
+const RED_PACKET_FIELDS = Object.keys(RED_PACKET_COLUMNS) as (keyof RedPacketFields)[];
+
+export interface RedPacketInfo extends RedPacketFields {}
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above declares the fields the constructor copies
 export class RedPacketInfo {
-  constructor(
-    public receiverType: ReceiverType,
-    /** The conversation id. */
-    public receiverId: bigint,
-    public senderId: bigint,
-    public avatarUrl: string,
-    public nickname: string,
-    public extra: string,
-    /** The greeting. */
-    public title: string,
-    /** Fen. */
-    public amount: bigint,
-    /** Number of shares. */
-    public count: number,
-    public rid: string,
-    public level: number,
-    public sendTime: bigint,
-  ) {}
+  constructor(f: RedPacketFields) {
+    Object.assign(this, pick(f, RED_PACKET_FIELDS));
+  }
 
   static fromMap(row: SqlRow): RedPacketInfo {
     return new RedPacketInfo(
-      rowReceiverType(row.receiver_type),
-      rowBigInt(row.receiver_id),
-      rowBigInt(row.sender_id),
-      rowText(row.avatar_url),
-      rowText(row.nickname),
-      rowText(row.extra),
-      rowText(row.title),
-      rowBigInt(row.amount),
-      rowInt(row.count),
-      rowText(row.rid),
-      rowInt(row.level),
-      rowBigInt(row.send_time),
+      pick(row, RED_PACKET_FIELDS, (r, k) => {
+        const [column, read] = RED_PACKET_COLUMNS[k];
+        return read(r[column]);
+      }) as RedPacketFields,
     );
   }
 

@@ -14,7 +14,20 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const red = (receiverId: bigint, rid: string) =>
-  new RedPacketInfo(ReceiverType.RT_GROUP, receiverId, 5n, "", "甲", "", "恭喜", 100n, 3, rid, 1, 10n);
+  new RedPacketInfo({
+    receiverType: ReceiverType.RT_GROUP,
+    receiverId,
+    senderId: 5n,
+    avatarUrl: "",
+    nickname: "甲",
+    extra: "",
+    title: "恭喜",
+    amount: 100n,
+    count: 3,
+    rid,
+    level: 1,
+    sendTime: 10n,
+  });
 const rob = (receiverId: bigint, rid: string, by: bigint) =>
   new RobRedPacketInfo(ReceiverType.RT_GROUP, receiverId, rid, by, 30n);
 

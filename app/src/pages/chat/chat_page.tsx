@@ -19,7 +19,7 @@ import { FriendScoped } from "../../model/friend/friend_scoped";
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
 import { GroupScoped } from "../../model/group/group_scoped";
 import { RoomMembersModel } from "../../model/group/room_members_model";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ReceiverType } from "../../package/pb";
 import { isolateBidi } from "../../package/util/bidi";

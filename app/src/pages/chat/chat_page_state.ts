@@ -19,8 +19,9 @@ import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../package/net/controller/logic_group";
 import { LogicUser } from "../../package/net/controller/logic_user";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "../../package/pb";
+import { sleep } from "../../package/util/sleep";
 import { TimeUtils } from "../../package/util/time_utils";
-import { mentionedIds, readBanFlags } from "./chat_flags";
+import { mentionedIds, readBanFlags } from "../shared/chat_flags";
 
 /** The reload waits this long after opening, so the push of the opening screen settles first. */
 export const RELOAD_DELAY_MS = 500;
@@ -28,8 +29,6 @@ export const RELOAD_DELAY_MS = 500;
 const GROUP_MEMBERS_PAUSE_MS = 10;
 /** A drag that far below where it started over the list closes the keyboard and panels. */
 export const CLOSE_DRAG_PX = 100;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** What the composer's model asks of the navigator: the name of the route on top. */
 function topRouteName(): string | null | undefined {
@@ -93,7 +92,7 @@ export class StateChatPage extends Model {
    * the refresh logs it.
    */
   async reload(): Promise<void> {
-    await delay(RELOAD_DELAY_MS);
+    await sleep(RELOAD_DELAY_MS);
     if (this._closed) return;
     await this.onRefreshHandlerStart();
     await this.onRefreshHandlerEnd();
@@ -145,7 +144,7 @@ export class StateChatPage extends Model {
           }),
         });
         rethrow();
-        await delay(GROUP_MEMBERS_PAUSE_MS);
+        await sleep(GROUP_MEMBERS_PAUSE_MS);
         await LogicGroup.GetGroupMembers(chatId, {
           logicCallBack: guard((code, resp) => {
             try {

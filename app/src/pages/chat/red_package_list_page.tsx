@@ -13,7 +13,7 @@ import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
 import type { ReceiverType, RpTaskItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil } from "../../package/util/screen_util";
-import { showRedRulesDialog } from "../red_packets/red_rules_dialog";
+import { showRedRulesDialog } from "../shared/red_rules_dialog";
 import { itemTitle, statusLine, titleTone } from "./red_package_list_rules";
 import { type RobOutcome, StateRedPackageListPage } from "./red_package_list_state";
 import "./red_package_list_page.css";

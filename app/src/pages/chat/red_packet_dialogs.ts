@@ -5,7 +5,7 @@
  */
 import type { LookUpRedPacketResp, ReceiverType, RedPacket } from "../../package/pb";
 import type { Fen } from "../../package/util/money";
-import { showLookRedPacket } from "../red_packets/look_red_packet";
+import { showLookRedPacket } from "../shared/look_red_packet";
 import { showRpView } from "./items/show_rp_view";
 
 export type ShowRpViewArgs = {

@@ -8,8 +8,8 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { EditorInputArgs } from "../../custom/route/screens";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
 import { STR } from "../../package/localizations/str_manager";
-import { DismissKeyboardArea } from "./dismiss_keyboard_area";
 import { useLimitedText } from "./limited_text";
 import "./editor_pages.css";
 

@@ -4,6 +4,7 @@
  */
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { type AdminInfo, AdminScoped } from "../../model/friend/admin_scoped";
 import { useModel } from "../../model/hooks";
@@ -12,9 +13,8 @@ import { ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sleep } from "../../package/util/sleep";
 import { openChat } from "../screen_openers";
-import { adminRows } from "./az_friend";
-import { ContactAzList } from "./contact_list";
-import { useRefreshHanler } from "./use_refresh_hanler";
+import { adminRows } from "../shared/az_friend";
+import { ContactAzList, PULL_REFRESH_WAIT_MS } from "../shared/contact_list";
 
 async function loadAdmins(): Promise<void> {
   // no callback: neither a failure nor an expired session leaves this page
@@ -46,7 +46,7 @@ export function AdminListItem(props: { admin: AdminInfo | null }) {
 
 export function AdminListView() {
   const model = useModel(AdminScoped.instance);
-  const { view, onPull } = useRefreshHanler(loadAdmins);
+  const { view, pull: onPull } = useRefresh(loadAdmins, { pullWaitMs: PULL_REFRESH_WAIT_MS });
   const { rows, letters } = adminRows(model.friends);
   const _buildList = () => (
     <ContactAzList

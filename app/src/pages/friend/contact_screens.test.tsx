@@ -176,6 +176,7 @@ describe("user search and the request", () => {
     const field = () => screen.getByRole("textbox", { name: "输入对方账号" });
     const search = async (text: string) => {
       fireEvent.change(field(), { target: { value: text } });
+      await act(async () => {}); // the holder notifies in a microtask
       fireEvent.click(screen.getByText(`搜索 ${text}`));
       await waitInAct();
     };
@@ -184,6 +185,7 @@ describe("user search and the request", () => {
     await search("13899999999");
     expect(screen.getByText("该用户不存在")).toBeTruthy();
     fireEvent.change(field(), { target: { value: "1389999999" } });
+    await act(async () => {}); // the holder notifies in a microtask
     expect(screen.queryByText("该用户不存在")).toBeNull();
     expect(screen.getByText("搜索 1389999999")).toBeTruthy();
 

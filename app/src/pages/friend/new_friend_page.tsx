@@ -2,11 +2,11 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { useFriendRequests } from "../../model/domain_hooks";
 import type { NewFriendInfo } from "../../model/friend/new_friend_model";
-import { useFriendRequests } from "../../model/hooks";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import { sutPx } from "../../package/util/screen_util";
-import { SearchIconButton } from "./contact_list";
+import { SearchIconButton } from "../shared/contact_list";
 
 /** One request: the avatar, the nickname twice (never the request text) and "同意". */
 function _NewFrindItem(props: { info: NewFriendInfo }) {

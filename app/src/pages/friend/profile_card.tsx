@@ -9,11 +9,10 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sp, sutPx } from "../../package/util/screen_util";
-import "./contact_list.css";
+import "../shared/contact_list.css";
 import { UserText } from "../../custom/wdiget/user_text";
 
 /** Grey 400: the separator lines of the card's rows. */
-export const ROW_LINE = "var(--c-border-strong)";
 
 export function ProfileFrame(props: {
   className: string;
@@ -77,7 +76,7 @@ export function ProfileRow(props: {
   testId?: string;
   lineColor?: string;
 }) {
-  const line = `1px solid ${props.lineColor ?? ROW_LINE}`;
+  const line = `1px solid ${props.lineColor ?? "var(--c-border-strong)"}`;
   return (
     <div style={{ borderBottom: line }} data-testid={props.testId}>
       <Button onPressed={props.onPressed ?? null} childAlign="centerLeft" padding={`${sutPx(28)} 0`} fill>

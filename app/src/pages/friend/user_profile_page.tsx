@@ -4,8 +4,8 @@
  * allows a request.
  */
 import { CustomRoute } from "../../custom/route/custom_route";
+import { useFriends, useUser } from "../../model/domain_hooks";
 import type { FriendInfo } from "../../model/friend/friend_scoped";
-import { useFriends, useUser } from "../../model/hooks";
 import type { User } from "../../package/pb";
 import { ReceiverType } from "../../package/pb";
 import { openChat } from "../screen_openers";
@@ -46,7 +46,7 @@ export function UserProfilePage(props: { user: User; allowRequest: boolean }) {
   return (
     <ProfileFrame
       className="user-profile-page"
-      background="var(--c-black-54)"
+      background="var(--c-scrim)"
       backIconColor="var(--c-surface)"
       head={
         <ProfileHead

@@ -2,7 +2,6 @@
  * The message centre: the service's system notices and its game notices, one
  * tab each. A system notice opens its text, a game notice its web page.
  */
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { PagedList } from "../../custom/wdiget/paged_list";
@@ -32,7 +31,7 @@ export function AnnouncementListPge() {
   return (
     <div className="notice-page" data-testid="announcement-list-page" data-tab={tab}>
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>消息中心</span>}
+        title={<span className="kit-app-bar-heading">消息中心</span>}
         isBackIcon
         isLineshade={false}
         backColor="var(--c-surface)"

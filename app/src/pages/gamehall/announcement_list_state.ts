@@ -14,7 +14,8 @@ import { Model } from "../../model/model_base";
 import { RefreshController } from "../../model/paging";
 import { showErrorToast } from "../../package/net/error_code/toasts";
 import * as request_game from "../../package/net/http/request_game";
-import { logFailed, wait } from "./replies";
+import { sleep } from "../../package/util/sleep";
+import { logFailed } from "./replies";
 
 /** The pull indicators end after this; nothing is asked. */
 export const NOTICE_PULL_MS = 3_000;
@@ -41,7 +42,7 @@ export class _AnnouncementListPge extends Model {
   /** The first load, when the page opens: a short wait, then both lists (not while closed). */
   readonly load = async (): Promise<void> => {
     // the asking step follows the refresh's end pause, so the page shows its opening state first
-    await wait(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
+    await sleep(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
     if (!this._disposed) this.onRefreshHandlerEnd();
   };
 
@@ -98,12 +99,12 @@ export class _AnnouncementListPge extends Model {
   }
 
   readonly onPullDown = async (): Promise<void> => {
-    await wait(NOTICE_PULL_MS);
+    await sleep(NOTICE_PULL_MS);
     this.refreshController3.refreshCompleted();
   };
 
   readonly onPullUp = async (): Promise<void> => {
-    await wait(NOTICE_PULL_MS);
+    await sleep(NOTICE_PULL_MS);
     this.refreshController3.loadComplete();
   };
 }

@@ -6,7 +6,7 @@ import { Prefers } from "../../package/preferences/prefers";
 import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { AppAvailability } from "../../platform/app_availability";
 import { names } from "../screen_test_support";
-import { decodeHistory } from "../webview/browsing_history";
+import { decodeHistory } from "../shared/browsing_history";
 import { GameDetailPage } from "./game_deail_page";
 import { routesToClose, starCount } from "./game_detail_state";
 import { until, useHallOnStandIn } from "./gamehall_test_support";

@@ -5,7 +5,6 @@
  * download and copy buttons.
  */
 import { useEffect } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { PictureWrapper } from "../../custom/image/picturewrapper";
@@ -99,7 +98,7 @@ export function GameDetailPage({ gameId, from }: { title: string; gameId: number
   return (
     <div className="detail-page" data-testid="game-detail-page" data-kind={state.kind}>
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>游戏详情</span>}
+        title={<span className="kit-app-bar-heading">游戏详情</span>}
         isBackIcon
         isLineshade={false}
       />

@@ -18,7 +18,7 @@ import { EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { Utils } from "../../package/util/utils";
 import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { SaveH5Url } from "../webview/browsing_history";
+import { SaveH5Url } from "../shared/browsing_history";
 import { logFailed } from "./replies";
 
 export const VISITOR_TEXT = "游客账号无法进行游戏，请注册正式账号后重新进入";

@@ -16,7 +16,8 @@ import { Model } from "../../model/model_base";
 import { RefreshController } from "../../model/paging";
 import { showErrorToast } from "../../package/net/error_code/toasts";
 import * as request_game from "../../package/net/http/request_game";
-import { logFailed, wait } from "./replies";
+import { sleep } from "../../package/util/sleep";
+import { logFailed } from "./replies";
 
 /** The pull-down and pull-up indicators end after this; nothing is asked. */
 export const HALL_PULL_MS = 1_000;
@@ -78,7 +79,7 @@ export class HallTabState extends Model {
   /** The first load, when the page opens: a short wait, then the categories (not while closed). */
   readonly load = async (): Promise<void> => {
     // the asking step follows the refresh's end pause, so the page shows its opening state first
-    await wait(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
+    await sleep(FIRST_LOAD_WAIT_MS + REFRESH_END_PAUSE_MS);
     if (!this._disposed) this.onRefreshHandlerEnd();
   };
 
@@ -149,13 +150,13 @@ export class HallTabState extends Model {
 
   /** Pull-down: the header reports completion after a second; nothing is asked. */
   readonly onPullDown = async (): Promise<void> => {
-    await wait(HALL_PULL_MS);
+    await sleep(HALL_PULL_MS);
     this.refreshController.refreshCompleted();
   };
 
   /** Pull-up: the footer reports that there is no more after a second; nothing is asked. */
   readonly onPullUp = async (): Promise<void> => {
-    await wait(HALL_PULL_MS);
+    await sleep(HALL_PULL_MS);
     this.refreshController.loadNoData();
   };
 

@@ -1,5 +1,4 @@
 /** One system notice: its whole text, scrolling, under the app bar. */
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import "./announcement_list_page.css";
 
@@ -7,7 +6,7 @@ export function SystemDetailPage({ content }: { content: string }) {
   return (
     <div className="notice-page" data-testid="system-detail-page">
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>系统公告</span>}
+        title={<span className="kit-app-bar-heading">系统公告</span>}
         isBackIcon
         isLineshade={false}
         backColor="var(--c-surface)"

@@ -12,7 +12,7 @@ import { ReceiverType } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { openChat } from "../screen_openers";
-import { GroupIcon } from "./group_icon";
+import { GroupIcon } from "../shared/group_icon";
 import { DEFAULT_ROOM_ID } from "./group_rules";
 
 /** The divider under a row starts after the leading image. */

@@ -3,8 +3,8 @@
  * the group search, the picker's selection and the member card's bans.
  */
 import { STR } from "../../package/localizations/str_manager";
-import { readBanFlags } from "../chat/chat_flags";
-import { type BanItemInit, banItems as bansToItems } from "../chat/settings/settings_rules";
+import { readBanFlags } from "../shared/chat_flags";
+import { type BanItemInit, banItems as bansToItems } from "../shared/settings_rules";
 
 /** Caption of the room section, and the kind of its rows. */
 export const ROOM_TAG = "聊天室";

@@ -4,16 +4,19 @@
  * service reports them), "保存", "发送消息" and "踢出". The service checks the
  * right again on every call.
  */
-import { useEffect, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { Debug } from "../../debug/debug";
-import { GroupMemberScoped } from "../../model/group/group_member_scoped";
-import { useSelect, useUser } from "../../model/hooks";
+import { useUser } from "../../model/domain_hooks";
+import { type GroupMemberModel, GroupMemberScoped } from "../../model/group/group_member_scoped";
+import { useSelect } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicGroup } from "../../package/net/controller/logic_group";
 import { showSuccessToast } from "../../package/net/error_code/toasts";
@@ -67,39 +70,59 @@ function WideButton(props: { text: string; color: string; onClick: () => void })
   );
 }
 
+/** The card's member, read once (later changes of the member list do not reach it), and the two bans. */
+class GroupUserProfileState extends Model {
+  readonly member: GroupMemberModel | null;
+  canTalk = true;
+  canSendRedPacket = true;
+
+  constructor(
+    private readonly groupId: bigint,
+    private readonly userId: bigint,
+  ) {
+    super();
+    this.member = GroupMemberScoped.instance.getMember(groupId, userId);
+  }
+
+  readonly load = (): Promise<void> =>
+    LogicGroup.GetGroupMembers(this.groupId, {
+      logicCallBack: (code, resp) => {
+        Debug.d(`memberresp======${resp === null ? "null" : resp.members.length}`);
+        if (code !== 0 || resp === null) return;
+        for (const m of resp.members) {
+          if (m.userId !== this.userId) continue;
+          Debug.d(`member.flag======${m.flag}`);
+          // the answer only switches bans on, over any change made while it was on its way
+          const p = permissionsOfFlag(m.flag);
+          if (!p.canTalk) this.canTalk = false;
+          if (!p.canSendRedPacket) this.canSendRedPacket = false;
+        }
+        this.notifyListeners();
+      },
+    });
+
+  flipTalk(): void {
+    this.canTalk = !this.canTalk;
+    this.notifyListeners();
+  }
+
+  flipRedPacket(): void {
+    this.canSendRedPacket = !this.canSendRedPacket;
+    this.notifyListeners();
+  }
+}
+
 export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint }) {
   const { userId, groupId } = props;
   const me = useUser().userId;
-  // read once: later changes of the member list do not reach the card
-  const [member] = useState(() => GroupMemberScoped.instance.getMember(groupId, userId));
+  const state = useHolder(() => new GroupUserProfileState(groupId, userId));
+  const { member, canTalk, canSendRedPacket } = state;
   const isAdmin = useSelect(
     GroupMemberScoped.instance,
     (m) => m.getMemberType(groupId, me) === MemberType.GMT_ADMIN,
   );
-  const [canTalk, setCanTalk] = useState(true);
-  const [canSendRedPacket, setCanSendRedPacket] = useState(true);
   const save = useCall<unknown>();
-
-  useEffect(() => {
-    let live = true;
-    void LogicGroup.GetGroupMembers(groupId, {
-      logicCallBack: (code, resp) => {
-        Debug.d(`memberresp======${resp === null ? "null" : resp.members.length}`);
-        if (code !== 0 || resp === null || !live) return;
-        for (const m of resp.members) {
-          if (m.userId !== userId) continue;
-          Debug.d(`member.flag======${m.flag}`);
-          // the answer only switches bans on, over any change made while it was on its way
-          const p = permissionsOfFlag(m.flag);
-          if (!p.canTalk) setCanTalk(false);
-          if (!p.canSendRedPacket) setCanSendRedPacket(false);
-        }
-      },
-    });
-    return () => {
-      live = false;
-    };
-  }, [groupId, userId]);
+  useRefresh(state.load, { firstLoad: "quiet" });
 
   if (member === null) {
     return (
@@ -159,13 +182,9 @@ export function GroupUserProfilePage(props: { userId: bigint; groupId: bigint })
         {isAdmin ? (
           <div className="group-member-admin">
             {LINE}
-            <BanSwitch label="禁止发言" banned={!canTalk} onFlip={() => setCanTalk((v) => !v)} />
+            <BanSwitch label="禁止发言" banned={!canTalk} onFlip={() => state.flipTalk()} />
             {LINE}
-            <BanSwitch
-              label="禁止红包"
-              banned={!canSendRedPacket}
-              onFlip={() => setCanSendRedPacket((v) => !v)}
-            />
+            <BanSwitch label="禁止红包" banned={!canSendRedPacket} onFlip={() => state.flipRedPacket()} />
             <WideButton text="保存" color="var(--c-primary-dark)" onClick={() => void onSave()} />
             <WideButton text="发送消息" color="var(--c-success-dark)" onClick={onSendMessage} />
             <WideButton text="踢出" color="var(--c-danger)" onClick={onKick} />

@@ -5,14 +5,15 @@
  * closes the picker without a request.
  */
 import { CheckOutline } from "antd-mobile-icons";
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import type { FriendInfo } from "../../model/friend/friend_scoped";
 import { FriendScoped } from "../../model/friend/friend_scoped";
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
+import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicGroup } from "../../package/net/controller/logic_group";
 import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
@@ -56,11 +57,26 @@ function StateNewGroupItem(props: {
   );
 }
 
+/** The friends and the first selection as they were when the picker opened, and the selection since. */
+class NewGroupState extends Model {
+  readonly friends = FriendScoped.instance.friends;
+  selectIds: readonly bigint[];
+
+  constructor(memberIds: readonly bigint[] | undefined) {
+    super();
+    this.selectIds = [...(memberIds ?? [])];
+  }
+
+  check(userId: bigint, selected: boolean): void {
+    this.selectIds = onCheck(this.selectIds, userId, selected);
+    this.notifyListeners();
+  }
+}
+
 export function NewGroupPage(props: { groupId: bigint; title: string; memberIds?: readonly bigint[] }) {
   const { groupId, memberIds } = props;
-  // the friends and the first selection as they were when the picker opened
-  const [friends] = useState(() => FriendScoped.instance.friends);
-  const [selectIds, setSelectIds] = useState<readonly bigint[]>(() => [...(memberIds ?? [])]);
+  const state = useHolder(() => new NewGroupState(memberIds));
+  const { friends, selectIds } = state;
   const call = useCall<unknown>();
 
   const isExisting = (userId: bigint) =>
@@ -68,7 +84,8 @@ export function NewGroupPage(props: { groupId: bigint; title: string; memberIds?
     (groupId > 0n && GroupMemberScoped.instance.isMember(groupId, userId));
 
   const confirm = async () => {
-    const s = getSelect(groupId, selectIds, memberIds);
+    // read at the tap: a tick just before it may not have been drawn yet
+    const s = getSelect(groupId, state.selectIds, memberIds);
     if (s.length === 0) {
       CustomRoute.pop();
       return;
@@ -115,7 +132,7 @@ export function NewGroupPage(props: { groupId: bigint; title: string; memberIds?
               friend={f}
               isExisting={existing}
               isSelected={existing || selectIds.includes(f.userId)}
-              onCheck={(userId, selected) => setSelectIds((ids) => onCheck(ids, userId, selected))}
+              onCheck={(userId, selected) => state.check(userId, selected)}
             />
           );
         })}

@@ -5,19 +5,31 @@
  * conversation.
  */
 import { SearchOutline } from "antd-mobile-icons";
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
 import { GroupScoped } from "../../model/group/group_scoped";
 import { useModel } from "../../model/hooks";
-import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
+import { Model } from "../../model/model_base";
 import { GroupItem } from "./group_items";
 import { searchGroups } from "./group_rules";
 import "./group_pages.css";
 
+/** The groups found: every group at opening, then those the typed text finds. */
+class SearchGroupState extends Model {
+  searchResults = GroupScoped.instance.groups;
+
+  readonly search = (text: string): void => {
+    this.searchResults = searchGroups(GroupScoped.instance.groups, text);
+    this.notifyListeners();
+  };
+}
+
 export function SearchGroupPage() {
   const model = useModel(GroupScoped.instance);
-  const [searchResults, setSearchResults] = useState(() => model.groups);
+  const state = useHolder(() => new SearchGroupState());
+  const { searchResults } = state;
   return (
     <DismissKeyboardArea className="search-group-page">
       <CustomAppbar
@@ -29,7 +41,7 @@ export function SearchGroupPage() {
               type="text"
               aria-label="搜索群组"
               placeholder="请输入要搜索的群组名称"
-              onChange={(e) => setSearchResults(searchGroups(GroupScoped.instance.groups, e.target.value))}
+              onChange={(e) => state.search(e.target.value)}
             />
           </label>
         }

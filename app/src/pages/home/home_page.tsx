@@ -13,14 +13,16 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { type AppRoute, useWillPop } from "../../custom/route/navigator";
 import { DotTips } from "../../custom/wdiget/dot_tips";
 import { DeviceInfo } from "../../model/device_info";
-import { useConversations, useFriendRequests, useModel, useUser } from "../../model/hooks";
-import { ModelBase } from "../../model/model_base";
+import { useConversations, useFriendRequests, useUser } from "../../model/domain_hooks";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { LogicUser } from "../../package/net/controller/logic_user";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import type { GetVersionResp } from "../../package/pb";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { ResImgs } from "../../package/util/res_manager";
+import { openUpdateDialog } from "../screen_openers";
 import { BulletinDialog } from "./bulletin_dialog";
 import { HOME_TAB_PAGES } from "./home_tab_pages";
 import { type HomeTab, homeTabsOf } from "./home_tabs";
@@ -60,7 +62,7 @@ function closeDialog(route: AppRoute): void {
 }
 
 /** State of `HomePage`. */
-export class StateHomePage extends ModelBase {
+export class StateHomePage extends Model {
   /** The page shown: the page controller's page. */
   currentPage: number;
   isShowBottomBar = true;
@@ -92,7 +94,6 @@ export class StateHomePage extends ModelBase {
     this._subscription = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    super.dispose();
   }
 
   /** The answer of `GetVersion`; the result code is not read, a missing answer prompts nothing. */
@@ -106,7 +107,7 @@ export class StateHomePage extends ModelBase {
     switch (event.code) {
       case HomeEvent.BOTTOM_BAR:
         this.isShowBottomBar = event.text !== "0";
-        this.notifyListeners({ instantly: true });
+        this.notifyListeners();
         return;
       case HomeEvent.SELECT_TAB_3: {
         // no bar, no state to reach: the tab does not change
@@ -148,7 +149,7 @@ export class StateHomePage extends ModelBase {
     if (page !== this.currentPage) {
       this.currentPage = page;
       this.builtPages.add(page);
-      this.notifyListeners({ instantly: true });
+      this.notifyListeners();
     }
     this.bottomBarKey.currentState?.setCurrentIndex(page);
   }
@@ -192,13 +193,12 @@ export class StateHomePage extends ModelBase {
   }
 
   showUpdateDialog(): void {
-    // the dialog's code comes with the profile screens, fetched when it is first asked for
-    void import("../user/show_update_view").then((m) => m.showUpdateDialog());
+    openUpdateDialog();
   }
 }
 
 /** State of `BottomBar`. */
-export class _BottomBar extends ModelBase {
+export class _BottomBar extends Model {
   currentIndex = 0;
   private _subscription: BusSubscription | null = null;
 
@@ -224,13 +224,12 @@ export class _BottomBar extends ModelBase {
   dispose(): void {
     this._subscription?.cancel();
     this._subscription = null;
-    super.dispose();
   }
 
   setCurrentIndex(position: number): void {
     if (this.currentIndex === position) return;
     this.currentIndex = position;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** A tap on an item. */

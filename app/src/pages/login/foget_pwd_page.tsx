@@ -11,7 +11,7 @@ import { useHolder } from "../../custom/base/use_holder";
 import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
 import { sutPx } from "../../package/util/screen_util";
-import { SmsCodeButton } from "../security/sms_code_button";
+import { SmsCodeButton } from "../shared/sms_code_button";
 import { _FogetPwdPage } from "./foget_pwd_page_state";
 import "./foget_pwd_page.css";
 

@@ -7,8 +7,8 @@ import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { LogicLogin } from "../../package/net/controller/logic_login";
 import { dismissLoading, showSuccessToast, showToast } from "../../package/net/error_code/toasts";
-import { type CallRun, FormHolder } from "../security/account_form";
-import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "../security/sms_code_button";
+import { type CallRun, FormHolder } from "../shared/account_form";
+import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "../shared/sms_code_button";
 
 export const SHORT_CODE_TEXT = "请输入六位数验证码";
 export const SHORT_PASSWORD_TEXT = "请输入6-12位的新密码";

@@ -19,13 +19,12 @@ import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/te
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
-import { SubmitButton } from "../security/account_form";
+import { SubmitButton } from "../shared/account_form";
 import { AgreementRow } from "./agreement_row";
 import { _RegisterPage } from "./register_page_state";
 import "./register_page.css";
 
 /** The sign-in screen's button colour, so the two account screens look alike. */
-const BRAND = "var(--c-brand)";
 const ACCOUNT_FILTERS = [FilteringTextInputFormatter.accountChars, new CustomTextFieldSpaceFormatter()];
 const CODE_FILTERS = [FilteringTextInputFormatter.digitsOnly, new CustomTextFieldSpaceFormatter()];
 
@@ -83,7 +82,7 @@ export function RegisterPage() {
             controller={s.buttonController}
             isEnable={!s._isFieldEmpty()}
             radius={44}
-            color={BRAND}
+            color="var(--c-brand)"
             onPressed={() => void s._onRegisterClick()}
           />
         </div>

@@ -35,8 +35,6 @@ export const PASSWORD_FORMATTERS = [
 /** Both fields take at most this many characters. */
 export const FIELD_MAX_CHARS = 16;
 
-const BRAND = "var(--c-brand)";
-
 function centerToast(text: string): void {
   Toast.show({ content: text, position: "center" });
 }
@@ -110,7 +108,7 @@ export function SignInPage({ mode }: { mode: number }) {
           </div>
           <CustomButton
             text={<span className="sign-in-button-text">用户登录</span>}
-            color={BRAND}
+            color="var(--c-brand)"
             disableColor="var(--c-disabled)"
             mConttroller={state.signInController}
             isEnable={signInEnabled(state.account, state.password)}

@@ -1,5 +1,5 @@
 /**
- * The placeholder of a screen whose issue has not landed: its name and the
+ * The placeholder of a screen that is not built yet: its name and the
  * arguments it was opened with, and a way back. Each pending name gets its own
  * component named after the screen, so the route's name and
  * `CustomRoute.getCurrentWidget` see the screen that was asked for.

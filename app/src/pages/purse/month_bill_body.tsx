@@ -6,7 +6,6 @@
  */
 import { DownFill } from "antd-mobile-icons";
 import type { ReactNode } from "react";
-import { useEffect } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
@@ -14,12 +13,12 @@ import { CustomPicker } from "../../custom/dialog/custom_picker";
 import type { ISuspensionBean } from "../../custom/index_bar/suspension_util";
 import { SuspensionView } from "../../custom/index_bar/suspension_view";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
-import { WHITE } from "./purse_styles";
 import "./purse.css";
-import type { MonthBillState } from "./query_bill_state";
+import type { MonthBillState } from "../shared/month_bill_state";
 import { earliestPickerMonth, monthHeaderText } from "./query_model";
 
 /** Height of a month header, in logical pixels (not scaled). */
@@ -30,7 +29,7 @@ function MonthHeader(props: { text: string; onPressed: () => void }) {
     <Button
       onPressed={props.onPressed}
       childAlign="centerLeft"
-      color={WHITE}
+      color="var(--c-surface)"
       borderRadius="0"
       padding="calc(15 * var(--sut-unit, 1px))"
       label={props.text}
@@ -53,7 +52,7 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
   const { rows, _currentDate: currentDate } = state;
 
   // the screen's holder is released by the screen (useHolder)
-  useEffect(() => void state.loadData(state._currentDate), [state]);
+  useRefresh(() => state.loadData(state._currentDate), { firstLoad: "quiet" });
 
   const showPick = () =>
     CustomPicker.showDatePicker(

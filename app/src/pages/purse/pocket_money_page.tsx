@@ -10,7 +10,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { useUser, useWallet } from "../../model/hooks";
+import { useUser, useWallet } from "../../model/domain_hooks";
 import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { LogicSecurity } from "../../package/net/controller/logic_security";

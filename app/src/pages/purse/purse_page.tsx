@@ -11,11 +11,10 @@ import { useCall } from "../../custom/base/use_call";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
-import { useWallet } from "../../model/hooks";
+import { useWallet } from "../../model/domain_hooks";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ResImgs } from "../../package/util/res_manager";
 import { PurseFrame } from "./purse_frame";
-import { GREY_400, WHITE } from "./purse_styles";
 import "./purse.css";
 
 /** The password prompt waits this long after opening, so it shows over the open screen. */
@@ -45,9 +44,9 @@ export function _buildTable(
           ) : null}
         </div>
       }
-      backColor={WHITE}
+      backColor="var(--c-surface)"
       padding="calc(25 * var(--sut-unit, 1px)) calc(15 * var(--sut-unit, 1px))"
-      line={isLine ? <Divider color={GREY_400} height={1} /> : undefined}
+      line={isLine ? <Divider color="var(--c-border-strong)" height={1} /> : undefined}
       onPressed={onPressed}
     />
   );

@@ -11,7 +11,6 @@ import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
 import { MonthBillPage } from "./month_bill_body";
-import { GREY_400, WHITE } from "./purse_styles";
 import "./purse.css";
 import { StateQueryBillPage } from "./query_bill_state";
 import type { QueryModel } from "./query_model";
@@ -51,9 +50,9 @@ export function getListItem(row: QueryModel) {
             </span>
           </div>
         }
-        backColor={WHITE}
+        backColor="var(--c-surface)"
         padding={sutPx(15)}
-        line={<Divider color={GREY_400} height={1} indent={sutPx(108)} />}
+        line={<Divider color="var(--c-border-strong)" height={1} indent={sutPx(108)} />}
       />
     </div>
   );

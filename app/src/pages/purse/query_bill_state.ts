@@ -1,74 +1,15 @@
-/**
- * State of the month bills (`QueryBillPage`, `RedpackageDetaiPage`): the
- * month shown, its rows, and the latest month the picker offers. Each load
- * replaces all rows; the answer of a load that a later one overtook (another
- * month picked meanwhile, or the screen closed) is dropped, so the rows
- * always belong to the month in the header.
- */
-
+/** The pocket-money bill of a month: its rows from `QueryBill`, which asks by month number. */
 import { callOnce } from "../../custom/base/use_call";
-import { print } from "../../debug/debug";
-import { Model } from "../../model/model_base";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
-import { dismissLoading, showLoading } from "../../package/net/error_code/toasts";
 import type { QueryBillResp } from "../../package/pb";
-import { billRows, pickedMonth, type QueryModel } from "./query_model";
-
-/** Asks for the rows of a month number (1 to 12); a failure answers none. */
-export type MonthRows<Row> = (month: number) => Promise<Row[]>;
-
-export class MonthBillState<Row> extends Model {
-  /** A moment in the month shown. */
-  _currentDate: Date;
-  rows: Row[] = [];
-  /** The month that was current when the screen opened: the picker's latest. */
-  readonly latest: Date;
-  private epoch = 0;
-  /** Loads not answered yet; the loading overlay stays while there is one. */
-  private inFlight = 0;
-
-  constructor(
-    now: Date,
-    private readonly fetchRows: MonthRows<Row>,
-  ) {
-    super();
-    this._currentDate = now;
-    this.latest = now;
-  }
-
-  /** Loads the bill of `date`'s month (the month number alone goes out). */
-  async loadData(date: Date): Promise<void> {
-    print(`loadData:${date.toISOString()}`);
-    const mine = ++this.epoch;
-    this.inFlight++;
-    showLoading("");
-    const rows = await this.fetchRows(date.getMonth() + 1);
-    // the overlay goes with the last answer, also when that answer itself is dropped
-    if (--this.inFlight === 0) dismissLoading();
-    if (mine !== this.epoch) return;
-    this.rows = rows;
-    print(String(this.rows.length));
-    this.notifyListeners();
-  }
-
-  /** The picker's answer: [year, month] loads that month; anything else does nothing. */
-  pick(picked: readonly number[]): Promise<void> | undefined {
-    if (picked.length !== 2) return undefined;
-    this._currentDate = pickedMonth(picked[0], picked[1]);
-    this.notifyListeners();
-    return this.loadData(this._currentDate);
-  }
-
-  /** The screen closed: an answer still on its way changes nothing. */
-  dispose(): void {
-    this.epoch++;
-  }
-}
+import { MonthBillState } from "../shared/month_bill_state";
+import { billRows, type QueryModel } from "./query_model";
 
 export class StateQueryBillPage extends MonthBillState<QueryModel> {
   constructor(now: Date) {
-    super(now, async (month) => {
-      const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, month));
+    // the month number alone goes out
+    super(now, async (date) => {
+      const r = await callOnce<QueryBillResp>((done) => LogicSecurity.QueryBill(done, date.getMonth() + 1));
       return r.code === 0 && r.resp ? billRows(r.resp.items) : [];
     });
   }

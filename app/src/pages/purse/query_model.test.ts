@@ -1,7 +1,8 @@
 import { BillItemSchema, create } from "@lanli/proto";
 import { describe, expect, it } from "vitest";
 import { buildMonthPickerData } from "../../custom/dialog/custom_picker";
-import { billRows, earliestPickerMonth, monthHeaderText, pickedMonth, QueryModel } from "./query_model";
+import { pickedMonth } from "../shared/month_bill_state";
+import { billRows, earliestPickerMonth, monthHeaderText, QueryModel } from "./query_model";
 
 const at = (text: string) => BigInt(Date.parse(text));
 const item = (

@@ -97,8 +97,3 @@ export function earliestPickerMonth(latest: Date): Date {
   const first = new Date(PICKER_START.year, PICKER_START.month - 1, 1);
   return back < first ? first : back;
 }
-
-/** A moment in the picked year and month (the first day), so a short month is never skipped. */
-export function pickedMonth(year: number, month: number): Date {
-  return new Date(year, month - 1, 1);
-}

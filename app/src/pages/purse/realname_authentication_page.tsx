@@ -15,7 +15,6 @@ import { ApiAddress } from "../../package/net/http/api_address";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { PurseFrame } from "./purse_frame";
-import { GREEN } from "./purse_styles";
 import "./purse.css";
 import { checkRealName, IDENT_FORMATTERS, NAME_FORMATTERS } from "./realname_rules";
 
@@ -60,7 +59,10 @@ export function RealNameAuthenticationPage() {
   };
 
   return (
-    <PurseFrame name="realname-page" appBar={{ isLineshade: false, title: "实名认证", backColor: GREEN }}>
+    <PurseFrame
+      name="realname-page"
+      appBar={{ isLineshade: false, title: "实名认证", backColor: "var(--c-wallet-action)" }}
+    >
       <img src={ResImgs("authtop")} alt="" className="purse-realname-top" />
       <h2 className="purse-realname-title">完成实名认证</h2>
       <FieldRow label="姓名：">
@@ -99,7 +101,7 @@ export function RealNameAuthenticationPage() {
       </div>
       <div className="purse-realname-submit-row">
         <Button
-          color={GREEN}
+          color="var(--c-wallet-action)"
           borderCircular={sutPx(45)}
           padding={`${sutPx(22)} 0`}
           className="purse-realname-submit"

@@ -11,8 +11,8 @@ import { LogicSecurity } from "../../package/net/controller/logic_security";
 import type { QueryRpBillResp, RpBillItem } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { TimeUtils } from "../../package/util/time_utils";
+import { MonthBillState } from "../shared/month_bill_state";
 import { MonthBillPage } from "./month_bill_body";
-import { MonthBillState } from "./query_bill_state";
 import { newestFirst, TimedBillRow } from "./query_model";
 import "./purse.css";
 
@@ -39,8 +39,10 @@ export function rpBillRows(items: readonly RpBillItem[]): RedpackageDetailModel[
 
 export class StateRedpackageDetaiPage extends MonthBillState<RedpackageDetailModel> {
   constructor(now: Date) {
-    super(now, async (month) => {
-      const r = await callOnce<QueryRpBillResp>((done) => LogicSecurity.QueryRpBill(done, month));
+    super(now, async (date) => {
+      const r = await callOnce<QueryRpBillResp>((done) =>
+        LogicSecurity.QueryRpBill(done, date.getMonth() + 1),
+      );
       return r.code === 0 && r.resp ? rpBillRows(r.resp.items) : [];
     });
   }

@@ -256,6 +256,7 @@ describe("ChangeIntoGameCurrencyPage", () => {
     const use = screen.getByRole("button", { name: "使用" });
     fireEvent.click(use);
     fireEvent.change(screen.getByRole("slider", { name: "数量" }), { target: { value: "1230" } });
+    await act(async () => {}); // the holder notifies in a microtask
     expect(screen.getByTestId("add-text").textContent).toBe("添加12.3元到我的平台游戏币");
     expect(screen.getByTestId("value-box").textContent).toBe("12.30/123.45");
     fireEvent.click(use);

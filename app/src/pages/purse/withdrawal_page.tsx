@@ -19,7 +19,6 @@ import type { CashOutResp, GetCashOutCfgResp } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { PurseFrame } from "./purse_frame";
-import { LIGHT_GREEN } from "./purse_styles";
 import "./purse.css";
 import {
   AMOUNT_FORMATTERS,
@@ -118,7 +117,10 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
   };
 
   return (
-    <PurseFrame name="withdrawal-page" appBar={{ isLineshade: false, title: "提现", backColor: LIGHT_GREEN }}>
+    <PurseFrame
+      name="withdrawal-page"
+      appBar={{ isLineshade: false, title: "提现", backColor: "var(--c-wallet-header)" }}
+    >
       <div className="purse-withdraw-top">
         <div className="purse-withdraw-band">
           <span className="purse-text-25b" data-testid="withdrawal-balance">
@@ -177,7 +179,7 @@ export function WithdrawalPage({ balance, alipay }: { balance: string; alipay: s
       </div>
       <div className="purse-center">
         <Button
-          color={LIGHT_GREEN}
+          color="var(--c-wallet-header)"
           borderCircular={5}
           padding={0}
           className="purse-withdraw-confirm"

@@ -19,13 +19,13 @@ import { ReceiverType, type RedPacketLevelUpResp, type RobAuthItem } from "../..
 import { ResImgs } from "../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../package/util/screen_util";
 import { openChat } from "../screen_openers";
+import { showRedRulesDialog } from "../shared/red_rules_dialog";
 import { openRedPacketInfo } from "./open_red_packet_info";
 import { StateRedPacketInfoPage } from "./red_packet_info_state";
-import { showRedRulesDialog } from "./red_rules_dialog";
 import "./red_packet_info_page.css";
+import { sleep } from "../../package/util/sleep";
 
 const STEP_MS = 100;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function openRoom(): void {
   CustomRoute.popDialog();
@@ -39,9 +39,9 @@ function rules(): void {
       aria-label="去抢红包"
       onClick={async () => {
         CustomRoute.popDialog();
-        await wait(STEP_MS);
+        await sleep(STEP_MS);
         CustomRoute.popDialog();
-        await wait(STEP_MS);
+        await sleep(STEP_MS);
         void CustomRoute.pushScreen("RedPackageListPage", {
           receiverType: ReceiverType.RT_ROOM,
           chatId: UserModel.RoomID,

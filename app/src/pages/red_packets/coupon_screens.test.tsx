@@ -131,6 +131,7 @@ describe("ExchangeGameUurrencyPage", () => {
     fireEvent.click(use);
     expect(toasts()).toEqual(["plain:兑换个数不能少于0"]);
     fireEvent.change(screen.getByRole("slider", { name: "数量" }), { target: { value: "2" } });
+    await act(async () => {}); // the holder notifies in a microtask
     expect(screen.getByTestId("add-text").textContent).toBe("添加3元到我的平台游戏币");
     expect(screen.getByTestId("value-box").textContent).toBe("2/4");
     fireEvent.click(use);

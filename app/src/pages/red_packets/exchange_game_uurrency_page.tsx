@@ -3,17 +3,18 @@
  * whole coupons up to the count held, the yuan they are worth, and one
  * exchange request per tap with the level and the chosen count.
  */
-import { useState } from "react";
+import { useHolder } from "../../custom/base/use_holder";
 import type { ScreenArgs } from "../../custom/route/screens";
 import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
 import type { DirectExchangeRpResp } from "../../package/pb";
 import { GameCurrencyScreen } from "./game_currency_card";
 import { exchangeTexts, heldCount, heldFen, sliderRange } from "./game_currency_texts";
-import { useGameCurrencyUse } from "./use_game_currency";
+import { SliderState, useGameCurrencyUse } from "./use_game_currency";
 
 export function ExchangeGameUurrencyPage(props: ScreenArgs["ExchangeGameUurrencyPage"]) {
   const total = heldCount(props.count);
-  const [value, setValue] = useState(0);
+  const slider = useHolder(() => new SliderState());
+  const { value } = slider;
   const chosen = BigInt(value);
   const texts = exchangeTexts(props.level, chosen, total, heldFen(props.amount));
   const level = Number(heldCount(props.level));
@@ -28,8 +29,8 @@ export function ExchangeGameUurrencyPage(props: ScreenArgs["ExchangeGameUurrency
       texts={texts}
       value={value}
       max={Number(sliderRange(total).max)}
-      onSlide={setValue}
-      onUse={() => use(chosen)}
+      onSlide={slider.slide}
+      onUse={() => use(BigInt(slider.value))}
     />
   );
 }

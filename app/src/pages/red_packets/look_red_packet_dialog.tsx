@@ -7,7 +7,7 @@
 import type { ReactElement } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { LookRedPacketArgs } from "../../custom/route/screens";
-import { useUser, useWallet } from "../../model/hooks";
+import { useUser, useWallet } from "../../model/domain_hooks";
 import type { RedPacket, RedPacketItem } from "../../package/pb";
 import { isolateBidi } from "../../package/util/bidi";
 import { yuanText } from "../../package/util/money";

@@ -21,14 +21,14 @@ import {
   TextEditingController,
   TextInputType,
 } from "../../custom/text/text_editing";
-import { useWallet } from "../../model/hooks";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
+import { useWallet } from "../../model/domain_hooks";
 import { Model } from "../../model/model_base";
 import { LogicRedPacket } from "../../package/net/controller/logic_red_packet";
 import { showErrorToast, showToast } from "../../package/net/error_code/toasts";
 import { ReceiverType } from "../../package/pb";
 import { shortYuanText } from "../../package/util/money";
 import { sutPx } from "../../package/util/screen_util";
-import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 import {
   canSend,
   checkRedForm,

@@ -6,7 +6,18 @@
 import { Toast } from "antd-mobile";
 import { type CallStart, useCall } from "../../custom/base/use_call";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { Model } from "../../model/model_base";
 import { NOTHING_CHOSEN_TEXT } from "./game_currency_texts";
+
+/** A slider screen's state: the amount chosen, 0 at first. */
+export class SliderState extends Model {
+  value = 0;
+
+  readonly slide = (value: number): void => {
+    this.value = value;
+    this.notifyListeners();
+  };
+}
 
 export function useGameCurrencyUse<R extends { msg: string }>(
   call: (chosen: bigint) => CallStart<R>,

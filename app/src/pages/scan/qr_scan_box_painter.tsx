@@ -96,7 +96,7 @@ export function paintScanBox(
 ): void {
   g.clearRect(0, 0, side, side);
   g.save();
-  g.strokeStyle = paletteColour("--c-white-54");
+  g.strokeStyle = paletteColour("--c-scan-frame");
   g.lineWidth = 1;
   roundedSquare(g, side);
   g.stroke();

@@ -20,7 +20,6 @@ const PREVIEW_ASK = { width: 1280, height: 720 };
 const EXTRA_FOCUS_INTERVAL = 500;
 /** The frame's top lies this far down the room the frame leaves. */
 const FRAME_TOP_FRACTION = 0.333333;
-const NOTICE_BUTTON_GREEN = "var(--c-scan-notice)";
 
 /** Torch pictures of our own: a torch, its light drawn when on. */
 function TorchIcon({ on }: { on: boolean }) {
@@ -84,7 +83,7 @@ function PermissionNotice({ state }: { state: QrcodeReaderViewState }) {
         <button
           type="button"
           className="qr-notice-button"
-          style={{ backgroundColor: NOTICE_BUTTON_GREEN }}
+          style={{ backgroundColor: "var(--c-scan-notice)" }}
           onClick={() => void state.requestPermission()}
         >
           授权运行必须权限

@@ -13,8 +13,6 @@ import { orEmpty, type User, UserSchema } from "../../package/pb";
 import { QrcodeReaderView } from "./qrcode_reader_view";
 import { scanAction } from "./scan_code_rule";
 
-const CYAN_ACCENT = "var(--c-scan-line)";
-
 /** Opens the user's card, or shows the failure; the scanner closes either way. */
 function openCard(userId: bigint): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -58,6 +56,6 @@ export async function onScan(text: string): Promise<void> {
 }
 
 export function ScanCodePage() {
-  return <QrcodeReaderView onScan={onScan} boxRatio={0.85} lineColor={CYAN_ACCENT} />;
+  return <QrcodeReaderView onScan={onScan} boxRatio={0.85} lineColor="var(--c-scan-line)" />;
 }
 ScanCodePage.displayName = "ScanCodePage";

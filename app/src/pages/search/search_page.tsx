@@ -4,17 +4,18 @@
  * "该用户不存在" when nobody (or a failed search) answers.
  */
 import { SearchOutline } from "antd-mobile-icons";
-import { useEffect, useRef, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile } from "../../custom/wdiget/custom_list_table";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
 import { print } from "../../debug/debug";
+import { Model } from "../../model/model_base";
 import { LogicFriend } from "../../package/net/controller/logic_friend";
 import type { User } from "../../package/pb";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
-import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 import "./search_page.css";
 
 /** Period of the watcher that follows the field. */
@@ -24,37 +25,53 @@ function hideKeyboard(): void {
   (document.activeElement as HTMLElement | null)?.blur();
 }
 
-export function SearchPage() {
-  const [text, setText] = useState("");
-  const [notFound, setNotFound] = useState(false);
-  const s = useRef({ text: "", key: "", users: [] as User[] });
-  s.current.text = text;
+/**
+ * The typed account (the field keeps it; the holder hears it), whether the
+ * last search found nobody, and the watcher that follows the field.
+ */
+class SearchPageState extends Model {
+  text = "";
+  notFound = false;
+  private key = "";
+  private users: User[] = [];
+  private readonly _delayTimer = setInterval(() => this.watch(), SEARCH_WATCH_MS);
 
-  useEffect(() => {
-    const _delayTimer = setInterval(() => {
-      const st = s.current;
-      if (st.key === st.text) return;
-      st.key = st.text;
-      if (st.key !== "") print(`key ==22222= ${st.key}`);
-      else st.users = [];
-    }, SEARCH_WATCH_MS);
-    return () => clearInterval(_delayTimer);
-  }, []);
+  private watch(): void {
+    if (this.key === this.text) return;
+    this.key = this.text;
+    if (this.key !== "") print(`key ==22222= ${this.key}`);
+    else this.users = [];
+  }
 
-  const search = () => {
-    const key = text;
+  readonly onText = (text: string): void => {
+    this.text = text;
+    this.notFound = false;
+    this.notifyListeners();
+  };
+
+  readonly search = (): void => {
+    const key = this.text;
     void LogicFriend.SearchUser(key, (_code, resp) => {
-      const st = s.current;
-      st.users = resp ? [...resp.users] : [];
-      if (st.users.length > 0) {
+      this.users = resp ? [...resp.users] : [];
+      if (this.users.length > 0) {
         hideKeyboard();
-        void CustomRoute.pushFadeScreen("UserProfilePage", { user: st.users[0], allowRequest: true });
-        setNotFound(false);
+        void CustomRoute.pushFadeScreen("UserProfilePage", { user: this.users[0], allowRequest: true });
+        this.notFound = false;
       } else {
-        setNotFound(true);
+        this.notFound = true;
       }
+      this.notifyListeners();
     });
   };
+
+  dispose(): void {
+    clearInterval(this._delayTimer);
+  }
+}
+
+export function SearchPage() {
+  const state = useHolder(() => new SearchPageState());
+  const { text, notFound, search } = state;
 
   const field = (
     <div className="search-page-box">
@@ -62,11 +79,8 @@ export function SearchPage() {
       <input
         aria-label="输入对方账号"
         placeholder="输入对方账号"
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          setNotFound(false);
-        }}
+        defaultValue=""
+        onChange={(e) => state.onText(e.target.value)}
         className="search-page-field"
       />
     </div>

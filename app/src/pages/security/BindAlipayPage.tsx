@@ -10,9 +10,9 @@ import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { CustomTextFieldSpaceFormatter } from "../../custom/text/custom_text_field_formatter";
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
 import type { LogicResponse } from "../../package/net/controller/logic";
-import { SubmitButton } from "./account_form";
+import { SubmitButton } from "../shared/account_form";
+import { SmsCodeButton } from "../shared/sms_code_button";
 import { StateBindAlipayPage } from "./bind_alipay_page_state";
-import { SmsCodeButton } from "./sms_code_button";
 import "./security_pages.css";
 
 const NAME_FILTERS = [

@@ -8,8 +8,8 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import type { LogicResponse } from "../../package/net/controller/logic";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { showSuccessToast } from "../../package/net/error_code/toasts";
-import { type CallRun, FormHolder } from "./account_form";
-import { requestSmsCode, SmsReqType } from "./sms_code_button";
+import { type CallRun, FormHolder } from "../shared/account_form";
+import { requestSmsCode, SmsReqType } from "../shared/sms_code_button";
 
 /** The binding screen's holder. */
 export class StateBindAlipayPage extends FormHolder<"realName" | "account" | "smsCode"> {

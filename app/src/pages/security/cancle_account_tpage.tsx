@@ -7,9 +7,9 @@ import { KitTextInput } from "../../custom/text/kit_text_input";
 import { TextEditingController } from "../../custom/text/text_editing";
 import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
+import { SmsCodeButton } from "../shared/sms_code_button";
 import { StateCancleAccountToPage } from "./cancle_account_tpage_state";
 import { CancleTitleRow } from "./cancle_title_row";
-import { SmsCodeButton } from "./sms_code_button";
 import "./security_pages.css";
 
 /** One field of the request: no border of its own, a thin grey line below. */

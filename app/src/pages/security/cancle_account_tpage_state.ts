@@ -8,10 +8,10 @@ import { LogicLogin } from "../../package/net/controller/logic_login";
 import { showToast } from "../../package/net/error_code/toasts";
 import { ConnectSocket } from "../../package/net/socket/connect_socket";
 import { sleep } from "../../package/util/sleep";
-import { type CallRun, FormHolder } from "./account_form";
+import { type CallRun, FormHolder } from "../shared/account_form";
+import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "../shared/sms_code_button";
 import { showIsCancleDialog } from "./show_iscancle_page";
 import { showOKDialog } from "./show_ok_dialog";
-import { requestSmsCode, SmsReqType, WRONG_PHONE_TEXT } from "./sms_code_button";
 
 export const WRONG_CODE_TEXT = "请输入正确的验证码";
 /** After the answer: the pause before the success picture, and how long it shows. */

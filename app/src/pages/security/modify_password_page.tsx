@@ -3,9 +3,9 @@
  * shown "密码修改完成" and saved the new password for the automatic sign-in;
  * the screen goes back to the security centre.
  */
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomButton } from "../../custom/button/custom_button";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
@@ -55,7 +55,7 @@ function PasswordField(props: {
 }
 
 export function ModifyPasswordPage() {
-  const [state] = useState(() => new StateModifyPasswordPage());
+  const state = useHolder(() => new StateModifyPasswordPage());
   const call = useCall();
 
   const submit = () => {

@@ -4,6 +4,7 @@
  */
 import { CustomButtonConttroller } from "../../custom/button/custom_button";
 import { FormState } from "../../custom/text/text_editing";
+import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 
 /** The shortest new password the form lets through. */
@@ -23,7 +24,7 @@ export function confirmationError(text: string, newPwd: string): string | null {
 export type PasswordField = "oldPwd" | "newPwd" | "confirmPwd";
 
 /** State of `ModifyPasswordPage`, in memory only, for as long as the screen lives. */
-export class StateModifyPasswordPage {
+export class StateModifyPasswordPage extends Model {
   oldPwd = "";
   newPwd = "";
   confirmPwd = "";

@@ -7,7 +7,7 @@ import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
-import { useWallet } from "../../model/hooks";
+import { useWallet } from "../../model/domain_hooks";
 import { UserModel } from "../../model/user/user_model";
 import { sutPx } from "../../package/util/screen_util";
 import "./password_pages.css";

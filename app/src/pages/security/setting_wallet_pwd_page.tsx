@@ -3,14 +3,13 @@
  * password when one is set, the new one, the new one again), then one call.
  * The screen closes after any answer of the call.
  */
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
+import { useHolder } from "../../custom/base/use_holder";
 import { Button } from "../../custom/button/button";
 import { CustomDialog } from "../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { VerificationBox } from "../../custom/verification_box/verification_box";
-import { useModel } from "../../model/hooks";
 import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
@@ -19,12 +18,8 @@ import { sp, sutPx } from "../../package/util/screen_util";
 import { StateSettingWalletPwdPage } from "./setting_wallet_pwd_state";
 import "./password_pages.css";
 
-const GREEN = "var(--c-success)";
-const GREY = "var(--c-border-strong)";
-
 export function SettingWalletPwdPage({ title, note }: { title: string; note: string }) {
-  const [state] = useState(() => new StateSettingWalletPwdPage(UserModel.isWalletPwdSet));
-  useModel(state);
+  const state = useHolder(() => new StateSettingWalletPwdPage(UserModel.isWalletPwdSet));
   const call = useCall();
 
   const confirm = (decision = state.confirm()) => {
@@ -51,8 +46,8 @@ export function SettingWalletPwdPage({ title, note }: { title: string; note: str
         actions={[
           <Button
             key="confirm"
-            color={GREEN}
-            disableColor={GREY}
+            color="var(--c-success)"
+            disableColor="var(--c-border-strong)"
             isEnable={state.canConfirm}
             borderCircular={6}
             padding={`${sutPx(8)} ${sutPx(24)}`}

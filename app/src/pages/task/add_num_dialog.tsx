@@ -1,6 +1,7 @@
 /** The quantity dialog of adding places: a whole count above zero, or its toast. */
-import { useState } from "react";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
+import { Model } from "../../model/model_base";
 import { showCenterToast } from "../../package/net/error_code/toasts";
 import "./explore_management_page.css";
 
@@ -19,10 +20,15 @@ export function placesToAdd(text: string): number | string {
   return n <= MAX_ADD ? n : ADD_NUM_LIMIT_TEXT;
 }
 
+/** The typed count: the field keeps it, the confirm reads it. */
+class AddNumState extends Model {
+  text = "";
+}
+
 export function AddNumDialog(props: { callBack: (n: number) => void }) {
-  const [text, setText] = useState("");
+  const state = useHolder(() => new AddNumState());
   const confirm = () => {
-    const n = placesToAdd(text);
+    const n = placesToAdd(state.text);
     if (typeof n === "string") {
       showCenterToast(n);
       return;
@@ -38,8 +44,10 @@ export function AddNumDialog(props: { callBack: (n: number) => void }) {
           aria-label="加票数量"
           inputMode="numeric"
           placeholder="请输入需要加票的数量"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
+          defaultValue=""
+          onChange={(e) => {
+            state.text = e.target.value;
+          }}
         />
       </div>
       <div className="manage-add-row">

@@ -7,13 +7,14 @@
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { PagedList } from "../../custom/wdiget/paged_list";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { PAGE_SIZE, PageAccumulator, RefreshController } from "../../model/paging";
 import { TaskInfoList } from "../../model/task/task_scoped";
 import { type HallList, LogicTask } from "../../package/net/controller/logic_task";
 import type { GetTaskListResp, TaskBrief } from "../../package/pb";
 import { sp } from "../../package/util/screen_util";
-import { OrderItem, OrderItemKind } from "./task_item";
+import { OrderItem, OrderItemKind } from "../shared/task_item";
 import "./task_pages.css";
 
 /** The hall's classes: red-packet tasks. */

@@ -4,7 +4,8 @@
  */
 import { useHolder } from "../../custom/base/use_holder";
 import { useRefresh } from "../../custom/wdiget/use_refresh";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { TaskDetailScoped } from "../../model/task/task_detail";
 import { decodeJsonArray, objectsOf, TaskStep } from "../../model/task/task_json";
 import { LogicTask } from "../../package/net/controller/logic_task";

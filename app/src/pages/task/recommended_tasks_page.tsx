@@ -7,7 +7,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import type { TaskInfo } from "../../model/task/task_info";
 import { RecommendedTaskScoped } from "../../model/task/task_scoped";
 import { LogicTask } from "../../package/net/controller/logic_task";

@@ -34,6 +34,8 @@ export class TaskFormState extends Model {
    * the form is built again only when an upload starts or ends.
    */
   readonly progress = new Model();
+  /** Grows with every tap on the help's open mode: the link field's key. */
+  linkShown = 0;
   private _nextKey = 1;
 
   constructor(
@@ -72,6 +74,12 @@ export class TaskFormState extends Model {
   }
 
   /** A chip of a time row (1 completion, 2 audit, 3 take-down) or of the help mode (6). */
+  /** The help's open mode; the link field starts again on each showing (empty when publishing). */
+  chooseHelpMode(index: number): void {
+    this.linkShown++;
+    this.chooseChip(6, index);
+  }
+
   chooseChip(kind: 1 | 2 | 3 | 6, index: number): void {
     if (kind === 1) {
       this.completeIndex = index;

@@ -5,13 +5,12 @@
  * confirm button. The level dialog and the date picker open from their rows.
  */
 import { Button, DatePicker } from "antd-mobile";
-import { useState } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { TextInputType } from "../../custom/text/text_editing";
 import { WzFormInputCell } from "../../custom/wdiget/wz_form_input_cell";
 import { WzSetCell } from "../../custom/wdiget/wz_set_cell";
 import { WzShowCell } from "../../custom/wdiget/wz_show_cell";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { ResImgs } from "../../package/util/res_manager";
 import { showPictureSheet } from "./picture_source_sheet";
 import {
@@ -149,6 +148,242 @@ function PictureTile(props: {
   );
 }
 
+/** The red-to-white header with the back arrow and the screen's title. */
+function FormHeader({ title }: { title: string }) {
+  return (
+    <div className="task-form-header" style={{ backgroundImage: `url(${ResImgs("managerbg")})` }}>
+      <button type="button" className="task-form-back" aria-label="返回" onClick={() => CustomRoute.pop()}>
+        <img src={ResImgs("whiteback")} alt="" />
+      </button>
+      <span className="task-form-title">{title}</span>
+    </div>
+  );
+}
+
+/** The title, the counts and the level, the prices they give, and the two days. */
+function BasicsCard({ s }: { s: TaskFormState }) {
+  const f = s.form;
+  const price = GetPrice(f.levelIndex, f.redNum);
+  const total = GetTotalPrice(f.levelIndex, f.redNum, f.totalNum);
+  return (
+    <div className="task-form-card">
+      <WzFormInputCell
+        title="发布标题："
+        text={f.title}
+        hintText="如：蓝栎乐游注册下载"
+        showRedStar
+        onChanged={(t) => s.set("title", t)}
+      />
+      <WzFormInputCell
+        title="任务数量："
+        text={f.totalNum === 0 ? "" : String(f.totalNum)}
+        hintText="请输入要发布的任务数量"
+        inputType={TextInputType.number}
+        showRedStar
+        onChanged={(t) => s.setCount("totalNum", t)}
+      />
+      <WzSetCell title="红包等级：" text={s.levelText} onTap={() => showLevelDialog(s)} />
+      <WzFormInputCell
+        title="红包个数："
+        text={f.redNum === 0 ? "" : String(f.redNum)}
+        hintText="请输入"
+        showRedStar
+        onChanged={(t) => s.setCount("redNum", t)}
+      />
+      <WzShowCell
+        title="任务单价："
+        text={price}
+        hintText="任务单价=红包等级x红包个数,系统自动计算无须手动填写"
+        showText={price !== ""}
+      />
+      <WzShowCell
+        title="合计费用："
+        text={total}
+        hintText="费用=任务单价x任务数量，无服务费"
+        showText={total !== ""}
+      />
+      <WzSetCell title="开始时间：" text={dateText(f.beginTime)} onTap={() => void pickDay(s, "beginTime")} />
+      <WzSetCell
+        title="到期时间："
+        text={dateText(f.endTime)}
+        hiddenLine
+        onTap={() => void pickDay(s, "endTime")}
+      />
+    </div>
+  );
+}
+
+/** The completion, review and take-down periods. */
+function PeriodsCard({ s }: { s: TaskFormState }) {
+  return (
+    <div className="task-form-card">
+      <ChoiceRow
+        title="完成时间："
+        labels={list1}
+        selected={s.completeIndex}
+        onTap={(i) => s.chooseChip(1, i)}
+      />
+      <ChoiceRow
+        title="审核时间："
+        labels={list2}
+        selected={s.auditIndex}
+        onTap={(i) => s.chooseChip(2, i)}
+      />
+      <ChoiceRow
+        title="下架周期："
+        labels={list3}
+        selected={s.takeDownIndex}
+        onTap={(i) => s.chooseChip(3, i)}
+      />
+    </div>
+  );
+}
+
+/** The three tags, each flipped on its own. */
+function TagsCard({ s }: { s: TaskFormState }) {
+  const f = s.form;
+  return (
+    <div className="task-form-card task-form-tags">
+      <span className="task-form-star">*</span>
+      <span className="task-form-chips-title">任务标签：</span>
+      {TAGS.map((t, i) => {
+        const on = [f.isHot, f.isHighPrice, f.isNewest][i];
+        return (
+          <button
+            type="button"
+            key={t.label}
+            aria-pressed={on}
+            className={on ? "task-chip task-chip-on" : "task-chip"}
+            onClick={() => s.flipTag(i)}
+          >
+            {t.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** What a picture tile needs beside the form's state: the picking for a target. */
+interface Pictures {
+  pickFor: (target: number) => void;
+}
+
+/** How the help opens: the QR picture to upload, or the link to write. */
+function HelpCard(props: { s: TaskFormState; editing: boolean; pictures: Pictures }) {
+  const { s, pictures } = props;
+  const f = s.form;
+  return (
+    <div className="task-form-card">
+      <ChoiceRow
+        title="求助打开方式："
+        labels={list6}
+        selected={s.helpMode}
+        onTap={(i) => s.chooseHelpMode(i)}
+      />
+      {s.helpMode === 0 ? (
+        <PictureTile
+          url={f.ewmImgStr}
+          size={80}
+          label="上传二维码"
+          state={s}
+          target={-1}
+          onTap={() => {
+            blurInputs();
+            pictures.pickFor(-1);
+          }}
+        />
+      ) : (
+        <WzFormInputCell
+          key={s.linkShown}
+          title=""
+          text={props.editing ? f.linkInfo : ""}
+          hintText="请填写链接"
+          onChanged={(t) => s.set("linkInfo", t)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The help's description. */
+function DescriptionCard({ s }: { s: TaskFormState }) {
+  return (
+    <div className="task-form-card">
+      <div>
+        <span className="task-form-star">*</span>求助说明：
+      </div>
+      <input
+        className="task-form-fill"
+        defaultValue={s.form.description}
+        placeholder="简单介绍任务说明"
+        aria-label="求助说明"
+        onChange={(e) => s.set("description", e.target.value)}
+      />
+    </div>
+  );
+}
+
+/** The text the worker must give with the proof (a WeChat id, a phone number), if any. */
+function WordVerifyCard({ s, editing }: { s: TaskFormState; editing: boolean }) {
+  return (
+    <div className="task-form-card">
+      <div>
+        <span className="task-form-star">{editing ? "*" : "* "}</span>
+        是否需要文字验证 <small className="task-form-hint">(如微信号、手机号)</small>
+      </div>
+      <input
+        className="task-form-fill"
+        defaultValue={s.form.wordVerify}
+        placeholder="请输入提交说明"
+        aria-label="文字验证"
+        onChange={(e) => s.set("wordVerify", e.target.value)}
+      />
+    </div>
+  );
+}
+
+/** The steps: each one's text and picture, removed or followed by a new one. */
+function StepCards({ s, pictures }: { s: TaskFormState; pictures: Pictures }) {
+  const f = s.form;
+  return (
+    <>
+      <div className="task-form-card">
+        <span className="task-form-star">*</span>操作步骤（必填）：
+      </div>
+      {s.stepKeys.map((key, i) => (
+        <div className="task-form-card task-form-step" key={key} data-testid="task-step">
+          <textarea
+            className="task-form-step-text"
+            rows={4}
+            defaultValue={f.taskStepContentList[i]}
+            placeholder="请输入提交说明"
+            aria-label={`步骤${i + 1}说明`}
+            onChange={(e) => s.setStepText(i, e.target.value)}
+            onBlur={() => s.notifyListeners()}
+          />
+          <PictureTile
+            url={f.taskStepImgList[i]}
+            size={150}
+            label={`步骤${i + 1}图片`}
+            state={s}
+            target={i}
+            onTap={() => pictures.pickFor(i)}
+          />
+          <div className="task-form-step-actions">
+            <button type="button" className="task-form-remove" onClick={() => s.removeStep(i)}>
+              删除步骤
+            </button>
+            <button type="button" className="task-form-add" onClick={() => s.addStep()}>
+              添加步骤
+            </button>
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
 export function TaskFormView(props: {
   state: TaskFormState;
   title: string;
@@ -158,205 +393,29 @@ export function TaskFormView(props: {
   onConfirm: () => void;
 }) {
   const s = useModel(props.state);
-  const f = s.form;
-  // the link input starts empty on each showing when publishing, with the link when editing
-  const [linkShown, setLinkShown] = useState(0);
-  const pickFor = (target: number) =>
-    showPictureSheet(
-      (picture) =>
-        void uploadPicture(
-          picture,
-          (url) => (target === -1 ? s.setEwm(url) : s.setStepImage(target, url)),
-          (percent) => s.setUploading(target, percent),
-        ),
-    );
-  const price = GetPrice(f.levelIndex, f.redNum);
-  const total = GetTotalPrice(f.levelIndex, f.redNum, f.totalNum);
+  const pictures: Pictures = {
+    pickFor: (target) =>
+      showPictureSheet(
+        (picture) =>
+          void uploadPicture(
+            picture,
+            (url) => (target === -1 ? s.setEwm(url) : s.setStepImage(target, url)),
+            (percent) => s.setUploading(target, percent),
+          ),
+      ),
+  };
 
   return (
     <div className="task-form-page" data-testid="task-form">
-      <div className="task-form-header" style={{ backgroundImage: `url(${ResImgs("managerbg")})` }}>
-        <button type="button" className="task-form-back" aria-label="返回" onClick={() => CustomRoute.pop()}>
-          <img src={ResImgs("whiteback")} alt="" />
-        </button>
-        <span className="task-form-title">{props.title}</span>
-      </div>
+      <FormHeader title={props.title} />
       <div className="task-form-scroll">
-        <div className="task-form-card">
-          <WzFormInputCell
-            title="发布标题："
-            text={f.title}
-            hintText="如：蓝栎乐游注册下载"
-            showRedStar
-            onChanged={(t) => s.set("title", t)}
-          />
-          <WzFormInputCell
-            title="任务数量："
-            text={f.totalNum === 0 ? "" : String(f.totalNum)}
-            hintText="请输入要发布的任务数量"
-            inputType={TextInputType.number}
-            showRedStar
-            onChanged={(t) => s.setCount("totalNum", t)}
-          />
-          <WzSetCell title="红包等级：" text={s.levelText} onTap={() => showLevelDialog(s)} />
-          <WzFormInputCell
-            title="红包个数："
-            text={f.redNum === 0 ? "" : String(f.redNum)}
-            hintText="请输入"
-            showRedStar
-            onChanged={(t) => s.setCount("redNum", t)}
-          />
-          <WzShowCell
-            title="任务单价："
-            text={price}
-            hintText="任务单价=红包等级x红包个数,系统自动计算无须手动填写"
-            showText={price !== ""}
-          />
-          <WzShowCell
-            title="合计费用："
-            text={total}
-            hintText="费用=任务单价x任务数量，无服务费"
-            showText={total !== ""}
-          />
-          <WzSetCell
-            title="开始时间："
-            text={dateText(f.beginTime)}
-            onTap={() => void pickDay(s, "beginTime")}
-          />
-          <WzSetCell
-            title="到期时间："
-            text={dateText(f.endTime)}
-            hiddenLine
-            onTap={() => void pickDay(s, "endTime")}
-          />
-        </div>
-        <div className="task-form-card">
-          <ChoiceRow
-            title="完成时间："
-            labels={list1}
-            selected={s.completeIndex}
-            onTap={(i) => s.chooseChip(1, i)}
-          />
-          <ChoiceRow
-            title="审核时间："
-            labels={list2}
-            selected={s.auditIndex}
-            onTap={(i) => s.chooseChip(2, i)}
-          />
-          <ChoiceRow
-            title="下架周期："
-            labels={list3}
-            selected={s.takeDownIndex}
-            onTap={(i) => s.chooseChip(3, i)}
-          />
-        </div>
-        <div className="task-form-card task-form-tags">
-          <span className="task-form-star">*</span>
-          <span className="task-form-chips-title">任务标签：</span>
-          {TAGS.map((t, i) => {
-            const on = [f.isHot, f.isHighPrice, f.isNewest][i];
-            return (
-              <button
-                type="button"
-                key={t.label}
-                aria-pressed={on}
-                className={on ? "task-chip task-chip-on" : "task-chip"}
-                onClick={() => s.flipTag(i)}
-              >
-                {t.label}
-              </button>
-            );
-          })}
-        </div>
-        <div className="task-form-card">
-          <ChoiceRow
-            title="求助打开方式："
-            labels={list6}
-            selected={s.helpMode}
-            onTap={(i) => {
-              s.chooseChip(6, i);
-              setLinkShown((n) => n + 1);
-            }}
-          />
-          {s.helpMode === 0 ? (
-            <PictureTile
-              url={f.ewmImgStr}
-              size={80}
-              label="上传二维码"
-              state={s}
-              target={-1}
-              onTap={() => {
-                blurInputs();
-                pickFor(-1);
-              }}
-            />
-          ) : (
-            <WzFormInputCell
-              key={linkShown}
-              title=""
-              text={props.editing ? f.linkInfo : ""}
-              hintText="请填写链接"
-              onChanged={(t) => s.set("linkInfo", t)}
-            />
-          )}
-        </div>
-        <div className="task-form-card">
-          <div>
-            <span className="task-form-star">*</span>求助说明：
-          </div>
-          <input
-            className="task-form-fill"
-            defaultValue={f.description}
-            placeholder="简单介绍任务说明"
-            aria-label="求助说明"
-            onChange={(e) => s.set("description", e.target.value)}
-          />
-        </div>
-        <div className="task-form-card">
-          <span className="task-form-star">*</span>操作步骤（必填）：
-        </div>
-        {s.stepKeys.map((key, i) => (
-          <div className="task-form-card task-form-step" key={key} data-testid="task-step">
-            <textarea
-              className="task-form-step-text"
-              rows={4}
-              defaultValue={f.taskStepContentList[i]}
-              placeholder="请输入提交说明"
-              aria-label={`步骤${i + 1}说明`}
-              onChange={(e) => s.setStepText(i, e.target.value)}
-              onBlur={() => s.notifyListeners()}
-            />
-            <PictureTile
-              url={f.taskStepImgList[i]}
-              size={150}
-              label={`步骤${i + 1}图片`}
-              state={s}
-              target={i}
-              onTap={() => pickFor(i)}
-            />
-            <div className="task-form-step-actions">
-              <button type="button" className="task-form-remove" onClick={() => s.removeStep(i)}>
-                删除步骤
-              </button>
-              <button type="button" className="task-form-add" onClick={() => s.addStep()}>
-                添加步骤
-              </button>
-            </div>
-          </div>
-        ))}
-        <div className="task-form-card">
-          <div>
-            <span className="task-form-star">{props.editing ? "*" : "* "}</span>
-            是否需要文字验证 <small className="task-form-hint">(如微信号、手机号)</small>
-          </div>
-          <input
-            className="task-form-fill"
-            defaultValue={f.wordVerify}
-            placeholder="请输入提交说明"
-            aria-label="文字验证"
-            onChange={(e) => s.set("wordVerify", e.target.value)}
-          />
-        </div>
+        <BasicsCard s={s} />
+        <PeriodsCard s={s} />
+        <TagsCard s={s} />
+        <HelpCard s={s} editing={props.editing} pictures={pictures} />
+        <DescriptionCard s={s} />
+        <StepCards s={s} pictures={pictures} />
+        <WordVerifyCard s={s} editing={props.editing} />
         <div className="task-form-confirm">
           <Button className="task-form-confirm-button" loading={props.busy} onClick={props.onConfirm}>
             {props.confirmText}

@@ -1,10 +1,10 @@
 /** `StrategyPage` ("玩赚攻略"): four tabs explaining task games; the tabs change by tap or by swipe. */
 import { Swiper, type SwiperRef } from "antd-mobile";
 import { useRef } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
-import { Model, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { GameShowView, NewBieGuideView, QuestionsAnswersView, TryRegulationsView } from "./steategy_view";
 import "./task_game.css";
 
@@ -35,7 +35,7 @@ export function StrategyPage(props: { type: number; gameName: string; demoRange:
   return (
     <div className="task-game-page task-game-strategy" data-screen="StrategyPage">
       <CustomAppbar
-        title={<span style={const_config.defTitleWhtieTextStyle}>玩赚攻略</span>}
+        title={<span className="kit-app-bar-heading-white">玩赚攻略</span>}
         isBackIcon={true}
         isBlackback={false}
         backColor="var(--c-task-game-blue)"

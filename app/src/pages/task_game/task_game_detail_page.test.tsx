@@ -6,7 +6,7 @@ import { UserModel } from "../../model/user/user_model";
 import { ApiAddress } from "../../package/net/http/api_address";
 import { ReceiverType } from "../../package/pb";
 import { useScreensOnStandIn, waitInAct } from "../screen_test_support";
-import { RULES_TO_RED_PACKETS_MS } from "../task/task_item";
+import { RULES_TO_RED_PACKETS_MS } from "../shared/task_item";
 import { ACTIVITY_ENDED, LINK_NOT_LOADED } from "./task_game_detail_page";
 
 const env = useScreensOnStandIn();

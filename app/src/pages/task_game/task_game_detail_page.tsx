@@ -7,7 +7,7 @@
  * its dates carry "23点", its help block has no "群聊" and its links row only
  * answers with a toast.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useCall } from "../../custom/base/use_call";
 import { useHolder } from "../../custom/base/use_holder";
@@ -15,7 +15,6 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { CountDownSignalWidget } from "../../custom/wdiget/date_count_down_util_beifen";
 import { MyCachedNetworkImage } from "../../custom/wdiget/my_cahenetwork_image";
 import { useRefresh } from "../../custom/wdiget/use_refresh";
-import { useModel } from "../../model/model_base";
 import type { TaskDetailInfo } from "../../model/task/task_detail";
 import type { JsonValue } from "../../model/task/task_json";
 import { UserModel } from "../../model/user/user_model";
@@ -27,8 +26,8 @@ import { sutPx } from "../../package/util/screen_util";
 import { Utils } from "../../package/util/utils";
 import { AppAvailability } from "../../platform/app_availability";
 import { UrlLauncher } from "../../platform/url_launcher";
-import { showRedRulesDialog } from "../task/task_item";
-import { SaveH5Url } from "../webview/browsing_history";
+import { SaveH5Url } from "../shared/browsing_history";
+import { showRedRulesDialog } from "../shared/task_item";
 import { GetMyRewards } from "./get_rewards_view";
 import { intOf, rewardTotalText, tierCoinsText } from "./task_game_format";
 import { NO_GROUP_TEXT, TaskGameRoleSwiper } from "./task_game_role_swiper";
@@ -410,7 +409,6 @@ function EnterBar(props: { state: _TaskGameDetailPageState; second: boolean }) {
 
 export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
   const state = useHolder(() => new _TaskGameDetailPageState(props.from, props.taskId, props.type));
-  useModel(state);
   useEffect(() => {
     state.initState();
   }, [state]);
@@ -418,7 +416,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
   const refresh = useRefresh(() => state.load());
   const iconRef = useRef<HTMLDivElement>(null);
   const rangeRef = useRef<HTMLDivElement>(null);
-  const [guide, setGuide] = useState({ top: 0, rangeHeight: 0 });
+  const { guide } = state;
   const noRoles = state.gameDataList.length === 0;
   // measured once, after the roles answer lays the card out
   useLayoutEffect(() => {
@@ -426,7 +424,7 @@ export function TaskGameView(props: TaskGameArgs & { second: boolean }) {
     const t = setTimeout(() => {
       const rh = rangeRef.current?.getBoundingClientRect().height ?? 0;
       const top = (iconRef.current?.getBoundingClientRect().height ?? 0) + 10;
-      if (rh !== 0) setGuide({ top, rangeHeight: rh });
+      if (rh !== 0) state.measuredGuide(top, rh);
     }, 100);
     return () => clearTimeout(t);
   });

@@ -10,7 +10,7 @@ import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { PAGE_SIZE } from "../../model/paging";
 import { GameTaskList } from "../../model/task/game_task_list";
 import type { TaskInfo } from "../../model/task/task_info";

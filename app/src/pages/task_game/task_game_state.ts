@@ -89,6 +89,8 @@ export class _TaskGameDetailPageState extends Model {
   tabTitles: string[] = [];
   tabIndex = 0;
   isFirstDetail = true;
+  /** The dashed guide's place, measured once the roles answer laid the card out. */
+  guide = { top: 0, rangeHeight: 0 };
 
   private _closed = false;
 
@@ -98,6 +100,11 @@ export class _TaskGameDetailPageState extends Model {
     readonly type: number,
   ) {
     super();
+  }
+
+  measuredGuide(top: number, rangeHeight: number): void {
+    this.guide = { top, rangeHeight };
+    this.notifyListeners();
   }
 
   /** Opening: the link request runs on its own, beside the first load. */

@@ -10,9 +10,9 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import type { BindPromoterArgs } from "../../custom/route/screens";
 import { CustomTextField } from "../../custom/text/cusotm_text_field";
 import { FilteringTextInputFormatter, TextInputType } from "../../custom/text/text_editing";
+import { DismissKeyboardArea } from "../../custom/wdiget/dismiss_keyboard_area";
 import { LogicUser } from "../../package/net/controller/logic_user";
 import { sutPx } from "../../package/util/screen_util";
-import { DismissKeyboardArea } from "../editor/dismiss_keyboard_area";
 import "./user_pages.css";
 
 /** Digits the field takes: 16 always fit a signed 64-bit integer. */

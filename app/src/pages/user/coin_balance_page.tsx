@@ -2,10 +2,12 @@
  * The two balance pages, game coins and bound coins: the balance from one call
  * at opening, the note and the rate, and the entry to the month's bills.
  */
-import { useEffect, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import type { ScreenName } from "../../custom/route/screens";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
+import { Model } from "../../model/model_base";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ResImgs } from "../../package/util/res_manager";
 import { balanceText, bindCoinOf, gameCoinOf } from "./coin_texts";
@@ -44,25 +46,33 @@ const BOUND: CoinKind = {
   rate: "1绑币=1RMB",
 };
 
-function CoinBalancePage({ kind }: { kind: CoinKind }) {
-  const [balance, setBalance] = useState("0.00");
-  useEffect(() => {
-    let live = true;
-    kind.load((code, json) => {
-      if (code !== 0 || json === null || !live) return;
+/** The balance as text, "0.00" until the service answered with one that reads. */
+class CoinBalanceState extends Model {
+  balance = "0.00";
+
+  constructor(private readonly kind: CoinKind) {
+    super();
+  }
+
+  readonly load = (): void =>
+    this.kind.load((code, json) => {
+      if (code !== 0 || json === null) return;
       let reply: unknown;
       try {
         reply = JSON.parse(json);
       } catch {
         return;
       }
-      const text = balanceText(kind.amountOf(reply));
-      if (text !== null) setBalance(text);
+      const text = balanceText(this.kind.amountOf(reply));
+      if (text === null) return;
+      this.balance = text;
+      this.notifyListeners();
     });
-    return () => {
-      live = false;
-    };
-  }, [kind]);
+}
+
+function CoinBalancePage({ kind }: { kind: CoinKind }) {
+  const state = useHolder(() => new CoinBalanceState(kind));
+  useRefresh(state.load, { firstLoad: "quiet" });
   return (
     <div className="user-assets-page" data-testid="coin-balance-page">
       <CustomAppbar
@@ -85,7 +95,7 @@ function CoinBalancePage({ kind }: { kind: CoinKind }) {
         <div className="user-coin-row">
           <img className="user-coin-small" src={ResImgs(kind.picture)} alt="" />
           <span className="user-coin-balance" data-testid="coin-balance">
-            {balance}
+            {state.balance}
           </span>
         </div>
         <div className="user-coin-note">{kind.note}</div>

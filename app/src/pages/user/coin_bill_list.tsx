@@ -5,19 +5,19 @@
  * of the month before.
  */
 import { DownOutline } from "antd-mobile-icons";
-import { useEffect } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomPicker } from "../../custom/dialog/custom_picker";
 import { Divider } from "../../custom/wdiget/custom_list_table";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
-import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicSecurity } from "../../package/net/controller/logic_security";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
+import { MonthBillState } from "../shared/month_bill_state";
 import { type GameBillLists, GamebillListBean } from "./bean/gamebill_list_bean";
 import { billAmountText } from "./coin_texts";
 import "./user_assets.css";
@@ -29,53 +29,38 @@ export function monthText(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
 }
 
-/** The state of one bill page (`StateGameBillListPage`, `_StateGameBindBillListPage`). */
-export class BillListState extends Model {
-  bills: GameBillLists[] = [];
-  _currentDate: Date;
-  private _live = true;
-
-  constructor(private readonly load: BillLoad) {
-    super();
+/** The state of one bill page (`StateGameBillListPage`, `_StateGameBindBillListPage`): a month bill without the overlay. */
+export class BillListState extends MonthBillState<GameBillLists> {
+  constructor(load: BillLoad) {
     const now = TimeUtils.instance.serverDate;
     // the first of the month: a later day would roll over in a shorter month
-    this._currentDate = new Date(now.getFullYear(), now.getMonth(), 1);
+    super(new Date(now.getFullYear(), now.getMonth(), 1), (date) => billsOf(load, monthText(date)), {
+      overlay: false,
+    });
   }
 
   get month(): string {
     return monthText(this._currentDate);
   }
 
-  loadData(): void {
-    const asked = this.month;
-    this.load(asked, (code, json) => {
-      if (code !== 0 || json === null || !this._live || asked !== this.month) return;
-      let bean: GamebillListBean | null = null;
-      try {
-        bean = GamebillListBean.fromJson(JSON.parse(json));
-      } catch {
-        return;
-      }
-      const lists = bean?.data.lists;
-      if (!lists) return;
-      this.bills = lists;
-      this.notifyListeners();
-    });
-  }
-
   _showPaick(): void {
     const now = TimeUtils.instance.sToLocalDate(TimeUtils.instance.serverTime);
-    CustomPicker.showDatePicker(null, now, (picked) => {
-      if (picked.length !== 2) return;
-      this._currentDate = new Date(picked[0], picked[1] - 1, 1);
-      this.notifyListeners();
-      this.loadData();
-    });
+    CustomPicker.showDatePicker(null, now, (picked) => void this.pick(picked));
   }
+}
 
-  dispose(): void {
-    this._live = false;
-  }
+/** The month's bills; a refusal or a reply that does not read leaves the bills shown. */
+function billsOf(load: BillLoad, month: string): Promise<GameBillLists[] | null> {
+  return new Promise((resolve) =>
+    load(month, (code, json) => {
+      if (code !== 0 || json === null) return resolve(null);
+      try {
+        resolve(GamebillListBean.fromJson(JSON.parse(json))?.data.lists ?? null);
+      } catch {
+        resolve(null);
+      }
+    }),
+  );
 }
 
 function getListItem(entry: GameBillLists, index: number) {
@@ -99,7 +84,7 @@ function getListItem(entry: GameBillLists, index: number) {
 
 function CoinBillList(props: { title: string; load: BillLoad }) {
   const state = useHolder(() => new BillListState(props.load));
-  useEffect(() => state.loadData(), [state]);
+  useRefresh(() => state.loadData(state._currentDate), { firstLoad: "quiet" });
   return (
     <div className="user-assets-page" data-testid="coin-bill-page">
       <CustomAppbar isBackIcon title={props.title} />
@@ -108,8 +93,8 @@ function CoinBillList(props: { title: string; load: BillLoad }) {
         <DownOutline />
       </button>
       <div className="user-bill-list">
-        {state.bills.length > 0 ? (
-          state.bills.map(getListItem)
+        {state.rows.length > 0 ? (
+          state.rows.map(getListItem)
         ) : (
           <EmptyBackWidget image={ResImgs("no_data_empty")} text={STR(10268)} />
         )}

@@ -9,7 +9,7 @@ import { ImageUtils } from "../../custom/image/image_utils";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTable } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
-import { useUser } from "../../model/hooks";
+import { useUser } from "../../model/domain_hooks";
 import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicUser } from "../../package/net/controller/logic_user";

@@ -7,7 +7,7 @@ import QRCode from "qrcode";
 import { type RefObject, useEffect, useRef } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { Debug } from "../../debug/debug";
-import { useUser } from "../../model/hooks";
+import { useUser } from "../../model/domain_hooks";
 import { showCenterToast } from "../../package/net/error_code/toasts";
 import { ResImgs } from "../../package/util/res_manager";
 import { GalleryPlugin } from "../../platform/gallery_plugin";

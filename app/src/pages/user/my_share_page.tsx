@@ -3,19 +3,34 @@
  * three invitation counts from the service, and the QR card and the share
  * sheet. The counts load once per opening; "0" stands until they come.
  */
-import { useEffect, useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { useUser } from "../../model/hooks";
+import { useRefresh } from "../../custom/wdiget/use_refresh";
+import { useUser } from "../../model/domain_hooks";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { LogicUser } from "../../package/net/controller/logic_user";
 import { ResImgs } from "../../package/util/res_manager";
 import "./user_share.css";
 
-interface Counts {
+/** The invitation counts; each stays undefined ("0" on screen) until the service answered. */
+class MyShareState extends Model {
   promoteNum?: number;
   validPromoteNum?: number;
   validPromoteGameTask?: number;
+
+  readonly load = (): Promise<void> =>
+    LogicUser.GetUser(UserModel.userId, {
+      logicCallBack: (code, resp) => {
+        if (code !== 0) return;
+        const u = resp?.user;
+        this.promoteNum = u?.promoteNum;
+        this.validPromoteNum = u?.validPromoteNum;
+        this.validPromoteGameTask = u?.validPromoteGameTask;
+        this.notifyListeners();
+      },
+    }).catch(() => {});
 }
 
 export function showQrCodeDialog(): void {
@@ -39,24 +54,8 @@ function Line(props: { label: string; value: string }) {
 
 export function MySharePage() {
   const user = useUser();
-  const [counts, setCounts] = useState<Counts>({});
-  useEffect(() => {
-    let live = true;
-    LogicUser.GetUser(UserModel.userId, {
-      logicCallBack: (code, resp) => {
-        if (code !== 0 || !live) return;
-        const u = resp?.user;
-        setCounts({
-          promoteNum: u?.promoteNum,
-          validPromoteNum: u?.validPromoteNum,
-          validPromoteGameTask: u?.validPromoteGameTask,
-        });
-      },
-    }).catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, []);
+  const counts = useHolder(() => new MyShareState());
+  useRefresh(counts.load, { firstLoad: "quiet" });
   return (
     <div className="user-share-page" data-testid="my-share-page">
       <CustomAppbar isBackIcon title="邀请好友" isLineshade={false} />

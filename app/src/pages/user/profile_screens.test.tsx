@@ -61,6 +61,7 @@ describe("profile editing", () => {
     void CustomRoute.pushScreen("SexSettingPage", {});
     await waitInAct();
     fireEvent.click(screen.getAllByText("女").at(-1)!);
+    await act(async () => {}); // the holder notifies in a microtask
     expect(marked()).toEqual(["false", "true"]);
     fireEvent.click(screen.getAllByText("完成").at(-1)!);
     await waitInAct(200);

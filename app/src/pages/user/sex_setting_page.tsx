@@ -4,10 +4,11 @@
  * without waiting for the answer.
  */
 import { CheckOutline } from "antd-mobile-icons";
-import { useState } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
+import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { LogicUser } from "../../package/net/controller/logic_user";
@@ -19,19 +20,32 @@ const CHOICES = [
   { sex: 2, label: "女" },
 ] as const;
 
-export function SexSettingPage() {
-  const [selected, setSelected] = useState(() => UserModel.sex);
-  const done = () => {
-    if (selected !== UserModel.sex) void LogicUser.UpdateUser({ sex: selected });
+/** The sex chosen on the page, the stored one at first. */
+class SexSettingState extends Model {
+  selected = UserModel.sex;
+
+  choose(sex: number): void {
+    if (sex === this.selected) return;
+    this.selected = sex;
+    this.notifyListeners();
+  }
+
+  readonly done = (): void => {
+    if (this.selected !== UserModel.sex) void LogicUser.UpdateUser({ sex: this.selected });
     CustomRoute.pop();
   };
+}
+
+export function SexSettingPage() {
+  const state = useHolder(() => new SexSettingState());
+  const { selected } = state;
   return (
     <div className="user-page" data-testid="sex-setting-page">
       <CustomAppbar
         isBackIcon
         title={STR(10235)}
         actions={[
-          <button key="done" type="button" className="user-sex-done" onClick={done}>
+          <button key="done" type="button" className="user-sex-done" onClick={state.done}>
             {STR(10215)}
           </button>,
         ]}
@@ -46,9 +60,7 @@ export function SexSettingPage() {
                 <span className="user-sex-mark">{selected === c.sex ? <CheckOutline /> : null}</span>
               }
               line={i === 0 ? <Divider height={1} /> : undefined}
-              onPressed={() => {
-                if (selected !== c.sex) setSelected(c.sex);
-              }}
+              onPressed={() => state.choose(c.sex)}
             />
           </div>
         ))}

@@ -8,7 +8,7 @@ import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { CustomListTile, CustomListTileSwith, Divider } from "../../custom/wdiget/custom_list_table";
 import { DeviceInfo } from "../../model/device_info";
-import { useUser } from "../../model/hooks";
+import { useUser } from "../../model/domain_hooks";
 import { UserSetting } from "../../model/user/user_model";
 import { STR } from "../../package/localizations/str_manager";
 import { CCacheManager } from "../../package/util/ccache_manager";

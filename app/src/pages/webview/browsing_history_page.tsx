@@ -9,9 +9,9 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { ResImgs } from "../../package/util/res_manager";
-import { decodeHistory, encodeHistory, type HistoryRecord, kindTag } from "./browsing_history";
+import { decodeHistory, encodeHistory, type HistoryRecord, kindTag } from "../shared/browsing_history";
+import { MarkedList } from "../shared/marked_list";
 import { HtmJingXuanGamelView } from "./h5jianxuan_page";
-import { MarkedList } from "./marked_list";
 import { SelectionBar, UrlRow } from "./marked_list_view";
 import "./webview_lists.css";
 
@@ -28,7 +28,7 @@ export class _BrowsingHistoryPage extends MarkedList<HistoryRecord> {
 
   choose(history: boolean): void {
     this.isHistory = history;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** "确定" of the delete box. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { MarkedList } from "../shared/marked_list";
 import { addLink, decodeCollection, encodeCollection } from "./collected_links";
-import { MarkedList } from "./marked_list";
 
 describe("adding a collected link", () => {
   it.each([

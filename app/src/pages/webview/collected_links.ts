@@ -6,7 +6,7 @@
  */
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
-import { storedObjects } from "./marked_list";
+import { storedObjects } from "../shared/marked_list";
 
 export interface CollectedLink {
   title: string;

@@ -4,15 +4,14 @@
  * marked links are deleted after a confirmation.
  */
 import { useEffect } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
 import { ResImgs } from "../../package/util/res_manager";
+import { MarkedList } from "../shared/marked_list";
 import { type CollectedLink, decodeCollection, encodeCollection, readCollection } from "./collected_links";
-import { MarkedList } from "./marked_list";
 import { SelectionBar, UrlRow } from "./marked_list_view";
 import "./webview_lists.css";
 
@@ -24,9 +23,8 @@ export class _ColletctionUrlPage extends MarkedList<CollectedLink> {
     this.setEntries(readCollection());
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._shown = false;
-    super.dispose();
   }
 
   /** The form's saved callback: the list as the form stored it, not read again. */
@@ -52,7 +50,7 @@ export function ColletctionUrlPage({ open }: { open: (url: string) => void }) {
       data-screen="ColletctionUrlPage"
       style={{ backgroundImage: `url(${ResImgs("historybg")})` }}
     >
-      <CustomAppbar title={<span style={const_config.defTitleTextStyle}>收藏列表</span>} isBackIcon />
+      <CustomAppbar title={<span className="kit-app-bar-heading">收藏列表</span>} isBackIcon />
       <button
         type="button"
         className="webview-add-collection"

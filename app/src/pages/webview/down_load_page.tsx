@@ -4,11 +4,10 @@
  * for the storage permission and hands the file to the installer.
  */
 import { useEffect } from "react";
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { EmptyBackWidget } from "../../custom/wdiget/empty_back_widger";
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 import { ApkInstaller, TempDirectory, type TempEntry } from "../../platform/apk_files";
@@ -33,7 +32,7 @@ export function apkEntryOf(e: TempEntry): ApkEntry | null {
 }
 
 /** State of the page: the entries found, in the order they came. */
-export class _DownLoadPage extends ModelBase {
+export class _DownLoadPage extends Model {
   entries: ApkEntry[] = [];
   /** The folder was listed (or the listing failed): an empty list is empty, not still coming. */
   listed = false;
@@ -49,9 +48,8 @@ export class _DownLoadPage extends ModelBase {
     void this.loadCache();
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._shown = false;
-    super.dispose();
   }
 
   /** Lists the temporary folder once; entries arriving after the page closed change nothing. */
@@ -71,7 +69,7 @@ export class _DownLoadPage extends ModelBase {
     }
     if (!this._shown) return;
     this.listed = true;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** The storage permission: granted now, or granted at its one request. */
@@ -96,7 +94,7 @@ export function DownLoadPage() {
   return (
     <div className="webview-download-page" data-screen="DownLoadPage">
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>下载</span>}
+        title={<span className="kit-app-bar-heading">下载</span>}
         isBackIcon
         isLineshade={false}
       />

@@ -3,11 +3,10 @@
  * An empty field or an address already collected is refused with its toast
  * and the form stays; a saved link reaches the list through `onSaved`.
  */
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { showCenterToast, showSuccessToast } from "../../package/net/error_code/toasts";
 import { Prefers } from "../../package/preferences/prefers";
 import { PrefersKey } from "../../package/preferences/prefers_keys";
@@ -16,7 +15,7 @@ import { addLink } from "./collected_links";
 import "./webview_lists.css";
 
 /** State of the form. */
-export class _EditUrlPage extends ModelBase {
+export class _EditUrlPage extends Model {
   note = "";
   address = "";
 
@@ -26,12 +25,12 @@ export class _EditUrlPage extends ModelBase {
 
   setNote(v: string): void {
     this.note = v;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   setAddress(v: string): void {
     this.address = v;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** "确定": answers whether the link was stored. */
@@ -57,7 +56,7 @@ export function EditUrlPage({ onSaved }: { onSaved: (stored: string) => void }) 
       style={{ backgroundImage: `url(${ResImgs("historybg")})` }}
     >
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>编辑网址</span>}
+        title={<span className="kit-app-bar-heading">编辑网址</span>}
         isBackIcon
         actions={[
           <button

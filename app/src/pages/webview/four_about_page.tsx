@@ -4,7 +4,6 @@
  * web view, has no toolbar, and its back arrow closes the page at once rather
  * than walking back through the web page's own history.
  */
-import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import type { TitledWebPageArgs } from "../../custom/route/screens";
 import { InAppWebView } from "./in_app_web_view";
@@ -13,7 +12,7 @@ export function FourAboutPage({ url, title }: TitledWebPageArgs) {
   return (
     <div className="webview-titled-page" data-screen="FourAboutPage">
       <CustomAppbar
-        title={<span style={const_config.defTitleTextStyle}>{title}</span>}
+        title={<span className="kit-app-bar-heading">{title}</span>}
         isBackIcon
         isLineshade={false}
       />

@@ -11,13 +11,13 @@ import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { Empty } from "../../empty/empty";
 import { LoadStatus, MyCustomFooter } from "../../empty/my_custom_footer";
 import type { HeaderList, List2 } from "../../model/game/game_list_bean";
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { showCenterToast, showErrorToast } from "../../package/net/error_code/toasts";
 import { H5GameListRequest } from "../../package/net/http/request_game";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
-import { SaveH5Url } from "./browsing_history";
+import { SaveH5Url } from "../shared/browsing_history";
 
 /** The pull gestures finish after this without asking again: the list is asked once per view. */
 const PULL_SETTLE_MS = 1000;
@@ -44,7 +44,7 @@ function pickOf(r: HeaderList | List2): Pick {
 }
 
 /** State of the picks. */
-export class _HtmJingXuanGamelView extends ModelBase {
+export class _HtmJingXuanGamelView extends Model {
   headerList: Pick[] = [];
   list: Pick[] = [];
   /** The footer: its indicator, then a second after the picks came its no-more-data text. */
@@ -58,10 +58,9 @@ export class _HtmJingXuanGamelView extends ModelBase {
     if (this._shown) this.GetGameList();
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._shown = false;
     if (this._footerTimer !== null) clearTimeout(this._footerTimer);
-    super.dispose();
   }
 
   /** One request of the picks; the answer lands only while the view is shown. */
@@ -80,9 +79,9 @@ export class _HtmJingXuanGamelView extends ModelBase {
         this.footer = LoadStatus.loading;
         this._footerTimer ??= setTimeout(() => {
           this.footer = LoadStatus.noMore;
-          this.notifyListeners({ instantly: true });
+          this.notifyListeners();
         }, PULL_SETTLE_MS);
-        this.notifyListeners({ instantly: true });
+        this.notifyListeners();
       },
       // no record: nothing to tell the user, the no-data picture stays
       () => {},

@@ -11,7 +11,7 @@
  */
 import { type ReactNode, useEffect, useRef } from "react";
 import { useHolder } from "../../custom/base/use_holder";
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { showToast } from "../../package/net/error_code/toasts";
 import { UrlLauncher } from "../../platform/url_launcher";
 import {
@@ -21,7 +21,7 @@ import {
   type WebViewFrame,
   webViewFrame,
 } from "../../platform/web_view";
-import { appOrigin, judgeUrl } from "./url_rule";
+import { appOrigin, judgeUrl } from "../shared/url_rule";
 import { WebErrorView, WebErrorViewController } from "./web_error_view";
 import "./webview.css";
 
@@ -71,7 +71,7 @@ const DEFAULT_HOOKS: InAppWebViewHooks = {
 };
 
 /** State of one web view: its addresses, the one shown, progress, the title and the error panel. */
-export class InAppWebViewState extends ModelBase implements WebViewController {
+export class InAppWebViewState extends Model implements WebViewController {
   /** The addresses this web view has shown, oldest first; `index` is the one shown. */
   entries: string[] = [];
   index = -1;
@@ -161,13 +161,13 @@ export class InAppWebViewState extends ModelBase implements WebViewController {
     this.errorController.setShow(!shown);
     if (!shown) this.progress = 100;
     this.hooks.log(`Page started loading: ${this.currentUrl}`);
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   private _setProgress(p: number): void {
     this.progress = p;
     this.hooks.log(`WebView is loading (progress : ${p}%)`);
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** A report of the shown frame's bridge (the caller checked where it came from). */
@@ -184,7 +184,7 @@ export class InAppWebViewState extends ModelBase implements WebViewController {
         const v = judgeUrl(r.url, this.origin);
         if (v.kind === "load" && v.url.href !== this.currentUrl) this.entries[this.index] = v.url.href;
         this.pageTitle = r.title;
-        this.notifyListeners({ instantly: true });
+        this.notifyListeners();
         return;
       }
       case "error":

@@ -2,7 +2,7 @@
 import { CustomDialog, MessageBoxButton } from "../../custom/dialog/custom_dialog";
 import { UserText } from "../../custom/wdiget/user_text";
 import { ResImgs } from "../../package/util/res_manager";
-import type { MarkedList, UrlEntry } from "./marked_list";
+import type { MarkedList, UrlEntry } from "../shared/marked_list";
 
 /** One row: the round picture over the card's left edge, the title, the tag, and the mark in selection mode. */
 export function UrlRow(props: {

@@ -3,18 +3,19 @@
  * shown: a failed load the bridge reported, or an address that was refused.
  */
 
-import { ModelBase, useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
+import { Model } from "../../model/model_base";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
 
 /** The panel's one flag; it starts hidden. */
-export class WebErrorViewController extends ModelBase {
+export class WebErrorViewController extends Model {
   isShow = false;
 
   setShow(show: boolean): void {
     if (this.isShow === show) return;
     this.isShow = show;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 }
 

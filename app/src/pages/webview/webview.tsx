@@ -53,7 +53,7 @@ export function WebView(props: ScreenArgs["WebView"]) {
     >
       {!state.fullScreen && (
         <CustomAppbar
-          title={<span style={const_config.defTitleTextStyle}>{title}</span>}
+          title={<span className="kit-app-bar-heading">{title}</span>}
           centerTitle={false}
           leading={[
             ...(props.showClose

@@ -6,7 +6,7 @@
  * The body is chosen by the browser URL `UserModel.weburl`, shared by every
  * `WebView` page; the page URL is what a web view made anew opens first.
  */
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { UserModel } from "../../model/user/user_model";
 import { type BusSubscription, EventBusUtil, MessageEvent } from "../../package/util/event_bus_util";
 import { SUT_S_HEIGHT, SUT_S_WIDTH, sp } from "../../package/util/screen_util";
@@ -56,7 +56,7 @@ export function dropPosition(
   return { left, top };
 }
 
-export class _WebView extends ModelBase {
+export class _WebView extends Model {
   pageUrl: string;
   fullScreen = false;
   buttonPosition: ButtonPosition = { ...BUTTON_START };
@@ -90,18 +90,17 @@ export class _WebView extends ModelBase {
   }
 
   /** A closed page hears nothing more and its pending detour is dropped. */
-  override dispose(): void {
+  dispose(): void {
     this._subscription?.cancel();
     this._subscription = null;
     if (this._detour !== null) clearTimeout(this._detour);
     this._detour = null;
-    super.dispose();
   }
 
   readonly onEvent = (e: MessageEvent): void => {
     if (e.code !== WebViewEvent.OPEN_URL) return;
     UserModel.weburl = "";
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
     // the later of two quick events wins: its wait replaces the earlier one
     if (this._detour !== null) clearTimeout(this._detour);
     this._detour = setTimeout(() => {
@@ -115,38 +114,38 @@ export class _WebView extends ModelBase {
     this.pageUrl = url;
     UserModel.weburl = url;
     this.generation++;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   };
 
   /** The home button: the start page takes the web view's place, on every browser page. */
   readonly onHome = (): void => {
     UserModel.weburl = "";
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   };
 
   readonly setController = (c: WebViewController | null): void => {
     if (this.controller === c) return;
     this.controller = c;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   };
 
   readonly setPageTitle = (title: string): void => {
     if (this.pageTitle === title) return;
     this.pageTitle = title;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   };
 
   /** The full-screen button's tap. */
   toggleFullScreen(): void {
     this.fullScreen = !this.fullScreen;
     this.fire(new MessageEvent(WebViewEvent.FULL_SCREEN, this.fullScreen ? "0" : "1"));
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   setDragging(dragging: boolean): void {
     if (this.dragging === dragging) return;
     this.dragging = dragging;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** The button let go with the picture's top-left corner at (x, y) on the screen. */
@@ -157,6 +156,6 @@ export class _WebView extends ModelBase {
       height: SUT_S_HEIGHT(),
       unit20: sp(20),
     });
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 }

@@ -13,7 +13,7 @@ import type { MessageInfo } from "../../../model/chat/list/message_list/message_
 import { RefundRedList } from "../../../model/chat/list/refund_red_list/refund_red_list";
 import { MessageModel } from "../../../model/chat/message_model";
 import { DeviceInfo } from "../../../model/device_info";
-import { useModel } from "../../../model/model_base";
+import { useModel } from "../../../model/hooks";
 import { RobRedPacketModel } from "../../../model/red_packet/red_packet_model";
 import { UserModel } from "../../../model/user/user_model";
 import { LogicBusiness } from "../../../package/net/controller/logic_business";
@@ -22,8 +22,8 @@ import { fromBuffer, ReceiverType, type RedPacket, RedPacketSchema } from "../..
 import { isolateBidi } from "../../../package/util/bidi";
 import { shortYuanText } from "../../../package/util/money";
 import { ResImgs } from "../../../package/util/res_manager";
-import { robRedPacketText } from "../../home/view/message/message_item";
-import { lookRedPacket } from "../../red_packets/look_red_packet";
+import { lookRedPacket } from "../../shared/look_red_packet";
+import { robRedPacketText } from "../../shared/rob_red_packet_text";
 import { ChatItem, ItemFrame } from "./chat_item";
 import { showRpView } from "./show_rp_view";
 import "./chat_item_red_packet.css";

@@ -4,11 +4,7 @@
  * the selection toolbar. A text of the system sender is a notice card.
  */
 import type { CSSProperties, ReactElement, ReactNode } from "react";
-import {
-  CHAT_HANDLE_COLOR,
-  CHAT_SELECTION_COLOR,
-  CustomExtendedText,
-} from "../../../custom/text_span/custom_extended_text";
+import { CustomExtendedText } from "../../../custom/text_span/custom_extended_text";
 import { TextSelectionToolbarItemData } from "../../../custom/text_span/extended_text_selection_controls";
 import { TextSpanBuilder } from "../../../custom/text_span/text_span_builder";
 import { LogicSendState, type MessageInfo } from "../../../model/chat/list/message_list/message_info";
@@ -67,8 +63,8 @@ export function ChatItemText(props: { message: MessageInfo }): ReactElement {
       data={text}
       style={TEXT_STYLE}
       specialTextSpanBuilder={m.receiverType === ReceiverType.RT_USER ? PLAIN_AT : WITH_AT_BACKGROUND}
-      selectionColor={CHAT_SELECTION_COLOR}
-      handleColor={CHAT_HANDLE_COLOR}
+      selectionColor="var(--c-selection)"
+      handleColor="var(--c-handle)"
       toolbarItems={textToolbarItems(item)}
     />
   );

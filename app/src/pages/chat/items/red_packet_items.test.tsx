@@ -144,7 +144,20 @@ describe("the grab line", () => {
     );
   const owned = (owner: bigint) =>
     RedPacketModel.instance.push(
-      new RedPacketInfo(ReceiverType.RT_GROUP, GROUP, owner, "", "林小溪", "", "恭喜", 100n, 1, RID, 0, 1n),
+      new RedPacketInfo({
+        receiverType: ReceiverType.RT_GROUP,
+        receiverId: GROUP,
+        senderId: owner,
+        avatarUrl: "",
+        nickname: "林小溪",
+        extra: "",
+        title: "恭喜",
+        amount: 100n,
+        count: 1,
+        rid: RID,
+        level: 0,
+        sendTime: 1n,
+      }),
     );
   it.each<[string, bigint | null, bigint, string]>([
     ["one's own grab of one's own", ME, ME, "你领取了自己的红包"],

@@ -9,7 +9,7 @@ import { useHolder } from "../../../custom/base/use_holder";
 import { CustomDialog, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
-import { useUser } from "../../../model/hooks";
+import { useUser } from "../../../model/domain_hooks";
 import { Model } from "../../../model/model_base";
 import type { ReceiverType } from "../../../package/pb";
 import { isolateBidi } from "../../../package/util/bidi";

@@ -10,7 +10,7 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
 import { type GroupMemberModel, GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { Model } from "../../../model/model_base";
-import { searchMembers, splitMembers } from "./settings_rules";
+import { searchMembers, splitMembers } from "../../shared/settings_rules";
 import "./settings.css";
 
 /** State of `AllMembersPage`: the members as held at opening, and the search text. */

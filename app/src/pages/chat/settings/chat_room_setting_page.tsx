@@ -17,9 +17,9 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { create, ReceiverType, type RoomMember, UserSchema } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { openReport } from "../../screen_openers";
+import { byUserId, ROOM_GRID_MAX } from "../../shared/settings_rules";
 import { AvatarCell } from "../view/chat_setting_users_view";
 import { askClearHistory, SettingsRow, WhiteButton } from "./settings_parts";
-import { byUserId, ROOM_GRID_MAX } from "./settings_rules";
 import "./settings.css";
 
 /** Every room report names this room id, whatever the room's own. */

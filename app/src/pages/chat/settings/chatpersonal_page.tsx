@@ -20,8 +20,8 @@ import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sutPx } from "../../../package/util/screen_util";
 import { openChat } from "../../screen_openers";
+import { banItems, bansOfFlag } from "../../shared/settings_rules";
 import { useCloseIfTop } from "./settings_parts";
-import { banItems, bansOfFlag } from "./settings_rules";
 import "./settings.css";
 
 export interface ChatPeronalArgs {

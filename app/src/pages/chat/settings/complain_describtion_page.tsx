@@ -14,7 +14,7 @@ import { HttpUtils } from "../../../package/net/http/http_utils";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { ScreenUtil, sutPx } from "../../../package/util/screen_util";
-import { initialDescription, reportRefusal, reportText } from "./settings_rules";
+import { initialDescription, reportRefusal, reportText } from "../../shared/settings_rules";
 import "./complain.css";
 
 export interface ComplainDescribitonArgs {

@@ -1,6 +1,6 @@
 /** The report reasons, as a dialog: a tap closes it and hands the reason's position on. */
 import { CustomRoute } from "../../../custom/route/custom_route";
-import { COMPLAIN_REASONS } from "./settings_rules";
+import { COMPLAIN_REASONS } from "../../shared/settings_rules";
 import "./settings.css";
 
 export function ComplainPage({ onSelect }: { onSelect: (index: number) => void }) {

@@ -24,9 +24,9 @@ import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { MemberType, ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { openReport } from "../../screen_openers";
+import { GROUP_STRIP_MAX } from "../../shared/settings_rules";
 import { ChatSettingUsersView } from "../view/chat_setting_users_view";
 import { askClearHistory, SettingsRow, useCloseIfTop, WhiteButton } from "./settings_parts";
-import { GROUP_STRIP_MAX } from "./settings_rules";
 import "./group_chat_settings_page.css";
 
 /** A pull waits this long before it loads. */

@@ -1,7 +1,7 @@
 /** An announcement, read-only, posted as by the administrator. */
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { ResImgs } from "../../../package/util/res_manager";
-import { announcementTime } from "./settings_rules";
+import { announcementTime } from "../../shared/settings_rules";
 import "./settings.css";
 
 export function ReadAnnouncementPage(props: { announcement: string }) {

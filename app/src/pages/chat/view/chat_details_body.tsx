@@ -10,7 +10,7 @@ import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { AdminScoped } from "../../../model/friend/admin_scoped";
 import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
-import { useModel } from "../../../model/model_base";
+import { useModel } from "../../../model/hooks";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { ReceiverType } from "../../../package/pb";

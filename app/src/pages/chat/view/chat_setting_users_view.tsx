@@ -12,7 +12,7 @@ import { GroupMemberScoped } from "../../../model/group/group_member_scoped";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { ResImgs } from "../../../package/util/res_manager";
-import { groupStrip, pickerUserIds } from "../settings/settings_rules";
+import { groupStrip, pickerUserIds } from "../../shared/settings_rules";
 import "./chat_setting_users_view.css";
 
 interface Cell {

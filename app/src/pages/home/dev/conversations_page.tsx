@@ -8,6 +8,7 @@
  * first rows were painted.
  */
 import { type ReactElement, useEffect, useRef, useState } from "react";
+import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { LogicSendState, MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
 import { UserModel } from "../../../model/user/user_model";
@@ -120,6 +121,7 @@ export default function ConversationsPage(): ReactElement {
     };
   });
   const [state] = useState(() => new _MessageView());
+  const { pull } = useRefresh(state.onRefreshHandlerStart, { ...state.refreshOptions, firstLoad: "none" });
   const [items] = useState(() => MessageModel.instance.getRootItems());
   useEffect(() => {
     window.__convDev = dev;
@@ -132,7 +134,7 @@ export default function ConversationsPage(): ReactElement {
         {mode === "plain" ? (
           items.map((l) => <MessageItem key={l.key} list={l} />)
         ) : (
-          <MessageList items={items} state={state} version={0} />
+          <MessageList items={items} state={state} onPull={pull} version={0} />
         )}
       </div>
     </div>

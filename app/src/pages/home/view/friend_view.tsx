@@ -5,17 +5,16 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import { CustomListTile, Divider } from "../../../custom/wdiget/custom_list_table";
 import { DotTips } from "../../../custom/wdiget/dot_tips";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
+import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
-import { useFriendRequests, useFriends, useUser } from "../../../model/hooks";
+import { useFriendRequests, useFriends, useUser } from "../../../model/domain_hooks";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
 import { LogicGroup } from "../../../package/net/controller/logic_group";
 import { ResImgs } from "../../../package/util/res_manager";
-import { type _AZFreind, FriendRowKind, friendRows } from "../../friend/az_friend";
-import { ContactAzList, SearchIconButton } from "../../friend/contact_list";
-import { useRefreshHanler } from "../../friend/use_refresh_hanler";
-
-const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+import { sleep } from "../../../package/util/sleep";
+import { type _AZFreind, FriendRowKind, friendRows } from "../../shared/az_friend";
+import { ContactAzList, PULL_REFRESH_WAIT_MS, SearchIconButton } from "../../shared/contact_list";
 
 /** The red dot of the new-friends row, while any request waits. */
 function NewFriendDot() {
@@ -67,12 +66,15 @@ export function FriendListItem(props: { row: _AZFreind }) {
 
 async function loadContacts(): Promise<void> {
   await LogicFriend.GetFriends();
-  await pause(10);
+  await sleep(10);
   await LogicGroup.GetGroups();
 }
 
 export function FriendView() {
-  const { mCustomRefreshHanler, onPull } = useRefreshHanler(loadContacts, "FriendPage dispose");
+  const { view, pull: onPull } = useRefresh(loadContacts, {
+    pullWaitMs: PULL_REFRESH_WAIT_MS,
+    disposeLog: "FriendPage dispose",
+  });
   const friends = useFriends();
   const { rows, letters } = friendRows(friends);
   // pushed from the conversation list in the full layout, a tab in the social-only one
@@ -98,7 +100,7 @@ export function FriendView() {
         title={<LodingTitle title={STR(10002)} offlineTitle={`${STR(10002)}(${STR(10227)})`} />}
         actions={[<SearchIconButton key="search" />, <HomeTitlePop key="menu" />]}
       />
-      <div className="contact-page-content">{mCustomRefreshHanler.buildWidget(null, _buildList)}</div>
+      <div className="contact-page-content">{view(_buildList)}</div>
     </div>
   );
 }

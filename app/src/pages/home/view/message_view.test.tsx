@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../../custom/route/navigator";
+import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { LogicSendState } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
 import { FriendScoped } from "../../../model/friend/friend_scoped";
@@ -45,7 +46,20 @@ function rob(rid: string, from: bigint, nickname = "林小溪") {
 
 function holdPacket(rid: string, owner: bigint, nickname: string) {
   RedPacketModel.instance.list.push(
-    new RedPacketInfo(ReceiverType.RT_USER, 10001n, owner, "", nickname, "", "恭喜", 100n, 1, rid, 0, 1n),
+    new RedPacketInfo({
+      receiverType: ReceiverType.RT_USER,
+      receiverId: 10001n,
+      senderId: owner,
+      avatarUrl: "",
+      nickname,
+      extra: "",
+      title: "恭喜",
+      amount: 100n,
+      count: 1,
+      rid,
+      level: 0,
+      sendTime: 1n,
+    }),
   );
 }
 
@@ -283,9 +297,12 @@ describe("swipe and pull-down", () => {
   it("a pull-down reloads behind the rows, waiting at least a second before the chain", async () => {
     MessageModel.instance.init([chatMessage({ from: 10001n })]);
     const state = new _MessageView();
-    const done = state.onPullDown();
+    const refresh = renderHook(() =>
+      useRefresh(state.onRefreshHandlerStart, { ...state.refreshOptions, firstLoad: "none" }),
+    ).result.current;
+    const done = refresh.pull();
     // the rows stay: no spinner in their place
-    expect(state.mCustomRefreshHanler.status).toBe(0);
+    expect(refresh.handler.status).toBe(0);
     await advanceInAct(PULL_REFRESH_MIN_MS - 1);
     expect(h.calls).toEqual([]);
     await advanceInAct(5 * LOAD_STEP_PAUSE_MS + 50);
@@ -318,7 +335,7 @@ describe("first load", () => {
 
   it("the chain stops when the tab goes: no call after sign-out replaced the home screen", async () => {
     const state = new _MessageView();
-    state.initState();
+    renderHook(() => useRefresh(state.onRefreshHandlerStart, state.refreshOptions));
     state.dispose();
     await advanceInAct(5 * LOAD_STEP_PAUSE_MS + 100);
     expect(h.calls.map((c) => c.method)).toEqual(["GetAdmin"]);

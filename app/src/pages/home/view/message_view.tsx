@@ -9,18 +9,19 @@
 import { type Key, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { useHolder } from "../../../custom/base/use_holder";
 import { HomeTitlePop } from "../../../custom/custom_popup_menu/home_title_pop";
 import { CustomDialog, MessageBoxAlignment, MessageBoxButton } from "../../../custom/dialog/custom_dialog";
 import { CustomRoute } from "../../../custom/route/custom_route";
-import { CustomRefreshHanler } from "../../../custom/wdiget/custom_refresh_handler";
+import { type Refresh, type RefreshOptions, useRefresh } from "../../../custom/wdiget/use_refresh";
 import { MessageInfoType, type MessageListBase } from "../../../model/chat/list/base/message_list_base";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
-import { ModelBase, useModel } from "../../../model/model_base";
+import { useModel } from "../../../model/hooks";
+import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";
 import { LogicFriend } from "../../../package/net/controller/logic_friend";
@@ -32,6 +33,7 @@ import { LightMessageItem, MessageItem, newestMessage, rowStamp } from "./messag
 import { SwipeWhenStill, useListMotion } from "./message/swipe_when_still";
 import { openConversation, openRefundNotices } from "./open_conversation";
 import "./message_view.css";
+import { sleep } from "../../../package/util/sleep";
 
 /** The pause before each call of the load chain after the first. */
 export const LOAD_STEP_PAUSE_MS = 10;
@@ -43,14 +45,8 @@ const SESSION_EXPIRED = -666;
 /** How long a press must last to count as a long press. */
 const LONG_PRESS_MS = 500;
 
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /** State of `MessageView`; it lives while other tabs are shown. */
-export class _MessageView extends ModelBase {
-  readonly mCustomRefreshHanler = new CustomRefreshHanler(
-    () => this.onRefreshHandlerStart(),
-    () => this.onRefreshHandlerEnd(),
-  );
+export class _MessageView extends Model {
   /** Set once the session was found expired: the chain stops and sign-in is shown only once. */
   private _expired = false;
   /** Set when the tab goes (sign-out replaces the home screen): the chain makes no further call. */
@@ -60,20 +56,13 @@ export class _MessageView extends ModelBase {
   /** The row whose long press asked: the tap that ends that press opens nothing. */
   private _pressAsked: string | null = null;
 
-  initState(): void {
-    void this.mCustomRefreshHanler.refreshHandler();
-    this.notifyListeners({ instantly: true });
-  }
-
   dispose(): void {
     this._gone = true;
     this.pressCancel();
-    this.mCustomRefreshHanler.dispose();
-    super.dispose();
   }
 
   /** The load chain, each call awaited before the next pause. */
-  async onRefreshHandlerStart(): Promise<void> {
+  readonly onRefreshHandlerStart = async (): Promise<void> => {
     if (this._expired) return;
     await LogicFriend.GetAdmins({ logicCallBack: (code) => this.onAdmins(code) });
     const steps = [
@@ -90,23 +79,22 @@ export class _MessageView extends ModelBase {
     for (const step of steps) {
       // Every later call would take the expired-session road again, or go out without a session.
       if (this._expired || this._gone) return;
-      await delay(LOAD_STEP_PAUSE_MS);
+      await sleep(LOAD_STEP_PAUSE_MS);
       if (this._gone) return;
       await step();
     }
-  }
+  };
 
-  onRefreshHandlerEnd(): void {
-    this.notifyListeners({ instantly: true });
-  }
+  readonly onRefreshHandlerEnd = (): void => {
+    this.notifyListeners();
+  };
 
-  /** A pull-down: the rows stay, the refresh spinner turns until the reload ended. */
-  onPullDown(): Promise<void> {
-    const run = this.mCustomRefreshHanler.refreshHandler({
-      isSetStatus: false,
-      duration: PULL_REFRESH_MIN_MS,
-    });
-    return run;
+  /**
+   * The list's refresh: the chain behind the spinner when the tab first shows;
+   * a pull-down leaves the rows and waits at least `PULL_REFRESH_MIN_MS`.
+   */
+  get refreshOptions(): RefreshOptions {
+    return { pullWaitMs: PULL_REFRESH_MIN_MS, afterLoad: this.onRefreshHandlerEnd };
   }
 
   private onAdmins(code: number): void {
@@ -247,6 +235,8 @@ const Row = memo(function Row(props: RowProps) {
 interface ListProps {
   items: MessageListBase[];
   state: _MessageView;
+  /** A pull-down's reload. */
+  onPull: () => Promise<void>;
   /** The message model's version: the window is worked out again when it changed, each row only when its own conversation did. */
   version: number;
 }
@@ -261,11 +251,9 @@ export function MessageList(props: ListProps) {
     setScrollElement(el);
   }, []);
   const { still, fling } = useListMotion(scroller);
-  const state = props.state;
-  const onRefresh = useCallback(() => state.onPullDown(), [state]);
   return (
     <div ref={attach} className="message-view-body" data-testid="message-list">
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={props.onPull}>
         {scrollElement && <WindowedRows {...props} scroller={scrollElement} still={still} fling={fling} />}
       </PullToRefresh>
     </div>
@@ -410,14 +398,14 @@ const WindowedRows = memo(function WindowedRows(
   );
 });
 
-function Body(props: { state: _MessageView }) {
+function Body(props: { state: _MessageView; refresh: Refresh }) {
   const model = useModel(MessageModel.instance);
-  const state = props.state;
+  const { state, refresh } = props;
   const items = model.getRootItems();
   return (
     <>
-      {state.mCustomRefreshHanler.buildWidget(null, () => (
-        <MessageList items={items} state={state} version={model.version} />
+      {refresh.view(() => (
+        <MessageList items={items} state={state} onPull={refresh.pull} version={model.version} />
       ))}
     </>
   );
@@ -425,7 +413,7 @@ function Body(props: { state: _MessageView }) {
 
 export function MessageView() {
   const state = useHolder(() => new _MessageView());
-  useEffect(() => state.initState(), [state]);
+  const refresh = useRefresh(state.onRefreshHandlerStart, state.refreshOptions);
   const social = UserModel.IsSh === 1;
   const friends = (
     <button
@@ -454,7 +442,7 @@ export function MessageView() {
           <HomeTitlePop key="pop" />,
         ]}
       />
-      <Body state={state} />
+      <Body state={state} refresh={refresh} />
     </div>
   );
 }

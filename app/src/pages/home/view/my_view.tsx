@@ -13,7 +13,7 @@ import { CustomRoute } from "../../../custom/route/custom_route";
 import type { ScreenName } from "../../../custom/route/screens";
 import { CustomListTile } from "../../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../../custom/wdiget/user_icon_widget";
-import { useUser } from "../../../model/hooks";
+import { useUser } from "../../../model/domain_hooks";
 import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { STR } from "../../../package/localizations/str_manager";

@@ -12,6 +12,7 @@ import { useTabSwipe } from "../../../custom/wdiget/use_tab_swipe";
 import { Model } from "../../../model/model_base";
 import { ResImgs } from "../../../package/util/res_manager";
 import { ScreenUtil } from "../../../package/util/screen_util";
+// biome-ignore lint/style/noRestrictedImports: the games tab is the hall's five pages, drawn inside the home screen
 import { HALL_TAB_PAGES } from "../../gamehall/hall_tab_pages";
 import "./play_view.css";
 

@@ -5,7 +5,7 @@
  */
 import type { ReactElement } from "react";
 import { ChatEditorState } from "../../../../model/chat/chat_input_model";
-import { useModel } from "../../../../model/model_base";
+import { useModel } from "../../../../model/hooks";
 import type { ReceiverType } from "../../../../package/pb";
 import { ScreenUtil } from "../../../../package/util/screen_util";
 import { useChatInputModel } from "../../chat_page_scope";

@@ -8,7 +8,7 @@ import { AddCircleOutline, AudioOutline, SmileOutline } from "antd-mobile-icons"
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useHolder } from "../../../../custom/base/use_holder";
 import { ChatEditorState, ChatInputModel } from "../../../../model/chat/chat_input_model";
-import { useModel } from "../../../../model/model_base";
+import { useModel } from "../../../../model/hooks";
 import { STR } from "../../../../package/localizations/str_manager";
 import type { ReceiverType } from "../../../../package/pb";
 import { useChatInputModel } from "../../chat_page_scope";

@@ -8,7 +8,7 @@ import { printBatchedAfterFrame } from "../../../../debug/debug";
 import { Logic } from "../../../../package/net/controller/logic";
 import { LogicChat } from "../../../../package/net/controller/logic_chat";
 import { create, MessageType, ReceiverType, TextSchema, toBuffer } from "../../../../package/pb";
-import { mentionedIds } from "../../chat_flags";
+import { mentionedIds } from "../../../shared/chat_flags";
 
 /**
  * Sends `text` unchanged (emoji names and mention forms included); `done` hears the facade's code.

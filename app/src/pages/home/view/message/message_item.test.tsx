@@ -21,7 +21,20 @@ afterEach(() => vi.restoreAllMocks());
 describe("the grab line of a preview", () => {
   it("isolates names with direction controls, so the rest of the line keeps its order", () => {
     RedPacketModel.instance.push(
-      new RedPacketInfo(ReceiverType.RT_GROUP, GROUP, OWNER, "", TRICK, "", "恭喜", 100n, 1, "rp", 0, 1n),
+      new RedPacketInfo({
+        receiverType: ReceiverType.RT_GROUP,
+        receiverId: GROUP,
+        senderId: OWNER,
+        avatarUrl: "",
+        nickname: TRICK,
+        extra: "",
+        title: "恭喜",
+        amount: 100n,
+        count: 1,
+        rid: "rp",
+        level: 0,
+        sendTime: 1n,
+      }),
     );
     const m = serverMessage({
       from: GRABBER,

@@ -16,22 +16,15 @@ import { DeviceInfo } from "../../../../model/device_info";
 import { AdminScoped } from "../../../../model/friend/admin_scoped";
 import { FriendScoped } from "../../../../model/friend/friend_scoped";
 import { GroupScoped } from "../../../../model/group/group_scoped";
-import { type Model, useModel } from "../../../../model/model_base";
-import { RedPacketModel } from "../../../../model/red_packet/red_packet_model";
+import { useModel } from "../../../../model/hooks";
+import type { Model } from "../../../../model/model_base";
 import { UserModel } from "../../../../model/user/user_model";
 import { STR } from "../../../../package/localizations/str_manager";
-import {
-  fromBuffer,
-  MessageStatus,
-  MessageType,
-  ReceiverType,
-  RobRedPacketSchema,
-  TextSchema,
-} from "../../../../package/pb";
-import { isolateBidi } from "../../../../package/util/bidi";
+import { fromBuffer, MessageStatus, MessageType, ReceiverType, TextSchema } from "../../../../package/pb";
 import { ResImgs } from "../../../../package/util/res_manager";
 import { TimeUtils } from "../../../../package/util/time_utils";
-import { GroupIcon } from "../../../group/group_icon";
+import { GroupIcon } from "../../../shared/group_icon";
+import { robRedPacketText } from "../../../shared/rob_red_packet_text";
 import "./message_item.css";
 
 /** The picture of a user without one. */
@@ -64,27 +57,6 @@ function chatTextOf(message: MessageInfo): string {
   } catch {
     return "";
   }
-}
-
-/** Whose red packet a grab line names: "***" when not held, "自己" for one's own grab of one's own, "你" as its owner. */
-function robOwnerText(message: MessageInfo): string {
-  let rid = "";
-  try {
-    rid = fromBuffer(RobRedPacketSchema, message.messageContent).rid;
-  } catch {
-    return "***";
-  }
-  const packet = RedPacketModel.instance.findRed(message.receiverId, rid);
-  if (!packet) return "***";
-  const me = UserModel.userId;
-  if (packet.senderId === me) return message.senderId === me ? "自己" : STR(10189);
-  return isolateBidi(packet.nickname);
-}
-
-/** The grab line as plain parts: the grabber with "领取了…的", then "红包". */
-export function robRedPacketText(message: MessageInfo): [string, string] {
-  const grabber = message.senderId === UserModel.userId ? STR(10189) : isolateBidi(message.nickname);
-  return [grabber + STR(10270, [robOwnerText(message)]), STR(10271)];
 }
 
 /** The preview of a message as plain text, first rule that applies. */

@@ -9,7 +9,7 @@ import { const_config } from "../../configs/const_config";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
 import { type GroupMemberModel, GroupMemberScoped } from "../../model/group/group_member_scoped";
 import { GroupScoped } from "../../model/group/group_scoped";
-import { useModel } from "../../model/model_base";
+import { useModel } from "../../model/hooks";
 import { UserModel } from "../../model/user/user_model";
 
 /** Rows of the mosaic by member count: how many cells each row holds, top to bottom. */

@@ -5,7 +5,7 @@
  * entries. Deletion goes by address against the list as stored at that
  * moment, since another screen may have written it after this one read it.
  */
-import { ModelBase } from "../../model/model_base";
+import { Model } from "../../model/model_base";
 import { showCenterToast } from "../../package/net/error_code/toasts";
 
 export interface UrlEntry {
@@ -27,7 +27,7 @@ export function storedObjects(stored: string): Record<string, unknown>[] {
   );
 }
 
-export class MarkedList<T extends UrlEntry> extends ModelBase {
+export class MarkedList<T extends UrlEntry> extends Model {
   entries: T[] = [];
   /** 1 marked, 0 not; one per entry, in the same order. */
   marks: number[] = [];
@@ -43,7 +43,7 @@ export class MarkedList<T extends UrlEntry> extends ModelBase {
     this.markedCount = 0;
     this.isAllMarked = false;
     this.isEmpty = list.length === 0;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   private _count(): void {
@@ -55,7 +55,7 @@ export class MarkedList<T extends UrlEntry> extends ModelBase {
     if (index < 0 || index >= this.marks.length) return;
     this.marks[index] = this.marks[index] === 1 ? 0 : 1;
     this._count();
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   toggleAll(): void {
@@ -63,7 +63,7 @@ export class MarkedList<T extends UrlEntry> extends ModelBase {
     this.marks = this.marks.map(() => mark);
     this.isAllMarked = mark === 1;
     this._count();
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** "编辑": selection mode with entries, else the toast. */
@@ -73,13 +73,13 @@ export class MarkedList<T extends UrlEntry> extends ModelBase {
       return;
     }
     this.isSelect = true;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /** "完成": the marks stay for the next time. */
   done(): void {
     this.isSelect = false;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 
   /**
@@ -98,6 +98,6 @@ export class MarkedList<T extends UrlEntry> extends ModelBase {
     this.isAllMarked = false;
     this.isEmpty = rest.length === 0;
     if (this.isEmpty) this.isSelect = false;
-    this.notifyListeners({ instantly: true });
+    this.notifyListeners();
   }
 }

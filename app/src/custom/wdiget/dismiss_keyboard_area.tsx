@@ -1,6 +1,5 @@
 /** A screen's ground where a tap outside the text fields hides the keyboard. */
 import type { CSSProperties, ReactNode } from "react";
-import "./editor_pages.css";
 
 export function DismissKeyboardArea(props: {
   className: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FriendInfo } from "../../../model/friend/friend_scoped";
-import { GroupMemberModel } from "../../../model/group/group_member_scoped";
-import { create, FriendSchema, MemberType } from "../../../package/pb";
+import { FriendInfo } from "../../model/friend/friend_scoped";
+import { GroupMemberModel } from "../../model/group/group_member_scoped";
+import { create, FriendSchema, MemberType } from "../../package/pb/index";
 import {
   announcementTime,
   banItems,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AdminInfo } from "../../model/friend/admin_scoped";
 import { FriendInfo } from "../../model/friend/friend_scoped";
-import { AdminSchema, create, FriendSchema } from "../../package/pb";
+import { AdminSchema, create, FriendSchema } from "../../package/pb/index";
 import { adminRows, FriendRowKind, friendRows, nameTag } from "./az_friend";
 
 const friend = (nickname: string, remarks = "", id = 0n) =>

@@ -7,7 +7,7 @@ import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
 import type { TaskInfo } from "../../model/task/task_info";
 import { UserModel } from "../../model/user/user_model";
-import { ReceiverType } from "../../package/pb";
+import { ReceiverType } from "../../package/pb/index";
 import { ResImgs } from "../../package/util/res_manager";
 import { sp } from "../../package/util/screen_util";
 import { getTimeStr, SetPriceItem } from "./task_format";

@@ -12,7 +12,7 @@ import {
   LookUpRedPacketRespSchema,
   type RedPacket,
   textForm,
-} from "../../package/pb";
+} from "../../package/pb/index";
 
 /** Opens the detail page with a fade, at once. */
 export function showLookRedPacket(

@@ -3,10 +3,10 @@
  * cells, the all-members sections, the ban items of the member page, the
  * announcement's header time and the report texts.
  */
-import type { FriendInfo } from "../../../model/friend/friend_scoped";
-import type { GroupMemberModel } from "../../../model/group/group_member_scoped";
-import { type BanItem, MemberType } from "../../../package/pb";
-import { readBanFlags } from "../chat_flags";
+import type { FriendInfo } from "../../model/friend/friend_scoped";
+import type { GroupMemberModel } from "../../model/group/group_member_scoped";
+import { type BanItem, MemberType } from "../../package/pb/index";
+import { readBanFlags } from "./chat_flags";
 
 /** The group settings' strip shows this many members at most. */
 export const GROUP_STRIP_MAX = 15;

@@ -17,6 +17,9 @@ import "./contact_list.css";
 
 /** Width of the letter index bar, in design units. */
 export const indexBarWidth = 42;
+
+/** How long a contact list's pull waits before it loads. */
+export const PULL_REFRESH_WAIT_MS = 2000;
 /** Height of a group header, in design units. */
 const HEADER_HEIGHT = 50;
 

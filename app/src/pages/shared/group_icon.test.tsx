@@ -4,7 +4,7 @@ import { flushLoads, installImageRuntime } from "../../custom/image/image_test_s
 import { GroupMemberScoped } from "../../model/group/group_member_scoped";
 import { GroupScoped } from "../../model/group/group_scoped";
 import { UserModel } from "../../model/user/user_model";
-import { create, GroupMemberSchema, GroupSchema } from "../../package/pb";
+import { create, GroupMemberSchema, GroupSchema } from "../../package/pb/index";
 import { GroupIcon } from "./group_icon";
 
 const HEAD = "assets/images/default_head_icon.png";
