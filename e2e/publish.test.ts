@@ -42,6 +42,8 @@ async function upload(page: Page, tile: string) {
   await page.getByRole("button", { name: "确认", exact: true }).click();
   await expect(button.locator("img")).toHaveAttribute("src", /^blob:/);
   await expect(button.locator(".task-form-tile-progress")).toHaveCount(0);
+  // the sheet may still be leaving: the upload can now end sooner than its exit
+  await expect(page.getByTestId("picture-sheet")).toHaveCount(0);
 }
 
 /** The row's picker, a few days after today (the service wants the last day after the first and now). */
