@@ -24,8 +24,11 @@ const APP_DIR = path.resolve(import.meta.dirname, "../app/dist-e2e");
 
 export interface Phones {
   browser: Browser;
-  /** A new phone: a device side of its own (empty store) and a fresh browser profile. */
-  phone(): Promise<Phone>;
+  /**
+   * A new phone: a device side of its own (empty store) and a fresh browser
+   * profile; `appDir` serves another build than the app's.
+   */
+  phone(opts?: { appDir?: string }): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -85,7 +88,7 @@ export async function startPhones(prepare: (store: Store) => void = () => {}): P
   const phones: Phone[] = [];
   return {
     browser,
-    async phone() {
+    async phone({ appDir = APP_DIR } = {}) {
       const dataDir = fs.mkdtempSync(path.join(tmp, "phone-"));
       const child = spawn(
         process.execPath,
@@ -95,7 +98,7 @@ export async function startPhones(prepare: (store: Store) => void = () => {}): P
             ...process.env,
             HOST_PORT: "0",
             HOST_DATA_DIR: dataDir,
-            APP_DIR,
+            APP_DIR: appDir,
             LOGIC_PORT: String(info.logicPort),
             PUSH_PORT: String(info.pushPort),
             UPLOAD_PORT: String(info.uploadPort),
@@ -122,14 +125,19 @@ export async function startPhones(prepare: (store: Store) => void = () => {}): P
       });
       const page = await context.newPage();
       await page.goto(url);
+      let closed: Promise<void> | null = null;
       const p: Phone = {
         dataDir,
         context,
         page,
-        async close() {
-          await context.close();
-          child.kill("SIGTERM");
-          await new Promise((r) => child.once("exit", r));
+        close() {
+          // once, so a phone closed early is not closed again with the rest
+          closed ??= (async () => {
+            await context.close();
+            child.kill("SIGTERM");
+            await new Promise((r) => child.once("exit", r));
+          })();
+          return closed;
         },
       };
       phones.push(p);
@@ -172,4 +180,24 @@ export function userDatabase(phone: Phone, userId: bigint): string {
   const dir = path.join(phone.dataDir, "databases", String(userId));
   const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith("_data.db")) : undefined;
   return file ? path.join(dir, file) : "";
+}
+
+/** A new phone of the app, signed in as `account` and on home, the first start's notice closed. */
+export async function signedInHome(phones: Phones, account: string): Promise<Page> {
+  const { page } = await phones.phone();
+  await fillSignIn(page, account);
+  await signInButton(page).click();
+  await page.getByTestId("home").last().waitFor();
+  // The first start's notice, when the stand-in has one, covers home until it is closed.
+  const notice = page.locator(".home-bulletin-close");
+  if (
+    await notice.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await notice.click();
+    await notice.waitFor({ state: "detached" });
+  }
+  return page;
 }

@@ -3,17 +3,23 @@
  * side of its own) signed in as 13800000001 and 13800000002, each in the other's
  * chat screen. The time from the tap on "发送" on the first until the text's
  * bubble is painted on the second (the frame after it entered the page), beside
- * a bare WebSocket relay between two pages: one page sends a line, a relay in
- * a process of its own passes it on, the other page puts it in the page and
- * paints it. Both clocks are the pages' own (`performance.timeOrigin` +
- * `performance.now()`, one machine). PAINT_TEXTS sets the texts sent (p50).
+ * a relay over the same road without the app: a bare page on each phone's own
+ * host, the first sending the text over the host's gRPC plugin to the
+ * stand-in, the second holding the push connection over its host's tcp plugin,
+ * cutting and decoding the pushed frame and putting the text into the page.
+ * Both clocks are the pages' own (`performance.timeOrigin` +
+ * `performance.now()`, one machine). PAINT_TEXTS sets the texts sent.
  */
-import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { Page } from "playwright-core";
-import { fillSignIn, signInButton, startPhones } from "./phones";
-import { median, printGoals } from "./report";
+import { buildBenchPage } from "./list_paint_host";
+import { PASSWORD, type Phone, signedInHome, startPhones } from "./phones";
+import { median, percentile, printGoals } from "./report";
 
-const TEXTS = Number(process.env.PAINT_TEXTS ?? 15);
+const REFERENCE = "bare pages over host, gRPC, stand-in, push TCP, host";
+const TEXTS = Number(process.env.PAINT_TEXTS ?? 40);
 
 const phones = await startPhones();
 
@@ -49,21 +55,7 @@ async function openChatWith(page: Page, account: string): Promise<void> {
 }
 
 async function signedIn(account: string, other: string): Promise<Page> {
-  const { page } = await phones.phone();
-  await fillSignIn(page, account);
-  await signInButton(page).click();
-  await page.getByTestId("home").last().waitFor();
-  // The first start's notice, when the stand-in has one, covers home until it is closed.
-  const notice = page.locator(".home-bulletin-close");
-  if (
-    await notice.waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await notice.click();
-    await notice.waitFor({ state: "detached" });
-  }
+  const page = await signedInHome(phones, account);
   await openChatWith(page, other);
   return page;
 }
@@ -88,70 +80,42 @@ async function throughApp(): Promise<number[]> {
   return out;
 }
 
-/**
- * The relay: an empty page over HTTP (pages on the loopback address may open a
- * socket to it) and every text frame from one client passed to the others.
- */
-const RELAY = `
-const http = require("node:http");
-const { WebSocketServer } = require("ws");
-const server = http.createServer((req, res) => res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>relay</title>"));
-const wss = new WebSocketServer({ server });
-wss.on("connection", (ws) => ws.on("message", (data) => {
-  for (const c of wss.clients) if (c !== ws) c.send(data.toString());
-}));
-server.listen(0, "127.0.0.1", () => console.log("RELAY " + server.address().port));`;
+/** The relay's pages: the bare page of `bare_page/`, built once into a temp folder. */
+async function relayPage(): Promise<{ appDir: string; remove(): void }> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-push-relay-"));
+  const appDir = path.join(tmp, "app");
+  await buildBenchPage("bare_page", appDir);
+  return { appDir, remove: () => fs.rmSync(tmp, { recursive: true, force: true }) };
+}
 
-/** A relay page: puts each line it hears into the page and notes the clock at the frame after. */
-const RELAY_PAGE = `(url) => new Promise((resolve) => {
-  const ws = new WebSocket(url);
-  window.__ws = ws;
-  ws.onmessage = (e) => {
-    const line = document.createElement("div");
-    line.textContent = String(e.data);
-    document.body.append(line);
-    requestAnimationFrame(() => { window.__at = performance.timeOrigin + performance.now(); });
-  };
-  ws.onopen = () => resolve();
-})`;
-
+/** Texts over the same road without the app: answers each one's time from the call to the paint. */
 async function throughRelay(): Promise<number[]> {
-  const relay = spawn(process.execPath, ["-e", RELAY], {
-    cwd: import.meta.dirname,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const built = await relayPage();
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      relay.stdout!.on("data", (d: Buffer) => {
-        const m = /RELAY (\d+)/.exec(d.toString());
-        if (m) resolve(Number(m[1]));
-      });
-      relay.once("exit", (code) => reject(new Error(`relay exited with ${code}`)));
-    });
-    const pages: Page[] = [];
-    for (let i = 0; i < 2; i++) {
-      const context = await phones.browser.newContext({ viewport: { width: 375, height: 812 } });
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.evaluate(`(${RELAY_PAGE})(${JSON.stringify(`ws://127.0.0.1:${port}`)})`);
-      pages.push(page);
+    const ends: Phone[] = [];
+    const ids: string[] = [];
+    for (const account of ["13800000001", "13800000002"]) {
+      const phone = await phones.phone({ appDir: built.appDir });
+      ends.push(phone);
+      await phone.page.waitForFunction("window.__relay");
+      await phone.page.evaluate("window.__relay.open()");
+      ids.push((await phone.page.evaluate(`window.__relay.signIn("${account}", "${PASSWORD}")`)) as string);
     }
-    const [a, b] = pages;
+    const [a, b] = ends.map((e) => e.page);
+    await b.evaluate("window.__relay.openPush()");
     const out: number[] = [];
     for (let i = 0; i <= TEXTS; i++) {
-      await b.evaluate("window.__at = null");
-      const sent = (await a.evaluate(
-        `(() => { const at = performance.timeOrigin + performance.now(); window.__ws.send("测速 ${i}"); return at; })()`,
-      )) as number;
-      const handle = await b.waitForFunction("window.__at");
-      const at = (await handle.jsonValue()) as number;
+      const text = `测速 ${i} ${Date.now()}`;
+      const painted = b.evaluate(`window.__relay.painted(${JSON.stringify(text)})`) as Promise<number>;
+      const sent = (await a.evaluate(`window.__relay.send("${ids[1]}", ${JSON.stringify(text)})`)) as number;
+      const at = await painted;
       if (i > 0) out.push(at - sent);
       await new Promise((r) => setTimeout(r, 100));
     }
-    for (const p of pages) await p.context().close();
+    for (const e of ends) await e.close();
     return out;
   } finally {
-    relay.kill();
+    built.remove();
   }
 }
 
@@ -159,19 +123,26 @@ try {
   const relay = await throughRelay();
   const app = await throughApp();
   const ms = (xs: number[]) =>
-    `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;
-  console.log(`${TEXTS} texts each way; p50 (fastest-slowest)`);
+    `${median(xs).toFixed(1)} / ${percentile(xs, 95).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;
+  console.log(`${TEXTS} texts each way; p50 / p95 (fastest-slowest)`);
   console.table([
     { road: "the app: tap on 发送 → painted on the other phone", time: ms(app) },
-    { road: "bare WebSocket relay between two pages", time: ms(relay) },
+    { road: REFERENCE, time: ms(relay) },
   ]);
-  printGoals("goal (p50)", [
+  printGoals("goal (painted)", [
     {
-      figure: "a text sent on one phone painted on the other",
+      figure: "a text sent on one phone painted on the other, p50",
       ours: median(app),
-      reference: "bare WebSocket relay between two pages",
+      reference: REFERENCE,
       referenceValue: median(relay),
-      goal: 2,
+      goal: 1.3,
+    },
+    {
+      figure: "a text sent on one phone painted on the other, p95",
+      ours: percentile(app, 95),
+      reference: REFERENCE,
+      referenceValue: percentile(relay, 95),
+      goal: 1.5,
     },
   ]);
 } finally {

@@ -39,6 +39,10 @@ export const GOALS_FILE_ENV = "BENCH_GOALS_FILE";
 export const median = (xs: readonly number[]): number =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The nearest-rank percentile `p` (0-100): the smallest figure with `p` % of them at or below it. */
+export const percentile = (xs: readonly number[], p: number): number =>
+  [...xs].sort((a, b) => a - b)[Math.max(0, Math.ceil((p / 100) * xs.length) - 1)];
+
 /** A row's verdict; a ratio that is no number (a reference of 0, a failed figure) misses. */
 export function shownRow(title: string, r: GoalRow): ShownRow {
   const unit = r.unit ?? "ms";

@@ -28,17 +28,22 @@ async function shot(page: Page, file: string) {
   await page.screenshot({ path: file });
 }
 
-/** The sheet's album, the picture, the cropper's 确认; waits until the tile shows the stored picture. */
+/**
+ * The sheet's album, the picture, the cropper's 确认; waits until the upload
+ * has ended and the tile shows the picture, from the page's own copy of the
+ * bytes it stored.
+ */
 async function upload(page: Page, tile: string) {
-  await form(page).getByRole("button", { name: tile }).click();
+  const button = form(page).getByRole("button", { name: tile });
+  await button.click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "打开相册，选取照片" }).click();
   await (await chooser).setFiles({ name: "pic.png", mimeType: "image/png", buffer: PICTURE });
   await page.getByRole("button", { name: "确认", exact: true }).click();
-  await expect(form(page).getByRole("button", { name: tile }).locator("img")).toHaveAttribute(
-    "src",
-    /\/files\//,
-  );
+  await expect(button.locator("img")).toHaveAttribute("src", /^blob:/);
+  await expect(button.locator(".task-form-tile-progress")).toHaveCount(0);
+  // the sheet may still be leaving: the upload can now end sooner than its exit
+  await expect(page.getByTestId("picture-sheet")).toHaveCount(0);
 }
 
 /** The row's picker, a few days after today (the service wants the last day after the first and now). */
@@ -113,6 +118,8 @@ test("a task published once with its pictures, and edited", async ({ page, stack
   expect(sent[0]).toMatch(/CompleteTime: 1200 AuditCycle: 10800 TakeDownTime: -1/);
   expect(sent[0]).toMatch(/DeviceType: 1 CreateTime: 0/);
   expect(sent[0]).toMatch(/Ewm: "http[^"]+\/files\/[^"]+"/);
+  // the step picture by its stored address, though the tile showed the page's own copy
+  expect(sent[0]).toMatch(/TaskStep: "[^\n]*\/files\/[^\n]*"/);
 
   const me = await StandInUser.signIn(stack, ACCOUNT, PASSWORD);
   try {

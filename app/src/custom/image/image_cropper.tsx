@@ -220,8 +220,12 @@ export function openCropper(
 }
 
 /** Cuts the frame out of the picture at full resolution, as JPEG at quality 90. */
-export async function renderCroppedJpeg(picture: Blob, rect: CropRect): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
+export async function renderCroppedJpeg(
+  picture: Blob,
+  rect: CropRect,
+  decoded: Promise<ImageBitmap> = createImageBitmap(picture),
+): Promise<Blob> {
+  const bitmap = await decoded;
   try {
     const canvas = document.createElement("canvas");
     canvas.width = rect.width;

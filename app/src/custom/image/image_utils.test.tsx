@@ -102,6 +102,16 @@ describe("ImageUtils.pickAndCropImageUpService", () => {
     expect(r.callback).not.toHaveBeenCalled();
   });
 
+  it("a picture kept in the page only: no file, no decode, its bytes shown from memory", async () => {
+    const r = road({ decode: "hold" });
+    const picture = await ImageUtils.pickAndCrop({ stored: false });
+    expect(r.calls).toEqual(["pick gallery", "crop", "render 800x600"]);
+    expect(r.stored()).toEqual([]);
+    expect(picture?.name).toMatch(/^crop_\d+_[a-z0-9]+\.jpg$/);
+    expect(await picture?.blob.text()).toBe("JPEG");
+    expect(ImageUtils.localPictureUrl(picture!.path)).toBe(picture!.path);
+  });
+
   it("opens the camera when asked", async () => {
     const r = road();
     await ImageUtils.pickAndCropImageUpService(r.callback, { source: ImageSource.camera });

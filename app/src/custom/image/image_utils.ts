@@ -64,13 +64,35 @@ async function naturalSize(blob: Blob): Promise<[number, number]> {
   return [info.width, info.height];
 }
 
+/**
+ * The picture's pixels for the cut, decoded while the cropper is open, so the
+ * "确认" waits only for the JPEG; closed when the cropper is cancelled.
+ */
+const decodedForCut = new WeakMap<Blob, Promise<ImageBitmap>>();
+
 const browserPlatform: ImagePlatform = {
   pick: pickWithInput,
   async crop(picture, src, square) {
     const [w, h] = await naturalSize(picture);
-    return openCropper(src, w, h, square);
+    const decoded = createImageBitmap(picture);
+    // a picture the cut cannot decode fails at the cut, as before
+    decoded.catch(() => {});
+    decodedForCut.set(picture, decoded);
+    const rect = await openCropper(src, w, h, square);
+    if (!rect) {
+      decodedForCut.delete(picture);
+      void decoded.then(
+        (b) => b.close(),
+        () => {},
+      );
+    }
+    return rect;
   },
-  render: renderCroppedJpeg,
+  render(picture, rect) {
+    const decoded = decodedForCut.get(picture);
+    decodedForCut.delete(picture);
+    return renderCroppedJpeg(picture, rect, decoded);
+  },
   async store(name, blob) {
     return (await TempFiles.write(`temp/${name}`, blob)).path;
   },
@@ -94,21 +116,26 @@ export class ImageUtils {
     return x;
   }
 
-  /** The cropper on the picture at `path` (a square frame when `square`): the cropped JPEG, or null when the user cancels. */
-  static async cropImage(path: string, square = false): Promise<XFile | null> {
+  /**
+   * The cropper on the picture at `path` (a square frame when `square`): the
+   * cropped JPEG, or null when the user cancels. It is stored in the temporary
+   * folder unless `stored` is false: then it stays in this page only, and its
+   * path is a blob URL of it, for a caller that uploads the bytes it holds.
+   */
+  static async cropImage(path: string, square = false, stored = true): Promise<XFile | null> {
     const source = picked.get(path);
     const blob = source?.blob ?? (await TempFiles.readBlob(path));
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);
     if (!rect) return null;
     const jpeg = await ImageUtils.platform.render(blob, rect);
     const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
-    const stored = await ImageUtils.platform.store(name, jpeg);
+    const at = stored ? await ImageUtils.platform.store(name, jpeg) : objectUrl(jpeg);
     if (source) {
       picked.delete(path);
       if (path.startsWith("blob:") && typeof URL.revokeObjectURL === "function") URL.revokeObjectURL(path);
     }
-    cropped.set(stored, { blob: jpeg, url: null });
-    return { path: stored, name, blob: jpeg };
+    cropped.set(at, { blob: jpeg, url: stored ? null : at });
+    return { path: at, name, blob: jpeg };
   }
 
   /**
@@ -122,6 +149,15 @@ export class ImageUtils {
     return entry.url;
   }
 
+  /** Pick and crop: the cropped JPEG (stored as `cropImage` says), or null when the user cancels. */
+  static async pickAndCrop(
+    opts: { source?: ImageSource; square?: boolean; stored?: boolean } = {},
+  ): Promise<XFile | null> {
+    const file = await ImageUtils.pickImage(opts.source ?? ImageSource.gallery);
+    if (!file) return null;
+    return ImageUtils.cropImage(file.path, opts.square ?? false, opts.stored ?? true);
+  }
+
   /**
    * Pick, crop, then decode the cropped file and call `callback(path, width,
    * height)` once its first frame is there. Completes once the decoding is
@@ -131,9 +167,7 @@ export class ImageUtils {
     callback?: ((path: string, width: number, height: number) => void) | null,
     opts: { source?: ImageSource; square?: boolean } = {},
   ): Promise<void> {
-    const file = await ImageUtils.pickImage(opts.source ?? ImageSource.gallery);
-    if (!file) return;
-    const cropped = await ImageUtils.cropImage(file.path, opts.square ?? false);
+    const cropped = await ImageUtils.pickAndCrop(opts);
     if (!cropped) return;
     print(`pickAndCropImageUpService fileSize: ${doubleText(cropped.blob.size)}`);
     void naturalSize(cropped.blob).then(

@@ -100,8 +100,8 @@ function RefuseReason({ requirement }: { requirement: string }) {
 /** Uploads a proof picture for step `i`; a failed upload says so. */
 function uploadProof(state: OrderProofState, i: number): void {
   showPictureSheet(
-    (path) =>
-      void HttpUtils.upMultipartFile(path, (reply) => {
+    (picture) =>
+      void HttpUtils.upMultipartFile(new File([picture.blob], picture.name), (reply) => {
         const r = reply as { code?: unknown; data?: { url?: unknown } | null } | null;
         if (r?.code === 0 && r.data != null && typeof r.data.url === "string")
           state.setPicture(i, r.data.url);

@@ -57,3 +57,26 @@ describe("the task form's step editor", () => {
     expect([s.form.isHot, s.form.isHighPrice, s.form.isNewest]).toEqual([true, false, true]);
   });
 });
+
+describe("the task form's upload progress", () => {
+  it("moves only the tiles' model; the form hears the start, a new target and the end", async () => {
+    const s = new TaskFormState(0n);
+    const heard = { form: 0, progress: 0 };
+    s.addListener(() => heard.form++);
+    s.progress.addListener(() => heard.progress++);
+    const settle = () => new Promise<void>((r) => queueMicrotask(r));
+    const steps: [number, number | null, { form: number; progress: number }][] = [
+      [0, 0, { form: 1, progress: 1 }],
+      [0, 40, { form: 1, progress: 2 }],
+      [0, 90, { form: 1, progress: 3 }],
+      [-1, 10, { form: 2, progress: 4 }],
+      [-1, null, { form: 3, progress: 5 }],
+    ];
+    for (const [target, percent, want] of steps) {
+      s.setUploading(target, percent);
+      await settle();
+      expect(heard).toEqual(want);
+      expect(s.uploading).toEqual(percent === null ? null : { target, percent });
+    }
+  });
+});

@@ -29,6 +29,11 @@ export class TaskFormState extends Model {
   stepKeys: number[] = [0];
   /** The picture on its way: the QR (-1) or a step's index, and how far it is in percent. */
   uploading: { target: number; percent: number } | null = null;
+  /**
+   * Heard by the tiles alone as the percent of an upload moves: the rest of
+   * the form is built again only when an upload starts or ends.
+   */
+  readonly progress = new Model();
   /** Grows with every tap on the help's open mode: the link field's key. */
   linkShown = 0;
   private _nextKey = 1;
@@ -104,8 +109,10 @@ export class TaskFormState extends Model {
   }
 
   setUploading(target: number, percent: number | null): void {
+    const was = this.uploading;
     this.uploading = percent === null ? null : { target, percent };
-    this.notifyListeners();
+    this.progress.notifyListeners();
+    if (was === null || percent === null || was.target !== target) this.notifyListeners();
   }
 
   setEwm(url: string): void {

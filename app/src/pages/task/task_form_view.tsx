@@ -28,7 +28,7 @@ import {
   TAGS,
 } from "./task_form_rules";
 import type { TaskFormState } from "./task_form_state";
-import { uploadPicture } from "./task_upload";
+import { shownPicture, uploadPicture } from "./task_upload";
 import "./task_form.css";
 
 /** The screen redraws this long after "确认" of the level dialog. */
@@ -115,11 +115,20 @@ function ChoiceRow(props: {
   );
 }
 
+/** The tile's upload percent, built again on its own as it moves. */
+function TileProgress(props: { state: TaskFormState; target: number }) {
+  useModel(props.state.progress);
+  const up = props.state.uploading;
+  if (up?.target !== props.target) return null;
+  return <span className="task-form-tile-progress">上传中 {up.percent}%</span>;
+}
+
 function PictureTile(props: {
   url: string;
   size: number;
   label: string;
-  progress: number | null;
+  state: TaskFormState;
+  target: number;
   onTap: () => void;
 }) {
   return (
@@ -133,8 +142,8 @@ function PictureTile(props: {
       }}
       onClick={props.onTap}
     >
-      <img src={props.url === "" ? ResImgs("image_add_nor") : props.url} alt="" />
-      {props.progress !== null && <span className="task-form-tile-progress">上传中 {props.progress}%</span>}
+      <img src={props.url === "" ? ResImgs("image_add_nor") : shownPicture(props.url)} alt="" />
+      <TileProgress state={props.state} target={props.target} />
     </button>
   );
 }
@@ -255,9 +264,8 @@ function TagsCard({ s }: { s: TaskFormState }) {
   );
 }
 
-/** What a picture tile needs: the upload's progress for a target, and the picking for it. */
+/** What a picture tile needs beside the form's state: the picking for a target. */
 interface Pictures {
-  progressOf: (target: number) => number | null;
   pickFor: (target: number) => void;
 }
 
@@ -278,7 +286,8 @@ function HelpCard(props: { s: TaskFormState; editing: boolean; pictures: Picture
           url={f.ewmImgStr}
           size={80}
           label="上传二维码"
-          progress={pictures.progressOf(-1)}
+          state={s}
+          target={-1}
           onTap={() => {
             blurInputs();
             pictures.pickFor(-1);
@@ -357,7 +366,8 @@ function StepCards({ s, pictures }: { s: TaskFormState; pictures: Pictures }) {
             url={f.taskStepImgList[i]}
             size={150}
             label={`步骤${i + 1}图片`}
-            progress={pictures.progressOf(i)}
+            state={s}
+            target={i}
             onTap={() => pictures.pickFor(i)}
           />
           <div className="task-form-step-actions">
@@ -384,12 +394,11 @@ export function TaskFormView(props: {
 }) {
   const s = useModel(props.state);
   const pictures: Pictures = {
-    progressOf: (target) => (s.uploading?.target === target ? s.uploading.percent : null),
     pickFor: (target) =>
       showPictureSheet(
-        (path) =>
+        (picture) =>
           void uploadPicture(
-            path,
+            picture,
             (url) => (target === -1 ? s.setEwm(url) : s.setStepImage(target, url)),
             (percent) => s.setUploading(target, percent),
           ),

@@ -1,4 +1,5 @@
 /** A picture of the task form, uploaded at once: its progress, its failure text and the stored address. */
+import { ImageUtils, type XFile } from "../../custom/image/image_utils";
 import { showErrorToast } from "../../package/net/error_code/toasts";
 import { HttpUtils } from "../../package/net/http/http_utils";
 
@@ -8,23 +9,41 @@ export function uploadedUrl(reply: unknown): string | null {
   return r?.code === 0 && r.data != null && typeof r.data.url === "string" ? r.data.url : null;
 }
 
+/** Stored addresses of pictures uploaded from this page, with the page's own copy of their bytes. */
+const heldCopies = new Map<string, string>();
+
 /**
- * Uploads the picture at `path`: `onProgress` follows it in percent (null once
- * it ended); the form keeps the address only when the upload was accepted.
+ * What a tile shows for a stored address: the page's copy of the same bytes
+ * when it uploaded them itself, so the picture is not downloaded and decoded
+ * again; else the address.
+ */
+export function shownPicture(url: string): string {
+  return heldCopies.get(url) ?? url;
+}
+
+/**
+ * Uploads the cropped picture from the bytes the page holds, under its file's
+ * name: `onProgress` follows it in percent (null once it ended); the form
+ * keeps the address only when the upload was accepted.
  */
 export function uploadPicture(
-  path: string,
+  picture: XFile,
   onUrl: (url: string) => void,
   onProgress: (percent: number | null) => void,
 ): Promise<void> {
   onProgress(0);
   return HttpUtils.upMultipartFile(
-    path,
+    new File([picture.blob], picture.name),
     (reply) => {
       onProgress(null);
       const url = uploadedUrl(reply);
-      if (url === null) showErrorToast("图像上传失败");
-      else onUrl(url);
+      if (url === null) {
+        showErrorToast("图像上传失败");
+        return;
+      }
+      const copy = ImageUtils.localPictureUrl(picture.path);
+      if (copy !== null) heldCopies.set(url, copy);
+      onUrl(url);
     },
     {
       onSendProgress: (sent, total) => {
