@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colourLiterals, colourProblems, isChecked } from "./colour_literals";
+import { colourLiterals, colourProblems, isChecked, paletteNames, unknownColours } from "./colour_literals";
 
 describe("colourLiterals", () => {
   it.each([
@@ -61,6 +61,23 @@ describe("the tree check", () => {
     expect(colourProblems(new Map([["src/clean.tsx", []]]))).toEqual([]);
     expect(colourProblems(new Map([["src/a.tsx", [{ line: 2, text: 'const G = "var(--c-x)"' }]]]))).toEqual([
       'src/a.tsx:2: const G = "var(--c-x)" renames a palette colour; write var(--c-…) or a class where it is used',
+    ]);
+  });
+});
+
+describe("palette names", () => {
+  it("finds the uses of a colour the palette does not define, by line", () => {
+    const names = paletteNames(":root {\n  --c-text: #333;\n  --c-scrim: rgba(0, 0, 0, 0.54);\n}");
+    expect([...names]).toEqual(["--c-text", "--c-scrim"]);
+    const source = [
+      "color: var(--c-text);",
+      "background: var(--c-black-54);",
+      'g.strokeStyle = paletteColour("--c-white-54");',
+      "border: 1px solid var(--c-scrim, transparent);",
+    ].join("\n");
+    expect(unknownColours(source, names)).toEqual([
+      { line: 2, text: "--c-black-54" },
+      { line: 3, text: "--c-white-54" },
     ]);
   });
 });

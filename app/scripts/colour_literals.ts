@@ -100,3 +100,20 @@ export function colourProblems(literals: ReadonlyMap<string, readonly ColourHit[
   }
   return problems;
 }
+
+/** The colour names the palette defines (`--c-…: value;`). */
+export function paletteNames(palette: string): Set<string> {
+  return new Set([...palette.matchAll(/(--c-[\w-]+)\s*:/g)].map((m) => m[1]));
+}
+
+/** Each `var(--c-…)` (or a name handed to `paletteColour`) of a source the palette does not define. */
+export function unknownColours(source: string, names: ReadonlySet<string>): ColourHit[] {
+  const hits: ColourHit[] = [];
+  source.split("\n").forEach((line, i) => {
+    for (const m of line.matchAll(/var\((--c-[\w-]+)|paletteColour\("(--c-[\w-]+)"/g)) {
+      const name = m[1] ?? m[2];
+      if (!names.has(name)) hits.push({ line: i + 1, text: name });
+    }
+  });
+  return hits;
+}
