@@ -119,6 +119,8 @@ test("the composer draws an emoji and a mention, deletes each whole and sends th
     // typed again, with text after the mention
     await chat(page).getByRole("button", { name: "表情" }).click();
     await chat(page).locator(".chat-emoji-view").getByRole("button", { name: "hehe", exact: true }).click();
+    // as in the first round: the picture is in the field before the next key
+    await expect(f).toHaveAttribute("data-value", "好[hehe]");
     await f.focus();
     await f.pressSequentially("@");
     await sheet.getByRole("button", { name: ZHOU.name }).click();

@@ -190,7 +190,6 @@ export class StateChatPage extends Model {
     if (!this.inputModel.isSelfView) this.inputModel.setState(ChatEditorState.UNKNOWN);
   };
 
-  /** A tap that no control takes. */
   /** The system back: with the emoji grid open it closes the grid and the screen stays. */
   readonly onWillPop = (): boolean => {
     if (this.inputModel.editorState !== ChatEditorState.EMOJI) return true;
@@ -198,6 +197,7 @@ export class StateChatPage extends Model {
     return false;
   };
 
+  /** A tap that no control takes. */
   onTapOutside(): void {
     this.inputModel.setState(ChatEditorState.UNKNOWN);
     GlobalExtendedTextModel.instance.currentCentrols = null;
