@@ -7,7 +7,9 @@
  * added places, and the three lists of one's own tasks. Every call first
  * applies the rules whose time has come, in the same transaction.
  */
+
 import type { MessageInitShape, PublishTaskBriefSchema } from "@lanli/proto";
+import { FIRST_TASK_DAY, LAST_FIXED_TASK_DAY, TASK_YEARS_AHEAD } from "@lanli/wire/task_days";
 import type { Store } from "../store/db";
 import {
   acceptedOrders,
@@ -75,11 +77,6 @@ const MAX_RED_PACKETS = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_TASK_DAYS = 366;
 const MAX_PERIOD_S = 30 * 24 * 3600;
-/** The first day the form's date picker offers. */
-const FIRST_TASK_DAY = { year: 2022, month: 0, day: 1 };
-/** The form offers days up to this one, or three years from today when that is later. */
-const LAST_FIXED_TASK_DAY = { year: 2025, month: 0, day: 1 };
-const TASK_YEARS_AHEAD = 3;
 
 const chars = (s: string) => [...s].length;
 

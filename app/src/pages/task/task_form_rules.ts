@@ -4,6 +4,7 @@
  * checked form sends, the date picker's range, and the filling of the form
  * from a task's detail for the editing screen.
  */
+import { FIRST_TASK_DAY, LAST_FIXED_TASK_DAY, TASK_YEARS_AHEAD } from "@lanli/wire/task_days";
 import dayjs from "dayjs";
 import { decodeJsonArray, type JsonObject } from "../../model/task/task_json";
 import type { PublishTaskValues } from "../../package/net/controller/logic_task";
@@ -204,9 +205,11 @@ export function checkForm(
 
 /** The date picker: from 2022-01-01 to the later of 2025-01-01 and three years on, opening inside. */
 export function dateRange(today: Date): { min: Date; max: Date; initial: Date } {
-  const min = new Date(2022, 0, 1);
-  const threeYears = dayjs(today).startOf("day").add(3, "year").toDate();
-  const fixedEnd = new Date(2025, 0, 1);
+  const f = FIRST_TASK_DAY;
+  const l = LAST_FIXED_TASK_DAY;
+  const min = new Date(f.year, f.month, f.day);
+  const threeYears = dayjs(today).startOf("day").add(TASK_YEARS_AHEAD, "year").toDate();
+  const fixedEnd = new Date(l.year, l.month, l.day);
   const max = threeYears > fixedEnd ? threeYears : fixedEnd;
   const day = dayjs(today).startOf("day").valueOf();
   const initial = new Date(Math.min(Math.max(day, min.getTime()), max.getTime()));
