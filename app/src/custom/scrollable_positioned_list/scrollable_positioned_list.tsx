@@ -20,6 +20,7 @@ import {
 import { print } from "../../debug/debug";
 import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
 import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
+import { FlingRows, RowSlots } from "./row_slots";
 import "./scrollable_positioned_list.css";
 
 /** Length of an animated scroll. */
@@ -343,18 +344,18 @@ export class ScrollablePositionedListState {
   }
 }
 
-/** The rows of the last render and the builders and count they were built with. */
+/** The rows of the last render (each built light or not) and the builders and count they were built with. */
 interface RowCache {
   itemBuilder: ScrollablePositionedListProps["itemBuilder"];
   separatorBuilder: ScrollablePositionedListProps["separatorBuilder"];
   count: number;
-  built: Map<number, ReactNode>;
+  built: Map<number, { row: ReactNode; light: boolean }>;
 }
 
 export interface ScrollablePositionedListProps {
   itemCount: number;
-  /** Builds item `index`. */
-  itemBuilder: (index: number) => ReactNode;
+  /** Builds item `index`; `light` during a fling for a row that came into view during it (see `fling`). */
+  itemBuilder: (index: number, light: boolean) => ReactNode;
   /** When present, builds the separator placed after every item but the last. */
   separatorBuilder?: (index: number) => ReactNode;
   itemScrollController: ItemScrollController;
@@ -371,6 +372,18 @@ export interface ScrollablePositionedListProps {
   storageKey?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The list is being flung: rows that come into view now are built light,
+   * those in view when it started stay as they are, and all are built in full
+   * again once it is false. Absent, every row is built in full.
+   */
+  fling?: boolean;
+  /**
+   * A row that scrolled away gives its element to the next row that comes, so
+   * a fling updates elements instead of building new ones and dropping the
+   * old. Only for rows whose state (if any) follows what they are given.
+   */
+  reuseRowElements?: boolean;
 }
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
@@ -378,6 +391,8 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const bucket = usePageStorageBucket();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rowCache = useRef<RowCache | null>(null);
+  const [slots] = useState(() => new RowSlots());
+  const [modes] = useState(() => new FlingRows());
   const count = Math.max(0, props.itemCount);
   const pad = props.padding ?? {};
   const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
@@ -504,19 +519,26 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     last.itemBuilder === itemBuilder &&
     last.separatorBuilder === separatorBuilder &&
     last.count === count;
-  const built = new Map<number, ReactNode>();
-  for (const item of items) {
+  const rowKeys = items.map((item) => item.key);
+  const lightAt = props.fling === undefined ? null : modes.lightOf(rowKeys, props.fling);
+  const slotOf = props.reuseRowElements ? slots.slotsOf(rowKeys) : null;
+  const built = new Map<number, { row: ReactNode; light: boolean }>();
+  items.forEach((item, i) => {
+    const light = lightAt?.[i] ?? false;
     let row = reuse ? last.built.get(item.index) : undefined;
-    if (row === undefined) {
-      row = (
-        <>
-          <div data-item="">{itemBuilder(item.index)}</div>
-          {separatorBuilder && item.index < count - 1 && separatorBuilder(item.index)}
-        </>
-      );
+    if (row === undefined || row.light !== light) {
+      row = {
+        light,
+        row: (
+          <>
+            <div data-item="">{itemBuilder(item.index, light)}</div>
+            {separatorBuilder && item.index < count - 1 && separatorBuilder(item.index)}
+          </>
+        ),
+      };
     }
     built.set(item.index, row);
-  }
+  });
   rowCache.current = { itemBuilder, separatorBuilder, count, built };
 
   return (
@@ -530,11 +552,12 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     >
       {count > 0 && (
         <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => (
+          {items.map((item, i) => (
             <div
-              key={item.key}
+              key={slotOf ? slotOf[i] : item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              // an element that takes another row is measured again for it
+              ref={slotOf ? slots.refAt(item.index, virtualizer.measureElement) : virtualizer.measureElement}
               className="kit-positioned-list-row"
               style={{
                 paddingLeft: pad.left,
@@ -542,7 +565,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {built.get(item.index)}
+              {built.get(item.index)?.row}
             </div>
           ))}
         </div>

@@ -24,7 +24,7 @@ import { earliestPickerMonth, monthHeaderText } from "./query_model";
 /** Height of a month header, in logical pixels (not scaled). */
 const HEADER_HEIGHT = 40;
 
-function MonthHeader(props: { text: string; onPressed: () => void }) {
+export function MonthHeader(props: { text: string; onPressed: () => void }) {
   return (
     <Button
       onPressed={props.onPressed}

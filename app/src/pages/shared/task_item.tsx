@@ -3,8 +3,10 @@
  * recommend tab (kind 0), and the red-packet rules dialog that a game task's
  * card and the task-game screens open.
  */
+import { useState } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
+import { PagedList, type PagedListProps } from "../../custom/wdiget/paged_list";
 import type { TaskInfo } from "../../model/task/task_info";
 import { UserModel } from "../../model/user/user_model";
 import { ReceiverType } from "../../package/pb/index";
@@ -13,6 +15,7 @@ import { sp } from "../../package/util/screen_util";
 import { getTimeStr, SetPriceItem } from "./task_format";
 import "./task_item.css";
 import { UserText } from "../../custom/wdiget/user_text";
+import { useListMotion } from "./list_motion";
 
 /** Between closing the rules dialog and opening the room's red packets. */
 export const RULES_TO_RED_PACKETS_MS = 100;
@@ -41,7 +44,6 @@ export function openOrderItem(task: TaskInfo, kind: number): void {
 
 export function OrderItem(props: { task: TaskInfo; kind: number }) {
   const { task, kind } = props;
-  const redPacketTask = task.taskClass === 1;
   return (
     <div className="task-item" data-task-id={task.id.toString()}>
       {/* the whole card is one tap target; the rules button lies above it */}
@@ -56,6 +58,37 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
       ) : (
         <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
       )}
+      <OrderItemText task={task} kind={kind} />
+    </div>
+  );
+}
+OrderItem.displayName = "OrderItem";
+
+/**
+ * The card drawn while its list is flung, in the full card's boxes: the
+ * texts, the picture as its box's background, and no tap target; the full
+ * card takes its place once the fling ends.
+ */
+export function LightOrderItem(props: { task: TaskInfo; kind: number }) {
+  const { task, kind } = props;
+  const icon = task.icon === "" ? ResImgs("default_head_icon") : task.icon;
+  return (
+    <div className="task-item" data-task-id={task.id.toString()}>
+      <div
+        className="task-item-icon task-item-icon-light"
+        style={{ backgroundImage: `url(${JSON.stringify(icon)})` }}
+      />
+      <OrderItemText task={task} kind={kind} />
+    </div>
+  );
+}
+
+/** The card's texts: title and period, serial number, end date or tag, rules and reward. */
+function OrderItemText(props: { task: TaskInfo; kind: number }) {
+  const { task, kind } = props;
+  const redPacketTask = task.taskClass === 1;
+  return (
+    <>
       <div className="task-item-body">
         <div className="task-item-title">
           <UserText>{task.title}</UserText>
@@ -80,10 +113,33 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
         )}
         <PriceItem task={task} />
       </div>
-    </div>
+    </>
   );
 }
-OrderItem.displayName = "OrderItem";
+
+/**
+ * The cards of a windowed paged list: drawn light while the list is flung,
+ * and the elements of cards that scrolled away given to the cards that come.
+ */
+export function OrderItemList(
+  props: Omit<PagedListProps<TaskInfo>, "windowed" | "renderItem" | "flung" | "onScroller"> & {
+    kind: number;
+  },
+) {
+  const { kind, ...list } = props;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const { fling } = useListMotion(scroller);
+  return (
+    <PagedList
+      {...list}
+      windowed
+      reuseRowElements
+      onScroller={setScroller}
+      renderItem={(t) => <OrderItem task={t} kind={kind} />}
+      flung={{ fling, renderLight: (t) => <LightOrderItem task={t} kind={kind} /> }}
+    />
+  );
+}
 
 /** The red-packet rules: the rules picture, its close icon and the way to the room's red packets. */
 export function showRedRulesDialog(): void {
