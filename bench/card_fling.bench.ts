@@ -67,7 +67,7 @@ for (const l of LISTS) {
     }
   }
   for (const [what, f] of [
-    ["windowed", ours],
+    ["ours", ours],
     ["plain", plain],
   ] as const) {
     table.push({

@@ -17,7 +17,6 @@ import {
 import { NetworkImage } from "../../app/src/custom/image/network_image";
 import { ItemPositionsListener } from "../../app/src/custom/scrollable_positioned_list/item_positions_listener";
 import { ItemScrollController } from "../../app/src/custom/scrollable_positioned_list/scrollable_positioned_list";
-import { PagedList } from "../../app/src/custom/wdiget/paged_list";
 import { ChatList, ChatRow, chatBuilders, DESIGN_WIDTH } from "../../app/src/dev/list_page";
 import { PAGE_SIZE, RefreshController } from "../../app/src/model/paging";
 import { TaskAcceptInfo, TaskInfo } from "../../app/src/model/task/task_info";
@@ -28,8 +27,8 @@ import { getListItem } from "../../app/src/pages/purse/query_bill_page";
 import { newestFirst, QueryModel } from "../../app/src/pages/purse/query_model";
 import { MonthBillState } from "../../app/src/pages/shared/month_bill_state";
 import { OrderItem, OrderItemKind, OrderItemList } from "../../app/src/pages/shared/task_item";
-import { MyTaskItem } from "../../app/src/pages/task/my_task_page";
-import { TaskGameItem } from "../../app/src/pages/task_game/task_game_lists";
+import { MyTaskItem, MyTaskRows } from "../../app/src/pages/task/my_task_page";
+import { GameTaskRows, TaskGameItem } from "../../app/src/pages/task_game/task_game_lists";
 import "../../app/src/custom/theme/palette.css";
 
 interface ListPaint {
@@ -137,7 +136,6 @@ function HallOurs(props: { rows: number }): ReactElement {
       onRefresh={() => {}}
       onLoadMore={() => controller.loadNoData()}
       empty={null}
-      estimatedItemExtent={sp(160)}
     />
   );
 }
@@ -205,7 +203,6 @@ function RecommendOurs(props: { rows: number }): ReactElement {
       onLoadMore={() => controller.loadNoData()}
       header={RECOMMEND_HEADER}
       empty={null}
-      estimatedItemExtent={sp(130)}
     />
   );
 }
@@ -289,44 +286,40 @@ function usePages<T>(all: readonly T[]): {
   return { items: all.slice(0, count), controller, more };
 }
 
-/** A game-task kind list as its screen builds it: the plain paged list, paged by pull-up. */
+/** A game-task kind list as its screen builds it, paged by pull-up. */
 function KindOurs(props: { rows: number }): ReactElement {
   const [all] = useState(() => kindTasks(props.rows));
   const pages = usePages(all);
   return (
     <div className="task-game-page">
       <div className="task-game-body task-game-list-body">
-        <PagedList
+        <GameTaskRows
           noFirstLoad
-          items={pages.items}
+          tasks={pages.items}
           controller={pages.controller}
+          from={1}
           onRefresh={() => {}}
           onLoadMore={pages.more}
-          itemKey={(t) => t.id.toString()}
-          renderItem={(t) => <TaskGameItem from={1} taskInfo={t} />}
-          empty={null}
         />
       </div>
     </div>
   );
 }
 
-/** The accepted tasks as their tab builds them: the plain paged list, paged by pull-up. */
+/** The accepted tasks as their tab builds them, paged by pull-up. */
 function AcceptedOurs(props: { rows: number }): ReactElement {
   const [all] = useState(() => acceptedTasks(props.rows));
   const pages = usePages(all);
   return (
     <div className="order-page my-task-page" style={{ height: "100%" }}>
-      <PagedList
-        className="my-task-list"
+      <MyTaskRows
         noFirstLoad
-        items={pages.items}
+        orders={pages.items}
+        status={1}
         controller={pages.controller}
         onRefresh={() => {}}
         onLoadMore={pages.more}
-        itemKey={(o) => `${o.id}:${o.serialNo}:${o.acceptTime}`}
-        renderItem={(o) => <MyTaskItem order={o} status={1} onResult={() => {}} />}
-        empty={null}
+        onResult={() => {}}
       />
     </div>
   );

@@ -384,6 +384,8 @@ export interface ScrollablePositionedListProps {
    * old. Only for rows whose state (if any) follows what they are given.
    */
   reuseRowElements?: boolean;
+  /** Given the scrolling element once it is in the page, and null when it goes. */
+  onScroller?: (el: HTMLElement | null) => void;
 }
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
@@ -479,6 +481,13 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     state.scheduleReport();
     return () => state.dispose();
   }, []);
+
+  const { onScroller } = props;
+  useLayoutEffect(() => {
+    if (!onScroller) return;
+    onScroller(scrollRef.current);
+    return () => onScroller(null);
+  }, [onScroller]);
 
   // the controller given now drives this list; a replaced one lets go of it
   const controller = props.itemScrollController;

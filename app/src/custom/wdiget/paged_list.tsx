@@ -161,15 +161,6 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
   }));
   const box = useRef<HTMLDivElement | null>(null);
 
-  // the scroller comes and goes with the first load's spinner
-  const scroller = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current?.querySelector<HTMLElement>("[data-positioned-list]") ?? null;
-    if (el === scroller.current) return;
-    scroller.current = el;
-    latest.current.onScroller?.(el);
-  });
-
   // the positioned list scrolls inside; its scroll events reach this box in their capture phase
   useEffect(() => {
     const el = box.current;
@@ -218,6 +209,7 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
       estimatedItemExtent={props.estimatedItemExtent}
       fling={flung?.fling}
       reuseRowElements={props.reuseRowElements}
+      onScroller={props.onScroller}
     />
   );
   return (

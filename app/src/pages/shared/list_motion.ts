@@ -71,3 +71,12 @@ export function useListMotion(scroller: RefObject<HTMLElement | null> | HTMLElem
   }, [scroller]);
   return motion;
 }
+
+/**
+ * The motion of a scroller that a list hands over once it is in the page (a
+ * windowed list's `onScroller`).
+ */
+export function useHandedScroller(): { onScroller: (el: HTMLElement | null) => void; motion: ListMotion } {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return { onScroller: setScroller, motion: useListMotion(scroller) };
+}

@@ -3,7 +3,6 @@
  * recommend tab (kind 0), and the red-packet rules dialog that a game task's
  * card and the task-game screens open.
  */
-import { useState } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
 import { PagedList, type PagedListProps } from "../../custom/wdiget/paged_list";
@@ -15,7 +14,8 @@ import { sp } from "../../package/util/screen_util";
 import { getTimeStr, SetPriceItem } from "./task_format";
 import "./task_item.css";
 import { UserText } from "../../custom/wdiget/user_text";
-import { useListMotion } from "./list_motion";
+import { LightPicture } from "./light_picture";
+import { useHandedScroller } from "./list_motion";
 
 /** Between closing the rules dialog and opening the room's red packets. */
 export const RULES_TO_RED_PACKETS_MS = 100;
@@ -71,13 +71,18 @@ OrderItem.displayName = "OrderItem";
  */
 export function LightOrderItem(props: { task: TaskInfo; kind: number }) {
   const { task, kind } = props;
-  const icon = task.icon === "" ? ResImgs("default_head_icon") : task.icon;
   return (
     <div className="task-item" data-task-id={task.id.toString()}>
-      <div
-        className="task-item-icon task-item-icon-light"
-        style={{ backgroundImage: `url(${JSON.stringify(icon)})` }}
-      />
+      {task.icon === "" ? (
+        <LightPicture url={ResImgs("default_head_icon")} className="task-item-icon" fit="fill" />
+      ) : (
+        <LightPicture
+          url={task.icon}
+          className="kit-game-image"
+          style={{ width: sp(80), height: sp(80), borderRadius: sp(50) }}
+          fit="fill"
+        />
+      )}
       <OrderItemText task={task} kind={kind} />
     </div>
   );
@@ -118,6 +123,13 @@ function OrderItemText(props: { task: TaskInfo; kind: number }) {
 }
 
 /**
+ * A card's height with its margins at 375 px, in design units: a red-packet
+ * task's (three lines of text) and a game task's. Rows not yet measured are
+ * taken to be this high, so the rows laid out ahead are about the ones needed.
+ */
+const CARD_EXTENT = { [OrderItemKind.HALL]: 205, [OrderItemKind.GAME]: 168 } as Record<number, number>;
+
+/**
  * The cards of a windowed paged list: drawn light while the list is flung,
  * and the elements of cards that scrolled away given to the cards that come.
  */
@@ -127,16 +139,18 @@ export function OrderItemList(
   },
 ) {
   const { kind, ...list } = props;
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const { fling } = useListMotion(scroller);
+  const { onScroller, motion } = useHandedScroller();
   return (
     <PagedList
       {...list}
       windowed
       reuseRowElements
-      onScroller={setScroller}
+      onScroller={onScroller}
+      estimatedItemExtent={
+        props.estimatedItemExtent ?? sp(CARD_EXTENT[kind] ?? CARD_EXTENT[OrderItemKind.GAME])
+      }
       renderItem={(t) => <OrderItem task={t} kind={kind} />}
-      flung={{ fling, renderLight: (t) => <LightOrderItem task={t} kind={kind} /> }}
+      flung={{ fling: motion.fling, renderLight: (t) => <LightOrderItem task={t} kind={kind} /> }}
     />
   );
 }

@@ -12,7 +12,6 @@ import { PAGE_SIZE, PageAccumulator, RefreshController } from "../../model/pagin
 import { TaskInfoList } from "../../model/task/task_scoped";
 import { type HallList, LogicTask } from "../../package/net/controller/logic_task";
 import type { GetTaskListResp, TaskBrief } from "../../package/pb";
-import { sp } from "../../package/util/screen_util";
 import { OrderItemKind, OrderItemList } from "../shared/task_item";
 import "./task_pages.css";
 
@@ -60,7 +59,6 @@ export function NomalTaskPage() {
           onRefresh={state.onRefreshHandlerStart}
           onLoadMore={state.onLoadMore}
           empty={null}
-          estimatedItemExtent={sp(160)}
         />
       </div>
     </div>

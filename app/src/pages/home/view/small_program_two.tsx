@@ -224,7 +224,6 @@ export function SmallProgramTwo() {
             )
           }
           empty={null}
-          estimatedItemExtent={sp(130)}
         />
       </div>
     </div>
