@@ -386,7 +386,14 @@ export interface ScrollablePositionedListProps {
   reuseRowElements?: boolean;
   /** Given the scrolling element once it is in the page, and null when it goes. */
   onScroller?: (el: HTMLElement | null) => void;
+  /**
+   * Rows measured to the fraction of a pixel (the virtualiser rounds them), so
+   * each stands where it would in a plain column of the same rows.
+   */
+  exactExtents?: boolean;
 }
+
+const exactExtent = (el: Element): number => el.getBoundingClientRect().height;
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
   const [state] = useState(() => new ScrollablePositionedListState());
@@ -448,6 +455,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     // laid out two viewports ahead cover the frames a fling moves before they are drawn, and a
     // synchronous render per scroll event was most of a fling's script time.
     useFlushSync: false,
+    ...(props.exactExtents ? { measureElement: exactExtent } : {}),
   });
   // what the controller's jumps and the position reports read, bound at each commit (before the
   // effects below run), never written during render

@@ -65,6 +65,8 @@ export interface PagedListProps<T> {
   flung?: { fling: boolean; renderLight: (item: T, index: number) => ReactNode };
   /** Windowed only: rows hand their elements on to the rows that come (see `ScrollablePositionedList`). */
   reuseRowElements?: boolean;
+  /** Windowed only: rows measured to the fraction of a pixel (see `ScrollablePositionedList`). */
+  exactExtents?: boolean;
   /** Windowed only: the scrolling element, once it is in the page (null when it goes). */
   onScroller?: (el: HTMLElement | null) => void;
 }
@@ -210,6 +212,7 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
       fling={flung?.fling}
       reuseRowElements={props.reuseRowElements}
       onScroller={props.onScroller}
+      exactExtents={props.exactExtents}
     />
   );
   return (

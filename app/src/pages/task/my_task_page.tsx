@@ -95,6 +95,8 @@ export function MyTaskRows(props: {
       windowed
       reuseRowElements
       onScroller={onScroller}
+      // the rows stand where the plain column of them stood
+      exactExtents
       estimatedItemExtent={sp(ACCEPTED_ROW_EXTENT)}
       noFirstLoad={props.noFirstLoad}
       items={props.orders}

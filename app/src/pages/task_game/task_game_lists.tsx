@@ -91,6 +91,8 @@ export function GameTaskRows(props: {
       windowed
       reuseRowElements
       onScroller={onScroller}
+      // the rows stand where the plain column of them stood
+      exactExtents
       estimatedItemExtent={sp(GAME_TASK_ROW_EXTENT)}
       noFirstLoad={props.noFirstLoad}
       items={props.tasks}
