@@ -42,8 +42,29 @@ export function openOrderItem(task: TaskInfo, kind: number): void {
   }
 }
 
-export function OrderItem(props: { task: TaskInfo; kind: number }) {
+/**
+ * A card; drawn light while its list is flung: the picture as its box's
+ * background, the rest as it is.
+ */
+export function OrderItem(props: { task: TaskInfo; kind: number; light?: boolean }) {
   const { task, kind } = props;
+  const picture =
+    task.icon === "" ? (
+      props.light ? (
+        <LightPicture url={ResImgs("default_head_icon")} className="task-item-icon" fit="fill" />
+      ) : (
+        <img className="task-item-icon" src={ResImgs("default_head_icon")} alt="" />
+      )
+    ) : props.light ? (
+      <LightPicture
+        url={task.icon}
+        className="kit-game-image"
+        style={{ width: sp(80), height: sp(80), borderRadius: sp(50) }}
+        fit="fill"
+      />
+    ) : (
+      <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
+    );
   return (
     <div className="task-item" data-task-id={task.id.toString()}>
       {/* the whole card is one tap target; the rules button lies above it */}
@@ -53,40 +74,12 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
         aria-label={task.title}
         onClick={() => openOrderItem(task, kind)}
       />
-      {task.icon === "" ? (
-        <img className="task-item-icon" src={ResImgs("default_head_icon")} alt="" />
-      ) : (
-        <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
-      )}
+      {picture}
       <OrderItemText task={task} kind={kind} />
     </div>
   );
 }
 OrderItem.displayName = "OrderItem";
-
-/**
- * The card drawn while its list is flung, in the full card's boxes: the
- * texts, the picture as its box's background, and no tap target; the full
- * card takes its place once the fling ends.
- */
-export function LightOrderItem(props: { task: TaskInfo; kind: number }) {
-  const { task, kind } = props;
-  return (
-    <div className="task-item" data-task-id={task.id.toString()}>
-      {task.icon === "" ? (
-        <LightPicture url={ResImgs("default_head_icon")} className="task-item-icon" fit="fill" />
-      ) : (
-        <LightPicture
-          url={task.icon}
-          className="kit-game-image"
-          style={{ width: sp(80), height: sp(80), borderRadius: sp(50) }}
-          fit="fill"
-        />
-      )}
-      <OrderItemText task={task} kind={kind} />
-    </div>
-  );
-}
 
 /** The card's texts: title and period, serial number, end date or tag, rules and reward. */
 function OrderItemText(props: { task: TaskInfo; kind: number }) {
@@ -150,7 +143,7 @@ export function OrderItemList(
         props.estimatedItemExtent ?? sp(CARD_EXTENT[kind] ?? CARD_EXTENT[OrderItemKind.GAME])
       }
       renderItem={(t) => <OrderItem task={t} kind={kind} />}
-      flung={{ fling: motion.fling, renderLight: (t) => <LightOrderItem task={t} kind={kind} /> }}
+      flung={{ fling: motion.fling, renderLight: (t) => <OrderItem task={t} kind={kind} light /> }}
     />
   );
 }

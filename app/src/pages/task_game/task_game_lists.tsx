@@ -9,6 +9,7 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
+import { FAILED_PICTURE } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
 import { useModel } from "../../model/hooks";
 import { PAGE_SIZE, type RefreshController } from "../../model/paging";
@@ -49,7 +50,8 @@ export function TaskGameItem(props: { from: number; taskInfo: TaskInfo; light?: 
     >
       {props.light ? (
         <LightPicture
-          url={t.icon}
+          // no address: the picture the full row settles on
+          url={t.icon === "" ? FAILED_PICTURE : t.icon}
           className="kit-game-image"
           style={{ width: 80, height: 80, borderRadius: 50 }}
           fit="fill"
