@@ -200,7 +200,11 @@ describe("ScrollablePositionedList", () => {
 
       const scroller = view.container.querySelector<HTMLElement>("[data-positioned-list]")!;
       let top = 0;
-      Object.defineProperty(scroller, "scrollTop", { configurable: true, get: () => top, set: (v) => (top = v) });
+      Object.defineProperty(scroller, "scrollTop", {
+        configurable: true,
+        get: () => top,
+        set: (v) => (top = v),
+      });
       for (let step = 0; step < 6; step++) {
         top += 560;
         scroller.dispatchEvent(new Event("scroll"));

@@ -3,7 +3,8 @@
  * rows light during a fling and mounts what a still row offers (a swipe
  * action) once it rests; one listener and one timer tell both.
  */
-import { type RefObject, useEffect, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useState } from "react";
+import type { PagedListProps } from "../../custom/wdiget/paged_list";
 
 /** The list counts as still once it has not scrolled for this long. */
 export const STILL_AFTER_MS = 150;
@@ -79,4 +80,16 @@ export function useListMotion(scroller: RefObject<HTMLElement | null> | HTMLElem
 export function useHandedScroller(): { onScroller: (el: HTMLElement | null) => void; motion: ListMotion } {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   return { onScroller: setScroller, motion: useListMotion(scroller) };
+}
+
+/**
+ * What a windowed paged list of cards is given so that a card that scrolled
+ * away hands its element on to the next, and cards that a fling brings are
+ * drawn light (`renderLight`) until it ends.
+ */
+export function useFlungRows<T>(
+  renderLight: (item: T, index: number) => ReactNode,
+): Required<Pick<PagedListProps<T>, "windowed" | "reuseRowElements" | "onScroller" | "flung">> {
+  const { onScroller, motion } = useHandedScroller();
+  return { windowed: true, reuseRowElements: true, onScroller, flung: { fling: motion.fling, renderLight } };
 }

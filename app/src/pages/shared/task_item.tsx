@@ -15,7 +15,7 @@ import { getTimeStr, SetPriceItem } from "./task_format";
 import "./task_item.css";
 import { UserText } from "../../custom/wdiget/user_text";
 import { LightPicture } from "./light_picture";
-import { useHandedScroller } from "./list_motion";
+import { useFlungRows } from "./list_motion";
 
 /** Between closing the rules dialog and opening the room's red packets. */
 export const RULES_TO_RED_PACKETS_MS = 100;
@@ -127,23 +127,23 @@ const CARD_EXTENT = { [OrderItemKind.HALL]: 205, [OrderItemKind.GAME]: 168 } as 
  * and the elements of cards that scrolled away given to the cards that come.
  */
 export function OrderItemList(
-  props: Omit<PagedListProps<TaskInfo>, "windowed" | "renderItem" | "flung" | "onScroller"> & {
+  props: Omit<
+    PagedListProps<TaskInfo>,
+    "windowed" | "renderItem" | "flung" | "onScroller" | "reuseRowElements"
+  > & {
     kind: number;
   },
 ) {
   const { kind, ...list } = props;
-  const { onScroller, motion } = useHandedScroller();
+  const flung = useFlungRows<TaskInfo>((t) => <OrderItem task={t} kind={kind} light />);
   return (
     <PagedList
       {...list}
-      windowed
-      reuseRowElements
-      onScroller={onScroller}
+      {...flung}
       estimatedItemExtent={
         props.estimatedItemExtent ?? sp(CARD_EXTENT[kind] ?? CARD_EXTENT[OrderItemKind.GAME])
       }
       renderItem={(t) => <OrderItem task={t} kind={kind} />}
-      flung={{ fling: motion.fling, renderLight: (t) => <OrderItem task={t} kind={kind} light /> }}
     />
   );
 }

@@ -19,7 +19,7 @@ import { trimmedYuanText } from "../../package/util/money";
 import { ResImgs } from "../../package/util/res_manager";
 import { SUT_W, sp } from "../../package/util/screen_util";
 import { LightPicture } from "../shared/light_picture";
-import { useHandedScroller } from "../shared/list_motion";
+import { useFlungRows } from "../shared/list_motion";
 import { OrderIcon, OrderPageContainer, OrderTabState } from "./order_tabs";
 import { statusColour, workerStatusLine } from "./order_times";
 
@@ -88,13 +88,13 @@ export function MyTaskRows(props: {
   noFirstLoad?: boolean;
 }) {
   const { status, onResult } = props;
-  const { onScroller, motion } = useHandedScroller();
+  const flung = useFlungRows<TaskAcceptInfo>((o) => (
+    <MyTaskItem order={o} status={status} onResult={onResult} light />
+  ));
   return (
     <PagedList
+      {...flung}
       className="my-task-list"
-      windowed
-      reuseRowElements
-      onScroller={onScroller}
       // the rows stand where the plain column of them stood
       exactExtents
       estimatedItemExtent={sp(ACCEPTED_ROW_EXTENT)}
@@ -105,10 +105,6 @@ export function MyTaskRows(props: {
       onLoadMore={props.onLoadMore}
       itemKey={(o) => `${o.id}:${o.serialNo}:${o.acceptTime}`}
       renderItem={(o) => <MyTaskItem order={o} status={status} onResult={onResult} />}
-      flung={{
-        fling: motion.fling,
-        renderLight: (o) => <MyTaskItem order={o} status={status} onResult={onResult} light />,
-      }}
       empty={{ image: "no_data_empty", text: "没有相关数据哦~" }}
     />
   );

@@ -18,7 +18,7 @@ import type { TaskInfo } from "../../model/task/task_info";
 import { FROM_GAME_TASK_SCREEN, LogicTaskGame } from "../../package/net/controller/logic_task_game";
 import { sp } from "../../package/util/screen_util";
 import { LightPicture } from "../shared/light_picture";
-import { useHandedScroller } from "../shared/list_motion";
+import { useFlungRows } from "../shared/list_motion";
 import { rewardTotalText } from "./task_game_format";
 import "./task_game.css";
 import { UserText } from "../../custom/wdiget/user_text";
@@ -87,12 +87,10 @@ export function GameTaskRows(props: {
   onLoadMore: () => unknown;
   noFirstLoad?: boolean;
 }) {
-  const { onScroller, motion } = useHandedScroller();
+  const flung = useFlungRows<TaskInfo>((t) => <TaskGameItem from={props.from} taskInfo={t} light />);
   return (
     <PagedList
-      windowed
-      reuseRowElements
-      onScroller={onScroller}
+      {...flung}
       // the rows stand where the plain column of them stood
       exactExtents
       estimatedItemExtent={sp(GAME_TASK_ROW_EXTENT)}
@@ -103,10 +101,6 @@ export function GameTaskRows(props: {
       onLoadMore={props.onLoadMore}
       itemKey={(t) => t.id.toString()}
       renderItem={(t) => <TaskGameItem from={props.from} taskInfo={t} />}
-      flung={{
-        fling: motion.fling,
-        renderLight: (t) => <TaskGameItem from={props.from} taskInfo={t} light />,
-      }}
       empty={EMPTY}
     />
   );
