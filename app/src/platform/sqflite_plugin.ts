@@ -3,11 +3,16 @@
  * with bound values only. Integers come back as numbers while they are exact
  * and as bigint beyond 2^53; blobs as bytes.
  */
-import { exactNumber, RowList } from "@lanli/wire/channel_wire";
+import { bytesToListText } from "@lanli/wire/byte_list";
+import { BytesAsListText, exactNumber, RowList } from "@lanli/wire/channel_wire";
 import { type ChannelValue, MethodChannel } from "./channel";
 
 export type SqlValue = null | number | bigint | string | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+/** A bound value: a SQL value, or bytes bound as their list text (`BytesAsListText`). */
+export type SqlArg = SqlValue | BytesAsListText;
+
+export { BytesAsListText };
 
 export interface ExecuteResult {
   changes: number;
@@ -16,7 +21,7 @@ export interface ExecuteResult {
 
 export interface SqlStatement {
   sql: string;
-  args?: readonly SqlValue[];
+  args?: readonly SqlArg[];
 }
 
 const sqflite = new MethodChannel("sqflite");
@@ -36,7 +41,7 @@ export const SqflitePlugin = {
   async setVersion(handle: number, version: number): Promise<void> {
     await sqflite.invokeMethod("setVersion", { handle, version });
   },
-  execute(handle: number, sql: string, args: readonly SqlValue[]): Promise<ExecuteResult> {
+  execute(handle: number, sql: string, args: readonly SqlArg[]): Promise<ExecuteResult> {
     return sqflite.invokeMethod<ExecuteResult>("execute", { handle, sql, args: wireArgs(args) });
   },
   /**
@@ -62,7 +67,7 @@ export const SqflitePlugin = {
   ): Promise<ChannelValue[] | null> {
     // A run of the same statement (a page of inserts) crosses the channel as its text once and
     // its argument lists packed; a `RowList` sends exact 64-bit integers as numbers by itself.
-    const list: Array<{ sql: string; argsList: Array<readonly SqlValue[]> }> = [];
+    const list: Array<{ sql: string; argsList: Array<readonly SqlArg[]> }> = [];
     for (const s of statements) {
       const args = s.args ?? [];
       const last = list[list.length - 1];
@@ -85,8 +90,11 @@ export const SqflitePlugin = {
 /**
  * The values as they cross the channel: a 64-bit integer that a number holds
  * exactly goes as that number (the host binds it as the same INTEGER), since a
- * bigint travels as an extension the channel builds a buffer for.
+ * bigint travels as an extension the channel builds a buffer for. Bytes bound
+ * as their list text go as that text: only a packed batch carries them as bytes.
  */
-function wireArgs(args: readonly SqlValue[]): ChannelValue[] {
-  return args.map((v) => (typeof v === "bigint" ? exactNumber(v) : v));
+function wireArgs(args: readonly SqlArg[]): ChannelValue[] {
+  return args.map((v) =>
+    typeof v === "bigint" ? exactNumber(v) : v instanceof BytesAsListText ? bytesToListText(v.bytes) : v,
+  );
 }

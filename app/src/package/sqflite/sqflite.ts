@@ -6,12 +6,19 @@
 import {
   type ExecuteResult,
   SqflitePlugin,
+  type SqlArg,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from "../../platform/sqflite_plugin";
 
-export type { ExecuteResult, SqlRow, SqlValue } from "../../platform/sqflite_plugin";
+export {
+  BytesAsListText,
+  type ExecuteResult,
+  type SqlArg,
+  type SqlRow,
+  type SqlValue,
+} from "../../platform/sqflite_plugin";
 
 /** One open database file on the host. */
 export class SqfliteDatabase {
@@ -30,7 +37,7 @@ export class SqfliteDatabase {
     await SqflitePlugin.setVersion(this.handle, version);
   }
 
-  execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+  execute(sql: string, args: readonly SqlArg[] = []): Promise<ExecuteResult> {
     return SqflitePlugin.execute(this.handle, sql, args);
   }
 

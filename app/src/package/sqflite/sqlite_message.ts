@@ -1,6 +1,6 @@
 /** Statements of the chat table. Conversations are told apart by receiver_id alone. */
 import { print } from "../../debug/debug";
-import type { SqlRow, SqlValue } from "./sqflite";
+import type { SqlArg, SqlRow, SqlValue } from "./sqflite";
 import { rowBigInt, rowInt } from "./sql_values";
 import { SqliteManager } from "./sqlite_manager";
 
@@ -8,7 +8,7 @@ import { SqliteManager } from "./sqlite_manager";
 export interface ChatRow {
   toSqlString(): { sql: string; args: readonly SqlValue[] };
   /** The insert as the store runs it: the same row, the body bound as bytes. */
-  toStoreStatement(): { sql: string; args: readonly SqlValue[] };
+  toStoreStatement(): { sql: string; args: readonly SqlArg[] };
 }
 
 /**
