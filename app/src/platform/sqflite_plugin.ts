@@ -19,6 +19,11 @@ export interface ExecuteResult {
   lastInsertRowid: number | bigint;
 }
 
+export interface QueryOptions {
+  /** Columns whose stored list text ("[8, 1, 18]") is answered as its bytes. */
+  bytesOfListText?: readonly string[];
+}
+
 export interface SqlStatement {
   sql: string;
   args?: readonly SqlArg[];
@@ -47,9 +52,18 @@ export const SqflitePlugin = {
   /**
    * The rows; they travel packed (`packed`): the column names once and each
    * row's values in that order, decoded by the channel into these objects.
+   * The columns named in `bytesOfListText` come as `list_text_bytes` answers
+   * them: a stored list text as its bytes, any other value as it is.
    */
-  query(handle: number, sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return sqflite.invokeMethod<SqlRow[]>("query", { handle, sql, args: wireArgs(args), packed: true });
+  query(handle: number, sql: string, args: readonly SqlValue[], opts: QueryOptions = {}): Promise<SqlRow[]> {
+    const named = opts.bytesOfListText ?? [];
+    return sqflite.invokeMethod<SqlRow[]>("query", {
+      handle,
+      sql,
+      args: wireArgs(args),
+      packed: true,
+      ...(named.length > 0 ? { bytesOfListText: [...named] } : {}),
+    });
   },
   /**
    * Runs the statements in one transaction; all of them are rolled back when one

@@ -5,6 +5,7 @@
  */
 import {
   type ExecuteResult,
+  type QueryOptions,
   SqflitePlugin,
   type SqlArg,
   type SqlRow,
@@ -15,6 +16,7 @@ import {
 export {
   BytesAsListText,
   type ExecuteResult,
+  type QueryOptions,
   type SqlArg,
   type SqlRow,
   type SqlValue,
@@ -41,8 +43,8 @@ export class SqfliteDatabase {
     return SqflitePlugin.execute(this.handle, sql, args);
   }
 
-  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return SqflitePlugin.query(this.handle, sql, args);
+  query(sql: string, args: readonly SqlValue[] = [], opts?: QueryOptions): Promise<SqlRow[]> {
+    return SqflitePlugin.query(this.handle, sql, args, opts);
   }
 
   /**

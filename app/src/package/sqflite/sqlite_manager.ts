@@ -20,7 +20,7 @@ import { BATCH_SKIPPED } from "@lanli/wire/sqflite_codes";
 import { AppConfig } from "../../configs/api";
 import { Debug } from "../../debug/debug";
 import { CREATE_STATEMENTS, DB_VERSION, upgradeSteps } from "./schema";
-import { SqfliteDatabase, type SqlArg, type SqlRow, type SqlValue } from "./sqflite";
+import { type QueryOptions, SqfliteDatabase, type SqlArg, type SqlRow, type SqlValue } from "./sqflite";
 
 interface PendingStatement {
   sql: string;
@@ -130,14 +130,14 @@ export class SqliteManager {
   }
 
   /** The rows of a query; no rows while closed or when the query fails. */
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async query(sql: string, args: readonly SqlValue[] = [], opts?: QueryOptions): Promise<SqlRow[]> {
     const db = this._db;
     if (db === null) return [];
     Debug.d(`sqlite query ${sql}`);
     try {
       // A query sees every statement issued before it.
       await this._flush();
-      return await db.query(sql, args);
+      return await db.query(sql, args, opts);
     } catch (e) {
       Debug.e(`sqlite execute query Error: ${errorText(e)}`);
       return [];
