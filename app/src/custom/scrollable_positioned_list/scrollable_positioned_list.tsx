@@ -579,7 +579,8 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
               style={{
                 paddingLeft: pad.left,
                 paddingRight: pad.right,
-                transform: `translateY(${item.start}px)`,
+                // placed as a box of a plain column is, to the same pixels
+                ...(props.exactExtents ? { top: item.start } : { transform: `translateY(${item.start}px)` }),
               }}
             >
               {built.get(item.index)?.row}
