@@ -393,7 +393,9 @@ export interface ScrollablePositionedListProps {
   exactExtents?: boolean;
 }
 
-const exactExtent = (el: Element): number => el.getBoundingClientRect().height;
+// to an eighth of a pixel: a box's height read back may wobble in its last bits, and every change
+// of a measured size lays the list out again
+const exactExtent = (el: Element): number => Math.round(el.getBoundingClientRect().height * 8) / 8;
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
   const [state] = useState(() => new ScrollablePositionedListState());
