@@ -8,7 +8,7 @@ import type { CropAnswer, CropJob } from "./crop_encoder";
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<CropJob>) => void) | null;
-  postMessage(answer: CropAnswer): void;
+  postMessage(answer: CropAnswer, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -32,7 +32,10 @@ async function run(): Promise<void> {
   running = true;
   for (let job = waiting.shift(); job; job = waiting.shift()) {
     try {
-      scope.postMessage({ id: job.id, rect: job.rect, blob: await encode(job) });
+      const blob = await encode(job);
+      // read here, so the page need not read the blob back before it sends the bytes
+      const bytes = await blob.arrayBuffer();
+      scope.postMessage({ id: job.id, rect: job.rect, blob, bytes }, [bytes]);
     } catch (e) {
       scope.postMessage({ id: job.id, rect: job.rect, error: e instanceof Error ? e.message : String(e) });
     }

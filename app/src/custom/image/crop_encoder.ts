@@ -18,6 +18,8 @@ export interface CropAnswer {
   id: number;
   rect: CropRect;
   blob?: Blob;
+  /** The blob's bytes, read in the worker. */
+  bytes?: ArrayBuffer;
   error?: string;
   dropped?: boolean;
 }
@@ -47,6 +49,30 @@ export function workerLine(): CropLine | null {
   worker.onmessage = (e: MessageEvent<CropAnswer>) => line.onAnswer?.(e.data);
   worker.onerror = () => line.onAnswer?.(null);
   return line;
+}
+
+/**
+ * A JPEG whose bytes the page already holds: reading them back answers at
+ * once, where a blob made elsewhere is fetched again from the browser.
+ */
+export class HeldJpeg extends File {
+  constructor(
+    blob: Blob,
+    private readonly held: ArrayBuffer,
+    name = "crop.jpg",
+  ) {
+    super([blob], name, { type: blob.type });
+  }
+
+  /** The same bytes under the name `name`. */
+  named(name: string): HeldJpeg {
+    return new HeldJpeg(this, this.held, name);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    // a copy: a reader may hand its buffer on
+    return Promise.resolve(this.held.slice(0));
+  }
 }
 
 export function sameRect(a: CropRect, b: CropRect): boolean {
@@ -123,7 +149,7 @@ export class CropEncoder {
     const p = this.pending.get(a.id);
     if (!p) return;
     this.pending.delete(a.id);
-    if (a.blob && sameRect(a.rect, p.rect)) p.resolve(a.blob);
+    if (a.blob && sameRect(a.rect, p.rect)) p.resolve(a.bytes ? new HeldJpeg(a.blob, a.bytes) : a.blob);
     else p.reject(new Error(a.dropped ? "dropped" : (a.error ?? "not the frame asked for")));
   }
 

@@ -140,7 +140,6 @@ export function ImageCropperView(props: ImageCropperViewProps) {
 
   const settle = props.onSettle;
   // the frame the cropper opens on is at rest from the start
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first frame, once
   useEffect(() => settle?.(whole(latest.current)), []);
 
   return (
@@ -196,6 +195,11 @@ export function ImageCropperView(props: ImageCropperViewProps) {
   );
 }
 
+function closeBeforeNextFrame(close: () => void): void {
+  if (typeof requestAnimationFrame === "function" && !document.hidden) requestAnimationFrame(close);
+  else queueMicrotask(close);
+}
+
 /** Opens the cropper over the app; answers the frame, or null when the user cancels. */
 export function openCropper(
   src: string,
@@ -223,7 +227,9 @@ export function openCropper(
         onSettle={onSettle}
         onResult={(rect) => {
           resolve(rect);
-          queueMicrotask(() => {
+          // Closed just before the next frame is drawn, as soon as it would show: what the
+          // answer sets off (an upload's first bytes) goes first.
+          closeBeforeNextFrame(() => {
             root.unmount();
             host.remove();
           });

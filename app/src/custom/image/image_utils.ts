@@ -6,7 +6,7 @@
  */
 import { print } from "../../debug/debug";
 import { TempFiles } from "../../platform/temp_files";
-import { CropEncoder, workerLine } from "./crop_encoder";
+import { CropEncoder, HeldJpeg, workerLine } from "./crop_encoder";
 import { type CropRect, JPEG_QUALITY, openCropper, renderCroppedJpeg } from "./image_cropper";
 import { doubleText, imageDecoder } from "./image_provider";
 
@@ -153,8 +153,9 @@ export class ImageUtils {
     const blob = source?.blob ?? (await TempFiles.readBlob(path));
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);
     if (!rect) return null;
-    const jpeg = await ImageUtils.platform.render(blob, rect);
+    const made = await ImageUtils.platform.render(blob, rect);
     const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
+    const jpeg = made instanceof HeldJpeg ? made.named(name) : made;
     const at = stored ? await ImageUtils.platform.store(name, jpeg) : objectUrl(jpeg);
     if (source) {
       picked.delete(path);
