@@ -154,7 +154,11 @@ export function ImageCropperView(props: ImageCropperViewProps) {
         <button type="button" onClick={() => props.onResult(null)} className="kit-crop-button">
           {STR(10032)}
         </button>
-        <button type="button" onClick={() => props.onResult(whole(latest.current))} className="kit-crop-button">
+        <button
+          type="button"
+          onClick={() => props.onResult(whole(latest.current))}
+          className="kit-crop-button"
+        >
           {STR(10186)}
         </button>
       </div>
