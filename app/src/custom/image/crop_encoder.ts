@@ -52,26 +52,59 @@ export function workerLine(): CropLine | null {
 }
 
 /**
+ * The last picture decoded ahead, held until the next: the page shows it
+ * under its URL from its own image; one at most stays held here.
+ */
+let decodedAhead: HTMLImageElement | null = null;
+
+/**
  * A JPEG whose bytes the page already holds: reading them back answers at
- * once, where a blob made elsewhere is fetched again from the browser.
+ * once, where a blob made elsewhere is fetched again from the browser. It
+ * can be decoded ahead under its blob URL, so a picture of that URL shows at
+ * once when the page puts it up.
  */
 export class HeldJpeg extends File {
   constructor(
     blob: Blob,
     private readonly held: ArrayBuffer,
     name = "crop.jpg",
+    /** Its blob URL, one for the copies under other names. */
+    private readonly shown: { url: string | null } = { url: null },
   ) {
     super([blob], name, { type: blob.type });
   }
 
   /** The same bytes under the name `name`. */
   named(name: string): HeldJpeg {
-    return new HeldJpeg(this, this.held, name);
+    return new HeldJpeg(this, this.held, name, this.shown);
   }
 
   override arrayBuffer(): Promise<ArrayBuffer> {
     // a copy: a reader may hand its buffer on
     return Promise.resolve(this.held.slice(0));
+  }
+
+  /** A blob URL of the bytes, one for this JPEG under any name. */
+  get url(): string {
+    this.shown.url ??= URL.createObjectURL(this);
+    return this.shown.url;
+  }
+
+  decodeAhead(): void {
+    if (typeof Image !== "function" || typeof URL.createObjectURL !== "function") return;
+    const image = new Image();
+    image.src = this.url;
+    // where the platform cannot decode ahead, the page decodes it when shown
+    if (typeof image.decode === "function") image.decode().catch(() => {});
+    decodedAhead = image;
+  }
+
+  /** Lets the blob URL and the picture decoded ahead go: for a frame given up. */
+  release(): void {
+    if (this.shown.url === null) return;
+    URL.revokeObjectURL(this.shown.url);
+    if (decodedAhead?.src === this.shown.url) decodedAhead = null;
+    this.shown.url = null;
   }
 }
 
@@ -130,6 +163,10 @@ export class CropEncoder {
   private drop(): void {
     if (!this.ahead) return;
     if (!this.broken) this.line.send({ kind: "drop", id: this.ahead.id });
+    void this.ahead.bytes.then(
+      (b) => b instanceof HeldJpeg && b.release(),
+      () => {},
+    );
     this.ahead = null;
   }
 
@@ -149,8 +186,15 @@ export class CropEncoder {
     const p = this.pending.get(a.id);
     if (!p) return;
     this.pending.delete(a.id);
-    if (a.blob && sameRect(a.rect, p.rect)) p.resolve(a.bytes ? new HeldJpeg(a.blob, a.bytes) : a.blob);
-    else p.reject(new Error(a.dropped ? "dropped" : (a.error ?? "not the frame asked for")));
+    if (!a.blob || !sameRect(a.rect, p.rect)) {
+      p.reject(new Error(a.dropped ? "dropped" : (a.error ?? "not the frame asked for")));
+      return;
+    }
+    if (!a.bytes) return p.resolve(a.blob);
+    const jpeg = new HeldJpeg(a.blob, a.bytes);
+    // the picture confirmed is mostly shown next (a tile, a message): decoded while the user still looks
+    jpeg.decodeAhead();
+    p.resolve(jpeg);
   }
 
   /** Every frame still on its way fails, and the rest go to the page's encoder. */

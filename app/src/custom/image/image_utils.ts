@@ -129,6 +129,11 @@ function objectUrl(blob: Blob): string {
   return typeof URL.createObjectURL === "function" ? URL.createObjectURL(blob) : `blob:picked/${pickCount}`;
 }
 
+/** A blob URL of a cropped picture: for one decoded ahead, the URL it was decoded under. */
+function shownUrl(jpeg: Blob): string {
+  return jpeg instanceof HeldJpeg && typeof URL.createObjectURL === "function" ? jpeg.url : objectUrl(jpeg);
+}
+
 export class ImageUtils {
   /** The platform pieces; tests put their own in. */
   static platform: ImagePlatform = browserPlatform;
@@ -156,7 +161,7 @@ export class ImageUtils {
     const made = await ImageUtils.platform.render(blob, rect);
     const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
     const jpeg = made instanceof HeldJpeg ? made.named(name) : made;
-    const at = stored ? await ImageUtils.platform.store(name, jpeg) : objectUrl(jpeg);
+    const at = stored ? await ImageUtils.platform.store(name, jpeg) : shownUrl(jpeg);
     if (source) {
       picked.delete(path);
       if (path.startsWith("blob:") && typeof URL.revokeObjectURL === "function") URL.revokeObjectURL(path);
@@ -172,7 +177,7 @@ export class ImageUtils {
   static localPictureUrl(path: string): string | null {
     const entry = cropped.get(path);
     if (!entry) return null;
-    entry.url ??= objectUrl(entry.blob);
+    entry.url ??= shownUrl(entry.blob);
     return entry.url;
   }
 

@@ -48,8 +48,7 @@ function perFrame(report: (percent: number) => void): { moved(percent: number): 
 /**
  * Uploads the cropped picture from the bytes the page holds, under its file's
  * name: `onProgress` follows it in percent (null once it ended); the form
- * keeps the address only when the upload was accepted. While the bytes are on
- * their way the page's copy of them is decoded, for the tile to show at once.
+ * keeps the address only when the upload was accepted.
  */
 export function uploadPicture(
   picture: XFile,
@@ -63,9 +62,7 @@ export function uploadPicture(
     onProgress(null);
   };
   const copy = ImageUtils.localPictureUrl(picture.path);
-  /** The page's copy, decoded while the bytes are on their way; held until the tile has it. */
-  let decoding: HTMLImageElement | null = null;
-  const r = HttpUtils.upMultipartFile(
+  return HttpUtils.upMultipartFile(
     // the cropped file itself when it bears the name: it may hold its bytes at hand
     picture.blob instanceof File && picture.blob.name === picture.name
       ? picture.blob
@@ -79,7 +76,6 @@ export function uploadPicture(
       }
       if (copy !== null) heldCopies.set(url, copy);
       onUrl(url);
-      decoding = null;
     },
     {
       onSendProgress: (sent, total) => {
@@ -91,12 +87,4 @@ export function uploadPicture(
       },
     },
   );
-  // once the upload has set off: its first bytes go first
-  if (copy !== null && typeof Image === "function")
-    setTimeout(() => {
-      decoding = new Image();
-      decoding.src = copy;
-      decoding.decode().catch(() => {});
-    }, 0);
-  return r;
 }
