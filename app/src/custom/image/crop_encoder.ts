@@ -190,7 +190,10 @@ export class CropEncoder {
       p.reject(new Error(a.dropped ? "dropped" : (a.error ?? "not the frame asked for")));
       return;
     }
-    if (!a.bytes) return p.resolve(a.blob);
+    if (!a.bytes) {
+      p.resolve(a.blob);
+      return;
+    }
     const jpeg = new HeldJpeg(a.blob, a.bytes);
     // the picture confirmed is mostly shown next (a tile, a message): decoded while the user still looks
     jpeg.decodeAhead();
