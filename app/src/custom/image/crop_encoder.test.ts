@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import { type CropAnswer, CropEncoder, type CropJob, type CropLine, HeldJpeg } from "./crop_encoder";
 import type { CropRect } from "./image_cropper";
 
@@ -144,6 +144,29 @@ describe("CropEncoder", () => {
     w.answer({ id: w.jobs[0].id, rect: WHOLE, dropped: true });
     void w.encoder.take(DRAGGED);
     expect(w.jobs).toHaveLength(2);
+  });
+
+  it("lets go the URL of a frame given up, never the one confirmed", async () => {
+    onTestFinished(() => vi.restoreAllMocks());
+    const made: string[] = [];
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      made.push(`blob:frame-${made.length}`);
+      return made[made.length - 1];
+    });
+    const revoked = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const w = fakeWorker();
+    w.encoder.prepare(WHOLE);
+    w.finish(WHOLE);
+    await Promise.resolve();
+    w.encoder.prepare(DRAGGED);
+    w.finish(DRAGGED);
+    const taken = (await w.encoder.take(DRAGGED)) as HeldJpeg;
+    w.encoder.close();
+    await new Promise((r) => setTimeout(r, 0));
+    // each frame decoded ahead under its URL; the confirmed one's URL is what the page shows
+    expect(made).toEqual(["blob:frame-0", "blob:frame-1"]);
+    expect(revoked.mock.calls).toEqual([["blob:frame-0"]]);
+    expect(taken.named("crop_1.jpg").url).toBe("blob:frame-1");
   });
 });
 
