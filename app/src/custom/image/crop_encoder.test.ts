@@ -147,7 +147,9 @@ describe("CropEncoder", () => {
   });
 
   it("lets go the URL of a frame given up, never the one confirmed", async () => {
-    onTestFinished(() => vi.restoreAllMocks());
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
     const made: string[] = [];
     vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
       made.push(`blob:frame-${made.length}`);
