@@ -168,19 +168,18 @@ describe("CropEncoder", () => {
     // each frame decoded ahead under its URL; the confirmed one's URL is what the page shows
     expect(made).toEqual(["blob:frame-0", "blob:frame-1"]);
     expect(revoked.mock.calls).toEqual([["blob:frame-0"]]);
-    expect(taken.named("crop_1.jpg").url).toBe("blob:frame-1");
+    expect(taken.url).toBe("blob:frame-1");
   });
 });
 
 describe("HeldJpeg", () => {
-  it("reads back the bytes it holds, under each name, each reader its own copy", async () => {
+  it("reads back the bytes it holds under a crop's name, each reader its own copy", async () => {
     const bytes = new TextEncoder().encode("jpeg bytes").buffer;
     const held = new HeldJpeg(new Blob([bytes], { type: "image/jpeg" }), bytes);
-    const named = held.named("crop_1.jpg");
-    expect([named.name, named.type, named.size]).toEqual(["crop_1.jpg", "image/jpeg", 10]);
-    const first = new Uint8Array(await named.arrayBuffer());
+    expect([held.type, held.size]).toEqual(["image/jpeg", 10]);
+    expect(held.name).toMatch(/^crop_\d+_\w+\.jpg$/);
+    const first = new Uint8Array(await held.arrayBuffer());
     first.fill(0);
-    expect(await textOf(named)).toBe("jpeg bytes");
     expect(await textOf(held)).toBe("jpeg bytes");
   });
 });

@@ -51,6 +51,11 @@ export function workerLine(): CropLine | null {
   return line;
 }
 
+/** A new name for a cropped JPEG. */
+export function cropFileName(): string {
+  return `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
+}
+
 /**
  * The last picture decoded ahead, held until the next: the page shows it
  * under its URL from its own image; one at most stays held here.
@@ -59,24 +64,20 @@ let decodedAhead: HTMLImageElement | null = null;
 
 /**
  * A JPEG whose bytes the page already holds: reading them back answers at
- * once, where a blob made elsewhere is fetched again from the browser. It
+ * once, where a blob made elsewhere is fetched again from the browser. It is
+ * made with its file's name, so nothing is made again of it on "确认". It
  * can be decoded ahead under its blob URL, so a picture of that URL shows at
  * once when the page puts it up.
  */
 export class HeldJpeg extends File {
+  private shownUrl: string | null = null;
+
   constructor(
     blob: Blob,
     private readonly held: ArrayBuffer,
-    name = "crop.jpg",
-    /** Its blob URL, one for the copies under other names. */
-    private readonly shown: { url: string | null } = { url: null },
+    name = cropFileName(),
   ) {
     super([blob], name, { type: blob.type });
-  }
-
-  /** The same bytes under the name `name`. */
-  named(name: string): HeldJpeg {
-    return new HeldJpeg(this, this.held, name, this.shown);
   }
 
   override arrayBuffer(): Promise<ArrayBuffer> {
@@ -84,10 +85,10 @@ export class HeldJpeg extends File {
     return Promise.resolve(this.held.slice(0));
   }
 
-  /** A blob URL of the bytes, one for this JPEG under any name. */
+  /** A blob URL of the bytes, made once. */
   get url(): string {
-    this.shown.url ??= URL.createObjectURL(this);
-    return this.shown.url;
+    this.shownUrl ??= URL.createObjectURL(this);
+    return this.shownUrl;
   }
 
   decodeAhead(): void {
@@ -101,10 +102,10 @@ export class HeldJpeg extends File {
 
   /** Lets the blob URL and the picture decoded ahead go: for a frame given up. */
   release(): void {
-    if (this.shown.url === null) return;
-    URL.revokeObjectURL(this.shown.url);
-    if (decodedAhead?.src === this.shown.url) decodedAhead = null;
-    this.shown.url = null;
+    if (this.shownUrl === null) return;
+    URL.revokeObjectURL(this.shownUrl);
+    if (decodedAhead?.src === this.shownUrl) decodedAhead = null;
+    this.shownUrl = null;
   }
 }
 

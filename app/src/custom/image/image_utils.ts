@@ -6,7 +6,7 @@
  */
 import { print } from "../../debug/debug";
 import { TempFiles } from "../../platform/temp_files";
-import { CropEncoder, HeldJpeg, workerLine } from "./crop_encoder";
+import { CropEncoder, cropFileName, HeldJpeg, workerLine } from "./crop_encoder";
 import { type CropRect, JPEG_QUALITY, openCropper, renderCroppedJpeg } from "./image_cropper";
 import { doubleText, imageDecoder } from "./image_provider";
 
@@ -158,9 +158,8 @@ export class ImageUtils {
     const blob = source?.blob ?? (await TempFiles.readBlob(path));
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);
     if (!rect) return null;
-    const made = await ImageUtils.platform.render(blob, rect);
-    const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
-    const jpeg = made instanceof HeldJpeg ? made.named(name) : made;
+    const jpeg = await ImageUtils.platform.render(blob, rect);
+    const name = jpeg instanceof HeldJpeg ? jpeg.name : cropFileName();
     const at = stored ? await ImageUtils.platform.store(name, jpeg) : shownUrl(jpeg);
     if (source) {
       picked.delete(path);
