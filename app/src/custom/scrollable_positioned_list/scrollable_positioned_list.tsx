@@ -541,8 +541,6 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
       if (index !== 0 || alignment !== 0) state.jumpTo(index, alignment);
     }
     state.scheduleReport();
-    // the first build's rows were measured in this commit; later ones wait for their layout
-    state.measureOnLayout = measureAfterLayout && typeof ResizeObserver === "function";
     return () => state.dispose();
   }, []);
 
@@ -555,8 +553,12 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     };
   }, [controller, state]);
 
+  const items = virtualizer.getVirtualItems();
   // every commit may have moved rows: report after the frame
+  const rowsBuilt = items.length > 0;
   useLayoutEffect(() => {
+    // the first rows were measured as this commit attached them; later ones wait for their layout
+    if (rowsBuilt && measureAfterLayout) state.measureOnLayout = typeof ResizeObserver === "function";
     state.element = scrollRef.current;
     if (state.targetIndex > count - 1) state.targetIndex = Math.max(0, count - 1);
     state.scheduleReport();
@@ -575,7 +577,6 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     };
   }, [state]);
 
-  const items = virtualizer.getVirtualItems();
   // The list's own renders (a scroll, a row measured) keep the rows built for these
   // builders, so React leaves them alone; new builders or a new count build them anew.
   const { itemBuilder, separatorBuilder } = props;
