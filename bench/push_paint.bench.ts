@@ -38,13 +38,23 @@ const MARK_SEND = `() => {
   }, true);
 }`;
 
-/** Resolves with the clock at the frame after an element holding `text` entered the page. */
+/**
+ * Resolves with the clock at the frame after an element holding `text` entered the page.
+ * Only what the page changed is looked at, so the watching costs the app's page about
+ * what the bare page's own callback costs it.
+ */
 const PAINTED = `(text) => new Promise((resolve) => {
-  const has = () => [...document.querySelectorAll("[data-text-item] [data-bubble]")].some((b) => b.textContent.includes(text));
+  const sel = "[data-text-item] [data-bubble]";
+  const holds = (el) => el instanceof Element && [el, ...el.querySelectorAll("[data-bubble]")].some((b) => b.matches(sel) && b.textContent.includes(text));
   const done = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-  if (has()) return done();
-  const seen = new MutationObserver(() => {
-    if (!has()) return;
+  if ([...document.querySelectorAll(sel)].some((b) => b.textContent.includes(text))) return done();
+  const seen = new MutationObserver((records) => {
+    const found = records.some((r) =>
+      r.type === "characterData"
+        ? holds(r.target.parentElement?.closest("[data-bubble]"))
+        : [...r.addedNodes].some(holds) || holds(r.target.closest?.("[data-bubble]")),
+    );
+    if (!found) return;
     seen.disconnect();
     done();
   });
