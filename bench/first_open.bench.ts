@@ -136,20 +136,43 @@ async function start(context: BrowserContext): Promise<{ bytes: number; requests
   return { bytes, requests: watched.size };
 }
 
+/**
+ * Runs one measured step again, in a fresh context, when Chromium lost the
+ * page under it (a renderer closed or crashed on the loaded machine): that
+ * is no figure of the app's. Any other failure, and a third loss, still end
+ * the benchmark.
+ */
+async function unlessPageLost<T>(what: string, step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (attempt >= 3 || !/has been closed|crashed/i.test(message)) throw e;
+      console.error(`first open: ${what}: the page was lost (${message.split("\n")[0]}); again`);
+    }
+  }
+}
+
 const opens: Open[] = [];
 let restart: { first: Awaited<ReturnType<typeof start>>; second: Awaited<ReturnType<typeof start>> };
 try {
-  await firstOpen(); // warm-up: the host's compressed copies made, Chromium's code warm
+  await unlessPageLost("warm-up", firstOpen); // the host's compressed copies made, Chromium's code warm
   for (let i = 0; i < RUNS; i++) {
-    const o = await firstOpen();
+    const o = await unlessPageLost(`cold open ${i + 1}`, firstOpen);
     opens.push(o);
     if (process.env.OPEN_DEBUG) console.error(o.usableMs.toFixed(0), o.scripts.join(" "));
   }
-  const context = await browser.newContext(PHONE);
-  const first = await start(context);
-  const second = await start(context);
-  restart = { first, second };
-  await context.close();
+  restart = await unlessPageLost("start again", async () => {
+    const context = await browser.newContext(PHONE);
+    try {
+      const first = await start(context);
+      const second = await start(context);
+      return { first, second };
+    } finally {
+      await context.close();
+    }
+  });
 } finally {
   await browser.close();
   await stop();

@@ -13,7 +13,12 @@
  *
  * The stand-in's store is prepared before it starts: the demo seed, then
  * 10,000 texts to 13800000001 from four friends and 10 to 13800000002.
- * HISTORY_RUNS sets the starts per phone (medians).
+ *
+ * The machine is shared, so each figure is taken several times, taking turns
+ * with its reference: SYNC_RUNS new phones sync, each followed by a round of
+ * the reference transaction; HISTORY_RUNS rounds of the starts, each a start
+ * with 10,000, one with 10 and a bare SELECT, the loading being the median
+ * of the rounds' differences. Medians throughout.
  */
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
@@ -27,7 +32,10 @@ import { median, printGoals } from "./report";
 
 const MESSAGES = 10_000;
 const FEW = 10;
-const RUNS = Number(process.env.HISTORY_RUNS ?? 5);
+const RUNS = Number(process.env.HISTORY_RUNS ?? 7);
+const SYNC_RUNS = Number(process.env.SYNC_RUNS ?? 3);
+/** How often the phone's file is counted during a sync: the figure is read to this step at both ends. */
+const POLL_MS = 4;
 const LIN = { account: "13800000001", id: 10001n };
 const ZHOU = { account: "13800000002", id: 10002n };
 const FRIENDS = [10002n, 10003n, 10004n, 10009n];
@@ -41,7 +49,8 @@ const phones = await startPhones((store) => {
  * Signs in on a new phone; answers when the first row was stored and when the
  * last one was, from the tap. The phone's file is read beside the app through
  * one read-only connection (each count a read transaction of its own, so it
- * sees every commit), every 20 ms: the device side runs in this process.
+ * sees every commit), every POLL_MS: the device sides run in processes of
+ * their own, so this costs the phone little.
  */
 async function firstSync(phone: Phone, account: string, userId: bigint, expect: number) {
   await fillSignIn(phone.page, account);
@@ -65,7 +74,7 @@ async function firstSync(phone: Phone, account: string, userId: bigint, expect: 
       if (n > 0 && first === 0) first = now;
       if (n >= expect) return { first, all: now, file: db!.name };
       if (now > 300_000) throw new Error(`stored ${n} of ${expect} rows`);
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, POLL_MS));
     }
   } finally {
     db?.close();
@@ -89,56 +98,69 @@ async function startToHome(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** The reference transaction: the phone's own rows, inserted into a fresh file in one transaction. */
-function transactionOf(file: string): number {
+/** The phone's own rows and their columns, read once for the reference transaction. */
+function rowsOf(file: string): { rows: unknown[][]; insert: string } {
   const src = new Database(file, { readonly: true });
   src.defaultSafeIntegers(true);
-  const rows = src.prepare("SELECT * FROM chat").raw().all() as unknown[][];
-  const columns = src
-    .prepare("SELECT * FROM chat")
-    .columns()
-    .map((c) => c.name);
+  const select = src.prepare("SELECT * FROM chat");
+  const columns = select.columns().map((c) => c.name);
+  const rows = select.raw().all() as unknown[][];
   src.close();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-history-ref-"));
-  const times: number[] = [];
+  if (rows.length !== MESSAGES) throw new Error(`read ${rows.length} rows`);
+  return {
+    rows,
+    insert: `INSERT INTO chat (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+  };
+}
+
+/** One round of the reference: those rows inserted into a fresh file in one transaction. */
+function transactionOnce(ref: { rows: unknown[][]; insert: string }, dir: string, round: number): number {
+  const db = new Database(path.join(dir, `ref-${round}.db`));
   try {
-    for (let r = 0; r <= RUNS; r++) {
-      const db = new Database(path.join(dir, `ref-${r}.db`));
-      db.defaultSafeIntegers(true);
-      for (const sql of CREATE_STATEMENTS) db.exec(sql);
-      const insert = db.prepare(
-        `INSERT INTO chat (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-      );
-      const t = performance.now();
-      db.transaction(() => {
-        for (const row of rows) insert.run(...row);
-      })();
-      if (r > 0) times.push(performance.now() - t);
-      db.close();
-    }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  return median(times);
-}
-
-function bareSelect(file: string): number {
-  const db = new Database(file, { readonly: true });
-  db.defaultSafeIntegers(true);
-  const times: number[] = [];
-  for (let r = 0; r <= RUNS; r++) {
+    db.defaultSafeIntegers(true);
+    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    const insert = db.prepare(ref.insert);
     const t = performance.now();
-    const n = db.prepare("SELECT * FROM chat").all().length;
-    if (r > 0) times.push(performance.now() - t);
-    if (n !== MESSAGES) throw new Error(`selected ${n} rows`);
+    db.transaction(() => {
+      for (const row of ref.rows) insert.run(...row);
+    })();
+    return performance.now() - t;
+  } finally {
+    db.close();
   }
-  db.close();
-  return median(times);
 }
 
+/** One round of the reference: a bare SELECT * of the phone's file. */
+function bareSelect(db: Database.Database): number {
+  const t = performance.now();
+  const n = db.prepare("SELECT * FROM chat").all().length;
+  const ms = performance.now() - t;
+  if (n !== MESSAGES) throw new Error(`selected ${n} rows`);
+  return ms;
+}
+
+const refDir = fs.mkdtempSync(path.join(os.tmpdir(), "lanli-history-ref-"));
 try {
-  const lin = await phones.phone();
-  const sync = await firstSync(lin, LIN.account, LIN.id, MESSAGES);
+  // New phones, one after another, each sync followed by a round of the reference transaction.
+  // Each is closed before the next signs in; the last one, signed in last, is kept for the starts.
+  const syncs: number[] = [];
+  const transactions: number[] = [];
+  let lin: Phone | null = null;
+  let ref: ReturnType<typeof rowsOf> | null = null;
+  const firsts: number[] = [];
+  const alls: number[] = [];
+  for (let r = 0; r < SYNC_RUNS; r++) {
+    await lin?.close();
+    lin = await phones.phone();
+    const sync = await firstSync(lin, LIN.account, LIN.id, MESSAGES);
+    syncs.push(sync.all - sync.first);
+    firsts.push(sync.first);
+    alls.push(sync.all);
+    ref ??= rowsOf(sync.file);
+    if (r === 0) transactionOnce(ref, refDir, -1); // warm-up
+    transactions.push(transactionOnce(ref, refDir, r));
+  }
+  if (lin === null) throw new Error("no phone synced");
   const zhou = await phones.phone();
   await firstSync(zhou, ZHOU.account, ZHOU.id, FEW);
   // Both phones settled (the home screen's first loads done) before the starts are timed.
@@ -147,29 +169,44 @@ try {
 
   const full: number[] = [];
   const few: number[] = [];
-  await startToHome(lin.page); // warm-up: the bundle in the cache
-  await startToHome(zhou.page);
-  for (let r = 0; r < RUNS; r++) {
-    full.push(await startToHome(lin.page));
-    few.push(await startToHome(zhou.page));
+  const loadings: number[] = [];
+  const selects: number[] = [];
+  const file = new Database(userDatabase(lin, LIN.id), { readonly: true });
+  file.defaultSafeIntegers(true);
+  try {
+    await startToHome(lin.page); // warm-up: the bundle in the cache
+    await startToHome(zhou.page);
+    bareSelect(file);
+    for (let r = 0; r < RUNS; r++) {
+      const a = await startToHome(lin.page);
+      const b = await startToHome(zhou.page);
+      full.push(a);
+      few.push(b);
+      loadings.push(a - b);
+      selects.push(bareSelect(file));
+    }
+  } finally {
+    file.close();
   }
-  const transaction = transactionOf(sync.file);
-  const select = bareSelect(sync.file);
-  const loading = median(full) - median(few);
+  const transaction = median(transactions);
+  const select = median(selects);
+  const loading = median(loadings);
 
   console.log(
-    `${MESSAGES.toLocaleString("en")} messages for 13800000001, ${FEW} for 13800000002; starts: medians of ${RUNS}`,
+    `${MESSAGES.toLocaleString("en")} messages for 13800000001, ${FEW} for 13800000002; ` +
+      `syncs: medians of ${SYNC_RUNS} new phones; starts: medians of ${RUNS} rounds`,
   );
   console.table([
-    { what: "new phone: sign-in tap → first message stored", value: `${sync.first.toFixed(0)} ms` },
-    { what: "new phone: sign-in tap → all stored", value: `${sync.all.toFixed(0)} ms` },
+    { what: "new phone: sign-in tap → first message stored", value: `${median(firsts).toFixed(0)} ms` },
+    { what: "new phone: sign-in tap → all stored", value: `${median(alls).toFixed(0)} ms` },
+    { what: "new phone: each sync, first → all stored", value: syncs.map((x) => x.toFixed(0)).join(", ") },
     { what: `start → home, ${MESSAGES.toLocaleString("en")} stored`, value: `${median(full).toFixed(0)} ms` },
     { what: `start → home, ${FEW} stored`, value: `${median(few).toFixed(0)} ms` },
   ]);
   printGoals("goal", [
     {
       figure: `new phone: sync of ${MESSAGES.toLocaleString("en")} messages into the store`,
-      ours: sync.all - sync.first,
+      ours: median(syncs),
       reference: "one better-sqlite3 transaction",
       referenceValue: transaction,
       goal: 5,
@@ -184,4 +221,5 @@ try {
   ]);
 } finally {
   await phones.close();
+  fs.rmSync(refDir, { recursive: true, force: true });
 }

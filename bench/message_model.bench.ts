@@ -59,15 +59,27 @@ const model = MessageModel.instance;
 /** The bare conversion keeps its records, as any holder of them must. */
 const kept: Array<ReturnType<typeof MessageInfo.fromMessage> | null> = new Array(MESSAGES).fill(null);
 model.clear();
+/**
+ * A round takes a few milliseconds, shorter than the slices the shared machine hands out: the two
+ * loops take turns in slices of SLICE messages, so a slow moment falls on both in proportion to
+ * their time rather than deciding one of them whole. The model still hears the messages in order.
+ */
+const SLICE = 1_000;
 for (let round = 0; round <= ROUNDS; round++) {
-  let t = performance.now();
-  for (let i = 0; i < MESSAGES; i++) kept[i] = MessageInfo.fromMessage(messages[i]);
-  const convert = performance.now() - t;
+  let convert = 0;
+  let absorb = 0;
+  let t = 0;
+  for (let from = 0; from < MESSAGES; from += SLICE) {
+    const to = Math.min(MESSAGES, from + SLICE);
+    t = performance.now();
+    for (let i = from; i < to; i++) kept[i] = MessageInfo.fromMessage(messages[i]);
+    convert += performance.now() - t;
 
-  t = performance.now();
-  for (const m of messages)
-    GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, MessageInfo.fromMessage(m));
-  const absorb = performance.now() - t;
+    t = performance.now();
+    for (let i = from; i < to; i++)
+      GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, MessageInfo.fromMessage(messages[i]));
+    absorb += performance.now() - t;
+  }
 
   t = performance.now();
   roots = model.getRootItems().length;
@@ -96,9 +108,8 @@ console.table([
   row("MessageModel absorbs (conversion included)", times.absorb),
   { ...row(`getRootItems afterwards (${roots} conversations)`, times.root), "per message (µs)": "" },
 ]);
-// A round takes a few milliseconds, and the machine's load swings both loops by a factor of two
-// from one round to the next: the goal row takes the round of the median ratio, each absorb
-// beside the conversion measured just before it.
+// The machine's load swings both loops from one round to the next: the goal row takes the round
+// of the median ratio, each absorb beside the conversion measured in turns with it.
 const ratios = times.absorb.map((a, i) => ({ a, c: times.convert[i], r: a / times.convert[i] }));
 ratios.sort((x, y) => x.r - y.r);
 const mid = ratios[Math.floor(ratios.length / 2)];

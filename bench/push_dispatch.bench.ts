@@ -11,6 +11,11 @@
  * The client's log lines are built as always but not printed, so the figure is
  * the dispatcher's cost and not the terminal's; they are made and printed after
  * the next frame, outside the timing, as in the app.
+ *
+ * The machine is shared and its load swings from one round to the next: each
+ * round times the client and then the bare decode, and a goal row takes the
+ * round of the median ratio, so each figure stands beside its reference taken
+ * right after it.
  */
 import "./app_assets";
 
@@ -30,7 +35,7 @@ const ME = 10001n;
 const FRAMES = 20_000;
 const PAGE = 50;
 const READ_SIZE = 16 * 1024;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.PUSH_ROUNDS ?? 11);
 const HELD = 10_000;
 
 function text(seq: number) {
@@ -134,6 +139,17 @@ function bareDecode(
   return ms;
 }
 
+/** The round whose ratio ours ÷ reference is the median, with the best and worst ratios. */
+function medianRound(ours: number[], reference: number[]) {
+  const rounds = ours.map((o, i) => ({ ours: o, reference: reference[i], ratio: o / reference[i] }));
+  rounds.sort((x, y) => x.ratio - y.ratio);
+  return {
+    ...rounds[Math.floor(rounds.length / 2)],
+    best: rounds[0].ratio,
+    worst: rounds[rounds.length - 1].ratio,
+  };
+}
+
 const rows: Record<string, string>[] = [];
 const goals: GoalRow[] = [];
 const quiet = console.log;
@@ -159,19 +175,20 @@ for (const [label, frames, body, perFrame, goal] of [
   }
   const c = median(client);
   const b = median(bare);
+  const mid = medianRound(client, bare);
   rows.push({
     stream: label,
     frames: String(frames.length),
     "client frames/s": Math.round((frames.length / c) * 1000).toLocaleString("en"),
     "client messages/s": Math.round((messages / c) * 1000).toLocaleString("en"),
     "bare decode frames/s": Math.round((frames.length / b) * 1000).toLocaleString("en"),
-    "client ÷ bare time": (c / b).toFixed(1),
+    "client ÷ bare time": `${mid.best.toFixed(2)} – ${(mid.ours / mid.reference).toFixed(2)} – ${mid.worst.toFixed(2)}`,
   });
   goals.push({
     figure: `push dispatch, ${label}`,
-    ours: c,
+    ours: mid.ours,
     reference: "bare decode",
-    referenceValue: b,
+    referenceValue: mid.reference,
     goal,
   });
 }
@@ -193,16 +210,19 @@ for (const [label, frames, body, perFrame, goal] of [
   } finally {
     console.log = quiet;
   }
+  const mid = medianRound(again, first);
   goals.push({
     figure: `sync of ${HELD.toLocaleString("en")} messages the phone holds`,
-    ours: median(again),
+    ours: mid.ours,
     reference: "their first sync",
-    referenceValue: median(first),
+    referenceValue: mid.reference,
     goal: 2,
   });
 }
 
-console.log(`push dispatch, median of ${ROUNDS} rounds, reads of ${READ_SIZE} bytes`);
+console.log(
+  `push dispatch, medians of ${ROUNDS} rounds (ratios: best – the median round's – worst), reads of ${READ_SIZE} bytes`,
+);
 console.table(rows);
 printGoals("goal", goals);
 process.exit();

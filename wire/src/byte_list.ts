@@ -4,14 +4,32 @@
  * beside the write; both must give the same text, so both call this.
  */
 export function bytesToListText(bytes: Uint8Array): string {
-  // Every stored message body goes through here; the generic join over a typed array is slow.
-  if (bytes.length === 0) return "[]";
-  let s = `[${DECIMAL[bytes[0]]}`;
-  for (let i = 1; i < bytes.length; i++) s += `, ${DECIMAL[bytes[i]]}`;
-  return `${s}]`;
+  // Every stored message body goes through here, on the host once per row written: the characters
+  // are written as bytes and decoded at once, which costs half of joining a string piece by piece.
+  const n = bytes.length;
+  if (n === 0) return "[]";
+  if (text.length < n * 5 + 1) text = new Uint8Array(n * 5 + 1);
+  let at = 0;
+  text[at++] = 0x5b;
+  for (let i = 0; i < n; i++) {
+    if (i > 0) {
+      text[at++] = 0x2c;
+      text[at++] = 0x20;
+    }
+    const v = bytes[i];
+    if (v >= 100) {
+      text[at++] = 0x30 + ((v / 100) | 0);
+      text[at++] = 0x30 + (((v / 10) | 0) % 10);
+    } else if (v >= 10) text[at++] = 0x30 + ((v / 10) | 0);
+    text[at++] = 0x30 + (v % 10);
+  }
+  text[at++] = 0x5d;
+  return ascii.decode(text.subarray(0, at));
 }
 
-const DECIMAL = Array.from({ length: 256 }, (_, i) => String(i));
+/** The characters of the list being written, as bytes; only ASCII is ever written. */
+let text = new Uint8Array(1024);
+const ascii = new TextDecoder("latin1");
 
 /**
  * The bytes of a list exactly as `bytesToListText` writes it ("[8, 1, 18]"),

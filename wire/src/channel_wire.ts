@@ -9,7 +9,7 @@
 import { Decoder, Encoder, ExtensionCodec } from "@msgpack/msgpack";
 import { RowList, unpackRows } from "./row_list";
 
-export { exactNumber, RowList, type RowValue } from "./row_list";
+export { BytesAsListText, exactNumber, RowList, type RowValue } from "./row_list";
 
 /** A value that may cross the channel. */
 export type ChannelValue =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeFrame, encodeFrame, RowList, type RowValue } from "./channel_wire";
+import { BytesAsListText, decodeFrame, encodeFrame, RowList, type RowValue } from "./channel_wire";
 import { packRows, unpackRows } from "./row_list";
 
 /** The value as it arrives: exact integers as numbers, undefined as null. */
@@ -68,6 +68,18 @@ describe("packed rows on the channel", () => {
     expect(roundTrip([["a\uD800b", long, "after", "今"]])).toEqual([
       ["a\uFFFDb", `${"长".repeat(50)}\uFFFD`, "after", "今"],
     ]);
+  });
+
+  it("hands bytes bound as their list text over as that text, between other values", () => {
+    const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const rows: RowValue[][] = [
+      ["a", new BytesAsListText(every), 7, new BytesAsListText(new Uint8Array(0)), "b"],
+      [new BytesAsListText(new Uint8Array(70_000).fill(200)), "c"],
+    ];
+    const back = roundTrip(rows) as RowValue[][];
+    expect(back[0]).toEqual(["a", `[${[...every].join(", ")}]`, 7, "[]", "b"]);
+    expect(back[1][0]).toBe(`[${new Array(70_000).fill(200).join(", ")}]`);
+    expect(back[1][1]).toBe("c");
   });
 
   it("carries a table with rows of different lengths, and no rows", () => {

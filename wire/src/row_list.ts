@@ -11,11 +11,14 @@
  * units, its characters taken in order from the decoded text; with
  * `longTextsAlone` a long one is its own UTF-8 bytes inline instead (u32 byte
  * length first), decoded on its own. Rows with keys (form 2) carry the keys as
- * a first row of strings and arrive as objects.
+ * a first row of strings and arrive as objects. A `BytesAsListText` goes as
+ * its bytes inline (u32 length first) and arrives as their list text.
  *
  * Integers arrive as the SQL plugin answers them: as numbers while a number
  * holds them exactly, as bigint beyond 2^53, whichever of the two was packed.
  */
+import { bytesToListText } from "./byte_list";
+
 /**
  * An integer as the SQL plugin answers it: the number while a number holds it
  * exactly, the bigint itself beyond 2^53.
@@ -25,8 +28,17 @@ export function exactNumber(v: bigint): number | bigint {
   return Number.isSafeInteger(n) ? n : v;
 }
 
+/**
+ * Bytes that arrive as their list text ("[8, 1, 18]", `bytesToListText`): a
+ * stored chat body crosses the channel as its bytes, a quarter of the text,
+ * and the receiver binds the text without a call back from SQL per row.
+ */
+export class BytesAsListText {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
 /** A value a packed row may hold. */
-export type RowValue = null | undefined | boolean | number | bigint | string | Uint8Array;
+export type RowValue = null | undefined | boolean | number | bigint | string | Uint8Array | BytesAsListText;
 
 /**
  * Rows the channel sends in the packed form; the receiver gets plain arrays
@@ -67,6 +79,7 @@ const LONG_STRING = 8;
 /** With `longTextsAlone`, the length (UTF-16 units) from which a string goes inline. */
 const LONG = 48;
 const BYTES = 7;
+const LIST_TEXT = 9;
 
 const encoder = new TextEncoder();
 // The text is one run of our own strings: a leading U+FEFF is a character of the first, not a mark.
@@ -142,6 +155,15 @@ class Writer {
         view.setUint32(pos + 1, v.byteLength, true);
         buf.set(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), pos + 5);
         pos += 5 + v.byteLength;
+      } else if (v instanceof BytesAsListText) {
+        this.pos = pos;
+        this.room(5 + v.bytes.byteLength + values.length * 9);
+        buf = this.buf;
+        view = this.view;
+        buf[pos] = LIST_TEXT;
+        view.setUint32(pos + 1, v.bytes.byteLength, true);
+        buf.set(v.bytes, pos + 5);
+        pos += 5 + v.bytes.byteLength;
       } else throw new TypeError("a packed row holds scalar values only");
     }
     this.pos = pos;
@@ -277,6 +299,12 @@ class Reader {
         if (pos + 5 + len > this.end) throw new Error("truncated packed rows");
         this.pos = pos + 5 + len;
         return this.data.subarray(pos + 5, pos + 5 + len);
+      }
+      case LIST_TEXT: {
+        const len = this.view.getUint32(pos + 1, true);
+        if (pos + 5 + len > this.end) throw new Error("truncated packed rows");
+        this.pos = pos + 5 + len;
+        return bytesToListText(this.data.subarray(pos + 5, pos + 5 + len));
       }
       default:
         throw new Error(`unknown packed value tag ${tag}`);

@@ -184,6 +184,57 @@ describe("sqflite plugin", () => {
     ).toEqual([{ id: 3, seq: null, body: "d", data: null, score: null, extra: null }]);
   });
 
+  it("answers the named columns' stored list texts as their bytes, as list_text_bytes does", async () => {
+    const { client } = testHost(testConfig(), [sqflitePlugin()]);
+    const handle = await openDb(client);
+    await client.invoke("sqflite", "execute", { handle, sql: chatTable });
+    const bodies = ["[8, 1, 18, 255]", "[]", "[8,1]", "你好", null, "[1, 256]", "[0]"];
+    await client.invoke("sqflite", "batch", {
+      handle,
+      noResult: true,
+      statements: [
+        {
+          sql: "INSERT INTO chat (seq, body, data) VALUES (?, ?, ?)",
+          argsList: new RowList(bodies.map((b, i) => [i, b, i === 0 ? new Uint8Array([9]) : null])),
+        },
+      ],
+    });
+    const bySql = await client.invoke("sqflite", "query", {
+      handle,
+      sql: "SELECT seq, list_text_bytes(body) AS body, data FROM chat ORDER BY id",
+      packed: true,
+    });
+    const sql = "SELECT seq, body, data FROM chat ORDER BY id";
+    const named = await client.invoke("sqflite", "query", {
+      handle,
+      sql,
+      packed: true,
+      bytesOfListText: ["body"],
+    });
+    expect(named).toEqual(bySql);
+    expect((named as Array<{ body: unknown }>).map((r) => r.body)).toEqual([
+      new Uint8Array([8, 1, 18, 255]),
+      "[]",
+      "[8,1]",
+      "你好",
+      null,
+      "[1, 256]",
+      new Uint8Array([0]),
+    ]);
+    // Only the named columns change, and the columns form answers the same values.
+    expect((named as Array<{ data: unknown }>)[0].data).toEqual(new Uint8Array([9]));
+    const { rows } = (await client.invoke("sqflite", "query", {
+      handle,
+      sql,
+      columns: true,
+      bytesOfListText: ["body"],
+    })) as { rows: unknown[][] };
+    expect(rows.map((r) => r[1])).toEqual((named as Array<{ body: unknown }>).map((r) => r.body));
+    await expect(
+      client.invoke("sqflite", "query", { handle, sql, packed: true, bytesOfListText: "body" }),
+    ).rejects.toMatchObject({ code: "bad-args" });
+  });
+
   it("takes argument lists and answers rows packed, as the same values as the plain forms", async () => {
     const { client } = testHost(testConfig(), [sqflitePlugin()]);
     const handle = await openDb(client);

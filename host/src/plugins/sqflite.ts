@@ -188,8 +188,10 @@ export function sqflitePlugin(): HostPlugin {
               const m = argMap(args);
               const sql = argString(m, "sql");
               // The columns once and each row as a list: a whole table is not 18 keys per row.
-              if (m.columns === true || m.packed === true)
-                return sqlite(() => columnar(db, sql, m.args, m.packed === true));
+              if (m.columns === true || m.packed === true) {
+                const asBytes = listTextColumns(m.bytesOfListText);
+                return sqlite(() => columnar(db, sql, m.args, m.packed === true, asBytes));
+              }
               return sqlite(() => run(db, sql, m.args, "query"));
             }),
           batch: (args, ctx) =>
@@ -286,6 +288,14 @@ function listTextAsBytes(v: unknown): unknown {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
+/** The column names of `bytesOfListText`: a list of texts, or none. */
+function listTextColumns(v: ChannelValue): ReadonlySet<string> {
+  if (v === undefined || v === null) return new Set();
+  if (!Array.isArray(v) || !v.every((c) => typeof c === "string"))
+    throw new PluginError("bad-args", "参数 bytesOfListText 必须是文本列表");
+  return new Set(v as string[]);
+}
+
 function digits(m: Record<string, ChannelValue>, key: string): string {
   const v = m[key];
   if (typeof v !== "string" || !DIGITS.test(v)) {
@@ -322,25 +332,36 @@ function run(
  * order; with `packed` the row objects of a plain query, sent as a `RowList`
  * keyed by the column names, which the app's channel decodes to those objects.
  */
-function columnar(db: Database.Database, sql: string, rawArgs: ChannelValue, packed: boolean): ChannelValue {
+function columnar(
+  db: Database.Database,
+  sql: string,
+  rawArgs: ChannelValue,
+  packed: boolean,
+  asBytes: ReadonlySet<string> = new Set(),
+): ChannelValue {
   const stmt = statementFor(db, sql);
   const params = bindings(rawArgs);
   if (!stmt.reader) {
     stmt.run(...params);
     return packed ? [] : { columns: [], rows: [] };
   }
-  if (packed) return packedRows(stmt, params);
+  if (packed) return packedRows(stmt, params, asBytes);
   const rows = stmt.raw(true).all(...params) as unknown[][];
   const columns = stmt.columns().map((c) => c.name);
-  for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = toValue(row[i]);
+  for (const row of rows)
+    for (let i = 0; i < row.length; i++)
+      row[i] = toValue(asBytes.has(columns[i]) ? listTextAsBytes(row[i]) : row[i]);
   return { columns, rows: rows as ChannelValue[] };
 }
 
 /**
  * The rows packed as they are read, so no row outlives its turn; a `RowList`
- * sends exact integers as numbers and a Buffer as its bytes by itself.
+ * sends exact integers as numbers and a Buffer as its bytes by itself. The
+ * values of the columns named in `asBytes` go as `list_text_bytes` answers
+ * them, converted here: the SQL function, called back per row, cost as much
+ * as reading the rest of the row.
  */
-function packedRows(stmt: Database.Statement, params: unknown[]): RowList {
+function packedRows(stmt: Database.Statement, params: unknown[], asBytes: ReadonlySet<string>): RowList {
   const rows = stmt
     .raw(true)
     .iterate(...params)
@@ -349,12 +370,17 @@ function packedRows(stmt: Database.Statement, params: unknown[]): RowList {
     // The first step prepares again a statement whose table changed: its columns are read after it.
     let first: IteratorResult<RowValue[]> | null = rows.next();
     const columns = stmt.columns().map((c) => c.name);
+    const convert: number[] = [];
+    columns.forEach((c, i) => {
+      if (asBytes.has(c)) convert.push(i);
+    });
     const all: Iterable<RowValue[]> = {
       [Symbol.iterator]: () => ({
         next: () => {
-          const head = first;
+          const head = first ?? rows.next();
           first = null;
-          return head ?? rows.next();
+          if (!head.done) for (const i of convert) head.value[i] = listTextAsBytes(head.value[i]) as RowValue;
+          return head;
         },
       }),
     };

@@ -43,6 +43,19 @@ export interface Conn {
   drainScheduled: boolean;
 }
 
+/**
+ * The most frames a journal keeps, as the request journal does: enough for any
+ * test, and a flood of frames in test mode (heartbeats, a long sync) no longer
+ * grows the stand-in's memory without end. Older records go first.
+ */
+export const JOURNAL_LIMIT = 5_000;
+
+/** Appends a journal record; past twice the limit the oldest are dropped down to it, in place. */
+export function keepRecord<T>(journal: T[], record: T): void {
+  journal.push(record);
+  if (journal.length > 2 * JOURNAL_LIMIT) journal.splice(0, journal.length - JOURNAL_LIMIT);
+}
+
 /** A message push's frame; one request id serves every connection it goes to. */
 export interface MessageFrame {
   requestId: bigint;
@@ -95,7 +108,7 @@ export class PushCore {
     if (out.requestId === 0n) out.requestId = this.nextRequestId++;
     if (!this.send(c, frameOf(toBuffer(OutputSchema, out)))) return;
     if (this.journal)
-      this.sent.push({ userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
+      keepRecord(this.sent, { userId: c.userId, type: out.type, requestId: out.requestId, seqs, hasMore });
   }
 
   messageFrame(m: StoredMessage): MessageFrame {
@@ -109,7 +122,12 @@ export class PushCore {
   sendMessage(c: Conn, seq: bigint, f: MessageFrame): void {
     if (!this.send(c, f.frame)) return;
     if (this.journal)
-      this.sent.push({ userId: c.userId, type: PackageType.PT_MESSAGE, requestId: f.requestId, seqs: [seq] });
+      keepRecord(this.sent, {
+        userId: c.userId,
+        type: PackageType.PT_MESSAGE,
+        requestId: f.requestId,
+        seqs: [seq],
+      });
   }
 
   pushMessage(c: Conn, m: StoredMessage): void {

@@ -20,7 +20,7 @@ import {
 } from "@lanli/proto";
 import { SESSION_EXPIRED_TEXT, Status } from "../logic/errors";
 import { StreamKind } from "../store/push_streams";
-import { type Conn, fieldOneEach, type PushCore } from "./push_core";
+import { type Conn, fieldOneEach, keepRecord, type PushCore } from "./push_core";
 import type { ReceivedFrame } from "./push_server";
 
 /** The room every connection subscribes to. */
@@ -194,7 +194,7 @@ const onMessageAck: FrameHandler = (core, c, input, rec) => {
   const ack = fromBuffer(MessageACKSchema, input.data);
   rec.seq = ack.deviceAck;
   if (!core.journal) return;
-  core.acks.push({
+  keepRecord(core.acks, {
     userId: c.userId as bigint,
     deviceId: c.deviceId,
     requestId: input.requestId,
@@ -233,7 +233,7 @@ function onFrame(core: PushCore, c: Conn, body: Uint8Array): void {
     return;
   }
   const rec: ReceivedFrame = { userId: c.userId, type: input.type, requestId: input.requestId };
-  if (core.journal) core.received.push(rec);
+  if (core.journal) keepRecord(core.received, rec);
   const h = HANDLERS.get(input.type);
   // nothing but sign-in and heartbeats before a sign-in
   if (!h || (h.signedIn && c.userId === null)) return;

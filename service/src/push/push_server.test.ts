@@ -29,6 +29,7 @@ import { socialTest } from "../logic/social_test_support";
 import { startService } from "../service";
 import { openStore } from "../store/db";
 import { StreamKind } from "../store/push_streams";
+import { JOURNAL_LIMIT } from "./push_core";
 import {
   PUBLIC_ROOM_ID,
   type PushServer,
@@ -383,6 +384,27 @@ describe("push server under a flood of frames", () => {
     // Handled all at once, the flood would have been answered whole before the quiet one was read.
     expect(flood.outs.length).toBeLessThan(frames / 2);
     await flood.take(PackageType.PT_HEARTBEAT, frames);
+  });
+
+  it("keeps the journals of a long flood bounded, the newest frames last", async () => {
+    const s = await server();
+    const flood = await client(s.port);
+    const frames = 2 * JOURNAL_LIMIT + 500;
+    const heartbeats = Array.from({ length: frames }, (_, i) =>
+      frameOf(
+        toBuffer(
+          InputSchema,
+          create(InputSchema, { type: PackageType.PT_HEARTBEAT, requestId: BigInt(i + 1) }),
+        ),
+      ),
+    );
+    flood.raw(Buffer.concat(heartbeats));
+    await flood.take(PackageType.PT_HEARTBEAT, frames);
+    for (const journal of [s.testSwitch.received, s.testSwitch.sent]) {
+      expect(journal.length).toBeGreaterThanOrEqual(JOURNAL_LIMIT);
+      expect(journal.length).toBeLessThanOrEqual(2 * JOURNAL_LIMIT);
+      expect(journal.at(-1)?.requestId).toBe(BigInt(frames));
+    }
   });
 });
 

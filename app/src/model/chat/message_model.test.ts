@@ -208,6 +208,30 @@ describe("received messages by receiver type, layout flag and new-message switch
     expect(Prefers.getString(`Group${GROUP}`)).toBe(String(T0 + 12n));
   });
 
+  it.each([true, false])(
+    "a page heard in bulk keeps the last sequences and the switch %s",
+    async (notice) => {
+      UserSetting.isNewNotice = notice;
+      await flushRounds(2);
+      model().heardInBulk(() => {
+        raise(serverMessage({ from: PEER, to: ME, seq: 21n, sendTime: T0 }));
+        raise(
+          serverMessage({ from: PEER, to: ROOM, type: ReceiverType.RT_ROOM, seq: 9n, sendTime: T0 + 1n }),
+        );
+        raise(serverMessage({ from: PEER, to: ME, seq: 22n, sendTime: T0 + 2n }));
+        raise(
+          serverMessage({ from: PEER, to: ROOM, type: ReceiverType.RT_ROOM, seq: 8n, sendTime: T0 + 3n }),
+        );
+      });
+      await flushRounds(2);
+      // The last of each kind, as storing each in turn leaves them.
+      expect(Prefers.getString(`${ME}_maxSYN`)).toBe("22");
+      expect(Prefers.getString(`${ME}_maxRoomSYN`)).toBe("8");
+      expect(listOf(PEER)?.list.length ?? 0).toBe(notice ? 2 : 0);
+      expect(chatInserts()).toHaveLength(notice ? 4 : 0);
+    },
+  );
+
   it("a repeated server message neither vibrates nor writes a row", () => {
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));

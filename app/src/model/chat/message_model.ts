@@ -71,6 +71,13 @@ export class MessageModel extends ModelBase {
   private _serverCopyLines = new Map<number | bigint, string>();
   /** While `heardInBulk` runs: each arrival line with how often it was heard, in first-heard order. */
   private _bulkLines: Map<string, number> | null = null;
+  /**
+   * While `heardInBulk` runs: the sequences to store once it ends (the last of
+   * each kind, as storing each in turn leaves), and the listing switch, read
+   * once. The preference writes land after the turn either way.
+   */
+  private _bulkSequences: { personal: bigint | null; room: bigint | null } | null = null;
+  private _bulkNewNotice: boolean | null = null;
 
   private constructor() {
     super();
@@ -200,14 +207,14 @@ export class MessageModel extends ModelBase {
       conversation.markArrived(info.senderId, info.sendTime);
       if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
       this._storeSequence(info, isRoom);
-      const listed = !isRoom || (UserModel.IsSh !== 1 && UserSetting.isNewNotice);
+      const listed = !isRoom || (UserModel.IsSh !== 1 && this._isNewNotice());
       if (listed) conversation.push(info);
       return;
     }
 
     this._storeSequence(info, isRoom);
     if (info.receiverType === ReceiverType.RT_GROUP) this._updateGroup(info);
-    const listed = UserModel.IsSh === 1 ? !isRoom : UserSetting.isNewNotice;
+    const listed = UserModel.IsSh === 1 ? !isRoom : this._isNewNotice();
     if (listed && conversation.push(info)) MessageVibration.vibrateForMessages();
   }
 
@@ -220,11 +227,17 @@ export class MessageModel extends ModelBase {
   heardInBulk<T>(work: () => T): T {
     if (this._bulkLines !== null) return work();
     const lines = new Map<string, number>();
+    const sequences: { personal: bigint | null; room: bigint | null } = { personal: null, room: null };
     this._bulkLines = lines;
+    this._bulkSequences = sequences;
     try {
       return work();
     } finally {
       this._bulkLines = null;
+      this._bulkSequences = null;
+      this._bulkNewNotice = null;
+      if (sequences.room !== null) UserModel.maxRoomSYN = sequences.room;
+      if (sequences.personal !== null) UserModel.maxSYN = sequences.personal;
       for (const [line, n] of lines) Debug.d(n === 1 ? line : `${line} ×${n}`);
     }
   }
@@ -281,7 +294,19 @@ export class MessageModel extends ModelBase {
     }
   }
 
+  private _isNewNotice(): boolean {
+    if (this._bulkSequences === null) return UserSetting.isNewNotice;
+    this._bulkNewNotice ??= UserSetting.isNewNotice;
+    return this._bulkNewNotice;
+  }
+
   private _storeSequence(info: MessageInfo, isRoom: boolean): void {
+    const bulk = this._bulkSequences;
+    if (bulk !== null) {
+      if (isRoom) bulk.room = info.seq;
+      else bulk.personal = info.seq;
+      return;
+    }
     if (isRoom) UserModel.maxRoomSYN = info.seq;
     else UserModel.maxSYN = info.seq;
   }

@@ -122,6 +122,10 @@ describe("chat table through the message model", () => {
   it("stores a body sent as bytes as the very text of the row's insert, every byte value", async () => {
     const host = useTestHost();
     freshSession(ME);
+    // One heard before the file is open: its insert waits in the queue and runs on its own.
+    raise(
+      serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 - 1n, content: Uint8Array.of(8, 1, 200) }),
+    );
     await SqliteManager.instance.init();
     const every = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
     raise(serverMessage({ from: PEER, to: ME, seq: 1n, sendTime: T0, content: every }));
@@ -135,7 +139,8 @@ describe("chat table through the message model", () => {
       .prepare("SELECT message_content AS c, typeof(message_content) AS t FROM chat ORDER BY id")
       .all();
     db.close();
-    expect(rows).toEqual(texts.map((c) => ({ c, t: "text" })));
+    // The open loaded the file as it was, so the model lists the two heard after it.
+    expect(rows).toEqual(["[8, 1, 200]", ...texts].map((c) => ({ c, t: "text" })));
     expect(texts[1]).toBe("[]");
   });
 

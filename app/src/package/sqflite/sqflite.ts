@@ -5,13 +5,22 @@
  */
 import {
   type ExecuteResult,
+  type QueryOptions,
   SqflitePlugin,
+  type SqlArg,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
 } from "../../platform/sqflite_plugin";
 
-export type { ExecuteResult, SqlRow, SqlValue } from "../../platform/sqflite_plugin";
+export {
+  BytesAsListText,
+  type ExecuteResult,
+  type QueryOptions,
+  type SqlArg,
+  type SqlRow,
+  type SqlValue,
+} from "../../platform/sqflite_plugin";
 
 /** One open database file on the host. */
 export class SqfliteDatabase {
@@ -30,12 +39,12 @@ export class SqfliteDatabase {
     await SqflitePlugin.setVersion(this.handle, version);
   }
 
-  execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+  execute(sql: string, args: readonly SqlArg[] = []): Promise<ExecuteResult> {
     return SqflitePlugin.execute(this.handle, sql, args);
   }
 
-  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return SqflitePlugin.query(this.handle, sql, args);
+  query(sql: string, args: readonly SqlValue[] = [], opts?: QueryOptions): Promise<SqlRow[]> {
+    return SqflitePlugin.query(this.handle, sql, args, opts);
   }
 
   /**

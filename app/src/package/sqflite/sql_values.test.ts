@@ -6,6 +6,7 @@ describe("stored message bodies", () => {
     ["no bytes", []],
     ["one byte", [0]],
     ["every width", [0, 9, 10, 99, 100, 255, 8]],
+    ["every byte value", Array.from({ length: 256 }, (_, i) => i)],
   ])("the list text round-trips: %s", (_name, bytes) => {
     const text = bytesToListText(Uint8Array.from(bytes));
     expect(text).toBe(`[${bytes.join(", ")}]`);

@@ -20,11 +20,11 @@ import { BATCH_SKIPPED } from "@lanli/wire/sqflite_codes";
 import { AppConfig } from "../../configs/api";
 import { Debug } from "../../debug/debug";
 import { CREATE_STATEMENTS, DB_VERSION, upgradeSteps } from "./schema";
-import { SqfliteDatabase, type SqlRow, type SqlValue } from "./sqflite";
+import { type QueryOptions, SqfliteDatabase, type SqlArg, type SqlRow, type SqlValue } from "./sqflite";
 
 interface PendingStatement {
   sql: string;
-  args: SqlValue[];
+  args: SqlArg[];
   /** Whose session issued it: a statement never runs in another user's file. */
   userId: bigint;
 }
@@ -68,10 +68,10 @@ export class SqliteManager {
   /** Grows at every open and close, so a superseded open stops where it is. */
   private _generation = 0;
   /** Statements of the current turn, not yet handed to the host. */
-  private _pending: Array<{ sql: string; args: SqlValue[] }> = [];
+  private _pending: Array<{ sql: string; args: SqlArg[] }> = [];
   private _flushScheduled = false;
   /** The batch handed over but not started yet (one is in flight before it); later turns join it. */
-  private _waiting: { db: SqfliteDatabase; batch: Array<{ sql: string; args: SqlValue[] }> } | null = null;
+  private _waiting: { db: SqfliteDatabase; batch: Array<{ sql: string; args: SqlArg[] }> } | null = null;
   /** Settles when every statement handed over so far has run. */
   private _writing: Promise<void> = Promise.resolve();
   /** Steps of `_writing` not finished yet. */
@@ -117,7 +117,7 @@ export class SqliteManager {
   }
 
   /** Runs a statement that returns no rows, without waiting; queues it while closed. */
-  execute(sql: string, args: readonly SqlValue[] = []): void {
+  execute(sql: string, args: readonly SqlArg[] = []): void {
     if (this._db === null) {
       this._executeList.push({ sql, args: [...args], userId: SqliteManager.sessionUser() });
       return;
@@ -130,14 +130,14 @@ export class SqliteManager {
   }
 
   /** The rows of a query; no rows while closed or when the query fails. */
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  async query(sql: string, args: readonly SqlValue[] = [], opts?: QueryOptions): Promise<SqlRow[]> {
     const db = this._db;
     if (db === null) return [];
     Debug.d(`sqlite query ${sql}`);
     try {
       // A query sees every statement issued before it.
       await this._flush();
-      return await db.query(sql, args);
+      return await db.query(sql, args, opts);
     } catch (e) {
       Debug.e(`sqlite execute query Error: ${errorText(e)}`);
       return [];
@@ -189,7 +189,7 @@ export class SqliteManager {
    * run again statement by statement when its turn in `_writing` comes; one
    * the host skipped (sent after a failed one) runs again as a batch then.
    */
-  private _sendAhead(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlValue[] }>): Promise<void> {
+  private _sendAhead(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlArg[] }>): Promise<void> {
     const failure = db.batch(batch, false, true, true).then(
       () => null,
       (e: unknown) => {
@@ -283,7 +283,7 @@ export class SqliteManager {
 }
 
 /** One transaction for the lot; when it fails, each statement again on its own. */
-async function runStatements(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlValue[] }>) {
+async function runStatements(db: SqfliteDatabase, batch: Array<{ sql: string; args: SqlArg[] }>) {
   if (batch.length > 1) {
     try {
       await db.batch(batch, false, true);
@@ -295,7 +295,7 @@ async function runStatements(db: SqfliteDatabase, batch: Array<{ sql: string; ar
   await runEach(db, batch);
 }
 
-async function runEach(db: SqfliteDatabase, list: ReadonlyArray<{ sql: string; args: readonly SqlValue[] }>) {
+async function runEach(db: SqfliteDatabase, list: ReadonlyArray<{ sql: string; args: readonly SqlArg[] }>) {
   for (const s of list) {
     try {
       await db.execute(s.sql, s.args);

@@ -1,6 +1,6 @@
 /** Statements of the chat table. Conversations are told apart by receiver_id alone. */
 import { print } from "../../debug/debug";
-import type { SqlRow, SqlValue } from "./sqflite";
+import type { SqlArg, SqlRow, SqlValue } from "./sqflite";
 import { rowBigInt, rowInt } from "./sql_values";
 import { SqliteManager } from "./sqlite_manager";
 
@@ -8,19 +8,19 @@ import { SqliteManager } from "./sqlite_manager";
 export interface ChatRow {
   toSqlString(): { sql: string; args: readonly SqlValue[] };
   /** The insert as the store runs it: the same row, the body bound as bytes. */
-  toStoreStatement(): { sql: string; args: readonly SqlValue[] };
+  toStoreStatement(): { sql: string; args: readonly SqlArg[] };
 }
 
 /**
  * The columns a chat record is read from, in table order: the row id and the
  * only key are never read back, and a long history is cheaper without them.
- * The body comes as its bytes (`list_text_bytes` on the host): its list text
- * is four times as long and made most of what a long history sent.
+ * The body comes as its bytes (`BODY_AS_BYTES`, turned on the host): its list
+ * text is four times as long and made most of what a long history sent.
  */
 const RECORD_COLUMNS =
   "sender_type, sender_id, avatar_url, nickname, extra, receiver_type, receiver_id, to_user_ids, " +
-  "message_type, list_text_bytes(message_content) AS message_content, seq, send_time, status, " +
-  "is_reading, sender_seq, i_receiver_id";
+  "message_type, message_content, seq, send_time, status, is_reading, sender_seq, i_receiver_id";
+const BODY_AS_BYTES = { bytesOfListText: ["message_content"] };
 
 export class SqliteMessage {
   private static _instatne: SqliteMessage | null = null;
@@ -55,16 +55,26 @@ export class SqliteMessage {
       const step = (hi - lo) / BigInt(Math.ceil(count / perPage)) + 1n;
       for (let edge = lo + step; edge <= hi; edge += step) edges.push(edge);
     }
-    if (edges.length === 0) pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat`));
+    if (edges.length === 0) pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat`, [], BODY_AS_BYTES));
     else {
       // The outer ranges are open, so a row added after the count is still read, as by one query.
-      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id < ?`, [edges[0]]));
+      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id < ?`, [edges[0]], BODY_AS_BYTES));
       for (let i = 1; i < edges.length; i++) {
         pages.push(
-          db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ? AND id < ?`, [edges[i - 1], edges[i]]),
+          db.query(
+            `SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ? AND id < ?`,
+            [edges[i - 1], edges[i]],
+            BODY_AS_BYTES,
+          ),
         );
       }
-      pages.push(db.query(`SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ?`, [edges[edges.length - 1]]));
+      pages.push(
+        db.query(
+          `SELECT ${RECORD_COLUMNS} FROM chat WHERE id >= ?`,
+          [edges[edges.length - 1]],
+          BODY_AS_BYTES,
+        ),
+      );
     }
     let total = 0;
     for (const page of pages) {

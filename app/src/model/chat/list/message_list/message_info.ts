@@ -17,7 +17,12 @@ import {
   SenderType,
   SenderTypeSchema,
 } from "../../../../package/pb";
-import type { SqlRow, SqlValue } from "../../../../package/sqflite/sqflite";
+import {
+  BytesAsListText,
+  type SqlArg,
+  type SqlRow,
+  type SqlValue,
+} from "../../../../package/sqflite/sqflite";
 import {
   bytesToListText,
   rowBigInt,
@@ -72,14 +77,6 @@ export const CHAT_INSERT_COLUMNS = [
 ] as const;
 
 const CHAT_INSERT_SQL = `INSERT INTO chat (${CHAT_INSERT_COLUMNS.join(", ")}) VALUES (${CHAT_INSERT_COLUMNS.map(() => "?").join(", ")})`;
-
-/**
- * The same insert with the body bound as its bytes: the host's store writes
- * them as the same list text (`byte_list_text`). A body's text is four times
- * its bytes, and a sync of a long history spent more on building and sending
- * those texts than on anything else it stores.
- */
-const CHAT_STORE_SQL = `INSERT INTO chat (${CHAT_INSERT_COLUMNS.join(", ")}) VALUES (${CHAT_INSERT_COLUMNS.map((c) => (c === "message_content" ? "byte_list_text(?)" : "?")).join(", ")})`;
 
 /** Every stored and in-memory field of a record, as `newModel` takes them; the send state defaults to NONE. */
 export type MessageInfoFields = Omit<FieldsOf<MessageInfo>, "sendState"> & { sendState?: LogicSendState };
@@ -287,12 +284,20 @@ export class MessageInfo extends MessageInfoBase {
     return { sql: CHAT_INSERT_SQL, args: this._columnValues() };
   }
 
-  /** The statement the store runs: as `toSqlString`, the body bound as bytes. */
-  toStoreStatement(): { sql: string; args: SqlValue[] } {
-    return { sql: CHAT_STORE_SQL, args: this._columnValues(this.messageContent) };
+  /**
+   * The statement the store runs: `toSqlString`, the body going to the host as
+   * its bytes, a quarter of its text, which the host binds as the same text. A
+   * sync of a long history spent more on building and sending those texts than
+   * on anything else it stores, and a SQL function building them on the host
+   * cost as much as the rest of the insert.
+   */
+  toStoreStatement(): { sql: string; args: SqlArg[] } {
+    return { sql: CHAT_INSERT_SQL, args: this._columnValues(new BytesAsListText(this.messageContent)) };
   }
 
-  private _columnValues(body: SqlValue = bytesToListText(this.messageContent)): SqlValue[] {
+  private _columnValues(): SqlValue[];
+  private _columnValues(body: BytesAsListText): SqlArg[];
+  private _columnValues(body: SqlArg = bytesToListText(this.messageContent)): SqlArg[] {
     return [
       this.getOnlyKey(),
       this.senderType,
