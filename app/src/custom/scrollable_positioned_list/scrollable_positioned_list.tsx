@@ -5,9 +5,10 @@
  * the viewport are in the page, so a list of 50,000 rows costs what one of 50
  * does. The browser's scrolling clamps every target to the list's ends.
  */
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  memo,
   type ReactElement,
   type ReactNode,
   startTransition,
@@ -17,6 +18,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { print } from "../../debug/debug";
 import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
 import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
@@ -152,8 +154,13 @@ export class ScrollablePositionedListState {
   listener: ItemPositionsNotifier | null = null;
   bucket: PageStorageBucket | null = null;
   storageKey = DEFAULT_STORAGE_KEY;
+  /** Rows attached from now on take their estimate and are measured when laid out (`measureAfterLayout`). */
+  measureOnLayout = false;
+  /** Commits the list again; the component binds it. */
+  rerender: () => void = () => {};
   private _running: RunningScroll | null = null;
   private _reportPending = false;
+  private _flushPending = false;
   private _disposed = false;
 
   get viewportHeight(): number {
@@ -292,14 +299,18 @@ export class ScrollablePositionedListState {
     running.finish();
   }
 
-  /** Schedules one position report after the current frame. */
+  /**
+   * Schedules one position report after the current frame; while rows are measured as
+   * laid out, after that frame is painted, so reading the rows forces no layout before it.
+   */
   scheduleReport(): void {
     if (this._reportPending || this._disposed) return;
     this._reportPending = true;
-    nextFrame(() => {
+    const run = () => {
       this._reportPending = false;
       if (!this._disposed) this.report();
-    });
+    };
+    nextFrame(this.measureOnLayout ? () => setTimeout(run, 0) : run);
   }
 
   /** Publishes the positions of the laid-out rows, and the visible ones to the list's listener. */
@@ -333,6 +344,19 @@ export class ScrollablePositionedListState {
     }
   }
 
+  /**
+   * A row was measured as laid out: the offsets that follow from it are committed in a
+   * microtask of the same observation, so the frame is painted with them, never with the estimate.
+   */
+  flushMeasured(): void {
+    if (this._flushPending) return;
+    this._flushPending = true;
+    queueMicrotask(() => {
+      this._flushPending = false;
+      if (!this._disposed) flushSync(() => this.rerender());
+    });
+  }
+
   dispose(): void {
     this.stopScroll(true);
     this._disposed = true;
@@ -343,13 +367,47 @@ export class ScrollablePositionedListState {
   }
 }
 
+/** One row of the last render: what the item builder gave, whether a separator follows, the row. */
+interface BuiltRow {
+  item: ReactNode;
+  separated: boolean;
+  row: ReactNode;
+}
+
 /** The rows of the last render and the builders and count they were built with. */
 interface RowCache {
   itemBuilder: ScrollablePositionedListProps["itemBuilder"];
   separatorBuilder: ScrollablePositionedListProps["separatorBuilder"];
   count: number;
-  built: Map<number, ReactNode>;
+  built: Map<number, BuiltRow>;
 }
+
+interface RowProps {
+  index: number;
+  start: number;
+  left: number | undefined;
+  right: number | undefined;
+  measure: (el: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+/** A laid-out row; rendered again only when its place or its content changed. */
+const Row = memo(function Row(props: RowProps): ReactElement {
+  return (
+    <div
+      data-index={props.index}
+      ref={props.measure}
+      className="kit-positioned-list-row"
+      style={{
+        paddingLeft: props.left,
+        paddingRight: props.right,
+        transform: `translateY(${props.start}px)`,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+});
 
 export interface ScrollablePositionedListProps {
   itemCount: number;
@@ -369,6 +427,13 @@ export interface ScrollablePositionedListProps {
   estimatedItemExtent?: number;
   /** Identifies this list's entry in the page storage. */
   storageKey?: string;
+  /**
+   * Rows that join after the first build (a new message at the end) take their
+   * estimate and are measured when the browser lays them out, rather than
+   * forcing a layout inside the commit; the offsets they change are committed
+   * before that frame is painted. The first build's rows are measured at once.
+   */
+  measureAfterLayout?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -386,6 +451,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   // rows around them follow once that layout is done. Widening is a state change, so
   // the range is worked out again from the measured rows even when no size changed.
   const [extent, setExtent] = useState(0);
+  const [, setMeasured] = useState(0);
   useEffect(() => {
     if (extent !== 0) return;
     let live = true;
@@ -431,11 +497,23 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     // laid out two viewports ahead cover the frames a fling moves before they are drawn, and a
     // synchronous render per scroll event was most of a fling's script time.
     useFlushSync: false,
+    measureElement: (el, entry, v) => {
+      if (state.measureOnLayout) {
+        if (entry !== undefined) state.flushMeasured();
+        else {
+          const index = v.indexFromElement(el);
+          const known = v.itemSizeCache.get(v.options.getItemKey(index));
+          return known ?? v.options.estimateSize(index);
+        }
+      }
+      return measureElement(el, entry, v);
+    },
   });
   // what the controller's jumps and the position reports read, bound at each commit (before the
   // effects below run), never written during render
   const { itemPositionsListener, storageKey } = props;
   const paddingTop = pad.top ?? 0;
+  const measureAfterLayout = props.measureAfterLayout ?? false;
   useLayoutEffect(() => {
     state.itemCount = count;
     state.paddingTop = paddingTop;
@@ -443,6 +521,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     state.bucket = bucket;
     state.storageKey = storageKey ?? DEFAULT_STORAGE_KEY;
     state.virtualizer = virtualizer;
+    state.rerender = () => setMeasured((n) => n + 1);
   });
 
   // first insertion: come back to the stored first item, else the initial one
@@ -474,8 +553,12 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     };
   }, [controller, state]);
 
+  const items = virtualizer.getVirtualItems();
   // every commit may have moved rows: report after the frame
+  const rowsBuilt = items.length > 0;
   useLayoutEffect(() => {
+    // the first rows were measured as this commit attached them; later ones wait for their layout
+    if (rowsBuilt && measureAfterLayout) state.measureOnLayout = typeof ResizeObserver === "function";
     state.element = scrollRef.current;
     if (state.targetIndex > count - 1) state.targetIndex = Math.max(0, count - 1);
     state.scheduleReport();
@@ -494,7 +577,6 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     };
   }, [state]);
 
-  const items = virtualizer.getVirtualItems();
   // The list's own renders (a scroll, a row measured) keep the rows built for these
   // builders, so React leaves them alone; new builders or a new count build them anew.
   const { itemBuilder, separatorBuilder } = props;
@@ -504,16 +586,29 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     last.itemBuilder === itemBuilder &&
     last.separatorBuilder === separatorBuilder &&
     last.count === count;
-  const built = new Map<number, ReactNode>();
+  // New builders keep a row whose builder gave the very same element as before (a builder
+  // that hands out its unchanged items again), so only the changed rows render.
+  const built = new Map<number, BuiltRow>();
   for (const item of items) {
     let row = reuse ? last.built.get(item.index) : undefined;
     if (row === undefined) {
-      row = (
-        <>
-          <div data-item="">{itemBuilder(item.index)}</div>
-          {separatorBuilder && item.index < count - 1 && separatorBuilder(item.index)}
-        </>
-      );
+      const content = itemBuilder(item.index);
+      const separated = separatorBuilder !== undefined && item.index < count - 1;
+      const before =
+        last !== null && last.separatorBuilder === separatorBuilder ? last.built.get(item.index) : undefined;
+      row =
+        before !== undefined && before.item === content && before.separated === separated
+          ? before
+          : {
+              item: content,
+              separated,
+              row: (
+                <>
+                  <div data-item="">{content}</div>
+                  {separated && separatorBuilder?.(item.index)}
+                </>
+              ),
+            };
     }
     built.set(item.index, row);
   }
@@ -531,19 +626,16 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
       {count > 0 && (
         <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => (
-            <div
+            <Row
               key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="kit-positioned-list-row"
-              style={{
-                paddingLeft: pad.left,
-                paddingRight: pad.right,
-                transform: `translateY(${item.start}px)`,
-              }}
+              index={item.index}
+              start={item.start}
+              left={pad.left}
+              right={pad.right}
+              measure={virtualizer.measureElement}
             >
-              {built.get(item.index)}
-            </div>
+              {built.get(item.index)?.row}
+            </Row>
           ))}
         </div>
       )}
