@@ -369,36 +369,45 @@ export function PopUpMenu(props: { item: ChatItem; child: ReactNode }): ReactEle
 
 /**
  * The common frame of text, image and voice items: the name line and the
- * bubble in a column on the sender's side, the avatar beside it.
+ * bubble in a column on the sender's side, the avatar beside it. `row` makes
+ * the frame the list row itself (its data attribute naming the item), one
+ * element less per message.
  */
-export function ItemFrame(props: { item: ChatItem; bubble: ReactNode; showState: boolean }): ReactElement {
+export function ItemFrame(props: {
+  item: ChatItem;
+  bubble: ReactNode;
+  showState: boolean;
+  row?: Record<`data-${string}`, string>;
+}): ReactElement {
   const { item } = props;
   const self = item.isSelf;
+  const m = item.mMessage;
+  // rendered only where they show something: a component less per row in a private chat
+  const nameLine = m.receiverType !== ReceiverType.RT_USER && item.showSender;
+  const state =
+    self &&
+    props.showState &&
+    (m.sendState === LogicSendState.SEND || m.sendState === LogicSendState.ERROR);
   const column = (
     <div className={self ? "chat-item-column chat-item-column-own" : "chat-item-column"}>
-      <NickNameLine item={item} />
+      {nameLine && <NickNameLine item={item} />}
       <div className="chat-item-bubble-line">
-        {self && props.showState && <SendStateIcon item={item} />}
+        {state && <SendStateIcon item={item} />}
         {props.bubble}
       </div>
     </div>
   );
-  const gap = <div className="chat-item-gap-10" />;
+  const frame = self ? "chat-item-frame chat-item-frame-own" : "chat-item-frame";
   return (
-    <div
-      data-own={self ? "1" : "0"}
-      className={self ? "chat-item-frame chat-item-frame-own" : "chat-item-frame"}
-    >
+    <div data-own={self ? "1" : "0"} className={props.row ? `chat-item-row ${frame}` : frame} {...props.row}>
       {self ? (
         <>
           {column}
-          {gap}
           <UserIcon item={item} />
         </>
       ) : (
         <>
           <UserIcon item={item} />
-          {gap}
           {column}
         </>
       )}
