@@ -385,9 +385,7 @@ export function ItemFrame(props: {
   // rendered only where they show something: a component less per row in a private chat
   const nameLine = m.receiverType !== ReceiverType.RT_USER && item.showSender;
   const state =
-    self &&
-    props.showState &&
-    (m.sendState === LogicSendState.SEND || m.sendState === LogicSendState.ERROR);
+    self && props.showState && (m.sendState === LogicSendState.SEND || m.sendState === LogicSendState.ERROR);
   const column = (
     <div className={self ? "chat-item-column chat-item-column-own" : "chat-item-column"}>
       {nameLine && <NickNameLine item={item} />}
