@@ -7,6 +7,13 @@
  * host, the first sending the text over the host's gRPC plugin to the
  * stand-in, the second holding the push connection over its host's tcp plugin,
  * cutting and decoding the pushed frame and putting the text into the page.
+ * "Painted" is the same point on both receiving pages: in the first animation
+ * frame after the text entered the page, once that frame's style and layout
+ * are done. The frame callback reads the new text's box before it takes the
+ * clock, which runs the style and layout the frame must run anyway to paint
+ * it (nothing more where they already ran, as on the app's page, where the
+ * frame's hover check after the earlier taps lays out before the callbacks);
+ * paint and compositing after the callbacks fall outside either figure.
  * Both clocks are the pages' own (`performance.timeOrigin` +
  * `performance.now()`, one machine). The two roads take turns, one text each
  * per round, so a load that comes and goes on the machine falls on both alike.
@@ -39,24 +46,30 @@ const MARK_SEND = `() => {
 }`;
 
 /**
- * Resolves with the clock at the frame after an element holding `text` entered the page.
- * Only what the page changed is looked at, so the watching costs the app's page about
- * what the bare page's own callback costs it.
+ * Resolves with the clock at the frame after a bubble holding `text` entered the page, its
+ * box laid out (as the bare page's own callback does). Only what the page changed is looked
+ * at, so the watching costs the app's page about what the bare page's own callback costs it.
  */
 const PAINTED = `(text) => new Promise((resolve) => {
   const sel = "[data-text-item] [data-bubble]";
-  const holds = (el) => el instanceof Element && [el, ...el.querySelectorAll("[data-bubble]")].some((b) => b.matches(sel) && b.textContent.includes(text));
-  const done = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-  if ([...document.querySelectorAll(sel)].some((b) => b.textContent.includes(text))) return done();
+  const holding = (el) => el instanceof Element ? [el, ...el.querySelectorAll("[data-bubble]")].find((b) => b.matches(sel) && b.textContent.includes(text)) : undefined;
+  const done = (bubble) => requestAnimationFrame(() => {
+    bubble.getBoundingClientRect();
+    resolve(performance.timeOrigin + performance.now());
+  });
+  const there = [...document.querySelectorAll(sel)].find((b) => b.textContent.includes(text));
+  if (there) return done(there);
   const seen = new MutationObserver((records) => {
-    const found = records.some((r) =>
-      r.type === "characterData"
-        ? holds(r.target.parentElement?.closest("[data-bubble]"))
-        : [...r.addedNodes].some(holds) || holds(r.target.closest?.("[data-bubble]")),
-    );
+    let found;
+    for (const r of records) {
+      found = r.type === "characterData"
+        ? holding(r.target.parentElement?.closest("[data-bubble]"))
+        : [...r.addedNodes].map(holding).find(Boolean) ?? holding(r.target.closest?.("[data-bubble]"));
+      if (found) break;
+    }
     if (!found) return;
     seen.disconnect();
-    done();
+    done(found);
   });
   seen.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
