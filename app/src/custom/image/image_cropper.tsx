@@ -199,6 +199,9 @@ export function ImageCropperView(props: ImageCropperViewProps) {
   );
 }
 
+/** How long a closed cropper stays hidden in the page before its tree is taken down. */
+const TEARDOWN_DELAY_MS = 1000;
+
 function closeBeforeNextFrame(close: () => void): void {
   if (typeof requestAnimationFrame === "function" && !document.hidden) requestAnimationFrame(close);
   else queueMicrotask(close);
@@ -231,11 +234,15 @@ export function openCropper(
         onSettle={onSettle}
         onResult={(rect) => {
           resolve(rect);
-          // Closed just before the next frame is drawn, as soon as it would show: what the
-          // answer sets off (an upload's first bytes) goes first.
+          // Hidden just before the next frame is drawn, as soon as it would show: what the
+          // answer sets off (an upload's first bytes) goes first. Taking the tree down costs
+          // the main thread, which feeds those bytes to the socket, so it waits a moment.
           closeBeforeNextFrame(() => {
-            root.unmount();
-            host.remove();
+            host.style.display = "none";
+            setTimeout(() => {
+              root.unmount();
+              host.remove();
+            }, TEARDOWN_DELAY_MS);
           });
         }}
       />,
