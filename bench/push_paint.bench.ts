@@ -7,12 +7,22 @@
  * host, the first sending the text over the host's gRPC plugin to the
  * stand-in, the second holding the push connection over its host's tcp plugin,
  * cutting and decoding the pushed frame and putting the text into the page.
+ * "Painted" is the same point on both receiving pages: in the first animation
+ * frame after the text entered the page, once that frame's style and layout
+ * are done. The frame callback reads the new text's box before it takes the
+ * clock, which runs the style and layout the frame must run anyway to paint
+ * it (nothing more where they already ran, as on the app's page, where the
+ * frame's hover check after the earlier taps lays out before the callbacks);
+ * paint and compositing after the callbacks fall outside either figure.
  * Both clocks are the pages' own (`performance.timeOrigin` +
- * `performance.now()`, one machine). PAINT_TEXTS sets the texts sent.
+ * `performance.now()`, one machine). The two roads take turns, one text each
+ * per round, so a load that comes and goes on the machine falls on both alike.
+ * PAINT_TEXTS sets the texts sent on each.
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { befriend } from "@lanli/service/store/friends";
 import type { Page } from "playwright-core";
 import { buildBenchPage } from "./list_paint_host";
 import { PASSWORD, type Phone, signedInHome, startPhones } from "./phones";
@@ -21,7 +31,10 @@ import { median, percentile, printGoals } from "./report";
 const REFERENCE = "bare pages over host, gRPC, stand-in, push TCP, host";
 const TEXTS = Number(process.env.PAINT_TEXTS ?? 40);
 
-const phones = await startPhones();
+/** The relay's two users, friends of each other only, so neither road hears the other's texts. */
+const RELAY_USERS = ["13800000003", "13800000004"] as const;
+
+const phones = await startPhones((store) => befriend(store, 10003n, 10004n, "", BigInt(Date.now())));
 
 /** Marks, in the page, the moment of each tap on a "发送" button (capture, before the app hears it). */
 const MARK_SEND = `() => {
@@ -32,15 +45,31 @@ const MARK_SEND = `() => {
   }, true);
 }`;
 
-/** Resolves with the clock at the frame after an element holding `text` entered the page. */
+/**
+ * Resolves with the clock at the frame after a bubble holding `text` entered the page, its
+ * box laid out (as the bare page's own callback does). Only what the page changed is looked
+ * at, so the watching costs the app's page about what the bare page's own callback costs it.
+ */
 const PAINTED = `(text) => new Promise((resolve) => {
-  const has = () => [...document.querySelectorAll("[data-text-item] [data-bubble]")].some((b) => b.textContent.includes(text));
-  const done = () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-  if (has()) return done();
-  const seen = new MutationObserver(() => {
-    if (!has()) return;
+  const sel = "[data-text-item] [data-bubble]";
+  const holding = (el) => el instanceof Element ? [el, ...el.querySelectorAll("[data-bubble]")].find((b) => b.matches(sel) && b.textContent.includes(text)) : undefined;
+  const done = (bubble) => requestAnimationFrame(() => {
+    bubble.getBoundingClientRect();
+    resolve(performance.timeOrigin + performance.now());
+  });
+  const there = [...document.querySelectorAll(sel)].find((b) => b.textContent.includes(text));
+  if (there) return done(there);
+  const seen = new MutationObserver((records) => {
+    let found;
+    for (const r of records) {
+      found = r.type === "characterData"
+        ? holding(r.target.parentElement?.closest("[data-bubble]"))
+        : [...r.addedNodes].map(holding).find(Boolean) ?? holding(r.target.closest?.("[data-bubble]"));
+      if (found) break;
+    }
+    if (!found) return;
     seen.disconnect();
-    done();
+    done(found);
   });
   seen.observe(document.body, { childList: true, subtree: true, characterData: true });
 })`;
@@ -60,24 +89,23 @@ async function signedIn(account: string, other: string): Promise<Page> {
   return page;
 }
 
-/** Texts through the app: answers each one's time from the tap to the paint on the other phone. */
-async function throughApp(): Promise<number[]> {
+/** One text through a road: answers its time from the tap (or call) to the paint on the other phone. */
+type Road = (text: string) => Promise<number>;
+
+/** The app's road: two phones in each other's chat screen. */
+async function appRoad(): Promise<Road> {
   const a = await signedIn("13800000001", "13800000002");
   const b = await signedIn("13800000002", "13800000001");
   await a.evaluate(`(${MARK_SEND})()`);
   const chat = a.locator(".chat-page");
-  const out: number[] = [];
-  for (let i = 0; i <= TEXTS; i++) {
-    const text = `测速 ${i} ${Date.now()}`;
+  return async (text) => {
     const painted = b.evaluate(`(${PAINTED})(${JSON.stringify(text)})`) as Promise<number>;
     await chat.getByRole("textbox", { name: "消息" }).fill(text);
     await chat.getByRole("button", { name: "发送", exact: true }).click();
     const at = await painted;
     const sent = (await a.evaluate("window.__sentAt.at(-1)")) as number;
-    if (i > 0) out.push(at - sent); // the first warms the road up
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return out;
+    return at - sent;
+  };
 }
 
 /** The relay's pages: the bare page of `bare_page/`, built once into a temp folder. */
@@ -88,40 +116,40 @@ async function relayPage(): Promise<{ appDir: string; remove(): void }> {
   return { appDir, remove: () => fs.rmSync(tmp, { recursive: true, force: true }) };
 }
 
-/** Texts over the same road without the app: answers each one's time from the call to the paint. */
-async function throughRelay(): Promise<number[]> {
-  const built = await relayPage();
-  try {
-    const ends: Phone[] = [];
-    const ids: string[] = [];
-    for (const account of ["13800000001", "13800000002"]) {
-      const phone = await phones.phone({ appDir: built.appDir });
-      ends.push(phone);
-      await phone.page.waitForFunction("window.__relay");
-      await phone.page.evaluate("window.__relay.open()");
-      ids.push((await phone.page.evaluate(`window.__relay.signIn("${account}", "${PASSWORD}")`)) as string);
-    }
-    const [a, b] = ends.map((e) => e.page);
-    await b.evaluate("window.__relay.openPush()");
-    const out: number[] = [];
-    for (let i = 0; i <= TEXTS; i++) {
-      const text = `测速 ${i} ${Date.now()}`;
-      const painted = b.evaluate(`window.__relay.painted(${JSON.stringify(text)})`) as Promise<number>;
-      const sent = (await a.evaluate(`window.__relay.send("${ids[1]}", ${JSON.stringify(text)})`)) as number;
-      const at = await painted;
-      if (i > 0) out.push(at - sent);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    for (const e of ends) await e.close();
-    return out;
-  } finally {
-    built.remove();
+/** The same road without the app: bare pages on phones of their own, a pair of friends of their own. */
+async function relayRoad(appDir: string): Promise<Road> {
+  const ends: Phone[] = [];
+  const ids: string[] = [];
+  for (const account of RELAY_USERS) {
+    const phone = await phones.phone({ appDir });
+    ends.push(phone);
+    await phone.page.waitForFunction("window.__relay");
+    await phone.page.evaluate("window.__relay.open()");
+    ids.push((await phone.page.evaluate(`window.__relay.signIn("${account}", "${PASSWORD}")`)) as string);
   }
+  const [a, b] = ends.map((e) => e.page);
+  await b.evaluate("window.__relay.openPush()");
+  return async (text) => {
+    const painted = b.evaluate(`window.__relay.painted(${JSON.stringify(text)})`) as Promise<number>;
+    const sent = (await a.evaluate(`window.__relay.send("${ids[1]}", ${JSON.stringify(text)})`)) as number;
+    return (await painted) - sent;
+  };
 }
 
+const built = await relayPage();
 try {
-  const relay = await throughRelay();
-  const app = await throughApp();
+  const roads = { relay: await relayRoad(built.appDir), app: await appRoad() };
+  const relay: number[] = [];
+  const app: number[] = [];
+  for (let i = 0; i <= TEXTS; i++) {
+    // turn by turn, the first of a round changing each round; the first round warms the roads up
+    const order = i % 2 === 0 ? (["relay", "app"] as const) : (["app", "relay"] as const);
+    for (const road of order) {
+      const ms = await roads[road](`测速 ${road} ${i} ${Date.now()}`);
+      if (i > 0) (road === "relay" ? relay : app).push(ms);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
   const ms = (xs: number[]) =>
     `${median(xs).toFixed(1)} / ${percentile(xs, 95).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;
   console.log(`${TEXTS} texts each way; p50 / p95 (fastest-slowest)`);
@@ -147,4 +175,5 @@ try {
   ]);
 } finally {
   await phones.close();
+  built.remove();
 }

@@ -40,7 +40,7 @@ interface Relay {
   openPush(): Promise<void>;
   /** Sends a text to a user; answers the clock just before the call. */
   send(to: string, text: string): Promise<number>;
-  /** The clock at the frame after the text was put into the page. */
+  /** The clock in the frame after the text was put into the page, once the text is laid out. */
   painted(text: string): Promise<number>;
   /** Uploads the bytes (base64) as the app uploads a picture; answers the ms until the reply. */
   upload(base64: string, name: string): Promise<number>;
@@ -80,8 +80,13 @@ const paintedAt = new Map<string, number>();
 const waiting = new Map<string, (at: number) => void>();
 
 function show(text: string): void {
-  document.body.append(text, document.createElement("br"));
+  const node = document.createTextNode(text);
+  document.body.append(node, document.createElement("br"));
   requestAnimationFrame(() => {
+    // the frame's style and layout for the new text, which it runs anyway to paint it, before the clock
+    const box = document.createRange();
+    box.selectNodeContents(node);
+    box.getBoundingClientRect();
     const at = now();
     const w = waiting.get(text);
     if (w) {

@@ -4,9 +4,9 @@
  * square frame starting on the largest square in the middle. Dragging a corner
  * resizes the frame, dragging inside moves it. The result is the frame in the
  * picture's pixels; `renderCroppedJpeg` cuts it out at full resolution as JPEG
- * at quality 90.
+ * at quality 90 (`CropEncoder` does the same in a worker while the frame rests).
  */
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { STR } from "../../package/localizations/str_manager";
 import "./image.css";
@@ -38,6 +38,8 @@ export interface ImageCropperViewProps {
   /** A square frame (an avatar): corners keep the sides equal. */
   square?: boolean;
   onResult: (rect: CropRect | null) => void;
+  /** The frame, in whole pixels as "确认" would give it, each time it comes to rest: first, and after each drag. */
+  onSettle?: (rect: CropRect) => void;
 }
 
 /** The frame the cropper starts on: the whole picture, or its largest square in the middle. */
@@ -64,6 +66,8 @@ export function ImageCropperView(props: ImageCropperViewProps) {
   const shownH = nh * scale;
   const square = props.square ?? false;
   const [rect, setRect] = useState<CropRect>(() => initialCropRect(nw, nh, square));
+  /** The frame last drawn by a drag, which the drag's end reports before React has drawn it. */
+  const latest = useRef(rect);
   const drag = useRef<{ kind: Drag; x: number; y: number; start: CropRect } | null>(null);
   const min = MIN_FRAME_PX / scale;
 
@@ -92,15 +96,18 @@ export function ImageCropperView(props: ImageCropperViewProps) {
   const start = (kind: Drag) => (e: React.PointerEvent) => {
     e.stopPropagation();
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { kind, x: e.clientX, y: e.clientY, start: rect };
+    drag.current = { kind, x: e.clientX, y: e.clientY, start: latest.current };
   };
   const onMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d) return;
-    setRect(move((e.clientX - d.x) / scale, (e.clientY - d.y) / scale, d.kind, d.start));
+    latest.current = move((e.clientX - d.x) / scale, (e.clientY - d.y) / scale, d.kind, d.start);
+    setRect(latest.current);
   };
   const end = () => {
+    if (!drag.current) return;
     drag.current = null;
+    props.onSettle?.(whole(latest.current));
   };
 
   const handle = (kind: Exclude<Drag, "move">) => {
@@ -131,6 +138,10 @@ export function ImageCropperView(props: ImageCropperViewProps) {
     return { x, y, width: side, height: side };
   };
 
+  const settle = props.onSettle;
+  // the frame the cropper opens on is at rest from the start
+  useEffect(() => settle?.(whole(latest.current)), []);
+
   return (
     <div
       className="image-cropper kit-crop"
@@ -143,7 +154,11 @@ export function ImageCropperView(props: ImageCropperViewProps) {
         <button type="button" onClick={() => props.onResult(null)} className="kit-crop-button">
           {STR(10032)}
         </button>
-        <button type="button" onClick={() => props.onResult(whole(rect))} className="kit-crop-button">
+        <button
+          type="button"
+          onClick={() => props.onResult(whole(latest.current))}
+          className="kit-crop-button"
+        >
           {STR(10186)}
         </button>
       </div>
@@ -184,12 +199,21 @@ export function ImageCropperView(props: ImageCropperViewProps) {
   );
 }
 
+/** How long a closed cropper stays hidden in the page before its tree is taken down. */
+const TEARDOWN_DELAY_MS = 1000;
+
+function closeBeforeNextFrame(close: () => void): void {
+  if (typeof requestAnimationFrame === "function" && !document.hidden) requestAnimationFrame(close);
+  else queueMicrotask(close);
+}
+
 /** Opens the cropper over the app; answers the frame, or null when the user cancels. */
 export function openCropper(
   src: string,
   naturalWidth: number,
   naturalHeight: number,
   square = false,
+  onSettle?: (rect: CropRect) => void,
 ): Promise<CropRect | null> {
   const frame = document.querySelector<HTMLElement>(".phone-frame");
   const host = document.createElement("div");
@@ -207,11 +231,18 @@ export function openCropper(
         viewWidth={host.clientWidth || window.innerWidth}
         viewHeight={host.clientHeight || window.innerHeight}
         square={square}
+        onSettle={onSettle}
         onResult={(rect) => {
           resolve(rect);
-          queueMicrotask(() => {
-            root.unmount();
-            host.remove();
+          // Hidden just before the next frame is drawn, as soon as it would show: what the
+          // answer sets off (an upload's first bytes) goes first. Taking the tree down costs
+          // the main thread, which feeds those bytes to the socket, so it waits a moment.
+          closeBeforeNextFrame(() => {
+            host.style.display = "none";
+            setTimeout(() => {
+              root.unmount();
+              host.remove();
+            }, TEARDOWN_DELAY_MS);
           });
         }}
       />,

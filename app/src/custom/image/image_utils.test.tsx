@@ -123,7 +123,7 @@ describe("ImageUtils.pickAndCropImageUpService", () => {
 
 describe("ImageCropperView", () => {
   // 400 × 656 view: a 368 × 568 area, so a 1600 × 1200 picture shows at 0.23
-  const view = (onResult: (r: CropRect | null) => void, square = false) =>
+  const view = (onResult: (r: CropRect | null) => void, square = false, onSettle?: (r: CropRect) => void) =>
     render(
       <ImageCropperView
         src="blob:x"
@@ -133,6 +133,7 @@ describe("ImageCropperView", () => {
         viewHeight={656}
         square={square}
         onResult={onResult}
+        onSettle={onSettle}
       />,
     );
 
@@ -144,9 +145,10 @@ describe("ImageCropperView", () => {
     expect(onResult.mock.calls).toEqual([[{ x: 0, y: 0, width: 1600, height: 1200 }], [null]]);
   });
 
-  it("resizes freely from a corner and moves the frame inside the picture", () => {
+  it("resizes freely from a corner and moves the frame inside the picture, telling each frame at rest", () => {
     const onResult = vi.fn();
-    const { container } = view(onResult);
+    const onSettle = vi.fn();
+    const { container } = view(onResult, false, onSettle);
     const dialog = screen.getByRole("dialog");
     const corner = container.querySelector('[data-handle="br"]') as HTMLElement;
     fireEvent.pointerDown(corner, { pointerId: 1, clientX: 300, clientY: 300 });
@@ -157,8 +159,16 @@ describe("ImageCropperView", () => {
     // far past the right edge: the frame stops at the picture's edge
     fireEvent.pointerMove(dialog, { pointerId: 2, clientX: 1000, clientY: 100 });
     fireEvent.pointerUp(dialog, { pointerId: 2 });
+    // a pointer let go with no drag moves nothing
+    fireEvent.pointerUp(dialog, { pointerId: 3 });
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(onResult).toHaveBeenCalledWith({ x: 200, y: 0, width: 1400, height: 900 });
+    // the opening frame, then each drag's end, in the whole pixels 确认 gives: the last is the one confirmed
+    expect(onSettle.mock.calls).toEqual([
+      [{ x: 0, y: 0, width: 1600, height: 1200 }],
+      [{ x: 0, y: 0, width: 1400, height: 900 }],
+      [{ x: 200, y: 0, width: 1400, height: 900 }],
+    ]);
   });
 
   it("a square frame starts on the middle square and stays square when a corner moves", () => {

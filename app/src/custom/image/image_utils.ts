@@ -6,7 +6,8 @@
  */
 import { print } from "../../debug/debug";
 import { TempFiles } from "../../platform/temp_files";
-import { type CropRect, openCropper, renderCroppedJpeg } from "./image_cropper";
+import { CropEncoder, cropFileName, HeldJpeg, workerLine } from "./crop_encoder";
+import { type CropRect, JPEG_QUALITY, openCropper, renderCroppedJpeg } from "./image_cropper";
 import { doubleText, imageDecoder } from "./image_provider";
 
 export enum ImageSource {
@@ -65,33 +66,58 @@ async function naturalSize(blob: Blob): Promise<[number, number]> {
 }
 
 /**
- * The picture's pixels for the cut, decoded while the cropper is open, so the
- * "确认" waits only for the JPEG; closed when the cropper is cancelled.
+ * How the cut of a picture is made. Where a worker can encode, the frame is
+ * encoded there each time it comes to rest in the cropper, so the "确认"
+ * mostly finds its JPEG made. Else the picture's pixels are decoded while the
+ * cropper is open, so the "确认" waits only for the JPEG. Either is let go
+ * when the cropper is cancelled.
  */
-const decodedForCut = new WeakMap<Blob, Promise<ImageBitmap>>();
+const cutOf = new WeakMap<Blob, CropEncoder | Promise<ImageBitmap>>();
+
+/** The encoder of the cut, in a worker, or null where the platform has none. */
+function encoderFor(picture: Blob): CropEncoder | null {
+  const line = workerLine();
+  return line && new CropEncoder(line, picture, JPEG_QUALITY, (rect) => renderCroppedJpeg(picture, rect));
+}
+
+function letGo(cut: CropEncoder | Promise<ImageBitmap> | undefined): void {
+  if (cut instanceof CropEncoder) cut.close();
+  else
+    void cut?.then(
+      (b) => b.close(),
+      () => {},
+    );
+}
 
 const browserPlatform: ImagePlatform = {
   pick: pickWithInput,
   async crop(picture, src, square) {
-    const [w, h] = await naturalSize(picture);
-    const decoded = createImageBitmap(picture);
+    const encoder = encoderFor(picture);
+    const cut = encoder ?? createImageBitmap(picture);
     // a picture the cut cannot decode fails at the cut, as before
-    decoded.catch(() => {});
-    decodedForCut.set(picture, decoded);
-    const rect = await openCropper(src, w, h, square);
-    if (!rect) {
-      decodedForCut.delete(picture);
-      void decoded.then(
-        (b) => b.close(),
-        () => {},
-      );
+    if (!encoder) (cut as Promise<ImageBitmap>).catch(() => {});
+    cutOf.set(picture, cut);
+    let rect: CropRect | null = null;
+    try {
+      const [w, h] = await naturalSize(picture);
+      rect = await openCropper(src, w, h, square, encoder ? (r) => encoder.prepare(r) : undefined);
+    } finally {
+      if (!rect) {
+        cutOf.delete(picture);
+        letGo(cut);
+      }
     }
     return rect;
   },
-  render(picture, rect) {
-    const decoded = decodedForCut.get(picture);
-    decodedForCut.delete(picture);
-    return renderCroppedJpeg(picture, rect, decoded);
+  async render(picture, rect) {
+    const cut = cutOf.get(picture);
+    cutOf.delete(picture);
+    if (!(cut instanceof CropEncoder)) return renderCroppedJpeg(picture, rect, cut);
+    try {
+      return await cut.take(rect);
+    } finally {
+      cut.close();
+    }
   },
   async store(name, blob) {
     return (await TempFiles.write(`temp/${name}`, blob)).path;
@@ -101,6 +127,11 @@ const browserPlatform: ImagePlatform = {
 function objectUrl(blob: Blob): string {
   pickCount += 1;
   return typeof URL.createObjectURL === "function" ? URL.createObjectURL(blob) : `blob:picked/${pickCount}`;
+}
+
+/** A blob URL of a cropped picture: for one decoded ahead, the URL it was decoded under. */
+function shownUrl(jpeg: Blob): string {
+  return jpeg instanceof HeldJpeg && typeof URL.createObjectURL === "function" ? jpeg.url : objectUrl(jpeg);
 }
 
 export class ImageUtils {
@@ -128,8 +159,8 @@ export class ImageUtils {
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);
     if (!rect) return null;
     const jpeg = await ImageUtils.platform.render(blob, rect);
-    const name = `crop_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.jpg`;
-    const at = stored ? await ImageUtils.platform.store(name, jpeg) : objectUrl(jpeg);
+    const name = jpeg instanceof HeldJpeg ? jpeg.name : cropFileName();
+    const at = stored ? await ImageUtils.platform.store(name, jpeg) : shownUrl(jpeg);
     if (source) {
       picked.delete(path);
       if (path.startsWith("blob:") && typeof URL.revokeObjectURL === "function") URL.revokeObjectURL(path);
@@ -145,7 +176,7 @@ export class ImageUtils {
   static localPictureUrl(path: string): string | null {
     const entry = cropped.get(path);
     if (!entry) return null;
-    entry.url ??= objectUrl(entry.blob);
+    entry.url ??= shownUrl(entry.blob);
     return entry.url;
   }
 

@@ -77,6 +77,39 @@ describe("visible positions", () => {
   });
 });
 
+/**
+ * jsdom has no ResizeObserver: this one reports the sizes it is told, as the browser
+ * does after laying the rows out.
+ */
+function fakeResizeObserver() {
+  const observers: { cb: ResizeObserverCallback; els: Set<Element>; self: ResizeObserver }[] = [];
+  class Fake {
+    constructor(cb: ResizeObserverCallback) {
+      observers.push({ cb, els: new Set(), self: this as unknown as ResizeObserver });
+    }
+    observe(el: Element) {
+      observers.find((o) => o.self === (this as unknown))?.els.add(el);
+    }
+    unobserve(el: Element) {
+      observers.find((o) => o.self === (this as unknown))?.els.delete(el);
+    }
+    disconnect() {}
+  }
+  vi.stubGlobal("ResizeObserver", Fake);
+  return {
+    /** The browser laid `el` out at `height` px. */
+    laidOut(el: Element, height: number) {
+      const box = [{ blockSize: height, inlineSize: 375 }];
+      const entry = {
+        target: el,
+        borderBoxSize: box,
+        contentRect: { height },
+      } as unknown as ResizeObserverEntry;
+      for (const o of observers) if (o.els.has(el)) o.cb([entry], o.self);
+    },
+  };
+}
+
 describe("ScrollablePositionedList", () => {
   it("builds nothing for no items, takes no error from a jump, and lets the controller go", () => {
     const c = new ItemScrollController();
@@ -160,6 +193,49 @@ describe("ScrollablePositionedList", () => {
     it("shows rows of no height at the top edge in the first build", () => {
       const { view } = mount(0);
       expect(builtRows(view.container)).toEqual(Array.from({ length: 100 }, (_, i) => i));
+    });
+
+    it.each([
+      { measureAfterLayout: true, readsAtOnce: false, correctedInMicrotask: true },
+      { measureAfterLayout: false, readsAtOnce: true, correctedInMicrotask: false },
+    ])("a row that joins later, measureAfterLayout $measureAfterLayout", async (c) => {
+      const browser = fakeResizeObserver();
+      vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
+      const reads = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(40);
+      const list = (count: number) => (
+        <ScrollablePositionedList
+          itemCount={count}
+          itemBuilder={(i) => <div>{i}</div>}
+          itemScrollController={new ItemScrollController()}
+          itemPositionsListener={ItemPositionsListener.create()}
+          estimatedItemExtent={100}
+          measureAfterLayout={c.measureAfterLayout}
+        />
+      );
+      const view = render(list(3));
+      await frame();
+      const body = () =>
+        (view.container.querySelector(".kit-positioned-list-body") as HTMLElement).style.height;
+      // the first build's rows are measured in its commit
+      expect(body()).toBe("120px");
+      const before = reads.mock.calls.length;
+      view.rerender(list(4));
+      expect(reads.mock.calls.length > before).toBe(c.readsAtOnce);
+      expect(body()).toBe(c.readsAtOnce ? "160px" : "220px");
+      // laid out at 50 px: with measureAfterLayout the offsets follow before anything else runs
+      const act0 = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        browser.laidOut(view.container.querySelector('[data-index="3"]')!, 50);
+        await Promise.resolve();
+        await Promise.resolve();
+        expect(body() === "170px").toBe(c.correctedInMicrotask);
+      } finally {
+        (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = act0;
+      }
+      await frame();
+      expect(body()).toBe("170px");
+      vi.unstubAllGlobals();
     });
 
     it("builds each row once while the list lays out, and all again for new builders", async () => {

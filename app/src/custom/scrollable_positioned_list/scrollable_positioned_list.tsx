@@ -5,9 +5,10 @@
  * the viewport are in the page, so a list of 50,000 rows costs what one of 50
  * does. The browser's scrolling clamps every target to the list's ends.
  */
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  memo,
   type ReactElement,
   type ReactNode,
   startTransition,
@@ -17,6 +18,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { print } from "../../debug/debug";
 import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
 import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
@@ -153,8 +155,13 @@ export class ScrollablePositionedListState {
   listener: ItemPositionsNotifier | null = null;
   bucket: PageStorageBucket | null = null;
   storageKey = DEFAULT_STORAGE_KEY;
+  /** Rows attached from now on take their estimate and are measured when laid out (`measureAfterLayout`). */
+  measureOnLayout = false;
+  /** Commits the list again; the component binds it. */
+  rerender: () => void = () => {};
   private _running: RunningScroll | null = null;
   private _reportPending = false;
+  private _flushPending = false;
   private _disposed = false;
 
   get viewportHeight(): number {
@@ -293,14 +300,18 @@ export class ScrollablePositionedListState {
     running.finish();
   }
 
-  /** Schedules one position report after the current frame. */
+  /**
+   * Schedules one position report after the current frame; while rows are measured as
+   * laid out, after that frame is painted, so reading the rows forces no layout before it.
+   */
   scheduleReport(): void {
     if (this._reportPending || this._disposed) return;
     this._reportPending = true;
-    nextFrame(() => {
+    const run = () => {
       this._reportPending = false;
       if (!this._disposed) this.report();
-    });
+    };
+    nextFrame(this.measureOnLayout ? () => setTimeout(run, 0) : run);
   }
 
   /** Publishes the positions of the laid-out rows, and the visible ones to the list's listener. */
@@ -334,6 +345,19 @@ export class ScrollablePositionedListState {
     }
   }
 
+  /**
+   * A row was measured as laid out: the offsets that follow from it are committed in a
+   * microtask of the same observation, so the frame is painted with them, never with the estimate.
+   */
+  flushMeasured(): void {
+    if (this._flushPending) return;
+    this._flushPending = true;
+    queueMicrotask(() => {
+      this._flushPending = false;
+      if (!this._disposed) flushSync(() => this.rerender());
+    });
+  }
+
   dispose(): void {
     this.stopScroll(true);
     this._disposed = true;
@@ -344,13 +368,50 @@ export class ScrollablePositionedListState {
   }
 }
 
-/** The rows of the last render (each built light or not) and the builders and count they were built with. */
+/** One row of the last render: what the item builder gave, light or not, whether a separator follows, the row. */
+interface BuiltRow {
+  item: ReactNode;
+  light: boolean;
+  separated: boolean;
+  row: ReactNode;
+}
+
+/** The rows of the last render and the builders and count they were built with. */
 interface RowCache {
   itemBuilder: ScrollablePositionedListProps["itemBuilder"];
   separatorBuilder: ScrollablePositionedListProps["separatorBuilder"];
   count: number;
-  built: Map<number, { row: ReactNode; light: boolean }>;
+  built: Map<number, BuiltRow>;
 }
+
+interface RowProps {
+  index: number;
+  start: number;
+  /** Placed by its top, as a box of a plain column is, to the same pixels (see `exactExtents`). */
+  exact: boolean;
+  left: number | undefined;
+  right: number | undefined;
+  measure: (el: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+/** A laid-out row; rendered again only when its place or its content changed. */
+const Row = memo(function Row(props: RowProps): ReactElement {
+  return (
+    <div
+      data-index={props.index}
+      ref={props.measure}
+      className="kit-positioned-list-row"
+      style={{
+        paddingLeft: props.left,
+        paddingRight: props.right,
+        ...(props.exact ? { top: props.start } : { transform: `translateY(${props.start}px)` }),
+      }}
+    >
+      {props.children}
+    </div>
+  );
+});
 
 export interface ScrollablePositionedListProps {
   itemCount: number;
@@ -370,6 +431,13 @@ export interface ScrollablePositionedListProps {
   estimatedItemExtent?: number;
   /** Identifies this list's entry in the page storage. */
   storageKey?: string;
+  /**
+   * Rows that join after the first build (a new message at the end) take their
+   * estimate and are measured when the browser lays them out, rather than
+   * forcing a layout inside the commit; the offsets they change are committed
+   * before that frame is painted. The first build's rows are measured at once.
+   */
+  measureAfterLayout?: boolean;
   className?: string;
   style?: CSSProperties;
   /**
@@ -407,11 +475,13 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const count = Math.max(0, props.itemCount);
   const pad = props.padding ?? {};
   const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
+  const exactExtents = props.exactExtents ?? false;
 
   // The first build lays out only the rows in view, so they show a frame sooner; the
   // rows around them follow once that layout is done. Widening is a state change, so
   // the range is worked out again from the measured rows even when no size changed.
   const [extent, setExtent] = useState(0);
+  const [, setMeasured] = useState(0);
   useEffect(() => {
     if (extent !== 0) return;
     let live = true;
@@ -457,12 +527,23 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     // laid out two viewports ahead cover the frames a fling moves before they are drawn, and a
     // synchronous render per scroll event was most of a fling's script time.
     useFlushSync: false,
-    ...(props.exactExtents ? { measureElement: exactExtent } : {}),
+    measureElement: (el, entry, v) => {
+      if (state.measureOnLayout) {
+        if (entry !== undefined) state.flushMeasured();
+        else {
+          const index = v.indexFromElement(el);
+          const known = v.itemSizeCache.get(v.options.getItemKey(index));
+          return known ?? v.options.estimateSize(index);
+        }
+      }
+      return exactExtents ? exactExtent(el) : measureElement(el, entry, v);
+    },
   });
   // what the controller's jumps and the position reports read, bound at each commit (before the
   // effects below run), never written during render
   const { itemPositionsListener, storageKey } = props;
   const paddingTop = pad.top ?? 0;
+  const measureAfterLayout = props.measureAfterLayout ?? false;
   useLayoutEffect(() => {
     state.itemCount = count;
     state.paddingTop = paddingTop;
@@ -470,6 +551,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     state.bucket = bucket;
     state.storageKey = storageKey ?? DEFAULT_STORAGE_KEY;
     state.virtualizer = virtualizer;
+    state.rerender = () => setMeasured((n) => n + 1);
   });
 
   // first insertion: come back to the stored first item, else the initial one
@@ -508,8 +590,12 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     };
   }, [controller, state]);
 
+  const items = virtualizer.getVirtualItems();
   // every commit may have moved rows: report after the frame
+  const rowsBuilt = items.length > 0;
   useLayoutEffect(() => {
+    // the first rows were measured as this commit attached them; later ones wait for their layout
+    if (rowsBuilt && measureAfterLayout) state.measureOnLayout = typeof ResizeObserver === "function";
     state.element = scrollRef.current;
     if (state.targetIndex > count - 1) state.targetIndex = Math.max(0, count - 1);
     state.scheduleReport();
@@ -528,7 +614,6 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     };
   }, [state]);
 
-  const items = virtualizer.getVirtualItems();
   // The list's own renders (a scroll, a row measured) keep the rows built for these
   // builders, so React leaves them alone; new builders or a new count build them anew.
   const { itemBuilder, separatorBuilder } = props;
@@ -541,20 +626,34 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const rowKeys = items.map((item) => item.key);
   const lightAt = props.fling === undefined ? null : modes.lightOf(rowKeys, props.fling);
   const slotOf = props.reuseRowElements ? slots.slotsOf(rowKeys) : null;
-  const built = new Map<number, { row: ReactNode; light: boolean }>();
+  // New builders keep a row whose builder gave the very same element as before (a builder
+  // that hands out its unchanged items again), so only the changed rows render.
+  const built = new Map<number, BuiltRow>();
   items.forEach((item, i) => {
     const light = lightAt?.[i] ?? false;
     let row = reuse ? last.built.get(item.index) : undefined;
     if (row === undefined || row.light !== light) {
-      row = {
-        light,
-        row: (
-          <>
-            <div data-item="">{itemBuilder(item.index, light)}</div>
-            {separatorBuilder && item.index < count - 1 && separatorBuilder(item.index)}
-          </>
-        ),
-      };
+      const content = itemBuilder(item.index, light);
+      const separated = separatorBuilder !== undefined && item.index < count - 1;
+      const before =
+        last !== null && last.separatorBuilder === separatorBuilder ? last.built.get(item.index) : undefined;
+      row =
+        before !== undefined &&
+        before.item === content &&
+        before.separated === separated &&
+        before.light === light
+          ? before
+          : {
+              item: content,
+              light,
+              separated,
+              row: (
+                <>
+                  <div data-item="">{content}</div>
+                  {separated && separatorBuilder?.(item.index)}
+                </>
+              ),
+            };
     }
     built.set(item.index, row);
   });
@@ -572,21 +671,20 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
       {count > 0 && (
         <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item, i) => (
-            <div
+            <Row
               key={slotOf ? slotOf[i] : item.key}
-              data-index={item.index}
+              index={item.index}
+              start={item.start}
+              left={pad.left}
+              right={pad.right}
+              exact={exactExtents}
               // an element that takes another row is measured again for it
-              ref={slotOf ? slots.refAt(item.index, virtualizer.measureElement) : virtualizer.measureElement}
-              className="kit-positioned-list-row"
-              style={{
-                paddingLeft: pad.left,
-                paddingRight: pad.right,
-                // placed as a box of a plain column is, to the same pixels
-                ...(props.exactExtents ? { top: item.start } : { transform: `translateY(${item.start}px)` }),
-              }}
+              measure={
+                slotOf ? slots.refAt(item.index, virtualizer.measureElement) : virtualizer.measureElement
+              }
             >
               {built.get(item.index)?.row}
-            </div>
+            </Row>
           ))}
         </div>
       )}

@@ -58,25 +58,32 @@ describe("the task form's step editor", () => {
   });
 });
 
-describe("the task form's upload progress", () => {
-  it("moves only the tiles' model; the form hears the start, a new target and the end", async () => {
+describe("the task form's pictures", () => {
+  it("tell the tiles' model alone of an upload's start, percent and end and of the picture put in", async () => {
     const s = new TaskFormState(0n);
-    const heard = { form: 0, progress: 0 };
+    const heard = { form: 0, tiles: 0 };
     s.addListener(() => heard.form++);
-    s.progress.addListener(() => heard.progress++);
+    s.tiles.addListener(() => heard.tiles++);
     const settle = () => new Promise<void>((r) => queueMicrotask(r));
-    const steps: [number, number | null, { form: number; progress: number }][] = [
-      [0, 0, { form: 1, progress: 1 }],
-      [0, 40, { form: 1, progress: 2 }],
-      [0, 90, { form: 1, progress: 3 }],
-      [-1, 10, { form: 2, progress: 4 }],
-      [-1, null, { form: 3, progress: 5 }],
+    const steps: [() => void, Partial<TaskFormState>][] = [
+      [() => s.setUploading(0, 0), { uploading: { target: 0, percent: 0 } }],
+      [() => s.setUploading(0, 40), { uploading: { target: 0, percent: 40 } }],
+      [() => s.setUploading(-1, 10), { uploading: { target: -1, percent: 10 } }],
+      [() => s.setUploading(-1, null), { uploading: null }],
+      [() => s.setStepImage(0, "http://x/a.jpg"), {}],
+      [() => s.setEwm("http://x/q.jpg"), {}],
     ];
-    for (const [target, percent, want] of steps) {
-      s.setUploading(target, percent);
+    for (const [i, [step, want]] of steps.entries()) {
+      step();
       await settle();
-      expect(heard).toEqual(want);
-      expect(s.uploading).toEqual(percent === null ? null : { target, percent });
+      expect(heard).toEqual({ form: 0, tiles: i + 1 });
+      expect(s).toMatchObject(want);
     }
+    expect([s.form.taskStepImgList[0], s.form.ewmImgStr]).toEqual(["http://x/a.jpg", "http://x/q.jpg"]);
+    // a step that is not there takes no picture and tells nobody
+    s.setStepImage(5, "http://x/b.jpg");
+    await settle();
+    expect(heard.tiles).toBe(steps.length);
+    expect(s.form.taskStepImgList).toHaveLength(1);
   });
 });

@@ -30,10 +30,11 @@ export class TaskFormState extends Model {
   /** The picture on its way: the QR (-1) or a step's index, and how far it is in percent. */
   uploading: { target: number; percent: number } | null = null;
   /**
-   * Heard by the tiles alone as the percent of an upload moves: the rest of
-   * the form is built again only when an upload starts or ends.
+   * Heard by the picture tiles alone: an upload's start, percent and end, and
+   * a picture put in. Nothing else of the form shows them, so the rest of it
+   * is not built again for a picture.
    */
-  readonly progress = new Model();
+  readonly tiles = new Model();
   /** Grows with every tap on the help's open mode: the link field's key. */
   linkShown = 0;
   private _nextKey = 1;
@@ -109,21 +110,19 @@ export class TaskFormState extends Model {
   }
 
   setUploading(target: number, percent: number | null): void {
-    const was = this.uploading;
     this.uploading = percent === null ? null : { target, percent };
-    this.progress.notifyListeners();
-    if (was === null || percent === null || was.target !== target) this.notifyListeners();
+    this.tiles.notifyListeners();
   }
 
   setEwm(url: string): void {
     this.form.ewmImgStr = url;
-    this.notifyListeners();
+    this.tiles.notifyListeners();
   }
 
   setStepImage(index: number, url: string): void {
     if (index < 0 || index >= this.form.taskStepImgList.length) return;
     this.form.taskStepImgList[index] = url;
-    this.notifyListeners();
+    this.tiles.notifyListeners();
   }
 
   setStepText(index: number, text: string): void {

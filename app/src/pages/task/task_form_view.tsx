@@ -115,22 +115,20 @@ function ChoiceRow(props: {
   );
 }
 
-/** The tile's upload percent, built again on its own as it moves. */
-function TileProgress(props: { state: TaskFormState; target: number }) {
-  useModel(props.state.progress);
-  const up = props.state.uploading;
-  if (up?.target !== props.target) return null;
-  return <span className="task-form-tile-progress">上传中 {up.percent}%</span>;
-}
-
+/**
+ * A picture tile: the QR (-1) or a step's picture, and the percent while it
+ * is on its way; built again on its own as they change.
+ */
 function PictureTile(props: {
-  url: string;
   size: number;
   label: string;
   state: TaskFormState;
   target: number;
   onTap: () => void;
 }) {
+  useModel(props.state.tiles);
+  const { form, uploading: up } = props.state;
+  const url = props.target === -1 ? form.ewmImgStr : (form.taskStepImgList[props.target] ?? "");
   return (
     <button
       type="button"
@@ -142,8 +140,8 @@ function PictureTile(props: {
       }}
       onClick={props.onTap}
     >
-      <img src={props.url === "" ? ResImgs("image_add_nor") : shownPicture(props.url)} alt="" />
-      <TileProgress state={props.state} target={props.target} />
+      <img src={url === "" ? ResImgs("image_add_nor") : shownPicture(url)} alt="" />
+      {up?.target === props.target && <span className="task-form-tile-progress">上传中 {up.percent}%</span>}
     </button>
   );
 }
@@ -283,7 +281,6 @@ function HelpCard(props: { s: TaskFormState; editing: boolean; pictures: Picture
       />
       {s.helpMode === 0 ? (
         <PictureTile
-          url={f.ewmImgStr}
           size={80}
           label="上传二维码"
           state={s}
@@ -363,7 +360,6 @@ function StepCards({ s, pictures }: { s: TaskFormState; pictures: Pictures }) {
             onBlur={() => s.notifyListeners()}
           />
           <PictureTile
-            url={f.taskStepImgList[i]}
             size={150}
             label={`步骤${i + 1}图片`}
             state={s}

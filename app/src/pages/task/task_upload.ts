@@ -22,6 +22,30 @@ export function shownPicture(url: string): string {
 }
 
 /**
+ * Reports an upload's percent at most once a frame (the screen shows no more),
+ * the last one heard; `end` drops one still waiting.
+ */
+function perFrame(report: (percent: number) => void): { moved(percent: number): void; end(): void } {
+  if (typeof requestAnimationFrame !== "function") return { moved: report, end: () => {} };
+  let frame = 0;
+  let last = 0;
+  return {
+    moved(percent) {
+      last = percent;
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          report(last);
+        });
+    },
+    end() {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
+    },
+  };
+}
+
+/**
  * Uploads the cropped picture from the bytes the page holds, under its file's
  * name: `onProgress` follows it in percent (null once it ended); the form
  * keeps the address only when the upload was accepted.
@@ -32,25 +56,33 @@ export function uploadPicture(
   onProgress: (percent: number | null) => void,
 ): Promise<void> {
   onProgress(0);
+  const progress = perFrame(onProgress);
+  const ended = () => {
+    progress.end();
+    onProgress(null);
+  };
+  const copy = ImageUtils.localPictureUrl(picture.path);
   return HttpUtils.upMultipartFile(
-    new File([picture.blob], picture.name),
+    // the cropped file itself when it bears the name: it may hold its bytes at hand
+    picture.blob instanceof File && picture.blob.name === picture.name
+      ? picture.blob
+      : new File([picture.blob], picture.name),
     (reply) => {
-      onProgress(null);
+      ended();
       const url = uploadedUrl(reply);
       if (url === null) {
         showErrorToast("图像上传失败");
         return;
       }
-      const copy = ImageUtils.localPictureUrl(picture.path);
       if (copy !== null) heldCopies.set(url, copy);
       onUrl(url);
     },
     {
       onSendProgress: (sent, total) => {
-        if (total > 0) onProgress(Math.floor((sent * 100) / total));
+        if (total > 0) progress.moved(Math.floor((sent * 100) / total));
       },
       onError: (text) => {
-        onProgress(null);
+        ended();
         showErrorToast(text);
       },
     },

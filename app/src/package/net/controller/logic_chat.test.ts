@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { UserModel } from "../../../model/user/user_model";
+import { getChannelClient } from "../../../platform/channel";
 import { GlobalHandler } from "../../handler/global_handler";
 import { HandlerCode } from "../../handler/handler_code";
 import {
@@ -109,15 +110,18 @@ describe("sending", () => {
     expect(h.toasts).toEqual(Array(4).fill({ kind: "plain", text: OFFLINE_TEXT }));
   });
 
-  it("a text: the request, then one copy raised in SEND before the call and again in SUCCEED", async () => {
+  it("a text: the request goes out, then one copy raised in SEND and again in SUCCEED", async () => {
     vi.setSystemTime(1_700_000_001_000);
     const sendTime = Logic.requestId;
-    let callsAtFirstRaise = -1;
+    // what the page had written to the channel when the copy was first raised
+    const written = vi.spyOn(getChannelClient()!, "invoke");
+    let writtenAtFirstRaise: string[] | null = null;
     GlobalHandler.instace.addListenable(HandlerCode.SEND_CHAT_MESSAGE, () => {
-      if (callsAtFirstRaise < 0) callsAtFirstRaise = h.calls.length;
+      writtenAtFirstRaise ??= written.mock.calls.map(([ch, m]) => `${ch} ${m}`);
     });
     await LogicChat.SendMessage(text, MessageType.MT_TEXT, FRIEND, ReceiverType.RT_USER, LOCAL);
-    expect(callsAtFirstRaise).toBe(0);
+    // the request is on its way before the copy's row is drawn
+    expect(writtenAtFirstRaise).toEqual(["grpc unary"]);
 
     const req = h.last("SendMessage")?.request as never;
     expect(req).toMatchObject({

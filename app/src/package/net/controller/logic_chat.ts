@@ -114,7 +114,11 @@ function sendFailure(copy: MessageInfo, context: unknown) {
   };
 }
 
-/** Lists the copy (text and pictures), makes the call, then settles the copy. */
+/**
+ * Makes the call, lists the copy (text and pictures), then settles the copy when the call ends.
+ * The request is written to the channel before the call's first await, so it leaves before the
+ * copy's row is drawn; the copy is still listed before any answer can arrive.
+ */
 function sendWithCopy<M extends "sendMessage" | "pushRoom">(
   method: M,
   name: string,
@@ -122,9 +126,8 @@ function sendWithCopy<M extends "sendMessage" | "pushRoom">(
   copy: MessageInfo,
   opts: SendOptions<LogicResponse<M>>,
 ): Promise<void> {
-  if (isListedEarly(copy.messageType)) raise(copy);
   const cb = opts.logicCallBack;
-  return Logic.call<M>({
+  const call = Logic.call<M>({
     method,
     request: () => request as never,
     failPrefix: `${name} Error:`,
@@ -136,6 +139,8 @@ function sendWithCopy<M extends "sendMessage" | "pushRoom">(
     },
     ...sendFailure(copy, opts.context),
   });
+  if (isListedEarly(copy.messageType)) raise(copy);
+  return call;
 }
 
 export class LogicChat {
@@ -163,7 +168,7 @@ export class LogicChat {
       isPersist: true,
     };
     const request = create(SendMessageReqSchema, init);
-    Debug.d(textForm(SendMessageReqSchema, request));
+    Debug.dLater(() => textForm(SendMessageReqSchema, request));
     const copy = localCopy({
       receiverType,
       receiverId,

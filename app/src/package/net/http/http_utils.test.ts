@@ -181,6 +181,27 @@ describe("HttpUtils.upMultipartFile", () => {
     expect(progress.every(([a], i) => i === 0 || a > progress[i - 1][0])).toBe(true);
   });
 
+  it("prints every line of the upload, in order, though they go out after the frame", async () => {
+    await uploads(answer(200, '{"code":0,"data":{"url":"u"}}'));
+    const log = vi.mocked(console.log);
+    const file = tempFile("pic/c.png", new Uint8Array(200 * 1024).fill(3));
+    const heard: string[] = [];
+    await HttpUtils.upMultipartFile(file, () => heard.push("reply"), {
+      onSendProgress: () => heard.push("progress"),
+    });
+    expect(heard.at(-1)).toBe("reply");
+    expect(heard.filter((h) => h === "progress").length).toBeGreaterThan(1);
+    await new Promise((r) => setTimeout(r, 50));
+    const all = log.mock.calls.flatMap(([text]) => String(text).split("\n"));
+    // the upload before this one may still have printed its last lines here
+    const lines = all.slice(all.indexOf("d:upMultipartFile filePath: pic/c.png"));
+    expect(lines[0]).toBe("d:upMultipartFile filePath: pic/c.png");
+    const progress = lines.filter((l) => l.startsWith("upMultipartFile onSendProgress(count: "));
+    expect(progress.length).toBe(heard.length - 1);
+    expect(lines.at(-1)).toBe('d:upMultipartFile response: {"code":0,"data":{"url":"u"}}');
+    expect(lines).toHaveLength(progress.length + 2);
+  });
+
   it("takes a picked file as it is", async () => {
     const s = await uploads(answer(200, '{"code":0,"data":{"url":"u"}}'));
     const success = vi.fn();

@@ -4,7 +4,7 @@
  * `CommonBean` envelope of a failure), and the multipart upload of one file
  * with send progress.
  */
-import { Debug, print } from "../../../debug/debug";
+import { Debug, print, printBatchedAfterFrame } from "../../../debug/debug";
 import { DeviceInfo } from "../../../model/device_info";
 import { UserModel } from "../../../model/user/user_model";
 import { PlatformException } from "../../../platform/channel";
@@ -162,7 +162,10 @@ export class HttpUtils {
   ): Promise<void> {
     const { onError, onSendProgress } = callbacks;
     const filePath = typeof file === "string" ? file : file instanceof File ? file.name : "blob";
-    Debug.d(`upMultipartFile filePath: ${filePath}`);
+    // The upload's lines go out after the next frame, joined: a console call costs the
+    // main thread, which also feeds the socket the bytes and shows the progress.
+    const logged = (work: () => void) => printBatchedAfterFrame(work);
+    logged(() => Debug.d(`upMultipartFile filePath: ${filePath}`));
     const fail = (e: unknown, text: string) => {
       Debug.w(`upMultipartFile: ${e instanceof Error ? e.message : String(e)}`);
       onError?.(text);
@@ -198,38 +201,40 @@ export class HttpUtils {
           sendTimeoutMs: UPLOAD_SEND_TIMEOUT_MS,
           receiveTimeoutMs: UPLOAD_RECEIVE_TIMEOUT_MS,
         },
-        (ev) => {
-          if (ended) return;
-          if (ev.event === "progress") {
-            print(`upMultipartFile onSendProgress(count: ${ev.sent}, total:${ev.total})`);
-            onSendProgress?.(ev.sent, ev.total);
-            return;
-          }
-          if (ev.status < 200 || ev.status > 299) {
-            fail(`status ${ev.status}`, UPLOAD_BAD_STATUS_TEXT);
-            end();
-            return;
-          }
-          Debug.d(`upMultipartFile response: ${ev.body}`);
-          let reply: unknown = ev.body;
-          try {
-            reply = JSON.parse(ev.body);
-          } catch {
-            // not JSON: the caller gets the text and treats it as a failed upload
-          }
-          try {
-            success(reply);
-          } catch (e) {
-            fail(e, UPLOAD_REPLY_FAILED_TEXT);
-          }
-          end();
-        },
-        {
-          onError: (e) => {
+        (ev) =>
+          logged(() => {
             if (ended) return;
-            fail(e, UPLOAD_FAILURE_TEXTS[e.code] ?? UPLOAD_FAILED_TEXT);
+            if (ev.event === "progress") {
+              print(`upMultipartFile onSendProgress(count: ${ev.sent}, total:${ev.total})`);
+              onSendProgress?.(ev.sent, ev.total);
+              return;
+            }
+            if (ev.status < 200 || ev.status > 299) {
+              fail(`status ${ev.status}`, UPLOAD_BAD_STATUS_TEXT);
+              end();
+              return;
+            }
+            Debug.d(`upMultipartFile response: ${ev.body}`);
+            let reply: unknown = ev.body;
+            try {
+              reply = JSON.parse(ev.body);
+            } catch {
+              // not JSON: the caller gets the text and treats it as a failed upload
+            }
+            try {
+              success(reply);
+            } catch (e) {
+              fail(e, UPLOAD_REPLY_FAILED_TEXT);
+            }
             end();
-          },
+          }),
+        {
+          onError: (e) =>
+            logged(() => {
+              if (ended) return;
+              fail(e, UPLOAD_FAILURE_TEXTS[e.code] ?? UPLOAD_FAILED_TEXT);
+              end();
+            }),
           onDone: () => {
             if (ended) return;
             fail("ended without an answer", UPLOAD_CANCELLED_TEXT);

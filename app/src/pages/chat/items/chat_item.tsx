@@ -222,6 +222,41 @@ export class ItemGuard extends Component<{ seq: string; children: ReactNode }, {
   }
 }
 
+/**
+ * The sender's avatar as the app's avatar control draws it (a rounded button, the picture clipped
+ * by its corners), in two elements around the picture instead of four and without the button's
+ * components: one per message row.
+ */
+function ChatAvatar(props: { url: string; network?: boolean; onPressed: (() => void) | null }): ReactElement {
+  const size = const_config.defAvatarSize;
+  const r = size * 0.1;
+  const tap = props.onPressed;
+  return (
+    // a div, as the app's buttons are, with their look (kit-button) and keys
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      className="kit-button kit-button-center kit-avatar"
+      role="button"
+      tabIndex={tap ? 0 : -1}
+      aria-label="头像"
+      aria-disabled={tap ? "false" : "true"}
+      style={{ backgroundColor: "transparent", borderRadius: `${r}px`, width: size, height: size }}
+      onClick={tap ?? undefined}
+      onKeyDown={(e) => {
+        if ((e.key === "Enter" || e.key === " ") && tap) {
+          e.preventDefault();
+          tap();
+        }
+      }}
+    >
+      {/* the picture's own clip as well: the corners come out as the avatar control's do */}
+      <div className="kit-avatar-clip" style={{ width: size, height: size, borderRadius: r }}>
+        {UserIconWidget.createUserIconImage(props.url, size, { isNetworkIamge: props.network ?? true })}
+      </div>
+    </div>
+  );
+}
+
 /** The avatar of the sender, or an empty box as wide when the item shows no sender. */
 export function UserIcon(props: { item: ChatItem }): ReactElement {
   const { item } = props;
@@ -230,23 +265,10 @@ export function UserIcon(props: { item: ChatItem }): ReactElement {
   const size = const_config.defAvatarSize;
   const tap = item.avatarTap();
   if (m.senderType === SenderType.ST_SYSTEM) {
-    return (
-      <UserIconWidget
-        url={ResImgs("app_icon")}
-        isNetworkIamge={false}
-        userId={m.senderId}
-        onPressed={tap && (() => tap())}
-      />
-    );
+    return <ChatAvatar url={ResImgs("app_icon")} network={false} onPressed={tap} />;
   }
   if (item.showSender) {
-    return (
-      <UserIconWidget
-        url={item.isSelf ? ownAvatar : m.avatarUrl}
-        userId={m.senderId}
-        onPressed={tap && (() => tap())}
-      />
-    );
+    return <ChatAvatar url={item.isSelf ? ownAvatar : m.avatarUrl} onPressed={tap} />;
   }
   return <div style={{ width: `calc(${size}px + ${sutPx(15)})`, height: size, flex: "none" }} />;
 }
@@ -369,36 +391,43 @@ export function PopUpMenu(props: { item: ChatItem; child: ReactNode }): ReactEle
 
 /**
  * The common frame of text, image and voice items: the name line and the
- * bubble in a column on the sender's side, the avatar beside it.
+ * bubble in a column on the sender's side, the avatar beside it. `row` makes
+ * the frame the list row itself (its data attribute naming the item), one
+ * element less per message.
  */
-export function ItemFrame(props: { item: ChatItem; bubble: ReactNode; showState: boolean }): ReactElement {
+export function ItemFrame(props: {
+  item: ChatItem;
+  bubble: ReactNode;
+  showState: boolean;
+  row?: Record<`data-${string}`, string>;
+}): ReactElement {
   const { item } = props;
   const self = item.isSelf;
+  const m = item.mMessage;
+  // rendered only where they show something: a component less per row in a private chat
+  const nameLine = m.receiverType !== ReceiverType.RT_USER && item.showSender;
+  const state =
+    self && props.showState && (m.sendState === LogicSendState.SEND || m.sendState === LogicSendState.ERROR);
   const column = (
     <div className={self ? "chat-item-column chat-item-column-own" : "chat-item-column"}>
-      <NickNameLine item={item} />
+      {nameLine && <NickNameLine item={item} />}
       <div className="chat-item-bubble-line">
-        {self && props.showState && <SendStateIcon item={item} />}
+        {state && <SendStateIcon item={item} />}
         {props.bubble}
       </div>
     </div>
   );
-  const gap = <div className="chat-item-gap-10" />;
+  const frame = self ? "chat-item-frame chat-item-frame-own" : "chat-item-frame";
   return (
-    <div
-      data-own={self ? "1" : "0"}
-      className={self ? "chat-item-frame chat-item-frame-own" : "chat-item-frame"}
-    >
+    <div data-own={self ? "1" : "0"} className={props.row ? `chat-item-row ${frame}` : frame} {...props.row}>
       {self ? (
         <>
           {column}
-          {gap}
           <UserIcon item={item} />
         </>
       ) : (
         <>
           <UserIcon item={item} />
-          {gap}
           {column}
         </>
       )}

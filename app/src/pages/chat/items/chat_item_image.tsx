@@ -117,12 +117,11 @@ export function ChatItemImage(props: { message: MessageInfo }): ReactElement {
   }
 
   return (
-    <div data-image-item={m.seq.toString()} className="chat-item-row">
-      <ItemFrame
-        item={item}
-        showState
-        bubble={item.isSelf ? <PopUpMenu item={item} child={picture} /> : picture}
-      />
-    </div>
+    <ItemFrame
+      row={{ "data-image-item": m.seq.toString() }}
+      item={item}
+      showState
+      bubble={item.isSelf ? <PopUpMenu item={item} child={picture} /> : picture}
+    />
   );
 }

@@ -40,14 +40,29 @@ function contentMaxWidth(): string {
   return `${Math.max(sp(78), ScreenUtil.screenWidth - sp(230))}px`;
 }
 
-/** A speech bubble with its nip at the top corner on the sender's side. */
-function SpeechBubble(props: { own: boolean; children: ReactNode }): ReactElement {
-  return (
-    <div data-bubble="" className={props.own ? "chat-item-bubble chat-item-bubble-own" : "chat-item-bubble"}>
-      <span aria-hidden className="chat-item-nip" />
-      <div className="chat-item-bubble-content" style={{ maxWidth: contentMaxWidth() }}>
-        {props.children}
+/**
+ * A speech bubble with its nip (drawn by the style sheet) at the top corner on the sender's side.
+ * A text is its only content, held to the content width by the bubble's own (padding included);
+ * a notice's lines go in a column of that width.
+ */
+function SpeechBubble(props: { own: boolean; column?: boolean; children: ReactNode }): ReactElement {
+  const cls = props.own ? "chat-item-bubble chat-item-bubble-own" : "chat-item-bubble";
+  if (props.column) {
+    return (
+      <div data-bubble="" className={cls}>
+        <div className="chat-item-bubble-content" style={{ maxWidth: contentMaxWidth() }}>
+          {props.children}
+        </div>
       </div>
+    );
+  }
+  return (
+    <div
+      data-bubble=""
+      className={`${cls} chat-item-bubble-content`}
+      style={{ maxWidth: `calc(${contentMaxWidth()} + ${sutPx(36)})` }}
+    >
+      {props.children}
     </div>
   );
 }
@@ -74,7 +89,7 @@ export function ChatItemText(props: { message: MessageInfo }): ReactElement {
       <div data-notice-card="" className="chat-item-notice">
         <UserIcon item={item} />
         <div className="chat-item-gap-10" />
-        <SpeechBubble own={false}>
+        <SpeechBubble own={false} column>
           <div className="chat-item-notice-name">{m.nickname}</div>
           <div className="chat-item-notice-line" />
           <div className="chat-item-notice-gap" />
@@ -87,12 +102,11 @@ export function ChatItemText(props: { message: MessageInfo }): ReactElement {
   }
 
   return (
-    <div data-text-item={m.seq.toString()} className="chat-item-row">
-      <ItemFrame
-        item={item}
-        showState
-        bubble={<SpeechBubble own={item.isSelf}>{buildText()}</SpeechBubble>}
-      />
-    </div>
+    <ItemFrame
+      row={{ "data-text-item": m.seq.toString() }}
+      item={item}
+      showState
+      bubble={<SpeechBubble own={item.isSelf}>{buildText()}</SpeechBubble>}
+    />
   );
 }

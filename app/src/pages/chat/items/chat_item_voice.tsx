@@ -125,12 +125,11 @@ export function ChatItemVoice(props: { message: MessageInfo }): ReactElement {
     </button>
   );
   return (
-    <div data-voice-item={m.seq.toString()} className="chat-item-row">
-      <ItemFrame
-        item={item}
-        showState={false}
-        bubble={item.isSelf ? <PopUpMenu item={item} child={bubble} /> : bubble}
-      />
-    </div>
+    <ItemFrame
+      row={{ "data-voice-item": m.seq.toString() }}
+      item={item}
+      showState={false}
+      bubble={item.isSelf ? <PopUpMenu item={item} child={bubble} /> : bubble}
+    />
   );
 }

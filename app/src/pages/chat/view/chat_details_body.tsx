@@ -3,7 +3,7 @@
  * time headers by the five-minute rule, the jump to an unread mention in
  * group, room and administrator conversations, the empty view.
  */
-import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useHolder } from "../../../custom/base/use_holder";
 import { ScrollablePositionedList } from "../../../custom/scrollable_positioned_list/scrollable_positioned_list";
 import { EmptyBackWidget } from "../../../custom/wdiget/empty_back_widger";
@@ -61,15 +61,22 @@ interface EntryProps {
 /**
  * An item is built again when its own message changed, not when another one
  * came: each change of the model makes every entry anew, around the same messages.
+ * The time text counts only where the header shows it.
  */
 const sameEntry = (a: EntryProps, b: EntryProps) =>
   a.entry.message === b.entry.message &&
   a.entry.message.messageContent === b.entry.message.messageContent &&
   a.entry.isShowSuspension === b.entry.isShowSuspension &&
-  a.entry.timeText === b.entry.timeText &&
+  (!a.entry.isShowSuspension || a.entry.timeText === b.entry.timeText) &&
   a.stamp === b.stamp &&
   a.names === b.names &&
   a.state === b.state;
+
+/** The element last built for a message, with the props it was built from. */
+interface BuiltEntry {
+  props: EntryProps;
+  element: ReactElement;
+}
 
 const Entry = memo(function Entry(props: EntryProps): ReactElement {
   const { entry, state } = props;
@@ -105,24 +112,23 @@ export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverT
   // rooms and groups float the grab button (80 units, 20 from the top) over the list's top right
   const grab = props.receiverType === ReceiverType.RT_ROOM || props.receiverType === ReceiverType.RT_GROUP;
   const top = grab ? sp(GRAB_CLEARANCE) : pad;
-  // The list keeps the rows it built while the builder is the same: a new one comes with each
-  // change of the entries or the names, and the items whose message is unchanged stay as they are.
+  // A new builder comes with each change of the entries or the names; it hands out the element
+  // built before for every message whose item is unchanged, and the list renders only the rows
+  // whose element is new (a new message: its own row alone).
+  const [built] = useState(() => new WeakMap<MessageInfo, BuiltEntry>());
   const entries = state._msgList;
   const start = state.start;
   const itemBuilder = useCallback(
     (i: number) => {
       const entry = entries[start + i];
-      return (
-        <Entry
-          key={entry.message.seq.toString()}
-          entry={entry}
-          state={state}
-          stamp={messageStamp(entry.message)}
-          names={names}
-        />
-      );
+      const props: EntryProps = { entry, state, stamp: messageStamp(entry.message), names };
+      const before = built.get(entry.message);
+      if (before !== undefined && sameEntry(before.props, props)) return before.element;
+      const element = <Entry key={entry.message.seq.toString()} {...props} />;
+      built.set(entry.message, { props, element });
+      return element;
     },
-    [entries, start, state, names],
+    [entries, start, state, names, built],
   );
   return (
     <div data-chat-list="" className="chat-details-body">
@@ -137,6 +143,7 @@ export function ChatDetailsBody(props: { chatId: bigint; receiverType: ReceiverT
           estimatedItemExtent={sp(110)}
           storageKey={`ChatDetailsBody${props.chatId}`}
           itemBuilder={itemBuilder}
+          measureAfterLayout
         />
       ) : (
         <EmptyBackWidget image={ResImgs("message_empty")} text={STR(10263)} />

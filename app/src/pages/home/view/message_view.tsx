@@ -9,7 +9,7 @@
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { PullToRefresh } from "antd-mobile";
 import { DeleteOutline, SearchOutline } from "antd-mobile-icons";
-import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { CustomAppbar } from "../../../custom/app_bar/custom_app_bar";
 import { LodingTitle } from "../../../custom/app_bar/loding_title";
 import { useHolder } from "../../../custom/base/use_holder";
@@ -334,15 +334,27 @@ const WindowedRows = memo(function WindowedRows(
 function Body(props: { state: _MessageView; refresh: Refresh }) {
   const model = useModel(MessageModel.instance);
   const { state, refresh } = props;
-  const items = model.getRootItems();
+  // The list follows the model one render behind: a message that arrives while a chat is open over
+  // this tab is drawn there first, and the conversations catch up in a render of their own.
+  const version = useDeferredValue(model.version);
+  const pull = useRef(refresh.pull);
+  useLayoutEffect(() => {
+    pull.current = refresh.pull;
+  });
+  const onPull = useCallback(() => pull.current(), []);
   return (
     <>
       {refresh.view(() => (
-        <MessageList items={items} state={state} onPull={refresh.pull} version={model.version} />
+        <Conversations state={state} onPull={onPull} version={version} />
       ))}
     </>
   );
 }
+
+/** The conversations as of `version`: built again only when it moves on. */
+const Conversations = memo(function Conversations(props: Omit<ListProps, "items">) {
+  return <MessageList items={MessageModel.instance.getRootItems()} {...props} />;
+});
 
 export function MessageView() {
   const state = useHolder(() => new _MessageView());
