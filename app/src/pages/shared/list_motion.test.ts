@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { FlingDetector } from "./list_motion";
 
 /** Scrolls down by each step, `gapMs` apart, and answers whether the list counted as flung after each. */
-function flungAfter(detector: FlingDetector, gapMs: number, steps: readonly number[], from = { top: 0, at: 0 }) {
+function flungAfter(
+  detector: FlingDetector,
+  gapMs: number,
+  steps: readonly number[],
+  from = { top: 0, at: 0 },
+) {
   return steps.map((px) => {
     from.top += px;
     from.at += gapMs;
