@@ -1,15 +1,16 @@
 /**
  * Long card lists of the rewards half, flung to their end (200 px a frame,
  * until the last card is on screen and stays put) in Chromium with the CPU
- * slowed down four times: the task hall's red-packet tasks and the recommend
- * tab's game tasks (under the tab's header), 1,000 cards each, on the windowed
- * list their screens use, beside the same cards built all at once in a plain
- * scrolling box (page `list_paint/`). The goal rows: the fling's time beside
- * the plain list's, and the share of the fling's frames longer than 50 ms.
- *
- * The other long lists of the rewards half (the game-task kind lists, the
- * accepted tasks, the bills) are plain lists already: their fling is the
- * reference's.
+ * slowed down four times, 1,000 cards each: the task hall's red-packet tasks
+ * and the recommend tab's game tasks (under the tab's header) on the windowed
+ * list their screens use; a game-task kind list and the accepted tasks on
+ * their paged lists, reaching 1,000 cards a page at a time as the fling asks
+ * for the next one at the end; a month of the pocket-money bill under its
+ * month header, all in one load. Each beside the same cards as static markup
+ * (the same components rendered once to a string, the same CSS, no React) in a
+ * plain scrolling box (page `list_paint/`), taking turns. The goal rows: the
+ * fling's time beside the plain list's, and the share of the fling's frames
+ * longer than 50 ms.
  */
 import { startListPaintHost } from "./list_paint_host";
 import { median, startPageBench } from "./page_bench_support";
@@ -21,10 +22,16 @@ const CPU_SLOWDOWN = 4;
 const STEP_PX = 200;
 const LONG_FRAME_MS = 50;
 const LONG_FRAMES_GOAL = 0.1;
-const LISTS = [
+const ALL_LISTS = [
   { lib: "hall", name: "task hall (红包大厅)" },
   { lib: "recommend", name: "recommend tab's game tasks" },
+  { lib: "kind", name: "game-task kind list" },
+  { lib: "accepted", name: "accepted tasks (我接的任务)" },
+  { lib: "bills", name: "pocket-money bill (账单)" },
 ] as const;
+// BENCH_LISTS=hall,bills runs only those
+const only = process.env.BENCH_LISTS?.split(",");
+const LISTS = ALL_LISTS.filter((l) => !only || only.includes(l.lib));
 
 const bench = await startPageBench();
 const paintHost = await startListPaintHost();
@@ -60,7 +67,7 @@ for (const l of LISTS) {
     }
   }
   for (const [what, f] of [
-    ["windowed", ours],
+    ["ours", ours],
     ["plain", plain],
   ] as const) {
     table.push({

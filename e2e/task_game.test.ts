@@ -201,19 +201,33 @@ test("a kind list pages on from the count held; a short page ends without a requ
   await signInHome(page, LIN.account);
   await openKind(page, "手游活动");
   const list = topRoute(page).getByTestId("paged-list");
-  const rows = list.getByTestId("task-game-item");
-  await expect(rows).toHaveCount(50);
+  // the list is windowed: rows near the view are in the page, each marked with its place
+  const scroller = list.locator("[data-positioned-list]");
+  const lastRow = () =>
+    list
+      .locator("[data-row]")
+      .evaluateAll((els) => Math.max(-1, ...els.map((e) => Number(e.getAttribute("data-row")))));
+  const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.getByTestId("task-game-item").first()).toBeVisible();
   await shot(page, "kind-list-app");
   const before = (await journal(stack, "GetTaskList")).length;
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   // the seeded app-game tasks fill one page and part of the next
-  await expect.poll(() => rows.count()).toBeGreaterThan(50);
-  expect(await rows.count()).toBeLessThan(100);
+  await expect
+    .poll(async () => {
+      await toEnd();
+      return lastRow();
+    })
+    .toBeGreaterThan(49);
+  expect(await lastRow()).toBeLessThan(99);
   const asked = (await journal(stack, "GetTaskList")).slice(before);
   expect(asked).toHaveLength(1);
   expect(asked[0]).toMatch(/Offset: 50/);
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(list).toContainText("我是有底线的~");
+  await expect
+    .poll(async () => {
+      await toEnd();
+      return list.getByText("我是有底线的~").count();
+    })
+    .toBe(1);
   expect((await journal(stack, "GetTaskList")).length).toBe(before + 1);
 });
 

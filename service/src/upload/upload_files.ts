@@ -85,9 +85,17 @@ export class PartialFile {
     this.out.once("drain", f);
   }
 
-  discard(): void {
-    this.out.destroy();
-    fs.rm(this.partial, { force: true }, () => {});
+  /**
+   * Drops the file; resolves once it is gone. It is removed only after the
+   * stream let go of it: an open still under way would otherwise make it again.
+   */
+  discard(): Promise<void> {
+    return new Promise((resolve) => {
+      const remove = () => fs.rm(this.partial, { force: true }, () => resolve());
+      if (this.out.closed) return remove();
+      this.out.once("close", remove);
+      this.out.destroy();
+    });
   }
 
   /** Closes the file and gives it its random name; throws when it could not be stored. */

@@ -106,7 +106,7 @@ class UploadReceiver {
     const stop = (status: number, msg: string) => {
       if (failed) return;
       failed = true;
-      file.discard();
+      void file.discard();
       refuse(req, res, status, msg);
     };
     const reader = new MultipartField(up.boundary, "file", (bytes) => {
@@ -135,14 +135,15 @@ class UploadReceiver {
     req.once("close", () => {
       if (!ended && !failed) {
         failed = true;
-        file.discard();
+        void file.discard();
       }
     });
     req.on("end", async () => {
       ended = true;
       if (failed) return;
-      const finish = (status: number, msg: string) => {
-        file.discard();
+      // the refusal goes out once the partial file is gone, so none outlives its answer
+      const finish = async (status: number, msg: string) => {
+        await file.discard();
         json(res, status, { code: -1, msg });
       };
       if (await this.switches.beforeAnswer()) return finish(500, "上传失败");

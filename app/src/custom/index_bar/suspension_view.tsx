@@ -2,7 +2,15 @@
  * A grouped list whose group header floats over the top of the list until the
  * next group's header pushes it out.
  */
-import { type ReactElement, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   type ItemPosition,
   ItemPositionsListener,
@@ -53,13 +61,19 @@ export function floatingHeaderOf(
 export interface SuspensionViewProps {
   data: readonly ISuspensionBean[];
   itemCount: number;
-  itemBuilder: (index: number) => ReactNode;
+  /** Builds row `index`; `light` while the list is flung (see `fling`). */
+  itemBuilder: (index: number, light: boolean) => ReactNode;
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsNotifier;
   /** Builds the header of row `index`'s group. */
   headerBuilder?: (index: number) => ReactNode;
   headerHeight?: number;
   estimatedItemExtent?: number;
+  /** Rows hand their elements on to the rows that come (see `ScrollablePositionedList`). */
+  reuseRowElements?: boolean;
+  /** The list is being flung: rows that come into view now are built light (see `ScrollablePositionedList`). */
+  fling?: boolean;
+  onScroller?: (el: HTMLElement | null) => void;
 }
 
 const emptyBox = <div className="kit-suspension-empty" />;
@@ -70,11 +84,11 @@ export function SuspensionView(props: SuspensionViewProps): ReactElement {
   const [listener] = useState(() => props.itemPositionsListener ?? ItemPositionsListener.create());
   const headerHeight = props.headerHeight ?? 40;
 
-  const buildRow = (i: number): ReactNode => {
+  const buildRow = (i: number, light: boolean): ReactNode => {
     try {
       const row = props.data[i];
       if (!row) return emptyBox;
-      const item = props.itemBuilder(i);
+      const item = props.itemBuilder(i, light);
       if (row.isShowSuspension && props.headerBuilder) {
         return (
           <div>
@@ -100,6 +114,9 @@ export function SuspensionView(props: SuspensionViewProps): ReactElement {
           initialScrollIndex={0}
           initialAlignment={0}
           estimatedItemExtent={props.estimatedItemExtent}
+          reuseRowElements={props.reuseRowElements}
+          fling={props.fling}
+          onScroller={props.onScroller}
         />
       ) : (
         <div />
@@ -140,11 +157,15 @@ function FloatingHeaderLayer(props: {
     return () => ro.disconnect();
   }, []);
   const header = floatingHeaderOf(positions, props.itemCount, props.data, props.headerHeight, viewHeight);
+  // the positions change at every scroll step, the header only with its group
+  const { headerBuilder } = props;
+  const index = header?.index ?? -1;
+  const built = useMemo(() => (index < 0 ? null : headerBuilder(index)), [index, headerBuilder]);
   return (
     <div ref={layer} data-floating-header={header ? header.index : undefined}>
       {header && (
         <div className="kit-suspension-header" style={{ top: header.top }}>
-          {props.headerBuilder(header.index)}
+          {built}
         </div>
       )}
     </div>

@@ -258,5 +258,54 @@ describe("ScrollablePositionedList", () => {
       );
       expect(again.sort((a, b) => a - b)).toEqual(builtRows(view.container));
     });
+
+    it("hands rows' elements on as they scroll away, each showing its own row; rows a fling brings are light until it ends", async () => {
+      vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(56);
+      const list = (fling: boolean) => (
+        <ScrollablePositionedList
+          itemCount={200}
+          itemBuilder={(i, light) => <div data-light={light ? "" : undefined}>{`row ${i}`}</div>}
+          itemScrollController={new ItemScrollController()}
+          itemPositionsListener={ItemPositionsListener.create()}
+          reuseRowElements
+          fling={fling}
+        />
+      );
+      const view = render(list(false));
+      await frame();
+      await frame();
+      const rowEls = () => [...view.container.querySelectorAll<HTMLElement>("[data-index]")];
+      const before = new Map(rowEls().map((el) => [el, Number(el.dataset.index)]));
+      const shownBefore = new Set(before.values());
+      view.rerender(list(true));
+
+      const scroller = view.container.querySelector<HTMLElement>("[data-positioned-list]")!;
+      let top = 0;
+      Object.defineProperty(scroller, "scrollTop", {
+        configurable: true,
+        get: () => top,
+        set: (v) => (top = v),
+      });
+      for (let step = 0; step < 6; step++) {
+        top += 560;
+        scroller.dispatchEvent(new Event("scroll"));
+        await frame();
+      }
+      const after = rowEls();
+      // every element shows the row it stands for, whichever row it held before
+      for (const el of after) expect(el.textContent).toBe(`row ${el.dataset.index}`);
+      // the first rows all scrolled away: each of their elements now holds another row
+      const handedOn = after.filter((el) => before.has(el) && before.get(el) !== Number(el.dataset.index));
+      expect(handedOn).toHaveLength(before.size);
+      for (const el of after) {
+        const light = el.querySelector("[data-light]") !== null;
+        expect(light).toBe(!shownBefore.has(Number(el.dataset.index)));
+      }
+
+      view.rerender(list(false));
+      expect(view.container.querySelectorAll("[data-light]")).toHaveLength(0);
+      for (const el of rowEls()) expect(el.textContent).toBe(`row ${el.dataset.index}`);
+    });
   });
 });

@@ -22,6 +22,7 @@ import { flushSync } from "react-dom";
 import { print } from "../../debug/debug";
 import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
 import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
+import { FlingRows, RowSlots } from "./row_slots";
 import "./scrollable_positioned_list.css";
 
 /** Length of an animated scroll. */
@@ -367,9 +368,10 @@ export class ScrollablePositionedListState {
   }
 }
 
-/** One row of the last render: what the item builder gave, whether a separator follows, the row. */
+/** One row of the last render: what the item builder gave, light or not, whether a separator follows, the row. */
 interface BuiltRow {
   item: ReactNode;
+  light: boolean;
   separated: boolean;
   row: ReactNode;
 }
@@ -385,6 +387,8 @@ interface RowCache {
 interface RowProps {
   index: number;
   start: number;
+  /** Placed by its top, as a box of a plain column is, to the same pixels (see `exactExtents`). */
+  exact: boolean;
   left: number | undefined;
   right: number | undefined;
   measure: (el: HTMLDivElement | null) => void;
@@ -401,7 +405,7 @@ const Row = memo(function Row(props: RowProps): ReactElement {
       style={{
         paddingLeft: props.left,
         paddingRight: props.right,
-        transform: `translateY(${props.start}px)`,
+        ...(props.exact ? { top: props.start } : { transform: `translateY(${props.start}px)` }),
       }}
     >
       {props.children}
@@ -411,8 +415,8 @@ const Row = memo(function Row(props: RowProps): ReactElement {
 
 export interface ScrollablePositionedListProps {
   itemCount: number;
-  /** Builds item `index`. */
-  itemBuilder: (index: number) => ReactNode;
+  /** Builds item `index`; `light` during a fling for a row that came into view during it (see `fling`). */
+  itemBuilder: (index: number, light: boolean) => ReactNode;
   /** When present, builds the separator placed after every item but the last. */
   separatorBuilder?: (index: number) => ReactNode;
   itemScrollController: ItemScrollController;
@@ -436,16 +440,42 @@ export interface ScrollablePositionedListProps {
   measureAfterLayout?: boolean;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The list is being flung: rows that come into view now are built light,
+   * those in view when it started stay as they are, and all are built in full
+   * again once it is false. Absent, every row is built in full.
+   */
+  fling?: boolean;
+  /**
+   * A row that scrolled away gives its element to the next row that comes, so
+   * a fling updates elements instead of building new ones and dropping the
+   * old. Only for rows whose state (if any) follows what they are given.
+   */
+  reuseRowElements?: boolean;
+  /** Given the scrolling element once it is in the page, and null when it goes. */
+  onScroller?: (el: HTMLElement | null) => void;
+  /**
+   * Rows measured to the fraction of a pixel (the virtualiser rounds them), so
+   * each stands where it would in a plain column of the same rows.
+   */
+  exactExtents?: boolean;
 }
+
+// to an eighth of a pixel: a box's height read back may wobble in its last bits, and every change
+// of a measured size lays the list out again
+const exactExtent = (el: Element): number => Math.round(el.getBoundingClientRect().height * 8) / 8;
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
   const [state] = useState(() => new ScrollablePositionedListState());
   const bucket = usePageStorageBucket();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rowCache = useRef<RowCache | null>(null);
+  const [slots] = useState(() => new RowSlots());
+  const [modes] = useState(() => new FlingRows());
   const count = Math.max(0, props.itemCount);
   const pad = props.padding ?? {};
   const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
+  const exactExtents = props.exactExtents ?? false;
 
   // The first build lays out only the rows in view, so they show a frame sooner; the
   // rows around them follow once that layout is done. Widening is a state change, so
@@ -510,7 +540,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
           return known ?? v.options.estimateSize(index);
         }
       }
-      return measureElement(el, entry, v);
+      return exactExtents ? exactExtent(el) : measureElement(el, entry, v);
     },
   });
   // what the controller's jumps and the position reports read, bound at each commit (before the
@@ -547,6 +577,13 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     state.scheduleReport();
     return () => state.dispose();
   }, []);
+
+  const { onScroller } = props;
+  useLayoutEffect(() => {
+    if (!onScroller) return;
+    onScroller(scrollRef.current);
+    return () => onScroller(null);
+  }, [onScroller]);
 
   // the controller given now drives this list; a replaced one lets go of it
   const controller = props.itemScrollController;
@@ -590,21 +627,29 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     last.itemBuilder === itemBuilder &&
     last.separatorBuilder === separatorBuilder &&
     last.count === count;
+  const rowKeys = items.map((item) => item.key);
+  const lightAt = props.fling === undefined ? null : modes.lightOf(rowKeys, props.fling);
+  const slotOf = props.reuseRowElements ? slots.slotsOf(rowKeys) : null;
   // New builders keep a row whose builder gave the very same element as before (a builder
   // that hands out its unchanged items again), so only the changed rows render.
   const built = new Map<number, BuiltRow>();
-  for (const item of items) {
+  items.forEach((item, i) => {
+    const light = lightAt?.[i] ?? false;
     let row = reuse ? last.built.get(item.index) : undefined;
-    if (row === undefined) {
-      const content = itemBuilder(item.index);
+    if (row === undefined || row.light !== light) {
+      const content = itemBuilder(item.index, light);
       const separated = separatorBuilder !== undefined && item.index < count - 1;
       const before =
         last !== null && last.separatorBuilder === separatorBuilder ? last.built.get(item.index) : undefined;
       row =
-        before !== undefined && before.item === content && before.separated === separated
+        before !== undefined &&
+        before.item === content &&
+        before.separated === separated &&
+        before.light === light
           ? before
           : {
               item: content,
+              light,
               separated,
               row: (
                 <>
@@ -615,7 +660,7 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
             };
     }
     built.set(item.index, row);
-  }
+  });
   rowCache.current = { itemBuilder, separatorBuilder, count, built };
 
   return (
@@ -629,14 +674,18 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     >
       {count > 0 && (
         <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => (
+          {items.map((item, i) => (
             <Row
-              key={item.key}
+              key={slotOf ? slotOf[i] : item.key}
               index={item.index}
               start={item.start}
               left={pad.left}
               right={pad.right}
-              measure={virtualizer.measureElement}
+              exact={exactExtents}
+              // an element that takes another row is measured again for it
+              measure={
+                slotOf ? slots.refAt(item.index, virtualizer.measureElement) : virtualizer.measureElement
+              }
             >
               {built.get(item.index)?.row}
             </Row>

@@ -57,6 +57,18 @@ export interface PagedListProps<T> {
   noPullDown?: boolean;
   /** Windowed only: height assumed for a row not yet measured. */
   estimatedItemExtent?: number;
+  /**
+   * Windowed only: whether the list is being flung, and the light row drawn
+   * for a row that comes into view during the fling (in the full row's
+   * boxes); the full row replaces it once the fling ends.
+   */
+  flung?: { fling: boolean; renderLight: (item: T, index: number) => ReactNode };
+  /** Windowed only: rows hand their elements on to the rows that come (see `ScrollablePositionedList`). */
+  reuseRowElements?: boolean;
+  /** Windowed only: rows measured to the fraction of a pixel (see `ScrollablePositionedList`). */
+  exactExtents?: boolean;
+  /** Windowed only: the scrolling element, once it is in the page (null when it goes). */
+  onScroller?: (el: HTMLElement | null) => void;
 }
 
 export function PagedList<T>(props: PagedListProps<T>) {
@@ -180,12 +192,14 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
   const hasFooter = !empty && props.onLoadMore !== undefined;
   const count = lead + (empty ? 1 : props.items.length) + (hasFooter ? 1 : 0);
   footerIndex.current = hasFooter ? count - 1 : -1;
-  const build = (index: number): ReactNode => {
+  const { flung } = props;
+  const build = (index: number, light: boolean): ReactNode => {
     if (index < lead) return props.header;
     const i = index - lead;
     if (empty) return emptyView(props.empty);
     if (i >= props.items.length) return <MyCustomFooter status={controller.footer} />;
-    return <div data-row={i}>{props.renderItem(props.items[i], i)}</div>;
+    const item = props.items[i];
+    return <div data-row={i}>{light && flung ? flung.renderLight(item, i) : props.renderItem(item, i)}</div>;
   };
 
   const rows = (
@@ -195,6 +209,10 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
       itemScrollController={positioned.scroll}
       itemPositionsListener={positioned.positions}
       estimatedItemExtent={props.estimatedItemExtent}
+      fling={flung?.fling}
+      reuseRowElements={props.reuseRowElements}
+      onScroller={props.onScroller}
+      exactExtents={props.exactExtents}
     />
   );
   return (

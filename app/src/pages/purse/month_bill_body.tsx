@@ -17,14 +17,18 @@ import { useRefresh } from "../../custom/wdiget/use_refresh";
 import { useModel } from "../../model/hooks";
 import { STR } from "../../package/localizations/str_manager";
 import { ResImgs } from "../../package/util/res_manager";
+import { sp } from "../../package/util/screen_util";
 import "./purse.css";
+import { useHandedScroller } from "../shared/list_motion";
 import type { MonthBillState } from "../shared/month_bill_state";
 import { earliestPickerMonth, monthHeaderText } from "./query_model";
 
 /** Height of a month header, in logical pixels (not scaled). */
 const HEADER_HEIGHT = 40;
+/** A bill row's height at 375 px, in design units: rows not yet measured are taken to be this high. */
+const ROW_EXTENT = 109;
 
-function MonthHeader(props: { text: string; onPressed: () => void }) {
+export function MonthHeader(props: { text: string; onPressed: () => void }) {
   return (
     <Button
       onPressed={props.onPressed}
@@ -45,9 +49,11 @@ function MonthHeader(props: { text: string; onPressed: () => void }) {
 
 export function MonthBillBody<Row extends ISuspensionBean>(props: {
   state: MonthBillState<Row>;
-  row: (row: Row) => ReactNode;
+  /** Builds a row; `light` while the list is flung, for a row that came into view during it. */
+  row: (row: Row, light: boolean) => ReactNode;
 }) {
   const { state } = props;
+  const { onScroller, motion } = useHandedScroller();
   useModel(state);
   const { rows, _currentDate: currentDate } = state;
 
@@ -77,9 +83,15 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
         <SuspensionView
           data={rows}
           itemCount={rows.length}
-          itemBuilder={(i) => props.row(rows[i])}
+          itemBuilder={(i, light) => props.row(rows[i], light)}
           headerBuilder={(i) => <MonthHeader text={rows[i].getSuspensionTag()} onPressed={showPick} />}
           headerHeight={HEADER_HEIGHT}
+          estimatedItemExtent={sp(ROW_EXTENT)}
+          // a month can hold a thousand rows: a row that scrolled away hands its element on, and
+          // rows are drawn light while the list is flung
+          reuseRowElements
+          fling={motion.fling}
+          onScroller={onScroller}
         />
       )}
     </div>
@@ -91,7 +103,7 @@ export function MonthBillPage<Row extends ISuspensionBean>(props: {
   name: string;
   title: string;
   state: MonthBillState<Row>;
-  row: (row: Row) => ReactNode;
+  row: (row: Row, light: boolean) => ReactNode;
 }) {
   return (
     <div className={`purse-month-bill ${props.name}`} data-testid={props.name}>

@@ -8,24 +8,46 @@ import { const_config } from "../../configs/const_config";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomListTile, Divider } from "../../custom/wdiget/custom_list_table";
 import { UserIconWidget } from "../../custom/wdiget/user_icon_widget";
+import { ResImgs } from "../../package/util/res_manager";
 import { sutPx } from "../../package/util/screen_util";
 import { TimeUtils } from "../../package/util/time_utils";
+import { LightPicture } from "../shared/light_picture";
 import { MonthBillPage } from "./month_bill_body";
 import "./purse.css";
 import { StateQueryBillPage } from "./query_bill_state";
 import type { QueryModel } from "./query_model";
 
-export function getListItem(row: QueryModel) {
+/** The light row's picture: the avatar's boxes, the picture (or the default head) as the background. */
+function lightIcon(url: string) {
+  const size = const_config.defAvatarSize;
+  return (
+    <div className="kit-avatar" style={{ width: size, height: size }}>
+      <LightPicture
+        url={url === "" ? ResImgs("default_head_icon") : url}
+        className="kit-avatar-clip"
+        style={{ width: size, height: size, borderRadius: size * 0.1 }}
+        fit="cover"
+      />
+    </div>
+  );
+}
+
+/** A bill row; drawn light (the icon as its box's background) while the list is flung. */
+export function getListItem(row: QueryModel, light = false) {
   return (
     <div data-testid="bill-row">
       <CustomListTile
         leading={
-          <UserIconWidget
-            url={row.item.icon}
-            size={const_config.defAvatarSize}
-            isNetworkIamge
-            isBorder={false}
-          />
+          light ? (
+            lightIcon(row.item.icon)
+          ) : (
+            <UserIconWidget
+              url={row.item.icon}
+              size={const_config.defAvatarSize}
+              isNetworkIamge
+              isBorder={false}
+            />
+          )
         }
         leftWidget={
           <div className="purse-row-line">

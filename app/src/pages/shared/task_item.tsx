@@ -5,6 +5,7 @@
  */
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
+import { PagedList, type PagedListProps } from "../../custom/wdiget/paged_list";
 import type { TaskInfo } from "../../model/task/task_info";
 import { UserModel } from "../../model/user/user_model";
 import { ReceiverType } from "../../package/pb/index";
@@ -13,6 +14,8 @@ import { sp } from "../../package/util/screen_util";
 import { getTimeStr, SetPriceItem } from "./task_format";
 import "./task_item.css";
 import { UserText } from "../../custom/wdiget/user_text";
+import { LightPicture } from "./light_picture";
+import { useFlungRows } from "./list_motion";
 
 /** Between closing the rules dialog and opening the room's red packets. */
 export const RULES_TO_RED_PACKETS_MS = 100;
@@ -39,9 +42,29 @@ export function openOrderItem(task: TaskInfo, kind: number): void {
   }
 }
 
-export function OrderItem(props: { task: TaskInfo; kind: number }) {
+/**
+ * A card; drawn light while its list is flung: the picture as its box's
+ * background, the rest as it is.
+ */
+export function OrderItem(props: { task: TaskInfo; kind: number; light?: boolean }) {
   const { task, kind } = props;
-  const redPacketTask = task.taskClass === 1;
+  const picture =
+    task.icon === "" ? (
+      props.light ? (
+        <LightPicture url={ResImgs("default_head_icon")} className="task-item-icon" fit="fill" />
+      ) : (
+        <img className="task-item-icon" src={ResImgs("default_head_icon")} alt="" />
+      )
+    ) : props.light ? (
+      <LightPicture
+        url={task.icon}
+        className="kit-game-image"
+        style={{ width: sp(80), height: sp(80), borderRadius: sp(50) }}
+        fit="fill"
+      />
+    ) : (
+      <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
+    );
   return (
     <div className="task-item" data-task-id={task.id.toString()}>
       {/* the whole card is one tap target; the rules button lies above it */}
@@ -51,11 +74,19 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
         aria-label={task.title}
         onClick={() => openOrderItem(task, kind)}
       />
-      {task.icon === "" ? (
-        <img className="task-item-icon" src={ResImgs("default_head_icon")} alt="" />
-      ) : (
-        <GameListkImage url={task.icon} radius={sp(50)} width={sp(80)} height={sp(80)} cacheSize={0} />
-      )}
+      {picture}
+      <OrderItemText task={task} kind={kind} />
+    </div>
+  );
+}
+OrderItem.displayName = "OrderItem";
+
+/** The card's texts: title and period, serial number, end date or tag, rules and reward. */
+function OrderItemText(props: { task: TaskInfo; kind: number }) {
+  const { task, kind } = props;
+  const redPacketTask = task.taskClass === 1;
+  return (
+    <>
       <div className="task-item-body">
         <div className="task-item-title">
           <UserText>{task.title}</UserText>
@@ -80,10 +111,42 @@ export function OrderItem(props: { task: TaskInfo; kind: number }) {
         )}
         <PriceItem task={task} />
       </div>
-    </div>
+    </>
   );
 }
-OrderItem.displayName = "OrderItem";
+
+/**
+ * A card's height with its margins at 375 px, in design units: a red-packet
+ * task's (three lines of text) and a game task's. Rows not yet measured are
+ * taken to be this high, so the rows laid out ahead are about the ones needed.
+ */
+const CARD_EXTENT = { [OrderItemKind.HALL]: 205, [OrderItemKind.GAME]: 168 } as Record<number, number>;
+
+/**
+ * The cards of a windowed paged list: drawn light while the list is flung,
+ * and the elements of cards that scrolled away given to the cards that come.
+ */
+export function OrderItemList(
+  props: Omit<
+    PagedListProps<TaskInfo>,
+    "windowed" | "renderItem" | "flung" | "onScroller" | "reuseRowElements"
+  > & {
+    kind: number;
+  },
+) {
+  const { kind, ...list } = props;
+  const flung = useFlungRows<TaskInfo>((t) => <OrderItem task={t} kind={kind} light />);
+  return (
+    <PagedList
+      {...list}
+      {...flung}
+      estimatedItemExtent={
+        props.estimatedItemExtent ?? sp(CARD_EXTENT[kind] ?? CARD_EXTENT[OrderItemKind.GAME])
+      }
+      renderItem={(t) => <OrderItem task={t} kind={kind} />}
+    />
+  );
+}
 
 /** The red-packet rules: the rules picture, its close icon and the way to the room's red packets. */
 export function showRedRulesDialog(): void {

@@ -6,15 +6,13 @@
  */
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
-import { PagedList } from "../../custom/wdiget/paged_list";
 import { useModel } from "../../model/hooks";
 import { Model } from "../../model/model_base";
 import { PAGE_SIZE, PageAccumulator, RefreshController } from "../../model/paging";
 import { TaskInfoList } from "../../model/task/task_scoped";
 import { type HallList, LogicTask } from "../../package/net/controller/logic_task";
 import type { GetTaskListResp, TaskBrief } from "../../package/pb";
-import { sp } from "../../package/util/screen_util";
-import { OrderItem, OrderItemKind } from "../shared/task_item";
+import { OrderItemKind, OrderItemList } from "../shared/task_item";
 import "./task_pages.css";
 
 /** The hall's classes: red-packet tasks. */
@@ -54,15 +52,13 @@ export function NomalTaskPage() {
     <div className="task-page" data-testid="task-hall">
       <CustomAppbar title="红包大厅" isBackIcon isLineshade={false} />
       <div className="task-page-body">
-        <PagedList
-          windowed
+        <OrderItemList
+          kind={OrderItemKind.HALL}
           items={tasks}
           controller={state.refreshController}
           onRefresh={state.onRefreshHandlerStart}
           onLoadMore={state.onLoadMore}
-          renderItem={(t) => <OrderItem task={t} kind={OrderItemKind.HALL} />}
           empty={null}
-          estimatedItemExtent={sp(160)}
         />
       </div>
     </div>

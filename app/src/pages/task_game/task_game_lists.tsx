@@ -9,15 +9,22 @@ import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
+import { FAILED_PICTURE } from "../../custom/wdiget/my_cahenetwork_image";
 import { PagedList } from "../../custom/wdiget/paged_list";
 import { useModel } from "../../model/hooks";
-import { PAGE_SIZE } from "../../model/paging";
+import { PAGE_SIZE, type RefreshController } from "../../model/paging";
 import { GameTaskList } from "../../model/task/game_task_list";
 import type { TaskInfo } from "../../model/task/task_info";
 import { FROM_GAME_TASK_SCREEN, LogicTaskGame } from "../../package/net/controller/logic_task_game";
+import { sp } from "../../package/util/screen_util";
+import { LightPicture } from "../shared/light_picture";
+import { useFlungRows } from "../shared/list_motion";
 import { rewardTotalText } from "./task_game_format";
 import "./task_game.css";
 import { UserText } from "../../custom/wdiget/user_text";
+
+/** A row's height at 375 px, in design units: rows not yet measured are taken to be this high. */
+export const GAME_TASK_ROW_EXTENT = 168;
 
 /** Every row of a kind list opens the task-game screen with this origin. */
 export const FROM_KIND_LIST = 1;
@@ -30,7 +37,8 @@ export function openGameTask(from: number, task: TaskInfo): void {
   else void CustomRoute.pushScreen("TaskGameDetailPage", args);
 }
 
-export function TaskGameItem(props: { from: number; taskInfo: TaskInfo }) {
+/** A row; drawn light (the icon as its box's background) while its list is flung. */
+export function TaskGameItem(props: { from: number; taskInfo: TaskInfo; light?: boolean }) {
   const t = props.taskInfo;
   const total = rewardTotalText(t.totalPrice);
   return (
@@ -40,7 +48,17 @@ export function TaskGameItem(props: { from: number; taskInfo: TaskInfo }) {
       data-testid="task-game-item"
       onClick={() => openGameTask(props.from, t)}
     >
-      <GameListkImage url={t.icon} radius={50} width={80} height={80} cacheSize={0} />
+      {props.light ? (
+        <LightPicture
+          // no address: the picture the full row settles on
+          url={t.icon === "" ? FAILED_PICTURE : t.icon}
+          className="kit-game-image"
+          style={{ width: 80, height: 80, borderRadius: 50 }}
+          fit="fill"
+        />
+      ) : (
+        <GameListkImage url={t.icon} radius={50} width={80} height={80} cacheSize={0} />
+      )}
       <span className="task-game-item-main">
         <span className="task-game-item-title">
           <UserText>{t.title}</UserText>
@@ -53,6 +71,38 @@ export function TaskGameItem(props: { from: number; taskInfo: TaskInfo }) {
         <span className="task-game-unit">{total.unit}</span>
       </span>
     </button>
+  );
+}
+
+/**
+ * A game-task list's rows: only those near the view are built (a kind list
+ * can page on to a thousand tasks), a row that scrolled away hands its
+ * element on to the next, and rows are drawn light while the list is flung.
+ */
+export function GameTaskRows(props: {
+  tasks: readonly TaskInfo[];
+  controller: RefreshController;
+  from: number;
+  onRefresh: () => unknown;
+  onLoadMore: () => unknown;
+  noFirstLoad?: boolean;
+}) {
+  const flung = useFlungRows<TaskInfo>((t) => <TaskGameItem from={props.from} taskInfo={t} light />);
+  return (
+    <PagedList
+      {...flung}
+      // the rows stand where the plain column of them stood
+      exactExtents
+      estimatedItemExtent={sp(GAME_TASK_ROW_EXTENT)}
+      noFirstLoad={props.noFirstLoad}
+      items={props.tasks}
+      controller={props.controller}
+      onRefresh={props.onRefresh}
+      onLoadMore={props.onLoadMore}
+      itemKey={(t) => t.id.toString()}
+      renderItem={(t) => <TaskGameItem from={props.from} taskInfo={t} />}
+      empty={EMPTY}
+    />
   );
 }
 
@@ -114,14 +164,12 @@ function ListScreen(props: {
     <div className="task-game-page" data-screen={props.screen}>
       <CustomAppbar title={props.title} isBackIcon={true} isLineshade={false} />
       <div className="task-game-body task-game-list-body">
-        <PagedList
-          items={list.tasks}
+        <GameTaskRows
+          tasks={list.tasks}
           controller={list.controller}
+          from={props.from}
           onRefresh={props.onRefresh}
           onLoadMore={props.onLoadMore}
-          itemKey={(t) => t.id.toString()}
-          renderItem={(t) => <TaskGameItem from={props.from} taskInfo={t} />}
-          empty={EMPTY}
         />
       </div>
     </div>

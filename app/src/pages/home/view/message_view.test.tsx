@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, within } from "@te
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { AppNavigator, globalNavigatorKey, NavigatorState } from "../../../custom/route/navigator";
+import { FlingRows, RowSlots } from "../../../custom/scrollable_positioned_list/row_slots";
 import { useRefresh } from "../../../custom/wdiget/use_refresh";
 import { LogicSendState } from "../../../model/chat/list/message_list/message_info";
 import { MessageModel } from "../../../model/chat/message_model";
@@ -21,17 +22,10 @@ import {
   RobRedPacketSchema,
   toBuffer,
 } from "../../../package/pb";
+import { STILL_AFTER_MS } from "../../shared/list_motion";
 import { chatMessage, resetConversationModels } from "./message/conversation_test_support";
 import { badgeOf, previewText } from "./message/message_item";
-import { STILL_AFTER_MS } from "./message/swipe_when_still";
-import {
-  _MessageView,
-  FlingRows,
-  LOAD_STEP_PAUSE_MS,
-  MessageView,
-  PULL_REFRESH_MIN_MS,
-  RowSlots,
-} from "./message_view";
+import { _MessageView, LOAD_STEP_PAUSE_MS, MessageView, PULL_REFRESH_MIN_MS } from "./message_view";
 
 const h = useLogicHarness();
 const ME = 10002n;

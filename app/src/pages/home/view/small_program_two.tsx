@@ -11,7 +11,6 @@ import { useHolder } from "../../../custom/base/use_holder";
 import { CustomRoute } from "../../../custom/route/custom_route";
 import { GameListkImage } from "../../../custom/wdiget/game_list_image";
 import { HeadSwiper } from "../../../custom/wdiget/head_swiper";
-import { PagedList } from "../../../custom/wdiget/paged_list";
 import { devicePlatform } from "../../../model/device_info";
 import { useModel } from "../../../model/hooks";
 import type { TaskInfo } from "../../../model/task/task_info";
@@ -21,7 +20,7 @@ import * as request_game from "../../../package/net/http/request_game";
 import { ReceiverType } from "../../../package/pb";
 import { ResImgs } from "../../../package/util/res_manager";
 import { sp } from "../../../package/util/screen_util";
-import { OrderItem, OrderItemKind } from "../../shared/task_item";
+import { OrderItemKind, OrderItemList } from "../../shared/task_item";
 import { BulletinDialog } from "../bulletin_dialog";
 import { channelCells } from "./small_program_two_rules";
 import { _SmallProgramTwo } from "./small_program_two_state";
@@ -208,8 +207,8 @@ export function SmallProgramTwo() {
     <div className="recommend-page" data-testid="recommend-tab">
       <CustomAppbar title="推荐" isBackIcon={false} />
       <div className="recommend-body">
-        <PagedList
-          windowed
+        <OrderItemList
+          kind={OrderItemKind.GAME}
           noPullDown
           items={tasks}
           controller={state.refreshController}
@@ -224,9 +223,7 @@ export function SmallProgramTwo() {
               </div>
             )
           }
-          renderItem={(t) => <OrderItem task={t} kind={OrderItemKind.GAME} />}
           empty={null}
-          estimatedItemExtent={sp(130)}
         />
       </div>
     </div>

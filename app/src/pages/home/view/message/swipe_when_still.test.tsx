@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { STILL_AFTER_MS, SwipeWhenStill, useListMotion } from "./swipe_when_still";
+import { STILL_AFTER_MS, useListMotion } from "../../../shared/list_motion";
+import { SwipeWhenStill } from "./swipe_when_still";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
