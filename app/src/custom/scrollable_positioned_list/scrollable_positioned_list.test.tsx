@@ -195,10 +195,14 @@ describe("ScrollablePositionedList", () => {
       expect(builtRows(view.container)).toEqual(Array.from({ length: 100 }, (_, i) => i));
     });
 
+    // While the user scrolls, the scroll's own render takes the new sizes: a commit forced in the
+    // observer's microtask attached rows ahead, whose corrections were written from the offset of
+    // the frame before and threw a fling back by its last step.
     it.each([
-      { measureAfterLayout: true, readsAtOnce: false, correctedInMicrotask: true },
-      { measureAfterLayout: false, readsAtOnce: true, correctedInMicrotask: false },
-    ])("a row that joins later, measureAfterLayout $measureAfterLayout", async (c) => {
+      { measureAfterLayout: true, scrolling: false, readsAtOnce: false, correctedInMicrotask: true },
+      { measureAfterLayout: true, scrolling: true, readsAtOnce: false, correctedInMicrotask: false },
+      { measureAfterLayout: false, scrolling: false, readsAtOnce: true, correctedInMicrotask: false },
+    ])("a row that joins later, measureAfterLayout $measureAfterLayout, scrolling $scrolling", async (c) => {
       const browser = fakeResizeObserver();
       vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
       const reads = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(40);
@@ -222,6 +226,8 @@ describe("ScrollablePositionedList", () => {
       view.rerender(list(4));
       expect(reads.mock.calls.length > before).toBe(c.readsAtOnce);
       expect(body()).toBe(c.readsAtOnce ? "160px" : "220px");
+      if (c.scrolling)
+        view.container.querySelector("[data-positioned-list]")!.dispatchEvent(new Event("scroll"));
       // laid out at 50 px: with measureAfterLayout the offsets follow before anything else runs
       const act0 = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;

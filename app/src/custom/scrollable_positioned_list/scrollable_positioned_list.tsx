@@ -529,8 +529,12 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     useFlushSync: false,
     measureElement: (el, entry, v) => {
       if (state.measureOnLayout) {
-        if (entry !== undefined) state.flushMeasured();
-        else {
+        // While the user scrolls, the scroll's own render takes the new offsets: a commit forced
+        // here attaches rows ahead whose corrections are then written from the offset of the frame
+        // before, throwing a fling back by its last step.
+        if (entry !== undefined) {
+          if (!v.isScrolling) state.flushMeasured();
+        } else {
           const index = v.indexFromElement(el);
           const known = v.itemSizeCache.get(v.options.getItemKey(index));
           return known ?? v.options.estimateSize(index);
