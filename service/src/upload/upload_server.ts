@@ -106,8 +106,8 @@ class UploadReceiver {
     const stop = (status: number, msg: string) => {
       if (failed) return;
       failed = true;
-      void file.discard();
-      refuse(req, res, status, msg);
+      // answered once the partial file is gone, as every other refusal
+      void file.discard().then(() => refuse(req, res, status, msg));
     };
     const reader = new MultipartField(up.boundary, "file", (bytes) => {
       fileBytes += bytes.byteLength;
