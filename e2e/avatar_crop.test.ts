@@ -9,7 +9,7 @@ import path from "node:path";
 import { expect, type Page, signInHome, test } from "./fixtures";
 import { LIN } from "./orders";
 import { bandsPng } from "./pictures";
-import { journal, screenSettled } from "./road_support";
+import { decodedPicture, journal, screenSettled } from "./road_support";
 
 test.use({ stackOfItsOwn: "avatar_crop" });
 
@@ -28,22 +28,6 @@ async function picture(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}-${SET}.png`) });
 }
-
-/** Size and corner colours of the picture at an address, decoded by the page. */
-const decoded = (page: Page, url: string) =>
-  page.evaluate(async (u) => {
-    const img = new Image();
-    img.crossOrigin = "anonymous";
-    img.src = u;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d") as CanvasRenderingContext2D;
-    g.drawImage(img, 0, 0);
-    const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
-    return { width: c.width, height: c.height, corners: [at(2, 2), at(c.width - 3, c.height - 3)] };
-  }, url);
 
 test("the avatar is the cropper's square, on the profile and the mine tab", async ({ page, stack }) => {
   await page.goto(stack.url);
@@ -65,7 +49,7 @@ test("the avatar is the cropper's square, on the profile and the mine tab", asyn
   expect(url).not.toBe("");
 
   // the upload is the middle square: green to its corners
-  const up = await decoded(page, url);
+  const up = await decodedPicture(page, url);
   expect(up.width).toBe(up.height);
   for (const c of up.corners) {
     for (const [i, v] of c.entries()) expect(Math.abs(v - GREEN[i])).toBeLessThan(40);

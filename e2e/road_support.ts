@@ -86,3 +86,19 @@ export async function shot(page: Page, name: string, folder = shots): Promise<vo
 /** The top route: the screen the user sees, whatever stays mounted below it. */
 export const topRoute = (page: Page) =>
   page.locator(".lanli-navigator > .lanli-route:not(.lanli-route-exit)").last();
+
+/** Size and corner colours of the picture at an address, decoded by the page. */
+export const decodedPicture = (page: Page, url: string) =>
+  page.evaluate(async (u) => {
+    const img = new Image();
+    img.crossOrigin = "anonymous";
+    img.src = u;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext("2d") as CanvasRenderingContext2D;
+    g.drawImage(img, 0, 0);
+    const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
+    return { width: c.width, height: c.height, corners: [at(2, 2), at(c.width - 3, c.height - 3)] };
+  }, url);

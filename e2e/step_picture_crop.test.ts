@@ -8,7 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { expect, type Page, signInHome, test } from "./fixtures";
 import { bandsPng } from "./pictures";
-import { screenSettled } from "./road_support";
+import { decodedPicture, screenSettled } from "./road_support";
 import { openApp } from "./sign_in";
 
 test.use({ stackOfItsOwn: "step_picture_crop" });
@@ -33,18 +33,7 @@ const tile = (page: Page) => top(page).getByTestId("task-form").getByRole("butto
 async function shown(page: Page) {
   await expect(tile(page).locator(".task-form-tile-progress")).toHaveCount(0);
   const src = (await tile(page).locator("img").getAttribute("src")) ?? "";
-  return page.evaluate(async (u) => {
-    const img = new Image();
-    img.src = u;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const g = c.getContext("2d") as CanvasRenderingContext2D;
-    g.drawImage(img, 0, 0);
-    const at = (x: number, y: number) => Array.from(g.getImageData(x, y, 1, 1).data.slice(0, 3));
-    return { src: u, width: c.width, height: c.height, corners: [at(2, 2), at(c.width - 3, c.height - 3)] };
-  }, src);
+  return { src, ...(await decodedPicture(page, src)) };
 }
 
 function near(got: number[], want: Rgb) {
