@@ -5,6 +5,7 @@
  * file is a JPEG in the device's temporary folder, named by its path there.
  */
 import { print } from "../../debug/debug";
+import { HttpPlugin } from "../../platform/http_plugin";
 import { TempFiles } from "../../platform/temp_files";
 import { CropEncoder, cropFileName, HeldJpeg, workerLine } from "./crop_encoder";
 import { type CropRect, JPEG_QUALITY, openCropper, renderCroppedJpeg } from "./image_cropper";
@@ -154,6 +155,8 @@ export class ImageUtils {
    * path is a blob URL of it, for a caller that uploads the bytes it holds.
    */
   static async cropImage(path: string, square = false, stored = true): Promise<XFile | null> {
+    // a cropped picture is uploaded next: its channel opens while the user looks at the frame
+    HttpPlugin.prepareUpload();
     const source = picked.get(path);
     const blob = source?.blob ?? (await TempFiles.readBlob(path));
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);
