@@ -75,6 +75,9 @@ async function naturalSize(blob: Blob): Promise<[number, number]> {
  */
 const cutOf = new WeakMap<Blob, CropEncoder | Promise<ImageBitmap>>();
 
+/** How long the encoder of a confirmed cut stays before its worker is taken down. */
+const ENCODER_TEARDOWN_DELAY_MS = 1000;
+
 /** The encoder of the cut, in a worker, or null where the platform has none. */
 function encoderFor(picture: Blob): CropEncoder | null {
   const line = workerLine();
@@ -117,7 +120,9 @@ const browserPlatform: ImagePlatform = {
     try {
       return await cut.take(rect);
     } finally {
-      cut.close();
+      // Taking the worker down costs the main thread a few tasks, just when it shows the cut and
+      // hears its upload: it waits as the cropper's own teardown does.
+      setTimeout(() => cut.close(), ENCODER_TEARDOWN_DELAY_MS);
     }
   },
   async store(name, blob) {
