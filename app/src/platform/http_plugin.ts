@@ -39,6 +39,8 @@ function openLine(): UploadLine | null {
 
 /** The open upload channel, or null: then the upload goes over the page's channel, and one is opened for the next. */
 function uploadLine(): UploadLine | null {
+  // one that dropped is opened again; one refused is not asked for again
+  if (line?.refused) return null;
   if (line?.isClosed) line = null;
   line ??= openLine();
   return line?.isOpen ? line : null;

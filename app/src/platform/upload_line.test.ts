@@ -4,10 +4,10 @@ import { HostSession } from "@lanli/host/channel/session";
 import { httpPlugin } from "@lanli/host/plugins/http";
 import { allowPorts, testConfig } from "@lanli/host/plugins/test_support";
 import { buildRegistry } from "@lanli/host/server";
+import { ChannelClient } from "@lanli/wire/channel_client";
 import { inProcessPair } from "@lanli/wire/channel_wire";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { setChannelClient } from "./channel";
-import { HttpPlugin, type UploadEvent } from "./http_plugin";
+import type { UploadEvent } from "./http_plugin";
 import { type LineAnswer, type LinePort, type LineRequest, relayStreams, UploadLine } from "./upload_line";
 
 /** A loopback upload endpoint; `answer` false leaves every request hanging. */
@@ -34,7 +34,7 @@ async function endpoint(answer = true) {
 }
 
 /** The worker's side in this process: its channel reaches a host session of the real http plugin. */
-function workerSide(cfg: ReturnType<typeof testConfig>) {
+function workerSide(cfg: ReturnType<typeof testConfig>, refuse = false) {
   const sessions: HostSession[] = [];
   const urls: string[] = [];
   const channel = new MessageChannel();
@@ -45,6 +45,7 @@ function workerSide(cfg: ReturnType<typeof testConfig>) {
   });
   relayStreams(channel.port2 as unknown as LinePort<LineRequest, LineAnswer>, async (url) => {
     urls.push(url);
+    if (refuse) throw new Error("无法连接设备端");
     const [app, hostSide] = inProcessPair();
     sessions.push(new HostSession(hostSide, buildRegistry(cfg, [httpPlugin()])));
     return app;
@@ -174,16 +175,18 @@ describe("UploadLine", () => {
 });
 
 describe("HttpPlugin.upload", () => {
-  /** A worker that runs the relay in this process; its channel reaches `cfg`'s host. */
-  let workers: ReturnType<typeof workerSide>[] = [];
-  let terminated = 0;
   let cfg: ReturnType<typeof testConfig>;
+  /** The workers the page made, each running the relay in this process; `refuse`: their channels are refused. */
+  let workers: ReturnType<typeof workerSide>[];
+  let terminated: number;
+  let refuse: boolean;
   beforeEach(() => {
     cfg = testConfig();
     workers = [];
     terminated = 0;
+    refuse = false;
     class InProcessWorker {
-      private readonly side = workerSide(cfg);
+      private readonly side = workerSide(cfg, refuse);
       onerror: (() => void) | null = null;
       constructor() {
         workers.push(this.side);
@@ -199,31 +202,38 @@ describe("HttpPlugin.upload", () => {
       }
     }
     vi.stubGlobal("Worker", InProcessWorker);
-    // the page's own channel, for uploads before the worker's is open
-    const [app, hostSide] = inProcessPair();
-    const page = new HostSession(hostSide, buildRegistry(cfg, [httpPlugin()]));
-    onTestFinished(() => page.shutdown());
-    return import("@lanli/wire/channel_client").then(({ ChannelClient }) => {
-      setChannelClient(new ChannelClient(app));
-    });
+    // each test's page starts without an upload channel
+    vi.resetModules();
   });
   afterEach(() => {
-    setChannelClient(null);
     vi.unstubAllGlobals();
   });
 
-  function upload(port: number, bytes: Uint8Array) {
-    const h = heard();
-    HttpPlugin.upload(uploadArgs(port, bytes), (e) => h.sink.onData(e), {
-      onError: h.sink.onError,
-      onDone: h.sink.onDone,
+  /** The plugin of a fresh page, whose own channel reaches `cfg`'s host. */
+  async function page() {
+    const { setChannelClient } = await import("./channel");
+    const { HttpPlugin } = await import("./http_plugin");
+    const [app, hostSide] = inProcessPair();
+    const session = new HostSession(hostSide, buildRegistry(cfg, [httpPlugin()]));
+    setChannelClient(new ChannelClient(app));
+    onTestFinished(() => {
+      setChannelClient(null);
+      session.shutdown();
     });
-    return h;
+    return (port: number, bytes: Uint8Array) => {
+      const h = heard();
+      HttpPlugin.upload(uploadArgs(port, bytes), (e) => h.sink.onData(e), {
+        onError: h.sink.onError,
+        onDone: h.sink.onDone,
+      });
+      return h;
+    };
   }
 
   it("goes over the page's channel until the worker's is open, then over the worker's, and back when it drops", async () => {
     const up = await endpoint();
     allowPorts(cfg, up.port);
+    const upload = await page();
     const bytes = new Uint8Array(64 * 1024).fill(3);
     const first = upload(up.port, bytes);
     await first.ended;
@@ -250,5 +260,21 @@ describe("HttpPlugin.upload", () => {
     expect(up.bodies).toHaveLength(3);
     // a new worker is opened for the next
     expect(workers).toHaveLength(2);
+  });
+
+  it("keeps to the page's channel, asking once, when the worker's is refused", async () => {
+    refuse = true;
+    const up = await endpoint();
+    allowPorts(cfg, up.port);
+    const upload = await page();
+    await upload(up.port, new Uint8Array(10)).ended;
+    await vi.waitFor(() => expect(terminated).toBe(1));
+    for (let i = 0; i < 2; i++) {
+      const h = upload(up.port, new Uint8Array(10));
+      await h.ended;
+      expect(h.events.at(-1)).toMatchObject({ event: "done", status: 200 });
+    }
+    expect(up.bodies).toHaveLength(3);
+    expect(workers).toHaveLength(1);
   });
 });

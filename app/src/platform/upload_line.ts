@@ -82,6 +82,7 @@ export function relayStreams(
 /** The page's side: streams over the worker's channel, once it is open. */
 export class UploadLine {
   private state: "opening" | "open" | "closed" = "opening";
+  private opened = false;
   private nextId = 1;
   private readonly sinks = new Map<number, StreamSink>();
 
@@ -101,6 +102,11 @@ export class UploadLine {
 
   get isClosed(): boolean {
     return this.state === "closed";
+  }
+
+  /** Closed before it ever opened: the host (or the platform) does not take a second channel. */
+  get refused(): boolean {
+    return this.state === "closed" && !this.opened;
   }
 
   /**
@@ -140,7 +146,9 @@ export class UploadLine {
   private heard(m: LineAnswer): void {
     switch (m.t) {
       case "open":
-        if (this.state === "opening") this.state = "open";
+        if (this.state !== "opening") return;
+        this.state = "open";
+        this.opened = true;
         return;
       case "closed":
         this.fail(m.reason);
