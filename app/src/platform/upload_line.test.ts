@@ -5,7 +5,7 @@ import { httpPlugin } from "@lanli/host/plugins/http";
 import { allowPorts, testConfig } from "@lanli/host/plugins/test_support";
 import { buildRegistry } from "@lanli/host/server";
 import { ChannelClient } from "@lanli/wire/channel_client";
-import { inProcessPair } from "@lanli/wire/channel_wire";
+import { decodeFrame, encodeFrame, inProcessPair } from "@lanli/wire/channel_wire";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { UploadEvent } from "./http_plugin";
 import { type LineAnswer, type LinePort, type LineRequest, relayStreams, UploadLine } from "./upload_line";
@@ -43,14 +43,14 @@ function workerSide(cfg: ReturnType<typeof testConfig>, refuse = false) {
     channel.port2.close();
     for (const s of sessions) s.shutdown();
   });
-  relayStreams(channel.port2 as unknown as LinePort<LineRequest, LineAnswer>, async (url) => {
+  relayStreams(channel.port2 as unknown as LinePort<LineRequest, LineAnswer[]>, async (url) => {
     urls.push(url);
     if (refuse) throw new Error("无法连接设备端");
     const [app, hostSide] = inProcessPair();
     sessions.push(new HostSession(hostSide, buildRegistry(cfg, [httpPlugin()])));
     return app;
   });
-  return { port: channel.port1 as unknown as LinePort<LineAnswer, LineRequest>, sessions, urls };
+  return { port: channel.port1 as unknown as LinePort<LineAnswer[], LineRequest>, sessions, urls };
 }
 
 interface Heard {
@@ -160,17 +160,64 @@ describe("UploadLine", () => {
   it("closes when the worker cannot open its channel", async () => {
     const channel = new MessageChannel();
     onTestFinished(() => channel.port1.close());
-    relayStreams(channel.port2 as unknown as LinePort<LineRequest, LineAnswer>, () =>
+    relayStreams(channel.port2 as unknown as LinePort<LineRequest, LineAnswer[]>, () =>
       Promise.reject(new Error("无法连接设备端")),
     );
     const released = vi.fn();
     const line = new UploadLine(
-      channel.port1 as unknown as LinePort<LineAnswer, LineRequest>,
+      channel.port1 as unknown as LinePort<LineAnswer[], LineRequest>,
       "ws://x",
       released,
     );
     await vi.waitFor(() => expect(line.isClosed).toBe(true));
     expect(released).toHaveBeenCalledOnce();
+  });
+});
+
+describe("relayStreams", () => {
+  it("holds what comes while the page has not heard the last answers, and sends it in one batch", async () => {
+    // the test is the host: it answers the stream's frames itself
+    const [app, host] = inProcessPair();
+    const listened: number[] = [];
+    host.attach(
+      (b) => {
+        const f = decodeFrame(b);
+        if (f.t === "listen") listened.push(f.id);
+      },
+      () => {},
+    );
+    const channel = new MessageChannel();
+    onTestFinished(() => channel.port1.close());
+    relayStreams(channel.port2 as unknown as LinePort<LineRequest, LineAnswer[]>, async () => app);
+    const page = channel.port1 as unknown as LinePort<LineAnswer[], LineRequest>;
+    const batches: LineAnswer[][] = [];
+    page.onmessage = ({ data }) => batches.push(data);
+
+    page.postMessage({ t: "open", url: "ws://x" });
+    await vi.waitFor(() => expect(batches).toEqual([[{ t: "open" }]]));
+    // not heard yet: the stream's events wait
+    page.postMessage({ t: "listen", id: 7, ch: "http_upload", a: null });
+    await vi.waitFor(() => expect(listened).toHaveLength(1));
+    const id = listened[0];
+    for (const sent of [1, 2])
+      host.send(encodeFrame({ t: "event", id, v: { event: "progress", sent, total: 2 } }));
+    host.send(encodeFrame({ t: "end", id }));
+    await new Promise((r) => setImmediate(r));
+    expect(batches).toHaveLength(1);
+
+    page.postMessage({ t: "heard" });
+    await vi.waitFor(() => expect(batches).toHaveLength(2));
+    expect(batches[1]).toEqual([
+      { t: "event", id: 7, v: { event: "progress", sent: 1, total: 2 } },
+      { t: "event", id: 7, v: { event: "progress", sent: 2, total: 2 } },
+      { t: "end", id: 7 },
+    ]);
+    // heard with nothing waiting: the next answer goes at once
+    page.postMessage({ t: "heard" });
+    page.postMessage({ t: "listen", id: 8, ch: "http_upload", a: null });
+    await vi.waitFor(() => expect(listened).toHaveLength(2));
+    host.send(encodeFrame({ t: "end", id: listened[1] }));
+    await vi.waitFor(() => expect(batches[2]).toEqual([{ t: "end", id: 8 }]));
   });
 });
 
@@ -191,7 +238,7 @@ describe("HttpPlugin.upload", () => {
       constructor() {
         workers.push(this.side);
       }
-      set onmessage(f: LinePort<LineAnswer, LineRequest>["onmessage"]) {
+      set onmessage(f: LinePort<LineAnswer[], LineRequest>["onmessage"]) {
         this.side.port.onmessage = f;
       }
       postMessage(m: LineRequest, transfer?: Transferable[]) {

@@ -16,13 +16,17 @@ import {
 } from "@lanli/wire/channel_client";
 import type { Transport } from "@lanli/wire/channel_wire";
 
-/** What the page asks of the worker. */
+/** What the page asks of the worker; "heard": the page has handled the last answers sent. */
 export type LineRequest =
   | { t: "open"; url: string }
   | { t: "listen"; id: number; ch: string; a: ChannelValue }
-  | { t: "cancel"; id: number };
+  | { t: "cancel"; id: number }
+  | { t: "heard" };
 
-/** What the worker answers: its channel opened or gone, and each stream's events, errors and end. */
+/**
+ * What the worker answers: its channel opened or gone, and each stream's
+ * events, errors and end. They go in order, in batches (`LineAnswer[]`).
+ */
 export type LineAnswer =
   | { t: "open" }
   | { t: "closed"; reason: string }
@@ -36,38 +40,56 @@ export interface LinePort<In, Out> {
   onmessage: ((e: MessageEvent<In>) => void) | null;
 }
 
-/** The worker's side: opens the channel when asked and relays the streams the page starts over it. */
+/**
+ * The worker's side: opens the channel when asked and relays the streams the
+ * page starts over it. An answer goes at once when the page has handled the
+ * ones before; else it waits, and all that waited go together once it has. A
+ * busy page thus takes a burst of events (an upload's progress, then its
+ * answer) in one task, not in one task each behind its other work.
+ */
 export function relayStreams(
-  port: LinePort<LineRequest, LineAnswer>,
+  port: LinePort<LineRequest, LineAnswer[]>,
   connect: (url: string) => Promise<Transport>,
 ): void {
   let client: ChannelClient | null = null;
   const cancels = new Map<number, () => void>();
+  let unheard = false;
+  const waiting: LineAnswer[] = [];
+  const answer = (a: LineAnswer) => {
+    if (unheard) {
+      waiting.push(a);
+      return;
+    }
+    unheard = true;
+    port.postMessage([a]);
+  };
   port.onmessage = ({ data: m }) => {
-    if (m.t === "open") {
+    if (m.t === "heard") {
+      if (waiting.length > 0) port.postMessage(waiting.splice(0));
+      else unheard = false;
+    } else if (m.t === "open") {
       if (client) return;
       connect(m.url).then(
         (transport) => {
           client = new ChannelClient(transport);
-          client.onClose((reason) => port.postMessage({ t: "closed", reason }));
-          port.postMessage({ t: "open" });
+          client.onClose((reason) => answer({ t: "closed", reason }));
+          answer({ t: "open" });
         },
-        (e: unknown) => port.postMessage({ t: "closed", reason: e instanceof Error ? e.message : String(e) }),
+        (e: unknown) => answer({ t: "closed", reason: e instanceof Error ? e.message : String(e) }),
       );
     } else if (m.t === "listen") {
       const { id } = m;
       if (!client) {
-        port.postMessage({ t: "eerror", id, code: "channel-closed", message: "设备端尚未连接" });
-        port.postMessage({ t: "end", id });
+        answer({ t: "eerror", id, code: "channel-closed", message: "设备端尚未连接" });
+        answer({ t: "end", id });
         return;
       }
       const cancel = client.listen(m.ch, m.a, {
-        onData: (v) => port.postMessage({ t: "event", id, v }),
-        onError: (e) =>
-          port.postMessage({ t: "eerror", id, code: e.code, message: e.message, details: e.details }),
+        onData: (v) => answer({ t: "event", id, v }),
+        onError: (e) => answer({ t: "eerror", id, code: e.code, message: e.message, details: e.details }),
         onDone: () => {
           cancels.delete(id);
-          port.postMessage({ t: "end", id });
+          answer({ t: "end", id });
         },
       });
       cancels.set(id, cancel);
@@ -87,12 +109,24 @@ export class UploadLine {
   private readonly sinks = new Map<number, StreamSink>();
 
   constructor(
-    private readonly port: LinePort<LineAnswer, LineRequest>,
+    private readonly port: LinePort<LineAnswer[], LineRequest>,
     url: string,
     /** Lets the worker go once its channel has closed. */
     private readonly release: () => void = () => {},
   ) {
-    port.onmessage = ({ data }) => this.heard(data);
+    port.onmessage = ({ data }) => {
+      for (const m of data) {
+        try {
+          this.heard(m);
+        } catch (e) {
+          // a failing listener fails alone, as it would in a task of its own
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+      if (this.state !== "closed") port.postMessage({ t: "heard" });
+    };
     port.postMessage({ t: "open", url });
   }
 

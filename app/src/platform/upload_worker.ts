@@ -2,4 +2,4 @@
 import { type LineAnswer, type LinePort, type LineRequest, relayStreams } from "./upload_line";
 import { connectWebSocket } from "./ws_transport";
 
-relayStreams(self as unknown as LinePort<LineRequest, LineAnswer>, (url) => connectWebSocket(url));
+relayStreams(self as unknown as LinePort<LineRequest, LineAnswer[]>, (url) => connectWebSocket(url));
