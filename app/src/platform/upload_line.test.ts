@@ -192,32 +192,40 @@ describe("relayStreams", () => {
     const page = channel.port1 as unknown as LinePort<LineAnswer[], LineRequest>;
     const batches: LineAnswer[][] = [];
     page.onmessage = ({ data }) => batches.push(data);
+    const progress = (id: number, sent: number) =>
+      host.send(encodeFrame({ t: "event", id, v: { event: "progress", sent, total: 9 } }));
+    const heardProgress = (sent: number) => ({
+      t: "event",
+      id: 7,
+      v: { event: "progress", sent, total: 9 },
+    });
 
     page.postMessage({ t: "open", url: "ws://x" });
     await vi.waitFor(() => expect(batches).toEqual([[{ t: "open" }]]));
     // not heard yet: the stream's events wait
     page.postMessage({ t: "listen", id: 7, ch: "http_upload", a: null });
     await vi.waitFor(() => expect(listened).toHaveLength(1));
-    const id = listened[0];
-    for (const sent of [1, 2])
-      host.send(encodeFrame({ t: "event", id, v: { event: "progress", sent, total: 2 } }));
-    host.send(encodeFrame({ t: "end", id }));
+    const [id] = listened;
+    progress(id, 1);
+    progress(id, 2);
     await new Promise((r) => setImmediate(r));
     expect(batches).toHaveLength(1);
-
     page.postMessage({ t: "heard" });
-    await vi.waitFor(() => expect(batches).toHaveLength(2));
-    expect(batches[1]).toEqual([
-      { t: "event", id: 7, v: { event: "progress", sent: 1, total: 2 } },
-      { t: "event", id: 7, v: { event: "progress", sent: 2, total: 2 } },
-      { t: "end", id: 7 },
-    ]);
+    await vi.waitFor(() => expect(batches[1]).toEqual([heardProgress(1), heardProgress(2)]));
+
+    // not heard again: the next waits, until the stream's end takes it along
+    progress(id, 3);
+    await new Promise((r) => setImmediate(r));
+    expect(batches).toHaveLength(2);
+    host.send(encodeFrame({ t: "end", id }));
+    await vi.waitFor(() => expect(batches[2]).toEqual([heardProgress(3), { t: "end", id: 7 }]));
+
     // heard with nothing waiting: the next answer goes at once
     page.postMessage({ t: "heard" });
     page.postMessage({ t: "listen", id: 8, ch: "http_upload", a: null });
     await vi.waitFor(() => expect(listened).toHaveLength(2));
-    host.send(encodeFrame({ t: "end", id: listened[1] }));
-    await vi.waitFor(() => expect(batches[2]).toEqual([{ t: "end", id: 8 }]));
+    progress(listened[1], 4);
+    await vi.waitFor(() => expect(batches[3]).toEqual([{ ...heardProgress(4), id: 8 }]));
   });
 });
 

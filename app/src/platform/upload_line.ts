@@ -43,9 +43,10 @@ export interface LinePort<In, Out> {
 /**
  * The worker's side: opens the channel when asked and relays the streams the
  * page starts over it. An answer goes at once when the page has handled the
- * ones before; else it waits, and all that waited go together once it has. A
- * busy page thus takes a burst of events (an upload's progress, then its
- * answer) in one task, not in one task each behind its other work.
+ * ones before; else it waits, and all that waited go together once it has, or
+ * with a stream's end. A busy page thus takes a burst of events (an upload's
+ * progress, then its answer) in one task, not in one task each behind its
+ * other work, and an end never waits for the page.
  */
 export function relayStreams(
   port: LinePort<LineRequest, LineAnswer[]>,
@@ -56,12 +57,15 @@ export function relayStreams(
   let unheard = false;
   const waiting: LineAnswer[] = [];
   const answer = (a: LineAnswer) => {
-    if (unheard) {
+    // a stream's end (and the channel's) goes at once, with what waited before it
+    const last = a.t === "end" || a.t === "eerror" || a.t === "closed";
+    if (unheard && !last) {
       waiting.push(a);
       return;
     }
     unheard = true;
-    port.postMessage([a]);
+    waiting.push(a);
+    port.postMessage(waiting.splice(0));
   };
   port.onmessage = ({ data: m }) => {
     if (m.t === "heard") {
