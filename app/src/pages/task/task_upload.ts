@@ -86,8 +86,8 @@ export function uploadPicture(
       },
     },
   );
-  // Shown in the same frame, but drawn after the upload has read its bytes and sent them on:
-  // its callbacks all come later, so the tile shows 0% before anything else of it.
+  // Set once the upload has started: its render (a microtask) then comes after the bytes were
+  // handed to the sender, it still shows in the same frame, and every callback of the upload is later.
   onProgress(0);
   return upload;
 }
