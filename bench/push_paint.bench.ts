@@ -17,7 +17,12 @@
  * Both clocks are the pages' own (`performance.timeOrigin` +
  * `performance.now()`, one machine). The two roads take turns, one text each
  * per round, so a load that comes and goes on the machine falls on both alike.
- * PAINT_TEXTS sets the texts sent on each.
+ * PAINT_TEXTS sets the texts sent on each. PAINT_TRACE names a file for a
+ * Chromium trace of the app's receiving phone over the rounds, with marks
+ * "tap" (on the sending page), "inserted <text>" and "painted <text>" to find
+ * each text's task and frame in it; the texts' times are
+ * printed in the order sent. Tracing slows both roads: its figures are for
+ * finding where the time goes, not for the goal.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -30,6 +35,9 @@ import { median, percentile, printGoals } from "./report";
 
 const REFERENCE = "bare pages over host, gRPC, stand-in, push TCP, host";
 const TEXTS = Number(process.env.PAINT_TEXTS ?? 40);
+const TRACE = process.env.PAINT_TRACE;
+/** Where a traced run marks a moment in a page; nothing in a run for the figures. */
+const mark = (name: string) => (TRACE ? `performance.mark(${name});` : "");
 
 /** The relay's two users, friends of each other only, so neither road hears the other's texts. */
 const RELAY_USERS = ["13800000003", "13800000004"] as const;
@@ -41,7 +49,10 @@ const MARK_SEND = `() => {
   window.__sentAt = [];
   document.addEventListener("click", (e) => {
     const b = e.target instanceof Element ? e.target.closest("button") : null;
-    if (b && b.textContent.trim() === "发送") window.__sentAt.push(performance.timeOrigin + performance.now());
+    if (b && b.textContent.trim() === "发送") {
+      ${mark('"tap"')}
+      window.__sentAt.push(performance.timeOrigin + performance.now());
+    }
   }, true);
 }`;
 
@@ -55,6 +66,7 @@ const PAINTED = `(text) => new Promise((resolve) => {
   const holding = (el) => el instanceof Element ? [el, ...el.querySelectorAll("[data-bubble]")].find((b) => b.matches(sel) && b.textContent.includes(text)) : undefined;
   const done = (bubble) => requestAnimationFrame(() => {
     bubble.getBoundingClientRect();
+    ${mark('"painted " + text')}
     resolve(performance.timeOrigin + performance.now());
   });
   const there = [...document.querySelectorAll(sel)].find((b) => b.textContent.includes(text));
@@ -69,6 +81,7 @@ const PAINTED = `(text) => new Promise((resolve) => {
     }
     if (!found) return;
     seen.disconnect();
+    ${mark('"inserted " + text')}
     done(found);
   });
   seen.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -92,13 +105,13 @@ async function signedIn(account: string, other: string): Promise<Page> {
 /** One text through a road: answers its time from the tap (or call) to the paint on the other phone. */
 type Road = (text: string) => Promise<number>;
 
-/** The app's road: two phones in each other's chat screen. */
-async function appRoad(): Promise<Road> {
+/** The app's road: two phones in each other's chat screen; `receiver` is the second's page. */
+async function appRoad(): Promise<{ road: Road; receiver: Page }> {
   const a = await signedIn("13800000001", "13800000002");
   const b = await signedIn("13800000002", "13800000001");
   await a.evaluate(`(${MARK_SEND})()`);
   const chat = a.locator(".chat-page");
-  return async (text) => {
+  const road: Road = async (text) => {
     const painted = b.evaluate(`(${PAINTED})(${JSON.stringify(text)})`) as Promise<number>;
     await chat.getByRole("textbox", { name: "消息" }).fill(text);
     await chat.getByRole("button", { name: "发送", exact: true }).click();
@@ -106,6 +119,7 @@ async function appRoad(): Promise<Road> {
     const sent = (await a.evaluate("window.__sentAt.at(-1)")) as number;
     return at - sent;
   };
+  return { road, receiver: b };
 }
 
 /** The relay's pages: the bare page of `bare_page/`, built once into a temp folder. */
@@ -138,7 +152,13 @@ async function relayRoad(appDir: string): Promise<Road> {
 
 const built = await relayPage();
 try {
-  const roads = { relay: await relayRoad(built.appDir), app: await appRoad() };
+  const relayOne = await relayRoad(built.appDir);
+  const appSide = await appRoad();
+  const roads = { relay: relayOne, app: appSide.road };
+  if (TRACE) {
+    const categories = ["devtools.timeline", "blink.user_timing", "toplevel"];
+    await phones.browser.startTracing(appSide.receiver, { path: TRACE, categories });
+  }
   const relay: number[] = [];
   const app: number[] = [];
   for (let i = 0; i <= TEXTS; i++) {
@@ -149,6 +169,13 @@ try {
       if (i > 0) (road === "relay" ? relay : app).push(ms);
       await new Promise((r) => setTimeout(r, 100));
     }
+  }
+  if (TRACE) {
+    await phones.browser.stopTracing();
+    console.log(
+      `trace in ${TRACE}; the app's texts in the order sent (ms):`,
+      app.map((x) => +x.toFixed(1)),
+    );
   }
   const ms = (xs: number[]) =>
     `${median(xs).toFixed(1)} / ${percentile(xs, 95).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;

@@ -7,6 +7,9 @@
  * second after the cropper opened, sooner than a user's). Beside it, a bare page
  * on a phone of its own uploads the same bytes (the picture the tile shows)
  * over its host as the app does. At 1× and at 4× CPU, both pages slowed alike.
+ * The app sends the bytes from a worker, and the browser's CPU slowdown falls on
+ * the page's main thread only, so each round also times the bare page sending
+ * from a worker of its own: printed beside the goal rows, for comparison.
  * STEP_PICTURES sets the pictures per rate (median).
  */
 import fs from "node:fs";
@@ -112,14 +115,21 @@ try {
     await slow(bare, rate);
     const ours: number[] = [];
     const reference: number[] = [];
+    const fromWorker: number[] = [];
     for (let i = 0; i < PICTURES; i++) {
       ours.push(await throughForm(page, photo));
       reference.push(
         (await bare.evaluate(`window.__relay.upload(${JSON.stringify(bytes)}, "step.jpg")`)) as number,
       );
+      fromWorker.push(
+        (await bare.evaluate(
+          `window.__relay.uploadFromWorker(${JSON.stringify(bytes)}, "step.jpg")`,
+        )) as number,
+      );
     }
+    const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(" ");
     console.log(
-      `${rate}× CPU, ${((bytes.length * 0.75) / 1024) | 0} KB: ours ${ours.map((x) => x.toFixed(0)).join(" ")} ms; bare upload ${reference.map((x) => x.toFixed(0)).join(" ")} ms`,
+      `${rate}× CPU, ${((bytes.length * 0.75) / 1024) | 0} KB: ours ${ms(ours)} ms; bare upload ${ms(reference)} ms; bare upload from a worker ${ms(fromWorker)} ms (median ${median(fromWorker).toFixed(1)}, ours ÷ it ${(median(ours) / median(fromWorker)).toFixed(2)}×)`,
     );
     rows.push({
       figure: `a step picture from the cropper's 确认 to the stored picture shown, ${rate}× CPU`,

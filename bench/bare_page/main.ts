@@ -44,6 +44,8 @@ interface Relay {
   painted(text: string): Promise<number>;
   /** Uploads the bytes (base64) as the app uploads a picture; answers the ms until the reply. */
   upload(base64: string, name: string): Promise<number>;
+  /** The same from a worker with a channel of its own to the host (opened by a first call). */
+  uploadFromWorker(base64: string, name: string): Promise<number>;
   /** A photo-like PNG (gradients and grain) of the size, as base64. */
   photo(width: number, height: number): Promise<string>;
 }
@@ -101,6 +103,17 @@ function pushFrame(input: { type: PackageType; data: Uint8Array }): Uint8Array {
     toBuffer(InputSchema, create(InputSchema, { requestId: BigInt(Date.now()) * 1000n, ...input })),
   );
 }
+
+let worker: Worker | null = null;
+
+const uploadArgs = (bytes: Uint8Array, fileName: string) => ({
+  url: `http://${host}:${config.service.uploadPort}/upload`,
+  headers: { Authorization: session.token },
+  field: "file",
+  fileName,
+  contentType: "application/octet-stream",
+  bytes,
+});
 
 const relay: Relay = {
   async open() {
@@ -199,27 +212,31 @@ const relay: Relay = {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const start = now();
     return new Promise((resolve, reject) => {
-      channel.listen(
-        "http_upload",
-        {
-          url: `http://${host}:${config.service.uploadPort}/upload`,
-          headers: { Authorization: session.token },
-          field: "file",
-          fileName: name,
-          contentType: "application/octet-stream",
-          bytes,
+      channel.listen("http_upload", uploadArgs(bytes, name), {
+        onData(v) {
+          const e = v as { event: string; status?: number; body?: string };
+          if (e.event === "progress") return;
+          if (e.status !== 200 || !/"code":0/.test(e.body ?? ""))
+            reject(new Error(`upload: ${e.status} ${e.body}`));
+          else resolve(now() - start);
         },
-        {
-          onData(v) {
-            const e = v as { event: string; status?: number; body?: string };
-            if (e.event === "progress") return;
-            if (e.status !== 200 || !/"code":0/.test(e.body ?? ""))
-              reject(new Error(`upload: ${e.status} ${e.body}`));
-            else resolve(now() - start);
-          },
-          onError: reject,
-        },
-      );
+        onError: reject,
+      });
+    });
+  },
+
+  uploadFromWorker(base64, name) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    worker ??= new Worker(new URL("./upload_worker.ts", import.meta.url), { type: "module" });
+    const w = worker;
+    const start = now();
+    return new Promise((resolve, reject) => {
+      w.onmessage = ({ data: e }: MessageEvent<{ status: number; body?: string }>) => {
+        if (e.status !== 200 || !/"code":0/.test(e.body ?? ""))
+          reject(new Error(`upload: ${e.status} ${e.body}`));
+        else resolve(now() - start);
+      };
+      w.postMessage({ url: channelUrl(config.secret), args: uploadArgs(bytes, name) }, [bytes.buffer]);
     });
   },
 

@@ -5,6 +5,7 @@
  * file is a JPEG in the device's temporary folder, named by its path there.
  */
 import { print } from "../../debug/debug";
+import { HttpPlugin } from "../../platform/http_plugin";
 import { TempFiles } from "../../platform/temp_files";
 import { CropEncoder, cropFileName, HeldJpeg, workerLine } from "./crop_encoder";
 import { type CropRect, JPEG_QUALITY, openCropper, renderCroppedJpeg } from "./image_cropper";
@@ -74,6 +75,9 @@ async function naturalSize(blob: Blob): Promise<[number, number]> {
  */
 const cutOf = new WeakMap<Blob, CropEncoder | Promise<ImageBitmap>>();
 
+/** How long the encoder of a confirmed cut stays before its worker is taken down. */
+const ENCODER_TEARDOWN_DELAY_MS = 1000;
+
 /** The encoder of the cut, in a worker, or null where the platform has none. */
 function encoderFor(picture: Blob): CropEncoder | null {
   const line = workerLine();
@@ -116,7 +120,9 @@ const browserPlatform: ImagePlatform = {
     try {
       return await cut.take(rect);
     } finally {
-      cut.close();
+      // Taking the worker down costs the main thread a few tasks, just when it shows the cut and
+      // hears its upload: it waits as the cropper's own teardown does.
+      setTimeout(() => cut.close(), ENCODER_TEARDOWN_DELAY_MS);
     }
   },
   async store(name, blob) {
@@ -154,6 +160,8 @@ export class ImageUtils {
    * path is a blob URL of it, for a caller that uploads the bytes it holds.
    */
   static async cropImage(path: string, square = false, stored = true): Promise<XFile | null> {
+    // a cropped picture is uploaded next: its channel opens while the user looks at the frame
+    HttpPlugin.prepareUpload();
     const source = picked.get(path);
     const blob = source?.blob ?? (await TempFiles.readBlob(path));
     const rect = await ImageUtils.platform.crop(blob, source ? path : objectUrl(blob), square);

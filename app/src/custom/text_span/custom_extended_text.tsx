@@ -63,6 +63,30 @@ interface Overlay {
 
 const closed: Overlay = { toolbar: null, handles: false, geometry: null };
 
+/** The pointer that last pressed each text, for the page's one `selectstart` listener. */
+const lastPointerOf = new WeakMap<Element, { current: string }>();
+const selectStartHeard = new WeakSet<Document>();
+
+/** On touch the long press selects; the browser's own touch selection would fight it. */
+function onSelectStart(e: Event): void {
+  const t = e.target;
+  const node = t instanceof Element ? t : t instanceof Node ? t.parentElement : null;
+  const text = node?.closest(".kit-extended-text");
+  if (text && lastPointerOf.get(text)?.current === "touch") e.preventDefault();
+}
+
+/**
+ * Makes the page hear `selectstart` for the texts (one listener for all, added on the first
+ * press, which comes before any selection start) and files the pressed text's pointer.
+ */
+function hearTouchSelectStart(el: Element, lastPointer: { current: string }): void {
+  lastPointerOf.set(el, lastPointer);
+  const doc = el.ownerDocument;
+  if (selectStartHeard.has(doc)) return;
+  selectStartHeard.add(doc);
+  doc.addEventListener("selectstart", onSelectStart);
+}
+
 export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement {
   // made once, from the settings of the first build
   const [controls] = useState(
@@ -150,6 +174,7 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
         y: b.point.y,
       };
       open.current = true;
+      listenToPage();
       const toolbar = controls.buildToolbar(
         g.region,
         g.lineHeight,
@@ -186,10 +211,13 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
     return () => model.removeListener(onListener);
   }, [controls]);
 
-  // the page's selection leaving this text closes the toolbar; a changed one moves it
-  useEffect(() => {
+  // While this text shows its toolbar or handles, the page's selection leaving it closes them and
+  // a changed one (or a scroll) moves them. A text shown closed listens to nothing on the page:
+  // a conversation adds one per message.
+  const pageListening = useRef<(() => void) | null>(null);
+  const listenToPage = () => {
     const el = root.current;
-    if (!el) return;
+    if (!el || pageListening.current !== null) return;
     const doc = el.ownerDocument;
     const onSelectionChange = () => {
       if (!open.current && !overlayOpen.current) return;
@@ -204,30 +232,25 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
     const onScroll = () => {
       if (open.current) reshowSoon();
     };
-    const onSelectStart = (e: Event) => {
-      // on touch the long press selects; the browser's own touch selection would fight it
-      if (lastPointer.current === "touch") e.preventDefault();
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      // no tap after a long press: its mouse events would drop the selection just made
-      if (longPressed.current) e.preventDefault();
-    };
     doc.addEventListener("selectionchange", onSelectionChange);
     doc.addEventListener("scroll", onScroll, true);
-    el.addEventListener("selectstart", onSelectStart);
-    el.addEventListener("touchend", onTouchEnd, { passive: false });
-    return () => {
-      el.removeEventListener("touchend", onTouchEnd);
+    pageListening.current = () => {
       doc.removeEventListener("selectionchange", onSelectionChange);
       doc.removeEventListener("scroll", onScroll, true);
-      el.removeEventListener("selectstart", onSelectStart);
       if (reshowFrame.current !== null) cancelAnimationFrame(reshowFrame.current);
+      reshowFrame.current = null;
     };
-  }, [delegate]);
+  };
+  const stopListeningToPage = () => {
+    pageListening.current?.();
+    pageListening.current = null;
+  };
+  useEffect(() => stopListeningToPage, []);
 
   const overlayOpen = useRef(false);
   useLayoutEffect(() => {
     overlayOpen.current = overlay.toolbar !== null || overlay.handles;
+    if (!overlayOpen.current && !open.current) stopListeningToPage();
   });
 
   const selectAt = (x: number, y: number) => {
@@ -285,6 +308,7 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
         className="kit-extended-text"
         onPointerDown={(e) => {
           lastPointer.current = e.pointerType;
+          hearTouchSelectStart(e.currentTarget, lastPointer);
           longPressed.current = false;
           if (e.button !== 0) return;
           cancelPress();
@@ -315,6 +339,10 @@ export function CustomExtendedText(props: CustomExtendedTextProps): ReactElement
           }
         }}
         onPointerCancel={cancelPress}
+        // no tap after a long press: its mouse events would drop the selection just made
+        onTouchEnd={(e) => {
+          if (longPressed.current) e.preventDefault();
+        }}
         // the release that ends a long press is no tap for the screen around the text
         onClickCapture={(e) => {
           if (!longPressed.current) return;

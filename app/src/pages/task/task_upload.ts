@@ -55,14 +55,13 @@ export function uploadPicture(
   onUrl: (url: string) => void,
   onProgress: (percent: number | null) => void,
 ): Promise<void> {
-  onProgress(0);
   const progress = perFrame(onProgress);
   const ended = () => {
     progress.end();
     onProgress(null);
   };
   const copy = ImageUtils.localPictureUrl(picture.path);
-  return HttpUtils.upMultipartFile(
+  const upload = HttpUtils.upMultipartFile(
     // the cropped file itself when it bears the name: it may hold its bytes at hand
     picture.blob instanceof File && picture.blob.name === picture.name
       ? picture.blob
@@ -87,4 +86,8 @@ export function uploadPicture(
       },
     },
   );
+  // Set once the upload has started: its render (a microtask) then comes after the bytes were
+  // handed to the sender, it still shows in the same frame, and every callback of the upload is later.
+  onProgress(0);
+  return upload;
 }

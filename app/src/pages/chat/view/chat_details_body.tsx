@@ -24,12 +24,13 @@ import "./chat_details_body.css";
 export const AT_SELF_TEXT = "有人@了你";
 
 /**
- * What an item shows of its message beyond the message itself, as one text:
+ * What an item shows of its message beyond the message itself, field by field:
  * the model changes a message in place (its send state, a recall), so an item
- * is built again when this text changed. An own message's recall entry closes
- * two minutes after sending.
+ * is built again when one of these changed. An own message's recall entry
+ * closes two minutes after sending. Compared value by value, not written out
+ * as one text: every visible row is looked at on each change.
  */
-function messageStamp(m: MessageInfo): string {
+function messageStamp(m: MessageInfo): readonly unknown[] {
   const own = m.senderId === UserModel.userId;
   return [
     m.seq,
@@ -43,7 +44,12 @@ function messageStamp(m: MessageInfo): string {
     m.extra,
     m.sendTime,
     own && m.isPermittedCancel(),
-  ].join("\u0001");
+  ];
+}
+
+function sameStamp(a: readonly unknown[], b: readonly unknown[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Top inset that keeps the first message clear of the floating grab button. */
@@ -53,7 +59,7 @@ interface EntryProps {
   entry: MsgListData;
   state: ChatDetailsBodyState;
   /** `messageStamp` of the entry's message. */
-  stamp: string;
+  stamp: readonly unknown[];
   /** The versions of the member and administrator lists the name lines read. */
   names: string;
 }
@@ -68,7 +74,7 @@ const sameEntry = (a: EntryProps, b: EntryProps) =>
   a.entry.message.messageContent === b.entry.message.messageContent &&
   a.entry.isShowSuspension === b.entry.isShowSuspension &&
   (!a.entry.isShowSuspension || a.entry.timeText === b.entry.timeText) &&
-  a.stamp === b.stamp &&
+  sameStamp(a.stamp, b.stamp) &&
   a.names === b.names &&
   a.state === b.state;
 

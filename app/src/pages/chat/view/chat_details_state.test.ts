@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageModel } from "../../../model/chat/message_model";
+import { LocalNotifications } from "../../../package/LocalNotifications/local_notifications";
 import { ReceiverType } from "../../../package/pb";
 import {
   freshSession,
@@ -142,5 +143,31 @@ describe("the message list's state", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(s.shownCount).toBe(1);
     s.dispose();
+  });
+
+  it("closes the conversation's notifications after the frame that shows its change, once per burst", async () => {
+    const closed: string[] = [];
+    const service = LocalNotifications.instance.service;
+    LocalNotifications.instance.init({
+      getNotifications: async (tag) => [{ close: () => closed.push(tag) }],
+    });
+    try {
+      fill(2);
+      const s = open();
+      raise(groupMessage(3));
+      raise(groupMessage(4));
+      // the list takes the change at once; the frame that shows it comes first
+      await vi.advanceTimersByTimeAsync(6);
+      expect(s.shownCount).toBe(4);
+      expect(closed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(closed).toEqual([GROUP.toString()]);
+      raise(groupMessage(5));
+      await vi.advanceTimersByTimeAsync(40);
+      expect(closed).toEqual([GROUP.toString(), GROUP.toString()]);
+      s.dispose();
+    } finally {
+      LocalNotifications.instance.init(service);
+    }
   });
 });

@@ -13,6 +13,7 @@ import { Model } from "../../../model/model_base";
 import { UserModel } from "../../../model/user/user_model";
 import { LocalNotifications } from "../../../package/LocalNotifications/local_notifications";
 import type { ReceiverType } from "../../../package/pb";
+import { afterNextFrame } from "../../../package/util/after_frame";
 import {
   EntryWindow,
   getAtSelfIndex,
@@ -42,6 +43,8 @@ export class ChatDetailsBodyState extends Model {
   /** Older pages wait until the list stands at its newest entry. */
   private _settled = false;
   private _disposed = false;
+  /** A cancel of the conversation's notifications waits for the next frame. */
+  private _cancelDue = false;
   private readonly _onPositions = () => this._onVisible();
 
   /** Loads the entries at once, so the first build already shows the newest page. */
@@ -119,7 +122,7 @@ export class ChatDetailsBodyState extends Model {
   readonly _onChatHandler = (): void => {
     const before = this._msgList.length;
     this._msgList = loadEntries(this.chatId);
-    LocalNotifications.instance.cancel(this.chatId);
+    this._cancelNotifications();
     this._atSelfIndex = this._getAtSelfIndex();
     const now = this._msgList.length;
     if (now !== before) {
@@ -132,6 +135,21 @@ export class ChatDetailsBodyState extends Model {
     this._count = now;
     this.rebuild();
   };
+
+  /**
+   * The conversation's shown notifications close once the frame that shows its change is
+   * drawn: asking the platform for them costs the frame a new message paints in, and nobody
+   * waits for them. A burst of changes before that frame closes them once, also when the
+   * screen closed meanwhile: the change came while it was open.
+   */
+  private _cancelNotifications(): void {
+    if (this._cancelDue) return;
+    this._cancelDue = true;
+    afterNextFrame(() => {
+      this._cancelDue = false;
+      LocalNotifications.instance.cancel(this.chatId);
+    });
+  }
 
   /** Near the top with older entries hidden: one page more, the same entry kept in place. */
   private _onVisible(): void {
