@@ -259,6 +259,53 @@ describe("ScrollablePositionedList", () => {
       expect(again.sort((a, b) => a - b)).toEqual(builtRows(view.container));
     });
 
+    // an estimate a fraction of a pixel off the measured rows changed the list's height at every
+    // step of a fling, and every change laid the whole list out again
+    it.each([
+      { exactExtents: false, estimate: 67.53, measured: 67.5, taken: 68 },
+      { exactExtents: true, estimate: 95.04, measured: 95, taken: 95 },
+    ])(
+      "rows measured as their estimate, exact $exactExtents: the height stays as they scroll in",
+      async (c) => {
+        vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
+        vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(Math.round(c.measured));
+        vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+          return new DOMRect(0, 0, 375, this.matches("[data-index]") ? c.measured : 560);
+        });
+        const view = render(
+          <ScrollablePositionedList
+            itemCount={200}
+            itemBuilder={(i) => <div>{i}</div>}
+            itemScrollController={new ItemScrollController()}
+            itemPositionsListener={ItemPositionsListener.create()}
+            estimatedItemExtent={c.estimate}
+            exactExtents={c.exactExtents}
+            reuseRowElements
+          />,
+        );
+        await frame();
+        await frame();
+        const body = () =>
+          (view.container.querySelector(".kit-positioned-list-body") as HTMLElement).style.height;
+        const height = body();
+        expect(height).toBe(`${200 * c.taken}px`);
+        const scroller = view.container.querySelector<HTMLElement>("[data-positioned-list]")!;
+        let top = 0;
+        Object.defineProperty(scroller, "scrollTop", {
+          configurable: true,
+          get: () => top,
+          set: (v) => (top = v),
+        });
+        for (let step = 0; step < 6; step++) {
+          top += 300;
+          scroller.dispatchEvent(new Event("scroll"));
+          await frame();
+          expect(body()).toBe(height);
+        }
+        expect(Math.max(...builtRows(view.container))).toBeGreaterThan(30);
+      },
+    );
+
     it("hands rows' elements on as they scroll away, each showing its own row; rows a fling brings are light until it ends", async () => {
       vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
       vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(56);

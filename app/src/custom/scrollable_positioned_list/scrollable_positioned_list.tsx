@@ -465,6 +465,11 @@ export interface ScrollablePositionedListProps {
 // of a measured size lays the list out again
 const exactExtent = (el: Element): number => Math.round(el.getBoundingClientRect().height * 8) / 8;
 
+/** A row's extent as the list measures it: to an eighth of a pixel when exact, else whole pixels. */
+export function extentAtMeasuredPrecision(px: number, exact: boolean): number {
+  return exact ? Math.round(px * 8) / 8 : Math.round(px);
+}
+
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
   const [state] = useState(() => new ScrollablePositionedListState());
   const bucket = usePageStorageBucket();
@@ -474,8 +479,13 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const [modes] = useState(() => new FlingRows());
   const count = Math.max(0, props.itemCount);
   const pad = props.padding ?? {};
-  const estimate = props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT;
   const exactExtents = props.exactExtents ?? false;
+  // to the precision rows are measured to: a row measured as its estimate leaves the list's height
+  // alone, where a fraction off at every row laid the whole list out again at every step of a fling
+  const estimate = extentAtMeasuredPrecision(
+    props.estimatedItemExtent ?? DEFAULT_ESTIMATED_EXTENT,
+    exactExtents,
+  );
 
   // The first build lays out only the rows in view, so they show a frame sooner; the
   // rows around them follow once that layout is done. Widening is a state change, so

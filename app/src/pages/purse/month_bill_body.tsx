@@ -26,7 +26,7 @@ import { earliestPickerMonth, monthHeaderText } from "./query_model";
 /** Height of a month header, in logical pixels (not scaled). */
 const HEADER_HEIGHT = 40;
 /** A bill row's height at 375 px, in design units: rows not yet measured are taken to be this high. */
-const ROW_EXTENT = 109;
+const ROW_EXTENT = 108;
 
 export function MonthHeader(props: { text: string; onPressed: () => void }) {
   return (

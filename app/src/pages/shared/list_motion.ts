@@ -16,6 +16,42 @@ export const STILL_AFTER_MS = 150;
 export const FLING_STARTS_AT = 4;
 export const FLING_ENDS_BELOW = 1.5;
 
+/**
+ * The longest gap between two scroll steps that counts as such: two frames.
+ * A busy phone draws its frames late, and a scroll that moves by the frame
+ * then looks slow by the clock exactly when it needs the light rows most;
+ * a late step counts as one this long, so its speed is its distance.
+ */
+export const STEP_GAP_CAP_MS = 33;
+
+/**
+ * Tells a fling from the scroller's steps. The speed needs two steps: a
+ * single jump (a tap on the tab, a scroll into view) is no fling.
+ */
+export class FlingDetector {
+  private _fling = false;
+  private _lastTop = 0;
+  private _lastAt = -1;
+
+  /** A scroll step to `top` at `now` (ms); answers whether the list is flung. */
+  step(top: number, now: number): boolean {
+    if (this._lastAt >= 0 && now > this._lastAt) {
+      const speed = Math.abs(top - this._lastTop) / Math.min(now - this._lastAt, STEP_GAP_CAP_MS);
+      if (speed > FLING_STARTS_AT) this._fling = true;
+      else if (speed < FLING_ENDS_BELOW) this._fling = false;
+    }
+    this._lastTop = top;
+    this._lastAt = now;
+    return this._fling;
+  }
+
+  /** The list stopped: the next scroll starts measuring afresh. */
+  stop(): void {
+    this._fling = false;
+    this._lastAt = -1;
+  }
+}
+
 export interface ListMotion {
   /** Not scrolled for `STILL_AFTER_MS`; true until the first scroll. */
   still: boolean;
@@ -36,31 +72,18 @@ export function useListMotion(scroller: RefObject<HTMLElement | null> | HTMLElem
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let shown = AT_REST;
-    let fling = false;
-    let lastTop = 0;
-    let lastAt = -1;
+    const detector = new FlingDetector();
     const show = (next: ListMotion) => {
       if (next.still === shown.still && next.fling === shown.fling) return;
       shown = next;
       setMotion(next);
     };
     const onScroll = () => {
-      const now = performance.now();
-      const top = el.scrollTop;
-      // the speed needs two steps: a single jump (a tap on the tab, a scroll into view) is no fling
-      if (lastAt >= 0 && now > lastAt) {
-        const speed = Math.abs(top - lastTop) / (now - lastAt);
-        if (speed > FLING_STARTS_AT) fling = true;
-        else if (speed < FLING_ENDS_BELOW) fling = false;
-      }
-      lastTop = top;
-      lastAt = now;
-      show({ still: false, fling });
+      show({ still: false, fling: detector.step(el.scrollTop, performance.now()) });
       if (timer !== null) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        fling = false;
-        lastAt = -1;
+        detector.stop();
         show(AT_REST);
       }, STILL_AFTER_MS);
     };

@@ -120,7 +120,7 @@ function OrderItemText(props: { task: TaskInfo; kind: number }) {
  * task's (three lines of text) and a game task's. Rows not yet measured are
  * taken to be this high, so the rows laid out ahead are about the ones needed.
  */
-const CARD_EXTENT = { [OrderItemKind.HALL]: 205, [OrderItemKind.GAME]: 168 } as Record<number, number>;
+const CARD_EXTENT = { [OrderItemKind.HALL]: 204, [OrderItemKind.GAME]: 168 } as Record<number, number>;
 
 /**
  * The cards of a windowed paged list: drawn light while the list is flung,

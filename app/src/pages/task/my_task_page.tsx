@@ -24,7 +24,7 @@ import { OrderIcon, OrderPageContainer, OrderTabState } from "./order_tabs";
 import { statusColour, workerStatusLine } from "./order_times";
 
 /** A card's height at 375 px, in design units: cards not yet measured are taken to be this high. */
-export const ACCEPTED_ROW_EXTENT = 133;
+export const ACCEPTED_ROW_EXTENT = 152;
 
 export const ACCEPTED_TAB_LABELS = ["待完成", "审核中", "已审核", "审核失败", "争议单", "无效单"] as const;
 

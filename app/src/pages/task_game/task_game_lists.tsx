@@ -24,7 +24,7 @@ import "./task_game.css";
 import { UserText } from "../../custom/wdiget/user_text";
 
 /** A row's height at 375 px, in design units: rows not yet measured are taken to be this high. */
-export const GAME_TASK_ROW_EXTENT = 168;
+export const GAME_TASK_ROW_EXTENT = 178;
 
 /** Every row of a kind list opens the task-game screen with this origin. */
 export const FROM_KIND_LIST = 1;
