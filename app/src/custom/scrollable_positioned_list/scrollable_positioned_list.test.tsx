@@ -77,6 +77,22 @@ describe("visible positions", () => {
   });
 });
 
+/** Scrolls the list in `container` by a step (jsdom does no layout, so its scrollTop is held here), one frame each. */
+function scrolledBy(container: HTMLElement, frame: () => Promise<void>): (px: number) => Promise<void> {
+  const scroller = container.querySelector<HTMLElement>("[data-positioned-list]")!;
+  let top = 0;
+  Object.defineProperty(scroller, "scrollTop", {
+    configurable: true,
+    get: () => top,
+    set: (v) => (top = v),
+  });
+  return async (px) => {
+    top += px;
+    scroller.dispatchEvent(new Event("scroll"));
+    await frame();
+  };
+}
+
 /**
  * jsdom has no ResizeObserver: this one reports the sizes it is told, as the browser
  * does after laying the rows out.
@@ -289,17 +305,9 @@ describe("ScrollablePositionedList", () => {
           (view.container.querySelector(".kit-positioned-list-body") as HTMLElement).style.height;
         const height = body();
         expect(height).toBe(`${200 * c.taken}px`);
-        const scroller = view.container.querySelector<HTMLElement>("[data-positioned-list]")!;
-        let top = 0;
-        Object.defineProperty(scroller, "scrollTop", {
-          configurable: true,
-          get: () => top,
-          set: (v) => (top = v),
-        });
+        const scrollBy = scrolledBy(view.container, frame);
         for (let step = 0; step < 6; step++) {
-          top += 300;
-          scroller.dispatchEvent(new Event("scroll"));
-          await frame();
+          await scrollBy(300);
           expect(body()).toBe(height);
         }
         expect(Math.max(...builtRows(view.container))).toBeGreaterThan(30);
@@ -327,18 +335,8 @@ describe("ScrollablePositionedList", () => {
       const shownBefore = new Set(before.values());
       view.rerender(list(true));
 
-      const scroller = view.container.querySelector<HTMLElement>("[data-positioned-list]")!;
-      let top = 0;
-      Object.defineProperty(scroller, "scrollTop", {
-        configurable: true,
-        get: () => top,
-        set: (v) => (top = v),
-      });
-      for (let step = 0; step < 6; step++) {
-        top += 560;
-        scroller.dispatchEvent(new Event("scroll"));
-        await frame();
-      }
+      const scrollBy = scrolledBy(view.container, frame);
+      for (let step = 0; step < 6; step++) await scrollBy(560);
       const after = rowEls();
       // every element shows the row it stands for, whichever row it held before
       for (const el of after) expect(el.textContent).toBe(`row ${el.dataset.index}`);
