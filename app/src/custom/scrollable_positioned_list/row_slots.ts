@@ -2,25 +2,7 @@
  * What a windowed list keeps of its rows between renders: which element each
  * row on screen is drawn in, and which rows are drawn light during a fling.
  */
-import type { Key, ReactNode } from "react";
-
-/** A row as the list places it: its element's key, its item, where it stands, and what it shows. */
-export interface PlacedRow {
-  key: Key;
-  index: number;
-  start: number;
-  size: number;
-  /** An element with no row to show: kept in the page, hidden, where it last stood. */
-  spare: boolean;
-  row: ReactNode;
-}
-
-interface Placeable {
-  key: Key;
-  index: number;
-  start: number;
-  size: number;
-}
+import type { Key } from "react";
 
 /**
  * Gives each row on screen a slot, its element's key: the slot of a row that
@@ -50,40 +32,6 @@ export class RowSlots {
       }
     }
     return ref;
-  }
-
-  private readonly _shown = new Map<number, PlacedRow>();
-
-  /**
-   * The rows in the order of their slots, and the elements of slots no row
-   * took in this render kept hidden where they last stood, so the next row
-   * that comes updates one instead of building a new one: a fling seldom
-   * brings as many rows in a step as it takes away. A spare that would stand
-   * past the end of the rows (a shorter list) is let go.
-   */
-  place(
-    items: readonly Placeable[],
-    slotOf: readonly number[],
-    rowOf: (index: number) => ReactNode,
-    count: number,
-    extent: number,
-  ): PlacedRow[] {
-    const out: PlacedRow[] = items.map((item, i) => ({
-      key: slotOf[i],
-      index: item.index,
-      start: item.start,
-      size: item.size,
-      spare: false,
-      row: rowOf(item.index),
-    }));
-    const taken = new Set(slotOf);
-    for (const [slot, last] of this._shown) {
-      if (taken.has(slot)) continue;
-      if (last.index < count && last.start + last.size <= extent) out.push({ ...last, spare: true });
-      else this._shown.delete(slot);
-    }
-    for (const row of out) if (!row.spare) this._shown.set(row.key as number, row);
-    return out.sort((a, b) => (a.key as number) - (b.key as number));
   }
 
   slotsOf(keys: readonly Key[]): number[] {

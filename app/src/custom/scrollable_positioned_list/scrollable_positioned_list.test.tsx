@@ -346,49 +346,6 @@ describe("ScrollablePositionedList", () => {
       expect(shown[10]).toEqual(pos(11, 516 / 560, 572 / 560));
     });
 
-    it("keeps the elements a step left without a row, hidden, for the rows that come; lets go of those past a shorter list's end", async () => {
-      vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
-      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(56);
-      const list = (count: number) => (
-        <ScrollablePositionedList
-          itemCount={count}
-          itemBuilder={(i) => <div>{`row ${i}`}</div>}
-          itemScrollController={new ItemScrollController()}
-          itemPositionsListener={ItemPositionsListener.create()}
-          reuseRowElements
-        />
-      );
-      const view = render(list(100));
-      await frame();
-      await frame();
-      const all = () => [...view.container.querySelectorAll<HTMLElement>(".kit-positioned-list-row")];
-      const spares = () => all().filter((el) => el.getAttribute("aria-hidden") === "true");
-      const scrollBy = scrolledBy(view.container, frame);
-      // the middle of the list: two viewports above and below it, 50 rows
-      for (let step = 0; step < 5; step++) await scrollBy(560);
-      expect(builtRows(view.container)).toHaveLength(50);
-      const elements = new Set(all());
-      // at the end only 30 rows are laid out: the 20 elements no row took stay, hidden and unreported
-      for (let step = 0; step < 4; step++) await scrollBy(560);
-      expect(builtRows(view.container)).toHaveLength(30);
-      expect(spares()).toHaveLength(20);
-      for (const el of spares()) {
-        expect(el.style.visibility).toBe("hidden");
-        expect(el.hasAttribute("data-index")).toBe(false);
-      }
-      // back in the middle, the rows that come take those elements: none is built anew
-      for (let step = 0; step < 4; step++) await scrollBy(-560);
-      expect(new Set(all())).toEqual(elements);
-      expect(spares()).toHaveLength(0);
-      for (const el of all()) expect(el.textContent).toBe(`row ${el.dataset.index}`);
-
-      // a shorter list keeps no spare that stood past its end
-      for (let step = 0; step < 4; step++) await scrollBy(560);
-      view.rerender(list(60));
-      await frame();
-      for (const el of spares()) expect(Number(el.textContent?.slice(4)) + 1).toBeLessThanOrEqual(60);
-    });
-
     it("hands rows' elements on as they scroll away, each showing its own row; rows a fling brings are light until it ends", async () => {
       vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
       vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(56);

@@ -8,6 +8,7 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  type Key,
   memo,
   type ReactElement,
   type ReactNode,
@@ -22,7 +23,7 @@ import { flushSync } from "react-dom";
 import { print } from "../../debug/debug";
 import { ItemPosition, type ItemPositionsNotifier, realText } from "./item_positions_listener";
 import { type PageStorageBucket, usePageStorageBucket } from "./page_storage";
-import { FlingRows, type PlacedRow, RowSlots } from "./row_slots";
+import { FlingRows, RowSlots } from "./row_slots";
 import "./scrollable_positioned_list.css";
 
 /** Length of an animated scroll. */
@@ -413,8 +414,6 @@ interface RowProps {
   start: number;
   /** Placed by its top, as a box of a plain column is, to the same pixels (see `exactExtents`). */
   exact: boolean;
-  /** An element kept for the next row that comes (see `RowSlots.place`). */
-  spare: boolean;
   left: number | undefined;
   right: number | undefined;
   measure: (el: HTMLDivElement | null) => void;
@@ -423,18 +422,15 @@ interface RowProps {
 
 /** A laid-out row; rendered again only when its place or its content changed. */
 const Row = memo(function Row(props: RowProps): ReactElement {
-  // a spare is no row of the list: neither measured nor reported nor seen
   return (
     <div
-      data-index={props.spare ? undefined : props.index}
-      ref={props.spare ? undefined : props.measure}
-      aria-hidden={props.spare || undefined}
+      data-index={props.index}
+      ref={props.measure}
       className="kit-positioned-list-row"
       style={{
         paddingLeft: props.left,
         paddingRight: props.right,
         ...(props.exact ? { top: props.start } : { transform: `translateY(${props.start}px)` }),
-        visibility: props.spare ? "hidden" : undefined,
       }}
     >
       {props.children}
@@ -499,6 +495,18 @@ const exactExtent = (el: Element): number => Math.round(el.getBoundingClientRect
 /** A row's extent as the list measures it: to an eighth of a pixel when exact, else whole pixels. */
 export function extentAtMeasuredPrecision(px: number, exact: boolean): number {
   return exact ? Math.round(px * 8) / 8 : Math.round(px);
+}
+
+/**
+ * The rows with their elements' keys, in the order their elements stand in
+ * the page. Elements handed on stand in the order of their slots: a row
+ * element moved from the top end of the rows to the other is taken out of the
+ * page and put back, which costs the browser what a new one does; rows are
+ * placed by their offsets, so the order of their elements shows nowhere.
+ */
+function placed<I extends { key: Key }>(items: readonly I[], slotOf: readonly number[] | null): [I, Key][] {
+  if (slotOf === null) return items.map((item) => [item, item.key]);
+  return items.map((item, i): [I, number] => [item, slotOf[i]]).sort((a, b) => a[1] - b[1]);
 }
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
@@ -706,19 +714,6 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     built.set(item.index, row);
   });
   rowCache.current = { itemBuilder, separatorBuilder, count, built };
-  // Elements handed on keep their places in the page: one moved from the top end of the rows to
-  // the other is taken out of the page and put back, which costs the browser what a new one does.
-  // Rows are placed by their offsets, so the order of their elements shows nowhere.
-  const placedRows: PlacedRow[] = slotOf
-    ? slots.place(items, slotOf, (index) => built.get(index)?.row, count, virtualizer.getTotalSize())
-    : items.map((item) => ({
-        key: item.key,
-        index: item.index,
-        start: item.start,
-        size: item.size,
-        spare: false,
-        row: built.get(item.index)?.row,
-      }));
 
   return (
     <div
@@ -731,21 +726,20 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     >
       {count > 0 && (
         <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
-          {placedRows.map((row) => (
+          {placed(items, slotOf).map(([item, key]) => (
             <Row
-              key={row.key}
-              index={row.index}
-              start={row.start}
-              spare={row.spare}
+              key={key}
+              index={item.index}
+              start={item.start}
               left={pad.left}
               right={pad.right}
               exact={exactExtents}
               // an element that takes another row is measured again for it
               measure={
-                slotOf ? slots.refAt(row.index, virtualizer.measureElement) : virtualizer.measureElement
+                slotOf ? slots.refAt(item.index, virtualizer.measureElement) : virtualizer.measureElement
               }
             >
-              {row.row}
+              {built.get(item.index)?.row}
             </Row>
           ))}
         </div>
