@@ -21,6 +21,7 @@ import {
   toBuffer,
   VoiceSchema,
 } from "@lanli/proto";
+import { hopMark } from "@lanli/wire/hop_marks";
 import { findGroup } from "../store/chat_groups";
 import { findSentMessage, insertSentMessage, setSentMessageStatus } from "../store/chat_messages";
 import type { Store } from "../store/db";
@@ -132,6 +133,7 @@ function deliverPersonal(ctx: CallContext, d: Delivery, receivers: readonly bigi
     if (seq !== next) throw new Error(`sender stream moved: expected ${next}, got ${seq}`);
     return next;
   })();
+  hopMark?.("own copy stored");
   // Every receiver's copy in one transaction, pushed in batches: a big group does not stall other calls.
   const others = [...new Set(receivers)].filter((id) => id !== d.me.user_id);
   ctx.push.deliverMany(others, messageOf(d, own));
