@@ -11,7 +11,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { median } from "./report";
+import { median, percentile } from "./report";
 
 /** In a page: marks each WebSocket frame sent that holds the watched text's bytes. */
 export const SENT_PAGE = `() => {
@@ -183,24 +183,27 @@ export function hopsOf(
   return out;
 }
 
-/** Per road, the median time of each hop (from the mark before it) and of the marks beside the chain. */
+/** Per road, the median and p95 time of each hop (from the mark before it) and of the marks beside the chain. */
 export function printHops(roads: Record<"relay" | "app", HopTimes[]>): void {
-  const med = (xs: number[]) => {
+  const of = (xs: number[], f: (ok: number[]) => number) => {
     const ok = xs.filter(Number.isFinite);
-    return ok.length ? +median(ok).toFixed(2) : Number.NaN;
+    return ok.length ? +f(ok).toFixed(2) : Number.NaN;
   };
-  const step = (ts: HopTimes[], i: number) =>
-    med(ts.map((t) => t[CHAIN[i]] - (i === 0 ? 0 : t[CHAIN[i - 1]])));
-  const rows = CHAIN.map((hop, i) => {
-    const relay = step(roads.relay, i);
-    const app = step(roads.app, i);
-    return { hop: `→ ${hop}`, relay, app, "app - relay": +(app - relay).toFixed(2) };
-  });
-  const beside = BESIDE.map((hop) => {
-    const relay = med(roads.relay.map((t) => t[hop]));
-    const app = med(roads.app.map((t) => t[hop]));
-    return { hop: `(after the tap) ${hop}`, relay, app, "app - relay": +(app - relay).toFixed(2) };
-  });
-  console.log("hops, median ms (a hop: from the mark before it; NaN: no mark)");
+  const row = (hop: string, per: (t: HopTimes) => number) => {
+    const [relay, app] = [roads.relay.map(per), roads.app.map(per)];
+    const [r50, a50] = [of(relay, median), of(app, median)];
+    const [r95, a95] = [of(relay, (xs) => percentile(xs, 95)), of(app, (xs) => percentile(xs, 95))];
+    return {
+      hop,
+      "relay p50": r50,
+      "app p50": a50,
+      "app - relay p50": +(a50 - r50).toFixed(2),
+      "relay p95": r95,
+      "app p95": a95,
+    };
+  };
+  const rows = CHAIN.map((hop, i) => row(`→ ${hop}`, (t) => t[hop] - (i === 0 ? 0 : t[CHAIN[i - 1]])));
+  const beside = BESIDE.map((hop) => row(`(after the tap) ${hop}`, (t) => t[hop]));
+  console.log("hops in ms (a hop: from the mark before it; NaN: no mark)");
   console.table([...rows, ...beside]);
 }
