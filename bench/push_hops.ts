@@ -1,8 +1,8 @@
 /**
  * The hops of one text on the push paint bench's roads, timed when
  * PAINT_HOPS is set: the pages mark when a channel frame holding the text
- * leaves the sending page and when one reaches the receiving page's message
- * event, the Node processes mark into a file (`@lanli/wire/hop_marks`), all
+ * leaves the sending page, when one reaches the receiving page's message
+ * event and when the text is put into that page, the Node processes mark into a file (`@lanli/wire/hop_marks`), all
  * on the one machine's epoch clock. Each text is alone on the road from its
  * tap to its paint, so the first mark of each kind in that span is its own.
  * The pages also note the other frames they send and get meanwhile.
@@ -38,8 +38,19 @@ export const SENT_PAGE = `() => {
   };
 }`;
 
-/** In a page: marks the first read of a WebSocket message event's data that holds the watched text. */
+/**
+ * In a page: marks the first read of a WebSocket message event's data that holds the watched
+ * text, and the first change of the page that puts the text into it (as its observers hear it).
+ */
 export const RECEIVED_PAGE = `() => {
+  const text = (n) => n.nodeType === Node.TEXT_NODE ? n.data : n.textContent ?? "";
+  new MutationObserver((records) => {
+    const w = window.__hopWatchText;
+    if (!w || window.__hops.some((m) => m.hop === "text in the page")) return;
+    const at = performance.timeOrigin + performance.now();
+    const hit = records.some((r) => r.type === "characterData" ? text(r.target).includes(w) : [...r.addedNodes].some((n) => text(n).includes(w)));
+    if (hit) window.__hops.push({ hop: "text in the page", at });
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
   const seen = new WeakSet();
   const data = Object.getOwnPropertyDescriptor(MessageEvent.prototype, "data").get;
   Object.defineProperty(MessageEvent.prototype, "data", {
@@ -85,8 +96,9 @@ export function startHopMarks(): HopMarks {
   process.env.HOP_MARKS = file;
   const watchIn = (p: Page, text: string) =>
     p.evaluate((t) => {
-      const w = window as unknown as { __hopWatch: Uint8Array; __hops: unknown[] };
+      const w = window as unknown as { __hopWatch: Uint8Array; __hopWatchText: string; __hops: unknown[] };
       w.__hopWatch = new TextEncoder().encode(t);
+      w.__hopWatchText = t;
       w.__hops = [];
     }, text);
   const takeFrom = (p: Page) => p.evaluate("window.__hops") as Promise<Mark[]>;
@@ -129,6 +141,7 @@ const CHAIN = [
   "receiving host read it",
   "receiving host wrote it to the page",
   "receiving page's message event",
+  "the text in the receiving page",
   "painted",
 ] as const;
 
@@ -165,6 +178,7 @@ export function hopsOf(
     "receiving host read it": (m) => m.pid === pids.receiver && m.hop === "tcp read",
     "receiving host wrote it to the page": (m) => m.pid === pids.receiver && m.hop === "tcp to page",
     "receiving page's message event": (m) => m.page === "receiver" && m.hop === "page message",
+    "the text in the receiving page": (m) => m.page === "receiver" && m.hop === "text in the page",
     painted: () => false,
   };
   const out: HopTimes = {};

@@ -24,7 +24,8 @@
  * printed in the order sent. PAINT_HOPS=1 times each text's hops on both
  * roads (the request leaving the sending page, the host's gRPC call, the
  * stand-in's call and its push write to the receiver, the receiving host's
- * read and its write to the page, the message event on the receiving page)
+ * read and its write to the page, the message event on the receiving page,
+ * the text put into that page)
  * and prints the median of each hop per road (PAINT_HOPS=each also each
  * text's marks in order); the Node processes mark into
  * a file (`HOP_MARKS`, see `@lanli/wire/hop_marks`). Tracing either way
