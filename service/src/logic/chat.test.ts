@@ -10,7 +10,7 @@ import {
   TextSchema,
   toBuffer,
 } from "@lanli/proto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PUBLIC_ROOM_ID } from "../push/push_server";
 import { StreamKind } from "../store/push_streams";
 import {
@@ -98,6 +98,17 @@ describe("SendMessage", () => {
         await d.until((ms) => ms.some((m) => m.senderSeq === resp.seq), what);
       }
     }
+  });
+
+  it("the sender's devices hear their committed copy even when the receivers' copies fail", async () => {
+    const { svc, user, device } = await setup();
+    const own = await device(LIN);
+    vi.spyOn(svc.push, "deliverMany").mockImplementationOnce(() => {
+      throw new Error("disk full");
+    });
+    const r = await user(LIN).call("SendMessage", toUser(ZHOU, "没送到"));
+    expect(r.ok).toBe(false);
+    await own.until(() => chatTexts(own).includes("没送到"), "the sender's own copy");
   });
 
   it("a group text reaches each member once, every copy naming the sender's seq", async () => {

@@ -140,8 +140,12 @@ function deliverPersonal(ctx: CallContext, d: Delivery, receivers: readonly bigi
   hopMark?.("own copy stored");
   // Every receiver's copy in one transaction, pushed in batches: a big group does not stall other calls.
   const others = [...new Set(receivers)].filter((id) => id !== d.me.user_id);
-  ctx.push.deliverMany(others, messageOf(d, own.seq));
-  own.push();
+  try {
+    ctx.push.deliverMany(others, messageOf(d, own.seq));
+  } finally {
+    // the sender's copy is committed: its devices hear it even when the receivers' copies failed
+    own.push();
+  }
   return own.seq;
 }
 
