@@ -21,6 +21,7 @@ import {
   serverMessage,
   type WrittenRow,
 } from "../../package/sqflite/test_support";
+import { afterNextFrame } from "../../package/util/after_frame";
 import { GroupModel, GroupScoped } from "../group/group_scoped";
 import { UserModel, UserSetting } from "../user/user_model";
 import { ChatCancelList } from "./chat_cancel_list";
@@ -53,6 +54,8 @@ afterEach(() => {
 });
 
 const model = () => MessageModel.instance;
+/** Resolves once the work waiting for the next frame has run. */
+const afterFrame = () => new Promise<void>((r) => afterNextFrame(() => setTimeout(r, 0)));
 const listOf = (id: bigint) => model().find(id.toString(), MessageInfoList);
 const chatInserts = () => rows.filter((r) => r.table === "chat" && r.op === "insert");
 
@@ -100,7 +103,7 @@ describe("own message road", () => {
     ["failed send", ["SEND", "ERROR"], ["LogicSendState.ERROR"], 0],
     ["failed, then resent and answered", ["SEND", "ERROR", "SEND", "SUCCEED"], ["LogicSendState.SUCCEED"], 0],
     ["only under way", ["SEND"], ["LogicSendState.SEND"], 0],
-  ])("%s", (_name, steps, states, inserted) => {
+  ])("%s", async (_name, steps, states, inserted) => {
     const copy = localCopy({ to: PEER, sendTime: T0, local: 5000 });
     for (const step of steps) {
       if (step === "server") {
@@ -123,6 +126,7 @@ describe("own message road", () => {
       expect(list.getValues[0].isReading).toBe(true);
     }
     expect(list.unreadCount).toBe(0);
+    await afterFrame();
     expect(vibrate).not.toHaveBeenCalled();
   });
 
@@ -196,7 +200,9 @@ describe("received messages by receiver type, layout flag and new-message switch
     const listed = TYPES.map(([t]) => t).filter((t) => (listOf(conversationOf(t))?.list.length ?? 0) > 0);
     expect(listed).toEqual(listedTypes);
     expect(chatInserts().map((r) => r.values.receiver_type)).toEqual(listedTypes);
-    // Raised in one turn: one vibration for all of them.
+    // The buzz waits for the frame that shows them, then comes once for all of them.
+    expect(vibrate).not.toHaveBeenCalled();
+    await afterFrame();
     expect(vibrate).toHaveBeenCalledTimes(who === "own" || listedTypes.length === 0 ? 0 : 1);
     if (vibrate.mock.calls.length) expect(vibrate).toHaveBeenCalledWith([200, 35, 150]);
 
@@ -232,20 +238,26 @@ describe("received messages by receiver type, layout flag and new-message switch
     },
   );
 
-  it("a repeated server message neither vibrates nor writes a row", () => {
+  it("a repeated server message neither vibrates nor writes a row", async () => {
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
+    await afterFrame();
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
+    await afterFrame();
     expect(vibrate).toHaveBeenCalledOnce();
     expect(chatInserts()).toHaveLength(1);
   });
 
-  it("a sync page vibrates once, and a message of a later turn again", async () => {
+  it("a sync page or a burst before the frame vibrates once, a message after that frame again", async () => {
     for (let seq = 1n; seq <= 50n; seq++)
       raise(serverMessage({ from: PEER, to: ME, seq, sendTime: T0 + seq }));
-    expect(vibrate).toHaveBeenCalledOnce();
     expect(chatInserts()).toHaveLength(50);
     await Promise.resolve();
     raise(serverMessage({ from: PEER, to: ME, seq: 51n, sendTime: T0 + 51n }));
+    expect(vibrate).not.toHaveBeenCalled();
+    await afterFrame();
+    expect(vibrate).toHaveBeenCalledOnce();
+    raise(serverMessage({ from: PEER, to: ME, seq: 52n, sendTime: T0 + 52n }));
+    await afterFrame();
     expect(vibrate).toHaveBeenCalledTimes(2);
   });
 
@@ -253,6 +265,7 @@ describe("received messages by receiver type, layout flag and new-message switch
     UserSetting.isShake = false;
     await flushRounds(2);
     raise(serverMessage({ from: PEER, to: ME, seq: 3n, sendTime: T0 }));
+    await afterFrame();
     expect(vibrate).not.toHaveBeenCalled();
     expect(chatInserts()).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
  * The new-message vibration: pause 0, vibrate 200, pause 35, vibrate 150 ms,
  * only when the device can vibrate and the user's shake switch is on.
  */
+import { afterNextFrame } from "../../package/util/after_frame";
 import { UserSetting } from "../user/user_model";
 
 /** Pause and vibrate durations in ms, starting with a pause. */
@@ -21,21 +22,22 @@ export class MessageVibration {
     return pattern[0] === 0 ? pattern.slice(1) : [0, ...pattern];
   }
 
-  /** Whether a vibration for messages was asked for in this turn; a microtask clears it. */
-  private static _askedThisTurn = false;
+  /** Whether a vibration for messages waits for the next frame. */
+  private static _due = false;
 
   /**
-   * Vibrates for new chat messages once per turn of the event loop: a sync
-   * page (its messages handled in one turn) or a burst buzzes once, not once
-   * per message.
+   * Vibrates for new chat messages once the frame that shows them is drawn:
+   * asking the device costs the task a pushed message is painted after, and
+   * nobody waits for the buzz. A sync page or a burst before that frame buzzes
+   * once, not once per message.
    */
   static vibrateForMessages(): void {
-    if (MessageVibration._askedThisTurn) return;
-    MessageVibration._askedThisTurn = true;
-    queueMicrotask(() => {
-      MessageVibration._askedThisTurn = false;
+    if (MessageVibration._due) return;
+    MessageVibration._due = true;
+    afterNextFrame(() => {
+      MessageVibration._due = false;
+      MessageVibration.vibrate();
     });
-    MessageVibration.vibrate();
   }
 
   /** Vibrates for a new message when the device can and the user wants it. */
