@@ -5,6 +5,7 @@
 import {
   type ReactElement,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -84,24 +85,29 @@ export function SuspensionView(props: SuspensionViewProps): ReactElement {
   const [listener] = useState(() => props.itemPositionsListener ?? ItemPositionsListener.create());
   const headerHeight = props.headerHeight ?? 40;
 
-  const buildRow = (i: number, light: boolean): ReactNode => {
-    try {
-      const row = props.data[i];
-      if (!row) return emptyBox;
-      const item = props.itemBuilder(i, light);
-      if (row.isShowSuspension && props.headerBuilder) {
-        return (
-          <div>
-            {props.headerBuilder(i)}
-            {item}
-          </div>
-        );
+  // the same builder while the rows and their builders stay: the list keeps the rows it built
+  const { data, itemBuilder, headerBuilder } = props;
+  const buildRow = useCallback(
+    (i: number, light: boolean): ReactNode => {
+      try {
+        const row = data[i];
+        if (!row) return emptyBox;
+        const item = itemBuilder(i, light);
+        if (row.isShowSuspension && headerBuilder) {
+          return (
+            <div>
+              {headerBuilder(i)}
+              {item}
+            </div>
+          );
+        }
+        return item;
+      } catch {
+        return emptyBox;
       }
-      return item;
-    } catch {
-      return emptyBox;
-    }
-  };
+    },
+    [data, itemBuilder, headerBuilder],
+  );
 
   return (
     <div className="kit-suspension">

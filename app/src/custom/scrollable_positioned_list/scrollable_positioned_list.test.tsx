@@ -314,6 +314,38 @@ describe("ScrollablePositionedList", () => {
       },
     );
 
+    // reading every row's box forced the page's layout at each scroll step
+    it.each([
+      { separators: false, readsBoxes: false },
+      { separators: true, readsBoxes: true },
+    ])("reports the rows where they are placed, separators $separators", async (c) => {
+      vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(56);
+      const boxes = vi.spyOn(Element.prototype, "getBoundingClientRect");
+      const listener = ItemPositionsListener.create();
+      const view = render(
+        <ScrollablePositionedList
+          itemCount={200}
+          itemBuilder={(i) => <div>{i}</div>}
+          separatorBuilder={c.separators ? () => <hr /> : undefined}
+          itemScrollController={new ItemScrollController()}
+          itemPositionsListener={listener}
+        />,
+      );
+      await frame();
+      await frame();
+      await scrolledBy(view.container, frame)(100);
+      await frame();
+      const read = boxes.mock.contexts.filter((el) => (el as Element).matches("[data-item]")).length;
+      expect(read > 0).toBe(c.readsBoxes);
+      if (c.separators) return;
+      // 56 px rows scrolled by 100 px in a 560 px viewport
+      const shown = listener.itemPositions.value;
+      expect(shown.map((p) => p.index)).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
+      expect(shown[0]).toEqual(pos(1, -44 / 560, 12 / 560));
+      expect(shown[10]).toEqual(pos(11, 516 / 560, 572 / 560));
+    });
+
     it("hands rows' elements on as they scroll away, each showing its own row; rows a fling brings are light until it ends", async () => {
       vi.spyOn(Element.prototype, "clientHeight", "get").mockReturnValue(560);
       vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(56);
@@ -343,6 +375,9 @@ describe("ScrollablePositionedList", () => {
       // the first rows all scrolled away: each of their elements now holds another row
       const handedOn = after.filter((el) => before.has(el) && before.get(el) !== Number(el.dataset.index));
       expect(handedOn).toHaveLength(before.size);
+      // and each stayed where it stood in the page: an element moved to the other end is taken out
+      // and put back, which costs the browser what a new one does
+      expect(after.filter((el) => before.has(el))).toEqual([...before.keys()]);
       for (const el of after) {
         const light = el.querySelector("[data-light]") !== null;
         expect(light).toBe(!shownBefore.has(Number(el.dataset.index)));

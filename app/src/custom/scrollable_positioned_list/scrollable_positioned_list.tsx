@@ -8,6 +8,7 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  type Key,
   memo,
   type ReactElement,
   type ReactNode,
@@ -157,6 +158,10 @@ export class ScrollablePositionedListState {
   storageKey = DEFAULT_STORAGE_KEY;
   /** Rows attached from now on take their estimate and are measured when laid out (`measureAfterLayout`). */
   measureOnLayout = false;
+  /** The positions are told from the rows' offsets, not read from their boxes (rows without separators). */
+  rowsAtOffsets = false;
+  /** The rows of the last commit, where they are placed, in the order of their items. */
+  placedRows: readonly { index: number; start: number; size: number }[] = [];
   /** Commits the list again; the component binds it. */
   rerender: () => void = () => {};
   private _running: RunningScroll | null = null;
@@ -319,6 +324,21 @@ export class ScrollablePositionedListState {
     const el = this.element;
     const height = this.viewportHeight;
     if (!el || height <= 0) return;
+    const positions = this.rowsAtOffsets
+      ? this.positionsAtOffsets(el, height)
+      : this.positionsOfBoxes(el, height);
+    this.innerPositions.value = positions;
+    const visible = visiblePositions(positions);
+    const first = firstVisible(visible);
+    if (first) this.bucket?.writeState(this.storageKey, first);
+    const listener = this.listener;
+    if (listener && !samePositions(listener.itemPositions.value, visible)) {
+      listener.itemPositions.value = visible;
+    }
+  }
+
+  /** The rows' items where the page has drawn their boxes. */
+  private positionsOfBoxes(el: HTMLDivElement, height: number): ItemPosition[] {
     const top = el.getBoundingClientRect().top + el.clientTop;
     const positions: ItemPosition[] = [];
     for (const row of el.querySelectorAll<HTMLElement>("[data-index]")) {
@@ -334,15 +354,20 @@ export class ScrollablePositionedListState {
         ),
       );
     }
-    positions.sort((a, b) => a.index - b.index);
-    this.innerPositions.value = positions;
-    const visible = visiblePositions(positions);
-    const first = firstVisible(visible);
-    if (first) this.bucket?.writeState(this.storageKey, first);
-    const listener = this.listener;
-    if (listener && !samePositions(listener.itemPositions.value, visible)) {
-      listener.itemPositions.value = visible;
-    }
+    return positions.sort((a, b) => a.index - b.index);
+  }
+
+  /**
+   * The rows where they are placed, from the offsets the list placed them at:
+   * reading each row's box forced the page's layout at every scroll step and
+   * cost most of a step's time. A row is its item's box (no separator).
+   */
+  private positionsAtOffsets(el: HTMLDivElement, height: number): ItemPosition[] {
+    const scrolled = el.scrollTop;
+    return this.placedRows.map(({ index, start, size }) => {
+      const offset = start - scrolled;
+      return new ItemPosition(index, roundPixel(offset) / height, roundPixel(offset + size) / height);
+    });
   }
 
   /**
@@ -450,6 +475,8 @@ export interface ScrollablePositionedListProps {
    * A row that scrolled away gives its element to the next row that comes, so
    * a fling updates elements instead of building new ones and dropping the
    * old. Only for rows whose state (if any) follows what they are given.
+   * The elements keep their places in the page, so once the list has
+   * scrolled, the page's order of the rows is not the list's.
    */
   reuseRowElements?: boolean;
   /** Given the scrolling element once it is in the page, and null when it goes. */
@@ -468,6 +495,18 @@ const exactExtent = (el: Element): number => Math.round(el.getBoundingClientRect
 /** A row's extent as the list measures it: to an eighth of a pixel when exact, else whole pixels. */
 export function extentAtMeasuredPrecision(px: number, exact: boolean): number {
   return exact ? Math.round(px * 8) / 8 : Math.round(px);
+}
+
+/**
+ * The rows with their elements' keys, in the order their elements stand in
+ * the page. Elements handed on stand in the order of their slots: a row
+ * element moved from the top end of the rows to the other is taken out of the
+ * page and put back, which costs the browser what a new one does; rows are
+ * placed by their offsets, so the order of their elements shows nowhere.
+ */
+function placed<I extends { key: Key }>(items: readonly I[], slotOf: readonly number[] | null): [I, Key][] {
+  if (slotOf === null) return items.map((item) => [item, item.key]);
+  return items.map((item, i): [I, number] => [item, slotOf[i]]).sort((a, b) => a[1] - b[1]);
 }
 
 export function ScrollablePositionedList(props: ScrollablePositionedListProps): ReactElement {
@@ -607,7 +646,10 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
   const items = virtualizer.getVirtualItems();
   // every commit may have moved rows: report after the frame
   const rowsBuilt = items.length > 0;
+  const rowsAtOffsets = props.separatorBuilder === undefined && !measureAfterLayout;
   useLayoutEffect(() => {
+    state.rowsAtOffsets = rowsAtOffsets;
+    state.placedRows = items;
     // the first rows were measured as this commit attached them; later ones wait for their layout
     if (rowsBuilt && measureAfterLayout) state.measureOnLayout = typeof ResizeObserver === "function";
     state.element = scrollRef.current;
@@ -684,9 +726,9 @@ export function ScrollablePositionedList(props: ScrollablePositionedListProps): 
     >
       {count > 0 && (
         <div className="kit-positioned-list-body" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item, i) => (
+          {placed(items, slotOf).map(([item, key]) => (
             <Row
-              key={slotOf ? slotOf[i] : item.key}
+              key={key}
               index={item.index}
               start={item.start}
               left={pad.left}

@@ -35,6 +35,12 @@ export interface PagedListProps<T> {
   onRefresh: () => Promise<unknown> | unknown;
   /** Asks for the next page; absent for a list of one page. */
   onLoadMore?: () => Promise<unknown> | unknown;
+  /**
+   * Builds an item's row. Windowed, the rows built are kept by item while this
+   * stays the same function (and `flung.renderLight` with it), so a builder
+   * that changes only with what its rows show lets a page load build only the
+   * new rows.
+   */
   renderItem: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   /** The empty view: a picture name under `assets/images` and its line of text; null shows nothing. */
@@ -152,6 +158,45 @@ function PlainPagedList<T>(props: PagedListProps<T>) {
   );
 }
 
+/**
+ * The rows built for each item, kept while the list's row builders stay the
+ * same: a page load, or any render that changes no item, hands the positioned
+ * list the very elements it was given before, so it leaves those rows alone
+ * and only the new or changed ones render. Rows are taken by their index and
+ * kept while that index holds the same item.
+ */
+export class ItemRows<T> {
+  private _full = new Map<number, { item: T; row: ReactNode }>();
+  private _light = new Map<number, { item: T; row: ReactNode }>();
+  private _renderItem: PagedListProps<T>["renderItem"] | null = null;
+  private _renderLight: ((item: T, index: number) => ReactNode) | undefined;
+
+  /** The builders and the number of items of this render: new builders build every row anew. */
+  builders(
+    renderItem: PagedListProps<T>["renderItem"],
+    renderLight: ((item: T, index: number) => ReactNode) | undefined,
+    count: number,
+  ): void {
+    if (renderItem !== this._renderItem) this._full.clear();
+    if (renderLight !== this._renderLight) this._light.clear();
+    this._renderItem = renderItem;
+    this._renderLight = renderLight;
+    // the rows of items no longer held (a refresh brought fewer) let go of them
+    for (const built of [this._full, this._light])
+      if (built.size > count) for (const i of built.keys()) if (i >= count) built.delete(i);
+  }
+
+  row(item: T, i: number, light: boolean): ReactNode {
+    const built = light ? this._light : this._full;
+    const known = built.get(i);
+    if (known !== undefined && known.item === item) return known.row;
+    const render = light ? this._renderLight : this._renderItem;
+    const row = <div data-row={i}>{render?.(item, i)}</div>;
+    built.set(i, { item, row });
+    return row;
+  }
+}
+
 /** The windowed list: the header row, the rows and the footer, or the header and the empty view. */
 function WindowedPagedList<T>(props: PagedListProps<T>) {
   const controller = useModel(props.controller);
@@ -193,13 +238,15 @@ function WindowedPagedList<T>(props: PagedListProps<T>) {
   const count = lead + (empty ? 1 : props.items.length) + (hasFooter ? 1 : 0);
   footerIndex.current = hasFooter ? count - 1 : -1;
   const { flung } = props;
+  const [rowsBuilt] = useState(() => new ItemRows<T>());
+  rowsBuilt.builders(props.renderItem, flung?.renderLight, props.items.length);
+  const footer = controller.footer;
   const build = (index: number, light: boolean): ReactNode => {
     if (index < lead) return props.header;
     const i = index - lead;
     if (empty) return emptyView(props.empty);
-    if (i >= props.items.length) return <MyCustomFooter status={controller.footer} />;
-    const item = props.items[i];
-    return <div data-row={i}>{light && flung ? flung.renderLight(item, i) : props.renderItem(item, i)}</div>;
+    if (i >= props.items.length) return <MyCustomFooter status={footer} />;
+    return rowsBuilt.row(props.items[i], i, light && flung !== undefined);
   };
 
   const rows = (

@@ -5,7 +5,7 @@
  * months a month number alone can reach.
  */
 import { DownFill } from "antd-mobile-icons";
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback } from "react";
 import { const_config } from "../../configs/const_config";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { Button } from "../../custom/button/button";
@@ -60,13 +60,23 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
   // the screen's holder is released by the screen (useHolder)
   useRefresh(() => state.loadData(state._currentDate), { firstLoad: "quiet" });
 
-  const showPick = () =>
-    CustomPicker.showDatePicker(
-      null,
-      state.latest,
-      (picked) => void state.pick(picked),
-      earliestPickerMonth(state.latest),
-    );
+  const showPick = useCallback(
+    () =>
+      CustomPicker.showDatePicker(
+        null,
+        state.latest,
+        (picked) => void state.pick(picked),
+        earliestPickerMonth(state.latest),
+      ),
+    [state],
+  );
+  // builders that change with the rows only: a render for the list's motion keeps every row built
+  const { row } = props;
+  const itemBuilder = useCallback((i: number, light: boolean) => row(rows[i], light), [rows, row]);
+  const headerBuilder = useCallback(
+    (i: number) => <MonthHeader text={rows[i].getSuspensionTag()} onPressed={showPick} />,
+    [rows, showPick],
+  );
 
   return (
     <div className="purse-month-body">
@@ -83,8 +93,8 @@ export function MonthBillBody<Row extends ISuspensionBean>(props: {
         <SuspensionView
           data={rows}
           itemCount={rows.length}
-          itemBuilder={(i, light) => props.row(rows[i], light)}
-          headerBuilder={(i) => <MonthHeader text={rows[i].getSuspensionTag()} onPressed={showPick} />}
+          itemBuilder={itemBuilder}
+          headerBuilder={headerBuilder}
           headerHeight={HEADER_HEIGHT}
           estimatedItemExtent={sp(ROW_EXTENT)}
           // a month can hold a thousand rows: a row that scrolled away hands its element on, and

@@ -3,6 +3,7 @@
  * recommend tab (kind 0), and the red-packet rules dialog that a game task's
  * card and the task-game screens open.
  */
+import { useCallback } from "react";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { GameListkImage } from "../../custom/wdiget/game_list_image";
 import { PagedList, type PagedListProps } from "../../custom/wdiget/paged_list";
@@ -135,7 +136,10 @@ export function OrderItemList(
   },
 ) {
   const { kind, ...list } = props;
-  const flung = useFlungRows<TaskInfo>((t) => <OrderItem task={t} kind={kind} light />);
+  // builders that change with the kind only: the list keeps the cards it built
+  const renderLight = useCallback((t: TaskInfo) => <OrderItem task={t} kind={kind} light />, [kind]);
+  const renderItem = useCallback((t: TaskInfo) => <OrderItem task={t} kind={kind} />, [kind]);
+  const flung = useFlungRows<TaskInfo>(renderLight);
   return (
     <PagedList
       {...list}
@@ -143,7 +147,7 @@ export function OrderItemList(
       estimatedItemExtent={
         props.estimatedItemExtent ?? sp(CARD_EXTENT[kind] ?? CARD_EXTENT[OrderItemKind.GAME])
       }
-      renderItem={(t) => <OrderItem task={t} kind={kind} />}
+      renderItem={renderItem}
     />
   );
 }

@@ -3,6 +3,7 @@
  * pages and refresh controller. A card opens the order's detail; when that
  * closes with "success" only the tab it came from reloads.
  */
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
 import { StatusLine } from "../../custom/wdiget/date_count_down_util";
@@ -87,10 +88,23 @@ export function MyTaskRows(props: {
   onResult: (text: string) => void;
   noFirstLoad?: boolean;
 }) {
-  const { status, onResult } = props;
-  const flung = useFlungRows<TaskAcceptInfo>((o) => (
-    <MyTaskItem order={o} status={status} onResult={onResult} light />
-  ));
+  const { status } = props;
+  // builders that change with the tab only (the latest result handler is read at the tap): the
+  // list keeps the cards it built
+  const latestOnResult = useRef(props.onResult);
+  useLayoutEffect(() => {
+    latestOnResult.current = props.onResult;
+  });
+  const onResult = useCallback((text: string) => latestOnResult.current(text), []);
+  const renderLight = useCallback(
+    (o: TaskAcceptInfo) => <MyTaskItem order={o} status={status} onResult={onResult} light />,
+    [status, onResult],
+  );
+  const renderItem = useCallback(
+    (o: TaskAcceptInfo) => <MyTaskItem order={o} status={status} onResult={onResult} />,
+    [status, onResult],
+  );
+  const flung = useFlungRows<TaskAcceptInfo>(renderLight);
   return (
     <PagedList
       {...flung}
@@ -104,7 +118,7 @@ export function MyTaskRows(props: {
       onRefresh={props.onRefresh}
       onLoadMore={props.onLoadMore}
       itemKey={(o) => `${o.id}:${o.serialNo}:${o.acceptTime}`}
-      renderItem={(o) => <MyTaskItem order={o} status={status} onResult={onResult} />}
+      renderItem={renderItem}
       empty={{ image: "no_data_empty", text: "没有相关数据哦~" }}
     />
   );

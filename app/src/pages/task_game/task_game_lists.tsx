@@ -5,6 +5,7 @@
  * kind list leaves the kind list's rows alone. A row opens the task-game
  * screen, or its second variant for a row of a list a task-game screen opened.
  */
+import { useCallback } from "react";
 import { CustomAppbar } from "../../custom/app_bar/custom_app_bar";
 import { useHolder } from "../../custom/base/use_holder";
 import { CustomRoute } from "../../custom/route/custom_route";
@@ -87,7 +88,11 @@ export function GameTaskRows(props: {
   onLoadMore: () => unknown;
   noFirstLoad?: boolean;
 }) {
-  const flung = useFlungRows<TaskInfo>((t) => <TaskGameItem from={props.from} taskInfo={t} light />);
+  const { from } = props;
+  // builders that change with `from` only: the list keeps the rows it built
+  const renderLight = useCallback((t: TaskInfo) => <TaskGameItem from={from} taskInfo={t} light />, [from]);
+  const renderItem = useCallback((t: TaskInfo) => <TaskGameItem from={from} taskInfo={t} />, [from]);
+  const flung = useFlungRows<TaskInfo>(renderLight);
   return (
     <PagedList
       {...flung}
@@ -100,7 +105,7 @@ export function GameTaskRows(props: {
       onRefresh={props.onRefresh}
       onLoadMore={props.onLoadMore}
       itemKey={(t) => t.id.toString()}
-      renderItem={(t) => <TaskGameItem from={props.from} taskInfo={t} />}
+      renderItem={renderItem}
       empty={EMPTY}
     />
   );
