@@ -29,12 +29,16 @@ export interface Phones {
    * profile; `appDir` serves another build than the app's.
    */
   phone(opts?: { appDir?: string }): Promise<Phone>;
+  /** The process id of the device side a page of these phones is served by. */
+  hostPid(page: Page): number;
   close(): Promise<void>;
 }
 
 export interface Phone {
   /** The device side's data folder (the per-user databases are under it). */
   dataDir: string;
+  /** The device side's process id. */
+  hostPid: number;
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
@@ -128,6 +132,7 @@ export async function startPhones(prepare: (store: Store) => void = () => {}): P
       let closed: Promise<void> | null = null;
       const p: Phone = {
         dataDir,
+        hostPid: child.pid ?? 0,
         context,
         page,
         close() {
@@ -142,6 +147,9 @@ export async function startPhones(prepare: (store: Store) => void = () => {}): P
       };
       phones.push(p);
       return p;
+    },
+    hostPid(page) {
+      return phones.find((p) => p.page === page)?.hostPid ?? 0;
     },
     async close() {
       for (const p of phones) await p.close();

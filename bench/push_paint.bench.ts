@@ -21,8 +21,16 @@
  * Chromium trace of the app's receiving phone over the rounds, with marks
  * "tap" (on the sending page), "inserted <text>" and "painted <text>" to find
  * each text's task and frame in it; the texts' times are
- * printed in the order sent. Tracing slows both roads: its figures are for
- * finding where the time goes, not for the goal.
+ * printed in the order sent. PAINT_HOPS=1 times each text's hops on both
+ * roads (the request leaving the sending page, the host's gRPC call, the
+ * stand-in's call and its push write to the receiver, the receiving host's
+ * read and its write to the page, the message event on the receiving page,
+ * the text put into that page)
+ * and prints the median of each hop per road (PAINT_HOPS=each also each
+ * text's marks in order); the Node processes mark into
+ * a file (`HOP_MARKS`, see `@lanli/wire/hop_marks`). Tracing either way
+ * slows both roads: its figures are for finding where the time goes, not for
+ * the goal.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -31,6 +39,7 @@ import { befriend } from "@lanli/service/store/friends";
 import type { Page } from "playwright-core";
 import { buildBenchPage } from "./list_paint_host";
 import { PASSWORD, type Phone, signedInHome, startPhones } from "./phones";
+import { type HopTimes, hopsOf, printHops, RECEIVED_PAGE, SENT_PAGE, startHopMarks } from "./push_hops";
 import { median, percentile, printGoals } from "./report";
 
 const REFERENCE = "bare pages over host, gRPC, stand-in, push TCP, host";
@@ -42,6 +51,7 @@ const mark = (name: string) => (TRACE ? `performance.mark(${name});` : "");
 /** The relay's two users, friends of each other only, so neither road hears the other's texts. */
 const RELAY_USERS = ["13800000003", "13800000004"] as const;
 
+const hopMarks = process.env.PAINT_HOPS ? startHopMarks() : null;
 const phones = await startPhones((store) => befriend(store, 10003n, 10004n, "", BigInt(Date.now())));
 
 /** Marks, in the page, the moment of each tap on a "发送" button (capture, before the app hears it). */
@@ -102,24 +112,35 @@ async function signedIn(account: string, other: string): Promise<Page> {
   return page;
 }
 
-/** One text through a road: answers its time from the tap (or call) to the paint on the other phone. */
-type Road = (text: string) => Promise<number>;
+/** One text through a road: answers the clock at the tap (or call) and at the paint on the other phone. */
+type Road = (text: string) => Promise<{ from: number; to: number }>;
+
+/** A road's two pages and the receiver's user id, for the hop marks. */
+interface RoadEnds {
+  sender: Page;
+  receiver: Page;
+  receiverId: string;
+}
 
 /** The app's road: two phones in each other's chat screen; `receiver` is the second's page. */
-async function appRoad(): Promise<{ road: Road; receiver: Page }> {
+async function appRoad(): Promise<{ road: Road; ends: RoadEnds }> {
   const a = await signedIn("13800000001", "13800000002");
   const b = await signedIn("13800000002", "13800000001");
   await a.evaluate(`(${MARK_SEND})()`);
+  if (hopMarks) {
+    for (const p of [a, b]) await p.evaluate(`(${SENT_PAGE})()`);
+    await b.evaluate(`(${RECEIVED_PAGE})()`);
+  }
   const chat = a.locator(".chat-page");
   const road: Road = async (text) => {
     const painted = b.evaluate(`(${PAINTED})(${JSON.stringify(text)})`) as Promise<number>;
     await chat.getByRole("textbox", { name: "消息" }).fill(text);
     await chat.getByRole("button", { name: "发送", exact: true }).click();
-    const at = await painted;
-    const sent = (await a.evaluate("window.__sentAt.at(-1)")) as number;
-    return at - sent;
+    const to = await painted;
+    const from = (await a.evaluate("window.__sentAt.at(-1)")) as number;
+    return { from, to };
   };
-  return { road, receiver: b };
+  return { road, ends: { sender: a, receiver: b, receiverId: "10002" } };
 }
 
 /** The relay's pages: the bare page of `bare_page/`, built once into a temp folder. */
@@ -131,7 +152,7 @@ async function relayPage(): Promise<{ appDir: string; remove(): void }> {
 }
 
 /** The same road without the app: bare pages on phones of their own, a pair of friends of their own. */
-async function relayRoad(appDir: string): Promise<Road> {
+async function relayRoad(appDir: string): Promise<{ road: Road; ends: RoadEnds }> {
   const ends: Phone[] = [];
   const ids: string[] = [];
   for (const account of RELAY_USERS) {
@@ -143,30 +164,43 @@ async function relayRoad(appDir: string): Promise<Road> {
   }
   const [a, b] = ends.map((e) => e.page);
   await b.evaluate("window.__relay.openPush()");
-  return async (text) => {
+  if (hopMarks) {
+    for (const p of [a, b]) await p.evaluate(`(${SENT_PAGE})()`);
+    await b.evaluate(`(${RECEIVED_PAGE})()`);
+  }
+  const road: Road = async (text) => {
     const painted = b.evaluate(`window.__relay.painted(${JSON.stringify(text)})`) as Promise<number>;
-    const sent = (await a.evaluate(`window.__relay.send("${ids[1]}", ${JSON.stringify(text)})`)) as number;
-    return (await painted) - sent;
+    const from = (await a.evaluate(`window.__relay.send("${ids[1]}", ${JSON.stringify(text)})`)) as number;
+    return { from, to: await painted };
   };
+  return { road, ends: { sender: a, receiver: b, receiverId: ids[1] } };
 }
 
 const built = await relayPage();
 try {
   const relayOne = await relayRoad(built.appDir);
   const appSide = await appRoad();
-  const roads = { relay: relayOne, app: appSide.road };
+  const roads = { relay: relayOne, app: appSide };
   if (TRACE) {
     const categories = ["devtools.timeline", "blink.user_timing", "toplevel"];
-    await phones.browser.startTracing(appSide.receiver, { path: TRACE, categories });
+    await phones.browser.startTracing(appSide.ends.receiver, { path: TRACE, categories });
   }
   const relay: number[] = [];
   const app: number[] = [];
+  const hops: Record<keyof typeof roads, HopTimes[]> = { relay: [], app: [] };
   for (let i = 0; i <= TEXTS; i++) {
     // turn by turn, the first of a round changing each round; the first round warms the roads up
     const order = i % 2 === 0 ? (["relay", "app"] as const) : (["app", "relay"] as const);
     for (const road of order) {
-      const ms = await roads[road](`测速 ${road} ${i} ${Date.now()}`);
-      if (i > 0) (road === "relay" ? relay : app).push(ms);
+      const text = `测速 ${road} ${i} ${Date.now()}`;
+      const { ends } = roads[road];
+      const marked = await hopMarks?.watch(text, [ends.sender, ends.receiver]);
+      const t = await roads[road].road(text);
+      if (i > 0) (road === "relay" ? relay : app).push(t.to - t.from);
+      if (marked && i > 0) {
+        const hostPids = { sender: phones.hostPid(ends.sender), receiver: phones.hostPid(ends.receiver) };
+        hops[road].push(hopsOf(await marked.taken(), t, hostPids, ends.receiverId));
+      }
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -176,6 +210,10 @@ try {
       `trace in ${TRACE}; the app's texts in the order sent (ms):`,
       app.map((x) => +x.toFixed(1)),
     );
+  }
+  if (hopMarks) {
+    printHops(hops);
+    hopMarks.remove();
   }
   const ms = (xs: number[]) =>
     `${median(xs).toFixed(1)} / ${percentile(xs, 95).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;

@@ -5,6 +5,7 @@
  * and texts reach the app exactly as sent.
  */
 import * as grpc from "@grpc/grpc-js";
+import { hopMark } from "@lanli/wire/hop_marks";
 import {
   argBytes,
   argInt,
@@ -50,6 +51,7 @@ export function grpcPlugin(): HostPlugin {
     checkDestination(cfg, host, port);
 
     const client = clientFor(host, port);
+    hopMark?.("grpc sent", path);
     const body = Buffer.from(request.buffer, request.byteOffset, request.byteLength);
     return new Promise((resolve) => {
       client.makeUnaryRequest<Buffer, Buffer>(
@@ -60,6 +62,7 @@ export function grpcPlugin(): HostPlugin {
         metadata,
         { deadline: Date.now() + deadlineMs },
         (err, value) => {
+          hopMark?.("grpc answered", path);
           if (err) {
             resolve({ ok: false, code: err.code, details: err.details ?? "" });
           } else {

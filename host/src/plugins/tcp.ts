@@ -5,6 +5,7 @@
  * and {event:"done"} last. The method channel "tcp" writes to and closes a socket by id.
  */
 import net from "node:net";
+import { hopMark } from "@lanli/wire/hop_marks";
 import {
   argBytes,
   argInt,
@@ -75,7 +76,9 @@ export function tcpPlugin(): HostPlugin {
       sink.success({ event: "connected", id });
     });
     socket.on("data", (buf: Buffer) => {
+      hopMark?.("tcp read", String(buf.length));
       sink.success({ event: "data", data: new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) });
+      hopMark?.("tcp to page", String(buf.length));
     });
     socket.on("error", (e) => {
       sink.success({ event: "error", message: e.message });

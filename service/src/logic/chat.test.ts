@@ -5,11 +5,12 @@ import {
   ImageSchema,
   type Message,
   MessageType,
+  PackageType,
   ReceiverType,
   TextSchema,
   toBuffer,
 } from "@lanli/proto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { PUBLIC_ROOM_ID } from "../push/push_server";
 import { StreamKind } from "../store/push_streams";
 import {
@@ -73,6 +74,41 @@ describe("SendMessage", () => {
       .pluck()
       .all();
     expect(kept).toEqual([LIN, ZHOU]);
+  });
+
+  it("the receivers' pushes are written before the sender's own devices hear their copy", async () => {
+    const { svc, user, device } = await setup();
+    const devs = new Map(
+      await Promise.all([ZHOU, LIN, CHEN].map(async (id) => [id, await device(id)] as const)),
+    );
+    const cases: Array<[string, object, bigint[]]> = [
+      ["a text to a friend", toUser(ZHOU, "先到"), [ZHOU]],
+      ["a group text", toGroup("先到"), [ZHOU, CHEN]],
+    ];
+    for (const [what, req, receivers] of cases) {
+      svc.push.testSwitch.reset();
+      const resp = await user(LIN).ok("SendMessage", req as never);
+      const written = svc.push.testSwitch.sent
+        .filter((f) => f.type === PackageType.PT_MESSAGE)
+        .map((f) => f.userId);
+      expect(written.at(-1), what).toBe(LIN);
+      expect(written.slice(0, -1).sort(), what).toEqual(receivers.sort());
+      for (const id of [...receivers, LIN]) {
+        const d = devs.get(id)!;
+        await d.until((ms) => ms.some((m) => m.senderSeq === resp.seq), what);
+      }
+    }
+  });
+
+  it("the sender's devices hear their committed copy even when the receivers' copies fail", async () => {
+    const { svc, user, device } = await setup();
+    const own = await device(LIN);
+    vi.spyOn(svc.push, "deliverMany").mockImplementationOnce(() => {
+      throw new Error("disk full");
+    });
+    const r = await user(LIN).call("SendMessage", toUser(ZHOU, "没送到"));
+    expect(r.ok).toBe(false);
+    await own.until(() => chatTexts(own).includes("没送到"), "the sender's own copy");
   });
 
   it("a group text reaches each member once, every copy naming the sender's seq", async () => {

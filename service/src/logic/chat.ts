@@ -21,6 +21,7 @@ import {
   toBuffer,
   VoiceSchema,
 } from "@lanli/proto";
+import { hopMark } from "@lanli/wire/hop_marks";
 import { findGroup } from "../store/chat_groups";
 import { findSentMessage, insertSentMessage, setSentMessageStatus } from "../store/chat_messages";
 import type { Store } from "../store/db";
@@ -122,20 +123,30 @@ function record(db: Store, d: Delivery, senderSeq: bigint, now: number): void {
   });
 }
 
-/** The sender's copy under the next seq of the sender's stream, then one copy per receiver. */
+/**
+ * The sender's copy under the next seq of the sender's stream, then one copy per receiver. The
+ * receivers' pushes go out before the sender's own devices hear theirs: the sending device shows
+ * the text already, the receivers wait for it.
+ */
 function deliverPersonal(ctx: CallContext, d: Delivery, receivers: readonly bigint[]): bigint {
   // The record and the sender's copy stand or fall together, so a failed send leaves no record behind.
   const own = ctx.store.transaction(() => {
     const next = ctx.push.streams.lastSeq(StreamKind.user, d.me.user_id) + 1n;
     record(ctx.store, d, next, ctx.now());
-    const seq = ctx.push.deliver(d.me.user_id, messageOf(d, next));
-    if (seq !== next) throw new Error(`sender stream moved: expected ${next}, got ${seq}`);
-    return next;
+    const held = ctx.push.deliverHeld(d.me.user_id, messageOf(d, next));
+    if (held.seq !== next) throw new Error(`sender stream moved: expected ${next}, got ${held.seq}`);
+    return held;
   })();
+  hopMark?.("own copy stored");
   // Every receiver's copy in one transaction, pushed in batches: a big group does not stall other calls.
   const others = [...new Set(receivers)].filter((id) => id !== d.me.user_id);
-  ctx.push.deliverMany(others, messageOf(d, own));
-  return own;
+  try {
+    ctx.push.deliverMany(others, messageOf(d, own.seq));
+  } finally {
+    // the sender's copy is committed: its devices hear it even when the receivers' copies failed
+    own.push();
+  }
+  return own.seq;
 }
 
 function checkMentions(ids: readonly bigint[]): void {

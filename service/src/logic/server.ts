@@ -8,6 +8,7 @@
 import type { DescMethod } from "@bufbuild/protobuf";
 import * as grpc from "@grpc/grpc-js";
 import { create, fromBuffer, LogicExt, toBuffer } from "@lanli/proto";
+import { hopMark } from "@lanli/wire/hop_marks";
 import { ServiceError, Status } from "./errors";
 import type { CallContext, HandlerTable, MethodName, ServiceContext } from "./handlers";
 import { checkSession, PUBLIC_METHODS } from "./session";
@@ -45,6 +46,7 @@ async function dispatch(
   table: HandlerTable,
   svc: ServiceContext,
 ): Promise<Uint8Array> {
+  hopMark?.("stand-in call", m.name);
   let request: ReturnType<typeof fromBuffer>;
   try {
     // A plain view, not the Buffer: bytes fields then hold Uint8Arrays of this realm (tests run the service beside a DOM).
@@ -95,7 +97,10 @@ export function logicExtService(
       cb: grpc.sendUnaryData<Buffer>,
     ) => {
       dispatch(m, call, table, svc).then(
-        (bytes) => cb(null, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)),
+        (bytes) => {
+          hopMark?.("stand-in answered", m.name);
+          cb(null, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        },
         (e: unknown) => {
           if (e instanceof ServiceError) {
             cb({ code: e.code, details: e.details });

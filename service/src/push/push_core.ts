@@ -6,6 +6,7 @@
 import type net from "node:net";
 import { create, type MessageInitShape, OutputSchema, PackageType, toBuffer } from "@lanli/proto";
 import { type FrameCutter, frameOf } from "@lanli/wire/frame_cutter";
+import { hopMark } from "@lanli/wire/hop_marks";
 import { PushStreams, type StoredMessage } from "../store/push_streams";
 import type { AckRecord, PushServerOptions, ReceivedFrame, SentFrame } from "./push_server";
 
@@ -121,6 +122,7 @@ export class PushCore {
 
   sendMessage(c: Conn, seq: bigint, f: MessageFrame): void {
     if (!this.send(c, f.frame)) return;
+    hopMark?.("push written", String(c.userId));
     if (this.journal)
       keepRecord(this.sent, {
         userId: c.userId,

@@ -213,6 +213,30 @@ describe("push server streams", () => {
     expect(pageOf(p).messages.map((m) => m.seq)).toEqual([1n, 2n]);
   });
 
+  it("a held delivery is stored at once and pushed only when asked, once", async () => {
+    const s = await server();
+    const c = await client(s.port);
+    await c.signIn(ALICE);
+    c.send(PackageType.PT_SYNC, SyncInputSchema, { seq: 0n });
+    await c.take(PackageType.PT_SYNC);
+    const held = s.deliverHeld(ALICE, text(1));
+    expect(held.seq).toBe(1n);
+    expect(s.streams.after(StreamKind.user, ALICE, 0n, 10).map((m) => m.seq)).toEqual([1n]);
+    await letFramesArrive();
+    expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toEqual([]);
+    held.push();
+    held.push();
+    expect(pushedSeq((await c.take(PackageType.PT_MESSAGE))[0])).toBe(1n);
+    await letFramesArrive();
+    expect(c.outs.filter((o) => o.type === PackageType.PT_MESSAGE)).toHaveLength(1);
+    // Too large for a frame: nothing stored, nothing to push.
+    const big = { ...text(2), messageContent: new Uint8Array(70_000) };
+    const refused = s.deliverHeld(ALICE, big);
+    expect(refused.seq).toBe(0n);
+    refused.push();
+    expect(s.streams.lastSeq(StreamKind.user, ALICE)).toBe(1n);
+  });
+
   it("pushes to every device of the user and to nobody else", async () => {
     const s = await server();
     const a1 = await client(s.port);

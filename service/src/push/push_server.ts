@@ -149,6 +149,15 @@ export interface PushServer {
    */
   deliver(userId: bigint, message: Message | MessageInitShape<typeof MessageSchema>): bigint;
   /**
+   * As `deliver`, with the push left to the caller: `push()` queues it, so a
+   * caller in a transaction pushes once it has committed, and may let other
+   * pushes go first. The sequence is 0 (and `push` does nothing) as `deliver`.
+   */
+  deliverHeld(
+    userId: bigint,
+    message: Message | MessageInitShape<typeof MessageSchema>,
+  ): { seq: bigint; push(): void };
+  /**
    * Appends one copy of the message to each user's personal stream, in one
    * transaction, and queues the pushes to their devices; answers the sequences
    * in the order of `userIds` (none for a message too large, as `deliver`).
@@ -348,17 +357,22 @@ function pushServer(
   listener: Listener,
 ): PushServer {
   const { conns, byUser, streams } = core;
+  const deliverHeld: PushServer["deliverHeld"] = (userId, message) => {
+    if (!fitsFrame(`user ${userId}`, message)) return { seq: 0n, push() {} };
+    const m = streams.add(StreamKind.user, userId, message);
+    return { seq: m.seq, push: () => fanout.enqueue([{ kind: "user", userId, message: m }]) };
+  };
   return {
     get port() {
       return listener.port;
     },
     streams,
     deliver(userId, message) {
-      if (!fitsFrame(`user ${userId}`, message)) return 0n;
-      const m = streams.add(StreamKind.user, userId, message);
-      fanout.enqueue([{ kind: "user", userId, message: m }]);
-      return m.seq;
+      const held = deliverHeld(userId, message);
+      held.push();
+      return held.seq;
     },
+    deliverHeld,
     deliverMany(userIds, message) {
       if (userIds.length === 0 || !fitsFrame(`${userIds.length} users`, message)) return [];
       const stored = streams.addMany(StreamKind.user, userIds, message);
