@@ -335,7 +335,7 @@ export class MainController implements PushDispatch {
           return this._onCommand(message).catch(handleMessageFailed);
         default: {
           if (statuses) statuses.set(message.status, (statuses.get(message.status) ?? 0) + 1);
-          else Debug.d(`socket 新的消息 --- status: ${statusName(message.status)}`);
+          else Debug.dLater(() => `socket 新的消息 --- status: ${statusName(message.status)}`);
           const info = MessageInfo.fromMessage(message);
           this._recallCheck(info);
           GlobalHandler.instace.sendMessage(HandlerCode.SEND_CHAT_MESSAGE, info);

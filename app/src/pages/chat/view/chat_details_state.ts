@@ -121,7 +121,7 @@ export class ChatDetailsBodyState extends Model {
   /** The message model changed: reload everything, and follow a changed count to the newest entry. */
   readonly _onChatHandler = (): void => {
     const before = this._msgList.length;
-    this._msgList = loadEntries(this.chatId);
+    this._msgList = loadEntries(this.chatId, this._msgList);
     this._cancelNotifications();
     this._atSelfIndex = this._getAtSelfIndex();
     const now = this._msgList.length;

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MessageInfo } from "../../../model/chat/list/message_list/message_info";
 import { freshSession, serverMessage } from "../../../package/sqflite/test_support";
 import { TimeUtils } from "../../../package/util/time_utils";
-import { EntryWindow, getAtSelfIndex, MsgListData, PAGE_SIZE, setShowSuspensionStatus } from "./chat_entries";
+import {
+  EntryWindow,
+  getAtSelfIndex,
+  MsgListData,
+  markHeaders,
+  PAGE_SIZE,
+  setShowSuspensionStatus,
+} from "./chat_entries";
 
 const ME = 2n ** 53n + 7n;
 const PEER = 10002n;
@@ -43,6 +51,57 @@ describe("time headers", () => {
     const list = entries(times);
     setShowSuspensionStatus(list);
     expect(list.map((e) => e.isShowSuspension)).toEqual(want);
+  });
+});
+
+describe("header marks after a change", () => {
+  // one a minute from 10:00, a pause, two more: headers at 10:00, 10:05 and 10:20
+  const TIMES = [0, 1, 2, 3, 4, 5, 6, 20, 21].map((m) => at(m));
+  const message = (seq: number, sendTime: bigint) =>
+    serverMessage({ from: PEER, to: ME, seq: BigInt(seq), sendTime });
+
+  it.each<[string, (ms: MessageInfo[]) => MessageInfo[]]>([
+    ["nothing changed", (ms) => ms],
+    ["a new message a minute after the last", (ms) => [...ms, message(100, at(22))]],
+    ["a new message after a pause", (ms) => [...ms, message(100, at(30))]],
+    ["two new messages at once", (ms) => [...ms, message(100, at(24)), message(101, at(27))]],
+    [
+      // an own message's time is set by the service once it is sent: the marks after it move
+      "a message's time changed in place",
+      (ms) => {
+        ms[6].sendTime = at(12);
+        return ms;
+      },
+    ],
+    ["a message removed from the middle", (ms) => ms.filter((_, i) => i !== 5)],
+    ["the first message removed", (ms) => ms.slice(1)],
+    ["older messages joining at the top", (ms) => [message(98, at(-9)), message(99, at(-1)), ...ms]],
+    ["a message between two others", (ms) => [...ms.slice(0, 7), message(100, at(12)), ...ms.slice(7)]],
+  ])("%s: as marked from scratch", (_name, change) => {
+    const before = TIMES.map((t, i) => new MsgListData(message(i + 1, t), ""));
+    setShowSuspensionStatus(before);
+    const now = change(before.map((e) => e.message));
+    const taken = now.map((m) => new MsgListData(m, ""));
+    markHeaders(taken, before);
+    const fresh = now.map((m) => new MsgListData(m, ""));
+    setShowSuspensionStatus(fresh);
+    expect(taken.map((e) => e.isShowSuspension)).toEqual(fresh.map((e) => e.isShowSuspension));
+  });
+
+  it("works every mark out when there is nothing before", () => {
+    const fresh = TIMES.map((t, i) => new MsgListData(message(i + 1, t), ""));
+    markHeaders(fresh, []);
+    expect(fresh.map((e) => e.isShowSuspension)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

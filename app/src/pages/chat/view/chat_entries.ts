@@ -29,11 +29,15 @@ const MINUTE_MS = 60_000;
 /** One row of the list. */
 export class MsgListData implements ISuspensionBean {
   isShowSuspension = false;
+  /** The send time the header mark is worked out for: the model changes a message's time in place. */
+  readonly markedAt: bigint;
   constructor(
     /** Shared with the model, not copied. */
     readonly message: MessageInfo,
     private _timeText?: string,
-  ) {}
+  ) {
+    this.markedAt = message.sendTime;
+  }
 
   /** The message's chat time text, worked out when first read: a chat of thousands shows a screenful. */
   get timeText(): string {
@@ -70,6 +74,35 @@ export function setShowSuspensionStatus(entries: MsgListData[]): void {
   SuspensionUtil.setShowSuspensionStatus(entries, timeHeaderRule);
 }
 
+/**
+ * Marks the headers of `entries` (oldest first), taking over the marks of `before` for the
+ * leading entries of the same messages at the same send times. A mark follows from the entries
+ * before it alone, so a new message works out its own mark, not the whole conversation's again:
+ * a long chat pays for the rule on every change otherwise.
+ */
+export function markHeaders(entries: MsgListData[], before: readonly MsgListData[]): void {
+  const same = Math.min(entries.length, before.length);
+  let kept = 0;
+  while (
+    kept < same &&
+    before[kept].message === entries[kept].message &&
+    before[kept].markedAt === entries[kept].markedAt
+  ) {
+    entries[kept].isShowSuspension = before[kept].isShowSuspension;
+    kept++;
+  }
+  let lastShown: MsgListData | null = null;
+  for (let i = kept - 1; i >= 0 && lastShown === null; i--) {
+    if (entries[i].isShowSuspension) lastShown = entries[i];
+  }
+  for (let i = kept; i < entries.length; i++) {
+    const row = entries[i];
+    const show = timeHeaderRule(i > 0 ? entries[i - 1] : null, row, lastShown);
+    row.isShowSuspension = show;
+    if (show) lastShown = row;
+  }
+}
+
 /** Index of the newest unread entry that mentions `userId`, or -1. */
 export function getAtSelfIndex(entries: readonly MsgListData[], userId: bigint): number {
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -79,12 +112,16 @@ export function getAtSelfIndex(entries: readonly MsgListData[], userId: bigint):
   return -1;
 }
 
-/** The entries of conversation `chatId` from the message model, headers marked; empty when it is unknown. */
-export function loadEntries(chatId: bigint): MsgListData[] {
+/**
+ * The entries of conversation `chatId` from the message model, headers marked (those of the
+ * unchanged leading entries of `before` taken over); empty when it is unknown. The entries are
+ * new each time: a header's time text is worked out again when read.
+ */
+export function loadEntries(chatId: bigint, before: readonly MsgListData[] = []): MsgListData[] {
   const list = MessageModel.instance.find(chatId.toString());
   if (list === null || !(list instanceof MessageInfoList)) return [];
   const entries = list.getValues.map((m) => new MsgListData(m));
-  setShowSuspensionStatus(entries);
+  markHeaders(entries, before);
   return entries;
 }
 
