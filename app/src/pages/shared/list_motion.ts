@@ -3,7 +3,7 @@
  * rows light during a fling and mounts what a still row offers (a swipe
  * action) once it rests; one listener and one timer tell both.
  */
-import { type ReactNode, type RefObject, useEffect, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useMemo, useState } from "react";
 import type { PagedListProps } from "../../custom/wdiget/paged_list";
 
 /** The list counts as still once it has not scrolled for this long. */
@@ -108,11 +108,25 @@ export function useHandedScroller(): { onScroller: (el: HTMLElement | null) => v
 /**
  * What a windowed paged list of cards is given so that a card that scrolled
  * away hands its element on to the next, and cards that a fling brings are
- * drawn light (`renderLight`) until it ends.
+ * drawn light until it ends. `card` draws a card, full or light; the list
+ * keeps the cards it built while `card` stays the same function, so it should
+ * change only with what the cards show.
  */
 export function useFlungRows<T>(
-  renderLight: (item: T, index: number) => ReactNode,
-): Required<Pick<PagedListProps<T>, "windowed" | "reuseRowElements" | "onScroller" | "flung">> {
+  card: (item: T, light: boolean) => ReactNode,
+): Required<
+  Pick<PagedListProps<T>, "windowed" | "reuseRowElements" | "onScroller" | "flung" | "renderItem">
+> {
   const { onScroller, motion } = useHandedScroller();
-  return { windowed: true, reuseRowElements: true, onScroller, flung: { fling: motion.fling, renderLight } };
+  const builders = useMemo(
+    () => ({ renderItem: (item: T) => card(item, false), renderLight: (item: T) => card(item, true) }),
+    [card],
+  );
+  return {
+    windowed: true,
+    reuseRowElements: true,
+    onScroller,
+    renderItem: builders.renderItem,
+    flung: { fling: motion.fling, renderLight: builders.renderLight },
+  };
 }

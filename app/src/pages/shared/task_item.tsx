@@ -136,10 +136,12 @@ export function OrderItemList(
   },
 ) {
   const { kind, ...list } = props;
-  // builders that change with the kind only: the list keeps the cards it built
-  const renderLight = useCallback((t: TaskInfo) => <OrderItem task={t} kind={kind} light />, [kind]);
-  const renderItem = useCallback((t: TaskInfo) => <OrderItem task={t} kind={kind} />, [kind]);
-  const flung = useFlungRows<TaskInfo>(renderLight);
+  // changes with the kind only: the list keeps the cards it built
+  const card = useCallback(
+    (t: TaskInfo, light: boolean) => <OrderItem task={t} kind={kind} light={light} />,
+    [kind],
+  );
+  const flung = useFlungRows(card);
   return (
     <PagedList
       {...list}
@@ -147,7 +149,6 @@ export function OrderItemList(
       estimatedItemExtent={
         props.estimatedItemExtent ?? sp(CARD_EXTENT[kind] ?? CARD_EXTENT[OrderItemKind.GAME])
       }
-      renderItem={renderItem}
     />
   );
 }

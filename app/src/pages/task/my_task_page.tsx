@@ -96,15 +96,13 @@ export function MyTaskRows(props: {
     latestOnResult.current = props.onResult;
   });
   const onResult = useCallback((text: string) => latestOnResult.current(text), []);
-  const renderLight = useCallback(
-    (o: TaskAcceptInfo) => <MyTaskItem order={o} status={status} onResult={onResult} light />,
+  const card = useCallback(
+    (o: TaskAcceptInfo, light: boolean) => (
+      <MyTaskItem order={o} status={status} onResult={onResult} light={light} />
+    ),
     [status, onResult],
   );
-  const renderItem = useCallback(
-    (o: TaskAcceptInfo) => <MyTaskItem order={o} status={status} onResult={onResult} />,
-    [status, onResult],
-  );
-  const flung = useFlungRows<TaskAcceptInfo>(renderLight);
+  const flung = useFlungRows(card);
   return (
     <PagedList
       {...flung}
@@ -118,7 +116,6 @@ export function MyTaskRows(props: {
       onRefresh={props.onRefresh}
       onLoadMore={props.onLoadMore}
       itemKey={(o) => `${o.id}:${o.serialNo}:${o.acceptTime}`}
-      renderItem={renderItem}
       empty={{ image: "no_data_empty", text: "没有相关数据哦~" }}
     />
   );

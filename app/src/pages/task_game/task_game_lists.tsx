@@ -89,10 +89,12 @@ export function GameTaskRows(props: {
   noFirstLoad?: boolean;
 }) {
   const { from } = props;
-  // builders that change with `from` only: the list keeps the rows it built
-  const renderLight = useCallback((t: TaskInfo) => <TaskGameItem from={from} taskInfo={t} light />, [from]);
-  const renderItem = useCallback((t: TaskInfo) => <TaskGameItem from={from} taskInfo={t} />, [from]);
-  const flung = useFlungRows<TaskInfo>(renderLight);
+  // changes with `from` only: the list keeps the rows it built
+  const card = useCallback(
+    (t: TaskInfo, light: boolean) => <TaskGameItem from={from} taskInfo={t} light={light} />,
+    [from],
+  );
+  const flung = useFlungRows(card);
   return (
     <PagedList
       {...flung}
@@ -105,7 +107,6 @@ export function GameTaskRows(props: {
       onRefresh={props.onRefresh}
       onLoadMore={props.onLoadMore}
       itemKey={(t) => t.id.toString()}
-      renderItem={renderItem}
       empty={EMPTY}
     />
   );
